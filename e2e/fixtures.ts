@@ -1,0 +1,79 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import type { FaultRule } from '../server/faults';
+
+export interface LocalApi {
+  url: string;
+  /** Back to the seeded demo data, no faults, no recorded requests. */
+  reset(): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Requests the API received, in order (paths without the API prefix). */
+  requests(): Promise<Array<{ method: string; path: string; userId: number | null; body?: unknown }>>;
+  /** A session token for a demo user. */
+  tokenFor(userId: number): Promise<string>;
+}
+
+export const DEMO_USER_ID = 1001;
+export const DEMO_CHALLENGE_ID = 101;
+
+async function call(url: string, method: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+export const test = base.extend<
+  { api: LocalApi; signIn: (userId?: number) => Promise<string> },
+  { server: { url: string; app: FastifyInstance } }
+>({
+  // One server per worker, so parallel workers never share state.
+  server: [
+    // Playwright requires the object pattern for fixtures with no dependencies.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildServer({ testMode: true });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  api: async ({ server }, use) => {
+    const api: LocalApi = {
+      url: server.url,
+      reset: async () => void (await call(`${server.url}/__test/reset`, 'POST')),
+      fault: async (rule) => void (await call(`${server.url}/__test/faults`, 'POST', rule)),
+      clearFaults: async () => void (await call(`${server.url}/__test/faults`, 'DELETE')),
+      requests: async () => (await call(`${server.url}/__test/requests`, 'GET')) as never,
+      tokenFor: async (userId) =>
+        ((await call(`${server.url}/__test/sessions`, 'POST', { userId })) as { token: string }).token,
+    };
+    await api.reset();
+    await use(api);
+  },
+  /** Stores a demo user's token and selected challenge before the app's first script runs. */
+  signIn: async ({ api, page }, use) => {
+    await use(async (userId = DEMO_USER_ID) => {
+      const token = await api.tokenFor(userId);
+      await storeBeforeLoad(page, { access_token: token });
+      return token;
+    });
+  },
+});
+
+export async function storeBeforeLoad(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+export { expect };

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface DemoClient {
+  id: number;
+  name: string;
+  primaryColor?: string;
+  secondaryColor?: string;
+}
+
+export interface DemoChallenge {
+  id: number;
+  clientId: number;
+  clientChallengeId: number;
+  code: string;
+  name: string;
+  description: string;
+  startDate: string;
+  endDate: string;
+  stepObjective: number;
+}
+
+export interface DemoUser {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** scrypt$<salt hex>$<key hex> */
+  passwordHash: string;
+  stepTarget: number;
+  challengeIds: number[];
+  userChallengeIds: Record<string, number>;
+}
+
+export interface Fixtures {
+  clients: DemoClient[];
+  challenges: DemoChallenge[];
+  users: DemoUser[];
+}
+
+export interface ApiState extends Fixtures {
+  /** access token → user id */
+  sessions: Map<string, number>;
+}
+
+export const FIXTURES_DIR = join(import.meta.dirname, 'fixtures');
+
+function readFixture<T>(dir: string, name: string): T {
+  return JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as T;
+}
+
+export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
+  return {
+    clients: readFixture(dir, 'clients'),
+    challenges: readFixture(dir, 'challenges'),
+    users: readFixture(dir, 'users'),
+  };
+}
+
+/** A fresh state; fixtures are deep-copied so that a reset always starts from the files' content. */
+export function createState(fixtures: Fixtures): ApiState {
+  return { ...structuredClone(fixtures), sessions: new Map() };
+}
+
+export function issueSession(state: ApiState, userId: number): string {
+  const token = randomBytes(24).toString('base64url');
+  state.sessions.set(token, userId);
+  return token;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'hex');
+  const actual = scryptSync(password, salt, expected.length);
+  return timingSafeEqual(actual, expected);
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiError,
+  DEFAULT_ERROR_TEXT,
+  JSON_CONTENT_TYPE,
+  SESSION_EXPIRED_TEXT,
+  TIMEOUT_ERROR_TEXT,
+  apiGet,
+  apiPath,
+  apiPost,
+  apiRequest,
+  describeError,
+} from './api-client';
+
+type FetchArgs = [string, RequestInit];
+
+function respond(status: number, body: string, contentType = 'application/json') {
+  return vi.fn(
+    async (..._args: FetchArgs) => new Response(body, { status, headers: { 'content-type': contentType } }),
+  );
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('access_token', 'tok-1');
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('requests', () => {
+  it('builds the full address with encoded ids, the JSON type and the bearer header', async () => {
+    const fetchMock = respond(200, '{"ok":true}');
+    vi.stubGlobal('fetch', fetchMock);
+    const result = await apiPost(
+      apiPath`/teams/${'a/b c'}/members`,
+      { name: 'Ada' },
+      { query: { lang: 2, skip: undefined } },
+    );
+    expect(result).toEqual({ ok: true });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('/api/teams/a%2Fb%20c/members?lang=2');
+    const headers = init.headers as Record<string, string>;
+    expect(headers.Authorization).toBe('Bearer tok-1');
+    expect(headers['Content-Type']).toBe(JSON_CONTENT_TYPE);
+    expect(init.body).toBe('{"name":"Ada"}');
+    expect(init.method).toBe('POST');
+  });
+
+  it('public calls carry no token and need none', async () => {
+    localStorage.removeItem('access_token');
+    const fetchMock = respond(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    await apiGet('/challenges/code/ABC', { isPublic: true });
+    expect((fetchMock.mock.calls[0]![1].headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it.each([[null], [''], ['null-is-a-token-here']])(
+    'a stored token of %j decides whether a request goes out',
+    async (token) => {
+      const fetchMock = respond(200, '{}');
+      vi.stubGlobal('fetch', fetchMock);
+      if (token === null) localStorage.removeItem('access_token');
+      else localStorage.setItem('access_token', token);
+      if (token) {
+        await apiGet('/me/details');
+        expect(fetchMock).toHaveBeenCalledOnce();
+      } else {
+        const error = await failure(apiGet('/me/details'));
+        expect(error.message).toBe('missing-token');
+        expect(error.kind).toBe('missing-token');
+        expect(fetchMock).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('sends FormData without a JSON content type', async () => {
+    const fetchMock = respond(200, '{}');
+    vi.stubGlobal('fetch', fetchMock);
+    const form = new FormData();
+    form.append('file', 'x');
+    await apiPost('/me/avatar', form);
+    const init = fetchMock.mock.calls[0]![1];
+    expect(init.body).toBe(form);
+    expect((init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
+  });
+
+  it('an empty success body resolves as null', async () => {
+    vi.stubGlobal('fetch', respond(204, ''));
+    await expect(apiRequest('/me/ping', { method: 'POST' })).resolves.toBeNull();
+  });
+
+  it('a success status with a malformed body is a failure, not a success', async () => {
+    vi.stubGlobal('fetch', respond(200, '{"cut'));
+    const error = await failure(apiGet('/me/details'));
+    expect(error.kind).toBe('bad-response');
+    expect(error.text).toBe(DEFAULT_ERROR_TEXT);
+  });
+});
+
+describe('error text', () => {
+  it.each([
+    [
+      400,
+      '{"message":"Code not valid","error":"bad","code":"BAD_CODE"}',
+      'application/json',
+      'Code not valid',
+      'BAD_CODE',
+    ],
+    [400, '{"message":"  ","error":"Team is full"}', 'application/json', 'Team is full', null],
+    [500, 'Database unavailable', 'text/plain', 'Database unavailable', null],
+    [502, '<html><body>Bad gateway</body></html>', 'text/html', DEFAULT_ERROR_TEXT, null],
+    [500, '', 'text/plain', DEFAULT_ERROR_TEXT, null],
+    [500, '{"other":1}', 'application/json', DEFAULT_ERROR_TEXT, null],
+    [401, '{"message":"jwt expired"}', 'application/json', SESSION_EXPIRED_TEXT, null],
+    [
+      403,
+      '{"message":"Account deleted","code":"USER_DELETED"}',
+      'application/json',
+      'Account deleted',
+      'USER_DELETED',
+    ],
+  ] satisfies [number, string, string, string, string | null][])(
+    '%i %s → %j (code %j)',
+    async (status, body, type, text, code) => {
+      vi.stubGlobal('fetch', respond(status, body, type));
+      const error = await failure(apiGet('/x'));
+      expect(error).toMatchObject({ kind: 'http', status, text, code });
+      expect(describeError(error)).toBe(text);
+    },
+  );
+
+  it('uses the caller’s translated fallback when the server says nothing', async () => {
+    vi.stubGlobal('fetch', respond(500, ''));
+    const error = await failure(apiGet('/x', { fallbackText: 'Etwas ist schiefgelaufen.' }));
+    expect(error.text).toBe('Etwas ist schiefgelaufen.');
+  });
+
+  it('a network failure has its own text and status 0', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const error = await failure(apiGet('/x'));
+    expect(error).toMatchObject({ kind: 'network', status: 0 });
+    expect(describeError(new Error('raw'))).toBe(DEFAULT_ERROR_TEXT);
+  });
+});
+
+describe('time-outs', () => {
+  function hangingFetch() {
+    return vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+  }
+
+  it.each([
+    [{}, 30_000],
+    [{ light: true }, 20_000],
+  ] as const)('aborts a request with options %j after %i ms', async (options, limit) => {
+    vi.useFakeTimers();
+    const fetchMock = hangingFetch();
+    vi.stubGlobal('fetch', fetchMock);
+    const pending = failure(apiGet('/slow', options));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(fetchMock.mock.calls[0]![1].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error).toMatchObject({ kind: 'timeout', text: TIMEOUT_ERROR_TEXT });
+  });
+
+  it('a caller’s abort ends the request without calling it a time-out', async () => {
+    vi.stubGlobal('fetch', hangingFetch());
+    const controller = new AbortController();
+    const pending = failure(apiGet('/slow', { signal: controller.signal }));
+    controller.abort();
+    expect((await pending).kind).toBe('aborted');
+  });
+});

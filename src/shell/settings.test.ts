@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  it('defaults point at the local API, with no keys and the native override', () => {
+    expect(readSettings({})).toEqual({
+      apiBaseUrl: '/api',
+      mapboxAccessToken: '',
+      googleMapsApiKey: '',
+      gifApiKey: '',
+      runtimeModeOverride: 'native',
+    });
+  });
+
+  it('reads each variable, trims the base URL’s trailing slashes, and lets an empty override turn detection on', () => {
+    const s = readSettings({
+      VITE_API_BASE_URL: 'https://api.example.test/v1//',
+      VITE_MAPBOX_ACCESS_TOKEN: 'pk.x',
+      VITE_RUNTIME_MODE: '',
+    });
+    expect(s.apiBaseUrl).toBe('https://api.example.test/v1');
+    expect(s.mapboxAccessToken).toBe('pk.x');
+    expect(s.runtimeModeOverride).toBe('');
+  });
+});

@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readSettings } from './src/shell/settings.ts';
+
+const root = import.meta.dirname;
+
+/** The entry pages set the runtime-mode override inline, before the main script runs. */
+function runtimeModeOverride(mode: string): Plugin {
+  const { runtimeModeOverride: value } = readSettings(loadEnv(mode, root, 'VITE_'));
+  // loadEnv also takes VITE_ variables from the process environment.
+  // A JSON string literal with "<" escaped cannot close the inline script.
+  const literal = JSON.stringify(value).replace(/</g, '\\u003c');
+  return {
+    name: 'kestrova-runtime-mode',
+    transformIndexHtml: (html) => html.replaceAll('__KESTROVA_RUNTIME_MODE__', literal),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [runtimeModeOverride(mode)],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        register: resolve(root, 'register.html'),
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    // In development the API comes from the local API process.
+    proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? '8787'}` },
+  },
+}));
