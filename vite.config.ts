@@ -19,7 +19,8 @@ function runtimeModeOverride(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [runtimeModeOverride(mode)],
   build: {
-    outDir: 'dist',
+    // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
+    outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     rollupOptions: {
       input: {

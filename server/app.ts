@@ -6,7 +6,7 @@ import { FaultSwitch, faultResponse, isFaultRule } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
 export const API_PREFIX = '/api';
-export const DEFAULT_DIST_DIR = join(import.meta.dirname, '..', 'dist');
+export const DEFAULT_DIST_DIR = process.env.KESTROVA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -7,3 +7,4 @@ export * from './record-map';
 export * from './settings';
 export * from './start';
 export * from './storage';
+export * from './globals';
