@@ -1,14 +1,9 @@
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
-import Panel from 'framework7/components/panel';
-import Popup from 'framework7/components/popup';
-import Tabs from 'framework7/components/tabs';
-import Toast from 'framework7/components/toast';
-import Preloader from 'framework7/components/preloader';
+import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import 'framework7/css/bundle';
 import '../css/style.css';
 
-Framework7.use([Dialog, Panel, Popup, Tabs, Toast, Preloader]);
+Framework7.use(TOOLKIT_COMPONENTS);
 
 export const MAIN_PAGE_TITLE = 'Kestrova App';
 export const REGISTER_PAGE_TITLE = 'KestrovaRegister1';

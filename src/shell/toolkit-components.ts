@@ -1,0 +1,10 @@
+// The toolkit's components the app uses, registered before the app object is created. Append what a
+// screen needs; heavy ones that only one late screen uses can instead be registered on first use.
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Tabs from 'framework7/components/tabs';
+import Toast from 'framework7/components/toast';
+
+export const TOOLKIT_COMPONENTS = [Dialog, Panel, Popup, Preloader, Tabs, Toast];
