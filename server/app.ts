@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { API_ROUTES } from './routes';
 import { FaultSwitch, faultResponse, isFaultRule } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
@@ -93,7 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
       api.get('/health', { config: { public: true } }, async () => ({ ok: true }));
 
-      for (const routes of options.routes ?? []) await api.register(routes, { state: () => state });
+      for (const routes of [...API_ROUTES, ...(options.routes ?? [])])
+        await api.register(routes, { state: () => state });
     },
     { prefix: API_PREFIX },
   );

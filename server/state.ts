@@ -31,6 +31,7 @@ export interface DemoUser {
   stepTarget: number;
   challengeIds: number[];
   userChallengeIds: Record<string, number>;
+  healthAppID?: number | null;
 }
 
 export interface Fixtures {
@@ -42,6 +43,9 @@ export interface Fixtures {
 export interface ApiState extends Fixtures {
   /** access token → user id */
   sessions: Map<string, number>;
+  /** Steps set by tests or uploads, by "userId:YYYY-MM-DD"; other days get the repeatable demo count. */
+  dailySteps: Record<string, number>;
+  activityPings: Array<{ userId: number; at: number }>;
 }
 
 export const FIXTURES_DIR = join(import.meta.dirname, 'fixtures');
@@ -60,7 +64,7 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
 
 /** A fresh state; fixtures are deep-copied so that a reset always starts from the files' content. */
 export function createState(fixtures: Fixtures): ApiState {
-  return { ...structuredClone(fixtures), sessions: new Map() };
+  return { ...structuredClone(fixtures), sessions: new Map(), dailySteps: {}, activityPings: [] };
 }
 
 export function issueSession(state: ApiState, userId: number): string {

@@ -1,0 +1,57 @@
+// Wellness content library, least form.
+import { readGlobal } from '../../shell/globals';
+import { readJson, writeJson, readText, writeText } from '../../shell/storage';
+
+export const TANDREL_GENERIC_CONTEXT_KEY = 'tandrelGenericContext';
+export const TANDREL_GENERIC_DATA_PREFIX = 'tandrelGenericData:';
+
+export function ensureTandrelCardsLoaded(
+  _options: { force?: boolean; showMessage?: boolean; replaceExisting?: boolean } = {},
+): Promise<unknown[]> {
+  return Promise.resolve([]);
+}
+export function refreshTandrelCards(options: { showMessage?: boolean } = {}): Promise<unknown[]> {
+  return ensureTandrelCardsLoaded({ ...options, force: true });
+}
+
+/** The response cache is used unless the build switches it off with exactly false. */
+export function isCacheStorageEnabled(): boolean {
+  return readGlobal('QZ_ENABLE_CACHE_STORAGE') !== false;
+}
+
+export function initGenericPage(_pageElement: Element, _event?: unknown): void {}
+export function initGenericChildPage(_pageElement: Element, _event?: unknown): void {}
+
+export function loadTandrelGenericContext(): Record<string, unknown> | undefined {
+  const value = readJson(TANDREL_GENERIC_CONTEXT_KEY, 'session') ?? readJson(TANDREL_GENERIC_CONTEXT_KEY);
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+export function setTandrelGenericContextInternal(record: unknown): void {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+  writeJson(TANDREL_GENERIC_CONTEXT_KEY, record, 'session');
+  writeJson(TANDREL_GENERIC_CONTEXT_KEY, record);
+}
+
+/** Marks every cached hierarchy entry as just past its 5-minute life. */
+export function expireTandrelGenericCachedData(): void {
+  try {
+    for (let i = 0; i < sessionStorage.length; i += 1) {
+      const key = sessionStorage.key(i);
+      if (!key?.startsWith(TANDREL_GENERIC_DATA_PREFIX)) continue;
+      const raw = readText(key, 'session');
+      try {
+        const entry = JSON.parse(raw ?? '') as Record<string, unknown>;
+        if (!entry || typeof entry !== 'object') continue;
+        entry.savedAt = Date.now() - 5 * 60_000 - 1_000;
+        writeText(key, JSON.stringify(entry), 'session');
+      } catch {
+        // Unreadable entries are left alone.
+      }
+    }
+  } catch {
+    // A blocked store has nothing to expire.
+  }
+}

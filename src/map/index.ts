@@ -1,0 +1,23 @@
+// Challenge map, least form: the map work builds the tab-3 map, the route sheet and the milestones.
+
+export interface RouteSheet {
+  close(): void;
+}
+
+let sheetBreakpoints: RouteSheet | null = null;
+export const getSheetBreakpoints = () => sheetBreakpoints;
+export function setSheetBreakpoints(sheet: RouteSheet | null): void {
+  sheetBreakpoints = sheet;
+}
+
+export const mapFlags = { tab3SheetForceCloseOnce: false, tab3SheetSkipAutoReopen: false };
+export let tab3CurrentMilestonePopup: unknown = null;
+export let tab3MapActiveEngine: string | null = null;
+
+export function handleMapTabLinkTap(): void {}
+export function resetTab3SheetToDefault(): void {}
+export function initTab3LocationMilestoneMockup(): void {}
+export function destroyTab3MapboxOnAndroidTabHide(): void {}
+export function getTab3MapboxMap(): { resize(): void } | null {
+  return null;
+}
