@@ -11,8 +11,10 @@ export function setSheetBreakpoints(sheet: RouteSheet | null): void {
 }
 
 export const mapFlags = { tab3SheetForceCloseOnce: false, tab3SheetSkipAutoReopen: false };
-export let tab3CurrentMilestonePopup: unknown = null;
-export let tab3MapActiveEngine: string | null = null;
+export const mapState: { tab3CurrentMilestonePopup: unknown; tab3MapActiveEngine: string | null } = {
+  tab3CurrentMilestonePopup: null,
+  tab3MapActiveEngine: null,
+};
 
 export function handleMapTabLinkTap(): void {}
 export function resetTab3SheetToDefault(): void {}
