@@ -26,6 +26,14 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(root, 'index.html'),
         register: resolve(root, 'register.html'),
+        uitranslations: resolve(root, 'translate/uitranslations.html'),
+        // Standalone effect previews, opened by their address.
+        ...Object.fromEntries(
+          ['graph', 'forcecollide', 'particles', 'rotate', 'sparkle'].map((name) => [
+            `previews/${name}`,
+            resolve(root, `previews/${name}.html`),
+          ]),
+        ),
       },
     },
   },

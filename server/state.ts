@@ -32,6 +32,21 @@ export interface DemoUser {
   challengeIds: number[];
   userChallengeIds: Record<string, number>;
   healthAppID?: number | null;
+  /** When the account was made: a date-time without zone, as the server writes it. */
+  createdAt?: string;
+  /** Whether the user has a picture; the local API draws it from the initials. */
+  hasAvatar?: boolean;
+  /** The editable part of the user details; PATCH /me/details writes here. */
+  details?: DemoUserDetails;
+}
+
+export interface DemoUserDetails {
+  genderID?: number | null;
+  yearOfBirth?: number | null;
+  metricSystemID?: number | null;
+  languageID?: number | null;
+  /** Seconds east of UTC that the server uses for the user's days. */
+  timezoneOffsetSeconds?: number | null;
 }
 
 export interface Fixtures {

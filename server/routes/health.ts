@@ -1,8 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ApiState } from '../state';
+import type { ApiState, DemoChallenge, DemoUser } from '../state';
 
 const DAY_MS = 86_400_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})$/;
+
+/** The demo bonus rule: days from this many health-app steps earn the bonus, on at most the maximum. */
+const BONUS_MINIMUM_STEPS = 7500;
+const BONUS_MAX_BOOSTABLE_STEPS = 12000;
+const BONUS_RATE = 0.05;
+const STEPS_PER_MANUAL_MINUTE = 100;
+const DEFAULT_BATCH_SIZE = 15;
 
 /** Repeatable demo steps: the same user and day always give the same count. */
 export function demoStepsFor(userId: number, dayKey: string): number {
@@ -11,7 +19,112 @@ export function demoStepsFor(userId: number, dayKey: string): number {
   return 3000 + (Math.abs(h) % 11000);
 }
 
+function hashOf(userId: number, dayKey: string, salt: string): number {
+  return demoStepsFor(userId, `${dayKey}:${salt}`) - 3000;
+}
+
+/** A walker's month: quieter weekends, an occasional rest day, manual workouts on some days. */
+export function demoDayFor(userId: number, dayKey: string): { steps: number; manualMinutes: number } {
+  const weekday = new Date(`${dayKey}T00:00:00Z`).getUTCDay();
+  const weekend = weekday === 0 || weekday === 6;
+  let steps = demoStepsFor(userId, dayKey);
+  if (weekend) steps = Math.round(steps * 0.75);
+  if (hashOf(userId, dayKey, 'rest') % 13 === 0) steps = 1200 + (hashOf(userId, dayKey, 'rest-steps') % 1500);
+  const manualMinutes =
+    hashOf(userId, dayKey, 'workout') % 5 === 0 ? 20 + (hashOf(userId, dayKey, 'min') % 4) * 10 : 0;
+  return { steps, manualMinutes };
+}
+
+/** The day's steps as the server counts them: uploaded or demo health-app steps plus the bonus. */
+export function demoCountedSteps(
+  state: ApiState,
+  userId: number,
+  dayKey: string,
+  today: string,
+): { raw: number; bonus: number; steps: number } {
+  const uploaded = state.dailySteps[`${userId}:${dayKey}`];
+  const demo = demoDayFor(userId, dayKey);
+  // Today is still under way in the demo.
+  const raw = uploaded ?? (dayKey === today ? Math.round(demo.steps * 0.6) : demo.steps);
+  const bonus =
+    raw >= BONUS_MINIMUM_STEPS ? Math.round(Math.min(raw, BONUS_MAX_BOOSTABLE_STEPS) * BONUS_RATE) : 0;
+  return { raw, bonus, steps: raw + bonus };
+}
+
+export function localDayKey(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}
+
+export interface QueuedSteps {
+  userId: number;
+  body: Record<string, unknown>;
+  at: number;
+  /** Set by the batch run that turned it into a daily record. */
+  processed: boolean;
+}
+
+export interface QueuedWorkouts {
+  userId: number;
+  body: Record<string, unknown>;
+  at: number;
+}
+
+export interface BatchRun {
+  userId: number;
+  batchSize: number;
+  processed: number;
+  at: number;
+}
+
+/** What the upload queues received, per API state: a reset starts a new state and so empty queues. */
+export interface HealthQueues {
+  steps: QueuedSteps[];
+  workouts: QueuedWorkouts[];
+  batchRuns: BatchRun[];
+}
+
+const queuesOf = new WeakMap<ApiState, HealthQueues>();
+
+export function healthQueues(state: ApiState): HealthQueues {
+  let queues = queuesOf.get(state);
+  if (!queues) {
+    queues = { steps: [], workouts: [], batchRuns: [] };
+    queuesOf.set(state, queues);
+  }
+  return queues;
+}
+
+function challengeFor(
+  state: ApiState,
+  user: DemoUser,
+  challengeId: string | undefined,
+): DemoChallenge | undefined {
+  const wanted = challengeId ? Number(challengeId) : user.challengeIds[0];
+  return state.challenges.find((c) => c.id === wanted && user.challengeIds.includes(c.id));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "YYYYMMDD" to "YYYY-MM-DD"; null for anything that is not a real day. */
+export function dayKeyFromCompact(compact: unknown): string | null {
+  const match = typeof compact === 'string' ? COMPACT_DATE.exec(compact) : null;
+  if (!match) return null;
+  const key = `${match[1]}-${match[2]}-${match[3]}`;
+  const parsed = new Date(`${key}T00:00:00Z`);
+  return Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== key ? null : key;
+}
+
 export const healthRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  // The batch trigger sends an empty form body; it carries nothing to read.
+  api.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+
   api.get<{
     Params: { userId: string };
     Querystring: { start?: string; end?: string; challengeid?: string };
@@ -20,40 +133,97 @@ export const healthRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async
     if (Number(request.params.userId) !== request.userId) {
       return reply.code(403).send({ message: 'Not allowed', code: 'FORBIDDEN' });
     }
-    const { start, end } = request.query;
+    const { start, end, challengeid } = request.query;
     if (!start || !end || !DATE.test(start) || !DATE.test(end) || start > end) {
       return reply.code(400).send({ message: 'start and end must be dates (YYYY-MM-DD)' });
     }
     const user = state().users.find((u) => u.id === request.userId);
     if (!user) return reply.code(404).send({ message: 'User not found' });
+    const challenge = challengeFor(state(), user, challengeid);
+    // The demo history begins with the challenge; nothing is counted for days still to come.
+    const firstDay = challenge ? challenge.startDate.slice(0, 10) : start;
+    const today = localDayKey(new Date());
+
     const days: Record<string, unknown>[] = [];
     const first = Date.parse(`${start}T00:00:00Z`);
     const last = Math.min(Date.parse(`${end}T00:00:00Z`), first + 365 * DAY_MS);
     for (let t = first; t <= last; t += DAY_MS) {
       const key = new Date(t).toISOString().slice(0, 10);
-      const override = state().dailySteps[`${user.id}:${key}`];
-      const steps = override ?? demoStepsFor(user.id, key);
+      if (key < firstDay || key > today) continue;
+      const demo = demoDayFor(user.id, key);
+      const { raw, bonus, steps } = demoCountedSteps(state(), user.id, key, today);
       days.push({
         localDate: `${key}T00:00:00`,
         dateUTC: `${key}T00:00:00Z`,
         dailySteps: steps,
-        rawHealthAppSteps: steps,
+        rawHealthAppSteps: raw,
         targetSteps: user.stepTarget,
         madeTarget: steps >= user.stepTarget,
-        bonusStepsAwarded: 0,
-        dailyActivitiesManualMinutes: 0,
-        dailyActivitiesHealthAppMinutes: Math.round(steps / 120),
-        totalActivitySteps: steps,
+        bonusStepsAwarded: bonus,
+        bonusRuleMinimumHealthAppSteps: BONUS_MINIMUM_STEPS,
+        bonusRuleMaxBoostableHealthAppSteps: BONUS_MAX_BOOSTABLE_STEPS,
+        dailyActivitiesManualMinutes: demo.manualMinutes,
+        dailyActivitiesHealthAppMinutes: Math.round(raw / 110),
+        totalActivitySteps: steps + demo.manualMinutes * STEPS_PER_MANUAL_MINUTE,
       });
     }
-    const average = days.length
-      ? Math.round(days.reduce((s, d) => s + Number(d.dailySteps), 0) / days.length)
-      : 0;
+    const mean = (field: string) =>
+      days.length ? Math.round(days.reduce((s, d) => s + Number(d[field]), 0) / days.length) : 0;
+    const average = mean('dailySteps');
+    const manualAverage = mean('dailyActivitiesManualMinutes');
+    const healthAppAverage = mean('dailyActivitiesHealthAppMinutes');
     for (const day of days) {
       day.averageDailyStepsForDateRange = average;
       day.dailyStepsAverageIndicator =
         Number(day.dailySteps) > average ? 'higher' : Number(day.dailySteps) === average ? 'equal' : 'lower';
+      day.averageDailyActivitiesManualMinutesForDateRange = manualAverage;
+      day.averageDailyActivitiesHealthAppMinutes = healthAppAverage;
     }
     return days;
   });
+
+  api.post('/me/health-app/steps/queue', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || !dayKeyFromCompact(body.date) || typeof body.daily_steps !== 'number') {
+      return reply.code(400).send({ message: 'A day of steps needs date (YYYYMMDD) and daily_steps' });
+    }
+    healthQueues(state()).steps.push({ userId: request.userId ?? 0, body, at: Date.now(), processed: false });
+    return reply.code(202).send({ queued: true });
+  });
+
+  api.post('/me/health-app/workouts/queue', async (request, reply) => {
+    const body = request.body;
+    if (
+      !isRecord(body) ||
+      !dayKeyFromCompact(body.date) ||
+      !Array.isArray(body.workouts) ||
+      body.ingestType !== 'workouts'
+    ) {
+      return reply.code(400).send({ message: 'A day of workouts needs date, workouts and ingestType' });
+    }
+    healthQueues(state()).workouts.push({ userId: request.userId ?? 0, body, at: Date.now() });
+    return reply.code(202).send({ queued: true });
+  });
+
+  // Turns the caller's queued days into daily records, oldest posts first; a later post of a day wins.
+  api.post<{ Querystring: { batchSize?: string } }>(
+    '/health-app/ingest/process-batch',
+    async (request, reply) => {
+      const size = Number(request.query.batchSize);
+      const batchSize = Number.isInteger(size) && size > 0 ? size : DEFAULT_BATCH_SIZE;
+      const queues = healthQueues(state());
+      const userId = request.userId ?? 0;
+      const mine = queues.steps
+        .filter((item) => item.userId === userId && !item.processed)
+        .slice(0, batchSize);
+      for (const item of mine) {
+        const key = dayKeyFromCompact(item.body.date);
+        if (key)
+          state().dailySteps[`${userId}:${key}`] = Math.max(0, Math.round(Number(item.body.daily_steps)));
+        item.processed = true;
+      }
+      queues.batchRuns.push({ userId, batchSize, processed: mine.length, at: Date.now() });
+      return reply.type('text/plain').send(`Processed ${mine.length} queued day(s)`);
+    },
+  );
 };

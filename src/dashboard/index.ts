@@ -1,50 +1,103 @@
 // Dashboard, least form: the dashboard work builds the charts, the day strip and the goal streak.
-import { readGlobal } from '../shell/globals';
+export { makeBlobChart, setBlobChartEnvironment } from './blob-chart';
+export type {
+  BlobChartEnvironment,
+  BlobChartInstance,
+  BlobChartInstance as BlobChart,
+  BlobChartOptions,
+} from './blob-chart';
+export {
+  applyHomePerfModeChartState,
+  applyWellnessScrollState,
+  bindWellnessScrollRule,
+  getChart,
+  isHomePerfModeEnabled,
+  isTempPauseChartAEnabled,
+  MakeChartA,
+  MakeChartB,
+  MakeChartC,
+  MakeChartE,
+  MakeChartF,
+  setChart,
+} from './blob-charts';
+export type { ChartSlot } from './blob-charts';
 
-export interface BlobChart {
-  play(): void;
-  pause(): void;
-  destroy?(): void;
-}
+// Home tab activation, the goal streak and its calendar.
+export {
+  FIRE_ANIMATION_PATH,
+  HOME_ACTIVATION_REPEAT_MS,
+  activateHomeTab,
+  getFireAnimationPlayer,
+  initFireAnimations,
+  loadFireAnimationPlayer,
+  setFireAnimationPlayer,
+} from './home-activation';
+export type { ActivateHomeTabOptions, FireAnimation, FireAnimationPlayer } from './home-activation';
+export {
+  applyGoalStreak,
+  cancelGoalStreakRefreshRetry,
+  goalStreakText,
+  refreshGoalStreak,
+  scheduleGoalStreakRefreshRetry,
+} from './goal-streak';
+export type { GoalStreakResponse, RefreshGoalStreakOptions } from './goal-streak';
+export {
+  CHALLENGE_END_KEYS,
+  CHALLENGE_START_KEYS,
+  bindGoalStreakCalendarTaps,
+  computeGoalStreakHistoryDays,
+  extractDateFieldFromObject,
+  formatGoalStreakDateKey,
+  normalizeKeyName,
+  openGoalStreakCalendar,
+  parseIsoDateToLocalDay,
+} from './streak-calendar';
+export type { GoalStreakCalendarOptions } from './streak-calendar';
 
-const charts: Partial<Record<'chartA' | 'chartB' | 'chartC' | 'chartD' | 'chartE' | 'chartF', BlobChart>> =
-  {};
-export function getChart(name: keyof typeof charts): BlobChart | undefined {
-  return charts[name] ?? readGlobal<BlobChart>(name);
-}
-export function setChart(name: keyof typeof charts, chart: BlobChart | undefined): void {
-  charts[name] = chart;
-}
+// Days of the home tab: entries, the day strip, the selected-day panel and the bonus-steps sheet.
+export { resolveUserId, safeNumber } from './value-readers';
+export {
+  buildDisplayDays,
+  buildEntryMap,
+  getEntryLocalDate,
+  normalizeHealthDailyData,
+  updateDashboardForDayIndex,
+} from './day-entries';
+export type { DayEntryMap } from './day-entries';
+export {
+  bindDashDatePickerTaps,
+  handleDayChipTap,
+  renderDashDatePicker,
+  resolveChallengeStart,
+  resolveJoinDate,
+  triggerDaypickerHaptic,
+} from './day-strip';
+export {
+  animateNumberChange,
+  applyDailyEntryToDashboard,
+  ensureDashboardBatteryProgressBar,
+  setDashboardBatteryProgressEnabled,
+  shouldUseTab3BatteryProgress,
+  updateDashboardBatteryProgress,
+} from './day-panel';
+export type { AnimateNumberOptions } from './day-panel';
+export {
+  bindDashboardBonusStepsTaps,
+  dashboardBonusStepsSheetState,
+  ensureDashboardBonusStepsSheet,
+  fillNamedTemplate,
+  formatDashboardBonusStepsDate,
+  openDashboardBonusStepsSheet,
+} from './bonus-sheet';
+export type { DashboardBonusStepsSheetState } from './bonus-sheet';
 
-let lastActivationAt = -Infinity;
-
-export interface ActivateHomeTabOptions {
-  skipIfRecent?: boolean;
-  forceRecipe?: boolean;
-  forceNotifications?: boolean;
-}
-
-/** Refreshes the home widgets; at most once per 600 ms when asked to skip recent runs. */
-export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
-  const now = Date.now();
-  if (options.skipIfRecent && now - lastActivationAt < 600) return;
-  lastActivationAt = now;
-}
-
-export const isHomePerfModeEnabled = (): boolean => false;
-export const isTempPauseChartAEnabled = (): boolean => true;
-export function applyHomePerfModeChartState(): void {
-  if (!isHomePerfModeEnabled()) return;
-  getChart('chartA')?.pause();
-  getChart('chartB')?.pause();
-}
-
-export function MakeChartA(_percent?: number): void {}
-export function MakeChartB(): void {}
-export function MakeChartC(): void {}
-export function updateDashboardForDayIndex(_index: number): void {}
-export function initFireAnimations(_root?: ParentNode): void {}
-
-export function refreshGoalStreak(_options: { force?: boolean } = {}): Promise<unknown> {
-  return Promise.resolve(null);
-}
+// Load-time wiring of the main page.
+export {
+  BRAND_LOGO_INDEX_KEY,
+  applyBrandLogo,
+  applyTeamNavbarScroll,
+  bindTeamNavbarBlur,
+  ensureWordleUnavailablePopup,
+  getSetTeamCss,
+  runDashboardLoadWiring,
+} from './load-wiring';

@@ -10,6 +10,7 @@ import {
   apiPost,
   apiRequest,
   describeError,
+  hasErrorCode,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
@@ -187,5 +188,30 @@ describe('time-outs', () => {
     const pending = failure(apiGet('/slow', { signal: controller.signal }));
     controller.abort();
     expect((await pending).kind).toBe('aborted');
+  });
+});
+
+describe('validation lists and server codes', () => {
+  it.each([
+    ['{"errors":["Name is required","Code is too long"]}', 'Name is required\nCode is too long'],
+    ['{"errors":{"name":["Name is required"],"age":7,"none":null}}', 'Name is required\n7'],
+    ['{"errors":[]}', DEFAULT_ERROR_TEXT],
+    ['{"errors":{}}', DEFAULT_ERROR_TEXT],
+    ['{"message":"Main","errors":["Detail"]}', 'Main'],
+  ] satisfies [string, string][])('%s → %j', async (body, text) => {
+    vi.stubGlobal('fetch', respond(400, body));
+    const error = await failure(apiGet('/x'));
+    expect(error.text).toBe(text);
+  });
+
+  it.each([
+    ['{"code":" user_deleted "}', true],
+    ['{"code":"USER_DELETED"}', true],
+    ['{"code":"USER_DELETED_LATER"}', false],
+    ['{}', false],
+  ] satisfies [string, boolean][])('code in %s matches "USER_DELETED": %s', async (body, matches) => {
+    vi.stubGlobal('fetch', respond(403, body));
+    const error = await failure(apiGet('/x'));
+    expect(hasErrorCode(error, 'USER_DELETED')).toBe(matches);
   });
 });

@@ -53,6 +53,8 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** Shown when the server gives no text of its own (a translated text from the caller). */
   fallbackText?: string;
+  /** Sees every response, failed ones included, before its body is read (for headers such as Last-Modified). */
+  onResponse?: (response: Response) => void;
 }
 
 /** A path whose interpolated ids are URL-encoded: apiPath`/teams/${teamId}/members`. */
@@ -85,7 +87,26 @@ function looksLikeMarkup(text: string, contentType: string | null): boolean {
   return /html|xml/i.test(contentType ?? '') || text.trimStart().startsWith('<');
 }
 
-/** The text to show for a failed response: `message`, else `error`, else the plain response text. */
+/** The texts of a validation `errors` list or map (null and absent values skipped), one per line. */
+function errorListText(errors: unknown): string | undefined {
+  const texts: string[] = [];
+  const add = (value: unknown) => {
+    if (value !== undefined && value !== null) texts.push(String(value));
+  };
+  if (Array.isArray(errors)) errors.forEach(add);
+  else if (errors && typeof errors === 'object') {
+    for (const value of Object.values(errors)) {
+      if (Array.isArray(value)) value.forEach(add);
+      else add(value);
+    }
+  }
+  return texts.length > 0 ? texts.join('\n') : undefined;
+}
+
+/**
+ * The text to show for a failed response: `message`, else `error`, else the `errors` list, else the plain
+ * response text when the body is not JSON.
+ */
 export function errorTextFromResponse(
   status: number,
   body: unknown,
@@ -96,7 +117,7 @@ export function errorTextFromResponse(
   if (status === 401) return SESSION_EXPIRED_TEXT;
   if (body && typeof body === 'object') {
     const record = body as Record<string, unknown>;
-    const text = nonEmptyText(record.message) ?? nonEmptyText(record.error);
+    const text = nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? errorListText(record.errors);
     if (text) return text;
   }
   if (typeof body === 'string' && nonEmptyText(body)) return body.trim();
@@ -136,7 +157,10 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (options.body instanceof FormData) {
     body = options.body;
   } else if (options.body !== undefined) {
-    headers['Content-Type'] = JSON_CONTENT_TYPE;
+    // A few endpoints want their own type; the caller's wins.
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = JSON_CONTENT_TYPE;
+    }
     body = JSON.stringify(options.body);
   }
 
@@ -161,6 +185,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         body,
         signal: controller.signal,
       });
+      options.onResponse?.(response);
       rawText = await response.text();
     } catch (error) {
       if (timedOut)
@@ -227,6 +252,15 @@ export const apiPatch = <T = unknown>(
 ) => apiRequest<T>(path, { ...options, method: 'PATCH', body });
 export const apiDelete = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method'> = {}) =>
   apiRequest<T>(path, { ...options, method: 'DELETE' });
+
+/** Whether a failure carries the server's `code`, compared trimmed and in any letter case. */
+export function hasErrorCode(error: unknown, code: string): boolean {
+  if (!(error instanceof ApiError)) return false;
+  const own =
+    error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>).code : undefined;
+  const sent = typeof own === 'string' || typeof own === 'number' ? String(own) : (error.code ?? '');
+  return sent.trim().toUpperCase() === code.trim().toUpperCase();
+}
 
 /** The text a screen shows for any failure. */
 export function describeError(error: unknown, fallback = DEFAULT_ERROR_TEXT): string {

@@ -1,5 +1,8 @@
-import Framework7 from 'framework7/lite';
+import Framework7, { getDevice } from 'framework7/lite';
+import type { Device, Framework7Parameters } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
+import { ROUTES } from './routes';
+import { watchTabStateBeforeTaps } from './router-helpers';
 import 'framework7/css/bundle';
 import '../css/style.css';
 
@@ -8,6 +11,7 @@ Framework7.use(TOOLKIT_COMPONENTS);
 export const MAIN_PAGE_TITLE = 'Kestrova App';
 export const REGISTER_PAGE_TITLE = 'KestrovaRegister1';
 export const APP_ELEMENT_SELECTOR = '#app';
+export const APP_NAME = 'Kestrova';
 
 export type EntryPage = 'main' | 'register' | 'other';
 
@@ -18,16 +22,44 @@ export function detectEntryPage(title: string = document.title): EntryPage {
   return 'other';
 }
 
+/** The document's address the way the router reads it for browser history: without the origin. */
+function documentAddress(): string {
+  const { href, origin } = window.location;
+  return href.split(origin)[1] ?? '/';
+}
+
+/** The same settings on both entry pages; the view defaults reach every view a page declares. */
+export function appParameters(
+  device: Pick<Device, 'ios'> = getDevice(),
+  address: string = documentAddress(),
+): Framework7Parameters {
+  return {
+    el: APP_ELEMENT_SELECTOR,
+    name: APP_NAME,
+    theme: 'ios',
+    iosTranslucentBars: true,
+    iosTranslucentModals: true,
+    routes: ROUTES.map((route) => ({ ...route })),
+    view: {
+      browserHistory: true,
+      // The iOS web view plays its own back-swipe animation; a second one from the router would double it.
+      browserHistoryAnimate: !device.ios,
+      // The query is for the page's handlers; kept off the template address, the preloaded copy still serves.
+      passRouteQueryToRequest: false,
+      // Without its own address as the view's address, the router starts a view whose first page is in the
+      // document with two history entries for that one page, and "back" on the root page would then act.
+      url: address,
+    },
+  };
+}
+
 let app: Framework7 | undefined;
 
 export function createApp(): Framework7 {
   if (app) return app;
-  app = new Framework7({
-    el: APP_ELEMENT_SELECTOR,
-    name: 'Kestrova',
-    theme: 'ios',
-    routes: [],
-  });
+  // Before the toolkit's own tap handling, which marks a tapped tab active before the app's handlers run.
+  watchTabStateBeforeTaps();
+  app = new Framework7(appParameters());
   return app;
 }
 

@@ -9,6 +9,9 @@ describe('settings', () => {
       googleMapsApiKey: '',
       gifApiKey: '',
       runtimeModeOverride: 'native',
+      animatedIconBaseUrl: 'assets/json/',
+      placeholderEmailDomain: 'users.kestrova.invalid',
+      translationServiceBaseUrl: '/api',
     });
   });
 
@@ -17,7 +20,9 @@ describe('settings', () => {
       VITE_API_BASE_URL: 'https://api.example.test/v1//',
       VITE_MAPBOX_ACCESS_TOKEN: 'pk.x',
       VITE_RUNTIME_MODE: '',
+      VITE_TRANSLATION_SERVICE_BASE_URL: 'https://texts.example.test/',
     });
+    expect(s.translationServiceBaseUrl).toBe('https://texts.example.test');
     expect(s.apiBaseUrl).toBe('https://api.example.test/v1');
     expect(s.mapboxAccessToken).toBe('pk.x');
     expect(s.runtimeModeOverride).toBe('');

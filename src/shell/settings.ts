@@ -8,6 +8,12 @@ export interface AppSettings {
   gifApiKey: string;
   /** The entry pages' runtime-mode override ("native", "iframe"; empty for detection). */
   runtimeModeOverride: string;
+  /** Where the toasts' animated icons are fetched from: a folder of animation JSON files. */
+  animatedIconBaseUrl: string;
+  /** Appended after "@" to a sign-in or registration name that is not an e-mail address. */
+  placeholderEmailDomain: string;
+  /** The translation service of the translation manager page, without a trailing slash. */
+  translationServiceBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -19,6 +25,13 @@ function text(env: Env, name: string, fallback: string): string {
 
 export const DEFAULT_API_BASE_URL = '/api';
 export const DEFAULT_RUNTIME_MODE = 'native';
+// Relative, so it resolves in the native shell's web view as well as on a web host.
+export const DEFAULT_ANIMATED_ICON_BASE_URL = 'assets/json/';
+// The local API's default; a deployment sets its organisation's own.
+export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
+
+// The local API also serves the translation service.
+export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
 
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
@@ -30,6 +43,13 @@ export function readSettings(source: Env | undefined): AppSettings {
     // An explicit empty value turns the override off, so detection decides.
     runtimeModeOverride:
       typeof env.VITE_RUNTIME_MODE === 'string' ? env.VITE_RUNTIME_MODE.trim() : DEFAULT_RUNTIME_MODE,
+    animatedIconBaseUrl: text(env, 'VITE_ANIMATED_ICON_BASE_URL', DEFAULT_ANIMATED_ICON_BASE_URL),
+    placeholderEmailDomain: text(env, 'VITE_PLACEHOLDER_EMAIL_DOMAIN', DEFAULT_PLACEHOLDER_EMAIL_DOMAIN),
+    translationServiceBaseUrl: text(
+      env,
+      'VITE_TRANSLATION_SERVICE_BASE_URL',
+      DEFAULT_TRANSLATION_SERVICE_BASE_URL,
+    ).replace(/\/+$/, ''),
   };
 }
 

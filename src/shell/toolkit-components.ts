@@ -4,7 +4,20 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 
-export const TOOLKIT_COMPONENTS = [Dialog, Panel, Popup, Preloader, Tabs, Toast];
+export const TOOLKIT_COMPONENTS = [
+  Dialog,
+  Panel,
+  Popup,
+  Preloader,
+  Progressbar,
+  PullToRefresh,
+  Sheet,
+  Tabs,
+  Toast,
+];

@@ -1,28 +1,38 @@
 // Sign-in and challenge context. Several services here are still their least form; the sign-in work
 // completes them.
-import type { ChallengeContent } from './challenge-content';
-
+export * from './content-record';
 export * from './selected-challenge';
 export * from './challenge-content';
+export * from './session';
 export * from './user-context';
+export * from './user-details';
+export * from './avatar';
+// The user's id belongs to the user details record; this explicit export wins over any other module's.
+export { getCurrentUserId } from './user-details';
+export * from './admin-portal';
+// The full activity ping replaces the least form kept in user-context.
+export {
+  ACTIVITY_PING_KEY,
+  ACTIVITY_PING_MIN_INTERVAL_MS,
+  sendUserActivityPing,
+  type ActivityPingResult,
+} from './activity-ping';
+export * from './activity-ping';
 
-let teamAutoAssignedReplayOnNextShow = false;
-export const getTeamAutoAssignedReplayOnNextShow = () => teamAutoAssignedReplayOnNextShow;
-export function setTeamAutoAssignedReplayOnNextShow(value: boolean): void {
-  teamAutoAssignedReplayOnNextShow = value;
-}
+export * from './content-theme';
+export * from './feature-switches';
+export * from './content-apply';
+export * from './challenge-info-popup';
 
-export function applyTeamsEnabledWhenInTeamMessage(_content: ChallengeContent | null): void {}
-export function applyHomeContentFeatureVisibility(): void {}
-export function syncHeaderChallengeLayout(): void {}
-export function applyUserAvatarFromStorage(): void {}
-export function notifyNativeOfUserContext(): void {}
-export function updateAdminPanelButtonVisibility(_details: unknown): void {}
-export function initChallengeAssetsFromCache(): Promise<void> {
-  return Promise.resolve();
-}
-export function loadChallengeAssetsIfNeeded(
-  _options: { force?: boolean; challengeId?: string } = {},
-): Promise<null> {
-  return Promise.resolve(null);
-}
+export * from './challenge-media';
+export * from './challenge-assets';
+// The full media clearing replaces the least form kept in session.
+export { CHALLENGE_ASSETS_CACHE_KEY, clearChallengeAssetsCache } from './challenge-assets';
+
+export * from './signin-screen';
+export * from './challenges-list';
+
+export * from './join-challenge';
+
+/** The app's one locale number formatter: the device's default locale, default options. */
+export const numberFormatter = new Intl.NumberFormat();

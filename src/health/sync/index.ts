@@ -1,69 +1,89 @@
-// Health-data sync, least form: the health-data work completes the device syncs and the dashboard hand-over.
-import { apiGet, apiPath, apiPost } from '../../shell/api-client';
+// Health-data sync: the daily health data of the dashboard, the device syncs that feed it and the upload
+// queues they post into.
 import { getAuthToken } from '../../shell/auth-token';
-import { inflightOnce } from '../../shell/guards';
-import { writeJson } from '../../shell/storage';
-import { getCurrentUserId, getSelectedChallengeId } from '../../signin';
 
-export const USER_STEP_DATA_KEY = 'userstepdata';
+export {
+  DAILY_DATA_REUSE_MS,
+  DEFAULT_RANGE_DAYS,
+  HEALTH_APP_IDS,
+  USER_STEP_DATA_KEY,
+  USER_STEP_DATA_OWNER_KEY,
+  UserHealthDaily,
+  fmtDate,
+  getUserHealthDailyDataSorted,
+  getUserHealthDailyDisplayDays,
+  getUserHealthDailyLastFetched,
+  getUserHealthDailyRangeDays,
+  getUserHealthDailySelectedIndex,
+  isHuaweiDevice,
+  readHealthAppIdFromDetails,
+  setUserHealthDailySelectedIndex,
+} from './daily-health';
+export type { DailyHealthRecord, DisplayDay, UserHealthDailyOptions } from './daily-health';
+export {
+  clearHuaweiPermissionWarning,
+  removeHealthAppWarnings,
+  showHuaweiPermissionWarning,
+} from './health-banners';
+export {
+  BATCH_SYNC_PATH,
+  HEALTH_APP_CHANGED_FLAG_KEY,
+  RunBatchSyncJob,
+  consumeHealthAppChangePending,
+} from './sync-progress';
+export {
+  DoHealthConnectSyncToServer,
+  STEPS_QUEUE_PATH,
+  WORKOUTS_QUEUE_PATH,
+  buildDailyStepModel,
+  compactDayKey,
+  groupWorkoutsByDate,
+  mapActivityRecordToWorkout,
+  sendActivityToServer,
+  sendHuaweiStepsToServer,
+  sendStepsToServer,
+} from './upload-queue';
+export type {
+  ActivityRecordInput,
+  DailyStepModel,
+  DayStepEntry,
+  WorkoutDayPayload,
+  WorkoutOptions,
+  WorkoutRecord,
+} from './upload-queue';
+export * from './health-connect';
+export * from './step-source';
+export {
+  HEALTH_CONNECT_PACKAGE_ID,
+  HEALTH_CONNECT_SOURCES_PATH,
+  HEALTHCONNECT_AVAILABLE_STEP_SOURCES_KEY,
+  HEALTHCONNECT_PREVIOUS_STEP_SOURCE_NAME_KEY,
+  HEALTHCONNECT_PREVIOUS_STEP_SOURCE_PACKAGE_KEY,
+  HEALTHCONNECT_SELECTED_STEP_SOURCE_NAME_KEY,
+  HEALTHCONNECT_SELECTED_STEP_SOURCE_PACKAGE_KEY,
+  STEP_SOURCE_CANCELLED,
+  STEP_SOURCE_POPUP_MISSING,
+  bindHealthConnectStoreLink,
+  computeHealthConnectResyncDaysBackDefault,
+  getDashboardHealthConnectSelectedStepSource,
+  getHealthConnectFriendlyStepSourceName,
+  isHealthConnectInstalled,
+  openHealthConnect,
+  openPlayStoreHealthConnect,
+  promptHealthConnectChangeStepSource,
+} from './step-source';
+export type { DetectedStepSource, SelectedStepSource } from './step-source';
+export {
+  HUAWEI_PERMISSION_CACHE_KEY,
+  ensureHuaweiHealthAuthorizedStatus,
+  getHuaweiPermissionWarningMessage,
+  getStoredHuaweiPermissionState,
+  listMissingHuaweiPermissions,
+  triggerHuaweiHealthSetup,
+} from './huawei-health';
+export type { HuaweiPermissionState } from './huawei-health';
 
-let userHealthDailyRangeDays = 7;
-export const getUserHealthDailyRangeDays = () => userHealthDailyRangeDays;
-
-export interface UserHealthDailyOptions {
-  days?: number;
-  force?: boolean;
-  skipHealthConnectSync?: boolean;
-  skipHuaweiSync?: boolean;
-  promptHuaweiAuthOnFailure?: boolean;
-}
-
-function localDate(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
-
-const requestDays = inflightOnce(
-  (userId: string, start: string, end: string, challengeId: string) =>
-    apiGet<unknown[]>(apiPath`/users/${userId}/health/daily`, {
-      query: { start, end, challengeid: challengeId },
-    }),
-  (...args) => args.join('|'),
-);
-
-/** Loads the last `days` days of daily health data; resolves with the day list. */
-export function UserHealthDaily(
-  days?: number | UserHealthDailyOptions,
-  options: UserHealthDailyOptions = {},
-): Promise<unknown[]> {
-  const opts = typeof days === 'object' && days !== null ? days : options;
-  const range = typeof days === 'number' ? days : (opts.days ?? 7);
-  const userId = getCurrentUserId();
-  if (!userId || !getAuthToken()) return Promise.resolve([]);
-  const previous = userHealthDailyRangeDays;
-  userHealthDailyRangeDays = range;
-  const end = new Date();
-  const start = new Date(end.getTime() - (range - 1) * 86_400_000);
-  return requestDays(userId, localDate(start), localDate(end), getSelectedChallengeId() ?? '').then(
-    (list) => {
-      const daysList = Array.isArray(list) ? list : [];
-      writeJson(USER_STEP_DATA_KEY, daysList);
-      return daysList;
-    },
-    (error: unknown) => {
-      userHealthDailyRangeDays = previous;
-      throw error;
-    },
-  );
-}
-
-export const HealthConnectService = {
-  /** Checks whether Health Connect is available; only logs the outcome. */
-  async init(): Promise<void> {
-    console.log('Health Connect: not available in this build yet');
-  },
-};
-
+// Fitbit and Garmin resync, least form: that work completes the server-side resync around these.
 export function triggerFitbitStepsResyncIfNeeded(_options: { reason?: string } = {}): Promise<unknown> {
   if (!getAuthToken()) return Promise.reject(new Error('no-token'));
   return Promise.resolve('fitbit-not-selected');
@@ -71,8 +91,17 @@ export function triggerFitbitStepsResyncIfNeeded(_options: { reason?: string } =
 
 export function startDashboardGarminResyncCue(): void {}
 
-export function RunBatchSyncJob(): void {
-  apiPost('/health-app/ingest/process-batch?batchSize=15', {}, { timeoutMs: 15_000 }).catch(
-    (error: unknown) => console.warn('Batch processing failed', error),
-  );
+/** Shows the Garmin resync button for Garmin users with a display day; least form: nothing to show yet. */
+export function updateDashboardGarminResyncButton(_details?: unknown): void {}
+
+/** The linked step source as stored: the nested `healthAppID`, else the top-level one; null and absent skipped. */
+export function getHealthAppIdFromDetails(details: unknown): unknown {
+  if (!details || typeof details !== 'object') return undefined;
+  const record = details as { healthAppID?: unknown; details?: unknown };
+  const nested =
+    record.details && typeof record.details === 'object'
+      ? (record.details as { healthAppID?: unknown }).healthAppID
+      : undefined;
+  if (nested !== undefined && nested !== null) return nested;
+  return record.healthAppID ?? undefined;
 }

@@ -115,3 +115,16 @@ export function unsubscribeFromTopic(_topic: string): void {}
 export function consumePendingChatPushNavigation(): void {}
 export function showChatPushNotificationBanner(_payload: unknown): void {}
 export function reconnectTeamChatIfOpen(): void {}
+
+/** Sends a stored push token not yet sent; least form: push messaging stores no token yet. */
+export function sendStoredPushTokenIfReady(): Promise<unknown> | undefined {
+  return undefined;
+}
+
+/** The dashboard notices last loaded; least form: the notices work loads and applies them. */
+export const dashboardNotificationsState: {
+  request: Promise<unknown[]> | null;
+  lastFetched: number;
+  challengeId: string | null;
+  data: unknown[];
+} = { request: null, lastFetched: 0, challengeId: null, data: [] };

@@ -1,0 +1,245 @@
+// The home tab's row of day chips: one per display day, oldest first, a "more" chip in front while the
+// window is a week or shorter, and a dotted divider before the day the user joined and before the day
+// the selected challenge started. A chip tap selects its day; "more" loads two weeks.
+import {
+  Haptic,
+  getStoredUserDetails,
+  onTap,
+  onTouchStart,
+  readJson,
+  scrollDashDatePickerToEdge,
+} from '../shell';
+import { getUiTranslation } from '../i18n';
+import {
+  UserHealthDaily,
+  getUserHealthDailyDisplayDays,
+  getUserHealthDailyRangeDays,
+  getUserHealthDailySelectedIndex,
+  startDashboardGarminResyncCue,
+  updateDashboardGarminResyncButton,
+  type DisplayDay,
+} from '../health/sync';
+import { CHALLENGE_CONTENT_STORAGE_KEY, formatDateKeyFromDate, getSelectedChallengeId } from '../signin';
+import { noteDrawnSelection, updateDashboardForDayIndex } from './day-entries';
+
+export const DAY_STRIP_SELECTOR = '.dashdatepicker';
+export const DAY_CHIP_SELECTOR = '.dashdatepicker .daypicker';
+export const NO_STEP_DATA_TEXT = 'No step data available.';
+export const TARGET_MET_ICON = 'assets/images/target2.png';
+export const TARGET_OPEN_ICON = 'assets/images/target0.png';
+/** One tap fires touch start and click; both call the pulse, and only the first may pulse. */
+export const DAY_CHIP_HAPTIC_INTERVAL_MS = 250;
+const HAPTIC_TIME_ATTRIBUTE = 'data-last-haptic-ms';
+const TAP_NAMESPACE = 'dashdatepicker';
+
+/** Sunday first, as `Date.getDay` counts. */
+const WEEKDAY_LABELS: readonly (readonly [string, string])[] = [
+  ['ui.menu.daypicker.dayofweek.su', 'Su'],
+  ['ui.menu.daypicker.dayofweek.mo', 'Mo'],
+  ['ui.menu.daypicker.dayofweek.tu', 'Tu'],
+  ['ui.menu.daypicker.dayofweek.we', 'We'],
+  ['ui.menu.daypicker.dayofweek.th', 'Th'],
+  ['ui.menu.daypicker.dayofweek.fr', 'Fr'],
+  ['ui.menu.daypicker.dayofweek.sa', 'Sa'],
+];
+
+type Rec = Record<string, unknown>;
+const asRecord = (value: unknown): Rec | null =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
+
+/** The standard ISO reading: a date-time without zone is device-local, a bare date is UTC midnight. */
+function dayKeyOfText(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return formatDateKeyFromDate(new Date(value.trim()));
+}
+
+function firstText(record: Rec | null, fields: readonly string[]): unknown {
+  if (!record) return undefined;
+  for (const field of fields) {
+    const value = record[field];
+    if (value !== undefined && value !== null && value !== '') return value;
+  }
+  return undefined;
+}
+
+/** The day key of the account's creation, from the stored user details; null without a readable one. */
+export function resolveJoinDate(details: unknown = getStoredUserDetails()): string | null {
+  const record = asRecord(details);
+  if (!record) return null;
+  return dayKeyOfText(firstText(record, ['createdAt']) ?? firstText(asRecord(record.details), ['createdAt']));
+}
+
+/**
+ * The day key of the selected challenge's start, from its own stored content only: without an entry for
+ * that challenge there is no divider, since another challenge's start would mark a day that means nothing
+ * here.
+ */
+export function resolveChallengeStart(challengeId: string | null = getSelectedChallengeId()): string | null {
+  if (!challengeId) return null;
+  const cache = asRecord(readJson(CHALLENGE_CONTENT_STORAGE_KEY));
+  const entry = asRecord(cache?.[String(challengeId)]);
+  if (!entry) return null;
+  const content = asRecord(entry.content) ?? asRecord(entry.challenge);
+  return dayKeyOfText(firstText(content, ['startDate', 'challengeStartDate', 'challengeStart']));
+}
+
+let dayNumberFormat: Intl.DateTimeFormat | null = null;
+
+/** Two-digit day of the month in the device's locale (its own digits), not the app's language. */
+function formatDayNumber(date: Date): string {
+  dayNumberFormat ??= new Intl.DateTimeFormat(undefined, { day: '2-digit' });
+  return dayNumberFormat.format(date);
+}
+
+function weekdayLabel(date: Date): string {
+  const [key, fallback] = WEEKDAY_LABELS[date.getDay()] ?? WEEKDAY_LABELS[0]!;
+  const text = getUiTranslation(key, fallback);
+  return typeof text === 'string' && text.trim() !== '' ? text : fallback;
+}
+
+function buildMoreChip(): HTMLElement {
+  const chip = document.createElement('div');
+  chip.className = 'daypicker daypicker-more';
+  chip.setAttribute('data-more', 'true');
+  chip.setAttribute('role', 'button');
+  const dots = document.createElement('span');
+  dots.className = 'daypicker-more-dots';
+  dots.textContent = '...';
+  chip.append(dots);
+  return chip;
+}
+
+function buildDivider(): HTMLElement {
+  const divider = document.createElement('div');
+  divider.className = 'daypicker-divider';
+  divider.setAttribute('aria-hidden', 'true');
+  return divider;
+}
+
+function buildDayChip(day: DisplayDay, index: number, selected: boolean): HTMLElement {
+  const chip = document.createElement('div');
+  chip.className = 'daypicker';
+  if (day.isToday) chip.classList.add('datepickerlast', 'today');
+  if (selected) chip.classList.add('datepickerselected');
+  chip.setAttribute('data-day-index', String(index));
+  chip.setAttribute('role', 'button');
+  if (day.isToday) {
+    const label = document.createElement('span');
+    label.className = 'daypicker-today-label';
+    label.textContent = getUiTranslation('ui.menu.daypicker.today', 'Today');
+    chip.append(label);
+  }
+  const weekday = document.createElement('span');
+  weekday.className = 'daypicker-weekday';
+  weekday.textContent = weekdayLabel(day.date);
+  const number = document.createElement('span');
+  number.className = 'daypicker-daynum';
+  number.textContent = formatDayNumber(day.date);
+  const icon = document.createElement('img');
+  icon.className = 'daypicker-target';
+  icon.src = day.entry?.madeTarget === true ? TARGET_MET_ICON : TARGET_OPEN_ICON;
+  icon.width = 20;
+  icon.height = 20;
+  icon.alt = '';
+  chip.append(weekday, document.createElement('br'), number, document.createElement('br'), icon);
+  return chip;
+}
+
+function refreshGarminButton(details: unknown): void {
+  try {
+    updateDashboardGarminResyncButton(details);
+  } catch (error) {
+    console.warn('Garmin resync button refresh failed', error);
+  }
+}
+
+/** Draws the strip from the dashboard's day state; every drawing replaces the whole row. */
+export function renderDashDatePicker(): void {
+  const strip = document.querySelector<HTMLElement>(DAY_STRIP_SELECTOR);
+  if (!strip) return;
+  const details = getStoredUserDetails();
+  const days = getUserHealthDailyDisplayDays();
+  const selected = getUserHealthDailySelectedIndex();
+  noteDrawnSelection(days, selected);
+
+  if (!Array.isArray(days) || days.length === 0) {
+    strip.textContent = NO_STEP_DATA_TEXT;
+    refreshGarminButton(details);
+    return;
+  }
+
+  const joinKey = resolveJoinDate(details);
+  const startKey = resolveChallengeStart();
+  const row = document.createElement('div');
+  row.className = 'daypicker-row';
+  if (getUserHealthDailyRangeDays() <= 7) row.append(buildMoreChip());
+  let joinPlaced = false;
+  let startPlaced = false;
+  days.forEach((day, index) => {
+    if (!(day.date instanceof Date) || Number.isNaN(day.date.getTime())) return;
+    if (joinKey && !joinPlaced && day.key === joinKey) {
+      row.append(buildDivider());
+      joinPlaced = true;
+    }
+    if (startKey && startKey !== joinKey && !startPlaced && day.key === startKey) {
+      row.append(buildDivider());
+      startPlaced = true;
+    }
+    row.append(buildDayChip(day, index, index === selected));
+  });
+  strip.replaceChildren(row);
+
+  refreshGarminButton(details);
+  try {
+    startDashboardGarminResyncCue();
+  } catch (error) {
+    console.warn('Garmin resync cue failed', error);
+  }
+
+  if (selected === null || selected >= days.length - 1) {
+    try {
+      scrollDashDatePickerToEdge(strip, document.documentElement.getAttribute('dir') === 'rtl');
+    } catch (error) {
+      // The strip stays where it is; the chips are all there.
+      console.debug('Day strip scroll failed', error);
+    }
+  }
+}
+
+/** At most one "select" pulse per chip every 250 ms. */
+export function triggerDaypickerHaptic(chip: Element | null | undefined): void {
+  if (!chip) return;
+  const now = Date.now();
+  const stored = Number(chip.getAttribute(HAPTIC_TIME_ATTRIBUTE));
+  const last = Number.isFinite(stored) ? stored : 0;
+  if (now - last < DAY_CHIP_HAPTIC_INTERVAL_MS) return;
+  chip.setAttribute(HAPTIC_TIME_ATTRIBUTE, String(now));
+  Haptic('select');
+}
+
+function isMoreChip(chip: Element): boolean {
+  const flag = (chip.getAttribute('data-more') ?? '').trim().toLowerCase();
+  return chip.classList.contains('daypicker-more') || flag === 'true';
+}
+
+/** A chip tap: "more" asks for the next, longer window; a day chip selects its position. */
+export function handleDayChipTap(chip: Element): void {
+  triggerDaypickerHaptic(chip);
+  if (isMoreChip(chip)) {
+    const range = getUserHealthDailyRangeDays();
+    const next = range < 14 ? 14 : range + 7;
+    UserHealthDaily(next, { force: true }).catch((error: unknown) =>
+      console.warn('Loading the longer day window failed', error),
+    );
+    return;
+  }
+  const index = Number.parseInt(chip.getAttribute('data-day-index') ?? '', 10);
+  if (Number.isNaN(index)) return;
+  updateDashboardForDayIndex(index);
+}
+
+/** Delegated once for chips drawn later; binding again replaces the earlier handlers. */
+export function bindDashDatePickerTaps(): void {
+  onTouchStart(TAP_NAMESPACE, DAY_CHIP_SELECTOR, (_event, chip) => triggerDaypickerHaptic(chip));
+  onTap(TAP_NAMESPACE, DAY_CHIP_SELECTOR, (_event, chip) => handleDayChipTap(chip));
+}

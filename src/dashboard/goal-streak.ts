@@ -1,0 +1,185 @@
+// The goal streak the server counts, shown as "N day streak" on the home badge and the journey card.
+import { apiGet, apiPath, getAuthToken, inflightOnce, waitFor } from '../shell';
+import { getUiTranslation } from '../i18n/index';
+import { getSelectedChallengeId } from '../signin/index';
+import { getTeamDashboardState } from '../teams/membership/index';
+import { resolveUserId } from './value-readers';
+
+export const GOAL_STREAK_TEXT_KEY = 'ui.streak.x-day-streak';
+export const GOAL_STREAK_TEXT_FALLBACK = '$$$1 day streak';
+const PLACEHOLDER = '$$$1';
+export const GOAL_STREAK_RETRY_DELAY_MS = 2000;
+export const GOAL_STREAK_RETRY_MAX_ATTEMPTS = 30;
+
+export type GoalStreakResponse = Record<string, unknown> & { latestStreakLength?: unknown };
+export type GoalStreakContextError = 'missing-user' | 'missing-challenge' | 'missing-token';
+
+export interface RefreshGoalStreakOptions {
+  /** A challenge to use instead of the selected one. */
+  challengeId?: string | number | null;
+  /** Accepted from callers; every call that joins no request in flight sends one anyway. */
+  force?: boolean;
+}
+
+type Id = string | number;
+
+function readUserId(): Id | null {
+  try {
+    return resolveUserId();
+  } catch {
+    return null;
+  }
+}
+
+function presentId(value: unknown): Id | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+/** The selected challenge, else the one the team features last worked with. */
+function readChallengeId(): Id | null {
+  return presentId(getSelectedChallengeId()) ?? presentId(getTeamDashboardState().challengeId);
+}
+
+/** The streak the answer gives: `latestStreakLength` only when it is a JSON number. */
+export function readStreakLength(body: unknown): number {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 0;
+  const value = (body as GoalStreakResponse).latestStreakLength;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Whole days, never negative; anything that does not read as a number is 0. */
+export function shownStreakValue(length: unknown): number {
+  if (length === null || length === undefined || typeof length === 'boolean') return 0;
+  const n = typeof length === 'number' ? length : Number(length);
+  if (!Number.isFinite(n)) return 0;
+  return Math.max(0, Math.round(n));
+}
+
+export function goalStreakText(length: unknown): string {
+  const template = getUiTranslation(GOAL_STREAK_TEXT_KEY, GOAL_STREAK_TEXT_FALLBACK);
+  return template.split(PLACEHOLDER).join(String(shownStreakValue(length)));
+}
+
+const writtenText = new WeakMap<Element, string>();
+
+/** Writes the streak text into every streak element present now; unchanged ones are left alone. */
+export function applyGoalStreak(length: unknown): void {
+  const text = goalStreakText(length);
+  document.querySelectorAll('.goalstreak').forEach((el) => {
+    if (writtenText.get(el) === text) return;
+    el.textContent = text;
+    writtenText.set(el, text);
+  });
+}
+
+// ------------------------------------------------------------------------------------ request
+
+let requestTicket = 0;
+
+const sendStreakRequest = (userId: Id, challengeId: Id) =>
+  apiGet<GoalStreakResponse | null>(apiPath`/challenges/${challengeId}/users/${userId}/streak`, {
+    query: { includeHistory: 'false', historyDays: 0 },
+  });
+let sharedStreakRequest: ReturnType<typeof inflightOnce<[Id, Id], GoalStreakResponse | null>> | null = null;
+
+// Shared only by callers of the same user and challenge: a caller of another challenge must not get
+// (and show) the first caller's streak. Made on first use, as the shell and this module import each other.
+function fetchStreak(userId: Id, challengeId: Id): Promise<GoalStreakResponse | null> {
+  sharedStreakRequest ??= inflightOnce(
+    sendStreakRequest,
+    (user, challenge) => `${String(user)}|${String(challenge)}`,
+  );
+  return sharedStreakRequest(userId, challengeId);
+}
+
+/** The request in flight for this user and challenge, if any. */
+export const pendingGoalStreakRequest = (userId: Id, challengeId: Id) =>
+  sharedStreakRequest?.pending(userId, challengeId);
+
+const outcomes = new WeakMap<Promise<unknown>, Promise<GoalStreakResponse>>();
+
+function rejectWith(reason: GoalStreakContextError): Promise<never> {
+  scheduleGoalStreakRefreshRetry(reason);
+  return Promise.reject(new Error(reason));
+}
+
+export function refreshGoalStreak(options: RefreshGoalStreakOptions = {}): Promise<GoalStreakResponse> {
+  const userId = presentId(readUserId());
+  if (userId === null) return rejectWith('missing-user');
+  const challengeId =
+    options.challengeId !== undefined && options.challengeId !== null
+      ? presentId(options.challengeId)
+      : readChallengeId();
+  if (challengeId === null) return rejectWith('missing-challenge');
+  if (!getAuthToken()) return rejectWith('missing-token');
+  cancelGoalStreakRefreshRetry();
+
+  const request = fetchStreak(userId, challengeId);
+  const joined = outcomes.get(request);
+  if (joined) return joined;
+  const ticket = ++requestTicket;
+  const outcome = request.then((body) => {
+    const length = readStreakLength(body);
+    // An answer overtaken by a later request (another challenge) no longer speaks for the badge.
+    if (ticket === requestTicket) applyGoalStreak(length);
+    const isEmpty = body === null || body === undefined || (body as unknown) === '';
+    return isEmpty ? { latestStreakLength: shownStreakValue(length) } : body;
+  });
+  // A failure writes nothing: the badge keeps the last streak it showed (or its placeholder).
+  outcomes.set(request, outcome);
+  return outcome;
+}
+
+// ------------------------------------------------------------------------------------ context wait
+
+interface RetryState {
+  running: boolean;
+  attempts: number;
+  generation: number;
+}
+const goalStreakContextRetryState: RetryState = { running: false, attempts: 0, generation: 0 };
+
+export function getGoalStreakRetryState(): Readonly<Pick<RetryState, 'running' | 'attempts'>> {
+  return { running: goalStreakContextRetryState.running, attempts: goalStreakContextRetryState.attempts };
+}
+
+const STOPPED = 'stopped';
+const READY = 'ready';
+
+export function scheduleGoalStreakRefreshRetry(reason: string): void {
+  const retry = goalStreakContextRetryState;
+  if (retry.running) return;
+  retry.running = true;
+  retry.attempts = 0;
+  const generation = ++retry.generation;
+  console.debug(`[GoalStreak] Waiting for context (${reason})`);
+  let lookedOnce = false;
+  void waitFor<string>(
+    () => {
+      if (generation !== retry.generation) return STOPPED;
+      // The shared wait looks at once; this one's first look is due one delay later.
+      if (!lookedOnce) {
+        lookedOnce = true;
+        return undefined;
+      }
+      retry.attempts += 1;
+      return presentId(readUserId()) !== null && readChallengeId() !== null && getAuthToken()
+        ? READY
+        : undefined;
+    },
+    { intervalMs: GOAL_STREAK_RETRY_DELAY_MS, maxTries: GOAL_STREAK_RETRY_MAX_ATTEMPTS + 1 },
+  ).then((outcome) => {
+    if (generation !== retry.generation) return;
+    retry.running = false;
+    if (outcome === READY) refreshGoalStreak({ force: true }).catch(() => undefined);
+  });
+}
+
+export function cancelGoalStreakRefreshRetry(): void {
+  const retry = goalStreakContextRetryState;
+  if (retry.running) retry.generation += 1;
+  retry.running = false;
+  retry.attempts = 0;
+}

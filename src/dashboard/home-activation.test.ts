@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => {
+  const calls: string[] = [];
+  const failing = new Set<string>();
+  const hiddenFeatures = new Set<string>();
+  const flags = { perf: false, tempPauseA: true, badgesStarted: true };
+  const chartA = { play: () => void calls.push('chartA.play') };
+  const step =
+    (name: string, result: unknown = undefined) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name} ${JSON.stringify(args)}` : name);
+      if (failing.has(name)) throw new Error(`${name} is not installed`);
+      return result;
+    };
+  return { calls, failing, hiddenFeatures, flags, chartA, step };
+});
+
+vi.mock('../signin/index', () => ({
+  fetchChallengeContent: h.step('fetchChallengeContent', Promise.reject(new Error('offline'))),
+  applyHomeContentFeatureVisibility: h.step('applyHomeContentFeatureVisibility'),
+  shouldHideHomeContentFeature: (feature: string) => h.hiddenFeatures.has(feature),
+}));
+vi.mock('../health/sync/index', () => ({
+  triggerFitbitStepsResyncIfNeeded: h.step('triggerFitbitStepsResyncIfNeeded'),
+  UserHealthDaily: h.step('UserHealthDaily'),
+  getUserHealthDailyRangeDays: () => 14,
+}));
+vi.mock('../content/podcasts/index', () => ({
+  loadRecipeOfTheDayIfNeeded: h.step('loadRecipeOfTheDayIfNeeded'),
+  renderRecentPodcastEpisodes: h.step('renderRecentPodcastEpisodes'),
+}));
+vi.mock('../engagement/index', () => ({
+  initDailyQuiz: h.step('initDailyQuiz'),
+  applyDashboardMessageFromCache: h.step('applyDashboardMessageFromCache'),
+}));
+vi.mock('../social/photofeed/index', () => ({
+  isBadgeGalleryStarted: () => h.flags.badgesStarted,
+  loadUserBadges: h.step('loadUserBadges'),
+}));
+vi.mock('../i18n/index', () => ({ SetTodayDate: h.step('SetTodayDate') }));
+vi.mock('../teams/membership/index', () => ({ refreshUserTeamRank: h.step('refreshUserTeamRank') }));
+vi.mock('../social/notifications/index', () => ({
+  dashboardNotificationsState: { data: [] as unknown[] },
+  applyDashboardNotifications: h.step('applyDashboardNotifications'),
+  fetchDashboardNotifications: h.step('fetchDashboardNotifications'),
+}));
+vi.mock('./blob-charts', () => ({
+  isHomePerfModeEnabled: () => h.flags.perf,
+  isTempPauseChartAEnabled: () => h.flags.tempPauseA,
+  applyHomePerfModeChartState: h.step('applyHomePerfModeChartState'),
+  getChart: () => h.chartA,
+}));
+
+const ALL_STEPS = [
+  'fetchChallengeContent [false]',
+  'applyHomeContentFeatureVisibility',
+  'triggerFitbitStepsResyncIfNeeded [{"reason":"home-tab-load"}]',
+  'UserHealthDaily [14,{"skipHealthConnectSync":true}]',
+  'loadRecipeOfTheDayIfNeeded [{"force":false}]',
+  'initDailyQuiz',
+  'loadUserBadges',
+  'renderRecentPodcastEpisodes',
+  'SetTodayDate',
+  'refreshUserTeamRank',
+  'applyDashboardMessageFromCache [{"animate":true}]',
+  'applyDashboardNotifications [[]]',
+  'fetchDashboardNotifications [{"force":false}]',
+];
+
+type Module = typeof import('./home-activation');
+let activation: Module;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  vi.resetModules();
+  activation = await import('./home-activation');
+  h.calls.length = 0;
+  h.failing.clear();
+  h.hiddenFeatures.clear();
+  Object.assign(h.flags, { perf: false, tempPauseA: true, badgesStarted: true });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('activateHomeTab', () => {
+  it('asks every home widget to refresh, in order, passing the force flags on', () => {
+    activation.activateHomeTab({ forceRecipe: true, forceNotifications: true });
+    expect(h.calls).toEqual(
+      ALL_STEPS.map((step) =>
+        step.includes('"force":false') ? step.replace('"force":false', '"force":true') : step,
+      ),
+    );
+  });
+
+  it('goes on with the later steps when one throws, and still reaches the chart step', () => {
+    h.failing.add('UserHealthDaily');
+    h.failing.add('renderRecentPodcastEpisodes');
+    h.flags.tempPauseA = false;
+    expect(() => activation.activateHomeTab()).not.toThrow();
+    expect(h.calls).toEqual([...ALL_STEPS, 'chartA.play']);
+  });
+
+  it.each([
+    ['hideRecipeOfTheDay', 'loadRecipeOfTheDayIfNeeded [{"force":false}]'],
+    ['hideQuizOfTheDay', 'initDailyQuiz'],
+    ['hideTab1Carousel', 'renderRecentPodcastEpisodes'],
+  ] satisfies [string, string][])('with %s hidden, leaves out %s', (feature, left) => {
+    h.hiddenFeatures.add(feature);
+    activation.activateHomeTab();
+    expect(h.calls).toEqual(ALL_STEPS.filter((step) => step !== left));
+  });
+
+  it('leaves the badges alone until the gallery has started', () => {
+    h.flags.badgesStarted = false;
+    activation.activateHomeTab();
+    expect(h.calls).toEqual(ALL_STEPS.filter((step) => step !== 'loadUserBadges'));
+  });
+
+  it('pauses the home charts on every run in performance mode', () => {
+    h.flags.perf = true;
+    h.flags.tempPauseA = false;
+    activation.activateHomeTab();
+    activation.activateHomeTab();
+    expect(h.calls.filter((c) => c.startsWith('applyHomePerf') || c === 'chartA.play')).toEqual([
+      'applyHomePerfModeChartState',
+      'applyHomePerfModeChartState',
+    ]);
+  });
+
+  const runs = () => h.calls.filter((c) => c.startsWith('fetchChallengeContent')).length;
+
+  it.each([
+    [[0, 599], 1],
+    [[0, 600], 2],
+    [[0, 400, 700], 2],
+  ] satisfies [number[], number][])('with skipIfRecent at %j ms, runs %i times', (times, expected) => {
+    const start = Date.now();
+    for (const at of times) {
+      vi.setSystemTime(start + at);
+      activation.activateHomeTab({ skipIfRecent: true, reason: 'tab-show' });
+    }
+    expect(runs()).toBe(expected);
+  });
+
+  it('always runs without skipIfRecent, and its run holds off a tab show right after', () => {
+    activation.activateHomeTab({ skipIfRecent: true });
+    vi.advanceTimersByTime(1);
+    activation.activateHomeTab({ reason: 'page-afterin' });
+    vi.advanceTimersByTime(300);
+    activation.activateHomeTab({ skipIfRecent: true, reason: 'tab-show' });
+    expect(runs()).toBe(2);
+  });
+});
+
+describe('initFireAnimations', () => {
+  const loads: Element[] = [];
+  const player = {
+    loadAnimation: vi.fn((params: { container: Element }) => {
+      loads.push(params.container);
+      return { play: vi.fn(), destroy: vi.fn() };
+    }),
+  };
+
+  beforeEach(() => {
+    loads.length = 0;
+    player.loadAnimation.mockClear();
+    document.body.innerHTML = `
+      <div class="page" id="home"><span class="fireanimationmydetails" id="a"></span></div>
+      <div class="page" id="journey"><span class="fireanimationmydetails" id="b"></span></div>
+      <div class="page" id="empty"></div>`;
+  });
+
+  it('loads one looping flame per element, however often it is called', () => {
+    activation.setFireAnimationPlayer(player);
+    const home = document.getElementById('home')!;
+    activation.initFireAnimations(home);
+    activation.initFireAnimations(home);
+    expect(loads.map((el) => el.id)).toEqual(['a']);
+    expect(player.loadAnimation).toHaveBeenCalledWith(
+      expect.objectContaining({
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        path: activation.FIRE_ANIMATION_PATH,
+      }),
+    );
+    activation.initFireAnimations();
+    expect(loads.map((el) => el.id)).toEqual(['a', 'b']);
+  });
+
+  it('serves the whole document when the root holds no fire element', () => {
+    activation.setFireAnimationPlayer(player);
+    activation.initFireAnimations(document.getElementById('empty'));
+    expect(loads.map((el) => el.id)).toEqual(['a', 'b']);
+  });
+
+  it('does nothing without a player', async () => {
+    activation.setFireAnimationPlayer(null);
+    activation.initFireAnimations();
+    await Promise.resolve();
+    expect(document.querySelectorAll('[data-lottie-loaded]')).toHaveLength(0);
+  });
+});

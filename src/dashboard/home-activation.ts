@@ -1,0 +1,178 @@
+// Entering the home tab: every home widget's owner is asked to refresh itself, in a fixed order, without
+// waiting for any of them. Also the looping flame of the goal-streak badges.
+import { isBadgeGalleryStarted, loadUserBadges } from '../social/photofeed/index';
+import {
+  applyHomeContentFeatureVisibility,
+  fetchChallengeContent,
+  shouldHideHomeContentFeature,
+} from '../signin/index';
+import { SetTodayDate } from '../i18n/index';
+import {
+  UserHealthDaily,
+  getUserHealthDailyRangeDays,
+  triggerFitbitStepsResyncIfNeeded,
+} from '../health/sync/index';
+import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts/index';
+import { applyDashboardMessageFromCache, initDailyQuiz } from '../engagement/index';
+import {
+  applyDashboardNotifications,
+  dashboardNotificationsState,
+  fetchDashboardNotifications,
+} from '../social/notifications/index';
+import { refreshUserTeamRank } from '../teams/membership/index';
+import {
+  applyHomePerfModeChartState,
+  getChart,
+  isHomePerfModeEnabled,
+  isTempPauseChartAEnabled,
+} from './blob-charts';
+
+/** A tap on the tab link and the tab-show it causes arrive within this time of each other. */
+export const HOME_ACTIVATION_REPEAT_MS = 600;
+
+export interface ActivateHomeTabOptions {
+  skipIfRecent?: boolean;
+  forceRecipe?: boolean;
+  forceNotifications?: boolean;
+  /** Who asks ("tab-show", "page-afterin", "ptr-refresh", "team-tab-hidden"); diagnostics only. */
+  reason?: string;
+}
+
+let lastHomeTabActivationTime = 0;
+
+/** Each step starts its owner's work; a step that throws (or is not installed yet) is passed over. */
+function attempt(run: () => unknown): void {
+  try {
+    const result = run();
+    // The owners report their own failures; an unhandled rejection here would only be noise.
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(() => undefined);
+    }
+  } catch {
+    // One widget's fault must not keep the rest of the home tab stale.
+  }
+}
+
+const hidden = (feature: string) => shouldHideHomeContentFeature(feature);
+
+export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
+  const now = Date.now();
+  if (options?.skipIfRecent === true && now - lastHomeTabActivationTime < HOME_ACTIVATION_REPEAT_MS) return;
+  lastHomeTabActivationTime = now;
+
+  attempt(() => fetchChallengeContent(false));
+  attempt(() => applyHomeContentFeatureVisibility());
+  attempt(() => triggerFitbitStepsResyncIfNeeded({ reason: 'home-tab-load' }));
+  attempt(() => UserHealthDaily(getUserHealthDailyRangeDays(), { skipHealthConnectSync: true }));
+  attempt(() => {
+    if (!hidden('hideRecipeOfTheDay'))
+      return loadRecipeOfTheDayIfNeeded({ force: options?.forceRecipe === true });
+  });
+  attempt(() => {
+    if (!hidden('hideQuizOfTheDay')) return initDailyQuiz();
+  });
+  attempt(() => {
+    // The gallery installs its loader five seconds after start; before that there is nothing to refresh.
+    if (isBadgeGalleryStarted()) return loadUserBadges();
+  });
+  attempt(() => {
+    if (!hidden('hideTab1Carousel')) renderRecentPodcastEpisodes();
+  });
+  attempt(() => SetTodayDate());
+  attempt(() => refreshUserTeamRank());
+  attempt(() => applyDashboardMessageFromCache({ animate: true }));
+  attempt(() => {
+    const held = dashboardNotificationsState.data;
+    applyDashboardNotifications(Array.isArray(held) ? held : []);
+  });
+  attempt(() => fetchDashboardNotifications({ force: options?.forceNotifications === true }));
+  attempt(() => {
+    if (isHomePerfModeEnabled()) {
+      applyHomePerfModeChartState();
+      return;
+    }
+    if (isTempPauseChartAEnabled()) return;
+    const chart = getChart('chartA');
+    if (chart && typeof chart.play === 'function') chart.play();
+  });
+}
+
+// ------------------------------------------------------------------------------------ fire animation
+
+export const FIRE_ANIMATION_PATH = 'assets/json/fireanimation.json';
+const FIRE_SELECTOR = '.fireanimationmydetails';
+
+export interface FireAnimation {
+  play(): void;
+  destroy(): void;
+}
+export interface FireAnimationPlayer {
+  loadAnimation(params: {
+    container: Element;
+    renderer: 'svg';
+    loop: boolean;
+    autoplay: boolean;
+    path: string;
+  }): FireAnimation;
+}
+
+let firePlayer: FireAnimationPlayer | null = null;
+let firePlayerLoad: Promise<FireAnimationPlayer | null> | null = null;
+
+/** The player loads on first use; it is not needed for the first paint. Null when it cannot load. */
+export function loadFireAnimationPlayer(): Promise<FireAnimationPlayer | null> {
+  firePlayerLoad ??= import('lottie-web/build/player/lottie_light')
+    .then((module) => {
+      firePlayer = (module.default ?? module) as unknown as FireAnimationPlayer;
+      return firePlayer;
+    })
+    .catch((error: unknown) => {
+      console.warn('Fire animation player unavailable', error);
+      firePlayerLoad = null;
+      return null;
+    });
+  return firePlayerLoad;
+}
+
+export const getFireAnimationPlayer = (): FireAnimationPlayer | null => firePlayer;
+
+/** Lets tests (and any caller with its own player) supply the player, or take it away. */
+export function setFireAnimationPlayer(player: FireAnimationPlayer | null): void {
+  firePlayer = player;
+  firePlayerLoad = Promise.resolve(player);
+}
+
+function fillFireElements(player: FireAnimationPlayer, root?: ParentNode | null): void {
+  const scope: ParentNode =
+    root && typeof (root as ParentNode).querySelectorAll === 'function' ? root : document;
+  let elements = Array.from(scope.querySelectorAll<HTMLElement>(FIRE_SELECTOR));
+  if (elements.length === 0 && scope !== document) {
+    elements = Array.from(document.querySelectorAll<HTMLElement>(FIRE_SELECTOR));
+  }
+  for (const el of elements) {
+    if (el.dataset.lottieLoaded === 'true') continue;
+    try {
+      player.loadAnimation({
+        container: el,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        path: FIRE_ANIMATION_PATH,
+      });
+      el.dataset.lottieLoaded = 'true';
+    } catch (error) {
+      console.warn('Fire animation failed to load', error);
+    }
+  }
+}
+
+/** Loads the looping flame into every fire element of `root` (else of the page) that has none yet. */
+export function initFireAnimations(root?: ParentNode | null): void {
+  if (firePlayer) {
+    fillFireElements(firePlayer, root);
+    return;
+  }
+  void loadFireAnimationPlayer().then((player) => {
+    if (player) fillFireElements(player, root);
+  });
+}

@@ -1,0 +1,568 @@
+// The goal-streak calendar: the streak history of the selected challenge, each day painted by whether
+// its step target was met, in the toolkit's calendar as a centred modal. For looking only.
+import type Framework7 from 'framework7/lite';
+import type { Calendar } from 'framework7/types';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  createToast,
+  escapeHtmlInline,
+  exposeGlobals,
+  getApp,
+  getAuthToken,
+  onTap,
+} from '../shell';
+import { getUiTranslation } from '../i18n/index';
+import {
+  getCachedChallengeContent,
+  getSelectedChallengeId,
+  getSelectedChallengeObject,
+} from '../signin/index';
+import {
+  getFireAnimationPlayer,
+  loadFireAnimationPlayer,
+  FIRE_ANIMATION_PATH,
+  type FireAnimation,
+} from './home-activation';
+import { resolveUserId } from './value-readers';
+
+declare global {
+  interface Window {
+    openGoalStreakCalendar?: (options?: GoalStreakCalendarOptions) => void;
+  }
+}
+
+type Rec = Record<string, unknown>;
+type Id = string | number;
+
+export const GOAL_STREAK_HIT_COLOR = '#34c759';
+export const GOAL_STREAK_MISS_COLOR = '#ff3b30';
+export const GOAL_STREAK_DEFAULT_HISTORY_DAYS = 90;
+export const GOAL_STREAK_MAX_HISTORY_DAYS = 365;
+const DAY_MS = 86_400_000;
+const DECORATE_DELAY_MS = 120;
+const REDECORATE_AFTER_OPEN_MS = 180;
+const NO_HISTORY_TOAST_MS = 3000;
+
+export const CHALLENGE_START_KEYS = [
+  'startDate',
+  'start_date',
+  'start',
+  'challengeStartDate',
+  'challengeStart',
+  'challengeStartDateLocal',
+] as const;
+export const CHALLENGE_END_KEYS = [
+  'endDate',
+  'end_date',
+  'end',
+  'challengeEndDate',
+  'challengeEnd',
+  'challengeEndDateLocal',
+] as const;
+const NESTED_RECORDS = ['challenge', 'content', 'details', 'challengeInfo', 'challengeDetails'] as const;
+
+export interface GoalStreakCalendarOptions {
+  challengeId?: Id | null;
+  userId?: Id | null;
+  challengeStartDate?: unknown;
+  challengeEndDate?: unknown;
+  challenge?: Rec | null;
+  challengeContent?: Rec | null;
+  historyDays?: number | null;
+}
+
+export interface GoalStreakCalendarContext {
+  challengeId: Id;
+  userId: Id;
+  historyDays: number;
+  challengeStartDate: unknown;
+  challengeEndDate: unknown;
+}
+
+export type GoalStreakDayRecord = Rec & { dateKey: string; dateObj: Date };
+
+export interface GoalStreakCalendarEvent {
+  date: Date;
+  color: string;
+  day: GoalStreakDayRecord;
+}
+
+export interface GoalStreakCalendarData {
+  events: GoalStreakCalendarEvent[];
+  dayLookup: Map<string, GoalStreakDayRecord>;
+  minDate: Date | null;
+  maxDate: Date | null;
+  initialDate: Date | null;
+}
+
+// ------------------------------------------------------------------------------- shared readers
+
+export function normalizeKeyName(name: unknown): string {
+  if (name === null || name === undefined) return '';
+  return String(name)
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toLowerCase();
+}
+
+const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object';
+
+/** A value under one of the names: exact names first, then names alike after normalising, then nested. */
+export function extractDateFieldFromObject(record: unknown, keyVariants: readonly string[]): unknown {
+  if (!isRecord(record)) return undefined;
+  for (const key of keyVariants) {
+    const value = record[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  const wanted = new Set(keyVariants.map(normalizeKeyName));
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || value === undefined) continue;
+    if (wanted.has(normalizeKeyName(key))) return value;
+  }
+  for (const nestedKey of NESTED_RECORDS) {
+    const nested: unknown = record[nestedKey];
+    if (!nested || nested === record) continue;
+    const found = extractDateFieldFromObject(nested, keyVariants);
+    if (found !== null && found !== undefined) return found;
+  }
+  return undefined;
+}
+
+const LEADING_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The local day (midnight) a date value names; only the leading year, month and day count. */
+export function parseIsoDateToLocalDay(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '' || value === 0 || value === false) return null;
+  const text = (typeof value === 'string' ? value : String(value)).trim();
+  if (text === '') return null;
+  const match = LEADING_DATE.exec(text);
+  if (match) {
+    // Out-of-range parts carry over as calendar arithmetic does (2025-02-30 is 2 March).
+    const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    return Number.isNaN(day.getTime()) ? null : day;
+  }
+  const parsed = new Date(text);
+  if (Number.isNaN(parsed.getTime())) return null;
+  return new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate());
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatGoalStreakDateKey(date: unknown): string | null {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Inclusive days from start to end, at least 1; null when either cannot be read. */
+export function computeGoalStreakHistoryDays(start: unknown, end: unknown): number | null {
+  const first = parseIsoDateToLocalDay(start);
+  const last = parseIsoDateToLocalDay(end);
+  if (!first || !last) return null;
+  // Rounding absorbs a daylight-saving hour between the two midnights.
+  return Math.max(0, Math.round((last.getTime() - first.getTime()) / DAY_MS)) + 1;
+}
+
+// ------------------------------------------------------------------------------------ context
+
+const isMissingDate = (value: unknown) =>
+  value === null || value === undefined || value === '' || value === 0;
+
+function findDate(
+  keys: readonly string[],
+  direct: unknown,
+  options: GoalStreakCalendarOptions,
+  challengeId: Id,
+): unknown {
+  const sources: Array<() => unknown> = [
+    () => (!isMissingDate(direct) ? direct : extractDateFieldFromObject(options.challenge, keys)),
+    () => extractDateFieldFromObject(options.challenge ?? getSelectedChallengeObject(), keys),
+    () => extractDateFieldFromObject(options.challengeContent, keys),
+    () => extractDateFieldFromObject(getCachedChallengeContent(String(challengeId)), keys),
+  ];
+  for (const source of sources) {
+    const value = source();
+    if (!isMissingDate(value)) return value;
+  }
+  return null;
+}
+
+export function resolveGoalStreakCalendarContext(
+  options: GoalStreakCalendarOptions = {},
+): GoalStreakCalendarContext | { error: 'missing-challenge' | 'missing-user' } {
+  const challengeId =
+    options.challengeId !== undefined && options.challengeId !== null
+      ? options.challengeId
+      : getSelectedChallengeId();
+  if (challengeId === null || challengeId === undefined || challengeId === '')
+    return { error: 'missing-challenge' };
+  const userId =
+    options.userId !== undefined && options.userId !== null && options.userId !== ''
+      ? options.userId
+      : resolveUserId();
+  if (userId === null || userId === undefined || userId === '') return { error: 'missing-user' };
+
+  const challengeStartDate = findDate(CHALLENGE_START_KEYS, options.challengeStartDate, options, challengeId);
+  const challengeEndDate = findDate(CHALLENGE_END_KEYS, options.challengeEndDate, options, challengeId);
+  let days =
+    options.historyDays !== undefined && options.historyDays !== null
+      ? options.historyDays
+      : computeGoalStreakHistoryDays(challengeStartDate, challengeEndDate);
+  if (!days || !Number.isFinite(days)) days = GOAL_STREAK_DEFAULT_HISTORY_DAYS;
+  const historyDays = Math.min(GOAL_STREAK_MAX_HISTORY_DAYS, Math.max(1, Math.round(days)));
+  return { challengeId, userId, historyDays, challengeStartDate, challengeEndDate };
+}
+
+// ------------------------------------------------------------------------------------ history
+
+export function fetchGoalStreakHistory(context: Partial<GoalStreakCalendarContext> | null): Promise<Rec> {
+  if (!context || context.challengeId === null || context.challengeId === undefined || !context.userId) {
+    return Promise.reject(new Error('invalid-context'));
+  }
+  if (!getAuthToken()) return Promise.reject(new Error('missing-token'));
+  const days = Math.max(1, Math.round(Number(context.historyDays) || 1));
+  return apiGet<Rec | null>(
+    apiPath`/challenges/${context.challengeId}/users/${context.userId}/streak/history`,
+    { query: { historyDays: days } },
+  ).then((body) => body ?? {});
+}
+
+/** A day met its target unless the flag is false, 0, null, empty or missing. */
+const isHit = (record: Rec) => Boolean(record.hitTarget);
+
+export function buildGoalStreakCalendarData(
+  response: unknown,
+  context: Partial<GoalStreakCalendarContext> | null,
+): GoalStreakCalendarData {
+  const days = isRecord(response) && Array.isArray(response.days) ? (response.days as unknown[]) : [];
+  const events: GoalStreakCalendarEvent[] = [];
+  const dayLookup = new Map<string, GoalStreakDayRecord>();
+  let minDate: Date | null = null;
+  let maxDate: Date | null = null;
+  for (const entry of days) {
+    if (!isRecord(entry)) continue;
+    const dateObj = parseIsoDateToLocalDay(entry.date);
+    if (!dateObj) continue;
+    const key = formatGoalStreakDateKey(dateObj) as string;
+    const day = { ...entry, dateKey: key, dateObj } as GoalStreakDayRecord;
+    if (typeof entry.dateKey === 'string' && entry.dateKey !== '') day.dateKey = entry.dateKey;
+    dayLookup.set(key, day);
+    if (!minDate || dateObj < minDate) minDate = dateObj;
+    if (!maxDate || dateObj > maxDate) maxDate = dateObj;
+    events.push({ date: dateObj, color: isHit(entry) ? GOAL_STREAK_HIT_COLOR : GOAL_STREAK_MISS_COLOR, day });
+  }
+  const initialDate =
+    maxDate ??
+    parseIsoDateToLocalDay(context?.challengeEndDate) ??
+    parseIsoDateToLocalDay(context?.challengeStartDate) ??
+    null;
+  return { events, dayLookup, minDate, maxDate, initialDate };
+}
+
+// ------------------------------------------------------------------------------------ showing
+
+export const goalStreakCalendarState: {
+  calendar: Calendar.Calendar | null;
+  dayLookup: Map<string, GoalStreakDayRecord> | null;
+} = { calendar: null, dayLookup: null };
+
+let calendarComponentLoad: Promise<void> | null = null;
+
+/** The calendar is only needed here, so it is registered on first use rather than at start-up. */
+export function ensureCalendarComponent(app: Framework7): Promise<void> {
+  if ((app as Framework7 & { calendar?: unknown }).calendar) return Promise.resolve();
+  calendarComponentLoad ??= import('framework7/components/calendar')
+    .then(async ({ default: component }) => {
+      if (!(app as Framework7 & { calendar?: unknown }).calendar) await app.loadModules([component]);
+    })
+    .catch((error: unknown) => {
+      calendarComponentLoad = null;
+      throw error;
+    });
+  return calendarComponentLoad;
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS: Array<[string, string]> = [
+  ['su', 'Su'],
+  ['mo', 'Mo'],
+  ['tu', 'Tu'],
+  ['we', 'We'],
+  ['th', 'Th'],
+  ['fr', 'Fr'],
+  ['sa', 'Sa'],
+];
+
+/** An empty translation falls back to English too. */
+const translated = (key: string, fallback: string) => getUiTranslation(key, fallback) || fallback;
+
+export const goalStreakMonthNames = () => MONTHS.map((name) => translated(`ui.month.${name}`, name));
+export const goalStreakDayNames = () =>
+  WEEKDAYS.map(([code, name]) => translated(`ui.menu.daypicker.dayofweek.${code}`, name));
+
+type FireBox = HTMLElement & { goalStreakAnimation?: FireAnimation | null };
+
+export function removeGoalStreakHitAnimation(cell: Element): void {
+  const box = cell.querySelector<FireBox>('.goal-streak-fire');
+  if (!box) return;
+  try {
+    box.goalStreakAnimation?.destroy();
+  } catch {
+    // A half-built animation has nothing left worth keeping.
+  }
+  box.goalStreakAnimation = null;
+  delete box.dataset.lottieLoaded;
+  box.remove();
+}
+
+export function ensureGoalStreakHitAnimation(cell: Element): void {
+  let box = cell.querySelector<FireBox>('.goal-streak-fire');
+  if (!box) {
+    box = document.createElement('span') as FireBox;
+    box.className = 'goal-streak-fire';
+    box.setAttribute('aria-hidden', 'true');
+    (cell.querySelector('.calendar-day-number') ?? cell).appendChild(box);
+  }
+  if (box.goalStreakAnimation && box.dataset.lottieLoaded === 'true') {
+    box.goalStreakAnimation.play();
+    return;
+  }
+  const player = getFireAnimationPlayer();
+  if (!player) return;
+  try {
+    box.textContent = '';
+    box.goalStreakAnimation = player.loadAnimation({
+      container: box,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      path: FIRE_ANIMATION_PATH,
+    });
+    box.dataset.lottieLoaded = 'true';
+  } catch {
+    // A flame that does not load leaves the green circle on its own.
+  }
+}
+
+/** Paints the drawn day cells after the component has laid its month grids out. */
+export function decorateGoalStreakCalendar(calendar: Calendar.Calendar | null): void {
+  const root = (calendar as (Calendar.Calendar & { destroyed?: boolean }) | null)?.$el?.[0] as
+    HTMLElement | undefined;
+  if (!calendar || (calendar as { destroyed?: boolean }).destroyed || !root) return;
+  const lookup = goalStreakCalendarState.dayLookup ?? new Map<string, GoalStreakDayRecord>();
+  setTimeout(() => {
+    try {
+      root.querySelectorAll<HTMLElement>('.calendar-day').forEach((cell) => {
+        cell.classList.remove('goal-streak-day', 'goal-streak-day-hit', 'goal-streak-day-miss');
+        const year = cell.getAttribute('data-year');
+        const month = cell.getAttribute('data-month');
+        const date = cell.getAttribute('data-day');
+        const key =
+          year !== null && month !== null && date !== null
+            ? `${year}-${pad2(Number(month) + 1)}-${pad2(Number(date))}`
+            : null;
+        const day = key ? lookup.get(key) : undefined;
+        if (!day) {
+          removeGoalStreakHitAnimation(cell);
+          return;
+        }
+        cell.classList.add('goal-streak-day');
+        if (isHit(day)) {
+          cell.classList.add('goal-streak-day-hit');
+          ensureGoalStreakHitAnimation(cell);
+        } else {
+          cell.classList.add('goal-streak-day-miss');
+          removeGoalStreakHitAnimation(cell);
+        }
+      });
+    } catch (error) {
+      console.error('Goal streak calendar decoration error', error);
+    }
+  }, DECORATE_DELAY_MS);
+}
+
+export function applyGoalStreakCalendarBackdrop(calendar: Calendar.Calendar | null): void {
+  try {
+    const modal = (calendar as (Calendar.Calendar & { modal?: { backdropEl?: HTMLElement } }) | null)?.modal;
+    const own = modal?.backdropEl ? [modal.backdropEl] : [];
+    const targets =
+      own.length > 0 ? own : Array.from(document.querySelectorAll<HTMLElement>('.custom-modal-backdrop'));
+    for (const el of targets) {
+      el.style.setProperty('backdrop-filter', 'blur(30px)');
+      el.style.setProperty('-webkit-backdrop-filter', 'blur(30px)');
+    }
+  } catch {
+    // The blur is a finish; the calendar works without it.
+  }
+}
+
+/** The iOS theme draws no footer, so the close button is added to the modal here. */
+function ensureCalendarFooter(calendar: Calendar.Calendar): void {
+  const root = calendar.$el?.[0] as HTMLElement | undefined;
+  if (!root || root.querySelector('.goal-streak-calendar-footer')) return;
+  const footer = document.createElement('div');
+  footer.className = 'calendar-footer goal-streak-calendar-footer';
+  footer.innerHTML =
+    `<a href="#" class="link goal-streak-calendar-close" role="button">` +
+    `${escapeHtmlInline(translated('ui.cancel', 'Cancel'))}</a>`;
+  footer.querySelector('a')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    calendar.close();
+  });
+  root.appendChild(footer);
+}
+
+export function showGoalStreakCalendar(
+  context: GoalStreakCalendarContext | null,
+  data: GoalStreakCalendarData,
+): void {
+  if (!context) return;
+  const app = getApp() as
+    (Framework7 & { calendar?: { create(p: Calendar.Parameters): Calendar.Calendar } }) | undefined;
+  if (!app?.calendar) return;
+  if (goalStreakCalendarState.calendar) {
+    try {
+      goalStreakCalendarState.calendar.destroy();
+    } catch {
+      // A calendar already torn down by its own close has nothing left to free.
+    }
+    goalStreakCalendarState.calendar = null;
+  }
+  goalStreakCalendarState.dayLookup = data.dayLookup;
+
+  const minDate = data.minDate ?? parseIsoDateToLocalDay(context.challengeStartDate);
+  const maxDate = data.maxDate ?? parseIsoDateToLocalDay(context.challengeEndDate);
+  const toast =
+    data.events.length === 0
+      ? createToast({
+          text: translated('ui.streak.no-history', 'No step history yet for this challenge.'),
+          closeTimeout: NO_HISTORY_TOAST_MS,
+        })
+      : undefined;
+  let toastShown = false;
+  const monthNames = goalStreakMonthNames();
+  const dayNames = goalStreakDayNames();
+  // The names follow the app's translations: the week starts on Sunday as the names do.
+  const calendar: Calendar.Calendar = app.calendar.create({
+    openIn: 'customModal',
+    // Explicit, so the component does not consult the popover settings the app never registered.
+    backdrop: true,
+    header: true,
+    footer: true,
+    animate: true,
+    closeOnSelect: false,
+    cssClass: 'goal-streak-calendar',
+    monthNames,
+    monthNamesShort: monthNames,
+    dayNames,
+    dayNamesShort: dayNames,
+    firstDay: 0,
+    events: data.events.map((event) => ({ date: event.date, color: event.color })),
+    minDate: minDate ?? undefined,
+    maxDate: maxDate ?? undefined,
+    value: data.initialDate ? [data.initialDate] : undefined,
+    on: {
+      open(opening: Calendar.Calendar) {
+        ensureCalendarFooter(opening);
+      },
+      opened(opened: Calendar.Calendar) {
+        if (toast && !toastShown) {
+          toastShown = true;
+          toast.open();
+        }
+        applyGoalStreakCalendarBackdrop(opened);
+        decorateGoalStreakCalendar(opened);
+      },
+      monthYearChangeEnd(changed: Calendar.Calendar) {
+        decorateGoalStreakCalendar(changed);
+      },
+      closed() {
+        if (goalStreakCalendarState.calendar === calendar) {
+          goalStreakCalendarState.calendar = null;
+          goalStreakCalendarState.dayLookup = null;
+        }
+      },
+    },
+  } as Calendar.Parameters);
+  goalStreakCalendarState.calendar = calendar;
+  calendar.open();
+  setTimeout(() => decorateGoalStreakCalendar(calendar), REDECORATE_AFTER_OPEN_MS);
+}
+
+// ------------------------------------------------------------------------------------ opening
+
+function alertText(text: string): void {
+  getApp()?.dialog.alert(text);
+}
+
+export function openGoalStreakCalendar(options: GoalStreakCalendarOptions = {}): void {
+  const context = resolveGoalStreakCalendarContext(options);
+  if ('error' in context) {
+    alertText(
+      context.error === 'missing-user'
+        ? translated('ui.streak.error-no-user', 'Please log in to view your streak history.')
+        : translated('ui.streak.error-no-challenge', 'Select a challenge to view streak history.'),
+    );
+    return;
+  }
+  const app = getApp();
+  app?.preloader.show();
+  let preloaderShown = Boolean(app);
+  const hidePreloader = () => {
+    if (preloaderShown) app?.preloader.hide();
+    preloaderShown = false;
+  };
+  // The history, the component and the flame player load together.
+  void loadFireAnimationPlayer();
+  Promise.all([fetchGoalStreakHistory(context), app ? ensureCalendarComponent(app) : Promise.resolve()])
+    .then(([body]) => {
+      hidePreloader();
+      const data = buildGoalStreakCalendarData(body, context);
+      if (data.events.length === 0 && !data.minDate && !data.maxDate) {
+        data.minDate = parseIsoDateToLocalDay(context.challengeStartDate);
+        data.maxDate = parseIsoDateToLocalDay(context.challengeEndDate);
+      }
+      showGoalStreakCalendar(context, data);
+    })
+    .catch((error: unknown) => {
+      hidePreloader();
+      const status = error instanceof ApiError ? error.status : 0;
+      alertText(
+        status === 401 || status === 403
+          ? translated(
+              'ui.streak.history-error-auth',
+              'Your session has expired. Please log back in and try again.',
+            )
+          : translated(
+              'ui.streak.history-error',
+              'Unable to load streak history right now. Please try again soon.',
+            ),
+      );
+    });
+}
+
+/** The badge and the journey card open the calendar; bound once for the document, later pages included. */
+export function bindGoalStreakCalendarTaps(): void {
+  onTap('click.goalStreakCalendar', '.goalstreakbutton, .mydetails2goalstreak', () => {
+    try {
+      openGoalStreakCalendar();
+    } catch (error) {
+      console.error('Failed to open goal streak calendar', error);
+    }
+    return false;
+  });
+  exposeGlobals({ openGoalStreakCalendar });
+}

@@ -1,0 +1,236 @@
+import DOMPurify from 'dompurify';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const team = vi.hoisted(() => ({ updateTeamMinTeamSizeNotice: vi.fn() }));
+vi.mock('../teams/membership/index', () => team);
+
+import { clearAppHooks } from '../shell';
+import {
+  applyUiTranslationsInternal,
+  localizeStandardDialogButtons,
+  registerTranslationHooks,
+  translateOpenedModal,
+} from './apply-translations';
+import { setUiTranslationTable } from './translation-state';
+
+const TABLE = {
+  'ui.menu.profile': 'Perfil',
+  'ui.search': 'Buscar',
+  'ui.multi': '<\nb',
+  'ui.rich': '<b>Paso</b> uno<img src="x" onerror="alert(1)"><script>alert(2)</script>',
+  'ui.link': 'javascript:alert(1)',
+  'ui.web': 'https://example.org/help',
+  'ui.done': 'Listo',
+  'ui.ok': 'Aceptar',
+  'ui.cancel': 'Cancelar',
+};
+
+function mount(markup: string): HTMLElement {
+  document.body.innerHTML = `<div id="root">${markup}</div>`;
+  return document.getElementById('root')!;
+}
+
+const first = (root: ParentNode) => root.querySelector('[data-i18n]') as HTMLElement;
+
+beforeEach(() => {
+  clearAppHooks();
+  setUiTranslationTable(2, TABLE);
+  team.updateTeamMinTeamSizeNotice.mockReset();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  delete window.refreshNotificationsChatToggleLabel;
+});
+
+describe('applyUiTranslationsInternal: targets', () => {
+  it.each([
+    ['no target', '<p data-i18n="ui.menu.profile">Profile</p>', '<p data-i18n="ui.menu.profile">Perfil</p>'],
+    [
+      'an empty target list',
+      '<p data-i18n="ui.menu.profile" data-i18n-target=" , ">Profile</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target=" , ">Perfil</p>',
+    ],
+    [
+      'placeholder then title',
+      '<input data-i18n="ui.search" data-i18n-target="placeholder, title" placeholder="Search">',
+      '<input data-i18n="ui.search" data-i18n-target="placeholder, title" placeholder="Buscar" title="Buscar">',
+    ],
+    [
+      'aria-label',
+      '<a data-i18n="ui.search" data-i18n-target="aria-label">x</a>',
+      '<a data-i18n="ui.search" data-i18n-target="aria-label" aria-label="Buscar">x</a>',
+    ],
+    [
+      '"attr:" without a name',
+      '<a data-i18n="ui.search" data-i18n-target="attr:">x</a>',
+      '<a data-i18n="ui.search" data-i18n-target="attr:">x</a>',
+    ],
+    [
+      '"attr:" with a name',
+      '<a data-i18n="ui.search" data-i18n-target="attr: data-label">x</a>',
+      '<a data-i18n="ui.search" data-i18n-target="attr: data-label" data-label="Buscar">x</a>',
+    ],
+    [
+      'a word outside the table',
+      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever">Profile</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever">Perfil</p>',
+    ],
+    [
+      'value on an element without a value property',
+      '<div data-i18n="ui.search" data-i18n-target="value"></div>',
+      '<div data-i18n="ui.search" data-i18n-target="value" value="Buscar"></div>',
+    ],
+    [
+      'an address that is a script',
+      '<a data-i18n="ui.link" data-i18n-target="attr:href" href="#">x</a>',
+      '<a data-i18n="ui.link" data-i18n-target="attr:href" href="#">x</a>',
+    ],
+    [
+      'an event handler attribute',
+      '<a data-i18n="ui.search" data-i18n-target="attr:onclick">x</a>',
+      '<a data-i18n="ui.search" data-i18n-target="attr:onclick">x</a>',
+    ],
+    [
+      'a web address',
+      '<a data-i18n="ui.web" data-i18n-target="attr:href" href="#">x</a>',
+      '<a data-i18n="ui.web" data-i18n-target="attr:href" href="https://example.org/help">x</a>',
+    ],
+  ] satisfies [string, string, string][])('%s', (_, markup, expected) => {
+    const root = mount(markup);
+    applyUiTranslationsInternal(root);
+    expect(root.innerHTML).toBe(expected);
+  });
+
+  it('sets the value property of a field', () => {
+    const root = mount('<input data-i18n="ui.search" data-i18n-target="value">');
+    applyUiTranslationsInternal(root);
+    expect((first(root) as HTMLInputElement).value).toBe('Buscar');
+  });
+
+  it.each(['text', 'html'])(
+    'with preserve-breaks, the %s target gets escaped text with a line break',
+    (target) => {
+      const root = mount(
+        `<p data-i18n="ui.multi" data-i18n-target="${target}" data-i18n-preserve-breaks="true">x</p>`,
+      );
+      applyUiTranslationsInternal(root);
+      expect(first(root).innerHTML).toBe('&lt;<br>b');
+    },
+  );
+
+  // The cleaning itself runs in the browser tests: this DOM's node getters are not the ones the
+  // sanitiser reads, so here it only shows that markup from the server never skips it.
+  it('writes markup from the server into an html target only as the sanitiser returns it', () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockImplementation(() => '<b>Paso</b> uno');
+    const root = mount('<p data-i18n="ui.rich" data-i18n-target="html, title">Step one</p>');
+    applyUiTranslationsInternal(root);
+    expect(sanitize).toHaveBeenCalledWith(TABLE['ui.rich']);
+    expect(first(root).innerHTML).toBe('<b>Paso</b> uno');
+  });
+
+  it('shows markup in a text target as text', () => {
+    const root = mount('<p data-i18n="ui.rich">Step one</p>');
+    applyUiTranslationsInternal(root);
+    expect(first(root).children).toHaveLength(0);
+    expect(first(root).textContent).toBe(TABLE['ui.rich']);
+  });
+});
+
+describe('applyUiTranslationsInternal: which elements', () => {
+  it('keeps the markup text of a missing key and reports each key once per page load', () => {
+    const root = mount(
+      '<p id="a" data-i18n="ui.gone">Still here</p><p id="b" data-i18n="ui.gone">Me too</p><p data-i18n="">Unmarked</p>',
+    );
+    applyUiTranslationsInternal(root);
+    applyUiTranslationsInternal(root, { 'ui.other': 'x' });
+    expect(root.textContent).toBe('Still hereMe tooUnmarked');
+    expect(vi.mocked(console.warn).mock.calls).toEqual([['Missing UI translation for key:', 'ui.gone']]);
+  });
+
+  it('translates what is inside the root, never the root itself, and prefers a given table', () => {
+    const root = mount(
+      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search">Search</span></section>',
+    );
+    const section = root.querySelector('section')!;
+    applyUiTranslationsInternal(section, { 'ui.search': 'Suchen', 'ui.menu.profile': 'Profil' });
+    expect(section.outerHTML).toBe(
+      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search">Suchen</span></section>',
+    );
+  });
+
+  it('treats a root that cannot be searched as the whole document', () => {
+    mount('<p data-i18n="ui.menu.profile">Profile</p>');
+    applyUiTranslationsInternal({} as ParentNode);
+    expect(document.querySelector('p')?.textContent).toBe('Perfil');
+  });
+
+  it('rebuilds the texts with values only after marked elements were found, and survives their failure', () => {
+    const chatLabel = vi.fn(() => {
+      throw new Error('not ready');
+    });
+    window.refreshNotificationsChatToggleLabel = chatLabel;
+    team.updateTeamMinTeamSizeNotice.mockImplementation(() => {
+      throw new Error('no team tab');
+    });
+    applyUiTranslationsInternal(mount('<p>Nothing marked</p>'));
+    expect([team.updateTeamMinTeamSizeNotice.mock.calls.length, chatLabel.mock.calls.length]).toEqual([0, 0]);
+    const root = mount('<p data-i18n="ui.menu.profile">Profile</p>');
+    expect(() => applyUiTranslationsInternal(root)).not.toThrow();
+    expect([team.updateTeamMinTeamSizeNotice.mock.calls.length, chatLabel.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('sheets, popovers and action sheets', () => {
+  it.each(['sheet', 'popover', 'actions'])(
+    'a %s that opens gets its texts and "Done" on every close link',
+    (kind) => {
+      registerTranslationHooks(undefined);
+      const root = mount(
+        `<div class="modal" data-kind="${kind}"><p data-i18n="ui.menu.profile">Profile</p>` +
+          '<a class="popover-close">Close</a><a class="popover-close"><i class="icon"></i></a></div>',
+      );
+      const modal = root.querySelector('.modal')!;
+      modal.dispatchEvent(new CustomEvent(`${kind}:open`, { bubbles: true }));
+      expect(modal.querySelector('p')?.textContent).toBe('Perfil');
+      const closers = [...modal.querySelectorAll('.popover-close')];
+      expect(closers.map((c) => [c.textContent, c.getAttribute('data-i18n')])).toEqual([
+        ['Listo', 'ui.done'],
+        ['Listo', 'ui.done'],
+      ]);
+    },
+  );
+
+  it('labels the opened element itself when it is a close link, in English without a table', () => {
+    setUiTranslationTable(1, {});
+    const root = mount('<div class="popover-close">x</div>');
+    translateOpenedModal(root.firstElementChild!);
+    expect(root.firstElementChild?.textContent).toBe('Done');
+  });
+});
+
+describe('localizeStandardDialogButtons', () => {
+  const dialog = (buttons: string) =>
+    mount(`<div class="dialog"><div class="dialog-buttons">${buttons}</div></div>`).firstElementChild!;
+  const strong = (text: string) => `<span class="dialog-button button-fill">${text}</span>`;
+  const plain = (text: string) => `<span class="dialog-button">${text}</span>`;
+  const labels = (el: Element) => [...el.querySelectorAll('.dialog-button')].map((b) => b.textContent);
+
+  it.each([
+    ['an alert', [strong('OK')], ['Aceptar']],
+    ['a confirm', [plain('Cancel'), strong('OK')], ['Cancelar', 'Aceptar']],
+    ['an emphasised first button', [strong('OK'), plain('Cancel')], ['Aceptar', 'Cancelar']],
+    ['two plain buttons', [plain('Cancel'), plain('OK')], ['Cancelar', 'OK']],
+    ['three buttons', [plain('A'), strong('B'), plain('C')], ['Cancelar', 'Aceptar', 'Cancelar']],
+    [
+      'the class the markup may name',
+      [
+        '<span class="dialog-button">No</span>',
+        '<span class="dialog-button dialog-button-strong">Yes</span>',
+      ],
+      ['Cancelar', 'Aceptar'],
+    ],
+  ] satisfies [string, string[], string[]][])('%s', (_, buttons, expected) => {
+    const el = dialog(buttons.join(''));
+    localizeStandardDialogButtons(el);
+    expect(labels(el)).toEqual(expected);
+    expect(el.querySelector('.dialog-button')?.getAttribute('data-i18n')).toMatch(/^ui\.(ok|cancel)$/);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  formatTimeForDisplay,
+  getLocalizedDayName,
+  getLocalizedMonthName,
+  publishDateNameGlobals,
+  SetTodayDate,
+} from './day-names';
+import { setUiTranslationTable, type UiTranslationTable } from './translation-state';
+
+// Sunday 9 February 2025, 12:58 local time.
+const SUNDAY_FEB_9 = new Date(2025, 1, 9, 12, 58);
+
+const useTable = (table: UiTranslationTable) => setUiTranslationTable(2, table);
+
+beforeEach(() => useTable({}));
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('names', () => {
+  it('without translations gives the English names', () => {
+    expect(getLocalizedDayName(SUNDAY_FEB_9)).toBe('Sunday');
+    expect(getLocalizedMonthName(SUNDAY_FEB_9, { short: false })).toBe('February');
+  });
+
+  it.each([
+    ['the lower-case key', { 'ui.day.sunday': 'domingo', 'ui.day.Sunday': 'Domingo' }, 'domingo'],
+    ['the capitalised key alone', { 'ui.day.Sunday': 'Domingo' }, 'Domingo'],
+    ['a blank lower-case key falls through', { 'ui.day.sunday': '  ', 'ui.day.Sunday': 'Dom' }, 'Dom'],
+    ['untrimmed, as translated', { 'ui.day.sunday': ' dimanche ' }, ' dimanche '],
+    ['both blank: English', { 'ui.day.sunday': '', 'ui.day.Sunday': ' ' }, 'Sunday'],
+    ['a value that is not text: English', { 'ui.day.sunday': 7 }, 'Sunday'],
+  ] satisfies [string, UiTranslationTable, string][])('day name from %s', (_case, table, name) => {
+    useTable(table);
+    expect(getLocalizedDayName(SUNDAY_FEB_9)).toBe(name);
+  });
+
+  it.each([
+    [{ 'ui.month.january': ' ', 'ui.month.January': 'Enero' }, 'Enero'],
+    [{ 'ui.month.january': '', 'ui.month.January': '' }, 'January'],
+    [{ 'ui.month.january': 'يناير' }, 'يناير'],
+  ] satisfies [UiTranslationTable, string][])('January with %j is %s', (table, name) => {
+    useTable(table);
+    expect(getLocalizedMonthName(new Date(2025, 0, 15))).toBe(name);
+  });
+
+  it.each([[new Date('nonsense')], ['2025-02-09'], [null], [1739102280000]] satisfies [unknown][])(
+    '%j gives empty texts',
+    (value) => {
+      expect(getLocalizedDayName(value)).toBe('');
+      expect(getLocalizedMonthName(value)).toBe('');
+      expect(formatTimeForDisplay(value)).toBe('');
+    },
+  );
+});
+
+describe('time and the date stamp', () => {
+  it('falls back to the padded 24-hour clock when the locale formatting throws', () => {
+    vi.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(() => {
+      throw new RangeError('no locale data');
+    });
+    expect(formatTimeForDisplay(new Date(2025, 1, 9, 7, 5))).toBe('07:05');
+  });
+
+  it('writes the bold date and the time into every stamp, translations as text', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(SUNDAY_FEB_9);
+    useTable({ 'ui.day.sunday': '<i>Domingo</i>', 'ui.month.february': 'febrero' });
+    document.body.innerHTML = '<p class="todayDate">old</p><p class="todayDate"></p><p class="other">x</p>';
+    SetTodayDate();
+    const time = formatTimeForDisplay(SUNDAY_FEB_9);
+    expect(time).toMatch(/12.?58/);
+    for (const stamp of document.querySelectorAll('.todayDate')) {
+      expect(stamp.querySelector('b')?.textContent).toBe('<i>Domingo</i>, febrero 9');
+      expect(stamp.querySelector('i')).toBeNull();
+      expect(stamp.textContent).toBe(`<i>Domingo</i>, febrero 9 ${time}`);
+    }
+    expect(document.querySelector('.other')?.textContent).toBe('x');
+  });
+
+  it('publishes the four functions', () => {
+    publishDateNameGlobals();
+    expect(window.SetTodayDate).toBe(SetTodayDate);
+    expect(window.getLocalizedDayName?.(SUNDAY_FEB_9)).toBe('Sunday');
+  });
+});

@@ -1,0 +1,112 @@
+// Day and month names from the UI translations of the chosen language, English where a translation is
+// missing, and the date stamp of the home tab's message cards. Everything here is called from other
+// subsystems' rendering paths, so it never throws.
+import { exposeGlobals } from '../shell/globals';
+import { getUiTranslation } from './translation-state';
+
+/** In the order of `Date.getDay()`: 0 is Sunday. */
+export const ENGLISH_DAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/** In the order of `Date.getMonth()`: 0 is January. */
+export const ENGLISH_MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+export const TODAY_DATE_SELECTOR = '.todayDate';
+
+declare global {
+  interface Window {
+    getLocalizedDayName?: typeof getLocalizedDayName;
+    getLocalizedMonthName?: typeof getLocalizedMonthName;
+    formatTimeForDisplay?: typeof formatTimeForDisplay;
+    SetTodayDate?: typeof SetTodayDate;
+  }
+}
+
+function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/** The lower-case key first, then the capitalised one; a blank translation counts as missing. */
+function translatedName(prefix: string, english: string): string {
+  for (const key of [`${prefix}${english.toLowerCase()}`, `${prefix}${english}`]) {
+    const text = getUiTranslation(key, '');
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return english;
+}
+
+export function getLocalizedDayName(date: unknown): string {
+  try {
+    if (!isValidDate(date)) return '';
+    return translatedName('ui.day.', ENGLISH_DAY_NAMES[date.getDay()] ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** The full month name; callers pass `short` false, and no short form exists. */
+export function getLocalizedMonthName(date: unknown, _options?: { short?: boolean }): string {
+  try {
+    if (!isValidDate(date)) return '';
+    return translatedName('ui.month.', ENGLISH_MONTH_NAMES[date.getMonth()] ?? '');
+  } catch {
+    return '';
+  }
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** Hour and minute in the device's own format (12- or 24-hour, with its day-period marker). */
+export function formatTimeForDisplay(date: unknown): string {
+  try {
+    if (!isValidDate(date)) return '';
+    try {
+      return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    } catch {
+      return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+    }
+  } catch {
+    return '';
+  }
+}
+
+/** "Sunday, February 9" in bold, a blank, then the time, in every date stamp; names go in as text. */
+export function SetTodayDate(): void {
+  try {
+    const now = new Date();
+    const datePart = `${getLocalizedDayName(now)}, ${getLocalizedMonthName(now, { short: false })} ${now.getDate()}`;
+    const timePart = formatTimeForDisplay(now);
+    document.querySelectorAll(TODAY_DATE_SELECTOR).forEach((el) => {
+      const bold = document.createElement('b');
+      bold.textContent = datePart;
+      el.replaceChildren(bold, document.createTextNode(` ${timePart}`));
+    });
+  } catch (error) {
+    console.debug('Date stamp not written', error);
+  }
+}
+
+/** The four are global functions that page scripts and other subsystems call by name. */
+export function publishDateNameGlobals(): void {
+  exposeGlobals({ getLocalizedDayName, getLocalizedMonthName, formatTimeForDisplay, SetTodayDate });
+}

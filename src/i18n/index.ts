@@ -1,0 +1,9 @@
+// Localisation: UI texts, their lookup, their application to the screens and the text direction.
+export * from './apply-translations';
+export * from './day-names';
+export * from './language-direction';
+export * from './localisation-start';
+export * from './translation-state';
+export * from './ui-translations';
+export * from './language-picker';
+export * from './register-language';

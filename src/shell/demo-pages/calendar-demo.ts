@@ -1,0 +1,25 @@
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The toolbar title of the inline calendar: "March, 2026". */
+export function calendarTitle(month: number, year: number): string {
+  return `${MONTH_NAMES[month] ?? ''}, ${year}`;
+}
+
+export const CALENDAR_TOOLBAR = `<div class="toolbar calendar-custom-toolbar"><div class="toolbar-inner">
+<div class="left"><a href="#" class="link icon-only calendar-prev-month" aria-label="Previous month"><i class="icon icon-back"></i></a></div>
+<div class="center calendar-month-title"></div>
+<div class="right"><a href="#" class="link icon-only calendar-next-month" aria-label="Next month"><i class="icon icon-forward"></i></a></div>
+</div></div>`;

@@ -1,0 +1,31 @@
+import { samplePostElement } from './sample-posts';
+
+export const PULL_TO_REFRESH_LOAD_MS = 2000;
+
+export interface PullToRefreshDemoDeps {
+  /** Ends the refresh so that the indicator closes. */
+  done(area: HTMLElement): void;
+}
+
+/** Puts a "NEW" sample post at the top of the page's own list on each pull; other pages' areas stay untouched. */
+export function bindPullToRefreshDemo(pageEl: HTMLElement, deps: PullToRefreshDemoDeps): () => void {
+  const area = pageEl.querySelector<HTMLElement>('.ptr-content');
+  if (!area) return () => undefined;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const onRefresh = () => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      area.querySelector('.post-list')?.prepend(samplePostElement('NEW'));
+      deps.done(area);
+    }, PULL_TO_REFRESH_LOAD_MS);
+    timers.add(timer);
+  };
+
+  area.addEventListener('ptr:refresh', onRefresh);
+  return () => {
+    area.removeEventListener('ptr:refresh', onRefresh);
+    timers.forEach(clearTimeout);
+    timers.clear();
+  };
+}

@@ -1,0 +1,559 @@
+// The registration page's one screen: a challenge code leads into registration, a user name and password
+// into the challenges list. One pair of buttons serves three phases; the login button acts by the phase.
+import {
+  ACCESS_TOKEN_KEY,
+  APP_NAME,
+  ApiError,
+  Haptic,
+  LANGUAGE_ID_KEY,
+  apiGet,
+  apiPath,
+  apiPost,
+  escapeHtmlInline,
+  getApp,
+  normalizeStoredAccessTokenValue,
+  onTap,
+  readText,
+  removeKey,
+  sendQrCode,
+  settings,
+  writeJson,
+  writeText,
+} from '../shell';
+import { getUiTranslation } from '../i18n';
+import {
+  getNextRegisterRouteAfterContentGate,
+  isRegisterChinaCrossDataTransferEnabled,
+  type RegisterRoute,
+} from '../register';
+import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { CHALLENGE_CONTENT_CACHE_KEY } from './challenge-content';
+import { REGISTER_CHALLENGE_CONTENT_KEY, SELECTED_CHALLENGE_KEY } from './selected-challenge';
+import { TOKEN_EXPIRES_KEY, clearChallengeAssetsCache, clearGoalStreakCache } from './session';
+
+export const REGISTRATION_PHASE = { start: 0, credentials: 1, challengeCode: 2 } as const;
+export type RegistrationPhase = (typeof REGISTRATION_PHASE)[keyof typeof REGISTRATION_PHASE];
+
+export const REGISTER_CHALLENGE_CODE_KEY = 'registerChallengeCode';
+export const REGISTER_EXTRA_CONSENT_KEY = 'registerExtraConsentAccepted';
+export const REGISTER_YEAR_OF_BIRTH_KEY = 'registerYearOfBirth';
+export const REGISTER_GENDER_KEY = 'registerGender';
+export const REGISTER_GENDER_ID_KEY = 'registerGenderId';
+export const REGISTER_CHINA_CROSS_BORDER_KEYS = [
+  'registerChinaCrossBorderSelection',
+  'registerChinaCrossBorderExtraFieldValue',
+  'registerChinaCrossBorderSkipPersonalDetails',
+] as const;
+
+export const CHALLENGES_ROUTE = '/challenges/';
+export const CHALLENGES_PAGE_FILE = 'pages/pages/challenges';
+export const CHINA_RESIDENCY_ROUTE: RegisterRoute = {
+  route: '/register-china-residency/',
+  pageFile: 'pages/pages/register-china-residency',
+};
+
+export const SERVER_ERROR_TEXT = 'Server error. Please try again later.';
+
+/** Fixed timings of the screen, in ms. */
+export const SIGNIN_TIMING = {
+  logo: 700,
+  words: 500,
+  registerFade: 300,
+  codeBlockDelay: 600,
+  codeBlockFade: 600,
+  codeBlockFadeOut: 300,
+  reverseDelay: 400,
+  loginDim: 150,
+  loginRestore: 350,
+  loginSettle: 250,
+  credentialsFade: 600,
+  backArrowBlink: 1500,
+} as const;
+
+const GONE = 'kv-gone';
+const INVISIBLE = 'kv-invisible';
+const SOLID = 'kv-button-solid';
+const LIGHT = 'kv-button-light';
+const BLINK = 'skeleton-effect-blink';
+const SCROLL_LOCKED = 'kv-scroll-locked';
+
+let registrationphase: RegistrationPhase = REGISTRATION_PHASE.start;
+
+export function getRegistrationPhase(): RegistrationPhase {
+  return registrationphase;
+}
+
+const authFailText = () =>
+  getUiTranslation('ui.login.authfail', 'Invalid username and password combination.');
+const invalidCodeText = () =>
+  getUiTranslation('ui.register.challenge-code-invalid', 'Invalid challenge code');
+
+// ------------------------------------------------------------------------------------------ elements
+
+function screenRoot(): ParentNode {
+  return document.querySelector('.page[data-name="signin"]') ?? document;
+}
+
+function part<T extends HTMLElement = HTMLElement>(cls: string): T | null {
+  return screenRoot().querySelector<T>(`.${cls}`);
+}
+
+function parts(...classes: string[]): HTMLElement[] {
+  return classes.map((cls) => part(cls)).filter((el): el is HTMLElement => el !== null);
+}
+
+function inputValue(cls: string): string {
+  const el = part(cls);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+// ------------------------------------------------------------------------------------------- motion
+
+type Frame = Keyframe;
+
+/**
+ * The end state is written first and the animation only plays over it, so a platform without the Web
+ * Animations API (or a cancelled animation) still leaves every element where the phase wants it.
+ */
+function play(el: HTMLElement | null, frames: Frame[], durationMs: number, easing = 'ease-out'): void {
+  if (!el || typeof el.animate !== 'function') return;
+  try {
+    el.animate(frames, { duration: durationMs, easing, fill: 'backwards' });
+  } catch {
+    // Purely cosmetic: the end state is already in place.
+  }
+}
+
+function fadeIn(el: HTMLElement | null, durationMs: number, fromY = 0): void {
+  if (!el) return;
+  el.classList.remove(GONE, INVISIBLE);
+  play(
+    el,
+    [
+      { opacity: 0, transform: `translateY(${fromY}px)` },
+      { opacity: 1, transform: 'translateY(0)' },
+    ],
+    durationMs,
+  );
+}
+
+/** Ends invisible but keeping its place; the frames keep it visible while it fades. */
+function fadeOut(el: HTMLElement | null, durationMs: number, toY = 0): void {
+  if (!el) return;
+  el.classList.add(INVISIBLE);
+  play(
+    el,
+    [
+      { opacity: 1, visibility: 'visible', transform: 'translateY(0)' },
+      { opacity: 0, visibility: 'visible', transform: `translateY(${toY}px)` },
+    ],
+    durationMs,
+    'ease-in',
+  );
+}
+
+function setGone(el: HTMLElement | null, gone: boolean): void {
+  el?.classList.toggle(GONE, gone);
+}
+
+function setLoginStyle(style: 'solid' | 'light'): void {
+  const button = part('loginbutton');
+  button?.classList.toggle(SOLID, style === 'solid');
+  button?.classList.toggle(LIGHT, style === 'light');
+}
+
+interface Scrubbed {
+  forward(): void;
+  backward(): void;
+}
+
+/** A paused animation that plays forward and back from wherever it stands. */
+function scrubbed(
+  el: HTMLElement | null,
+  frames: Frame[],
+  durationMs: number,
+  onBackAtStart?: () => void,
+): Scrubbed {
+  let animation: Animation | undefined;
+  if (el && typeof el.animate === 'function') {
+    try {
+      animation = el.animate(frames, {
+        duration: durationMs,
+        easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
+        fill: 'both',
+      });
+      animation.pause();
+      animation.onfinish = () => {
+        if (animation && animation.playbackRate < 0) onBackAtStart?.();
+      };
+    } catch {
+      animation = undefined;
+    }
+  }
+  return {
+    forward() {
+      if (!animation) return;
+      animation.playbackRate = 1;
+      animation.play();
+    },
+    backward() {
+      if (!animation) return onBackAtStart?.();
+      // Playing backward from the very start would jump to the end first.
+      if ((Number(animation.currentTime) || 0) <= 0) return onBackAtStart?.();
+      animation.playbackRate = -1;
+      animation.play();
+    },
+  };
+}
+
+let logoMotion: Scrubbed | undefined;
+let wordsMotion: Scrubbed | undefined;
+
+function lockScroll(locked: boolean): void {
+  screenRoot().querySelector('.page-content')?.classList.toggle(SCROLL_LOCKED, locked);
+}
+
+function prepareMotions(): void {
+  logoMotion = scrubbed(
+    part('kestrovalogo'),
+    [{ transform: 'scale(1) rotate(0deg)' }, { transform: 'scale(1.8) rotate(35deg)' }],
+    SIGNIN_TIMING.logo,
+    () => lockScroll(false),
+  );
+  wordsMotion = scrubbed(part('kestrovalogowords'), [{ opacity: 1 }, { opacity: 0 }], SIGNIN_TIMING.words);
+}
+
+// -------------------------------------------------------------------------------------------- phases
+
+/** "next" while a challenge code is asked for, the login label otherwise. */
+export function setLoginButtonText(mode: 'next' | 'login' | (string & {})): void {
+  const button = part('loginbutton');
+  if (!button) return;
+  const [key, fallback] = mode === 'next' ? ['ui.next', 'Next'] : ['ui.login', 'Login'];
+  button.setAttribute('data-i18n', key);
+  button.textContent = getUiTranslation(key, fallback);
+}
+
+function showRegisterPhase(): void {
+  Haptic('tap');
+  registrationphase = REGISTRATION_PHASE.challengeCode;
+  lockScroll(true);
+  logoMotion?.forward();
+  wordsMotion?.forward();
+  fadeOut(part('registerbutton'), SIGNIN_TIMING.registerFade, 6);
+  setTimeout(() => {
+    fadeIn(part('challengecodeblock'), SIGNIN_TIMING.codeBlockFade);
+    fadeIn(part('backloginbuttoncode'), SIGNIN_TIMING.codeBlockFade);
+    setLoginStyle('solid');
+    setLoginButtonText('next');
+  }, SIGNIN_TIMING.codeBlockDelay);
+}
+
+/** Back from the challenge code to the start; the caller has set the phase. */
+export function reverseLogo(): void {
+  fadeOut(part('challengecodeblock'), SIGNIN_TIMING.codeBlockFadeOut);
+  fadeOut(part('backloginbuttoncode'), SIGNIN_TIMING.codeBlockFadeOut);
+  setTimeout(() => {
+    logoMotion?.backward();
+    wordsMotion?.backward();
+    const register = part('registerbutton');
+    const login = part('loginbutton');
+    setGone(register, false);
+    play(login, [{ opacity: 1 }, { opacity: 0.6 }], SIGNIN_TIMING.loginDim);
+    if (login) login.style.opacity = '0.6';
+    setTimeout(() => {
+      setLoginButtonText('login');
+      setLoginStyle('light');
+      if (login) login.style.opacity = '';
+      play(
+        login,
+        [
+          { opacity: 0.6, transform: 'translateY(2px) scale(0.995)', offset: 0 },
+          {
+            transform: 'translateY(0) scale(1)',
+            offset: SIGNIN_TIMING.loginSettle / SIGNIN_TIMING.loginRestore,
+          },
+          { opacity: 1, transform: 'translateY(0) scale(1)', offset: 1 },
+        ],
+        SIGNIN_TIMING.loginRestore,
+      );
+      fadeIn(register, SIGNIN_TIMING.registerFade, 6);
+    }, SIGNIN_TIMING.loginDim);
+  }, SIGNIN_TIMING.reverseDelay);
+}
+
+function showCredentialsPhase(): void {
+  const back = part('backloginbutton');
+  for (const el of parts('usernameinput', 'forgotpassword', 'backloginbutton', 'passwordinput')) {
+    fadeIn(el, SIGNIN_TIMING.credentialsFade, 10);
+  }
+  if (back) {
+    back.classList.add(BLINK);
+    setTimeout(() => back.classList.remove(BLINK), SIGNIN_TIMING.backArrowBlink);
+  }
+  setGone(part('registerbutton'), true);
+  setLoginStyle('solid');
+  registrationphase = REGISTRATION_PHASE.credentials;
+}
+
+function backFromCredentials(): void {
+  Haptic('tap');
+  registrationphase = REGISTRATION_PHASE.start;
+  setGone(part('loginerrormessage'), true);
+  const register = part('registerbutton');
+  setGone(register, false);
+  register?.classList.remove(INVISIBLE);
+  setLoginStyle('light');
+  fadeOut(part('passwordinput'), SIGNIN_TIMING.credentialsFade);
+  for (const el of parts('usernameinput', 'forgotpassword', 'backloginbutton')) setGone(el, true);
+}
+
+function onLoginButton(): void {
+  Haptic('tap');
+  // One branch per tap, tested in this order.
+  if (registrationphase === REGISTRATION_PHASE.challengeCode) void CheckChallengeCode();
+  else if (registrationphase === REGISTRATION_PHASE.credentials) void LogUserIn();
+  else showCredentialsPhase();
+}
+
+// ----------------------------------------------------------------------------------------- dialogs
+
+/** Dialog texts are markup to the toolkit: callers pass plain text and it is escaped here. */
+function alertText(text: string, title?: string): void {
+  const dialog = getApp()?.dialog;
+  if (!dialog) window.alert(text);
+  else if (title === undefined) dialog.alert(escapeHtmlInline(text));
+  else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
+}
+
+function navigateMainView(next: RegisterRoute): void {
+  const router = getApp()?.views.main?.router;
+  if (router) router.navigate(next.route);
+  else window.location.assign(next.pageFile);
+}
+
+// ---------------------------------------------------------------------------------- challenge code
+
+export function clearRegisterChinaCrossBorderState(): void {
+  for (const key of REGISTER_CHINA_CROSS_BORDER_KEYS) removeKey(key);
+}
+
+/** The query is sent only when a language is stored. */
+export function challengeCodeContentRequest(code: string): {
+  path: string;
+  query: Record<string, string> | undefined;
+} {
+  const languageId = readText(LANGUAGE_ID_KEY);
+  return {
+    path: apiPath`/challenges/by-code/${code}/content`,
+    query: languageId ? { languageId } : undefined,
+  };
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The server's own text for a refused code, else the invalid-code text; no answer at all gives the latter. */
+export function challengeCodeFailureText(error: unknown, fallback: string = invalidCodeText()): string {
+  if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
+  const { body } = error;
+  if (body && typeof body === 'object') {
+    const record = body as Record<string, unknown>;
+    // A JSON body without either field is shown as the server sent it.
+    return nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? JSON.stringify(body);
+  }
+  if (typeof body === 'string') return nonEmptyText(body) ?? fallback;
+  if (typeof body === 'number' || typeof body === 'boolean') return String(body);
+  // An unparsable body: the client already took its plain text, unless it was an error page.
+  if (body === undefined && error.status !== 401 && error.text.trim() !== '') return error.text;
+  return fallback;
+}
+
+/** Records what registration needs from the accepted code and picks the page that follows. */
+export function acceptChallengeCode(code: string, content: unknown): RegisterRoute {
+  writeText(REGISTER_CHALLENGE_CODE_KEY, code);
+  removeKey(REGISTER_EXTRA_CONSENT_KEY);
+  clearRegisterChinaCrossBorderState();
+  const record =
+    content !== null && typeof content === 'object' ? (content as Record<string, unknown>) : null;
+  if (record) {
+    writeJson(REGISTER_CHALLENGE_CONTENT_KEY, record);
+    if (record.hideDateOfBirth === true) writeText(REGISTER_YEAR_OF_BIRTH_KEY, '1970');
+    if (record.hideGender === true) {
+      writeText(REGISTER_GENDER_KEY, 'Other');
+      writeText(REGISTER_GENDER_ID_KEY, '3');
+    }
+  } else {
+    removeKey(REGISTER_CHALLENGE_CONTENT_KEY);
+  }
+  return isRegisterChinaCrossDataTransferEnabled(record)
+    ? CHINA_RESIDENCY_ROUTE
+    : getNextRegisterRouteAfterContentGate(record);
+}
+
+/** Checks the typed code without authorisation and hands over to registration. */
+export async function CheckChallengeCode(): Promise<void> {
+  const code = inputValue('challengecode').trim();
+  if (code === '') {
+    alertText(
+      getUiTranslation('ui.register.validate.challenge-code', 'Please enter a challenge code'),
+      getUiTranslation('ui.challenge-code', 'Challenge Code'),
+    );
+    return;
+  }
+  let content: unknown;
+  try {
+    const { path, query } = challengeCodeContentRequest(code);
+    content = await apiGet<unknown>(path, { isPublic: true, query, fallbackText: invalidCodeText() });
+  } catch (error) {
+    // Without a title of its own the toolkit shows the app's name.
+    alertText(challengeCodeFailureText(error));
+    return;
+  }
+  navigateMainView(acceptChallengeCode(code, content));
+}
+
+// ------------------------------------------------------------------------------------------ sign-in
+
+interface LoginResponse {
+  accessToken?: unknown;
+  expiresAtUtc?: unknown;
+}
+
+/** A name without "@" travels as an address on the placeholder domain. */
+export function loginNameForRequest(name: string, domain: string = settings.placeholderEmailDomain): string {
+  return name.includes('@') ? name : `${name}@${domain}`;
+}
+
+/** The error line's text: the server's own, else by status. */
+export function loginFailureText(status: number, body: unknown): string {
+  if (body && typeof body === 'object') {
+    const record = body as Record<string, unknown>;
+    const text = nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? nonEmptyText(record.detail);
+    if (text) return text;
+  }
+  if (status === 0)
+    return getUiTranslation('ui.network-error', 'Network error. Please check your connection and try again.');
+  if (status >= 500) return SERVER_ERROR_TEXT;
+  return authFailText();
+}
+
+function failureOf(error: unknown): { status: number; body: unknown } {
+  if (!(error instanceof ApiError)) return { status: 0, body: undefined };
+  // Only an answer's body speaks for the server; a network failure carries the browser's error there.
+  const answered = error.kind === 'http' || error.kind === 'bad-response';
+  return { status: error.status, body: answered ? error.body : undefined };
+}
+
+function showLoginError(text: string): void {
+  const line = part('loginerrormessage');
+  if (!line) return;
+  line.textContent = text;
+  setGone(line, false);
+}
+
+function runEach(steps: Array<() => unknown>): void {
+  for (const step of steps) {
+    try {
+      void step();
+    } catch (error) {
+      console.warn('Clearing the earlier challenge context failed', error);
+    }
+  }
+}
+
+/** The challenge context of whoever signed in before. */
+function clearChallengeContext(): void {
+  runEach([
+    () => removeKey(SELECTED_CHALLENGE_KEY),
+    () => removeKey(CHALLENGE_CONTENT_CACHE_KEY),
+    clearGoalStreakCache,
+    clearChallengeAssetsCache,
+  ]);
+}
+
+/** Obtains the bearer token and opens the challenges list; refusals show on the error line. */
+export async function LogUserIn(): Promise<void> {
+  const name = inputValue('loginusername').trim();
+  const password = inputValue('loginpassword');
+  const line = part('loginerrormessage');
+  setGone(line, true);
+  if (line) line.textContent = authFailText();
+  if (name === '' || password === '') {
+    alertText(
+      getUiTranslation('ui.login.requiredfields', 'Username and password are required fields'),
+      APP_NAME,
+    );
+    return;
+  }
+  const button = part<HTMLButtonElement>('loginbutton');
+  const label = button?.textContent ?? '';
+  if (button) {
+    button.disabled = true;
+    button.classList.add('disabled');
+    button.textContent = getUiTranslation('ui.registration.logging-in', 'Logging in\u2026');
+  }
+  try {
+    const response = await apiPost<LoginResponse | null>(
+      '/auth/login',
+      { usernameOrEmail: loginNameForRequest(name), password },
+      { isPublic: true },
+    );
+    const token = typeof response?.accessToken === 'string' ? response.accessToken : '';
+    if (normalizeStoredAccessTokenValue(token) === '') {
+      // Without a token nothing was signed in: the earlier context stays as it was.
+      showLoginError(loginFailureText(200, response));
+      return;
+    }
+    writeText(ACCESS_TOKEN_KEY, token);
+    if (response?.expiresAtUtc !== undefined && response.expiresAtUtc !== null) {
+      writeText(TOKEN_EXPIRES_KEY, String(response.expiresAtUtc));
+    }
+    ensurePushInitAfterAuthentication();
+    clearChallengeContext();
+    navigateMainView({ route: CHALLENGES_ROUTE, pageFile: CHALLENGES_PAGE_FILE });
+  } catch (error) {
+    const { status, body } = failureOf(error);
+    showLoginError(loginFailureText(status, body));
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.classList.remove('disabled');
+      button.textContent = label;
+    }
+  }
+}
+
+// ------------------------------------------------------------------------------------------ QR code
+
+/** Asks the iOS shell to scan a code; it answers through `SetQRCode`. Elsewhere nothing happens. */
+export function QRCode(): void {
+  sendQrCode();
+}
+
+// -------------------------------------------------------------------------------------------- start
+
+/** Binds the screen and starts its entry animation; does nothing on a page without the screen. */
+export function initSignInScreen(): boolean {
+  if (!document.querySelector('.page[data-name="signin"] .loginbutton')) return false;
+  registrationphase = REGISTRATION_PHASE.start;
+  // The slogans' fade-in belongs to the start-up's timers.
+  prepareMotions();
+
+  onTap('signinScreen', '.registerbutton', () => showRegisterPhase());
+  onTap('signinScreen', '.loginbutton', () => onLoginButton());
+  onTap('signinScreen', '.backloginbutton', () => backFromCredentials());
+  onTap('signinScreen', '.backloginbuttoncode', () => {
+    Haptic('tap');
+    registrationphase = REGISTRATION_PHASE.start;
+    reverseLogo();
+  });
+  onTap('signinScreen', '.challengecodebutton', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.qrcode')) return;
+    part('challengecode')?.focus();
+  });
+  onTap('signinScreen', '.qrcode', () => QRCode());
+  return true;
+}
