@@ -1,17 +1,7 @@
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { ENGLISH_MONTH_NAMES } from '../../i18n/day-names';
+
+// The demo stays in English whatever the app's language.
+export const MONTH_NAMES = ENGLISH_MONTH_NAMES;
 
 /** The toolbar title of the inline calendar: "March, 2026". */
 export function calendarTitle(month: number, year: number): string {
