@@ -1,6 +1,5 @@
 // The goal-streak calendar: the streak history of the selected challenge, each day painted by whether
 // its step target was met, in the toolkit's calendar as a centred modal. For looking only.
-import { ENGLISH_MONTH_NAMES } from '../i18n';
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import {
@@ -283,7 +282,20 @@ export function ensureCalendarComponent(app: Framework7): Promise<void> {
   return calendarComponentLoad;
 }
 
-const MONTHS = ENGLISH_MONTH_NAMES;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS: Array<[string, string]> = [
   ['su', 'Su'],
   ['mo', 'Mo'],
