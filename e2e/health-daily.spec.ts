@@ -62,19 +62,25 @@ test('a signed-in start reads the week once the content settles, and shows it fr
   await signedInStart(page, signIn);
   await api.fault({ method: 'GET', path: CONTENT, delayMs: 1200, times: 1 });
   await page.goto('/');
-  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
+  // The home page's first showing activates the home tab, whose own unforced read waits for nothing;
+  // the start-up's read is the one that waits for the content.
+  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
 
   const received = (await api.requests()) as unknown as Received[];
   const content = received.findIndex((r) => r.path === CONTENT);
-  const read = received.findIndex((r) => r.path === HEALTH_DAILY);
   expect(content).toBeGreaterThanOrEqual(0);
-  expect(read).toBeGreaterThan(content);
-  expect(received[read]!.at - received[content]!.at).toBeGreaterThanOrEqual(1200);
-  expect(received[read]!.query).toEqual({
-    start: dayKey(6),
-    end: dayKey(0),
-    challengeid: String(DEMO_CHALLENGE_ID),
-  });
+  const reads = received.filter((r) => r.method === 'GET' && r.path === HEALTH_DAILY);
+  const settledAt = received[content]!.at + 1200;
+  expect(reads.filter((r) => r.at < settledAt)).toHaveLength(1);
+  const afterContent = reads.filter((r) => r.at >= settledAt);
+  expect(afterContent).toHaveLength(1);
+  expect(received.indexOf(afterContent[0]!)).toBeGreaterThan(content);
+  for (const r of reads)
+    expect(r.query).toEqual({
+      start: dayKey(6),
+      end: dayKey(0),
+      challengeid: String(DEMO_CHALLENGE_ID),
+    });
 
   await expect.poll(() => shownSteps(page)).toHaveLength(7);
   const fromServer = await shownSteps(page);
@@ -86,10 +92,11 @@ test('a signed-in start reads the week once the content settles, and shows it fr
     const days = JSON.parse(localStorage.getItem('userstepdata') ?? '[]') as { dailySteps: number }[];
     localStorage.setItem('userstepdata', JSON.stringify(days.map((d, i) => ({ ...d, dailySteps: 111 + i }))));
   });
-  await api.fault({ method: 'GET', path: HEALTH_DAILY, delayMs: 2500, times: 1 });
+  // Both reads of the load (the home tab's and the start-up's) are held back.
+  await api.fault({ method: 'GET', path: HEALTH_DAILY, delayMs: 2500, times: 2 });
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
-  expect(await healthReads(api)).toHaveLength(2);
+  await expect.poll(async () => (await healthReads(api)).length).toBe(4);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });
 
@@ -102,17 +109,20 @@ test('a second read within five minutes reuses the days; a later one goes to the
   await signedInStart(page, signIn);
   await page.goto('/');
   await expect.poll(() => shownSteps(page)).toHaveLength(7);
-  expect(await healthReads(api)).toHaveLength(1);
+  // The load reads twice: the home tab's first activation (nothing in memory yet) and the start-up.
+  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+  await page.waitForLoadState('networkidle');
+  expect(await healthReads(api)).toHaveLength(2);
 
   await page.clock.fastForward('04:00');
   // The home tab's activation: unforced, without the Health Connect sync.
   await page.evaluate(() => window.UserHealthDaily?.(7, { skipHealthConnectSync: true }));
-  expect(await healthReads(api)).toHaveLength(1);
+  expect(await healthReads(api)).toHaveLength(2);
   await expect.poll(() => shownSteps(page)).toHaveLength(7);
 
   await page.clock.fastForward('01:01');
   await page.evaluate(() => window.UserHealthDaily?.(7, { skipHealthConnectSync: true }));
-  expect(await healthReads(api)).toHaveLength(2);
+  expect(await healthReads(api)).toHaveLength(3);
 });
 
 test('a failed read leaves the stored days in place and reports no success', async ({
@@ -123,7 +133,8 @@ test('a failed read leaves the stored days in place and reports no success', asy
   await signedInStart(page, signIn, { userstepdata: storedWeek(2000), userstepdataOwner: OWNER });
   await api.fault({ method: 'GET', path: HEALTH_DAILY, status: 500, body: { message: 'down' } });
   await page.goto('/');
-  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
+  // Both reads of the load fail: the home tab's first activation and the start-up's.
+  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
   await expect.poll(() => shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
 
   // Long enough for any toast or sync message to have appeared.
@@ -141,7 +152,7 @@ test('another user’s stored days are never shown', async ({ page, api, signIn 
   });
   await api.fault({ method: 'GET', path: HEALTH_DAILY, status: 500 });
   await page.goto('/');
-  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
+  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
   await page.waitForLoadState('networkidle');
   expect((await shownSteps(page)).filter((steps) => steps !== null && steps >= 2000 && steps < 2007)).toEqual(
     [],

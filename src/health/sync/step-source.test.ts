@@ -303,6 +303,21 @@ describe('the chooser in the shared popup', () => {
     },
   );
 
+  it('keeps the close control hidden when another opening hook of the popup shows it', async () => {
+    const showControl = () => {
+      popup().querySelector<HTMLElement>('.tpopok')!.style.display = '';
+    };
+    popup().addEventListener('popup:open', showControl);
+    const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+    await flush();
+    expect(popup().classList.contains('modal-in')).toBe(true);
+    expect(popup().querySelector<HTMLElement>('.tpopok')!.style.display).toBe('none');
+    popup().querySelector<HTMLElement>('.healthconnect-step-source-confirm')!.click();
+    await expect(choice).resolves.toEqual({ packageName: FIT, name: 'Google Fit' });
+    expect(popup().querySelector<HTMLElement>('.tpopok')!.style.display).toBe('');
+    popup().removeEventListener('popup:open', showControl);
+  });
+
   it('closing without confirm (the back button) cancels, stores nothing and keeps the previous choice', async () => {
     storePair('previous', OURA, 'Oura');
     const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);

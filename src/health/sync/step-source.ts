@@ -463,12 +463,18 @@ function chooseInSharedPopup(sources: readonly DetectedStepSource[]): Promise<Se
       finish();
       waiters.forEach((waiter) => waiter.reject(cancelled()));
     };
+    // The language picker shows the control on every opening of this popup; the chooser has none.
+    const onOpening = (event: Event) => {
+      if (event.target === popup) setCloseControlShown(popup, false);
+    };
     const unbind = () => {
       content.removeEventListener('click', onConfirm);
       popup.removeEventListener('popup:closed', onClosed);
+      popup.removeEventListener('popup:open', onOpening);
     };
     content.addEventListener('click', onConfirm);
     popup.addEventListener('popup:closed', onClosed);
+    popup.addEventListener('popup:open', onOpening);
     popupChooser = { waiters, unbind };
 
     setCloseControlShown(popup, false);
