@@ -4,19 +4,11 @@ export * from './content-record';
 export * from './selected-challenge';
 export * from './challenge-content';
 export * from './session';
-export * from './user-context';
 export * from './user-details';
 export * from './avatar';
 // The user's id belongs to the user details record; this explicit export wins over any other module's.
 export { getCurrentUserId } from './user-details';
 export * from './admin-portal';
-// The full activity ping replaces the least form kept in user-context.
-export {
-  ACTIVITY_PING_KEY,
-  ACTIVITY_PING_MIN_INTERVAL_MS,
-  sendUserActivityPing,
-  type ActivityPingResult,
-} from './activity-ping';
 export * from './activity-ping';
 
 export * from './content-theme';
