@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, uploadSteps } from './fixtures';
 
 type DayRecord = Record<string, unknown> & { localDate: string };
 
@@ -16,23 +16,6 @@ function dayKey(back: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 const steps = (value: unknown) => Number(value).toLocaleString('en-US');
-
-/** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
-async function uploadSteps(api: LocalApi, token: string, key: string, dailySteps: number): Promise<void> {
-  const post = (path: string, body?: unknown) =>
-    fetch(`${api.url}/api${path}`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  expect(
-    (await post('/me/health-app/steps/queue', { date: key.replace(/-/g, ''), daily_steps: dailySteps })).ok,
-  ).toBe(true);
-  expect((await post('/health-app/ingest/process-batch')).ok).toBe(true);
-}
 
 /** Opens the home tab signed in as the demo user and returns the days of the first daily answer. */
 async function openHome(page: Page, token: string): Promise<Map<string, DayRecord>> {

@@ -77,3 +77,25 @@ export async function storeBeforeLoad(page: Page, entries: Record<string, string
 }
 
 export { expect };
+
+/** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
+export async function uploadSteps(
+  api: LocalApi,
+  token: string,
+  key: string,
+  dailySteps: number,
+): Promise<void> {
+  const post = (path: string, body?: unknown) =>
+    fetch(`${api.url}/api${path}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  expect(
+    (await post('/me/health-app/steps/queue', { date: key.replace(/-/g, ''), daily_steps: dailySteps })).ok,
+  ).toBe(true);
+  expect((await post('/health-app/ingest/process-batch')).ok).toBe(true);
+}

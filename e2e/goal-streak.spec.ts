@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import {
+  DEMO_CHALLENGE_ID,
+  DEMO_USER_ID,
+  expect,
+  storeBeforeLoad,
+  test,
+  uploadSteps,
+  type LocalApi,
+} from './fixtures';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -28,23 +36,6 @@ function expectedStreak(days: Array<{ key: string; hit: boolean }>): number {
     else if (day.key !== todayKey()) break;
   }
   return count;
-}
-
-/** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
-async function uploadSteps(api: LocalApi, token: string, key: string, dailySteps: number): Promise<void> {
-  const post = (path: string, body?: unknown) =>
-    fetch(`${api.url}/api${path}`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  expect(
-    (await post('/me/health-app/steps/queue', { date: key.replace(/-/g, ''), daily_steps: dailySteps })).ok,
-  ).toBe(true);
-  expect((await post('/health-app/ingest/process-batch')).ok).toBe(true);
 }
 
 async function openHome(page: Page, token: string): Promise<void> {

@@ -1,22 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { authHeaders, startTestServer } from '../test-support';
 import { ASSETS_LAST_MODIFIED } from './challenge-assets';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
 async function start() {
-  app = await buildServer({ testMode: true, distDir: '/nonexistent' });
+  app = await startTestServer();
 }
 
-async function headersFor(userId: number) {
-  const { token } = (
-    await app.inject({ method: 'POST', url: '/__test/sessions', payload: { userId } })
-  ).json();
-  return { authorization: `Bearer ${token}` };
-}
+const headersFor = (userId: number) => authHeaders(app, userId);
 
 describe('challenge assets', () => {
   it('serves media addresses with Last-Modified and answers 304 to a current condition', async () => {

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { authHeaders, startTestServer } from '../test-support';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
 async function start(userId: number) {
-  app = await buildServer({ testMode: true, distDir: '/nonexistent' });
-  const { token } = (
-    await app.inject({ method: 'POST', url: '/__test/sessions', payload: { userId } })
-  ).json();
-  return { authorization: `Bearer ${token}` };
+  app = await startTestServer();
+  return authHeaders(app, userId);
 }
 
 describe('joining by code', () => {

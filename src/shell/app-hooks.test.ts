@@ -16,7 +16,7 @@ vi.mock('./side-menu', () => ({
   registerSideMenuHooks: vi.fn(),
   startSideMenuIcons: vi.fn(),
 }));
-vi.mock('./tab-bar', () => ({ bindPhotoFeedTabToContent: vi.fn(), registerTabBarHooks: vi.fn() }));
+vi.mock('./tab-bar', () => ({ registerTabBarHooks: vi.fn() }));
 vi.mock('../content/library/index', () => ({ initGenericPage: vi.fn(), initGenericChildPage: vi.fn() }));
 vi.mock('../i18n/index', () => ({
   applyUiTranslationsInternal: h.note('translations'),

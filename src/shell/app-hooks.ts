@@ -8,7 +8,7 @@ import { initTeamInviteInteractions } from './helpers';
 import { ANY_PAGE, onKey, onModal, onPage, onTap, type PageContext } from './page-registry';
 import { setSharedGlobal, IMAGE_UPLOADER_TYPES } from './shell-state';
 import { bindOpenChallengesEntry, registerSideMenuHooks, startSideMenuIcons } from './side-menu';
-import { bindPhotoFeedTabToContent, registerTabBarHooks } from './tab-bar';
+import { registerTabBarHooks } from './tab-bar';
 import { initGenericChildPage, initGenericPage } from '../content/library/index';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n/index';
 import {
@@ -161,6 +161,5 @@ export function registerAppHooks(): void {
 
   registerDemoPageHooks();
   bindOpenChallengesEntry();
-  bindPhotoFeedTabToContent();
   startSideMenuIcons();
 }

@@ -51,7 +51,6 @@ import {
   getChallengeContentCache,
   getSelectedChallengeId,
   loadChallengeAssetsIfNeeded,
-  onChallengeContentApplied,
   setTeamAutoAssignedReplayOnNextShow,
   syncHeaderChallengeLayout,
   type ChallengeContent,
@@ -581,12 +580,4 @@ export function registerTabBarHooks(): void {
   );
   onPage('home', onHomeInit, { on: 'init', band: 'late', key: 'home-tab' });
   onPage('home', onHomeAfterIn, { on: 'afterin', band: 'late', key: 'home-tab' });
-}
-
-let contentSubscription: (() => void) | undefined;
-
-/** Shows or hides tab 6 now and every time a challenge content record is applied. */
-export function bindPhotoFeedTabToContent(): void {
-  updatePhotoFeedTabVisibility();
-  contentSubscription ??= onChallengeContentApplied((content) => updatePhotoFeedTabVisibility(content));
 }
