@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readSettings } from './src/shell/settings.ts';
+import { readSettings } from './src/core/settings.ts';
 
 const root = import.meta.dirname;
 

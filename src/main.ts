@@ -1,3 +1,3 @@
-import { startApp } from './shell';
+import { startApp } from './app';
 
 startApp();

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import {
-  chartInactivityPaused,
-  exposeGlobals,
-  handleMediaInactivityTimeout,
-  resetSharedGlobals,
-} from '../shell';
+import { chartInactivityPaused, handleMediaInactivityTimeout, resetSharedGlobals } from '../shell';
+import { exposeGlobals } from '../core';
 import { setBlobChartEnvironment, type BlobChartInstance, type BlobWave } from './blob-chart';
 import {
   createFakeChartPlatform,

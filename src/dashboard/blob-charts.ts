@@ -3,12 +3,12 @@
 // paused and played.
 import {
   chartInactivityPaused,
+  recordMediaUserActivity,
   getChart as getSlotChart,
   getSharedGlobal,
-  readBuildFlag,
-  recordMediaUserActivity,
   setSharedGlobal,
   type ChartSlot,
+  readBuildFlag,
 } from '../shell';
 import { makeBlobChart, type BlobChartInstance, type BlobChartOptions, type BlobWave } from './blob-chart';
 

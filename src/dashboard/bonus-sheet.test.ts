@@ -9,8 +9,8 @@ interface FakeSheet {
   destroy: ReturnType<typeof vi.fn>;
 }
 const toolkit = vi.hoisted(() => ({ sheets: [] as FakeSheet[] }));
-vi.mock('../shell/app', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/app')>()),
+vi.mock('../shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell')>()),
   getApp: () => ({
     sheet: {
       create: (params: { el: HTMLElement }) => {

@@ -2,10 +2,8 @@
 // the user walked and earned. The server computes the award; the sheet only shows it.
 import type { Sheet } from 'framework7/types';
 import { getApp, onTap } from '../shell';
-import { getUiTranslation } from '../i18n';
-import { formatDateKeyFromDate, numberFormatter } from '../signin';
-import type { DailyHealthRecord } from '../health/sync';
-import { getEntryLocalDate } from './day-entries';
+import { getUiTranslation, formatDateKeyFromDate, numberFormatter } from '../i18n';
+import { getEntryLocalDate, type DailyHealthRecord } from '../health/sync';
 import { safeNumber } from './value-readers';
 
 export const BONUS_SHEET_ID = 'dashboard-bonus-steps-sheet';

@@ -5,8 +5,8 @@ import type { homeChartPreset as HomeChartPreset } from './blob-charts';
 const chart = vi.hoisted(() => ({ make: vi.fn((_percent?: unknown) => undefined) }));
 vi.mock('./blob-charts', () => ({ MakeChartA: chart.make }));
 const toolkit = vi.hoisted(() => ({ set: vi.fn() }));
-vi.mock('../shell/app', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/app')>()),
+vi.mock('../shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell')>()),
   getApp: () => ({ progressbar: { set: toolkit.set } }),
 }));
 

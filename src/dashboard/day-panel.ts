@@ -2,9 +2,10 @@
 // minutes, the step equivalent of activities, the target and the progress towards it (percent, bar or
 // battery, and the daily-target chart). Every call redraws all of them from one record alone.
 import 'framework7-icons/css/framework7-icons.css';
-import { escapeHtmlInline, getApp, scale } from '../shell';
-import { getUiTranslation } from '../i18n';
-import { getCurrentChallengeContentForHomeWidgets, numberFormatter } from '../signin';
+import { escapeHtmlInline } from '../core';
+import { getApp, scale } from '../shell';
+import { getUiTranslation, numberFormatter } from '../i18n';
+import { getCurrentChallengeContentForHomeWidgets } from '../challenge';
 import { formatStepCount, getStoredStepTargetValue } from '../profile/own';
 import type { DailyHealthRecord } from '../health/sync';
 import { setDashboardBonusStepsEntry } from './bonus-sheet';

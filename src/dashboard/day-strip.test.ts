@@ -6,19 +6,18 @@ import { dayState, healthSyncFake, keyDaysBack, recordDaysBack, resetDayState } 
 vi.mock('../health/sync', async () => (await import('./day-testing')).healthSyncFake);
 vi.mock('./day-panel', () => ({ applyDailyEntryToDashboard: vi.fn() }));
 const shell = vi.hoisted(() => ({ haptic: vi.fn(), scroll: vi.fn() }));
-// The shell's own modules, so that the cycle through the shell's index still meets the stand-ins.
-vi.mock('../shell/haptics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/haptics')>()),
+vi.mock('../shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell')>()),
   Haptic: shell.haptic,
-}));
-vi.mock('../shell/direction', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/direction')>()),
   scrollDashDatePickerToEdge: shell.scroll,
 }));
 
-const { buildDisplayDays, buildEntryMap, normalizeHealthDailyData, resetDaySelectionMemory } =
-  await import('./day-entries');
-const { bindDashDatePickerTaps, handleDayChipTap, renderDashDatePicker } = await import('./day-strip');
+const { resetDaySelectionMemory } = await import('./day-selection');
+// The health sync's own data shaping builds the days it hands over; only its state is faked.
+const { buildDisplayDays, buildEntryMap, normalizeHealthDailyData } =
+  await vi.importActual<typeof import('../health/sync')>('../health/sync');
+const { renderDashDatePicker } = await import('./day-strip');
+const { bindDashDatePickerTaps, handleDayChipTap } = await import('./day-taps');
 
 const CHALLENGE_ID = '101';
 

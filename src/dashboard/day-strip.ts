@@ -1,37 +1,24 @@
 // The home tab's row of day chips: one per display day, oldest first, a "more" chip in front while the
 // window is a week or shorter, and a dotted divider before the day the user joined and before the day
 // the selected challenge started. A chip tap selects its day; "more" loads two weeks.
+import { scrollDashDatePickerToEdge } from '../shell';
+import { getStoredUserDetails, readJson } from '../core';
+import { getUiTranslation, formatDateKeyFromDate } from '../i18n';
 import {
-  Haptic,
-  getStoredUserDetails,
-  onTap,
-  onTouchStart,
-  readJson,
-  scrollDashDatePickerToEdge,
-} from '../shell';
-import { getUiTranslation } from '../i18n';
-import {
-  UserHealthDaily,
   getUserHealthDailyDisplayDays,
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
+  type DisplayDay,
   startDashboardGarminResyncCue,
   updateDashboardGarminResyncButton,
-  type DisplayDay,
 } from '../health/sync';
-import { CHALLENGE_CONTENT_STORAGE_KEY, formatDateKeyFromDate, getSelectedChallengeId } from '../signin';
-import { noteDrawnSelection, updateDashboardForDayIndex } from './day-entries';
+import { CHALLENGE_CONTENT_STORAGE_KEY, getSelectedChallengeId } from '../challenge';
+import { noteDrawnSelection } from './day-selection';
 
 export const DAY_STRIP_SELECTOR = '.dashdatepicker';
-export const DAY_CHIP_SELECTOR = '.dashdatepicker .daypicker';
 export const NO_STEP_DATA_TEXT = 'No step data available.';
 export const TARGET_MET_ICON = 'assets/images/target2.png';
 export const TARGET_OPEN_ICON = 'assets/images/target0.png';
-/** One tap fires touch start and click; both call the pulse, and only the first may pulse. */
-export const DAY_CHIP_HAPTIC_INTERVAL_MS = 250;
-const HAPTIC_TIME_ATTRIBUTE = 'data-last-haptic-ms';
-const TAP_NAMESPACE = 'dashdatepicker';
-
 /** Sunday first, as `Date.getDay` counts. */
 const WEEKDAY_LABELS: readonly (readonly [string, string])[] = [
   ['ui.menu.daypicker.dayofweek.su', 'Su'],
@@ -204,42 +191,4 @@ export function renderDashDatePicker(): void {
       console.debug('Day strip scroll failed', error);
     }
   }
-}
-
-/** At most one "select" pulse per chip every 250 ms. */
-export function triggerDaypickerHaptic(chip: Element | null | undefined): void {
-  if (!chip) return;
-  const now = Date.now();
-  const stored = Number(chip.getAttribute(HAPTIC_TIME_ATTRIBUTE));
-  const last = Number.isFinite(stored) ? stored : 0;
-  if (now - last < DAY_CHIP_HAPTIC_INTERVAL_MS) return;
-  chip.setAttribute(HAPTIC_TIME_ATTRIBUTE, String(now));
-  Haptic('select');
-}
-
-function isMoreChip(chip: Element): boolean {
-  const flag = (chip.getAttribute('data-more') ?? '').trim().toLowerCase();
-  return chip.classList.contains('daypicker-more') || flag === 'true';
-}
-
-/** A chip tap: "more" asks for the next, longer window; a day chip selects its position. */
-export function handleDayChipTap(chip: Element): void {
-  triggerDaypickerHaptic(chip);
-  if (isMoreChip(chip)) {
-    const range = getUserHealthDailyRangeDays();
-    const next = range < 14 ? 14 : range + 7;
-    UserHealthDaily(next, { force: true }).catch((error: unknown) =>
-      console.warn('Loading the longer day window failed', error),
-    );
-    return;
-  }
-  const index = Number.parseInt(chip.getAttribute('data-day-index') ?? '', 10);
-  if (Number.isNaN(index)) return;
-  updateDashboardForDayIndex(index);
-}
-
-/** Delegated once for chips drawn later; binding again replaces the earlier handlers. */
-export function bindDashDatePickerTaps(): void {
-  onTouchStart(TAP_NAMESPACE, DAY_CHIP_SELECTOR, (_event, chip) => triggerDaypickerHaptic(chip));
-  onTap(TAP_NAMESPACE, DAY_CHIP_SELECTOR, (_event, chip) => handleDayChipTap(chip));
 }

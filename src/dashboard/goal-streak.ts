@@ -1,9 +1,8 @@
 // The goal streak the server counts, shown as "N day streak" on the home badge and the journey card.
-import { apiGet, apiPath, getAuthToken, inflightOnce, waitFor } from '../shell';
-import { getUiTranslation } from '../i18n/index';
-import { getSelectedChallengeId } from '../signin/index';
-import { getTeamDashboardState } from '../teams/membership/index';
-import { resolveUserId } from './value-readers';
+import { apiGet, apiPath, getAuthToken, inflightOnce, resolveUserId, waitFor } from '../core';
+import { getUiTranslation } from '../i18n';
+import { getSelectedChallengeId } from '../challenge';
+import { getTeamDashboardState } from '../teams/membership';
 
 export const GOAL_STREAK_TEXT_KEY = 'ui.streak.x-day-streak';
 export const GOAL_STREAK_TEXT_FALLBACK = '$$$1 day streak';

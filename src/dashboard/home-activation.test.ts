@@ -16,7 +16,7 @@ const h = vi.hoisted(() => {
   return { calls, failing, hiddenFeatures, flags, chartA, step };
 });
 
-vi.mock('../signin/index', () => ({
+vi.mock('../challenge/index', () => ({
   fetchChallengeContent: h.step('fetchChallengeContent', Promise.reject(new Error('offline'))),
   applyHomeContentFeatureVisibility: h.step('applyHomeContentFeatureVisibility'),
   shouldHideHomeContentFeature: (feature: string) => h.hiddenFeatures.has(feature),

@@ -1,25 +1,25 @@
 // Entering the home tab: every home widget's owner is asked to refresh itself, in a fixed order, without
 // waiting for any of them. Also the looping flame of the goal-streak badges.
-import { isBadgeGalleryStarted, loadUserBadges } from '../social/photofeed/index';
+import { isBadgeGalleryStarted, loadUserBadges } from '../social/photofeed';
 import {
   applyHomeContentFeatureVisibility,
   fetchChallengeContent,
   shouldHideHomeContentFeature,
-} from '../signin/index';
-import { SetTodayDate } from '../i18n/index';
+} from '../challenge';
+import { SetTodayDate } from '../i18n';
 import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
   triggerFitbitStepsResyncIfNeeded,
-} from '../health/sync/index';
-import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts/index';
-import { applyDashboardMessageFromCache, initDailyQuiz } from '../engagement/index';
+} from '../health/sync';
+import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
+import { applyDashboardMessageFromCache, initDailyQuiz } from '../engagement';
 import {
   applyDashboardNotifications,
   dashboardNotificationsState,
   fetchDashboardNotifications,
-} from '../social/notifications/index';
-import { refreshUserTeamRank } from '../teams/membership/index';
+} from '../social/notifications';
+import { refreshUserTeamRank } from '../teams/membership';
 import {
   applyHomePerfModeChartState,
   getChart,

@@ -55,23 +55,10 @@ export {
 export type { GoalStreakCalendarOptions } from './streak-calendar';
 
 // Days of the home tab: entries, the day strip, the selected-day panel and the bonus-steps sheet.
-export { resolveUserId, safeNumber } from './value-readers';
-export {
-  buildDisplayDays,
-  buildEntryMap,
-  getEntryLocalDate,
-  normalizeHealthDailyData,
-  updateDashboardForDayIndex,
-} from './day-entries';
-export type { DayEntryMap } from './day-entries';
-export {
-  bindDashDatePickerTaps,
-  handleDayChipTap,
-  renderDashDatePicker,
-  resolveChallengeStart,
-  resolveJoinDate,
-  triggerDaypickerHaptic,
-} from './day-strip';
+export { safeNumber } from './value-readers';
+export { updateDashboardForDayIndex } from './day-entries';
+export { renderDashDatePicker, resolveChallengeStart, resolveJoinDate } from './day-strip';
+export { bindDashDatePickerTaps, handleDayChipTap, triggerDaypickerHaptic } from './day-taps';
 export {
   animateNumberChange,
   applyDailyEntryToDashboard,

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SetQRCode, createHealthSyncDisplay } from '../shell';
 import {
   applyBrandLogo,
   applyTeamNavbarScroll,
@@ -31,40 +30,7 @@ describe('sync status after the Apple Health sync', () => {
         <div class="syncerrordescription"></div></div>`;
   });
 
-  const message = () => document.querySelector('.syncmessage')!;
   const errorBox = () => document.querySelector<HTMLElement>('.syncerror')!;
-
-  it('reads "Up to date" after a successful sync and leaves the indicator as the progress left it', () => {
-    const sync = createHealthSyncDisplay();
-    sync.update({ stage: 3, date: '2026-12-24', dailySteps: 5000 });
-    sync.finished({});
-    expect(message().textContent).toBe('Up to date');
-    expect(message().getAttribute('data-i18n')).toBe('ui.sync.up-to-date');
-    expect(document.querySelector<HTMLElement>('.syncholder')!.style.opacity).toBe('1');
-    expect(errorBox().style.display).toBe('none');
-  });
-
-  it.each<[string, number | undefined, string]>([
-    ['with a status code', 500, 'Apple Health Sync failed (HTTP 500).'],
-    ['without a status code', undefined, 'Apple Health Sync failed.'],
-  ])('keeps the error after a failed stage %s, never "Up to date"', (_case, statusCode, text) => {
-    const sync = createHealthSyncDisplay();
-    sync.update({ stage: 3, date: '2026-12-24' });
-    sync.update({ stage: 5, statusCode });
-    sync.finished({});
-    expect(message().textContent).not.toBe('Up to date');
-    expect(document.querySelector('.syncerrordescription')!.textContent).toBe(text);
-    expect(errorBox().style.display).not.toBe('none');
-  });
-
-  it('a new sync after a failure may end "Up to date" again', () => {
-    const sync = createHealthSyncDisplay();
-    sync.update({ stage: 5, statusCode: 401 });
-    sync.finished({});
-    sync.update({ stage: 0 });
-    sync.finished({});
-    expect(message().textContent).toBe('Up to date');
-  });
 
   it('the close button hides the error box', () => {
     bindSyncErrorClose();
@@ -72,33 +38,6 @@ describe('sync status after the Apple Health sync', () => {
     errorBox().style.display = 'block';
     document.querySelector<HTMLElement>('.closesyncerror')!.click();
     expect(errorBox().style.display).toBe('none');
-  });
-});
-
-describe('scanned challenge code', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    document.body.innerHTML = `<input class="challengecode"><button class="loginbutton"></button>`;
-  });
-
-  it('fills the field at once and presses sign-in once, 2 s after the latest scan', () => {
-    const presses = vi.fn();
-    document
-      .querySelector('.loginbutton')!
-      .addEventListener('click', () =>
-        presses(document.querySelector<HTMLInputElement>('.challengecode')!.value),
-      );
-    SetQRCode('FIRST');
-    expect(document.querySelector<HTMLInputElement>('.challengecode')!.value).toBe('FIRST');
-    vi.advanceTimersByTime(1500);
-    SetQRCode('SECOND');
-    vi.advanceTimersByTime(1999);
-    expect(presses).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(presses.mock.calls).toEqual([['SECOND']]);
-    vi.advanceTimersByTime(5000);
-    expect(presses).toHaveBeenCalledTimes(1);
-    expect(document.querySelector('.challengecode')!.classList.contains('skeleton-effect-blink')).toBe(true);
   });
 });
 

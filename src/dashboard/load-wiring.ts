@@ -1,8 +1,8 @@
 // The dashboard's one-time wiring while the main script loads: the tab-2 and challenge navbars, the
 // square profile elements, the client brand logo, the sync error box and the app shown/hidden logging.
 // Every step finds its elements itself, so on the registration page most of them do nothing.
-import { getApp, readGlobal, readText, writeText } from '../shell';
-
+import { getApp } from '../shell';
+import { readGlobal, readText, writeText } from '../core';
 export const BRAND_LOGO_INDEX_KEY = 'bgarrindex';
 export const BRAND_LOGO_FADE_MS = 600;
 export const TEAM_NAVBAR_BLUR_OFFSET = 15;

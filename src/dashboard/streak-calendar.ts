@@ -6,26 +6,20 @@ import {
   ApiError,
   apiGet,
   apiPath,
-  createToast,
   escapeHtmlInline,
   exposeGlobals,
-  getApp,
   getAuthToken,
-  onTap,
-} from '../shell';
-import { getUiTranslation } from '../i18n/index';
-import {
-  getCachedChallengeContent,
-  getSelectedChallengeId,
-  getSelectedChallengeObject,
-} from '../signin/index';
+  resolveUserId,
+} from '../core';
+import { createToast, getApp, onTap } from '../shell';
+import { getUiTranslation } from '../i18n';
+import { getCachedChallengeContent, getSelectedChallengeId, getSelectedChallengeObject } from '../challenge';
 import {
   getFireAnimationPlayer,
   loadFireAnimationPlayer,
   FIRE_ANIMATION_PATH,
   type FireAnimation,
 } from './home-activation';
-import { resolveUserId } from './value-readers';
 
 declare global {
   interface Window {

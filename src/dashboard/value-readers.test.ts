@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { resolveUserId, safeNumber } from './value-readers';
+import { describe, expect, it } from 'vitest';
+import { safeNumber } from './value-readers';
 
 describe('safeNumber', () => {
   it.each([
@@ -30,29 +30,5 @@ describe('safeNumber', () => {
       },
     };
     expect(safeNumber(broken)).toBe(0);
-  });
-});
-
-describe('resolveUserId', () => {
-  afterEach(() => localStorage.clear());
-
-  it.each([
-    [{ id: 0, userId: 42 }, 42],
-    [{ id: '', userId: false, details: { userId: 'u-7' } }, 'u-7'],
-    [{ details: { id: 9, userId: 3 } }, 9],
-    [{ id: 'abc', userId: 1 }, 'abc'],
-    [{ id: 0, details: null }, null],
-    [[1, 2], null],
-  ] satisfies [unknown, string | number | null][])('stored %j gives %j', (details, expected) => {
-    localStorage.setItem('userdetails', JSON.stringify(details));
-    expect(resolveUserId()).toBe(expected);
-  });
-
-  it('gives null without a record or for text that is not JSON, and reads anew on every call', () => {
-    expect(resolveUserId()).toBeNull();
-    localStorage.setItem('userdetails', '{not json');
-    expect(resolveUserId()).toBeNull();
-    localStorage.setItem('userdetails', JSON.stringify({ id: 5 }));
-    expect(resolveUserId()).toBe(5);
   });
 });

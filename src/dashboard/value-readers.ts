@@ -1,8 +1,5 @@
 // Readers for values that API records and stored records carry in whatever form the server sent them.
 // Called for every figure of a screen update, so they stay as small as the rules they follow.
-import { readJson } from '../shell';
-
-const USER_DETAILS_KEY = 'userdetails';
 
 /**
  * A number from any value: numbers as they are (0 when not finite), anything else read as text with its
@@ -18,20 +15,4 @@ export function safeNumber(value: unknown): number {
     // A value whose text form throws (an object with a broken toString) reads as no number.
     return 0;
   }
-}
-
-type Rec = Record<string, unknown>;
-const asRecord = (value: unknown): Rec | null =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
-
-/** The signed-in user's id as stored (number or text), read anew on every call; null without one. */
-export function resolveUserId(): string | number | null {
-  const details = asRecord(readJson(USER_DETAILS_KEY));
-  if (!details) return null;
-  const nested = asRecord(details.details);
-  for (const candidate of [details.id, details.userId, nested?.id, nested?.userId]) {
-    // Empty text, 0 and false are placeholders the server writes before an id exists.
-    if (candidate && (typeof candidate === 'string' || typeof candidate === 'number')) return candidate;
-  }
-  return null;
 }

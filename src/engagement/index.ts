@@ -1,3 +1,4 @@
+export * from './flag-stores';
 // Engagement extras, least form: that work builds the version check, survey, quiz, rating and banners.
 
 export const POST_CHALLENGE_SURVEY_THEME_COLOR = '#022F33';

@@ -1,9 +1,5 @@
 import DOMPurify from 'dompurify';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const team = vi.hoisted(() => ({ updateTeamMinTeamSizeNotice: vi.fn() }));
-vi.mock('../teams/membership/index', () => team);
-
 import { clearAppHooks } from '../shell';
 import {
   applyUiTranslationsInternal,
@@ -11,7 +7,11 @@ import {
   registerTranslationHooks,
   translateOpenedModal,
 } from './apply-translations';
+import { registerI18nHooks } from './i18n-hooks';
 import { setUiTranslationTable } from './translation-state';
+
+const team = { updateTeamMinTeamSizeNotice: vi.fn() };
+registerI18nHooks(team);
 
 const TABLE = {
   'ui.menu.profile': 'Perfil',

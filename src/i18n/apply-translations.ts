@@ -4,8 +4,9 @@
 import DOMPurify from 'dompurify';
 import type Framework7 from 'framework7/lite';
 import type { Dialog } from 'framework7/types';
-import { escapeHtmlInline, getApp, onModal, onPage, readGlobal } from '../shell';
-import { updateTeamMinTeamSizeNotice } from '../teams/membership/index';
+import { escapeHtmlInline, readGlobal } from '../core';
+import { getApp, onModal, onPage } from '../shell';
+import { i18nHooks } from './i18n-hooks';
 import {
   getUiTranslation,
   getUiTranslationTable,
@@ -97,7 +98,7 @@ function writeTarget(el: Element, target: string, value: string, withBreaks: str
 
 function rebuildTextsWithValues(): void {
   try {
-    updateTeamMinTeamSizeNotice();
+    i18nHooks.updateTeamMinTeamSizeNotice();
   } catch {
     // The notice belongs to the team tab; its failure must not undo the texts just written.
   }

@@ -1,7 +1,7 @@
 // Day and month names from the UI translations of the chosen language, English where a translation is
 // missing, and the date stamp of the home tab's message cards. Everything here is called from other
 // subsystems' rendering paths, so it never throws.
-import { exposeGlobals } from '../shell/globals';
+import { exposeGlobals } from '../core';
 import { getUiTranslation } from './translation-state';
 
 /** In the order of `Date.getDay()`: 0 is Sunday. */

@@ -7,3 +7,8 @@ export * from './translation-state';
 export * from './ui-translations';
 export * from './language-picker';
 export * from './register-language';
+export * from './language-id';
+export * from './date-format';
+export * from './number-format';
+export * from './node-translations';
+export * from './i18n-hooks';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { publishLocalisationGlobals, setLanguageDirection } from './index';
+import { publishLocalisationGlobals } from './localisation-start';
+import { setLanguageDirection } from './language-direction';
 
 beforeEach(() => {
   localStorage.clear();

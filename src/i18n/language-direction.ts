@@ -1,6 +1,7 @@
 // The chosen language's direction: applied to the document and the side menu at once, and stored so
 // that the next start lays the page out in it before the toolkit starts.
-import { applyLanguageDirection, LANGUAGE_DIRECTION_KEY, syncMenuPanelSide, writeText } from '../shell';
+import { applyLanguageDirection, LANGUAGE_DIRECTION_KEY, syncMenuPanelSide } from '../shell';
+import { writeText } from '../core';
 
 export function setLanguageDirection(isRtl: boolean): void {
   const rtl = isRtl === true;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showErrorToast } from '../shell/toast';
+import { apiPatch } from '../core';
+import { showErrorToast } from '../shell';
+import { registerI18nHooks } from './i18n-hooks';
 import { LanguagePicker, LANGUAGE_SAVE_FAILED_TEXT, resetLanguagePickerForTests } from './language-picker';
 
 // The whole module is replaced: loading the real one from the factory would come back round to this one.
@@ -15,6 +17,9 @@ vi.mock('../shell/toast', () => ({
   showErrorToast: vi.fn(),
   exposeToastGlobals: vi.fn(),
 }));
+
+// The account update as the app wires it: one PATCH of the changed details.
+registerI18nHooks({ updateUserDetails: (partial) => apiPatch('/me/details', partial) });
 
 const toastTexts = () => vi.mocked(showErrorToast).mock.calls.map(([text]) => String(text));
 

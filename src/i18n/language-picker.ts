@@ -6,22 +6,13 @@ import {
   apiGet,
   describeError,
   escapeHtmlInline,
-  getApp,
   getAuthToken,
   readGlobal,
   readText,
-  showErrorToast,
   writeText,
-} from '../shell';
-import { dailyAffirmationState, setDailyAffirmationStorage } from '../content/podcasts/index';
-import { clearCachedDailyQuiz, initDailyQuiz } from '../engagement/index';
-import {
-  getRegistrationPhase,
-  REGISTRATION_PHASE,
-  setLoginButtonText,
-  shouldHideHomeContentFeature,
-  updateUserDetails,
-} from '../signin/index';
+} from '../core';
+import { getApp, showErrorToast } from '../shell';
+import { i18nHooks } from './i18n-hooks';
 import { setLanguageDirection } from './language-direction';
 import { refreshUiTranslations } from './ui-translations';
 
@@ -299,13 +290,14 @@ function badgeGlobal<K extends keyof BadgeGlobals>(name: K): BadgeGlobals[K] | u
 /** Drops what the server delivered in the old language. */
 export function resetLanguageDependentCaches(): void {
   guarded('Daily affirmations', () => {
-    setDailyAffirmationStorage({});
-    dailyAffirmationState.loadedForDate = null;
-    dailyAffirmationState.languageId = null;
-    dailyAffirmationState.content = null;
-    dailyAffirmationState.currentText = null;
+    i18nHooks.setDailyAffirmationStorage({});
+    const affirmation = i18nHooks.dailyAffirmationState;
+    affirmation.loadedForDate = null;
+    affirmation.languageId = null;
+    affirmation.content = null;
+    affirmation.currentText = null;
   });
-  guarded('Daily quiz cache', clearCachedDailyQuiz);
+  guarded('Daily quiz cache', () => i18nHooks.clearCachedDailyQuiz());
   // Published by the badge gallery five seconds after start; earlier there is nothing to drop.
   const invalidateUser = badgeGlobal('invalidateUserBadgesCache');
   const loadUser = badgeGlobal('loadUserBadges');
@@ -321,8 +313,8 @@ export function resetLanguageDependentCaches(): void {
 }
 
 function refreshLanguageSensitiveHomeWidgets(): void {
-  if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
-    guarded('Daily quiz', () => initDailyQuiz({ force: true }));
+  if (!i18nHooks.shouldHideHomeContentFeature('hideQuizOfTheDay'))
+    guarded('Daily quiz', () => i18nHooks.initDailyQuiz({ force: true }));
 }
 
 function startTranslationReload(languageId: number): Promise<unknown> {
@@ -476,7 +468,7 @@ export function LanguagePicker(options: LanguagePickerOptions = {}): void {
 
     Promise.resolve()
       .then(() =>
-        updateUserDetails({
+        i18nHooks.updateUserDetails({
           genderID: null,
           yearOfBirth: null,
           metricSystemID: null,
@@ -585,7 +577,11 @@ export function bindLanguagePickerControls(): void {
       LanguagePicker({
         context: 'register',
         onAfterTranslations: () =>
-          setLoginButtonText(getRegistrationPhase() === REGISTRATION_PHASE.challengeCode ? 'next' : 'login'),
+          i18nHooks.setLoginButtonText(
+            i18nHooks.getRegistrationPhase() === i18nHooks.REGISTRATION_PHASE.challengeCode
+              ? 'next'
+              : 'login',
+          ),
       });
     } else if (target?.closest?.('.languagepicker')) {
       event.preventDefault();

@@ -1,6 +1,7 @@
 // What the start-up of both entry pages runs of localisation, once the app object exists.
 import type Framework7 from 'framework7/lite';
-import { ensureLanguageDirection, exposeGlobals, getApp } from '../shell';
+import { ensureLanguageDirection, getApp } from '../shell';
+import { exposeGlobals } from '../core';
 import {
   applyUiTranslations,
   attachDialogLocalizationHooks,

@@ -1,7 +1,7 @@
 // The registration page's language before any account exists: the first visit matches the offered
 // languages against the device's preferred locales and settles on one; later visits keep what is
 // settled (detected or picked) and only make sure the page's texts are current.
-import { apiGet, ApiError, describeError, readText, writeText } from '../shell';
+import { apiGet, ApiError, describeError, readText, writeText } from '../core';
 import { applyUiTranslationsInternal } from './apply-translations';
 import { isUiTranslationTable, type UiTranslationTable } from './translation-state';
 import {
@@ -13,8 +13,8 @@ import {
   UI_TRANSLATIONS_TTL,
 } from './ui-translations';
 import { LANGUAGES_PATH } from './language-picker';
+import { DEFAULT_LANGUAGE_ID } from './language-id';
 
-export const DEFAULT_LANGUAGE_ID = 1;
 export const DEFAULT_LANGUAGE_CODE = 'en';
 
 export interface RegisterLanguage {

@@ -1,14 +1,8 @@
 // The UI texts of the user's language: a copy per language in the key-value store that is good for
 // 12 hours, one download at a time, and the table put into use and onto the page.
-import {
-  apiGet,
-  describeError,
-  ensureLanguageDirection,
-  getAuthToken,
-  getPreferredLanguageId,
-  readJson,
-  writeJson,
-} from '../shell';
+import { apiGet, describeError, getAuthToken, readJson, writeJson } from '../core';
+import { ensureLanguageDirection } from '../shell';
+import { getPreferredLanguageId } from './language-id';
 import { applyUiTranslationsInternal } from './apply-translations';
 import {
   getUiTranslationTable,

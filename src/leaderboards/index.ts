@@ -1,5 +1,6 @@
 // Leaderboards, least form: the leaderboard work builds the tab, its loaders and the search sheet.
-import { removeKey, writeText } from '../shell/storage';
+import { removeKey, writeText } from '../core';
+export * from './rank-store';
 
 export const USER_LEADERBOARD_RANK_KEY = 'tandrelUserLeaderboardRank';
 
@@ -59,13 +60,6 @@ export function getLeaderboardRequest(): { abort?: () => void } | null {
 }
 
 // Selection, metric buttons, labels and the status line, least form: what the content switches use.
-
-/** True only for true or a text that reads "true" after trimming, in any case. */
-export function getChallengeContentBoolean(content: unknown, key: string): boolean {
-  if (!content || typeof content !== 'object' || !key) return false;
-  const value = (content as Record<string, unknown>)[key];
-  return value === true || (typeof value === 'string' && value.trim().toLowerCase() === 'true');
-}
 
 export interface LeaderboardSelection {
   category: string;

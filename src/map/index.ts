@@ -1,5 +1,5 @@
 // Challenge map, least form: the map work builds the tab-3 map, the route sheet and the milestones.
-import { normalizeTab3MapboxStyleTemplate } from '../shell/feature-stores';
+export * from './tab3-steps';
 
 export interface RouteSheet {
   close(): void;
@@ -23,18 +23,4 @@ export function initTab3LocationMilestoneMockup(): void {}
 export function destroyTab3MapboxOnAndroidTabHide(): void {}
 export function getTab3MapboxMap(): { resize(): void } | null {
   return null;
-}
-
-/** The map style address of a content record: its full style address, else the template as an address. */
-export function resolveTab3MapboxStyleUrl(content: unknown): string {
-  const record = content && typeof content === 'object' ? (content as Record<string, unknown>) : {};
-  const url =
-    record.mapboxStyleUrl === undefined || record.mapboxStyleUrl === null
-      ? ''
-      : String(record.mapboxStyleUrl).trim();
-  if (url) return url;
-  const template = normalizeTab3MapboxStyleTemplate(record.mapboxStyleTemplate);
-  return template.startsWith('mapbox://') || /^https?:\/\//i.test(template)
-    ? template
-    : `mapbox://styles/mapbox/${template}`;
 }

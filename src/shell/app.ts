@@ -2,7 +2,7 @@ import Framework7, { getDevice } from 'framework7/lite';
 import type { Device, Framework7Parameters } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
-import { watchTabStateBeforeTaps } from './router-helpers';
+import { watchTabStateBeforeTaps } from './tap-marks';
 import 'framework7/css/bundle';
 import '../css/style.css';
 

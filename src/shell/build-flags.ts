@@ -1,8 +1,6 @@
 // Values fixed per store build. They live on the page's global object because the native shell and
 // scripts outside the bundle read them by name; nothing stores, fetches or overrides them at run time.
-import { exposeGlobals, readGlobal } from './globals';
-import { readDefaultOffSwitch, readDefaultOnSwitch } from './readers';
-
+import { exposeGlobals, readGlobal, readDefaultOffSwitch, readDefaultOnSwitch } from '../core';
 export const BUILD_FLAGS = {
   QZ_ENABLE_CACHE_STORAGE: true,
   QZ_VERSION_CODE: 173,

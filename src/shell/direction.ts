@@ -1,7 +1,7 @@
 // Document-level text direction. The stored direction is applied before the toolkit starts, so the
 // first layout is already mirrored and the side menu already sits where a line begins.
 import { getApp } from './app';
-import { readText } from './storage';
+import { readText } from '../core';
 
 export type TextDirection = 'rtl' | 'ltr';
 export type PanelSide = 'left' | 'right';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell, type FakeShellOptions } from '../platform/fake-shell';
+import { installFakeShell, type FakeShell, type FakeShellOptions } from '../platform';
 
 const fakeApp = vi.hoisted(() => ({ device: { os: '' } }));
 vi.mock('./app', () => ({ getApp: () => fakeApp }));

@@ -1,6 +1,6 @@
 // Short physical pulses on taps: the iOS shell plays them on request, Android-like devices vibrate,
 // everything else stays still. A pulse never fails towards its caller.
-import { getShellPlatformId, hasVibration, vibrate } from '../platform/native-bridge';
+import { getShellPlatformId, hasVibration, vibrate } from '../platform';
 import { getDetectedOs, isAndroidDetected, isIosDetected, sendHapticMessage } from './bridge';
 import { getBuildPlatform } from './build-flags';
 import { isAndroidLikePlatform } from './helpers';

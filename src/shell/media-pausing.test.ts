@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const perf = vi.hoisted(() => ({ on: false }));
-vi.mock('../dashboard', () => ({ isHomePerfModeEnabled: () => perf.on }));
+const perf = { on: false };
 
 type Media = typeof import('./media-pausing');
 type State = typeof import('./shell-state');
@@ -78,6 +77,7 @@ beforeEach(async () => {
         <div class="page-content tandrelscroll"><div id="vizlk"></div></div></div></div>
     </div>`;
   media = await import('./media-pausing');
+  (await import('./shell-hooks')).registerShellHooks({ isHomePerfModeEnabled: () => perf.on });
   state = await import('./shell-state');
 });
 

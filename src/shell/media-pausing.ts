@@ -1,8 +1,8 @@
 // Background videos and the two blob charts stop when nobody is looking: after a minute without input,
 // when the page goes to the background, and (videos) when their tab is hidden. Only what this manager
 // stopped is started again, and only when it is on screen.
-import { isHomePerfModeEnabled } from '../dashboard';
-import { readGlobal } from './globals';
+import { readGlobal } from '../core';
+import { shellHooks } from './shell-hooks';
 import { getChart } from './shell-state';
 
 export const MEDIA_INACTIVITY_TIMEOUT = 60_000;
@@ -234,7 +234,7 @@ function onMediaScroll(event: Event): void {
   if (!(target instanceof Element)) return;
   if (target.classList.contains('homescroll')) {
     // Momentum scrolling of the home page is no input in perf mode; touches on it still count.
-    if (isHomePerfModeEnabled()) return;
+    if (shellHooks.isHomePerfModeEnabled()) return;
     recordMediaUserActivity();
   } else if (target.classList.contains('tandrelscroll')) {
     recordMediaUserActivity();

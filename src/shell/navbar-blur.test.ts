@@ -1,19 +1,7 @@
 import { Dom7 as $ } from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const dash = vi.hoisted(() => ({ perf: false, tempPauseA: true, perfChartCalls: 0, typed: 0 }));
-vi.mock('../dashboard', () => ({
-  isHomePerfModeEnabled: () => dash.perf,
-  isTempPauseChartAEnabled: () => dash.tempPauseA,
-  applyHomePerfModeChartState: () => {
-    dash.perfChartCalls += 1;
-  },
-}));
-vi.mock('../engagement', () => ({
-  TypeHomeText: () => {
-    dash.typed += 1;
-  },
-}));
+const dash = { perf: false, tempPauseA: true, perfChartCalls: 0, typed: 0 };
 
 type Blur = typeof import('./navbar-blur');
 let blur: Blur;
@@ -52,6 +40,16 @@ beforeEach(async () => {
       <div class="page-content leaderboardscroll" style="height: 100px; overflow: auto"><div style="height: 5000px"></div></div>
     </div>`;
   blur = await import('./navbar-blur');
+  (await import('./shell-hooks')).registerShellHooks({
+    isHomePerfModeEnabled: () => dash.perf,
+    isTempPauseChartAEnabled: () => dash.tempPauseA,
+    applyHomePerfModeChartState: () => {
+      dash.perfChartCalls += 1;
+    },
+    TypeHomeText: () => {
+      dash.typed += 1;
+    },
+  });
   const state = await import('./shell-state');
   charts = { chartA: makeChart(), chartB: makeChart() };
   state.setSharedGlobal('chartA', charts.chartA);

@@ -2,10 +2,9 @@
 // background layer blurs what passes beneath it. Scroll work is coalesced to one update per frame per
 // handler, and styles are written only when their state changes.
 import { Dom7 as $ } from 'framework7/lite';
-import { applyHomePerfModeChartState, isHomePerfModeEnabled, isTempPauseChartAEnabled } from '../dashboard';
-import { TypeHomeText } from '../engagement';
 import { getBuildPlatform, isBuildSwitchOn } from './build-flags';
 import { isAndroidLikePlatform } from './helpers';
+import { shellHooks } from './shell-hooks';
 import { getChart, getSharedGlobal, setSharedGlobal } from './shell-state';
 
 export const HOME_NAVBAR_BLUR_OFFSET = 280;
@@ -71,7 +70,7 @@ function setHomeChartsPaused(paused: boolean): void {
       getChart('chartB')?.pause();
     } else {
       getChart('chartB')?.play();
-      if (!isTempPauseChartAEnabled()) getChart('chartA')?.play();
+      if (!shellHooks.isTempPauseChartAEnabled()) getChart('chartA')?.play();
     }
   } catch (error) {
     // A chart that fails to pause or play keeps its own state; the decision stands.
@@ -83,9 +82,9 @@ function setHomeChartsPaused(paused: boolean): void {
 export function applyHomeNavbarBlurStateForScrollTop(scrollTop: unknown): void {
   const top = typeof scrollTop === 'number' && Number.isFinite(scrollTop) ? scrollTop : 0;
   const blurEnabled = isHomeNavbarScrollBlurEnabled();
-  const perfMode = isHomePerfModeEnabled();
+  const perfMode = shellHooks.isHomePerfModeEnabled();
   const target: NavbarVisualState = top > HOME_NAVBAR_BLUR_OFFSET && blurEnabled ? 'blur' : 'none';
-  if (perfMode) applyHomePerfModeChartState();
+  if (perfMode) shellHooks.applyHomePerfModeChartState();
   if (blurEnabled !== lastHomeNavbarBlurEnabledState) {
     homeNavbarVisualState = '';
     homeChartPausedForScroll = '';
@@ -103,7 +102,7 @@ export function applyHomeNavbarBlurStateForScrollTop(scrollTop: unknown): void {
   if (perfMode) return;
   if (top > HOME_TYPED_GREETING_OFFSET && homescrolltype === 0) {
     homescrolltype = 1;
-    TypeHomeText();
+    shellHooks.TypeHomeText();
   }
   const shouldPause = top > HOME_CHART_PAUSE_OFFSET;
   if (shouldPause !== homeChartPausedForScroll) {

@@ -6,8 +6,8 @@ import {
   handleTabLinkRepeatClick,
   navigateWithinPageView,
   resolveRouterForPage,
-  watchTabStateBeforeTaps,
 } from './router-helpers';
+import { watchTabStateBeforeTaps } from './tap-marks';
 
 interface FakeRouter {
   navigate: ReturnType<typeof vi.fn>;

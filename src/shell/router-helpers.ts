@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import { getApp } from './app';
+import { marksBeforeTap } from './tap-marks';
 
 /** A page or tab as callers hold it: a wrapped set (its first element counts) or one element. */
 export type ElementRef = Element | ArrayLike<unknown> | null | undefined;
@@ -163,25 +164,6 @@ export function goBackInTabIfPossible(tab: ElementRef): boolean {
   return false;
 }
 
-// The toolkit switches tabs in its capture-phase click handler, before any handler of the app's runs, so
-// the marks as they stood before the tap are taken earlier still, on the window.
-const marksBeforeTap = new WeakMap<Event, ReadonlySet<Element>>();
-let watchingTaps = false;
-
-/** Records, for every tap, which tab links and tabs were active before the toolkit reacted to it. */
-export function watchTabStateBeforeTaps(): void {
-  if (watchingTaps || typeof window === 'undefined') return;
-  watchingTaps = true;
-  window.addEventListener(
-    'click',
-    (event) => {
-      const marked = attempt(() => new Set(document.querySelectorAll('.tab-link-active, .tab-active')));
-      if (marked) marksBeforeTap.set(event, marked);
-    },
-    true,
-  );
-}
-
 function tabTarget(link: Element): Element | null {
   const raw = link.getAttribute('href') || link.getAttribute('data-tab') || '';
   if (!raw) return null;
@@ -191,7 +173,7 @@ function tabTarget(link: Element): Element | null {
 }
 
 function wasActive(link: Element, tab: Element | null, event: Event | undefined): boolean {
-  const before = event ? marksBeforeTap.get(event) : undefined;
+  const before = event ? marksBeforeTap(event) : undefined;
   if (before) return before.has(link) || (tab !== null && before.has(tab));
   return link.classList.contains('tab-link-active') || (tab?.classList.contains('tab-active') ?? false);
 }

@@ -1,7 +1,7 @@
 // Which of the three settings the page runs in: the native shell's web view, a browser page of its own,
 // or a frame inside another site. Decided once when the script starts; an entry page may force it by
 // writing KESTROVA_RUNTIME_MODE before the script loads.
-import { exposeGlobals } from './globals';
+import { exposeGlobals } from '../core';
 
 export type KestrovaRuntimeMode = 'native' | 'web' | 'iframe';
 

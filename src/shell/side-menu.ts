@@ -5,7 +5,7 @@ import { getApp } from './app';
 import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
-import { rotateTo } from './tween';
+import { rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';

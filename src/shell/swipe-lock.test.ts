@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const content = vi.hoisted(() => ({ hidden: new Set<string>() }));
-vi.mock('../signin', () => ({ shouldHideHomeContentFeature: (key: string) => content.hidden.has(key) }));
+const content = { hidden: new Set<string>() };
 
 type Lock = typeof import('./swipe-lock');
 let lock: Lock;
@@ -18,6 +17,9 @@ beforeEach(async () => {
       <div class="hometandrelswiper"></div>
     </div>`;
   lock = await import('./swipe-lock');
+  (await import('./shell-hooks')).registerShellHooks({
+    shouldHideHomeContentFeature: (key) => content.hidden.has(key),
+  });
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // A sideways swipe on the home carousel that drifts a little up or down would also scroll the whole home
 // page. Each gesture on the carousel is classed once as horizontal or vertical; a horizontal one holds
 // the home page still until the last finger or pointer lifts.
-import { shouldHideHomeContentFeature } from '../signin';
+import { shellHooks } from './shell-hooks';
 
 export const HORIZONTAL_LOCK_THRESHOLD = 8;
 
@@ -166,7 +166,7 @@ function attachGestureHandlers(carousel: HTMLElement): void {
 
 /** Attaches the gesture handlers to the home carousel once, unless the challenge hides the carousel. */
 export function initHomeTandrelSwiperScrollLock(): void {
-  if (shouldHideHomeContentFeature('hideTab1Carousel')) return;
+  if (shellHooks.shouldHideHomeContentFeature('hideTab1Carousel')) return;
   const carousel = document.querySelector<HTMLElement>(CAROUSEL_SELECTOR);
   if (!carousel || carousel.dataset.scrollLockBound === '1') return;
   carousel.dataset.scrollLockBound = '1';

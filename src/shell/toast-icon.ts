@@ -2,7 +2,7 @@
 // it when the player and the animation data have loaded, so without network the toast still has an icon.
 // The animations are JSON data played by lottie-web's light build (no expressions, so no code in data).
 import type { AnimationItem } from 'lottie-web';
-import { settings } from './settings';
+import { settings } from '../core';
 
 export type ToastVariant = 'success' | 'error';
 

@@ -4,8 +4,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Toast } from 'framework7/types';
 import { getApp } from './app';
-import { exposeGlobals } from './globals';
-import { escapeHtmlInline } from './helpers';
+import { exposeGlobals, escapeHtmlInline } from '../core';
 import { playToastIcon, preloadToastIcon, staticToastIconSvg, type ToastVariant } from './toast-icon';
 
 export type { ToastVariant } from './toast-icon';

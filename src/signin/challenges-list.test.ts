@@ -4,26 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
-import type { PageContext } from '../shell/page-registry';
+import type { PageContext } from '../shell';
 
-vi.mock('../shell', async () => ({
-  ...(await import('../shell/api-client')),
-  ...(await import('../shell/app')),
-  ...(await import('../shell/auth-token')),
-  ...(await import('../shell/helpers')),
-  ...(await import('../shell/page-registry')),
-  ...(await import('../shell/storage')),
+vi.mock('../shell', async (orig) => ({
+  ...(await orig<typeof import('../shell')>()),
   // The mock outlives the module resets of a fresh page: the app of the moment is the toolkit's one.
   getApp: () => (Framework7 as unknown as { instance?: unknown }).instance,
 }));
-vi.mock('../i18n', () => ({ getUiTranslation: (_key: string, fallback: string) => fallback }));
-vi.mock('../social/notifications', () => ({}));
-// The shared helpers reach into other subsystems only when called; none of that is used here.
-vi.mock('../content/library', () => ({}));
-vi.mock('../teams/membership', () => ({}));
-// The selection's owner brings the team and profile state; only its stored keys matter here.
-vi.mock('./selected-challenge', () => ({
-  SELECTED_CHALLENGE_KEY: 'selectedChallenge',
+vi.mock('../i18n', async (orig) => ({
+  ...(await orig<typeof import('../i18n')>()),
+  getUiTranslation: (_key: string, fallback: string) => fallback,
 }));
 vi.mock('./join-challenge', () => ({ promptJoinAnotherChallenge: vi.fn(() => Promise.resolve()) }));
 

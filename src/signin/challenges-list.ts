@@ -1,21 +1,12 @@
 // The challenges the signed-in user belongs to; choosing one makes it the selected challenge and starts
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
-import {
-  ApiError,
-  APP_NAME,
-  apiGet,
-  escapeHtmlInline,
-  getApp,
-  getAuthToken,
-  onPage,
-  writeJson,
-  type PageContext,
-} from '../shell';
+import { ApiError, apiGet, escapeHtmlInline, getAuthToken, writeJson } from '../core';
+import { APP_NAME, getApp, onPage, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
 import { promptJoinAnotherChallenge } from './join-challenge';
-import { SELECTED_CHALLENGE_KEY } from './selected-challenge';
+import { SELECTED_CHALLENGE_KEY } from '../challenge';
 
 export const CHALLENGES_PAGE_NAME = 'challenges';
 export const MY_CHALLENGES_PATH = '/me/challenges';

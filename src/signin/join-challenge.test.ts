@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import { startFreshMainPage } from '../shell/app-testing';
-import type { ApiError as ApiErrorClass } from '../shell/api-client';
+import type { ApiError as ApiErrorClass } from '../core';
 
-vi.mock('../shell', async () => ({
-  ...(await import('../shell/api-client')),
-  ...(await import('../shell/app')),
-  ...(await import('../shell/auth-token')),
-  ...(await import('../shell/helpers')),
-  ...(await import('../shell/storage')),
-  ...(await import('../shell/record-map')),
-  ...(await import('../shell/globals')),
+vi.mock('../shell', async (orig) => ({
+  ...(await orig<typeof import('../shell')>()),
   getApp: () => (Framework7 as unknown as { instance?: unknown }).instance,
 }));
-vi.mock('../i18n', () => ({ getUiTranslation: (_key: string, fallback: string) => fallback }));
+vi.mock('../i18n', async (orig) => ({
+  ...(await orig<typeof import('../i18n')>()),
+  getUiTranslation: (_key: string, fallback: string) => fallback,
+}));
 // The sign-in index reaches back into the shell through the routes; the join needs none of it.
 vi.mock('./index', () => ({}));
 
@@ -105,7 +102,7 @@ beforeEach(async () => {
   vi.spyOn(window.location, 'assign').mockImplementation(assign);
   vi.spyOn(window.location, 'replace').mockImplementation(replace);
   join = await import('./join-challenge');
-  ({ ApiError } = await import('../shell'));
+  ({ ApiError } = await import('../core'));
 });
 
 afterEach(() => {

@@ -8,22 +8,24 @@ import {
   apiPath,
   apiPost,
   escapeHtmlInline,
-  getApp,
   getAuthToken,
   readText,
   writeJson,
-} from '../shell';
+} from '../core';
+import { getApp } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { normalizeGroupIdValue, type GroupId } from '../register';
-import { storeChallengeContent, resetChallengeContentMemory } from './challenge-content';
-import type { ChallengeContent } from './content-record';
 import {
+  storeChallengeContent,
+  resetChallengeContentMemory,
   SELECTED_CHALLENGE_KEY,
   extractChallengeIdFromObject,
   extractClientChallengeLinkIdFromObject,
   type LooseId,
-} from './selected-challenge';
-import { clearChallengeAssetsCache, clearGoalStreakCache, loadRegisterPage } from './session';
+  clearChallengeAssetsCache,
+} from '../challenge';
+import type { ChallengeContent } from '../challenge';
+import { clearGoalStreakCache, loadRegisterPage } from './session';
 
 export const JOIN_PROMPT_INPUT_DELAY_MS = 80;
 export const GROUPS_PATH = '/groups';

@@ -38,8 +38,8 @@ vi.mock('../leaderboards/index', () => ({
   refreshVisibleLeaderboardTeamDepartmentLabels: () => undefined,
 }));
 
-import { ApiError } from '../shell/api-client';
-import { clearAppHooks } from '../shell/page-registry';
+import { ApiError } from '../core';
+import { clearAppHooks } from '../shell';
 import {
   bindAccountMenuEntries,
   clearSessionAndRedirectToRegister,

@@ -2,18 +2,24 @@
 // plus the side-menu entries that start them. There is no log-out request: leaving means forgetting the
 // token and the stored context and loading the registration page.
 import type { Dialog } from 'framework7/types';
-import { apiPost, describeError, hasErrorCode, ApiError } from '../shell/api-client';
-import { APP_NAME, getApp } from '../shell/app';
-import { ACCESS_TOKEN_KEY, getAuthToken } from '../shell/auth-token';
-import { escapeHtmlInline } from '../shell/helpers';
-import { onTap } from '../shell/page-registry';
-import { removeKey } from '../shell/storage';
-import { getUiTranslation } from '../i18n/index';
-import { getLeaderboardRequest } from '../leaderboards/index';
-import { sanitizeContentHtml } from './content-record';
-import { clearChallengeAssetsCache } from './challenge-assets';
-import { CHALLENGE_ASSETS_CACHE_STORAGE_KEY } from './challenge-media';
-
+import {
+  apiPost,
+  describeError,
+  hasErrorCode,
+  ApiError,
+  ACCESS_TOKEN_KEY,
+  getAuthToken,
+  escapeHtmlInline,
+  removeKey,
+} from '../core';
+import { APP_NAME, getApp, onTap } from '../shell';
+import { getUiTranslation } from '../i18n';
+import { getLeaderboardRequest } from '../leaderboards';
+import {
+  sanitizeContentHtml,
+  clearChallengeAssetsCache,
+  CHALLENGE_ASSETS_CACHE_STORAGE_KEY,
+} from '../challenge';
 export const TOKEN_EXPIRES_KEY = 'token_expiresAtUtc';
 export const GOAL_STREAK_CACHE_KEY = 'goalStreakCache';
 export const REGISTER_PAGE = 'register.html';
@@ -21,8 +27,6 @@ export const SIGN_OUT_DELAY_MS = 900;
 export const DELETE_ACCOUNT_PATH = '/me/delete-account';
 export const DELETED_ACCOUNT_CODE = 'USER_DELETED';
 export const DELETED_ACCOUNT_TEXT = 'This account has been deleted.';
-// The challenge media are forgotten by their own module: records, bucket and object URLs.
-export { CHALLENGE_ASSETS_CACHE_KEY, clearChallengeAssetsCache } from './challenge-assets';
 export const CHALLENGE_ASSETS_BUCKET = CHALLENGE_ASSETS_CACHE_STORAGE_KEY;
 
 const ACCOUNT_MENU_NAMESPACE = 'account-menu';

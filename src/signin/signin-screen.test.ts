@@ -5,38 +5,30 @@ import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
 
-// Only the shell modules the screen uses, so the test does not load every subsystem behind the shell.
-vi.mock('../shell', async () => ({
-  ...(await import('../shell/api-client')),
-  ...(await import('../shell/app')),
-  ...(await import('../shell/auth-token')),
-  ...(await import('../shell/helpers')),
-  ...(await import('../shell/page-registry')),
-  ...(await import('../shell/settings')),
-  ...(await import('../shell/storage')),
+vi.mock('../shell', async (orig) => ({
+  ...(await orig<typeof import('../shell')>()),
   // The mock outlives the module resets of a fresh page: the app of the moment is the toolkit's one.
   getApp: () => (Framework7 as unknown as { instance?: unknown }).instance,
   Haptic: vi.fn(),
   sendQrCode: vi.fn(() => false),
 }));
-vi.mock('../i18n', () => ({ getUiTranslation: (_key: string, fallback: string) => fallback }));
-// The shared helpers reach into other subsystems only when called; none of that is used here.
-vi.mock('../content/library', () => ({}));
-vi.mock('../teams/membership', () => ({}));
-// The selection's owner brings the team and profile state; only its stored keys matter here.
-vi.mock('./selected-challenge', () => ({
-  SELECTED_CHALLENGE_KEY: 'selectedChallenge',
-  REGISTER_CHALLENGE_CONTENT_KEY: 'registerchallengecontent',
+vi.mock('../i18n', async (orig) => ({
+  ...(await orig<typeof import('../i18n')>()),
+  getUiTranslation: (_key: string, fallback: string) => fallback,
 }));
-vi.mock('../social/notifications', () => ({ ensurePushInitAfterAuthentication: vi.fn() }));
-// The content fetch brings every tab it applies to; the screen only names its stored key.
-vi.mock('./challenge-content', () => ({ CHALLENGE_CONTENT_CACHE_KEY: 'challengeContentCacheByChallenge' }));
+vi.mock('../challenge', async (orig) => ({
+  ...(await orig<typeof import('../challenge')>()),
+  clearChallengeAssetsCache: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../social/notifications', async (orig) => ({
+  ...(await orig<typeof import('../social/notifications')>()),
+  ensurePushInitAfterAuthentication: vi.fn(),
+}));
 vi.mock('./session', async () => {
-  const { removeKey } = await import('../shell/storage');
+  const { removeKey } = await import('../core');
   return {
     TOKEN_EXPIRES_KEY: 'token_expiresAtUtc',
     clearGoalStreakCache: () => removeKey('goalStreakCache'),
-    clearChallengeAssetsCache: vi.fn(() => Promise.resolve()),
   };
 });
 
@@ -312,7 +304,7 @@ describe('sign-in', () => {
 
   it('a token is stored, the earlier challenge context cleared, and the challenges list opened', async () => {
     const { ensurePushInitAfterAuthentication } = await import('../social/notifications');
-    const { clearChallengeAssetsCache } = await import('./session');
+    const { clearChallengeAssetsCache } = await import('../challenge');
     for (const [key, value] of Object.entries({
       selectedChallenge: '{"challengeID":7}',
       challengeContentCacheByChallenge: '{}',

@@ -2,35 +2,33 @@
 // into the challenges list. One pair of buttons serves three phases; the login button acts by the phase.
 import {
   ACCESS_TOKEN_KEY,
-  APP_NAME,
+  normalizeStoredAccessTokenValue,
   ApiError,
-  Haptic,
-  LANGUAGE_ID_KEY,
   apiGet,
   apiPath,
   apiPost,
   escapeHtmlInline,
-  getApp,
-  normalizeStoredAccessTokenValue,
-  onTap,
   readText,
   removeKey,
-  sendQrCode,
-  settings,
   writeJson,
   writeText,
-} from '../shell';
-import { getUiTranslation } from '../i18n';
+  settings,
+} from '../core';
+import { APP_NAME, getApp, Haptic, onTap, sendQrCode } from '../shell';
+import { LANGUAGE_ID_KEY, getUiTranslation } from '../i18n';
 import {
   getNextRegisterRouteAfterContentGate,
   isRegisterChinaCrossDataTransferEnabled,
   type RegisterRoute,
 } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
-import { CHALLENGE_CONTENT_CACHE_KEY } from './challenge-content';
-import { REGISTER_CHALLENGE_CONTENT_KEY, SELECTED_CHALLENGE_KEY } from './selected-challenge';
-import { TOKEN_EXPIRES_KEY, clearChallengeAssetsCache, clearGoalStreakCache } from './session';
-
+import {
+  CHALLENGE_CONTENT_CACHE_KEY,
+  REGISTER_CHALLENGE_CONTENT_KEY,
+  SELECTED_CHALLENGE_KEY,
+  clearChallengeAssetsCache,
+} from '../challenge';
+import { TOKEN_EXPIRES_KEY, clearGoalStreakCache } from './session';
 export const REGISTRATION_PHASE = { start: 0, credentials: 1, challengeCode: 2 } as const;
 export type RegistrationPhase = (typeof REGISTRATION_PHASE)[keyof typeof REGISTRATION_PHASE];
 

@@ -1,8 +1,7 @@
 // Wellness content library, least form.
-import { readGlobal } from '../../shell/globals';
-import { readJson, writeJson, readText, writeText } from '../../shell/storage';
-
-export const TANDREL_GENERIC_CONTEXT_KEY = 'tandrelGenericContext';
+import { readText, writeText } from '../../core';
+export * from './context-backdate';
+export * from './generic-context';
 export const TANDREL_GENERIC_DATA_PREFIX = 'tandrelGenericData:';
 
 export function ensureTandrelCardsLoaded(
@@ -14,26 +13,8 @@ export function refreshTandrelCards(options: { showMessage?: boolean } = {}): Pr
   return ensureTandrelCardsLoaded({ ...options, force: true });
 }
 
-/** The response cache is used unless the build switches it off with exactly false. */
-export function isCacheStorageEnabled(): boolean {
-  return readGlobal('QZ_ENABLE_CACHE_STORAGE') !== false;
-}
-
 export function initGenericPage(_pageElement: Element, _event?: unknown): void {}
 export function initGenericChildPage(_pageElement: Element, _event?: unknown): void {}
-
-export function loadTandrelGenericContext(): Record<string, unknown> | undefined {
-  const value = readJson(TANDREL_GENERIC_CONTEXT_KEY, 'session') ?? readJson(TANDREL_GENERIC_CONTEXT_KEY);
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-export function setTandrelGenericContextInternal(record: unknown): void {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return;
-  writeJson(TANDREL_GENERIC_CONTEXT_KEY, record, 'session');
-  writeJson(TANDREL_GENERIC_CONTEXT_KEY, record);
-}
 
 /** Marks every cached hierarchy entry as just past its 5-minute life. */
 export function expireTandrelGenericCachedData(): void {

@@ -1,27 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell, type FakeShellOptions } from '../../platform/fake-shell';
+import { installFakeShell, type FakeShell, type FakeShellOptions } from '../../platform';
 
-const fakeApp = vi.hoisted(() => ({ device: { os: 'ios' }, preloader: { show: vi.fn(), hide: vi.fn() } }));
 const content = vi.hoisted(() => ({ current: null as Record<string, unknown> | null }));
 
-vi.mock('../../shell/app', () => ({ getApp: () => fakeApp }));
-vi.mock('../../shell/toast', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
-vi.mock('../../shell/api-client', () => ({ apiPost: vi.fn(() => Promise.resolve({ ok: true })) }));
-vi.mock('../../i18n', () => ({ getUiTranslation: (_key: string, fallback: string) => fallback }));
-vi.mock('../../dashboard', () => ({ refreshGoalStreak: () => Promise.resolve(null) }));
-vi.mock('../../social/notifications', () => ({
-  handleNativePushToken: vi.fn(),
-  showChatPushNotificationBanner: vi.fn(),
+vi.mock('../../shell', async (orig) => ({
+  ...(await orig<typeof import('../../shell')>()),
+  showToast: vi.fn(),
+  showErrorToast: vi.fn(),
 }));
-vi.mock('../../profile/own', () => ({ routeNativePickedImage: vi.fn() }));
-vi.mock('../../signin', () => ({
+vi.mock('../../core', async (orig) => ({
+  ...(await orig<typeof import('../../core')>()),
+  apiPost: vi.fn(() => Promise.resolve({ ok: true })),
   getCurrentUserId: () => '42',
+}));
+vi.mock('../../challenge', async (orig) => ({
+  ...(await orig<typeof import('../../challenge')>()),
   getCachedChallengeContent: () => content.current,
 }));
 
-import { apiPost } from '../../shell/api-client';
-import { installNativeBridge, resetNativeBridgeForTests } from '../../shell/bridge';
-import { getSharedGlobal, resetSharedGlobals, setSharedGlobal } from '../../shell/shell-state';
+import { apiPost } from '../../core';
+import {
+  createApp,
+  getSharedGlobal,
+  onNativeImagePicked,
+  resetSharedGlobals,
+  SCREENSHOT_IMPORT_IMAGE_PICKED_EVENT,
+  SCREENSHOT_IMPORT_UPLOADER_TYPE,
+  setSharedGlobal,
+  toDataAddress,
+} from '../../shell';
 import {
   appleHealthResyncDaysBack,
   getAppleHealthResyncPending,
@@ -31,19 +38,42 @@ import {
   setAppleHealthResyncPending,
 } from './index';
 
+// The toolkit app: the shell reads the detected system from it, the resync its preloader.
+const app = createApp();
+const removals: (() => void)[] = [];
+
+/** The composition root's routing of a pick, as far as the screenshot import takes part in it. */
+function routePicksToScreenshotImport(): void {
+  removals.push(
+    onNativeImagePicked((cleaned) => {
+      if (getSharedGlobal('imageuploadertype') !== SCREENSHOT_IMPORT_UPLOADER_TYPE) return;
+      window.dispatchEvent(
+        new CustomEvent(SCREENSHOT_IMPORT_IMAGE_PICKED_EVENT, {
+          detail: { dataUrl: toDataAddress(cleaned) },
+        }),
+      );
+    }),
+  );
+}
+
 let shell: FakeShell | undefined;
 
 function setUp(os: string, options: FakeShellOptions): FakeShell {
   shell?.uninstall();
-  fakeApp.device.os = os;
+  app.device.os = os;
   shell = installFakeShell(options);
   return shell;
 }
 
+beforeEach(() => {
+  vi.spyOn(app.preloader, 'show').mockImplementation(() => app);
+  vi.spyOn(app.preloader, 'hide').mockImplementation(() => app);
+});
+
 afterEach(() => {
   shell?.uninstall();
   shell = undefined;
-  resetNativeBridgeForTests();
+  removals.splice(0).forEach((remove) => remove());
   resetSharedGlobals();
   setAppleHealthResyncPending(false);
   content.current = null;
@@ -82,14 +112,14 @@ describe('Apple Health resync', () => {
     expect(runAppleHealthResync()).toBe(true);
     expect(fake.messages).toEqual(['healthresync3']);
     expect(getAppleHealthResyncPending()).toBe(true);
-    expect(fakeApp.preloader.show).toHaveBeenCalled();
-    expect(fakeApp.preloader.hide).not.toHaveBeenCalled();
+    expect(app.preloader.show).toHaveBeenCalled();
+    expect(app.preloader.hide).not.toHaveBeenCalled();
   });
 
   it('hides the preloader again without the shell', () => {
     setUp('ios', {});
     expect(runAppleHealthResync()).toBe(false);
-    expect(fakeApp.preloader.hide).toHaveBeenCalled();
+    expect(app.preloader.hide).toHaveBeenCalled();
   });
 });
 
@@ -124,7 +154,7 @@ describe('pickScreenshotImportImage through the shell', () => {
 
   it('asks for the library and resolves with the picked image as a file', async () => {
     const fake = setUp('ios', { handlers: ['observe', 'openImagePicker'] });
-    installNativeBridge();
+    routePicksToScreenshotImport();
     const pick = pickScreenshotImportImage();
     expect(fake.pickerRequests).toEqual([{ source: 'library' }]);
     expect(fake.messages).toEqual([]);
@@ -155,7 +185,7 @@ describe('pickScreenshotImportImage through the shell', () => {
 
   it('times out after 120 s and frees the uploader type', async () => {
     const fake = setUp('ios', { handlers: ['openImagePicker'] });
-    installNativeBridge();
+    routePicksToScreenshotImport();
     const pick = pickScreenshotImportImage();
     const outcome = expect(pick).rejects.toThrow('Image picker timed out.');
     vi.advanceTimersByTime(119_999);

@@ -1,7 +1,6 @@
 // Step sources and device connection, least form: the step-source work builds the connect-device page,
 // its choice handling and the screenshot import around these services.
-import { apiPost } from '../../shell/api-client';
-import { getAuthToken } from '../../shell/auth-token';
+import { apiPost, getAuthToken } from '../../core';
 import {
   canUseAndroidCamera,
   hasImagePickerHandler,
@@ -14,11 +13,15 @@ import {
   sendAccessToken,
   sendHealthResync,
   SCREENSHOT_IMPORT_UPLOADER_TYPE,
-} from '../../shell/bridge';
-import { getSharedGlobal, ONE_DAY_MS, setSharedGlobal } from '../../shell/shell-state';
-import { getApp } from '../../shell/app';
-import { pickFromPhotoLibrary } from '../../platform/native-bridge';
-import { getCachedChallengeContent } from '../../signin';
+  getSharedGlobal,
+  ONE_DAY_MS,
+  setSharedGlobal,
+  getApp,
+} from '../../shell';
+import { pickFromPhotoLibrary } from '../../platform';
+import { getCachedChallengeContent } from '../../challenge';
+export * from './device-connection';
+export * from './provider-toggle';
 
 export const APPLE_HEALTH_APP_ID = 1;
 
@@ -41,14 +44,6 @@ export function postHealthAppSelection(healthAppId: number | null): Promise<unkn
 /** The sign-in page of Fitbit or Garmin, outside the web view. */
 export function openExternalIntegrationUrl(url: string): void {
   openIntegrationUrl(url);
-}
-
-/**
- * Going back to the choice last confirmed on the connect-device page after a failed external sign-in.
- * That page keeps the confirmed choice; until it is on screen there is nothing to restore or redraw.
- */
-export function revertProviderToggle(_provider: string): Promise<void> {
-  return Promise.resolve();
 }
 
 const START_FIELDS = ['startDate', 'challengeStartDate', 'challengeStart', 'challengeStartUTC'] as const;

@@ -30,7 +30,7 @@ vi.mock('../../shell', async (importOriginal) => ({
   isIosDetected: () => fx.ios,
   sendAccessToken: fx.sendAccessToken,
 }));
-vi.mock('../../signin', () => ({ getSelectedChallengeId: () => fx.challengeId }));
+vi.mock('../../challenge', () => ({ getSelectedChallengeId: () => fx.challengeId }));
 vi.mock('../../engagement', () => ({
   ensureDashboardMessageFetch: fx.message.ensure,
   fetchDashboardMessage: fx.message.fetch,
@@ -45,12 +45,11 @@ vi.mock('./huawei-health', () => ({
   getHuaweiPermissionWarningMessage: () =>
     fx.huawei.missing().length ? 'HUAWEI Health Partially Authorized' : '',
 }));
-// The dashboard's hand-over, reduced to what the loader relies on: local day keys and one item per day.
-vi.mock('../../dashboard', async (importOriginal) => {
+// The data shaping, reduced to what the loader relies on: local day keys and one item per day.
+vi.mock('./daily-days', () => {
   const pad = (n: number) => String(n).padStart(2, '0');
   const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   return {
-    ...(await importOriginal<typeof import('../../dashboard')>()),
     normalizeHealthDailyData: (answer: unknown) => {
       if (!Array.isArray(answer)) return [];
       for (const r of answer as Record<string, unknown>[]) r._dateKey = String(r.localDate).slice(0, 10);
@@ -65,13 +64,6 @@ vi.mock('../../dashboard', async (importOriginal) => {
         const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (n - 1 - i));
         return { date, key: key(date), entry: map.get(key(date)) ?? null, isToday: i === n - 1 };
       });
-    },
-    renderDashDatePicker: fx.dashboard.render,
-    applyDailyEntryToDashboard: fx.dashboard.apply,
-    updateDashboardForDayIndex: async (index: number) => {
-      fx.dashboard.selectDay(index);
-      const { setUserHealthDailySelectedIndex } = await import('./daily-health');
-      setUserHealthDailySelectedIndex(index);
     },
   };
 });
@@ -90,6 +82,20 @@ import {
   USER_STEP_DATA_OWNER_KEY,
   UserHealthDaily,
 } from './daily-health';
+import { registerHealthSyncHooks } from './sync-hooks';
+
+// The dashboard's side of the hand-over.
+registerHealthSyncHooks({
+  renderDashDatePicker: fx.dashboard.render,
+  applyDailyEntryToDashboard: fx.dashboard.apply,
+  updateDashboardForDayIndex: (index: number) => {
+    fx.dashboard.selectDay(index);
+    setUserHealthDailySelectedIndex(index);
+  },
+  // The syncs the day loading starts reload the days through the same loader.
+  UserHealthDaily,
+  getUserHealthDailyRangeDays,
+});
 
 interface Pending {
   url: URL;

@@ -7,27 +7,24 @@ import {
   apiPath,
   exposeGlobals,
   getAuthToken,
-  getBuildPlatform,
-  getSharedGlobal,
   getStoredUserDetails,
-  isIosDetected,
   readJson,
   removeKey,
-  sendAccessToken,
   writeJson,
   writeText,
-} from '../../shell';
-import { getSelectedChallengeId } from '../../signin';
+} from '../../core';
+import { getBuildPlatform, getSharedGlobal, isIosDetected, sendAccessToken } from '../../shell';
+import { getSelectedChallengeId } from '../../challenge';
+import { ensureDashboardMessageFetch, fetchDashboardMessage } from '../../engagement';
+import { updateAfterHeaderHealthAppIcon } from '../sources';
 import {
-  applyDailyEntryToDashboard,
   buildDisplayDays,
   buildEntryMap,
   normalizeHealthDailyData,
-  renderDashDatePicker,
-  updateDashboardForDayIndex,
-} from '../../dashboard';
-import { ensureDashboardMessageFetch, fetchDashboardMessage } from '../../engagement';
-import { updateAfterHeaderHealthAppIcon } from '../sources';
+  type DailyHealthRecord,
+  type DisplayDay,
+} from './daily-days';
+import { healthSyncHooks } from './sync-hooks';
 import { daystosync, HealthConnectService } from './health-connect';
 import {
   clearHuaweiPermissionWarning,
@@ -61,37 +58,6 @@ export const HEALTH_APP_IDS = {
   huaweiHealth: 5,
   screenshotImport: 6,
 } as const;
-
-/** One element of the daily answer; the client adds `_localDate` and `_dateKey` to the copies it keeps. */
-export interface DailyHealthRecord {
-  localDate?: string;
-  dateUTC?: string;
-  dailySteps?: number;
-  rawHealthAppSteps?: number;
-  targetSteps?: number;
-  madeTarget?: boolean;
-  averageDailyStepsForDateRange?: number;
-  dailyStepsAverageIndicator?: string;
-  bonusStepsAwarded?: number;
-  bonusRuleMinimumHealthAppSteps?: number;
-  bonusRuleMaxBoostableHealthAppSteps?: number;
-  dailyActivitiesManualMinutes?: number;
-  dailyActivitiesHealthAppMinutes?: number;
-  averageDailyActivitiesManualMinutesForDateRange?: number;
-  averageDailyActivitiesHealthAppMinutes?: number;
-  averageDailyActivitiesHealthAppMinutesForDateRange?: number;
-  totalActivitySteps?: number;
-  _localDate?: Date | null;
-  _dateKey?: string | null;
-  [field: string]: unknown;
-}
-
-export interface DisplayDay {
-  date: Date;
-  key: string;
-  entry: DailyHealthRecord | null;
-  isToday: boolean;
-}
 
 export interface UserHealthDailyOptions {
   /** Window length when the options are the only argument. */
@@ -270,17 +236,17 @@ function keptIndex(length: number): number {
 
 function drawEmptyWindow(days: number): void {
   state.dataSorted = [];
-  state.displayDays = buildDisplayDays(days, buildEntryMap([])) as DisplayDay[];
+  state.displayDays = buildDisplayDays(days, buildEntryMap([]));
   state.selectedIndex = state.displayDays.length - 1;
-  renderDashDatePicker();
-  applyDailyEntryToDashboard(null);
+  healthSyncHooks.renderDashDatePicker();
+  healthSyncHooks.applyDailyEntryToDashboard(null);
   publishLists();
 }
 
 function drawRecords(records: DailyHealthRecord[], days: number): void {
   state.dataSorted = records;
-  state.displayDays = buildDisplayDays(days, buildEntryMap(records)) as DisplayDay[];
-  updateDashboardForDayIndex(keptIndex(state.displayDays.length));
+  state.displayDays = buildDisplayDays(days, buildEntryMap(records));
+  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length));
   publishLists();
 }
 
@@ -381,8 +347,8 @@ function startDeviceSync(
 let latestLoad = 0;
 
 function reuseDaysInMemory(days: number): DailyHealthRecord[] {
-  state.displayDays = buildDisplayDays(days, buildEntryMap(state.dataSorted)) as DisplayDay[];
-  updateDashboardForDayIndex(keptIndex(state.displayDays.length));
+  state.displayDays = buildDisplayDays(days, buildEntryMap(state.dataSorted));
+  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length));
   publishLists();
   return state.dataSorted;
 }
@@ -390,7 +356,7 @@ function reuseDaysInMemory(days: number): DailyHealthRecord[] {
 function applyStoredCopy(userId: string, challengeId: string, days: number, owner: string): void {
   const stored = readStoredDailyAnswer(userId, challengeId);
   if (!Array.isArray(stored) || stored.length === 0) return;
-  const records = normalizeHealthDailyData(stored) as DailyHealthRecord[];
+  const records = normalizeHealthDailyData(stored);
   if (records.length === 0) return;
   state.rangeDays = days;
   state.lastFetched = 0;
@@ -409,7 +375,7 @@ function onAnswer(
   storeDailyAnswer(body, context.userId, context.challengeId);
   state.lastFetched = Date.now();
   state.owner = context.owner;
-  const records = normalizeHealthDailyData(body) as DailyHealthRecord[];
+  const records = normalizeHealthDailyData(body);
   if (records.length === 0) drawEmptyWindow(context.days);
   else drawRecords(records, context.days);
   askDashboardMessage('health-refresh');

@@ -1,8 +1,9 @@
 // The two banners above the home tab's header block: "no health app linked yet" and Huawei Health's
 // partial authorisation. Both are built as markup, so every text goes through escapeHtmlInline.
-import { escapeHtmlInline, getApp } from '../../shell';
+import { escapeHtmlInline } from '../../core';
+import { getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
-import { UserHealthDaily } from './daily-health';
+import { healthSyncHooks } from './sync-hooks';
 import {
   ensureHuaweiHealthAuthorizedStatus,
   getHuaweiPermissionWarningMessage,
@@ -102,9 +103,9 @@ function preloader(): Preloader | undefined {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function reloadDays(days: number, skipHuaweiSync: boolean): void {
-  UserHealthDaily(days, { force: true, skipHuaweiSync }).catch((error: unknown) =>
-    console.warn('Reloading the days after the permission update failed', error),
-  );
+  healthSyncHooks
+    .UserHealthDaily(days, { force: true, skipHuaweiSync })
+    .catch((error: unknown) => console.warn('Reloading the days after the permission update failed', error));
 }
 
 /** After the kit's screens: the grants reach the stored record late, so the check is repeated. */

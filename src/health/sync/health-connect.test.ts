@@ -8,8 +8,11 @@ vi.mock('./sync-progress', () => ({
   },
 }));
 
-import { createFakeHealthPlugin, type FakeHealthPluginOptions } from '../../platform/fake-health-plugin';
-import { HEALTH_PLUGIN_UNAVAILABLE } from '../../platform/health-plugin';
+import {
+  createFakeHealthPlugin,
+  type FakeHealthPluginOptions,
+  HEALTH_PLUGIN_UNAVAILABLE,
+} from '../../platform';
 import {
   createHealthConnectService,
   daystosync,

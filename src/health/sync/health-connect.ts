@@ -1,14 +1,9 @@
 // The one object over the health plugin: read access, the chosen step source's day totals and the recent
 // workouts, handed to the upload queues. It keeps no state; the step source lives in the key-value store.
-import {
-  exposeGlobals,
-  onDeviceConnectionComplete,
-  ONE_DAY_MS,
-  readText,
-  showDeviceConnectionToast,
-} from '../../shell';
-import { getAuthToken } from '../../shell';
-import { shellHealthPlugin, type HealthDataTypes, type HealthPlugin } from '../../platform/health-plugin';
+import { exposeGlobals, readText, getAuthToken } from '../../core';
+import { onDeviceConnectionComplete, showDeviceConnectionToast } from '../sources';
+import { ONE_DAY_MS } from '../../shell';
+import { shellHealthPlugin, type HealthDataTypes, type HealthPlugin } from '../../platform';
 import { sendActivityToServer, sendStepsToServer, toValidDate } from './upload-queue';
 import {
   clearHealthConnectStepSourceSelection,
@@ -18,9 +13,14 @@ import {
   saveAvailableHealthConnectStepSources,
   STEP_SOURCE_CANCELLED,
   STEP_SOURCE_RECORD_LIMIT,
-  type DetectedStepSource,
   type StepSourceChooser,
 } from './step-source';
+import type { HealthConnectServiceApi } from './health-connect-api';
+export type {
+  EnsureAuthorizedOptions,
+  StepCountLast24h,
+  HealthConnectServiceApi,
+} from './health-connect-api';
 
 declare global {
   interface Window {
@@ -37,25 +37,6 @@ export const HEALTHCONNECT_TYPES: HealthDataTypes = Object.freeze({
 });
 export const HEALTH_CONNECT_NOT_AUTHORIZED = 'Not authorized for HealthConnect';
 export const WORKOUT_RECORD_LIMIT = 1000;
-
-export interface EnsureAuthorizedOptions {
-  /** Only an explicit false skips the permission screen. */
-  prompt?: boolean;
-}
-
-export interface StepCountLast24h {
-  total: number;
-  raw: unknown;
-}
-
-export interface HealthConnectServiceApi {
-  init(): Promise<void>;
-  ensureAuthorized(options?: EnsureAuthorizedOptions): Promise<true>;
-  syncAll(daysBack?: number): Promise<void>;
-  getStepCountLast24h(): Promise<StepCountLast24h>;
-  clearStepSourceSelection(): void;
-  detectStepSources(daysBack?: number): Promise<DetectedStepSource[]>;
-}
 
 export interface HealthConnectDependencies {
   plugin: HealthPlugin;

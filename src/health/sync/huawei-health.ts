@@ -1,6 +1,6 @@
 // Huawei Health, least form: the Huawei work completes the kit chain and the sync around these services.
 // Without the Huawei health kit (browser and framed modes, and this build) the chain fails at once.
-import { readJson } from '../../shell';
+import { readJson } from '../../core';
 import { getUiTranslation } from '../../i18n';
 
 export const HUAWEI_PERMISSION_CACHE_KEY = 'qz_huawei_permissions_v1';

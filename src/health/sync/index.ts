@@ -1,6 +1,6 @@
 // Health-data sync: the daily health data of the dashboard, the device syncs that feed it and the upload
 // queues they post into.
-import { getAuthToken } from '../../shell/auth-token';
+import { getAuthToken } from '../../core';
 
 export {
   DAILY_DATA_REUSE_MS,
@@ -19,7 +19,11 @@ export {
   readHealthAppIdFromDetails,
   setUserHealthDailySelectedIndex,
 } from './daily-health';
-export type { DailyHealthRecord, DisplayDay, UserHealthDailyOptions } from './daily-health';
+export type { UserHealthDailyOptions } from './daily-health';
+export { buildDisplayDays, buildEntryMap, getEntryLocalDate, normalizeHealthDailyData } from './daily-days';
+export type { DailyHealthRecord, DayEntryMap, DisplayDay } from './daily-days';
+export { healthSyncHooks, registerHealthSyncHooks, resetHealthSyncHooksForTests } from './sync-hooks';
+export type { HealthSyncHooks } from './sync-hooks';
 export {
   clearHuaweiPermissionWarning,
   removeHealthAppWarnings,
@@ -93,15 +97,3 @@ export function startDashboardGarminResyncCue(): void {}
 
 /** Shows the Garmin resync button for Garmin users with a display day; least form: nothing to show yet. */
 export function updateDashboardGarminResyncButton(_details?: unknown): void {}
-
-/** The linked step source as stored: the nested `healthAppID`, else the top-level one; null and absent skipped. */
-export function getHealthAppIdFromDetails(details: unknown): unknown {
-  if (!details || typeof details !== 'object') return undefined;
-  const record = details as { healthAppID?: unknown; details?: unknown };
-  const nested =
-    record.details && typeof record.details === 'object'
-      ? (record.details as { healthAppID?: unknown }).healthAppID
-      : undefined;
-  if (nested !== undefined && nested !== null) return nested;
-  return record.healthAppID ?? undefined;
-}

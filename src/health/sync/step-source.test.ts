@@ -9,7 +9,7 @@ vi.mock('../sources', async (importOriginal) => ({
 
 import { createApp, getApp } from '../../shell';
 import { setUiTranslationTable } from '../../i18n';
-import { createFakeHealthConnectApp } from '../../platform/fake-health-plugin';
+import { createFakeHealthConnectApp } from '../../platform';
 import {
   buildHealthConnectSourcePayload,
   clearHealthConnectStepSourceSelection,

@@ -5,22 +5,22 @@
 import {
   apiPost,
   escapeHtmlInline,
-  getApp,
   getAuthToken,
   getStoredUserDetails,
-  ONE_DAY_MS,
   readGlobal,
   readJson,
   readText,
   removeKey,
   writeJson,
   writeText,
-} from '../../shell';
+} from '../../core';
+import { getApp, ONE_DAY_MS } from '../../shell';
 import { getUiTranslation } from '../../i18n';
-import { getCachedChallengeContent, getSelectedChallengeId, parseChallengeDate } from '../../signin';
+import { getCachedChallengeContent, getSelectedChallengeId, parseChallengeDate } from '../../challenge';
 import { updateAfterHeaderHealthAppIcon } from '../sources';
-import { shellHealthConnectApp, type HealthConnectAppServices } from '../../platform/health-plugin';
-import type { HealthConnectServiceApi } from './health-connect';
+import { shellHealthConnectApp, type HealthConnectAppServices } from '../../platform';
+import type { DetectedStepSource, HealthConnectServiceApi } from './health-connect-api';
+export type { DetectedStepSource } from './health-connect-api';
 
 export const HEALTHCONNECT_SELECTED_STEP_SOURCE_PACKAGE_KEY = 'HealthConnectSelectedStepSourcePackage';
 export const HEALTHCONNECT_SELECTED_STEP_SOURCE_NAME_KEY = 'HealthConnectSelectedStepSourceName';
@@ -66,13 +66,6 @@ export const CHANGE_SOURCE_DEFAULT_DAYS_BACK = 5;
 export const STEP_SOURCE_CANCELLED = 'healthconnect-step-source-cancelled';
 export const STEP_SOURCE_POPUP_MISSING = 'healthconnect-step-source-popup-missing';
 export const STEP_SOURCE_RADIO_GROUP = 'healthconnect-step-source';
-
-export interface DetectedStepSource {
-  packageName: string;
-  name: string;
-  totalSteps: number;
-  recordCount: number;
-}
 
 export interface SelectedStepSource {
   packageName: string;

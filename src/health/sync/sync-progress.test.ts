@@ -7,14 +7,16 @@ const fx = vi.hoisted(() => ({
   message: vi.fn((_options: unknown) => Promise.resolve(null)),
 }));
 
-vi.mock('../../dashboard', () => ({ refreshGoalStreak: fx.goalStreak }));
 vi.mock('../../engagement', () => ({ ensureDashboardMessageFetch: fx.message }));
-vi.mock('./daily-health', () => ({
-  UserHealthDaily: fx.reRead,
-  getUserHealthDailyRangeDays: () => fx.range,
-}));
 
 import { consumeHealthAppChangePending, HEALTH_APP_CHANGED_FLAG_KEY, RunBatchSyncJob } from './sync-progress';
+import { registerHealthSyncHooks } from './sync-hooks';
+
+registerHealthSyncHooks({
+  refreshGoalStreak: fx.goalStreak,
+  UserHealthDaily: fx.reRead,
+  getUserHealthDailyRangeDays: () => fx.range,
+});
 
 interface Sent {
   url: string;

@@ -1,10 +1,9 @@
 // The end of the road from a health source to the server: asking the server to process what the queues
 // hold, then reading the days back. The iOS shell's own progress reports (`HealthSync`) are displayed by
-// the shell bridge's `createHealthSyncDisplay`.
-import { ApiError, apiPost, readText, removeKey } from '../../shell';
-import { refreshGoalStreak } from '../../dashboard';
+// the app's native dispatch (`createHealthSyncDisplay`).
+import { ApiError, apiPost, readText, removeKey } from '../../core';
 import { ensureDashboardMessageFetch } from '../../engagement';
-import { getUserHealthDailyRangeDays, UserHealthDaily } from './daily-health';
+import { healthSyncHooks } from './sync-hooks';
 
 export const BATCH_SYNC_PATH = '/health-app/ingest/process-batch?batchSize=15';
 export const BATCH_SYNC_TIMEOUT_MS = 15_000;
@@ -30,11 +29,13 @@ export function isAcceptedTextAnswer(error: unknown): boolean {
 
 function refreshAfterBatch(): void {
   try {
-    UserHealthDaily(getUserHealthDailyRangeDays() || 7, {
-      force: true,
-      skipHealthConnectSync: true,
-      skipHuaweiSync: true,
-    }).catch((error: unknown) => console.warn('Failed to refresh user step data after batch sync', error));
+    healthSyncHooks
+      .UserHealthDaily(healthSyncHooks.getUserHealthDailyRangeDays() || 7, {
+        force: true,
+        skipHealthConnectSync: true,
+        skipHuaweiSync: true,
+      })
+      .catch((error: unknown) => console.warn('Failed to refresh user step data after batch sync', error));
   } catch (error) {
     console.warn('Failed to refresh user step data after batch sync', error);
   }
@@ -48,9 +49,9 @@ function refreshAfterBatch(): void {
     console.warn('Dashboard message refresh after batch sync failed', error);
   }
   try {
-    refreshGoalStreak({ force: true }).catch((error: unknown) =>
-      console.warn('Goal streak refresh after batch sync failed', error),
-    );
+    healthSyncHooks
+      .refreshGoalStreak({ force: true })
+      .catch((error: unknown) => console.warn('Goal streak refresh after batch sync failed', error));
   } catch (error) {
     console.warn('Goal streak refresh after batch sync failed', error);
   }

@@ -9,12 +9,7 @@ vi.mock('../../shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../shell')>()),
   getApp: () => ({ name: 'Kestrova', dialog: fx.dialog }),
 }));
-vi.mock('../../dashboard', () => ({ refreshGoalStreak: () => Promise.resolve(null) }));
 vi.mock('../../engagement', () => ({ ensureDashboardMessageFetch: () => Promise.resolve(null) }));
-vi.mock('./daily-health', () => ({
-  UserHealthDaily: fx.reRead,
-  getUserHealthDailyRangeDays: () => 7,
-}));
 
 import {
   buildDailyStepModel,
@@ -29,6 +24,10 @@ import {
   settleWorkoutOptions,
   type WorkoutRecord,
 } from './upload-queue';
+import { registerHealthSyncHooks } from './sync-hooks';
+
+// The day loading that an accepted upload asks for.
+registerHealthSyncHooks({ UserHealthDaily: fx.reRead, getUserHealthDailyRangeDays: () => 7 });
 
 interface Sent {
   url: string;

@@ -1,6 +1,7 @@
 // The two upload queues of the API. The phone-side syncs never write daily records: they post raw day
 // totals and workouts here, and the server turns what is queued into the days the dashboard reads back.
-import { apiPost, getApp } from '../../shell';
+import { apiPost } from '../../core';
+import { getApp } from '../../shell';
 import { isAcceptedTextAnswer, RunBatchSyncJob } from './sync-progress';
 
 export const STEPS_QUEUE_PATH = '/me/health-app/steps/queue';

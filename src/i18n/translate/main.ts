@@ -1,5 +1,5 @@
 import './translation-manager.css';
-import { settings } from '../../shell';
+import { settings } from '../../core';
 import { startTranslationManager } from './translation-manager';
 
 function start(): void {

@@ -20,8 +20,9 @@ export function setLastResolvedUserChallengeEntry(entry: Record<string, unknown>
 }
 
 // Step figures, least form: the profile work completes the step-target forms around these.
-import { readJson } from '../../shell';
-import { numberFormatter } from '../../signin';
+import { readJson, writeText as writeStoredText } from '../../core';
+import { USER_AVATAR_CACHE_BUSTER_KEY } from '../../challenge';
+import { numberFormatter } from '../../i18n';
 
 /** A step count to the nearest whole, in the locale format; '' for nothing or a non-finite number. */
 export function formatStepCount(value: unknown): string {
@@ -39,18 +40,7 @@ export function getStoredStepTargetValue(): number | null {
 
 // Own avatar bookkeeping and the step-target display, least form: the profile work builds the upload
 // and the step-target editor around these.
-import { removeKey as removeStoredKey, writeText as writeStoredText } from '../../shell/storage';
-
-export const USER_AVATAR_OVERRIDE_KEY = 'userAvatarOverride';
-export const USER_AVATAR_CACHE_BUSTER_KEY = 'qz_user_avatar_cache_buster';
 export const STEP_TARGET_NOT_SET_TEXT = 'Not set yet';
-
-/** The locally chosen picture, stored trimmed; anything but a non-blank text removes it. */
-export function setAvatarOverride(address: unknown): void {
-  if (typeof address === 'string' && address.trim() !== '')
-    writeStoredText(USER_AVATAR_OVERRIDE_KEY, address.trim());
-  else removeStoredKey(USER_AVATAR_OVERRIDE_KEY);
-}
 
 /** Marks a new own picture, so other views ask for a fresh copy of it; returns the stored text. */
 export function bumpAvatarCacheBuster(): string {

@@ -1,11 +1,11 @@
-import { ENGLISH_MONTH_NAMES } from '../../i18n/day-names';
+import { shellHooks } from '../shell-hooks';
 
-// The demo stays in English whatever the app's language.
-export const MONTH_NAMES = ENGLISH_MONTH_NAMES;
+// The demo stays in English whatever the app's language; the names come from the app at each use.
+export const monthNames = (): readonly string[] => shellHooks.englishMonthNames();
 
 /** The toolbar title of the inline calendar: "March, 2026". */
 export function calendarTitle(month: number, year: number): string {
-  return `${MONTH_NAMES[month] ?? ''}, ${year}`;
+  return `${monthNames()[month] ?? ''}, ${year}`;
 }
 
 export const CALENDAR_TOOLBAR = `<div class="toolbar calendar-custom-toolbar"><div class="toolbar-inner">

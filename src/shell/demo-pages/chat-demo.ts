@@ -1,4 +1,4 @@
-import { escapeHtmlInline } from '../helpers';
+import { escapeHtmlInline } from '../../core';
 
 export const CHAT_TYPING_DELAY_MS = 500;
 export const CHAT_REPLY_AFTER_MS = 2000;

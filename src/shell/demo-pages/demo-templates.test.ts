@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../routes';
-import { DEMO_PAGES, DEMO_PAGE_INITS, DEMO_HANDLER_PAGE_NAMES, SWIPER_SLIDE_LINK_SELECTOR } from './index';
+import { DEMO_PAGES } from './demo-page-table';
+import { DEMO_PAGE_INITS, DEMO_HANDLER_PAGE_NAMES, SWIPER_SLIDE_LINK_SELECTOR } from './index';
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', '..', '..', 'public');
 

@@ -4,7 +4,7 @@ import type Framework7 from 'framework7/lite';
 import type { Messages } from 'framework7/types';
 import { getApp } from '../app';
 import { onTap, registerPageInitialisers, type PageContext, type PageHook } from '../page-registry';
-import { calendarTitle, CALENDAR_TOOLBAR, MONTH_NAMES } from './calendar-demo';
+import { calendarTitle, CALENDAR_TOOLBAR, monthNames } from './calendar-demo';
 import { createChatConversation, isGroupEdge, type ChatMessageLike } from './chat-demo';
 import { useDemoComponents, type DemoComponent } from './demo-components';
 import { bindInfiniteScrollDemo } from './infinite-scroll-demo';
@@ -179,7 +179,7 @@ function initPhotoBrowserDemo(page: PageContext): Disposer | void {
 function initPickerDemo(page: PageContext): Disposer | void {
   const columns: Array<[string, readonly (string | number)[]]> = [
     ['#demo-picker-language', PICKER_LANGUAGES],
-    ['#demo-picker-month', MONTH_NAMES],
+    ['#demo-picker-month', monthNames()],
     ['#demo-picker-day', Array.from({ length: 31 }, (_, i) => i + 1)],
     ['#demo-picker-year', Array.from({ length: 2005 - 1983 + 1 }, (_, i) => 1983 + i)],
   ];

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerShellHooks, resetShellHooksForTests } from '../shell-hooks';
 import { calendarTitle } from './calendar-demo';
 import { onboardingStep, tapOnboardingNext, type OnboardingStep } from './onboarding-demo';
 import { formatRangeValue } from './range-slider-demo';
@@ -36,7 +37,14 @@ describe('onboarding next button', () => {
   });
 });
 
+const MONTHS = Array.from({ length: 12 }, (_, m) =>
+  new Date(2000, m, 1).toLocaleString('en', { month: 'long' }),
+);
+
 describe('demonstration texts', () => {
+  beforeEach(() => registerShellHooks({ englishMonthNames: () => MONTHS }));
+  afterEach(() => resetShellHooksForTests());
+
   it.each([
     [[25, 40], '', '25 - 40'],
     [[200, 400], '$', '$200 - $400'],
@@ -50,5 +58,10 @@ describe('demonstration texts', () => {
     [11, 1999, 'December, 1999'],
   ] satisfies [number, number, string][])('calendar title of month %i, %i → %j', (month, year, title) => {
     expect(calendarTitle(month, year)).toBe(title);
+  });
+
+  it('titles the calendar with the year alone until the app gives the month names', () => {
+    resetShellHooksForTests();
+    expect(calendarTitle(2, 2026)).toBe(', 2026');
   });
 });

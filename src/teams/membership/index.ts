@@ -1,13 +1,13 @@
 // Team membership, least form: the team work builds the tab, the cache and the rank.
-import { getUiTranslation } from '../../i18n/index';
+import { getUiTranslation } from '../../i18n';
 import {
-  TEAM_MAX_SIZE_FIELDS,
-  firstPassingContentValue,
+  extractTeamMaxTeamSizeFromContent,
   getChallengeContentCache,
-  getSelectedChallengeId,
   getStoredChallengeContent,
-  readFlooredPositive,
-} from '../../signin/index';
+  getSelectedChallengeId,
+} from '../../challenge';
+export * from './invite-sheet';
+export * from './invite-taps';
 
 export function refreshTeamMembershipUi(
   _challengeId: string | null,
@@ -36,7 +36,7 @@ export function initTeamSettingsActions(_root?: ParentNode): void {}
 export function initTeamDashboardRangePicker(_root?: ParentNode): void {}
 export function initTeamMemberListHandlers(_root?: ParentNode): void {}
 export function updateTeamDashboardRangeUi(): void {}
-export function openTeamInviteSheet(): void {}
+
 export function handleTeamTabLinkTap(): void {}
 
 /** A stored membership entry of one challenge. */
@@ -59,38 +59,7 @@ export function getCachedTeamMembership(_challengeId: string): CachedTeamMembers
 }
 export function updateTeamMinTeamSizeNotice(_challengeId?: string | null, _memberCount?: number): void {}
 
-// Team sizes, colours and the settings sheet, least form: what the challenge content appliers use.
-
-const TEAM_RECORD_MAX_FIELDS = [
-  'teamMaxTeamSize',
-  'maxTeamSize',
-  'teamMaxSize',
-  'maximumTeamMembers',
-  'maxMembers',
-  'teamSizeMax',
-] as const;
-
-function positiveFloor(value: unknown): number | undefined {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return undefined;
-  const n = Math.floor(value);
-  return n > 0 ? n : undefined;
-}
-
-/** The team record's own maximum size: the first of its spellings that is a finite number above 0. */
-export function extractTeamMaxFromTeamObject(team: unknown): number | undefined {
-  if (!team || typeof team !== 'object') return undefined;
-  const record = team as Record<string, unknown>;
-  for (const field of TEAM_RECORD_MAX_FIELDS) {
-    const n = positiveFloor(record[field]);
-    if (n !== undefined) return n;
-  }
-  return undefined;
-}
-
-/** The largest team of the challenge content. */
-export function extractTeamMaxTeamSizeFromContent(content: unknown): number | undefined {
-  return firstPassingContentValue(content, TEAM_MAX_SIZE_FIELDS, readFlooredPositive);
-}
+// Team sizes and the settings sheet, least form: what the challenge content appliers use.
 
 /** The largest team from the in-memory content, else from the stored content of the challenge. */
 export function resolveTeamMaxTeamSize(challengeId?: string | number | null): number | undefined {
@@ -112,18 +81,6 @@ export function updateTeamCapacityUi(activeCount?: number | null, max?: number |
   document.querySelectorAll<HTMLElement>('.teamdashboardcapacityprogress').forEach((el) => {
     el.style.width = `${percent}%`;
   });
-}
-
-/** "#rrggbb" or "#rgb" with an opacity as rgba(); an empty colour is black; any other text unchanged. */
-export function colorWithAlpha(color: string | null | undefined, alpha: number): string {
-  const text = color ?? '';
-  if (text === '') return `rgba(0,0,0,${alpha})`;
-  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
-  const parts = long ? long.slice(1) : short ? short.slice(1).map((digit) => digit + digit) : null;
-  if (!parts) return text;
-  const [r, g, b] = parts.map((hex) => parseInt(hex, 16));
-  return `rgba(${r},${g},${b},${alpha})`;
 }
 
 export interface TeamSettingsActionsSheet {

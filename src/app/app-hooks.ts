@@ -1,0 +1,175 @@
+// Every page, tab, modal and tap hook of the app, registered in one pass before the views create their
+// first pages, plus the few hooks the shell defines itself (shared page widgets, rank displays, popup
+// backdrops, the own-avatar picker).
+import {
+  getApp,
+  ANY_PAGE,
+  onKey,
+  onModal,
+  onPage,
+  onTap,
+  type PageContext,
+  setSharedGlobal,
+  IMAGE_UPLOADER_TYPES,
+  bindOpenChallengesEntry,
+  registerSideMenuHooks,
+  startSideMenuIcons,
+} from '../shell';
+import { registerDemoPageHooks } from '../shell/demo-pages';
+import {
+  getStoredUserLeaderboardRank,
+  updateMyRankingDisplay,
+  initLeaderboardButtons,
+  initLeaderboardButtons2,
+  initLeaderboardTabIfNeeded,
+} from '../leaderboards';
+import {
+  initTeamInviteInteractions,
+  getStoredTeamRankForCurrentContext,
+  initTeamCreateInteractions,
+  initTeamSettingsActions,
+  updateMyTeamRankingDisplay,
+} from '../teams/membership';
+import { registerTabBarHooks } from './tab-bar';
+import { initGenericChildPage, initGenericPage } from '../content/library';
+import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
+import { isViewingOwnIndividualProfile, openNativeImagePicker } from '../profile/own';
+import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
+const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
+const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
+
+function pageElementFromEvent(event: unknown): Element | null {
+  const { target, detail } = (event ?? {}) as { target?: unknown; detail?: unknown };
+  if (target instanceof Element) return target;
+  const fromDetail = (detail as { el?: unknown; pageEl?: unknown } | null | undefined) ?? undefined;
+  if (fromDetail?.el instanceof Element) return fromDetail.el;
+  if (fromDetail?.pageEl instanceof Element) return fromDetail.pageEl;
+  return detail instanceof Element ? detail : null;
+}
+
+/**
+ * The widgets several pages share, bound on every page init and after-in. Each binding replaces its own
+ * earlier one, so running twice for one page leaves one binding.
+ */
+export function initSharedPageWidgets(event: unknown): void {
+  try {
+    const page = pageElementFromEvent(event);
+    if (!page) return;
+    const tab4 = document.getElementById('tab-4');
+    const inTab4 = tab4 !== null && tab4.contains(page);
+    if (page.querySelector('.profilepicture[data-user-avatar="true"], .myprofileimage')) {
+      ensureUserDetailsRefreshed(applyUserAvatarFromStorage);
+    }
+    if (inTab4) {
+      if (tab4.classList.contains('tab-active')) initLeaderboardTabIfNeeded();
+    } else {
+      if (page.querySelector('.leaderboardbutton1')) initLeaderboardButtons(page);
+      if (page.querySelector('.leaderboardbutton2')) initLeaderboardButtons2(page);
+    }
+    if (page.querySelector('.teamsettings')) initTeamSettingsActions(page);
+    if (page.querySelector('.addteammembers')) initTeamInviteInteractions(page);
+    if (page.querySelector('.teamcreate-popup, .createteampopupbutton, .teamavatarupload')) {
+      initTeamCreateInteractions(page);
+    }
+  } catch (error) {
+    // One page's widgets must not stop the page event's other hooks.
+    console.warn('Shared page widgets failed', error);
+  }
+}
+
+export function showProfileRankDisplays(): void {
+  updateMyRankingDisplay(getStoredUserLeaderboardRank());
+  updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+}
+
+function applyPageTranslations(page: PageContext): void {
+  applyUiTranslationsInternal(page.el);
+  // On the iOS theme the toolkit moves a page's navbar out of the page, into its view.
+  const navbar = getApp()?.navbar.getElByPage(page.el);
+  if (navbar instanceof Element && !page.el.contains(navbar)) applyUiTranslationsInternal(navbar);
+}
+
+function blurPopupBackdropsSoon(filter: string): void {
+  setTimeout(() => {
+    document.querySelectorAll<HTMLElement>('.popup-backdrop').forEach((el) => {
+      el.style.setProperty('backdrop-filter', filter);
+      el.style.setProperty('-webkit-backdrop-filter', filter);
+    });
+  }, 0);
+}
+
+function onOwnAvatarPickerTap(event: Event, control: HTMLElement): boolean {
+  event.preventDefault();
+  const popup = control.closest('.individual-profile-popup');
+  if (!isViewingOwnIndividualProfile(popup)) return false;
+  setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
+  openNativeImagePicker();
+  return false;
+}
+
+function onLoadMoreKey(event: Event, control: HTMLElement): boolean | void {
+  const key = (event as KeyboardEvent).key;
+  if (key !== 'Enter' && key !== ' ' && key !== 'Spacebar') return;
+  event.preventDefault();
+  control.click();
+}
+
+/**
+ * Registers every hook of the app. The start-up calls it once, after the app object exists and before
+ * the views are created (their first pages announce themselves at creation); calling it again replaces
+ * each hook instead of adding a second one.
+ */
+export function registerAppHooks(): void {
+  onPage(ANY_PAGE, applyPageTranslations, { band: 'first', key: 'translations' });
+  onPage(['my-profile', 'myprofile'], () => showProfileRankDisplays(), {
+    on: ['init', 'beforein'],
+    band: 'early',
+    key: 'rank-displays',
+  });
+  onPage(ANY_PAGE, (page) => initSharedPageWidgets(page.event), {
+    on: ['init', 'afterin'],
+    band: 'widgets',
+    key: 'shared-widgets',
+  });
+  onPage('genericpage', (page) => initGenericPage(page.el, page.event), {
+    on: ['init', 'reinit'],
+    key: 'generic',
+  });
+  onPage('generic-childpage', (page) => initGenericChildPage(page.el, page.event), {
+    on: ['init', 'reinit'],
+    key: 'generic',
+  });
+  onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
+    on: 'beforein',
+    key: 'team-rank',
+  });
+
+  registerTabBarHooks();
+  registerSideMenuHooks();
+
+  onModal(
+    'popup',
+    'opened',
+    '.transparent-popup',
+    () => {
+      blurPopupBackdropsSoon(LANGUAGE_POPUP_BACKDROP_BLUR);
+      bindLanguageButtonHandlers();
+    },
+    { namespace: 'languagePicker' },
+  );
+  onModal(
+    'popup',
+    'opened',
+    '.team-profile-popup, .group-profile-popup',
+    () => blurPopupBackdropsSoon(PROFILE_POPUP_BACKDROP_BLUR),
+    {
+      namespace: 'profileBackdrop',
+    },
+  );
+  onTap('ownAvatarPicker', '.individualprofile-changeprofilepicture', onOwnAvatarPickerTap);
+  onKey('individualProfileActivities', '.individual-profile-activities-load-more', onLoadMoreKey);
+
+  registerDemoPageHooks();
+  bindOpenChallengesEntry();
+  startSideMenuIcons();
+}

@@ -1,0 +1,2 @@
+// The composition root: the one place that knows every subsystem.
+export { startApp } from './start';

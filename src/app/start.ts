@@ -1,0 +1,375 @@
+// Start-up of both entry pages: one fixed sequence of load steps, the document-ready steps, five one-shot
+// timers and, in the native shell, device-ready. Each step tolerates missing elements, token, user or
+// challenge on its own, so the same sequence serves the main page and the registration page.
+import {
+  createApp,
+  MAIN_PAGE_TITLE,
+  REGISTER_PAGE_TITLE,
+  applyBuildFlags,
+  syncDisplayedVersionCode,
+  getCurrentDocumentDirection,
+  initializeDirectionAndMenuSideBeforeApp,
+  scrollDashDatePickerToEdge,
+  bindMediaInactivityListeners,
+  bindTabVideoHandlers,
+  bindHomeNavbarScrollBlur,
+  bindLeaderboardNavbarScrollBlur,
+  refreshHomeNavbarScrollBlurState,
+  preloadPages,
+  initializeKestrovaRuntime,
+  applyScreenWidthScaling,
+  getSharedGlobal,
+  initPageTitle,
+  initHomeTandrelSwiperScrollLock,
+  exposeToastGlobals,
+  installToastOverride,
+  getChart,
+} from '../shell';
+import { registerAppHooks } from './app-hooks';
+import {
+  normalizeStoredAccessTokenValue,
+  ACCESS_TOKEN_KEY,
+  getStoredUserDetails,
+  readText,
+  removeKey,
+  writeText,
+} from '../core';
+import { installNativeBridge } from './native-dispatch';
+import {
+  exposeFeatureStoreGlobals,
+  bindLanguagePickerControls,
+  publishDateNameGlobals,
+  SetTodayDate,
+  startLocalisation,
+  startRegisterLanguageBootstrap,
+} from '../i18n';
+import {
+  getStoredUserLeaderboardRank,
+  updateMyRankingDisplay,
+  handleLeaderboardSelectionChange,
+  initLeaderboardSearch,
+  initLeaderboardTabIfNeeded,
+  isLeaderboardTabInitialized,
+} from '../leaderboards';
+import {
+  exposeHelperGlobals,
+  refreshGlobalNotificationBadges,
+  applyDashboardNotifications,
+  fetchDashboardNotifications,
+  requestNativePushTokenIfReady,
+  updateNotificationBadges,
+} from '../social/notifications';
+import {
+  initTeamInviteInteractions,
+  getStoredTeamRankForCurrentContext,
+  initTeamCreateInteractions,
+  initTeamDashboardRangePicker,
+  initTeamMemberListHandlers,
+  initTeamSettingsActions,
+  refreshTeamMembershipUi,
+  refreshUserTeamRank,
+  updateMyTeamRankingDisplay,
+  updateTeamDashboardRangeUi,
+} from '../teams/membership';
+import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
+import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
+import { updatePhotoFeedTabVisibility } from './tab-bar';
+import { publishHealthConnectService } from '../health/sync';
+import {
+  applyHomeContentFeatureVisibility,
+  installChallengeContentApply,
+  applyUserAvatarFromStorage,
+  ensureUserDetailsRefreshed,
+  publishUserDetailsGlobals,
+  getChallengeContentCache,
+  shouldHideHomeContentFeature,
+  startChallengeContent,
+  getSelectedChallengeId,
+  initChallengeAssetsFromCache,
+  loadChallengeAssetsIfNeeded,
+  updateAdminPanelButtonVisibility,
+  bindAdminPortalButton,
+} from '../challenge';
+import { bindAccountMenuEntries, initSignInScreen, registerChallengesListPage } from '../signin';
+import {
+  MakeChartA,
+  MakeChartC,
+  bindDashDatePickerTaps,
+  bindDashboardBonusStepsTaps,
+  bindGoalStreakCalendarTaps,
+  initFireAnimations,
+  refreshGoalStreak,
+  runDashboardLoadWiring,
+} from '../dashboard';
+import { applyRegister1Layout } from '../register';
+import { ensureTandrelCardsLoaded } from '../content/library';
+import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
+import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
+import { initDailyQuiz, runAppVersionCheckOnce, showCachedDailyInsight, TypeHomeText } from '../engagement';
+import { wireFloors } from './wiring';
+
+export const REGISTER_PAGE_URL = 'register.html';
+export const LANGUAGE_KEYS_FORGOTTEN_WITHOUT_TOKEN = [
+  'languageID',
+  'languageCode',
+  'languageAutoInitialized',
+] as const;
+export const STARTUP_TIMERS_MS = {
+  slogan1: 600,
+  dayStrip: 800,
+  menuLooks: 1500,
+  slogan2: 1600,
+  fiveSecondBlock: 5000,
+} as const;
+
+/** Runs one step; a failure is logged and the sequence goes on. */
+function step(name: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise)
+      result.catch((error: unknown) => console.debug(`Start-up step "${name}":`, error));
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed`, error);
+  }
+}
+
+function hasUsableToken(): boolean {
+  return normalizeStoredAccessTokenValue(readText(ACCESS_TOKEN_KEY)) !== '';
+}
+
+/** The user id of the stored details: `id`/`userId`, then the same inside `details`. */
+export function readStoredUserId(): string | null {
+  const details = getStoredUserDetails();
+  if (!details || typeof details !== 'object') return null;
+  const record = details as Record<string, unknown>;
+  const nested =
+    record.details && typeof record.details === 'object' ? (record.details as Record<string, unknown>) : {};
+  for (const value of [record.id, record.userId, nested.id, nested.userId]) {
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
+}
+
+/** Without a usable token the main page goes to the registration page, forgetting an automatic language. */
+export function redirectToRegisterWithoutToken(): void {
+  try {
+    if (hasUsableToken()) return;
+    const title = document.title || getSharedGlobal('pageTitle');
+    if (title !== MAIN_PAGE_TITLE) return;
+    if (readText('languageWasUserSelected') !== 'true') {
+      for (const key of LANGUAGE_KEYS_FORGOTTEN_WITHOUT_TOKEN) removeKey(key);
+    }
+    window.location.replace(REGISTER_PAGE_URL);
+  } catch (error) {
+    console.warn('Redirect to the registration page failed', error);
+  }
+}
+
+export function onDocumentReady(): void {
+  step('admin item', () => updateAdminPanelButtonVisibility(getStoredUserDetails()));
+  step('user details', () => ensureUserDetailsRefreshed(applyUserAvatarFromStorage));
+  step('team widgets', () => {
+    initTeamCreateInteractions(document);
+    initTeamSettingsActions(document);
+    initTeamInviteInteractions();
+    initTeamDashboardRangePicker(document);
+    initTeamMemberListHandlers(document);
+    updateTeamDashboardRangeUi();
+  });
+  step('home switches', applyHomeContentFeatureVisibility);
+  if (!shouldHideHomeContentFeature('hideRecipeOfTheDay'))
+    step('recipe of the day', () => loadRecipeOfTheDayIfNeeded());
+  step('wellness cards', () => ensureTandrelCardsLoaded());
+  if (!shouldHideHomeContentFeature('hideTab1Carousel'))
+    step('carousel lock', initHomeTandrelSwiperScrollLock);
+  step('leaderboard', () => {
+    if (!document.getElementById('tab-4')?.classList.contains('tab-active')) return;
+    const wasInitialized = isLeaderboardTabInitialized();
+    initLeaderboardTabIfNeeded();
+    if (wasInitialized) handleLeaderboardSelectionChange(document.getElementById('tab-4'), { force: true });
+  });
+}
+
+/** The dashboard's own document-ready step: cached message and insight, then pull-to-refresh and video. */
+function onDashboardDocumentReady(): void {
+  step('dashboard message', TypeHomeText);
+  step('daily insight', showCachedDailyInsight);
+  step('home pull-to-refresh', () => initHomePullToRefresh());
+  step('home video', () => ensureHomeFullscreenVideoInBody());
+}
+
+export function runStartupTail(): void {
+  step('team rank', () => refreshUserTeamRank());
+  if (readStoredUserId()) {
+    step('version check', () => runAppVersionCheckOnce());
+    step('push token', requestNativePushTokenIfReady);
+  }
+}
+
+function whenDocumentParsed(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else setTimeout(run, 0);
+}
+
+function fadeIn(selector: string, durationMs: number): void {
+  document.querySelectorAll<HTMLElement>(selector).forEach((el) => {
+    el.style.transition = `opacity ${durationMs}ms ease`;
+    el.style.opacity = '1';
+  });
+}
+
+/** Runs when the badge preview overlay exists (main page only), five seconds after load. */
+function runFiveSecondBlock(): void {
+  if (!document.getElementById('qzOverlay')) return;
+  if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
+  step('badge gallery', () => {
+    startBadgeGallery();
+    return loadUserBadges();
+  });
+  if (!shouldHideHomeContentFeature('hideTab1Carousel')) step('recent episodes', renderRecentPodcastEpisodes);
+}
+
+function createViews(app: ReturnType<typeof createApp>, isMainPage: boolean): void {
+  if (isMainPage) {
+    for (let n = 1; n <= 6; n += 1) {
+      if (document.getElementById(`tab-${n}`)) app.views.create(`#tab-${n}`, { main: n === 1 });
+    }
+  } else if (document.querySelector('.view-main')) {
+    app.views.create('.view-main', { main: true });
+  }
+}
+
+/** Start-up of both entry pages. */
+export function startApp(): void {
+  wireFloors();
+  // The mode and the text direction come before the toolkit, so its first layout is already right.
+  initializeKestrovaRuntime();
+  initializeDirectionAndMenuSideBeforeApp();
+  const app = createApp();
+
+  step('build flags', () => applyBuildFlags());
+  step('version code', () => syncDisplayedVersionCode());
+  step('screen scaling', () => applyScreenWidthScaling());
+  step('shared globals', () => {
+    exposeHelperGlobals();
+    exposeFeatureStoreGlobals();
+    publishLifecycleGlobals();
+    // Before the views: their first pages may already ask for the user details refresh.
+    publishUserDetailsGlobals();
+    publishDateNameGlobals();
+  });
+  step('lifecycle', () => registerLifecycleListeners());
+  step('health service', publishHealthConnectService);
+  step('native bridge', installNativeBridge);
+  step('toasts', () => {
+    installToastOverride(app);
+    exposeToastGlobals();
+  });
+  step('localisation', () => startLocalisation(app));
+  step('language picker', bindLanguagePickerControls);
+  step('admin portal', bindAdminPortalButton);
+
+  const pageTitle = initPageTitle();
+  const isMainPage = pageTitle === MAIN_PAGE_TITLE;
+  const isRegisterPage = pageTitle === REGISTER_PAGE_TITLE;
+
+  step('stored ranks', () => {
+    updateMyRankingDisplay(getStoredUserLeaderboardRank());
+    updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+  });
+
+  // Before the views: their first pages announce themselves while the views are created.
+  step('hooks', registerAppHooks);
+  step('challenges list page', registerChallengesListPage);
+  createViews(app, isMainPage);
+  if (isMainPage) step('account menu', bindAccountMenuEntries);
+
+  step('media pausing', () => {
+    bindMediaInactivityListeners();
+    bindTabVideoHandlers();
+  });
+
+  // A signed-in user on the main page without a language gets English; the texts were already requested.
+  if (!isRegisterPage && hasUsableToken() && !readText('languageID')) writeText('languageID', '1');
+
+  if (isRegisterPage) {
+    step('registration language', startRegisterLanguageBootstrap);
+    step('sign-in screen', initSignInScreen);
+    step('registration layout', () => {
+      applyRegister1Layout();
+      const relayout = () => applyRegister1Layout();
+      window.removeEventListener('resize', registerLayoutListener);
+      window.removeEventListener('orientationchange', registerLayoutListener);
+      registerLayoutListener = relayout;
+      window.addEventListener('resize', relayout);
+      window.addEventListener('orientationchange', relayout);
+    });
+  }
+
+  setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
+  whenDocumentParsed(() => {
+    onDocumentReady();
+    onDashboardDocumentReady();
+  });
+
+  step('empty notices', () => {
+    applyDashboardNotifications([]);
+    updateNotificationBadges({
+      inbox: 0,
+      teamInbox: 0,
+      teamChatInbox: 0,
+      pinnedInbox: 0,
+      total: 0,
+      raw: null,
+    });
+  });
+  if (!getChart('chartC')) step('registration chart', () => MakeChartC());
+  setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
+  setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);
+
+  // Before the first load: the stored copy is applied at once, and must reach the tabs.
+  step('content apply', installChallengeContentApply);
+  // The only chain of the sequence: the seven-day health read always follows the content request.
+  step('challenge content', startChallengeContent);
+
+  step('home chart', () => MakeChartA());
+  step('day taps', () => {
+    bindDashDatePickerTaps();
+    bindDashboardBonusStepsTaps();
+  });
+  step('goal streak calendar', bindGoalStreakCalendarTaps);
+  step('leaderboard search', initLeaderboardSearch);
+  step('preload pages', preloadPages);
+  redirectToRegisterWithoutToken();
+
+  step('home video', () => ensureHomeFullscreenVideoInBody());
+  step('navbar blur', () => {
+    bindHomeNavbarScrollBlur();
+    refreshHomeNavbarScrollBlurState();
+    bindLeaderboardNavbarScrollBlur();
+  });
+  step('photo-feed tab', () => updatePhotoFeedTabVisibility(getChallengeContentCache()));
+  setTimeout(() => {
+    const strip = document.querySelector('#tab-1 .dash-date-picker, #tab-1 .dashdatepicker');
+    if (strip instanceof HTMLElement)
+      scrollDashDatePickerToEdge(strip, getCurrentDocumentDirection() === 'rtl');
+  }, STARTUP_TIMERS_MS.dayStrip);
+
+  step('fire animations', () => initFireAnimations());
+  step('cached assets', () => initChallengeAssetsFromCache());
+  step('team membership', () =>
+    refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
+  );
+  step('goal streak', () => refreshGoalStreak());
+  step('challenge assets', () => loadChallengeAssetsIfNeeded());
+  step('dashboard notices', () => fetchDashboardNotifications({ force: true }));
+  step('notification badges', () => refreshGlobalNotificationBadges({ force: true }));
+  step('today date', SetTodayDate);
+  step('dashboard wiring', runDashboardLoadWiring);
+
+  if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
+  runStartupTail();
+}
+
+let registerLayoutListener: () => void = () => undefined;

@@ -1,0 +1,337 @@
+// The signed-in user's own record, stored whole under "userdetails" as GET /me/details returned it. Every
+// subsystem reads the user from here, so each reader tolerates whatever shape an older server or another
+// writer left behind. Refreshes push the record onto the screen and to the native shell; partial updates
+// go out as PATCH and are merged into the stored copy.
+import {
+  apiGet,
+  apiPatch,
+  ApiError,
+  getAuthToken,
+  exposeGlobals,
+  readGlobal,
+  readText,
+  writeJson,
+  USER_DETAILS_KEY,
+  isUserDetailsRecord,
+  getCurrentUserDetails,
+  getCurrentUserId,
+} from '../core';
+import { sendUserContext } from '../shell';
+import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
+import { updateAdminPanelButtonVisibility } from './admin-portal';
+import { challengeHooks } from './challenge-hooks';
+import { getSelectedChallengeId } from './selected-challenge';
+export { isUserDetailsRecord, getCurrentUserDetails, getCurrentUserId } from '../core';
+import type { UserDetailsRecord } from '../core';
+export type { UserDetailsRecord } from '../core';
+export const USER_DETAILS_PATH = '/me/details';
+export const DISCONNECTED_HEALTH_APP_ICON = 'assets/images/icons8-disconnected.svg';
+/** The reason callers compare when no access token is stored. */
+export const NO_TOKEN_REASON = 'no-token';
+
+export type TimezoneSyncOutcome = 'already-requested' | 'no-token' | 'unchanged';
+
+declare global {
+  interface Window {
+    refreshUserDetails?: () => Promise<unknown>;
+    updateUserDetails?: (partial: unknown) => Promise<unknown>;
+    applyUserAvatarFromStorage?: () => void;
+  }
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+function nestedDetails(record: UserDetailsRecord | null | undefined): UserDetailsRecord | null {
+  const inner = record?.details;
+  return isUserDetailsRecord(inner) ? inner : null;
+}
+
+function noTokenRejection(): Promise<never> {
+  return Promise.reject(new Error(NO_TOKEN_REASON));
+}
+
+/** Runs one screen update; its failure must not stop the updates after it. */
+function contained(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.debug(`User details: ${what} failed`, error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------- readers
+
+/** Seconds east of UTC that the server uses for the user's days: nested first, then top level. */
+export function getUserTimezoneOffsetSeconds(): number | null {
+  const record = getCurrentUserDetails();
+  if (!record) return null;
+  const nested = nestedDetails(record)?.timezoneOffsetSeconds;
+  const raw = present(nested) ? nested : record.timezoneOffsetSeconds;
+  if (!present(raw)) return null;
+  const seconds = Number(raw);
+  return Number.isFinite(seconds) ? seconds : null;
+}
+
+/** The device's offset in seconds east of UTC (the platform counts minutes behind UTC). */
+export function getCurrentDeviceTimezoneOffsetSeconds(): number {
+  try {
+    const seconds = -new Date().getTimezoneOffset() * 60;
+    // `|| 0` also turns UTC's -0 into 0, so it compares and serialises plainly.
+    return Number.isFinite(seconds) ? seconds || 0 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The instant shifted by the stored offset, so that its UTC fields read as the user's wall clock. */
+export function convertUtcDateToUserDate(date: unknown): Date | null {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
+  const offset = getUserTimezoneOffsetSeconds();
+  return new Date(date.getTime() + (offset ?? 0) * 1000);
+}
+
+/** The linked step source as stored: the nested `healthAppID`, else the top-level one; null and absent skipped. */
+export function getHealthAppIdFromDetails(details: unknown): unknown {
+  if (!details || typeof details !== 'object') return undefined;
+  const record = details as { healthAppID?: unknown; details?: unknown };
+  const nested =
+    record.details && typeof record.details === 'object'
+      ? (record.details as { healthAppID?: unknown }).healthAppID
+      : undefined;
+  if (nested !== undefined && nested !== null) return nested;
+  return record.healthAppID ?? undefined;
+}
+
+export function isHealthAppConfigured(record: unknown): boolean {
+  const id = getHealthAppIdFromDetails(record);
+  if (!present(id)) return false;
+  const n = Number(id);
+  return Number.isFinite(n) && n > 0;
+}
+
+// ------------------------------------------------------------------------------------- screen and shell
+
+// The text each name element showed before the first write (a template text, or nothing).
+const nameDefaults = new WeakMap<Element, string>();
+
+function writeName(selector: string, name: unknown): void {
+  const text = typeof name === 'string' ? name.trim() : '';
+  document.querySelectorAll(selector).forEach((el) => {
+    // Remembered on first sight even when empty, so a name written later is never taken as the default.
+    if (!nameDefaults.has(el)) nameDefaults.set(el, (el.textContent ?? '').trim());
+    el.textContent = text !== '' ? text : (nameDefaults.get(el) ?? '');
+  });
+}
+
+export function updateProfileNameDisplay(firstName: unknown, lastName: unknown): void {
+  writeName('.profileFirstName, .profilefirstname', firstName);
+  writeName('.profileLastName, .profilelastname', lastName);
+}
+
+/** The tick beside the linked health app's icon. */
+export function updateConnectedHealthAppConnectedBadge(connected: boolean): void {
+  document.querySelectorAll<HTMLElement>('.connectedHealthAppCheck').forEach((el) => {
+    el.style.display = connected ? '' : 'none';
+  });
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Linked-app icon and tick, app name and profile names, from one record (null: the disconnected state). */
+export function applyHealthAppAndNameDisplay(record: UserDetailsRecord | null): void {
+  const nested = nestedDetails(record);
+  const connected = isHealthAppConfigured(record);
+  const icon = nested?.healthAppIcon ?? record?.healthAppIcon;
+  challengeHooks.updateConnectedHealthAppIcon(connected ? icon : DISCONNECTED_HEALTH_APP_ICON);
+  updateConnectedHealthAppConnectedBadge(connected);
+  challengeHooks.updateConnectedHealthAppName(nested?.healthAppName ?? record?.healthAppName);
+  updateProfileNameDisplay(
+    nonEmptyText(record?.firstName) ?? nested?.firstName,
+    nonEmptyText(record?.lastName) ?? nested?.lastName,
+  );
+}
+
+/** On iOS, tells the shell whose app this is and which challenge topic to follow. */
+export function notifyNativeOfUserContext(): void {
+  try {
+    const userId = getCurrentUserId();
+    const challengeId = getSelectedChallengeId();
+    sendUserContext(userId === null ? null : String(userId), challengeId);
+  } catch {
+    // The shell never acknowledges these words: a failing read or post only loses this notice.
+  }
+}
+
+// ------------------------------------------------------------------------------------- fetch and cache
+
+/** Stores the record and pushes it onto the screen and to the shell; anything but a record is ignored. */
+export function cacheUserDetails(record: unknown): void {
+  if (!isUserDetailsRecord(record)) return;
+  writeJson(USER_DETAILS_KEY, record);
+  contained('admin button', () => updateAdminPanelButtonVisibility(record));
+  contained('header icon', () => challengeHooks.updateAfterHeaderHealthAppIcon(record));
+  contained('avatar cache', () => cacheAvatarFromDetails(record));
+  contained('avatar', () => applyUserAvatarFromDetails(record));
+  contained('step target', () => challengeHooks.setMyProfileStepTargetDisplay(record.stepTarget));
+  contained('health app and names', () => applyHealthAppAndNameDisplay(record));
+  notifyNativeOfUserContext();
+}
+
+/** GET /me/details and cache it; also published as `refreshUserDetails`. A failure changes nothing. */
+export function fetchAndCacheUserDetails(): Promise<unknown> {
+  if (!getAuthToken()) return noTokenRejection();
+  return apiGet(USER_DETAILS_PATH).then((body) => {
+    cacheUserDetails(body);
+    try {
+      challengeHooks
+        .sendStoredPushTokenIfReady()
+        ?.catch((error: unknown) => console.debug('Push token not sent', error));
+    } catch (error) {
+      console.debug('Push token not sent', error);
+    }
+    return body;
+  });
+}
+
+/** What other subsystems call to refetch the record. */
+export const refreshUserDetails = fetchAndCacheUserDetails;
+
+// ---------------------------------------------------------------------------------------------- updates
+
+/** Writes the sent values into the stored `details`; a null leaves the stored value as it was. */
+export function mergePatchedUserDetails(sent: UserDetailsRecord): void {
+  try {
+    const raw = readText(USER_DETAILS_KEY);
+    let parsed: unknown = null;
+    if (raw !== undefined && raw.trim() !== '') parsed = JSON.parse(raw);
+    const record: UserDetailsRecord = isUserDetailsRecord(parsed) ? parsed : {};
+    const details: UserDetailsRecord = nestedDetails(record) ?? {};
+    record.details = details;
+    for (const [key, value] of Object.entries(sent)) {
+      if (value !== null) details[key] = value;
+    }
+    writeJson(USER_DETAILS_KEY, record);
+    applyUserAvatarFromDetails(record);
+  } catch (error) {
+    // A stored text that is not JSON is left alone rather than replaced by a record of the sent keys.
+    console.debug('User details merge skipped', error);
+  }
+}
+
+/**
+ * PATCH /me/details with every key that holds a value (null included: the server reads it as "keep");
+ * also published as `updateUserDetails`. Nothing to send resolves at once, token or not.
+ */
+export function updateUserDetails(partial: unknown): Promise<unknown> {
+  if (!isUserDetailsRecord(partial)) return Promise.resolve(undefined);
+  const body: UserDetailsRecord = {};
+  for (const [key, value] of Object.entries(partial)) {
+    if (value !== undefined) body[key] = value;
+  }
+  if (Object.keys(body).length === 0) return Promise.resolve(undefined);
+  if (!getAuthToken()) return noTokenRejection();
+  return apiPatch(USER_DETAILS_PATH, body).then((answer) => {
+    mergePatchedUserDetails(body);
+    return answer;
+  });
+}
+
+// ------------------------------------------------------------------------------------ once per page life
+
+// Both flags live for one page load: only the next load clears them.
+let initialUserDetailsRefreshRequested = false;
+let userTimezoneSyncRequested = false;
+
+/**
+ * Sends the device's offset when the stored one differs, once per page life unless that failed. Resolves
+ * with a `TimezoneSyncOutcome` when nothing is sent, else with the PATCH answer.
+ */
+export function syncUserTimezoneOffsetIfNeeded(): Promise<unknown> {
+  if (userTimezoneSyncRequested) return Promise.resolve<TimezoneSyncOutcome>('already-requested');
+  if (!getAuthToken()) return Promise.resolve<TimezoneSyncOutcome>('no-token');
+  const current = getCurrentDeviceTimezoneOffsetSeconds();
+  const stored = getUserTimezoneOffsetSeconds();
+  if (stored !== null && stored === current) return Promise.resolve<TimezoneSyncOutcome>('unchanged');
+  userTimezoneSyncRequested = true;
+  return updateUserDetails({ timezoneOffsetSeconds: current }).catch((error: unknown) => {
+    userTimezoneSyncRequested = false;
+    const status = error instanceof ApiError ? error.status : 0;
+    const text = error instanceof ApiError ? error.text : String(error);
+    console.warn(`Timezone offset not saved (status ${status}): ${text}`);
+    throw error;
+  });
+}
+
+/**
+ * The first call of a page life refreshes the record, syncs the timezone and re-applies the stored
+ * record before the callback; every later call only runs the callback.
+ */
+export function ensureUserDetailsRefreshed(callback?: unknown): void {
+  const done = () => {
+    if (typeof callback === 'function') (callback as () => void)();
+  };
+  if (initialUserDetailsRefreshRequested) {
+    done();
+    return;
+  }
+  // Set before anything is sent, so overlapping start-up calls start no second refresh.
+  initialUserDetailsRefreshRequested = true;
+  const refresh = readGlobal<unknown>('refreshUserDetails');
+  if (!getAuthToken() || typeof refresh !== 'function') {
+    done();
+    return;
+  }
+  let refreshed: Promise<unknown>;
+  try {
+    refreshed = Promise.resolve((refresh as () => unknown)());
+  } catch (error) {
+    refreshed = Promise.reject(error);
+  }
+  const ignore = () => undefined;
+  refreshed
+    .then(ignore, ignore)
+    .then(() => syncUserTimezoneOffsetIfNeeded())
+    .then(ignore, ignore)
+    .then(() => {
+      contained('stored record', applyUserAvatarFromStorage);
+      done();
+    })
+    .catch((error: unknown) => console.warn('User details callback failed', error));
+}
+
+/** Publishes the record's entry points; a `refreshUserDetails` already installed stays. */
+export function publishUserDetailsGlobals(): void {
+  if (typeof readGlobal('refreshUserDetails') !== 'function')
+    exposeGlobals({ refreshUserDetails: fetchAndCacheUserDetails });
+  exposeGlobals({ updateUserDetails, applyUserAvatarFromStorage });
+}
+
+/** For tests: a new page life. */
+export function resetUserDetailsPageLifeForTests(): void {
+  initialUserDetailsRefreshRequested = false;
+  userTimezoneSyncRequested = false;
+}
+
+function avatarStep(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.debug(`Avatar cascade: ${what} failed`, error);
+  }
+}
+
+/** Re-applies everything the screen derives from the stored record; stores nothing. */
+export function applyUserAvatarFromStorage(): void {
+  const record = getCurrentUserDetails();
+  avatarStep('admin button', () => updateAdminPanelButtonVisibility(record));
+  avatarStep('avatar', () => applyUserAvatarFromDetails(record));
+  avatarStep('header icon', () => challengeHooks.updateAfterHeaderHealthAppIcon(record));
+  avatarStep('health app and names', () => applyHealthAppAndNameDisplay(record));
+  avatarStep('health app navigation', () => {
+    challengeHooks.bindConnectedHealthAppIconNavigation();
+    challengeHooks.bindConnectedHealthAppNameNavigation();
+  });
+  notifyNativeOfUserContext();
+}

@@ -1,0 +1,47 @@
+// The signed-in user's record as stored under "userdetails", read by every floor of the app.
+import { readJson } from './storage';
+
+export const USER_DETAILS_KEY = 'userdetails';
+
+/** The cached user details exactly as parsed (not checked to be a record), or undefined. */
+export function getStoredUserDetails(): unknown {
+  const details = readJson(USER_DETAILS_KEY);
+  return details === null ? undefined : details;
+}
+
+export type UserDetailsRecord = Record<string, unknown>;
+
+export function isUserDetailsRecord(value: unknown): value is UserDetailsRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------------------------- readers
+
+/** The stored record, or null when absent, empty, unreadable, not JSON or not a record. */
+export function getCurrentUserDetails(): UserDetailsRecord | null {
+  const record = readJson(USER_DETAILS_KEY);
+  return isUserDetailsRecord(record) ? record : null;
+}
+
+/** The first of the top-level `id`, `userId`, `userID` that is present, as stored (0 and '' included). */
+export function getCurrentUserId(): string | number | null {
+  const record = getCurrentUserDetails();
+  if (!record) return null;
+  for (const name of ['id', 'userId', 'userID']) {
+    const value = record[name];
+    if (typeof value === 'string' || typeof value === 'number') return value;
+  }
+  return null;
+}
+
+/** The signed-in user's id as stored (number or text), read anew on every call; null without one. */
+export function resolveUserId(): string | number | null {
+  const details = getCurrentUserDetails();
+  if (!details) return null;
+  const nested = isUserDetailsRecord(details.details) ? details.details : null;
+  for (const candidate of [details.id, details.userId, nested?.id, nested?.userId]) {
+    // Empty text, 0 and false are placeholders the server writes before an id exists.
+    if (candidate && (typeof candidate === 'string' || typeof candidate === 'number')) return candidate;
+  }
+  return null;
+}

@@ -1,0 +1,37 @@
+// The tabs' elements and active marks, shared by the tab bar and the content that switches tabs.
+import { getApp } from './app';
+
+export type TabNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+export const TAB_NUMBERS: readonly TabNumber[] = [1, 2, 3, 4, 5, 6];
+
+export const TAB_LINK_SELECTOR = '.tabbar .tab-link';
+
+export const tabId = (n: TabNumber) => `tab-${n}`;
+
+export const tabEl = (n: TabNumber) => document.getElementById(tabId(n));
+
+export const tabLinks = (n: TabNumber) =>
+  Array.from(document.querySelectorAll<HTMLElement>(`.tab-link.tab${n}`));
+
+export function isTabActive(n: TabNumber): boolean {
+  return tabEl(n)?.classList.contains('tab-active') ?? false;
+}
+
+/** Exactly one tab and one link carry the active marks. */
+export function markTabActive(n: TabNumber): void {
+  const tab = tabEl(n);
+  const container = tab?.parentElement ?? document.querySelector('.views.tabs');
+  container?.querySelectorAll(':scope > .tab').forEach((el) => el.classList.remove('tab-active'));
+  document.querySelectorAll('.tabbar .tab-link').forEach((el) => el.classList.remove('tab-link-active'));
+  tab?.classList.add('tab-active');
+  tabLinks(n).forEach((el) => el.classList.add('tab-link-active'));
+}
+
+export function showTabThroughToolkit(n: TabNumber, animate: boolean): void {
+  const app = getApp();
+  if (!app || !tabEl(n)) return;
+  const link = tabLinks(n)[0];
+  if (link) app.tab.show(`#${tabId(n)}`, link, animate);
+  else app.tab.show(`#${tabId(n)}`, animate);
+}
