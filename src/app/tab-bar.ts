@@ -20,6 +20,10 @@ import {
   navigateWithinPageView,
   getChart,
   ensureHomeMenuLottieVisible,
+  TAB_NUMBERS,
+  TAB_LINK_SELECTOR,
+  isTabActive,
+  markTabActive,
 } from '../shell';
 import { refreshGlobalNotificationBadges, notificationsNewCountsState } from '../social/notifications';
 import {
@@ -63,6 +67,7 @@ import {
   loadChallengeAssetsIfNeeded,
   syncHeaderChallengeLayout,
   type ChallengeContent,
+  isPhotoFeedTabEnabled,
 } from '../challenge';
 import { loadTeamBadges, reloadPhotoFeedState } from '../social/photofeed';
 import { handleTeamTabLinkTap, refreshTeamMembershipUi } from '../teams/membership';
@@ -71,10 +76,7 @@ import {
   unloadAndroidTeamSearchResultsOnTabHide,
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
-import { TAB_NUMBERS, TAB_LINK_SELECTOR, isTabActive, markTabActive } from '../shell';
-export { TAB_NUMBERS, TAB_LINK_SELECTOR, isTabActive, markTabActive } from '../shell';
 import type { TabNumber } from '../shell';
-import { isPhotoFeedTabEnabled } from '../challenge';
 export {
   PHOTO_FEED_TAB_FIELDS,
   resolvePhotoFeedTabFlagFromContent,

@@ -2,7 +2,6 @@
 // to its fields, the spellings of the fields the server sends under several names, and the date and
 // text functions its readers share. The app only reads the record; nothing here changes it.
 import DOMPurify from 'dompurify';
-export { zeroPad, formatDateKeyFromDate } from '../i18n';
 
 export type ChallengeContent = Record<string, unknown>;
 

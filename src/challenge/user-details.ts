@@ -21,7 +21,6 @@ import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
 import { updateAdminPanelButtonVisibility } from './admin-portal';
 import { challengeHooks } from './challenge-hooks';
 import { getSelectedChallengeId } from './selected-challenge';
-export { isUserDetailsRecord, getCurrentUserDetails, getCurrentUserId } from '../core';
 import type { UserDetailsRecord } from '../core';
 export type { UserDetailsRecord } from '../core';
 export const USER_DETAILS_PATH = '/me/details';
