@@ -26,12 +26,6 @@ import {
   showToast,
 } from '../shell';
 import { exposeGlobals, readGlobal } from '../core';
-export {
-  deviceProviderLabel,
-  showDeviceConnectionToast,
-  onDeviceConnectionComplete,
-} from '../health/sources';
-export type { DeviceProviderLabel } from '../health/sources';
 
 /**
  * Every pick is routed by `imageuploadertype` as it is when the image arrives, not when the pick began:

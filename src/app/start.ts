@@ -73,7 +73,7 @@ import {
 } from '../teams/membership';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
-import { updatePhotoFeedTabVisibility } from './tab-bar';
+
 import { publishHealthConnectService } from '../health/sync';
 import {
   applyHomeContentFeatureVisibility,
@@ -89,6 +89,7 @@ import {
   loadChallengeAssetsIfNeeded,
   updateAdminPanelButtonVisibility,
   bindAdminPortalButton,
+  updatePhotoFeedTabVisibility,
 } from '../challenge';
 import { bindAccountMenuEntries, initSignInScreen, registerChallengesListPage } from '../signin';
 import {

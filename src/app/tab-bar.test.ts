@@ -374,11 +374,11 @@ describe('tab link taps', () => {
 
 describe('photo-feed tab', () => {
   it('content switching the feed off while tab 6 is active brings back tab 1 without animation', () => {
-    tabBar.updatePhotoFeedTabVisibility({ photoFeedTabEnabled: true });
+    challenge.updatePhotoFeedTabVisibility({ photoFeedTabEnabled: true });
     expect(document.querySelector<HTMLElement>('.tab-link.tab6')!.style.display).toBe('');
     vi.mocked(challenge.isPhotoFeedTabEnabled).mockReturnValue(true);
     expect(tabBar.showPhotoFeedTab({ animate: false })).toBe(true);
-    tabBar.updatePhotoFeedTabVisibility({ photoFeedTabEnabled: false });
+    challenge.updatePhotoFeedTabVisibility({ photoFeedTabEnabled: false });
     expect(app.tab.show).toHaveBeenLastCalledWith('#tab-1', expect.anything(), false);
     expect(document.getElementById('tab-1')!.classList.contains('tab-active')).toBe(true);
     expect(document.getElementById('tab-6')!.hidden).toBe(true);

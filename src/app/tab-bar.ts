@@ -77,13 +77,6 @@ import {
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
 import type { TabNumber } from '../shell';
-export {
-  PHOTO_FEED_TAB_FIELDS,
-  resolvePhotoFeedTabFlagFromContent,
-  isPhotoFeedTabEnabled,
-  updatePhotoFeedTabVisibility,
-} from '../challenge';
-export type { TabNumber } from '../shell';
 export const PHOTO_FEED_ROUTE = '/photo-feed/';
 export const PHOTO_FEED_TAB_ROUTE = '/photo-feed/?source=tab6';
 

@@ -39,8 +39,7 @@ export function isTruthy4(value: unknown): boolean {
 /** True only for true or a text that reads "true" after trimming, in any case. */
 export function getChallengeContentBoolean(content: unknown, key: string): boolean {
   if (!content || typeof content !== 'object' || !key) return false;
-  const value = (content as Record<string, unknown>)[key];
-  return value === true || (typeof value === 'string' && value.trim().toLowerCase() === 'true');
+  return isTrueText((content as Record<string, unknown>)[key]);
 }
 
 const ENTRY_ON = new Set(['true', '1', 'yes']);

@@ -22,7 +22,6 @@ import { updateAdminPanelButtonVisibility } from './admin-portal';
 import { challengeHooks } from './challenge-hooks';
 import { getSelectedChallengeId } from './selected-challenge';
 import type { UserDetailsRecord } from '../core';
-export type { UserDetailsRecord } from '../core';
 export const USER_DETAILS_PATH = '/me/details';
 export const DISCONNECTED_HEALTH_APP_ICON = 'assets/images/icons8-disconnected.svg';
 /** The reason callers compare when no access token is stored. */
