@@ -269,6 +269,16 @@ describe('HealthSync display', () => {
     expect(showToast).toHaveBeenCalledWith({ text: 'Resync complete', closeTimeout: 2500 });
   });
 
+  it('a resync that the shell or another page flagged on the window is reported once', () => {
+    (window as unknown as { qzAppleHealthResyncPending: boolean }).qzAppleHealthResyncPending = true;
+    sync.finished({ stage: 4 });
+    sync.finished({ stage: 4 });
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect((window as unknown as { qzAppleHealthResyncPending: boolean }).qzAppleHealthResyncPending).toBe(
+      false,
+    );
+  });
+
   it.each([
     [
       'a failure reported before',

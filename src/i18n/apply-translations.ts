@@ -165,15 +165,10 @@ export function translateOpenedModal(el: Element): void {
 
 // ----------------------------------------------------------------------------------------- dialogs
 
-// The text this module last wrote into each dialog button, so a later pass can tell whether the
-// dialog's creator has relabelled the button since.
-const writtenLabels = new WeakMap<Element, string>();
-
 function labelButton(button: Element, key: 'ui.ok' | 'ui.cancel'): void {
   const text = key === 'ui.ok' ? getUiTranslation('ui.ok', 'OK') : getUiTranslation('ui.cancel', 'Cancel');
   button.setAttribute(I18N_KEY_ATTRIBUTE, key);
   button.textContent = text;
-  writtenLabels.set(button, text);
 }
 
 /** The toolkit marks emphasised buttons with `button-fill`; `dialog-button-strong` is kept for markup that names it. */
@@ -234,7 +229,7 @@ export interface LocalizeDialogButtonsOptions {
 
 /**
  * Relabels an opened dialog's buttons after a delay, so that a table that arrived in the meantime
- * shows. A button its creator relabelled after opening keeps the creator's label.
+ * shows. This also puts the translated "OK" back on a confirm button its creator relabelled on opening.
  */
 export function localizeDialogButtons(
   dialog: { el?: unknown } | null | undefined,
@@ -249,12 +244,7 @@ export function localizeDialogButtons(
     try {
       const el = dialog?.el instanceof Element ? dialog.el : lastOpenDialogElement();
       if (!el) return;
-      const untouched = (button: Element) => {
-        const written = writtenLabels.get(button);
-        return written === undefined || button.textContent === written;
-      };
       for (const button of el.querySelectorAll('.dialog-button')) {
-        if (!untouched(button)) continue;
         if (isEmphasised(button)) labelButton(button, 'ui.ok');
         else if (includeCancel) labelButton(button, 'ui.cancel');
       }

@@ -58,14 +58,16 @@ describe('standard dialogs', () => {
     expect(buttonLabels(confirm)).toEqual(['Cancelar', 'Aceptar']);
   });
 
-  it('keeps a label its creator set right after opening', () => {
+  it('puts the translated labels back over a label its creator set right after opening', () => {
     const confirm = app.dialog.confirm('Log out?', 'Log out');
     setTimeout(() => {
       confirm.el.querySelector('.button-fill')!.textContent = 'Yes';
     }, 0);
     i18n.setUiTranslationTable(2, SPANISH);
-    vi.advanceTimersByTime(300);
-    expect(buttonLabels(confirm)).toEqual(['Cancelar', 'Yes']);
+    vi.advanceTimersByTime(1);
+    expect(buttonLabels(confirm)).toEqual(['Cancel', 'Yes']);
+    vi.advanceTimersByTime(299);
+    expect(buttonLabels(confirm)).toEqual(['Cancelar', 'Aceptar']);
   });
 
   it('wraps alert and confirm only once', () => {

@@ -33,6 +33,22 @@ describe('app object', () => {
     },
   );
 
+  it('is the global app, not the #app element the page names', async () => {
+    const { app } = await startFreshRegisterPage();
+    expect((window as unknown as { app: unknown }).app).toBe(app);
+  });
+
+  it('lays out its views at creation even under the native shell, without waiting for device-ready', async () => {
+    vi.stubGlobal('cordova', {});
+    try {
+      const { app } = await startFreshRegisterPage();
+      expect(app.params.initOnDeviceReady).toBe(false);
+      expect(app.initialized).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is created once per page', async () => {
     const { app } = await startFreshRegisterPage();
     const { createApp, getApp } = await import('./app');

@@ -2,6 +2,7 @@ import Framework7, { getDevice } from 'framework7/lite';
 import type { Device, Framework7Parameters } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
+import { exposeGlobals } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
 import 'framework7/css/bundle';
 import '../css/style.css';
@@ -39,6 +40,9 @@ export function appParameters(
     theme: 'ios',
     iosTranslucentBars: true,
     iosTranslucentModals: true,
+    // The toolkit would otherwise wait for the shell's device-ready before laying out the views, leaving
+    // the page blank (or blank for good when that event is late) while start-up already runs.
+    initOnDeviceReady: false,
     routes: ROUTES.map((route) => ({ ...route })),
     view: {
       browserHistory: true,
@@ -60,6 +64,8 @@ export function createApp(): Framework7 {
   // Before the toolkit's own tap handling, which marks a tapped tab active before the app's handlers run.
   watchTabStateBeforeTaps();
   app = new Framework7(appParameters());
+  // Without this, the global name resolves to the #app element through the browser's named access to ids.
+  exposeGlobals({ app });
   return app;
 }
 

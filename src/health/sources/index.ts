@@ -1,6 +1,6 @@
 // Step sources and device connection, least form: the step-source work builds the connect-device page,
 // its choice handling and the screenshot import around these services.
-import { apiPost, getAuthToken } from '../../core';
+import { apiPost, exposeGlobals, getAuthToken, readGlobal } from '../../core';
 import {
   canUseAndroidCamera,
   hasImagePickerHandler,
@@ -25,12 +25,15 @@ export * from './provider-toggle';
 
 export const APPLE_HEALTH_APP_ID = 1;
 
-let appleHealthResyncPending = false;
+const RESYNC_PENDING_FLAG = 'qzAppleHealthResyncPending';
 
-/** Set by the resync button before "healthresync" goes out; cleared only by the shell's `finished`. */
-export const getAppleHealthResyncPending = () => appleHealthResyncPending;
+/**
+ * Set by the resync button before "healthresync" goes out; cleared only by the shell's `finished`. A window
+ * flag, because the shell's flow and other pages set and read it too.
+ */
+export const getAppleHealthResyncPending = () => readGlobal(RESYNC_PENDING_FLAG) === true;
 export function setAppleHealthResyncPending(pending: boolean): void {
-  appleHealthResyncPending = pending;
+  exposeGlobals({ [RESYNC_PENDING_FLAG]: pending });
 }
 
 /** Saves the chosen health app; once Apple Health is accepted the iOS shell gets the token to upload. */
