@@ -1,4 +1,5 @@
 // The ground floor: mechanisms that know no screen and no subsystem.
+export * from './animation-files';
 export * from './api-client';
 export * from './auth-token';
 export * from './globals';

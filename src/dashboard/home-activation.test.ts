@@ -13,11 +13,14 @@ const h = vi.hoisted(() => {
       if (failing.has(name)) throw new Error(`${name} is not installed`);
       return result;
     };
-  return { calls, failing, hiddenFeatures, flags, chartA, step };
+  // Rejects when awaited, but counts as handled from the start: module loading may take a while.
+  const offline = Promise.reject(new Error('offline'));
+  offline.catch(() => undefined);
+  return { calls, failing, hiddenFeatures, flags, chartA, step, offline };
 });
 
 vi.mock('../challenge/index', () => ({
-  fetchChallengeContent: h.step('fetchChallengeContent', Promise.reject(new Error('offline'))),
+  fetchChallengeContent: h.step('fetchChallengeContent', h.offline),
   applyHomeContentFeatureVisibility: h.step('applyHomeContentFeatureVisibility'),
   shouldHideHomeContentFeature: (feature: string) => h.hiddenFeatures.has(feature),
 }));

@@ -7,6 +7,7 @@ import {
   shouldHideHomeContentFeature,
 } from '../challenge';
 import { SetTodayDate } from '../i18n';
+import { animationSource, loadAnimationFile } from '../core';
 import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
@@ -113,16 +114,25 @@ export interface FireAnimationPlayer {
     loop: boolean;
     autoplay: boolean;
     path: string;
+    animationData?: unknown;
   }): FireAnimation;
 }
 
 let firePlayer: FireAnimationPlayer | null = null;
 let firePlayerLoad: Promise<FireAnimationPlayer | null> | null = null;
 
-/** The player loads on first use; it is not needed for the first paint. Null when it cannot load. */
+/**
+ * The player loads on first use; it is not needed for the first paint. Null when it cannot load. The flame
+ * file loads beside it, so that every flame drawn once the player is there shares that one load.
+ */
 export function loadFireAnimationPlayer(): Promise<FireAnimationPlayer | null> {
-  firePlayerLoad ??= import('lottie-web/build/player/lottie_light')
-    .then((module) => {
+  firePlayerLoad ??= Promise.all([
+    import('lottie-web/build/player/lottie_light'),
+    loadAnimationFile(FIRE_ANIMATION_PATH).catch((error: unknown) =>
+      console.warn('Fire animation file failed to load', error),
+    ),
+  ])
+    .then(([module]) => {
       firePlayer = (module.default ?? module) as unknown as FireAnimationPlayer;
       return firePlayer;
     })
@@ -157,7 +167,7 @@ function fillFireElements(player: FireAnimationPlayer, root?: ParentNode | null)
         renderer: 'svg',
         loop: true,
         autoplay: true,
-        path: FIRE_ANIMATION_PATH,
+        ...animationSource(FIRE_ANIMATION_PATH),
       });
       el.dataset.lottieLoaded = 'true';
     } catch (error) {

@@ -10,6 +10,7 @@ import {
   exposeGlobals,
   getAuthToken,
   resolveUserId,
+  animationSource,
 } from '../core';
 import { createToast, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
@@ -343,7 +344,7 @@ export function ensureGoalStreakHitAnimation(cell: Element): void {
       renderer: 'svg',
       loop: true,
       autoplay: true,
-      path: FIRE_ANIMATION_PATH,
+      ...animationSource(FIRE_ANIMATION_PATH),
     });
     box.dataset.lottieLoaded = 'true';
   } catch {

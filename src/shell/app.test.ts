@@ -11,6 +11,16 @@ describe('app object', () => {
     expect(app.routes.map((route) => [route.path, route.url])).toEqual(ROUTES.map((r) => [r.path, r.url]));
   });
 
+  it('derives the iOS values of the theme colour only', async () => {
+    const { app } = await startFreshRegisterPage();
+    expect(Object.keys(app.colors)).toEqual(['primary']);
+    const styles = [...document.head.querySelectorAll('style')].map((el) => el.textContent).join('');
+    expect(styles).toContain('--f7-ios-primary:#007aff');
+    expect(styles).not.toContain('--f7-color-pink');
+    expect(styles).not.toContain('--f7-md-primary');
+    expect(styles).not.toContain('.color-deeppurple');
+  });
+
   it('gives every view browser history and keeps the route query off the template address', async () => {
     const { view } = await startFreshRegisterPage();
     expect(view.params).toMatchObject({ browserHistory: true, passRouteQueryToRequest: false });

@@ -1,5 +1,5 @@
 import Framework7, { getDevice } from 'framework7/lite';
-import type { Device, Framework7Parameters } from 'framework7/types';
+import type { Device, Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
 import { exposeGlobals } from '../core';
@@ -7,7 +7,49 @@ import { watchTabStateBeforeTaps } from './tap-marks';
 import 'framework7/css/bundle';
 import '../css/style.css';
 
-Framework7.use(TOOLKIT_COMPONENTS);
+/** The one colour of the app object: the theme colour, at the toolkit's value. */
+export const APP_COLORS = { primary: '#007aff' } as const;
+
+/**
+ * What the iOS theme reads of the theme colour, with the values the toolkit derives for it. The toolkit's
+ * own method would also derive the Material light and dark palettes, the costliest step of its start.
+ */
+const THEME_COLOR_CSS =
+  ':root{--f7-ios-primary:#007aff;--f7-ios-primary-shade:#0066d6;--f7-ios-primary-tint:#298fff;' +
+  '--f7-ios-primary-rgb:0, 122, 255;--swiper-theme-color:var(--f7-theme-color);--f7-color-primary:#007aff;}' +
+  '.ios, .ios .dark{--f7-theme-color:var(--f7-ios-primary);--f7-theme-color-rgb:var(--f7-ios-primary-rgb);' +
+  '--f7-theme-color-shade:var(--f7-ios-primary-shade);--f7-theme-color-tint:var(--f7-ios-primary-tint);}';
+
+type ColoredApp = Framework7 & { colorsStyleEl?: HTMLStyleElement; setColors(): void };
+
+// The toolkit merges the colours it is given into its own table of fifteen and derives palettes of each
+// when the app is created, a costly start for colours nobody shows. The app keeps the theme colour only;
+// the few colour classes its markup names (`color-red`, `color-orange`, `color-green`, `color-black`)
+// carry their iOS values in the style sheet.
+function keepOwnColorsOnly(app: ColoredApp): void {
+  app.colors = { ...APP_COLORS };
+  app.params.colors = app.colors;
+  const toolkitSetColors = app.setColors.bind(app);
+  app.setColors = () => {
+    const onlyTheme = Object.keys(app.colors).length === 1 && app.colors.primary === APP_COLORS.primary;
+    if (app.theme !== 'ios' || !onlyTheme) return toolkitSetColors();
+    if (!app.colorsStyleEl) {
+      app.colorsStyleEl = document.createElement('style');
+      document.head.prepend(app.colorsStyleEl);
+    }
+    app.colorsStyleEl.textContent = THEME_COLOR_CSS;
+  };
+}
+
+const ownColorsOnly = {
+  name: 'kestrova-own-colors',
+  // Run with the new app as `this`, before it computes any colour.
+  create(this: ColoredApp) {
+    keepOwnColorsOnly(this);
+  },
+} as unknown as Framework7Plugin;
+
+Framework7.use([...TOOLKIT_COMPONENTS, ownColorsOnly]);
 
 export const MAIN_PAGE_TITLE = 'Kestrova App';
 export const REGISTER_PAGE_TITLE = 'KestrovaRegister1';
@@ -43,6 +85,7 @@ export function appParameters(
     // The toolkit would otherwise wait for the shell's device-ready before laying out the views, leaving
     // the page blank (or blank for good when that event is late) while start-up already runs.
     initOnDeviceReady: false,
+    colors: { ...APP_COLORS },
     routes: ROUTES.map((route) => ({ ...route })),
     view: {
       browserHistory: true,

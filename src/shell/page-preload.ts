@@ -26,7 +26,9 @@ export function preloadPages(): void {
 
 async function preloadTemplate(url: string, cache: TemplateCacheEntry[]): Promise<void> {
   try {
-    const response = await fetch(url);
+    // All of them start at once, as low-priority requests: the browser then serves the first screen's own
+    // requests, which the start-up sends around them, before the templates of later pages.
+    const response = await fetch(url, { priority: 'low' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const content = await response.text();
     // The router itself never caches an empty body, and would show no page from one.

@@ -65,6 +65,11 @@ beforeEach(async () => {
   registry = await import('./page-registry');
   routerHelpers = await import('./router-helpers');
   vi.useFakeTimers();
+  // No animation file is served here unless a test serves one.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 404 })),
+  );
   h.rtl = false;
   app = {
     tab: { show: vi.fn() },
@@ -77,6 +82,7 @@ beforeEach(async () => {
 afterEach(() => {
   registry.clearAppHooks();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('menu links', () => {
@@ -217,6 +223,24 @@ describe('panel looks and menu icons', () => {
       expect(backdrop.style.getPropertyValue('backdrop-filter')).toBe('blur(0px)');
     },
   );
+
+  it('one load of the icon file serves all five buttons, each player with its own copy', async () => {
+    fixture(1);
+    const file = { v: '5.7.4', layers: [{ ty: 4 }] };
+    const fetchFile = vi.fn(async () => new Response(JSON.stringify(file), { status: 200 }));
+    vi.stubGlobal('fetch', fetchFile);
+    const library = fakeLibrary();
+    menu.setMenuIconLibrary(library);
+    await Promise.all([menu.loadMenuIcons(), menu.drawMenuIconOnce(document.createElement('a'))]);
+    expect(fetchFile).toHaveBeenCalledTimes(1);
+    expect(fetchFile).toHaveBeenCalledWith('assets/json/icons8-menu3.json');
+    const given = library.loadAnimation.mock.calls.map(
+      ([params]) => (params as { animationData?: unknown }).animationData,
+    );
+    expect(given).toHaveLength(6);
+    expect(given.every((data) => JSON.stringify(data) === JSON.stringify(file))).toBe(true);
+    expect(new Set(given).size).toBe(6);
+  });
 
   it('attaches the looks only 1.5 s after load', async () => {
     fixture(1);

@@ -5,7 +5,7 @@ import { getApp } from './app';
 import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
-import { rotateTo } from '../core';
+import { animationSource, loadAnimationFile, rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';
@@ -60,6 +60,7 @@ export interface MenuIconLibrary {
     loop: boolean;
     autoplay: boolean;
     path: string;
+    animationData?: unknown;
   }): MenuIconPlayer;
 }
 
@@ -95,7 +96,7 @@ function createPlayer(container: Element): MenuIconPlayer | null {
       renderer: 'svg',
       loop: false,
       autoplay: false,
-      path: MENU_ICON_PATH,
+      ...animationSource(MENU_ICON_PATH),
     });
   } catch (error) {
     console.warn('Menu icon failed', error);
@@ -111,6 +112,7 @@ export function getMenuIconPlayer(n: number): MenuIconPlayer | null {
 /** Draws the menu icon into each of the five menu buttons (once; later calls keep the players). */
 export async function loadMenuIcons(): Promise<void> {
   if (!(await loadMenuIconLibrary())) return;
+  await loadMenuIconFile();
   MENU_ICON_IDS.forEach((id, index) => {
     if (players[index]) return;
     const el = document.getElementById(id);
@@ -118,9 +120,18 @@ export async function loadMenuIcons(): Promise<void> {
   });
 }
 
+/** One load of the icon file serves every button; without it each player would fetch the file itself. */
+function loadMenuIconFile(): Promise<void> {
+  return loadAnimationFile(MENU_ICON_PATH).catch((error: unknown) =>
+    console.warn('Menu icon file failed to load', error),
+  );
+}
+
 /** Draws the still menu icon into another button (the photo-feed page's own navbar). */
 export async function drawMenuIconOnce(container: Element | null | undefined): Promise<void> {
   if (!container || container.querySelector('svg') || !(await loadMenuIconLibrary())) return;
+  await loadMenuIconFile();
+  if (container.querySelector('svg')) return;
   createPlayer(container)?.goToAndStop(0, true);
 }
 

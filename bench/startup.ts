@@ -1,0 +1,314 @@
+// Start-up benchmark: the main page against a bare toolkit page with the same six tabs, on a phone-sized
+// Chromium with the CPU slowed four times, cold (token, user and challenge only) and warm (what a previous
+// visit stored). Prints medians and the ratios against the bare page. Run with `npm run bench`;
+// BENCH_RUNS sets the runs per page and case (at least 5).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const BASELINE_DIR = 'bench-baseline';
+/** Past the five-second start-up block (on the page's own clock), so the heap is read after settling. */
+const SETTLE_MS = 6500;
+const DEMO_USER_ID = 1001;
+const DEMO_CHALLENGE_ID = 101;
+
+type PageName = 'bare' | 'main';
+type CaseName = 'cold' | 'warm';
+
+interface Sample {
+  tabBar: number | null;
+  fcp: number | null;
+  title: number | null;
+  firstApi: number | null;
+  heapMb: number;
+  scriptKb: number;
+}
+
+const METRICS: Array<{ key: keyof Sample; label: string; unit: string; ratio: boolean }> = [
+  { key: 'tabBar', label: 'tab bar visible', unit: 'ms', ratio: true },
+  { key: 'fcp', label: 'first contentful paint', unit: 'ms', ratio: true },
+  { key: 'title', label: 'home title visible', unit: 'ms', ratio: true },
+  { key: 'firstApi', label: 'first API request sent', unit: 'ms', ratio: false },
+  { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: true },
+  { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: true },
+];
+
+/**
+ * Runs in the page before its own script: marks the first frame in which each element is visible. Kept as
+ * text, since a compiled function would carry the runner's helpers into the page.
+ */
+const INSTALL_MARKS = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const seen = (el) =>
+    !!el &&
+    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+    el.getBoundingClientRect().height > 0;
+  const tick = () => {
+    const now = performance.now();
+    if (marks.tabBar === undefined && seen(document.querySelector('.tabbar .tab-link'))) marks.tabBar = now;
+    const title = document.querySelector('#tab-1 .challengename');
+    if (marks.title === undefined && title && title.textContent.trim() && seen(title)) marks.title = now;
+    const done = marks.tabBar !== undefined && (marks.title !== undefined || (!title && now > 1000));
+    if (!done && now < 20000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const TABS = [
+  [1, 'home', 'Home'],
+  [6, 'photofeed', 'Feed'],
+  [2, 'team', 'Team'],
+  [3, 'challenge', 'Challenge'],
+  [4, 'leaderboard', 'Leaderboard'],
+  [5, 'wellness', 'Wellness'],
+] as const;
+
+/** The main page's own tab bar, and six tab views with nothing but a title. */
+function baselineTabs(): string {
+  const main = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const start = main.indexOf('<div class="toolbar toolbar-bottom tabbar');
+  const end = main.indexOf('<div id="tab-1"');
+  if (start < 0 || end < start) throw new Error('The main page has no tab bar before its first tab.');
+  const toolbar = main.slice(start, end).replaceAll('src="assets/', 'src="../assets/');
+  const views = TABS.map(([n, name, title]) => {
+    const hidden = n === 6 ? ' style="display: none" hidden' : '';
+    const classes = n === 1 ? 'view view-main tab tab-active' : 'view tab';
+    return (
+      `<div id="tab-${n}" class="${classes}" data-name="${name}"${hidden}><div class="page" data-name="${name}">` +
+      `<div class="navbar navbar-large"><div class="navbar-bg"></div><div class="navbar-inner">` +
+      `<div class="title">${title}</div><div class="title-large"><div class="title-large-text">${title}</div>` +
+      `</div></div></div><div class="page-content"></div></div></div>`
+    );
+  });
+  return toolbar + views.join('\n');
+}
+
+async function buildPages(outDir: string): Promise<void> {
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench', 'baseline'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'bench-baseline-tabs',
+        transformIndexHtml: (html: string) =>
+          html.replace(/<!-- the main page's tab bar[^>]*-->/, baselineTabs()),
+      },
+    ],
+    build: { outDir: join(outDir, BASELINE_DIR), emptyOutDir: true },
+  });
+}
+
+/** Gzip size of every file under the served folder, by address path. */
+function gzipSizeOf(outDir: string, path: string, cache: Map<string, number>): number {
+  let size = cache.get(path);
+  if (size === undefined) {
+    try {
+      size = gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
+    } catch {
+      size = 0;
+    }
+    cache.set(path, size);
+  }
+  return size;
+}
+
+/** The scripts the main page loads before its first paint: the entry module and what it preloads. */
+function initialScriptGzipKb(outDir: string): number {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const paths = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ];
+  const sizes = new Map<string, number>();
+  return (
+    paths.reduce((sum, [, path]) => sum + gzipSizeOf(outDir, path!.replace(/^\.?\//, ''), sizes), 0) / 1024
+  );
+}
+
+async function newContext(browser: Browser, baseURL: string, token: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // What a signed-in user always has; kept when a previous visit stored a fuller copy.
+  const stored = {
+    access_token: token,
+    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+  };
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items))
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+  }, stored);
+  await context.addInitScript({ content: INSTALL_MARKS });
+  return context;
+}
+
+async function measure(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+  address: string,
+  warm: boolean,
+  outDir: string,
+  gzipSizes: Map<string, number>,
+): Promise<Sample> {
+  const context = await newContext(browser, baseURL, token);
+  try {
+    if (warm) {
+      const prime = await context.newPage();
+      await prime.goto(address, { waitUntil: 'load' });
+      await prime.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
+      await prime.close();
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(address, { waitUntil: 'load' });
+    await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    const found = await page.evaluate(() => {
+      const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const api = resources.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
+      const scripts = resources
+        .filter((r) => r.initiatorType === 'script' || new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname);
+      return {
+        tabBar: marks.tabBar ?? null,
+        title: marks.title ?? null,
+        fcp,
+        firstApi: api.length ? Math.min(...api.map((r) => r.startTime)) : null,
+        scripts: [...new Set(scripts)],
+      };
+    });
+    const scriptBytes = found.scripts.reduce(
+      (sum, path) => sum + gzipSizeOf(outDir, path.replace(/^\//, ''), gzipSizes),
+      0,
+    );
+    return {
+      tabBar: found.tabBar,
+      fcp: found.fcp,
+      title: found.title,
+      firstApi: found.firstApi,
+      heapMb: heap / 1024 / 1024,
+      scriptKb: scriptBytes / 1024,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function format(value: number | null, unit: string): string {
+  if (value === null) return '-';
+  return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`;
+}
+
+function printTable(results: Record<CaseName, Record<PageName, Sample[]>>): void {
+  const rows: string[][] = [['case', 'measure', 'bare page', 'main page', 'main / bare']];
+  for (const caseName of ['cold', 'warm'] as const) {
+    const bareTabBar = median(results[caseName].bare.flatMap((s) => (s.tabBar === null ? [] : [s.tabBar])));
+    for (const { key, label, unit, ratio } of METRICS) {
+      const of = (page: PageName) =>
+        median(results[caseName][page].flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
+      const bare = of('bare');
+      const main = of('main');
+      // The bare page has no home title: the main page's title is held against the bare tab bar.
+      const against = key === 'title' ? bareTabBar : bare;
+      const shown =
+        ratio && main !== null && against !== null && against > 0
+          ? `${(main / against).toFixed(2)}x${key === 'title' ? ' (of bare tab bar)' : ''}`
+          : '';
+      rows.push([caseName, label, format(bare, unit), format(main, unit), shown]);
+    }
+  }
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(rows[0]!));
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
+  try {
+    console.log('Building the app and the bare toolkit page...');
+    await buildPages(outDir);
+    const api = await buildServer({ testMode: true, distDir: outDir });
+    const baseURL = await api.listen({ port: 0, host: '127.0.0.1' });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    const gzipSizes = new Map<string, number>();
+    const results: Record<CaseName, Record<PageName, Sample[]>> = {
+      cold: { bare: [], main: [] },
+      warm: { bare: [], main: [] },
+    };
+    try {
+      for (let run = 1; run <= RUNS; run += 1) {
+        for (const caseName of ['cold', 'warm'] as const) {
+          // Alternating the pages spreads the machine's other load over both.
+          for (const pageName of ['bare', 'main'] as const) {
+            await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
+            const session = await fetch(`${baseURL}/__test/sessions`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ userId: DEMO_USER_ID }),
+            });
+            const { token } = (await session.json()) as { token: string };
+            const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
+            const sample = await measure(
+              browser,
+              baseURL,
+              token,
+              address,
+              caseName === 'warm',
+              outDir,
+              gzipSizes,
+            );
+            results[caseName][pageName].push(sample);
+            process.stdout.write(`run ${run}/${RUNS} ${caseName} ${pageName}: ${JSON.stringify(sample)}\n`);
+          }
+        }
+      }
+    } finally {
+      await browser.close();
+      await api.close();
+    }
+    console.log(
+      `\nMedians of ${RUNS} runs, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x:\n`,
+    );
+    printTable(results);
+    console.log(`\nInitial script of the main page: ${initialScriptGzipKb(outDir).toFixed(1)} KB gzip`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+
+const MENU_ICON_IDS = [
+  'myLottieAnimation',
+  'myLottieAnimation2',
+  'myLottieAnimation3',
+  'myLottieAnimation4',
+  'myLottieAnimation5',
+];
+
+async function signedIn(page: Page, signIn: () => Promise<string>): Promise<void> {
+  await signIn();
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: DEMO_USER_ID, details: { healthAppID: 3 } }),
+  });
+}
+
+test('a returning user sees the stored home screen before any answer arrives', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signedIn(page, signIn);
+  await page.goto('/');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userstepdata'))).not.toBeNull();
+  await expect(page.locator('#tab-1 .dailySteps')).not.toHaveText('0');
+  const steps = await page.locator('#tab-1 .dailySteps').textContent();
+  const days = await page.locator('#tab-1 .dashdatepicker').evaluate((el) => el.children.length);
+  expect(days).toBeGreaterThan(0);
+
+  // Every answer of the next load is held back, so whatever it shows meanwhile can only be the stored copy.
+  await api.fault({ method: 'GET', path: '/**', delayMs: 6000 });
+  let answers = 0;
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/')) answers += 1;
+  });
+  await page.reload();
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .dailySteps')).toHaveText(steps ?? '');
+  await expect(page.locator('#tab-1 .dashdatepicker > *')).toHaveCount(days);
+  expect(answers).toBe(0);
+});
+
+test('each animated icon file is loaded once, however many copies show it', async ({ page, signIn }) => {
+  const loads: Record<string, number> = {};
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.json') && request.url().includes('/assets/json/'))
+      loads[name] = (loads[name] ?? 0) + 1;
+  });
+  await signedIn(page, signIn);
+  await page.goto('/');
+  for (const id of MENU_ICON_IDS) await expect(page.locator(`#${id} svg`)).toHaveCount(1);
+  await expect(page.locator('#tab-1 .fireanimationmydetails svg')).toHaveCount(1);
+  expect(loads['icons8-menu3.json']).toBe(1);
+  expect(loads['fireanimation.json']).toBe(1);
+});
+
+test('the daily target bar shows its band in the band’s colour', async ({ page, signIn }) => {
+  await signedIn(page, signIn);
+  await page.goto('/');
+  await expect(page.locator('#tab-1 .dailySteps')).not.toHaveText('0');
+  const bar = page.locator('#tab-1 .dailytargetprogress');
+  const band = await bar.evaluate(
+    (el) => ['color-red', 'color-orange', 'color-green'].find((name) => el.classList.contains(name)) ?? '',
+  );
+  const colours: Record<string, string> = {
+    'color-red': 'rgb(255, 59, 48)',
+    'color-orange': 'rgb(255, 149, 0)',
+    'color-green': 'rgb(76, 217, 100)',
+  };
+  await expect(bar.locator('span')).toHaveCSS('background-color', colours[band] ?? 'a band colour');
+});
