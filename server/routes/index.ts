@@ -5,6 +5,7 @@ import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
 import { challengeRoutes } from './challenges';
 import { healthRoutes } from './health';
+import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
@@ -17,6 +18,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   meRoutes,
   healthRoutes,
   healthSourceRoutes,
+  healthAppRoutes,
   authRoutes,
   challengeRoutes,
   challengeContentRoutes,

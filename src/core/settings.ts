@@ -14,6 +14,8 @@ export interface AppSettings {
   placeholderEmailDomain: string;
   /** The translation service of the translation manager page, without a trailing slash. */
   translationServiceBaseUrl: string;
+  /** The privacy policy's section for HUAWEI users, linked from the HUAWEI Health consent. */
+  huaweiPrivacyPolicyUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -32,6 +34,7 @@ export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
 
 // The local API also serves the translation service.
 export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
+export const DEFAULT_HUAWEI_PRIVACY_POLICY_URL = 'https://kestrova.app/privacy#huawei';
 
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
@@ -50,6 +53,7 @@ export function readSettings(source: Env | undefined): AppSettings {
       'VITE_TRANSLATION_SERVICE_BASE_URL',
       DEFAULT_TRANSLATION_SERVICE_BASE_URL,
     ).replace(/\/+$/, ''),
+    huaweiPrivacyPolicyUrl: text(env, 'VITE_HUAWEI_PRIVACY_POLICY_URL', DEFAULT_HUAWEI_PRIVACY_POLICY_URL),
   };
 }
 

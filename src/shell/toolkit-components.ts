@@ -9,6 +9,7 @@ import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
+import Toggle from 'framework7/components/toggle';
 
 export const TOOLKIT_COMPONENTS = [
   Dialog,
@@ -20,4 +21,5 @@ export const TOOLKIT_COMPONENTS = [
   Sheet,
   Tabs,
   Toast,
+  Toggle,
 ];

@@ -31,6 +31,7 @@ export function showDeviceConnectionToast(success: unknown, provider: unknown): 
 
 /** The end of an external sign-in: the toast, and on failure the return to the last confirmed choice. */
 export function onDeviceConnectionComplete(provider: unknown, status: unknown): void {
+  console.log('Device connection complete:', provider, status);
   const success = status === 'success';
   showDeviceConnectionToast(success, provider);
   if (success) return;

@@ -1,95 +1,26 @@
-// Step sources and device connection, least form: the step-source work builds the connect-device page,
-// its choice handling and the screenshot import around these services.
-import { apiPost, exposeGlobals, getAuthToken, readGlobal } from '../../core';
+// Step sources and device connection: the connect-device page with the health-app choice, its consent
+// popups and the Fitbit and Garmin linking; the screenshot import's picking and the indicators.
 import {
   canUseAndroidCamera,
   hasImagePickerHandler,
   hasObserveHandler,
   onNativeImagePickError,
   onScreenshotImportImagePicked,
-  openIntegrationUrl,
   postImagePickerRequest,
   postOpenImagePickerWord,
-  sendAccessToken,
-  sendHealthResync,
   SCREENSHOT_IMPORT_UPLOADER_TYPE,
   getSharedGlobal,
-  ONE_DAY_MS,
   setSharedGlobal,
   getApp,
 } from '../../shell';
 import { pickFromPhotoLibrary } from '../../platform';
-import { getCachedChallengeContent } from '../../challenge';
 export * from './device-connection';
 export * from './provider-toggle';
-
-export const APPLE_HEALTH_APP_ID = 1;
-
-const RESYNC_PENDING_FLAG = 'qzAppleHealthResyncPending';
-
-/**
- * Set by the resync button before "healthresync" goes out; cleared only by the shell's `finished`. A window
- * flag, because the shell's flow and other pages set and read it too.
- */
-export const getAppleHealthResyncPending = () => readGlobal(RESYNC_PENDING_FLAG) === true;
-export function setAppleHealthResyncPending(pending: boolean): void {
-  exposeGlobals({ [RESYNC_PENDING_FLAG]: pending });
-}
-
-/** Saves the chosen health app; once Apple Health is accepted the iOS shell gets the token to upload. */
-export function postHealthAppSelection(healthAppId: number | null): Promise<unknown> {
-  return apiPost('/me/health-app', { healthAppID: healthAppId }).then((answer) => {
-    if (healthAppId === APPLE_HEALTH_APP_ID) sendAccessToken(getAuthToken());
-    return answer;
-  });
-}
-
-/** The sign-in page of Fitbit or Garmin, outside the web view. */
-export function openExternalIntegrationUrl(url: string): void {
-  openIntegrationUrl(url);
-}
-
-const START_FIELDS = ['startDate', 'challengeStartDate', 'challengeStart', 'challengeStartUTC'] as const;
-
-function challengeStartMs(content: Record<string, unknown> | null): number {
-  if (!content) return NaN;
-  for (const field of START_FIELDS) {
-    const value = content[field];
-    if (typeof value !== 'string' || value.trim() === '') continue;
-    const text = value.trim();
-    // A start stored without a zone is the challenge's UTC start.
-    const localDateTime =
-      /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/.test(text) && !/(?:Z|[+-]\d{2}:?\d{2})$/i.test(text);
-    return Date.parse(localDateTime ? `${text.replace(' ', 'T')}Z` : text);
-  }
-  return NaN;
-}
-
-/** Days back for an Apple Health resync: the challenge's start to today inclusive, at least 1. */
-export function appleHealthResyncDaysBack(
-  content: Record<string, unknown> | null = getCachedChallengeContent(),
-  now: number = Date.now(),
-): number {
-  const start = challengeStartMs(content);
-  if (!Number.isFinite(start) || start > now) return 1;
-  return Math.max(1, Math.ceil((now - start) / ONE_DAY_MS) + 1);
-}
-
-type Preloader = { show?: () => unknown; hide?: () => unknown };
-
-function preloader(): Preloader | undefined {
-  return (getApp() as { preloader?: Preloader } | undefined)?.preloader;
-}
-
-/** After the user confirmed the resync: the shell uploads and ends with `HealthSync.finished`. */
-export function runAppleHealthResync(): boolean {
-  const days = appleHealthResyncDaysBack();
-  setAppleHealthResyncPending(true);
-  preloader()?.show?.();
-  if (hasObserveHandler() && sendHealthResync(days)) return true;
-  preloader()?.hide?.();
-  return false;
-}
+export * from './integration-linking';
+export * from './connect-device';
+export * from './health-connect-consent';
+export * from './huawei-consent';
+export * from './screenshot-consent';
 
 export const SCREENSHOT_PICK_TIMEOUT_MS = 120_000;
 export const SCREENSHOT_PICK_TIMEOUT_TEXT = 'Image picker timed out.';

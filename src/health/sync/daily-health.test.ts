@@ -30,12 +30,14 @@ vi.mock('../../shell', async (importOriginal) => ({
   isIosDetected: () => fx.ios,
   sendAccessToken: fx.sendAccessToken,
 }));
-vi.mock('../../challenge', () => ({ getSelectedChallengeId: () => fx.challengeId }));
+vi.mock('../../challenge', () => ({
+  getSelectedChallengeId: () => fx.challengeId,
+  challengeHooks: { updateAfterHeaderHealthAppIcon: fx.icon },
+}));
 vi.mock('../../engagement', () => ({
   ensureDashboardMessageFetch: fx.message.ensure,
   fetchDashboardMessage: fx.message.fetch,
 }));
-vi.mock('../sources', () => ({ updateAfterHeaderHealthAppIcon: fx.icon }));
 vi.mock('./health-connect', () => ({ HealthConnectService: fx.hc, daystosync: 3 }));
 vi.mock('./huawei-health', () => ({
   triggerHuaweiHealthSetup: fx.huawei.trigger,

@@ -14,9 +14,8 @@ import {
   writeText,
 } from '../../core';
 import { getBuildPlatform, getSharedGlobal, isIosDetected, sendAccessToken } from '../../shell';
-import { getSelectedChallengeId } from '../../challenge';
+import { challengeHooks, getSelectedChallengeId } from '../../challenge';
 import { ensureDashboardMessageFetch, fetchDashboardMessage } from '../../engagement';
-import { updateAfterHeaderHealthAppIcon } from '../sources';
 import {
   buildDisplayDays,
   buildEntryMap,
@@ -422,7 +421,7 @@ export function UserHealthDaily(
     const token = getAuthToken();
     const healthAppId = readHealthAppIdFromDetails(details);
     try {
-      updateAfterHeaderHealthAppIcon(details);
+      challengeHooks.updateAfterHeaderHealthAppIcon(details);
     } catch (error) {
       console.warn('Updating the health app icon failed', error);
     }

@@ -1,7 +1,6 @@
 // The one object over the health plugin: read access, the chosen step source's day totals and the recent
 // workouts, handed to the upload queues. It keeps no state; the step source lives in the key-value store.
 import { exposeGlobals, readText, getAuthToken } from '../../core';
-import { onDeviceConnectionComplete, showDeviceConnectionToast } from '../sources';
 import { ONE_DAY_MS } from '../../shell';
 import { shellHealthPlugin, type HealthDataTypes, type HealthPlugin } from '../../platform';
 import { sendActivityToServer, sendStepsToServer, toValidDate } from './upload-queue';
@@ -212,8 +211,6 @@ export function publishHealthConnectService(): void {
   exposeGlobals({
     HealthConnectService,
     sendActivityToServer,
-    showDeviceConnectionToast,
-    onDeviceConnectionComplete,
   });
 }
 

@@ -1,51 +1,233 @@
-// Huawei Health, least form: the Huawei work completes the kit chain and the sync around these services.
-// Without the Huawei health kit (browser and framed modes, and this build) the chain fails at once.
-import { readJson } from '../../core';
-import { getUiTranslation } from '../../i18n';
+// Getting Huawei Health ready for the reads: HMS Core present, the kit signed in and the app authorised
+// for its read scopes, the data controller prepared, then the sync. Outside the Huawei build's shell
+// (browser and framed modes) the kit is absent and the chain fails at once with "hms-health-missing".
+import { getApp } from '../../shell';
+import {
+  clearStoredHuaweiPermissionState,
+  deriveHuaweiPermissionsFromResult,
+  getHmsAvailability,
+  getHuaweiHealthAuthScopes,
+  getHuaweiKit,
+  getStoredHuaweiPermissionState,
+  writeHuaweiPermissionState,
+  type HuaweiPermissionFlags,
+} from './huawei-permissions';
+import { syncHuaweiHealthData, type HuaweiSyncResult } from './huawei-sync';
 
-export const HUAWEI_PERMISSION_CACHE_KEY = 'qz_huawei_permissions_v1';
+export * from './huawei-permissions';
 
-export type HuaweiPermissionFlag = boolean | null;
+export const HUAWEI_SIGN_IN_TIMEOUT_MS = 5000;
+export const HUAWEI_STATUS_TIMEOUT_MS = 4000;
+export const HMS_UNAVAILABLE_TITLE = 'Huawei Mobile Services';
+export const HMS_UNAVAILABLE_TEXT =
+  'Huawei Mobile Services are not available on this device. Please install or update HMS Core from AppGallery and try again.';
 
-export interface HuaweiPermissionState {
-  granted: { steps: HuaweiPermissionFlag; calories: HuaweiPermissionFlag; workouts: HuaweiPermissionFlag };
-  authorized: boolean;
-  revokedDetected?: boolean;
-  revokedReason?: string;
-  updatedAt: number;
+export interface HuaweiPromptOptions {
+  promptAuth?: unknown;
 }
 
-export function getStoredHuaweiPermissionState(): HuaweiPermissionState | null {
-  const stored = readJson(HUAWEI_PERMISSION_CACHE_KEY);
-  return stored && typeof stored === 'object' ? (stored as HuaweiPermissionState) : null;
+/** Only the value false turns the kit's screens off. */
+const promptsOn = (options?: HuaweiPromptOptions) => options?.promptAuth !== false;
+
+const isEmpty = (value: unknown) =>
+  value === undefined || value === null || value === false || value === 0 || value === '';
+
+function showHmsAlert(detail: unknown): void {
+  const extra = typeof detail === 'string' && detail !== '' ? `\n\n${detail}` : '';
+  const dialog = getApp()?.dialog;
+  if (dialog) dialog.alert(HMS_UNAVAILABLE_TEXT + extra, HMS_UNAVAILABLE_TITLE);
+  else console.warn(`${HMS_UNAVAILABLE_TITLE}: ${HMS_UNAVAILABLE_TEXT}${extra}`);
 }
 
-const PERMISSIONS = [
-  ['steps', 'ui.huawei.permission.steps', 'Steps'],
-  ['calories', 'ui.huawei.permission.calories', 'Calories'],
-  ['workouts', 'ui.huawei.permission.workouts', 'Workouts'],
-] as const;
-
-/** Labels of the permissions not granted; with no record every one is missing. */
-export function listMissingHuaweiPermissions(state?: HuaweiPermissionState | null): string[] {
-  const granted = state && typeof state.granted === 'object' && state.granted ? state.granted : null;
-  return PERMISSIONS.filter(([name]) => granted?.[name] !== true).map(([, key, fallback]) =>
-    getUiTranslation(key, fallback),
-  );
+export async function ensureHmsCoreAvailable(): Promise<number> {
+  const check = getHmsAvailability();
+  if (!check.isPresent()) throw new Error('hms-availability-missing');
+  let status: unknown;
+  try {
+    status = await check.isHuaweiMobileServicesAvailable();
+  } catch (error) {
+    throw error instanceof Error ? error : new Error(error ? String(error) : 'hms-availability-failed');
+  }
+  if (Number(status) === 0) return 0;
+  // The alert follows the failure; the chain does not wait for the check's text.
+  const text = check.hasErrorString()
+    ? check.getErrorString(status).then(
+        (value) => value,
+        () => '',
+      )
+    : Promise.resolve('');
+  void text.then(showHmsAlert);
+  throw new Error(`hms-unavailable-${String(status)}`);
 }
 
-export function getHuaweiPermissionWarningMessage(state?: HuaweiPermissionState | null): string {
-  if (listMissingHuaweiPermissions(state).length === 0) return '';
-  return getUiTranslation('ui.huawei.permission.partial-warning', 'HUAWEI Health Partially Authorized');
+/** Settles once: by the kit's answer, or by the time limit with `onTimeout`'s value. */
+function raceTimer<T>(
+  work: Promise<unknown>,
+  ms: number,
+  handlers: { answer: (value: unknown) => T; error: (error: unknown) => T; timeout: () => T },
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      try {
+        resolve(handlers.timeout());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+    const settle = (run: () => T) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      try {
+        resolve(run());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    work.then(
+      (value) => settle(() => handlers.answer(value)),
+      (error: unknown) => settle(() => handlers.error(error)),
+    );
+  });
 }
 
-export function triggerHuaweiHealthSetup(
-  _daysBack?: number,
-  _options: { promptAuth?: boolean } = {},
-): Promise<unknown> {
-  return Promise.reject(new Error('hms-health-missing'));
+function readAuthorized(answer: unknown): boolean {
+  if (typeof answer === 'boolean') return answer;
+  if (typeof answer === 'string') return ['true', 'authorized'].includes(answer.toLowerCase());
+  if (answer && typeof answer === 'object') {
+    const record = answer as { isAuthorized?: unknown; authorized?: unknown; status?: unknown };
+    if (typeof record.isAuthorized === 'boolean') return record.isAuthorized;
+    if (typeof record.authorized === 'boolean') return record.authorized;
+    if (typeof record.status === 'string') return record.status.toLowerCase() === 'authorized';
+  }
+  return false;
 }
 
+/** Asks the kit whether the app is authorised; a late or failed answer counts as no and writes nothing. */
 export function ensureHuaweiHealthAuthorizedStatus(): Promise<boolean> {
-  return Promise.resolve(false);
+  const kit = getHuaweiKit();
+  if (!kit.isPresent()) return Promise.resolve(false);
+  return raceTimer(kit.getHealthAppAuthorization(), HUAWEI_STATUS_TIMEOUT_MS, {
+    timeout: () => false,
+    error: (error) => {
+      console.warn('Huawei Health status check failed', error);
+      return false;
+    },
+    answer: (value) => {
+      const authorized = readAuthorized(value);
+      const derived = deriveHuaweiPermissionsFromResult(value);
+      const stored = getStoredHuaweiPermissionState()?.granted;
+      const keep = (name: keyof HuaweiPermissionFlags) => {
+        if (!authorized) return false;
+        if (derived[name] !== null) return derived[name];
+        const previous = stored?.[name];
+        return typeof previous === 'boolean' ? previous : null;
+      };
+      writeHuaweiPermissionState(
+        { steps: keep('steps'), calories: keep('calories'), workouts: keep('workouts') },
+        authorized,
+      );
+      return authorized;
+    },
+  });
+}
+
+export async function ensureHuaweiHealthSignedIn(
+  scopes: string[],
+  options?: HuaweiPromptOptions,
+): Promise<unknown> {
+  if (!promptsOn(options)) {
+    if (await ensureHuaweiHealthAuthorizedStatus()) return 'already-authorized';
+    throw new Error('huawei-auth-required');
+  }
+  const signIn = getHuaweiKit().signIn(scopes);
+  return raceTimer(signIn, HUAWEI_SIGN_IN_TIMEOUT_MS, {
+    timeout: () => {
+      // The sign-in may still be on screen; what it answers later changes nothing.
+      signIn.then(
+        (late) => console.log('Huawei sign-in answered after its time limit', late),
+        (late: unknown) => console.warn('Huawei sign-in failed after its time limit', late),
+      );
+      return 'sign-in-timeout';
+    },
+    answer: (value) => {
+      writeHuaweiPermissionState(deriveHuaweiPermissionsFromResult(value), true);
+      return value;
+    },
+    error: (error) => {
+      writeHuaweiPermissionState(deriveHuaweiPermissionsFromResult(error, false), false);
+      throw error;
+    },
+  });
+}
+
+export function requestHuaweiHealthAuthorization(): Promise<unknown> {
+  return getHuaweiKit().requestAuthorizationIntent({
+    enableHealthAuth: true,
+    scopes: getHuaweiHealthAuthScopes(),
+  });
+}
+
+export async function ensureHuaweiHealthAuthorizationReady(options?: HuaweiPromptOptions): Promise<unknown> {
+  const authorized = await ensureHuaweiHealthAuthorizedStatus();
+  if (!promptsOn(options)) {
+    if (authorized) return 'already-authorized';
+    throw new Error('huawei-auth-required');
+  }
+  // A check without an answer in time leaves what this run's sign-in wrote.
+  if (authorized || getStoredHuaweiPermissionState()?.authorized === true) return 'already-authorized';
+  const answer = await requestHuaweiHealthAuthorization();
+  const after = await ensureHuaweiHealthAuthorizedStatus();
+  if (!after && isEmpty(answer)) throw new Error('huawei-auth-not-authorized');
+  return isEmpty(answer) ? 'prompt-authorized' : answer;
+}
+
+export async function ensureHuaweiHealthDataControllerReady(): Promise<unknown> {
+  try {
+    return await getHuaweiKit().initDataController();
+  } catch (error) {
+    console.warn('Huawei Health data controller preparation failed', error);
+    return error;
+  }
+}
+
+/** Switches the app's Huawei Health access off when the user moves to another health app. */
+export async function revokeHuaweiHealthAccess(): Promise<unknown> {
+  const kit = getHuaweiKit();
+  if (!kit.isPresent()) return undefined;
+  let result: unknown;
+  try {
+    result = await kit.disableHiHealth();
+    console.log('Huawei Health access switched off', result);
+  } catch (error) {
+    if (String((error as { message?: unknown })?.message ?? error).includes('50011'))
+      console.log('Huawei Health disable skipped: not connected', error);
+    else console.warn('Huawei Health disable failed', error);
+    result = error;
+  }
+  clearStoredHuaweiPermissionState();
+  return result;
+}
+
+export async function triggerHuaweiHealthSetup(
+  daysBack?: number,
+  options: HuaweiPromptOptions = {},
+): Promise<HuaweiSyncResult> {
+  if (!getHuaweiKit().isPresent()) throw new Error('hms-health-missing');
+  const prompt = { promptAuth: promptsOn(options) ? true : false };
+  const days = typeof daysBack === 'number' && daysBack > 0 ? daysBack : 1;
+  const scopes = getHuaweiHealthAuthScopes();
+  try {
+    await ensureHmsCoreAvailable();
+    await ensureHuaweiHealthSignedIn(scopes, prompt);
+    await ensureHuaweiHealthAuthorizationReady(prompt);
+    await ensureHuaweiHealthDataControllerReady();
+    return await syncHuaweiHealthData(days, { permissionState: getStoredHuaweiPermissionState() });
+  } catch (error) {
+    console.warn('Huawei Health setup failed', error);
+    throw error;
+  }
 }

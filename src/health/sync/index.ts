@@ -77,15 +77,19 @@ export {
   promptHealthConnectChangeStepSource,
 } from './step-source';
 export type { DetectedStepSource, SelectedStepSource } from './step-source';
+export * from './huawei-health';
 export {
-  HUAWEI_PERMISSION_CACHE_KEY,
-  ensureHuaweiHealthAuthorizedStatus,
-  getHuaweiPermissionWarningMessage,
-  getStoredHuaweiPermissionState,
-  listMissingHuaweiPermissions,
-  triggerHuaweiHealthSetup,
-} from './huawei-health';
-export type { HuaweiPermissionState } from './huawei-health';
+  extractHuaweiActivitySummaryValues,
+  extractHuaweiNumericField,
+  fetchHuaweiHealthActivities,
+  fetchHuaweiHealthSteps,
+  formatHuaweiDateKey,
+  normalizeHuaweiActivities,
+  normalizeHuaweiSteps,
+  parseHuaweiFieldValues,
+  syncHuaweiHealthData,
+} from './huawei-sync';
+export type { HuaweiActivity, HuaweiSyncResult } from './huawei-sync';
 
 // Fitbit and Garmin resync, least form: that work completes the server-side resync around these.
 export function triggerFitbitStepsResyncIfNeeded(_options: { reason?: string } = {}): Promise<unknown> {

@@ -2,10 +2,13 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fx = vi.hoisted(() => ({ headerRedraws: [] as unknown[] }));
 
-vi.mock('../sources', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../sources')>()),
-  updateAfterHeaderHealthAppIcon: (details: unknown) => fx.headerRedraws.push(details),
-}));
+vi.mock('../../challenge', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../challenge')>();
+  actual.registerChallengeHooks({
+    updateAfterHeaderHealthAppIcon: (details: unknown) => fx.headerRedraws.push(details),
+  });
+  return actual;
+});
 
 import { createApp, getApp } from '../../shell';
 import { setUiTranslationTable } from '../../i18n';

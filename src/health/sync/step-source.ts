@@ -16,8 +16,12 @@ import {
 } from '../../core';
 import { getApp, ONE_DAY_MS } from '../../shell';
 import { getUiTranslation } from '../../i18n';
-import { getCachedChallengeContent, getSelectedChallengeId, parseChallengeDate } from '../../challenge';
-import { updateAfterHeaderHealthAppIcon } from '../sources';
+import {
+  challengeHooks,
+  getCachedChallengeContent,
+  getSelectedChallengeId,
+  parseChallengeDate,
+} from '../../challenge';
 import { shellHealthConnectApp, type HealthConnectAppServices } from '../../platform';
 import type { DetectedStepSource, HealthConnectServiceApi } from './health-connect-api';
 export type { DetectedStepSource } from './health-connect-api';
@@ -563,7 +567,7 @@ async function runChangeOfSource(service: ChangeSourceService, daysBack: number)
     service.clearStepSourceSelection();
     await service.ensureAuthorized({ prompt: true });
     await service.syncAll(daysBack);
-    updateAfterHeaderHealthAppIcon(getStoredUserDetails());
+    challengeHooks.updateAfterHeaderHealthAppIcon(getStoredUserDetails());
   } catch (error) {
     console.warn('Changing the Health Connect step source failed', error);
   } finally {

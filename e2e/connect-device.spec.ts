@@ -1,0 +1,264 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+const CHOICE_PATH = '/me/health-app';
+const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
+
+/** The user's saved choice, as another device of theirs would have left it. */
+async function saveChoice(api: LocalApi, token: string, healthAppID: number | null): Promise<void> {
+  const response = await fetch(`${api.url}/api${CHOICE_PATH}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ healthAppID }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function openConnectDevice(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#myLottieAnimation').tap();
+  await expect(page.locator('.panel-menu')).toHaveClass(PANEL_OPEN);
+  await page.locator('.panel-menu [data-menu-route="/connect-device/"]').tap();
+  await expect(page.locator('.page[data-name="connect-device"] .healthAppName-card')).toHaveCount(6);
+}
+
+const toggle = (page: Page, id: number) =>
+  page.locator(`.device-connect-list input[data-health-app-id="${id}"]`);
+const tapToggle = (page: Page, id: number) =>
+  page.locator(`.device-connect-list label.toggle:has(input[data-health-app-id="${id}"])`).tap();
+
+async function choicePosts(api: LocalApi, after = 0) {
+  return (await api.requests())
+    .slice(after)
+    .filter((r) => r.method === 'POST' && r.path === CHOICE_PATH)
+    .map((r) => r.body);
+}
+
+test.beforeEach(async ({ page }) => {
+  await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+});
+
+test('the side menu opens the cards in order, with their tags and the current choice on', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await openConnectDevice(page);
+  await expect(page.locator('.device-connect-list .healthAppName-card')).toHaveText([
+    'Screenshot Import',
+    'Apple Health',
+    'Health Connect',
+    'Fitbit',
+    'Garmin',
+    'Huawei Health',
+  ]);
+  await expect(page.locator('.healthconnect-device-card + .longDescription .healthapp-tag')).toHaveText([
+    'Steps',
+    'Workouts',
+    'Calories',
+  ]);
+  await expect(page.locator('.device-connect-list input:checked')).toHaveCount(1);
+  await expect(toggle(page, 3)).toBeChecked();
+});
+
+test('switching Fitbit on saves it, opens its sign-in page and stays on after a reload', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  const token = await signIn();
+  await saveChoice(api, token, 1);
+  await openConnectDevice(page);
+  await expect(toggle(page, 1)).toBeChecked();
+  const mark = (await api.requests()).length;
+
+  const signInPage = page.waitForEvent('popup');
+  await tapToggle(page, 3);
+  const opened = await signInPage;
+  await expect(opened.locator('h1')).toHaveText('Fitbit sign-in');
+  expect(await choicePosts(api, mark)).toEqual([{ healthAppID: 3 }]);
+  await expect(toggle(page, 1)).not.toBeChecked();
+  await opened.close();
+
+  // A fresh start of the app, not only of the page: the choice comes back from the server.
+  await page.evaluate(() => localStorage.removeItem('userdetails'));
+  await openConnectDevice(page);
+  await expect(toggle(page, 3)).toBeChecked();
+});
+
+test('a failed save says so and switches the earlier app back on', async ({ page, api, signIn }) => {
+  await signIn();
+  await openConnectDevice(page);
+  await api.fault({ method: 'POST', path: CHOICE_PATH, status: 500, times: 1 });
+  await tapToggle(page, 4);
+  await expect(page.locator('.dialog .dialog-text')).toHaveText(
+    'Failed to set health app. Please try again.',
+  );
+  await expect(toggle(page, 3)).toBeChecked();
+  await expect(toggle(page, 4)).not.toBeChecked();
+});
+
+test('a sign-in address that does not come restores the earlier choice with one post', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  const token = await signIn();
+  await saveChoice(api, token, 1);
+  await openConnectDevice(page);
+  const mark = (await api.requests()).length;
+  await api.fault({ method: 'GET', path: '/integrations/fitbit/connect', status: 200, body: {} });
+  await tapToggle(page, 3);
+  await expect.poll(() => choicePosts(api, mark)).toEqual([{ healthAppID: 3 }, { healthAppID: 1 }]);
+  await expect(toggle(page, 1)).toBeChecked();
+  await expect(toggle(page, 3)).not.toBeChecked();
+  await expect(page.locator('.dialog')).toHaveCount(0);
+});
+
+test('Garmin stays on when the server refuses to unlink it, with the server’s words', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  const token = await signIn();
+  await saveChoice(api, token, 4);
+  await openConnectDevice(page);
+  await expect(toggle(page, 4)).toBeChecked();
+  await api.fault({
+    method: 'POST',
+    path: '/integrations/garmin/disconnect',
+    status: 500,
+    body: { message: 'Nope <b>now</b>' },
+  });
+  await tapToggle(page, 4);
+  await expect(page.locator('.dialog .dialog-text')).toHaveText('Nope <b>now</b>');
+  await expect(toggle(page, 4)).toBeChecked();
+  await expect(toggle(page, 4)).toBeEnabled();
+  expect(await choicePosts(api)).toHaveLength(1);
+});
+
+test('the shell’s report of a finished Garmin sign-in shows the success toast', async ({ page, signIn }) => {
+  await signIn();
+  await page.goto('/');
+  await expect(page.locator('.page[data-name="home"]')).toBeVisible();
+  await page.evaluate(() =>
+    (
+      window as unknown as { onDeviceConnectionComplete: (p: string, s: string) => void }
+    ).onDeviceConnectionComplete('GARMIN', 'success'),
+  );
+  await expect(page.locator('.toast')).toContainText('Garmin connected successfully.');
+});
+
+test('the user details follow the saved choice', async ({ page, api, signIn }) => {
+  await signIn();
+  await openConnectDevice(page);
+  await tapToggle(page, 3);
+  await expect.poll(() => choicePosts(api)).toEqual([{ healthAppID: null }]);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userdetails') ?? '{}'));
+  expect(stored.details.healthAppID ?? null).toBeNull();
+  expect(DEMO_USER_ID).toBe(stored.id);
+});
+
+test('server text on a card stays text; the description keeps only safe markup', async ({ page, signIn }) => {
+  await signIn();
+  await page.route('**/api/health-apps?**', (route) =>
+    route.fulfill({
+      json: [
+        {
+          healthAppID: 3,
+          healthAppName: '<img src=x onerror="window.__hit=1">Fitbit',
+          healthAppIcon: 'x" onerror="window.__hit=2',
+          shortDescription: '<b>Linked</b> by the server<img src=x onerror="window.__hit=3">',
+          longDescription: '<i>Steps</i>|Sleep',
+          colour: 'red;background:url(x)',
+        },
+      ],
+    }),
+  );
+  await page.goto('/');
+  await page.locator('#myLottieAnimation').tap();
+  await page.locator('.panel-menu [data-menu-route="/connect-device/"]').tap();
+  const card = page.locator('.device-connect-list .post-horizontal');
+  await expect(card.locator('.healthAppName-card')).toHaveText('<img src=x onerror="window.__hit=1">Fitbit');
+  await expect(card.locator('.shortDescription b')).toHaveText('Linked');
+  await expect(page.locator('.device-connect-list .healthapp-tag')).toHaveText(['<i>Steps</i>', 'Sleep']);
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  expect(await card.locator('img[onerror]').count()).toBe(0);
+});
+
+test('a revert whose own sign-in address fails too is not reverted again', async ({ page, api, signIn }) => {
+  const token = await signIn();
+  await saveChoice(api, token, 4);
+  await openConnectDevice(page);
+  const mark = (await api.requests()).length;
+  await api.fault({ method: 'GET', path: '/integrations/*/connect', status: 200, body: {} });
+  await tapToggle(page, 3);
+  await expect.poll(() => choicePosts(api, mark)).toEqual([{ healthAppID: 3 }, { healthAppID: 4 }]);
+  await expect(toggle(page, 4)).toBeChecked();
+  // A second revert would post before the list is drawn again after the failed Garmin address.
+  await expect
+    .poll(async () => {
+      const paths = (await api.requests()).slice(mark).map((r) => `${r.method} ${r.path}`);
+      return paths.slice(paths.indexOf('GET /integrations/garmin/connect')).includes('GET /health-apps');
+    })
+    .toBe(true);
+  expect(await choicePosts(api, mark)).toHaveLength(2);
+});
+
+test('a failed sign-in return goes back only after a sign-in this session opened', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  const token = await signIn();
+  await saveChoice(api, token, 1);
+  await openConnectDevice(page);
+  const complete = (provider: string, status: string) =>
+    page.evaluate(
+      ([p, s]: readonly [string, string]) =>
+        (
+          window as unknown as { onDeviceConnectionComplete: (p: string, s: string) => void }
+        ).onDeviceConnectionComplete(p, s),
+      [provider, status] as const,
+    );
+  const mark = (await api.requests()).length;
+  await complete('garmin', 'denied');
+  await expect(page.locator('.toast')).toContainText('Unable to connect to Garmin. Please try again.');
+  expect(await choicePosts(api, mark)).toEqual([]);
+
+  const signInPage = page.waitForEvent('popup');
+  await tapToggle(page, 3);
+  await (await signInPage).close();
+  await complete('fitbit', 'denied');
+  await expect.poll(() => choicePosts(api, mark)).toEqual([{ healthAppID: 3 }, { healthAppID: 1 }]);
+  await expect(toggle(page, 1)).toBeChecked();
+});
+
+test('HUAWEI Health: the consent’s Connect makes the choice final, even without the kit', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn();
+  await openConnectDevice(page);
+  const mark = (await api.requests()).length;
+  await tapToggle(page, 5);
+  await expect(page.locator('.huawei-consent-popup')).toBeVisible();
+  await page.locator('.huawei-consent-next').tap();
+  await expect(page.locator('.huawei-consent-popup')).toBeHidden();
+  expect(await choicePosts(api, mark)).toEqual([{ healthAppID: 5 }]);
+  await expect(toggle(page, 5)).toBeChecked();
+  await expect(page.locator('.huaweihealth-resync')).toBeVisible();
+});
+
+test('closing the Health Connect consent posts the earlier choice again', async ({ page, api, signIn }) => {
+  await signIn();
+  await openConnectDevice(page);
+  const mark = (await api.requests()).length;
+  await tapToggle(page, 2);
+  await expect(page.locator('.healthconnect-consent-popup .hc-title')).toHaveText('Install Health Connect');
+  await page.locator('.healthconnect-consent-popup .healthconnect-consent-cancel').tap();
+  await expect.poll(() => choicePosts(api, mark)).toEqual([{ healthAppID: 2 }, { healthAppID: 3 }]);
+  await expect(toggle(page, 3)).toBeChecked();
+  await expect(toggle(page, 2)).not.toBeChecked();
+});

@@ -1,0 +1,161 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ApiState } from '../state';
+
+export interface HealthAppListItem {
+  healthAppID: number;
+  healthAppName: string;
+  healthAppIcon: string;
+  platform: 'ios' | 'android';
+  orderID: number;
+  shortDescription: string;
+  longDescription: string;
+  colour: string;
+}
+
+/** The list the server offers; icons are addresses relative to the app's own pages. */
+export const DEMO_HEALTH_APPS: readonly HealthAppListItem[] = [
+  {
+    healthAppID: 1,
+    healthAppName: 'Apple Health',
+    healthAppIcon: 'assets/images/device-apple-health.svg',
+    platform: 'ios',
+    orderID: 1,
+    shortDescription: 'Steps and workouts from your <strong>iPhone</strong> and Apple Watch.',
+    longDescription: 'Steps|Workouts',
+    colour: '#ff2d55',
+  },
+  {
+    healthAppID: 2,
+    healthAppName: 'Health Connect',
+    healthAppIcon: 'assets/images/device-health-connect.svg',
+    platform: 'android',
+    orderID: 2,
+    shortDescription: 'Steps from Samsung Health, Google Fit and other apps that share with Health Connect.',
+    longDescription: 'Steps|Workouts, Calories',
+    colour: '#4285f4',
+  },
+  {
+    healthAppID: 3,
+    healthAppName: 'Fitbit',
+    healthAppIcon: 'assets/images/device-fitbit.svg',
+    platform: 'android',
+    orderID: 3,
+    shortDescription: 'Sign in with your Fitbit account; your steps are fetched by the server.',
+    longDescription: 'Steps|Wearable',
+    colour: '#00b0b9',
+  },
+  {
+    healthAppID: 4,
+    healthAppName: 'Garmin',
+    healthAppIcon: 'assets/images/device-garmin.svg',
+    platform: 'android',
+    orderID: 4,
+    shortDescription: 'Sign in with Garmin Connect; your watch’s steps are fetched by the server.',
+    longDescription: 'Steps|Wearable',
+    colour: '#007cc3',
+  },
+  {
+    healthAppID: 5,
+    healthAppName: 'Huawei Health',
+    healthAppIcon: 'assets/images/device-huawei-health.svg',
+    platform: 'android',
+    orderID: 5,
+    shortDescription: 'Steps, calories and activities from HUAWEI Health.',
+    longDescription: 'Steps|Calories|Workouts',
+    colour: '#cf0a2c',
+  },
+  {
+    healthAppID: 6,
+    healthAppName: 'Screenshot Import',
+    healthAppIcon: 'assets/images/icons8-screenshot-90.png',
+    platform: 'android',
+    orderID: 6,
+    shortDescription: 'Upload a screenshot of another app for each past day.',
+    longDescription: 'Steps',
+    colour: '#34c759',
+  },
+];
+
+export type IntegrationCall = {
+  userId: number;
+  provider: 'fitbit' | 'garmin';
+  action: 'connect' | 'disconnect';
+};
+
+// Beside the state rather than in it: a reset makes a new state, and with it an empty record.
+const calls = new WeakMap<ApiState, IntegrationCall[]>();
+
+export function integrationCallsOf(state: ApiState): IntegrationCall[] {
+  const list = calls.get(state) ?? [];
+  calls.set(state, list);
+  return list;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The body forms the app sends, newest first: {healthAppID}, {healthAppId}, or the bare id. */
+function readChoice(body: unknown): { ok: true; id: number | null } | { ok: false } {
+  let value: unknown = body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const record = body as Record<string, unknown>;
+    if ('healthAppID' in record) value = record.healthAppID;
+    else if ('healthAppId' in record) value = record.healthAppId;
+    else return { ok: false };
+  }
+  if (value === null || value === undefined) return { ok: true, id: null };
+  const id = Number(value);
+  return Number.isInteger(id) && DEMO_HEALTH_APPS.some((app) => app.healthAppID === id)
+    ? { ok: true, id }
+    : { ok: false };
+}
+
+const PROVIDER_NAMES = { fitbit: 'Fitbit', garmin: 'Garmin' } as const;
+
+function demoSignInPage(provider: keyof typeof PROVIDER_NAMES): string {
+  const name = PROVIDER_NAMES[provider];
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name} sign-in (demo)</title>
+<style>body{font-family:-apple-system,system-ui,sans-serif;margin:0;padding:48px 24px;text-align:center;color:#1c1c1e}
+h1{font-size:22px}p{color:#6c6c70}a{display:inline-block;margin-top:24px;padding:12px 28px;border-radius:22px;background:#007aff;color:#fff;text-decoration:none}</style>
+</head><body><h1>${name} sign-in</h1>
+<p>This is the local API's stand-in for ${name}'s own sign-in page.</p>
+<a href="zudarivadev://device-connection?provider=${provider}&amp;status=success">Allow access</a>
+</body></html>`;
+}
+
+/** The health-app list and the user's choice, and the Fitbit and Garmin links. */
+export const healthAppRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  // The list answers with or without a token; the platform decides nothing in the demo.
+  api.get('/health-apps', { config: { public: true } }, async () => DEMO_HEALTH_APPS);
+
+  api.post('/me/health-app', async (request, reply) => {
+    const user = state().users.find((u) => u.id === request.userId);
+    if (!user) return reply.code(404).send({ message: 'User not found', code: 'USER_NOT_FOUND' });
+    const choice = readChoice(request.body);
+    if (!choice.ok) return reply.code(400).send({ message: 'Not a health app', code: 'INVALID_HEALTH_APP' });
+    user.healthAppID = choice.id;
+    return {};
+  });
+
+  for (const provider of ['fitbit', 'garmin'] as const) {
+    api.get(`/integrations/${provider}/connect`, async (request) => {
+      integrationCallsOf(state()).push({ userId: request.userId as number, provider, action: 'connect' });
+      return { url: `${origin(request)}/api/integrations/${provider}/demo-signin` };
+    });
+    api.get(`/integrations/${provider}/demo-signin`, { config: { public: true } }, async (_request, reply) =>
+      reply.header('content-type', 'text/html; charset=utf-8').send(demoSignInPage(provider)),
+    );
+  }
+
+  api.post('/integrations/garmin/disconnect', async (request) => {
+    integrationCallsOf(state()).push({
+      userId: request.userId as number,
+      provider: 'garmin',
+      action: 'disconnect',
+    });
+    return { ok: true };
+  });
+};
