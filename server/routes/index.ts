@@ -8,6 +8,7 @@ import { healthRoutes } from './health';
 import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
+import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
@@ -25,4 +26,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  leaderboardRoutes,
 ];
