@@ -10,7 +10,15 @@ export interface LocalApi {
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   /** Requests the API received, in order (paths without the API prefix). */
-  requests(): Promise<Array<{ method: string; path: string; userId: number | null; body?: unknown }>>;
+  requests(): Promise<
+    Array<{
+      method: string;
+      path: string;
+      userId: number | null;
+      body?: unknown;
+      query?: Record<string, unknown>;
+    }>
+  >;
   /** A session token for a demo user. */
   tokenFor(userId: number): Promise<string>;
 }

@@ -9,6 +9,7 @@ import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
+import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
@@ -27,4 +28,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  leaderboardRoutes,
 ];

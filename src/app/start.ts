@@ -50,6 +50,7 @@ import {
   initLeaderboardSearch,
   initLeaderboardTabIfNeeded,
   isLeaderboardTabInitialized,
+  registerLeaderboardPageHooks,
 } from '../leaderboards';
 import {
   exposeHelperGlobals,
@@ -282,6 +283,7 @@ export function startApp(): void {
   });
 
   // Before the views: their first pages announce themselves while the views are created.
+  step('leaderboard page hooks', registerLeaderboardPageHooks);
   step('hooks', registerAppHooks);
   step('challenges list page', registerChallengesListPage);
   step('connect-device page', registerConnectDevicePage);

@@ -1,18 +1,92 @@
-// The user's last leaderboard rank, stored so the home card shows it before any answer arrives.
-import { readText } from '../core';
+// The user's place on the individuals steps board, stored so that home and the profile show it without
+// loading a board. The challenge it belongs to is stored beside it: another challenge's rank never shows.
+import { readText, removeKey, resolveUserId, writeText } from '../core';
+import { getSelectedChallengeId } from '../challenge';
 
-export const LEADERBOARD_RANK_STORAGE_KEY = 'tandrelUserLeaderboardRank';
-
-export function getStoredUserLeaderboardRank(): number | null {
-  const text = readText(LEADERBOARD_RANK_STORAGE_KEY)?.trim();
-  if (!text) return null;
-  const rank = Number(text);
-  return Number.isFinite(rank) ? rank : null;
-}
+export const USER_RANK_STORAGE_KEY = 'tandrelUserLeaderboardRank';
+export const USER_RANK_CHALLENGE_STORAGE_KEY = 'tandrelUserLeaderboardRankChallengeId';
 
 export function updateMyRankingDisplay(rank: number | null | undefined): void {
   const text = typeof rank === 'number' && Number.isFinite(rank) ? String(rank) : '--';
   document.querySelectorAll('.myranking').forEach((el) => {
     el.textContent = text;
   });
+}
+
+function clearStoredRank(): void {
+  removeKey(USER_RANK_STORAGE_KEY);
+  removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+}
+
+/** Stores a finite rank, rounded halves up, for the given (else the selected) challenge; anything else removes it. */
+export function storeUserLeaderboardRank(rank: unknown, challengeId?: string | null): void {
+  const n = typeof rank === 'number' ? rank : NaN;
+  if (!Number.isFinite(n)) {
+    clearStoredRank();
+    updateMyRankingDisplay(null);
+    return;
+  }
+  const rounded = Math.round(n);
+  const owner = challengeId ?? getSelectedChallengeId();
+  writeText(USER_RANK_STORAGE_KEY, String(rounded));
+  if (owner) writeText(USER_RANK_CHALLENGE_STORAGE_KEY, owner);
+  else removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+  updateMyRankingDisplay(rounded);
+}
+
+/**
+ * The stored rank, or null. A rank stored for another challenge than the selected one is removed: it
+ * would show a place on a board the user is not looking at.
+ */
+export function getStoredUserLeaderboardRank(): number | null {
+  const text = readText(USER_RANK_STORAGE_KEY)?.trim();
+  if (!text) return null;
+  const owner = readText(USER_RANK_CHALLENGE_STORAGE_KEY);
+  if (owner && owner !== (getSelectedChallengeId() ?? '')) {
+    clearStoredRank();
+    return null;
+  }
+  const rank = Number(text);
+  return Number.isFinite(rank) ? rank : null;
+}
+
+const ROW_USER_ID = ['userID', 'userId', 'userid', 'userIDCard', 'memberId'];
+const ROW_RANK = ['userRank', 'rank', 'rankID', 'rankId'];
+
+function firstNonEmpty(row: Record<string, unknown>, names: readonly string[]): unknown {
+  for (const name of names) {
+    const value = row[name];
+    if (value !== undefined && value !== null && value !== '' && value !== 0 && value !== false) return value;
+  }
+  return undefined;
+}
+
+/** The user's rank in an individuals steps list, or null when the user or a usable rank is missing. */
+export function findUserRankInLeaderboard(list: unknown, userId: unknown): number | null {
+  if (!Array.isArray(list) || userId === null || userId === undefined || userId === '') return null;
+  const own = String(userId).toLowerCase();
+  for (const row of list as unknown[]) {
+    if (!row || typeof row !== 'object') continue;
+    const record = row as Record<string, unknown>;
+    const id = firstNonEmpty(record, ROW_USER_ID);
+    if (id === undefined || String(id).toLowerCase() !== own) continue;
+    const rankField = ROW_RANK.find((name) => record[name] !== undefined && record[name] !== null);
+    const rank = rankField === undefined ? NaN : Number(record[rankField]);
+    return Number.isFinite(rank) ? rank : null;
+  }
+  return null;
+}
+
+export function updateUserRankFromLeaderboard(list: unknown, challengeId?: string | null): void {
+  if (!Array.isArray(list) || list.length === 0) {
+    storeUserLeaderboardRank(null);
+    return;
+  }
+  let userId: unknown;
+  try {
+    userId = resolveUserId();
+  } catch {
+    userId = null;
+  }
+  storeUserLeaderboardRank(findUserRankInLeaderboard(list, userId), challengeId);
 }

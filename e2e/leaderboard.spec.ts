@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+const BOARD_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`;
+
+async function selectDemoChallenge(page: Page): Promise<void> {
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: DEMO_USER_ID, firstName: 'Ada', lastName: 'Lindqvist' }),
+  });
+}
+
+async function openTab4(page: Page): Promise<void> {
+  await page.locator('.toolbar.tabbar .tab-link.tab4').tap();
+  await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
+}
+
+const boardRequests = async (api: LocalApi) =>
+  (await api.requests()).filter((r) => r.method === 'GET' && r.path === BOARD_PATH);
+
+const rows = (page: Page) => page.locator('#tab-4 .leaderboarditem:not([data-template])');
+
+test.describe('individuals leaderboard', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+  });
+
+  test('tab 4 shows the steps board with its leader, the nameless row and the own row marked', async ({
+    page,
+    api,
+  }) => {
+    await page.goto('/');
+    await openTab4(page);
+    const tab = page.locator('#tab-4');
+    await expect(tab.locator('.leaderboard-heading')).toHaveText('Individual Steps Only Leaderboard');
+    const first = rows(page).first();
+    await expect(first.locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+    await expect(first.locator('.leaderboard-rank')).toHaveText('#1');
+    await expect(first.locator('.lbtotalSteps')).toHaveText('12,345');
+    await expect(rows(page).nth(2).locator('.lbfirstNamelastName')).toHaveText('Unknown');
+    const own = tab.locator('.leaderboarditem-you');
+    await expect(own).toHaveCount(1);
+    await expect(own.locator('.lbfirstNamelastName')).toHaveText('Ada Lindqvist');
+    await expect(own.locator('.leaderboard-rank')).toHaveText('#7');
+    // The leader's bar fills its track once its tween has run.
+    await expect
+      .poll(() =>
+        first.locator('.leaderboardprogress').evaluate((bar) => {
+          const track = bar.parentElement!.getBoundingClientRect().width;
+          return Math.round((bar.getBoundingClientRect().width / track) * 100);
+        }),
+      )
+      .toBe(100);
+
+    const sent = await boardRequests(api);
+    expect(sent.at(-1)?.query).toEqual({ leaderboardTypeId: '1', groupId: '0' });
+  });
+
+  test("home's YOU tile shows the rank tab 4 stored, also after a reload", async ({ page }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
+    await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
+    await expect(page.locator('#tab-1 .myranking')).toHaveText('7');
+    await page.reload();
+    await expect(page.locator('#tab-1 .myranking')).toHaveText('7');
+  });
+
+  test('an empty board says so and home shows "--"', async ({ page, api }) => {
+    await api.fault({ method: 'GET', path: BOARD_PATH, status: 200, body: [] });
+    await page.goto('/');
+    await openTab4(page);
+    await expect(page.locator('#tab-4 .leaderboard-status')).toHaveText('No leaderboard data available yet.');
+    await expect(rows(page)).toHaveCount(0);
+    await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
+    await expect(page.locator('#tab-1 .myranking')).toHaveText('--');
+  });
+
+  for (const [status, body, shown] of [
+    [500, { message: 'Boom' }, 'Boom'],
+    [401, { message: 'Unauthorized' }, 'Session expired. Please log in again.'],
+  ] as const) {
+    test(`a ${status} shows "${shown}" and the user stays signed in`, async ({ page, api }) => {
+      await api.fault({ method: 'GET', path: BOARD_PATH, status, body });
+      await page.goto('/');
+      await openTab4(page);
+      await expect(page.locator('#tab-4 .leaderboard-status')).toHaveText(shown);
+      await expect(page).toHaveURL(/\/(index\.html)?(#.*)?$/);
+      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+    });
+  }
+
+  test('the active steps metric tapped again within two minutes keeps the rows without a request; later it fetches', async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+    const before = (await boardRequests(api)).length;
+    const steps = page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]');
+    await steps.tap();
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+    expect(await boardRequests(api)).toHaveLength(before);
+
+    await page.clock.fastForward(120_000);
+    await steps.tap();
+    await expect.poll(async () => (await boardRequests(api)).length).toBe(before + 1);
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+  });
+
+  test('showing tab 4 again always reloads the board, also within two minutes', async ({ page, api }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('.toolbar.tabbar .tab-link.tab5').tap();
+    await expect(page.locator('#tab-5')).toHaveClass(/tab-active/);
+    const before = (await boardRequests(api)).length;
+    await openTab4(page);
+    await expect.poll(async () => (await boardRequests(api)).length).toBe(before + 1);
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+  });
+
+  test('a name with markup shows as text', async ({ page, api }) => {
+    const name = '<img src=x onerror=alert(1)>';
+    await api.fault({
+      method: 'GET',
+      path: BOARD_PATH,
+      status: 200,
+      body: [{ userID: 5, userRank: 1, firstName: name, totalSteps: 10 }],
+    });
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText(name);
+    await expect(page.locator('#tab-4 .leaderboardwrapper img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toBe(0);
+  });
+});

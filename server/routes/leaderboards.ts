@@ -1,0 +1,182 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ApiState, DemoChallenge, DemoUser } from '../state';
+import { avatarUrlOf, initialsAvatarSvg } from './me';
+
+// A demo board of thousands of participants per challenge, the same on every start: the leader
+// "Ann Lee" with her total as "12,345" text, a nameless row at place 3, the demo users among the first
+// places, pictures on every third row and a level-1 group on each row.
+
+export const DEMO_BOARD_SIZE = 2400;
+const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
+  101: [
+    { id: 11, name: 'North' },
+    { id: 12, name: 'South' },
+  ],
+  102: [
+    { id: 110, name: 'Norway' },
+    { id: 120, name: 'Portugal' },
+  ],
+};
+const FIRST_NAMES = [
+  'Mia',
+  'Noah',
+  'Lena',
+  'Omar',
+  'Ines',
+  'Tariq',
+  'Sofia',
+  'Jonas',
+  'Yara',
+  'Emil',
+  'Aiko',
+  'Luca',
+];
+const LAST_NAMES = ['Berg', 'Haddad', 'Silva', 'Novak', 'Kim', 'Okoro', 'Rossi', 'Dubois', 'Tanaka', 'Meyer'];
+
+export interface DemoBoardPerson {
+  userId: number;
+  firstName?: string;
+  lastName?: string;
+  groupId: number;
+  groupName: string;
+  avatar: 'initials' | 'user' | null;
+  /** The person's share of the leader's total, 0 to 1. */
+  share: number;
+  userChallengeLink: number;
+}
+
+const boards = new Map<number, DemoBoardPerson[]>();
+
+export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
+  const cached = boards.get(challenge.id);
+  if (cached) return cached;
+  const groups = LEVEL1_GROUPS[challenge.id] ?? [{ id: 1, name: 'All' }];
+  const people: DemoBoardPerson[] = [];
+  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
+  // The demo users take places 7, 9, 11, … so the own row is in the first screen.
+  const memberPlace = new Map(members.map((u, i) => [6 + i * 2, u]));
+  for (let place = 0; place < DEMO_BOARD_SIZE; place += 1) {
+    const group = groups[place % groups.length]!;
+    // Falling with the place, so the order of the totals is the order of the ranks.
+    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / DEMO_BOARD_SIZE, 1.4);
+    const member = memberPlace.get(place);
+    if (member) {
+      people.push({
+        userId: member.id,
+        firstName: member.firstName,
+        lastName: member.lastName,
+        groupId: group.id,
+        groupName: group.name,
+        avatar: member.hasAvatar ? 'user' : null,
+        share,
+        userChallengeLink: member.userChallengeIds[String(challenge.id)] ?? 0,
+      });
+      continue;
+    }
+    const id = 500000 + challenge.id * 10000 + place;
+    const nameless = place === 2;
+    people.push({
+      userId: id,
+      ...(place === 0
+        ? { firstName: 'Ann', lastName: 'Lee' }
+        : nameless
+          ? {}
+          : {
+              firstName: FIRST_NAMES[place % FIRST_NAMES.length],
+              lastName: `${LAST_NAMES[(place * 7) % LAST_NAMES.length]}`,
+            }),
+      groupId: group.id,
+      groupName: group.name,
+      avatar: place % 3 === 0 ? 'initials' : null,
+      share,
+      userChallengeLink: 900000 + place,
+    });
+  }
+  boards.set(challenge.id, people);
+  return people;
+}
+
+const LEADER_TOTAL: Record<number, number> = { 1: 12345, 2: 15870, 3: 4210 };
+
+function valueOf(person: DemoBoardPerson, typeId: number, activityId: number): number {
+  const top = LEADER_TOTAL[typeId] ?? LEADER_TOTAL[1]!;
+  const scale = typeId === 3 && activityId > 0 ? 1 / (1 + (activityId % 5)) : 1;
+  return Math.round(top * person.share * scale);
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+type BoardQuery = { leaderboardTypeId?: string; groupId?: string; activityID?: string; searchTerm?: string };
+
+export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  api.get<{ Params: { challengeId: string }; Querystring: BoardQuery }>(
+    '/challenges/:challengeId/leaderboard',
+    async (request, reply) => {
+      const user = state().users.find((u) => u.id === request.userId);
+      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+      if (!user || !challenge || !user.challengeIds.includes(challenge.id))
+        return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
+      const typeId = Number(request.query.leaderboardTypeId ?? 1);
+      if (![1, 2, 3].includes(typeId))
+        return reply.code(400).send({ message: 'Unknown leaderboard type', code: 'BAD_TYPE' });
+      const groupId = Number(request.query.groupId ?? 0) || 0;
+      const activityId = Number(request.query.activityID ?? 0) || 0;
+      const term = (request.query.searchTerm ?? '').trim().toLowerCase();
+      const people = demoBoardPeople(challenge, state().users).filter(
+        (p) => !groupId || p.groupId === groupId,
+      );
+      const rows = people.map((person, index) => {
+        const value = valueOf(person, typeId, activityId);
+        const member =
+          person.avatar === 'user' ? state().users.find((u) => u.id === person.userId) : undefined;
+        const avatar =
+          person.avatar === 'initials'
+            ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.svg`
+            : member
+              ? avatarUrlOf(member, request)
+              : null;
+        return {
+          userRank: index + 1,
+          userID: person.userId,
+          userChallengeLink: person.userChallengeLink,
+          ...(person.firstName !== undefined ? { firstName: person.firstName } : {}),
+          ...(person.lastName !== undefined ? { lastName: person.lastName } : {}),
+          // Some servers send totals as grouped text; every tenth row and the leader do here.
+          totalSteps: index % 10 === 0 ? value.toLocaleString('en-US') : value,
+          avatarThumbnailUrl: avatar,
+          groups: person.groupName,
+          groupLevel1GroupNames: person.groupName,
+        };
+      });
+      if (!term) return rows;
+      return rows.filter((row) =>
+        `${row.firstName ?? ''} ${row.lastName ?? ''}`.toLowerCase().includes(term),
+      );
+    },
+  );
+
+  // Public: row pictures load as images, which send no token.
+  api.get<{ Params: { id: string } }>(
+    '/leaderboard-avatars/:id.svg',
+    { config: { public: true } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const challenge = state().challenges.find((c) => Math.floor((id - 500000) / 10000) === c.id);
+      const person = challenge
+        ? demoBoardPeople(challenge, state().users).find((p) => p.userId === id)
+        : undefined;
+      if (!person) return reply.code(404).send({ message: 'No picture', code: 'NO_AVATAR' });
+      const svg = initialsAvatarSvg({
+        id,
+        firstName: person.firstName ?? '?',
+        lastName: person.lastName ?? '',
+      } as DemoUser);
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=300')
+        .send(svg);
+    },
+  );
+};

@@ -1,0 +1,102 @@
+// The elements of tab 4 that every board Part finds: the tab, its list wrapper, status line and rows.
+import { getUiTranslation } from '../i18n';
+
+export const LEADERBOARD_TAB_ID = 'tab-4';
+
+function ownDisplayIsNone(el: Element): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.hidden || el.style.display === 'none') return true;
+  try {
+    return getComputedStyle(el).display === 'none';
+  } catch {
+    return false;
+  }
+}
+
+/** Laid out on screen: neither the element nor an ancestor is hidden (so nothing in an inactive tab). */
+export function isLeaderboardElementShown(el: Element | null | undefined): boolean {
+  if (!el || !el.isConnected) return false;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if (ownDisplayIsNone(node)) return false;
+  }
+  return true;
+}
+
+/** The element's own display is not "none", whatever its ancestors. */
+export function isLeaderboardElementNotHidden(el: Element | null | undefined): boolean {
+  return !!el && !ownDisplayIsNone(el);
+}
+
+export function showLeaderboardElement(el: HTMLElement | null | undefined, visible: boolean): void {
+  if (!el) return;
+  el.style.display = visible ? '' : 'none';
+}
+
+/** The context itself when it is tab 4, else tab 4 inside it, else the document's; null without one. */
+export function getLeaderboardTab(context?: Element | Document | null): HTMLElement | null {
+  if (context instanceof HTMLElement && context.id === LEADERBOARD_TAB_ID) return context;
+  const inside = context?.querySelector?.<HTMLElement>(`#${LEADERBOARD_TAB_ID}`);
+  return inside ?? document.getElementById(LEADERBOARD_TAB_ID);
+}
+
+export function getLeaderboardWrapper(tab: Element | null | undefined): HTMLElement | null {
+  return tab?.querySelector<HTMLElement>('.leaderboardwrapper') ?? null;
+}
+
+/** Shows a non-empty message in the wrapper's status line, as plain text; an empty one empties and hides it. */
+export function setLeaderboardStatus(wrapper: Element | null | undefined, message: string): void {
+  const status = wrapper?.querySelector<HTMLElement>('.leaderboard-status');
+  if (!status) return;
+  status.textContent = message;
+  status.style.display = message ? '' : 'none';
+}
+
+export function getLeaderboardNoDataMessage(): string {
+  return getUiTranslation('ui.leaderboard.no-data', 'No leaderboard data available yet.');
+}
+
+/** Removes every rendered row; the template stays. */
+export function clearLeaderboardItems(wrapper: Element | null | undefined): void {
+  wrapper?.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
+}
+
+const rowGetter =
+  (selector: string) =>
+  (tab: Element | null | undefined): HTMLElement | null =>
+    tab?.querySelector<HTMLElement>(selector) ?? null;
+
+export const getLeaderboardTier2Container = rowGetter('.leaderboardselect2');
+export const getLeaderboardTier3Container = rowGetter('.leaderboardselect3');
+export const getLeaderboardGroupFilterContainer = rowGetter('.leaderboardselect-groupfilter');
+export const getLeaderboardActivityFilterContainer = rowGetter('.leaderboardselect-activityfilter');
+export const getLeaderboardTeamCalculationContainer = rowGetter('.leaderboardselect-teamcalculation');
+
+/** Shows or hides a selector row at once; showing also drops an earlier inline fade. */
+export function animateLeaderboardTierContainer(
+  row: HTMLElement | null | undefined,
+  visible: boolean,
+  _options?: unknown,
+): void {
+  if (!row) return;
+  showLeaderboardElement(row, visible);
+  if (visible) {
+    row.style.removeProperty('opacity');
+    row.style.removeProperty('transform');
+  }
+}
+
+export function refreshLeaderboardTierContainer(row: HTMLElement | null | undefined): void {
+  if (row && isLeaderboardElementShown(row)) animateLeaderboardTierContainer(row, true);
+}
+
+const rowVisibility =
+  (getter: (tab: Element | null | undefined) => HTMLElement | null) =>
+  (tab: Element | null | undefined, visible: boolean): void => {
+    const row = getter(tab);
+    if (row) animateLeaderboardTierContainer(row, visible);
+  };
+
+export const setLeaderboardTier2Visibility = rowVisibility(getLeaderboardTier2Container);
+export const setLeaderboardTier3Visibility = rowVisibility(getLeaderboardTier3Container);
+export const setLeaderboardGroupFilterVisibility = rowVisibility(getLeaderboardGroupFilterContainer);
+export const setLeaderboardActivityFilterVisibility = rowVisibility(getLeaderboardActivityFilterContainer);

@@ -1,0 +1,142 @@
+// What every board loader shares: the two-minute lists, the one board request in flight and the key of
+// the board last chosen. All of it lives in memory for the life of the page.
+import type { LeaderboardEntry } from './leaderboard-types';
+
+export const LEADERBOARD_CACHE_TTL_MS = 120_000;
+
+export interface LeaderboardCacheMeta {
+  loadedAt: number;
+  [detail: string]: unknown;
+}
+
+export const leaderboardDataCache = new Map<string, LeaderboardEntry[]>();
+export const leaderboardDataCacheMeta = new Map<string, LeaderboardCacheMeta>();
+
+/** The cached list of a key while it is younger than two minutes. */
+export function getFreshLeaderboardList(key: string | null, now = Date.now()): LeaderboardEntry[] | null {
+  if (!key) return null;
+  const list = leaderboardDataCache.get(key);
+  return list && isLeaderboardCacheFresh(key, now) ? list : null;
+}
+
+export function isLeaderboardCacheFresh(key: string | null, now = Date.now()): boolean {
+  if (!key) return false;
+  const loadedAt = leaderboardDataCacheMeta.get(key)?.loadedAt;
+  return (
+    typeof loadedAt === 'number' && Number.isFinite(loadedAt) && now - loadedAt < LEADERBOARD_CACHE_TTL_MS
+  );
+}
+
+export function storeLeaderboardList(
+  key: string,
+  list: LeaderboardEntry[],
+  details: Record<string, unknown> = {},
+): void {
+  leaderboardDataCache.set(key, list);
+  leaderboardDataCacheMeta.set(key, { ...details, loadedAt: Date.now() });
+}
+
+/** One board request: aborting it settles it at once, so its caller never sees a late answer. */
+export interface LeaderboardBoardRequest {
+  readonly key: string | null;
+  readonly signal: AbortSignal;
+  abort(): void;
+  readonly aborted: boolean;
+}
+
+interface SlotState {
+  request: LeaderboardBoardRequest | null;
+  key: string | null;
+  currentSelectionKey: string | null;
+}
+
+const slot: SlotState = { request: null, key: null, currentSelectionKey: null };
+
+export const getLeaderboardRequest = (): LeaderboardBoardRequest | null => slot.request;
+export const getLeaderboardRequestKey = (): string | null => slot.key;
+export const getLeaderboardCurrentSelectionKey = (): string | null => slot.currentSelectionKey;
+export function setLeaderboardCurrentSelectionKey(key: string | null): void {
+  slot.currentSelectionKey = key;
+}
+
+/** Aborts the request in flight unless it carries `keepKey`; with no key given, whatever is in flight. */
+export function abortLeaderboardRequestUnlessKey(keepKey?: string | null): void {
+  const current = slot.request;
+  if (!current) return;
+  if (keepKey !== undefined && keepKey !== null && slot.key === keepKey) return;
+  current.abort();
+}
+
+export interface BoardRequestHandlers<T> {
+  onSuccess(body: T): void;
+  onFailure(error: unknown): void;
+}
+
+/**
+ * Puts a request into the one slot and sends it. Its answer is applied only while it is still the one in
+ * the slot; a replaced request is dropped whole, and an aborted one changes nothing.
+ * `keepRequestKey` false leaves the slot's key as it is (the boards that keep no request key).
+ */
+export function sendLeaderboardBoardRequest<T>(
+  key: string | null,
+  send: (signal: AbortSignal) => Promise<T>,
+  handlers: BoardRequestHandlers<T>,
+  keepRequestKey = true,
+): LeaderboardBoardRequest {
+  const controller = new AbortController();
+  let settled = false;
+  let aborted = false;
+  const request: LeaderboardBoardRequest = {
+    key,
+    signal: controller.signal,
+    get aborted() {
+      return aborted;
+    },
+    abort() {
+      if (settled) return;
+      aborted = true;
+      settle();
+      controller.abort();
+    },
+  };
+  function settle(): void {
+    settled = true;
+    if (slot.request === request) {
+      slot.request = null;
+      if (keepRequestKey) slot.key = null;
+    }
+  }
+  slot.request = request;
+  if (keepRequestKey) slot.key = key;
+  let promise: Promise<T>;
+  try {
+    promise = send(controller.signal);
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
+  promise.then(
+    (body) => {
+      if (settled) return;
+      const current = slot.request === request;
+      settle();
+      if (current) handlers.onSuccess(body);
+    },
+    (error: unknown) => {
+      if (settled) return;
+      const current = slot.request === request;
+      settle();
+      if (current) handlers.onFailure(error);
+    },
+  );
+  return request;
+}
+
+/** Back to an empty state, for tests. */
+export function resetLeaderboardState(): void {
+  slot.request?.abort();
+  slot.request = null;
+  slot.key = null;
+  slot.currentSelectionKey = null;
+  leaderboardDataCache.clear();
+  leaderboardDataCacheMeta.clear();
+}

@@ -1,0 +1,175 @@
+// The individuals boards: steps (type 1), total activity (2) and other activities (3), optionally for one
+// level-1 group and one activity. Only the steps board writes the stored rank.
+import { ApiError, apiGet, apiPath, getAuthToken, SESSION_EXPIRED_TEXT } from '../core';
+import { getSelectedChallengeId } from '../challenge';
+import { getUiTranslation } from '../i18n';
+import { isAndroidLikePlatform } from '../shell';
+import {
+  clearLeaderboardItems,
+  getLeaderboardNoDataMessage,
+  getLeaderboardWrapper,
+  setLeaderboardStatus,
+} from './board-elements';
+import { renderLeaderboardEntries } from './board-rows';
+import {
+  abortLeaderboardRequestUnlessKey,
+  getFreshLeaderboardList,
+  getLeaderboardCurrentSelectionKey,
+  sendLeaderboardBoardRequest,
+  storeLeaderboardList,
+} from './board-state';
+import type { LeaderboardEntry, LeaderboardLoadOptions, LeaderboardSelection } from './leaderboard-types';
+import {
+  renderChunkedIndividualsLeaderboard,
+  renderVirtualizedIndividualsLeaderboard,
+  teardownLeaderboardChunking,
+} from './long-lists';
+import { storeUserLeaderboardRank, updateUserRankFromLeaderboard } from './rank-store';
+import { hideLeaderboardYouIndicator } from './you-indicator';
+
+export const UNABLE_TO_LOAD_LEADERBOARD_TEXT = 'Unable to load leaderboard.';
+export const SELECT_CHALLENGE_TEXT = 'Select a challenge to view the leaderboard.';
+export const PLEASE_LOG_IN_TEXT = 'Please log in to view the leaderboard.';
+
+export function nonNegativeWhole(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+export function individualsCacheKey(
+  challengeId: string,
+  typeId: number,
+  groupId: number,
+  activityPart: string,
+) {
+  return [challengeId, 'individuals', typeId, `group-${groupId}`, activityPart].join('::');
+}
+
+/**
+ * The text a failed board request shows: the session text for 401, else the server's own text, else the
+ * board's fixed text. Time-outs and lost connections have no server text.
+ */
+export function leaderboardFailureText(error: unknown, fallback: string): string {
+  if (error instanceof ApiError) {
+    if (error.status === 401) return SESSION_EXPIRED_TEXT;
+    if (error.kind === 'http' && error.text) return error.text;
+  }
+  return fallback;
+}
+
+function fetchIndividualsBoard(
+  challengeId: string,
+  query: Record<string, number>,
+  signal: AbortSignal,
+): Promise<unknown> {
+  return apiGet(apiPath`/challenges/${challengeId}/leaderboard`, {
+    query,
+    signal,
+    fallbackText: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
+  });
+}
+
+function drawList(
+  wrapper: HTMLElement,
+  list: LeaderboardEntry[],
+  typeId: number,
+  selection: LeaderboardSelection,
+): void {
+  const copy = list.slice();
+  const options = { category: 'individuals', typeId, selection };
+  if (typeId !== 1) renderLeaderboardEntries(wrapper, copy, options);
+  else if (isAndroidLikePlatform())
+    renderVirtualizedIndividualsLeaderboard(wrapper, copy, options, selection);
+  else renderChunkedIndividualsLeaderboard(wrapper, copy, options, selection);
+}
+
+function stopWithMessage(wrapper: HTMLElement, message: string, typeId: number): void {
+  clearLeaderboardItems(wrapper);
+  setLeaderboardStatus(wrapper, message);
+  hideLeaderboardYouIndicator();
+  if (typeId === 1) storeUserLeaderboardRank(null);
+}
+
+export function loadIndividualsLeaderboard(
+  selection: LeaderboardSelection | null,
+  typeId: number,
+  options: LeaderboardLoadOptions = {},
+): void {
+  if (!selection?.tab) return;
+  const wrapper = getLeaderboardWrapper(selection.tab);
+  if (!wrapper) return;
+  teardownLeaderboardChunking(wrapper);
+
+  const challengeId = getSelectedChallengeId();
+  if (!challengeId) return stopWithMessage(wrapper, SELECT_CHALLENGE_TEXT, typeId);
+  let token: string | undefined;
+  try {
+    token = getAuthToken();
+  } catch {
+    token = undefined;
+  }
+  if (!token) return stopWithMessage(wrapper, PLEASE_LOG_IN_TEXT, typeId);
+
+  const groupId = nonNegativeWhole(selection.groupFilterId);
+  const activityId = nonNegativeWhole(selection.activityId);
+  const otherActivities = (selection.metric ?? '').toLowerCase() === 'other-activities';
+  const cacheKey = individualsCacheKey(
+    challengeId,
+    typeId,
+    groupId,
+    otherActivities ? `activity-${activityId}` : 'activity-all',
+  );
+  // A group's board gives the user's place within that group, not the place home shows.
+  const writesRank = typeId === 1 && groupId === 0;
+  const requestKey = ['individuals', challengeId, typeId, groupId, otherActivities ? activityId : 0].join(
+    '::',
+  );
+
+  if (!options.force) {
+    const cached = getFreshLeaderboardList(cacheKey);
+    if (cached) {
+      abortLeaderboardRequestUnlessKey(requestKey);
+      setLeaderboardStatus(wrapper, cached.length === 0 ? getLeaderboardNoDataMessage() : '');
+      if (cached.length === 0) {
+        clearLeaderboardItems(wrapper);
+        hideLeaderboardYouIndicator();
+      } else drawList(wrapper, cached, typeId, selection);
+      if (writesRank) updateUserRankFromLeaderboard(cached, challengeId);
+      return;
+    }
+  }
+
+  abortLeaderboardRequestUnlessKey(requestKey);
+  if (!options.preserveDuringLoad) {
+    setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading…'));
+    clearLeaderboardItems(wrapper);
+  }
+
+  const query: Record<string, number> = { leaderboardTypeId: typeId, groupId };
+  // The board chosen when the request left; an answer that arrives after another choice is not drawn.
+  const selectionKey = getLeaderboardCurrentSelectionKey();
+  const stillChosen = () => getLeaderboardCurrentSelectionKey() === selectionKey;
+  if (otherActivities && activityId > 0) query.activityID = activityId;
+
+  sendLeaderboardBoardRequest(requestKey, (signal) => fetchIndividualsBoard(challengeId, query, signal), {
+    onSuccess(body) {
+      if (!stillChosen()) return;
+      const list = Array.isArray(body) ? (body as LeaderboardEntry[]) : [];
+      storeLeaderboardList(cacheKey, list, { typeId, groupId, activityId });
+      if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
+      if (list.length === 0) {
+        clearLeaderboardItems(wrapper);
+        setLeaderboardStatus(wrapper, getLeaderboardNoDataMessage());
+        hideLeaderboardYouIndicator();
+        return;
+      }
+      drawList(wrapper, list, typeId, selection);
+      setLeaderboardStatus(wrapper, '');
+    },
+    onFailure(error) {
+      if (!stillChosen()) return;
+      setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
+      hideLeaderboardYouIndicator();
+    },
+  });
+}

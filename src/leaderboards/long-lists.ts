@@ -1,0 +1,300 @@
+// The individuals steps board can hold every participant of the challenge, so it is never built whole:
+// other builds append chunks of 15 rows near the end of the list; Android-like builds keep a virtual
+// window of rows between two spacers. The state lives on the list wrapper.
+import { getLeaderboardTab } from './board-elements';
+import { parseLeaderboardSteps, renderLeaderboardEntries } from './board-rows';
+import type { LeaderboardEntry, LeaderboardRenderOptions, LeaderboardSelection } from './leaderboard-types';
+import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
+import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-buttons';
+import { refreshLeaderboardYouIndicator } from './you-indicator';
+
+export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
+export const INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE = 35;
+export const INDIVIDUALS_LEADERBOARD_VIRTUAL_BUFFER = 8;
+export const LEADERBOARD_ASSUMED_ROW_HEIGHT = 92;
+const LEAST_MEASURED_ROW_HEIGHT = 20;
+export const LEADERBOARD_NEXT_CHUNK_DISTANCE = 200;
+const STATE_KEY = 'leaderboardChunkState';
+const CHUNK_LISTENER = 'leaderboardChunk';
+const VIRTUAL_LISTENER = 'leaderboardVirtual';
+
+export interface LeaderboardChunkState {
+  entries: LeaderboardEntry[];
+  options: LeaderboardRenderOptions;
+  chunkSize: number;
+  nextIndex: number;
+  wrapper: HTMLElement;
+  container: HTMLElement;
+  loading: boolean;
+  scrollHandler: EventListener | null;
+  virtualized?: boolean;
+  rowHeight?: number;
+  currentStart?: number;
+  currentEnd?: number;
+  renderFramePending?: boolean;
+  frameHandle?: number | null;
+  topSpacer?: HTMLElement;
+  bottomSpacer?: HTMLElement;
+  virtualScrollHandler?: EventListener | null;
+  renderWindow?: (options?: { force?: boolean }) => void;
+}
+
+export function getLeaderboardChunkState(wrapper: Element | null | undefined): LeaderboardChunkState | null {
+  const state = readLeaderboardElementValue(wrapper, STATE_KEY);
+  return state && typeof state === 'object' ? (state as LeaderboardChunkState) : null;
+}
+
+function setState(wrapper: Element, state: LeaderboardChunkState | null): void {
+  writeLeaderboardElementValue(wrapper, STATE_KEY, state);
+}
+
+function findScrollContainer(wrapper: Element, selection: LeaderboardSelection | null): HTMLElement | null {
+  return (
+    selection?.tab?.querySelector<HTMLElement>('.leaderboardscroll') ??
+    getLeaderboardTab()?.querySelector<HTMLElement>('.leaderboardscroll') ??
+    document.getElementById('tab-4')?.querySelector<HTMLElement>('.leaderboardscroll') ??
+    (wrapper.closest('.leaderboardscroll') as HTMLElement | null)
+  );
+}
+
+function firstValue(state: Pick<LeaderboardChunkState, 'entries' | 'options'>): number | undefined {
+  const first = state.entries[0];
+  if (!first) return undefined;
+  const { valueAccessor, valueField } = state.options;
+  const raw = valueAccessor ? valueAccessor(first) : first[valueField ?? 'totalSteps'];
+  return parseLeaderboardSteps(raw) ?? undefined;
+}
+
+export function teardownLeaderboardChunking(wrapper: Element | null | undefined): void {
+  if (!wrapper) return;
+  const state = getLeaderboardChunkState(wrapper);
+  if (state) {
+    unbindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER);
+    unbindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER);
+    if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+    state.renderFramePending = false;
+    state.frameHandle = null;
+  }
+  wrapper.querySelectorAll('.leaderboard-virtual-spacer').forEach((el) => el.remove());
+  if (state) setState(wrapper, null);
+}
+
+function finishChunks(state: LeaderboardChunkState): void {
+  unbindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER);
+  state.scrollHandler = null;
+  if (getLeaderboardChunkState(state.wrapper) === state) setState(state.wrapper, null);
+}
+
+export function appendIndividualsLeaderboardChunk(
+  state: LeaderboardChunkState | null | undefined,
+  _options: { initial?: boolean } = {},
+): void {
+  if (!state || state.loading) return;
+  if (state.nextIndex >= state.entries.length) return finishChunks(state);
+  state.loading = true;
+  try {
+    const start = state.nextIndex;
+    const end = Math.min(state.entries.length, start + state.chunkSize);
+    const top = firstValue(state);
+    renderLeaderboardEntries(state.wrapper, state.entries.slice(start, end), {
+      ...state.options,
+      appendMode: start !== 0,
+      skipIndicator: start !== 0,
+      animateOffset: start,
+      progressOffset: start,
+      ...(top === undefined ? {} : { topValueOverride: top }),
+    });
+    state.nextIndex = end;
+  } finally {
+    state.loading = false;
+  }
+  if (state.nextIndex >= state.entries.length) finishChunks(state);
+}
+
+/** Whether the container is within the next-chunk distance of its end. */
+export function isNearLeaderboardListEnd(container: HTMLElement): boolean {
+  const remaining = container.scrollHeight - container.scrollTop - container.clientHeight;
+  return remaining <= LEADERBOARD_NEXT_CHUNK_DISTANCE;
+}
+
+/** Tears down, then the new state's common part; null when the list was drawn plainly instead. */
+function prepare(
+  wrapper: Element | null | undefined,
+  entries: unknown,
+  options: LeaderboardRenderOptions,
+  selection: LeaderboardSelection | null,
+  chunkSize: number,
+): LeaderboardChunkState | null {
+  if (!(wrapper instanceof HTMLElement)) return null;
+  teardownLeaderboardChunking(wrapper);
+  if (!Array.isArray(entries) || entries.length === 0) {
+    renderLeaderboardEntries(wrapper, entries, options);
+    return null;
+  }
+  const container = findScrollContainer(wrapper, selection);
+  if (!container) {
+    renderLeaderboardEntries(wrapper, entries, options);
+    return null;
+  }
+  return {
+    entries: (entries as LeaderboardEntry[]).slice(),
+    options,
+    chunkSize,
+    nextIndex: 0,
+    wrapper,
+    container,
+    loading: false,
+    scrollHandler: null,
+  };
+}
+
+export function renderChunkedIndividualsLeaderboard(
+  wrapper: Element | null | undefined,
+  entries: unknown,
+  options: LeaderboardRenderOptions,
+  selection: LeaderboardSelection | null,
+): void {
+  const state = prepare(wrapper, entries, options, selection, INDIVIDUALS_LEADERBOARD_CHUNK_SIZE);
+  if (!state) return;
+  setState(state.wrapper, state);
+  appendIndividualsLeaderboardChunk(state, { initial: true });
+  if (getLeaderboardChunkState(state.wrapper) !== state) return;
+  const handler: EventListener = () => {
+    if (state.loading) return;
+    if (state.nextIndex >= state.entries.length) return finishChunks(state);
+    if (isNearLeaderboardListEnd(state.container)) appendIndividualsLeaderboardChunk(state);
+  };
+  state.scrollHandler = handler;
+  bindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER, handler);
+}
+
+const requestFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(run)
+    : (setTimeout(run, 16) as unknown as number);
+function cancelFrame(handle: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+  clearTimeout(handle);
+}
+
+/** The slice of a virtual window for a scroll position: first index and end index (half-open). */
+export function computeLeaderboardWindow(
+  scrolledIn: number,
+  viewportHeight: number,
+  rowHeight: number,
+  length: number,
+): { start: number; end: number } {
+  const height = rowHeight > 0 ? rowHeight : LEADERBOARD_ASSUMED_ROW_HEIGHT;
+  const start = Math.max(
+    0,
+    Math.floor(Math.max(0, scrolledIn) / height) - INDIVIDUALS_LEADERBOARD_VIRTUAL_BUFFER,
+  );
+  let count = Math.ceil(viewportHeight / height) + 2 * INDIVIDUALS_LEADERBOARD_VIRTUAL_BUFFER;
+  if (!Number.isFinite(count) || count < INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE)
+    count = INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE;
+  return { start: Math.min(start, length), end: Math.min(length, start + count) };
+}
+
+function wrapperTopIn(container: HTMLElement, wrapper: HTMLElement): number {
+  try {
+    const top =
+      wrapper.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+    return Number.isFinite(top) ? top : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
+  state.renderFramePending = false;
+  state.frameHandle = null;
+  if (getLeaderboardChunkState(state.wrapper) !== state) return;
+  const { container, wrapper } = state;
+  if (!container || !wrapper) return;
+  const scrolledIn = Math.max(0, container.scrollTop - wrapperTopIn(container, wrapper));
+  const rowHeight = state.rowHeight || LEADERBOARD_ASSUMED_ROW_HEIGHT;
+  const { start, end } = computeLeaderboardWindow(
+    scrolledIn,
+    container.clientHeight,
+    rowHeight,
+    state.entries.length,
+  );
+  if (!force && start === state.currentStart && end === state.currentEnd) return;
+  state.currentStart = start;
+  state.currentEnd = end;
+  wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
+  state.topSpacer!.remove();
+  state.bottomSpacer!.remove();
+  state.topSpacer!.style.height = `${start * rowHeight}px`;
+  state.bottomSpacer!.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
+  wrapper.append(state.topSpacer!);
+  const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
+  renderLeaderboardEntries(wrapper, state.entries.slice(start, end), {
+    ...state.options,
+    appendMode: true,
+    skipIndicator: true,
+    animateOffset: start,
+    progressOffset: start,
+    ...(top === null ? {} : { topValueOverride: top }),
+  });
+  wrapper.append(state.bottomSpacer!);
+  const first = wrapper.querySelector<HTMLElement>('.leaderboarditem:not([data-template])');
+  if (first) {
+    const style = getComputedStyle(first);
+    const height =
+      first.getBoundingClientRect().height +
+      parseFloat(style.marginTop || '0') +
+      parseFloat(style.marginBottom || '0');
+    if (Number.isFinite(height) && height > LEAST_MEASURED_ROW_HEIGHT) state.rowHeight = height;
+  }
+}
+
+function spacer(position: 'top' | 'bottom'): HTMLElement {
+  const el = document.createElement('div');
+  el.className = `leaderboard-virtual-spacer leaderboard-virtual-spacer-${position}`;
+  return el;
+}
+
+export function renderVirtualizedIndividualsLeaderboard(
+  wrapper: Element | null | undefined,
+  entries: unknown,
+  options: LeaderboardRenderOptions,
+  selection: LeaderboardSelection | null,
+): void {
+  const base = prepare(wrapper, entries, options, selection, INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE);
+  if (!base) return;
+  const state: LeaderboardChunkState = {
+    ...base,
+    // Nothing of a window counts as still to be loaded.
+    nextIndex: base.entries.length,
+    virtualized: true,
+    rowHeight: LEADERBOARD_ASSUMED_ROW_HEIGHT,
+    currentStart: -1,
+    currentEnd: -1,
+    renderFramePending: false,
+    frameHandle: null,
+    topSpacer: spacer('top'),
+    bottomSpacer: spacer('bottom'),
+    virtualScrollHandler: null,
+  };
+  state.renderWindow = (renderOptions = {}) => {
+    if (renderOptions.force) {
+      if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+      renderWindowNow(state, true);
+      return;
+    }
+    if (state.renderFramePending) return;
+    state.renderFramePending = true;
+    state.frameHandle = requestFrame(() => renderWindowNow(state, false));
+  };
+  setState(state.wrapper, state);
+  state.renderWindow({ force: true });
+  const handler: EventListener = () => state.renderWindow?.();
+  state.virtualScrollHandler = handler;
+  bindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER, handler);
+  try {
+    refreshLeaderboardYouIndicator(selection);
+  } catch (error) {
+    console.warn('refreshLeaderboardYouIndicator virtualized error', error);
+  }
+}
