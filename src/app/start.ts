@@ -102,7 +102,7 @@ import {
   refreshGoalStreak,
   runDashboardLoadWiring,
 } from '../dashboard';
-import { applyRegister1Layout } from '../register';
+import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
@@ -283,6 +283,7 @@ export function startApp(): void {
   // Before the views: their first pages announce themselves while the views are created.
   step('hooks', registerAppHooks);
   step('challenges list page', registerChallengesListPage);
+  step('registration pages', registerRegistrationPages);
   createViews(app, isMainPage);
   if (isMainPage) step('account menu', bindAccountMenuEntries);
 
@@ -297,15 +298,7 @@ export function startApp(): void {
   if (isRegisterPage) {
     step('registration language', startRegisterLanguageBootstrap);
     step('sign-in screen', initSignInScreen);
-    step('registration layout', () => {
-      applyRegister1Layout();
-      const relayout = () => applyRegister1Layout();
-      window.removeEventListener('resize', registerLayoutListener);
-      window.removeEventListener('orientationchange', registerLayoutListener);
-      registerLayoutListener = relayout;
-      window.addEventListener('resize', relayout);
-      window.addEventListener('orientationchange', relayout);
-    });
+    step('registration page', startRegisterPageShell);
   }
 
   setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
@@ -372,5 +365,3 @@ export function startApp(): void {
   if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
   runStartupTail();
 }
-
-let registerLayoutListener: () => void = () => undefined;

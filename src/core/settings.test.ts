@@ -12,6 +12,9 @@ describe('settings', () => {
       animatedIconBaseUrl: 'assets/json/',
       placeholderEmailDomain: 'users.kestrova.invalid',
       translationServiceBaseUrl: '/api',
+      passwordResetUrl: 'https://www.kestrova.app/account/forgot-password',
+      termsUrl: 'https://www.kestrova.app/terms',
+      privacyUrl: 'https://www.kestrova.app/privacy',
     });
   });
 

@@ -14,6 +14,11 @@ export interface AppSettings {
   placeholderEmailDomain: string;
   /** The translation service of the translation manager page, without a trailing slash. */
   translationServiceBaseUrl: string;
+  /** The password-reset request page on the API's web host. */
+  passwordResetUrl: string;
+  /** The terms-and-conditions and privacy-policy pages that registration links to. */
+  termsUrl: string;
+  privacyUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -33,6 +38,10 @@ export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
 // The local API also serves the translation service.
 export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
 
+export const DEFAULT_PASSWORD_RESET_URL = 'https://www.kestrova.app/account/forgot-password';
+export const DEFAULT_TERMS_URL = 'https://www.kestrova.app/terms';
+export const DEFAULT_PRIVACY_URL = 'https://www.kestrova.app/privacy';
+
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
   return {
@@ -50,6 +59,9 @@ export function readSettings(source: Env | undefined): AppSettings {
       'VITE_TRANSLATION_SERVICE_BASE_URL',
       DEFAULT_TRANSLATION_SERVICE_BASE_URL,
     ).replace(/\/+$/, ''),
+    passwordResetUrl: text(env, 'VITE_PASSWORD_RESET_URL', DEFAULT_PASSWORD_RESET_URL),
+    termsUrl: text(env, 'VITE_TERMS_URL', DEFAULT_TERMS_URL),
+    privacyUrl: text(env, 'VITE_PRIVACY_URL', DEFAULT_PRIVACY_URL),
   };
 }
 
