@@ -139,11 +139,9 @@ test.describe('challenge code', () => {
     await openCodeBlock(page);
     await page.screenshot({ path: test.info().outputPath('signin-code.png') });
     await screen(page).locator('.challengecode').fill(' walk2027 ');
-    const registrationPage = page.waitForRequest((request) =>
-      request.url().includes('pages/pages/register0'),
-    );
     await loginButton(page).tap();
-    await registrationPage;
+    // The terms page's template may already sit in the router's cache, so its page is what tells.
+    await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'register0');
     expect(await page.evaluate(() => localStorage.getItem('registerChallengeCode'))).toBe('walk2027');
     const content = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('registerchallengecontent') ?? '{}'),

@@ -19,6 +19,8 @@ export interface DemoChallenge {
   startDate: string;
   endDate: string;
   stepObjective: number;
+  /** What the organiser set for registration, sent with the content record (extra consent and the like). */
+  registration?: Record<string, unknown>;
 }
 
 export interface DemoUser {

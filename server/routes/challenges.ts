@@ -55,6 +55,7 @@ export function challengeContentOf(state: ApiState, challenge: DemoChallenge): R
     hasExtraConsent: false,
     isChinaCrossDataTransferFlowEnabled: false,
     challenge: { id: challenge.id, code: challenge.code, name: challenge.name },
+    ...structuredClone(challenge.registration ?? {}),
   };
 }
 

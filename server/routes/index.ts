@@ -11,6 +11,7 @@ import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { registrationRoutes } from './registration';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
 
@@ -29,4 +30,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   translationManagerRoutes,
   streakRoutes,
   leaderboardRoutes,
+  registrationRoutes,
 ];

@@ -104,7 +104,7 @@ import {
   refreshGoalStreak,
   runDashboardLoadWiring,
 } from '../dashboard';
-import { applyRegister1Layout } from '../register';
+import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
@@ -287,6 +287,7 @@ export function startApp(): void {
   step('hooks', registerAppHooks);
   step('challenges list page', registerChallengesListPage);
   step('connect-device page', registerConnectDevicePage);
+  step('registration pages', registerRegistrationPages);
   createViews(app, isMainPage);
   if (isMainPage) step('account menu', bindAccountMenuEntries);
 
@@ -301,15 +302,7 @@ export function startApp(): void {
   if (isRegisterPage) {
     step('registration language', startRegisterLanguageBootstrap);
     step('sign-in screen', initSignInScreen);
-    step('registration layout', () => {
-      applyRegister1Layout();
-      const relayout = () => applyRegister1Layout();
-      window.removeEventListener('resize', registerLayoutListener);
-      window.removeEventListener('orientationchange', registerLayoutListener);
-      registerLayoutListener = relayout;
-      window.addEventListener('resize', relayout);
-      window.addEventListener('orientationchange', relayout);
-    });
+    step('registration page', startRegisterPageShell);
   }
 
   setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
@@ -376,5 +369,3 @@ export function startApp(): void {
   if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
   runStartupTail();
 }
-
-let registerLayoutListener: () => void = () => undefined;

@@ -13,6 +13,9 @@ describe('settings', () => {
       placeholderEmailDomain: 'users.kestrova.invalid',
       translationServiceBaseUrl: '/api',
       huaweiPrivacyPolicyUrl: 'https://kestrova.app/privacy#huawei',
+      passwordResetUrl: 'https://www.kestrova.app/account/forgot-password',
+      termsUrl: 'https://www.kestrova.app/terms',
+      privacyUrl: 'https://www.kestrova.app/privacy',
     });
   });
 

@@ -16,6 +16,11 @@ export interface AppSettings {
   translationServiceBaseUrl: string;
   /** The privacy policy's section for HUAWEI users, linked from the HUAWEI Health consent. */
   huaweiPrivacyPolicyUrl: string;
+  /** The password-reset request page on the API's web host. */
+  passwordResetUrl: string;
+  /** The terms-and-conditions and privacy-policy pages that registration links to. */
+  termsUrl: string;
+  privacyUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +41,10 @@ export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
 export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
 export const DEFAULT_HUAWEI_PRIVACY_POLICY_URL = 'https://kestrova.app/privacy#huawei';
 
+export const DEFAULT_PASSWORD_RESET_URL = 'https://www.kestrova.app/account/forgot-password';
+export const DEFAULT_TERMS_URL = 'https://www.kestrova.app/terms';
+export const DEFAULT_PRIVACY_URL = 'https://www.kestrova.app/privacy';
+
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
   return {
@@ -54,6 +63,9 @@ export function readSettings(source: Env | undefined): AppSettings {
       DEFAULT_TRANSLATION_SERVICE_BASE_URL,
     ).replace(/\/+$/, ''),
     huaweiPrivacyPolicyUrl: text(env, 'VITE_HUAWEI_PRIVACY_POLICY_URL', DEFAULT_HUAWEI_PRIVACY_POLICY_URL),
+    passwordResetUrl: text(env, 'VITE_PASSWORD_RESET_URL', DEFAULT_PASSWORD_RESET_URL),
+    termsUrl: text(env, 'VITE_TERMS_URL', DEFAULT_TERMS_URL),
+    privacyUrl: text(env, 'VITE_PRIVACY_URL', DEFAULT_PRIVACY_URL),
   };
 }
 

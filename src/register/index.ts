@@ -1,50 +1,70 @@
-// Registration and onboarding, least form: the registration work builds the step pages.
+// Registration and onboarding: the registration page's frame, the flow state the pages hand on, the
+// gates, the personal details and the step target.
+import { getSharedGlobal, onPage, onTap, REGISTER_PAGE_TITLE, type PageHook } from '../shell';
+import { GATE_PAGE_INITIALISERS, applyRegister3ChinaBackLink, bindRegister3BackCapture } from './gates';
+import { applyRegister1Layout, openPasswordResetPage } from './page-shell';
+import { initRegister2Page } from './personal-details';
+import { initRegister3Page } from './step-target';
 
-/** Lays out the sign-in screen for the window height. */
-export function applyRegister1Layout(): void {}
-export function QRCode(): void {}
+export * from './flow-state';
+export * from './navigation';
+export * from './page-shell';
+export {
+  applyRegister3ChinaBackLink,
+  getRegisterChallengeIdFromContent,
+  getRegisterChallengeLogoFromContent,
+  getRegisterSelectedIsoCode,
+  getRegisterSelectedLanguageId,
+  handleRegister3BackClick,
+} from './gates';
+export {
+  applyRegister2MeasurementSelection,
+  applyRegisterChallengeFieldVisibility,
+  submitRegister2Details,
+  translateGenderLabel,
+} from './personal-details';
+export {
+  MAX_CUSTOM_TARGET_STEPS,
+  MIN_CUSTOM_TARGET_STEPS,
+  normalizeCustomTargetInput,
+  updateRegister3NextButton,
+} from './step-target';
+export { normalizeGroupIdValue, type GroupId } from './group-ids';
 
-type RegisterContent = Record<string, unknown> | null | undefined;
+const PAGE_INITIALISERS: Record<string, PageHook> = {
+  ...GATE_PAGE_INITIALISERS,
+  register2: initRegister2Page,
+  register3: initRegister3Page,
+};
 
-function isSettingTrue(value: unknown): boolean {
-  return (
-    value === true ||
-    value === 1 ||
-    (typeof value === 'string' && ['1', 'true'].includes(value.toLowerCase()))
-  );
+/** The registration pages' hooks, on both entry pages; registering again replaces each. */
+export function registerRegistrationPages(): void {
+  for (const [name, init] of Object.entries(PAGE_INITIALISERS)) {
+    onPage(name, init, { key: `registration:${name}` });
+  }
+  onPage('register3', (page) => applyRegister3ChinaBackLink(page.el), {
+    on: ['beforein', 'afterin'],
+    key: 'registration:register3-back',
+  });
+  bindRegister3BackCapture();
 }
 
-/** The cross-border question applies when the code's content turns its flow on. */
-export function isRegisterChinaCrossDataTransferEnabled(content: RegisterContent): boolean {
-  if (!content || typeof content !== 'object') return false;
-  const flag =
-    'isChinaCrossDataTransferFlowEnabled' in content
-      ? content.isChinaCrossDataTransferFlowEnabled
-      : content.IsChinaCrossDataTransferFlowEnabled;
-  return isSettingTrue(flag);
-}
+let layoutListener: (() => void) | null = null;
 
-export interface RegisterRoute {
-  route: string;
-  /** The route's page file, loaded only where no router exists. */
-  pageFile: string;
-}
-
-/** Extra consent first when the content asks for it, else the terms page. */
-export function getNextRegisterRouteAfterContentGate(content: RegisterContent): RegisterRoute {
-  const extra = !!content && typeof content === 'object' && isSettingTrue(content.hasExtraConsent);
-  return extra
-    ? { route: '/register-extra-consent/', pageFile: 'pages/pages/register-extra-consent' }
-    : { route: '/register0/', pageFile: 'pages/pages/register0' };
-}
-
-export type GroupId = number | string;
-
-/** A group id as every group list compares, shows and posts it: whole-number texts become numbers. */
-export function normalizeGroupIdValue(value: unknown): GroupId | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = String(value).trim();
-  if (text === '') return undefined;
-  return /^-?\d+$/.test(text) ? Number(text) : text;
+/** The registration page's own bindings: its layout on every resize and the forgot-password link. */
+export function startRegisterPageShell(): void {
+  if (getSharedGlobal('pageTitle') !== REGISTER_PAGE_TITLE) return;
+  applyRegister1Layout();
+  if (layoutListener) {
+    window.removeEventListener('resize', layoutListener);
+    window.removeEventListener('orientationchange', layoutListener);
+  }
+  layoutListener = () => applyRegister1Layout();
+  window.addEventListener('resize', layoutListener);
+  window.addEventListener('orientationchange', layoutListener);
+  onTap('registerShell', '.forgotpassword', (event) => {
+    event.preventDefault();
+    openPasswordResetPage();
+    return false;
+  });
 }

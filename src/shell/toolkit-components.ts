@@ -2,6 +2,7 @@
 // screen needs; heavy ones that only one late screen uses can instead be registered on first use.
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
+import Picker from 'framework7/components/picker';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
@@ -14,6 +15,7 @@ import Toggle from 'framework7/components/toggle';
 export const TOOLKIT_COMPONENTS = [
   Dialog,
   Panel,
+  Picker,
   Popup,
   Preloader,
   Progressbar,

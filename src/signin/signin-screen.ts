@@ -17,8 +17,16 @@ import {
 import { APP_NAME, getApp, Haptic, onTap, sendQrCode } from '../shell';
 import { LANGUAGE_ID_KEY, getUiTranslation } from '../i18n';
 import {
+  CHINA_RESIDENCY_ROUTE,
+  REGISTER_CHALLENGE_CODE_KEY,
+  REGISTER_EXTRA_CONSENT_KEY,
+  REGISTER_GENDER_ID_KEY,
+  REGISTER_GENDER_KEY,
+  REGISTER_YEAR_OF_BIRTH_KEY,
+  clearRegisterChinaCrossBorderState,
   getNextRegisterRouteAfterContentGate,
   isRegisterChinaCrossDataTransferEnabled,
+  navigateRegisterRoute,
   type RegisterRoute,
 } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
@@ -32,23 +40,8 @@ import { TOKEN_EXPIRES_KEY, clearGoalStreakCache } from './session';
 export const REGISTRATION_PHASE = { start: 0, credentials: 1, challengeCode: 2 } as const;
 export type RegistrationPhase = (typeof REGISTRATION_PHASE)[keyof typeof REGISTRATION_PHASE];
 
-export const REGISTER_CHALLENGE_CODE_KEY = 'registerChallengeCode';
-export const REGISTER_EXTRA_CONSENT_KEY = 'registerExtraConsentAccepted';
-export const REGISTER_YEAR_OF_BIRTH_KEY = 'registerYearOfBirth';
-export const REGISTER_GENDER_KEY = 'registerGender';
-export const REGISTER_GENDER_ID_KEY = 'registerGenderId';
-export const REGISTER_CHINA_CROSS_BORDER_KEYS = [
-  'registerChinaCrossBorderSelection',
-  'registerChinaCrossBorderExtraFieldValue',
-  'registerChinaCrossBorderSkipPersonalDetails',
-] as const;
-
 export const CHALLENGES_ROUTE = '/challenges/';
 export const CHALLENGES_PAGE_FILE = 'pages/pages/challenges';
-export const CHINA_RESIDENCY_ROUTE: RegisterRoute = {
-  route: '/register-china-residency/',
-  pageFile: 'pages/pages/register-china-residency',
-};
 
 export const SERVER_ERROR_TEXT = 'Server error. Please try again later.';
 
@@ -324,17 +317,7 @@ function alertText(text: string, title?: string): void {
   else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
 }
 
-function navigateMainView(next: RegisterRoute): void {
-  const router = getApp()?.views.main?.router;
-  if (router) router.navigate(next.route);
-  else window.location.assign(next.pageFile);
-}
-
 // ---------------------------------------------------------------------------------- challenge code
-
-export function clearRegisterChinaCrossBorderState(): void {
-  for (const key of REGISTER_CHINA_CROSS_BORDER_KEYS) removeKey(key);
-}
 
 /** The query is sent only when a language is stored. */
 export function challengeCodeContentRequest(code: string): {
@@ -409,7 +392,7 @@ export async function CheckChallengeCode(): Promise<void> {
     alertText(challengeCodeFailureText(error));
     return;
   }
-  navigateMainView(acceptChallengeCode(code, content));
+  navigateRegisterRoute(acceptChallengeCode(code, content));
 }
 
 // ------------------------------------------------------------------------------------------ sign-in
@@ -510,7 +493,7 @@ export async function LogUserIn(): Promise<void> {
     }
     ensurePushInitAfterAuthentication();
     clearChallengeContext();
-    navigateMainView({ route: CHALLENGES_ROUTE, pageFile: CHALLENGES_PAGE_FILE });
+    navigateRegisterRoute({ route: CHALLENGES_ROUTE, fallback: CHALLENGES_PAGE_FILE });
   } catch (error) {
     const { status, body } = failureOf(error);
     showLoginError(loginFailureText(status, body));
