@@ -3,6 +3,7 @@ import type { ApiState } from '../state';
 import { authRoutes } from './auth';
 import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
+import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
 import { healthRoutes } from './health';
 import { healthSourceRoutes } from './health-sources';
@@ -25,4 +26,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  challengeMapRoutes,
 ];
