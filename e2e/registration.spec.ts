@@ -55,7 +55,7 @@ test.describe('registration gates', () => {
   }) => {
     await api.fault({
       method: 'GET',
-      path: '/challenges/103/extra-consent',
+      path: '/challenges/111/extra-consent',
       status: 200,
       body: {
         hasExtraConsent: true,
@@ -73,7 +73,7 @@ test.describe('registration gates', () => {
     expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/i);
     await current(page).locator('.registerextraconsentbody a').tap();
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
-    const consentRequest = (await api.requests()).find((r) => r.path === '/challenges/103/extra-consent');
+    const consentRequest = (await api.requests()).find((r) => r.path === '/challenges/111/extra-consent');
     expect(consentRequest?.userId).toBeNull();
 
     // Marked disabled for assistive technology, the button still takes the tap that explains why.
@@ -90,7 +90,7 @@ test.describe('registration gates', () => {
   test('a consent that cannot load shows the server’s message in red', async ({ page, api }) => {
     await api.fault({
       method: 'GET',
-      path: '/challenges/103/extra-consent',
+      path: '/challenges/111/extra-consent',
       status: 500,
       body: { message: 'Consent down' },
     });

@@ -31,7 +31,7 @@ describe('local API', () => {
       await app.inject({ method: 'POST', url: '/__test/sessions', payload: { userId: 1002 } })
     ).json();
     const ok = await app.inject({ url: '/api/me/whoami', headers: { authorization: `Bearer ${token}` } });
-    expect(ok.json()).toEqual({ userId: 1002, users: 4 });
+    expect(ok.json()).toEqual({ userId: 1002, users: 5 });
   });
 
   it('the fault switch answers with a status or a broken body, a limited number of times', async () => {

@@ -3,6 +3,7 @@ import type { ApiState } from '../state';
 import { authRoutes } from './auth';
 import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
+import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
 import { healthRoutes } from './health';
 import { healthAppRoutes } from './health-apps';
@@ -31,4 +32,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   streakRoutes,
   leaderboardRoutes,
   registrationRoutes,
+  challengeMapRoutes,
 ];

@@ -31,6 +31,7 @@ import {
   updateMyTeamRankingDisplay,
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
+import { bindProgressExplainer } from '../map';
 import { initGenericChildPage, initGenericPage } from '../content/library';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import { isViewingOwnIndividualProfile, openNativeImagePicker } from '../profile/own';
@@ -145,6 +146,7 @@ export function registerAppHooks(): void {
   });
 
   registerTabBarHooks();
+  bindProgressExplainer();
   registerSideMenuHooks();
 
   onModal(

@@ -13,3 +13,4 @@ export * from './stored-user';
 export * from './text';
 export * from './tween';
 export * from './hooks';
+export * from './localized-number';

@@ -15,7 +15,6 @@ const {
   applyDailyEntryToDashboard,
   ensureDashboardBatteryProgressBar,
   setDashboardBatteryProgressEnabled,
-  shouldUseTab3BatteryProgress,
   stepsArrowFor,
 } = await import('./day-panel');
 const { dashboardBonusStepsSheetState } = await import('./bonus-sheet');
@@ -106,18 +105,6 @@ describe('progress bands', () => {
       expect((preset.FLOATERS?.length ?? 0) > 0).toBe(floaters);
     },
   );
-
-  it.each([
-    [' battery ', true],
-    ['BATTERY', true],
-    ['default', false],
-    [null, false],
-    [undefined, false],
-    ['batteries', false],
-  ] satisfies [unknown, boolean][])('the progress style %j asks for the battery: %s', (style, expected) => {
-    expect(shouldUseTab3BatteryProgress({ challengeProgressBarStyle: style })).toBe(expected);
-    expect(shouldUseTab3BatteryProgress(null)).toBe(false);
-  });
 });
 
 describe('the figures of a record', () => {

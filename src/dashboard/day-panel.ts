@@ -5,7 +5,7 @@ import 'framework7-icons/css/framework7-icons.css';
 import { escapeHtmlInline } from '../core';
 import { getApp, scale } from '../shell';
 import { getUiTranslation, numberFormatter } from '../i18n';
-import { getCurrentChallengeContentForHomeWidgets } from '../challenge';
+import { getCurrentChallengeContentForHomeWidgets, shouldUseTab3BatteryProgress } from '../challenge';
 import { formatStepCount, getStoredStepTargetValue } from '../profile/own';
 import type { DailyHealthRecord } from '../health/sync';
 import { setDashboardBonusStepsEntry } from './bonus-sheet';
@@ -50,19 +50,6 @@ export function batteryFillFor(percent: number): { width: number; color: string 
   let color = '#30ff6a';
   if (percent < 90) color = percent <= 33 ? '#ff2d1f' : percent <= 66 ? '#ffb300' : '#56ff40';
   return { width, color };
-}
-
-/** True when the challenge asks for the battery look (the challenge tab's bar follows the same test). */
-export function shouldUseTab3BatteryProgress(content: unknown): boolean {
-  const style =
-    content && typeof content === 'object'
-      ? (content as Record<string, unknown>).challengeProgressBarStyle
-      : undefined;
-  return (
-    String(style ?? 'default')
-      .trim()
-      .toLowerCase() === 'battery'
-  );
 }
 
 export interface DayProgress {

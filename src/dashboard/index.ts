@@ -64,7 +64,6 @@ export {
   applyDailyEntryToDashboard,
   ensureDashboardBatteryProgressBar,
   setDashboardBatteryProgressEnabled,
-  shouldUseTab3BatteryProgress,
   updateDashboardBatteryProgress,
 } from './day-panel';
 export type { AnimateNumberOptions } from './day-panel';

@@ -1,26 +1,12 @@
-// Challenge map, least form: the map work builds the tab-3 map, the route sheet and the milestones.
+// Challenge map and progress: the challenge tab's activation and dispatch by challenge type, the route,
+// its geometry, the info panel and the sheet. The engines and views are still in their least form.
 export * from './tab3-steps';
-
-export interface RouteSheet {
-  close(): void;
-}
-
-let sheetBreakpoints: RouteSheet | null = null;
-export const getSheetBreakpoints = () => sheetBreakpoints;
-export function setSheetBreakpoints(sheet: RouteSheet | null): void {
-  sheetBreakpoints = sheet;
-}
-
-export const mapFlags = { tab3SheetForceCloseOnce: false, tab3SheetSkipAutoReopen: false };
-export const mapState: { tab3CurrentMilestonePopup: unknown; tab3MapActiveEngine: string | null } = {
-  tab3CurrentMilestonePopup: null,
-  tab3MapActiveEngine: null,
-};
-
-export function handleMapTabLinkTap(): void {}
-export function resetTab3SheetToDefault(): void {}
-export function initTab3LocationMilestoneMockup(): void {}
-export function destroyTab3MapboxOnAndroidTabHide(): void {}
-export function getTab3MapboxMap(): { resize(): void } | null {
-  return null;
-}
+export * from './geometry';
+export * from './route-coordinates';
+export * from './scaled-route';
+export * from './info-panel';
+export * from './map-sheet';
+export * from './challenge-type';
+export * from './progress-explainer';
+export * from './map-views';
+export * from './tab-activation';

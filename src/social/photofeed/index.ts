@@ -1,4 +1,5 @@
 // Photo feed and badges, least form.
+import { getSheetBreakpoints, mapFlags } from '../../map';
 
 let badgesStarted = false;
 export const isBadgeGalleryStarted = () => badgesStarted;
@@ -16,3 +17,18 @@ export function loadTeamBadges(_options: { force?: boolean } = {}): Promise<unkn
 }
 export function reloadPhotoFeedState(): void {}
 export function openPhotoFeedBrowserPicker(): void {}
+
+/**
+ * Opens a post's comments. The challenge tab's sheet would stay over them, so it is closed first and kept
+ * closed while the challenge tab is not showing. The comments sheet itself comes with the photo feed.
+ */
+export function openPhotoFeedComments(_post?: unknown, _card?: unknown, _feedState?: unknown): void {
+  const sheet = getSheetBreakpoints();
+  if (!sheet) return;
+  mapFlags.tab3SheetForceCloseOnce = true;
+  try {
+    sheet.close();
+  } catch (error) {
+    console.debug('Closing the challenge sheet failed', error);
+  }
+}

@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { expect, storeBeforeLoad, test } from './fixtures';
+
+const MAP_USER_ID = 1005;
+const CHALLENGE = { totalProgress: 103, groupRace: 104, noMap: 105, totalActivity: 106 } as const;
+
+/** Signs the map demo user in with one of their challenges selected, and opens the challenge tab. */
+async function openChallengeTab(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
+  // Nine days and a half before the demo challenges end.
+  await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
+  await signIn(MAP_USER_ID);
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId }),
+    userdetails: JSON.stringify({ id: MAP_USER_ID }),
+  });
+  await page.goto('/');
+  await expect(page.locator('#tab-1 .challengename')).not.toBeEmpty();
+  await page.locator('.tab-link.tab3').tap();
+  await expect(page.locator('#tab-3')).toHaveClass(/tab-active/);
+}
+
+/** A finger dragging the sheet's handle down to the bottom of the screen. */
+async function swipeSheetDown(page: Page): Promise<void> {
+  const box = (await page.locator('#tab-3 .tab3-sheet-handle').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y);
+  for (let y = box.y; y < 830; y += 40) await touch('touchMove', y);
+  await touch('touchEnd', 830);
+}
+
+const sheet = (page: Page) => page.locator('#tab-3 .demo-sheet-breakpoints');
+const figure = (page: Page, className: string) => sheet(page).locator(`.${className}`);
+const mapRequests = async (
+  api: { requests(): Promise<Array<{ method: string; path: string }>> },
+  id: number,
+) =>
+  (await api.requests()).filter(
+    (r) =>
+      r.method === 'GET' &&
+      (r.path === `/challenges/${id}/map-coordinates` || r.path === `/challenges/${id}/content`),
+  );
+
+test.describe('challenge tab', () => {
+  test('a total-progress challenge shows its figures, battery and about text', async ({ page, signIn }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await expect(sheet(page)).toHaveClass(/modal-in/);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
+    await expect(figure(page, 'totalObjectiveSteps')).toHaveText('1,000,000');
+    await expect(figure(page, 'challengeTabDistance')).toHaveText('350 km');
+    await expect(figure(page, 'challengeTabParticipants')).toHaveText('250');
+    await expect(figure(page, 'challgenTabDaysRemaining')).toHaveText('10');
+    await expect(figure(page, 'completepercentcount')).toHaveText('50');
+    await expect(figure(page, 'challenge-battery-cell')).toHaveCount(16);
+    await expect(figure(page, 'challenge-battery-cell-active')).toHaveCount(8);
+
+    await page.evaluate(() =>
+      (
+        document.querySelector('.demo-sheet-breakpoints') as unknown as {
+          f7Modal: { setBreakpoint(b: number): void };
+        }
+      ).f7Modal.setBreakpoint(0.9),
+    );
+    const about = sheet(page).locator('.challenge-info-trigger[data-info-type="about"]');
+    await expect(about).toContainText('Read more...');
+    await about.tap();
+    const popup = page.locator('.transparent-popup.blur-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('Every step anyone takes moves the whole group along the route.');
+  });
+
+  test('a total-activity challenge labels and shows its activity total', async ({ page, signIn }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.totalActivity);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('1,500,000');
+    await expect(
+      sheet(page)
+        .locator('li', { has: page.locator('.challengeTabTotalSteps') })
+        .locator('.item-title'),
+    ).toHaveText('Total Activity');
+  });
+
+  test('a challenge without a map asks for no route', async ({ page, signIn, api }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.noMap);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('-');
+    expect(
+      (await mapRequests(api, CHALLENGE.noMap)).filter((r) => r.path.endsWith('map-coordinates')),
+    ).toEqual([]);
+  });
+
+  test('a second tap within five minutes asks for neither content nor route', async ({
+    page,
+    signIn,
+    api,
+  }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
+    const before = await mapRequests(api, CHALLENGE.totalProgress);
+    expect(before.filter((r) => r.path.endsWith('map-coordinates'))).toHaveLength(1);
+    await page.locator('.tab-link.tab1').tap();
+    await page.locator('.tab-link.tab3').tap();
+    await expect
+      .poll(async () => (await api.requests()).filter((r) => r.path.endsWith('/total')).length)
+      .toBe(2);
+    expect(await mapRequests(api, CHALLENGE.totalProgress)).toEqual(before);
+  });
+
+  test('a group race hides goal and distance and explains group progress', async ({ page, signIn }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.groupRace);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('734,000');
+    await expect(sheet(page).locator('li', { has: page.locator('.totalObjectiveSteps') })).toBeHidden();
+    await expect(sheet(page).locator('li', { has: page.locator('.challengeTabDistance') })).toBeHidden();
+    await expect(figure(page, 'challengeTabChallengeTypeID1')).toBeHidden();
+    await sheet(page).getByText('How Group Progress Works').tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText('average steps per participant per day');
+    await expect(page.locator('.dialog-backdrop.backdrop-in')).toHaveCSS('backdrop-filter', 'blur(30px)');
+    await dialog.getByText('OK').tap();
+    await expect(page.locator('.dialog')).toHaveCount(0);
+  });
+
+  test('failed totals show "–", not a real-looking 0', async ({ page, signIn, api }) => {
+    await api.fault({ method: 'GET', path: '/challenges/*/total', status: 500 });
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('–');
+    await expect(figure(page, 'challengeTabDistance')).toHaveText('–');
+    await expect(figure(page, 'completepercentcount')).toHaveText('–');
+    await expect(figure(page, 'totalObjectiveSteps')).toHaveText('1,000,000');
+  });
+
+  test('the sheet closed while the tab shows comes back; another tab keeps it closed', async ({
+    page,
+    signIn,
+  }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await expect(sheet(page)).toHaveClass(/modal-in/);
+    await page.evaluate(() => {
+      const el = document.querySelector('.demo-sheet-breakpoints')!;
+      el.addEventListener('sheet:closed', () => el.setAttribute('data-test-closed', 'true'));
+    });
+    await swipeSheetDown(page);
+    await expect(sheet(page)).toHaveAttribute('data-test-closed', 'true');
+    await expect(sheet(page)).toHaveClass(/modal-in/);
+    await page.locator('.tab-link.tab1').tap();
+    await expect(sheet(page)).not.toHaveClass(/modal-in/);
+    await page.locator('.tab-link.tab3').tap();
+    await expect(sheet(page)).toHaveClass(/modal-in/);
+  });
+});

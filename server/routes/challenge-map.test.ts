@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { authHeaders, startTestServer } from '../test-support';
+
+let app: FastifyInstance;
+afterEach(async () => app?.close());
+
+async function signedIn(userId: number) {
+  app = await startTestServer();
+  return authHeaders(app, userId);
+}
+
+describe('challenge map routes', () => {
+  it.each([
+    ['a member', 1005, '/api/challenges/103/map-coordinates', 200],
+    ['a member', 1005, '/api/challenges/103/total', 200],
+    ['a user outside the challenge', 1001, '/api/challenges/103/total', 403],
+    ['a user outside the challenge', 1001, '/api/challenges/103/map-coordinates', 403],
+    ['an unknown challenge', 1001, '/api/challenges/999/total', 404],
+  ] satisfies [string, number, string, number][])(
+    '%s (user %i) asking %s gets %i',
+    async (_, userId, url, status) => {
+      const headers = await signedIn(userId);
+      expect((await app.inject({ url, headers })).statusCode).toBe(status);
+    },
+  );
+
+  it('sends labelled routes of about twenty points, and one scaled route', async () => {
+    const headers = await signedIn(1005);
+    const route = (await app.inject({ url: '/api/challenges/103/map-coordinates', headers })).json();
+    expect(route.length).toBeGreaterThanOrEqual(18);
+    expect(route.every((p: { shortDescription: string }) => p.shortDescription.length > 0)).toBe(true);
+    const scaled = (await app.inject({ url: '/api/challenges/106/map-coordinates', headers })).json();
+    expect(scaled.some((p: { scaledSegmentSteps: unknown }) => p.scaledSegmentSteps === true)).toBe(true);
+    const none = (await app.inject({ url: '/api/challenges/105/map-coordinates', headers })).json();
+    expect(none).toEqual([]);
+  });
+
+  it('sends every total field', async () => {
+    const headers = await signedIn(1005);
+    const totals = (await app.inject({ url: '/api/challenges/106/total', headers })).json();
+    expect(totals).toMatchObject({ stepTotalPedometer: 1200000, stepTotalActivityTotal: 1500000 });
+  });
+});

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { FIXTURES_DIR, type ApiState } from '../state';
+
+interface ChallengeMapFixture {
+  /** Route points by challenge id, in the order the server sends them (not route order). */
+  routes: Record<string, unknown[]>;
+  /** Running totals by challenge id. */
+  totals: Record<string, Record<string, number>>;
+}
+
+const CHALLENGE_MAP: ChallengeMapFixture = JSON.parse(
+  readFileSync(join(FIXTURES_DIR, 'challenge-map.json'), 'utf8'),
+);
+
+type ChallengeRequest = FastifyRequest<{ Params: { challengeId: string } }>;
+
+/** The challenge id when the token's user takes part in it; otherwise the reply is already sent. */
+function memberChallenge(state: ApiState, request: ChallengeRequest, reply: FastifyReply): number | null {
+  const challenge = state.challenges.find((c) => String(c.id) === request.params.challengeId);
+  if (!challenge) {
+    reply.code(404).send({ message: 'Challenge not found', code: 'CHALLENGE_NOT_FOUND' });
+    return null;
+  }
+  const user = state.users.find((u) => u.id === request.userId);
+  if (!user?.challengeIds.includes(challenge.id)) {
+    reply.code(403).send({ message: 'You are not part of this challenge.', code: 'NOT_IN_CHALLENGE' });
+    return null;
+  }
+  return challenge.id;
+}
+
+export const challengeMapRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  api.get<{ Params: { challengeId: string } }>(
+    '/challenges/:challengeId/map-coordinates',
+    async (request, reply) => {
+      const id = memberChallenge(state(), request, reply);
+      if (id === null) return reply;
+      return structuredClone(CHALLENGE_MAP.routes[String(id)] ?? []);
+    },
+  );
+
+  api.get<{ Params: { challengeId: string } }>('/challenges/:challengeId/total', async (request, reply) => {
+    const id = memberChallenge(state(), request, reply);
+    if (id === null) return reply;
+    return {
+      stepTotalPedometer: 0,
+      stepTotalSelfReportedSteps: 0,
+      stepTotalSelfReportedActivities: 0,
+      stepTotalHealthAppWorkouts: 0,
+      stepTotalActivityTotal: 0,
+      ...CHALLENGE_MAP.totals[String(id)],
+    };
+  });
+};

@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls = vi.hoisted(() => [] as string[]);
+const state = vi.hoisted(() => ({
+  content: null as unknown,
+  contentFails: false,
+  route: [] as unknown,
+  routeFails: false,
+  totals: {} as unknown,
+  totalsFail: false,
+  mapbox: false,
+}));
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    calls.push(`${name}${args.length ? ' ' + JSON.stringify(args) : ''}`);
+  };
+
+vi.mock('../social/notifications', () => ({ refreshGlobalNotificationBadges: () => Promise.resolve() }));
+vi.mock('../challenge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../challenge')>()),
+  fetchChallengeContent: () =>
+    state.contentFails ? Promise.reject(new Error('no-challenge')) : Promise.resolve(state.content),
+}));
+vi.mock('./route-coordinates', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./route-coordinates')>()),
+  fetchChallengeMapCoordinates: () => {
+    calls.push('route request');
+    return state.routeFails ? Promise.reject(new Error('down')) : Promise.resolve(state.route);
+  },
+}));
+vi.mock('./info-panel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./info-panel')>()),
+  fetchChallengeTotals: () =>
+    state.totalsFail ? Promise.reject(new Error('500')) : Promise.resolve(state.totals),
+  updateChallengeTabInfo: (_content: unknown, total: unknown, _totals: unknown, type: number) =>
+    calls.push(`info ${String(total)} type ${type}`),
+}));
+vi.mock('./map-views', () => ({
+  mapState: { tab3MapActiveEngine: null },
+  initTab3Mapbox: () => (state.mapbox ? { resize: () => undefined } : null),
+  initTab3Map: () => null,
+  setTab3MapEngine: record('engine'),
+  clearTab3MapOverlays: record('clear both'),
+  clearTab3MapboxOverlays: record('clear mapbox'),
+  clearTab3TeamMarkers: record('clear teams'),
+  updateTab3MapWithCoords: (route: unknown[], progress?: number) =>
+    calls.push(`google route ${route.length}${progress === undefined ? '' : ` at ${progress}`}`),
+  drawTab3ProgressOnMap: record('google progress'),
+  drawTab3TeamsOnMap: record('google teams'),
+  fetchTeamLeaderboardForMap: () => Promise.resolve({ items: [{ teamID: 1 }] }),
+  updateTab3MapboxWithTotalProgress: (route: unknown[], total: number) =>
+    calls.push(`mapbox total ${route.length} ${total}`),
+  updateTab3MapboxWithLeaderboardData: record('mapbox individuals'),
+  updateTab3MapboxWithTeamLeaderboardData: (route: unknown[], ...rest: unknown[]) =>
+    calls.push(`mapbox teams ${route.length} ${JSON.stringify(rest)}`),
+  updateTab3MapboxWithGroupLeaderboardData: (_r: unknown, _c: unknown, level: number) =>
+    calls.push(`mapbox groups ${level}`),
+  updateTab3MapboxWithAverageTeamLeaderboardData: (_r: unknown, _c: unknown, type: number) =>
+    calls.push(`mapbox average ${type}`),
+}));
+
+const { handleMapTabLinkTap } = await import('./tab-activation');
+const ROUTE = [
+  { latitude: 1, longitude: 2 },
+  { latitude: 3, longitude: 4 },
+];
+
+async function tap(): Promise<string[]> {
+  calls.length = 0;
+  handleMapTabLinkTap();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  return calls.filter((c) => !c.startsWith('engine') && c !== 'clear mapbox' && c !== 'clear teams');
+}
+
+beforeEach(() => {
+  Object.assign(state, {
+    content: null,
+    contentFails: false,
+    route: ROUTE,
+    routeFails: false,
+    totals: { stepTotalPedometer: 500000, stepTotalActivityTotal: 1500000 },
+    totalsFail: false,
+    mapbox: false,
+  });
+  document.body.innerHTML = '<div id="tab-3"></div>';
+});
+
+describe('the tap on the challenge tab', () => {
+  it.each([[6], [7], [0], [14], ['x'], [undefined], [-1], [7.5]])(
+    'type %j clears both maps and asks for no route',
+    async (type) => {
+      state.content = { challengeTypeID: type };
+      expect(await tap()).toEqual(['clear both']);
+    },
+  );
+
+  it('clears both maps when the content cannot be loaded', async () => {
+    state.contentFails = true;
+    expect(await tap()).toEqual(['clear both']);
+  });
+
+  it.each([
+    [
+      'type 1 on Google plots the total as metres',
+      { challengeTypeID: 1 },
+      false,
+      ['route request', 'google route 2', 'info 500000 type 1', 'google progress [350000]'],
+    ],
+    [
+      'type 11 shows the activity and plots it capped at the objective',
+      { challengeTypeID: 11, totalObjectiveSteps: 1000000 },
+      true,
+      ['route request', 'info 1500000 type 11', 'mapbox total 2 1000000'],
+    ],
+    [
+      'an Arabic-Indic four is a team race',
+      { challengeTypeID: '٤' },
+      true,
+      ['route request', 'mapbox teams 2 [1,null]', 'info 500000 type 4'],
+    ],
+    [
+      'type 13 races teams by activity in group 0',
+      { challengeTypeID: 13 },
+      true,
+      ['route request', 'mapbox teams 2 [2,0]', 'info 500000 type 13'],
+    ],
+    [
+      'type 10 races groups of level 2',
+      { challengeTypeID: 10 },
+      true,
+      ['route request', 'mapbox groups 2', 'info 500000 type 10'],
+    ],
+    [
+      'type 3 on Google shows the route alone',
+      { challengeTypeID: 3 },
+      false,
+      ['route request', 'google route 2', 'info 500000 type 3'],
+    ],
+    [
+      'type 4 on Google draws the teams',
+      { challengeTypeID: 4 },
+      false,
+      ['route request', 'google route 2', 'info 500000 type 4', 'google teams [[{"teamID":1}]]'],
+    ],
+    [
+      'type 2.5 draws the route like type 2',
+      { challengeTypeID: 2.5 },
+      true,
+      ['route request', 'google route 2', 'info 500000 type 2.5'],
+    ],
+  ] satisfies [string, Record<string, unknown>, boolean, string[]][])(
+    '%s',
+    async (_, content, mapbox, expected) => {
+      state.content = content;
+      state.mapbox = mapbox;
+      expect(await tap()).toEqual(expected);
+    },
+  );
+
+  it('plots a scaled route on Google by steps', async () => {
+    state.content = { challengeTypeID: 1 };
+    state.route = [{ ...ROUTE[0], scaledSegmentSteps: true }, ROUTE[1]];
+    const seen = await tap();
+    expect(seen).toContain('google route 2 at 500000');
+    expect(seen.at(-1)).toMatch(/^google progress \[500000,\{"scaled":true/);
+  });
+
+  it('fills the panel with no total and plots nothing when the totals fail', async () => {
+    state.content = { challengeTypeID: 1 };
+    state.totalsFail = true;
+    expect(await tap()).toEqual(['route request', 'google route 2', 'info null type 1']);
+  });
+
+  it.each([
+    [{ challengeTypeID: 4 }, true, ['route request', 'mapbox teams 0 []']],
+    [{ challengeTypeID: 1 }, true, ['route request', 'mapbox total 0 0']],
+    [{ challengeTypeID: 4 }, false, ['route request', 'clear both']],
+    [{ challengeTypeID: 2 }, true, ['route request', 'clear both']],
+  ] satisfies [Record<string, unknown>, boolean, string[]][])(
+    'a failed route for %j (Mapbox: %s) draws over the fallback or clears, leaving the panel',
+    async (content, mapbox, expected) => {
+      state.content = content;
+      state.mapbox = mapbox;
+      state.routeFails = true;
+      expect(await tap()).toEqual(expected);
+    },
+  );
+
+  it('hides the progress rows for every type but the total-progress ones', async () => {
+    document.body.innerHTML =
+      '<div id="tab-3"><div class="challengeTabChallengeTypeID1"></div><div class="challengeTabChallengeTypeID1percent"></div></div>';
+    state.content = { challengeTypeID: 4 };
+    await tap();
+    expect((document.querySelector('.challengeTabChallengeTypeID1') as HTMLElement).style.display).toBe(
+      'none',
+    );
+  });
+});
