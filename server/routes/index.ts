@@ -9,6 +9,7 @@ import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
 import { meRoutes } from './me';
+import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
 
@@ -25,4 +26,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  profileRoutes,
 ];

@@ -4,3 +4,5 @@ export * from './health-plugin';
 export * from './native-bridge';
 export * from './fake-health-plugin';
 export * from './fake-shell';
+export * from './image-plugins';
+export * from './fake-image-plugins';

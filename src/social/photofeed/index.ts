@@ -15,4 +15,4 @@ export function loadTeamBadges(_options: { force?: boolean } = {}): Promise<unkn
   return Promise.resolve([]);
 }
 export function reloadPhotoFeedState(): void {}
-export function openPhotoFeedBrowserPicker(): void {}
+export * from './browser-picker';
