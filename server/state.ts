@@ -40,6 +40,8 @@ export interface DemoUser {
   hasAvatar?: boolean;
   /** The editable part of the user details; PATCH /me/details writes here. */
   details?: DemoUserDetails;
+  /** A picture uploaded through POST /me/avatar; it replaces the drawn initials. */
+  uploadedAvatar?: { mime: string; base64: string; version: number };
 }
 
 export interface DemoUserDetails {
@@ -88,6 +90,11 @@ export function issueSession(state: ApiState, userId: number): string {
   const token = randomBytes(24).toString('base64url');
   state.sessions.set(token, userId);
   return token;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16).toString('hex');
+  return `scrypt$${salt}$${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
 export function verifyPassword(password: string, stored: string): boolean {

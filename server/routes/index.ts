@@ -13,6 +13,7 @@ import { joinRoutes } from './join';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { registrationRoutes } from './registration';
+import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
 
@@ -33,4 +34,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   leaderboardRoutes,
   registrationRoutes,
   challengeMapRoutes,
+  profileRoutes,
 ];

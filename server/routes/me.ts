@@ -32,6 +32,8 @@ function origin(request: FastifyRequest): string {
 }
 
 export function avatarUrlOf(user: DemoUser, request: FastifyRequest): string | null {
+  if (user.uploadedAvatar)
+    return `${origin(request)}/api/users/${user.id}/avatar?v=${user.uploadedAvatar.version}`;
   return user.hasAvatar ? `${origin(request)}/api/users/${user.id}/avatar.svg?v=1` : null;
 }
 

@@ -148,6 +148,8 @@ describe('registerAppHooks', () => {
       'team rank',
       'team settings',
       'profile page',
+      // The profile's own first handler translates the page once more, after the shell's hooks.
+      'translations',
     ]);
   });
 

@@ -34,7 +34,11 @@ import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
 import { initGenericChildPage, initGenericPage } from '../content/library';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
-import { isViewingOwnIndividualProfile, openNativeImagePicker } from '../profile/own';
+import {
+  isViewingOwnIndividualProfile,
+  openNativeImagePicker,
+  registerMyProfilePageHooks,
+} from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
 const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
@@ -140,6 +144,7 @@ export function registerAppHooks(): void {
     on: ['init', 'reinit'],
     key: 'generic',
   });
+  registerMyProfilePageHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',

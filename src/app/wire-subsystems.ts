@@ -1,11 +1,13 @@
 // Fills the hooks of the subsystems floor with the subsystems that answer them.
 import {
+  MakeChartA,
   applyDailyEntryToDashboard,
   refreshGoalStreak,
   renderDashDatePicker,
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
+import { registerProfileHooks } from '../profile/own';
 
 export function wireSubsystemHooks(): void {
   // The health sync hands its days over to the dashboard, which draws them.
@@ -17,4 +19,6 @@ export function wireSubsystemHooks(): void {
     UserHealthDaily,
     getUserHealthDailyRangeDays,
   });
+  // The my-profile page's back arrow leads home, whose target chart is drawn anew.
+  registerProfileHooks({ rebuildHomeChart: () => MakeChartA() });
 }

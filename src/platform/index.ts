@@ -5,3 +5,5 @@ export * from './native-bridge';
 export * from './fake-health-plugin';
 export * from './fake-shell';
 export * from './huawei-kit';
+export * from './image-plugins';
+export * from './fake-image-plugins';

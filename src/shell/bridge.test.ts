@@ -16,6 +16,7 @@ vi.mock('../core', async (orig) => ({
 import { getCurrentUserId } from '../core';
 import {
   cleanPickedDataUrl,
+  toDataAddress,
   formatObserveMessage,
   IMAGE_PICKER_UNAVAILABLE_TEXT,
   openAppStore,
@@ -381,9 +382,18 @@ describe('picked-image events', () => {
     ['  image/png;base64,AA+B/C==  ', 'image/png;base64,AA+B/C=='],
     ['"image/jpeg;base64,AA\\/B\\+C\\=\\="', 'image/jpeg;base64,AA/B+C=='],
     ['image/jpeg;base64,AA\r\nBB\nCC', 'image/jpeg;base64,AABBCC'],
+    ['image/jpeg;base64,AA\rBB', 'image/jpeg;base64,AA\rBB'],
     ['""', ''],
     [undefined, ''],
   ] satisfies [unknown, string][])('cleans %j', (raw, cleaned) => {
     expect(cleanPickedDataUrl(raw)).toBe(cleaned);
+  });
+
+  it.each([
+    ['image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['QUJDRA==', 'QUJDRA=='],
+  ] satisfies [string, string][])('the preview address of %j is %j', (cleaned, address) => {
+    expect(toDataAddress(cleaned)).toBe(address);
   });
 });

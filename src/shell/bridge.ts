@@ -319,16 +319,18 @@ export interface NativeImagePickErrorDetail {
 
 /**
  * The shells send the data address with or without its "data:" and sometimes as escaped JSON text:
- * trimmed, one pair of enclosing quotes removed, backslashes before / + = " dropped, line breaks removed.
+ * trimmed, one pair of enclosing quotes removed, backslashes before / + = " dropped, line feeds removed
+ * with a carriage return before them (a lone carriage return stays).
  */
 export function cleanPickedDataUrl(raw: unknown): string {
   let text = typeof raw === 'string' ? raw.trim() : '';
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
-  return text.replace(/\\([/+="])/g, '$1').replace(/[\r\n]/g, '');
+  return text.replace(/\\([/+="])/g, '$1').replace(/\r?\n/g, '');
 }
 
+/** The preview address of a cleaned pick: "data:" goes in front only of a headed payload ("…base64,…"). */
 export function toDataAddress(cleaned: string): string {
-  return cleaned.startsWith('data:') ? cleaned : `data:${cleaned}`;
+  return !cleaned.startsWith('data:') && cleaned.includes('base64,') ? `data:${cleaned}` : cleaned;
 }
 
 function detailOf<T>(event: Event): Partial<T> {

@@ -16,7 +16,6 @@ export function loadTeamBadges(_options: { force?: boolean } = {}): Promise<unkn
   return Promise.resolve([]);
 }
 export function reloadPhotoFeedState(): void {}
-export function openPhotoFeedBrowserPicker(): void {}
 
 /**
  * Opens a post's comments. The challenge tab's sheet would stay over them, so it is closed first and kept
@@ -32,3 +31,4 @@ export function openPhotoFeedComments(_post?: unknown, _card?: unknown, _feedSta
     console.debug('Closing the challenge sheet failed', error);
   }
 }
+export * from './browser-picker';

@@ -92,3 +92,33 @@ export const getTeamSettingsActionsSheet = (): TeamSettingsActionsSheet | null =
 export function setTeamSettingsActionsSheet(sheet: TeamSettingsActionsSheet | null): void {
   teamSettingsActionsSheet = sheet;
 }
+
+// The team-name rows of the profile pages, least form: until membership is applied and cached these show
+// the not-in-a-team text.
+const TEAM_NAME_SELECTOR = '.myprofile-team-name, .mydetails-myteamname';
+
+function teamNameOf(team: Record<string, unknown> | null | undefined): string {
+  for (const field of ['teamName', 'teamDisplayName', 'name']) {
+    const value = team?.[field];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return '';
+}
+
+function writeTeamName(name: string): void {
+  const elements = document.querySelectorAll(TEAM_NAME_SELECTOR);
+  const text = name || getUiTranslation('ui.team.not-in-a-team', 'Not in a team');
+  elements.forEach((el) => {
+    el.textContent = text;
+  });
+}
+
+export function updateMyProfileTeamNameFromState(): void {
+  writeTeamName(teamNameOf(getTeamMembershipCurrentTeam() ?? getTeamMembershipCurrent()[0]));
+}
+
+export function updateMyProfileTeamNameFromCache(): void {
+  const challengeId = getSelectedChallengeId() ?? teamDashboardState.challengeId;
+  const cached = challengeId === null ? null : getCachedTeamMembership(String(challengeId));
+  writeTeamName(teamNameOf(cached?.data[0]));
+}

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+// A 4 × 2 PNG: wider than high, so the cropper has something to frame.
+const PNG_4X2 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAG0lEQVR4nGM4YRN1wiZKBIwYTmyJOrElSgSMAH76CgHNPTWpAAAAAElFTkSuQmCC';
+
+async function postAs(api: LocalApi, token: string, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${api.url}/api${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#myLottieAnimation').tap();
+  await expect(page.locator('.panel-menu')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+  await page.locator('.panel-menu [data-menu-route="/my-profile/"]').tap();
+  await expect(profile(page)).toBeVisible();
+}
+
+const profile = (page: Page) => page.locator('.page[data-name="my-profile"]');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+
+async function requestsTo(api: LocalApi, method: string, path: string) {
+  return (await api.requests()).filter((r) => r.method === method && r.path === path);
+}
+
+test.describe('my profile', () => {
+  test.beforeEach(async ({ page, api, signIn }) => {
+    const token = await signIn();
+    await postAs(api, token, '/me/step-target', { targetSteps: 8500, effectiveDate: '20250307' });
+    await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+  });
+
+  test('the side menu opens the stored names, the target, the ranks and the team', async ({ page }) => {
+    await openProfile(page);
+    const p = profile(page);
+    await expect(p.locator('.profilefirstname')).toHaveText('Ada');
+    await expect(p.locator('.profilelastname')).toHaveText('Lindqvist');
+    await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
+    await expect(p.locator('.myranking')).toHaveText('--');
+    await expect(p.locator('.myteamranking')).toHaveText('--');
+    await expect(p.locator('.myprofile-team-name')).toHaveText('Not in a team');
+    // The checklist comes from the server in the user's language: three of four done.
+    await expect(p.locator('.checklistdone')).toHaveCount(3);
+    await expect(p.locator('.checklistnotdone .checklisttitle')).toHaveText('Join a team');
+    await expect(p.locator('.challengeprogressbar-complete')).toHaveCount(3);
+  });
+
+  test('the first name is sent trimmed and shown', async ({ page, api }) => {
+    await openProfile(page);
+    await profile(page).locator('.myprofile-name-edit[data-field="firstName"]').tap();
+    await expect(dialog(page)).toContainText('Update first name');
+    const input = dialog(page).locator('input');
+    await expect(input).toHaveValue('Ada');
+    await input.fill('  Eva ');
+    await dialog(page).locator('.dialog-button').last().tap();
+    await expect(profile(page).locator('.profilefirstname')).toHaveText('Eva');
+    const patches = await requestsTo(api, 'PATCH', '/me/details');
+    expect(patches.map((r) => r.body)).toContainEqual({ firstName: 'Eva' });
+  });
+
+  test('a low target is raised to 2,000; letters are refused and the prompt comes back', async ({
+    page,
+    api,
+  }) => {
+    await openProfile(page);
+    await profile(page).locator('.changedailysteptarget').tap();
+    const input = dialog(page).locator('.my-profile-step-target-input');
+    await expect(input).toHaveValue('8500');
+    await input.fill('1500');
+    await dialog(page).locator('.dialog-button').last().tap();
+    await expect(profile(page).locator('.dailysteptarget')).toHaveText('2,000');
+    const saves = await requestsTo(api, 'POST', '/me/step-target');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(saves.at(-1)?.body).toEqual({ targetSteps: 2000, effectiveDate: today });
+
+    await profile(page).locator('.changedailysteptarget').tap();
+    await dialog(page).locator('.my-profile-step-target-input').fill('12a');
+    await dialog(page).locator('.dialog-button').last().tap();
+    await expect(dialog(page)).toContainText('Step target must contain digits only.');
+    await dialog(page).locator('.dialog-button').tap();
+    await expect(dialog(page).locator('.my-profile-step-target-input')).toHaveValue('2000');
+    expect(await requestsTo(api, 'POST', '/me/step-target')).toHaveLength(saves.length);
+  });
+
+  test('the password popup follows the rules, holds a mismatch and shows the server’s refusal', async ({
+    page,
+  }) => {
+    await openProfile(page);
+    await profile(page).locator('.myprofile-passwordchange').tap();
+    const popup = page.locator('.myprofile-password-popup.modal-in');
+    await expect(popup).toBeVisible();
+    const submit = popup.locator('.myprofile-password-submit');
+    await popup.locator('.myprofile-password-current').fill('not-my-password');
+    // Filled rather than typed key by key: the popup moves the focus to the first field shortly after it opens.
+    await popup.locator('.myprofile-password-new').fill('walk');
+    await expect(popup.locator('.passwordlower .is-met')).toHaveCount(1);
+    await expect(popup.locator('.passwordupper .is-met')).toHaveCount(0);
+    await popup.locator('.myprofile-password-new').fill('walkW1!');
+    await expect(popup.locator('.passwordrule .is-met')).toHaveCount(5);
+    await popup.locator('.myprofile-password-confirm').fill('walkW1?');
+    await expect(popup.locator('.myprofile-password-feedback')).toHaveText('Passwords do not match.');
+    await expect(submit).toBeDisabled();
+    await popup.locator('.myprofile-password-confirm').fill('walkW1!');
+    await expect(submit).toBeEnabled();
+    await submit.tap();
+    await expect(popup.locator('.myprofile-password-feedback')).toHaveText('Current password is incorrect.');
+    // The user stays signed in and keeps the entries for a corrected attempt.
+    await expect(popup.locator('.myprofile-password-new')).toHaveValue('walkW1!');
+  });
+});
+
+test.describe('my profile in a frame', () => {
+  test('a chosen photo, once cropped, becomes the own avatar and survives a reload', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    // Two full page loads and an upload: more than one start-up's worth of time on a busy machine.
+    test.slow();
+    await signIn();
+    await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+    await page.addInitScript(() => {
+      // The entry page writes "native"; a host that frames the app sets this instead.
+      Object.defineProperty(window, 'KESTROVA_RUNTIME_MODE', { get: () => 'iframe', set: () => undefined });
+    });
+    await openProfile(page);
+    const chooser = page.waitForEvent('filechooser');
+    await profile(page).locator('.changeprofilepicture').tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG_4X2, 'base64') });
+    const sheet = page.locator('.photo-feed-browser-crop-sheet.modal-in');
+    await expect(sheet).toBeVisible();
+    await sheet.locator('.photo-feed-browser-crop-apply').tap();
+    await expect(page.locator('.toast')).toContainText('Profile photo updated');
+
+    const uploads = await requestsTo(api, 'POST', '/me/avatar');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]?.userId).toBe(DEMO_USER_ID);
+    const uploaded = /\/api\/users\/1001\/avatar\?v=2/;
+    const ownAvatars = page.locator('.myprofileimage, .profilepicture[data-user-avatar="true"]');
+    await expect(ownAvatars.first()).toHaveCSS('background-image', uploaded);
+    for (const css of await ownAvatars.evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el).backgroundImage),
+    ))
+      expect(css).toMatch(uploaded);
+    // The photo was the user's own: nothing stays staged for a later team form.
+    expect(await page.evaluate(() => localStorage.getItem('tempavatar'))).toBeNull();
+
+    await page.reload();
+    const homeAvatar = page.locator('#tab-1 .profilepicture[data-user-avatar="true"]');
+    await expect(homeAvatar).toHaveCSS('background-image', uploaded);
+    const type = await homeAvatar.evaluate(async (el) => {
+      const address = /url\("(.*)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      return (await fetch(address)).headers.get('content-type');
+    });
+    expect(type).toBe('image/jpeg');
+  });
+});

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  convertToTitleCase,
+  evaluatePasswordRules,
+  passwordFailureText,
+  updateMyProfilePasswordFormState,
+  type PasswordRules,
+} from './password-change';
+
+const all = (over: Partial<PasswordRules> = {}): PasswordRules => ({
+  length: true,
+  upper: true,
+  lower: true,
+  number: true,
+  special: true,
+  ...over,
+});
+
+describe('password rules', () => {
+  it.each([
+    ['Walk1!', all()],
+    ['walk1!', all({ upper: false })],
+    ['Walk1 ', all()],
+    // An accented capital is a special character, not an upper-case letter.
+    ['Éwalk1', all({ upper: false })],
+    // An emoji counts two towards the length: five characters are enough.
+    ['Wal1😀', all()],
+    ['Wa1!', all({ length: false })],
+    ['WALKING', all({ lower: false, number: false, special: false })],
+    ['', all({ length: false, upper: false, lower: false, number: false, special: false })],
+    ['Aa1!' + 'x'.repeat(5000), all()],
+  ] satisfies [string, PasswordRules][])('%j', (password, rules) => {
+    expect(evaluatePasswordRules(password)).toEqual(rules);
+  });
+
+  it.each([
+    ['confirm new password', 'Confirm New Password'],
+    ['CURRENT  passWord', 'Current  Password'],
+    ['re-enter it', 'Re-enter It'],
+    ['', ''],
+  ] satisfies [string, string][])('title case of %j is %j', (text, cased) => {
+    expect(convertToTitleCase(text)).toBe(cased);
+  });
+});
+
+describe('refusal text', () => {
+  it.each([
+    [{ message: '  Current password is incorrect. ' }, '', 'Current password is incorrect.'],
+    [{ error: 'Too weak' }, '', 'Too weak'],
+    [{ message: 'First', error: 'Second' }, '', 'First'],
+    [undefined, '{"error":"From text"}', 'From text'],
+    [undefined, 'Service down', 'Service down'],
+    [undefined, '', 'Unable to update your password right now.'],
+  ] satisfies [unknown, string, string][])('%j / %j shows %j', (json, text, shown) => {
+    expect(passwordFailureText(json, text)).toBe(shown);
+  });
+});
+
+describe('form evaluation', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <div class="popup myprofile-password-popup"><form class="myprofile-password-form">
+        <div class="passwordinput"><input class="myprofile-password-current" type="password"></div>
+        <div class="passwordinput"><input class="myprofile-password-new" type="password"></div>
+        <div class="passwordinput"><input class="myprofile-password-confirm" type="password"></div>
+        <div class="myprofile-password-requirements">
+          <div class="passwordlength"></div><div class="passwordupper"></div><div class="passwordlower"></div>
+          <div class="passwordnumber"></div><div class="passwordspecial"></div>
+        </div>
+        <div class="myprofile-password-feedback"></div>
+        <button class="myprofile-password-submit" disabled></button>
+      </form></div>`;
+  });
+  const fill = (current: string, next: string, confirm: string) => {
+    const set = (cls: string, value: string) => {
+      document.querySelector<HTMLInputElement>(`.${cls}`)!.value = value;
+    };
+    set('myprofile-password-current', current);
+    set('myprofile-password-new', next);
+    set('myprofile-password-confirm', confirm);
+    return updateMyProfilePasswordFormState();
+  };
+  const feedback = () => document.querySelector('.myprofile-password-feedback')!.textContent;
+  const submit = () => document.querySelector<HTMLButtonElement>('.myprofile-password-submit')!;
+
+  it.each([
+    ['old', 'Walk1!', 'Walk1!', true, ''],
+    ['   ', 'Walk1!', 'Walk1!', false, ''],
+    ['old', 'walk', 'Walk1!', false, 'Passwords do not match.'],
+    ['old', 'walk', '', false, 'Please meet all password requirements.'],
+  ] satisfies [string, string, string, boolean, string][])(
+    'current %j, new %j, confirm %j: ready %s, feedback %j',
+    (current, next, confirm, ready, text) => {
+      expect(fill(current, next, confirm).ready).toBe(ready);
+      expect(submit().disabled).toBe(!ready);
+      expect(feedback()).toBe(text);
+    },
+  );
+
+  it('matching entries turn both new-password wrappers green; an empty confirmation never does', () => {
+    fill('old', 'Walk1!', 'Walk1!');
+    const wrappers = [...document.querySelectorAll<HTMLElement>('.passwordinput')].map(
+      (w) => w.style.backgroundColor,
+    );
+    expect(wrappers[2]).toBe(wrappers[1]);
+    expect(wrappers[1]).not.toBe(wrappers[0]);
+    fill('old', '', '');
+    expect(document.querySelectorAll<HTMLElement>('.passwordinput')[1]!.style.backgroundColor).not.toBe(
+      wrappers[1],
+    );
+  });
+});

@@ -1,0 +1,196 @@
+// The daily step target row of the my-profile page: its display, the challenge's lock and the editor.
+import {
+  escapeHtmlInline,
+  getAuthToken,
+  getStoredUserDetails,
+  readJson,
+  type UserDetailsRecord,
+} from '../../core';
+import { cacheUserDetails, getCachedChallengeContent, getSelectedChallengeId } from '../../challenge';
+import { getUiTranslation, numberFormatter, zeroPad } from '../../i18n';
+import { onTap, offTap } from '../../shell';
+import { showAppAlert, createAppDialog } from './dialogs';
+import { firstText, sendProfileRequest, type ProfileAnswer } from './profile-request';
+
+export const STEP_TARGET_NOT_SET_TEXT = 'Not set yet';
+export const MIN_STEP_TARGET = 2000;
+export const MAX_STEP_TARGET = 100000;
+export const STEP_TARGET_PATH = '/me/step-target';
+export const STEP_TARGET_TITLE = 'Daily step target';
+export const STEP_TARGET_SIGN_IN_TEXT = 'Please sign in again to update your step target.';
+export const STEP_TARGET_FAILED_TEXT = 'Unable to update your step target right now.';
+const NO_STEPS_KEY = 'ui.target.daily-step-target-error-no-steps-entered';
+const NO_STEPS_TEXT = 'Please enter a number of steps for your step target.';
+const DIGITS_KEY = 'ui.target.daily-step-target-error-digits';
+const DIGITS_TEXT = 'Step target must contain digits only.';
+
+export interface MyProfileStepTargetState {
+  request: Promise<unknown> | null;
+}
+const myProfileStepTargetState: MyProfileStepTargetState = { request: null };
+export const getMyProfileStepTargetState = (): Readonly<MyProfileStepTargetState> => myProfileStepTargetState;
+
+/** A step count to the nearest whole, in the locale format; '' for nothing or a non-finite number. */
+export function formatStepCount(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const steps = Number(value);
+  // Math.round takes halves upwards, also for negative counts.
+  return Number.isFinite(steps) ? numberFormatter.format(Math.round(steps)) : '';
+}
+
+/** The stored user's `stepTarget` when it is a number above 0, else null. */
+export function getStoredStepTargetValue(): number | null {
+  const details = getStoredUserDetails() as UserDetailsRecord | null;
+  const raw = details && typeof details === 'object' ? details.stepTarget : null;
+  if (raw === null || raw === undefined) return null;
+  const target = Number(raw);
+  return Number.isFinite(target) && target > 0 ? target : null;
+}
+
+export function setMyProfileStepTargetDisplay(value: unknown): void {
+  const text = formatStepCount(value) || STEP_TARGET_NOT_SET_TEXT;
+  document.querySelectorAll('.dailysteptarget').forEach((el) => {
+    el.textContent = text;
+  });
+}
+
+function overrideOf(content: unknown): number {
+  if (!content || typeof content !== 'object') return NaN;
+  const record = content as Record<string, unknown>;
+  const raw = record.customOverridingIndividualTarget ?? record.CustomOverridingIndividualTarget;
+  return raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
+}
+
+/** True when the selected challenge imposes one target on everybody. */
+export function isMyProfileStepTargetLockedByChallengeOverride(): boolean {
+  let challengeId: string | number | null;
+  try {
+    challengeId = getSelectedChallengeId();
+  } catch {
+    challengeId = null;
+  }
+  const content =
+    (challengeId !== null ? getCachedChallengeContent(challengeId) : null) ??
+    readJson('registerchallengecontent');
+  const target = overrideOf(content);
+  return Number.isFinite(target) && target > 0;
+}
+
+export const clampStepTarget = (steps: number): number =>
+  Math.min(MAX_STEP_TARGET, Math.max(MIN_STEP_TARGET, steps));
+
+export type StepTargetEntry = { ok: true; steps: number } | { ok: false; message: string };
+
+/** What the prompt makes of an entry: commas ignored, digits only, silently brought into bounds. */
+export function readStepTargetEntry(entry: string): StepTargetEntry {
+  const text = entry.replace(/,/g, '').trim();
+  if (text === '') return { ok: false, message: getUiTranslation(NO_STEPS_KEY, NO_STEPS_TEXT) };
+  if (!/^\d+$/.test(text)) return { ok: false, message: getUiTranslation(DIGITS_KEY, DIGITS_TEXT) };
+  const steps = Number.parseInt(text, 10);
+  if (steps === 0 || !Number.isFinite(steps))
+    return { ok: false, message: getUiTranslation(NO_STEPS_KEY, NO_STEPS_TEXT) };
+  return { ok: true, steps: clampStepTarget(steps) };
+}
+
+/** The device's local date as eight digits, year first. */
+export function formatEffectiveDate(now: Date = new Date()): string {
+  return `${now.getFullYear()}${zeroPad(now.getMonth() + 1, 2)}${zeroPad(now.getDate(), 2)}`;
+}
+
+const title = () => getUiTranslation('ui.target.daily-step-target', STEP_TARGET_TITLE);
+
+export function promptMyProfileStepTarget(initialValue: number | null): void {
+  if (myProfileStepTargetState.request) return;
+  const prefill =
+    typeof initialValue === 'number' && Number.isFinite(initialValue) && initialValue > 0
+      ? String(Math.round(initialValue))
+      : '';
+  const dialog = createAppDialog({
+    title: title(),
+    text: getUiTranslation('ui.register.target.custom', 'Enter your new step target here'),
+    content: `<div class="dialog-input-field input"><input type="text" inputmode="numeric" pattern="[0-9]*" class="dialog-input my-profile-step-target-input" value="${escapeHtmlInline(prefill)}"></div>`,
+    buttons: [
+      { text: getUiTranslation('ui.cancel', 'Cancel'), close: true },
+      {
+        text: getUiTranslation('ui.ok', 'OK'),
+        strong: true,
+        close: false,
+        onClick: (opened) => {
+          const input = opened.el.querySelector<HTMLInputElement>('.my-profile-step-target-input');
+          const entry = readStepTargetEntry(input?.value ?? '');
+          opened.close();
+          if (!entry.ok) {
+            showAppAlert(entry.message, title(), () => promptMyProfileStepTarget(initialValue));
+            return;
+          }
+          void saveMyProfileStepTarget(entry.steps);
+        },
+      },
+    ],
+    onOpened: (opened) => {
+      const input = opened.el.querySelector<HTMLInputElement>('.my-profile-step-target-input');
+      // The markup already holds the value; what the user typed meanwhile is kept.
+      if (!input) return;
+      input.focus();
+      input.select();
+    },
+  });
+  if (!dialog) console.warn('Step target prompt not shown: no dialogs yet');
+}
+
+function failureText(answer: ProfileAnswer | null): string {
+  if (!answer) return STEP_TARGET_FAILED_TEXT;
+  return (
+    firstText(answer.json, ['message', 'error']) ??
+    (answer.text.trim() !== '' ? answer.text : STEP_TARGET_FAILED_TEXT)
+  );
+}
+
+/** Sends a target (rounded and brought into bounds) with today's local date; one save at a time. */
+export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
+  if (myProfileStepTargetState.request) return Promise.resolve();
+  if (!getAuthToken()) {
+    showAppAlert(STEP_TARGET_SIGN_IN_TEXT, STEP_TARGET_TITLE);
+    return Promise.resolve();
+  }
+  const rounded = Math.round(Number(targetSteps));
+  if (!Number.isFinite(rounded) || rounded === 0) {
+    showAppAlert(getUiTranslation(NO_STEPS_KEY, NO_STEPS_TEXT), STEP_TARGET_TITLE);
+    return Promise.resolve();
+  }
+  const steps = clampStepTarget(rounded);
+  const request = sendProfileRequest(STEP_TARGET_PATH, {
+    method: 'POST',
+    body: { targetSteps: steps, effectiveDate: formatEffectiveDate() },
+  })
+    .then(
+      (answer) => {
+        if (!answer.ok || !answer.isJson) {
+          showAppAlert(failureText(answer.ok ? null : answer), STEP_TARGET_TITLE);
+          return;
+        }
+        const copy = structuredClone((getStoredUserDetails() as UserDetailsRecord | null) ?? {});
+        copy.stepTarget = steps;
+        cacheUserDetails(copy);
+        setMyProfileStepTargetDisplay(steps);
+      },
+      () => showAppAlert(STEP_TARGET_FAILED_TEXT, STEP_TARGET_TITLE),
+    )
+    .finally(() => {
+      myProfileStepTargetState.request = null;
+    });
+  myProfileStepTargetState.request = request;
+  return request;
+}
+
+function onStepTargetTap(event: Event): boolean | void {
+  event.preventDefault();
+  if (myProfileStepTargetState.request) return;
+  if (isMyProfileStepTargetLockedByChallengeOverride()) return;
+  promptMyProfileStepTarget(getStoredStepTargetValue());
+}
+
+export function bindMyProfileStepTargetEvents(): void {
+  offTap('myProfileStepTargetOpen');
+  onTap('myProfileStepTargetOpen', '.dailysteptarget, .changedailysteptarget', onStepTargetTap);
+}
