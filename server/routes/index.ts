@@ -11,6 +11,7 @@ import { joinRoutes } from './join';
 import { meRoutes } from './me';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
+import { wellnessRoutes } from './wellness';
 
 /** Every API resource the local API serves; each module is one resource. */
 export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
@@ -25,4 +26,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  wellnessRoutes,
 ];

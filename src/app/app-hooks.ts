@@ -31,7 +31,13 @@ import {
   updateMyTeamRankingDisplay,
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
-import { initGenericChildPage, initGenericPage } from '../content/library';
+import {
+  bindTandrelCardTap,
+  initGenericChildPage,
+  initGenericPage,
+  teardownGenericNavbarBlur,
+} from '../content/library';
+import { initFaqPage, initHelpCenterPage } from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import { isViewingOwnIndividualProfile, openNativeImagePicker } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
@@ -131,10 +137,25 @@ export function registerAppHooks(): void {
     band: 'widgets',
     key: 'shared-widgets',
   });
-  onPage('genericpage', (page) => initGenericPage(page.el, page.event), {
-    on: ['init', 'reinit'],
-    key: 'generic',
+  onPage(
+    'genericpage',
+    (page) => {
+      void initGenericPage(page.el, page.event);
+    },
+    { on: ['init', 'reinit'], key: 'generic' },
+  );
+  onPage(['genericpage', 'generic-childpage'], (page) => teardownGenericNavbarBlur(page.el), {
+    on: 'beforeremove',
+    key: 'generic-blur',
   });
+  onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
+  onPage(
+    'faq',
+    (page) => {
+      void initFaqPage(page.el, page);
+    },
+    { key: 'faq' },
+  );
   onPage('generic-childpage', (page) => initGenericChildPage(page.el, page.event), {
     on: ['init', 'reinit'],
     key: 'generic',
@@ -145,6 +166,7 @@ export function registerAppHooks(): void {
   });
 
   registerTabBarHooks();
+  bindTandrelCardTap();
   registerSideMenuHooks();
 
   onModal(

@@ -6,6 +6,8 @@ import {
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
+import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
+import { animateTandrelCards, Tab5Click } from './tab-bar';
 
 export function wireSubsystemHooks(): void {
   // The health sync hands its days over to the dashboard, which draws them.
@@ -17,4 +19,7 @@ export function wireSubsystemHooks(): void {
     UserHealthDaily,
     getUserHealthDailyRangeDays,
   });
+  // The wellness library animates the tab's cards and reloads the tab through the tab bar.
+  registerLibraryHooks({ animateTandrelCards, Tab5Click });
+  installRefreshTandrelCardsGlobal();
 }

@@ -10,5 +10,6 @@ export * from './settings';
 export * from './storage';
 export * from './stored-user';
 export * from './text';
+export * from './rich-text';
 export * from './tween';
 export * from './hooks';
