@@ -16,6 +16,7 @@ import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
 import { translationManagerRoutes } from './translation-manager';
+import { wellnessRoutes } from './wellness';
 
 /** Every API resource the local API serves; each module is one resource. */
 export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
@@ -35,4 +36,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   registrationRoutes,
   challengeMapRoutes,
   profileRoutes,
+  wellnessRoutes,
 ];

@@ -32,7 +32,13 @@ import {
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
-import { initGenericChildPage, initGenericPage } from '../content/library';
+import {
+  bindTandrelCardTap,
+  initGenericChildPage,
+  initGenericPage,
+  teardownGenericNavbarBlur,
+} from '../content/library';
+import { initFaqPage, initHelpCenterPage } from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
   isViewingOwnIndividualProfile,
@@ -136,10 +142,25 @@ export function registerAppHooks(): void {
     band: 'widgets',
     key: 'shared-widgets',
   });
-  onPage('genericpage', (page) => initGenericPage(page.el, page.event), {
-    on: ['init', 'reinit'],
-    key: 'generic',
+  onPage(
+    'genericpage',
+    (page) => {
+      void initGenericPage(page.el, page.event);
+    },
+    { on: ['init', 'reinit'], key: 'generic' },
+  );
+  onPage(['genericpage', 'generic-childpage'], (page) => teardownGenericNavbarBlur(page.el), {
+    on: 'beforeremove',
+    key: 'generic-blur',
   });
+  onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
+  onPage(
+    'faq',
+    (page) => {
+      void initFaqPage(page.el, page);
+    },
+    { key: 'faq' },
+  );
   onPage('generic-childpage', (page) => initGenericChildPage(page.el, page.event), {
     on: ['init', 'reinit'],
     key: 'generic',
@@ -152,6 +173,7 @@ export function registerAppHooks(): void {
 
   registerTabBarHooks();
   bindProgressExplainer();
+  bindTandrelCardTap();
   registerSideMenuHooks();
 
   onModal(

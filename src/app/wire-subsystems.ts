@@ -8,6 +8,8 @@ import {
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
 import { registerProfileHooks } from '../profile/own';
+import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
+import { animateTandrelCards, Tab5Click } from './tab-bar';
 
 export function wireSubsystemHooks(): void {
   // The health sync hands its days over to the dashboard, which draws them.
@@ -21,4 +23,7 @@ export function wireSubsystemHooks(): void {
   });
   // The my-profile page's back arrow leads home, whose target chart is drawn anew.
   registerProfileHooks({ rebuildHomeChart: () => MakeChartA() });
+  // The wellness library animates the tab's cards and reloads the tab through the tab bar.
+  registerLibraryHooks({ animateTandrelCards, Tab5Click });
+  installRefreshTandrelCardsGlobal();
 }

@@ -11,6 +11,7 @@ export * from './settings';
 export * from './storage';
 export * from './stored-user';
 export * from './text';
+export * from './rich-text';
 export * from './tween';
 export * from './hooks';
 export * from './localized-number';

@@ -3,7 +3,7 @@
 // the selected challenge started. A chip tap selects its day; "more" loads two weeks.
 import { scrollDashDatePickerToEdge } from '../shell';
 import { getStoredUserDetails, readJson } from '../core';
-import { getUiTranslation, formatDateKeyFromDate } from '../i18n';
+import { formatDateKeyFromDate, appendDayPickerFace } from '../i18n';
 import {
   getUserHealthDailyDisplayDays,
   getUserHealthDailyRangeDays,
@@ -19,16 +19,6 @@ export const DAY_STRIP_SELECTOR = '.dashdatepicker';
 export const NO_STEP_DATA_TEXT = 'No step data available.';
 export const TARGET_MET_ICON = 'assets/images/target2.png';
 export const TARGET_OPEN_ICON = 'assets/images/target0.png';
-/** Sunday first, as `Date.getDay` counts. */
-const WEEKDAY_LABELS: readonly (readonly [string, string])[] = [
-  ['ui.menu.daypicker.dayofweek.su', 'Su'],
-  ['ui.menu.daypicker.dayofweek.mo', 'Mo'],
-  ['ui.menu.daypicker.dayofweek.tu', 'Tu'],
-  ['ui.menu.daypicker.dayofweek.we', 'We'],
-  ['ui.menu.daypicker.dayofweek.th', 'Th'],
-  ['ui.menu.daypicker.dayofweek.fr', 'Fr'],
-  ['ui.menu.daypicker.dayofweek.sa', 'Sa'],
-];
 
 type Rec = Record<string, unknown>;
 const asRecord = (value: unknown): Rec | null =>
@@ -70,20 +60,6 @@ export function resolveChallengeStart(challengeId: string | null = getSelectedCh
   return dayKeyOfText(firstText(content, ['startDate', 'challengeStartDate', 'challengeStart']));
 }
 
-let dayNumberFormat: Intl.DateTimeFormat | null = null;
-
-/** Two-digit day of the month in the device's locale (its own digits), not the app's language. */
-function formatDayNumber(date: Date): string {
-  dayNumberFormat ??= new Intl.DateTimeFormat(undefined, { day: '2-digit' });
-  return dayNumberFormat.format(date);
-}
-
-function weekdayLabel(date: Date): string {
-  const [key, fallback] = WEEKDAY_LABELS[date.getDay()] ?? WEEKDAY_LABELS[0]!;
-  const text = getUiTranslation(key, fallback);
-  return typeof text === 'string' && text.trim() !== '' ? text : fallback;
-}
-
 function buildMoreChip(): HTMLElement {
   const chip = document.createElement('div');
   chip.className = 'daypicker daypicker-more';
@@ -110,25 +86,12 @@ function buildDayChip(day: DisplayDay, index: number, selected: boolean): HTMLEl
   if (selected) chip.classList.add('datepickerselected');
   chip.setAttribute('data-day-index', String(index));
   chip.setAttribute('role', 'button');
-  if (day.isToday) {
-    const label = document.createElement('span');
-    label.className = 'daypicker-today-label';
-    label.textContent = getUiTranslation('ui.menu.daypicker.today', 'Today');
-    chip.append(label);
-  }
-  const weekday = document.createElement('span');
-  weekday.className = 'daypicker-weekday';
-  weekday.textContent = weekdayLabel(day.date);
-  const number = document.createElement('span');
-  number.className = 'daypicker-daynum';
-  number.textContent = formatDayNumber(day.date);
-  const icon = document.createElement('img');
-  icon.className = 'daypicker-target';
-  icon.src = day.entry?.madeTarget === true ? TARGET_MET_ICON : TARGET_OPEN_ICON;
-  icon.width = 20;
-  icon.height = 20;
-  icon.alt = '';
-  chip.append(weekday, document.createElement('br'), number, document.createElement('br'), icon);
+  appendDayPickerFace(
+    chip,
+    day.date,
+    day.isToday,
+    day.entry?.madeTarget === true ? TARGET_MET_ICON : TARGET_OPEN_ICON,
+  );
   return chip;
 }
 

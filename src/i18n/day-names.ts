@@ -110,3 +110,55 @@ export function SetTodayDate(): void {
 export function publishDateNameGlobals(): void {
   exposeGlobals({ getLocalizedDayName, getLocalizedMonthName, formatTimeForDisplay, SetTodayDate });
 }
+
+/** Sunday first, as `Date.getDay` counts: the two-letter labels of the day strips. */
+const DAY_PICKER_WEEKDAY_LABELS: readonly (readonly [string, string])[] = [
+  ['ui.menu.daypicker.dayofweek.su', 'Su'],
+  ['ui.menu.daypicker.dayofweek.mo', 'Mo'],
+  ['ui.menu.daypicker.dayofweek.tu', 'Tu'],
+  ['ui.menu.daypicker.dayofweek.we', 'We'],
+  ['ui.menu.daypicker.dayofweek.th', 'Th'],
+  ['ui.menu.daypicker.dayofweek.fr', 'Fr'],
+  ['ui.menu.daypicker.dayofweek.sa', 'Sa'],
+];
+
+/** A day strip's weekday label: its translation when not blank, else the English two letters. */
+export function dayPickerWeekdayLabel(date: Date): string {
+  const [key, fallback] = DAY_PICKER_WEEKDAY_LABELS[date.getDay()] ?? DAY_PICKER_WEEKDAY_LABELS[0]!;
+  const text = getUiTranslation(key, fallback);
+  return typeof text === 'string' && text.trim() !== '' ? text : fallback;
+}
+
+let dayNumberFormat: Intl.DateTimeFormat | null = null;
+
+/** Two-digit day of the month in the device's locale (its own digits), not the app's language. */
+export function formatDayOfMonth(date: Date): string {
+  dayNumberFormat ??= new Intl.DateTimeFormat(undefined, { day: '2-digit' });
+  return dayNumberFormat.format(date);
+}
+
+/**
+ * The face of one day-strip cell, appended in order: today's label above (today only), the weekday, the
+ * day of the month and the status icon, each as text or attribute.
+ */
+export function appendDayPickerFace(cell: HTMLElement, date: Date, isToday: boolean, iconSrc: string): void {
+  if (isToday) {
+    const label = document.createElement('span');
+    label.className = 'daypicker-today-label';
+    label.textContent = getUiTranslation('ui.menu.daypicker.today', 'Today');
+    cell.append(label);
+  }
+  const weekday = document.createElement('span');
+  weekday.className = 'daypicker-weekday';
+  weekday.textContent = dayPickerWeekdayLabel(date);
+  const number = document.createElement('span');
+  number.className = 'daypicker-daynum';
+  number.textContent = formatDayOfMonth(date);
+  const icon = document.createElement('img');
+  icon.className = 'daypicker-target';
+  icon.src = iconSrc;
+  icon.width = 20;
+  icon.height = 20;
+  icon.alt = '';
+  cell.append(weekday, document.createElement('br'), number, document.createElement('br'), icon);
+}

@@ -20,6 +20,12 @@ export interface DeviceServices {
   shellPlatform(): string;
   /** The manufacturer the device service reports; null without the service or a value. */
   manufacturer(): string | null;
+  /** The model the device service reports; null without the service or a value. */
+  model(): string | null;
+  /** The operating system's name as the device service reports it ("Android", "iOS"). */
+  platformName(): string | null;
+  /** The operating system's version from the device service. */
+  osVersion(): string | null;
   hasHealthPlugin(): boolean;
   canLockOrientation(): boolean;
   /** Rejects when the lock is refused or not available. */
@@ -39,7 +45,7 @@ interface CordovaGlobal {
 interface ShellWindow {
   cordova?: CordovaGlobal;
   plugins?: Record<string, unknown>;
-  device?: { manufacturer?: unknown };
+  device?: { manufacturer?: unknown; model?: unknown; platform?: unknown; version?: unknown };
 }
 
 interface OrientationWithLock {
@@ -50,6 +56,11 @@ type Callable = (...args: unknown[]) => unknown;
 
 function shellWindow(): ShellWindow {
   return globalThis as unknown as ShellWindow;
+}
+
+function deviceText(name: 'manufacturer' | 'model' | 'platform' | 'version'): string | null {
+  const value = shellWindow().device?.[name];
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function method(owner: unknown, name: string): Callable | null {
@@ -80,8 +91,16 @@ export const shellDevice: DeviceServices = {
     return typeof id === 'string' ? id : '';
   },
   manufacturer() {
-    const value = shellWindow().device?.manufacturer;
-    return typeof value === 'string' && value !== '' ? value : null;
+    return deviceText('manufacturer');
+  },
+  model() {
+    return deviceText('model');
+  },
+  platformName() {
+    return deviceText('platform');
+  },
+  osVersion() {
+    return deviceText('version');
   },
   hasHealthPlugin() {
     return findShellHealthPlugin() !== null;
@@ -116,6 +135,9 @@ export const shellDevice: DeviceServices = {
 export interface FakeDeviceOptions {
   platform?: string;
   manufacturer?: string | null;
+  model?: string | null;
+  platformName?: string | null;
+  osVersion?: string | null;
   healthPlugin?: boolean;
   /** 'absent' offers no lock; 'refuse' rejects it. */
   orientation?: 'ok' | 'refuse' | 'absent';
@@ -141,6 +163,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     log,
     shellPlatform: () => options.platform ?? '',
     manufacturer: () => options.manufacturer ?? null,
+    model: () => options.model ?? null,
+    platformName: () => options.platformName ?? null,
+    osVersion: () => options.osVersion ?? null,
     hasHealthPlugin: () => options.healthPlugin ?? false,
     canLockOrientation: () => orientationMode !== 'absent',
     async lockOrientation(kind) {

@@ -172,3 +172,29 @@ export function initHomeTandrelSwiperScrollLock(): void {
   carousel.dataset.scrollLockBound = '1';
   attachGestureHandlers(carousel);
 }
+
+/**
+ * Lifts a scroll lock recorded on a generic page's scroll area, restoring what the lock replaced. The
+ * generic page records none today, so on it this changes nothing.
+ */
+export function initGenericCarouselScrollLock(pageEl?: unknown): void {
+  try {
+    const page =
+      pageEl instanceof Element ? pageEl : document.querySelector('.page[data-name="genericpage"]');
+    if (!page) return;
+    const scroller = page.querySelector<HTMLElement>('.page-content');
+    if (scroller?.dataset.genericScrollLocked !== undefined) {
+      scroller.style.overscrollBehavior = scroller.dataset.genericOriginalOverscroll ?? '';
+      scroller.style.touchAction = scroller.dataset.genericOriginalTouchAction ?? '';
+      scroller.style.overflowY = scroller.dataset.genericOriginalOverflowY ?? '';
+      delete scroller.dataset.genericScrollLocked;
+      delete scroller.dataset.genericOriginalOverscroll;
+      delete scroller.dataset.genericOriginalTouchAction;
+      delete scroller.dataset.genericOriginalOverflowY;
+    }
+    const carousel = page.querySelector<HTMLElement>('.exposwiper');
+    if (carousel) delete carousel.dataset.genericScrollLockBound;
+  } catch (error) {
+    console.debug('Generic scroll lock not lifted', error);
+  }
+}

@@ -1,2 +1,3 @@
-// Activity entry and help, least form: page initialisers come with that work.
-export {};
+// Activity entry and help: the help centre and the FAQ.
+export * from './help-center';
+export * from './faq';

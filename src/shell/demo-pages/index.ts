@@ -15,6 +15,7 @@ import { DEMO_PAGES } from './demo-page-table';
 
 export { DEMO_PAGES, type DemoPageEntry } from './demo-page-table';
 export { composeSentText } from './chat-demo';
+export { useDemoComponents, type DemoComponent } from './demo-components';
 
 type Disposer = () => void;
 

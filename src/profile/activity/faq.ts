@@ -1,0 +1,235 @@
+// The FAQ: the selected challenge's questions by category in rank order, each answer (server markup)
+// cleaned before it is shown, one open answer per category, and a search over the questions.
+import { ApiError, apiGet, apiPath, getAuthToken, sanitizeRichTextToFragment } from '../../core';
+import { getApp, useDemoComponents, type PageContext } from '../../shell';
+import { getUiTranslation } from '../../i18n';
+import { getSelectedChallengeId } from '../../challenge';
+
+export const FAQ_TEXTS = {
+  noChallenge: 'Select a challenge to view FAQs.',
+  none: 'No FAQs available.',
+  failed: 'Unable to load FAQs right now.',
+  sessionExpired: 'Session expired. Please log in again.',
+  emptyCategory: 'No questions in this category yet.',
+  categoryFallback: 'FAQs',
+  questionFallback: 'Question',
+} as const;
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+function rankOf(record: Rec): number {
+  return typeof record.rankID === 'number' && Number.isFinite(record.rankID) ? record.rankID : 0;
+}
+
+function nameText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Ascending rank (anything but a number counts as 0), then lowercased name by code units; stable. */
+export function sortFaqEntries<T>(entries: readonly T[], nameField: string): T[] {
+  return entries
+    .map((entry, index) => {
+      const record: Rec = isRecord(entry) ? entry : {};
+      return { entry, index, rank: rankOf(record), name: nameText(record[nameField]).toLowerCase() };
+    })
+    .sort((a, b) => {
+      if (a.rank !== b.rank) return a.rank - b.rank;
+      if (a.name !== b.name) return a.name < b.name ? -1 : 1;
+      return a.index - b.index;
+    })
+    .map(({ entry }) => entry);
+}
+
+/** Cleans answer markup and marks its lists; list items outside a list become bulleted blocks. */
+export function sanitizeFaqAnswerHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const holder = document.createElement('div');
+  holder.append(sanitizeRichTextToFragment(html));
+  holder.querySelectorAll('ul, ol').forEach((list) => {
+    list.classList.add('faq-answer-list');
+    if (list.tagName === 'OL') list.classList.add('faq-answer-list--ordered');
+  });
+  holder.querySelectorAll('li').forEach((item) => {
+    const parent = item.parentElement;
+    if (parent && (parent.tagName === 'UL' || parent.tagName === 'OL')) {
+      item.classList.add('faq-answer-list-item');
+      return;
+    }
+    const block = document.createElement('div');
+    block.className = 'faq-answer-list-item faq-answer-list-item--standalone';
+    block.append(...Array.from(item.childNodes));
+    item.replaceWith(block);
+  });
+  return holder.innerHTML;
+}
+
+export function wrapFaqAnswerParagraph(html: string | null | undefined): HTMLParagraphElement {
+  const paragraph = document.createElement('p');
+  paragraph.className = 'faq-answer-paragraph';
+  // Parsed with the paragraph as context, a list inside the answer stays inside it.
+  paragraph.innerHTML = html ?? '';
+  return paragraph;
+}
+
+function faqList(pageEl: Element): HTMLElement | null {
+  return pageEl.querySelector<HTMLElement>('.faq-list');
+}
+
+export function setFaqMessage(list: HTMLElement, text: string): void {
+  const line = document.createElement('div');
+  line.className = 'faq-message';
+  line.textContent = text;
+  list.replaceChildren(line);
+}
+
+function buildQuestion(question: unknown): HTMLElement {
+  const record = isRecord(question) ? question : {};
+  const item = document.createElement('li');
+  item.className = 'accordion-item faqaccordion';
+  const row = document.createElement('a');
+  row.className = 'item-link item-content';
+  row.setAttribute('href', '#');
+  const inner = document.createElement('div');
+  inner.className = 'item-inner';
+  const title = document.createElement('div');
+  title.className = 'item-title';
+  const text = nameText(record.questionText);
+  title.textContent = text === '' ? FAQ_TEXTS.questionFallback : text;
+  inner.append(title);
+  row.append(inner);
+  const content = document.createElement('div');
+  content.className = 'accordion-item-content';
+  const answer = document.createElement('div');
+  answer.className = 'block faq-answer';
+  const raw = record.answerText;
+  const answerText = raw === undefined || raw === null || raw === '' ? '' : String(raw);
+  answer.append(wrapFaqAnswerParagraph(sanitizeFaqAnswerHtml(answerText)));
+  content.append(answer);
+  item.append(row, content);
+  return item;
+}
+
+function buildEmptyCategoryRow(): HTMLElement {
+  const item = document.createElement('li');
+  item.className = 'accordion-item faqaccordion';
+  const row = document.createElement('div');
+  row.className = 'item-content';
+  const inner = document.createElement('div');
+  inner.className = 'item-inner';
+  const title = document.createElement('div');
+  title.className = 'item-title';
+  title.textContent = FAQ_TEXTS.emptyCategory;
+  inner.append(title);
+  row.append(inner);
+  item.append(row);
+  return item;
+}
+
+export function renderFaqCategories(list: HTMLElement, categories: readonly unknown[]): void {
+  const drawn = document.createDocumentFragment();
+  for (const category of sortFaqEntries(categories, 'categoryName')) {
+    const record = isRecord(category) ? category : {};
+    const heading = document.createElement('div');
+    heading.className = 'light-gray-title';
+    const name = nameText(record.categoryName);
+    heading.textContent = name === '' ? FAQ_TEXTS.categoryFallback : name;
+    const accordion = document.createElement('div');
+    accordion.className = 'list list-strong list-outline list-dividers accordion-list faq-category-list';
+    const rows = document.createElement('ul');
+    const questions = Array.isArray(record.questions) ? record.questions : [];
+    if (questions.length === 0) rows.append(buildEmptyCategoryRow());
+    for (const question of sortFaqEntries(questions, 'questionText')) rows.append(buildQuestion(question));
+    accordion.append(rows);
+    drawn.append(heading, accordion);
+  }
+  list.replaceChildren(drawn);
+}
+
+export function faqFailureText(error: unknown): string {
+  if (error instanceof ApiError) {
+    if (error.status === 401) return FAQ_TEXTS.sessionExpired;
+    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message !== '') {
+      return error.body.message;
+    }
+    if (error.kind === 'http' && error.text !== '') return error.text;
+  }
+  return FAQ_TEXTS.failed;
+}
+
+/** Opening one answer closes the other open answers of the same category. */
+export function closeSiblingFaqItems(event: Event): void {
+  const opened = event.target;
+  if (!(opened instanceof HTMLElement) || !opened.matches('.page[data-name="faq"] .accordion-item')) return;
+  const list = opened.closest('.accordion-list');
+  if (!list) return;
+  list.querySelectorAll<HTMLElement>('.accordion-item-opened').forEach((item) => {
+    if (item === opened) return;
+    try {
+      const accordion = (getApp() as unknown as { accordion?: { close(el: HTMLElement): void } })?.accordion;
+      if (!accordion) throw new Error('accordion not installed');
+      accordion.close(item);
+    } catch {
+      item.classList.remove('accordion-item-opened');
+      const content = item.querySelector<HTMLElement>('.accordion-item-content');
+      if (content) content.style.height = '';
+    }
+  });
+}
+
+let boundSiblingCloser: EventListener | null = null;
+
+function bindSiblingCloser(): void {
+  if (boundSiblingCloser) document.removeEventListener('accordion:opened', boundSiblingCloser);
+  boundSiblingCloser = closeSiblingFaqItems;
+  document.addEventListener('accordion:opened', boundSiblingCloser);
+}
+
+function createSearchbar(pageEl: Element): void {
+  const el = pageEl.querySelector('.faq-searchbar');
+  const app = getApp() as unknown as { searchbar?: { create(params: Rec): unknown } } | undefined;
+  if (!el || !app?.searchbar) return;
+  app.searchbar.create({
+    el,
+    searchContainer: pageEl.querySelector('.faq-list'),
+    searchIn: '.item-title',
+    searchItem: 'li.faqaccordion',
+  });
+}
+
+export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<void> {
+  const list = faqList(pageEl);
+  if (!list) return;
+  bindSiblingCloser();
+  const app = getApp();
+  if (app && page) {
+    void useDemoComponents(app, page, ['accordion', 'searchbar'])
+      .then(() => createSearchbar(pageEl))
+      .catch((error: unknown) => console.warn('FAQ search unavailable', error));
+  }
+  setFaqMessage(list, getUiTranslation('ui.loading', 'Loading FAQs…'));
+  const challengeId = getSelectedChallengeId();
+  if (!challengeId) {
+    setFaqMessage(list, FAQ_TEXTS.noChallenge);
+    return;
+  }
+  let reply: unknown;
+  try {
+    reply = await apiGet(apiPath`/challenges/${challengeId}/faqs`, {
+      isPublic: !getAuthToken(),
+      fallbackText: FAQ_TEXTS.failed,
+    });
+  } catch (error) {
+    setFaqMessage(list, faqFailureText(error));
+    return;
+  }
+  list.replaceChildren();
+  if (!Array.isArray(reply) || reply.length === 0) {
+    setFaqMessage(list, FAQ_TEXTS.none);
+    return;
+  }
+  renderFaqCategories(list, reply);
+}
