@@ -42,7 +42,8 @@ test.describe('my profile', () => {
     await expect(p.locator('.profilefirstname')).toHaveText('Ada');
     await expect(p.locator('.profilelastname')).toHaveText('Lindqvist');
     await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
-    await expect(p.locator('.myranking')).toHaveText('--');
+    // The page refreshes the stored rank from the steps board, where the demo user is seventh.
+    await expect(p.locator('.myranking')).toHaveText('7');
     await expect(p.locator('.myteamranking')).toHaveText('--');
     await expect(p.locator('.myprofile-team-name')).toHaveText('Not in a team');
     // The checklist comes from the server in the user's language: three of four done.
