@@ -170,4 +170,51 @@ test.describe('registration steps', () => {
     await expect(cards.locator('.register3cardheading')).toHaveText('10,000 steps / day');
     expect(await page.evaluate(() => localStorage.getItem('registertarget'))).toBe('10000');
   });
+
+  test('group levels cascade: North offers only N-A, and the complete choice opens Next', async ({
+    page,
+    api,
+  }) => {
+    const list = (...items: Array<Record<string, unknown>>) => ({
+      metaData: { groupLevelName: 'L' },
+      list: items,
+    });
+    await api.fault({
+      method: 'GET',
+      path: '/groups',
+      status: 200,
+      body: {
+        useCascadingGroups: true,
+        groupLevel2DependsOnGroupLevel1: true,
+        groupLevel1: {
+          metaData: { groupLevelDescription: 'Region' },
+          list: [
+            { groupId: 1, groupName: 'North' },
+            { groupId: 2, groupName: '<b>South</b>' },
+          ],
+        },
+        groupLevel2: list(
+          { groupId: 11, groupName: 'N-A', parentGroupId: 1 },
+          { groupId: 21, groupName: 'S-A', parentGroupId: 2 },
+        ),
+      },
+    });
+    await openStepTarget(page);
+    await navbarLink(page, 'register3-next').tap();
+    await expect(current(page)).toHaveAttribute('data-name', 'register4');
+    const levels = current(page).locator('.register4level');
+    await expect(levels.nth(0).locator('.register4leveltitle')).toHaveText('Region');
+    await expect(levels.nth(0).locator('.item-title')).toHaveText(['North', '<b>South</b>']);
+    await expect(navbarLink(page, 'register4-next')).toHaveAttribute('aria-disabled', 'true');
+    await levels.nth(0).locator('label', { hasText: 'North' }).tap();
+    await expect(levels.nth(1)).toBeVisible();
+    await expect(levels.nth(1).locator('.item-title')).toHaveText(['N-A']);
+    await levels.nth(1).locator('label', { hasText: 'N-A' }).tap();
+    await expect(current(page).locator('.register4selection')).toHaveText('North → N-A');
+    await expect(navbarLink(page, 'register4-next')).toHaveAttribute('aria-disabled', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('registergroups'))).toBe('[1,11]');
+    const groups = (await api.requests()).find((r) => r.path === '/groups');
+    expect(groups?.userId).toBeNull();
+    await page.screenshot({ path: test.info().outputPath('register-group-levels.png') });
+  });
 });

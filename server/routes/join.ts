@@ -31,6 +31,8 @@ export function chosenGroupsOf(state: ApiState, userId: number, challengeId: num
 export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get<{ Querystring: { clientChallengeLinkId?: string; languageId?: string } }>(
     '/groups',
+    // Public: the registration flow asks for the levels before the account exists.
+    { config: { public: true } },
     async (request, reply) => {
       const linkId = request.query.clientChallengeLinkId?.trim() ?? '';
       if (!/^\d+$/.test(linkId)) {

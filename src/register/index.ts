@@ -5,6 +5,7 @@ import { GATE_PAGE_INITIALISERS, applyRegister3ChinaBackLink, bindRegister3BackC
 import { applyRegister1Layout, openPasswordResetPage } from './page-shell';
 import { initRegister2Page } from './personal-details';
 import { initRegister3Page } from './step-target';
+import { initRegister4Page } from './group-levels';
 
 export * from './flow-state';
 export * from './navigation';
@@ -30,11 +31,13 @@ export {
   updateRegister3NextButton,
 } from './step-target';
 export { normalizeGroupIdValue, type GroupId } from './group-ids';
+export { normalizeIdentifierForComparison } from './group-levels';
 
 const PAGE_INITIALISERS: Record<string, PageHook> = {
   ...GATE_PAGE_INITIALISERS,
   register2: initRegister2Page,
   register3: initRegister3Page,
+  register4: initRegister4Page,
 };
 
 /** The registration pages' hooks, on both entry pages; registering again replaces each. */
