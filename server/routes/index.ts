@@ -10,6 +10,7 @@ import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
 import { meRoutes } from './me';
 import { streakRoutes } from './streak';
+import { teamRoutes } from './teams';
 import { translationManagerRoutes } from './translation-manager';
 
 /** Every API resource the local API serves; each module is one resource. */
@@ -25,4 +26,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   joinRoutes,
   translationManagerRoutes,
   streakRoutes,
+  teamRoutes,
 ];

@@ -4,3 +4,4 @@ export * from './health-plugin';
 export * from './native-bridge';
 export * from './fake-health-plugin';
 export * from './fake-shell';
+export * from './push-topics';

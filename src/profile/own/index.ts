@@ -61,3 +61,4 @@ export function setMyProfileStepTargetDisplay(stepTarget: unknown): void {
     el.textContent = text;
   });
 }
+export * from './team-members-count';
