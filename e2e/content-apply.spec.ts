@@ -11,11 +11,19 @@ async function serveContent(page: Page, changes: Content): Promise<void> {
   });
 }
 
-async function openHome(page: Page, signIn: () => Promise<string>, changes: Content): Promise<void> {
-  await signIn();
+/** A demo user without a team, who is offered "Create a new team". */
+const USER_WITHOUT_TEAM = 1004;
+
+async function openHome(
+  page: Page,
+  signIn: (userId?: number) => Promise<string>,
+  changes: Content,
+  userId = DEMO_USER_ID,
+): Promise<void> {
+  await signIn(userId);
   await storeBeforeLoad(page, {
     selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
-    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+    userdetails: JSON.stringify({ id: userId }),
   });
   await serveContent(page, changes);
   await page.goto('/');
@@ -43,7 +51,7 @@ test.describe('client colour mode', () => {
     page,
     signIn,
   }) => {
-    await openHome(page, signIn, CLIENT_COLOURS);
+    await openHome(page, signIn, CLIENT_COLOURS, USER_WITHOUT_TEAM);
     await expect.poll(() => rootHasClientColours(page)).toBe(true);
     expect(
       await page.evaluate(() =>
@@ -65,7 +73,12 @@ test.describe('client colour mode', () => {
   });
 
   test('the text "true" leaves the app its own colours', async ({ page, signIn }) => {
-    await openHome(page, signIn, { ...CLIENT_COLOURS, overrideKestrovaUiColorsWithClientCi: 'true' });
+    await openHome(
+      page,
+      signIn,
+      { ...CLIENT_COLOURS, overrideKestrovaUiColorsWithClientCi: 'true' },
+      USER_WITHOUT_TEAM,
+    );
     await expect(page.locator('#tab-1 .headerlogoimage')).toHaveAttribute('src', /harbour-hale-logo/);
     expect(await rootHasClientColours(page)).toBe(false);
     expect(await backgroundOf(page, '.views > .toolbar.tabbar')).not.toBe('rgba(228, 87, 46, 0.5)');
@@ -99,12 +112,17 @@ test.describe('feature switches', () => {
   });
 
   test('the same switches written as texts change nothing', async ({ page, signIn }) => {
-    await openHome(page, signIn, {
-      teamsDisableTeamCreate: 'true',
-      leaderboardTeam: 'false',
-      manualSteps: 'perhaps',
-      teamHideTeamTabPermanently: 1,
-    });
+    await openHome(
+      page,
+      signIn,
+      {
+        teamsDisableTeamCreate: 'true',
+        leaderboardTeam: 'false',
+        manualSteps: 'perhaps',
+        teamHideTeamTabPermanently: 1,
+      },
+      USER_WITHOUT_TEAM,
+    );
     await expect(page.locator('.tab-link.tab2')).toBeVisible();
     await page.locator('.tab-link.tab2').tap();
     await expect(page.locator('.createteampopupbutton')).toBeVisible();

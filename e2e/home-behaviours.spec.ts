@@ -86,6 +86,12 @@ async function watchIndicator(page: Page): Promise<() => Promise<{ refreshAt?: n
 const homeScroll = (page: Page) => page.locator('#tab-1 .homescroll');
 
 test.describe('background videos', () => {
+  // Each membership answer re-applies the challenge's media, which (having no team video) would take the
+  // stand-in video away; with the team read failing and nothing stored, the tab's media stay as set here.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/api/challenges/*/teams/me', (route) => route.abort());
+  });
+
   test('leaving tab 2 pauses its video and coming back plays it', async ({ page, signIn }) => {
     await openHome(page, signIn);
     await page.locator('.tab-link.tab2').tap();

@@ -53,10 +53,25 @@ export interface DemoUserDetails {
   timezoneOffsetSeconds?: number | null;
 }
 
+export interface DemoTeam {
+  id: number;
+  challengeId: number;
+  name: string;
+  slogan: string;
+  /** "blank" names the server's blank picture; null for none. */
+  avatar: string | null;
+  adminUserId: number | null;
+  memberIds: number[];
+  chatRoomId: string;
+  pushOptOutUserIds?: number[];
+}
+
 export interface Fixtures {
   clients: DemoClient[];
   challenges: DemoChallenge[];
   users: DemoUser[];
+  /** In board order: the first team of a challenge ranks first. */
+  teams?: DemoTeam[];
 }
 
 export interface ApiState extends Fixtures {
@@ -78,6 +93,7 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
     clients: readFixture(dir, 'clients'),
     challenges: readFixture(dir, 'challenges'),
     users: readFixture(dir, 'users'),
+    teams: readFixture(dir, 'teams'),
   };
 }
 

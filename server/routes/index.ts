@@ -15,6 +15,7 @@ import { meRoutes } from './me';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
+import { teamRoutes } from './teams';
 import { translationManagerRoutes } from './translation-manager';
 import { wellnessRoutes } from './wellness';
 
@@ -37,4 +38,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   challengeMapRoutes,
   profileRoutes,
   wellnessRoutes,
+  teamRoutes,
 ];

@@ -29,6 +29,10 @@ import {
   initTeamCreateInteractions,
   initTeamSettingsActions,
   updateMyTeamRankingDisplay,
+  refreshUserTeamRank,
+  updateMyProfileTeamNameFromCache,
+  updateMyProfileTeamNameFromState,
+  hasAppliedTeamMembership,
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
@@ -91,6 +95,11 @@ export function initSharedPageWidgets(event: unknown): void {
 export function showProfileRankDisplays(): void {
   updateMyRankingDisplay(getStoredUserLeaderboardRank());
   updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+}
+
+function onMyDetailsInit(): void {
+  updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+  refreshUserTeamRank().catch((error: unknown) => console.debug('Team rank refresh failed', error));
 }
 
 function applyPageTranslations(page: PageContext): void {
@@ -169,6 +178,17 @@ export function registerAppHooks(): void {
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',
+  });
+  onPage('mydetails', onMyDetailsInit, { on: 'init', key: 'team-rank' });
+  // Opened before any membership answer, these pages show the stored team first.
+  onPage(['mydetails', 'mydetails2', 'my-profile'], () => updateMyProfileTeamNameFromCache(), {
+    on: 'init',
+    key: 'team-name',
+  });
+  // Before the first answer the live state knows no team yet and would hide the stored name.
+  onPage('my-profile', () => void (hasAppliedTeamMembership() && updateMyProfileTeamNameFromState()), {
+    on: 'init',
+    key: 'team-name-state',
   });
 
   registerTabBarHooks();

@@ -4,6 +4,7 @@ import { wireChallengeHooks } from './wire-challenge';
 import { wireI18nHooks } from './wire-i18n';
 import { wireShellHooks } from './wire-shell';
 import { wireSubsystemHooks } from './wire-subsystems';
+import { wireTeamHooks } from './wire-teams';
 
 let wired = false;
 
@@ -14,4 +15,5 @@ export function wireFloors(): void {
   wireI18nHooks();
   wireChallengeHooks();
   wireSubsystemHooks();
+  wireTeamHooks();
 }

@@ -7,3 +7,4 @@ export * from './fake-shell';
 export * from './huawei-kit';
 export * from './image-plugins';
 export * from './fake-image-plugins';
+export * from './push-topics';

@@ -17,3 +17,4 @@ export const getMyProfileGroupsState = (): Readonly<MyProfileGroupsState> => myP
 export function setLastResolvedUserChallengeEntry(entry: Record<string, unknown> | null): void {
   myProfileGroupsState.lastResolvedUserChallengeEntry = entry;
 }
+export * from './team-members-count';

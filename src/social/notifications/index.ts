@@ -3,6 +3,7 @@ export * from './badge-refresh';
 export * from './new-counts';
 export * from './chat-push-navigation';
 export * from './chat-push-open';
+export * from './push-topics';
 
 export function fetchDashboardNotifications(_options: { force?: boolean } = {}): Promise<unknown[]> {
   return Promise.resolve([]);
@@ -14,8 +15,6 @@ export function initPushMessaging(): void {
 export function ensurePushInitAfterAuthentication(): void {}
 export function handleNativePushToken(_payload: unknown): void {}
 export function requestNativePushTokenIfReady(): void {}
-export function subscribeToTopic(_topic: string): void {}
-export function unsubscribeFromTopic(_topic: string): void {}
 
 export function showChatPushNotificationBanner(_payload: unknown): void {}
 export function reconnectTeamChatIfOpen(): void {}

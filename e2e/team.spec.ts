@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const USER_WITHOUT_TEAM = 1004;
+const MEMBERSHIP_PATH = `/challenges/${DEMO_CHALLENGE_ID}/teams/me`;
+const RANK_PATH = /\/leaderboards\/teams\/[^/]+\/rank$/;
+
+async function openApp(page: Page, api: LocalApi, userId: number, extra: Record<string, string> = {}) {
+  await storeBeforeLoad(page, {
+    access_token: await api.tokenFor(userId),
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: userId, healthAppID: 3, stepTarget: 10000 }),
+    ...extra,
+  });
+  await page.goto('/');
+  await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+}
+
+async function openTeamTab(page: Page): Promise<void> {
+  await page.locator('.tabbar .tab-link.tab2').click();
+  await expect(page.locator('#tab-2')).toHaveClass(/tab-active/);
+}
+
+const requestsTo = async (api: LocalApi, path: string | RegExp) =>
+  (await api.requests()).filter(
+    (r) => r.method === 'GET' && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  );
+
+const teamTab = (page: Page) => ({
+  name: page.locator('#tab-2 .teamdashboardname'),
+  slogan: page.locator('#tab-2 .teamdashboardslogan'),
+  avatar: page.locator('#tab-2 .teamdashboardavatar'),
+  create: page.getByRole('button', { name: 'Create a new team' }),
+  loadError: page.locator('#tab-2 .team-membership-load-error'),
+});
+
+test.describe('team tab', () => {
+  test("a member sees the team's name, motto and the app's own blank picture", async ({ page, api }) => {
+    await openApp(page, api, DEMO_USER_ID);
+    await openTeamTab(page);
+    const tab = teamTab(page);
+    await expect(tab.name).toHaveText('Blue Feet');
+    await expect(tab.slogan).toHaveText('Onward');
+    // The server names its blank picture "BlankTeam.PNG"; the app shows its own copy instead.
+    await expect(tab.avatar).toHaveAttribute('src', 'assets/images/blankteam.png');
+    await expect
+      .poll(() => tab.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(tab.create).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('team-tab.png') });
+  });
+
+  test('a user the server answers 404 is offered a new team', async ({ page, api }) => {
+    await openApp(page, api, USER_WITHOUT_TEAM);
+    await openTeamTab(page);
+    await expect(teamTab(page).create).toBeVisible();
+    await expect(teamTab(page).name).toBeHidden();
+  });
+
+  test('after one good load, a failing server still shows the stored team and no error', async ({
+    page,
+    api,
+  }) => {
+    await openApp(page, api, DEMO_USER_ID);
+    await openTeamTab(page);
+    await expect(teamTab(page).name).toHaveText('Blue Feet');
+
+    await api.fault({ method: 'GET', path: MEMBERSHIP_PATH, status: 500 });
+    await page.reload();
+    await openTeamTab(page);
+    await expect.poll(async () => (await requestsTo(api, MEMBERSHIP_PATH)).length).toBeGreaterThan(2);
+    await expect(teamTab(page).name).toHaveText('Blue Feet');
+    await expect(teamTab(page).loadError).toBeHidden();
+    await expect(teamTab(page).create).toBeHidden();
+  });
+
+  test('with nothing stored, a failing server never offers a new team', async ({ page, api }) => {
+    await api.fault({ method: 'GET', path: MEMBERSHIP_PATH, status: 500 });
+    await openApp(page, api, DEMO_USER_ID);
+    await openTeamTab(page);
+    const tab = teamTab(page);
+    await expect(tab.loadError).toHaveText('Your team could not be loaded. Please try again later.');
+    await expect(tab.create).toBeHidden();
+    await expect(tab.name).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('teamMembershipByChallenge'))).toBeNull();
+
+    // The next activation asks again.
+    await api.clearFaults();
+    await page.locator('.tabbar .tab-link.tab1').click();
+    await openTeamTab(page);
+    await expect(tab.name).toHaveText('Blue Feet');
+    await expect(tab.loadError).toBeHidden();
+  });
+});
+
+test.describe('team rank on the dashboard', () => {
+  const storedTeam = {
+    teamMembershipByChallenge: JSON.stringify({
+      [DEMO_CHALLENGE_ID]: { data: [{ teamID: 301, teamName: 'Blue Feet' }], fetchedAt: 1 },
+    }),
+  };
+  const rank = (page: Page) => page.locator('#tab-1 .myteamranking');
+
+  test('shows the answered rank, and a reload within five minutes asks nothing', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/leaderboards/teams/*/rank',
+      status: 200,
+      body: { teamRank: '7' },
+    });
+    await openApp(page, api, DEMO_USER_ID, storedTeam);
+    await expect(rank(page)).toHaveText('7');
+    const asked = (await requestsTo(api, RANK_PATH)).length;
+    expect(asked).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(rank(page)).toHaveText('7');
+    // The start-up's own membership read shows the start-up ran to its end.
+    await expect.poll(async () => (await requestsTo(api, MEMBERSHIP_PATH)).length).toBeGreaterThan(1);
+    await page.locator('.tabbar .tab-link.tab2').click();
+    await page.locator('.tabbar .tab-link.tab1').click();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    expect((await requestsTo(api, RANK_PATH)).length).toBe(asked);
+  });
+
+  test('an answer without a rank shows "--"', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/leaderboards/teams/*/rank',
+      status: 200,
+      body: {},
+    });
+    // A stale stored rank shows first, and goes when the answer carries none.
+    const staleKey = `tandrelTeamRank::${DEMO_CHALLENGE_ID}::301`;
+    const staleRank = {
+      [staleKey]: JSON.stringify({ rank: 4, timestamp: 0 }),
+    };
+    await openApp(page, api, DEMO_USER_ID, { ...storedTeam, ...staleRank });
+    await expect.poll(async () => (await requestsTo(api, RANK_PATH)).length).toBeGreaterThan(0);
+    await expect(rank(page)).toHaveText('--');
+    expect(await page.evaluate((key) => localStorage.getItem(key), staleKey)).toBeNull();
+  });
+});

@@ -1,0 +1,35 @@
+// Fills the hooks of team membership with the invitations, profile and notification features.
+import { updateActiveTeamMembersDisplay } from '../profile/own';
+import {
+  refreshGlobalNotificationBadges,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+} from '../social/notifications';
+import {
+  ensureTeamSearchInitialized,
+  fetchTeamJoinRequests,
+  prepareTeamSearch,
+  refreshTeamInvites,
+  renderTeamInvites,
+  resetTeamSearchUi,
+  setTeamSearchStatus,
+  updateRequestToJoinBubble,
+} from '../teams/invitations';
+import { registerTeamMembershipHooks } from '../teams/membership';
+
+export function wireTeamHooks(): void {
+  registerTeamMembershipHooks({
+    renderTeamInvites,
+    refreshTeamInvites,
+    ensureTeamSearchInitialized,
+    prepareTeamSearch,
+    resetTeamSearchUi,
+    setTeamSearchStatus,
+    fetchTeamJoinRequests,
+    updateRequestToJoinBubble,
+    updateActiveTeamMembersDisplay,
+    subscribeToTopic,
+    unsubscribeFromTopic,
+    refreshGlobalNotificationBadges,
+  });
+}

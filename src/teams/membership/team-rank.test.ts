@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from './fetch-testing';
+import { registerChallengeHooks, resetChallengeHooksForTests } from '../../challenge';
+import {
+  getTeamMembershipCurrentTeam,
+  resetTeamMembershipStateForTests,
+  setTeamMembershipCurrent,
+} from './membership-state';
+import {
+  TEAM_RANK_CACHE_TTL,
+  buildTeamRankStorageKey,
+  extractRankValueFromTeamResponse,
+  readStoredTeamRankEntry,
+  refreshUserTeamRank,
+  resetTeamRankFetchStateForTests,
+  writeStoredTeamRankEntry,
+} from './team-rank';
+
+let api: FakeFetch;
+const MINUTE = 60_000;
+const RANK_URL = '/api/challenges/101/leaderboards/teams/301/rank';
+const shown = () => document.querySelector('.myteamranking')?.textContent;
+const storeRank = (rank: number, ageMs: number, key = 'tandrelTeamRank::101::301') =>
+  localStorage.setItem(key, JSON.stringify({ rank, timestamp: Date.now() - ageMs }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-20T10:00:00Z') });
+  storeSession();
+  resetTeamMembershipStateForTests();
+  resetTeamRankFetchStateForTests();
+  // The team context reads the live membership, as the composition root wires it.
+  registerChallengeHooks({ getTeamMembershipCurrentTeam });
+  setTeamMembershipCurrent([{ teamID: 301 }]);
+  document.body.innerHTML = '<span class="myteamranking">9</span><span class="myteamranking"></span>';
+  api = installFakeFetch();
+});
+afterEach(() => {
+  resetChallengeHooksForTests();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('rank from a response', () => {
+  it.each([
+    [4, 4],
+    [{ teamRank: '7' }, 7],
+    [{ rank: null, position: 2 }, 2],
+    [{ rank: 'first', teamPosition: 5 }, 5],
+    [{ rank: '', teamRankPosition: 8 }, 8],
+    [{ data: { rank: 3 } }, 3],
+    [{ data: { data: { rankID: '11' } } }, 11],
+    [{ rank: true }, null],
+    [{}, null],
+    [{ data: {} }, null],
+    [Number.NaN, null],
+    [null, null],
+    ['7', null],
+  ] satisfies [unknown, number | null][])('%j gives %j', (body, rank) => {
+    expect(extractRankValueFromTeamResponse(body)).toBe(rank);
+  });
+});
+
+describe('stored rank entries', () => {
+  it.each([
+    [12, 34, 'tandrelTeamRank::12::34'],
+    ['12', '34', 'tandrelTeamRank::12::34'],
+    [null, 34, null],
+    [12, undefined, null],
+  ] satisfies [unknown, unknown, string | null][])('%j and %j give the key %j', (c, t, key) => {
+    expect(buildTeamRankStorageKey(c as never, t as never)).toBe(key);
+  });
+
+  it('writes a finite rank with the time, removes the key otherwise, and reads damage as none', () => {
+    writeStoredTeamRankEntry(1, 2, '6');
+    expect(readStoredTeamRankEntry('1', '2')).toEqual({ rank: 6, timestamp: Date.now() });
+    writeStoredTeamRankEntry(1, 2, 'n/a');
+    expect(localStorage.getItem('tandrelTeamRank::1::2')).toBeNull();
+    localStorage.setItem('tandrelTeamRank::1::2', '{"rank":');
+    expect(readStoredTeamRankEntry(1, 2)).toBeNull();
+  });
+});
+
+describe('refreshing the team rank', () => {
+  it('shows a fresh stored rank and asks nothing', async () => {
+    storeRank(4, 2 * MINUTE);
+    await expect(refreshUserTeamRank()).resolves.toBe(4);
+    expect(shown()).toBe('4');
+    expect(api.urls).toEqual([]);
+  });
+
+  it.each([
+    ['a stale entry', () => storeRank(4, 6 * MINUTE), {}],
+    ['a forced refresh', () => storeRank(4, 2 * MINUTE), { force: true }],
+    [
+      'an entry whose time is not a number',
+      () => localStorage.setItem('tandrelTeamRank::101::301', '{"rank":4,"timestamp":"soon"}'),
+      {},
+    ],
+  ] satisfies [string, () => void, { force?: boolean }][])(
+    'with %s shows the stored rank at once, then the answer',
+    async (_l, arrange, options) => {
+      arrange();
+      const result = refreshUserTeamRank(options);
+      expect(shown()).toBe('4');
+      api.answer(RANK_URL, { body: { teamRank: '7' } });
+      await expect(result).resolves.toBe(7);
+      expect(shown()).toBe('7');
+      expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(7);
+    },
+  );
+
+  it('an answer within five minutes of the last one saves the next request', async () => {
+    const first = refreshUserTeamRank();
+    api.answerNext({ body: 3 });
+    await first;
+    vi.advanceTimersByTime(TEAM_RANK_CACHE_TTL - 1);
+    await refreshUserTeamRank();
+    expect(api.urls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    void refreshUserTeamRank();
+    expect(api.urls).toHaveLength(2);
+  });
+
+  it('an answer without a rank removes the entry and shows "--"', async () => {
+    storeRank(4, 10 * MINUTE);
+    const result = refreshUserTeamRank();
+    api.answerNext({ body: {} });
+    await expect(result).resolves.toBeNull();
+    expect(shown()).toBe('--');
+    expect(localStorage.getItem('tandrelTeamRank::101::301')).toBeNull();
+  });
+
+  it('joins a second refresh for the same team to the request in flight', async () => {
+    const first = refreshUserTeamRank();
+    const second = refreshUserTeamRank();
+    expect(second).toBe(first);
+    api.answerNext({ body: { rank: 2 } });
+    expect(await Promise.all([first, second])).toEqual([2, 2]);
+    expect(api.urls).toHaveLength(1);
+  });
+
+  it('a failed request keeps the stored rank on screen and in the store', async () => {
+    storeRank(4, 10 * MINUTE);
+    const result = refreshUserTeamRank();
+    api.answerNext({ status: 500 });
+    await expect(result).rejects.toMatchObject({ status: 500 });
+    expect(shown()).toBe('4');
+    expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(4);
+  });
+
+  it('without a token shows the stored rank and rejects with "no-token"', async () => {
+    storeSession({ token: null });
+    storeRank(4, 10 * MINUTE);
+    await expect(refreshUserTeamRank()).rejects.toThrow('no-token');
+    expect(shown()).toBe('4');
+    expect(api.urls).toEqual([]);
+  });
+
+  it('without a team shows "--" even over an earlier team\'s entry', async () => {
+    storeRank(4, MINUTE);
+    setTeamMembershipCurrent([]);
+    await expect(refreshUserTeamRank()).resolves.toBeNull();
+    expect(shown()).toBe('--');
+  });
+
+  it("a late answer for a team that is no longer the user's keeps to its own key", async () => {
+    const result = refreshUserTeamRank();
+    setTeamMembershipCurrent([{ teamID: 302 }]);
+    storeRank(5, MINUTE, 'tandrelTeamRank::101::302');
+    await refreshUserTeamRank();
+    expect(shown()).toBe('5');
+    api.answer(RANK_URL, { body: { teamRank: 1 } });
+    await result;
+    await flushPromises();
+    expect(shown()).toBe('5');
+    expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(1);
+  });
+});
