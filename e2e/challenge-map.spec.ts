@@ -150,4 +150,27 @@ test.describe('challenge tab', () => {
     await page.locator('.tab-link.tab3').tap();
     await expect(sheet(page)).toHaveClass(/modal-in/);
   });
+
+  test('the real map draws the route with START, END and the progress marker', async ({ page, signIn }) => {
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    const map = page.locator('#tab3-mapbox');
+    await expect(map).toBeVisible();
+    await expect(map.locator('canvas.mapboxgl-canvas')).toHaveCount(1);
+    await expect(map.locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
+    await expect(map.locator('.tab3-mapbox-progress-label')).toHaveText('500,000');
+    await expect(map.locator('.tab3-mapbox-route-point-label', { hasText: 'Cape Town' })).toHaveCount(1);
+  });
+
+  test('a failed route request still shows START and END on the fallback route', async ({
+    page,
+    signIn,
+    api,
+  }) => {
+    await api.fault({ method: 'GET', path: '/challenges/*/map-coordinates', status: 500 });
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    const map = page.locator('#tab3-mapbox');
+    await expect(map.locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
+    await expect(map.locator('.tab3-mapbox-route-point-label')).toHaveCount(0);
+    await expect(map.locator('.tab3-mapbox-progress-label')).toHaveText('0');
+  });
 });

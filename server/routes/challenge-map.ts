@@ -31,7 +31,22 @@ function memberChallenge(state: ApiState, request: ChallengeRequest, reply: Fast
   return challenge.id;
 }
 
+/** A map style without remote tiles, so the demo map draws without reaching any outside service. */
+export const BACKGROUND_MAP_STYLE = {
+  version: 8,
+  name: 'Kestrova background',
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#d7ece6' } }],
+};
+
 export const challengeMapRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  // The map library fetches its style without the app's token.
+  api.get(
+    '/map-styles/kestrova-background.json',
+    { config: { public: true } },
+    async () => BACKGROUND_MAP_STYLE,
+  );
+
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/map-coordinates',
     async (request, reply) => {

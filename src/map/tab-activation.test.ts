@@ -36,21 +36,28 @@ vi.mock('./info-panel', async (importOriginal) => ({
   updateChallengeTabInfo: (_content: unknown, total: unknown, _totals: unknown, type: number) =>
     calls.push(`info ${String(total)} type ${type}`),
 }));
-vi.mock('./map-views', () => ({
-  mapState: { tab3MapActiveEngine: null },
-  initTab3Mapbox: () => (state.mapbox ? { resize: () => undefined } : null),
-  initTab3Map: () => null,
+vi.mock('./map-engine-switch', () => ({
+  mapState: { tab3MapActiveEngine: 'google' },
   setTab3MapEngine: record('engine'),
-  clearTab3MapOverlays: record('clear both'),
+}));
+vi.mock('./mapbox-engine', () => ({
+  loadTab3MapboxLibrary: () => Promise.resolve(),
+  initTab3Mapbox: () => (state.mapbox ? { resize: () => undefined } : null),
   clearTab3MapboxOverlays: record('clear mapbox'),
+}));
+vi.mock('./total-progress-view', () => ({
+  updateTab3MapboxWithTotalProgress: (route: unknown[], total: number) =>
+    calls.push(`mapbox total ${route.length} ${total}`),
+}));
+vi.mock('./map-views', () => ({
+  initTab3Map: () => null,
+  clearTab3MapOverlays: record('clear both'),
   clearTab3TeamMarkers: record('clear teams'),
   updateTab3MapWithCoords: (route: unknown[], progress?: number) =>
     calls.push(`google route ${route.length}${progress === undefined ? '' : ` at ${progress}`}`),
   drawTab3ProgressOnMap: record('google progress'),
   drawTab3TeamsOnMap: record('google teams'),
   fetchTeamLeaderboardForMap: () => Promise.resolve({ items: [{ teamID: 1 }] }),
-  updateTab3MapboxWithTotalProgress: (route: unknown[], total: number) =>
-    calls.push(`mapbox total ${route.length} ${total}`),
   updateTab3MapboxWithLeaderboardData: record('mapbox individuals'),
   updateTab3MapboxWithTeamLeaderboardData: (route: unknown[], ...rest: unknown[]) =>
     calls.push(`mapbox teams ${route.length} ${JSON.stringify(rest)}`),
@@ -69,7 +76,7 @@ const ROUTE = [
 async function tap(): Promise<string[]> {
   calls.length = 0;
   handleMapTabLinkTap();
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
   return calls.filter((c) => !c.startsWith('engine') && c !== 'clear mapbox' && c !== 'clear teams');
 }
 

@@ -23,22 +23,20 @@ import {
 } from './challenge-type';
 import {
   clearTab3MapOverlays,
-  clearTab3MapboxOverlays,
   clearTab3TeamMarkers,
   drawTab3ProgressOnMap,
   drawTab3TeamsOnMap,
   fetchTeamLeaderboardForMap,
   initTab3Map,
-  initTab3Mapbox,
-  mapState,
-  setTab3MapEngine,
   updateTab3MapWithCoords,
   updateTab3MapboxWithAverageTeamLeaderboardData,
   updateTab3MapboxWithGroupLeaderboardData,
   updateTab3MapboxWithLeaderboardData,
   updateTab3MapboxWithTeamLeaderboardData,
-  updateTab3MapboxWithTotalProgress,
 } from './map-views';
+import { clearTab3MapboxOverlays, initTab3Mapbox, loadTab3MapboxLibrary } from './mapbox-engine';
+import { mapState, setTab3MapEngine } from './map-engine-switch';
+import { updateTab3MapboxWithTotalProgress } from './total-progress-view';
 
 type Rec = Record<string, unknown>;
 type Route = MapCoordinatePoint[];
@@ -55,7 +53,7 @@ function ignoring(what: string, run: () => unknown): void {
 }
 
 const asRoute = (value: unknown): Route => (Array.isArray(value) ? (value as Route) : []);
-const hasMapbox = (content: unknown) => initTab3Mapbox(content) !== null;
+const hasMapbox = () => initTab3Mapbox() !== null;
 
 /** Starts the type's Mapbox race or total view over a route (the fallback route when it is empty). */
 function startMapboxView(type: number, route: Route, content: Rec, totalSteps: number): void {
@@ -72,10 +70,10 @@ function startMapboxView(type: number, route: Route, content: Rec, totalSteps: n
 function dispatchRoute(type: number, content: Rec | null, answer: unknown): void {
   const route = asRoute(answer);
   if (type === 8 || type === 12) {
-    if (hasMapbox(content)) updateTab3MapboxWithLeaderboardData(route, type === 12 ? 2 : 1);
+    if (hasMapbox()) updateTab3MapboxWithLeaderboardData(route, type === 12 ? 2 : 1);
     else updateTab3MapWithCoords(route);
   } else if ([1, 3, 4, 5, 9, 10, 11, 13].includes(type)) {
-    if (!hasMapbox(content)) updateTab3MapWithCoords(route);
+    if (!hasMapbox()) updateTab3MapWithCoords(route);
   } else {
     updateTab3MapWithCoords(route);
   }
@@ -83,7 +81,7 @@ function dispatchRoute(type: number, content: Rec | null, answer: unknown): void
 }
 
 function dispatchRouteFailure(type: number, content: Rec | null): void {
-  if (type !== 2 && MAPBOX_PREFERRING_TYPES.has(type) && hasMapbox(content)) {
+  if (type !== 2 && MAPBOX_PREFERRING_TYPES.has(type) && hasMapbox()) {
     startMapboxView(type, [], content ?? {}, 0);
     return;
   }
@@ -152,7 +150,7 @@ export function handleTab3ChallengeType(challengeTypeId: unknown, content: Rec, 
   const parsed = parseLocalizedNumber(challengeTypeId);
   const type = Number.isFinite(parsed) ? parsed : 0;
   if (!TEAM_MARKER_TYPES.has(type)) clearTab3TeamMarkers();
-  const mapbox = MAPBOX_PREFERRING_TYPES.has(type) && hasMapbox(content);
+  const mapbox = MAPBOX_PREFERRING_TYPES.has(type) && hasMapbox();
   if (mapbox) {
     setTab3MapEngine('mapbox');
   } else {
@@ -200,7 +198,11 @@ export function handleMapTabLinkTap(): void {
   for (const delay of SHEET_RESET_DELAYS_MS) setTimeout(() => resetTab3SheetToDefault(), delay);
   showTab3StepsAfterDelay();
   fetchChallengeContent(false).then(
-    (content) => onContent(content && typeof content === 'object' ? (content as Rec) : null),
+    // The Mapbox library loads on the first tap (when a token is set); the dispatch waits for it.
+    (content) =>
+      loadTab3MapboxLibrary().then(() =>
+        onContent(content && typeof content === 'object' ? (content as Rec) : null),
+      ),
     () => clearTab3MapOverlays(),
   );
   pauseBlobCharts();
