@@ -75,7 +75,7 @@ import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-r
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
 import { publishHealthConnectService } from '../health/sync';
-import { registerConnectDevicePage } from '../health/sources';
+import { registerConnectDevicePage, registerConnectIntroPopup } from '../health/sources';
 import {
   applyHomeContentFeatureVisibility,
   installChallengeContentApply,
@@ -284,7 +284,10 @@ export function startApp(): void {
   // Before the views: their first pages announce themselves while the views are created.
   step('hooks', registerAppHooks);
   step('challenges list page', registerChallengesListPage);
-  step('connect-device page', registerConnectDevicePage);
+  step('connect-device page', () => {
+    registerConnectDevicePage();
+    registerConnectIntroPopup();
+  });
   createViews(app, isMainPage);
   if (isMainPage) step('account menu', bindAccountMenuEntries);
 
