@@ -34,8 +34,12 @@ async function choicePosts(api: LocalApi, after = 0) {
     .map((r) => r.body);
 }
 
-test.beforeEach(async ({ page }) => {
-  await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+test.beforeEach(async ({ page }, testInfo) => {
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    // The intro shows by itself on a first visit; only its own test starts without having seen it.
+    ...(testInfo.title.startsWith('the intro') ? {} : { devicepopup: '1' }),
+  });
 });
 
 test('the side menu opens the cards in order, with their tags and the current choice on', async ({
@@ -261,4 +265,41 @@ test('closing the Health Connect consent posts the earlier choice again', async 
   await expect.poll(() => choicePosts(api, mark)).toEqual([{ healthAppID: 2 }, { healthAppID: 3 }]);
   await expect(toggle(page, 3)).toBeChecked();
   await expect(toggle(page, 2)).not.toBeChecked();
+});
+
+test('the intro opens by itself on the first visit only, and from the info button', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await openConnectDevice(page);
+  const intro = page.locator('.transparent-popup .connect-intro');
+  await expect(intro.locator('h2')).toHaveText(/Link device|Connect Device/);
+  await page.locator('.transparent-popup .tpopok').tap();
+  await expect(page.locator('.transparent-popup')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('devicepopup'))).toBe('1');
+
+  await page.locator('.page[data-name="connect-device"] .link.back').tap();
+  await page.locator('#myLottieAnimation').tap();
+  await page.locator('.panel-menu [data-menu-route="/connect-device/"]').tap();
+  await expect(page.locator('.page[data-name="connect-device"] .healthAppName-card')).toHaveCount(6);
+  await expect(page.locator('.transparent-popup')).toBeHidden();
+  await page.locator('.page[data-name="connect-device"] .openpopupconnect').tap();
+  await expect(intro).toBeVisible();
+});
+
+test('the header card shows the linked app’s icon', async ({ page, signIn }) => {
+  await signIn();
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userdetails') !== null)).toBe(true);
+  const icon = page.locator('.afterheader img.afterheader-healthapp-icon');
+  await expect(icon).toHaveAttribute('src', 'assets/images/device-fitbit.svg');
+  await page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('userdetails') ?? '{}');
+    record.details = { ...record.details, healthAppID: 6 };
+    localStorage.setItem('userdetails', JSON.stringify(record));
+    (window as unknown as { applyUserAvatarFromStorage: () => void }).applyUserAvatarFromStorage();
+  });
+  await expect(icon).toHaveAttribute('src', 'assets/images/icons8-screenshot-90.png');
+  await expect(icon).toHaveAttribute('data-health-app-id', '6');
 });

@@ -76,10 +76,16 @@ export const DEMO_HEALTH_APPS: readonly HealthAppListItem[] = [
   },
 ];
 
+/** The icon the server names for a linked app in the user details. */
+export function healthAppIconOf(healthAppID: number): string | undefined {
+  return DEMO_HEALTH_APPS.find((app) => app.healthAppID === healthAppID)?.healthAppIcon;
+}
+
 export type IntegrationCall = {
   userId: number;
   provider: 'fitbit' | 'garmin';
-  action: 'connect' | 'disconnect';
+  action: 'connect' | 'disconnect' | 'resync';
+  date?: string;
 };
 
 // Beside the state rather than in it: a reset makes a new state, and with it an empty record.
@@ -149,6 +155,22 @@ export const healthAppRoutes: FastifyPluginAsync<{ state: () => ApiState }> = as
       reply.header('content-type', 'text/html; charset=utf-8').send(demoSignInPage(provider)),
     );
   }
+
+  api.post<{ Querystring: { date?: string } }>(
+    '/integrations/fitbit/resync-steps-7d',
+    async (request, reply) => {
+      const date = request.query.date ?? '';
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+        return reply.code(400).send({ message: 'date must be YYYY-MM-DD' });
+      integrationCallsOf(state()).push({
+        userId: request.userId as number,
+        provider: 'fitbit',
+        action: 'resync',
+        date,
+      });
+      return { ok: true, queued: 7 };
+    },
+  );
 
   api.post('/integrations/garmin/disconnect', async (request) => {
     integrationCallsOf(state()).push({

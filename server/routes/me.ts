@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoUser, DemoUserDetails } from '../state';
+import { healthAppIconOf } from './health-apps';
 
 const LANGUAGES: Record<number, { code: string; name: string }> = {
   1: { code: 'en', name: 'English' },
@@ -72,7 +73,7 @@ export function userDetailsOf(user: DemoUser, request: FastifyRequest) {
       timezoneOffsetSeconds: details.timezoneOffsetSeconds ?? null,
       healthAppID,
       healthAppName: healthAppID ? (HEALTH_APPS[healthAppID] ?? null) : null,
-      healthAppIcon: null,
+      healthAppIcon: healthAppID ? (healthAppIconOf(healthAppID) ?? null) : null,
       isPortalAdmin: false,
     },
   };

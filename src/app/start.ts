@@ -76,7 +76,7 @@ import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-r
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
 import { publishHealthConnectService } from '../health/sync';
-import { registerConnectDevicePage } from '../health/sources';
+import { registerConnectDevicePage, registerConnectIntroPopup } from '../health/sources';
 import {
   applyHomeContentFeatureVisibility,
   installChallengeContentApply,
@@ -286,7 +286,10 @@ export function startApp(): void {
   step('leaderboard page hooks', registerLeaderboardPageHooks);
   step('hooks', registerAppHooks);
   step('challenges list page', registerChallengesListPage);
-  step('connect-device page', registerConnectDevicePage);
+  step('connect-device page', () => {
+    registerConnectDevicePage();
+    registerConnectIntroPopup();
+  });
   step('registration pages', registerRegistrationPages);
   createViews(app, isMainPage);
   if (isMainPage) step('account menu', bindAccountMenuEntries);

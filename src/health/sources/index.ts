@@ -21,6 +21,7 @@ export * from './connect-device';
 export * from './health-connect-consent';
 export * from './huawei-consent';
 export * from './screenshot-consent';
+export * from './health-app-indicators';
 
 export const SCREENSHOT_PICK_TIMEOUT_MS = 120_000;
 export const SCREENSHOT_PICK_TIMEOUT_TEXT = 'Image picker timed out.';
@@ -117,9 +118,6 @@ export function pickScreenshotImportImage(): Promise<File> {
   if (hasImagePickerHandler() || hasObserveHandler()) return pickThroughBridge();
   return pickWithBrowser();
 }
-
-// Connected health-app indicators, least form: the step-source work draws the header icon.
-export function updateAfterHeaderHealthAppIcon(_details: unknown): void {}
 
 // Linked-app icon and name on the profile, least form: the step-source work owns the connect-device page.
 const defaultHealthAppIcons = new WeakMap<HTMLImageElement, string>();

@@ -1,7 +1,5 @@
 // Health-data sync: the daily health data of the dashboard, the device syncs that feed it and the upload
 // queues they post into.
-import { getAuthToken } from '../../core';
-
 export {
   DAILY_DATA_REUSE_MS,
   DEFAULT_RANGE_DAYS,
@@ -91,11 +89,9 @@ export {
 } from './huawei-sync';
 export type { HuaweiActivity, HuaweiSyncResult } from './huawei-sync';
 
-// Fitbit and Garmin resync, least form: that work completes the server-side resync around these.
-export function triggerFitbitStepsResyncIfNeeded(_options: { reason?: string } = {}): Promise<unknown> {
-  if (!getAuthToken()) return Promise.reject(new Error('no-token'));
-  return Promise.resolve('fitbit-not-selected');
-}
+export { FITBIT_RESYNC_PATH, triggerFitbitStepsResyncIfNeeded } from './server-resync';
+
+// Garmin resync, least form: that work completes the day resync around these.
 
 export function startDashboardGarminResyncCue(): void {}
 

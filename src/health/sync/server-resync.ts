@@ -1,0 +1,32 @@
+// Fitbit reaches the server through its own integration: the app can only ask the server to fetch the
+// last week again. Asked on every home activation and pull; one request at a time.
+import { apiPost, getAuthToken, getStoredUserDetails } from '../../core';
+import { formatDateKeyFromDate } from '../../i18n';
+import { getHealthAppIdFromDetails } from '../../challenge';
+
+export const FITBIT_RESYNC_PATH = '/integrations/fitbit/resync-steps-7d';
+const FITBIT_APP_ID = 3;
+
+let fitbitResyncRequestInFlight = false;
+
+export function triggerFitbitStepsResyncIfNeeded(options: { reason?: string } = {}): Promise<unknown> {
+  if (fitbitResyncRequestInFlight) return Promise.resolve('fitbit-resync-in-flight');
+  if (Number(getHealthAppIdFromDetails(getStoredUserDetails())) !== FITBIT_APP_ID)
+    return Promise.resolve('fitbit-not-selected');
+  if (!getAuthToken()) return Promise.reject(new Error('no-token'));
+  fitbitResyncRequestInFlight = true;
+  const request = apiPost(FITBIT_RESYNC_PATH, undefined, {
+    query: { date: formatDateKeyFromDate(new Date()) ?? '' },
+  });
+  request.then(
+    () => undefined,
+    (error: unknown) => {
+      const status = (error as { status?: unknown } | null)?.status;
+      const text = (error as { text?: unknown } | null)?.text;
+      console.warn(`Fitbit resync failed (${options.reason ?? 'unknown'})`, status, text);
+    },
+  );
+  return request.finally(() => {
+    fitbitResyncRequestInFlight = false;
+  });
+}
