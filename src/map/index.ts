@@ -1,5 +1,6 @@
 // Challenge map, least form: the map work builds the tab-3 map, the route sheet and the milestones.
 export * from './tab3-steps';
+export * from './team-average';
 
 export interface RouteSheet {
   close(): void;
