@@ -233,3 +233,18 @@ test.describe('teams leaderboard', () => {
     await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Individual Steps Only Leaderboard');
   });
 });
+
+test.describe('word-game leaderboard', () => {
+  test('the Wordle metric shows points with "pt" and "pts"', async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="wordle"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Individual Wordle Leaderboard');
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('1,234 pts');
+    await expect(rows(page).last().locator('.lbtotalSteps')).toHaveText('1 pt');
+    await expect(rows(page)).toHaveCount(40);
+  });
+});

@@ -223,6 +223,34 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     );
   });
 
+  // Word-game points: the first 40 places of the demo board, from 1,234 points down to 1 point.
+  api.get<{ Params: { challengeId: string }; Querystring: { mode?: string; searchTerm?: string } }>(
+    '/challenges/:challengeId/wordle-leaderboard',
+    async (request, reply) => {
+      const user = state().users.find((u) => u.id === request.userId);
+      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+      if (!user || !challenge || !user.challengeIds.includes(challenge.id))
+        return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
+      const points = (i: number, count: number) => (i === count - 1 ? 1 : Math.round(1234 * (1 - i / count)));
+      if (request.query.mode === 'team') {
+        const teams = demoTeams(challenge.id).slice(0, 12);
+        return {
+          items: teams.map((team, i) => ({ ...team, rankID: i + 1, totalPoints: points(i, teams.length) })),
+        };
+      }
+      const people = demoBoardPeople(challenge, state().users).slice(0, 40);
+      return {
+        items: people.map((person, i) => ({
+          userRank: i + 1,
+          userID: person.userId,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          totalPoints: points(i, people.length),
+        })),
+      };
+    },
+  );
+
   // Public: row pictures load as images, which send no token.
   api.get<{ Params: { id: string } }>(
     '/leaderboard-avatars/:id.svg',

@@ -16,3 +16,4 @@ export * from './challenge-media';
 export * from './challenge-assets';
 export * from './photo-feed-tab';
 export * from './challenge-resolvers';
+export * from './wordle-value';

@@ -20,6 +20,7 @@ export * from './you-indicator';
 export * from './long-lists';
 export * from './teams-board';
 export * from './content-defaults';
+export * from './wordle-board';
 export {
   bindLeaderboardHybridBlurScroll,
   bindLeaderboardMetricCapture,

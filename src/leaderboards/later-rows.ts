@@ -147,13 +147,6 @@ function showNotAvailable(selection: LeaderboardSelection): void {
   );
 }
 
-export function loadWordleLeaderboard(
-  selection: LeaderboardSelection,
-  _mode: 'individual' | 'team',
-  _options: LeaderboardLoadOptions,
-): void {
-  showNotAvailable(selection);
-}
 export function loadDepartmentLeaderboard(
   selection: LeaderboardSelection,
   _typeId: number,

@@ -35,7 +35,6 @@ import {
   loadAffiliateReferralLeaderboard,
   loadDepartmentLeaderboard,
   loadParticipationLeaderboard,
-  loadWordleLeaderboard,
   resetLeaderboardActivityFilterSelectionToAll,
   shouldShowLeaderboardActivityFilter,
   syncLeaderboardTier2ButtonsForSelection,
@@ -57,6 +56,7 @@ import {
 } from './option-buttons';
 import { ensureLeaderboardDefaultSelection } from './content-defaults';
 import { getActiveLeaderboardSelection } from './selection';
+import { loadWordleLeaderboard } from './wordle-board';
 import {
   ensureLeaderboardTeamCalculationState,
   initLeaderboardTeamCalculationButtons,
