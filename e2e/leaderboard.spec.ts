@@ -234,6 +234,38 @@ test.describe('teams leaderboard', () => {
   });
 });
 
+test.describe('metric row', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+  });
+
+  test('"Total Activity" sends type 2 under its heading', async ({ page, api }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="total-activity"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText(
+      'Individual Total Activity Leaderboard',
+    );
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('15,870');
+    expect((await boardRequests(api)).at(-1)?.query).toEqual({ leaderboardTypeId: '2', groupId: '0' });
+  });
+
+  test('the content switch leaderboardTotalActivity false hides that metric', async ({ page }) => {
+    await page.route(`**/api/challenges/${DEMO_CHALLENGE_ID}/content`, (route) =>
+      route.fulfill({ json: { leaderboardTotalActivity: false } }),
+    );
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(
+      page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="total-activity"]'),
+    ).toBeHidden();
+    await expect(page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]')).toBeVisible();
+  });
+});
+
 test.describe('word-game leaderboard', () => {
   test('the Wordle metric shows points with "pt" and "pts"', async ({ page, signIn }) => {
     await signIn();

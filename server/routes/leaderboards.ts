@@ -151,8 +151,11 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       const groupId = Number(request.query.groupId ?? 0) || 0;
       const activityId = Number(request.query.activityID ?? 0) || 0;
       const term = (request.query.searchTerm ?? '').trim().toLowerCase();
+      // Activities count only for those who reported one: every sixth place and the demo users.
+      const reported = (p: DemoBoardPerson, place: number) =>
+        typeId === 1 || place % 6 === 0 || p.userId < 500000;
       const people = demoBoardPeople(challenge, state().users).filter(
-        (p) => !groupId || p.groupId === groupId,
+        (p, place) => reported(p, place) && (!groupId || p.groupId === groupId),
       );
       const rows = people.map((person, index) => {
         const value = valueOf(person, typeId, activityId);
