@@ -143,3 +143,140 @@ test.describe('individuals leaderboard', () => {
     expect(dialogs).toBe(0);
   });
 });
+
+test.describe('teams leaderboard', () => {
+  const TEAMS_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboards/teams`;
+
+  async function serveContent(page: Page, content: Record<string, unknown>): Promise<void> {
+    await page.route(`**/api/challenges/${DEMO_CHALLENGE_ID}/content`, (route) =>
+      route.fulfill({ json: content }),
+    );
+  }
+
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+  });
+
+  test('tapping Teams reads both pages into one board of 30 rows', async ({ page, api }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Team Steps Only Leaderboard');
+    await expect(rows(page)).toHaveCount(30);
+    const pages = (await api.requests()).filter((r) => r.path === TEAMS_PATH).map((r) => r.query?.page);
+    expect(pages.slice(-2)).toEqual(['1', '2']);
+    await expect(rows(page).first()).toHaveAttribute('data-team-id', /\d+/);
+  });
+
+  test('with both calculations on, Average keeps the total rows until the average answer arrives', async ({
+    page,
+    api,
+  }) => {
+    await serveContent(page, { teamLeaderboardAverage: true, teamLeaderboardTotals: true });
+    await page.goto('/');
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    await expect(rows(page)).toHaveCount(30);
+    const average = page.locator('#tab-4 .leaderboardbutton-teamcalc[data-team-calculation="average"]');
+    await expect(average).toBeVisible();
+    const firstTotal = await rows(page).first().locator('.lbtotalSteps').textContent();
+    await api.fault({ method: 'GET', path: `${TEAMS_PATH}/average`, delayMs: 1500 });
+    await average.tap();
+    await expect(average).toHaveClass(/leaderboardbutton-teamcalc-active/);
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText(firstTotal ?? '');
+    await expect(rows(page).first().locator('.lbtotalSteps')).not.toHaveText(firstTotal ?? '', {
+      timeout: 10_000,
+    });
+    expect((await api.requests()).some((r) => r.path === `${TEAMS_PATH}/average`)).toBe(true);
+  });
+
+  test('content naming teams with " Average " opens tab 4 on the average teams board', async ({
+    page,
+    api,
+  }) => {
+    await serveContent(page, {
+      leaderboardCategory: 'teams',
+      teamLeaderboardCalculation: ' Average ',
+      teamLeaderboardAverage: true,
+      teamLeaderboardTotals: true,
+    });
+    await page.goto('/');
+    await openTab4(page);
+    await expect(page.locator('#tab-4 .leaderboardbutton1.leaderboardbutton-active')).toHaveAttribute(
+      'data-leaderboard-type',
+      'teams',
+    );
+    await expect(page.locator('#tab-4 .leaderboardbutton-teamcalc-active')).toHaveAttribute(
+      'data-team-calculation',
+      'average',
+    );
+    await expect(rows(page)).toHaveCount(30);
+    expect((await api.requests()).some((r) => r.path === `${TEAMS_PATH}/average`)).toBe(true);
+  });
+
+  test('pressing Teams, dragging 20 px and releasing changes nothing', async ({ page }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+    const teams = page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]');
+    const box = (await teams.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + 10, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.locator('#tab-4 .leaderboardbutton1.leaderboardbutton-active')).toHaveAttribute(
+      'data-leaderboard-type',
+      'individuals',
+    );
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Individual Steps Only Leaderboard');
+  });
+});
+
+test.describe('metric row', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+  });
+
+  test('"Total Activity" sends type 2 under its heading', async ({ page, api }) => {
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="total-activity"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText(
+      'Individual Total Activity Leaderboard',
+    );
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('15,870');
+    expect((await boardRequests(api)).at(-1)?.query).toEqual({ leaderboardTypeId: '2', groupId: '0' });
+  });
+
+  test('the content switch leaderboardTotalActivity false hides that metric', async ({ page }) => {
+    await page.route(`**/api/challenges/${DEMO_CHALLENGE_ID}/content`, (route) =>
+      route.fulfill({ json: { leaderboardTotalActivity: false } }),
+    );
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(
+      page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="total-activity"]'),
+    ).toBeHidden();
+    await expect(page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]')).toBeVisible();
+  });
+});
+
+test.describe('word-game leaderboard', () => {
+  test('the Wordle metric shows points with "pt" and "pts"', async ({ page, signIn }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="wordle"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Individual Wordle Leaderboard');
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('1,234 pts');
+    await expect(rows(page).last().locator('.lbtotalSteps')).toHaveText('1 pt');
+    await expect(rows(page)).toHaveCount(40);
+  });
+});

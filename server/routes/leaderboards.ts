@@ -108,6 +108,33 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+export const DEMO_TEAM_COUNT = 30;
+export const DEMO_TEAM_PAGE_SIZE = 15;
+const TEAM_NAMES = [
+  'Gulls',
+  'Tide Walkers',
+  'Harbour Owls',
+  'Lighthouse Crew',
+  'Pier Runners',
+  'Dune Striders',
+];
+
+/** The demo teams of a challenge, best total first; each has a total and a per-member daily average. */
+export function demoTeams(challengeId: number) {
+  return Array.from({ length: DEMO_TEAM_COUNT }, (_, i) => {
+    const members = 4 + ((i * 5) % 5);
+    const totalSteps = Math.round(480_000 * Math.pow(1 - i / DEMO_TEAM_COUNT, 1.2)) + 1000;
+    return {
+      teamID: challengeId * 100 + i + 1,
+      teamName: `${TEAM_NAMES[i % TEAM_NAMES.length]} ${Math.floor(i / TEAM_NAMES.length) + 1}`,
+      totalSteps,
+      totalMembers: members,
+      averageStepsPerMemberPerDay: Math.round(totalSteps / members / 20),
+      teamAvatarURL: i % 4 === 0 ? 'blankteam.png' : null,
+    };
+  });
+}
+
 type BoardQuery = { leaderboardTypeId?: string; groupId?: string; activityID?: string; searchTerm?: string };
 
 export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -124,8 +151,11 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       const groupId = Number(request.query.groupId ?? 0) || 0;
       const activityId = Number(request.query.activityID ?? 0) || 0;
       const term = (request.query.searchTerm ?? '').trim().toLowerCase();
+      // Activities count only for those who reported one: every sixth place and the demo users.
+      const reported = (p: DemoBoardPerson, place: number) =>
+        typeId === 1 || place % 6 === 0 || p.userId < 500000;
       const people = demoBoardPeople(challenge, state().users).filter(
-        (p) => !groupId || p.groupId === groupId,
+        (p, place) => reported(p, place) && (!groupId || p.groupId === groupId),
       );
       const rows = people.map((person, index) => {
         const value = valueOf(person, typeId, activityId);
@@ -154,6 +184,73 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       return rows.filter((row) =>
         `${row.firstName ?? ''} ${row.lastName ?? ''}`.toLowerCase().includes(term),
       );
+    },
+  );
+
+  type TeamsRequest = FastifyRequest<{
+    Params: { challengeId: string };
+    Querystring: BoardQuery & { page?: string; activityid?: string };
+  }>;
+  function teamsPage(request: TeamsRequest, average: boolean) {
+    const user = state().users.find((u) => u.id === request.userId);
+    const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+    if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
+    const typeId = Number(request.query.leaderboardTypeId ?? 1) || 1;
+    const scale = typeId === 2 ? 1.3 : typeId === 3 ? 0.3 : 1;
+    const term = (request.query.searchTerm ?? '').trim().toLowerCase();
+    const teams = demoTeams(challenge.id)
+      .map((team) => ({
+        ...team,
+        totalSteps: Math.round(team.totalSteps * scale),
+        averageStepsPerMemberPerDay: Math.round(team.averageStepsPerMemberPerDay * scale),
+      }))
+      .sort((a, b) =>
+        average ? b.averageStepsPerMemberPerDay - a.averageStepsPerMemberPerDay : b.totalSteps - a.totalSteps,
+      )
+      .map((team, i) => ({ ...team, rankID: i + 1 }))
+      .filter((team) => !term || team.teamName.toLowerCase().includes(term));
+    const page = Math.max(1, Number(request.query.page ?? 1) || 1);
+    const totalPages = Math.max(1, Math.ceil(teams.length / DEMO_TEAM_PAGE_SIZE));
+    const items = teams.slice((page - 1) * DEMO_TEAM_PAGE_SIZE, page * DEMO_TEAM_PAGE_SIZE);
+    return { items, page, totalPages };
+  }
+
+  api.get('/challenges/:challengeId/leaderboards/teams', async (request: TeamsRequest, reply) => {
+    return (
+      teamsPage(request, false) ?? reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' })
+    );
+  });
+  api.get('/challenges/:challengeId/leaderboards/teams/average', async (request: TeamsRequest, reply) => {
+    return (
+      teamsPage(request, true) ?? reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' })
+    );
+  });
+
+  // Word-game points: the first 40 places of the demo board, from 1,234 points down to 1 point.
+  api.get<{ Params: { challengeId: string }; Querystring: { mode?: string; searchTerm?: string } }>(
+    '/challenges/:challengeId/wordle-leaderboard',
+    async (request, reply) => {
+      const user = state().users.find((u) => u.id === request.userId);
+      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+      if (!user || !challenge || !user.challengeIds.includes(challenge.id))
+        return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
+      const points = (i: number, count: number) => (i === count - 1 ? 1 : Math.round(1234 * (1 - i / count)));
+      if (request.query.mode === 'team') {
+        const teams = demoTeams(challenge.id).slice(0, 12);
+        return {
+          items: teams.map((team, i) => ({ ...team, rankID: i + 1, totalPoints: points(i, teams.length) })),
+        };
+      }
+      const people = demoBoardPeople(challenge, state().users).slice(0, 40);
+      return {
+        items: people.map((person, i) => ({
+          userRank: i + 1,
+          userID: person.userId,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          totalPoints: points(i, people.length),
+        })),
+      };
     },
   );
 

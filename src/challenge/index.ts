@@ -17,3 +17,4 @@ export * from './challenge-assets';
 export * from './photo-feed-tab';
 export * from './challenge-resolvers';
 export * from './progress-bar-style';
+export * from './wordle-value';

@@ -86,6 +86,12 @@ export function sendLeaderboardBoardRequest<T>(
   const controller = new AbortController();
   let settled = false;
   let aborted = false;
+  // Clears the slot only while it still holds this request; a handler may have sent the next one.
+  const release = () => {
+    if (slot.request !== request) return;
+    slot.request = null;
+    if (keepRequestKey) slot.key = null;
+  };
   const request: LeaderboardBoardRequest = {
     key,
     signal: controller.signal,
@@ -95,17 +101,11 @@ export function sendLeaderboardBoardRequest<T>(
     abort() {
       if (settled) return;
       aborted = true;
-      settle();
+      settled = true;
+      release();
       controller.abort();
     },
   };
-  function settle(): void {
-    settled = true;
-    if (slot.request === request) {
-      slot.request = null;
-      if (keepRequestKey) slot.key = null;
-    }
-  }
   slot.request = request;
   if (keepRequestKey) slot.key = key;
   let promise: Promise<T>;
@@ -114,19 +114,15 @@ export function sendLeaderboardBoardRequest<T>(
   } catch (error) {
     promise = Promise.reject(error);
   }
+  const answer = (apply: () => void) => {
+    if (settled) return;
+    settled = true;
+    if (slot.request === request) apply();
+    release();
+  };
   promise.then(
-    (body) => {
-      if (settled) return;
-      const current = slot.request === request;
-      settle();
-      if (current) handlers.onSuccess(body);
-    },
-    (error: unknown) => {
-      if (settled) return;
-      const current = slot.request === request;
-      settle();
-      if (current) handlers.onFailure(error);
-    },
+    (body) => answer(() => handlers.onSuccess(body)),
+    (error: unknown) => answer(() => handlers.onFailure(error)),
   );
   return request;
 }

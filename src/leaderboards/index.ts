@@ -18,24 +18,32 @@ export * from './rank-store';
 export * from './profile-refresh';
 export * from './you-indicator';
 export * from './long-lists';
+export * from './teams-board';
+export * from './content-defaults';
+export * from './wordle-board';
 export {
   bindLeaderboardHybridBlurScroll,
   bindLeaderboardMetricCapture,
   bindLeaderboardOptionTapGuard,
   bindLeaderboardScrollTopButton,
-  ensureLeaderboardDefaultSelection,
+  getActiveLeaderboardCategory,
+  handleLeaderboardMetricButtonInteraction,
   initLeaderboardButtons,
   initLeaderboardButtons2,
   initLeaderboardButtons4,
-  initLeaderboardTeamCalculationButtons,
   refreshVisibleLeaderboardIndividualDepartmentLabels,
   refreshVisibleLeaderboardTeamDepartmentLabels,
+  resetDepartmentLeaderboardSelectionState,
   resetLeaderboardMetricSelectionToSteps,
+  restoreLeaderboardMetricSelection,
+  shouldIgnoreLeaderboardOptionTap,
   updateLeaderboardButton2Styles,
+  updateLeaderboardButtonStyles,
   updateLeaderboardScrollTopButtonVisibility,
 } from './option-buttons';
 export {
   getLeaderboardChallengeContentForVisibility,
+  normalizeLeaderboardContentDefaultValue,
   syncLeaderboardTier2ButtonsForSelection,
 } from './later-rows';
 

@@ -90,25 +90,39 @@ function stopWithMessage(wrapper: HTMLElement, message: string, typeId: number):
   if (typeId === 1) storeUserLeaderboardRank(null);
 }
 
-export function loadIndividualsLeaderboard(
+/**
+ * What every board load does first: the list wrapper with its long-list state taken down, then the
+ * challenge and the token, or the message to show without them.
+ */
+export function startLeaderboardLoad(
   selection: LeaderboardSelection | null,
-  typeId: number,
-  options: LeaderboardLoadOptions = {},
-): void {
-  if (!selection?.tab) return;
+): { wrapper: HTMLElement; challengeId: string } | { wrapper: HTMLElement; message: string } | null {
+  if (!selection?.tab) return null;
   const wrapper = getLeaderboardWrapper(selection.tab);
-  if (!wrapper) return;
+  if (!wrapper) return null;
   teardownLeaderboardChunking(wrapper);
-
   const challengeId = getSelectedChallengeId();
-  if (!challengeId) return stopWithMessage(wrapper, SELECT_CHALLENGE_TEXT, typeId);
+  if (!challengeId) return { wrapper, message: SELECT_CHALLENGE_TEXT };
   let token: string | undefined;
   try {
     token = getAuthToken();
   } catch {
     token = undefined;
   }
-  if (!token) return stopWithMessage(wrapper, PLEASE_LOG_IN_TEXT, typeId);
+  return token ? { wrapper, challengeId } : { wrapper, message: PLEASE_LOG_IN_TEXT };
+}
+
+export function loadIndividualsLeaderboard(
+  selection: LeaderboardSelection | null,
+  typeId: number,
+  options: LeaderboardLoadOptions = {},
+): void {
+  const start = startLeaderboardLoad(selection);
+  if (!start) return;
+  const { wrapper } = start;
+  if ('message' in start) return stopWithMessage(wrapper, start.message, typeId);
+  const { challengeId } = start;
+  if (!selection) return;
 
   const groupId = nonNegativeWhole(selection.groupFilterId);
   const activityId = nonNegativeWhole(selection.activityId);

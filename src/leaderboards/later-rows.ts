@@ -15,7 +15,6 @@ import type {
   LeaderboardLoadOptions,
   LeaderboardSelection,
 } from './leaderboard-types';
-import { LEADERBOARD_TEAM_CALCULATION, readLeaderboardTabText } from './tab-memory';
 import { hideLeaderboardYouIndicator } from './you-indicator';
 
 type Content = Record<string, unknown> | null;
@@ -26,6 +25,12 @@ export function getLeaderboardChallengeContentForVisibility(): Content {
   const content = getCachedChallengeContent(getSelectedChallengeId());
   if (!selected && !content) return null;
   return { ...(selected ?? {}), ...(content ?? {}) };
+}
+
+/** A default value of the content: trimmed, lower case; empty gives the fallback. */
+export function normalizeLeaderboardContentDefaultValue(value: unknown, fallback: string): string {
+  const text = value === undefined || value === null ? '' : String(value).trim().toLowerCase();
+  return text === '' ? fallback : text;
 }
 
 export const shouldShowTeamGroupLevel1Name = (content: unknown): boolean =>
@@ -65,6 +70,22 @@ export function resetLeaderboardActivityFilterSelectionToAll(_tab: Element | nul
 
 // ------------------------------------------------------------------------- group filter and tiers
 
+/** The group levels of the department and participation rows. */
+export const leaderboardTier3State = {
+  department: { activeKey: '' },
+  participation: { activeKey: '' },
+};
+
+export function resetLeaderboardGroupFilterSelectionToAll(context?: Element | Document | null): void {
+  const root = context ?? document;
+  const buttons = Array.from(root.querySelectorAll('.leaderboardbutton4'));
+  const all = buttons.find((b) => {
+    const id = b.getAttribute('data-group-filter-id');
+    return id === null || id === '' || id === '0';
+  });
+  buttons.forEach((b) => b.classList.toggle('leaderboardbutton4-active', b === all));
+}
+
 export function ensureLeaderboardGroupFilterReady(
   _tab: Element,
   _selection: LeaderboardSelection | null,
@@ -78,20 +99,6 @@ export function ensureDepartmentTier3Ready(_tab: Element, _options: LeaderboardH
 export function ensureParticipationTier3Ready(_tab: Element, _options: LeaderboardHubOptions): boolean {
   return true;
 }
-
-// --------------------------------------------------------------------------- team calculation
-
-export function resolveLeaderboardTeamCalculationForTab(
-  tab: Element | null | undefined,
-): 'average' | 'total' {
-  return readLeaderboardTabText(tab, LEADERBOARD_TEAM_CALCULATION) === 'average' ? 'average' : 'total';
-}
-
-export function ensureLeaderboardTeamCalculationState(
-  _tab: Element,
-  _selection: LeaderboardSelection | null,
-  _content: Content,
-): void {}
 
 // --------------------------------------------------------------------------------- metric row
 
@@ -122,12 +129,6 @@ export function syncLeaderboardTier2ButtonsForSelection(
   return shown;
 }
 
-export function restoreLeaderboardMetricSelection(
-  _tab: Element,
-  _forcedMetric: string,
-  _forcedGroupStepMode: string,
-): void {}
-
 // ------------------------------------------------------------------------------ other boards
 
 function showNotAvailable(selection: LeaderboardSelection): void {
@@ -146,20 +147,6 @@ function showNotAvailable(selection: LeaderboardSelection): void {
   );
 }
 
-export function loadTeamsLeaderboard(
-  selection: LeaderboardSelection,
-  _typeId: number,
-  _options: LeaderboardLoadOptions,
-): void {
-  showNotAvailable(selection);
-}
-export function loadWordleLeaderboard(
-  selection: LeaderboardSelection,
-  _mode: 'individual' | 'team',
-  _options: LeaderboardLoadOptions,
-): void {
-  showNotAvailable(selection);
-}
 export function loadDepartmentLeaderboard(
   selection: LeaderboardSelection,
   _typeId: number,

@@ -11,6 +11,8 @@ import {
 import { resetLeaderboardState } from './board-state';
 import { handleLeaderboardSelectionChange } from './selection-hub';
 import { getActiveLeaderboardSelection } from './selection';
+import { ensureLeaderboardDefaultSelection } from './content-defaults';
+import { LEADERBOARD_FORCED_METRIC, writeLeaderboardElementValue } from './tab-memory';
 import * as laterRows from './later-rows';
 
 vi.mock('./later-rows', async (orig) => ({
@@ -26,9 +28,12 @@ const metric = (name: string) =>
   tab.querySelector<HTMLElement>(`.leaderboardbutton2[data-leaderboard-metric="${name}"]`)!;
 const category = (name: string) =>
   tab.querySelector<HTMLElement>(`.leaderboardbutton1[data-leaderboard-type="${name}"]`)!;
+/** Marks a button active as its tap would; a metric is also remembered as the tab's forced one. */
 function choose(button: HTMLElement, cls: string): void {
   button.parentElement!.querySelectorAll(`.${cls}`).forEach((b) => b.classList.remove(cls));
   button.classList.add(cls);
+  const name = button.getAttribute('data-leaderboard-metric');
+  if (name) writeLeaderboardElementValue(tab, LEADERBOARD_FORCED_METRIC, name);
 }
 
 const BOARD = [
@@ -44,6 +49,8 @@ beforeEach(() => {
   requests = installDeferredFetch();
   tab = mountTab4();
   signInWithChallenge();
+  // The content defaults are applied once per challenge; the tests choose after that.
+  ensureLeaderboardDefaultSelection(tab);
 });
 
 afterEach(() => {

@@ -30,16 +30,12 @@ import {
   ensureDepartmentTier3Ready,
   ensureLeaderboardActivityFilterReady,
   ensureLeaderboardGroupFilterReady,
-  ensureLeaderboardTeamCalculationState,
   ensureParticipationTier3Ready,
   getLeaderboardChallengeContentForVisibility,
   loadAffiliateReferralLeaderboard,
   loadDepartmentLeaderboard,
   loadParticipationLeaderboard,
-  loadTeamsLeaderboard,
-  loadWordleLeaderboard,
   resetLeaderboardActivityFilterSelectionToAll,
-  restoreLeaderboardMetricSelection,
   shouldShowLeaderboardActivityFilter,
   syncLeaderboardTier2ButtonsForSelection,
 } from './later-rows';
@@ -52,14 +48,20 @@ import {
   bindLeaderboardMetricCapture,
   bindLeaderboardOptionTapGuard,
   bindLeaderboardScrollTopButton,
-  ensureLeaderboardDefaultSelection,
   initLeaderboardButtons,
   initLeaderboardButtons2,
   initLeaderboardButtons4,
-  initLeaderboardTeamCalculationButtons,
+  restoreLeaderboardMetricSelection,
   setLeaderboardButtonsHub,
 } from './option-buttons';
+import { ensureLeaderboardDefaultSelection } from './content-defaults';
 import { getActiveLeaderboardSelection } from './selection';
+import { loadWordleLeaderboard } from './wordle-board';
+import {
+  ensureLeaderboardTeamCalculationState,
+  initLeaderboardTeamCalculationButtons,
+  loadTeamsLeaderboard,
+} from './teams-board';
 import {
   LEADERBOARD_FORCED_GROUP_STEP_MODE,
   LEADERBOARD_FORCED_METRIC,
@@ -361,7 +363,7 @@ export function initLeaderboardTabIfNeeded(): void {
   const tab = document.getElementById('tab-4');
   if (!tab) return;
   tabInit.initialized = true;
-  bindLeaderboardOptionTapGuard(tab);
+  bindLeaderboardOptionTapGuard();
   initLeaderboardButtons(tab);
   initLeaderboardTeamCalculationButtons(tab);
   initLeaderboardButtons4(tab);

@@ -11,8 +11,8 @@ import {
   readLeaderboardElementValue,
   readLeaderboardTabText,
 } from './tab-memory';
-import { resolveLeaderboardTeamCalculationForTab } from './later-rows';
 import { leaderboardActivityFilterState } from './later-rows';
+import { resolveLeaderboardTeamCalculation } from './teams-board';
 
 const CATEGORIES_WITH_HIDDEN_METRIC = ['individuals', 'teams', 'department', 'participation', 'referrals'];
 
@@ -118,7 +118,7 @@ export function getActiveLeaderboardSelection(
   return {
     category,
     metric,
-    teamCalculation: category === 'teams' ? resolveLeaderboardTeamCalculationForTab(tab) : 'total',
+    teamCalculation: category === 'teams' ? resolveLeaderboardTeamCalculation(tab) : 'total',
     groupFilterId: groupButton ? numberOrText(attr(groupButton, 'data-group-filter-id')) : null,
     groupFilterName: groupButton
       ? (attr(groupButton, 'data-group-filter-name') ?? trimmedText(groupButton))

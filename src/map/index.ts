@@ -14,3 +14,4 @@ export * from './total-progress-view';
 export * from './milestones';
 export * from './map-views';
 export * from './tab-activation';
+export * from './team-average';

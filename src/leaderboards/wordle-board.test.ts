@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatWordleValue } from '../challenge';
+import {
+  installDeferredFetch,
+  mountTab4,
+  renderedRows,
+  settle,
+  signInWithChallenge,
+  statusText,
+  type PendingRequest,
+} from './board-testing';
+import { resetLeaderboardState, setLeaderboardCurrentSelectionKey } from './board-state';
+import { getActiveLeaderboardSelection } from './selection';
+import { loadWordleLeaderboard } from './wordle-board';
+
+describe('word-game points', () => {
+  it.each([
+    [1, '1 pt'],
+    [0, '0 pts'],
+    [2.5, '3 pts'],
+    [1234, '1,234 pts'],
+    ['7', '7 pts'],
+    [-1, '-1 pt'],
+    [null, ''],
+    ['x', ''],
+  ] satisfies [unknown, string][])('%j shows %j', (value, shown) => {
+    expect(formatWordleValue(value)).toBe(shown);
+  });
+});
+
+describe('the word-game board', () => {
+  let requests: PendingRequest[];
+  let tab: HTMLElement;
+  beforeEach(() => {
+    localStorage.clear();
+    resetLeaderboardState();
+    requests = installDeferredFetch();
+    tab = mountTab4();
+    signInWithChallenge();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['team', 'team'],
+    ['Team', 'individual'],
+    ['', 'individual'],
+  ])('mode %j asks for %s', (mode, sent) => {
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), mode);
+    expect(requests[0]!.url.pathname).toBe('/api/challenges/101/wordle-leaderboard');
+    expect(requests[0]!.url.searchParams.get('mode')).toBe(sent);
+  });
+
+  it('draws points, caches the list, and an object without items is no data', async () => {
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'individual');
+    requests[0]!.answer(200, { items: [{ userID: 1, totalPoints: 1 }, { userID: 2 }] });
+    await settle();
+    expect(renderedRows().map((r) => r.querySelector('.lbtotalSteps')?.textContent)).toEqual(['1 pt', '']);
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'individual');
+    expect(requests).toHaveLength(1);
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'team');
+    requests[1]!.answer(200, { rows: [{ teamID: 1 }] });
+    await settle();
+    expect(statusText()).toBe('No leaderboard data available yet.');
+  });
+
+  it('an answer that arrives after another board was chosen is not drawn', async () => {
+    setLeaderboardCurrentSelectionKey('wordle board');
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'individual');
+    setLeaderboardCurrentSelectionKey('another board');
+    requests[0]!.answer(200, [{ userID: 1, totalPoints: 5 }]);
+    await settle();
+    expect(renderedRows()).toHaveLength(0);
+  });
+});
