@@ -8,7 +8,7 @@ import {
   type ImagePickerSource,
   type ImagePickPlugins,
 } from '../../platform';
-import { writeText } from '../../core';
+import { buildCssUrl, writeText } from '../../core';
 import {
   dispatchNativeImagePicked,
   dispatchNativeImagePickError,
@@ -178,8 +178,10 @@ function isPickFailure(value: unknown): value is PickFailure {
 }
 
 function showOnRegistrationTile(dataUrl: string): void {
+  const css = buildCssUrl(dataUrl);
+  if (!css) return;
   document.querySelectorAll<HTMLElement>('.avatarpicture').forEach((tile) => {
-    tile.style.backgroundImage = `url("${dataUrl.replace(/"/g, '\\"')}")`;
+    tile.style.backgroundImage = css;
     tile.style.backgroundSize = 'cover';
     tile.style.backgroundPosition = 'center center';
     tile.replaceChildren();
