@@ -12,6 +12,7 @@ describe('settings', () => {
       animatedIconBaseUrl: 'assets/json/',
       placeholderEmailDomain: 'users.kestrova.invalid',
       translationServiceBaseUrl: '/api',
+      supportEmail: 'support@kestrova.app',
     });
   });
 

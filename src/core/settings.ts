@@ -14,6 +14,8 @@ export interface AppSettings {
   placeholderEmailDomain: string;
   /** The translation service of the translation manager page, without a trailing slash. */
   translationServiceBaseUrl: string;
+  /** The support address the help centre shows. */
+  supportEmail: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -29,6 +31,9 @@ export const DEFAULT_RUNTIME_MODE = 'native';
 export const DEFAULT_ANIMATED_ICON_BASE_URL = 'assets/json/';
 // The local API's default; a deployment sets its organisation's own.
 export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
+
+// A deployment sets its organisation's own support address.
+export const DEFAULT_SUPPORT_EMAIL = 'support@kestrova.app';
 
 // The local API also serves the translation service.
 export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
@@ -50,6 +55,7 @@ export function readSettings(source: Env | undefined): AppSettings {
       'VITE_TRANSLATION_SERVICE_BASE_URL',
       DEFAULT_TRANSLATION_SERVICE_BASE_URL,
     ).replace(/\/+$/, ''),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL),
   };
 }
 
