@@ -159,6 +159,10 @@ test.describe('wellness cards and the generic page', () => {
     expect(await generic.locator('.generic-practice-datepicker .daypicker').count()).toBeGreaterThanOrEqual(
       10,
     );
+    const strip = generic.locator('.generic-practice-datepicker');
+    expect(await strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBeLessThanOrEqual(
+      1,
+    );
     expect(await requestsTo(page, api, /^\/tandrel\/generic\/5\/items$/)).toBe(1);
 
     await page.clock.resume();

@@ -16,6 +16,7 @@ describe('settings', () => {
       passwordResetUrl: 'https://www.kestrova.app/account/forgot-password',
       termsUrl: 'https://www.kestrova.app/terms',
       privacyUrl: 'https://www.kestrova.app/privacy',
+      supportEmail: 'support@kestrova.app',
     });
   });
 

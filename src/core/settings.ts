@@ -21,6 +21,8 @@ export interface AppSettings {
   /** The terms-and-conditions and privacy-policy pages that registration links to. */
   termsUrl: string;
   privacyUrl: string;
+  /** The support address the help centre shows. */
+  supportEmail: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +38,9 @@ export const DEFAULT_RUNTIME_MODE = 'native';
 export const DEFAULT_ANIMATED_ICON_BASE_URL = 'assets/json/';
 // The local API's default; a deployment sets its organisation's own.
 export const DEFAULT_PLACEHOLDER_EMAIL_DOMAIN = 'users.kestrova.invalid';
+
+// A deployment sets its organisation's own support address.
+export const DEFAULT_SUPPORT_EMAIL = 'support@kestrova.app';
 
 // The local API also serves the translation service.
 export const DEFAULT_TRANSLATION_SERVICE_BASE_URL = '/api';
@@ -66,6 +71,7 @@ export function readSettings(source: Env | undefined): AppSettings {
     passwordResetUrl: text(env, 'VITE_PASSWORD_RESET_URL', DEFAULT_PASSWORD_RESET_URL),
     termsUrl: text(env, 'VITE_TERMS_URL', DEFAULT_TERMS_URL),
     privacyUrl: text(env, 'VITE_PRIVACY_URL', DEFAULT_PRIVACY_URL),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL),
   };
 }
 

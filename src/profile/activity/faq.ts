@@ -86,21 +86,28 @@ export function setFaqMessage(list: HTMLElement, text: string): void {
   list.replaceChildren(line);
 }
 
-function buildQuestion(question: unknown): HTMLElement {
-  const record = isRecord(question) ? question : {};
+/** An accordion item whose row (a link for a question, a plain row otherwise) shows the title as text. */
+function buildItem(rowTag: 'a' | 'div', titleText: string): HTMLElement {
   const item = document.createElement('li');
   item.className = 'accordion-item faqaccordion';
-  const row = document.createElement('a');
-  row.className = 'item-link item-content';
-  row.setAttribute('href', '#');
+  const row = document.createElement(rowTag);
+  row.className = rowTag === 'a' ? 'item-link item-content' : 'item-content';
+  if (rowTag === 'a') row.setAttribute('href', '#');
   const inner = document.createElement('div');
   inner.className = 'item-inner';
   const title = document.createElement('div');
   title.className = 'item-title';
-  const text = nameText(record.questionText);
-  title.textContent = text === '' ? FAQ_TEXTS.questionFallback : text;
+  title.textContent = titleText;
   inner.append(title);
   row.append(inner);
+  item.append(row);
+  return item;
+}
+
+function buildQuestion(question: unknown): HTMLElement {
+  const record = isRecord(question) ? question : {};
+  const text = nameText(record.questionText);
+  const item = buildItem('a', text === '' ? FAQ_TEXTS.questionFallback : text);
   const content = document.createElement('div');
   content.className = 'accordion-item-content';
   const answer = document.createElement('div');
@@ -109,24 +116,12 @@ function buildQuestion(question: unknown): HTMLElement {
   const answerText = raw === undefined || raw === null || raw === '' ? '' : String(raw);
   answer.append(wrapFaqAnswerParagraph(sanitizeFaqAnswerHtml(answerText)));
   content.append(answer);
-  item.append(row, content);
+  item.append(content);
   return item;
 }
 
 function buildEmptyCategoryRow(): HTMLElement {
-  const item = document.createElement('li');
-  item.className = 'accordion-item faqaccordion';
-  const row = document.createElement('div');
-  row.className = 'item-content';
-  const inner = document.createElement('div');
-  inner.className = 'item-inner';
-  const title = document.createElement('div');
-  title.className = 'item-title';
-  title.textContent = FAQ_TEXTS.emptyCategory;
-  inner.append(title);
-  row.append(inner);
-  item.append(row);
-  return item;
+  return buildItem('div', FAQ_TEXTS.emptyCategory);
 }
 
 export function renderFaqCategories(list: HTMLElement, categories: readonly unknown[]): void {

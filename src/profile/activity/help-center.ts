@@ -1,6 +1,6 @@
 // The help centre: a support request sent as a ticket, with the user's names, the challenge code, the
 // health app and the device's facts; the receipt shows the ticket id the server assigned.
-import { apiPost, getAuthToken, readJson, replacePlaceholder0 } from '../../core';
+import { apiPost, getAuthToken, readJson, replacePlaceholder0, settings } from '../../core';
 import { shellDevice, type DeviceServices } from '../../platform';
 import { loadMenuIconLibrary, onTap, readBuildFlag, showAlert, showToast } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -292,6 +292,8 @@ export function initHelpCenterPage(pageEl: Element): () => void {
   });
   animations.set(pageEl, animation);
   scheduleHelpCenterLottieCleanup();
+  const address = pageEl.querySelector('.help-center-support-email');
+  if (address) address.textContent = settings.supportEmail;
   prefillSupportForm();
   onTap('helpCenter', '.help-center-submit', (event) => {
     void submitHelpCenterRequest(event);
