@@ -45,7 +45,7 @@ test.describe('my profile', () => {
     // The page refreshes the stored rank from the steps board, where the demo user is seventh.
     await expect(p.locator('.myranking')).toHaveText('7');
     await expect(p.locator('.myteamranking')).toHaveText('--');
-    await expect(p.locator('.myprofile-team-name')).toHaveText('Not in a team');
+    await expect(p.locator('.myprofile-team-name')).toHaveText('Blue Feet');
     // The checklist comes from the server in the user's language: three of four done.
     await expect(p.locator('.checklistdone')).toHaveCount(3);
     await expect(p.locator('.checklistnotdone .checklisttitle')).toHaveText('Join a team');

@@ -32,12 +32,14 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(days).toBeGreaterThan(0);
 
   // Every answer of the next load is held back, so whatever it shows meanwhile can only be the stored copy.
-  await api.fault({ method: 'GET', path: '/**', delayMs: 6000 });
+  for (const method of ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
+    await api.fault({ method, path: '/**', delayMs: 6000 });
   let answers = 0;
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.startsWith('/api/')) answers += 1;
   });
-  await page.reload();
+  // The load event itself waits for the held-back avatar image, so the checks start at the first bytes.
+  await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
   await expect(page.locator('#tab-1 .dailySteps')).toHaveText(steps ?? '');
   await expect(page.locator('#tab-1 .dashdatepicker > *')).toHaveCount(days);
