@@ -386,6 +386,8 @@ test.describe('demonstration pages', () => {
       DEMO_PAGES.find((entry) => entry.page === 'chat')!,
     );
     await expect.poll(setUpOn(page, '.messagebar', 'f7Messagebar')).toBe(true);
+    // Held still: on a slow machine the reply would otherwise come in real time between the sends.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const bar = current.locator('.messagebar textarea');
     await bar.fill('<img src="x" class="e2e-injected"> hi\nthere');
     await current.locator('.send-link').tap();
