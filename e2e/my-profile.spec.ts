@@ -120,19 +120,21 @@ test.describe('my profile', () => {
 });
 
 test.describe('my profile in a frame', () => {
-  test('a chosen photo, once cropped, becomes the own avatar and survives a reload', async ({
-    page,
-    api,
-    signIn,
-  }) => {
-    // Two full page loads and an upload: more than one start-up's worth of time on a busy machine.
-    test.slow();
+  test.beforeEach(async ({ page, signIn }) => {
     await signIn();
     await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
     await page.addInitScript(() => {
       // The entry page writes "native"; a host that frames the app sets this instead.
       Object.defineProperty(window, 'KESTROVA_RUNTIME_MODE', { get: () => 'iframe', set: () => undefined });
     });
+  });
+
+  test('a chosen photo, once cropped, becomes the own avatar and survives a reload', async ({
+    page,
+    api,
+  }) => {
+    // Two full page loads and an upload: more than one start-up's worth of time on a busy machine.
+    test.slow();
     await openProfile(page);
     const chooser = page.waitForEvent('filechooser');
     await profile(page).locator('.changeprofilepicture').tap();
@@ -165,5 +167,101 @@ test.describe('my profile in a frame', () => {
       return (await fetch(address)).headers.get('content-type');
     });
     expect(type).toBe('image/jpeg');
+  });
+
+  test('the square follows drags and the slider, not the wheel', async ({ page }) => {
+    test.slow();
+    await openProfile(page);
+    // A 40 × 30 photo in three bands, the outer two 6 pixels wide: a zoom of a tenth already hides both.
+    const banded = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      for (const [x, width, colour] of [
+        [0, 6, '#ff0000'],
+        [6, 28, '#00ff00'],
+        [34, 6, '#0000ff'],
+      ] as const) {
+        context.fillStyle = colour;
+        context.fillRect(x, 0, width, 30);
+      }
+      const picked: string[] = [];
+      (window as unknown as { picked: string[] }).picked = picked;
+      window.addEventListener('NativeImagePicked', (event) =>
+        picked.push((event as CustomEvent<{ dataUrl: string }>).detail.dataUrl),
+      );
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    const sheet = page.locator('.photo-feed-browser-crop-sheet.modal-in');
+    const viewport = sheet.locator('.photo-feed-browser-crop-viewport');
+    const pick = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await profile(page).locator('.changeprofilepicture').tap();
+      await (
+        await chooser
+      ).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(banded, 'base64') });
+      await expect(viewport.locator('.cropper-crop-box')).toBeVisible();
+      // The sheet slides in: the pointer aims at the square only once it has come to rest.
+      let last: { x: number; y: number } | null = null;
+      await expect
+        .poll(async () => {
+          const box = await viewport.boundingBox();
+          const still = !!box && !!last && box.y === last.y;
+          last = box;
+          return still;
+        })
+        .toBe(true);
+      const box = (await viewport.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    /** The colour bands along the middle row of the last output, left edge, centre and right edge. */
+    const useAndRead = async () => {
+      await sheet.locator('.photo-feed-browser-crop-apply').tap();
+      await expect(sheet).toHaveCount(0);
+      return page.evaluate(async () => {
+        const picked = (window as unknown as { picked: string[] }).picked;
+        const img = new Image();
+        img.src = picked[picked.length - 1]!;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const bands = [12, 512, 1012].map((x) => {
+          const [r, g, b] = context.getImageData(x, 512, 1, 1).data;
+          return r! > 128 ? 'red' : g! > 128 ? 'green' : b! > 128 ? 'blue' : 'dark';
+        });
+        return {
+          size: [img.naturalWidth, img.naturalHeight],
+          bands,
+          type: picked[picked.length - 1]!.split(';')[0],
+        };
+      });
+    };
+
+    // Unmoved, the square frames the middle 30 × 30; the mouse wheel does not zoom.
+    let centre = await pick();
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -400);
+    expect(await useAndRead()).toEqual({
+      size: [1024, 1024],
+      bands: ['red', 'green', 'blue'],
+      type: 'data:image/jpeg',
+    });
+
+    // Dragged far to the right, the photo stops with its left edge on the square's: the blue band is out.
+    centre = await pick();
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 250, centre.y, { steps: 5 });
+    await page.mouse.up();
+    expect((await useAndRead()).bands).toEqual(['red', 'green', 'green']);
+
+    // At zoom 3 the square frames a third of the height in the middle: green only.
+    await pick();
+    await sheet.locator('.photo-feed-browser-crop-range').fill('3');
+    expect((await useAndRead()).bands).toEqual(['green', 'green', 'green']);
   });
 });

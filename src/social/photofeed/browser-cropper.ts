@@ -1,20 +1,17 @@
 // The square cropper of the browser picker: a sheet in which the chosen picture is dragged and zoomed (the
-// slider only: no wheel or pinch), and "Use Photo" draws the framed square into a 1024-pixel JPEG that takes
-// the same road as a native pick. Loaded on first use, so the first script stays small.
+// slider only: no wheel or pinch), and "Use Photo" turns the framed square into a 1024-pixel JPEG that takes
+// the same road as a native pick. The cropping library does the framing; this module, and the library with
+// it, is loaded on first use, so the first script stays small.
+import Cropper from 'cropperjs';
+import 'cropperjs/dist/cropper.css';
 import { writeText } from '../../core';
 import { dispatchNativeImagePicked, getApp, showAlert } from '../../shell';
-import {
-  clampCropOffsets,
-  CROP_OUTPUT,
-  cropSliderMax,
-  cropSourceSquare,
-  startCropGeometry,
-  type CropGeometry,
-} from './crop-geometry';
 
 export const NOT_AN_IMAGE_TEXT = 'Please choose an image file.';
 export const IMAGE_LOAD_FAILED_TEXT = 'Unable to load the selected image.';
+const CROP_OUTPUT = 1024;
 const JPEG_QUALITY = 0.92;
+const MAX_SCALE = 3;
 const SHEET_CLASS = 'photo-feed-browser-crop-sheet';
 
 interface ToolkitSheet {
@@ -23,32 +20,29 @@ interface ToolkitSheet {
   destroy(): unknown;
 }
 
-export interface PhotoFeedBrowserCropState extends CropGeometry {
+export interface PhotoFeedBrowserCropState {
   objectUrl: string | null;
   image: HTMLImageElement | null;
-  dragActive: boolean;
-  dragStartX: number;
-  dragStartY: number;
-  dragOriginX: number;
-  dragOriginY: number;
+  /** The slider's zoom, relative to the size at which the picture just covers the square. */
+  scale: number;
+  minScale: number;
+  /** The library's zoom ratio (screen pixels per image pixel) at which the picture just covers the square. */
+  baseRatio: number;
 }
 
 const photoFeedBrowserCropState: PhotoFeedBrowserCropState = {
   objectUrl: null,
   image: null,
-  ...startCropGeometry(0, 0),
-  dragActive: false,
-  dragStartX: 0,
-  dragStartY: 0,
-  dragOriginX: 0,
-  dragOriginY: 0,
+  scale: 1,
+  minScale: 1,
+  baseRatio: 1,
 };
 export const getPhotoFeedBrowserCropState = (): Readonly<PhotoFeedBrowserCropState> =>
   photoFeedBrowserCropState;
 
 let sheet: ToolkitSheet | null = null;
 let sheetEl: HTMLElement | null = null;
-let endDrag: (() => void) | null = null;
+let cropper: Cropper | null = null;
 
 function quietly(what: string, run: () => void): void {
   try {
@@ -85,52 +79,14 @@ function part<T extends HTMLElement>(selector: string): T | null {
   return sheetEl?.querySelector<T>(selector) ?? null;
 }
 
-export function renderPhotoFeedBrowserCropImage(): void {
-  const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
-  if (!img) return;
-  const s = photoFeedBrowserCropState;
-  clampCropOffsets(s);
-  img.style.width = `${s.renderedWidth}px`;
-  img.style.height = `${s.renderedHeight}px`;
-  img.style.transform = `translate(-50%, -50%) translate(${s.offsetX}px, ${s.offsetY}px) scale(${s.scale})`;
-}
-
 export function syncPhotoFeedBrowserCropRange(): void {
   const range = part<HTMLInputElement>('.photo-feed-browser-crop-range');
   if (!range) return;
   const s = photoFeedBrowserCropState;
   range.min = String(s.minScale);
-  range.max = String(cropSliderMax(s.minScale));
+  range.max = String(Math.max(MAX_SCALE * s.minScale, s.minScale + 2));
   range.step = '0.01';
   range.value = String(s.scale);
-}
-
-function bindViewport(viewport: HTMLElement): void {
-  const s = photoFeedBrowserCropState;
-  viewport.addEventListener('pointerdown', (event) => {
-    s.dragActive = true;
-    s.dragStartX = event.clientX;
-    s.dragStartY = event.clientY;
-    s.dragOriginX = s.offsetX;
-    s.dragOriginY = s.offsetY;
-    quietly('pointer capture', () => viewport.setPointerCapture(event.pointerId));
-    event.preventDefault();
-  });
-  viewport.addEventListener('pointermove', (event) => {
-    if (!s.dragActive) return;
-    s.offsetX = s.dragOriginX + (event.clientX - s.dragStartX);
-    s.offsetY = s.dragOriginY + (event.clientY - s.dragStartY);
-    renderPhotoFeedBrowserCropImage();
-  });
-  const stop = () => {
-    s.dragActive = false;
-  };
-  window.addEventListener('pointerup', stop);
-  window.addEventListener('pointercancel', stop);
-  endDrag = () => {
-    window.removeEventListener('pointerup', stop);
-    window.removeEventListener('pointercancel', stop);
-  };
 }
 
 /** Builds the sheet and binds its controls, unless one is in the document already. */
@@ -155,24 +111,56 @@ export function buildPhotoFeedBrowserCropperSheet(): void {
     const value = Number((event.target as HTMLInputElement).value);
     if (!Number.isFinite(value) || value <= 0) return;
     photoFeedBrowserCropState.scale = value;
-    renderPhotoFeedBrowserCropImage();
+    // Zooms about the picture's own centre; the library keeps the square covered.
+    cropper?.zoomTo(photoFeedBrowserCropState.baseRatio * value);
   });
-  const viewport = part('.photo-feed-browser-crop-viewport');
-  if (viewport) bindViewport(viewport);
   const app = getApp() as { sheet?: { create(params: Record<string, unknown>): ToolkitSheet } } | undefined;
   sheet =
     app?.sheet?.create({ el: sheetEl, backdrop: true, closeByBackdropClick: false, swipeToClose: false }) ??
     null;
 }
 
+/** Hands the shown picture to the library once the sheet is laid out, so that it can measure the square. */
 export function initializePhotoFeedBrowserCropper(imageUrl: string): void {
   const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
-  const source = photoFeedBrowserCropState.image;
-  if (!img || !source) return;
-  Object.assign(photoFeedBrowserCropState, startCropGeometry(source.naturalWidth, source.naturalHeight));
+  if (!img || !photoFeedBrowserCropState.image) return;
+  const s = photoFeedBrowserCropState;
+  s.scale = 1;
+  s.minScale = 1;
+  s.baseRatio = 1;
   img.src = imageUrl;
   syncPhotoFeedBrowserCropRange();
-  renderPhotoFeedBrowserCropImage();
+  const instance: Cropper = new Cropper(img, {
+    // The picture always covers the fixed, full-size square, which the user can neither move nor resize.
+    viewMode: 3,
+    dragMode: 'move',
+    aspectRatio: 1,
+    autoCropArea: 1,
+    cropBoxMovable: false,
+    cropBoxResizable: false,
+    toggleDragModeOnDblclick: false,
+    zoomOnWheel: false,
+    zoomOnTouch: false,
+    rotatable: false,
+    scalable: false,
+    // Our own object URL; the browser already turns photos upright.
+    checkCrossOrigin: false,
+    checkOrientation: false,
+    guides: false,
+    center: false,
+    highlight: false,
+    background: false,
+    modal: false,
+    ready: () => {
+      if (cropper !== instance) return;
+      const canvas = instance.getCanvasData();
+      s.baseRatio = canvas.width / (canvas.naturalWidth || 1);
+      // A slider moved while the library was still measuring takes effect now.
+      if (s.scale !== 1) instance.zoomTo(s.baseRatio * s.scale);
+      syncPhotoFeedBrowserCropRange();
+    },
+  });
+  cropper = instance;
 }
 
 /** Ends the crop in progress without output; harmless when there is none. */
@@ -188,17 +176,19 @@ export function destroyPhotoFeedBrowserCropper(): void {
   document
     .querySelectorAll('.sheet-backdrop.backdrop-in')
     .forEach((backdrop) => backdrop.classList.remove('backdrop-in'));
+  if (cropper) {
+    const instance = cropper;
+    quietly('cropper teardown', () => instance.destroy());
+  }
+  cropper = null;
   sheet = null;
   sheetEl = null;
-  endDrag?.();
-  endDrag = null;
   if (s.objectUrl) {
     const url = s.objectUrl;
     quietly('object URL release', () => URL.revokeObjectURL(url));
   }
   s.objectUrl = null;
   s.image = null;
-  s.dragActive = false;
 }
 
 export function openPhotoFeedBrowserCropper(file: File | null | undefined): void {
@@ -217,8 +207,8 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
   const current = () => photoFeedBrowserCropState.image === image;
   image.onload = () => {
     if (!current()) return;
-    initializePhotoFeedBrowserCropper(url);
     quietly('sheet open', () => sheet?.open());
+    initializePhotoFeedBrowserCropper(url);
   };
   image.onerror = () => {
     if (!current()) return;
@@ -229,17 +219,22 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
 }
 
 export function applyPhotoFeedBrowserCrop(): void {
-  const s = photoFeedBrowserCropState;
-  const source = s.image;
-  if (!source) return;
-  const canvas = document.createElement('canvas');
-  canvas.width = CROP_OUTPUT;
-  canvas.height = CROP_OUTPUT;
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const square = cropSourceSquare(s);
-  context.drawImage(source, square.x, square.y, square.size, square.size, 0, 0, CROP_OUTPUT, CROP_OUTPUT);
-  const dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  if (!photoFeedBrowserCropState.image || !cropper) return;
+  const instance = cropper;
+  let dataUrl: string;
+  try {
+    // Null until the library has framed the picture; throws where there is no 2D drawing surface.
+    const canvas = instance.getCroppedCanvas({
+      width: CROP_OUTPUT,
+      height: CROP_OUTPUT,
+      imageSmoothingQuality: 'high',
+    }) as HTMLCanvasElement | null;
+    if (!canvas) return;
+    dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  } catch (error) {
+    console.debug('Cropper: drawing failed', error);
+    return;
+  }
   const base64 = dataUrl.slice(dataUrl.lastIndexOf(',') + 1);
   // Staged for every destination: the registration page uploads its avatar from here once the account exists.
   writeText('tempavatar', base64);
