@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const tweens = vi.hoisted(
   () => [] as Array<{ vars: Record<string, unknown>; kill: ReturnType<typeof vi.fn> }>,
@@ -16,6 +16,7 @@ vi.mock('gsap', () => ({
 import {
   animateLeaderboardProgress,
   animateLeaderboardProgressBar,
+  loadLeaderboardBarTweens,
   setLeaderboardProgressScale,
 } from './progress-bars';
 
@@ -29,6 +30,7 @@ function rowWithTarget(target: string): HTMLElement {
 const barOf = (row: HTMLElement) => row.querySelector<HTMLElement>('.leaderboardprogress')!;
 
 let wrapper: HTMLElement;
+beforeAll(() => loadLeaderboardBarTweens());
 beforeEach(() => {
   tweens.length = 0;
   wrapper = document.createElement('div');
@@ -84,5 +86,23 @@ describe('leaderboard bars', () => {
     expect(tweens[0]!.kill).toHaveBeenCalled();
     (tweens[1]!.vars.onComplete as () => void)();
     expect(bar.style.transform).toBe('scaleX(0.4)');
+  });
+
+  it('a bar animated before the tween library has arrived starts its tween when it does, unless replaced', async () => {
+    vi.resetModules();
+    const fresh = await import('./progress-bars');
+    const replaced = barOf(rowWithTarget('0'));
+    const kept = barOf(rowWithTarget('0'));
+    fresh.animateLeaderboardProgressBar(replaced, 80, 0);
+    fresh.animateLeaderboardProgressBar(kept, 60, 150);
+    fresh.setLeaderboardProgressScale(replaced, 20);
+    fresh.animateLeaderboardProgressBar(replaced, 30, 0);
+    expect(tweens).toHaveLength(0);
+    expect(kept.style.transform).toBe('scaleX(0)');
+    await fresh.loadLeaderboardBarTweens();
+    expect(tweens.map((t) => [t.vars.delay, t.vars.scale])).toEqual([
+      [0.15, 0.6],
+      [0, 0.3],
+    ]);
   });
 });

@@ -1,12 +1,23 @@
 // The bars of the rows: a full-width bar scaled from its left edge, so drawing never re-lays out a row.
 // Only the board's first three rows animate; every other bar is set at once.
-import { gsap } from 'gsap';
+import type { gsap } from 'gsap';
 
 export const LEADERBOARD_BAR_TWEEN_MS = 700;
 export const LEADERBOARD_BAR_STAGGER_MS = 150;
 export const LEADERBOARD_ANIMATED_ROWS = 3;
 
 const running = new WeakMap<Element, gsap.core.Tween>();
+/** Bars whose tween waits for the library; a newer call for the bar replaces the ticket. */
+const waiting = new WeakMap<Element, object>();
+
+let tweens: typeof gsap | null = null;
+let tweensLoad: Promise<typeof gsap> | null = null;
+
+/** The tween library is fetched on the first animated bar, not with the first screen, which has no board. */
+export function loadLeaderboardBarTweens(): Promise<typeof gsap> {
+  tweensLoad ??= import('gsap').then((module) => (tweens = module.gsap));
+  return tweensLoad;
+}
 
 export function clampLeaderboardPercent(value: unknown): number {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
@@ -36,8 +47,31 @@ export function animateLeaderboardProgressBar(
   running.get(bar)?.kill();
   running.delete(bar);
   drawScale(bar, 0);
+  if (tweens) {
+    startTween(tweens, bar, target, delay);
+    return;
+  }
+  const ticket = {};
+  waiting.set(bar, ticket);
+  const stillWanted = () => {
+    if (waiting.get(bar) !== ticket) return false;
+    waiting.delete(bar);
+    return true;
+  };
+  loadLeaderboardBarTweens().then(
+    (library) => {
+      if (stillWanted()) startTween(library, bar, target, delay);
+    },
+    () => {
+      if (stillWanted()) setLeaderboardProgressScale(bar, target);
+    },
+  );
+}
+
+function startTween(library: typeof gsap, bar: HTMLElement, target: number, delay: number): void {
+  waiting.delete(bar);
   const value = { scale: 0 };
-  const tween = gsap.to(value, {
+  const tween = library.to(value, {
     scale: target / 100,
     duration: LEADERBOARD_BAR_TWEEN_MS / 1000,
     delay: delay / 1000,
