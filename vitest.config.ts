@@ -4,9 +4,10 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    // Generous limits: the whole suite runs in parallel on shared CI machines.
-    testTimeout: 15_000,
-    hookTimeout: 20_000,
+    // Generous limits: the whole suite runs in parallel on shared CI machines, and several suites load
+    // the app's module graph afresh for every test.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
