@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { issueSession, verifyPassword, type ApiState, type DemoUser } from '../state';
+import { hashPassword, issueSession, verifyPassword, type ApiState, type DemoUser } from '../state';
+import { findChallengeByCode } from './challenges';
 
 /**
  * The domain the app appends to a user name or employee id that has no "@"; it must match the app's
@@ -8,6 +9,18 @@ import { issueSession, verifyPassword, type ApiState, type DemoUser } from '../s
 export const PLACEHOLDER_EMAIL_DOMAIN =
   process.env.KESTROVA_PLACEHOLDER_EMAIL_DOMAIN ?? 'users.kestrova.invalid';
 export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+
+interface RegisterBody {
+  username?: unknown;
+  challengeCode?: unknown;
+  firstName?: unknown;
+  lastName?: unknown;
+  email?: unknown;
+  password?: unknown;
+  metaTag1?: unknown;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 interface LoginBody {
   usernameOrEmail?: unknown;
@@ -40,6 +53,47 @@ export const authRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
     }
     return {
       accessToken: issueSession(state(), user.id),
+      expiresAtUtc: new Date(Date.now() + SESSION_LIFETIME_MS).toISOString(),
+    };
+  });
+
+  // The account joins the challenge of its code; the answer names no link, so the app looks it up.
+  api.post<{ Body: RegisterBody }>('/auth/register', { config: { public: true } }, async (request, reply) => {
+    const body = request.body ?? {};
+    const email = text(body.email) || text(body.username);
+    const password = typeof body.password === 'string' ? body.password : '';
+    const firstName = text(body.firstName);
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || password === '' || firstName === '') {
+      return reply
+        .code(400)
+        .send({ message: 'Email, password and first name are needed.', code: 'INVALID_REQUEST' });
+    }
+    const current = state();
+    const challenge = findChallengeByCode(current, text(body.challengeCode));
+    if (!challenge)
+      return reply
+        .code(404)
+        .send({ message: 'This challenge code does not exist.', code: 'CHALLENGE_NOT_FOUND' });
+    // No message of its own, so that the app shows its translated text for a known address.
+    if (current.users.some((u) => u.email.toLowerCase() === email.toLowerCase()))
+      return reply.code(409).send({ code: 'EMAIL_EXISTS' });
+    const id = Math.max(1000, ...current.users.map((u) => u.id)) + 1;
+    const link = Math.max(7000, ...current.users.flatMap((u) => Object.values(u.userChallengeIds))) + 1;
+    current.users.push({
+      id,
+      firstName,
+      lastName: text(body.lastName),
+      email,
+      passwordHash: hashPassword(password),
+      stepTarget: 0,
+      challengeIds: [challenge.id],
+      userChallengeIds: { [String(challenge.id)]: link },
+      createdAt: new Date().toISOString().slice(0, 19),
+      details: {},
+    });
+    return {
+      userId: id,
+      accessToken: issueSession(current, id),
       expiresAtUtc: new Date(Date.now() + SESSION_LIFETIME_MS).toISOString(),
     };
   });

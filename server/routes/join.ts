@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { FIXTURES_DIR, type ApiState } from '../state';
+import { FIXTURES_DIR, type ApiState, type DemoChallenge } from '../state';
 import { findChallengeByCode, userChallengeLinkId } from './challenges';
 
 type GroupsRecord = Record<string, unknown>;
@@ -26,6 +26,31 @@ const chosenGroups = new WeakMap<ApiState, Map<string, Array<number | string>>>(
 
 export function chosenGroupsOf(state: ApiState, userId: number, challengeId: number) {
   return chosenGroups.get(state)?.get(`${userId}:${challengeId}`);
+}
+
+const BAD_GROUPS = {
+  message: 'One of the chosen groups does not belong to this challenge.',
+  code: 'BAD_GROUPS',
+};
+
+/** A list of ids, each a group of one of the challenge's levels. */
+function isGroupListOf(challenge: DemoChallenge, groupIds: unknown): groupIds is Array<number | string> {
+  const allowed = groupIdsOf(DEMO_GROUPS[String(challenge.clientChallengeId)]);
+  return (
+    Array.isArray(groupIds) &&
+    groupIds.every((id) => (typeof id === 'number' || typeof id === 'string') && allowed.has(String(id)))
+  );
+}
+
+function rememberChosenGroups(
+  state: ApiState,
+  userId: number,
+  challengeId: number,
+  groupIds: Array<number | string>,
+): void {
+  let byUser = chosenGroups.get(state);
+  if (!byUser) chosenGroups.set(state, (byUser = new Map()));
+  byUser.set(`${userId}:${challengeId}`, groupIds);
 }
 
 export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -62,26 +87,15 @@ export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
           .send({ message: 'This challenge code does not exist.', code: 'CHALLENGE_NOT_FOUND' });
       }
       const groupIds = request.body?.groupIds ?? [];
-      const allowed = groupIdsOf(DEMO_GROUPS[String(challenge.clientChallengeId)]);
-      if (
-        !Array.isArray(groupIds) ||
-        groupIds.some((id) => (typeof id !== 'number' && typeof id !== 'string') || !allowed.has(String(id)))
-      ) {
-        return reply.code(400).send({
-          message: 'One of the chosen groups does not belong to this challenge.',
-          code: 'BAD_GROUPS',
-        });
-      }
+      if (!isGroupListOf(challenge, groupIds)) return reply.code(400).send(BAD_GROUPS);
       const alreadyJoined = user.challengeIds.includes(challenge.id);
       if (!alreadyJoined) {
         user.challengeIds.push(challenge.id);
         const next = Math.max(7000, ...current.users.flatMap((u) => Object.values(u.userChallengeIds))) + 1;
         user.userChallengeIds[String(challenge.id)] = next;
       }
-      let byUser = chosenGroups.get(current);
-      if (!byUser) chosenGroups.set(current, (byUser = new Map()));
       const groupsSaved = groupIds.length > 0;
-      if (groupsSaved) byUser.set(`${user.id}:${challenge.id}`, groupIds as Array<number | string>);
+      if (groupsSaved) rememberChosenGroups(current, user.id, challenge.id, groupIds);
       return {
         challengeId: challenge.id,
         challengeCode: challenge.code,
@@ -91,4 +105,21 @@ export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
       };
     },
   );
+
+  api.post<{ Params: { linkId: string } }>('/user-challenges/:linkId/groups', async (request, reply) => {
+    const current = state();
+    const user = current.users.find((u) => u.id === request.userId);
+    if (!user) return reply.code(404).send({ message: 'User not found', code: 'USER_NOT_FOUND' });
+    // Only a link of the token's own user; another user's link is as unknown as a made-up one.
+    const challengeId = Object.entries(user.userChallengeIds).find(
+      ([, link]) => userChallengeLinkId(link) === request.params.linkId,
+    )?.[0];
+    const challenge = current.challenges.find((c) => String(c.id) === challengeId);
+    if (!challenge)
+      return reply.code(404).send({ message: 'Challenge link not found', code: 'LINK_NOT_FOUND' });
+    const groupIds = request.body;
+    if (!isGroupListOf(challenge, groupIds)) return reply.code(400).send(BAD_GROUPS);
+    rememberChosenGroups(current, user.id, challenge.id, groupIds);
+    return reply.code(204).send();
+  });
 };

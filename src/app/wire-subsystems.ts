@@ -9,6 +9,8 @@ import {
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
 import { registerProfileHooks } from '../profile/own';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
+import { registerRegistrationHooks } from '../register';
+import { ensurePushInitAfterAuthentication } from '../social/notifications';
 import { animateTandrelCards, Tab5Click } from './tab-bar';
 
 export function wireSubsystemHooks(): void {
@@ -26,4 +28,6 @@ export function wireSubsystemHooks(): void {
   // The wellness library animates the tab's cards and reloads the tab through the tab bar.
   registerLibraryHooks({ animateTandrelCards, Tab5Click });
   installRefreshTandrelCardsGlobal();
+  // A new account's token starts push messaging, which the registration flow cannot reach itself.
+  registerRegistrationHooks({ ensurePushInitAfterAuthentication });
 }

@@ -289,7 +289,7 @@ export function registerTranslationHooks(app: Framework7 | undefined = getApp())
   }
   // These pages build marked markup in their own init, after the shared page pass.
   onPage(
-    ['register2', 'register3', 'register4'],
+    ['register2', 'register3', 'register4', 'register5'],
     (page) => {
       try {
         applyUiTranslations(page.el);

@@ -1,11 +1,13 @@
 // Registration and onboarding: the registration page's frame, the flow state the pages hand on, the
-// gates, the personal details and the step target.
+// gates, the personal details, the step target, the group levels, the credentials and the account.
 import { getSharedGlobal, onPage, onTap, REGISTER_PAGE_TITLE, type PageHook } from '../shell';
 import { GATE_PAGE_INITIALISERS, applyRegister3ChinaBackLink, bindRegister3BackCapture } from './gates';
 import { applyRegister1Layout, openPasswordResetPage } from './page-shell';
 import { initRegister2Page } from './personal-details';
 import { initRegister3Page } from './step-target';
 import { initRegister4Page } from './group-levels';
+import { initRegister5Page } from './credentials';
+import { submitRegistration } from './account-creation';
 
 export * from './flow-state';
 export * from './navigation';
@@ -32,12 +34,14 @@ export {
 } from './step-target';
 export { normalizeGroupIdValue, type GroupId } from './group-ids';
 export { normalizeIdentifierForComparison } from './group-levels';
+export { registerRegistrationHooks, type RegistrationHooks } from './account-creation';
 
 const PAGE_INITIALISERS: Record<string, PageHook> = {
   ...GATE_PAGE_INITIALISERS,
   register2: initRegister2Page,
   register3: initRegister3Page,
   register4: initRegister4Page,
+  register5: (page) => initRegister5Page(page, submitRegistration),
 };
 
 /** The registration pages' hooks, on both entry pages; registering again replaces each. */

@@ -99,6 +99,21 @@ export function applyRegisterCompactLayout(pageEl: ParentNode): void {
     .forEach((el) => el.style.setProperty('zoom', '0.8'));
 }
 
+/** The step pages' form panel rises 200 px into view as it fades in. */
+export function riseRegisterFormPanel(page: HTMLElement): void {
+  const panel = page.querySelector<HTMLElement>('.registerformpanel');
+  if (!panel) return;
+  panel.style.visibility = 'visible';
+  panel.animate?.(
+    [
+      { transform: 'translateY(200px)', opacity: 0 },
+      { transform: 'translateY(0)', opacity: 1 },
+    ],
+    // Close to an exponential-scale ease from 0.5 to 7: fast start, long settle.
+    { duration: 1500, easing: 'cubic-bezier(0.16, 1, 0.3, 1)', fill: 'backwards' },
+  );
+}
+
 // -------------------------------------------------------------------------------- sliding container
 
 function slide(toVisible: boolean): void {
@@ -180,12 +195,13 @@ export function setRegisterRichText(el: HTMLElement, html: unknown): void {
 }
 
 /** Alert dialogs take markup: plain text is escaped here. Without a title the toolkit shows the app's name. */
-export function showRegisterAlert(text: string, title?: string): void {
+export function showRegisterAlert(text: string, title?: string, onClose?: () => void): void {
   const dialog = getApp()?.dialog;
   if (!dialog) {
     window.alert(text);
+    onClose?.();
     return;
   }
-  if (title === undefined) dialog.alert(escapeHtmlInline(text));
-  else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
+  if (title === undefined) dialog.alert(escapeHtmlInline(text), onClose);
+  else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), onClose);
 }

@@ -29,6 +29,7 @@ import {
   applyRegisterCompactLayout,
   applyRegisterStepperMargin,
   openRegister,
+  riseRegisterFormPanel,
   showRegisterAlert,
 } from './page-shell';
 
@@ -303,20 +304,6 @@ function fadeInPills(page: HTMLElement): void {
   });
 }
 
-function riseFormPanel(page: HTMLElement): void {
-  const panel = page.querySelector<HTMLElement>('.registerformpanel');
-  if (!panel) return;
-  panel.style.visibility = 'visible';
-  panel.animate?.(
-    [
-      { transform: 'translateY(200px)', opacity: 0 },
-      { transform: 'translateY(0)', opacity: 1 },
-    ],
-    // Close to an exponential-scale ease from 0.5 to 7: fast start, long settle.
-    { duration: 1500, easing: 'cubic-bezier(0.16, 1, 0.3, 1)', fill: 'backwards' },
-  );
-}
-
 export function initRegister2Page(page: PageContext): void {
   const el = page.el;
   applyRegisterStepperMargin(el);
@@ -331,7 +318,7 @@ export function initRegister2Page(page: PageContext): void {
   applyRegister2MeasurementSelection(el, readText(REGISTER_MEASUREMENT_KEY) ?? 'metric');
   bindViewportSync(el);
   applyRegisterCompactLayout(el);
-  riseFormPanel(el);
+  riseRegisterFormPanel(el);
   openRegister();
   applyRegisterChallengeFieldVisibility(null, el);
   shapePhotoTile(el);

@@ -4,6 +4,9 @@ export * from './new-counts';
 export * from './chat-push-navigation';
 export * from './chat-push-open';
 export * from './push-topics';
+export * from './push-after-auth';
+import { shellDevice } from '../../platform';
+import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 
 export function fetchDashboardNotifications(_options: { force?: boolean } = {}): Promise<unknown[]> {
   return Promise.resolve([]);
@@ -12,7 +15,9 @@ export function applyDashboardNotifications(_list: unknown[]): void {}
 export function initPushMessaging(): void {
   console.log('Push messaging: not available');
 }
-export function ensurePushInitAfterAuthentication(): void {}
+export function ensurePushInitAfterAuthentication(): void {
+  ensurePushInitAfterAuthenticationWith({ device: shellDevice, initPushMessaging });
+}
 export function handleNativePushToken(_payload: unknown): void {}
 export function requestNativePushTokenIfReady(): void {}
 

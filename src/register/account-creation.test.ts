@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, settings } from '../core';
+
+const navigation = vi.hoisted(() => ({ navigate: vi.fn(), reload: vi.fn() }));
+vi.mock('./navigation', async (original) => ({
+  ...(await original<typeof import('./navigation')>()),
+  navigateRegisterRoute: navigation.navigate,
+  reloadRegisterPage: navigation.reload,
+}));
+
+import {
+  buildRegisterDetailsBody,
+  checkRegistration,
+  completeRegistration,
+  getTimezoneOffsetSeconds,
+  matchRegisteredChallenge,
+  readStoredRegisterGroups,
+  readUserChallengeLinkId,
+  resolveRegisterGenderId,
+  signUpFailureText,
+  submitRegistration,
+} from './account-creation';
+import { computeRegister5Flags, type Register5Flags } from './credentials';
+import { formatEffectiveDate } from '../profile/own';
+
+const PLAIN = computeRegister5Flags(null);
+const alert = vi.fn();
+
+function storeFlow(values: Record<string, string> = {}): void {
+  const all = {
+    registerChallengeCode: 'WALK2027',
+    registerFirstName: 'Lin',
+    registerLastName: 'Okafor',
+    ...values,
+  };
+  for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value);
+}
+
+const input = (over: Partial<Parameters<typeof checkRegistration>[1]> = {}) => ({
+  email: 'lin@example.com',
+  emailConfirm: 'LIN@example.com',
+  password: 'Walk1!',
+  passwordConfirm: 'Walk1!',
+  extraTyped: '',
+  ...over,
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  navigation.navigate.mockReset();
+  navigation.reload.mockReset();
+  vi.stubGlobal('alert', alert);
+  alert.mockReset();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('checks before the sign-up', () => {
+  it.each([
+    [
+      'an empty password before any address check',
+      input({ email: 'x', password: '' }),
+      'Please complete all fields',
+    ],
+    [
+      'an invalid address',
+      input({ email: 'lin@', emailConfirm: 'lin@' }),
+      'Please enter a valid email address',
+    ],
+    [
+      'a differing confirmation',
+      input({ emailConfirm: 'other@example.com' }),
+      'Email addresses do not match',
+    ],
+    ['passwords differing only in case', input({ passwordConfirm: 'walk1!' }), 'Passwords do not match'],
+  ] satisfies [string, ReturnType<typeof input>, string][])('%s', (_name, typed, message) => {
+    storeFlow();
+    expect(checkRegistration(PLAIN, typed)).toMatchObject({ ok: false, message });
+  });
+
+  it('names the domains of a failed include rule, then of a failed exclude rule', () => {
+    storeFlow({
+      registerchallengecontent: JSON.stringify({
+        mustIncludeEmailDomains: ' @Acme.COM, ,corp.org',
+        mustExcludeEmailDomains: 'lab.acme.com',
+      }),
+    });
+    const at = (email: string) => checkRegistration(PLAIN, input({ email, emailConfirm: email }));
+    expect(at('a@notacme.com')).toMatchObject({
+      message: 'Email address must contain domain name(s) acme.com, corp.org',
+    });
+    expect(at('a@lab.acme.com')).toMatchObject({
+      message: 'Email address must not contain domain name(s) lab.acme.com',
+    });
+    expect(at('a@eu.acme.com')).toMatchObject({ ok: true });
+  });
+
+  it('sends the password as typed and the trimmed stored details', () => {
+    storeFlow({ registerFirstName: ' Lin ' });
+    expect(checkRegistration(PLAIN, input({ password: ' Walk1! ', passwordConfirm: ' Walk1! ' }))).toEqual({
+      ok: true,
+      address: 'lin@example.com',
+      generated: false,
+      body: {
+        username: 'lin@example.com',
+        email: 'lin@example.com',
+        challengeCode: 'WALK2027',
+        firstName: 'Lin',
+        lastName: 'Okafor',
+        password: ' Walk1! ',
+        metaTag1: '',
+      },
+    });
+  });
+
+  it('an empty last name passes only for a resident of China', () => {
+    storeFlow({ registerLastName: '' });
+    expect(checkRegistration(PLAIN, input())).toMatchObject({
+      message: 'Missing registration details. Please restart registration.',
+    });
+    localStorage.setItem('registerChinaCrossBorderSkipPersonalDetails', 'true');
+    expect(checkRegistration(PLAIN, input())).toMatchObject({ ok: true, body: { lastName: '' } });
+  });
+
+  it('in either mode an extra value becomes the address and skips the address checks', () => {
+    storeFlow();
+    const either: Register5Flags = {
+      ...PLAIN,
+      register5CaptureChinaExtraField: true,
+      register5ChinaRestOfWorldEitherMode: true,
+    };
+    const check = checkRegistration(either, input({ email: '', emailConfirm: '', extraTyped: 'e-12 3' }));
+    expect(check).toMatchObject({
+      ok: true,
+      generated: true,
+      body: {
+        username: 'e123@users.kestrova.invalid',
+        email: 'e123@users.kestrova.invalid',
+        metaTag1: 'e123',
+      },
+    });
+    expect(localStorage.getItem('registerChinaCrossBorderExtraFieldValue')).toBe('e123');
+  });
+
+  it('in hide-e-mail mode an empty extra value asks for every field', () => {
+    storeFlow();
+    const hide: Register5Flags = {
+      ...PLAIN,
+      register5CaptureChinaExtraField: true,
+      register5HideEmailForChina: true,
+    };
+    expect(checkRegistration(hide, input({ email: '', emailConfirm: '' }))).toMatchObject({
+      message: 'Please complete all fields',
+    });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['2', 'Male', 2],
+    [null, 'MALE', 1],
+    ['0', 'female', 2],
+    ['abc', 'Prefer not to say', 3],
+    [null, null, 0],
+  ] satisfies [string | null, string | null, number][])('gender id %j, name %j → %i', (id, name, genderId) =>
+    expect(resolveRegisterGenderId(id, name)).toBe(genderId),
+  );
+
+  it.each([
+    [-120, 7200],
+    [180, -10800],
+    [0, 0],
+  ] satisfies [number, number][])(
+    'a device offset of %i minutes west sends %i seconds',
+    (minutes, seconds) => {
+      const now = new Date();
+      vi.spyOn(now, 'getTimezoneOffset').mockReturnValue(minutes);
+      expect(getTimezoneOffsetSeconds(now)).toBe(seconds);
+    },
+  );
+
+  it('the effective date is the local day, year first', () => {
+    expect(formatEffectiveDate(new Date(2027, 0, 5, 0, 30))).toBe('20270105');
+  });
+
+  it('details: stored numbers, imperial as 1, and no language as null', () => {
+    localStorage.setItem('registerYearOfBirth', '1990');
+    localStorage.setItem('registerMeasurementSystem', 'imperial');
+    localStorage.setItem('registerGender', 'Female');
+    expect(buildRegisterDetailsBody()).toMatchObject({
+      genderID: 2,
+      yearOfBirth: 1990,
+      metricSystemID: 1,
+      languageID: null,
+    });
+    localStorage.setItem('languageID', '4');
+    localStorage.removeItem('registerMeasurementSystem');
+    expect(buildRegisterDetailsBody()).toMatchObject({ languageID: 4, metricSystemID: 2 });
+  });
+
+  it.each([
+    [
+      [12, '34', ' abc ', null],
+      [12, 34, 'abc'],
+    ],
+    ['not a list', []],
+    [[], []],
+  ] satisfies [unknown, Array<number | string>][])('stored groups %j → %j', (raw, ids) =>
+    expect(readStoredRegisterGroups(raw)).toEqual(ids),
+  );
+});
+
+describe('user-challenge link id', () => {
+  it.each([
+    [{ userChallengeLinkID: 'u-1', id: 9 }, 'u-1'],
+    [{ userChallenge: { userChallengeLinkID: 'x' }, id: 9 }, 9],
+    [{ userChallengeLinkId: '', id: 9 }, undefined],
+    [{ userChallengeID: 0 }, undefined],
+    [{ userChallenge: 77 }, 77],
+    [null, undefined],
+  ] satisfies [unknown, string | number | undefined][])('%j → %j', (item, id) =>
+    expect(readUserChallengeLinkId(item)).toBe(id),
+  );
+
+  const list = [
+    { userChallengeLinkID: 'a', clientChallengeLinkID: 501, challengeCode: 'WALK2027' },
+    { userChallengeLinkID: 'b', challenge: { clientChallengeLinkId: ' 502 ', code: 'stride2027' } },
+  ];
+  it.each([
+    ['the client-challenge link', { clientChallengeLinkID: '502' }, 'WALK2027', 'b'],
+    ['the code, ignoring case', null, 'walk2027', 'a'],
+    ['nothing that matches', { clientChallengeLinkID: 9 }, 'NOPE', undefined],
+  ] satisfies [string, Record<string, unknown> | null, string, string | undefined][])(
+    'matched by %s',
+    (_name, content, code, link) =>
+      expect(matchRegisteredChallenge({ items: list }, content, code)?.userChallengeLinkID).toBe(link),
+  );
+
+  it('the only challenge is taken when nothing else matches', () => {
+    expect(matchRegisteredChallenge([list[0]], null, 'NOPE')).toBe(list[0]);
+  });
+});
+
+describe('sign-up failure text', () => {
+  const http = (status: number, body?: unknown) =>
+    new ApiError({ kind: 'http', status, code: null, text: 'raw', body });
+  it.each([
+    [http(409), 'An account with this email already exists.'],
+    [http(409, { message: 'Taken by someone' }), 'Taken by someone'],
+    [http(400, { message: '', detail: 'Bad name' }), 'Bad name'],
+    [http(500, 'plain words'), 'Registration failed. Please try again.'],
+    [
+      new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 't' }),
+      'Registration failed. Please try again.',
+    ],
+  ] satisfies [ApiError, string][])('%#: %s', (error, text) => expect(signUpFailureText(error)).toBe(text));
+});
+
+// ------------------------------------------------------------------------------- the flow, by request
+
+interface Pending {
+  method: string;
+  path: string;
+  auth: string | null;
+  body: unknown;
+  answer: (status: number, body?: unknown) => void;
+}
+
+function fakeApi(): Pending[] {
+  const pending: Pending[] = [];
+  vi.stubGlobal(
+    'fetch',
+    (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const headers = (init.headers ?? {}) as Record<string, string>;
+        pending.push({
+          method: init.method ?? 'GET',
+          path: url.slice(settings.apiBaseUrl.length).split('?')[0]!,
+          auth: headers.Authorization ?? null,
+          body: init.body ? JSON.parse(String(init.body)) : undefined,
+          answer: (status, body) =>
+            resolve(new Response(status === 204 ? null : JSON.stringify(body ?? {}), { status })),
+        });
+      }),
+  );
+  return pending;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const find = (pending: Pending[], method: string, path: string | RegExp) =>
+  pending.find(
+    (p) => p.method === method && (typeof path === 'string' ? p.path === path : path.test(p.path)),
+  );
+
+describe('after the account exists', () => {
+  beforeEach(() => {
+    storeFlow({
+      registergroups: '[11,"21"]',
+      registertarget: '8500',
+      registerchallengecontent: JSON.stringify({ clientChallengeLinkID: 501 }),
+    });
+  });
+
+  it('leaves for the challenges list only once every save has ended, a failed one included', async () => {
+    const pending = fakeApi();
+    const done = completeRegistration({ accessToken: 'new-token' });
+    await flush();
+    expect(localStorage.getItem('access_token')).toBe('new-token');
+    find(pending, 'PATCH', '/me/details')!.answer(204);
+    await flush();
+    find(pending, 'POST', '/me/step-target')!.answer(500, { message: 'down' });
+    await flush();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    const lookup = find(pending, 'GET', '/me/challenges')!;
+    expect(lookup.auth).toBe('Bearer new-token');
+    lookup.answer(200, [{ userChallengeLinkID: 'link 1', clientChallengeLinkID: 501 }]);
+    await flush();
+    const groups = find(pending, 'POST', /\/groups$/)!;
+    expect(groups).toMatchObject({ path: '/user-challenges/link%201/groups', body: [11, 21] });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    groups.answer(204);
+    await done;
+    expect(navigation.navigate).toHaveBeenCalledWith(expect.objectContaining({ route: '/challenges/' }));
+    expect(localStorage.getItem('registergroups')).toBeNull();
+  });
+
+  it('a failed details save alerts and the saves still go out with the new token', async () => {
+    const pending = fakeApi();
+    const done = completeRegistration({
+      accessToken: 'new-token',
+      userChallenge: { userChallengeLinkID: 'u9' },
+    });
+    await flush();
+    find(pending, 'PATCH', '/me/details')!.answer(500);
+    await flush();
+    expect(alert).toHaveBeenCalledWith(
+      'Failed to save profile details. You can update them later in settings.',
+    );
+    // The nested link id is used at once: no challenges lookup.
+    expect(find(pending, 'GET', '/me/challenges')).toBeUndefined();
+    for (const save of [
+      find(pending, 'POST', '/user-challenges/u9/groups')!,
+      find(pending, 'POST', '/me/step-target')!,
+    ]) {
+      expect(save.auth).toBe('Bearer new-token');
+      save.answer(204);
+    }
+    await done;
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer without a token says so, sends nothing more and leads to sign-in', async () => {
+    const pending = fakeApi();
+    await completeRegistration({ userId: 5 });
+    expect(alert).toHaveBeenCalledWith('Your account has been created. Please sign in.');
+    expect(navigation.reload).toHaveBeenCalled();
+    expect(pending).toHaveLength(0);
+    expect(localStorage.getItem('registergroups')).toBe('[11,"21"]');
+  });
+});
+
+describe('the register button', () => {
+  function credentialsPage(): { el: HTMLElement; button: HTMLElement } {
+    const el = document.createElement('div');
+    el.innerHTML = `<a class="registeraccountbutton"><span>Register</span></a>
+      <input class="registeremail" value="lin@example.com"><input class="registeremailconfirm" value="lin@example.com">
+      <input class="registerpassword" value="Walk1!"><input class="registerpasswordconfirm" value="Walk1!">`;
+    return { el, button: el.querySelector<HTMLElement>('.registeraccountbutton')! };
+  }
+
+  it('stays busy after a successful sign-up and comes back after a failed one', async () => {
+    storeFlow();
+    const pending = fakeApi();
+    const { el, button } = credentialsPage();
+    submitRegistration({ el, flags: PLAIN }, button);
+    expect(button.textContent).toBe('Registering…');
+    submitRegistration({ el, flags: PLAIN }, button);
+    expect(pending.filter((p) => p.path === '/auth/register')).toHaveLength(1);
+    pending[0]!.answer(409, {});
+    await flush();
+    expect(button.innerHTML).toBe('<span>Register</span>');
+    expect(alert).toHaveBeenCalledWith('An account with this email already exists.');
+
+    submitRegistration({ el, flags: PLAIN }, button);
+    pending[1]!.answer(200, { accessToken: 't2' });
+    await flush();
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.textContent).toBe('Registering…');
+  });
+});
