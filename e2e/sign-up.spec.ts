@@ -160,19 +160,29 @@ test.describe('sign-up', () => {
   }) => {
     await openCredentials(page);
     await api.fault({ method: 'PATCH', path: '/me/details', status: 500 });
+    // The target save is held open, so the flow stays on this page with its alert while the test looks.
+    await api.fault({ method: 'POST', path: '/me/step-target', delayMs: 15_000 });
     await typeCredentials(page, 'lin.patch@example.com');
     await registerButton(page).tap();
     await expect(dialog(page)).toContainText(
       'Failed to save profile details. You can update them later in settings.',
     );
-    await expect(page).toHaveURL(/index\.html/, { timeout: 15_000 });
+    await expect
+      .poll(async () => (await api.requests()).some((r) => r.path === '/me/step-target'))
+      .toBe(true);
     const requests = await api.requests();
     const newUser = requests.find((r) => r.method === 'PATCH' && r.path === '/me/details')?.userId;
     expect(newUser).toBeGreaterThan(1000);
-    expect(
-      requests.find((r) => r.method === 'POST' && /^\/user-challenges\/[^/]+\/groups$/.test(r.path)),
-    ).toMatchObject({ userId: newUser, body: [11, 21, 31] });
+    await expect
+      .poll(async () =>
+        (await api.requests()).find(
+          (r) => r.method === 'POST' && /^\/user-challenges\/[^/]+\/groups$/.test(r.path),
+        ),
+      )
+      .toMatchObject({ userId: newUser, body: [11, 21, 31] });
     expect(requests.find((r) => r.path === '/me/step-target')).toMatchObject({ userId: newUser });
+    // Still waiting for the held save: the flow has not left.
+    await expect(page).toHaveURL(/register\.html/);
   });
 
   test('an answer without a token says the account exists and leads to sign-in', async ({ page, api }) => {
@@ -185,5 +195,47 @@ test.describe('sign-up', () => {
     await expect(page).toHaveURL(/register\.html$/);
     await expect(signin(page).locator('.registerbutton')).toBeVisible();
     expect((await api.requests()).some((r) => r.path === '/me/details' && r.method === 'PATCH')).toBe(false);
+  });
+
+  test('a resident of China registers with the employee id alone', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/groups',
+      status: 200,
+      body: {
+        groupLevel1: { metaData: { groupLevelName: 'Site' }, list: [{ groupId: 7, groupName: 'Shanghai' }] },
+      },
+    });
+    await page.goto('/register.html');
+    await signin(page).locator('.registerbutton').tap();
+    await signin(page).locator('.challengecode').fill('CROSSBORDER2027');
+    await signin(page).locator('.loginbutton').tap();
+    await current(page).locator('[data-region="china"]').tap();
+    await expect(current(page)).toHaveAttribute('data-name', 'register0');
+    await navbarLink(page, 'register0-next').tap();
+    await dialog(page).locator('.dialog-button').last().tap();
+    await expect(current(page)).toHaveAttribute('data-name', 'register3');
+    await navbarLink(page, 'register3-next').tap();
+    await current(page).locator('label', { hasText: 'Shanghai' }).tap();
+    await navbarLink(page, 'register4-next').tap();
+    await expect(current(page)).toHaveAttribute('data-name', 'register5');
+    await expect(current(page).locator('.register5extralabel')).toHaveText('Employee ID');
+    await expect(current(page).locator('.register5emailbox').first()).toBeHidden();
+    const extra = current(page).locator('.china-cross-border-extra-input');
+    await extra.pressSequentially('e-12 3');
+    await expect(extra).toHaveValue('e123');
+    await current(page).locator('.registerpassword').fill('Walk1!');
+    await current(page).locator('.registerpasswordconfirm').fill('Walk1!');
+    await page.screenshot({ path: test.info().outputPath('register-credentials-china.png') });
+    await registerButton(page).tap();
+    await expect(page).toHaveURL(/index\.html/, { timeout: 15_000 });
+    const signUp = (await api.requests()).find((r) => r.path === '/auth/register');
+    expect(signUp?.body).toMatchObject({
+      username: 'e123@users.kestrova.invalid',
+      email: 'e123@users.kestrova.invalid',
+      firstName: 'e123',
+      lastName: '',
+      metaTag1: 'e123',
+    });
   });
 });
