@@ -49,6 +49,15 @@ test.describe('team tab', () => {
       .poll(() => tab.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await expect(tab.create).toBeHidden();
+    // Three members against the challenge's maximum of six; its minimum of three names the notice.
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 6');
+    await expect(page.locator('#tab-2 .teamdashboardcapacityprogress')).toHaveAttribute(
+      'data-progress',
+      '50',
+    );
+    await expect(page.locator('#tab-2 p.team-min-size-message')).toHaveText(
+      'Teams need at least 3 members to appear on the leaderboard.',
+    );
     await page.screenshot({ path: test.info().outputPath('team-tab.png') });
   });
 

@@ -295,18 +295,12 @@ const TEAM_RECORD_MAX_FIELDS = [
   'teamSizeMax',
 ] as const;
 
-function positiveFloor(value: unknown): number | undefined {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return undefined;
-  const n = Math.floor(value);
-  return n > 0 ? n : undefined;
-}
-
-/** The team record's own maximum size: the first of its spellings that is a finite number above 0. */
+/** The team record's own maximum size: the first of its spellings that is a number (or numeric text) above 0. */
 export function extractTeamMaxFromTeamObject(team: unknown): number | undefined {
   if (!team || typeof team !== 'object') return undefined;
   const record = team as Record<string, unknown>;
   for (const field of TEAM_RECORD_MAX_FIELDS) {
-    const n = positiveFloor(record[field]);
+    const n = readFlooredPositive(record[field]);
     if (n !== undefined) return n;
   }
   return undefined;
