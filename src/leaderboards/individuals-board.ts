@@ -83,10 +83,15 @@ function drawList(
   else renderChunkedIndividualsLeaderboard(wrapper, copy, options, selection);
 }
 
-function stopWithMessage(wrapper: HTMLElement, message: string, typeId: number): void {
+/** A board with nothing to list: the rows go, the message shows, and the you indicator with them. */
+export function showLeaderboardMessage(wrapper: HTMLElement, message: string): void {
   clearLeaderboardItems(wrapper);
   setLeaderboardStatus(wrapper, message);
   hideLeaderboardYouIndicator();
+}
+
+function stopWithMessage(wrapper: HTMLElement, message: string, typeId: number): void {
+  showLeaderboardMessage(wrapper, message);
   if (typeId === 1) storeUserLeaderboardRank(null);
 }
 

@@ -26,6 +26,7 @@ import {
   UNABLE_TO_LOAD_LEADERBOARD_TEXT,
   leaderboardFailureText,
   nonNegativeWhole,
+  showLeaderboardMessage,
   startLeaderboardLoad,
 } from './individuals-board';
 import type {
@@ -252,12 +253,7 @@ export function loadTeamsLeaderboard(
   const start = startLeaderboardLoad(selection);
   if (!start || !selection) return;
   const { wrapper } = start;
-  if ('message' in start) {
-    clearLeaderboardItems(wrapper);
-    setLeaderboardStatus(wrapper, start.message);
-    hideLeaderboardYouIndicator();
-    return;
-  }
+  if ('message' in start) return showLeaderboardMessage(wrapper, start.message);
   const { challengeId } = start;
 
   const groupId = nonNegativeWhole(selection.groupFilterId);

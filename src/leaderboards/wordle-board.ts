@@ -14,6 +14,7 @@ import {
 import {
   UNABLE_TO_LOAD_LEADERBOARD_TEXT,
   leaderboardFailureText,
+  showLeaderboardMessage,
   startLeaderboardLoad,
 } from './individuals-board';
 import type {
@@ -40,12 +41,7 @@ export function loadWordleLeaderboard(
   const start = startLeaderboardLoad(selection);
   if (!start || !selection) return;
   const { wrapper } = start;
-  if ('message' in start) {
-    clearLeaderboardItems(wrapper);
-    setLeaderboardStatus(wrapper, start.message);
-    hideLeaderboardYouIndicator();
-    return;
-  }
+  if ('message' in start) return showLeaderboardMessage(wrapper, start.message);
   const mode = requestedMode === 'team' ? 'team' : 'individual';
   const cacheKey = [start.challengeId, 'wordle', mode].join('::');
   const renderOptions: LeaderboardRenderOptions = {
@@ -59,10 +55,7 @@ export function loadWordleLeaderboard(
   };
   const draw = (list: LeaderboardEntry[]) => {
     if (list.length === 0) {
-      clearLeaderboardItems(wrapper);
-      setLeaderboardStatus(wrapper, getLeaderboardNoDataMessage());
-      hideLeaderboardYouIndicator();
-      return;
+      return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
     }
     renderLeaderboardEntries(wrapper, list.slice(), renderOptions);
     setLeaderboardStatus(wrapper, '');
