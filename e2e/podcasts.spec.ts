@@ -41,6 +41,9 @@ async function openHarbourCalm(page: Page): Promise<Locator> {
 const episodeRequests = async (api: LocalApi) =>
   (await api.requests()).filter((r) => r.method === 'GET' && /^\/podcasts\/11\/episodes$/.test(r.path));
 
+const requestsTo = async (api: LocalApi, path: RegExp) =>
+  (await api.requests()).filter((r) => r.method === 'GET' && path.test(r.path)).length;
+
 const card = (single: Locator, id: number) => single.locator(`.singlepodcast[data-episode-id="${id}"]`);
 
 function secondsOf(label: string): number {
@@ -59,6 +62,7 @@ async function lastAudio(page: Page) {
 test.describe('podcasts', () => {
   test('the podcast page shows the counted tags and the active podcasts, English note hidden', async ({
     page,
+    api,
     signIn,
   }) => {
     await signIn();
@@ -71,6 +75,16 @@ test.describe('podcasts', () => {
     const cards = podcasts.locator('.podcasttemplatecard:not(.podcasttemplatecard-template)');
     await expect(cards.locator('.podcastName')).toHaveText(['Harbour Calm', 'Night Walks']);
     await expect(cards.first()).toHaveAttribute('href', '/single-podcast/?podcastId=11&tagId=0');
+
+    // The back arrow returns to the cards without reloading them; the podcasts are then kept in memory.
+    const cardRequests = await requestsTo(api, /\/tandrel-items$/);
+    await page.locator('#tab-5 .navbar-current .tab5click, #tab-5 .page-current .tab5click').first().tap();
+    await expect(page.locator('#tab-5 .page-current')).toHaveAttribute('data-name', 'wellness');
+    expect(await requestsTo(api, /\/tandrel-items$/)).toBe(cardRequests);
+    await openPodcastPage(page);
+    await expect(cards.locator('.podcastName')).toHaveText(['Harbour Calm', 'Night Walks']);
+    expect(await requestsTo(api, /^\/podcasts\/active$/)).toBe(1);
+    expect(await requestsTo(api, /^\/podcasts\/tags$/)).toBe(2);
 
     // A chip opens the podcasts carrying its tag; a tile opens that podcast filtered by the tag.
     await podcasts.locator('.podcast-tag-chip', { hasText: 'sleep' }).tap();

@@ -21,21 +21,19 @@ import {
   tagChipColour,
   tagGridRows,
 } from './podcast-page';
+import { stubDeferredFetch, type PendingRequest } from './podcast-testing';
 
 const template = (name: string) =>
   readFileSync(join(import.meta.dirname, '..', '..', '..', 'public', 'pages', 'pages', name), 'utf8');
 
-let pending: Array<{ url: string; signal?: AbortSignal; resolve: (body: unknown, status?: number) => void }>;
+let pending: PendingRequest[];
+let answer: (body: unknown, status?: number) => void;
 let page: HTMLElement;
 
-function answer(body: unknown, status = 200): void {
-  const next = pending.shift();
-  if (!next) throw new Error('no request pending');
-  next.resolve(body, status);
-}
 const flush = async () => {
   for (let i = 0; i < 8; i += 1) await Promise.resolve();
 };
+
 const el = (selector: string) => page.querySelector<HTMLElement>(selector)!;
 
 function open(name: string): HTMLElement {
@@ -49,27 +47,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('access_token', 'token-1');
   resetActivePodcastsStateForTests();
-  pending = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string, init?: RequestInit) =>
-        new Promise<Response>((resolve, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-          pending.push({
-            url,
-            signal: init?.signal ?? undefined,
-            resolve: (body, status = 200) =>
-              resolve(
-                new Response(JSON.stringify(body), {
-                  status,
-                  headers: { 'content-type': 'application/json' },
-                }),
-              ),
-          });
-        }),
-    ),
-  );
+  ({ pending, answer } = stubDeferredFetch(vi.stubGlobal));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -97,3 +97,43 @@ export function fakeAudioFactory(): { made: FakePodcastAudio[]; create: (src: st
     },
   };
 }
+
+export interface PendingRequest {
+  url: string;
+  signal?: AbortSignal;
+  resolve: (body: unknown, status?: number) => void;
+}
+
+/**
+ * Replaces fetch with one whose requests wait until the test answers them, oldest first; an aborted
+ * request rejects as the browser's does.
+ */
+export function stubDeferredFetch(stub: (name: string, value: unknown) => void): {
+  pending: PendingRequest[];
+  answer: (body: unknown, status?: number) => void;
+} {
+  const pending: PendingRequest[] = [];
+  stub(
+    'fetch',
+    (url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        pending.push({
+          url,
+          signal: init?.signal ?? undefined,
+          resolve: (body, status = 200) =>
+            resolve(
+              new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+            ),
+        });
+      }),
+  );
+  return {
+    pending,
+    answer: (body, status = 200) => {
+      const next = pending.shift();
+      if (!next) throw new Error('no request pending');
+      next.resolve(body, status);
+    },
+  };
+}

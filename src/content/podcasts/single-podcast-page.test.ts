@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPodcastPlayerForTests, setPodcastAudioFactory } from './episode-player';
+import { playPodcastEpisode, resetPodcastPlayerForTests, setPodcastAudioFactory } from './episode-player';
 import { resetEpisodeProgressStoreForTests } from './episode-progress';
-import { fakeAudioFactory } from './podcast-testing';
+import { fakeAudioFactory, stubDeferredFetch, type PendingRequest } from './podcast-testing';
 import {
   AUTOPLAY_PODCAST_EPISODE_KEY,
   computeTotalRecords,
+  ExpandPodcastText,
   hasFurtherPage,
   initSinglePodcastPage,
   normalizeTagIdValue,
@@ -68,7 +69,8 @@ describe('reading the episodes answer', () => {
 
 // ------------------------------------------------------------------------------------------ page
 
-let pending: Array<{ url: string; resolve: (body: unknown, status?: number) => void }>;
+let pending: PendingRequest[];
+let answer: (body: unknown, status?: number) => void;
 let page: HTMLElement;
 
 const episode = (id: number) => ({
@@ -79,15 +81,10 @@ const episode = (id: number) => ({
 });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => episode(from + i));
 
-function answer(body: unknown, status = 200): void {
-  const next = pending.shift();
-  if (!next) throw new Error('no request pending');
-  next.resolve(body, status);
-}
-
 const flush = async () => {
   for (let i = 0; i < 8; i += 1) await Promise.resolve();
 };
+
 const text = (selector: string) => page.querySelector<HTMLElement>(selector)!;
 const shown = (selector: string) => text(selector).style.display !== 'none';
 const cards = () =>
@@ -106,25 +103,7 @@ beforeEach(() => {
   localStorage.setItem('access_token', 'token-1');
   resetEpisodeProgressStoreForTests();
   resetPodcastPlayerForTests();
-  pending = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve) => {
-          pending.push({
-            url,
-            resolve: (body, status = 200) =>
-              resolve(
-                new Response(JSON.stringify(body), {
-                  status,
-                  headers: { 'content-type': 'application/json' },
-                }),
-              ),
-          });
-        }),
-    ),
-  );
+  ({ pending, answer } = stubDeferredFetch(vi.stubGlobal));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -266,5 +245,39 @@ describe('the single-podcast page', () => {
     expect(audios.made).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(audios.made.map((a) => a.src)).toEqual(['/a/27.ogg']);
+  });
+
+  it('shows the episode the shared player holds as playing, with its position, and saves nothing', async () => {
+    const audios = fakeAudioFactory();
+    setPodcastAudioFactory(audios.create);
+    playPodcastEpisode(document.createElement('div'), '2', '/a/2.ogg');
+    await flush();
+    audios.made[0]!.loadMetadata(100);
+    audios.made[0]!.currentTimeValue = 30;
+    localStorage.removeItem('podcastEpisodeProgress');
+    resetEpisodeProgressStoreForTests();
+    open({ podcastId: '11' }, PODCAST);
+    answer(range(1, 3));
+    await flush();
+    const playing = page.querySelector<HTMLElement>('.singlepodcast[data-episode-id="2"]')!;
+    expect(playing.classList.contains('is-playing')).toBe(true);
+    expect(playing.querySelector('.podcastprogress-time')!.textContent).toBe('00:30');
+    expect(playing.querySelector<HTMLElement>('.podcastprogress-fill')!.style.width).toBe('30%');
+    expect(localStorage.getItem('podcastEpisodeProgress')).toBeNull();
+  });
+
+  it('the description opens and closes; the arrow turns and blinks for two seconds', () => {
+    open({ podcastId: '11' }, PODCAST);
+    const block = text('.podcastfadetext');
+    const arrow = text('.fadetextexpand');
+    ExpandPodcastText(page);
+    expect(block.classList.contains('fade-text')).toBe(false);
+    expect(arrow.style.transform).toBe('rotate(180deg)');
+    expect(arrow.classList.contains('podcast-arrow-blink')).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(arrow.classList.contains('podcast-arrow-blink')).toBe(false);
+    ExpandPodcastText(page);
+    expect(block.classList.contains('fade-text')).toBe(true);
+    expect(arrow.style.transform).toBe('rotate(360deg)');
   });
 });
