@@ -131,6 +131,15 @@ test.describe('podcasts', () => {
       'background-color',
       'rgb(237, 255, 140)',
     );
+
+    // The filter popover only moves its marks.
+    const asked = (await episodeRequests(api)).length;
+    await single.locator('.podcast-filter-link').tap();
+    const oldest = page.locator('.popover-filtermenu.modal-in input[value="oldest"]');
+    await page.locator('.popover-filtermenu.modal-in .item-radio', { hasText: 'Oldest' }).tap();
+    await expect(oldest).toBeChecked();
+    await expect(single.locator('.singlepodcast')).toHaveCount(25);
+    expect(await episodeRequests(api)).toHaveLength(asked);
   });
 
   test('playing, pausing and resuming keep the position, also after a reload; leaving stops it', async ({

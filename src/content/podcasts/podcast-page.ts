@@ -334,12 +334,12 @@ function onWellnessBackArrowTap(): void {
 export function initPodcastPage(page: PageContext): void {
   // The one document-wide binding; it also answers the back arrows of the tab's content pages.
   onTap('podcastTab5Click', '.tab5click', () => onWellnessBackArrowTap(), { band: 'early' });
-  getPageQuery(page.data);
+  const query = getPageQuery(page.data);
   syncPodcastEnglishAudioNote(page.el);
   const scroller = page.el.querySelector<HTMLElement>('.podcastpagescroll');
   if (!scroller) return;
   bindNavbarScrollBlur(page.el, scroller, '.podcastpagenavbar');
-  initPodcastTagSlider(page.el, getPageQuery(page.data));
+  initPodcastTagSlider(page.el, query);
   loadActivePodcastsOnPage(page.el);
 }
 

@@ -2,7 +2,7 @@
 // episodes loaded page by page as the reader scrolls, each playing in the shared player. A version number
 // raised on every reset drops late answers of an earlier filter.
 import { apiPath, getAuthToken, readJson, removeKey, replacePlaceholder0 } from '../../core';
-import { type PageContext } from '../../shell';
+import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import { createPodcastEpisodeCard, type PodcastEpisode } from './episode-card';
 import {
   handlePodcastSeek,
@@ -499,6 +499,13 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
 
 /** The page-init handler of `single-podcast`. */
 export function initSinglePodcastPageEvent(page: PageContext): void {
+  const app = getApp();
+  // The filter popover's component is loaded on first use, as its page is the only one to need it.
+  if (app) {
+    useDemoComponents(app, page, ['popover']).catch((error: unknown) =>
+      console.debug('Popover component failed to load', error),
+    );
+  }
   const query = getPageQuery(page.data);
   syncPodcastEnglishAudioNote(page.el);
   bindDescriptionTaps(page.el);
