@@ -12,6 +12,7 @@ import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { podcastRoutes } from './podcasts';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
@@ -38,5 +39,6 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   challengeMapRoutes,
   profileRoutes,
   wellnessRoutes,
+  podcastRoutes,
   teamRoutes,
 ];

@@ -42,6 +42,7 @@ import {
   initGenericPage,
   teardownGenericNavbarBlur,
 } from '../content/library';
+import { registerPodcastPages } from '../content/podcasts';
 import { initFaqPage, initHelpCenterPage } from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
@@ -175,6 +176,7 @@ export function registerAppHooks(): void {
     key: 'generic',
   });
   registerMyProfilePageHooks();
+  registerPodcastPages();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',

@@ -11,7 +11,8 @@ import { registerProfileHooks } from '../profile/own';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
-import { animateTandrelCards, Tab5Click } from './tab-bar';
+import { registerPodcastHooks } from '../content/podcasts';
+import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
 
 export function wireSubsystemHooks(): void {
   // The health sync hands its days over to the dashboard, which draws them.
@@ -28,6 +29,13 @@ export function wireSubsystemHooks(): void {
   // The wellness library animates the tab's cards and reloads the tab through the tab bar.
   registerLibraryHooks({ animateTandrelCards, Tab5Click });
   installRefreshTandrelCardsGlobal();
+  // A wellness back arrow counts as using the tab, and its root page then skips one forced reload.
+  registerPodcastHooks({
+    noteWellnessBackArrowTap: () => {
+      setTab5HasBeenActivated();
+      setTab5SkipNextReload(true);
+    },
+  });
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });
 }

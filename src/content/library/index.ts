@@ -4,6 +4,7 @@ export * from './generic-context';
 export * from './generic-data';
 export * from './generic-page';
 export * from './library-hooks';
+export * from './page-navbar';
 export * from './practice';
 export * from './tandrel-cards';
 

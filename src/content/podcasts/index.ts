@@ -1,5 +1,33 @@
-// Podcasts, recipes and affirmations, least form.
-import { getApp } from '../../shell';
+// Podcasts, recipes and affirmations.
+import { onPage } from '../../shell';
+import { stopCurrentPodcastAudio } from './episode-player';
+import { bindPodcastListTaps, initPodcastListPageEvent } from './podcast-list-page';
+import { bindPodcastPageTaps, initPodcastPage } from './podcast-page';
+import { initSinglePodcastPageEvent } from './single-podcast-page';
+import './podcasts.css';
+
+export * from './episode-card';
+export * from './episode-player';
+export * from './episode-progress';
+export * from './podcast-hooks';
+export * from './podcast-list-page';
+export * from './podcast-page';
+export * from './podcast-settings';
+export * from './single-podcast-page';
+
+/** The three podcast pages and their taps; registering again replaces each hook. */
+export function registerPodcastPages(): void {
+  onPage('podcastpage', initPodcastPage, { key: 'podcasts' });
+  onPage('podcastlist', initPodcastListPageEvent, { key: 'podcasts' });
+  onPage('single-podcast', initSinglePodcastPageEvent, { key: 'podcasts' });
+  // Leaving the page, forward or back, or its removal stops the shared player.
+  onPage('single-podcast', (page) => stopCurrentPodcastAudio(page.el), {
+    on: ['beforeout', 'beforeremove'],
+    key: 'podcast-player-stop',
+  });
+  bindPodcastPageTaps();
+  bindPodcastListTaps();
+}
 
 export function loadRecipeOfTheDayIfNeeded(_options: { force?: boolean } = {}): Promise<unknown> {
   return Promise.resolve(null);
@@ -8,18 +36,6 @@ export function loadDailyAffirmationIfNeeded(_options: { force?: boolean } = {})
   return Promise.resolve(null);
 }
 export function renderRecentPodcastEpisodes(): void {}
-
-export type PageQuery = Record<string, unknown>;
-
-function queryOf(route: unknown): PageQuery | undefined {
-  const query = (route as { query?: unknown } | null | undefined)?.query;
-  return query && typeof query === 'object' ? (query as PageQuery) : undefined;
-}
-
-/** The page's route query, else the main view's current one, else an empty record. */
-export function getPageQuery(page?: { route?: unknown } | null): PageQuery {
-  return queryOf(page?.route) ?? queryOf(getApp()?.views.main?.router?.currentRoute) ?? {};
-}
 
 /** Hides and empties the recipe-of-the-day card and tells its listeners there is no recipe. */
 export function clearRecipeOfDayUi(): void {
