@@ -48,6 +48,8 @@ import {
   isViewingOwnIndividualProfile,
   openNativeImagePicker,
   registerMyProfilePageHooks,
+  registerJourneyPageHooks,
+  registerMyDetailsPageHooks,
 } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
@@ -175,6 +177,8 @@ export function registerAppHooks(): void {
     key: 'generic',
   });
   registerMyProfilePageHooks();
+  registerJourneyPageHooks();
+  registerMyDetailsPageHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',
