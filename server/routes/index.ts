@@ -10,6 +10,7 @@ import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
+import { journeyRoutes } from './journey';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { podcastRoutes } from './podcasts';
@@ -38,6 +39,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   registrationRoutes,
   challengeMapRoutes,
   profileRoutes,
+  journeyRoutes,
   wellnessRoutes,
   podcastRoutes,
   teamRoutes,

@@ -49,6 +49,8 @@ import {
   isViewingOwnIndividualProfile,
   openNativeImagePicker,
   registerMyProfilePageHooks,
+  registerJourneyPageHooks,
+  registerMyDetailsPageHooks,
 } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
@@ -177,6 +179,8 @@ export function registerAppHooks(): void {
   });
   registerMyProfilePageHooks();
   registerPodcastPages();
+  registerJourneyPageHooks();
+  registerMyDetailsPageHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',

@@ -2,6 +2,7 @@
 import {
   MakeChartA,
   applyDailyEntryToDashboard,
+  initFireAnimations,
   refreshGoalStreak,
   renderDashDatePicker,
   updateDashboardForDayIndex,
@@ -25,7 +26,12 @@ export function wireSubsystemHooks(): void {
     getUserHealthDailyRangeDays,
   });
   // The my-profile page's back arrow leads home, whose target chart is drawn anew.
-  registerProfileHooks({ rebuildHomeChart: () => MakeChartA() });
+  // The journey and my-details pages borrow the dashboard's flame and streak text.
+  registerProfileHooks({
+    rebuildHomeChart: () => MakeChartA(),
+    initFireAnimations,
+    refreshGoalStreak: () => void refreshGoalStreak(),
+  });
   // The wellness library animates the tab's cards and reloads the tab through the tab bar.
   registerLibraryHooks({ animateTandrelCards, Tab5Click });
   installRefreshTandrelCardsGlobal();

@@ -3,6 +3,7 @@ export * from './animation-files';
 export * from './api-client';
 export * from './auth-token';
 export * from './globals';
+export * from './group-ids';
 export * from './guards';
 export * from './placeholders';
 export * from './readers';

@@ -7,14 +7,15 @@ export * from './name-edit';
 export * from './checklist';
 export * from './password-change';
 export * from './my-profile-page';
-
-/** The profile's group editor state; the user-challenge link resolver records where it found the id. */
-export interface MyProfileGroupsState {
-  lastResolvedUserChallengeEntry: Record<string, unknown> | null;
-}
-const myProfileGroupsState: MyProfileGroupsState = { lastResolvedUserChallengeEntry: null };
-export const getMyProfileGroupsState = (): Readonly<MyProfileGroupsState> => myProfileGroupsState;
-export function setLastResolvedUserChallengeEntry(entry: Record<string, unknown> | null): void {
-  myProfileGroupsState.lastResolvedUserChallengeEntry = entry;
-}
+export * from './profile-hooks';
+export * from './profile-groups';
+export * from './group-options';
+export * from './group-picker';
+export * from './steps-history';
+export * from './steps-chart';
+export * from './step-differential';
+export * from './best-day';
+export * from './journey-page';
+export * from './wave-bg';
+export * from './my-details-page';
 export * from './team-members-count';

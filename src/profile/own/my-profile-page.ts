@@ -12,6 +12,10 @@ import {
 import { updateMyProfileTeamNameFromCache, updateMyProfileTeamNameFromState } from '../../teams/membership';
 import { openNativeImagePicker } from './image-pickers';
 import { bindMyProfileNameEdit } from './name-edit';
+import { profileHooks } from './profile-hooks';
+import { bindMyProfileGroupPopup } from './group-picker';
+import { getMyProfileGroupsState, refreshMyProfileGroups, renderMyProfileGroups } from './profile-groups';
+import { DEFAULT_CHART_ANIMATION, initStepsHistoryChart } from './steps-chart';
 import { bindMyProfilePasswordPopup } from './password-change';
 import {
   applyMyProfileChecklistProgress,
@@ -27,16 +31,6 @@ import {
 
 export const MY_PROFILE_PAGE = 'my-profile';
 const CAMERA_INSET_PX = 20;
-
-/** What the profile needs of subsystems above it; the composition root fills it. */
-export interface ProfileHooks {
-  /** Rebuilds the home tab's daily-target chart, which the page's back arrow returns to. */
-  rebuildHomeChart: () => void;
-}
-const profileHooks: ProfileHooks = { rebuildHomeChart: () => {} };
-export function registerProfileHooks(hooks: Partial<ProfileHooks>): void {
-  Object.assign(profileHooks, hooks);
-}
 
 function step(what: string, run: () => void): void {
   try {
@@ -81,7 +75,12 @@ function startWidgets(page: PageContext): void {
     setMyProfileStepTargetDisplay(getStoredStepTargetValue());
     bindMyProfileStepTargetEvents();
   });
+  step('groups', () => {
+    renderMyProfileGroups(getMyProfileGroupsState().groups ?? []);
+    refreshMyProfileGroups({ force: true }).catch(() => undefined);
+  });
   step('password popup', () => bindMyProfilePasswordPopup());
+  step('group popup', () => bindMyProfileGroupPopup());
   step('camera', () => void bindTapReplacing('.changeprofilepicture', onCameraTap));
   step('checklist', () => {
     const held = getMyProfileChecklistState().items;
@@ -99,6 +98,20 @@ function startWidgets(page: PageContext): void {
         step('home chart', () => profileHooks.rebuildHomeChart());
       }),
   );
+  step('steps chart', () => {
+    const chart = el.querySelector<HTMLElement>('.qz-steps-week-chart2');
+    const stats = el.querySelector<HTMLElement>('.mystats');
+    if (chart && stats) chart.style.height = `${stats.offsetHeight}px`;
+    initStepsHistoryChart({
+      selector: '.qz-steps-week-chart2',
+      margin: { top: 14, right: 12, bottom: 26, left: 36 },
+      showAxes: false,
+      minBaseline: 3000,
+      showTooltips: false,
+      animation: DEFAULT_CHART_ANIMATION,
+      animateOnLoad: true,
+    });
+  });
 }
 
 export function registerMyProfilePageHooks(): void {

@@ -1,0 +1,126 @@
+// The trend bubble of the journey page: how many more or fewer steps a day the user is averaging.
+import { capitalizeFirstLetter } from '../../challenge';
+import { apiGet, apiPath } from '../../core';
+import { getUiTranslation } from '../../i18n';
+import { finiteOrZero } from './steps-history';
+import { resolveWidgetChallengeId, resolveWidgetUserId, runWidgetRequest, type WidgetId } from './widget-ids';
+
+export const MY_PROFILE_DIFFERENTIAL_CACHE_TTL = 6 * 60 * 60 * 1000;
+export const DIFFERENTIAL_UNAVAILABLE_TEXT = 'Keep moving — your trend is still loading.';
+
+export interface StepDifferential {
+  differential: number;
+  raw: Record<string, unknown>;
+}
+
+export interface MyProfileDifferentialState {
+  data: StepDifferential | null;
+  challengeId: WidgetId | null;
+  userId: WidgetId | null;
+  lastFetched: number;
+  request: Promise<StepDifferential> | null;
+}
+
+const state: MyProfileDifferentialState = {
+  data: null,
+  challengeId: null,
+  userId: null,
+  lastFetched: 0,
+  request: null,
+};
+export const getMyProfileDifferentialState = (): Readonly<MyProfileDifferentialState> => state;
+
+export function resetMyProfileDifferentialStateForTests(): void {
+  Object.assign(state, { data: null, challengeId: null, userId: null, lastFetched: 0, request: null });
+}
+
+export interface DifferentialOptions {
+  userId?: WidgetId | null;
+  challengeId?: WidgetId | null;
+  force?: boolean;
+}
+
+export function fetchMyProfileStepDifferential(options: DifferentialOptions = {}): Promise<StepDifferential> {
+  const userId = resolveWidgetUserId(options.userId);
+  if (userId === null) return Promise.reject(new Error('missing-user'));
+  const challengeId = resolveWidgetChallengeId(options.challengeId);
+  if (challengeId === null) return Promise.reject(new Error('missing-challenge'));
+  return runWidgetRequest(
+    state,
+    { get: () => state.request, set: (request) => (state.request = request) },
+    { challengeId, userId },
+    { force: options.force, ttlMs: MY_PROFILE_DIFFERENTIAL_CACHE_TTL },
+    () =>
+      apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/differential`).then((body) => {
+        const raw = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+        return { differential: finiteOrZero(raw.differential), raw };
+      }),
+  );
+}
+
+/** The bubble's sentence: the rounded figure (halves up) in the sentence for more or for fewer steps. */
+export function stepsDifferentialSentence(differential: unknown): string {
+  const d = typeof differential === 'number' && Number.isFinite(differential) ? differential : 0;
+  const figure = String(Math.floor(Math.abs(d) + 0.5));
+  const template =
+    d >= 0
+      ? getUiTranslation(
+          'ui.my-journey.differential-bubble.more',
+          'You are averaging {0} more steps per day this period.',
+        )
+      : getUiTranslation(
+          'ui.my-journey.differential-bubble.less',
+          'You are averaging {0} fewer steps per day this period.',
+        );
+  return template.replace('{0}', figure);
+}
+
+/** Weekday, month and day by the device clock, each name through its translation key. */
+export function formatDifferentialDate(now: Date): string {
+  const weekday = now.toLocaleDateString(undefined, { weekday: 'long' });
+  const month = now.toLocaleDateString(undefined, { month: 'long' });
+  const day = getUiTranslation(`ui.day.${String(capitalizeFirstLetter(weekday))}`, weekday);
+  const monthName = getUiTranslation(`ui.month.${String(capitalizeFirstLetter(month))}`, month);
+  return `${day}, ${monthName} ${now.getDate()}`;
+}
+
+export function applyStepsDifferentialMessage(
+  target: Element | null | undefined,
+  payload: Partial<StepDifferential> | null | undefined,
+): void {
+  if (!target) return;
+  target.textContent = stepsDifferentialSentence(payload?.differential);
+  const stamps = document.querySelectorAll('.todayDateDifferential');
+  if (stamps.length === 0) return;
+  const text = formatDifferentialDate(new Date());
+  stamps.forEach((stamp) => {
+    const bold = stamp.querySelector('b, strong') ?? stamp;
+    bold.textContent = text;
+  });
+}
+
+export function initStepsDifferentialMessage(root?: ParentNode | null): void {
+  const scope = root && typeof root.querySelector === 'function' ? root : document;
+  const target = scope.querySelector('.differentialmessage');
+  if (!target) return;
+  if (
+    state.data &&
+    state.lastFetched > 0 &&
+    Date.now() - state.lastFetched < MY_PROFILE_DIFFERENTIAL_CACHE_TTL
+  ) {
+    try {
+      applyStepsDifferentialMessage(target, state.data);
+    } catch {
+      // The fresh answer below writes the bubble again.
+    }
+  }
+  fetchMyProfileStepDifferential({ force: true }).then(
+    (data) => applyStepsDifferentialMessage(target, data),
+    () => {
+      target.textContent = getUiTranslation(
+        'ui.my-journey.differential-bubble.unavailable',
+        DIFFERENTIAL_UNAVAILABLE_TEXT,
+      );
+    },
+  );
+}
