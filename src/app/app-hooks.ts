@@ -50,6 +50,8 @@ import {
   registerMyProfilePageHooks,
 } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
+import { initTeamInvitationTaps } from '../teams/invitations';
+import { registerNotificationsJoinRequestHooks } from '../social/notifications';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
 const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
 
@@ -175,6 +177,8 @@ export function registerAppHooks(): void {
     key: 'generic',
   });
   registerMyProfilePageHooks();
+  initTeamInvitationTaps();
+  registerNotificationsJoinRequestHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',
