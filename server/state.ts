@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { TeamInvitationData } from './routes/team-invitations';
 
 export interface DemoClient {
   id: number;
@@ -72,6 +73,8 @@ export interface Fixtures {
   users: DemoUser[];
   /** In board order: the first team of a challenge ranks first. */
   teams?: DemoTeam[];
+  /** Invitations, join requests and the people of the teams that only the team search shows. */
+  teamInvitations?: TeamInvitationData;
 }
 
 export interface ApiState extends Fixtures {
@@ -89,11 +92,16 @@ function readFixture<T>(dir: string, name: string): T {
 }
 
 export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
+  const teamInvitations = existsSync(join(dir, 'team-invitations.json'))
+    ? readFixture<TeamInvitationData & { teams?: DemoTeam[] }>(dir, 'team-invitations')
+    : undefined;
   return {
     clients: readFixture(dir, 'clients'),
     challenges: readFixture(dir, 'challenges'),
     users: readFixture(dir, 'users'),
-    teams: readFixture(dir, 'teams'),
+    // The search's extra teams rank after the demo teams.
+    teams: [...readFixture<DemoTeam[]>(dir, 'teams'), ...(teamInvitations?.teams ?? [])],
+    teamInvitations,
   };
 }
 

@@ -18,6 +18,7 @@ import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
 import { teamRoutes } from './teams';
+import { teamInvitationRoutes } from './team-invitations';
 import { translationManagerRoutes } from './translation-manager';
 import { wellnessRoutes } from './wellness';
 
@@ -43,4 +44,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   wellnessRoutes,
   podcastRoutes,
   teamRoutes,
+  teamInvitationRoutes,
 ];

@@ -53,6 +53,8 @@ import {
   registerMyDetailsPageHooks,
 } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
+import { initTeamInvitationTaps } from '../teams/invitations';
+import { registerNotificationsJoinRequestHooks } from '../social/notifications';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
 const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
 
@@ -181,6 +183,8 @@ export function registerAppHooks(): void {
   registerPodcastPages();
   registerJourneyPageHooks();
   registerMyDetailsPageHooks();
+  initTeamInvitationTaps();
+  registerNotificationsJoinRequestHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',

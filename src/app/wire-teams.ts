@@ -1,6 +1,7 @@
 // Fills the hooks of team membership with the invitations, profile and notification features.
 import { updateActiveTeamMembersDisplay } from '../profile/own';
 import {
+  notificationsNewCountsState,
   refreshGlobalNotificationBadges,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -10,6 +11,7 @@ import {
   fetchTeamJoinRequests,
   prepareTeamSearch,
   refreshTeamInvites,
+  registerTeamInvitationsHooks,
   renderTeamInvites,
   resetTeamSearchUi,
   setTeamSearchStatus,
@@ -32,4 +34,5 @@ export function wireTeamHooks(): void {
     unsubscribeFromTopic,
     refreshGlobalNotificationBadges,
   });
+  registerTeamInvitationsHooks({ notificationCounts: () => notificationsNewCountsState.data });
 }

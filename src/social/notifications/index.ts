@@ -5,6 +5,7 @@ export * from './chat-push-navigation';
 export * from './chat-push-open';
 export * from './push-topics';
 export * from './push-after-auth';
+export * from './join-request-area';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 

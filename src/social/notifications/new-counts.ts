@@ -1,6 +1,7 @@
 // The new-notification counts and the badges they refresh; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiGet, apiPath, getAuthToken } from '../../core';
+import { updateRequestToJoinBubbleFromCounts } from '../../teams/invitations';
 
 export interface NotificationCountsSummary {
   inbox: number;
@@ -52,7 +53,10 @@ export function buildNotificationCountsSummary(raw: unknown): NotificationCounts
   };
 }
 
-export function updateNotificationBadges(_summary: NotificationCountsSummary): void {}
+/** The badges follow every update of the counts; least form: only the team tab's join bubble exists yet. */
+export function updateNotificationBadges(summary: NotificationCountsSummary): void {
+  updateRequestToJoinBubbleFromCounts(summary);
+}
 
 export function fetchNotificationsNewCounts(
   options: { force?: boolean } = {},

@@ -1,32 +1,19 @@
-// Team invitations, search and profiles, least form.
+// Team invitations, search and join requests; the profile popups are still their least form.
 export * from './join-request-bubble';
+export * from './invites-state';
+export * from './invitations-hooks';
+export * from './team-invites';
+export * from './invite-members';
+export * from './team-search';
+export * from './join-requests';
+import { bindTeamInviteMemberTaps } from './invite-members';
+import { bindTeamInviteTaps } from './team-invites';
 
-export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promise<unknown[]> {
-  return Promise.resolve([]);
-}
-export function unloadAndroidTeamSearchResultsOnTabHide(): void {}
-export function updateRequestToJoinBubbleFromCounts(_summary: unknown, _fallbackCount?: number): void {}
 export function openTeamProfilePopup(_teamId: string): void {}
 export function openGroupProfilePopup(_groupId: string): void {}
 
-/** Received invitations, least form: an empty list empties and hides the carousel. */
-export function renderTeamInvites(invites: unknown[], _options: { silent?: boolean } = {}): void {
-  if (invites.length > 0) return;
-  document.querySelectorAll<HTMLElement>('.teaminviteswiperwrapper').forEach((el) => {
-    el.replaceChildren();
-    el.style.display = 'none';
-  });
+/** The invitation cards' taps, delegated once for the whole document. */
+export function initTeamInvitationTaps(): void {
+  bindTeamInviteTaps();
+  bindTeamInviteMemberTaps();
 }
-export function refreshTeamInvites(
-  _challengeId: string,
-  _options: { force?: boolean } = {},
-): Promise<unknown[]> {
-  return Promise.resolve([]);
-}
-/** The team search binds nothing yet, so it is never initialised. */
-export function ensureTeamSearchInitialized(): boolean {
-  return false;
-}
-export function prepareTeamSearch(_challengeId: string | null, _options: { force?: boolean } = {}): void {}
-export function resetTeamSearchUi(): void {}
-export function setTeamSearchStatus(_message: string, _options: { error?: boolean } = {}): void {}

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { authHeaders, startTestServer } from '../test-support';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await startTestServer();
+});
+afterEach(async () => app.close());
+
+const WITHOUT_TEAM = 1004;
+const ADMIN = 1001;
+const MEMBER = 1002;
+
+async function call(userId: number, method: 'GET' | 'POST', url: string) {
+  return app.inject({
+    method,
+    url: `/api/challenges/101${url}`,
+    headers: await authHeaders(app, userId),
+    ...(method === 'POST' ? { payload: {} } : {}),
+  });
+}
+
+describe('received invitations', () => {
+  it('lists the two invitations of a user without a team', async () => {
+    const invites = (await call(WITHOUT_TEAM, 'GET', '/teams/invitations')).json();
+    expect(invites).toEqual([
+      expect.objectContaining({
+        teamID: 311,
+        teamMemberID: 9101,
+        teamName: 'Road Runners',
+        teamSlogan: 'Go far',
+        totalTeamMembers: 2,
+        teamMaxTeamSize: 6,
+      }),
+      expect.objectContaining({ teamID: 313, teamMemberID: 9102, teamName: 'Trail Mix' }),
+    ]);
+    expect((await call(ADMIN, 'GET', '/teams/invitations')).json()).toEqual([]);
+  });
+
+  it('accepting makes the user a member; a second accept finds no invitation', async () => {
+    expect((await call(WITHOUT_TEAM, 'POST', '/teams/311/invitations/9101/accept')).statusCode).toBe(200);
+    expect((await call(WITHOUT_TEAM, 'GET', '/teams/me')).json()).toEqual([
+      expect.objectContaining({ teamID: 311, teamName: 'Road Runners' }),
+    ]);
+    expect((await call(WITHOUT_TEAM, 'POST', '/teams/311/invitations/9101/accept')).statusCode).toBe(404);
+    // In a team now, the other invitation can no longer be accepted.
+    const other = await call(WITHOUT_TEAM, 'POST', '/teams/313/invitations/9102/accept');
+    expect([other.statusCode, other.json().message]).toEqual([400, 'You are already in a team']);
+  });
+
+  it("declining removes the invitation; another user's invitation is not theirs to decline", async () => {
+    expect((await call(MEMBER, 'POST', '/teams/311/invitations/9101/decline')).statusCode).toBe(404);
+    expect((await call(WITHOUT_TEAM, 'POST', '/teams/311/invitations/9101/decline')).statusCode).toBe(200);
+    expect((await call(WITHOUT_TEAM, 'GET', '/teams/invitations')).json()).toHaveLength(1);
+  });
+});
+
+describe('team members and search', () => {
+  it("lists a team's members best first", async () => {
+    expect((await call(WITHOUT_TEAM, 'GET', '/teams/311/members/contributions')).json()).toEqual([
+      {
+        userID: 2001,
+        firstName: 'Rosa',
+        lastName: 'Quint',
+        totalSteps: 10000,
+        teamRoleName: 'Captain',
+        rankID: 1,
+      },
+      {
+        userID: 2002,
+        firstName: 'Tom',
+        lastName: 'Berg',
+        totalSteps: 300,
+        teamRoleName: 'Member',
+        rankID: 2,
+      },
+    ]);
+  });
+
+  it.each([
+    ['?page=1&available=1', 1, 3, ['Harbour Striders', 'Blue Feet', 'Lighthouse Legs', 'Road Runners']],
+    ['?page=3&available=1', 3, 3, ['Night Owls']],
+    ['?page=3&available=0', 3, 3, ['Coast Crew', 'Night Owls']],
+    ['?page=1&available=1&search=hana', 1, 1, ['Hikers']],
+    ['?page=1&available=1&search=abc', 1, 1, []],
+  ])('answers %s with page %d of %d', async (query, page, totalPages, names) => {
+    const body = (await call(WITHOUT_TEAM, 'GET', `/teams/search${query}`)).json();
+    expect([body.page, body.totalPages, body.items.map((t: { teamName: string }) => t.teamName)]).toEqual([
+      page,
+      totalPages,
+      names,
+    ]);
+  });
+
+  it('marks the pending invitation and the pending request of the caller', async () => {
+    await call(WITHOUT_TEAM, 'POST', '/teams/312/join-requests');
+    const items = [
+      ...(await call(WITHOUT_TEAM, 'GET', '/teams/search?page=1&available=1')).json().items,
+      ...(await call(WITHOUT_TEAM, 'GET', '/teams/search?page=2&available=1')).json().items,
+    ];
+    const flags = Object.fromEntries(
+      items.map((t) => [t.teamName, [t.hasPendingInvite, t.teamMemberID, t.hasPendingJoinRequest]]),
+    );
+    expect(flags['Road Runners']).toEqual([true, 9101, false]);
+    expect(flags['Hikers']).toEqual([false, null, true]);
+  });
+});
+
+describe('join requests', () => {
+  it('lists the three open requests to a member and refuses outsiders', async () => {
+    const list = (await call(MEMBER, 'GET', '/teams/301/join-requests')).json();
+    expect(
+      list.map((r: { firstName: string; teamMemberID: number }) => [r.teamMemberID, r.firstName]),
+    ).toEqual([
+      [9201, 'Ann'],
+      [9202, 'Ben'],
+      [9203, 'Cara'],
+    ]);
+    expect((await call(WITHOUT_TEAM, 'GET', '/teams/301/join-requests')).statusCode).toBe(403);
+  });
+
+  it('a user asks once; the admin accepts and the user becomes a member', async () => {
+    expect((await call(WITHOUT_TEAM, 'POST', '/teams/301/join-requests')).statusCode).toBe(200);
+    expect((await call(WITHOUT_TEAM, 'POST', '/teams/301/join-requests')).statusCode).toBe(400);
+    const mine = (await call(ADMIN, 'GET', '/teams/301/join-requests')).json().at(-1);
+    expect(mine).toMatchObject({ firstName: 'Dev', lastName: 'Raman' });
+    expect(
+      (await call(MEMBER, 'POST', `/teams/301/join-requests/${mine.teamMemberID}/accept`)).statusCode,
+    ).toBe(403);
+    expect(
+      (await call(ADMIN, 'POST', `/teams/301/join-requests/${mine.teamMemberID}/accept`)).statusCode,
+    ).toBe(200);
+    expect((await call(WITHOUT_TEAM, 'GET', '/teams/me')).json()).toEqual([
+      expect.objectContaining({ teamID: 301 }),
+    ]);
+  });
+
+  it('removing a request leaves the others', async () => {
+    expect((await call(ADMIN, 'POST', '/teams/301/join-requests/9202/remove')).statusCode).toBe(200);
+    expect((await call(ADMIN, 'GET', '/teams/301/join-requests')).json()).toHaveLength(2);
+    expect((await call(ADMIN, 'POST', '/teams/301/join-requests/9202/remove')).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,242 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiState, DemoTeam } from '../state';
+import { teamsOf } from './teams';
+
+/** Someone in a demo team who has no account of their own. */
+export interface DemoPerson {
+  id: number;
+  firstName: string;
+  lastName: string;
+  steps: number;
+}
+
+export interface TeamInvitationData {
+  people: DemoPerson[];
+  /** user id → team role name */
+  roles: Record<string, string>;
+  /** team id → the latest billboard message */
+  billboards: Record<string, { text: string; authorId: number }>;
+  invitations: Array<{ teamMemberId: number; teamId: number; userId: number }>;
+  joinRequests: Array<{ teamMemberId: number; teamId: number; userId: number; addDateTimeUTC: string }>;
+}
+
+export const DEMO_TEAM_MAX_SIZE = 6;
+export const TEAM_SEARCH_PAGE_SIZE = 4;
+
+type TeamParams = { challengeId: string; teamId: string };
+type ItemParams = TeamParams & { teamMemberId: string };
+type SearchRequest = FastifyRequest<{
+  Params: { challengeId: string };
+  Querystring: { page?: string; available?: string; search?: string };
+}>;
+
+function data(state: ApiState): TeamInvitationData {
+  state.teamInvitations ??= { people: [], roles: {}, billboards: {}, invitations: [], joinRequests: [] };
+  return state.teamInvitations;
+}
+
+function personOf(state: ApiState, id: number): DemoPerson | undefined {
+  const user = state.users.find((u) => u.id === id);
+  if (user) return { id, firstName: user.firstName, lastName: user.lastName, steps: 0 };
+  return data(state).people.find((p) => p.id === id);
+}
+
+function avatarOf(team: DemoTeam, request: FastifyRequest): string | null {
+  if (team.avatar === 'blank') return `${request.protocol}://${request.host}/media/teams/BlankTeam.PNG`;
+  return team.avatar;
+}
+
+function teamRecord(team: DemoTeam, request: FastifyRequest) {
+  return {
+    teamID: team.id,
+    teamName: team.name,
+    teamSlogan: team.slogan,
+    teamAvatarURL: avatarOf(team, request),
+    totalTeamMembers: team.memberIds.length,
+    teamMaxTeamSize: DEMO_TEAM_MAX_SIZE,
+  };
+}
+
+const fail = (reply: FastifyReply, status: number, message: string, code: string) =>
+  reply.code(status).send({ message, code });
+
+function findTeam(state: ApiState, params: TeamParams): DemoTeam | undefined {
+  return teamsOf(state, Number(params.challengeId)).find((t) => t.id === Number(params.teamId));
+}
+
+const inAnyTeam = (state: ApiState, challengeId: number, userId: number) =>
+  teamsOf(state, challengeId).some((t) => t.memberIds.includes(userId));
+
+export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  api.get(
+    '/challenges/:challengeId/teams/invitations',
+    async (request: FastifyRequest<{ Params: { challengeId: string } }>) => {
+      const challengeId = Number(request.params.challengeId);
+      return data(state())
+        .invitations.filter((i) => i.userId === request.userId)
+        .flatMap((invite) => {
+          const team = teamsOf(state(), challengeId).find((t) => t.id === invite.teamId);
+          return team ? [{ ...teamRecord(team, request), teamMemberID: invite.teamMemberId }] : [];
+        });
+    },
+  );
+
+  for (const action of ['accept', 'decline'] as const) {
+    api.post(
+      `/challenges/:challengeId/teams/:teamId/invitations/:teamMemberId/${action}`,
+      async (request: FastifyRequest<{ Params: ItemParams }>, reply) => {
+        const own = data(state());
+        const team = findTeam(state(), request.params);
+        const invite = own.invitations.find(
+          (i) =>
+            i.teamMemberId === Number(request.params.teamMemberId) &&
+            i.teamId === team?.id &&
+            i.userId === request.userId,
+        );
+        if (!team || !invite) return fail(reply, 404, 'Invitation not found', 'NOT_FOUND');
+        const userId = request.userId ?? -1;
+        if (action === 'accept') {
+          if (inAnyTeam(state(), team.challengeId, userId))
+            return fail(reply, 400, 'You are already in a team', 'ALREADY_IN_TEAM');
+          if (team.memberIds.length >= DEMO_TEAM_MAX_SIZE)
+            return fail(reply, 400, 'Team is full', 'TEAM_FULL');
+          team.memberIds.push(userId);
+        }
+        own.invitations = own.invitations.filter((i) => i !== invite);
+        return { ok: true };
+      },
+    );
+  }
+
+  api.get(
+    '/challenges/:challengeId/teams/:teamId/members/contributions',
+    async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
+      const team = findTeam(state(), request.params);
+      if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      const roles = data(state()).roles;
+      return team.memberIds
+        .map((id) => personOf(state(), id))
+        .filter((p): p is DemoPerson => !!p)
+        .sort((a, b) => b.steps - a.steps)
+        .map((person, i) => ({
+          userID: person.id,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          totalSteps: person.steps,
+          teamRoleName: roles[String(person.id)] ?? 'Member',
+          rankID: i + 1,
+        }));
+    },
+  );
+
+  api.get('/challenges/:challengeId/teams/search', async (request: SearchRequest) => {
+    const own = data(state());
+    const userId = request.userId ?? -1;
+    const page = Math.max(1, Number(request.query.page) || 1);
+    const term = (request.query.search ?? '').trim().toLowerCase();
+    const names = (team: DemoTeam) => [
+      team.name,
+      ...team.memberIds.map((id) => {
+        const person = personOf(state(), id);
+        return person ? `${person.firstName} ${person.lastName}` : '';
+      }),
+    ];
+    const teams = teamsOf(state(), Number(request.params.challengeId))
+      .filter((t) => request.query.available !== '1' || t.memberIds.length < DEMO_TEAM_MAX_SIZE)
+      .filter((t) => term === '' || names(t).some((name) => name.toLowerCase().includes(term)));
+    const totalPages = Math.max(1, Math.ceil(teams.length / TEAM_SEARCH_PAGE_SIZE));
+    const items = teams
+      .slice((page - 1) * TEAM_SEARCH_PAGE_SIZE, page * TEAM_SEARCH_PAGE_SIZE)
+      .map((team) => {
+        const invite = own.invitations.find((i) => i.teamId === team.id && i.userId === userId);
+        const billboard = own.billboards[String(team.id)];
+        const author = billboard ? personOf(state(), billboard.authorId) : undefined;
+        return {
+          ...teamRecord(team, request),
+          TeamStatusMessage: billboard
+            ? [
+                {
+                  teamStatusMessageText: billboard.text,
+                  firstName: author?.firstName,
+                  lastName: author?.lastName,
+                },
+              ]
+            : [],
+          hasPendingInvite: !!invite,
+          teamMemberID: invite?.teamMemberId ?? null,
+          hasPendingJoinRequest: own.joinRequests.some((r) => r.teamId === team.id && r.userId === userId),
+        };
+      });
+    return { page, totalPages, items };
+  });
+
+  api.post(
+    '/challenges/:challengeId/teams/:teamId/join-requests',
+    async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
+      const own = data(state());
+      const team = findTeam(state(), request.params);
+      const userId = request.userId ?? -1;
+      if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      if (inAnyTeam(state(), team.challengeId, userId))
+        return fail(reply, 400, 'You are already in a team', 'ALREADY_IN_TEAM');
+      if (own.joinRequests.some((r) => r.teamId === team.id && r.userId === userId))
+        return fail(reply, 400, 'You have already asked to join this team', 'ALREADY_REQUESTED');
+      const teamMemberId = Math.max(9200, ...own.joinRequests.map((r) => r.teamMemberId)) + 1;
+      own.joinRequests.push({
+        teamMemberId,
+        teamId: team.id,
+        userId,
+        addDateTimeUTC: new Date().toISOString(),
+      });
+      return { ok: true };
+    },
+  );
+
+  api.get(
+    '/challenges/:challengeId/teams/:teamId/join-requests',
+    async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
+      const team = findTeam(state(), request.params);
+      if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      if (!team.memberIds.includes(request.userId ?? -1))
+        return fail(reply, 403, 'Not a member of this team', 'FORBIDDEN');
+      return data(state())
+        .joinRequests.filter((r) => r.teamId === team.id)
+        .map((r) => {
+          const person = personOf(state(), r.userId);
+          return {
+            teamMemberID: r.teamMemberId,
+            firstName: person?.firstName ?? '',
+            lastName: person?.lastName ?? '',
+            avatarThumbnailUrl: null,
+            addDateTimeUTC: r.addDateTimeUTC,
+          };
+        });
+    },
+  );
+
+  for (const action of ['accept', 'remove'] as const) {
+    api.post(
+      `/challenges/:challengeId/teams/:teamId/join-requests/:teamMemberId/${action}`,
+      async (request: FastifyRequest<{ Params: ItemParams }>, reply) => {
+        const own = data(state());
+        const team = findTeam(state(), request.params);
+        if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+        if (team.adminUserId !== request.userId)
+          return fail(reply, 403, 'Only the team admin can answer join requests', 'FORBIDDEN');
+        const entry = own.joinRequests.find(
+          (r) => r.teamId === team.id && r.teamMemberId === Number(request.params.teamMemberId),
+        );
+        if (!entry) return fail(reply, 404, 'Join request not found', 'NOT_FOUND');
+        if (action === 'accept') {
+          if (team.memberIds.length >= DEMO_TEAM_MAX_SIZE)
+            return fail(reply, 400, 'Team is full', 'TEAM_FULL');
+          if (inAnyTeam(state(), team.challengeId, entry.userId))
+            return fail(reply, 400, 'Already in a team', 'ALREADY_IN_TEAM');
+          team.memberIds.push(entry.userId);
+        }
+        own.joinRequests = own.joinRequests.filter((r) => r !== entry);
+        return { ok: true };
+      },
+    );
+  }
+};

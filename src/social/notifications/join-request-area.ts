@@ -1,0 +1,87 @@
+// The notifications page's part in join requests: the cards of requests to the user's team stand above
+// its team-chat tab, and their buttons ask before they accept or reject.
+import { escapeHtmlInline } from '../../core';
+import { getApp, onPage, onTab, onTap, type PageContext } from '../../shell';
+import {
+  acceptTeamJoinRequest,
+  fetchTeamJoinRequests,
+  rejectTeamJoinRequest,
+  renderTeamJoinRequests,
+  teamJoinRequestsState,
+} from '../../teams/invitations';
+import { getTeamMembershipCurrentTeam } from '../../teams/membership';
+
+export const NOTIFICATIONS_PAGE = 'notifications';
+const TEAM_CHAT_TAB = 'tab-chat';
+
+function showNeedsTeam(shown: boolean): void {
+  document
+    .querySelectorAll<HTMLElement>('.page[data-name="notifications"] .teamchat-needs-team')
+    .forEach((el) => (el.style.display = shown ? '' : 'none'));
+}
+
+/** Team chat, and with it the join requests, only for a member of a team. */
+function fetchIfInTeam(): void {
+  const inTeam = getTeamMembershipCurrentTeam() !== null;
+  showNeedsTeam(!inTeam);
+  if (inTeam) fetchTeamJoinRequests({ force: true }).catch(() => undefined);
+}
+
+function openOnRequestedTab(page: PageContext): void {
+  const query = page.data?.route as { query?: Record<string, unknown> } | undefined;
+  if (query?.query?.tab !== 'chat') return;
+  page.el.querySelectorAll('.tab-link').forEach((link) => link.classList.remove('tab-link-active'));
+  page.el.querySelector('.tab-link.teamchat')?.classList.add('tab-link-active');
+  page.el
+    .querySelectorAll('.tabs > .tab')
+    .forEach((tab) => tab.classList.toggle('tab-active', tab.id === TEAM_CHAT_TAB));
+}
+
+function onNotificationsInit(page: PageContext): void {
+  openOnRequestedTab(page);
+  renderTeamJoinRequests(teamJoinRequestsState.requests);
+  if (page.el.querySelector('.tab-link.teamchat.tab-link-active')) fetchIfInTeam();
+}
+
+function buttonTarget(button: HTMLElement): { id: string; name: string } | null {
+  const id = (button.getAttribute('data-team-member-id') ?? '').trim();
+  if (id === '' || button.classList.contains('loading') || button.classList.contains('disabled')) return null;
+  return { id, name: (button.getAttribute('data-member-name') ?? '').trim() };
+}
+
+function confirm(text: string, title: string, onOk: () => void): void {
+  getApp()?.dialog.confirm(text, escapeHtmlInline(title), onOk);
+}
+
+function onAcceptTap(event: Event, button: HTMLElement): void {
+  event.preventDefault();
+  const target = buttonTarget(button);
+  if (!target) return;
+  const who = escapeHtmlInline(target.name === '' ? 'this member' : target.name);
+  confirm(
+    `Are you sure you want to accept this request from ${who} to join your team?`,
+    'Accept Request',
+    () => void acceptTeamJoinRequest(target.id, target.name),
+  );
+}
+
+function onRejectTap(event: Event, button: HTMLElement): void {
+  event.preventDefault();
+  const target = buttonTarget(button);
+  if (!target) return;
+  confirm(
+    'Are you sure you want to reject this request',
+    'Request Join Request?',
+    () => void rejectTeamJoinRequest(target.id, target.name),
+  );
+}
+
+export function registerNotificationsJoinRequestHooks(): void {
+  onPage(NOTIFICATIONS_PAGE, onNotificationsInit, { on: 'init', key: 'join-requests' });
+  onTap('notificationsJoinRequests', '.page[data-name="notifications"] .tab-link.teamchat', () =>
+    fetchIfInTeam(),
+  );
+  onTab(TEAM_CHAT_TAB, 'show', () => fetchIfInTeam(), { key: 'join-requests' });
+  onTap('notificationsJoinRequests', '.teamrequestwrapper .acceptrequest', onAcceptTap);
+  onTap('notificationsJoinRequests', '.teamrequestwrapper .rejectrequest', onRejectTap);
+}

@@ -1,0 +1,320 @@
+// The members of a team the user may join, in the members popup: rank, name, role, steps and a bar
+// against the best member. The team profile popup borrows the same list with a popup of its own.
+import { getSelectedChallengeId } from '../../challenge';
+import { apiPath } from '../../core';
+import { getUiTranslation, numberFormatter } from '../../i18n';
+import { onTap, scale } from '../../shell';
+import { TEAM_BLANK_AVATAR, TEAM_MEMBER_DEFAULT_AVATAR } from '../membership';
+import {
+  failureText,
+  firstText,
+  isAborted,
+  isRecord,
+  numberOf,
+  startAbortableGet,
+  storedAccessToken,
+  textOf,
+  toast,
+  whenSettled,
+} from './invite-shared';
+import { TEAM_INVITE_MEMBERS_POPUP, teamInvitesState as state } from './invites-state';
+
+const LIST = '.team-invite-members-list';
+const TITLE = '.team-invite-popup-title';
+const ERROR_COLOR = '#ff3b30';
+const LINE_COLOR = '#022f30';
+const NAME_LIMIT = 18;
+const NAME_CUT = 15;
+
+const TEXTS = {
+  noChallenge: 'Unable to determine challenge.',
+  noToken: 'Please log in to view team members.',
+  loadFailed: 'Unable to load team members.',
+  none: 'No team members yet.',
+  noTeam: 'Unable to determine team members.',
+} as const;
+
+export interface TeamInviteMember {
+  id: string;
+  fullName: string;
+  avatar: string;
+  totalSteps: number;
+  rank: number;
+  role: string;
+}
+
+/** One row of the contributions answer; null without a user id. */
+export function readTeamInviteMember(record: unknown, index: number): TeamInviteMember | null {
+  if (!isRecord(record)) return null;
+  let id = '';
+  for (const field of ['userID', 'userId', 'id', 'userIDCard']) {
+    const value = record[field];
+    if (value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0') {
+      id = String(value);
+      break;
+    }
+  }
+  if (id === '') return null;
+  const joined = `${textOf(record.firstName)} ${textOf(record.lastName)}`.trim();
+  const fullName = joined || textOf(record.displayName) || textOf(record.name) || 'Team member';
+  let avatar = firstText(record, ['avatarThumbnailFilename', 'avatarThumbnailUrl', 'avatarUrl', 'avatar']);
+  if (avatar === '') avatar = TEAM_MEMBER_DEFAULT_AVATAR;
+  else if (avatar.toLowerCase().includes('blankteam.png')) avatar = TEAM_BLANK_AVATAR;
+  const steps = numberOf(record.totalSteps);
+  const rankValue = record.rankID === undefined || record.rankID === null ? NaN : numberOf(record.rankID);
+  return {
+    id,
+    fullName,
+    avatar,
+    totalSteps: Number.isFinite(steps) && steps > 0 ? steps : 0,
+    rank: Number.isFinite(rankValue) && rankValue > 0 ? rankValue : index + 1,
+    role: textOf(record.teamRoleName),
+  };
+}
+
+/** Names over 18 UTF-16 units show their first 15 and "...". */
+export const cutMemberName = (name: string): string =>
+  name.length > NAME_LIMIT ? `${name.slice(0, NAME_CUT)}...` : name;
+
+/** The member's bar in percent of the best member: a sliver of 5 for any steps, never above 100. */
+export function memberBarPercent(steps: number, top: number): number {
+  if (!(top > 0)) return 0;
+  const percent = Math.round((steps / top) * 100);
+  return Math.min(100, steps > 0 && percent < 5 ? 5 : percent);
+}
+
+// ------------------------------------------------------------------------------------------- popup
+
+function findPopup(selector: string): HTMLElement | null {
+  return (
+    document.querySelector<HTMLElement>(selector) ??
+    (selector === TEAM_INVITE_MEMBERS_POPUP
+      ? null
+      : document.querySelector<HTMLElement>(TEAM_INVITE_MEMBERS_POPUP))
+  );
+}
+
+export interface PrepareMembersPopupOptions {
+  popupSelector?: string;
+  $popup?: HTMLElement | null;
+  skipTitleUpdate?: boolean;
+}
+
+export function prepareTeamInviteMembersPopup(
+  teamId: string | number | null | undefined,
+  teamName: string,
+  options: PrepareMembersPopupOptions = {},
+): void {
+  const id = textOf(teamId);
+  state.activePopupTeamId = id === '' ? null : id;
+  const selector = options.popupSelector ?? TEAM_INVITE_MEMBERS_POPUP;
+  const popup = options.$popup ?? findPopup(selector);
+  state.activePopupSelector =
+    options.$popup || document.querySelector(selector) ? selector : TEAM_INVITE_MEMBERS_POPUP;
+  state.activeMembersContainer = null;
+  if (popup) {
+    state.activeMembersContainer = popup.querySelector<HTMLElement>(LIST);
+    const title = options.skipTitleUpdate ? null : popup.querySelector<HTMLElement>(TITLE);
+    if (title && teamName.trim() !== '') {
+      // Without the mark, applying the translations again leaves the name in place.
+      title.removeAttribute('data-i18n');
+      title.textContent = teamName;
+    } else if (title) {
+      title.setAttribute('data-i18n', 'ui.team-members');
+      title.textContent = getUiTranslation('ui.team-members', 'Team members');
+    }
+  }
+  if (state.activePopupTeamId !== null)
+    renderTeamInviteMembers(state.activePopupTeamId, [], { loading: true });
+}
+
+function line(text: string, error: boolean): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'team-invite-members-line';
+  el.style.padding = '15px';
+  el.style.fontWeight = '500';
+  el.style.color = error ? ERROR_COLOR : LINE_COLOR;
+  el.textContent = text;
+  return el;
+}
+
+function px(size: number): string {
+  return `${size * scale}px`;
+}
+
+function memberRow(member: TeamInviteMember, top: number): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'post-horizontal team-invite-member';
+  const imageBlock = document.createElement('div');
+  imageBlock.className = 'post-image';
+  const image = document.createElement('img');
+  image.src = member.avatar;
+  image.alt = member.fullName;
+  imageBlock.append(image);
+
+  const infos = document.createElement('div');
+  infos.className = 'infos';
+  const name = document.createElement('div');
+  name.className = 'post-category kestrovadarkgreen';
+  name.style.fontSize = px(16);
+  name.title = member.fullName;
+  name.textContent = cutMemberName(member.fullName);
+  const rank = document.createElement('div');
+  rank.className = 'kestrovadarkgreen teamprofile-rank-float';
+  rank.style.fontSize = px(23);
+  const hash = document.createElement('small');
+  hash.style.fontSize = px(14);
+  hash.textContent = '#';
+  rank.append(hash, String(member.rank));
+  const role = document.createElement('div');
+  role.className = 'post-title';
+  role.style.fontSize = px(13);
+  role.textContent = member.role;
+  const track = document.createElement('div');
+  track.className = 'team-invite-member-bar';
+  const fill = document.createElement('div');
+  fill.className = 'team-invite-member-bar-fill';
+  fill.style.width = `${memberBarPercent(member.totalSteps, top)}%`;
+  track.append(fill);
+  const steps = document.createElement('div');
+  steps.className = 'post-date kestrovadarkgreen';
+  steps.style.fontSize = px(12);
+  const sneaker = document.createElement('img');
+  sneaker.className = 'teamprofile-steps-icon';
+  sneaker.src = 'assets/images/icons8-sneakers.svg';
+  sneaker.alt = '';
+  const count = document.createElement('span');
+  count.className = 'team-invite-member-steps';
+  // The profile's step format: whole steps in the device locale's grouping.
+  count.textContent = numberFormatter.format(Math.round(member.totalSteps));
+  steps.append(sneaker, count);
+  infos.append(name, rank, role, track, steps);
+  row.append(imageBlock, infos);
+  return row;
+}
+
+function activeList(): HTMLElement | null {
+  if (state.activeMembersContainer) return state.activeMembersContainer;
+  const popup = findPopup(state.activePopupSelector);
+  state.activeMembersContainer = popup?.querySelector<HTMLElement>(LIST) ?? null;
+  return state.activeMembersContainer;
+}
+
+export function renderTeamInviteMembers(
+  teamId: string | number | null | undefined,
+  members: unknown,
+  options: { loading?: boolean; errorMessage?: string } = {},
+): void {
+  if (state.activePopupTeamId === null || state.activePopupTeamId !== textOf(teamId)) return;
+  const list = activeList();
+  if (!list) return;
+  list.replaceChildren();
+  let message: { text: string; error: boolean } | null = null;
+  let rows: TeamInviteMember[] = [];
+  if (options.loading) {
+    message = {
+      text: getUiTranslation('ui.team.loading-team-members', 'Loading team members…'),
+      error: false,
+    };
+  } else if (options.errorMessage) {
+    message = { text: options.errorMessage, error: true };
+  } else {
+    rows = (Array.isArray(members) ? members : [])
+      .map((record, index) => readTeamInviteMember(record, index))
+      .filter((member): member is TeamInviteMember => member !== null);
+    if (rows.length === 0) message = { text: TEXTS.none, error: false };
+  }
+  if (message) {
+    list.append(line(message.text, message.error));
+    return;
+  }
+  const top = Math.max(...rows.map((member) => member.totalSteps));
+  const fragment = document.createDocumentFragment();
+  rows.forEach((member) => fragment.append(memberRow(member, top)));
+  const spacer = document.createElement('div');
+  spacer.className = 'team-invite-members-spacer';
+  spacer.style.height = '200px';
+  fragment.append(spacer);
+  list.append(fragment);
+}
+
+function settledRejection(reason: string): Promise<never> {
+  const promise = Promise.reject(new Error(reason));
+  promise.catch(() => undefined);
+  return promise;
+}
+
+export function fetchTeamInviteMembers(
+  challengeId: string | number | null | undefined,
+  teamId: string | number | null | undefined,
+  options: { force?: boolean } = {},
+): Promise<unknown[]> {
+  const team = textOf(teamId);
+  if (team === '') return settledRejection('no-team');
+  if (state.activePopupTeamId !== team) state.activePopupTeamId = team;
+  const cached = state.membersCache.get(team);
+  if (cached && !options.force) {
+    renderTeamInviteMembers(team, cached);
+    return Promise.resolve(cached.slice());
+  }
+  const challenge = textOf(challengeId);
+  if (challenge === '') {
+    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noChallenge });
+    return settledRejection('no-challenge');
+  }
+  if (storedAccessToken() === '') {
+    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noToken });
+    return settledRejection('no-token');
+  }
+  state.membersRequests.get(team)?.abort();
+  renderTeamInviteMembers(team, [], { loading: true });
+  const { handle, request: sent } = startAbortableGet(
+    apiPath`/challenges/${challenge}/teams/${team}/members/contributions`,
+    { fallbackText: TEXTS.loadFailed },
+  );
+  // A new invitations fetch replaces the maps; this request then reports to the new ones.
+  state.membersRequests.set(team, handle);
+  const request = sent.then(
+    (body) => {
+      const list = Array.isArray(body) ? body : [];
+      state.membersCache.set(team, list);
+      renderTeamInviteMembers(team, list);
+      return list;
+    },
+    (error: unknown) => {
+      if (!isAborted(error))
+        renderTeamInviteMembers(team, [], { errorMessage: failureText(error, TEXTS.loadFailed) });
+      throw error;
+    },
+  );
+  return whenSettled(request, () => {
+    if (state.membersRequests.get(team) === handle) state.membersRequests.delete(team);
+  });
+}
+
+/**
+ * A members pill of an invitation or search card. Without a team id the popup's list is emptied too, so
+ * that another team's members never stay on show under the toast.
+ */
+export function openTeamMembersFromPill(event: Event, pill: HTMLElement): void {
+  event.preventDefault();
+  const teamId = pill.getAttribute('data-team-id') ?? '';
+  if (teamId === '') {
+    state.activePopupTeamId = null;
+    const list = findPopup(TEAM_INVITE_MEMBERS_POPUP)?.querySelector<HTMLElement>(LIST);
+    list?.replaceChildren();
+    toast(TEXTS.noTeam);
+    return;
+  }
+  prepareTeamInviteMembersPopup(teamId, pill.getAttribute('data-team-name') ?? '');
+  const challengeId = getSelectedChallengeId();
+  if (!challengeId) {
+    renderTeamInviteMembers(teamId, [], { errorMessage: TEXTS.noChallenge });
+    return;
+  }
+  void fetchTeamInviteMembers(challengeId, teamId, { force: true }).catch(() => undefined);
+}
+
+export function bindTeamInviteMemberTaps(): void {
+  onTap('teamInviteMembers', '.teaminviteswiperwrapper .showteammembers', openTeamMembersFromPill);
+}

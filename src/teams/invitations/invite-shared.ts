@@ -1,0 +1,182 @@
+// What the invitation, search and join-request screens share: tolerant field readers, the failure text of
+// a request, the plain toasts and the toolkit's confirmation dialog.
+import { ApiError, apiGet, escapeHtmlInline, readText, type ApiRequestOptions } from '../../core';
+import { getApp, showErrorToast, showToast } from '../../shell';
+
+export type InviteRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is InviteRecord =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The first field that is present (neither absent nor null). */
+export function firstPresent(record: InviteRecord, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    const value = record[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** The first field that holds a non-empty text (numbers count as their text). */
+export function firstText(record: InviteRecord, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = record[field];
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+export const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
+
+/** A number as the server may write it; null and '' count as 0, as `Number` reads them. */
+export const numberOf = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/** The stored access token, or '' when none is stored or the store cannot be read. */
+export const storedAccessToken = (): string => readText('access_token') ?? '';
+
+/** A request abandoned by the caller: its outcome is never shown. */
+export const isAborted = (error: unknown): boolean => error instanceof ApiError && error.kind === 'aborted';
+
+/** The server's `message`, else its `error`, else its text, else the operation's own fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof ApiError && error.kind === 'http') return error.text || fallback;
+  return fallback;
+}
+
+export interface Abortable {
+  abort(): void;
+}
+
+/** A GET that its owner can abandon; the handle is what the owner keeps as its request in flight. */
+export function startAbortableGet(
+  path: string,
+  options: Omit<ApiRequestOptions, 'method' | 'body' | 'signal'> = {},
+): { handle: Abortable; request: Promise<unknown> } {
+  const controller = new AbortController();
+  return {
+    handle: { abort: () => controller.abort() },
+    request: apiGet(path, { ...options, signal: controller.signal }),
+  };
+}
+
+/** Runs `done` when the request settles; nobody has to listen, its outcome is already on the screen. */
+export function whenSettled<T>(request: Promise<T>, done: () => void): Promise<T> {
+  request.then(done, done);
+  request.catch(() => undefined);
+  return request;
+}
+
+export const PLAIN_TOAST_MS = 2500;
+export const NOTICE_TOAST_MS = 3000;
+
+export function toast(text: string, closeTimeout: number = PLAIN_TOAST_MS): void {
+  showToast({ text, closeTimeout, position: 'center' });
+}
+
+export function errorToast(text: string): void {
+  showErrorToast(text);
+}
+
+/** A button whose request is running: taps on it are ignored. */
+export const isPending = (button: Element): boolean =>
+  button.classList.contains('loading') || button.classList.contains('disabled');
+
+export function markPending(button: HTMLElement, pending: boolean): void {
+  button.classList.toggle('loading', pending);
+  button.classList.toggle('disabled', pending);
+  if ('disabled' in button) (button as HTMLButtonElement).disabled = pending;
+  if (pending) button.setAttribute('aria-disabled', 'true');
+  else button.removeAttribute('aria-disabled');
+}
+
+export interface ConfirmOptions {
+  title: string;
+  /** Plain text; it is escaped, since the dialog's text is markup. */
+  text: string;
+  onOk: () => void;
+  /** A label for the confirming button, set shortly after the dialog opens. */
+  okLabel?: string;
+}
+
+export const CONFIRM_LABEL_DELAY_MS = 100;
+
+export function confirmAction({ title, text, onOk, okLabel }: ConfirmOptions): void {
+  const app = getApp();
+  const dialogs = app?.dialog;
+  if (!dialogs) return;
+  if (!okLabel) {
+    dialogs.confirm(escapeHtmlInline(text), escapeHtmlInline(title), () => onOk());
+    return;
+  }
+  // Built like the toolkit's confirm, so the localiser labels it on opening; unlike `confirm`, it is not
+  // relabelled "OK" again later, which would take the own label away while the user reads.
+  const labels = app.params?.dialog;
+  const dialog = dialogs.create({
+    title: escapeHtmlInline(title),
+    text: escapeHtmlInline(text),
+    buttons: [
+      { text: labels?.buttonCancel ?? 'Cancel', keyCodes: [27] },
+      { text: labels?.buttonOk ?? 'OK', strong: true, keyCodes: [13], onClick: () => onOk() },
+    ],
+    destroyOnClose: true,
+  });
+  dialog.open();
+  setTimeout(() => {
+    const strong = (dialog.el as HTMLElement | undefined)?.querySelector<HTMLElement>(
+      '.dialog-button.button-fill, .dialog-button-strong',
+    );
+    if (strong) strong.textContent = okLabel;
+  }, CONFIRM_LABEL_DELAY_MS);
+}
+
+export interface SwiperLike {
+  destroyed?: boolean;
+  update(): void;
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  removeAllSlides?(): void;
+}
+
+/** The swiper library with its dots, loaded on first use. */
+let swiperModule: Promise<(el: HTMLElement, options: object) => SwiperLike> | null = null;
+export function loadSwiper(): Promise<(el: HTMLElement, options: object) => SwiperLike> {
+  swiperModule ??= Promise.all([import('swiper'), import('swiper/modules')]).then(
+    ([{ default: Swiper }, { Pagination }]) =>
+      (el: HTMLElement, options: object) =>
+        new Swiper(el, { modules: [Pagination], ...options }),
+  );
+  swiperModule.catch(() => (swiperModule = null));
+  return swiperModule;
+}
+
+/**
+ * Puts the slides in place at once and moves to the first, without animation; a swiper that does not
+ * run yet is started when its library has loaded.
+ */
+export function showSlides(
+  swiperEl: HTMLElement,
+  slides: HTMLElement[],
+  running: WeakMap<HTMLElement, SwiperLike>,
+  options: object,
+): void {
+  const wrapper = swiperEl.querySelector<HTMLElement>(':scope > .swiper-wrapper') ?? swiperEl;
+  wrapper.replaceChildren(...slides);
+  const swiper = running.get(swiperEl);
+  if (swiper && !swiper.destroyed) {
+    swiper.update();
+    swiper.slideTo(0, 0, false);
+    return;
+  }
+  if (slides.length === 0) return;
+  void loadSwiper().then(
+    (create) => {
+      if (!swiperEl.isConnected || running.get(swiperEl)) return;
+      const started = create(swiperEl, options);
+      running.set(swiperEl, started);
+      started.update();
+      started.slideTo(0, 0, false);
+    },
+    (error: unknown) => console.warn('Swiper could not be loaded', error),
+  );
+}

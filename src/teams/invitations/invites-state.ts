@@ -1,0 +1,38 @@
+// The received invitations and the member lists of the teams that sent them, held in memory for one
+// challenge at a time; nothing here is stored on the device.
+
+export const TEAM_INVITE_MEMBERS_POPUP = '.demo-popup';
+
+export interface TeamInvitesState {
+  challengeId: string | number | null;
+  invites: unknown[];
+  loaded: boolean;
+  request: { abort(): void } | null;
+  membersCache: Map<string, unknown[]>;
+  membersRequests: Map<string, { abort(): void }>;
+  activePopupTeamId: string | null;
+  activePopupSelector: string;
+  activeMembersContainer: HTMLElement | null;
+}
+
+function initialState(): TeamInvitesState {
+  return {
+    challengeId: null,
+    invites: [],
+    loaded: false,
+    request: null,
+    membersCache: new Map(),
+    membersRequests: new Map(),
+    activePopupTeamId: null,
+    activePopupSelector: TEAM_INVITE_MEMBERS_POPUP,
+    activeMembersContainer: null,
+  };
+}
+
+export const teamInvitesState: TeamInvitesState = initialState();
+
+/** Back to the load-time values (tests). */
+export function resetTeamInvitesStateForTests(): void {
+  teamInvitesState.request?.abort();
+  Object.assign(teamInvitesState, initialState());
+}
