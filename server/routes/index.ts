@@ -14,6 +14,7 @@ import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
+import { screenshotImportRoutes } from './screenshot-imports';
 import { streakRoutes } from './streak';
 import { teamRoutes } from './teams';
 import { translationManagerRoutes } from './translation-manager';
@@ -39,4 +40,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   profileRoutes,
   wellnessRoutes,
   teamRoutes,
+  screenshotImportRoutes,
 ];
