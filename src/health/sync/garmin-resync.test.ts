@@ -109,10 +109,14 @@ describe('who may open the Garmin actions', () => {
     expect(icon.style.pointerEvents).toBe(events);
   });
 
-  it('centres the overlay on the 30 px icon at 10 px from the corner', () => {
-    header(4);
+  it.each([
+    ['top: 10px; right: 10px; width: 30px', ['1px', '1px', '']],
+    ['top: 10px; left: 10px; width: 30px', ['1px', 'auto', '1px']],
+    ['top: 10px; right: 10px; width: 40px', ['6px', '6px', '']],
+  ])('centres the overlay on an icon placed %s', (style, [top, right, left]) => {
+    header(4).setAttribute('style', style);
     updateDashboardGarminResyncButton();
-    expect([overlay()?.style.top, overlay()?.style.right]).toEqual(['1px', '1px']);
+    expect([overlay()?.style.top, overlay()?.style.right, overlay()?.style.left]).toEqual([top, right, left]);
   });
 });
 
