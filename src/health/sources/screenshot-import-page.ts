@@ -2,7 +2,7 @@
 // an eligible past day picks a screenshot, uploads it for analysis and reports what the server read.
 // Which days take an upload and how many is the server's decision; the page only shows it.
 import DOMPurify from 'dompurify';
-import { escapeHtmlInline, getAuthToken } from '../../core';
+import { createTimerGroup, escapeHtmlInline, getAuthToken } from '../../core';
 import { shellDevice } from '../../platform';
 import { getApp, getSharedGlobal, onPage, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -332,18 +332,11 @@ export function initScreenshotImportPage(page: PageContext): () => void {
   const grid = root.querySelector<HTMLElement>('.screenshot-import-grid');
   const statusLine = root.querySelector<HTMLElement>('.screenshot-import-status');
   const goToday = root.querySelector<HTMLElement>('.screenshot-import-go-today');
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerGroup();
+  const later = timers.later;
   let uploadInFlight = false;
   let calendarTodayDate = '';
   let scrollAnimation = 0;
-
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
 
   const showTabBars = () => setTabBarsShown(true);
   setTabBarsShown(false);
@@ -563,7 +556,6 @@ export function initScreenshotImportPage(page: PageContext): () => void {
   loadCalendar().catch((error: unknown) => console.debug('Screenshot calendar not loaded', error));
 
   return () => {
-    for (const timer of timers) clearTimeout(timer);
     timers.clear();
     scrollAnimation += 1;
     page.$el.off('click', '.screenshot-import-day.is-eligible', onEligibleTap);
