@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { API_ROUTES } from './routes';
+import { seedScreenshotOutcome } from './routes/screenshot-imports';
 import { FaultSwitch, faultResponse, isFaultRule } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
@@ -119,6 +120,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           return { ok: true };
         });
         test.get('/requests', async () => received);
+        // The answer the next screenshot analysis gives, as the server's reading of a picture would.
+        test.post('/screenshot-outcomes', async (request, reply) => {
+          const body = request.body as { status?: unknown; body?: unknown } | undefined;
+          const status = Number(body?.status);
+          if (!Number.isInteger(status) || status < 200 || status > 599)
+            return reply.code(400).send({ message: 'status must be an HTTP status' });
+          seedScreenshotOutcome(state, { status, body: body?.body });
+          return { ok: true };
+        });
         test.post('/sessions', async (request, reply) => {
           const userId = Number((request.body as { userId?: unknown } | undefined)?.userId);
           if (!state.users.some((u) => u.id === userId))

@@ -84,7 +84,7 @@ export function healthAppIconOf(healthAppID: number): string | undefined {
 export type IntegrationCall = {
   userId: number;
   provider: 'fitbit' | 'garmin';
-  action: 'connect' | 'disconnect' | 'resync';
+  action: 'connect' | 'disconnect' | 'resync' | 'backfill';
   date?: string;
 };
 
@@ -169,6 +169,34 @@ export const healthAppRoutes: FastifyPluginAsync<{ state: () => ApiState }> = as
         date,
       });
       return { ok: true, queued: 7 };
+    },
+  );
+
+  // Garmin takes one backfill per day: a day asked for again is refused as its API refuses it.
+  api.post<{ Querystring: { date?: string } }>(
+    '/integrations/garmin/backfill-day',
+    async (request, reply) => {
+      const date = request.query.date ?? '';
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+        return reply.code(400).send({ message: 'date must be YYYY-MM-DD' });
+      const userId = request.userId as number;
+      const list = integrationCallsOf(state());
+      const asked = list.some(
+        (call) =>
+          call.userId === userId &&
+          call.provider === 'garmin' &&
+          call.action === 'backfill' &&
+          call.date === date,
+      );
+      if (asked) {
+        return reply.code(409).send({
+          garminStatus: 409,
+          detail: `Duplicate backfill request for ${date}`,
+          message: 'This day was already requested.',
+        });
+      }
+      list.push({ userId, provider: 'garmin', action: 'backfill', date });
+      return reply.code(202).send({ ok: true, date });
     },
   );
 

@@ -16,6 +16,7 @@ import { meRoutes } from './me';
 import { podcastRoutes } from './podcasts';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
+import { screenshotImportRoutes } from './screenshot-imports';
 import { streakRoutes } from './streak';
 import { teamRoutes } from './teams';
 import { teamInvitationRoutes } from './team-invitations';
@@ -45,4 +46,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   podcastRoutes,
   teamRoutes,
   teamInvitationRoutes,
+  screenshotImportRoutes,
 ];

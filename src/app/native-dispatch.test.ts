@@ -39,7 +39,10 @@ import { routeNativePickedImage } from '../profile/own';
 import {
   createApp,
   dispatchNativeImagePicked,
+  markScreenshotPickAbandoned,
   NO_IMAGE_DATA_TEXT,
+  sendOpenImagePicker,
+  takeAbandonedScreenshotPick,
   onScreenshotImportImagePicked,
   resetSharedGlobals,
   setSharedGlobal,
@@ -478,6 +481,24 @@ describe('picked-image events', () => {
     stop();
     expect(received.mock.calls).toEqual([['data:image/png;base64,QUJD'], ['data:image/png;base64,REVG']]);
     expect(routeNativePickedImage).not.toHaveBeenCalled();
+  });
+
+  it('drops the one picture that arrives after a screenshot pick timed out; the next avatar pick still lands', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setSharedGlobal('imageuploadertype', 0);
+    markScreenshotPickAbandoned();
+    shell.fireImagePicked('image/png;base64,TEFURQ==');
+    expect(routeNativePickedImage).not.toHaveBeenCalled();
+    shell.fireImagePicked('image/png;base64,QUJD');
+    expect(routeNativePickedImage).toHaveBeenCalledWith('image/png;base64,QUJD', 0);
+  });
+
+  it('forgets an abandoned screenshot pick once another pick is asked for', () => {
+    markScreenshotPickAbandoned();
+    expect(sendOpenImagePicker()).toBe(true);
+    shell.fireImagePicked('image/png;base64,QUJD');
+    expect(routeNativePickedImage).toHaveBeenCalledWith('image/png;base64,QUJD', 0);
+    expect(takeAbandonedScreenshotPick()).toBe(false);
   });
 
   it('alerts on a pick without data and routes nothing', () => {

@@ -19,6 +19,7 @@ import {
   onNativeImagePickError,
   SCREENSHOT_IMPORT_IMAGE_PICKED_EVENT,
   SCREENSHOT_IMPORT_UPLOADER_TYPE,
+  takeAbandonedScreenshotPick,
   toDataAddress,
   type NativeImagePickedDetail,
   getSharedGlobal,
@@ -38,6 +39,10 @@ function routePickedImage(cleaned: string): void {
     return;
   }
   const uploaderType = getSharedGlobal('imageuploadertype');
+  if (uploaderType !== SCREENSHOT_IMPORT_UPLOADER_TYPE && takeAbandonedScreenshotPick()) {
+    console.warn('A screenshot picked after its pick timed out is dropped');
+    return;
+  }
   if (uploaderType === SCREENSHOT_IMPORT_UPLOADER_TYPE) {
     window.dispatchEvent(
       new CustomEvent<NativeImagePickedDetail>(SCREENSHOT_IMPORT_IMAGE_PICKED_EVENT, {

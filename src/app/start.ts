@@ -75,8 +75,12 @@ import {
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
-import { publishHealthConnectService } from '../health/sync';
-import { registerConnectDevicePage, registerConnectIntroPopup } from '../health/sources';
+import { bindDashboardHeaderHealthAppTaps, publishHealthConnectService } from '../health/sync';
+import {
+  registerConnectDevicePage,
+  registerConnectIntroPopup,
+  registerScreenshotImportPage,
+} from '../health/sources';
 import {
   applyHomeContentFeatureVisibility,
   installChallengeContentApply,
@@ -289,7 +293,9 @@ export function startApp(): void {
   step('connect-device page', () => {
     registerConnectDevicePage();
     registerConnectIntroPopup();
+    registerScreenshotImportPage();
   });
+  step('dashboard header taps', bindDashboardHeaderHealthAppTaps);
   step('registration pages', registerRegistrationPages);
   createViews(app, isMainPage);
   if (isMainPage) step('account menu', bindAccountMenuEntries);

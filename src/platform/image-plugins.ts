@@ -52,6 +52,14 @@ export interface ImagePickPlugins {
 /** The file plugin's own scheme for local files. */
 export const LOCAL_FILE_URL_SCHEME = 'cdvfile://';
 
+/** A bare path becomes a file URI; file, content and the file plugin's own URLs stay as they are. */
+export function normalizeUri(uri: string): string {
+  if (!uri) return uri;
+  if (uri.startsWith('file://') || uri.startsWith('content://') || uri.startsWith(LOCAL_FILE_URL_SCHEME))
+    return uri;
+  return `file://${uri}`;
+}
+
 interface CordovaCameraWindow {
   Camera?: {
     PictureSourceType?: { CAMERA?: number; PHOTOLIBRARY?: number };

@@ -242,13 +242,31 @@ export function openExternalUrl(url: string, senderName: ExternalUrlSenderName):
   return openWindow(url, sender.windowTarget);
 }
 
+// A screenshot pick that timed out can still be answered by the shell, and the time-out has put the
+// uploader type back on the own avatar: that one late picture is dropped, until another pick is asked for.
+let abandonedScreenshotPick = false;
+
+export function markScreenshotPickAbandoned(): void {
+  abandonedScreenshotPick = true;
+}
+
+/** True once after a screenshot pick was abandoned and no other pick has been asked for since. */
+export function takeAbandonedScreenshotPick(): boolean {
+  const abandoned = abandonedScreenshotPick;
+  abandonedScreenshotPick = false;
+  return abandoned;
+}
+
 /** "openImagePicker" for every pick except the screenshot import; the caller handles the "iframe" mode. */
 export function sendOpenImagePicker(): boolean {
-  return isIosDetected() && postWordQuietly('openImagePicker');
+  if (!isIosDetected()) return false;
+  abandonedScreenshotPick = false;
+  return postWordQuietly('openImagePicker');
 }
 
 /** Posts the word without swallowing, for a waiter that must end when the post fails. */
 export function postOpenImagePickerWord(): void {
+  abandonedScreenshotPick = false;
   postWord('openImagePicker');
 }
 
@@ -258,6 +276,7 @@ export function postOpenImagePickerWord(): void {
  */
 export function postImagePickerRequest(source?: ImagePickerSource): boolean {
   if (!hasImagePickerHandler()) return false;
+  abandonedScreenshotPick = false;
   const request: ImagePickerRequest = source ? { source } : {};
   postToHandler('openImagePicker', request);
   return true;
@@ -340,6 +359,7 @@ function detailOf<T>(event: Event): Partial<T> {
 
 /** How the app's own pickers hand their result over, so that every pick arrives the same way. */
 export function dispatchNativeImagePicked(dataUrl: string): void {
+  abandonedScreenshotPick = false;
   window.dispatchEvent(
     new CustomEvent<NativeImagePickedDetail>(NATIVE_IMAGE_PICKED_EVENT, { detail: { dataUrl } }),
   );

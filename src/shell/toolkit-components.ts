@@ -1,5 +1,6 @@
 // The toolkit's components the app uses, registered before the app object is created. Append what a
 // screen needs; heavy ones that only one late screen uses can instead be registered on first use.
+import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
@@ -13,6 +14,7 @@ import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 
 export const TOOLKIT_COMPONENTS = [
+  Actions,
   Dialog,
   Panel,
   Picker,

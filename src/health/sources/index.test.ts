@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell, type FakeShellOptions } from '../../platform';
+import {
+  createFakeImagePlugins,
+  installFakeShell,
+  type FakeShell,
+  type FakeShellOptions,
+} from '../../platform';
 
 const content = vi.hoisted(() => ({ current: null as Record<string, unknown> | null }));
 
@@ -218,10 +223,18 @@ describe('pickScreenshotImportImage through the shell', () => {
 });
 
 describe('pickScreenshotImportImage on Android', () => {
-  it('picks from the library through the camera plugin, without the bridge', async () => {
-    const fake = setUp('android', { platformId: 'android', camera: true, cameraResult: { data: 'QUJD' } });
-    const file = await pickScreenshotImportImage();
+  it('picks a file address from the library and reads it through the file plugin, without the bridge', async () => {
+    const fake = setUp('android', { platformId: 'android', camera: true });
+    const plugins = createFakeImagePlugins({ camera: { value: '/storage/shot.jpg' } });
+    const file = await pickScreenshotImportImage(plugins);
+    expect(plugins.cameraCalls[0]).toMatchObject({
+      quality: 100,
+      allowEdit: false,
+      correctOrientation: false,
+    });
+    expect(plugins.resolvedUrls).toEqual(['file:///storage/shot.jpg']);
     expect(file.type).toBe('image/jpeg');
+    expect(file.name).toBe('steps-screenshot.jpg');
     expect(await file.text()).toBe('ABC');
     expect(fake.pickerRequests).toEqual([]);
     expect(getSharedGlobal('imageuploadertype')).toBe(0);

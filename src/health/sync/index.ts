@@ -91,9 +91,6 @@ export type { HuaweiActivity, HuaweiSyncResult } from './huawei-sync';
 
 export { FITBIT_RESYNC_PATH, triggerFitbitStepsResyncIfNeeded } from './server-resync';
 
-// Garmin resync, least form: that work completes the day resync around these.
-
-export function startDashboardGarminResyncCue(): void {}
-
-/** Shows the Garmin resync button for Garmin users with a display day; least form: nothing to show yet. */
-export function updateDashboardGarminResyncButton(_details?: unknown): void {}
+export * from './garmin-resync';
+export { sendRawApiRequest } from './raw-request';
+export type { RawApiAnswer, RawApiRequest } from './raw-request';

@@ -4,7 +4,7 @@
 import {
   cameraConstants,
   detectImagePickPlugins,
-  LOCAL_FILE_URL_SCHEME,
+  normalizeUri,
   type ImagePickerSource,
   type ImagePickPlugins,
 } from '../../platform';
@@ -22,6 +22,9 @@ import {
 } from '../../shell';
 import { isIframeRuntimeMode, openPhotoFeedBrowserPicker } from '../../social/photofeed';
 import { TEMP_AVATAR_KEY } from './picked-image';
+
+// The avatar chain and the screenshot import resolve picked paths the same way.
+export { normalizeUri };
 
 export type PickFailureCode =
   | 'CAMERA_PLUGIN_MISSING'
@@ -144,14 +147,6 @@ export function cropImage(
       targetHeight: CROP_SIZE,
     }),
   );
-}
-
-/** A bare path becomes a file URI; file, content and the file plugin's own URLs stay as they are. */
-export function normalizeUri(uri: string): string {
-  if (!uri) return uri;
-  if (uri.startsWith('file://') || uri.startsWith('content://') || uri.startsWith(LOCAL_FILE_URL_SCHEME))
-    return uri;
-  return `file://${uri}`;
 }
 
 export function fileUriToDataURL(

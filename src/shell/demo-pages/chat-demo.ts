@@ -1,4 +1,4 @@
-import { escapeHtmlInline } from '../../core';
+import { createTimerGroup, escapeHtmlInline } from '../../core';
 
 export const CHAT_TYPING_DELAY_MS = 500;
 export const CHAT_REPLY_AFTER_MS = 2000;
@@ -55,14 +55,8 @@ export interface ChatWidgets {
  */
 export function createChatConversation(widgets: ChatWidgets): { send(): void; dispose(): void } {
   let replying = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
+  const timers = createTimerGroup();
+  const later = timers.later;
 
   const send = () => {
     const text = composeSentText(widgets.bar.getValue());
@@ -92,9 +86,6 @@ export function createChatConversation(widgets: ChatWidgets): { send(): void; di
 
   return {
     send,
-    dispose: () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    },
+    dispose: timers.clear,
   };
 }

@@ -1,3 +1,4 @@
+import { createTimerGroup } from '../../core';
 import { samplePostElement } from './sample-posts';
 
 export const PULL_TO_REFRESH_LOAD_MS = 2000;
@@ -11,21 +12,17 @@ export interface PullToRefreshDemoDeps {
 export function bindPullToRefreshDemo(pageEl: HTMLElement, deps: PullToRefreshDemoDeps): () => void {
   const area = pageEl.querySelector<HTMLElement>('.ptr-content');
   if (!area) return () => undefined;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerGroup();
 
-  const onRefresh = () => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+  const onRefresh = () =>
+    timers.later(PULL_TO_REFRESH_LOAD_MS, () => {
       area.querySelector('.post-list')?.prepend(samplePostElement('NEW'));
       deps.done(area);
-    }, PULL_TO_REFRESH_LOAD_MS);
-    timers.add(timer);
-  };
+    });
 
   area.addEventListener('ptr:refresh', onRefresh);
   return () => {
     area.removeEventListener('ptr:refresh', onRefresh);
-    timers.forEach(clearTimeout);
     timers.clear();
   };
 }

@@ -1,0 +1,406 @@
+// Garmin reaches the server through its own integration: the user can ask the server to fetch one day
+// again. A spinning cue over the dashboard header's app icon shows where; a tap opens the day's action
+// sheet. The same header tap leads Health Connect users to their step source and screenshot importers
+// to their import page.
+import {
+  escapeHtmlInline,
+  getAuthToken,
+  getStoredUserDetails,
+  replaceNamedPlaceholders,
+  replacePlaceholder0,
+} from '../../core';
+import { getApp, showErrorToast, showToast } from '../../shell';
+import { formatDateKeyFromDate, getUiTranslation } from '../../i18n';
+import { getHealthAppIdFromDetails } from '../../challenge';
+import {
+  DEFAULT_RANGE_DAYS,
+  getUserHealthDailyDisplayDays,
+  getUserHealthDailyRangeDays,
+  getUserHealthDailySelectedIndex,
+  UserHealthDaily,
+} from './daily-health';
+import type { DisplayDay } from './daily-days';
+import { healthSyncHooks } from './sync-hooks';
+import { promptHealthConnectChangeStepSource } from './step-source';
+import { sendRawApiRequest } from './raw-request';
+
+export const GARMIN_BACKFILL_PATH = '/integrations/garmin/backfill-day';
+export const GARMIN_RESYNC_BUTTON_CLASS = 'dashboard-garmin-resync-button';
+export const GARMIN_RESYNC_SPINNING_CLASS = 'dashboard-garmin-resync-spinning';
+export const GARMIN_RESYNC_STYLES_ID = 'dashboard-garmin-resync-styles';
+export const GARMIN_RESYNC_REFRESH_MS = 5000;
+export const GARMIN_RESYNC_CUE_MS = 1500;
+export const GARMIN_RESYNC_FADE_MS = 350;
+export const GARMIN_RESYNC_FAILED_TEXT = 'Unable to re-sync Garmin right now.';
+export const SCREENSHOT_IMPORT_PAGE_ROUTE = '/screenshot-step-import/';
+const GARMIN_APP_ID = 4;
+const HEALTH_CONNECT_APP_ID = 2;
+const SCREENSHOT_IMPORT_APP_ID = 6;
+const OVERLAY_SIZE_PX = 50;
+const DEFAULT_ICON_SIZE_PX = 30;
+const HEADER_ICON_SELECTOR = '.afterheader-healthapp-icon';
+const HEADER_LABEL_SELECTOR = '.afterheader-healthconnect-source-name';
+
+interface ActionsSheet {
+  open(): unknown;
+  destroy(): unknown;
+}
+
+const state: {
+  inFlight: boolean;
+  sheet: ActionsSheet | null;
+  refreshTimer: ReturnType<typeof setTimeout> | null;
+  cueTimer: ReturnType<typeof setTimeout> | null;
+  fadeTimer: ReturnType<typeof setTimeout> | null;
+  stylesInjected: boolean;
+} = {
+  inFlight: false,
+  sheet: null,
+  refreshTimer: null,
+  cueTimer: null,
+  fadeTimer: null,
+  stylesInjected: false,
+};
+
+export function resetGarminResyncForTests(): void {
+  for (const timer of [state.refreshTimer, state.cueTimer, state.fadeTimer]) if (timer) clearTimeout(timer);
+  state.inFlight = false;
+  state.sheet = null;
+  state.refreshTimer = null;
+  state.cueTimer = null;
+  state.fadeTimer = null;
+  state.stylesInjected = false;
+}
+
+function ignoring(what: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((error: unknown) => console.debug(what, error));
+  } catch (error) {
+    console.debug(what, error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------- selected day
+
+export function getSelectedDashboardDayItem(): DisplayDay | null {
+  const days = getUserHealthDailyDisplayDays();
+  if (days.length === 0) return null;
+  const index = getUserHealthDailySelectedIndex();
+  return (index !== null && index >= 0 && index < days.length ? days[index] : days[days.length - 1]) ?? null;
+}
+
+function validDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+export function getSelectedDashboardDateKey(): string | null {
+  const day = getSelectedDashboardDayItem();
+  if (!day) return null;
+  if (typeof day.key === 'string' && day.key) return day.key;
+  return validDate(day.date) ? formatDateKeyFromDate(day.date) : null;
+}
+
+export function getSelectedDashboardDateText(): string {
+  const day = getSelectedDashboardDayItem();
+  if (!day) return '';
+  if (validDate(day.date)) return formatDateKeyFromDate(day.date) ?? '';
+  return typeof day.key === 'string' ? day.key : '';
+}
+
+export function canOpenDashboardGarminActions(details?: unknown): boolean {
+  const record = details ?? getStoredUserDetails();
+  return (
+    Number(getHealthAppIdFromDetails(record)) === GARMIN_APP_ID && getSelectedDashboardDateKey() !== null
+  );
+}
+
+// ------------------------------------------------------------------------------------------- overlay
+
+function headerBlock(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.afterheader');
+}
+
+export function ensureDashboardGarminResyncButton(): HTMLButtonElement | null {
+  const card = headerBlock();
+  if (!card) return null;
+  const existing = card.querySelector<HTMLButtonElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
+  if (existing) return existing;
+  if (getComputedStyle(card).position === 'static') card.style.position = 'relative';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = GARMIN_RESYNC_BUTTON_CLASS;
+  button.setAttribute('aria-label', 'Garmin sync actions');
+  Object.assign(button.style, {
+    position: 'absolute',
+    top: '0px',
+    right: '0px',
+    width: `${OVERLAY_SIZE_PX}px`,
+    height: `${OVERLAY_SIZE_PX}px`,
+    border: 'none',
+    background: 'transparent',
+    padding: '0',
+    zIndex: '7',
+    display: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: '0',
+  });
+  const image = document.createElement('img');
+  image.src = 'assets/images/resync3.png';
+  image.alt = '';
+  image.setAttribute('aria-hidden', 'true');
+  image.width = OVERLAY_SIZE_PX;
+  image.height = OVERLAY_SIZE_PX;
+  button.appendChild(image);
+  card.appendChild(button);
+  return button;
+}
+
+export function ensureDashboardGarminResyncStyles(): void {
+  if (state.stylesInjected || document.getElementById(GARMIN_RESYNC_STYLES_ID)) {
+    state.stylesInjected = true;
+    return;
+  }
+  const style = document.createElement('style');
+  style.id = GARMIN_RESYNC_STYLES_ID;
+  style.textContent =
+    '@keyframes dashboardGarminResyncSpin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }' +
+    `.${GARMIN_RESYNC_SPINNING_CLASS} img { animation: dashboardGarminResyncSpin 0.8s linear infinite; transform-origin: 50% 50%; }`;
+  document.head.appendChild(style);
+  state.stylesInjected = true;
+}
+
+function stopCue(): void {
+  if (state.cueTimer) clearTimeout(state.cueTimer);
+  state.cueTimer = null;
+}
+
+/** Ends a running fade where it would have ended. */
+function finishFade(button: HTMLElement): void {
+  if (!state.fadeTimer) return;
+  clearTimeout(state.fadeTimer);
+  state.fadeTimer = null;
+  button.style.transition = '';
+  button.style.display = 'none';
+}
+
+function pixels(value: string): number | null {
+  if (!/^-?\d+(\.\d+)?px$/.test(value.trim())) return null;
+  return Number.parseFloat(value);
+}
+
+function centreOnIcon(button: HTMLElement, icon: HTMLElement): void {
+  const style = getComputedStyle(icon);
+  const top = pixels(style.top);
+  const right = pixels(style.right);
+  // Right-to-left documents place the icon by its left edge.
+  const left = right === null ? pixels(style.left) : null;
+  if (top === null || (right === null && left === null)) return;
+  const width = pixels(style.width) ?? icon.offsetWidth;
+  const size = width > 0 ? width : DEFAULT_ICON_SIZE_PX;
+  const offset = (OVERLAY_SIZE_PX - size) / 2;
+  button.style.top = `${top - offset + 1}px`;
+  if (right !== null) {
+    button.style.right = `${right - offset + 1}px`;
+    button.style.left = '';
+  } else if (left !== null) {
+    button.style.left = `${left - offset + 1}px`;
+    button.style.right = 'auto';
+  }
+}
+
+export function updateDashboardGarminResyncButton(details?: unknown): void {
+  const button = ensureDashboardGarminResyncButton();
+  if (!button) return;
+  const allowed = canOpenDashboardGarminActions(details);
+  if (!allowed) {
+    stopCue();
+    finishFade(button);
+    button.classList.remove(GARMIN_RESYNC_SPINNING_CLASS);
+    button.style.opacity = '0';
+    button.style.display = 'none';
+  }
+  button.disabled = state.inFlight;
+  if (button.style.display !== 'none') button.style.opacity = state.inFlight ? '0.6' : '1';
+  const icon = headerBlock()?.querySelector<HTMLElement>(HEADER_ICON_SELECTOR);
+  if (!icon) return;
+  const appId = Number(icon.getAttribute('data-health-app-id'));
+  const tappable = allowed || appId === SCREENSHOT_IMPORT_APP_ID || appId === HEALTH_CONNECT_APP_ID;
+  icon.style.pointerEvents = tappable ? 'auto' : 'none';
+  icon.style.cursor = tappable ? 'pointer' : 'default';
+  centreOnIcon(button, icon);
+}
+
+export function startDashboardGarminResyncCue(): void {
+  if (!canOpenDashboardGarminActions()) return;
+  const button = headerBlock()?.querySelector<HTMLElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
+  if (!button) return;
+  ensureDashboardGarminResyncStyles();
+  updateDashboardGarminResyncButton();
+  stopCue();
+  finishFade(button);
+  button.style.display = 'flex';
+  button.style.opacity = state.inFlight ? '0.6' : '1';
+  button.classList.add(GARMIN_RESYNC_SPINNING_CLASS);
+  state.cueTimer = setTimeout(() => {
+    state.cueTimer = null;
+    button.classList.remove(GARMIN_RESYNC_SPINNING_CLASS);
+    button.style.transition = `opacity ${GARMIN_RESYNC_FADE_MS}ms ease`;
+    button.style.opacity = '0';
+    state.fadeTimer = setTimeout(() => {
+      state.fadeTimer = null;
+      button.style.transition = '';
+      button.style.display = 'none';
+    }, GARMIN_RESYNC_FADE_MS);
+  }, GARMIN_RESYNC_CUE_MS);
+}
+
+// -------------------------------------------------------------------------------------- action sheet
+
+export function getDashboardGarminResyncActionText(dateKey: string | null): string {
+  const template = getUiTranslation('ui.dashboard.resync-garmin-for-day', 'Re-sync Garmin for {0}');
+  const dateText = getSelectedDashboardDateText() || dateKey || '';
+  const named = replaceNamedPlaceholders(
+    template,
+    { selecteddate: dateText, date: dateText },
+    { noWrap: true },
+  );
+  return replacePlaceholder0(named, dateText, { noWrap: true });
+}
+
+export function openDashboardGarminResyncActions(): void {
+  const dateKey = getSelectedDashboardDateKey();
+  if (!dateKey) return;
+  const actions = getApp()?.actions;
+  if (!actions) return;
+  if (state.sheet) {
+    ignoring('Garmin sheet destroy failed', () => state.sheet?.destroy());
+    state.sheet = null;
+  }
+  const sheet = actions.create({
+    buttons: [
+      {
+        text: escapeHtmlInline(getDashboardGarminResyncActionText(dateKey)),
+        close: true,
+        onClick: () => void requestDashboardGarminDayResync(dateKey),
+      },
+      {
+        text: `<span data-i18n="ui.cancel" style="color: #666666">${escapeHtmlInline(getUiTranslation('ui.cancel', 'Cancel'))}</span>`,
+        close: true,
+      },
+    ],
+  }) as unknown as ActionsSheet;
+  state.sheet = sheet;
+  sheet.open();
+}
+
+// ------------------------------------------------------------------------------------------- request
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** What an unaccepted backfill answer tells the user. */
+export function garminResyncFailureText(json: unknown, rawText: string): string {
+  const body = json && typeof json === 'object' ? (json as Record<string, unknown>) : {};
+  const raw = rawText.trim();
+  const duplicate =
+    (body.garminStatus !== undefined && body.garminStatus !== null && Number(body.garminStatus) === 409) ||
+    (typeof body.detail === 'string' && /duplicate backfill/i.test(body.detail)) ||
+    (raw !== '' && /duplicate backfill/i.test(raw));
+  if (duplicate)
+    return getUiTranslation(
+      'ui.dashboard.resync-garmin-already-requested',
+      'Garmin re-sync for this day was already requested. Please be patient while it completes.',
+    );
+  return nonEmptyText(body.message) || raw || GARMIN_RESYNC_FAILED_TEXT;
+}
+
+export function scheduleDashboardGarminResyncRefresh(): void {
+  if (state.refreshTimer) clearTimeout(state.refreshTimer);
+  state.refreshTimer = setTimeout(() => {
+    state.refreshTimer = null;
+    const range = getUserHealthDailyRangeDays() || DEFAULT_RANGE_DAYS;
+    ignoring('Daily data refresh after Garmin resync failed', () => UserHealthDaily(range, { force: true }));
+    ignoring('Goal streak refresh after Garmin resync failed', () => healthSyncHooks.refreshGoalStreak({}));
+  }, GARMIN_RESYNC_REFRESH_MS);
+}
+
+export async function requestDashboardGarminDayResync(dateKey: string | null): Promise<void> {
+  if (!getAuthToken() || !dateKey || state.inFlight) return;
+  state.inFlight = true;
+  ignoring('Garmin button update failed', () => updateDashboardGarminResyncButton());
+  ignoring('Preloader failed', () => getApp()?.preloader.show());
+  try {
+    let failure: string | null = null;
+    try {
+      const answer = await sendRawApiRequest(GARMIN_BACKFILL_PATH, {
+        method: 'POST',
+        query: { date: dateKey },
+      });
+      // An accepted answer must be JSON or empty; anything else is not taken for success.
+      const readable = answer.text.trim() === '' || answer.json !== undefined;
+      if (!answer.ok || !readable) failure = garminResyncFailureText(answer.json, answer.text);
+    } catch (error) {
+      failure = error instanceof Error && error.message ? error.message : GARMIN_RESYNC_FAILED_TEXT;
+    }
+    if (failure === null) {
+      ignoring('Toast failed', () =>
+        showToast({
+          text: getUiTranslation('ui.dashboard.resync-garmin-success', 'Garmin re-sync requested.'),
+          closeTimeout: 2500,
+        }),
+      );
+      scheduleDashboardGarminResyncRefresh();
+    } else {
+      const text = failure;
+      ignoring('Toast failed', () => showErrorToast(text));
+    }
+  } finally {
+    state.inFlight = false;
+    ignoring('Garmin button update failed', () => updateDashboardGarminResyncButton());
+    ignoring('Preloader failed', () => getApp()?.preloader.hide());
+  }
+}
+
+// ------------------------------------------------------------------------------------------ header tap
+
+let headerTapListener: ((event: Event) => void) | null = null;
+
+function openScreenshotImportPage(): void {
+  try {
+    const router = getApp()?.views.main?.router;
+    if (!router) throw new Error('no router');
+    router.navigate(SCREENSHOT_IMPORT_PAGE_ROUTE);
+  } catch {
+    window.location.hash = `#${SCREENSHOT_IMPORT_PAGE_ROUTE}`;
+  }
+}
+
+function onHeaderTap(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const hit = target?.closest<HTMLElement>(
+    `.${GARMIN_RESYNC_BUTTON_CLASS}, ${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`,
+  );
+  if (!hit) return;
+  event.preventDefault();
+  const appId = Number(hit.getAttribute('data-health-app-id'));
+  const isIconOrLabel = hit.matches(`${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`);
+  if (isIconOrLabel && appId === HEALTH_CONNECT_APP_ID) {
+    promptHealthConnectChangeStepSource();
+    return;
+  }
+  if (hit.matches(HEADER_ICON_SELECTOR) && appId === SCREENSHOT_IMPORT_APP_ID) {
+    openScreenshotImportPage();
+    return;
+  }
+  if (canOpenDashboardGarminActions()) openDashboardGarminResyncActions();
+}
+
+/** Bound once at start; binding again replaces the earlier handler. */
+export function bindDashboardHeaderHealthAppTaps(): void {
+  if (headerTapListener) document.removeEventListener('click', headerTapListener);
+  headerTapListener = onHeaderTap;
+  document.addEventListener('click', headerTapListener);
+}
