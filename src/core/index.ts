@@ -15,3 +15,4 @@ export * from './rich-text';
 export * from './tween';
 export * from './hooks';
 export * from './localized-number';
+export * from './first-frame';
