@@ -48,6 +48,22 @@ test.describe('page templates', () => {
     expect(new Set(seen)).toEqual(new Set(TEMPLATE_PATHS));
   });
 
+  test('a preloaded template opens from the cache, without a second request', async ({ page, signIn }) => {
+    await signIn();
+    const seen = recordTemplateRequests(page);
+    await page.goto('/');
+    // The answer may still be on its way from the fetching thread to the router's cache.
+    await page.waitForFunction(() =>
+      (window as unknown as { app: { cache: { xhr: Array<{ url: string }> } } }).app.cache.xhr.some(
+        (entry) => entry.url === 'pages/pages/faq',
+      ),
+    );
+
+    await tapLinkOnHome(page, '/faq/');
+    await expect(page.locator('#tab-1 .page-current')).toHaveAttribute('data-name', 'faq');
+    expect(seen.filter((path) => path === '/pages/pages/faq')).toHaveLength(1);
+  });
+
   test('a template whose preload got a server error is fetched again and opens on first use', async ({
     page,
     signIn,

@@ -30,6 +30,7 @@ import {
   normalizeStoredAccessTokenValue,
   ACCESS_TOKEN_KEY,
   getStoredUserDetails,
+  holdForFirstFrame,
   readText,
   removeKey,
   writeText,
@@ -249,6 +250,8 @@ function createViews(app: ReturnType<typeof createApp>, isMainPage: boolean): vo
 
 /** Start-up of both entry pages. */
 export function startApp(): void {
+  // Layout reads of the load steps wait for the first frame, and hidden screens for its paint.
+  holdForFirstFrame();
   wireFloors();
   // The mode and the text direction come before the toolkit, so its first layout is already right.
   initializeKestrovaRuntime();

@@ -3,6 +3,7 @@
 // client colour mode, whose root class and custom properties let the style sheet colour elements drawn
 // after an application too. Also keeps the header blocks of tabs 1 and 4 laid out around their logo and
 // turned to the direction of the script their title is written in.
+import { beforeFirstPaint } from '../core';
 import { isContentRecord, isStrictTrue, sanitizeContentHtml, type ChallengeContent } from './content-record';
 
 export const CLIENT_CI_ROOT_CLASS = 'kestrova-client-ci-colors';
@@ -465,13 +466,20 @@ function headerPartsOf(logoHolder: HTMLElement): {
 
 /** Makes every header's title block and separator exactly as tall as its logo, the text centred. */
 export function syncHeaderChallengeLayout(): void {
-  for (const logoHolder of all('.headerlogoholder')) {
-    if (logoHolder.closest(`.${TITLE_IMAGE_MODE_CLASS}`)) continue;
+  beforeFirstPaint(syncHeaderChallengeLayoutNow, 'header layout');
+}
+
+function syncHeaderChallengeLayoutNow(): void {
+  // Every height is read before any is set, so the headers cost one layout between them.
+  const measured = all('.headerlogoholder').flatMap((logoHolder) => {
+    if (logoHolder.closest(`.${TITLE_IMAGE_MODE_CLASS}`)) return [];
     const { nameHolder, separator } = headerPartsOf(logoHolder);
-    if (!nameHolder) continue;
+    if (!nameHolder) return [];
     const height = logoHolder.getBoundingClientRect().height;
-    if (!Number.isFinite(height) || height <= 0) continue;
-    const px = `${height}px`;
+    if (!Number.isFinite(height) || height <= 0) return [];
+    return [{ logoHolder, nameHolder, separator, px: `${height}px` }];
+  });
+  for (const { logoHolder, nameHolder, separator, px } of measured) {
     Object.assign(nameHolder.style, {
       height: px,
       display: 'inline-flex',

@@ -10,6 +10,7 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../shell/app', () => ({ getApp: () => ({ tab: { show: h.tabShow } }) }));
 
+import { holdForFirstFrame } from '../core';
 import { registerChallengeHooks } from './challenge-hooks';
 import {
   NO_LEADERBOARDS_TEXT,
@@ -320,6 +321,24 @@ describe('leaderboard kinds', () => {
     expect(hidden('.leaderboardselect1')).toBe(true);
     expect(h.status).toHaveBeenCalledExactlyOnceWith(el('.leaderboardwrapper'), NO_LEADERBOARDS_TEXT);
     expect(h.selectionChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['hidden', false, 'after the first frame is painted'],
+    ['active', true, 'at once'],
+  ])('at start-up the %s board reloads %s', (_, active, _when) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    el('#tab-4').classList.toggle('tab-active', active);
+    holdForFirstFrame();
+    applyLeaderboardVisibilityFromContent({ leaderboardIndividual: false });
+    // The kinds themselves are right in the first frame either way.
+    expect(shownKinds()).toEqual(['teams', 'department', 'participation']);
+    expect(h.selectionChange).toHaveBeenCalledTimes(active ? 1 : 0);
+    vi.advanceTimersToNextFrame();
+    expect(h.selectionChange).toHaveBeenCalledTimes(active ? 1 : 0);
+    vi.runOnlyPendingTimers();
+    expect(h.selectionChange).toHaveBeenCalledExactlyOnceWith(el('#tab-4'), { force: true });
+    vi.useRealTimers();
   });
 
   it('leaves the kinds untouched without content', () => {

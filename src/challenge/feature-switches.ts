@@ -3,7 +3,7 @@
 // shows only for an explicit true; the manual-entry items and the referral board accept the looser values
 // listed with them.
 import { getApp } from '../shell';
-import { readGlobal } from '../core';
+import { afterFirstPaint, readGlobal } from '../core';
 import { getCachedChallengeContent, getChallengeContentCache } from './challenge-content';
 import { challengeHooks } from './challenge-hooks';
 import {
@@ -356,12 +356,17 @@ export function applyLeaderboardVisibilityFromContent(content: MaybeContent): vo
     buttons.forEach((button) => button.classList.remove('leaderboardbutton-active'));
     shownButtons[0]!.classList.add('leaderboardbutton-active');
   }
-  challengeHooks.syncLeaderboardTier2ButtonsForSelection(
-    tab4,
-    challengeHooks.getActiveLeaderboardSelection(tab4),
-    content,
-  );
-  challengeHooks.refreshVisibleLeaderboardTeamDepartmentLabels(tab4);
-  challengeHooks.refreshVisibleLeaderboardIndividualDepartmentLabels(tab4);
-  challengeHooks.handleLeaderboardSelectionChange(tab4, { force: true });
+  const reloadBoard = () => {
+    challengeHooks.syncLeaderboardTier2ButtonsForSelection(
+      tab4,
+      challengeHooks.getActiveLeaderboardSelection(tab4),
+      content,
+    );
+    challengeHooks.refreshVisibleLeaderboardTeamDepartmentLabels(tab4);
+    challengeHooks.refreshVisibleLeaderboardIndividualDepartmentLabels(tab4);
+    challengeHooks.handleLeaderboardSelectionChange(tab4, { force: true });
+  };
+  // A hidden board is not part of the first screen: at start-up it reloads once that screen is up.
+  if (tab4.classList.contains('tab-active')) reloadBoard();
+  else afterFirstPaint(reloadBoard);
 }

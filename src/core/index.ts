@@ -17,3 +17,4 @@ export * from './tween';
 export * from './hooks';
 export * from './localized-number';
 export * from './timer-group';
+export * from './first-frame';

@@ -2,7 +2,7 @@
 // square profile elements, the client brand logo, the sync error box and the app shown/hidden logging.
 // Every step finds its elements itself, so on the registration page most of them do nothing.
 import { getApp } from '../shell';
-import { readGlobal, readText, writeText } from '../core';
+import { beforeFirstPaint, readGlobal, readText, writeText } from '../core';
 export const BRAND_LOGO_INDEX_KEY = 'bgarrindex';
 export const BRAND_LOGO_FADE_MS = 600;
 export const TEAM_NAVBAR_BLUR_OFFSET = 15;
@@ -87,10 +87,13 @@ export function sizeProfileStrip(): void {
 }
 
 export function sizeProfilePicture(): void {
-  for (const el of all('.profilepicture')) {
-    const width = el.getBoundingClientRect().width || el.offsetWidth;
-    el.style.height = `${width}px`;
-  }
+  beforeFirstPaint(() => {
+    // Every width is read before any height is set: one layout for all of them.
+    const widths = all('.profilepicture').map(
+      (el) => [el, el.getBoundingClientRect().width || el.offsetWidth] as const,
+    );
+    for (const [el, width] of widths) el.style.height = `${width}px`;
+  }, 'profile picture size');
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Document-level text direction. The stored direction is applied before the toolkit starts, so the
 // first layout is already mirrored and the side menu already sits where a line begins.
 import { getApp } from './app';
-import { readText } from '../core';
+import { beforeFirstPaint, readText } from '../core';
 
 export type TextDirection = 'rtl' | 'ltr';
 export type PanelSide = 'left' | 'right';
@@ -158,6 +158,10 @@ function firstElement(target: StripTarget): Element | undefined {
 export function scrollDashDatePickerToEdge(strip: StripTarget, isRtl: boolean): void {
   const el = firstElement(strip);
   if (!el) return;
+  beforeFirstPaint(() => scrollToEdge(el, isRtl));
+}
+
+function scrollToEdge(el: Element, isRtl: boolean): void {
   const max = Math.max(0, el.scrollWidth - el.clientWidth);
   if (!isRtl) {
     el.scrollLeft = max;

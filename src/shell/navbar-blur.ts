@@ -2,6 +2,7 @@
 // background layer blurs what passes beneath it. Scroll work is coalesced to one update per frame per
 // handler, and styles are written only when their state changes.
 import { Dom7 as $ } from 'framework7/lite';
+import { beforeFirstPaint } from '../core';
 import { getBuildPlatform, isBuildSwitchOn } from './build-flags';
 import { isAndroidLikePlatform } from './helpers';
 import { shellHooks } from './shell-hooks';
@@ -138,8 +139,10 @@ export function bindHomeNavbarScrollBlur(): void {
 export function refreshHomeNavbarScrollBlurState(): void {
   const scroller = document.querySelector('#tab-1 .homescroll') ?? document.querySelector('.homescroll');
   if (!scroller) return;
-  applyHomeNavbarBlurStateForScrollTop(scrollTopOf(scroller));
-  updateHomeHybridBlurState();
+  beforeFirstPaint(() => {
+    applyHomeNavbarBlurStateForScrollTop(scrollTopOf(scroller));
+    updateHomeHybridBlurState();
+  }, 'home navbar blur');
 }
 
 function viewportHeight(): number {

@@ -1,6 +1,7 @@
 // The main page's header and statistics rows are laid out for a 360 px wide viewport. Narrower Android
 // screens shrink the marked elements in proportion, down to a floor, once at load.
 import { getDevice } from 'framework7/lite';
+import { beforeFirstPaint } from '../core';
 
 export const BASELINE_VIEWPORT_WIDTH = 360;
 export const MIN_WIDTH_SCALE_FACTOR = 0.85;
@@ -57,17 +58,23 @@ function toolkitDetectsAndroid(): boolean {
  */
 export function applyScreenWidthScaling(isAndroid: boolean = toolkitDetectsAndroid()): number {
   console.log('Device pixel ratio:', globalThis.window?.devicePixelRatio);
-  const loss = getScreenWidthLossPercent(BASELINE_VIEWPORT_WIDTH);
   scale = 1;
-  if (isAndroid) {
-    scale = getWidthScaleFactor(BASELINE_VIEWPORT_WIDTH, MIN_WIDTH_SCALE_FACTOR);
-    for (const [className, origin] of SHRINK_ON_ZOOM_ORIGINS) {
-      for (const el of document.querySelectorAll<HTMLElement>(`.${className}`)) {
-        el.style.transformOrigin = origin;
-        el.style.transform = `scale(${scale})`;
-      }
+  const logLoss = () =>
+    console.log(
+      `Screen width loss: ${getScreenWidthLossPercent(BASELINE_VIEWPORT_WIDTH).toFixed(1)}%, scale factor: ${scale.toFixed(3)}`,
+    );
+  if (!isAndroid) {
+    // Only reported here: reading the width amid the start-up would cost a layout of its own.
+    beforeFirstPaint(logLoss);
+    return scale;
+  }
+  scale = getWidthScaleFactor(BASELINE_VIEWPORT_WIDTH, MIN_WIDTH_SCALE_FACTOR);
+  for (const [className, origin] of SHRINK_ON_ZOOM_ORIGINS) {
+    for (const el of document.querySelectorAll<HTMLElement>(`.${className}`)) {
+      el.style.transformOrigin = origin;
+      el.style.transform = `scale(${scale})`;
     }
   }
-  console.log(`Screen width loss: ${loss.toFixed(1)}%, scale factor: ${scale.toFixed(3)}`);
+  logLoss();
   return scale;
 }

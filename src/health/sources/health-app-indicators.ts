@@ -1,7 +1,7 @@
 // The linked health app on the dashboard's header card, and the intro popup of the connect-device page.
 // Both draw from what they are given and fetch nothing; drawing again changes the same elements.
 import DOMPurify from 'dompurify';
-import { escapeHtmlInline, readText, writeText } from '../../core';
+import { beforeFirstPaint, escapeHtmlInline, readText, writeText } from '../../core';
 import { getApp, onPage } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getHealthAppIdFromDetails, isHealthAppConfigured } from '../../challenge';
@@ -65,7 +65,10 @@ export function updateAfterHeaderHealthAppIcon(details: unknown): void {
       label?.remove();
     } else {
       if (!img) {
-        if (getComputedStyle(card).position === 'static') card.style.position = 'relative';
+        const holder = card;
+        beforeFirstPaint(() => {
+          if (getComputedStyle(holder).position === 'static') holder.style.position = 'relative';
+        });
         img = document.createElement('img');
         img.className = HEADER_ICON_CLASS;
         img.alt = 'Health app';

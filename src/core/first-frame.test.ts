@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type FirstFrame = typeof import('./first-frame');
+
+async function freshModule(): Promise<FirstFrame> {
+  vi.resetModules();
+  return import('./first-frame');
+}
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+}
+
+describe('the first-frame hold', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    setVisibility('visible');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setVisibility('visible');
+  });
+
+  it('without a hold runs both kinds of work at once', async () => {
+    const { beforeFirstPaint, afterFirstPaint } = await freshModule();
+    const order: string[] = [];
+    beforeFirstPaint(() => order.push('read'));
+    afterFirstPaint(() => order.push('hidden screen'));
+    expect(order).toEqual(['read', 'hidden screen']);
+  });
+
+  it('runs layout reads in the first frame and hidden-screen work in the task after it, each in call order', async () => {
+    const { holdForFirstFrame, beforeFirstPaint, afterFirstPaint, isFirstFrameHeld } = await freshModule();
+    const order: string[] = [];
+    holdForFirstFrame();
+    afterFirstPaint(() => order.push('board 1'));
+    beforeFirstPaint(() => order.push('read 1'));
+    beforeFirstPaint(() => order.push('read 2'));
+    afterFirstPaint(() => order.push('board 2'));
+    expect(order).toEqual([]);
+
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['read 1', 'read 2']);
+    expect(isFirstFrameHeld()).toBe(true);
+
+    vi.runOnlyPendingTimers();
+    expect(order).toEqual(['read 1', 'read 2', 'board 1', 'board 2']);
+    expect(isFirstFrameHeld()).toBe(false);
+    beforeFirstPaint(() => order.push('later read'));
+    expect(order.at(-1)).toBe('later read');
+  });
+
+  it('a named read waiting for the frame is not queued twice; unnamed ones are', async () => {
+    const { holdForFirstFrame, beforeFirstPaint } = await freshModule();
+    const reads: string[] = [];
+    holdForFirstFrame();
+    beforeFirstPaint(() => reads.push('blur'), 'blur');
+    beforeFirstPaint(() => reads.push('blur again'), 'blur');
+    beforeFirstPaint(() => reads.push('strip'));
+    beforeFirstPaint(() => reads.push('strip'));
+    vi.advanceTimersToNextFrame();
+    expect(reads).toEqual(['blur', 'strip', 'strip']);
+  });
+
+  it('a failing piece of work is reported and the rest still runs', async () => {
+    const { holdForFirstFrame, beforeFirstPaint, afterFirstPaint } = await freshModule();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    holdForFirstFrame();
+    beforeFirstPaint(() => {
+      throw new Error('no layout');
+    });
+    beforeFirstPaint(() => ran.push('read'));
+    afterFirstPaint(() => {
+      throw new Error('no board');
+    });
+    afterFirstPaint(() => ran.push('board'));
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(ran).toEqual(['read', 'board']);
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page that is not visible holds nothing, since it paints no frame', async () => {
+    const { holdForFirstFrame, afterFirstPaint } = await freshModule();
+    setVisibility('hidden');
+    holdForFirstFrame();
+    const ran = vi.fn();
+    afterFirstPaint(ran);
+    expect(ran).toHaveBeenCalledOnce();
+  });
+
+  it('a page hidden before its first frame releases what waits at once', async () => {
+    const { holdForFirstFrame, beforeFirstPaint, afterFirstPaint } = await freshModule();
+    const order: string[] = [];
+    holdForFirstFrame();
+    beforeFirstPaint(() => order.push('read'));
+    afterFirstPaint(() => order.push('board'));
+    setVisibility('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(order).toEqual(['read', 'board']);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(order).toEqual(['read', 'board']);
+  });
+});

@@ -1,0 +1,77 @@
+// The start-up's first frame. Until it is painted, reads of the layout wait for the frame itself (one
+// layout, which the paint needs anyway, instead of one forced layout per read amid the start-up's writes),
+// and work for screens that are not shown waits until the frame is on the screen. Outside that window both
+// helpers run their work at once.
+
+type Work = () => void;
+
+interface Hold {
+  beforePaint: Work[];
+  afterPaint: Work[];
+  /** Reads already waiting by name: a read that runs in the frame sees the latest state anyway. */
+  waiting: Set<string>;
+}
+
+let hold: Hold | null = null;
+
+function runAll(name: string, queue: Work[]): void {
+  for (const work of queue.splice(0)) {
+    try {
+      work();
+    } catch (error) {
+      console.error(`${name} failed`, error);
+    }
+  }
+}
+
+function release(current: Hold): void {
+  if (hold !== current) return;
+  hold = null;
+  runAll('Layout work of the first frame', current.beforePaint);
+  runAll('Work after the first frame', current.afterPaint);
+}
+
+/**
+ * Starts holding layout reads and hidden-screen work for the first frame. A page that is not visible
+ * paints no frame, so it holds nothing.
+ */
+export function holdForFirstFrame(): void {
+  if (hold || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return;
+  if (document.visibilityState !== 'visible') return;
+  const current: Hold = { beforePaint: [], afterPaint: [], waiting: new Set() };
+  hold = current;
+  requestAnimationFrame(() => {
+    if (hold !== current) return;
+    runAll('Layout work of the first frame', current.beforePaint);
+    // A task queued from the frame runs once the frame has been painted.
+    setTimeout(() => release(current), 0);
+  });
+  // Hidden before the frame: no frame comes, so nothing waits for one.
+  document.addEventListener('visibilitychange', () => release(current), { once: true });
+}
+
+export function isFirstFrameHeld(): boolean {
+  return hold !== null;
+}
+
+/**
+ * Runs a layout read (and the writes that follow from it) in the first frame, or now. With a name, a
+ * second read of that name while one is waiting is dropped.
+ */
+export function beforeFirstPaint(work: Work, name?: string): void {
+  if (!hold) {
+    work();
+    return;
+  }
+  if (name !== undefined) {
+    if (hold.waiting.has(name)) return;
+    hold.waiting.add(name);
+  }
+  hold.beforePaint.push(work);
+}
+
+/** Runs work that the first screen does not show once the first frame is on the screen, or now. */
+export function afterFirstPaint(work: Work): void {
+  if (hold) hold.afterPaint.push(work);
+  else work();
+}
