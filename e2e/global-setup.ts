@@ -9,6 +9,10 @@ export default async function globalSetup(): Promise<void> {
   // The Google map script comes from the local API's stand-in.
   process.env.VITE_GOOGLE_MAPS_API_KEY ||= 'kestrova-test-google-key';
   process.env.VITE_GOOGLE_MAPS_SCRIPT_URL ||= '/__test/google-maps.js';
+  // The map demo pages draw on the plain style and ask the local API's Directions stand-in.
+  process.env.VITE_MAP_DEMO_STYLE_URL ||= '/api/map-styles/kestrova-background.json';
+  process.env.VITE_MAPBOX_DIRECTIONS_BASE_URL ||= '/api';
+  process.env.VITE_MAP_DEMO_AVATAR_URL ||= '/assets/images/blankteam.png';
   await build({ logLevel: 'warn' });
   // A second build without the Mapbox token, where every challenge type takes the Google map.
   const token = process.env.VITE_MAPBOX_ACCESS_TOKEN;
