@@ -34,6 +34,17 @@ export default defineConfig(({ mode }) => ({
             resolve(root, `previews/${name}.html`),
           ]),
         ),
+        // The race-map demo pages, standalone as well.
+        ...Object.fromEntries(
+          [
+            'mapboxtest1',
+            'mapboxtest2',
+            'mapboxtest3',
+            'mapboxtest4',
+            'mapboxtest6',
+            'space/mapboxtest6',
+          ].map((name) => [`map-demos/${name}`, resolve(root, `src/map/demos/${name}.html`)]),
+        ),
       },
     },
   },

@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, storeBeforeLoad, test } from './fixtures';
+import { openChallengeTab as openMapChallengeTab } from './challenge-tab';
+import { expect, test } from './fixtures';
 
-const MAP_USER_ID = 1005;
 const CHALLENGE = { totalProgress: 103, groupRace: 104, noMap: 105, totalActivity: 106 } as const;
 
-/** Signs the map demo user in with one of their challenges selected, and opens the challenge tab. */
+/** Opens the challenge tab nine days and a half before the demo challenges end. */
 async function openChallengeTab(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
-  // Nine days and a half before the demo challenges end.
   await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
-  await signIn(MAP_USER_ID);
-  await storeBeforeLoad(page, {
-    selectedChallenge: JSON.stringify({ challengeId }),
-    userdetails: JSON.stringify({ id: MAP_USER_ID }),
-  });
-  await page.goto('/');
-  await expect(page.locator('#tab-1 .challengename')).not.toBeEmpty();
-  await page.locator('.tab-link.tab3').tap();
-  await expect(page.locator('#tab-3')).toHaveClass(/tab-active/);
+  await openMapChallengeTab(page, signIn, challengeId);
 }
 
 /** A finger dragging the sheet's handle down to the bottom of the screen. */

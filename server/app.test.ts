@@ -68,5 +68,14 @@ describe('local API', () => {
   it('offers no test routes outside test mode', async () => {
     await start(false);
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/__test/google-maps.js' })).statusCode).toBe(404);
+  });
+
+  it('serves the Google map stand-in script in test mode', async () => {
+    await start(true);
+    const script = await app.inject({ url: '/__test/google-maps.js?key=k&libraries=geometry' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toContain('window.google.maps');
   });
 });

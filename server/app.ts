@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +8,7 @@ import { FaultSwitch, faultResponse, isFaultRule } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
 export const API_PREFIX = '/api';
+const GOOGLE_MAPS_STAND_IN = readFileSync(join(import.meta.dirname, 'stand-ins', 'google-maps.js'), 'utf8');
 export const DEFAULT_DIST_DIR = process.env.KESTROVA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 declare module 'fastify' {
@@ -129,6 +130,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           seedScreenshotOutcome(state, { status, body: body?.body });
           return { ok: true };
         });
+        // The Google map script's stand-in: the test build's script address points here.
+        test.get('/google-maps.js', async (_request, reply) =>
+          reply.type('text/javascript; charset=utf-8').send(GOOGLE_MAPS_STAND_IN),
+        );
         test.post('/sessions', async (request, reply) => {
           const userId = Number((request.body as { userId?: unknown } | undefined)?.userId);
           if (!state.users.some((u) => u.id === userId))

@@ -43,3 +43,25 @@ describe('challenge map routes', () => {
     expect(totals).toMatchObject({ stepTotalPedometer: 1200000, stepTotalActivityTotal: 1500000 });
   });
 });
+
+describe('the Directions stand-in', () => {
+  it.each([
+    [
+      'two waypoints get a midpoint',
+      '2.5,48;3,49',
+      200,
+      [
+        [2.5, 48],
+        [2.75, 48.5],
+        [3, 49],
+      ],
+    ],
+    ['one waypoint is refused', '2.5,48', 422, null],
+    ['a broken pair is refused', '2.5,48;x,1', 422, null],
+  ] satisfies [string, string, number, number[][] | null][])('%s', async (_label, coords, status, route) => {
+    app = await startTestServer();
+    const reply = await app.inject({ url: `/api/directions/v5/mapbox/walking/${coords}?geometries=geojson` });
+    expect(reply.statusCode).toBe(status);
+    if (route) expect(reply.json().routes[0].geometry.coordinates).toEqual(route);
+  });
+});

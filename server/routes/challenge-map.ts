@@ -47,6 +47,23 @@ export const challengeMapRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
     async () => BACKGROUND_MAP_STYLE,
   );
 
+  // A stand-in for the Directions service of the map demo pages: the waypoints with a midpoint on each
+  // leg, as a road-snapped route would add points between them.
+  api.get<{ Params: { profile: string; coordinates: string } }>(
+    '/directions/v5/mapbox/:profile/:coordinates',
+    { config: { public: true } },
+    async (request, reply) => {
+      const points = request.params.coordinates.split(';').map((pair) => pair.split(',').map(Number));
+      if (points.length < 2 || points.some((p) => p.length !== 2 || p.some((n) => !Number.isFinite(n))))
+        return reply.code(422).send({ code: 'InvalidInput', message: 'Coordinates are invalid' });
+      const coordinates = points.flatMap((p, i) => {
+        const next = points[i + 1];
+        return next ? [p, [(p[0]! + next[0]!) / 2, (p[1]! + next[1]!) / 2]] : [p];
+      });
+      return { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates } }] };
+    },
+  );
+
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/map-coordinates',
     async (request, reply) => {

@@ -8,7 +8,9 @@ import {
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
-import { registerProfileHooks } from '../profile/own';
+import { openIndividualProfilePopup, registerProfileHooks } from '../profile/own';
+import { mapRaceHooks } from '../map';
+import { openGroupProfilePopup, openTeamProfilePopup } from '../teams/invitations';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
@@ -44,4 +46,6 @@ export function wireSubsystemHooks(): void {
   });
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });
+  // The map race's markers open the team, group and individual profile popups.
+  mapRaceHooks.register({ openTeamProfilePopup, openGroupProfilePopup, openIndividualProfilePopup });
 }

@@ -7,6 +7,7 @@ describe('settings', () => {
       apiBaseUrl: '/api',
       mapboxAccessToken: '',
       googleMapsApiKey: '',
+      googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
       gifApiKey: '',
       runtimeModeOverride: 'native',
       animatedIconBaseUrl: 'assets/json/',

@@ -5,6 +5,8 @@ export interface AppSettings {
   apiBaseUrl: string;
   mapboxAccessToken: string;
   googleMapsApiKey: string;
+  /** The Google map script's address, without its query. */
+  googleMapsScriptUrl: string;
   gifApiKey: string;
   /** The entry pages' runtime-mode override ("native", "iframe"; empty for detection). */
   runtimeModeOverride: string;
@@ -49,6 +51,7 @@ export const DEFAULT_HUAWEI_PRIVACY_POLICY_URL = 'https://kestrova.app/privacy#h
 export const DEFAULT_PASSWORD_RESET_URL = 'https://www.kestrova.app/account/forgot-password';
 export const DEFAULT_TERMS_URL = 'https://www.kestrova.app/terms';
 export const DEFAULT_PRIVACY_URL = 'https://www.kestrova.app/privacy';
+export const DEFAULT_GOOGLE_MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
 
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
@@ -56,6 +59,7 @@ export function readSettings(source: Env | undefined): AppSettings {
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEFAULT_API_BASE_URL).replace(/\/+$/, ''),
     mapboxAccessToken: text(env, 'VITE_MAPBOX_ACCESS_TOKEN', ''),
     googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY', ''),
+    googleMapsScriptUrl: text(env, 'VITE_GOOGLE_MAPS_SCRIPT_URL', DEFAULT_GOOGLE_MAPS_SCRIPT_URL),
     gifApiKey: text(env, 'VITE_GIF_API_KEY', ''),
     // An explicit empty value turns the override off, so detection decides.
     runtimeModeOverride:

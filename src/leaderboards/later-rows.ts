@@ -2,6 +2,7 @@
 // step answers "ready" and each of these boards says it is not available yet, so the hub's order and
 // its calls stay as they will be once the rows are built.
 import {
+  departmentGroupLevelsState,
   getCachedChallengeContent,
   getChallengeContentBoolean,
   getSelectedChallengeId,
@@ -72,7 +73,8 @@ export function resetLeaderboardActivityFilterSelectionToAll(_tab: Element | nul
 
 /** The group levels of the department and participation rows. */
 export const leaderboardTier3State = {
-  department: { activeKey: '' },
+  // The department levels' data is shared with the map race.
+  department: Object.assign(departmentGroupLevelsState, { activeKey: '' }),
   participation: { activeKey: '' },
 };
 

@@ -10,6 +10,7 @@ import {
 } from '../challenge';
 import { isTab3MapboxStandardStyle, resolveTab3MapboxStyleUrl } from './tab3-steps';
 import type { LngLatPair } from './geometry';
+import { abortTab3MapboxIndividualsRequest } from './race-data';
 
 /** The part of the Mapbox library this map uses; a test engine offers the same shape. */
 export interface MapboxLibrary {
@@ -350,7 +351,7 @@ export function clearTab3MapboxOverlays(): void {
 
 /** Frees the map when the tab hides on Android-like platforms; the next tap builds a new one. */
 export function destroyTab3MapboxOnAndroidTabHide(
-  abortIndividualsRequest: () => void = () => undefined,
+  abortIndividualsRequest: () => void = abortTab3MapboxIndividualsRequest,
 ): void {
   if (!isAndroidLikePlatform()) return;
   ignore('Aborting the race request', abortIndividualsRequest);

@@ -49,7 +49,8 @@ vi.mock('./total-progress-view', () => ({
   updateTab3MapboxWithTotalProgress: (route: unknown[], total: number) =>
     calls.push(`mapbox total ${route.length} ${total}`),
 }));
-vi.mock('./map-views', () => ({
+vi.mock('./google-engine', () => ({ loadTab3GoogleMapsLibrary: () => Promise.resolve() }));
+vi.mock('./google-view', () => ({
   initTab3Map: () => null,
   clearTab3MapOverlays: record('clear both'),
   clearTab3TeamMarkers: record('clear teams'),
@@ -57,7 +58,11 @@ vi.mock('./map-views', () => ({
     calls.push(`google route ${route.length}${progress === undefined ? '' : ` at ${progress}`}`),
   drawTab3ProgressOnMap: record('google progress'),
   drawTab3TeamsOnMap: record('google teams'),
+}));
+vi.mock('./race-data', () => ({
   fetchTeamLeaderboardForMap: () => Promise.resolve({ items: [{ teamID: 1 }] }),
+}));
+vi.mock('./race-view', () => ({
   updateTab3MapboxWithLeaderboardData: record('mapbox individuals'),
   updateTab3MapboxWithTeamLeaderboardData: (route: unknown[], ...rest: unknown[]) =>
     calls.push(`mapbox teams ${route.length} ${JSON.stringify(rest)}`),

@@ -22,18 +22,21 @@ import {
   resolveChallengeTotalValueForType,
 } from './challenge-type';
 import {
-  clearTab3MapOverlays,
-  clearTab3TeamMarkers,
-  drawTab3ProgressOnMap,
-  drawTab3TeamsOnMap,
-  fetchTeamLeaderboardForMap,
-  initTab3Map,
-  updateTab3MapWithCoords,
   updateTab3MapboxWithAverageTeamLeaderboardData,
   updateTab3MapboxWithGroupLeaderboardData,
   updateTab3MapboxWithLeaderboardData,
   updateTab3MapboxWithTeamLeaderboardData,
-} from './map-views';
+} from './race-view';
+import {
+  clearTab3MapOverlays,
+  clearTab3TeamMarkers,
+  drawTab3ProgressOnMap,
+  drawTab3TeamsOnMap,
+  initTab3Map,
+  updateTab3MapWithCoords,
+} from './google-view';
+import { fetchTeamLeaderboardForMap } from './race-data';
+import { loadTab3GoogleMapsLibrary } from './google-engine';
 import { clearTab3MapboxOverlays, initTab3Mapbox, loadTab3MapboxLibrary } from './mapbox-engine';
 import { mapState, setTab3MapEngine } from './map-engine-switch';
 import { updateTab3MapboxWithTotalProgress } from './total-progress-view';
@@ -198,9 +201,9 @@ export function handleMapTabLinkTap(): void {
   for (const delay of SHEET_RESET_DELAYS_MS) setTimeout(() => resetTab3SheetToDefault(), delay);
   showTab3StepsAfterDelay();
   fetchChallengeContent(false).then(
-    // The Mapbox library loads on the first tap (when a token is set); the dispatch waits for it.
+    // The map libraries load on the first tap (each only when its key is set); the dispatch waits for them.
     (content) =>
-      loadTab3MapboxLibrary().then(() =>
+      Promise.all([loadTab3MapboxLibrary(), loadTab3GoogleMapsLibrary()]).then(() =>
         onContent(content && typeof content === 'object' ? (content as Rec) : null),
       ),
     () => clearTab3MapOverlays(),

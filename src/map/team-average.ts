@@ -28,11 +28,16 @@ const AVERAGE_FIELDS = [
   'stepValue',
 ];
 
-export function extractMapboxAverageTeamValue(row: unknown): number {
+/** The first of the fields that reads as a number of at least 0; 0 when none does. */
+export function firstNonNegativeField(row: unknown, fields: readonly string[]): number {
   if (!row || typeof row !== 'object') return 0;
-  for (const field of AVERAGE_FIELDS) {
+  for (const field of fields) {
     const n = parseLocalizedNumber((row as Record<string, unknown>)[field]);
     if (Number.isFinite(n) && n >= 0) return n;
   }
   return 0;
+}
+
+export function extractMapboxAverageTeamValue(row: unknown): number {
+  return firstNonNegativeField(row, AVERAGE_FIELDS);
 }

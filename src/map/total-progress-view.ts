@@ -167,34 +167,93 @@ function marker(map: MapboxMap, element: HTMLElement, at: LngLatPair, options: R
   return new library.Marker({ element, ...options }).setLngLat(at).addTo(map);
 }
 
-function draw(map: MapboxMap, d: Drawing): void {
+/** Adds a Mapbox marker holding an element; a failure is only logged. */
+export function addTab3MapboxElementMarker(
+  map: MapboxMap,
+  element: HTMLElement,
+  at: LngLatPair,
+  options: Record<string, unknown>,
+  list: 'tab3MapboxMarkers' | 'tab3MapboxEndpointMarkers' | 'tab3MapboxRoutePointMarkers',
+): void {
+  tryGroup('Adding a marker', () => mapboxState[list].push(marker(map, element, at, options)));
+}
+
+/**
+ * What every Mapbox view draws first: the style adjustments, a clear map, the route with its swish, the
+ * labelled points and the milestone markers.
+ */
+export function drawTab3MapboxRouteBase(
+  map: MapboxMap,
+  route: LngLatPair[],
+  routePoints: ReturnType<typeof normalizeTab3RoutePoints>,
+  milestones: unknown[],
+): void {
   applyTab3MapboxStyleTweaks(map);
   clearTab3MapboxOverlays();
   tryGroup('Adding the route', () => {
-    addLine(map, 'tab3-route', 'tab3-route-line', d.route, getTab3MapboxRouteLineColor(), 7, 0.95);
+    addLine(map, 'tab3-route', 'tab3-route-line', route, getTab3MapboxRouteLineColor(), 7, 0.95);
     addLine(
       map,
       'tab3-route-swish',
       'tab3-route-swish-line',
-      [d.route[0]!, d.route[0]!],
+      [route[0]!, route[0]!],
       getTab3MapboxRouteSwishColor(),
       6,
       0.95,
     );
   });
-  startTab3MapboxSwishAnimation(map, d.route);
-  for (const point of d.routePoints) {
+  startTab3MapboxSwishAnimation(map, route);
+  for (const point of routePoints) {
     if (!point.shortDescription) continue;
-    tryGroup('Adding a point label', () =>
-      mapboxState.tab3MapboxRoutePointMarkers.push(
-        marker(map, createTab3MapboxRoutePointLabel(point.shortDescription), point.lngLat, {
-          anchor: 'left',
-          offset: [8, 0],
-        }),
-      ),
+    addTab3MapboxElementMarker(
+      map,
+      createTab3MapboxRoutePointLabel(point.shortDescription),
+      point.lngLat,
+      { anchor: 'left', offset: [8, 0] },
+      'tab3MapboxRoutePointMarkers',
     );
   }
-  addTab3MapboxMilestoneMarkers(map, d.milestones);
+  addTab3MapboxMilestoneMarkers(map, milestones);
+}
+
+/** The START and END labels at the route's ends. */
+export function addTab3MapboxEndpointMarkers(
+  map: MapboxMap,
+  route: LngLatPair[],
+  start: string,
+  end: string,
+): void {
+  if (route.length < 2) return;
+  addTab3MapboxElementMarker(
+    map,
+    createTab3MapboxEndpointLabel(start, START_COLOR),
+    route[0]!,
+    { anchor: 'center' },
+    'tab3MapboxEndpointMarkers',
+  );
+  addTab3MapboxElementMarker(
+    map,
+    createTab3MapboxEndpointLabel(end, END_COLOR),
+    route[route.length - 1]!,
+    { anchor: 'center' },
+    'tab3MapboxEndpointMarkers',
+  );
+}
+
+/** Runs the drawing now when the style is loaded, else on "load" and once more at the 1200 ms check. */
+export function whenTab3MapboxStyleReady(map: MapboxMap, drawNow: () => void): void {
+  if (map.isStyleLoaded()) {
+    drawNow();
+    return;
+  }
+  map.once('load', drawNow);
+  setTimeout(() => {
+    if (map.isStyleLoaded()) drawNow();
+  }, LOAD_CHECK_MS);
+}
+
+function draw(map: MapboxMap, d: Drawing): void {
+  drawTab3MapboxRouteBase(map, d.route, d.routePoints, d.milestones);
   if (d.path.length >= 2) {
     tryGroup('Adding the progress', () => {
       addLine(map, 'tab3-total-progress-border', 'tab3-total-progress-border-line', d.path, '#022f30', 10, 1);
@@ -203,30 +262,15 @@ function draw(map: MapboxMap, d: Drawing): void {
   }
   const point = d.point;
   if (point) {
-    tryGroup('Adding the progress marker', () =>
-      mapboxState.tab3MapboxMarkers.push(
-        marker(map, createTab3MapboxTotalProgressMarker(d.stepLabel), point, {
-          anchor: 'center',
-          offset: [0, 0],
-        }),
-      ),
+    addTab3MapboxElementMarker(
+      map,
+      createTab3MapboxTotalProgressMarker(d.stepLabel),
+      point,
+      { anchor: 'center', offset: [0, 0] },
+      'tab3MapboxMarkers',
     );
   }
-  tryGroup('Adding START and END', () => {
-    const start = marker(
-      map,
-      createTab3MapboxEndpointLabel(upperLabel('ui.start', 'START'), START_COLOR),
-      d.route[0]!,
-      { anchor: 'center' },
-    );
-    const end = marker(
-      map,
-      createTab3MapboxEndpointLabel(upperLabel('ui.end', 'END'), END_COLOR),
-      d.route[d.route.length - 1]!,
-      { anchor: 'center' },
-    );
-    mapboxState.tab3MapboxEndpointMarkers.push(start, end);
-  });
+  addTab3MapboxEndpointMarkers(map, d.route, upperLabel('ui.start', 'START'), upperLabel('ui.end', 'END'));
   animateTab3MapboxCameraToRace(map, d.route, point ? [...d.route, point] : d.route);
   maybeAutoShowLatestTab3Milestone(d.milestones);
   tryGroup('Resizing the map', () => map.resize());
@@ -241,13 +285,5 @@ export function updateTab3MapboxWithTotalProgress(points: unknown, total: unknow
   }
   const drawing = workOut(Array.isArray(points) ? (points as MapCoordinatePoint[]) : [], total);
   ensureTab3MapboxPopupStyles();
-  const drawNow = () => draw(map, drawing);
-  if (map.isStyleLoaded()) {
-    drawNow();
-    return;
-  }
-  map.once('load', drawNow);
-  setTimeout(() => {
-    if (map.isStyleLoaded()) drawNow();
-  }, LOAD_CHECK_MS);
+  whenTab3MapboxStyleReady(map, () => draw(map, drawing));
 }

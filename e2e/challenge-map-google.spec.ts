@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { NO_MAPBOX_DIST_DIR } from './dist-dirs';
+import { openChallengeTab } from './challenge-tab';
+import { expect, test as base } from './fixtures';
+
+const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108 } as const;
+const NOW = new Date('2027-01-22T12:00:00Z');
+
+const marker = (page: Page, title: string) => page.locator(`#tab3-map .kv-gmap-marker[title="${title}"]`);
+const card = (page: Page) => page.locator('#tab-3 .tab3-location-milestone-overlay');
+
+/** The app as built without a Mapbox token: every challenge type takes the Google map. */
+const noMapbox = base.extend<
+  object,
+  { server: { url: string; app: Awaited<ReturnType<typeof buildServer>> } }
+>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildServer({ testMode: true, distDir: NO_MAPBOX_DIST_DIR });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+noMapbox.describe('challenge tab without a Mapbox token', () => {
+  noMapbox(
+    'a total-progress challenge shows its route markers and progress on the Google map',
+    async ({ page, signIn }) => {
+      await page.clock.setFixedTime(NOW);
+      await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+      await expect(page.locator('#tab3-mapbox')).toBeHidden();
+      await expect(page.locator('#tab3-map')).toBeVisible();
+      await expect(page.locator('#tab3-map .kv-gmap-marker')).toHaveCount(20);
+      for (const place of ['Johannesburg', 'Bloemfontein', 'Cape Town'])
+        await expect(marker(page, place)).toBeAttached();
+      // The grey route, then the progress border and line over it.
+      const lines = page.locator('#tab3-map .kv-gmap-line');
+      await expect(lines).toHaveCount(3);
+      await expect(lines.nth(0)).toHaveAttribute('stroke', '#999999');
+      await expect(lines.nth(2)).toHaveAttribute('stroke', '#EDFF8C');
+    },
+  );
+
+  noMapbox(
+    'a team race shows one marker per team; a tap shows its name and steps',
+    async ({ page, signIn, api }) => {
+      await page.clock.setFixedTime(NOW);
+      await openChallengeTab(page, signIn, CHALLENGE.teamRace);
+      await expect(marker(page, 'Johannesburg')).toBeAttached();
+      const board = (await api.requests()).find(
+        (r) => r.path === `/challenges/${CHALLENGE.teamRace}/leaderboards/teams`,
+      );
+      expect(board?.query).toEqual({ page: '1', leaderboardTypeID: '1' });
+      const teams = page.locator('#tab3-map .kv-gmap-marker[style*="z-index: 2"]');
+      await expect(teams).toHaveCount(15);
+      // The last row lies over every other team.
+      const first = teams.and(page.locator('[style*="z-index: 214"]'));
+      const name = (await first.getAttribute('title'))!;
+      await first.tap();
+      const info = page.locator('#tab3-map .kv-gmap-info');
+      await expect(info).toHaveCount(1);
+      await expect(info).toContainText(name);
+      await expect(info).toContainText(' steps');
+    },
+  );
+});
+
+base.describe('route milestone on the Google map', () => {
+  base(
+    'the latest milestone shows 450 ms after drawing, once, and opens again from its marker',
+    async ({ page, signIn }) => {
+      await page.clock.install({ time: NOW });
+      // The clock stands still from the tap on, so the card's delay is counted by the test alone.
+      await openChallengeTab(page, signIn, CHALLENGE.routeWithMilestone, () =>
+        page.clock.pauseAt(new Date(NOW.getTime() + 60_000)),
+      );
+      await expect(marker(page, 'Johannesburg')).toBeAttached();
+      await page.clock.runFor(300);
+      await expect(card(page)).toBeHidden();
+      await page.clock.runFor(200);
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.tab3-location-milestone-kicker')).toHaveText('Route milestone');
+      await expect(card(page).locator('.tab3-location-milestone-title')).toHaveText('Cape Town');
+      await expect(card(page).locator('.tab3-location-milestone-copy')).toHaveText(
+        'The route reaches the foot of Table Mountain.',
+      );
+      expect(await page.evaluate(() => localStorage.getItem('kestrova.seenMilestone.107.9107'))).toBe('true');
+      await card(page).locator('.tab3-location-milestone-close').tap();
+      await expect(card(page)).toBeHidden();
+
+      await page.reload();
+      await page.locator('.tab-link.tab3').tap();
+      await expect(marker(page, 'Johannesburg')).toBeAttached();
+      await page.clock.runFor(2000);
+      await expect(card(page)).toBeHidden();
+
+      await marker(page, 'Cape Town').filter({ hasText: 'i' }).tap();
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.tab3-location-milestone-title')).toHaveText('Cape Town');
+      // A tap on the card itself keeps it; a tap on the backdrop closes it.
+      await card(page).locator('.tab3-location-milestone-title').tap();
+      await expect(card(page)).toBeVisible();
+      await card(page).tap({ position: { x: 10, y: 10 } });
+      await expect(card(page)).toBeHidden();
+    },
+  );
+});
+
+base.describe('team race on the Mapbox map', () => {
+  base(
+    'each team of the board stands on the real map with its name; a failed board keeps the route',
+    async ({ page, signIn, api }) => {
+      await page.clock.setFixedTime(NOW);
+      await openChallengeTab(page, signIn, CHALLENGE.teamRace);
+      const map = page.locator('#tab3-mapbox');
+      await expect(map.locator('canvas.mapboxgl-canvas')).toBeVisible();
+      await expect(map.locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
+      await expect(map.locator('.tab3-race-marker')).toHaveCount(15);
+      await expect(map.locator('.tab3-race-marker-name').first()).not.toBeEmpty();
+      await expect(map.locator('.tab3-race-marker-rank').first()).toHaveText('1');
+
+      await api.fault({
+        method: 'GET',
+        path: `/challenges/${CHALLENGE.teamRace}/leaderboards/teams`,
+        status: 500,
+      });
+      await page.locator('.tab-link.tab1').tap();
+      await page.locator('.tab-link.tab3').tap();
+      await expect(map.locator('.tab3-race-marker')).toHaveCount(0);
+      await expect(map.locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
+    },
+  );
+});
