@@ -33,6 +33,7 @@ import {
   updateMyProfileTeamNameFromCache,
   updateMyProfileTeamNameFromState,
   hasAppliedTeamMembership,
+  initTeamMemberAdminActions,
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
@@ -45,6 +46,7 @@ import {
 import { initFaqPage, initHelpCenterPage } from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
+  initIndividualProfilePopup,
   isViewingOwnIndividualProfile,
   openNativeImagePicker,
   registerMyProfilePageHooks,
@@ -216,6 +218,8 @@ export function registerAppHooks(): void {
     },
   );
   onTap('ownAvatarPicker', '.individualprofile-changeprofilepicture', onOwnAvatarPickerTap);
+  initIndividualProfilePopup();
+  initTeamMemberAdminActions();
   onKey('individualProfileActivities', '.individual-profile-activities-load-more', onLoadMoreKey);
 
   registerDemoPageHooks();

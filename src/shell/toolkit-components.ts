@@ -1,8 +1,10 @@
 // The toolkit's components the app uses, registered before the app object is created. Append what a
 // screen needs; heavy ones that only one late screen uses can instead be registered on first use.
+import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
@@ -13,9 +15,11 @@ import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 
 export const TOOLKIT_COMPONENTS = [
+  Actions,
   Dialog,
   Panel,
   Picker,
+  Popover,
   Popup,
   Preloader,
   Progressbar,

@@ -7,6 +7,10 @@ export * from './membership-state';
 export * from './membership-hooks';
 export * from './membership-fetch';
 export * from './members-context';
+export * from './member-rows';
+export * from './members-list';
+export * from './members-chart';
+export * from './admin-actions';
 export * from './team-tab';
 export * from './team-tab-link';
 export * from './team-form';
@@ -14,11 +18,8 @@ export * from './team-size';
 export * from './team-rank';
 export * from './chat-topic';
 
-// The settings sheet and the members area, least form: the team work builds them.
+// The settings sheet, least form: the team work builds it.
 export function initTeamSettingsActions(_root?: ParentNode): void {}
-export function initTeamDashboardRangePicker(_root?: ParentNode): void {}
-export function initTeamMemberListHandlers(_root?: ParentNode): void {}
-export function updateTeamDashboardRangeUi(): void {}
 
 export interface TeamSettingsActionsSheet {
   destroy?: () => void;
