@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
+import { openTeamTabAs } from './team-helpers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const MEMBERS_PATH = `/challenges/${DEMO_CHALLENGE_ID}/teams/301/members/steps`;
 
-async function openTeamTab(page: Page, api: LocalApi, userId = DEMO_USER_ID): Promise<void> {
-  await storeBeforeLoad(page, {
-    access_token: await api.tokenFor(userId),
-    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
-    userdetails: JSON.stringify({ id: userId, healthAppID: 3, stepTarget: 10000 }),
-  });
-  await page.goto('/');
-  await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
-  await page.locator('.tabbar .tab-link.tab2').click();
-  await expect(page.locator('#tab-2')).toHaveClass(/tab-active/);
-}
+const openTeamTab = (page: Page, api: LocalApi, userId = DEMO_USER_ID) => openTeamTabAs(page, api, userId);
 
 const area = (page: Page) => ({
   rows: page.locator('#tab-2 .teammemberitem:not([data-template])'),

@@ -69,6 +69,13 @@ export interface DemoTeam {
   maxTeamSize?: number;
   /** Everyone on the team, in the server's order, with their steps. */
   roster?: DemoTeamMember[];
+  /** The billboard message, as the server hands it out. */
+  statusMessage?: {
+    teamStatusMessageText: string;
+    firstName: string;
+    lastName: string;
+    addDateTimeUTC: string;
+  };
 }
 
 export interface DemoTeamMember {

@@ -16,6 +16,7 @@ import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
 import { teamRoutes } from './teams';
+import { teamManagementRoutes } from './team-management';
 import { translationManagerRoutes } from './translation-manager';
 import { wellnessRoutes } from './wellness';
 
@@ -39,4 +40,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   profileRoutes,
   wellnessRoutes,
   teamRoutes,
+  teamManagementRoutes,
 ];
