@@ -5,6 +5,8 @@ import { openTeamTabAs } from './team-helpers';
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const USER_WITHOUT_TEAM = 1004;
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAG0lEQVR4nGM4YRN1wiZKBIwYTmyJOrElSgSMAH76CgHNPTWpAAAAAElFTkSuQmCC';
 const TEAMS_PATH = `/challenges/${DEMO_CHALLENGE_ID}/teams`;
 
 const openTeamTab = openTeamTabAs;
@@ -51,6 +53,38 @@ test.describe('team form', () => {
     await expect(page.locator('#tab-2 .teamdashboardslogan')).toHaveText('Go');
     const [create] = await posted(api, 'POST', TEAMS_PATH);
     expect(JSON.stringify(create?.body)).toBe('{"teamName":"Walkers","teamAvatar":"","teamSlogan":"Go"}');
+  });
+
+  test('a picked picture is staged, survives a cancelled pick and travels as bare base64', async ({
+    page,
+    api,
+  }) => {
+    test.slow();
+    await openTeamTab(page, api, USER_WITHOUT_TEAM);
+    await page.getByRole('button', { name: 'Create a new team' }).click();
+    const f = form(page);
+    const tile = f.popup.locator('.teamavatarupload');
+    await tile.click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheetItem(page, 'Photo Library').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+    const crop = page.locator('.photo-feed-browser-crop-sheet.modal-in');
+    await crop.locator('.photo-feed-browser-crop-apply').click();
+    await expect(tile).toHaveClass(/teamavatarupload-has-image/);
+
+    // A second pick that is cancelled keeps the first picture and its preview.
+    await tile.click();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Cancel' }).click();
+    await expect(tile).toHaveClass(/teamavatarupload-has-image/);
+    await f.name.fill('Pictured');
+    await f.submit.click();
+    await expect(toast(page)).toContainText('Team successfully created.');
+    const [create] = await posted(api, 'POST', TEAMS_PATH);
+    const sent = (create?.body as { teamAvatar?: string }).teamAvatar ?? '';
+    expect(sent.length).toBeGreaterThan(20);
+    expect(sent).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
   test('a refusal shows the server text and keeps the form filled', async ({ page, api }) => {
