@@ -175,6 +175,28 @@ test.describe('challenge code', () => {
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 
+  test('Register tilts the logo and locks the scroll; the back arrow turns it back', async ({ page }) => {
+    await openCodeBlock(page);
+    const logo = screen(page).locator('.kestrovalogo');
+    // At its end the logo is grown 1.8 times and turned 35 degrees about its upper right edge.
+    await expect.poll(() => logo.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(1\.47/);
+    expect(await logo.evaluate((el) => el.style.transformOrigin)).toBe('100% 10%');
+    expect(
+      await page.evaluate(() => [document.documentElement.style.overflow, document.body.style.overflow]),
+    ).toEqual(['hidden', 'hidden']);
+    await screen(page).locator('.backloginbuttoncode').tap();
+    await expect(loginButton(page)).toHaveText('Login');
+    await expect
+      .poll(() => logo.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.style.overflow + document.body.style.overflow))
+      .toBe('');
+    expect(await page.evaluate(() => typeof (window as { animateLogoOut?: unknown }).animateLogoOut)).toBe(
+      'function',
+    );
+  });
+
   test('the back arrow returns to the start phase', async ({ page }) => {
     await openCodeBlock(page);
     await screen(page).locator('.backloginbuttoncode').tap();

@@ -49,14 +49,15 @@ test.describe('team tab', () => {
       .poll(() => tab.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await expect(tab.create).toBeHidden();
-    // Three members against the challenge's maximum of six; its minimum of three names the notice.
-    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 6');
+    // Three active members against the team's own maximum of eight; the challenge's minimum of six
+    // names the notice.
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
     await expect(page.locator('#tab-2 .teamdashboardcapacityprogress')).toHaveAttribute(
       'data-progress',
-      '50',
+      '38',
     );
     await expect(page.locator('#tab-2 p.team-min-size-message')).toHaveText(
-      'Teams need at least 3 members to appear on the leaderboard.',
+      'Teams need at least 6 members to appear on the leaderboard.',
     );
     await page.screenshot({ path: test.info().outputPath('team-tab.png') });
   });

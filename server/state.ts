@@ -62,9 +62,32 @@ export interface DemoTeam {
   /** "blank" names the server's blank picture; null for none. */
   avatar: string | null;
   adminUserId: number | null;
+  /** The members who use the app; the roster may name more. */
   memberIds: number[];
   chatRoomId: string;
   pushOptOutUserIds?: number[];
+  /** The team's own largest size, before the challenge's. */
+  maxTeamSize?: number;
+  /** Everyone on the team, in the server's order, with their steps. */
+  roster?: DemoTeamMember[];
+  /** The billboard message, as the server hands it out. */
+  statusMessage?: {
+    teamStatusMessageText: string;
+    firstName: string;
+    lastName: string;
+    addDateTimeUTC: string;
+  };
+}
+
+export interface DemoTeamMember {
+  teamMemberId: number;
+  userId: number;
+  firstName: string;
+  lastName: string;
+  teamRoleName?: string;
+  totalSteps: number;
+  /** Steps of the demo days, oldest first. */
+  dailySteps: number[];
 }
 
 export interface Fixtures {

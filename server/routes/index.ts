@@ -20,6 +20,7 @@ import { screenshotImportRoutes } from './screenshot-imports';
 import { streakRoutes } from './streak';
 import { teamRoutes } from './teams';
 import { teamInvitationRoutes } from './team-invitations';
+import { teamManagementRoutes } from './team-management';
 import { translationManagerRoutes } from './translation-manager';
 import { wellnessRoutes } from './wellness';
 
@@ -47,4 +48,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   teamRoutes,
   teamInvitationRoutes,
   screenshotImportRoutes,
+  teamManagementRoutes,
 ];

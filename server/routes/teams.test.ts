@@ -46,4 +46,60 @@ describe('team routes', () => {
     });
     expect((await get(1001, '/challenges/101/leaderboards/teams/999/rank')).statusCode).toBe(404);
   });
+
+  it('lists the seven members in roster order with the steps of the asked range', async () => {
+    const all = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
+    expect(all.members.map((m: { lastName: string }) => m.lastName)).toEqual([
+      'Lindqvist',
+      'Okafor',
+      'Moreau',
+      'Smith',
+      'Hartmann',
+      'Ibarra',
+      'Sato',
+    ]);
+    expect(all.members[0]).toMatchObject({
+      totalSteps: 12345,
+      rankID: 1,
+      isTeamAdmin: true,
+      teamMemberID: 5001,
+    });
+    expect(all.members[0].stepHistory).toHaveLength(10);
+    expect(all.members[0].stepHistory[2]).toEqual({ date: '2025-10-03T00:00:00', steps: 12345 });
+    const week = (await get(1001, '/challenges/101/teams/301/members/steps?range=week')).json();
+    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual([
+      '2025-10-04',
+      '2025-10-05',
+      '2025-10-06',
+      '2025-10-07',
+      '2025-10-08',
+      '2025-10-09',
+      '2025-10-10',
+    ]);
+  });
+
+  it.each([
+    ['another member', 1002, 5004, 403],
+    ['the admin on themselves', 1001, 5001, 400],
+    ['the admin on nobody', 1001, 5999, 404],
+  ])('refuses a removal by %s', async (_, userId, teamMemberId, status) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/challenges/101/teams/301/kick-from-team/${teamMemberId}`,
+      headers: await authHeaders(app, userId),
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('lets the admin remove a member, who then leaves the list', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/challenges/101/teams/301/kick-from-team/5004',
+      headers: await authHeaders(app, 1001),
+    });
+    expect(response.statusCode).toBe(200);
+    const { members } = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
+    expect(members.map((m: { firstName: string }) => m.firstName)).not.toContain('Bob');
+    expect(members).toHaveLength(6);
+  });
 });

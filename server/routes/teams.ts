@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState, DemoTeam } from '../state';
+import type { ApiState, DemoTeam, DemoTeamMember } from '../state';
+import { avatarUrlOf as userAvatarUrlOf } from './me';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -25,12 +26,66 @@ export function membershipRecordOf(team: DemoTeam, request: FastifyRequest) {
     teamAvatarURL: avatarUrlOf(team, request),
     totalActiveTeamMembers: team.memberIds.length,
     TeamAdminUserID: team.adminUserId,
+    ...(team.maxTeamSize ? { maxTeamSize: team.maxTeamSize } : {}),
+  };
+}
+
+/** The demo days, oldest first; the server writes its local midnight for one of them without an offset. */
+export const DEMO_TEAM_DAYS = [
+  '2025-10-01',
+  '2025-10-02',
+  '2025-10-03T00:00:00',
+  '2025-10-04',
+  '2025-10-05',
+  '2025-10-06',
+  '2025-10-07',
+  '2025-10-08',
+  '2025-10-09',
+  '2025-10-10',
+];
+const WEEK_DAYS = 7;
+
+function historyOf(member: DemoTeamMember, range: string) {
+  const days = DEMO_TEAM_DAYS.map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
+  return range === 'week' ? days.slice(-WEEK_DAYS) : days;
+}
+
+/** The team's members with their steps over the range, in roster order, ranked by total steps. */
+export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, request: FastifyRequest) {
+  const roster = team.roster ?? [];
+  const byTotal = [...roster].sort((a, b) => b.totalSteps - a.totalSteps);
+  const members = roster.map((member) => {
+    const user = state.users.find((u) => u.id === member.userId);
+    return {
+      userID: member.userId,
+      teamMemberID: member.teamMemberId,
+      firstName: member.firstName,
+      lastName: member.lastName,
+      avatarThumbnailUrl: user ? userAvatarUrlOf(user, request) : null,
+      totalSteps: member.totalSteps,
+      rankID: byTotal.indexOf(member) + 1,
+      isTeamAdmin: member.userId === team.adminUserId,
+      ...(member.teamRoleName ? { teamRoleName: member.teamRoleName } : {}),
+      userChallengeLinkID: user?.userChallengeIds?.[String(team.challengeId)] ?? null,
+      stepHistory: historyOf(member, range),
+    };
+  });
+  return {
+    members,
+    teamTotalStepsInChallenge: roster.reduce((sum, member) => sum + member.totalSteps, 0),
   };
 }
 
 type ChallengeRequest = FastifyRequest<{ Params: { challengeId: string } }>;
 type TeamRequest = FastifyRequest<{ Params: { teamId: string } }>;
 type RankRequest = FastifyRequest<{ Params: { challengeId: string; teamId: string } }>;
+type MembersRequest = FastifyRequest<{
+  Params: { challengeId: string; teamId: string };
+  Querystring: { range?: string };
+}>;
+type KickRequest = FastifyRequest<{
+  Params: { challengeId: string; teamId: string; teamMemberId: string };
+}>;
 
 export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get('/challenges/:challengeId/teams/me', async (request: ChallengeRequest, reply) => {
@@ -51,6 +106,38 @@ export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
       pushOptOut: (team.pushOptOutUserIds ?? []).includes(request.userId ?? -1),
     };
   });
+
+  const teamOf = (challengeId: string, teamId: string) =>
+    teamsOf(state(), Number(challengeId)).find((t) => t.id === Number(teamId));
+
+  api.get('/challenges/:challengeId/teams/:teamId/members/steps', async (request: MembersRequest, reply) => {
+    const team = teamOf(request.params.challengeId, request.params.teamId);
+    if (!team) return reply.code(404).send({ message: 'Team not found', code: 'NOT_FOUND' });
+    const range = ['week', 'month'].includes(request.query.range ?? '') ? request.query.range! : 'all';
+    return membersStepsOf(team, range, state(), request);
+  });
+
+  api.post(
+    '/challenges/:challengeId/teams/:teamId/kick-from-team/:teamMemberId',
+    async (request: KickRequest, reply) => {
+      const team = teamOf(request.params.challengeId, request.params.teamId);
+      if (!team) return reply.code(404).send({ message: 'Team not found', code: 'NOT_FOUND' });
+      if (team.adminUserId === null || team.adminUserId !== request.userId)
+        return reply
+          .code(403)
+          .send({ message: 'Only the team admin can remove members.', code: 'FORBIDDEN' });
+      const roster = team.roster ?? [];
+      const member = roster.find((m) => m.teamMemberId === Number(request.params.teamMemberId));
+      if (!member) return reply.code(404).send({ message: 'Team member not found', code: 'NOT_FOUND' });
+      if (member.userId === request.userId)
+        return reply
+          .code(400)
+          .send({ message: 'The team admin cannot remove themselves.', code: 'BAD_REQUEST' });
+      team.roster = roster.filter((m) => m !== member);
+      team.memberIds = team.memberIds.filter((id) => id !== member.userId);
+      return { success: true };
+    },
+  );
 
   api.get('/challenges/:challengeId/leaderboards/teams/:teamId/rank', async (request: RankRequest, reply) => {
     const teams = teamsOf(state(), Number(request.params.challengeId));

@@ -33,6 +33,7 @@ import {
   updateMyProfileTeamNameFromCache,
   updateMyProfileTeamNameFromState,
   hasAppliedTeamMembership,
+  initTeamMemberAdminActions,
 } from '../teams/membership';
 import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
@@ -46,6 +47,7 @@ import { registerPodcastPages } from '../content/podcasts';
 import { initFaqPage, initHelpCenterPage } from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
+  initIndividualProfilePopup,
   isViewingOwnIndividualProfile,
   openNativeImagePicker,
   registerMyProfilePageHooks,
@@ -226,6 +228,8 @@ export function registerAppHooks(): void {
     },
   );
   onTap('ownAvatarPicker', '.individualprofile-changeprofilepicture', onOwnAvatarPickerTap);
+  initIndividualProfilePopup();
+  initTeamMemberAdminActions();
   onKey('individualProfileActivities', '.individual-profile-activities-load-more', onLoadMoreKey);
 
   registerDemoPageHooks();

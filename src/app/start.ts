@@ -24,11 +24,14 @@ import {
   exposeToastGlobals,
   installToastOverride,
   getChart,
+  getApp,
+  onTap,
 } from '../shell';
 import { registerAppHooks } from './app-hooks';
 import {
   normalizeStoredAccessTokenValue,
   ACCESS_TOKEN_KEY,
+  exposeGlobals,
   getStoredUserDetails,
   holdForFirstFrame,
   readText,
@@ -58,6 +61,7 @@ import {
   refreshGlobalNotificationBadges,
   applyDashboardNotifications,
   fetchDashboardNotifications,
+  fetchNotificationsNewCounts,
   requestNativePushTokenIfReady,
   updateNotificationBadges,
 } from '../social/notifications';
@@ -113,7 +117,13 @@ import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
-import { initDailyQuiz, runAppVersionCheckOnce, showCachedDailyInsight, TypeHomeText } from '../engagement';
+import {
+  initDailyQuiz,
+  openRateAppStore,
+  runAppVersionCheckOnce,
+  showCachedDailyInsight,
+  TypeHomeText,
+} from '../engagement';
 import { wireFloors } from './wiring';
 
 export const REGISTER_PAGE_URL = 'register.html';
@@ -222,8 +232,24 @@ function whenDocumentParsed(run: () => void): void {
 
 function fadeIn(selector: string, durationMs: number): void {
   document.querySelectorAll<HTMLElement>(selector).forEach((el) => {
-    el.style.transition = `opacity ${durationMs}ms ease`;
+    // Cubic out.
+    el.style.transition = `opacity ${durationMs}ms cubic-bezier(0.215, 0.61, 0.355, 1)`;
     el.style.opacity = '1';
+  });
+}
+
+/** "Rate this app" in the side menu: the menu closes, then the store listing opens. */
+function bindRateAppMenuItem(): void {
+  onTap('rateAppMenuItem', '.rateappmenuitem', (event, el) => {
+    event.preventDefault();
+    try {
+      const panel = el.closest('.panel');
+      if (panel) getApp()?.panel.close(panel as HTMLElement, true);
+    } catch {
+      // The store opens all the same.
+    }
+    openRateAppStore({});
+    return false;
   });
 }
 
@@ -324,6 +350,7 @@ export function startApp(): void {
   });
 
   step('empty notices', () => {
+    exposeGlobals({ fetchDashboardNotifications, fetchNotificationsNewCounts });
     applyDashboardNotifications([]);
     updateNotificationBadges({
       inbox: 0,
@@ -334,6 +361,7 @@ export function startApp(): void {
       raw: null,
     });
   });
+  step('rate-app item', bindRateAppMenuItem);
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);

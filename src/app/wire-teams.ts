@@ -1,5 +1,5 @@
 // Fills the hooks of team membership with the invitations, profile and notification features.
-import { updateActiveTeamMembersDisplay } from '../profile/own';
+import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profile/own';
 import {
   notificationsNewCountsState,
   refreshGlobalNotificationBadges,
@@ -30,6 +30,7 @@ export function wireTeamHooks(): void {
     fetchTeamJoinRequests,
     updateRequestToJoinBubble,
     updateActiveTeamMembersDisplay,
+    openNativeImagePicker: () => openNativeImagePicker(),
     subscribeToTopic,
     unsubscribeFromTopic,
     refreshGlobalNotificationBadges,

@@ -4,6 +4,7 @@ import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
@@ -18,6 +19,7 @@ export const TOOLKIT_COMPONENTS = [
   Dialog,
   Panel,
   Picker,
+  Popover,
   Popup,
   Preloader,
   Progressbar,

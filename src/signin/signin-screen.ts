@@ -8,6 +8,7 @@ import {
   apiPath,
   apiPost,
   escapeHtmlInline,
+  exposeGlobals,
   readText,
   removeKey,
   writeJson,
@@ -163,16 +164,13 @@ function scrubbed(
   el: HTMLElement | null,
   frames: Frame[],
   durationMs: number,
+  easing: string,
   onBackAtStart?: () => void,
 ): Scrubbed {
   let animation: Animation | undefined;
   if (el && typeof el.animate === 'function') {
     try {
-      animation = el.animate(frames, {
-        duration: durationMs,
-        easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
-        fill: 'both',
-      });
+      animation = el.animate(frames, { duration: durationMs, easing, fill: 'both' });
       animation.pause();
       animation.onfinish = () => {
         if (animation && animation.playbackRate < 0) onBackAtStart?.();
@@ -200,18 +198,48 @@ function scrubbed(
 let logoMotion: Scrubbed | undefined;
 let wordsMotion: Scrubbed | undefined;
 
-function lockScroll(locked: boolean): void {
+/** Cubic in-out, quadratic out and cubic out as the screen's curves. */
+export const SIGNIN_EASING = {
+  cubicInOut: 'cubic-bezier(0.645, 0.045, 0.355, 1)',
+  quadOut: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  cubicOut: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+} as const;
+
+/** While the logo is out of its place the page cannot scroll: the root element and the body. */
+export function lockScroll(locked: boolean): void {
   screenRoot().querySelector('.page-content')?.classList.toggle(SCROLL_LOCKED, locked);
+  for (const el of [document.documentElement, document.body]) {
+    if (locked) el.style.overflow = 'hidden';
+    else el.style.removeProperty('overflow');
+  }
 }
 
 function prepareMotions(): void {
+  const logo = part('kestrovalogo');
+  if (logo) {
+    logo.style.transformOrigin = '100% 10%';
+    logo.style.willChange = 'transform';
+  }
   logoMotion = scrubbed(
-    part('kestrovalogo'),
+    logo,
     [{ transform: 'scale(1) rotate(0deg)' }, { transform: 'scale(1.8) rotate(35deg)' }],
     SIGNIN_TIMING.logo,
+    SIGNIN_EASING.cubicInOut,
     () => lockScroll(false),
   );
-  wordsMotion = scrubbed(part('kestrovalogowords'), [{ opacity: 1 }, { opacity: 0 }], SIGNIN_TIMING.words);
+  wordsMotion = scrubbed(
+    part('kestrovalogowords'),
+    [{ opacity: 1 }, { opacity: 0 }],
+    SIGNIN_TIMING.words,
+    SIGNIN_EASING.quadOut,
+  );
+}
+
+/** Plays the logo and the word mark forward from where they stand. */
+export function animateLogoOut(): void {
+  lockScroll(true);
+  logoMotion?.forward();
+  wordsMotion?.forward();
 }
 
 // -------------------------------------------------------------------------------------------- phases
@@ -228,9 +256,7 @@ export function setLoginButtonText(mode: 'next' | 'login' | (string & {})): void
 function showRegisterPhase(): void {
   Haptic('tap');
   registrationphase = REGISTRATION_PHASE.challengeCode;
-  lockScroll(true);
-  logoMotion?.forward();
-  wordsMotion?.forward();
+  animateLogoOut();
   fadeOut(part('registerbutton'), SIGNIN_TIMING.registerFade, 6);
   setTimeout(() => {
     fadeIn(part('challengecodeblock'), SIGNIN_TIMING.codeBlockFade);
@@ -536,5 +562,6 @@ export function initSignInScreen(): boolean {
     part('challengecode')?.focus();
   });
   onTap('signinScreen', '.qrcode', () => QRCode());
+  exposeGlobals({ animateLogoOut, reverseLogo });
   return true;
 }

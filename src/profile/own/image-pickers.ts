@@ -14,7 +14,6 @@ import {
   dispatchNativeImagePickError,
   getApp,
   hasObserveHandler,
-  IMAGE_PICKER_UNAVAILABLE_TEXT,
   isIosDetected,
   isShellAndroid,
   postImagePickerRequest,
@@ -93,7 +92,8 @@ export function openProfileImagePicker(source?: ImagePickerSource): void {
     console.warn(`${LOG} picker request failed`, error);
     return;
   }
-  window.alert(IMAGE_PICKER_UNAVAILABLE_TEXT);
+  // No shell took the request (a plain browser): the browser's own chooser and cropper.
+  openPhotoFeedBrowserPicker();
 }
 
 // ------------------------------------------------------------------------------------- the Android chain

@@ -15,6 +15,13 @@ export function loadTeamBadges(_options: { force?: boolean } = {}): Promise<unkn
   if (!badgesStarted) return Promise.reject(new Error('badges-not-started'));
   return Promise.resolve([]);
 }
+/** Forgets the team badges held in memory; the badge gallery fills this in with its own work. */
+export function invalidateTeamBadgesCache(options: { abort?: boolean; clearDisplay?: boolean } = {}): void {
+  if (!options.clearDisplay) return;
+  document.querySelectorAll('.teamachievements').forEach((el) => {
+    el.textContent = 'Join a team to unlock shared achievements.';
+  });
+}
 export function reloadPhotoFeedState(): void {}
 
 /**

@@ -17,6 +17,13 @@ export function setLastTeamChatRoom(room: TeamChatRoom | null): void {
 export const getTeamChatTopicSubscribedTeamId = (): string | null =>
   teamChatTopicSubscribedTeamId?.teamId ?? null;
 
+/** Leaves the settled room's topic and forgets the team, as leaving the team does. */
+export function leaveTeamChatTopic(): void {
+  const settled = teamChatTopicSubscribedTeamId;
+  teamChatTopicSubscribedTeamId = null;
+  if (settled) hooks.unsubscribeFromTopic(settled.roomId);
+}
+
 export function resetTeamChatTopicForTests(): void {
   lastTeamChatRoom = null;
   teamChatTopicSubscribedTeamId = null;

@@ -1,11 +1,23 @@
 // The team tab's remembered context: which challenge and team its members area last showed, the range,
 // the members and the chart selection. Most team actions fall back to its ids.
 
-/** A member row of the members area; the members work fills the fields it reads. */
+/** One day of a member's steps; `date` is "yyyy-mm-dd". */
+export interface TeamMemberDay {
+  date: string;
+  steps: number;
+}
+
+/** A member row of the members area, read from the server's row through tolerant readers. */
 export interface TeamMemberEntry {
   id: string;
+  firstName: string;
+  lastName: string;
+  fullName: string;
+  avatar: string;
+  totalSteps: number;
+  rank: number;
+  stepHistory: TeamMemberDay[];
   raw: Record<string, unknown>;
-  [field: string]: unknown;
 }
 
 export type TeamDashboardRange = 'week' | 'month' | 'all';

@@ -7,25 +7,16 @@ export * from './membership-state';
 export * from './membership-hooks';
 export * from './membership-fetch';
 export * from './members-context';
+export * from './member-rows';
+export * from './members-list';
+export * from './members-chart';
+export * from './admin-actions';
+export * from './settings-sheet';
+export * from './status-message';
+export * from './leave-team';
 export * from './team-tab';
 export * from './team-tab-link';
 export * from './team-form';
 export * from './team-size';
 export * from './team-rank';
 export * from './chat-topic';
-
-// The settings sheet and the members area, least form: the team work builds them.
-export function initTeamSettingsActions(_root?: ParentNode): void {}
-export function initTeamDashboardRangePicker(_root?: ParentNode): void {}
-export function initTeamMemberListHandlers(_root?: ParentNode): void {}
-export function updateTeamDashboardRangeUi(): void {}
-
-export interface TeamSettingsActionsSheet {
-  destroy?: () => void;
-}
-let teamSettingsActionsSheet: TeamSettingsActionsSheet | null = null;
-/** The team settings action sheet built on its last opening, or null. */
-export const getTeamSettingsActionsSheet = (): TeamSettingsActionsSheet | null => teamSettingsActionsSheet;
-export function setTeamSettingsActionsSheet(sheet: TeamSettingsActionsSheet | null): void {
-  teamSettingsActionsSheet = sheet;
-}

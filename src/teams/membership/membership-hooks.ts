@@ -13,8 +13,15 @@ export interface TeamMembershipHooks {
   setTeamSearchStatus: (message: string, options?: { error?: boolean }) => void;
   fetchTeamJoinRequests: (options?: { force?: boolean }) => Promise<unknown>;
   updateRequestToJoinBubble: (count: unknown) => void;
+  ensureTeamInviteSheet: () => { open: () => void } | null | undefined;
+  prepareTeamInviteSheet: () => void;
+  clearTeamInviteSearchDebounce: () => void;
+  triggerTeamInviteSearch: (query: string) => void;
+  /** The invite sheet's state record; its `debounceTimer` holds the pending search wait. */
+  teamInviteSheetState: () => { debounceTimer: ReturnType<typeof setTimeout> | null | undefined } | null;
   // profile/own
   updateActiveTeamMembersDisplay: (count: number | null | undefined) => void;
+  openNativeImagePicker: () => void;
   // social/notifications
   subscribeToTopic: (topic: string) => void;
   unsubscribeFromTopic: (topic: string) => void;
@@ -32,7 +39,13 @@ const set = createHookSet<TeamMembershipHooks>(() => ({
   setTeamSearchStatus: nothing,
   fetchTeamJoinRequests: () => Promise.resolve([]),
   updateRequestToJoinBubble: nothing,
+  ensureTeamInviteSheet: () => null,
+  prepareTeamInviteSheet: nothing,
+  clearTeamInviteSearchDebounce: nothing,
+  triggerTeamInviteSearch: nothing,
+  teamInviteSheetState: () => null,
   updateActiveTeamMembersDisplay: nothing,
+  openNativeImagePicker: nothing,
   subscribeToTopic: nothing,
   unsubscribeFromTopic: nothing,
   refreshGlobalNotificationBadges: nothing,

@@ -12,6 +12,7 @@ vi.mock('../../i18n/index', () => ({
 }));
 
 import { getTeamDashboardState, resetTeamDashboardStateForTests } from './dashboard-state';
+import { normalizeTeamMember } from './member-rows';
 import {
   extractTeamMinTeamSizeFromContent,
   normalizePositiveInteger,
@@ -131,7 +132,9 @@ describe('the minimum-size notice', () => {
   });
 
   it('counts the loaded members when no count is given', () => {
-    getTeamDashboardState().members = Array.from({ length: 6 }, (_, i) => ({ id: String(i), raw: {} }));
+    getTeamDashboardState().members = Array.from({ length: 6 }, (_, i) =>
+      normalizeTeamMember({ userID: i + 1 }, i)!,
+    );
     updateTeamMinTeamSizeNotice();
     expect(notice().style.display).toBe('none');
   });

@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
+import { openTeamTabAs } from './team-helpers';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const MEMBERS_PATH = `/challenges/${DEMO_CHALLENGE_ID}/teams/301/members/steps`;
+
+const openTeamTab = (page: Page, api: LocalApi, userId = DEMO_USER_ID) => openTeamTabAs(page, api, userId);
+
+const area = (page: Page) => ({
+  rows: page.locator('#tab-2 .teammemberitem:not([data-template])'),
+  row: (name: string) => page.locator('#tab-2 .teammemberitem:not([data-template])', { hasText: name }),
+  ticked: page.locator('#tab-2 .teammembercheckmark.checkon'),
+  chips: page.locator('#tab-2 .teamchartlegend .teamtabmemberchip'),
+  lines: page.locator('#weeklyLineChart .team-series-line'),
+  valueLabels: page.locator('#weeklyLineChart .axis-y .tick text'),
+  dateLabels: page.locator('#weeklyLineChart .axis-x .tick text'),
+  status: page.locator('#tab-2 .teamdashboardmembers-status'),
+});
+
+const memberRequests = async (api: LocalApi) =>
+  (await api.requests()).filter((r) => r.method === 'GET' && r.path === MEMBERS_PATH);
+
+test.describe('team members', () => {
+  test('lists the seven members in server order and charts the first five', async ({ page, api }) => {
+    await openTeamTab(page, api);
+    const members = area(page);
+    await expect(members.rows).toHaveCount(7);
+    await expect(members.rows.locator('.teamdashboard-name-text')).toHaveText([
+      'Ada Lindqvist',
+      'Bram Okafor',
+      'Chiara Moreau',
+      'Bob Smith',
+      'Lena Hartmann',
+      'Tomás Ibarra',
+      'Yuki Sato',
+    ]);
+    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('12,345');
+    // Each member's own role; a member without one has no role line.
+    await expect(members.row('Bram Okafor').locator('.teamdashboard-role')).toHaveText('Finance');
+    await expect(members.row('Chiara Moreau').locator('.teamdashboard-role')).toBeHidden();
+    await expect(members.row('Ada Lindqvist').locator('.teamdashboard-admin-icon')).toBeVisible();
+    await expect(members.ticked).toHaveCount(5);
+    await expect(members.chips).toHaveCount(5);
+    await expect(members.lines).toHaveCount(5);
+    await expect(members.valueLabels).toHaveText(['0', '2k', '4k', '6k', '8k', '10k', '12k']);
+    await page.locator('#tab-2 .teamdashboardmembers').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('team-members.png') });
+
+    // A sixth tick is refused.
+    await members.row('Tomás Ibarra').locator('.teammembercheckmark').click();
+    await expect(page.locator('.toast')).toContainText('Select up to 5 members.');
+    await expect(members.ticked).toHaveCount(5);
+
+    // A chip tap removes its line and tick; the next tick takes the freed colour.
+    await members.chips.filter({ hasText: 'Bram Okafor' }).click();
+    await expect(members.chips).toHaveCount(4);
+    await expect(members.lines).toHaveCount(4);
+    await expect(members.row('Bram Okafor').locator('.teammembercheckmark')).not.toHaveClass(/checkon/);
+    await members.row('Tomás Ibarra').locator('.teammembercheckmark').click();
+    await expect(members.chips.last()).toHaveText('Tomás Ibarra');
+    await expect(members.lines).toHaveCount(5);
+    await expect(members.row('Tomás Ibarra').locator('.teammembercheckmark')).toHaveCSS(
+      'border-top-color',
+      'rgb(247, 37, 133)',
+    );
+  });
+
+  test('"Week" asks for the week once; a second tap asks nothing', async ({ page, api }) => {
+    await openTeamTab(page, api);
+    await expect(area(page).rows).toHaveCount(7);
+    const week = page.locator('#tab-2 .teamdashboardrangepicker [data-range="week"]');
+    await expect(page.locator('#tab-2 .teamdashboardrangepicker button')).toHaveText([
+      'Week',
+      'Month',
+      'All time',
+    ]);
+    await week.click();
+    await expect(week).toHaveClass(/tab-link-active/);
+    await expect(area(page).dateLabels).toHaveCount(7);
+    const asked = (await memberRequests(api)).filter((r) => r.query?.range === 'week');
+    expect(asked).toHaveLength(1);
+    await week.click();
+    await expect(area(page).dateLabels).toHaveCount(7);
+    expect((await memberRequests(api)).filter((r) => r.query?.range === 'week')).toHaveLength(1);
+  });
+
+  test('a short team shows the minimum-size notice, and the team capacity its own maximum', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({
+      method: 'GET',
+      path: `/challenges/${DEMO_CHALLENGE_ID}/teams/me`,
+      status: 200,
+      body: [{ teamID: 301, teamName: 'Blue Feet', totalActiveTeamMembers: 3, maxTeamSize: 8 }],
+    });
+    const five = ['Ann', 'Ben', 'Cy', 'Dee', 'Eve'].map((firstName, i) => ({
+      userID: 2000 + i,
+      firstName,
+      lastName: 'Walker',
+      totalSteps: 1000 * (5 - i),
+      stepHistory: [],
+    }));
+    await api.fault({ method: 'GET', path: MEMBERS_PATH, status: 200, body: { members: five } });
+    await openTeamTab(page, api);
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
+    await expect(area(page).rows).toHaveCount(5);
+    await expect(page.locator('#tab-2 p.team-min-size-message')).toHaveText(
+      'Teams need at least 6 members to appear on the leaderboard.',
+    );
+    await expect(page.locator('#tab-2 p.team-min-size-message')).toBeVisible();
+  });
+
+  test('the seven loaded members hide the minimum-size notice', async ({ page, api }) => {
+    await openTeamTab(page, api);
+    await expect(area(page).rows).toHaveCount(7);
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
+    await expect(page.locator('#tab-2 p.team-min-size-message')).toBeHidden();
+  });
+
+  test('a failed load shows the server text in the status line', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: MEMBERS_PATH,
+      status: 500,
+      body: { message: 'Members are resting' },
+    });
+    await openTeamTab(page, api);
+    await expect(area(page).status).toHaveText('Members are resting');
+    await expect(area(page).lines).toHaveCount(0);
+  });
+
+  test('the admin removes Bob Smith through the profile gear, and the list reloads', async ({
+    page,
+    api,
+  }) => {
+    await openTeamTab(page, api);
+    const members = area(page);
+    await expect(members.rows).toHaveCount(7);
+
+    // Their own row shows no gear.
+    await members.row('Ada Lindqvist').locator('.teamdashboard-name-text').click();
+    const popup = page.locator('.individual-profile-popup');
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect(popup.locator('.team-member-actions-btn')).toBeHidden();
+    await popup.locator('.popup-close').click();
+    await expect(popup).not.toHaveClass(/modal-in/);
+
+    await members.row('Bob Smith').locator('.teamdashboard-name-text').click();
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect(popup).toHaveAttribute('data-target-team-member-id', '5004');
+    await popup.locator('.team-member-actions-btn').click();
+    await page.locator('.actions-modal .actions-button', { hasText: 'Kick from team' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText('Are you sure you want to kick Bob Smith from the team?');
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+
+    await expect(page.locator('.toast')).toContainText('Team member removed.');
+    await expect(members.rows).toHaveCount(6);
+    await expect(members.row('Bob Smith')).toHaveCount(0);
+    const kicks = (await api.requests()).filter(
+      (r) =>
+        r.method === 'POST' && r.path === `/challenges/${DEMO_CHALLENGE_ID}/teams/301/kick-from-team/5004`,
+    );
+    expect(kicks).toHaveLength(1);
+  });
+
+  test('a member who is not the admin sees no gear', async ({ page, api }) => {
+    await openTeamTab(page, api, 1002);
+    await expect(area(page).rows).toHaveCount(7);
+    await area(page).row('Bob Smith').locator('.teamdashboard-name-text').click();
+    await expect(page.locator('.individual-profile-popup')).toHaveClass(/modal-in/);
+    await expect(page.locator('.individual-profile-popup .team-member-actions-btn')).toBeHidden();
+  });
+});
+
+test.describe('team members east of UTC', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test("a history date without an offset keeps its own day on the chart's axis", async ({ page, api }) => {
+    await openTeamTab(page, api);
+    await expect(area(page).rows).toHaveCount(7);
+    // Ten days, all labelled; the server's "2025-10-03T00:00:00" is the third.
+    await expect(area(page).dateLabels).toHaveText([
+      '01-10',
+      '02-10',
+      '03-10',
+      '04-10',
+      '05-10',
+      '06-10',
+      '07-10',
+      '08-10',
+      '09-10',
+      '10-10',
+    ]);
+  });
+});
