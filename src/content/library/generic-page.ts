@@ -91,7 +91,7 @@ function toGenericId(value: unknown): GenericId {
   return typeof value !== 'boolean' && String(value).trim() !== '' && Number.isFinite(n) ? n : String(value);
 }
 
-function queryOfEvent(event: unknown): unknown {
+export function queryOfEvent(event: unknown): unknown {
   const detail = (event as { detail?: unknown } | null | undefined)?.detail as
     { route?: { query?: unknown }; page?: { route?: { query?: unknown } } } | undefined;
   return detail?.route?.query ?? detail?.page?.route?.query;
