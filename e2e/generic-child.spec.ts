@@ -15,6 +15,17 @@ async function openWellnessTab(page: Page): Promise<void> {
 
 type ViewEl = HTMLElement & { f7View: { router: { navigate(path: string): void } } };
 
+/** No demo card leads to these hierarchies, so the wellness tab's router opens the page itself. */
+async function openChildPageByRoute(page: Page, route: string) {
+  await page.clock.install();
+  await openWellnessTab(page);
+  await page.evaluate(
+    (path) => (document.getElementById('tab-5') as ViewEl).f7View.router.navigate(path),
+    route,
+  );
+  return page.locator('.page[data-name="generic-childpage"]');
+}
+
 const popup = (page: Page) => page.locator('.generic-child-popup');
 const video = (page: Page) => popup(page).locator('video.generic-child-popup-video');
 const consumptionPosts = async (api: { requests(): Promise<Array<{ method: string; path: string }>> }) =>
@@ -123,14 +134,7 @@ test.describe('generic child page and its media popup', () => {
     await storeBeforeLoad(page, {
       genericChildPlaybackPositions: JSON.stringify({ '3:311': { position: 30, updatedAt: 1 } }),
     });
-    await page.clock.install();
-    await openWellnessTab(page);
-    await page.evaluate(() =>
-      (document.getElementById('tab-5') as ViewEl).f7View.router.navigate(
-        '/generic-child/?genericId=3&itemId=31',
-      ),
-    );
-    const child = page.locator('.page[data-name="generic-childpage"]');
+    const child = await openChildPageByRoute(page, '/generic-child/?genericId=3&itemId=31');
     await expect(child.locator('.generic-breadcrumb')).toHaveText('Focus›Attention');
     await child.locator('.genericchildcards-list .genericchildcard-image').first().tap();
     await letPlayerStart(page);
@@ -154,5 +158,28 @@ test.describe('generic child page and its media popup', () => {
         ),
       )
       .toBeLessThan(30);
+  });
+
+  test('a generic 2 item plays its audio over the muted looping video, and the toggle pauses both', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const child = await openChildPageByRoute(page, '/generic-child/?genericId=2&itemId=21');
+    await expect(child.locator('.genericchildcards-list .genericchildcard-title')).toHaveText([
+      'Guided stretch',
+      'Quiet stretch',
+    ]);
+    await child.locator('.genericchildcards-list .genericchildcard-image').first().tap();
+    await letPlayerStart(page);
+    const audio = popup(page).locator('audio.generic-child-audio-source');
+    await expect(audio).toHaveAttribute('src', '/api/tandrel/media/stretch-guide-60.ogg');
+    expect(await video(page).evaluate((el: HTMLVideoElement) => [el.muted, el.loop])).toEqual([true, true]);
+    const toggle = popup(page).locator('.generic-child-video-toggle');
+    await expect(toggle).toHaveAttribute('aria-label', 'Pause audio');
+    await expect(popup(page).locator('.generic-child-video-time-current')).not.toHaveText('00:00');
+    await toggle.tap();
+    await expect(toggle).toHaveAttribute('aria-label', 'Play audio');
+    await expect.poll(() => video(page).evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
 import { localDayKey } from './health';
 import { buildGenericVideo } from '../generic-video';
-import { buildSilentOpus, byteRange } from '../podcast-audio';
+import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
 
 interface WellnessFixtures {
   tandrelItems: Record<string, unknown[]>;
@@ -138,15 +138,7 @@ export const wellnessRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
         return reply.code(404).send({ message: 'No such media file.', code: 'NOT_FOUND' });
       }
       const body = mediaFile(seconds, match[2]!);
-      reply.header('accept-ranges', 'bytes').type(match[2] === 'webm' ? 'video/webm' : 'audio/ogg');
-      const range = byteRange(request.headers.range, body.length);
-      if (range === 'invalid')
-        return reply.code(416).header('content-range', `bytes */${body.length}`).send();
-      if (range === null) return reply.send(body);
-      return reply
-        .code(206)
-        .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
-        .send(body.subarray(range.start, range.end + 1));
+      return sendMediaBody(request, reply, body, match[2] === 'webm' ? 'video/webm' : 'audio/ogg');
     },
   );
 

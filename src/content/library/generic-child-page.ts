@@ -1,7 +1,7 @@
 // The generic child page: the media items of one topic as cards under a breadcrumb, the one shared
 // media popup around the player, and the tap on a topic that records which one was chosen.
 import type { Popup } from 'framework7/types';
-import { ApiError, describeError, getAuthToken, sanitizeRichText } from '../../core';
+import { sanitizeRichText } from '../../core';
 import { getApp } from '../../shell';
 import {
   loadTandrelGenericChildContext,
@@ -15,6 +15,7 @@ import {
   extractGenericItemIdFromQuery,
   findGenericLevelOneItem,
   getCurrentRouteQuery,
+  hierarchyFailureText,
   loadTandrelGenericData,
   type GenericItem,
 } from './generic-data';
@@ -317,18 +318,6 @@ export function adjustGenericChildPopupTextHeight(popup?: Element | null): void 
 
 // ------------------------------------------------------------------------------------ page and taps
 
-function failureText(error: unknown): string {
-  const reason = error instanceof Error ? error.message : '';
-  if (reason === 'missing-token' || !getAuthToken()) return GENERIC_CHILD_TEXTS.noToken;
-  if (error instanceof ApiError && error.kind === 'http') {
-    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message !== '') {
-      return error.body.message;
-    }
-    return describeError(error, GENERIC_CHILD_TEXTS.failed);
-  }
-  return GENERIC_CHILD_TEXTS.failed;
-}
-
 function leadingWholeNumber(id: unknown): unknown {
   const match = /^\d+/.exec(String(id));
   return match ? Number(match[0]) : id;
@@ -359,7 +348,7 @@ export async function initGenericChildPage(pageEl: Element, event?: unknown): Pr
   try {
     delivered = await ensureTandrelGenericData(genericId);
   } catch (error) {
-    setGenericChildMessage(pageEl, failureText(error));
+    setGenericChildMessage(pageEl, hierarchyFailureText(error, GENERIC_CHILD_TEXTS));
     return;
   }
   const data = isRecord(delivered) ? delivered : loadTandrelGenericData(genericId);
