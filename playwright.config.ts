@@ -45,6 +45,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Media tests play served files without waiting for a gesture.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

@@ -1,5 +1,6 @@
 // Silent Ogg/Opus episodes, made in memory so the local API needs no media files: every Chromium build
 // plays Opus in Ogg, and a silent frame is the same three bytes whatever its length.
+import type { FastifyReply } from 'fastify';
 
 const SAMPLE_RATE = 48_000;
 const SAMPLES_PER_PACKET = 960; // 20 ms
@@ -109,4 +110,21 @@ export function byteRange(header: unknown, size: number): { start: number; end: 
     end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
   }
   return start > end || start >= size ? 'invalid' : { start, end };
+}
+
+/** Sends a media body whole or in the byte range the request asks for, as media elements expect. */
+export function sendMediaBody(
+  request: { headers: { range?: string } },
+  reply: FastifyReply,
+  body: Buffer,
+  type: string,
+): FastifyReply {
+  reply.header('accept-ranges', 'bytes').type(type);
+  const range = byteRange(request.headers.range, body.length);
+  if (range === 'invalid') return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  if (range === null) return reply.send(body);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .send(body.subarray(range.start, range.end + 1));
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
-import { buildSilentOpus, byteRange } from '../podcast-audio';
+import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
 
 interface DemoPodcast {
   podcastID: number;
@@ -151,15 +151,7 @@ export const podcastRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
       const match = /^(\d+)\.ogg$/.exec(request.params.file);
       if (!match) return reply.code(404).send({ message: 'No such episode audio.', code: 'NOT_FOUND' });
       const body = audioFor(episodeLength(Number(match[1])));
-      reply.header('accept-ranges', 'bytes').type('audio/ogg');
-      const range = byteRange(request.headers.range, body.length);
-      if (range === 'invalid')
-        return reply.code(416).header('content-range', `bytes */${body.length}`).send();
-      if (range === null) return reply.send(body);
-      return reply
-        .code(206)
-        .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
-        .send(body.subarray(range.start, range.end + 1));
+      return sendMediaBody(request, reply, body, 'audio/ogg');
     },
   );
 };

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
 import { localDayKey } from './health';
+import { buildGenericVideo } from '../generic-video';
+import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
 
 interface WellnessFixtures {
   tandrelItems: Record<string, unknown[]>;
@@ -12,6 +14,19 @@ interface WellnessFixtures {
 
 const WELLNESS: WellnessFixtures = JSON.parse(readFileSync(join(FIXTURES_DIR, 'wellness.json'), 'utf8'));
 const DAY_MS = 86_400_000;
+/** Media names end in their length in seconds: "box-60.webm" is a minute long. */
+const MEDIA_FILE = /^[a-z-]+-(\d{1,3})\.(webm|ogg)$/;
+const mediaFiles = new Map<string, Buffer>();
+
+function mediaFile(seconds: number, kind: string): Buffer {
+  const key = `${kind}:${seconds}`;
+  let body = mediaFiles.get(key);
+  if (!body) {
+    body = kind === 'webm' ? buildGenericVideo(seconds) : buildSilentOpus(seconds);
+    mediaFiles.set(key, body);
+  }
+  return body;
+}
 
 export interface ConsumptionRecord {
   userId: number;
@@ -111,6 +126,21 @@ export const wellnessRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     }
     return [...counts].map(([day, count]) => ({ [`Completions (${day})`]: count }));
   });
+
+  // Media elements send no token.
+  api.get<{ Params: { file: string } }>(
+    '/tandrel/media/:file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const match = MEDIA_FILE.exec(request.params.file);
+      const seconds = match ? Number(match[1]) : 0;
+      if (!match || seconds < 1 || seconds > 600) {
+        return reply.code(404).send({ message: 'No such media file.', code: 'NOT_FOUND' });
+      }
+      const body = mediaFile(seconds, match[2]!);
+      return sendMediaBody(request, reply, body, match[2] === 'webm' ? 'video/webm' : 'audio/ogg');
+    },
+  );
 
   // Public: the app sends these without a token when none is stored.
   api.get<{ Params: { challengeId: string } }>(

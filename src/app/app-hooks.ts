@@ -39,6 +39,7 @@ import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
 import {
   bindTandrelCardTap,
+  bindGenericChildDocumentHandlers,
   initGenericChildPage,
   initGenericPage,
   teardownGenericNavbarBlur,
@@ -161,6 +162,7 @@ export function registerAppHooks(): void {
   onPage(
     'genericpage',
     (page) => {
+      bindGenericChildDocumentHandlers();
       void initGenericPage(page.el, page.event);
     },
     { on: ['init', 'reinit'], key: 'generic' },
@@ -177,10 +179,13 @@ export function registerAppHooks(): void {
     },
     { key: 'faq' },
   );
-  onPage('generic-childpage', (page) => initGenericChildPage(page.el, page.event), {
-    on: ['init', 'reinit'],
-    key: 'generic',
-  });
+  onPage(
+    'generic-childpage',
+    (page) => {
+      void initGenericChildPage(page.el, page.event);
+    },
+    { on: ['init', 'reinit'], key: 'generic' },
+  );
   registerMyProfilePageHooks();
   registerPodcastPages();
   registerJourneyPageHooks();

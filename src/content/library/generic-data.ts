@@ -1,6 +1,16 @@
 // One content hierarchy per generic id: the request (one in flight), its 5-minute copy in the session's
 // store, the ids read from links and route queries, and the level-one order.
-import { apiGet, apiPath, getAuthToken, readJson, readText, removeKey, writeJson } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  describeError,
+  getAuthToken,
+  readJson,
+  readText,
+  removeKey,
+  writeJson,
+} from '../../core';
 import { getApp } from '../../shell';
 import { loadTandrelGenericContext, updateTandrelGenericContext } from './generic-context';
 
@@ -308,4 +318,21 @@ export function setGenericPageMessage(pageEl: Element | null | undefined, messag
     messageEl.style.display = 'none';
   }
   if (wrapper) wrapper.style.display = '';
+}
+
+/** What a page shows when its hierarchy could not be had; only a server's answer carries its own text. */
+export function hierarchyFailureText(
+  error: unknown,
+  texts: { noToken: string; noId?: string; failed: string },
+): string {
+  const reason = error instanceof Error ? error.message : '';
+  if (reason === 'missing-token') return texts.noToken;
+  if (reason === 'missing-id' && texts.noId) return texts.noId;
+  if (error instanceof ApiError && error.kind === 'http') {
+    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message.trim() !== '') {
+      return error.body.message;
+    }
+    return describeError(error, texts.failed);
+  }
+  return texts.failed;
 }

@@ -1,7 +1,7 @@
 // The generic page: one carousel slide per topic of a content hierarchy, the active topic's name and
 // description in its colours, a practice-day strip above, and a navbar that blurs once scrolled.
 import type SwiperType from 'swiper';
-import { ApiError, describeError, sanitizeRichText } from '../../core';
+import { sanitizeRichText } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { initGenericCarouselScrollLock } from '../../shell';
 import {
@@ -17,6 +17,7 @@ import {
   genericItemIdOf,
   getCurrentRouteQuery,
   getGenericLevelOneItems,
+  hierarchyFailureText,
   loadTandrelGenericData,
   setGenericPageMessage,
   type GenericId,
@@ -91,7 +92,7 @@ function toGenericId(value: unknown): GenericId {
   return typeof value !== 'boolean' && String(value).trim() !== '' && Number.isFinite(n) ? n : String(value);
 }
 
-function queryOfEvent(event: unknown): unknown {
+export function queryOfEvent(event: unknown): unknown {
   const detail = (event as { detail?: unknown } | null | undefined)?.detail as
     { route?: { query?: unknown }; page?: { route?: { query?: unknown } } } | undefined;
   return detail?.route?.query ?? detail?.page?.route?.query;
@@ -462,20 +463,6 @@ export function renderGenericPageItems(pageEl: Element, data: unknown, genericId
   );
 }
 
-function failureText(error: unknown): string {
-  const reason = error instanceof Error ? error.message : '';
-  if (reason === 'missing-token') return GENERIC_TEXTS.noToken;
-  if (reason === 'missing-id') return GENERIC_TEXTS.noId;
-  // Only an answer from the server carries a text of its own; a lost connection or time-out does not.
-  if (error instanceof ApiError && error.kind === 'http') {
-    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message.trim() !== '') {
-      return error.body.message;
-    }
-    return describeError(error, GENERIC_TEXTS.failed);
-  }
-  return GENERIC_TEXTS.failed;
-}
-
 function bindBackLinks(): void {
   document.querySelectorAll<HTMLElement>('.reloadtab5page').forEach((link) => {
     bindClickReplacing(link, () => libraryHooks.Tab5Click({ force: true }));
@@ -526,7 +513,7 @@ export async function initGenericPage(pageEl: Element, event?: unknown): Promise
   try {
     delivered = await ensureTandrelGenericData(genericId);
   } catch (error) {
-    setGenericPageMessage(pageEl, failureText(error));
+    setGenericPageMessage(pageEl, hierarchyFailureText(error, GENERIC_TEXTS));
     return;
   }
   const data = isRecord(delivered) ? delivered : loadTandrelGenericData(genericId);
