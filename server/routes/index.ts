@@ -10,7 +10,7 @@ import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
-import { leaderboardRoutes } from './leaderboards';
+import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -34,6 +34,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   translationManagerRoutes,
   streakRoutes,
   leaderboardRoutes,
+  groupBoardRoutes,
   registrationRoutes,
   challengeMapRoutes,
   profileRoutes,

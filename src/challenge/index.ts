@@ -18,3 +18,4 @@ export * from './photo-feed-tab';
 export * from './challenge-resolvers';
 export * from './progress-bar-style';
 export * from './wordle-value';
+export * from './groups-response';

@@ -4,9 +4,10 @@
 import { getLeaderboardTab } from './board-elements';
 import { parseLeaderboardSteps, renderLeaderboardEntries } from './board-rows';
 import type { LeaderboardEntry, LeaderboardRenderOptions, LeaderboardSelection } from './leaderboard-types';
+import { cancelLeaderboardFrame, requestLeaderboardFrame } from './scroll-animation';
 import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
-import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-buttons';
-import { refreshLeaderboardYouIndicator } from './you-indicator';
+import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-tap-guard';
+import { refreshLeaderboardYouIndicator, setLeaderboardYouIndicatorChunkAppender } from './you-indicator';
 
 export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
 export const INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE = 35;
@@ -71,7 +72,8 @@ export function teardownLeaderboardChunking(wrapper: Element | null | undefined)
   if (state) {
     unbindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER);
     unbindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER);
-    if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+    if (state.frameHandle !== null && state.frameHandle !== undefined)
+      cancelLeaderboardFrame(state.frameHandle);
     state.renderFramePending = false;
     state.frameHandle = null;
   }
@@ -166,15 +168,6 @@ export function renderChunkedIndividualsLeaderboard(
   };
   state.scrollHandler = handler;
   bindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER, handler);
-}
-
-const requestFrame = (run: () => void): number =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(run)
-    : (setTimeout(run, 16) as unknown as number);
-function cancelFrame(handle: number): void {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-  clearTimeout(handle);
 }
 
 /** The slice of a virtual window for a scroll position: first index and end index (half-open). */
@@ -279,13 +272,14 @@ export function renderVirtualizedIndividualsLeaderboard(
   };
   state.renderWindow = (renderOptions = {}) => {
     if (renderOptions.force) {
-      if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+      if (state.frameHandle !== null && state.frameHandle !== undefined)
+        cancelLeaderboardFrame(state.frameHandle);
       renderWindowNow(state, true);
       return;
     }
     if (state.renderFramePending) return;
     state.renderFramePending = true;
-    state.frameHandle = requestFrame(() => renderWindowNow(state, false));
+    state.frameHandle = requestLeaderboardFrame(() => renderWindowNow(state, false));
   };
   setState(state.wrapper, state);
   state.renderWindow({ force: true });
@@ -298,3 +292,7 @@ export function renderVirtualizedIndividualsLeaderboard(
     console.warn('refreshLeaderboardYouIndicator virtualized error', error);
   }
 }
+
+setLeaderboardYouIndicatorChunkAppender((state) =>
+  appendIndividualsLeaderboardChunk(state as LeaderboardChunkState),
+);

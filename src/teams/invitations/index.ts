@@ -1,13 +1,12 @@
 // Team invitations, search and profiles, least form.
 export * from './join-request-bubble';
+export * from './profile-popups';
 
 export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promise<unknown[]> {
   return Promise.resolve([]);
 }
 export function unloadAndroidTeamSearchResultsOnTabHide(): void {}
 export function updateRequestToJoinBubbleFromCounts(_summary: unknown, _fallbackCount?: number): void {}
-export function openTeamProfilePopup(_teamId: string): void {}
-export function openGroupProfilePopup(_groupId: string): void {}
 
 /** Received invitations, least form: an empty list empties and hides the carousel. */
 export function renderTeamInvites(invites: unknown[], _options: { silent?: boolean } = {}): void {
