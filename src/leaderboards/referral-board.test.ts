@@ -8,7 +8,12 @@ import {
   statusText,
   type PendingRequest,
 } from './board-testing';
-import { getLeaderboardRequest, leaderboardDataCacheMeta, resetLeaderboardState } from './board-state';
+import {
+  getLeaderboardRequest,
+  leaderboardDataCacheMeta,
+  resetLeaderboardState,
+  setLeaderboardCurrentSelectionKey,
+} from './board-state';
 import {
   affiliateReferralDrilldownCache,
   formatAffiliateReferralDate,
@@ -100,6 +105,16 @@ describe('the referral board', () => {
     expect(renderedRows().map((r) => r.querySelector('.lbfirstNamelastName')?.textContent)).toEqual(['New']);
     expect(getLeaderboardRequest()).toBeNull();
   });
+});
+
+it('an answer that arrives after the hub chose another board is not drawn', async () => {
+  setLeaderboardCurrentSelectionKey('referrals::board');
+  loadAffiliateReferralLeaderboard(selection(), { force: true });
+  // The next choice waits for its own list first, so no board counts as chosen.
+  setLeaderboardCurrentSelectionKey(null);
+  requests[0]!.answer(200, [{ userId: 1, firstName: 'Late', totalReferrals: 1 }]);
+  await settle();
+  expect(renderedRows()).toHaveLength(0);
 });
 
 describe('the drill-down', () => {

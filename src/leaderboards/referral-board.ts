@@ -19,6 +19,7 @@ import { leaderboardDefaultAvatar, renderLeaderboardEntries } from './board-rows
 import {
   abortLeaderboardRequestUnlessKey,
   getFreshLeaderboardList,
+  getLeaderboardCurrentSelectionKey,
   getLeaderboardRequestKey,
   leaderboardDataCache,
   readLeaderboardAuthToken,
@@ -102,6 +103,10 @@ export function loadAffiliateReferralLeaderboard(
   abortLeaderboardRequestUnlessKey();
   setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading...'));
   clearLeaderboardItems(wrapper);
+  // Drawn only while this board is still the chosen one, also when the new choice waits for a list.
+  const selectionKey = getLeaderboardCurrentSelectionKey();
+  const stillMine = () =>
+    getLeaderboardRequestKey() === requestKey && getLeaderboardCurrentSelectionKey() === selectionKey;
   sendLeaderboardBoardRequest(
     requestKey,
     (signal) =>
@@ -111,13 +116,13 @@ export function loadAffiliateReferralLeaderboard(
       }),
     {
       onSuccess(body) {
-        if (getLeaderboardRequestKey() !== requestKey) return;
+        if (!stillMine()) return;
         const list = enabledItems(body);
         storeLeaderboardList(cacheKey, list, { isEnabled: !(isRecord(body) && body.isEnabled === false) });
         draw(list);
       },
       onFailure(error) {
-        if (getLeaderboardRequestKey() !== requestKey) return;
+        if (!stillMine()) return;
         setLeaderboardStatus(wrapper, leaderboardFailureText(error, 'Unable to load referral leaderboard.'));
       },
     },
