@@ -198,6 +198,35 @@ function wrapperTopIn(container: HTMLElement, wrapper: HTMLElement): number {
   }
 }
 
+/** Renders entries [from, to) into detached rows, as the list itself would draw them. */
+function renderDetachedRows(state: LeaderboardChunkState, from: number, to: number): HTMLElement[] {
+  const template = state.wrapper.querySelector('.leaderboarditem[data-template]');
+  if (!template || to <= from) return [];
+  const scratch = document.createElement('div');
+  scratch.append(template.cloneNode(true));
+  const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
+  renderLeaderboardEntries(scratch, state.entries.slice(from, to), {
+    ...state.options,
+    appendMode: true,
+    skipIndicator: true,
+    animateOffset: from,
+    progressOffset: from,
+    ...(top === null ? {} : { topValueOverride: top }),
+  });
+  return Array.from(scratch.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+}
+
+function measureRowHeight(state: LeaderboardChunkState): void {
+  const first = state.wrapper.querySelector<HTMLElement>('.leaderboarditem:not([data-template])');
+  if (!first) return;
+  const style = getComputedStyle(first);
+  const height =
+    first.getBoundingClientRect().height +
+    parseFloat(style.marginTop || '0') +
+    parseFloat(style.marginBottom || '0');
+  if (Number.isFinite(height) && height > LEAST_MEASURED_ROW_HEIGHT) state.rowHeight = height;
+}
+
 function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   state.renderFramePending = false;
   state.frameHandle = null;
@@ -212,34 +241,35 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     rowHeight,
     state.entries.length,
   );
-  if (!force && start === state.currentStart && end === state.currentEnd) return;
+  const oldStart = state.currentStart ?? -1;
+  const oldEnd = state.currentEnd ?? -1;
+  if (!force && start === oldStart && end === oldEnd) return;
   state.currentStart = start;
   state.currentEnd = end;
-  wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
-  state.topSpacer!.remove();
-  state.bottomSpacer!.remove();
-  state.topSpacer!.style.height = `${start * rowHeight}px`;
-  state.bottomSpacer!.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
-  wrapper.append(state.topSpacer!);
-  const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
-  renderLeaderboardEntries(wrapper, state.entries.slice(start, end), {
-    ...state.options,
-    appendMode: true,
-    skipIndicator: true,
-    animateOffset: start,
-    progressOffset: start,
-    ...(top === null ? {} : { topValueOverride: top }),
-  });
-  wrapper.append(state.bottomSpacer!);
-  const first = wrapper.querySelector<HTMLElement>('.leaderboarditem:not([data-template])');
-  if (first) {
-    const style = getComputedStyle(first);
-    const height =
-      first.getBoundingClientRect().height +
-      parseFloat(style.marginTop || '0') +
-      parseFloat(style.marginBottom || '0');
-    if (Number.isFinite(height) && height > LEAST_MEASURED_ROW_HEIGHT) state.rowHeight = height;
+  const topSpacer = state.topSpacer!;
+  const bottomSpacer = state.bottomSpacer!;
+  const drawn = Array.from(wrapper.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+  const overlaps =
+    !force && oldStart >= 0 && start < oldEnd && end > oldStart && drawn.length === oldEnd - oldStart;
+  if (overlaps) {
+    // Only the rows that enter or leave the window change; the rows in both stay as they are.
+    drawn.forEach((row, i) => {
+      const index = oldStart + i;
+      if (index < start || index >= end) row.remove();
+    });
+    const above = renderDetachedRows(state, start, Math.min(end, oldStart));
+    const below = renderDetachedRows(state, Math.max(start, oldEnd), end);
+    topSpacer.after(...above);
+    bottomSpacer.before(...below);
+  } else {
+    drawn.forEach((row) => row.remove());
+    topSpacer.remove();
+    bottomSpacer.remove();
+    wrapper.append(topSpacer, ...renderDetachedRows(state, start, end), bottomSpacer);
   }
+  topSpacer.style.height = `${start * rowHeight}px`;
+  bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
+  if (!overlaps) measureRowHeight(state);
 }
 
 function spacer(position: 'top' | 'bottom'): HTMLElement {
