@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, test, type LocalApi } from './fixtures';
+import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 
 const BOARD_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`;
 
-async function selectDemoChallenge(page: Page): Promise<void> {
-  await storeBeforeLoad(page, {
-    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
-    userdetails: JSON.stringify({ id: DEMO_USER_ID, firstName: 'Ada', lastName: 'Lindqvist' }),
-  });
-}
-
-async function openTab4(page: Page): Promise<void> {
-  await page.locator('.toolbar.tabbar .tab-link.tab4').tap();
-  await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
-}
+const selectDemoChallenge = (page: Page) =>
+  selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID });
 
 const boardRequests = async (api: LocalApi) =>
   (await api.requests()).filter((r) => r.method === 'GET' && r.path === BOARD_PATH);
-
-const rows = (page: Page) => page.locator('#tab-4 .leaderboarditem:not([data-template])');
 
 test.describe('individuals leaderboard', () => {
   test.beforeEach(async ({ page, signIn }) => {

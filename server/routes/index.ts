@@ -11,7 +11,7 @@ import { healthSourceRoutes } from './health-sources';
 import { i18nRoutes } from './i18n';
 import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
-import { leaderboardRoutes } from './leaderboards';
+import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { podcastRoutes } from './podcasts';
 import { registrationRoutes } from './registration';
@@ -39,6 +39,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   translationManagerRoutes,
   streakRoutes,
   leaderboardRoutes,
+  groupBoardRoutes,
   registrationRoutes,
   challengeMapRoutes,
   profileRoutes,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { avatarUrlOf, initialsAvatarSvg } from './me';
+import { DEMO_GROUPS } from './join';
 
 // A demo board of thousands of participants per challenge, the same on every start: the leader
 // "Ann Lee" with her total as "12,345" text, a nameless row at place 3, the demo users among the first
@@ -238,18 +239,22 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       if (request.query.mode === 'team') {
         const teams = demoTeams(challenge.id).slice(0, 12);
         return {
-          items: teams.map((team, i) => ({ ...team, rankID: i + 1, totalPoints: points(i, teams.length) })),
+          items: teams
+            .map((team, i) => ({ ...team, rankID: i + 1, totalPoints: points(i, teams.length) }))
+            .filter((team) => matches(request.query.searchTerm, team.teamName)),
         };
       }
       const people = demoBoardPeople(challenge, state().users).slice(0, 40);
       return {
-        items: people.map((person, i) => ({
-          userRank: i + 1,
-          userID: person.userId,
-          firstName: person.firstName,
-          lastName: person.lastName,
-          totalPoints: points(i, people.length),
-        })),
+        items: people
+          .map((person, i) => ({
+            userRank: i + 1,
+            userID: person.userId,
+            firstName: person.firstName,
+            lastName: person.lastName,
+            totalPoints: points(i, people.length),
+          }))
+          .filter((row) => matches(request.query.searchTerm, `${row.firstName ?? ''} ${row.lastName ?? ''}`)),
       };
     },
   );
@@ -274,6 +279,188 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
         .header('content-type', 'image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=300')
         .send(svg);
+    },
+  );
+};
+
+// ------------------------------------------------------------------ group, participation and referral boards
+
+/** A challenge of the token's user, or null. */
+function memberChallenge(state: ApiState, request: FastifyRequest<{ Params: { challengeId: string } }>) {
+  const user = state.users.find((u) => u.id === request.userId);
+  const challenge = state.challenges.find((c) => String(c.id) === request.params.challengeId);
+  return user && challenge && user.challengeIds.includes(challenge.id) ? challenge : null;
+}
+
+const matches = (term: string | undefined, ...names: Array<string | undefined>) => {
+  const wanted = (term ?? '').trim().toLowerCase();
+  return !wanted || names.some((name) => (name ?? '').toLowerCase().includes(wanted));
+};
+
+/** The groups of one level of the challenge's hierarchy, each with a per-person average and a total. */
+export function demoGroupBoard(clientChallengeId: number, level: number, reportingType: string) {
+  const groups = DEMO_GROUPS[String(clientChallengeId)]?.[`groupLevel${level}`] as
+    { list?: Array<{ groupId: number; groupName: string }> } | undefined;
+  const list = groups?.list ?? [];
+  const rows = list.map((group, i) => {
+    const members = 8 + ((i * 3) % 7);
+    const average = Math.max(500, 5000 - i * 650);
+    return { group, members, average, total: average * members * 20 };
+  });
+  const total = reportingType === 'total';
+  rows.sort((a, b) => (total ? b.total - a.total : b.average - a.average));
+  return rows.map((row, i) => ({
+    groupId: row.group.groupId,
+    groupName: row.group.groupName,
+    stepValue: total ? row.total : row.average,
+    rankId: i + 1,
+    totalMembers: row.members,
+  }));
+}
+
+export const DEMO_PARTICIPATION_LEVELS = [
+  { groupLevel: 1, groupLevelId: 1, groupLevelName: 'Division' },
+  { groupLevel: 2, groupLevelId: 2, groupLevelName: 'Site' },
+];
+
+export const DEMO_REPORTED_ACTIVITIES = [
+  { activityId: 4, activityName: 'Yoga', icon: 'yoga', reportedByCurrentUser: true },
+  { activityId: 7, activityName: 'Cycling', icon: 'cycling', reportedByCurrentUser: true },
+  { activityId: 2, activityName: 'Swimming', icon: 'swimming', reportedByCurrentUser: false },
+  { activityId: 9, activityName: 'Rowing', icon: 'rowing', reportedByCurrentUser: false },
+];
+
+export const DEMO_REFERRERS = [
+  {
+    userId: 700001,
+    firstName: 'Ines',
+    lastName: 'Silva',
+    totalReferrals: 12,
+    group1Name: 'North',
+    group2Name: 'Harbour Office',
+  },
+  { userId: 700002, firstName: 'Omar', lastName: 'Haddad', totalReferrals: 7, group1Name: 'South' },
+  { userId: 700003, displayName: 'Luca R.', totalReferrals: 2 },
+];
+
+function demoReferrals(referrerId: number) {
+  const index = DEMO_REFERRERS.findIndex((r) => r.userId === referrerId);
+  if (index < 0) return [];
+  const count = Math.min(DEMO_REFERRERS[index]!.totalReferrals, 4);
+  return Array.from({ length: count }, (_, i) => ({
+    firstName: FIRST_NAMES[(index * 4 + i) % FIRST_NAMES.length],
+    lastName: LAST_NAMES[(index * 3 + i) % LAST_NAMES.length],
+    group1Name: i % 2 === 0 ? 'North' : 'South',
+    ...(i === 0 ? { group2Name: 'Harbour Office' } : {}),
+    createdUTC: `2025-03-${String(7 + i).padStart(2, '0')}T10:00:00`,
+  }));
+}
+
+const ACTIVITY_COLOURS: Record<string, string> = {
+  yoga: '#7c5cff',
+  cycling: '#ff8a3d',
+  swimming: '#2fa8ff',
+  rowing: '#21b573',
+};
+
+export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  const notFound = { message: 'Challenge not found', code: 'NOT_FOUND' };
+
+  api.get<{
+    Params: { challengeId: string; level: string };
+    Querystring: { leaderboardTypeId?: string; reportingType?: string; searchTerm?: string };
+  }>('/challenges/:challengeId/leaderboards/groups/:level', async (request, reply) => {
+    const challenge = memberChallenge(state(), request);
+    if (!challenge) return reply.code(404).send(notFound);
+    const level = Number(request.params.level);
+    if (![1, 2, 3].includes(level))
+      return reply.code(400).send({ message: 'Unknown group level', code: 'BAD_LEVEL' });
+    const reportingType = request.query.reportingType === 'total' ? 'total' : 'average';
+    const leaderboard = demoGroupBoard(challenge.clientChallengeId, level, reportingType).filter((row) =>
+      matches(request.query.searchTerm, row.groupName),
+    );
+    return { groupLevel: { level, reportingType }, leaderboard };
+  });
+
+  api.get<{ Params: { challengeId: string } }>(
+    '/challenges/:challengeId/leaderboards/participation-levels',
+    async (request, reply) =>
+      memberChallenge(state(), request) ? DEMO_PARTICIPATION_LEVELS : reply.code(404).send(notFound),
+  );
+
+  api.get<{ Params: { challengeId: string; level: string }; Querystring: { searchTerm?: string } }>(
+    '/challenges/:challengeId/leaderboards/participation/:level',
+    async (request, reply) => {
+      const challenge = memberChallenge(state(), request);
+      if (!challenge) return reply.code(404).send(notFound);
+      const level = Number(request.params.level);
+      const groups =
+        (
+          DEMO_GROUPS[String(challenge.clientChallengeId)]?.[`groupLevel${level}`] as
+            { list?: Array<{ groupId: number; groupName: string }> } | undefined
+        )?.list ?? [];
+      const leaderboard = groups
+        .map((group, i) => {
+          const capacity = 40 - i * 5;
+          const active = Math.max(1, 12 - i * 4);
+          return { group, capacity, active, filled: i === 0 ? 45.6 : (active / capacity) * 100 };
+        })
+        .sort((a, b) => b.filled - a.filled)
+        .map((row, i) => ({
+          rank: i + 1,
+          groupId: row.group.groupId,
+          groupName: row.group.groupName,
+          groupLevelName: DEMO_PARTICIPATION_LEVELS.find((l) => l.groupLevel === level)?.groupLevelName ?? '',
+          percentageFilled: row.filled,
+          totalActiveUsers: row.active,
+          totalMembers: row.active,
+          capacity: row.capacity,
+        }))
+        .filter((row) => matches(request.query.searchTerm, row.groupName));
+      return { leaderboard };
+    },
+  );
+
+  api.get<{ Params: { challengeId: string } }>(
+    '/challenges/:challengeId/reported-activities',
+    async (request, reply) => {
+      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
+      return DEMO_REPORTED_ACTIVITIES.map(({ icon, ...activity }) => ({
+        ...activity,
+        activityIconFilename: `${origin(request)}/api/activity-icons/${icon}.svg`,
+      }));
+    },
+  );
+
+  // Public: icons load as images, which send no token.
+  api.get<{ Params: { name: string } }>(
+    '/activity-icons/:name.svg',
+    { config: { public: true } },
+    async (request, reply) => {
+      const colour = ACTIVITY_COLOURS[request.params.name];
+      if (!colour) return reply.code(404).send({ message: 'No icon', code: 'NO_ICON' });
+      const letter = request.params.name.charAt(0).toUpperCase();
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="19" fill="${colour}"/><text x="20" y="27" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="#fff">${letter}</text></svg>`;
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=300')
+        .send(svg);
+    },
+  );
+
+  api.get<{ Params: { challengeId: string } }>(
+    '/challenges/:challengeId/affiliate-leaderboard',
+    async (request, reply) => {
+      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
+      return { isEnabled: true, items: DEMO_REFERRERS.map((r, i) => ({ ...r, userRank: i + 1 })) };
+    },
+  );
+
+  api.get<{ Params: { challengeId: string; referrerId: string } }>(
+    '/challenges/:challengeId/affiliate-leaderboard/:referrerId/referrals',
+    async (request, reply) => {
+      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
+      return { isEnabled: true, items: demoReferrals(Number(request.params.referrerId)) };
     },
   );
 };

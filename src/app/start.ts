@@ -51,6 +51,7 @@ import {
   getStoredUserLeaderboardRank,
   updateMyRankingDisplay,
   handleLeaderboardSelectionChange,
+  bindLeaderboardDocumentTaps,
   initLeaderboardSearch,
   initLeaderboardTabIfNeeded,
   isLeaderboardTabInitialized,
@@ -77,6 +78,8 @@ import {
   updateMyTeamRankingDisplay,
   updateTeamDashboardRangeUi,
 } from '../teams/membership';
+import { bindLeaderboardTeamAndGroupProfileTaps } from '../teams/invitations';
+import { bindIndividualProfilePopupHandlers } from '../profile/own';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
@@ -378,6 +381,11 @@ export function startApp(): void {
   });
   step('goal streak calendar', bindGoalStreakCalendarTaps);
   step('leaderboard search', initLeaderboardSearch);
+  step('leaderboard taps', () => {
+    bindLeaderboardDocumentTaps();
+    bindIndividualProfilePopupHandlers();
+    bindLeaderboardTeamAndGroupProfileTaps();
+  });
   step('preload pages', preloadPages);
   redirectToRegisterWithoutToken();
 

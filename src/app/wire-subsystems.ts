@@ -47,5 +47,28 @@ export function wireSubsystemHooks(): void {
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });
   // The map race's markers open the team, group and individual profile popups.
-  mapRaceHooks.register({ openTeamProfilePopup, openGroupProfilePopup, openIndividualProfilePopup });
+  // The markers know their racer by the map's own field names.
+  mapRaceHooks.register({
+    openTeamProfilePopup: (teamId, racer) =>
+      openTeamProfilePopup(teamId, {
+        name: racer.teamName,
+        totalSteps: racer.totalSteps,
+        stepsLabel: racer.totalStepsLabel,
+        avatar: racer.avatarUrl,
+      }),
+    openGroupProfilePopup: (groupId, racer) => {
+      const value = Number(racer.totalValue);
+      openGroupProfilePopup(groupId, {
+        name: racer.groupName,
+        valueLabel: racer.totalValueLabel,
+        value: racer.totalValue === null || racer.totalValue === '' || !Number.isFinite(value) ? null : value,
+        avatar: racer.avatarUrl,
+        reportingType: racer.reportingType,
+        mode: racer.popupMode,
+        membersLabel: null,
+        capacityLabel: null,
+      });
+    },
+    openIndividualProfilePopup,
+  });
 }

@@ -3,21 +3,27 @@ import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profil
 import {
   notificationsNewCountsState,
   refreshGlobalNotificationBadges,
+  registerNotificationsTeamHooks,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '../social/notifications';
 import {
+  acceptTeamJoinRequest,
   ensureTeamSearchInitialized,
   fetchTeamJoinRequests,
   prepareTeamSearch,
   refreshTeamInvites,
   registerTeamInvitationsHooks,
+  rejectTeamJoinRequest,
   renderTeamInvites,
+  renderTeamJoinRequests,
   resetTeamSearchUi,
   setTeamSearchStatus,
+  teamJoinRequestsState,
   updateRequestToJoinBubble,
+  updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
-import { registerTeamMembershipHooks } from '../teams/membership';
+import { getTeamMembershipCurrentTeam, registerTeamMembershipHooks } from '../teams/membership';
 
 export function wireTeamHooks(): void {
   registerTeamMembershipHooks({
@@ -36,4 +42,14 @@ export function wireTeamHooks(): void {
     refreshGlobalNotificationBadges,
   });
   registerTeamInvitationsHooks({ notificationCounts: () => notificationsNewCountsState.data });
+  // The notifications page shows the team's join requests, and its counts feed the team tab's bubble.
+  registerNotificationsTeamHooks({
+    isInTeam: () => getTeamMembershipCurrentTeam() !== null,
+    joinRequests: () => teamJoinRequestsState.requests,
+    fetchTeamJoinRequests,
+    renderTeamJoinRequests,
+    acceptTeamJoinRequest,
+    rejectTeamJoinRequest,
+    updateRequestToJoinBubbleFromCounts,
+  });
 }

@@ -7,8 +7,8 @@ import {
   getSelectedChallengeObject,
 } from './selected-challenge';
 
-export const departmentGroupLevelsState: { cacheKey: string; data: unknown } = {
-  cacheKey: '',
+export const departmentGroupLevelsState: { cacheKey: string | null; data: unknown } = {
+  cacheKey: null,
   data: null,
 };
 

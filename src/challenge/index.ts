@@ -19,3 +19,4 @@ export * from './challenge-resolvers';
 export * from './progress-bar-style';
 export * from './wordle-value';
 export * from './group-levels-state';
+export * from './groups-response';

@@ -100,3 +100,42 @@ export const setLeaderboardTier2Visibility = rowVisibility(getLeaderboardTier2Co
 export const setLeaderboardTier3Visibility = rowVisibility(getLeaderboardTier3Container);
 export const setLeaderboardGroupFilterVisibility = rowVisibility(getLeaderboardGroupFilterContainer);
 export const setLeaderboardActivityFilterVisibility = rowVisibility(getLeaderboardActivityFilterContainer);
+
+/** The type of the active category button (a shown one first), lower case; empty without one. */
+export function getActiveLeaderboardCategory(tab?: Element | null): string {
+  const root = getLeaderboardTab(tab);
+  if (!root) return '';
+  const active = Array.from(
+    root.querySelectorAll<HTMLElement>('.leaderboardbutton1.leaderboardbutton-active'),
+  );
+  const button = active.find(isLeaderboardElementShown) ?? active.find(isLeaderboardElementNotHidden);
+  if (!button) return '';
+  return (button.getAttribute('data-leaderboard-type') ?? (button.textContent ?? '').trim()).toLowerCase();
+}
+
+/** The tab's scroll container: the first `leaderboardscroll` in the given tab, else in tab 4. */
+export function getLeaderboardScrollContainer(tab?: Element | null): HTMLElement | null {
+  const root = tab ?? getLeaderboardTab();
+  if (!root) return null;
+  return (
+    root.querySelector<HTMLElement>('.leaderboardscroll') ??
+    getLeaderboardTab()?.querySelector<HTMLElement>('.leaderboardscroll') ??
+    null
+  );
+}
+
+/** A selector row's slider, or null; a row without its slider is hidden. */
+export function findLeaderboardRowSlider(
+  tab: Element | null | undefined,
+  getRow: (tab: Element | null | undefined) => HTMLElement | null,
+  sliderClass: string,
+): { row: HTMLElement; slider: HTMLElement } | null {
+  const row = getRow(tab);
+  if (!tab || !row) return null;
+  const slider = row.querySelector<HTMLElement>(`.${sliderClass}`);
+  if (!slider) {
+    animateLeaderboardTierContainer(row, false);
+    return null;
+  }
+  return { row, slider };
+}

@@ -1,5 +1,6 @@
 // What every board loader shares: the two-minute lists, the one board request in flight and the key of
 // the board last chosen. All of it lives in memory for the life of the page.
+import { getAuthToken } from '../core';
 import type { LeaderboardEntry } from './leaderboard-types';
 
 export const LEADERBOARD_CACHE_TTL_MS = 120_000;
@@ -135,4 +136,13 @@ export function resetLeaderboardState(): void {
   slot.currentSelectionKey = null;
   leaderboardDataCache.clear();
   leaderboardDataCacheMeta.clear();
+}
+
+/** The stored token, or null when there is none or the store cannot be read. */
+export function readLeaderboardAuthToken(): string | null {
+  try {
+    return getAuthToken() || null;
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,7 @@
 // Tab 4: the leaderboards, their selection hub, loaders, rows and bars, and the stored user rank.
+import { bindAffiliateReferralRowTap } from './referral-board';
+import { bindLeaderboardYouIndicatorTap } from './you-indicator';
+
 export * from './leaderboard-types';
 export * from './board-elements';
 export {
@@ -21,35 +24,31 @@ export * from './long-lists';
 export * from './teams-board';
 export * from './content-defaults';
 export * from './wordle-board';
+export * from './option-tap-guard';
 export {
-  bindLeaderboardHybridBlurScroll,
   bindLeaderboardMetricCapture,
-  bindLeaderboardOptionTapGuard,
-  bindLeaderboardScrollTopButton,
-  getActiveLeaderboardCategory,
   handleLeaderboardMetricButtonInteraction,
   initLeaderboardButtons,
   initLeaderboardButtons2,
-  initLeaderboardButtons4,
-  refreshVisibleLeaderboardIndividualDepartmentLabels,
-  refreshVisibleLeaderboardTeamDepartmentLabels,
   resetDepartmentLeaderboardSelectionState,
   resetLeaderboardMetricSelectionToSteps,
   restoreLeaderboardMetricSelection,
-  shouldIgnoreLeaderboardOptionTap,
   updateLeaderboardButton2Styles,
   updateLeaderboardButtonStyles,
-  updateLeaderboardScrollTopButtonVisibility,
 } from './option-buttons';
-export {
-  getLeaderboardChallengeContentForVisibility,
-  normalizeLeaderboardContentDefaultValue,
-  syncLeaderboardTier2ButtonsForSelection,
-} from './later-rows';
+export * from './later-rows';
+export * from './metric-row';
+export * from './tier3-state';
+export * from './group-boards';
+export * from './group-filter';
+export * from './activity-filter';
+export * from './referral-board';
+export * from './scroll-extras';
+export * from './scroll-animation';
+export * from './search-sheet';
 
-let searchInitialized = false;
-/** The search sheet comes with its own work; until then there is nothing to bind. */
-export function initLeaderboardSearch(): void {
-  searchInitialized = true;
+/** The document-level taps of tab 4, bound once when the script starts. */
+export function bindLeaderboardDocumentTaps(): void {
+  bindLeaderboardYouIndicatorTap();
+  bindAffiliateReferralRowTap();
 }
-export const isLeaderboardSearchInitialized = (): boolean => searchInitialized;

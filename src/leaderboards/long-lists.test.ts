@@ -84,4 +84,19 @@ describe('the virtual window', () => {
     expect(renderedRows()).toHaveLength(10);
     expect(wrapper.querySelectorAll('.leaderboard-virtual-spacer')).toHaveLength(2);
   });
+
+  it('a small scroll keeps the rows both windows share and draws only those that enter', async () => {
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    const kept = renderedRows().find((row) => row.getAttribute('data-userid') === '20')!;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    wrapper.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    scroller.scrollTop = 92 * 12;
+    getLeaderboardChunkState(wrapper)!.renderWindow!();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    const ids = renderedRows().map((row) => Number(row.getAttribute('data-userid')));
+    expect(ids[0]).toBe(5);
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => i + 5));
+    expect(renderedRows()).toContain(kept);
+  });
 });

@@ -4,9 +4,10 @@
 import { getLeaderboardTab } from './board-elements';
 import { parseLeaderboardSteps, renderLeaderboardEntries } from './board-rows';
 import type { LeaderboardEntry, LeaderboardRenderOptions, LeaderboardSelection } from './leaderboard-types';
+import { cancelLeaderboardFrame, requestLeaderboardFrame } from './scroll-animation';
 import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
-import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-buttons';
-import { refreshLeaderboardYouIndicator } from './you-indicator';
+import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-tap-guard';
+import { refreshLeaderboardYouIndicator, setLeaderboardYouIndicatorChunkAppender } from './you-indicator';
 
 export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
 export const INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE = 35;
@@ -71,7 +72,8 @@ export function teardownLeaderboardChunking(wrapper: Element | null | undefined)
   if (state) {
     unbindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER);
     unbindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER);
-    if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+    if (state.frameHandle !== null && state.frameHandle !== undefined)
+      cancelLeaderboardFrame(state.frameHandle);
     state.renderFramePending = false;
     state.frameHandle = null;
   }
@@ -168,15 +170,6 @@ export function renderChunkedIndividualsLeaderboard(
   bindNamedLeaderboardListener(state.container, 'scroll', CHUNK_LISTENER, handler);
 }
 
-const requestFrame = (run: () => void): number =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(run)
-    : (setTimeout(run, 16) as unknown as number);
-function cancelFrame(handle: number): void {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-  clearTimeout(handle);
-}
-
 /** The slice of a virtual window for a scroll position: first index and end index (half-open). */
 export function computeLeaderboardWindow(
   scrolledIn: number,
@@ -205,6 +198,35 @@ function wrapperTopIn(container: HTMLElement, wrapper: HTMLElement): number {
   }
 }
 
+/** Renders entries [from, to) into detached rows, as the list itself would draw them. */
+function renderDetachedRows(state: LeaderboardChunkState, from: number, to: number): HTMLElement[] {
+  const template = state.wrapper.querySelector('.leaderboarditem[data-template]');
+  if (!template || to <= from) return [];
+  const scratch = document.createElement('div');
+  scratch.append(template.cloneNode(true));
+  const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
+  renderLeaderboardEntries(scratch, state.entries.slice(from, to), {
+    ...state.options,
+    appendMode: true,
+    skipIndicator: true,
+    animateOffset: from,
+    progressOffset: from,
+    ...(top === null ? {} : { topValueOverride: top }),
+  });
+  return Array.from(scratch.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+}
+
+function measureRowHeight(state: LeaderboardChunkState): void {
+  const first = state.wrapper.querySelector<HTMLElement>('.leaderboarditem:not([data-template])');
+  if (!first) return;
+  const style = getComputedStyle(first);
+  const height =
+    first.getBoundingClientRect().height +
+    parseFloat(style.marginTop || '0') +
+    parseFloat(style.marginBottom || '0');
+  if (Number.isFinite(height) && height > LEAST_MEASURED_ROW_HEIGHT) state.rowHeight = height;
+}
+
 function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   state.renderFramePending = false;
   state.frameHandle = null;
@@ -219,34 +241,35 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     rowHeight,
     state.entries.length,
   );
-  if (!force && start === state.currentStart && end === state.currentEnd) return;
+  const oldStart = state.currentStart ?? -1;
+  const oldEnd = state.currentEnd ?? -1;
+  if (!force && start === oldStart && end === oldEnd) return;
   state.currentStart = start;
   state.currentEnd = end;
-  wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
-  state.topSpacer!.remove();
-  state.bottomSpacer!.remove();
-  state.topSpacer!.style.height = `${start * rowHeight}px`;
-  state.bottomSpacer!.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
-  wrapper.append(state.topSpacer!);
-  const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
-  renderLeaderboardEntries(wrapper, state.entries.slice(start, end), {
-    ...state.options,
-    appendMode: true,
-    skipIndicator: true,
-    animateOffset: start,
-    progressOffset: start,
-    ...(top === null ? {} : { topValueOverride: top }),
-  });
-  wrapper.append(state.bottomSpacer!);
-  const first = wrapper.querySelector<HTMLElement>('.leaderboarditem:not([data-template])');
-  if (first) {
-    const style = getComputedStyle(first);
-    const height =
-      first.getBoundingClientRect().height +
-      parseFloat(style.marginTop || '0') +
-      parseFloat(style.marginBottom || '0');
-    if (Number.isFinite(height) && height > LEAST_MEASURED_ROW_HEIGHT) state.rowHeight = height;
+  const topSpacer = state.topSpacer!;
+  const bottomSpacer = state.bottomSpacer!;
+  const drawn = Array.from(wrapper.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+  const overlaps =
+    !force && oldStart >= 0 && start < oldEnd && end > oldStart && drawn.length === oldEnd - oldStart;
+  if (overlaps) {
+    // Only the rows that enter or leave the window change; the rows in both stay as they are.
+    drawn.forEach((row, i) => {
+      const index = oldStart + i;
+      if (index < start || index >= end) row.remove();
+    });
+    const above = renderDetachedRows(state, start, Math.min(end, oldStart));
+    const below = renderDetachedRows(state, Math.max(start, oldEnd), end);
+    topSpacer.after(...above);
+    bottomSpacer.before(...below);
+  } else {
+    drawn.forEach((row) => row.remove());
+    topSpacer.remove();
+    bottomSpacer.remove();
+    wrapper.append(topSpacer, ...renderDetachedRows(state, start, end), bottomSpacer);
   }
+  topSpacer.style.height = `${start * rowHeight}px`;
+  bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
+  if (!overlaps) measureRowHeight(state);
 }
 
 function spacer(position: 'top' | 'bottom'): HTMLElement {
@@ -279,13 +302,14 @@ export function renderVirtualizedIndividualsLeaderboard(
   };
   state.renderWindow = (renderOptions = {}) => {
     if (renderOptions.force) {
-      if (state.frameHandle !== null && state.frameHandle !== undefined) cancelFrame(state.frameHandle);
+      if (state.frameHandle !== null && state.frameHandle !== undefined)
+        cancelLeaderboardFrame(state.frameHandle);
       renderWindowNow(state, true);
       return;
     }
     if (state.renderFramePending) return;
     state.renderFramePending = true;
-    state.frameHandle = requestFrame(() => renderWindowNow(state, false));
+    state.frameHandle = requestLeaderboardFrame(() => renderWindowNow(state, false));
   };
   setState(state.wrapper, state);
   state.renderWindow({ force: true });
@@ -298,3 +322,7 @@ export function renderVirtualizedIndividualsLeaderboard(
     console.warn('refreshLeaderboardYouIndicator virtualized error', error);
   }
 }
+
+setLeaderboardYouIndicatorChunkAppender((state) =>
+  appendIndividualsLeaderboardChunk(state as LeaderboardChunkState),
+);

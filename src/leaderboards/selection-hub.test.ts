@@ -9,15 +9,17 @@ import {
   type PendingRequest,
 } from './board-testing';
 import { resetLeaderboardState } from './board-state';
+import { leaderboardGroupFilterState, resetLeaderboardGroupFilterState } from './group-filter';
 import { handleLeaderboardSelectionChange } from './selection-hub';
 import { getActiveLeaderboardSelection } from './selection';
 import { ensureLeaderboardDefaultSelection } from './content-defaults';
 import { LEADERBOARD_FORCED_METRIC, writeLeaderboardElementValue } from './tab-memory';
-import * as laterRows from './later-rows';
+import * as groupBoards from './group-boards';
 
-vi.mock('./later-rows', async (orig) => ({
-  ...(await orig<typeof import('./later-rows')>()),
+vi.mock('./group-boards', async (orig) => ({
+  ...(await orig<typeof import('./group-boards')>()),
   ensureDepartmentTier3Ready: vi.fn(() => true),
+  ensureParticipationTier3Ready: vi.fn(() => true),
 }));
 
 let requests: PendingRequest[];
@@ -46,6 +48,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2027-01-10T10:00:00Z'));
   localStorage.clear();
   resetLeaderboardState();
+  resetLeaderboardGroupFilterState();
   requests = installDeferredFetch();
   tab = mountTab4();
   signInWithChallenge();
@@ -70,7 +73,7 @@ describe('the selection hub', () => {
   });
 
   it.each([
-    ['department', 'wordle'],
+    ['teams', 'distance'],
     ['individuals', 'distance'],
   ])('%s with metric %s has no loader: unsupported heading and message, empty list', (cat, name) => {
     choose(category(cat), 'leaderboardbutton-active');
@@ -220,7 +223,7 @@ describe('the individuals board answers', () => {
   it('of a board no longer chosen is dropped, also while the new board waits for its own list', async () => {
     handleLeaderboardSelectionChange(tab, { preserveLeaderboardDuringLoad: true });
     // The department levels are still being fetched: the hub stops and the steps request stays in flight.
-    vi.mocked(laterRows.ensureDepartmentTier3Ready).mockReturnValue(false);
+    vi.mocked(groupBoards.ensureDepartmentTier3Ready).mockReturnValue(false);
     choose(category('department'), 'leaderboardbutton-active');
     handleLeaderboardSelectionChange(tab);
     expect(requests[0]!.signal?.aborted).toBe(false);
@@ -244,11 +247,21 @@ describe('the individuals board answers', () => {
 });
 
 describe('the stored rank', () => {
+  /** The held level-1 list with the group chosen, under content that offers the filter. */
   function filterByGroup(id: string): void {
-    const row = tab.querySelector<HTMLElement>('.leaderboardselect-groupfilter')!;
-    row.style.display = '';
-    row.querySelector('.leaderboard-groupfilter-slider')!.innerHTML =
-      `<button class="leaderboardbutton4 leaderboardbutton4-active" data-group-filter-id="${id}">North</button>`;
+    localStorage.setItem(
+      'selectedChallenge',
+      JSON.stringify({ challengeId: 101, clientChallengeLinkId: 501 }),
+    );
+    localStorage.setItem(
+      'challengeContentCacheByChallenge',
+      JSON.stringify({ 101: { content: { individualAllowGroupLevel1Filters: true }, savedAt: Date.now() } }),
+    );
+    Object.assign(leaderboardGroupFilterState, {
+      cacheKey: '501::1::group-level-1-filter',
+      data: [{ groupId: Number(id), groupName: 'North' }],
+      activeGroupId: Number(id),
+    });
   }
 
   it.each([

@@ -27,18 +27,21 @@ import {
 } from './headings';
 import { loadIndividualsLeaderboard } from './individuals-board';
 import {
-  ensureDepartmentTier3Ready,
   ensureLeaderboardActivityFilterReady,
-  ensureLeaderboardGroupFilterReady,
-  ensureParticipationTier3Ready,
-  getLeaderboardChallengeContentForVisibility,
-  loadAffiliateReferralLeaderboard,
-  loadDepartmentLeaderboard,
-  loadParticipationLeaderboard,
   resetLeaderboardActivityFilterSelectionToAll,
   shouldShowLeaderboardActivityFilter,
-  syncLeaderboardTier2ButtonsForSelection,
-} from './later-rows';
+} from './activity-filter';
+import {
+  ensureDepartmentTier3Ready,
+  ensureParticipationTier3Ready,
+  loadDepartmentLeaderboard,
+  loadParticipationLeaderboard,
+} from './group-boards';
+import { ensureLeaderboardGroupFilterReady, initLeaderboardButtons4 } from './group-filter';
+import { getLeaderboardChallengeContentForVisibility } from './later-rows';
+import { syncLeaderboardTier2ButtonsForSelection } from './metric-row';
+import { loadAffiliateReferralLeaderboard } from './referral-board';
+import { bindLeaderboardScrollTopButton } from './scroll-extras';
 import type {
   LeaderboardHubOptions,
   LeaderboardLoadOptions,
@@ -47,10 +50,8 @@ import type {
 import {
   bindLeaderboardMetricCapture,
   bindLeaderboardOptionTapGuard,
-  bindLeaderboardScrollTopButton,
   initLeaderboardButtons,
   initLeaderboardButtons2,
-  initLeaderboardButtons4,
   restoreLeaderboardMetricSelection,
   setLeaderboardButtonsHub,
 } from './option-buttons';

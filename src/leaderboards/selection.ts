@@ -11,8 +11,9 @@ import {
   readLeaderboardElementValue,
   readLeaderboardTabText,
 } from './tab-memory';
-import { leaderboardActivityFilterState } from './later-rows';
+import { leaderboardActivityFilterState } from './activity-filter';
 import { resolveLeaderboardTeamCalculation } from './teams-board';
+import { setLeaderboardSelectionReader } from './option-tap-guard';
 
 const CATEGORIES_WITH_HIDDEN_METRIC = ['individuals', 'teams', 'department', 'participation', 'referrals'];
 
@@ -71,12 +72,11 @@ function readGroupLevel(
   const button = shownActive(tab, '.leaderboardbutton3.leaderboardbutton3-active');
   if (!button) return { groupLevelKey: null, groupLevelIndex: null, groupLevelName: null, groupMeta: null };
   const attached = (name: string) => readLeaderboardElementValue(button, name);
-  const key = attached('leaderboardGroupLevelKey') ?? attr(button, 'data-group-level-key');
-  const rawIndex = attached('leaderboardGroupLevelIndex') ?? attr(button, 'data-group-level-index');
+  const key = attached('groupLevelKey') ?? attr(button, 'data-group-level-key');
+  const rawIndex = attached('groupLevelIndex') ?? attr(button, 'data-group-level-index');
   const index = rawIndex === null || rawIndex === '' ? NaN : Number(rawIndex);
-  const name =
-    attached('leaderboardGroupLevelName') ?? attr(button, 'data-group-level-name') ?? trimmedText(button);
-  const meta = attached('leaderboardGroupMeta');
+  const name = attached('groupLevelName') ?? attr(button, 'data-group-level-name') ?? trimmedText(button);
+  const meta = attached('groupMeta');
   return {
     groupLevelKey: typeof key === 'string' && key !== '' ? key : null,
     groupLevelIndex: Number.isFinite(index) ? index : null,
@@ -131,3 +131,5 @@ export function getActiveLeaderboardSelection(
     tab,
   };
 }
+
+setLeaderboardSelectionReader(getActiveLeaderboardSelection);

@@ -9,6 +9,7 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
@@ -24,6 +25,7 @@ export const TOOLKIT_COMPONENTS = [
   Preloader,
   Progressbar,
   PullToRefresh,
+  Searchbar,
   Sheet,
   Tabs,
   Toast,

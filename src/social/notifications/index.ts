@@ -6,6 +6,7 @@ export * from './chat-push-open';
 export * from './push-topics';
 export * from './push-after-auth';
 export * from './join-request-area';
+export * from './team-hooks';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 

@@ -3,17 +3,16 @@ import { recorder, recordingShell, resetRecorder } from '../../teams/invitations
 
 vi.mock('../../shell/index', (original) => recordingShell(original as never));
 const settle = vi.hoisted(() => ({ accept: vi.fn(), reject: vi.fn() }));
-vi.mock('../../teams/invitations/index', async (original) => ({
-  ...(await original<typeof import('../../teams/invitations/index')>()),
-  acceptTeamJoinRequest: settle.accept,
-  rejectTeamJoinRequest: settle.reject,
-}));
 
 beforeEach(async () => {
   vi.resetModules();
   resetRecorder();
   settle.accept.mockReset();
   settle.reject.mockReset();
+  (await import('./team-hooks')).registerNotificationsTeamHooks({
+    acceptTeamJoinRequest: settle.accept,
+    rejectTeamJoinRequest: settle.reject,
+  });
   (await import('./join-request-area')).registerNotificationsJoinRequestHooks();
 });
 

@@ -2,14 +2,9 @@
 // its team-chat tab, and their buttons ask before they accept or reject.
 import { escapeHtmlInline } from '../../core';
 import { getApp, onPage, onTab, onTap, type PageContext } from '../../shell';
-import {
-  acceptTeamJoinRequest,
-  fetchTeamJoinRequests,
-  rejectTeamJoinRequest,
-  renderTeamJoinRequests,
-  teamJoinRequestsState,
-} from '../../teams/invitations';
-import { getTeamMembershipCurrentTeam } from '../../teams/membership';
+import { notificationsTeamHooks } from './team-hooks';
+
+const team = notificationsTeamHooks.hooks;
 
 export const NOTIFICATIONS_PAGE = 'notifications';
 const TEAM_CHAT_TAB = 'tab-chat';
@@ -22,9 +17,9 @@ function showNeedsTeam(shown: boolean): void {
 
 /** Team chat, and with it the join requests, only for a member of a team. */
 function fetchIfInTeam(): void {
-  const inTeam = getTeamMembershipCurrentTeam() !== null;
+  const inTeam = team.isInTeam();
   showNeedsTeam(!inTeam);
-  if (inTeam) fetchTeamJoinRequests({ force: true }).catch(() => undefined);
+  if (inTeam) Promise.resolve(team.fetchTeamJoinRequests({ force: true })).catch(() => undefined);
 }
 
 function openOnRequestedTab(page: PageContext): void {
@@ -39,7 +34,7 @@ function openOnRequestedTab(page: PageContext): void {
 
 function onNotificationsInit(page: PageContext): void {
   openOnRequestedTab(page);
-  renderTeamJoinRequests(teamJoinRequestsState.requests);
+  team.renderTeamJoinRequests(team.joinRequests());
   if (page.el.querySelector('.tab-link.teamchat.tab-link-active')) fetchIfInTeam();
 }
 
@@ -61,7 +56,7 @@ function onAcceptTap(event: Event, button: HTMLElement): void {
   confirm(
     `Are you sure you want to accept this request from ${who} to join your team?`,
     'Accept Request',
-    () => void acceptTeamJoinRequest(target.id, target.name),
+    () => void team.acceptTeamJoinRequest(target.id, target.name),
   );
 }
 
@@ -72,7 +67,7 @@ function onRejectTap(event: Event, button: HTMLElement): void {
   confirm(
     'Are you sure you want to reject this request',
     'Request Join Request?',
-    () => void rejectTeamJoinRequest(target.id, target.name),
+    () => void team.rejectTeamJoinRequest(target.id, target.name),
   );
 }
 

@@ -1,7 +1,7 @@
 // The new-notification counts and the badges they refresh; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiGet, apiPath, getAuthToken } from '../../core';
-import { updateRequestToJoinBubbleFromCounts } from '../../teams/invitations';
+import { notificationsTeamHooks } from './team-hooks';
 
 export interface NotificationCountsSummary {
   inbox: number;
@@ -55,7 +55,7 @@ export function buildNotificationCountsSummary(raw: unknown): NotificationCounts
 
 /** The badges follow every update of the counts; least form: only the team tab's join bubble exists yet. */
 export function updateNotificationBadges(summary: NotificationCountsSummary): void {
-  updateRequestToJoinBubbleFromCounts(summary);
+  notificationsTeamHooks.hooks.updateRequestToJoinBubbleFromCounts(summary);
 }
 
 export function fetchNotificationsNewCounts(

@@ -8,9 +8,8 @@ export * from './team-search';
 export * from './join-requests';
 import { bindTeamInviteMemberTaps } from './invite-members';
 import { bindTeamInviteTaps } from './team-invites';
+export * from './profile-popups';
 
-export function openTeamProfilePopup(_teamId: string): void {}
-export function openGroupProfilePopup(_groupId: string): void {}
 
 /** The invitation cards' taps, delegated once for the whole document. */
 export function initTeamInvitationTaps(): void {

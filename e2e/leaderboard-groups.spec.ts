@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
+import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+
+const CHALLENGE = `/challenges/${DEMO_CHALLENGE_ID}`;
+
+async function serveContent(page: Page, content: Record<string, unknown>): Promise<void> {
+  await page.route(`**/api${CHALLENGE}/content`, (route) => route.fulfill({ json: content }));
+}
+
+async function openBoards(page: Page): Promise<void> {
+  await openTab4(page);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+const heading = (page: Page) => page.locator('#tab-4 .leaderboard-heading');
+const categoryButton = (page: Page, type: string) =>
+  page.locator(`#tab-4 .leaderboardbutton1[data-leaderboard-type="${type}"]`);
+const requestsTo = async (api: LocalApi, path: string) =>
+  (await api.requests()).filter((r) => r.method === 'GET' && r.path === path);
+
+test.beforeEach(async ({ page, signIn }) => {
+  await signIn();
+  await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID, clientChallengeLinkID: 501 });
+});
+
+test('the department board opens on its first level with the average offer, and "Total steps" reloads by total', async ({
+  page,
+  api,
+}) => {
+  await page.goto('/');
+  await openBoards(page);
+  await categoryButton(page, 'department').tap();
+  await expect(page.locator('#tab-4 .leaderboardbutton3.leaderboardbutton3-active')).toHaveText('Region');
+  await expect(page.locator('#tab-4 .leaderboardbutton2.leaderboardbutton2-active')).toHaveText(
+    'Average steps per person',
+  );
+  await expect(heading(page)).toHaveText('Region Department Steps Leaderboard');
+  const first = rows(page).first();
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText('North');
+  await expect(first.locator('.leaderboard-rank')).toHaveText('#1');
+  await expect(first.locator('.lbtotalSteps')).toHaveText('5,000');
+  await expect(page.locator('#tab-4 .leaderboardyouindicator')).toBeHidden();
+
+  await page.locator('#tab-4 .leaderboardbutton2', { hasText: 'Total steps' }).tap();
+  await expect(page.locator('#tab-4 .leaderboardbutton2.leaderboardbutton2-active')).toHaveText(
+    'Total steps',
+  );
+  // By total the larger South comes first.
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText('South');
+  await expect(first.locator('.lbtotalSteps')).toHaveText('957,000');
+  const sent = await requestsTo(api, `${CHALLENGE}/leaderboards/groups/1`);
+  expect(sent.map((r) => r.query?.reportingType)).toEqual(['average', 'total']);
+});
+
+test('the participation board shows percentages and active users against capacity, without a metric row', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openBoards(page);
+  await categoryButton(page, 'participation').tap();
+  await expect(heading(page)).toHaveText('Division Participation Leaderboard');
+  const first = rows(page).first();
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText('North');
+  await expect(first.locator('.lbtotalSteps')).toHaveText('46%');
+  await expect(first.locator('.lbDepartment')).toHaveText('12 / 40');
+  await expect(page.locator('#tab-4 .leaderboardselect2')).toBeHidden();
+});
+
+test('the group filter lists All then the groups in collated order, and a group narrows the board', async ({
+  page,
+  api,
+}) => {
+  await serveContent(page, { individualAllowGroupLevel1Filters: true });
+  await api.fault({
+    method: 'GET',
+    path: '/groups',
+    status: 200,
+    body: {
+      groupLevel1: {
+        list: [
+          { groupId: 13, groupName: 'Zulu' },
+          { groupId: 12, groupName: 'beta' },
+          { groupId: 11, groupName: 'alpha' },
+        ],
+      },
+    },
+  });
+  await page.goto('/');
+  await openBoards(page);
+  const buttons = page.locator('#tab-4 .leaderboardbutton4');
+  await expect(buttons).toHaveText(['All', 'alpha', 'beta', 'Zulu']);
+  await expect(page.locator('#tab-4 .leaderboardbutton4-active')).toHaveText('All');
+  await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
+  await buttons.filter({ hasText: 'beta' }).tap();
+  await expect(page.locator('#tab-4 .leaderboardbutton4-active')).toHaveText('beta');
+  await expect(rows(page).first().locator('.lbfirstNamelastName')).not.toHaveText('Ann Lee');
+  const sent = await requestsTo(api, `${CHALLENGE}/leaderboard`);
+  expect(sent.at(-1)?.query).toEqual({ leaderboardTypeId: '1', groupId: '12' });
+});
+
+test('"Other activities" offers the reported activities, and Yoga narrows the board under its name', async ({
+  page,
+  api,
+}) => {
+  await page.goto('/');
+  await openBoards(page);
+  await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="other-activities"]').tap();
+  const yoga = page.locator('#tab-4 .leaderboardbutton-activity[data-activity-name="Yoga"]');
+  await expect(yoga).toBeVisible();
+  await expect(page.locator('#tab-4 .leaderboardbutton-activity-active')).toHaveText('All');
+  await expect(page.locator('#tab-4 .leaderboard-activityfilter-separator')).toHaveCount(1);
+  await yoga.tap();
+  await expect(heading(page)).toHaveText('Yoga');
+  await expect(yoga.locator('.leaderboard-activity-name')).toHaveText('Yoga');
+  await expect
+    .poll(async () => (await requestsTo(api, `${CHALLENGE}/leaderboard`)).at(-1)?.query?.activityID)
+    .toBe('4');
+});
+
+test.describe('search sheet', () => {
+  const searches = async (api: LocalApi) =>
+    (await api.requests()).filter((r) => r.method === 'GET' && r.query?.searchTerm !== undefined);
+
+  test('two letters send nothing; three list "#" rows, and a tap opens the profile popup', async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await openBoards(page);
+    await page.locator('#tab-4 .leaderboard-toprow .searchleaderboardbutton').tap();
+    const sheet = page.locator('.leaderboard-search-sheet');
+    await expect(sheet).toHaveClass(/modal-in/);
+    const input = sheet.locator('input[type="search"]');
+    await input.fill('an');
+    await page.clock.runFor(1000);
+    await expect(sheet.locator('.leaderboard-search-status')).toHaveText(
+      'Enter at least 3 characters to search.',
+    );
+    expect(await searches(api)).toHaveLength(0);
+
+    await input.fill('ann');
+    await page.clock.runFor(300);
+    const results = sheet.locator('.leaderboard-search-item');
+    await expect(results.first().locator('.leaderboard-search-rank-chip')).toHaveText('#1');
+    await expect(results.first().locator('.leaderboard-search-name')).toHaveText('Ann Lee');
+    const sent = await searches(api);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.path).toBe(`${CHALLENGE}/leaderboard`);
+    expect(sent[0]?.query).toEqual({ searchTerm: 'ann', leaderboardTypeId: '1', groupId: '0' });
+
+    await results.first().locator('.item-link').tap();
+    await page.clock.runFor(1000);
+    const popup = page.locator('.individual-profile-popup');
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect(popup).toHaveAttribute('data-target-userid', /\d+/);
+    await expect(sheet).not.toHaveClass(/modal-in/);
+  });
+
+  test('on the referral board the search says it is not available and sends nothing', async ({
+    page,
+    api,
+  }) => {
+    await serveContent(page, { showAffiliateReferralLeaderboard: true });
+    await page.clock.install();
+    await page.goto('/');
+    await openBoards(page);
+    await categoryButton(page, 'referrals').tap();
+    await expect(heading(page)).toHaveText('Referral Leaderboard');
+    await page.locator('#tab-4 .leaderboard-toprow .searchleaderboardbutton').tap();
+    const sheet = page.locator('.leaderboard-search-sheet');
+    await sheet.locator('input[type="search"]').fill('ann');
+    await page.clock.runFor(300);
+    await expect(sheet.locator('.leaderboard-search-status')).toHaveText(
+      'This leaderboard selection is not available yet.',
+    );
+    expect(await searches(api)).toHaveLength(0);
+  });
+});
+
+test('a referral row opens its referrals with their dates, and opening it again sends no request', async ({
+  page,
+  api,
+}) => {
+  await serveContent(page, { showAffiliateReferralLeaderboard: true });
+  await page.goto('/');
+  await openBoards(page);
+  await categoryButton(page, 'referrals').tap();
+  const first = rows(page).first();
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText('Ines Silva');
+  await expect(first.locator('.lbtotalSteps')).toHaveText('12');
+  await expect(first.locator('.lbDepartment')).toHaveText('North | Harbour Office');
+  await first.tap();
+  const sheet = page.locator('.affiliate-referral-drilldown-sheet');
+  await expect(sheet).toHaveClass(/modal-in/);
+  await expect(sheet.locator('.affiliate-referral-drilldown-title')).toHaveText('Ines Silva');
+  await expect(sheet.locator('.affiliate-referral-drilldown-date').first()).toHaveText('Mar 7, 2025');
+  const path = `${CHALLENGE}/affiliate-leaderboard/700001/referrals`;
+  expect(await requestsTo(api, path)).toHaveLength(1);
+  await sheet.locator('.sheet-close').tap();
+  await expect(page.locator('.affiliate-referral-drilldown-sheet.modal-in')).toHaveCount(0);
+  await first.tap();
+  await expect(
+    page.locator('.affiliate-referral-drilldown-sheet .affiliate-referral-drilldown-date').first(),
+  ).toHaveText('Mar 7, 2025');
+  expect(await requestsTo(api, path)).toHaveLength(1);
+});
+
+test('a tap on the you indicator brings the own row, last of 40, into view', async ({ page, api }) => {
+  const board = Array.from({ length: 40 }, (_, i) => ({
+    userID: i === 39 ? DEMO_USER_ID : 9000 + i,
+    userRank: i + 1,
+    firstName: i === 39 ? 'Ada' : `Runner${i + 1}`,
+    lastName: i === 39 ? 'Lindqvist' : 'Test',
+    totalSteps: 20000 - i * 100,
+  }));
+  await api.fault({ method: 'GET', path: `${CHALLENGE}/leaderboard`, status: 200, body: board });
+  await page.goto('/');
+  await openBoards(page);
+  const indicator = page.locator('#tab-4 .leaderboardyouindicator');
+  await expect(indicator).toBeVisible();
+  await expect(indicator).toHaveAttribute('data-target-userid', String(DEMO_USER_ID));
+  await indicator.tap();
+  const own = page.locator('#tab-4 .leaderboarditem-you');
+  await expect(own).toBeInViewport();
+  await expect(own.locator('.lbfirstNamelastName')).toHaveText('Ada Lindqvist');
+});
