@@ -10,7 +10,6 @@ import { bindTeamInviteMemberTaps } from './invite-members';
 import { bindTeamInviteTaps } from './team-invites';
 export * from './profile-popups';
 
-
 /** The invitation cards' taps, delegated once for the whole document. */
 export function initTeamInvitationTaps(): void {
   bindTeamInviteTaps();
