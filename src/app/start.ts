@@ -112,7 +112,13 @@ import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
-import { initDailyQuiz, runAppVersionCheckOnce, showCachedDailyInsight, TypeHomeText } from '../engagement';
+import {
+  applyDashboardMessageFromCache,
+  initDailyQuiz,
+  publishDailyInsightGlobals,
+  runAppVersionCheckOnce,
+  showCachedDailyInsight,
+} from '../engagement';
 import { wireFloors } from './wiring';
 
 export const REGISTER_PAGE_URL = 'register.html';
@@ -200,7 +206,7 @@ export function onDocumentReady(): void {
 
 /** The dashboard's own document-ready step: cached message and insight, then pull-to-refresh and video. */
 function onDashboardDocumentReady(): void {
-  step('dashboard message', TypeHomeText);
+  step('dashboard message', () => applyDashboardMessageFromCache());
   step('daily insight', showCachedDailyInsight);
   step('home pull-to-refresh', () => initHomePullToRefresh());
   step('home video', () => ensureHomeFullscreenVideoInBody());
@@ -265,6 +271,7 @@ export function startApp(): void {
     // Before the views: their first pages may already ask for the user details refresh.
     publishUserDetailsGlobals();
     publishDateNameGlobals();
+    publishDailyInsightGlobals();
   });
   step('lifecycle', () => registerLifecycleListeners());
   step('health service', publishHealthConnectService);
