@@ -161,20 +161,18 @@ function getCard(): QuizCard | null {
   return document.querySelector<QuizCard>('.dailyquiz');
 }
 
+/** The card's child of the class, made at the end of the card when the page lacks it. */
+function partOf(card: HTMLElement, className: string): HTMLElement {
+  const found = card.querySelector<HTMLElement>(`.${className}`);
+  if (found) return found;
+  const made = document.createElement('div');
+  made.className = className;
+  card.append(made);
+  return made;
+}
+
 function ensureParts(card: HTMLElement): { question: HTMLElement; area: HTMLElement } {
-  let question = card.querySelector<HTMLElement>('.questionText');
-  if (!question) {
-    question = document.createElement('div');
-    question.className = 'questionText';
-    card.append(question);
-  }
-  let area = card.querySelector<HTMLElement>('.dailyquizbuttons');
-  if (!area) {
-    area = document.createElement('div');
-    area.className = 'dailyquizbuttons';
-    card.append(area);
-  }
-  return { question, area };
+  return { question: partOf(card, 'questionText'), area: partOf(card, 'dailyquizbuttons') };
 }
 
 function setQuestionText(question: HTMLElement, text: string): void {
