@@ -5,6 +5,7 @@ import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
 import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
+import { engagementRoutes } from './engagement';
 import { healthRoutes } from './health';
 import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
@@ -50,4 +51,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   teamInvitationRoutes,
   screenshotImportRoutes,
   teamManagementRoutes,
+  engagementRoutes,
 ];

@@ -121,11 +121,12 @@ import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
 import {
+  applyDashboardMessageFromCache,
   initDailyQuiz,
   openRateAppStore,
+  publishDailyInsightGlobals,
   runAppVersionCheckOnce,
   showCachedDailyInsight,
-  TypeHomeText,
 } from '../engagement';
 import { wireFloors } from './wiring';
 
@@ -214,7 +215,7 @@ export function onDocumentReady(): void {
 
 /** The dashboard's own document-ready step: cached message and insight, then pull-to-refresh and video. */
 function onDashboardDocumentReady(): void {
-  step('dashboard message', TypeHomeText);
+  step('dashboard message', () => applyDashboardMessageFromCache());
   step('daily insight', showCachedDailyInsight);
   step('home pull-to-refresh', () => initHomePullToRefresh());
   step('home video', () => ensureHomeFullscreenVideoInBody());
@@ -297,6 +298,7 @@ export function startApp(): void {
     // Before the views: their first pages may already ask for the user details refresh.
     publishUserDetailsGlobals();
     publishDateNameGlobals();
+    publishDailyInsightGlobals();
   });
   step('lifecycle', () => registerLifecycleListeners());
   step('health service', publishHealthConnectService);
