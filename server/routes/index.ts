@@ -13,6 +13,7 @@ import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { photoFeedRoutes } from './photo-feed';
 import { podcastRoutes } from './podcasts';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -47,4 +48,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   teamRoutes,
   teamInvitationRoutes,
   screenshotImportRoutes,
+  photoFeedRoutes,
 ];

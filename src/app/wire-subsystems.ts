@@ -8,10 +8,11 @@ import {
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
-import { registerProfileHooks } from '../profile/own';
+import { openNativeImagePicker, registerProfileHooks } from '../profile/own';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { photoFeedHooks } from '../social/photofeed';
 import { registerPodcastHooks } from '../content/podcasts';
 import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
 
@@ -32,6 +33,8 @@ export function wireSubsystemHooks(): void {
     initFireAnimations,
     refreshGoalStreak: () => void refreshGoalStreak(),
   });
+  // Posting a photo picks it through the profile's picker.
+  photoFeedHooks.register({ openNativeImagePicker: () => openNativeImagePicker() });
   // The wellness library animates the tab's cards and reloads the tab through the tab bar.
   registerLibraryHooks({ animateTandrelCards, Tab5Click });
   installRefreshTandrelCardsGlobal();
