@@ -16,6 +16,7 @@ import {
 } from './records';
 import type { PhotoFeedState } from './feed-types';
 import { photoFeedHooks } from './hooks';
+import { element } from './dom';
 
 const RTL_PATTERN = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 export const PHOTO_FEED_TOAST_MS = 2000;
@@ -189,17 +190,14 @@ function drawToggle(t: Toggle, on: boolean): void {
 }
 
 export function buildPhotoFeedCard(post: PhotoFeedPost, state?: PhotoFeedState | null): HTMLElement {
-  const card = document.createElement('div');
-  card.className = 'photo-feed-card';
+  const card = element('div', 'photo-feed-card');
   const postId = post.photoFeedPostID;
   if (hasId(postId)) card.setAttribute('data-post-id', String(postId));
   const name = joinName(post.firstName, post.lastName);
   const caption = typeof post.description === 'string' ? post.description.trim() : '';
 
-  const header = document.createElement('div');
-  header.className = 'photo-feed-header';
-  const user = document.createElement('div');
-  user.className = 'photo-feed-user';
+  const header = element('div', 'photo-feed-header');
+  const user = element('div', 'photo-feed-user');
   const avatar = document.createElement('img');
   avatar.className = 'photo-feed-avatar';
   avatar.loading = 'lazy';
@@ -208,14 +206,13 @@ export function buildPhotoFeedCard(post: PhotoFeedPost, state?: PhotoFeedState |
   avatar.addEventListener('error', () => {
     if (!avatar.src.endsWith(DEFAULT_PHOTO_FEED_AVATAR)) avatar.src = DEFAULT_PHOTO_FEED_AVATAR;
   });
-  const meta = document.createElement('div');
-  meta.className = 'photo-feed-user-meta';
-  const nameEl = document.createElement('div');
-  nameEl.className = 'photo-feed-name';
-  nameEl.textContent = name;
-  const dateEl = document.createElement('div');
-  dateEl.className = 'photo-feed-date';
-  dateEl.textContent = formatPhotoFeedDate(post.addDateTimeLocalized || post.addDateTimeUTC);
+  const meta = element('div', 'photo-feed-user-meta');
+  const nameEl = element('div', 'photo-feed-name', name);
+  const dateEl = element(
+    'div',
+    'photo-feed-date',
+    formatPhotoFeedDate(post.addDateTimeLocalized || post.addDateTimeUTC),
+  );
   meta.append(nameEl, dateEl);
   user.append(avatar, meta);
   const menu = button('photo-feed-menu');

@@ -19,6 +19,7 @@ import {
 } from './records';
 import { isRightToLeftText, showPhotoFeedToast, updatePhotoFeedCardTopComments } from './card';
 import type { PhotoFeedState } from './feed-state';
+import { element } from './dom';
 
 export interface ToolkitSheet {
   el: HTMLElement;
@@ -35,11 +36,24 @@ export function createToolkitSheet(el: HTMLElement): ToolkitSheet {
   );
 }
 
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
+/** A fresh bottom-sheet element `name` (id and class `photo-feed-<name>-sheet`), with its handle and header. */
+function sheetShell(
+  name: string,
+  height: string,
+  header: { key: string; fallback: string },
+): { el: HTMLElement; inner: HTMLElement } {
+  const id = `photo-feed-${name}-sheet`;
+  document.getElementById(id)?.remove();
+  const el = element('div', `sheet-modal ${id}`);
+  el.id = id;
+  el.style.height = height;
+  const inner = element('div', `sheet-modal-inner photo-feed-${name}-inner`);
+  const handle = element('div', `photo-feed-${name}-handle`);
+  handle.appendChild(element('i', 'f7-icons', 'minus'));
+  const title = element('div', `photo-feed-${name}-header`, getUiTranslation(header.key, header.fallback));
+  inner.append(handle, keyed(title, header.key));
+  el.appendChild(inner);
+  return { el, inner };
 }
 
 function keyed<T extends HTMLElement>(el: T, key: string, target?: string): T {
@@ -78,17 +92,7 @@ function syncPostButton(): void {
 
 export function ensurePhotoFeedCommentsSheet(): ToolkitSheet {
   if (photoFeedCommentsSheet?.el.isConnected) return photoFeedCommentsSheet;
-  document.getElementById('photo-feed-comments-sheet')?.remove();
-  const el = element('div', 'sheet-modal photo-feed-comments-sheet');
-  el.id = 'photo-feed-comments-sheet';
-  el.style.height = '70%';
-  const inner = element('div', 'sheet-modal-inner photo-feed-comments-inner');
-  const handle = element('div', 'photo-feed-comments-handle');
-  handle.appendChild(element('i', 'f7-icons', 'minus'));
-  const header = keyed(
-    element('div', 'photo-feed-comments-header', getUiTranslation('ui.photofeed.Comments', 'Comments')),
-    'ui.photofeed.Comments',
-  );
+  const { el, inner } = sheetShell('comments', '70%', { key: 'ui.photofeed.Comments', fallback: 'Comments' });
   const summary = element('div', 'photo-feed-comments-placeholder', 'Comments coming soon.');
   const form = element('div', 'photo-feed-comment-form');
   const input = document.createElement('textarea');
@@ -108,8 +112,7 @@ export function ensurePhotoFeedCommentsSheet(): ToolkitSheet {
   submit.disabled = true;
   form.append(input, submit);
   const list = element('div', 'photo-feed-comments-list');
-  inner.append(handle, header, summary, form, list);
-  el.appendChild(inner);
+  inner.append(summary, form, list);
   photoFeedCommentsSheet = createToolkitSheet(el);
   input.addEventListener('input', syncPostButton);
   submit.addEventListener('click', () => {
@@ -292,21 +295,10 @@ let likesAskedFor: PhotoFeedPost | null = null;
 
 export function ensurePhotoFeedLikesSheet(): ToolkitSheet {
   if (photoFeedLikesSheet?.el.isConnected) return photoFeedLikesSheet;
-  document.getElementById('photo-feed-likes-sheet')?.remove();
-  const el = element('div', 'sheet-modal photo-feed-likes-sheet');
-  el.id = 'photo-feed-likes-sheet';
-  el.style.height = '60%';
-  const inner = element('div', 'sheet-modal-inner photo-feed-likes-inner');
-  const handle = element('div', 'photo-feed-likes-handle');
-  handle.appendChild(element('i', 'f7-icons', 'minus'));
-  const header = keyed(
-    element('div', 'photo-feed-likes-header', getUiTranslation('ui.photofeed.likes', 'Likes')),
-    'ui.photofeed.likes',
-  );
+  const { el, inner } = sheetShell('likes', '60%', { key: 'ui.photofeed.likes', fallback: 'Likes' });
   const status = element('div', 'photo-feed-likes-placeholder');
   const list = element('div', 'photo-feed-likes-list');
-  inner.append(handle, header, status, list);
-  el.appendChild(inner);
+  inner.append(status, list);
   photoFeedLikesSheet = createToolkitSheet(el);
   return photoFeedLikesSheet;
 }
