@@ -201,7 +201,7 @@ test.describe('my profile in a frame', () => {
       await (
         await chooser
       ).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(banded, 'base64') });
-      await expect(viewport.locator('.cropper-crop-box')).toBeVisible();
+      await expect(viewport.locator('.photo-feed-browser-crop-image')).toBeVisible();
       // The sheet slides in: the pointer aims at the square only once it has come to rest.
       let last: { x: number; y: number } | null = null;
       await expect

@@ -46,6 +46,7 @@ import {
 } from '../content/library';
 import { registerPodcastPages } from '../content/podcasts';
 import { initFaqPage, initHelpCenterPage } from '../profile/activity';
+import { onPhotoFeedPageInit } from '../social/photofeed';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
   initIndividualProfilePopup,
@@ -172,6 +173,7 @@ export function registerAppHooks(): void {
     key: 'generic-blur',
   });
   onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
+  onPage('photo-feed', (page) => onPhotoFeedPageInit(page), { key: 'photo-feed' });
   onPage(
     'faq',
     (page) => {

@@ -97,7 +97,7 @@ vi.mock('../challenge/index', async (orig) => ({
 vi.mock('../social/photofeed/index', async (orig) => ({
   ...(await orig<typeof import('../social/photofeed/index')>()),
   loadTeamBadges: h.fn('loadTeamBadges', () => Promise.reject(new Error('badges-not-started'))),
-  reloadPhotoFeedState: h.fn('reloadPhotoFeedState'),
+  onPhotoFeedTabShow: h.fn('onPhotoFeedTabShow'),
 }));
 vi.mock('../social/notifications/index', async (orig) => ({
   ...(await orig<typeof import('../social/notifications/index')>()),

@@ -69,7 +69,7 @@ import {
   type ChallengeContent,
   isPhotoFeedTabEnabled,
 } from '../challenge';
-import { loadTeamBadges, reloadPhotoFeedState } from '../social/photofeed';
+import { loadTeamBadges, onPhotoFeedTabShow } from '../social/photofeed';
 import { handleTeamTabLinkTap, refreshTeamMembershipUi } from '../teams/membership';
 import {
   fetchTeamJoinRequests,
@@ -505,7 +505,7 @@ export function registerTabBarHooks(): void {
     { key: 'tab-bar' },
   );
   // The feed's own reload of a page already present comes after the tab's hooks.
-  onTab(tabId(6), 'show', () => reloadPhotoFeedState(), { key: 'photo-feed-reload', band: 'late' });
+  onTab(tabId(6), 'show', () => onPhotoFeedTabShow(), { key: 'photo-feed-reload', band: 'late' });
 
   onPage(ANY_PAGE, onTab5PageBeforeOut, { on: 'beforeout', band: 'late', key: 'tab5-pages' });
   onPage(ANY_PAGE, onTab5PageAfterIn, { on: 'afterin', band: 'late', key: 'tab5-pages' });

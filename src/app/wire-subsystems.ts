@@ -8,12 +8,13 @@ import {
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
-import { openIndividualProfilePopup, registerProfileHooks } from '../profile/own';
+import { openIndividualProfilePopup, openNativeImagePicker, registerProfileHooks } from '../profile/own';
 import { mapRaceHooks } from '../map';
 import { openGroupProfilePopup, openTeamProfilePopup } from '../teams/invitations';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
 import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { photoFeedHooks } from '../social/photofeed';
 import { registerPodcastHooks } from '../content/podcasts';
 import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
 
@@ -34,6 +35,8 @@ export function wireSubsystemHooks(): void {
     initFireAnimations,
     refreshGoalStreak: () => void refreshGoalStreak(),
   });
+  // Posting a photo picks it through the profile's picker.
+  photoFeedHooks.register({ openNativeImagePicker: () => openNativeImagePicker() });
   // The wellness library animates the tab's cards and reloads the tab through the tab bar.
   registerLibraryHooks({ animateTandrelCards, Tab5Click });
   installRefreshTandrelCardsGlobal();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   applyPhotoFeedBrowserCrop,
   destroyPhotoFeedBrowserCropper,
@@ -9,51 +9,41 @@ import {
 } from './browser-cropper';
 import { ensurePhotoFeedBrowserFileInput, isIframeRuntimeMode } from './browser-picker';
 
-// The page is not laid out here, so the cropping library is replaced by a recorder of what it is asked.
-const library = vi.hoisted(() => ({
-  instances: [] as {
-    options: Record<string, unknown> & { ready?: () => void };
-    zoomTo: ReturnType<typeof vi.fn>;
-    getCroppedCanvas: ReturnType<typeof vi.fn>;
-    destroy: ReturnType<typeof vi.fn>;
-  }[],
-  canvas: null as unknown,
-}));
-vi.mock('cropperjs', () => ({
-  default: class {
-    zoomTo = vi.fn();
-    destroy = vi.fn();
-    getCroppedCanvas = vi.fn(() => library.canvas);
-    // A 4000 × 3000 photo covering the 280-pixel square.
-    getCanvasData = () => ({ width: 373.33, height: 280, naturalWidth: 4000, naturalHeight: 3000 });
-    constructor(
-      readonly element: HTMLImageElement,
-      readonly options: Record<string, unknown>,
-    ) {
-      library.instances.push(this);
-    }
-  },
-}));
-vi.mock('cropperjs/dist/cropper.css', () => ({}));
-
 const JPEG = 'data:image/jpeg;base64,AAAA';
 
-/** Starts a crop and lets its picture load, as the browser would. */
-function startLoadedCrop(name = 'me.png') {
+/** The drawing surface the apply step asks for; null stands for a browser without 2D drawing. */
+const surface = vi.hoisted(() => ({
+  context: null as null | { drawImage: ReturnType<typeof vi.fn> },
+  toDataURL: null as null | ReturnType<typeof vi.fn<(type?: string, quality?: number) => string>>,
+}));
+
+/** Starts a crop of a photo of the given size and lets it load, as the browser would. */
+function startLoadedCrop(name = 'me.png', width = 4000, height = 3000) {
   openPhotoFeedBrowserCropper(new File(['x'], name, { type: 'image/png' }));
-  getPhotoFeedBrowserCropState().image!.onload!(new Event('load'));
-  const cropper = library.instances.at(-1)!;
-  cropper.options.ready?.();
-  return cropper;
+  const image = getPhotoFeedBrowserCropState().image!;
+  Object.defineProperty(image, 'naturalWidth', { value: width });
+  Object.defineProperty(image, 'naturalHeight', { value: height });
+  image.onload!(new Event('load'));
+  return image;
 }
+
+beforeEach(() => {
+  surface.context = { drawImage: vi.fn() };
+  surface.toDataURL = vi.fn((_type?: string, _quality?: number) => JPEG);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => surface.context as unknown as CanvasRenderingContext2D,
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string, quality?: unknown) =>
+    surface.toDataURL!(type, quality as number),
+  );
+});
 
 const range = () => document.querySelector<HTMLInputElement>('.photo-feed-browser-crop-range')!;
 const sheetEl = () => document.querySelector('.photo-feed-browser-crop-sheet');
 
 afterEach(() => {
   destroyPhotoFeedBrowserCropper();
-  library.instances.length = 0;
-  library.canvas = null;
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   localStorage.clear();
 });
@@ -105,65 +95,67 @@ describe('browser picker', () => {
   });
 
   it('frames a fixed square that moves by dragging and zooms by the slider only', () => {
-    const cropper = startLoadedCrop();
-    expect(cropper.options).toMatchObject({
-      viewMode: 3,
-      dragMode: 'move',
-      aspectRatio: 1,
-      autoCropArea: 1,
-      cropBoxMovable: false,
-      cropBoxResizable: false,
-      zoomOnWheel: false,
-      zoomOnTouch: false,
-      toggleDragModeOnDblclick: false,
-    });
+    startLoadedCrop();
+    const state = getPhotoFeedBrowserCropState();
     expect([range().min, range().max, range().step, range().value]).toEqual(['1', '3', '0.01', '1']);
+    expect([state.renderedWidth.toFixed(2), state.renderedHeight]).toEqual(['373.33', 280]);
+    const viewport = document.querySelector<HTMLElement>('.photo-feed-browser-crop-viewport')!;
+    const capture = vi.fn();
+    viewport.setPointerCapture = capture;
+    const pointer = (type: string, x: number, y: number) =>
+      viewport.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }));
+    pointer('pointerdown', 100, 100);
+    pointer('pointermove', 130, 160);
+    expect(capture).toHaveBeenCalledWith(1);
+    // Past a limit the picture stays at the edge: it may move ±46.67 sideways and not at all up or down.
+    expect([state.offsetX, state.offsetY]).toEqual([30, 0]);
+    pointer('pointermove', 400, 100);
+    expect(state.offsetX.toFixed(2)).toBe('46.67');
+    pointer('pointerup', 400, 100);
+    pointer('pointermove', 0, 0);
+    expect(state.offsetX.toFixed(2)).toBe('46.67');
+    viewport.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+    expect(state.scale).toBe(1);
     for (const value of ['2', '1']) {
       range().value = value;
       range().dispatchEvent(new Event('input'));
     }
-    // The slider's zoom counts from the ratio at which the photo just covers the square.
-    const base = 373.33 / 4000;
-    expect(cropper.zoomTo.mock.calls.map(([ratio]) => Number(ratio).toFixed(6))).toEqual(
-      [2 * base, base].map((ratio) => ratio.toFixed(6)),
-    );
+    // Zooming out again pulls the offset back within the smaller limit.
+    expect([state.scale, state.offsetX.toFixed(2)]).toEqual([1, '46.67']);
+    const image = document.querySelector<HTMLElement>('.photo-feed-browser-crop-image')!;
+    expect(image.style.transform).toContain('scale(1)');
   });
 
-  it('"Use Photo" stages a 1024-pixel JPEG, announces it and ends the crop', () => {
-    const toDataURL = vi.fn(() => JPEG);
-    library.canvas = { toDataURL };
+  it('"Use Photo" stages a 1024-pixel JPEG of the framed square, announces it and ends the crop', () => {
     const picked = vi.fn();
     window.addEventListener('NativeImagePicked', picked);
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const cropper = startLoadedCrop();
+    const image = startLoadedCrop();
     document.querySelector<HTMLElement>('.photo-feed-browser-crop-apply')!.click();
     window.removeEventListener('NativeImagePicked', picked);
-    expect(cropper.getCroppedCanvas).toHaveBeenCalledWith(
-      expect.objectContaining({ width: 1024, height: 1024 }),
-    );
-    expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.92);
+    expect(surface.context!.drawImage).toHaveBeenCalledWith(image, 500, 0, 3000, 3000, 0, 0, 1024, 1024);
+    expect(surface.toDataURL).toHaveBeenCalledWith('image/jpeg', 0.92);
     expect([localStorage.getItem('tempavatar'), localStorage.getItem('tempavatar_mime')]).toEqual([
       'AAAA',
       'image/jpeg',
     ]);
     expect((picked.mock.calls[0]![0] as CustomEvent).detail).toEqual({ dataUrl: JPEG });
-    expect(cropper.destroy).toHaveBeenCalled();
     expect(revoke).toHaveBeenCalled();
     expect(sheetEl()).toBeNull();
-    revoke.mockRestore();
   });
 
   it.each([
-    ['not framed yet', () => null],
+    ['without a drawing context', () => (surface.context = null)],
     [
-      'without a drawing surface',
-      () => {
-        throw new TypeError('no 2D context');
-      },
+      'when drawing fails',
+      () =>
+        surface.context!.drawImage.mockImplementation(() => {
+          throw new TypeError('tainted');
+        }),
     ],
-  ])('"Use Photo" %s does nothing and keeps the sheet open', (_case, canvas) => {
-    const cropper = startLoadedCrop();
-    cropper.getCroppedCanvas.mockImplementation(canvas);
+  ])('"Use Photo" %s does nothing and keeps the sheet open', (_case, breakIt) => {
+    startLoadedCrop();
+    breakIt();
     applyPhotoFeedBrowserCrop();
     expect(localStorage.getItem('tempavatar')).toBeNull();
     expect(sheetEl()).not.toBeNull();
@@ -176,7 +168,6 @@ describe('browser picker', () => {
     getPhotoFeedBrowserCropState().image!.onerror!(new Event('error'));
     expect(alert).toHaveBeenCalledWith(IMAGE_LOAD_FAILED_TEXT);
     expect(sheetEl()).toBeNull();
-    expect(library.instances).toHaveLength(0);
   });
 
   it('a late notice of a replaced picture does not act on the newer crop', () => {
@@ -186,6 +177,7 @@ describe('browser picker', () => {
     first.onerror!(new Event('error'));
     first.onload!(new Event('load'));
     expect(sheetEl()).not.toBeNull();
-    expect(library.instances).toHaveLength(0);
+    // The replaced picture's load did not set up the crop.
+    expect(document.querySelector('.photo-feed-browser-crop-image')!.getAttribute('src')).toBeNull();
   });
 });

@@ -1,16 +1,20 @@
 // The square cropper of the browser picker: a sheet in which the chosen picture is dragged and zoomed (the
 // slider only: no wheel or pinch), and "Use Photo" turns the framed square into a 1024-pixel JPEG that takes
-// the same road as a native pick. The cropping library does the framing; this module, and the library with
-// it, is loaded on first use, so the first script stays small.
-import Cropper from 'cropperjs';
-import 'cropperjs/dist/cropper.css';
+// the same road as a native pick. Moving and zooming only place the picture; pixels are drawn once, on apply.
 import { writeText } from '../../core';
 import { dispatchNativeImagePicked, getApp, showAlert } from '../../shell';
+import {
+  clampCropOffsets,
+  cropBaseScale,
+  cropSourceSquare,
+  CROP_VIEWPORT,
+  type CropGeometry,
+} from './crop-geometry';
 
 export const NOT_AN_IMAGE_TEXT = 'Please choose an image file.';
 export const IMAGE_LOAD_FAILED_TEXT = 'Unable to load the selected image.';
-const CROP_OUTPUT = 1024;
-const JPEG_QUALITY = 0.92;
+export const CROP_OUTPUT = 1024;
+export const JPEG_QUALITY = 0.92;
 const MAX_SCALE = 3;
 const SHEET_CLASS = 'photo-feed-browser-crop-sheet';
 
@@ -20,14 +24,15 @@ interface ToolkitSheet {
   destroy(): unknown;
 }
 
-export interface PhotoFeedBrowserCropState {
+export interface PhotoFeedBrowserCropState extends CropGeometry {
   objectUrl: string | null;
   image: HTMLImageElement | null;
-  /** The slider's zoom, relative to the size at which the picture just covers the square. */
-  scale: number;
   minScale: number;
-  /** The library's zoom ratio (screen pixels per image pixel) at which the picture just covers the square. */
-  baseRatio: number;
+  dragActive: boolean;
+  dragStartX: number;
+  dragStartY: number;
+  dragOriginX: number;
+  dragOriginY: number;
 }
 
 const photoFeedBrowserCropState: PhotoFeedBrowserCropState = {
@@ -35,14 +40,23 @@ const photoFeedBrowserCropState: PhotoFeedBrowserCropState = {
   image: null,
   scale: 1,
   minScale: 1,
-  baseRatio: 1,
+  offsetX: 0,
+  offsetY: 0,
+  naturalWidth: 0,
+  naturalHeight: 0,
+  renderedWidth: 0,
+  renderedHeight: 0,
+  dragActive: false,
+  dragStartX: 0,
+  dragStartY: 0,
+  dragOriginX: 0,
+  dragOriginY: 0,
 };
 export const getPhotoFeedBrowserCropState = (): Readonly<PhotoFeedBrowserCropState> =>
   photoFeedBrowserCropState;
 
 let sheet: ToolkitSheet | null = null;
 let sheetEl: HTMLElement | null = null;
-let cropper: Cropper | null = null;
 
 function quietly(what: string, run: () => void): void {
   try {
@@ -89,6 +103,43 @@ export function syncPhotoFeedBrowserCropRange(): void {
   range.value = String(s.scale);
 }
 
+export function clampPhotoFeedBrowserCropOffsets(): void {
+  clampCropOffsets(photoFeedBrowserCropState);
+}
+
+export function renderPhotoFeedBrowserCropImage(): void {
+  const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
+  if (!img) return;
+  clampPhotoFeedBrowserCropOffsets();
+  const s = photoFeedBrowserCropState;
+  img.style.transform = `translate(-50%, -50%) translate(${s.offsetX}px, ${s.offsetY}px) scale(${s.scale})`;
+}
+
+function bindDrag(viewport: HTMLElement): void {
+  const s = photoFeedBrowserCropState;
+  viewport.addEventListener('pointerdown', (event) => {
+    s.dragActive = true;
+    s.dragStartX = event.clientX;
+    s.dragStartY = event.clientY;
+    s.dragOriginX = s.offsetX;
+    s.dragOriginY = s.offsetY;
+    // Captured, so the drag goes on when the pointer leaves the square.
+    quietly('pointer capture', () => viewport.setPointerCapture(event.pointerId));
+    event.preventDefault();
+  });
+  viewport.addEventListener('pointermove', (event) => {
+    if (!s.dragActive) return;
+    s.offsetX = s.dragOriginX + (event.clientX - s.dragStartX);
+    s.offsetY = s.dragOriginY + (event.clientY - s.dragStartY);
+    renderPhotoFeedBrowserCropImage();
+  });
+  const end = () => {
+    s.dragActive = false;
+  };
+  viewport.addEventListener('pointerup', end);
+  viewport.addEventListener('pointercancel', end);
+}
+
 /** Builds the sheet and binds its controls, unless one is in the document already. */
 export function buildPhotoFeedBrowserCropperSheet(): void {
   if (document.querySelector(`.${SHEET_CLASS}`)) return;
@@ -111,56 +162,36 @@ export function buildPhotoFeedBrowserCropperSheet(): void {
     const value = Number((event.target as HTMLInputElement).value);
     if (!Number.isFinite(value) || value <= 0) return;
     photoFeedBrowserCropState.scale = value;
-    // Zooms about the picture's own centre; the library keeps the square covered.
-    cropper?.zoomTo(photoFeedBrowserCropState.baseRatio * value);
+    renderPhotoFeedBrowserCropImage();
   });
+  const viewport = part('.photo-feed-browser-crop-viewport');
+  if (viewport) bindDrag(viewport);
   const app = getApp() as { sheet?: { create(params: Record<string, unknown>): ToolkitSheet } } | undefined;
   sheet =
     app?.sheet?.create({ el: sheetEl, backdrop: true, closeByBackdropClick: false, swipeToClose: false }) ??
     null;
 }
 
-/** Hands the shown picture to the library once the sheet is laid out, so that it can measure the square. */
+/** The start geometry once the picture has loaded: covering the square, centred, at zoom 1. */
 export function initializePhotoFeedBrowserCropper(imageUrl: string): void {
   const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
-  if (!img || !photoFeedBrowserCropState.image) return;
+  const image = photoFeedBrowserCropState.image;
+  if (!img || !image) return;
   const s = photoFeedBrowserCropState;
-  s.scale = 1;
+  s.naturalWidth = image.naturalWidth || 1;
+  s.naturalHeight = image.naturalHeight || 1;
+  const base = cropBaseScale(s.naturalWidth, s.naturalHeight);
+  s.renderedWidth = s.naturalWidth * base;
+  s.renderedHeight = s.naturalHeight * base;
   s.minScale = 1;
-  s.baseRatio = 1;
+  s.scale = 1;
+  s.offsetX = 0;
+  s.offsetY = 0;
   img.src = imageUrl;
+  img.style.width = `${s.renderedWidth}px`;
+  img.style.height = `${s.renderedHeight}px`;
   syncPhotoFeedBrowserCropRange();
-  const instance: Cropper = new Cropper(img, {
-    // The picture always covers the fixed, full-size square, which the user can neither move nor resize.
-    viewMode: 3,
-    dragMode: 'move',
-    aspectRatio: 1,
-    autoCropArea: 1,
-    cropBoxMovable: false,
-    cropBoxResizable: false,
-    toggleDragModeOnDblclick: false,
-    zoomOnWheel: false,
-    zoomOnTouch: false,
-    rotatable: false,
-    scalable: false,
-    // Our own object URL; the browser already turns photos upright.
-    checkCrossOrigin: false,
-    checkOrientation: false,
-    guides: false,
-    center: false,
-    highlight: false,
-    background: false,
-    modal: false,
-    ready: () => {
-      if (cropper !== instance) return;
-      const canvas = instance.getCanvasData();
-      s.baseRatio = canvas.width / (canvas.naturalWidth || 1);
-      // A slider moved while the library was still measuring takes effect now.
-      if (s.scale !== 1) instance.zoomTo(s.baseRatio * s.scale);
-      syncPhotoFeedBrowserCropRange();
-    },
-  });
-  cropper = instance;
+  renderPhotoFeedBrowserCropImage();
 }
 
 /** Ends the crop in progress without output; harmless when there is none. */
@@ -176,11 +207,6 @@ export function destroyPhotoFeedBrowserCropper(): void {
   document
     .querySelectorAll('.sheet-backdrop.backdrop-in')
     .forEach((backdrop) => backdrop.classList.remove('backdrop-in'));
-  if (cropper) {
-    const instance = cropper;
-    quietly('cropper teardown', () => instance.destroy());
-  }
-  cropper = null;
   sheet = null;
   sheetEl = null;
   if (s.objectUrl) {
@@ -189,6 +215,7 @@ export function destroyPhotoFeedBrowserCropper(): void {
   }
   s.objectUrl = null;
   s.image = null;
+  s.dragActive = false;
 }
 
 export function openPhotoFeedBrowserCropper(file: File | null | undefined): void {
@@ -207,8 +234,8 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
   const current = () => photoFeedBrowserCropState.image === image;
   image.onload = () => {
     if (!current()) return;
-    quietly('sheet open', () => sheet?.open());
     initializePhotoFeedBrowserCropper(url);
+    quietly('sheet open', () => sheet?.open());
   };
   image.onerror = () => {
     if (!current()) return;
@@ -219,17 +246,17 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
 }
 
 export function applyPhotoFeedBrowserCrop(): void {
-  if (!photoFeedBrowserCropState.image || !cropper) return;
-  const instance = cropper;
+  const image = photoFeedBrowserCropState.image;
+  if (!image) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = CROP_OUTPUT;
+  canvas.height = CROP_OUTPUT;
   let dataUrl: string;
   try {
-    // Null until the library has framed the picture; throws where there is no 2D drawing surface.
-    const canvas = instance.getCroppedCanvas({
-      width: CROP_OUTPUT,
-      height: CROP_OUTPUT,
-      imageSmoothingQuality: 'high',
-    }) as HTMLCanvasElement | null;
-    if (!canvas) return;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    const square = cropSourceSquare(photoFeedBrowserCropState, CROP_VIEWPORT);
+    context.drawImage(image, square.x, square.y, square.size, square.size, 0, 0, CROP_OUTPUT, CROP_OUTPUT);
     dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
   } catch (error) {
     console.debug('Cropper: drawing failed', error);

@@ -1,5 +1,8 @@
-// Photo feed and badges, least form.
-import { getSheetBreakpoints, mapFlags } from '../../map';
+// Photo feed and badges: the feed page with its cards, sheets and posting; the browser picker and cropper.
+import './photo-feed.css';
+import { photoFeedHooks } from './hooks';
+import { openPhotoFeedComments, openPhotoFeedLikes } from './sheets';
+import { openPhotoFeedActions } from './post-actions';
 
 let badgesStarted = false;
 export const isBadgeGalleryStarted = () => badgesStarted;
@@ -22,20 +25,18 @@ export function invalidateTeamBadgesCache(options: { abort?: boolean; clearDispl
     el.textContent = 'Join a team to unlock shared achievements.';
   });
 }
-export function reloadPhotoFeedState(): void {}
 
-/**
- * Opens a post's comments. The challenge tab's sheet would stay over them, so it is closed first and kept
- * closed while the challenge tab is not showing. The comments sheet itself comes with the photo feed.
- */
-export function openPhotoFeedComments(_post?: unknown, _card?: unknown, _feedState?: unknown): void {
-  const sheet = getSheetBreakpoints();
-  if (!sheet) return;
-  mapFlags.tab3SheetForceCloseOnce = true;
-  try {
-    sheet.close();
-  } catch (error) {
-    console.debug('Closing the challenge sheet failed', error);
-  }
-}
+photoFeedHooks.register({
+  openComments: openPhotoFeedComments,
+  openLikes: openPhotoFeedLikes,
+  openActions: openPhotoFeedActions,
+});
+
+export { photoFeedHooks, type PhotoFeedHooks } from './hooks';
+export * from './records';
+export * from './card';
+export * from './feed-state';
+export * from './sheets';
+export * from './post-actions';
+export * from './posting';
 export * from './browser-picker';

@@ -9,7 +9,7 @@ describe('opening a post’s comments', () => {
     expect(mapFlags.tab3SheetForceCloseOnce).toBe(false);
     const sheet = { close: vi.fn() };
     setSheetBreakpoints(sheet);
-    openPhotoFeedComments({ id: 1 });
+    openPhotoFeedComments({ photoFeedPostID: 1 });
     expect(sheet.close).toHaveBeenCalledTimes(1);
     expect(mapFlags.tab3SheetForceCloseOnce).toBe(true);
     setSheetBreakpoints(null);
