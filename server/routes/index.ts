@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
+import { activityRoutes } from './activities';
 import { authRoutes } from './auth';
 import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
@@ -43,4 +44,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   wellnessRoutes,
   podcastRoutes,
   teamRoutes,
+  activityRoutes,
 ];

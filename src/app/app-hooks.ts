@@ -43,7 +43,12 @@ import {
   teardownGenericNavbarBlur,
 } from '../content/library';
 import { registerPodcastPages } from '../content/podcasts';
-import { initFaqPage, initHelpCenterPage } from '../profile/activity';
+import {
+  initFaqPage,
+  initHelpCenterPage,
+  initManualActivityPage,
+  initManualStepsPage,
+} from '../profile/activity';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
   isViewingOwnIndividualProfile,
@@ -166,6 +171,8 @@ export function registerAppHooks(): void {
     key: 'generic-blur',
   });
   onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
+  onPage('manual-steps', (page) => initManualStepsPage(page.el), { key: 'manual-steps' });
+  onPage('manual-activity', (page) => initManualActivityPage(page.el), { key: 'manual-activity' });
   onPage(
     'faq',
     (page) => {

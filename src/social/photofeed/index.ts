@@ -32,3 +32,4 @@ export function openPhotoFeedComments(_post?: unknown, _card?: unknown, _feedSta
   }
 }
 export * from './browser-picker';
+export * from './feed-posts';
