@@ -259,3 +259,42 @@ test.describe('Activity evidence photo', () => {
     await expect(activity.locator('.manual-activity-history-evidence-thumb.has-photo')).toHaveCount(1);
   });
 });
+
+test.describe('Activity evidence photo without an entry id', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(`**/api/challenges/${DEMO_CHALLENGE_ID}/content`, async (route) => {
+      const response = await route.fetch();
+      const content = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...content, requirePhotoEvidence: true } });
+    });
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'KESTROVA_RUNTIME_MODE', { get: () => 'iframe', set: () => undefined });
+    });
+  });
+
+  test('a picked photo that cannot be linked is reported after the success ending', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    test.slow();
+    await signIn();
+    await openApp(page);
+    await openMenuEntry(page, '/manual-activity/');
+    await page.locator('.page[data-name="manual-activity"] .activityitem', { hasText: 'Yoga' }).tap();
+    const sheet = page.locator('.activity-swipe-to-close');
+    await sheet.locator('.manual-activity-evidence-upload').tap();
+    await page
+      .locator('.photo-feed-browser-file-input')
+      .setInputFiles({ name: 'run.png', mimeType: 'image/png', buffer: Buffer.from(PNG_4X2, 'base64') });
+    await page.locator('.photo-feed-browser-crop-sheet.modal-in .photo-feed-browser-crop-apply').tap();
+    await expect(sheet.locator('.manual-activity-evidence-upload-watermark')).toBeHidden();
+    await api.fault({ method: 'POST', path: '/activities', status: 200, body: {}, times: 1 });
+    await sheet.locator('.saveactivitybutton').tap();
+    await expect(page.locator('.dialog-text')).toHaveText(
+      'Activity added, but the evidence photo could not be uploaded.',
+    );
+    await expect(sheet.locator('.activitysave-icon')).toBeAttached();
+    expect((await api.requests()).some((r) => r.path === '/photo-feed/posts')).toBe(false);
+  });
+});
