@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
+import { activityRoutes } from './activities';
 import { authRoutes } from './auth';
 import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
@@ -54,4 +55,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   teamManagementRoutes,
   engagementRoutes,
   photoFeedRoutes,
+  activityRoutes,
 ];

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
+import { recordActivityEvidencePost } from './activities';
 
 // The challenge photo feed: one feed per challenge, 30 demo posts by several people over the past weeks,
 // likes, bookmarks, comments, caption edits, deletion and uploads whose photos the API serves itself.
@@ -238,7 +239,22 @@ export const photoFeedRoutes: FastifyPluginAsync<{ state: () => ApiState }> = as
       bookmarkedBy: new Set(),
       comments: [],
     };
-    feed.posts.unshift(post);
+    if (body.isActivityEvidence === true)
+      recordActivityEvidencePost(state(), {
+        photoFeedPostID: post.photoFeedPostID,
+        photoFeedID: post.photoFeedID,
+        userId: post.userID,
+        challengeID: body.challengeID,
+        description: post.description,
+        isActivityEvidence: true,
+        userActivityID: body.userActivityID,
+        isVisibleInChallengePhotoFeed: body.isVisibleInChallengePhotoFeed === true,
+        mime,
+        bytes,
+      });
+    // Evidence the user keeps private goes with the activity only.
+    if (body.isActivityEvidence !== true || body.isVisibleInChallengePhotoFeed === true)
+      feed.posts.unshift(post);
     return { photoFeedPostID: post.photoFeedPostID };
   });
 

@@ -45,7 +45,12 @@ import {
   teardownGenericNavbarBlur,
 } from '../content/library';
 import { registerPodcastPages } from '../content/podcasts';
-import { initFaqPage, initHelpCenterPage } from '../profile/activity';
+import {
+  initFaqPage,
+  initHelpCenterPage,
+  initManualActivityPage,
+  initManualStepsPage,
+} from '../profile/activity';
 import { onPhotoFeedPageInit } from '../social/photofeed';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
@@ -174,6 +179,8 @@ export function registerAppHooks(): void {
   });
   onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
   onPage('photo-feed', (page) => onPhotoFeedPageInit(page), { key: 'photo-feed' });
+  onPage('manual-steps', (page) => initManualStepsPage(page.el), { key: 'manual-steps' });
+  onPage('manual-activity', (page) => initManualActivityPage(page.el), { key: 'manual-activity' });
   onPage(
     'faq',
     (page) => {

@@ -18,6 +18,7 @@ export * from './shell-hooks';
 export * from './side-menu';
 export * from './swipe-lock';
 export * from './toast';
+export { playToastIcon, staticToastIconSvg } from './toast-icon';
 export * from './toolkit-components';
 export * from './demo-pages';
 export * from './tab-marks';

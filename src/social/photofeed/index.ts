@@ -40,3 +40,4 @@ export * from './sheets';
 export * from './post-actions';
 export * from './posting';
 export * from './browser-picker';
+export * from './feed-posts';

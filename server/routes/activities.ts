@@ -1,0 +1,250 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ApiState } from '../state';
+
+/** Steps a single manual entry may add; the app checks the same limit. */
+export const MAX_STEPS_PER_ENTRY = 30000;
+export const MAX_ACTIVITY_MINUTES = 120;
+
+interface DemoActivity {
+  activityID: number;
+  activityName: string;
+  perMinuteStepValue: number;
+  icon: string;
+  colour: string;
+}
+
+const ACTIVITIES: DemoActivity[] = [
+  { activityID: 11, activityName: 'Yoga', perMinuteStepValue: 95, icon: 'Y', colour: '#8e6cef' },
+  { activityID: 12, activityName: 'Swimming', perMinuteStepValue: 160, icon: 'S', colour: '#1e88e5' },
+  { activityID: 13, activityName: 'Cycling', perMinuteStepValue: 130, icon: 'C', colour: '#43a047' },
+  { activityID: 14, activityName: 'Dancing', perMinuteStepValue: 140, icon: 'D', colour: '#e91e63' },
+  { activityID: 15, activityName: 'Rowing', perMinuteStepValue: 150, icon: 'R', colour: '#fb8c00' },
+  { activityID: 16, activityName: 'Gardening', perMinuteStepValue: 80, icon: 'G', colour: '#6d4c41' },
+];
+
+export interface ManualActivityEntry {
+  userActivityID: number;
+  userId: number;
+  activityID: number;
+  startDateTimeUTC: string;
+  endDateTimeUTC: string;
+  totalMinutes: number;
+  stepValue: number;
+  evidencePhotoUrl?: string;
+}
+
+export interface ManualStepEntry {
+  userActivityID: number;
+  userId: number;
+  date: string;
+  stepValue: number;
+}
+
+export interface PhotoFeedPost {
+  photoFeedPostID: number;
+  photoFeedID: number;
+  userId: number;
+  challengeID: unknown;
+  description: string;
+  isActivityEvidence: boolean;
+  userActivityID: unknown;
+  isVisibleInChallengePhotoFeed: boolean;
+  mime: string;
+  base64: string;
+}
+
+interface ActivityState {
+  nextId: number;
+  activities: ManualActivityEntry[];
+  steps: ManualStepEntry[];
+  posts: PhotoFeedPost[];
+}
+
+// Kept beside the shared state, so a reset (a new state object) starts these afresh too.
+const byState = new WeakMap<ApiState, ActivityState>();
+
+function activityStateOf(state: ApiState): ActivityState {
+  let own = byState.get(state);
+  if (!own) {
+    own = { nextId: 5001, activities: [], steps: [], posts: [] };
+    byState.set(state, own);
+  }
+  return own;
+}
+
+/** The photo feed keeps an evidence post; the activity history shows its photo beside the entry. */
+export function recordActivityEvidencePost(
+  state: ApiState,
+  post: Omit<PhotoFeedPost, 'base64'> & { bytes: Buffer },
+): void {
+  const { bytes, ...rest } = post;
+  activityStateOf(state).posts.push({ ...rest, base64: bytes.toString('base64') });
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function iconSvg(activity: DemoActivity): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 26 26"><circle cx="13" cy="13" r="12" fill="${activity.colour}"/>` +
+    `<text x="13" y="17.5" font-family="Helvetica,Arial,sans-serif" font-size="13" font-weight="700" fill="#fff" text-anchor="middle">${activity.icon}</text></svg>`
+  );
+}
+
+function isoInstant(value: unknown): Date | null {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(value)) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function isCalendarDay(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [y = 0, m = 0, d = 0] = value.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+const utcDay = (iso: string) => iso.slice(0, 10);
+
+export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  api.get<{ Params: { challengeId: string } }>('/challenges/:challengeId/activities', async (request) =>
+    ACTIVITIES.map((activity) => ({
+      activityID: activity.activityID,
+      activityName: activity.activityName,
+      perMinuteStepValue: activity.perMinuteStepValue,
+      activityIconFilename: `${origin(request)}/api/manual-activity-icons/${activity.activityID}.svg`,
+      challengeID: Number(request.params.challengeId),
+    })),
+  );
+
+  api.get<{ Params: { file: string } }>(
+    '/manual-activity-icons/:file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const activity = ACTIVITIES.find((a) => `${a.activityID}.svg` === request.params.file);
+      if (!activity) return reply.code(404).send({ message: 'No such icon' });
+      return reply.type('image/svg+xml').send(iconSvg(activity));
+    },
+  );
+
+  api.post('/activities', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const activity = ACTIVITIES.find((a) => a.activityID === Number(body.activityID));
+    const start = isoInstant(body.startDateTimeUTC);
+    const end = isoInstant(body.endDateTimeUTC);
+    if (!activity) return reply.code(400).send({ message: 'Unknown activity.' });
+    if (!start || !end || end <= start)
+      return reply.code(400).send({ message: 'The end time must be after the start time.' });
+    const minutes = Math.round((end.getTime() - start.getTime()) / 60000);
+    if (minutes > MAX_ACTIVITY_MINUTES)
+      return reply.code(400).send({ message: 'Please select a duration of 120 minutes or less.' });
+    const own = activityStateOf(state());
+    const entry: ManualActivityEntry = {
+      userActivityID: own.nextId++,
+      userId: request.userId as number,
+      activityID: activity.activityID,
+      startDateTimeUTC: start.toISOString(),
+      endDateTimeUTC: end.toISOString(),
+      totalMinutes: minutes,
+      stepValue: minutes * activity.perMinuteStepValue,
+    };
+    own.activities.push(entry);
+    return { userActivityID: entry.userActivityID };
+  });
+
+  api.get<{ Params: { userId: string } }>('/users/:userId/activities', async (request, reply) => {
+    if (Number(request.params.userId) !== request.userId)
+      return reply.code(403).send({ message: 'Forbidden' });
+    const own = activityStateOf(state());
+    const mine = own.activities
+      .filter((entry) => entry.userId === request.userId)
+      .sort((a, b) => b.startDateTimeUTC.localeCompare(a.startDateTimeUTC));
+    const days = new Map<string, ManualActivityEntry[]>();
+    for (const entry of mine) {
+      const key = utcDay(entry.startDateTimeUTC);
+      days.set(key, [...(days.get(key) ?? []), entry]);
+    }
+    return [...days].map(([day, entries]) => ({
+      startDateTimeUTC: `${day}T12:00:00Z`,
+      totalStepsForDay: entries.reduce((sum, entry) => sum + entry.stepValue, 0),
+      userActivityList: entries.map((entry) => {
+        const activity = ACTIVITIES.find((a) => a.activityID === entry.activityID);
+        const post = own.posts.find((p) => String(p.userActivityID) === String(entry.userActivityID));
+        return {
+          userActivityID: entry.userActivityID,
+          activityName: activity?.activityName ?? 'Activity',
+          totalMinutes: entry.totalMinutes,
+          startDateTimeUTC: entry.startDateTimeUTC,
+          endDateTimeUTC: entry.endDateTimeUTC,
+          stepValue: entry.stepValue,
+          activityIconFilename: `${origin(request)}/api/manual-activity-icons/${entry.activityID}.svg`,
+          hasEvidencePhoto: Boolean(post),
+          evidencePhotoUrl: post
+            ? `${origin(request)}/api/photo-feed/posts/${post.photoFeedPostID}/image`
+            : '',
+        };
+      }),
+    }));
+  });
+
+  api.delete<{ Params: { id: string } }>('/activities/:id', async (request, reply) => {
+    const own = activityStateOf(state());
+    const id = Number(request.params.id);
+    const before = own.activities.length + own.steps.length;
+    own.activities = own.activities.filter((e) => !(e.userActivityID === id && e.userId === request.userId));
+    own.steps = own.steps.filter((e) => !(e.userActivityID === id && e.userId === request.userId));
+    if (own.activities.length + own.steps.length === before)
+      return reply.code(404).send({ message: 'This entry no longer exists.' });
+    return { ok: true };
+  });
+
+  api.post('/activities/steps', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const steps = body.numberOfSteps;
+    if (!isCalendarDay(body.date)) return reply.code(400).send({ message: 'Please select a valid date.' });
+    if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > MAX_STEPS_PER_ENTRY)
+      return reply.code(400).send({ message: 'Maximum number of steps per day can not exceed 30,000' });
+    const own = activityStateOf(state());
+    const entry: ManualStepEntry = {
+      userActivityID: own.nextId++,
+      userId: request.userId as number,
+      date: body.date,
+      stepValue: steps,
+    };
+    own.steps.push(entry);
+    const key = `${entry.userId}:${entry.date}`;
+    state().dailySteps[key] = (state().dailySteps[key] ?? 0) + steps;
+    return { userActivityID: entry.userActivityID };
+  });
+
+  api.get<{ Params: { userId: string } }>('/users/:userId/activities/steps', async (request, reply) => {
+    if (Number(request.params.userId) !== request.userId)
+      return reply.code(403).send({ message: 'Forbidden' });
+    const days = new Map<string, ManualStepEntry[]>();
+    for (const entry of activityStateOf(state()).steps.filter((e) => e.userId === request.userId))
+      days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
+    // Oldest first; the app orders the days itself.
+    return [...days]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([day, entries]) => ({
+        activityDate: day,
+        entries: entries.map((entry) => ({
+          userActivityID: entry.userActivityID,
+          stepValue: entry.stepValue,
+        })),
+      }));
+  });
+
+  api.get<{ Params: { id: string } }>(
+    '/photo-feed/posts/:id/image',
+    { config: { public: true } },
+    async (request, reply) => {
+      const post = activityStateOf(state()).posts.find(
+        (p) => String(p.photoFeedPostID) === request.params.id,
+      );
+      if (!post) return reply.code(404).send({ message: 'No such photo' });
+      return reply.type(post.mime).send(Buffer.from(post.base64, 'base64'));
+    },
+  );
+};

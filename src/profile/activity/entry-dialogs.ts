@@ -1,0 +1,61 @@
+// Dialogs of the manual entry pages. The toolkit inserts dialog texts as markup, so server and user texts
+// are escaped here; a missing title gives the app's name.
+import { ApiError, escapeHtmlInline } from '../../core';
+import { getApp } from '../../shell';
+
+interface EntryDialogs {
+  alert?: (text: string, title?: string) => unknown;
+  confirm?: (text: string, title: string, ok: () => void, cancel?: () => void) => unknown;
+  preloader?: (text?: string) => { close?: () => void } | undefined;
+  close?: () => void;
+}
+
+function dialogs(): EntryDialogs | undefined {
+  return (getApp() as { dialog?: EntryDialogs } | undefined)?.dialog;
+}
+
+export function showEntryAlert(text: string, title?: string): void {
+  const dialog = dialogs();
+  if (typeof dialog?.alert === 'function') {
+    if (title === undefined) dialog.alert(escapeHtmlInline(text));
+    else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
+  } else window.alert(text);
+}
+
+export function confirmEntryAction(text: string, title: string, onOk: () => void): void {
+  const dialog = dialogs();
+  if (typeof dialog?.confirm === 'function')
+    dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), onOk, () => undefined);
+  else if (window.confirm(text)) onOk();
+}
+
+/** The toolkit's full-screen preloader; returns its closer. */
+export function showEntryPreloader(): () => void {
+  const dialog = dialogs();
+  try {
+    const shown = dialog?.preloader?.();
+    return () => {
+      try {
+        shown?.close?.();
+      } catch {
+        // Already closed with its page.
+      }
+    };
+  } catch {
+    return () => undefined;
+  }
+}
+
+/** The failure text order of these pages: the reply's `message`, else its text, else the fallback. */
+export function entryFailureText(error: unknown, fallback: string): string {
+  const body = (error as { body?: unknown } | null)?.body;
+  if (body && typeof body === 'object') {
+    const message = (body as Record<string, unknown>).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  // The client keeps a plain reply's text (or the fallback it was given) as the error's text.
+  if (error instanceof ApiError && error.kind === 'http' && error.status !== 401 && error.text)
+    return error.text;
+  return fallback;
+}
