@@ -14,6 +14,7 @@ import { journeyRoutes } from './journey';
 import { leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { podcastRoutes } from './podcasts';
+import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { streakRoutes } from './streak';
@@ -43,6 +44,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   journeyRoutes,
   wellnessRoutes,
   podcastRoutes,
+  recipeRoutes,
   teamRoutes,
   teamInvitationRoutes,
 ];

@@ -11,7 +11,7 @@ import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily }
 import { registerProfileHooks } from '../profile/own';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
-import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { ensurePushInitAfterAuthentication, refreshGlobalNotificationBadges } from '../social/notifications';
 import { registerPodcastHooks } from '../content/podcasts';
 import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
 
@@ -41,6 +41,7 @@ export function wireSubsystemHooks(): void {
       setTab5HasBeenActivated();
       setTab5SkipNextReload(true);
     },
+    refreshGlobalNotificationBadges: () => refreshGlobalNotificationBadges(),
   });
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });
