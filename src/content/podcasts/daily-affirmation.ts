@@ -6,6 +6,7 @@ import { describeRequestFailure } from './recipe-tags';
 import {
   buildRecipeOfDayDateKey,
   isDailyEntryCurrent,
+  readDailyEntry,
   readDailyStore,
   storeDailyEntry,
   timezoneOffsetSecondsAt,
@@ -51,9 +52,7 @@ export function setDailyAffirmationStorage(map: Record<string, unknown> | null |
 }
 
 export function getStoredDailyAffirmation(userId: unknown): DailyEntry | null {
-  if (userId === null || userId === undefined || userId === '') return null;
-  const entry = getDailyAffirmationStorage()[String(userId)];
-  return isRecord(entry) ? (entry as DailyEntry) : null;
+  return readDailyEntry(DAILY_AFFIRMATION_STORAGE_KEY, userId);
 }
 
 export function storeDailyAffirmation(

@@ -147,10 +147,15 @@ export function getRecipeOfDayStorage(): Record<string, DailyEntry> {
 export function setRecipeOfDayStorage(map: Record<string, unknown> | null | undefined): void {
   writeDailyStore(RECIPE_OF_DAY_STORAGE_KEY, map);
 }
-export function getStoredRecipeOfDay(userId: unknown): DailyEntry | null {
+/** One user's entry of a per-user daily store, when it is a record. */
+export function readDailyEntry(key: string, userId: unknown): DailyEntry | null {
   if (userId === null || userId === undefined || userId === '') return null;
-  const entry = getRecipeOfDayStorage()[String(userId)];
-  return isRecord(entry) ? entry : null;
+  const entry = readDailyStore(key)[String(userId)];
+  return isRecord(entry) ? (entry as DailyEntry) : null;
+}
+
+export function getStoredRecipeOfDay(userId: unknown): DailyEntry | null {
+  return readDailyEntry(RECIPE_OF_DAY_STORAGE_KEY, userId);
 }
 export function storeRecipeOfDay(userId: unknown, entry: Partial<DailyEntry> & { recipe?: unknown }): void {
   storeDailyEntry(RECIPE_OF_DAY_STORAGE_KEY, userId, {
