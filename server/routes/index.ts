@@ -17,6 +17,7 @@ import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { photoFeedRoutes } from './photo-feed';
 import { podcastRoutes } from './podcasts';
+import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
 import { screenshotImportRoutes } from './screenshot-imports';
@@ -49,6 +50,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   journeyRoutes,
   wellnessRoutes,
   podcastRoutes,
+  recipeRoutes,
   teamRoutes,
   teamInvitationRoutes,
   screenshotImportRoutes,

@@ -118,7 +118,7 @@ import {
 } from '../dashboard';
 import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
-import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
+import { loadRecipeOfTheDayIfNeeded, setUpRecentPodcastEpisodes } from '../content/podcasts';
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
 import {
   applyDashboardMessageFromCache,
@@ -265,7 +265,7 @@ function runFiveSecondBlock(): void {
     startBadgeGallery();
     return loadUserBadges();
   });
-  if (!shouldHideHomeContentFeature('hideTab1Carousel')) step('recent episodes', renderRecentPodcastEpisodes);
+  step('recent episodes', setUpRecentPodcastEpisodes);
 }
 
 function createViews(app: ReturnType<typeof createApp>, isMainPage: boolean): void {

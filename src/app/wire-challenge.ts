@@ -77,7 +77,7 @@ export function wireChallengeHooks(): void {
     setLastResolvedUserChallengeEntry,
     setMyProfileStepTargetDisplay,
     clearRecipeOfDayUi,
-    loadRecipeOfTheDayIfNeeded,
+    loadRecipeOfTheDayIfNeeded: (options) => Promise.resolve(loadRecipeOfTheDayIfNeeded(options)),
     sendStoredPushTokenIfReady,
     handleDeletedUserChallengeContentFailure,
   });

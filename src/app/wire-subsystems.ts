@@ -13,7 +13,7 @@ import { mapRaceHooks } from '../map';
 import { openGroupProfilePopup, openTeamProfilePopup } from '../teams/invitations';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
-import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { ensurePushInitAfterAuthentication, refreshGlobalNotificationBadges } from '../social/notifications';
 import { photoFeedHooks } from '../social/photofeed';
 import { registerPodcastHooks } from '../content/podcasts';
 import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
@@ -46,6 +46,7 @@ export function wireSubsystemHooks(): void {
       setTab5HasBeenActivated();
       setTab5SkipNextReload(true);
     },
+    refreshGlobalNotificationBadges: () => refreshGlobalNotificationBadges(),
   });
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });

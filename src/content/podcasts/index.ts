@@ -4,6 +4,9 @@ import { stopCurrentPodcastAudio } from './episode-player';
 import { bindPodcastListTaps, initPodcastListPageEvent } from './podcast-list-page';
 import { bindPodcastPageTaps, initPodcastPage } from './podcast-page';
 import { initSinglePodcastPageEvent } from './single-podcast-page';
+import { bindRecipeOfDayCardTaps } from './recipe-of-day';
+import { initRecipeOfDayPage, removeRecipeOfDayPage } from './recipe-detail-page';
+import { bindLastPodcastTaps } from './recent-episodes';
 import './podcasts.css';
 
 export * from './episode-card';
@@ -14,8 +17,13 @@ export * from './podcast-list-page';
 export * from './podcast-page';
 export * from './podcast-settings';
 export * from './single-podcast-page';
+export * from './recipe-tags';
+export * from './recipe-of-day';
+export * from './recipe-detail-page';
+export * from './daily-affirmation';
+export * from './recent-episodes';
 
-/** The three podcast pages and their taps; registering again replaces each hook. */
+/** The podcast and recipe pages and their taps; registering again replaces each hook. */
 export function registerPodcastPages(): void {
   onPage('podcastpage', initPodcastPage, { key: 'podcasts' });
   onPage('podcastlist', initPodcastListPageEvent, { key: 'podcasts' });
@@ -25,45 +33,13 @@ export function registerPodcastPages(): void {
     on: ['beforeout', 'beforeremove'],
     key: 'podcast-player-stop',
   });
+  onPage('recipe-of-day', initRecipeOfDayPage, { key: 'recipes' });
+  onPage('recipe-of-day', (page) => removeRecipeOfDayPage(page.el), {
+    on: ['beforeremove'],
+    key: 'recipes-remove',
+  });
   bindPodcastPageTaps();
   bindPodcastListTaps();
-}
-
-export function loadRecipeOfTheDayIfNeeded(_options: { force?: boolean } = {}): Promise<unknown> {
-  return Promise.resolve(null);
-}
-export function loadDailyAffirmationIfNeeded(_options: { force?: boolean } = {}): Promise<unknown> {
-  return Promise.resolve(null);
-}
-export function renderRecentPodcastEpisodes(): void {}
-
-/** Hides and empties the recipe-of-the-day card and tells its listeners there is no recipe. */
-export function clearRecipeOfDayUi(): void {
-  document.querySelectorAll<HTMLElement>('.recipeofdaycontainer').forEach((card) => {
-    card.style.display = 'none';
-    delete (card as HTMLElement & { recipeOfDay?: unknown }).recipeOfDay;
-    card.removeAttribute('data-recipe-id');
-    card.style.cursor = '';
-  });
-  document.dispatchEvent(new CustomEvent('recipeOfDay:update', { detail: { recipe: null } }));
-}
-
-export const DAILY_AFFIRMATION_STORAGE_KEY = 'dailyAffirmationByUser';
-
-/** The daily affirmation in memory; a language change empties it so the next display loads anew. */
-export const dailyAffirmationState: {
-  loadedForDate: string | null;
-  languageId: number | null;
-  content: unknown;
-  currentText: string | null;
-} = { loadedForDate: null, languageId: null, content: null, currentText: null };
-
-/** The per-user map of daily affirmations; an empty map removes the key. Storage failures are ignored. */
-export function setDailyAffirmationStorage(map: Record<string, unknown> | null | undefined): void {
-  try {
-    if (!map || Object.keys(map).length === 0) localStorage.removeItem(DAILY_AFFIRMATION_STORAGE_KEY);
-    else localStorage.setItem(DAILY_AFFIRMATION_STORAGE_KEY, JSON.stringify(map));
-  } catch {
-    // A refused write only costs the next display a request.
-  }
+  bindRecipeOfDayCardTaps();
+  bindLastPodcastTaps();
 }

@@ -4,9 +4,14 @@ import { createHookSet } from '../../core';
 export interface PodcastHooks {
   /** A wellness back arrow was tapped: the tab counts as used and its root page skips one reload. */
   noteWellnessBackArrowTap: () => void;
+  /** The message and notification badges, refreshed when the podcast page opens. */
+  refreshGlobalNotificationBadges: () => Promise<unknown>;
 }
 
-const set = createHookSet<PodcastHooks>(() => ({ noteWellnessBackArrowTap: () => undefined }));
+const set = createHookSet<PodcastHooks>(() => ({
+  noteWellnessBackArrowTap: () => undefined,
+  refreshGlobalNotificationBadges: () => Promise.resolve(),
+}));
 
 export const podcastHooks: Readonly<PodcastHooks> = set.hooks;
 export const registerPodcastHooks = set.register;

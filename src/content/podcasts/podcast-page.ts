@@ -4,12 +4,12 @@
 import { ApiError, apiGet, getAuthToken, writeJson } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { getApp, onTap, type PageContext } from '../../shell';
-import { refreshGlobalNotificationBadges } from '../../social/notifications';
 import { bindNavbarScrollBlur } from './page-parts';
 import { podcastHooks } from './podcast-hooks';
-import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
+import { PODCAST_REQUEST_TIMEOUT_MS, SELECTED_PODCAST_KEY } from './podcast-settings';
 
-export const SELECTED_PODCAST_KEY = 'selectedPodcast';
+export { SELECTED_PODCAST_KEY };
+
 export const SELECTED_PODCAST_TAG_KEY = 'selectedPodcastTag';
 const MAX_TAG_ROWS = 3;
 const SCROLL_HINT_DELAY_MS = 260;
@@ -328,7 +328,9 @@ export function loadActivePodcastsOnPage(page: Element | null | undefined): void
 
 function onWellnessBackArrowTap(): void {
   podcastHooks.noteWellnessBackArrowTap();
-  refreshGlobalNotificationBadges().catch((error: unknown) => console.debug('Badge refresh failed', error));
+  podcastHooks
+    .refreshGlobalNotificationBadges()
+    .catch((error: unknown) => console.debug('Badge refresh failed', error));
 }
 
 export function initPodcastPage(page: PageContext): void {

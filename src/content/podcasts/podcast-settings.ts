@@ -6,3 +6,5 @@ const configured =
 export const DEFAULT_PODCAST_IMAGE_URL = configured !== '' ? configured : 'assets/images/podcast-default.svg';
 export const PODCAST_HEADER_IMAGE_URL = 'assets/images/podcast-header.jpg';
 export const PODCAST_REQUEST_TIMEOUT_MS = 20_000;
+export const SELECTED_PODCAST_KEY = 'selectedPodcast';
+export const AUTOPLAY_PODCAST_EPISODE_KEY = 'autoplayPodcastEpisode';

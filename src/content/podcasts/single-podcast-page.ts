@@ -22,9 +22,10 @@ import {
   translatedOrEnglish,
   type PageQuery,
 } from './podcast-page';
-import { DEFAULT_PODCAST_IMAGE_URL } from './podcast-settings';
+import { AUTOPLAY_PODCAST_EPISODE_KEY, DEFAULT_PODCAST_IMAGE_URL } from './podcast-settings';
 
-export const AUTOPLAY_PODCAST_EPISODE_KEY = 'autoplayPodcastEpisode';
+export { AUTOPLAY_PODCAST_EPISODE_KEY };
+
 export const ASSUMED_PAGE_SIZE = 25;
 export const SCROLL_LOAD_DISTANCE_PX = 200;
 const AUTOPLAY_DELAY_MS = 50;

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { authHeaders, startTestServer } from '../test-support';
+
+let app: FastifyInstance;
+afterEach(async () => app?.close());
+
+async function get(url: string, signedIn = true) {
+  app ??= await startTestServer();
+  return app.inject({ url, headers: signedIn ? await authHeaders(app, 1001) : {} });
+}
+
+describe('recipe and affirmation routes', () => {
+  it('the recipe of the day follows the date and language and needs a token', async () => {
+    app = await startTestServer();
+    const ofDay = async (query: string) => (await get(`/api/users/1001/recipes/of-day?${query}`)).json();
+    expect((await ofDay('languageId=1&localDate=2026-12-25')).recipeTitle).toBe('Harbour green bowl');
+    expect((await ofDay('languageId=1&localDate=2026-12-26')).recipeTitle).toBe('Lighthouse lentil soup');
+    expect((await ofDay('languageId=2&localDate=2026-12-25')).recipeTitle).toBe('Harbour green bowl (2)');
+    expect((await get('/api/users/1001/recipes/of-day', false)).statusCode).toBe(401);
+  });
+
+  it('serves tags, paged recipes by tag id or name, and similar lists led by the recipe itself', async () => {
+    app = await startTestServer();
+    expect((await get('/api/recipes/tags', false)).json()).toContainEqual({ tagID: 7, tagName: 'Lunch' });
+    const lunch = (await get('/api/recipes/by-tag?tagId=7&page=1')).json();
+    expect(lunch).toMatchObject({ page: 1, totalPages: 1, totalRecords: 2 });
+    const lowCarb = (await get('/api/recipes/by-tag?tagId=0&tagName=Low%20Carb')).json();
+    expect(lowCarb.recipes.map((r: { recipeId: number }) => r.recipeId)).toEqual([201]);
+    const similar = (await get('/api/recipes/201/similar?languageID=1')).json().similarRecipes;
+    expect(similar[0].recipeId).toBe(201);
+    expect(similar.some((r: { recipeId?: number }) => r.recipeId === undefined)).toBe(true);
+  });
+
+  it('has an affirmation each day but the 13th, which answers with no content', async () => {
+    app = await startTestServer();
+    const today = await get('/api/users/1001/affirmations/today?languageId=1&localDate=2026-12-25');
+    expect(today.json().text).toBe('I move at my own pace, and every step counts.');
+    expect((await get('/api/users/1001/affirmations/today?localDate=2026-12-13')).statusCode).toBe(204);
+  });
+});

@@ -1,0 +1,155 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ApiState } from '../state';
+
+// "Low Carb" is a recipe tag the tag list does not hold, so its chips link by name.
+export const RECIPE_TAGS = [
+  { tagID: 7, tagName: 'Lunch' },
+  { tagID: 3, tagName: 'Vegetarian' },
+  { tagID: 5, tagName: 'Breakfast' },
+  { tagID: 9, tagName: 'Dinner' },
+  { tagID: 11, tagName: 'Quick' },
+];
+
+const picture = (hue: number) =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 200"><rect width="300" height="200" fill="hsl(${hue},45%,72%)"/><circle cx="150" cy="100" r="60" fill="hsl(${hue},50%,88%)"/></svg>`,
+  )}`;
+
+export const DEMO_RECIPES = [
+  {
+    recipeId: 201,
+    recipeTitle: 'Harbour green bowl',
+    recipeShortDescription: 'Quinoa, greens and a lemon dressing, ready in twenty minutes.',
+    imageUrl: picture(150),
+    tags: ' Lunch , , Low Carb ',
+    recipeBodyHTML: '<p>A bright bowl for a <strong>light lunch</strong>.</p>',
+    ingredients: '1 cup quinoa\n2 handfuls spinach\n1 lemon',
+    method: 'Cook the quinoa.\nToss with the greens and dressing.',
+    nutritionalInformation: '420 kcal per serving',
+    benefits: 'Plenty of fibre and iron.',
+    goodFor: 'Energy, Digestion',
+    allergens: '- Sesame, Mustard\n- Celery',
+    serves: 2,
+    prepTime: '10 min',
+    cookTime: '15 min',
+  },
+  {
+    recipeId: 202,
+    recipeTitle: 'Lighthouse lentil soup',
+    recipeShortDescription: 'A warming red lentil soup.',
+    imageUrl: picture(20),
+    tags: ['Dinner', 'Vegetarian'],
+    recipeBodyHTML: '<p>Slow and simple.</p>',
+    ingredients: '1 cup red lentils\n1 onion',
+    method: 'Simmer everything for 25 minutes.',
+    goodFor: ['Comfort'],
+    allergens: ['Celery'],
+    serves: '4',
+    prepTime: '5 min',
+    cookTime: '25 min',
+  },
+  {
+    recipeId: 203,
+    recipeTitle: 'Pier porridge',
+    recipeShortDescription: 'Oats with berries.',
+    imageUrl: picture(280),
+    tags: ['Breakfast', 'Quick'],
+    ingredients: '1 cup oats\nBerries',
+    serves: 1,
+    prepTime: '2 min',
+    cookTime: '5 min',
+  },
+  {
+    recipeId: 204,
+    recipeTitle: 'Foghorn frittata',
+    recipeShortDescription: 'Eggs, peppers and herbs.',
+    imageUrl: picture(45),
+    tags: ['Lunch', 'Quick'],
+    serves: 3,
+  },
+];
+
+const AFFIRMATIONS = [
+  'I move at my own pace, and every step counts.',
+  'Today I choose calm over hurry.',
+  'My body carries me far; I thank it with care.',
+  'Small steps, taken daily, become long walks.',
+];
+
+/** Days since the epoch of a "YYYY-MM-DD" date, else 0. */
+function dayNumber(localDate: unknown): number {
+  const match = typeof localDate === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(localDate) : null;
+  if (!match) return 0;
+  return Math.floor(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 86_400_000);
+}
+
+function inLanguage<T extends { recipeTitle: string }>(recipe: T, languageId: unknown): T {
+  return String(languageId ?? '1') === '1'
+    ? recipe
+    : { ...recipe, recipeTitle: `${recipe.recipeTitle} (${languageId})` };
+}
+
+export const RECIPES_PAGE_SIZE = 2;
+
+export const recipeRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api) => {
+  api.get<{ Querystring: { languageId?: string; localDate?: string } }>(
+    '/users/:userId/recipes/of-day',
+    async (request, reply) => {
+      const recipe = DEMO_RECIPES[dayNumber(request.query.localDate) % DEMO_RECIPES.length];
+      if (!recipe) return reply.code(404).send({ message: 'No recipe today.', code: 'NOT_FOUND' });
+      return inLanguage(structuredClone(recipe), request.query.languageId);
+    },
+  );
+
+  api.get('/recipes/tags', { config: { public: true } }, async () => structuredClone(RECIPE_TAGS));
+
+  api.get<{ Querystring: { tagId?: string; tagName?: string; page?: string; languageID?: string } }>(
+    '/recipes/by-tag',
+    { config: { public: true } },
+    async (request) => {
+      const id = Number(request.query.tagId ?? 0);
+      const name =
+        id > 0
+          ? RECIPE_TAGS.find((t) => t.tagID === id)?.tagName
+          : (request.query.tagName ?? '').trim() || undefined;
+      const tagsOf = (r: (typeof DEMO_RECIPES)[number]) =>
+        (Array.isArray(r.tags) ? r.tags : r.tags.split(',')).map((t) => t.trim().toLowerCase());
+      const all = DEMO_RECIPES.filter((r) => !name || tagsOf(r).includes(name.toLowerCase()));
+      const page = Math.max(1, Number.parseInt(request.query.page ?? '1', 10) || 1);
+      const totalPages = Math.max(1, Math.ceil(all.length / RECIPES_PAGE_SIZE));
+      return {
+        recipes: all.slice((page - 1) * RECIPES_PAGE_SIZE, page * RECIPES_PAGE_SIZE),
+        page,
+        totalPages,
+        totalRecords: all.length,
+      };
+    },
+  );
+
+  // The first entry is the recipe itself and one entry has no id, as the live service answers.
+  api.get<{ Params: { recipeId: string }; Querystring: { languageID?: string } }>(
+    '/recipes/:recipeId/similar',
+    { config: { public: true } },
+    async (request) => {
+      const self = DEMO_RECIPES.find((r) => String(r.recipeId) === request.params.recipeId);
+      const others = DEMO_RECIPES.filter((r) => r !== self);
+      return {
+        similarRecipes: [
+          ...(self ? [self] : []),
+          { recipeTitle: 'Unlisted draft' },
+          ...others.map((r) => inLanguage(r, request.query.languageID)),
+        ],
+      };
+    },
+  );
+
+  // The 13th of each month has no affirmation.
+  api.get<{ Querystring: { localDate?: string } }>(
+    '/users/:userId/affirmations/today',
+    async (request, reply) => {
+      const date = request.query.localDate ?? '';
+      if (/-13$/.test(date)) return reply.code(204).send();
+      return { affirmationId: dayNumber(date), text: AFFIRMATIONS[dayNumber(date) % AFFIRMATIONS.length] };
+    },
+  );
+};
