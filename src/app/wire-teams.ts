@@ -9,8 +9,11 @@ import {
 } from '../social/notifications';
 import {
   acceptTeamJoinRequest,
+  clearTeamInviteSearchDebounce,
+  ensureTeamInviteSheet,
   ensureTeamSearchInitialized,
   fetchTeamJoinRequests,
+  prepareTeamInviteSheet,
   prepareTeamSearch,
   refreshTeamInvites,
   registerTeamInvitationsHooks,
@@ -19,7 +22,9 @@ import {
   renderTeamJoinRequests,
   resetTeamSearchUi,
   setTeamSearchStatus,
+  teamInviteSheetState,
   teamJoinRequestsState,
+  triggerTeamInviteSearch,
   updateRequestToJoinBubble,
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
@@ -40,6 +45,11 @@ export function wireTeamHooks(): void {
     subscribeToTopic,
     unsubscribeFromTopic,
     refreshGlobalNotificationBadges,
+    ensureTeamInviteSheet,
+    prepareTeamInviteSheet,
+    clearTeamInviteSearchDebounce,
+    triggerTeamInviteSearch,
+    teamInviteSheetState: () => teamInviteSheetState,
   });
   registerTeamInvitationsHooks({ notificationCounts: () => notificationsNewCountsState.data });
   // The notifications page shows the team's join requests, and its counts feed the team tab's bubble.
