@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam } from '../state';
+import { demoTeams } from './leaderboards';
 import { teamsOf } from './teams';
 
 /** Someone in a demo team who has no account of their own. */
@@ -172,6 +173,34 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       });
     return { page, totalPages, items };
   });
+
+  // One team's details: a team people can join, else one of the leaderboard's demo teams.
+  api.get(
+    '/challenges/:challengeId/teams/:teamId',
+    async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
+      const team = findTeam(state(), request.params);
+      if (team) {
+        const steps = team.memberIds.reduce((sum, id) => sum + (personOf(state(), id)?.steps ?? 0), 0);
+        return {
+          ...teamRecord(team, request),
+          totalActiveTeamMembers: team.memberIds.length,
+          totalSteps: steps,
+        };
+      }
+      const board = demoTeams(Number(request.params.challengeId)).find(
+        (t) => t.teamID === Number(request.params.teamId),
+      );
+      if (!board) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      return {
+        teamID: board.teamID,
+        teamName: board.teamName,
+        teamSlogan: null,
+        teamAvatarURL: board.teamAvatarURL,
+        totalActiveTeamMembers: board.totalMembers,
+        totalSteps: board.totalSteps,
+      };
+    },
+  );
 
   api.get('/challenges/:challengeId/users/search', async (request: SearchRequest) => {
     const own = data(state());

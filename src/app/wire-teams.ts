@@ -1,4 +1,5 @@
 // Fills the hooks of team membership with the invitations, profile and notification features.
+import { resolveTeamAvatarUrl } from '../map';
 import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profile/own';
 import {
   notificationsNewCountsState,
@@ -51,7 +52,10 @@ export function wireTeamHooks(): void {
     triggerTeamInviteSearch,
     teamInviteSheetState: () => teamInviteSheetState,
   });
-  registerTeamInvitationsHooks({ notificationCounts: () => notificationsNewCountsState.data });
+  registerTeamInvitationsHooks({
+    notificationCounts: () => notificationsNewCountsState.data,
+    resolveTeamAvatarUrl,
+  });
   // The notifications page shows the team's join requests, and its counts feed the team tab's bubble.
   registerNotificationsTeamHooks({
     isInTeam: () => getTeamMembershipCurrentTeam() !== null,

@@ -23,7 +23,7 @@ import {
   toast,
   whenSettled,
 } from './invite-shared';
-import './invite-sheet.css';
+import './invitations.css';
 
 export const TEAM_INVITE_MIN_SEARCH_LENGTH = 3;
 const REQUEST_TIMEOUT_MS = 20_000;
