@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam } from '../state';
+import { demoTeams } from './leaderboards';
 import { teamsOf } from './teams';
 
 /** Someone in a demo team who has no account of their own. */
@@ -22,6 +23,9 @@ export interface TeamInvitationData {
 
 export const DEMO_TEAM_MAX_SIZE = 6;
 export const TEAM_SEARCH_PAGE_SIZE = 4;
+export const USER_SEARCH_PAGE_SIZE = 3;
+/** A person's link to a challenge, as the invitations name it. */
+const linkIdOf = (userId: number) => 70000 + userId;
 
 type TeamParams = { challengeId: string; teamId: string };
 type ItemParams = TeamParams & { teamMemberId: string };
@@ -169,6 +173,81 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       });
     return { page, totalPages, items };
   });
+
+  // One team's details: a team people can join, else one of the leaderboard's demo teams.
+  api.get(
+    '/challenges/:challengeId/teams/:teamId',
+    async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
+      const team = findTeam(state(), request.params);
+      if (team) {
+        const steps = team.memberIds.reduce((sum, id) => sum + (personOf(state(), id)?.steps ?? 0), 0);
+        return {
+          ...teamRecord(team, request),
+          totalActiveTeamMembers: team.memberIds.length,
+          totalSteps: steps,
+        };
+      }
+      const board = demoTeams(Number(request.params.challengeId)).find(
+        (t) => t.teamID === Number(request.params.teamId),
+      );
+      if (!board) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      return {
+        teamID: board.teamID,
+        teamName: board.teamName,
+        teamSlogan: null,
+        teamAvatarURL: board.teamAvatarURL,
+        totalActiveTeamMembers: board.totalMembers,
+        totalSteps: board.totalSteps,
+      };
+    },
+  );
+
+  api.get('/challenges/:challengeId/users/search', async (request: SearchRequest) => {
+    const own = data(state());
+    const challengeId = Number(request.params.challengeId);
+    const userId = request.userId ?? -1;
+    const teams = teamsOf(state(), challengeId);
+    const ownTeam = teams.find((t) => t.memberIds.includes(userId));
+    const page = Math.max(1, Number(request.query.page) || 1);
+    const term = (request.query.search ?? '').trim().toLowerCase();
+    const everyone = [...state().users.map((u) => personOf(state(), u.id)!), ...own.people];
+    const found = everyone.filter(
+      (p) => p.id !== userId && `${p.firstName} ${p.lastName}`.toLowerCase().includes(term),
+    );
+    const items = found
+      .slice((page - 1) * USER_SEARCH_PAGE_SIZE, page * USER_SEARCH_PAGE_SIZE)
+      .map((person) => ({
+        userChallengeLinkId: linkIdOf(person.id),
+        firstName: person.firstName,
+        lastName: person.lastName,
+        teamName: teams.find((t) => t.memberIds.includes(person.id))?.name ?? null,
+        avatarThumbnailUrl: null,
+        alreadyInvited: own.invitations.some((i) => i.teamId === ownTeam?.id && i.userId === person.id),
+        alreadyInThisTeam: !!ownTeam?.memberIds.includes(person.id),
+      }));
+    return { items, totalCount: found.length, pageSize: USER_SEARCH_PAGE_SIZE };
+  });
+
+  api.post(
+    '/challenges/:challengeId/teams/:teamId/invite',
+    async (
+      request: FastifyRequest<{ Params: TeamParams; Body: { userChallengeLinkId?: unknown } }>,
+      reply,
+    ) => {
+      const own = data(state());
+      const team = findTeam(state(), request.params);
+      if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      if (!team.memberIds.includes(request.userId ?? -1))
+        return fail(reply, 403, 'Not a member of this team', 'FORBIDDEN');
+      const invitee = Number(request.body?.userChallengeLinkId) - linkIdOf(0);
+      if (!personOf(state(), invitee)) return fail(reply, 404, 'Person not found', 'NOT_FOUND');
+      if (own.invitations.some((i) => i.teamId === team.id && i.userId === invitee))
+        return fail(reply, 400, 'Already invited', 'ALREADY_INVITED');
+      const teamMemberId = Math.max(9100, ...own.invitations.map((i) => i.teamMemberId)) + 1;
+      own.invitations.push({ teamMemberId, teamId: team.id, userId: invitee });
+      return { ok: true };
+    },
+  );
 
   api.post(
     '/challenges/:challengeId/teams/:teamId/join-requests',

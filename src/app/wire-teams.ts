@@ -1,4 +1,5 @@
 // Fills the hooks of team membership with the invitations, profile and notification features.
+import { resolveTeamAvatarUrl } from '../map';
 import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profile/own';
 import {
   notificationsNewCountsState,
@@ -9,8 +10,11 @@ import {
 } from '../social/notifications';
 import {
   acceptTeamJoinRequest,
+  clearTeamInviteSearchDebounce,
+  ensureTeamInviteSheet,
   ensureTeamSearchInitialized,
   fetchTeamJoinRequests,
+  prepareTeamInviteSheet,
   prepareTeamSearch,
   refreshTeamInvites,
   registerTeamInvitationsHooks,
@@ -19,7 +23,9 @@ import {
   renderTeamJoinRequests,
   resetTeamSearchUi,
   setTeamSearchStatus,
+  teamInviteSheetState,
   teamJoinRequestsState,
+  triggerTeamInviteSearch,
   updateRequestToJoinBubble,
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
@@ -40,8 +46,16 @@ export function wireTeamHooks(): void {
     subscribeToTopic,
     unsubscribeFromTopic,
     refreshGlobalNotificationBadges,
+    ensureTeamInviteSheet,
+    prepareTeamInviteSheet,
+    clearTeamInviteSearchDebounce,
+    triggerTeamInviteSearch,
+    teamInviteSheetState: () => teamInviteSheetState,
   });
-  registerTeamInvitationsHooks({ notificationCounts: () => notificationsNewCountsState.data });
+  registerTeamInvitationsHooks({
+    notificationCounts: () => notificationsNewCountsState.data,
+    resolveTeamAvatarUrl,
+  });
   // The notifications page shows the team's join requests, and its counts feed the team tab's bubble.
   registerNotificationsTeamHooks({
     isInTeam: () => getTeamMembershipCurrentTeam() !== null,

@@ -6,6 +6,7 @@ export * from './team-invites';
 export * from './invite-members';
 export * from './team-search';
 export * from './join-requests';
+export * from './invite-sheet';
 import { bindTeamInviteMemberTaps } from './invite-members';
 import { bindTeamInviteTaps } from './team-invites';
 export * from './profile-popups';

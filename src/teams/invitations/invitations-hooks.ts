@@ -6,9 +6,14 @@ import { createHookSet } from '../../core';
 export interface TeamInvitationsHooks {
   /** The last notification counts summary, or undefined before one arrived. */
   notificationCounts: () => unknown;
+  /** A team avatar value as an image address (the map's resolver); unfilled, the value as it comes. */
+  resolveTeamAvatarUrl: (value: string) => string;
 }
 
-const set = createHookSet<TeamInvitationsHooks>(() => ({ notificationCounts: () => undefined }));
+const set = createHookSet<TeamInvitationsHooks>(() => ({
+  notificationCounts: () => undefined,
+  resolveTeamAvatarUrl: (value) => value,
+}));
 
 export const teamInvitationsHooks: Readonly<TeamInvitationsHooks> = set.hooks;
 export const registerTeamInvitationsHooks = set.register;

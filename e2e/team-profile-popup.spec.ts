@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
+import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const popup = (page: Page) => page.locator('.team-profile-popup');
+
+async function openTeamsBoard(page: Page): Promise<void> {
+  // One joinable team on the board, so that its details and members come from the local API.
+  await page.route(`**/api/challenges/${DEMO_CHALLENGE_ID}/leaderboards/teams?*`, (route) =>
+    route.fulfill({
+      json: {
+        page: 1,
+        totalPages: 1,
+        items: [{ teamID: 311, teamName: 'Road Runners', totalSteps: 12345, totalMembers: 2 }],
+      },
+    }),
+  );
+  await page.goto('/');
+  await openTab4(page);
+  await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+  await expect(rows(page)).toHaveCount(1);
+}
+
+test.describe('team profile popup', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID, challengeTypeID: 1 });
+  });
+
+  test('a team row opens the team with the row values, then its details and members', async ({
+    page,
+    api,
+  }) => {
+    await openTeamsBoard(page);
+    await rows(page).first().click();
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(popup(page).locator('.teamname')).toHaveText('Road Runners');
+    await expect(popup(page).locator('.teamSlogan')).toHaveText('Go far');
+    await expect(popup(page).locator('.totalActiveTeamMembers')).toHaveText('2');
+    await expect(popup(page).locator('.totalSteps')).toHaveText('10,300');
+    await expect(popup(page).locator('.individualprofile-distance')).toHaveText('7.2 km');
+    await expect(popup(page).locator('.team-profile-members-list')).toContainText('Rosa Quint');
+    await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');
+    await page.screenshot({ path: test.info().outputPath('team-profile.png') });
+    const paths = (await api.requests()).map((r) => r.path);
+    expect(paths).toContain(`/challenges/${DEMO_CHALLENGE_ID}/teams/311`);
+  });
+
+  test('the opening values stay when the details fail', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: `/challenges/*/teams/311`,
+      status: 500,
+      body: { message: 'Details are resting' },
+    });
+    await openTeamsBoard(page);
+    await rows(page).first().click();
+    await expect(page.locator('.toast.modal-in .toast-text')).toHaveText('Details are resting');
+    await expect(popup(page).locator('.totalSteps')).toHaveText('12,345');
+    await expect(popup(page).locator('.individualprofile-distance')).toHaveText('8.6 km');
+    await expect(popup(page).locator('.teamSlogan')).toHaveText('');
+  });
+});
