@@ -98,3 +98,71 @@ test.describe('post-challenge survey', () => {
     await expect(banner).toHaveCount(1);
   });
 });
+
+test.describe('referral summary', () => {
+  test('the banner shows the code; the popup links, takes a code and ends on the referrer', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await signIn();
+    await openHome(page, RATED);
+    const banner = page.locator('#tab-1 .blurred-box').first().locator('> .affiliate-summary-banner');
+    await expect(banner.locator('.affiliate-summary-banner-title')).toHaveText('Invite friends');
+    await expect(banner.locator('.affiliate-summary-banner-code')).toHaveText('AB12');
+
+    await banner.click();
+    const popup = page.locator('.transparent-popup.affiliate-summary-popup');
+    await expect(popup.locator('.affiliate-summary-performance')).toHaveText('Linked referrals: 3');
+
+    await api.fault({
+      method: 'POST',
+      path: '/me/affiliate-code',
+      status: 400,
+      body: { errors: ['The code is unknown.', 'Codes are 2 to 12 letters.'] },
+      times: 1,
+    });
+    await popup.locator('.affiliate-summary-code-input').fill('??');
+    await popup.locator('.affiliate-summary-code-submit').click();
+    await expect(popup.locator('.affiliate-summary-error')).toHaveText(
+      'The code is unknown.\nCodes are 2 to 12 letters.',
+    );
+
+    await popup.locator('.affiliate-summary-code-input').fill('xy9 ');
+    await popup.locator('.affiliate-summary-code-submit').click();
+    await expect(popup.locator('.affiliate-summary-referred-by')).toHaveText('You were referred by XY9');
+    const posts = await requestsTo(api, 'POST', '/me/affiliate-code');
+    expect(posts.at(-1)!.body).toEqual({ affiliateCode: 'xy9' });
+  });
+});
+
+test.describe('rate-app prompt', () => {
+  test('the menu entry shows and the dialog opens once, 1.5 s later, not again after a reload', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      rateAppEnabled: true,
+      rateAppVisibleFromUTC: '2026-11-01T00:00:00',
+    });
+    await openHome(page);
+    await expect(page.locator('.rateappmenuitem')).toBeAttached();
+    await expect(page.locator('.rateappmenuitem .item-title')).toHaveText('Rate this app');
+    await expect(page.locator('.rateappmenuitem')).not.toHaveCSS('display', 'none');
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(1600);
+    await expect(dialog).toContainText('Enjoying Kestrova? A quick rating helps other people find the app.');
+    await dialog.locator('.dialog-button').first().click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+});
