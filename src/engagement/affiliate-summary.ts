@@ -11,7 +11,7 @@ import {
   isPopupInMode,
   openPopupMode,
 } from './popup-mode';
-import { isPostChallengeSurveyRtl } from './post-challenge-survey';
+import { isPostChallengeSurveyRtl, readSafely } from './post-challenge-survey';
 
 type Rec = Record<string, unknown>;
 export type AffiliateSummary = Rec;
@@ -36,17 +36,9 @@ export function resetAffiliateSummaryState(): void {
   affiliateSummaryAbort = null;
 }
 
-function safely<T>(read: () => T): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function getAffiliateContext(): { challengeId: string | null; token: string | null } {
-  const id = safely(getSelectedChallengeId);
-  return { challengeId: id === null ? null : String(id), token: safely(getAuthToken) || null };
+  const id = readSafely(getSelectedChallengeId);
+  return { challengeId: id === null ? null : String(id), token: readSafely(getAuthToken) || null };
 }
 
 export function shouldShowAffiliateSummary(summary: unknown): boolean {

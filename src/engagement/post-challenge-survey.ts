@@ -76,7 +76,8 @@ export interface SurveyContext {
   token: string | null;
 }
 
-function safely<T>(read: () => T): T | null {
+/** A context source that fails counts as having nothing. */
+export function readSafely<T>(read: () => T): T | null {
   try {
     return read() ?? null;
   } catch {
@@ -86,9 +87,9 @@ function safely<T>(read: () => T): T | null {
 
 export function getPostChallengeSurveyContext(): SurveyContext {
   return {
-    challengeId: safely(getSelectedChallengeId),
-    userId: safely(resolveUserId),
-    token: safely(getAuthToken) || null,
+    challengeId: readSafely(getSelectedChallengeId),
+    userId: readSafely(resolveUserId),
+    token: readSafely(getAuthToken) || null,
   };
 }
 

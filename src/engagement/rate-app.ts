@@ -5,7 +5,7 @@ import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { hasAppLauncher, launchExternalApp, openInAppBrowser } from '../platform';
 import { getApp, sendRateApp } from '../shell';
-import { armVisibleFromTimer, parseChallengeUtcDate } from './post-challenge-survey';
+import { armVisibleFromTimer, parseChallengeUtcDate, readSafely } from './post-challenge-survey';
 import { PLAY_STORE_WEB_BASE_URL } from './version-check';
 
 type Rec = Record<string, unknown>;
@@ -32,16 +32,8 @@ export function getRateAppVisibility(content?: Rec | null) {
   return { enabled, visibleFrom, show: enabled && !!visibleFrom && Date.now() >= visibleFrom.getTime() };
 }
 
-function safely<T>(read: () => T): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function getRateAppContext() {
-  return { challengeId: safely(getSelectedChallengeId), userId: safely(resolveUserId) };
+  return { challengeId: readSafely(getSelectedChallengeId), userId: readSafely(resolveUserId) };
 }
 
 export function getRateAppPromptStore(): Record<string, RateAppPromptEntry> {
@@ -175,7 +167,7 @@ export function openRateAppStore(_options: { source?: string } = {}): void {
   if (challengeId !== null && userId !== null)
     updateRateAppPromptState(challengeId, userId, { ratedAt: Date.now() });
   // iOS goes through the shell's own rating sheet; without the shell nothing opens there.
-  if ((safely(sendRateApp) ?? 'not-ios') !== 'not-ios') return;
+  if ((readSafely(sendRateApp) ?? 'not-ios') !== 'not-ios') return;
   const link = `market://details?id=${ANDROID_PACKAGE_ID}`;
   try {
     if (hasAppLauncher()) {
