@@ -7,6 +7,7 @@ import { challengeContentRoutes } from './challenge-content';
 import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
 import { engagementRoutes } from './engagement';
+import { engagementExtrasRoutes } from './engagement-extras';
 import { healthRoutes } from './health';
 import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
@@ -58,4 +59,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   engagementRoutes,
   photoFeedRoutes,
   activityRoutes,
+  engagementExtrasRoutes,
 ];

@@ -8,3 +8,4 @@ export * from './huawei-kit';
 export * from './image-plugins';
 export * from './fake-image-plugins';
 export * from './push-topics';
+export * from './app-launcher';

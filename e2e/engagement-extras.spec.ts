@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+const SURVEY_PATH = `/challenges/${DEMO_CHALLENGE_ID}/users/${DEMO_USER_ID}/post-challenge-survey`;
+const CONTENT_PATH = `/challenges/${DEMO_CHALLENGE_ID}/content`;
+const NOW = new Date('2026-12-01T10:00:00Z');
+
+/** Answers the demo challenge's content with the given switches on top of its real record. */
+async function contentWith(page: Page, api: LocalApi, token: string, extra: Record<string, unknown>) {
+  const reply = await page.request.get(`/api${CONTENT_PATH}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const content = { ...(await reply.json()), ...extra };
+  await api.fault({ method: 'GET', path: CONTENT_PATH, status: 200, body: content });
+}
+
+async function openHome(page: Page, extra: Record<string, string> = {}) {
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+    ...extra,
+  });
+  await page.goto('/');
+  await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+}
+
+const requestsTo = async (api: LocalApi, method: string, path: string) =>
+  (await api.requests()).filter((r) => r.method === method && r.path === path);
+
+/** Keeps the automatic rating dialog out of tests about other things. */
+const RATED = {
+  rateAppPromptStateByChallenge: JSON.stringify({ [`${DEMO_CHALLENGE_ID}:${DEMO_USER_ID}`]: { ratedAt: 1 } }),
+};
+
+test.describe('post-challenge survey', () => {
+  test('the banner opens the survey; required answers are checked, then sent, thanked and gone', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      postChallengeSurveyEnabled: true,
+      postChallengeSurveyVisibleFromUTC: '2026-11-30T00:00:00',
+    });
+    await openHome(page, RATED);
+
+    const slot = page.locator('#tab-1 .blurred-box').first();
+    const banner = slot.locator('> .post-challenge-survey-banner');
+    await expect(banner.locator('.link-banner-title')).toHaveText('Post-challenge survey');
+    await banner.click();
+    const popup = page.locator('.transparent-popup.post-challenge-survey-popup');
+    await expect(popup.locator('.post-challenge-survey-header')).toContainText("We'd love your feedback");
+    await expect(popup.locator('.post-challenge-survey-question')).toHaveCount(4);
+
+    await popup.locator('.post-challenge-survey-submit').click();
+    await expect(popup.locator('.post-challenge-survey-error')).toHaveText(
+      'Please answer all required questions.',
+    );
+    expect(await requestsTo(api, 'POST', SURVEY_PATH)).toHaveLength(0);
+
+    await popup.getByText('Loved it').click();
+    await popup.getByText('My health').click();
+    await popup.locator('.post-challenge-survey-textarea').fill('  More walks please ');
+    await popup.locator('.post-challenge-survey-submit').click();
+    await expect(page.locator('.toast')).toContainText('Thank you for your feedback!');
+    await expect(page.locator('.transparent-popup')).not.toHaveClass(/post-challenge-survey-popup/);
+    const [post] = await requestsTo(api, 'POST', SURVEY_PATH);
+    expect(post!.body).toEqual({
+      enjoymentAnswer: 'loved',
+      joinAnotherAnswer: null,
+      feedbackText: 'More walks please',
+      motivationAnswers: ['health'],
+    });
+    await expect(banner.locator('.link-banner-title')).toHaveText('Thank you for your feedback!');
+    await page.clock.runFor(3300);
+    await expect(banner).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await page.clock.runFor(2000);
+    await expect(slot.locator('> .post-challenge-survey-banner')).toHaveCount(0);
+  });
+
+  test('a moment a few seconds ahead shows the banner by itself', async ({ page, api, signIn }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      postChallengeSurveyEnabled: true,
+      postChallengeSurveyVisibleFromUTC: new Date(NOW.getTime() + 60_000).toISOString(),
+    });
+    await openHome(page, RATED);
+    const banner = page.locator('#tab-1 .blurred-box').first().locator('> .post-challenge-survey-banner');
+    await page.clock.runFor(1000);
+    await expect(banner).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    await expect(banner).toHaveCount(1);
+  });
+});
+
+test.describe('referral summary', () => {
+  test('the banner shows the code; the popup links, takes a code and ends on the referrer', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await signIn();
+    await openHome(page, RATED);
+    const banner = page.locator('#tab-1 .blurred-box').first().locator('> .affiliate-summary-banner');
+    await expect(banner.locator('.affiliate-summary-banner-title')).toHaveText('Invite friends');
+    await expect(banner.locator('.affiliate-summary-banner-code')).toHaveText('AB12');
+
+    await banner.click();
+    const popup = page.locator('.transparent-popup.affiliate-summary-popup');
+    await expect(popup.locator('.affiliate-summary-performance')).toHaveText('Linked referrals: 3');
+
+    await api.fault({
+      method: 'POST',
+      path: '/me/affiliate-code',
+      status: 400,
+      body: { errors: ['The code is unknown.', 'Codes are 2 to 12 letters.'] },
+      times: 1,
+    });
+    await popup.locator('.affiliate-summary-code-input').fill('??');
+    await popup.locator('.affiliate-summary-code-submit').click();
+    await expect(popup.locator('.affiliate-summary-error')).toHaveText(
+      'The code is unknown.\nCodes are 2 to 12 letters.',
+    );
+
+    await popup.locator('.affiliate-summary-code-input').fill('xy9 ');
+    await popup.locator('.affiliate-summary-code-submit').click();
+    await expect(popup.locator('.affiliate-summary-referred-by')).toHaveText('You were referred by XY9');
+    const posts = await requestsTo(api, 'POST', '/me/affiliate-code');
+    expect(posts.at(-1)!.body).toEqual({ affiliateCode: 'xy9' });
+  });
+});
+
+test.describe('rate-app prompt', () => {
+  test('the menu entry shows and the dialog opens once, 1.5 s later, not again after a reload', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      rateAppEnabled: true,
+      rateAppVisibleFromUTC: '2026-11-01T00:00:00',
+    });
+    await openHome(page);
+    await expect(page.locator('.rateappmenuitem')).toBeAttached();
+    await expect(page.locator('.rateappmenuitem .item-title')).toHaveText('Rate this app');
+    await expect(page.locator('.rateappmenuitem')).not.toHaveCSS('display', 'none');
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(1600);
+    await expect(dialog).toContainText('Enjoying Kestrova? A quick rating helps other people find the app.');
+    await dialog.locator('.dialog-button').first().click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+});
