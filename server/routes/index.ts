@@ -14,6 +14,7 @@ import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
 import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -52,4 +53,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   screenshotImportRoutes,
   teamManagementRoutes,
   engagementRoutes,
+  participantProfileRoutes,
 ];
