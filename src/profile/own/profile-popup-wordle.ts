@@ -151,7 +151,7 @@ export async function loadWordleResultsForPopup(
 ): Promise<void> {
   const state = wordleResultsState;
   if (!popup || !options.userId || !options.challengeId || state.loading) return;
-  const asked = { round, userId: options.userId, challengeId: options.challengeId };
+  const asked = { round, userId: state.userId, challengeId: state.challengeId };
   const page = options.initial ? 1 : state.page + 1;
   state.loading = true;
   const current = () =>
