@@ -3,6 +3,7 @@
 import { applyCurrentUserAvatarCacheBuster } from '../../challenge';
 import { escapeHtmlInline, getCurrentUserId, resolveUserId } from '../../core';
 import { getUiTranslation } from '../../i18n';
+import { MONTH_ABBR, MONTH_KEYS } from './month-names';
 import { formatStepCount } from './step-target';
 
 export const INDIVIDUAL_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
@@ -33,22 +34,6 @@ export function computeIndividualProfileDistanceLabel(steps: unknown): string {
   return `${(Math.round(kilometres * 10) / 10).toFixed(1)} ${km}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-
 /** A date-only or offset-less value is read in local time, so its calendar day never shifts by zone. */
 export function parseLocalIsoDate(value: string): Date | null {
   const text = value.trim();
@@ -70,7 +55,10 @@ export function formatIndividualProfileDate(value: unknown): string {
   if (value === null || value === undefined || String(value).trim() === '') return '';
   const date = parseLocalIsoDate(String(value));
   if (!date) return String(value);
-  const month = qzProfileTranslate(`ui.month.abbr.${MONTH_KEYS[date.getMonth()]}`, MONTHS[date.getMonth()]);
+  const month = qzProfileTranslate(
+    `ui.month.abbr.${MONTH_KEYS[date.getMonth()]}`,
+    MONTH_ABBR[date.getMonth()],
+  );
   return `${month} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
 }
 

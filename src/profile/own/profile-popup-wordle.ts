@@ -1,6 +1,7 @@
 // The word-game results block of the individual profile popup: a first page of three, then pages of
 // fifteen that start right after the results already shown.
 import { apiUrl, escapeHtmlInline, getAuthToken } from '../../core';
+import { MONTH_ABBR } from './month-names';
 import { parseLocalIsoDate, qzProfileTranslate } from './profile-popup-view';
 
 export interface WordleResultEntry {
@@ -89,14 +90,13 @@ export function readWordlePage(body: unknown): { items: WordleResultEntry[]; tot
   return { items, total };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function formatWordleDate(value: string): string {
   if (!value) return '';
   const date = parseLocalIsoDate(value);
   if (!date) return value;
-  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()} ${two(date.getHours())}:${two(
+  return `${two(date.getDate())} ${MONTH_ABBR[date.getMonth()]} ${date.getFullYear()} ${two(date.getHours())}:${two(
     date.getMinutes(),
   )}`;
 }
