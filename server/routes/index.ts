@@ -17,6 +17,7 @@ import { journeyRoutes } from './journey';
 import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
 import { photoFeedRoutes } from './photo-feed';
+import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
 import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
@@ -60,4 +61,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   photoFeedRoutes,
   activityRoutes,
   engagementExtrasRoutes,
+  participantProfileRoutes,
 ];

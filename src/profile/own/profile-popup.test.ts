@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindIndividualProfilePopupHandlers } from './profile-popup';
 
-const POPUP = `<div class="popup individual-profile-popup"><div class="individual-profile-popup-loading" style="display:none"></div></div>`;
+const POPUP = `<div class="popup individual-profile-popup"><div class="profilename"></div></div>`;
 const popup = () => document.querySelector<HTMLElement>('.individual-profile-popup')!;
 
 function row(attributes: Record<string, string>): HTMLElement {
@@ -33,7 +33,7 @@ describe('an individual row tap', () => {
     expect(popup().getAttribute('data-target-userid')).toBe('9');
     expect(popup().getAttribute('data-target-userchallengelink')).toBe(link);
     expect(popup().getAttribute('data-show-wordle-results')).toBe(wordle);
-    expect(popup().querySelector<HTMLElement>('.individual-profile-popup-loading')!.style.display).toBe('');
+    expect(popup().querySelector('.profilename')!.textContent).toBe('Loading\u2026');
   });
 
   it.each([

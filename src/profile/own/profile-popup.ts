@@ -1,13 +1,37 @@
-// The individual profile popup, least form: it carries its target as attributes, shows the name and
-// picture the opener knows (or its loading look), and tells the team admin's block when it opens and
-// closes. Loading the target's own profile into it comes with the profile popup's own work.
+// The individual profile popup: openers write the target into its attributes and reset it to loading;
+// once open it loads that participant's profile (one request at a time) and draws it.
+import { getSelectedChallengeId } from '../../challenge';
+import { apiUrl, getAuthToken } from '../../core';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { getApp, onModal, onTap } from '../../shell';
+import { dashboardNotificationsState } from '../../social/notifications';
+import './profile-popup.css';
 import {
   getTeamDashboardState,
   resolveKickMemberIdFromMember,
   updateIndividualProfileAdminActions,
 } from '../../teams/membership';
+import {
+  applyIndividualProfileErrorView,
+  forgetIndividualProfileBonusSteps,
+  isViewingOwnIndividualProfile,
+  qzProfileTranslate,
+  renderIndividualProfileView,
+  resetIndividualProfilePopupView,
+  updateIndividualProfileAvatarEditVisibility,
+  type IndividualProfileRecord,
+} from './profile-popup-view';
+import {
+  bindIndividualProfileSectionHandlers,
+  closeIndividualProfileBonusSheet,
+} from './profile-popup-bonus';
+import {
+  bindWordleResultsHandlers,
+  closeWordleResultsForPopup,
+  openWordleResultsForPopup,
+} from './profile-popup-wordle';
+
+export { isViewingOwnIndividualProfile, qzProfileTranslate, updateIndividualProfileAvatarEditVisibility };
 
 interface PopupInstance {
   el: HTMLElement;
@@ -57,25 +81,158 @@ export function openIndividualProfilePopup(userId?: string): void {
   }
 }
 
-/** Every section back to its loading (or empty) look; the least form has only the loading block. */
+/** Every section back to its loading (or empty) look. */
 export function resetIndividualProfilePopupContent(
   options: { popupEl?: HTMLElement | null; loading?: boolean } = {},
 ): void {
   const popup = options.popupEl ?? popupEl();
-  const loading = popup?.querySelector<HTMLElement>('.individual-profile-popup-loading');
-  if (loading) loading.style.display = options.loading ? '' : 'none';
+  if (popup) resetIndividualProfilePopupView(popup, options.loading === true);
 }
 
-export function isViewingOwnIndividualProfile(_popup?: Element | null): boolean {
-  return false;
+export function applyIndividualProfileError(
+  message: string,
+  options: { popupEl?: Element | null } = {},
+): void {
+  const popup = options.popupEl ?? popupEl();
+  if (popup) applyIndividualProfileErrorView(popup, message);
 }
 
-/** Back to the look it has before a profile arrives: the opener's name and picture, or nothing. */
-function showLoadingLook(popup: HTMLElement, name: string, avatar: string | null): void {
-  const nameEl = popup.querySelector<HTMLElement>('.individual-profile-name');
-  if (nameEl) nameEl.textContent = name;
-  const img = popup.querySelector<HTMLImageElement>('.individual-profile-avatar');
-  if (img) img.src = avatar || 'assets/images/qzb.png';
+export function renderIndividualProfilePopup(
+  record: IndividualProfileRecord,
+  options: { popupEl?: Element | null } = {},
+): void {
+  const popup = options.popupEl ?? popupEl();
+  if (popup) renderIndividualProfileView(record ?? {}, popup);
+}
+
+const present = (value: unknown): string | null =>
+  value === null || value === undefined || String(value).trim() === '' ? null : String(value);
+
+export function resolveIndividualProfileChallengeId(): string | null {
+  let selected: string | null;
+  try {
+    selected = present(getSelectedChallengeId());
+  } catch {
+    selected = null;
+  }
+  return (
+    selected ??
+    present(getTeamDashboardState().challengeId) ??
+    present(dashboardNotificationsState.challengeId)
+  );
+}
+
+interface ProfileRequest {
+  promise: Promise<IndividualProfileRecord>;
+  cancel(): void;
+}
+
+export const individualProfilePopupState: { request: ProfileRequest | null } = { request: null };
+
+const PROFILE_TIMEOUT_MS = 30000;
+
+class ProfileLoadError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+function cancelProfileRequest(): void {
+  const request = individualProfilePopupState.request;
+  individualProfilePopupState.request = null;
+  request?.cancel();
+}
+
+function setPreloader(shown: boolean): void {
+  try {
+    const preloader = getApp()?.preloader;
+    if (shown) preloader?.show();
+    else preloader?.hide();
+  } catch {
+    // without the toolkit's preloader the popup's own loading texts remain
+  }
+}
+
+function errorText(status: number): string {
+  if (status === 404)
+    return qzProfileTranslate('ui.profile.error.not-found', 'This participant could not be found.');
+  if (status === 401)
+    return qzProfileTranslate('ui.profile.error.session', 'Please log in again to view this profile.');
+  return qzProfileTranslate('ui.profile.error.generic', 'Unable to load this participant right now.');
+}
+
+export function loadIndividualProfilePopupData(
+  userId: unknown,
+  options: { popupEl?: HTMLElement | null; challengeId?: string | number | null } = {},
+): Promise<IndividualProfileRecord> {
+  const popup = options.popupEl ?? popupEl();
+  const id = present(userId)?.trim() ?? '';
+  if (!id || id.toLowerCase() === 'undefined') {
+    resetIndividualProfilePopupContent({ popupEl: popup, loading: false });
+    return Promise.reject(new Error('missing-user'));
+  }
+  resetIndividualProfilePopupContent({ popupEl: popup, loading: true });
+  const challengeId = present(options.challengeId) ?? resolveIndividualProfileChallengeId();
+  if (!challengeId) {
+    applyIndividualProfileError(
+      qzProfileTranslate('ui.profile.error.challenge', 'Unable to determine challenge.'),
+      {
+        popupEl: popup,
+      },
+    );
+    return Promise.reject(new Error('missing-challenge'));
+  }
+  const token = getAuthToken();
+  if (!token) {
+    applyIndividualProfileError(errorText(401), { popupEl: popup });
+    return Promise.reject(new Error('missing-token'));
+  }
+  cancelProfileRequest();
+  const controller = new AbortController();
+  let cancelled = false;
+  const timer = setTimeout(() => controller.abort(), PROFILE_TIMEOUT_MS);
+  const promise = (async () => {
+    const response = await fetch(
+      apiUrl(`/challenges/${encodeURIComponent(challengeId)}/users/${encodeURIComponent(id)}/profile`),
+      {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      },
+    );
+    if (!response.ok) throw new ProfileLoadError(`status ${response.status}`, response.status);
+    const body = await response.text();
+    return (body.trim() === '' ? {} : JSON.parse(body)) as IndividualProfileRecord;
+  })();
+  const request: ProfileRequest = {
+    promise,
+    cancel: () => {
+      cancelled = true;
+      controller.abort();
+    },
+  };
+  individualProfilePopupState.request = request;
+  setPreloader(true);
+  promise
+    .then(
+      (record) => {
+        if (!cancelled) renderIndividualProfilePopup(record, { popupEl: popup });
+      },
+      (error: unknown) => {
+        if (!cancelled)
+          applyIndividualProfileError(errorText(error instanceof ProfileLoadError ? error.status : 0), {
+            popupEl: popup,
+          });
+      },
+    )
+    .finally(() => {
+      clearTimeout(timer);
+      setPreloader(false);
+      if (individualProfilePopupState.request === request) individualProfilePopupState.request = null;
+    });
+  return promise;
 }
 
 function onTeamMemberRowTap(event: Event, row: HTMLElement): boolean | void {
@@ -100,12 +257,7 @@ function onTeamMemberRowTap(event: Event, row: HTMLElement): boolean | void {
   setOrRemove(popup, 'data-target-team-member-id', teamMemberId);
   setOrRemove(popup, 'data-userchallengelink', row.getAttribute('data-userchallengelink'));
   updateIndividualProfileAdminActions(popup);
-  const name = row.querySelector('.teamdashboard-name-text')?.textContent ?? '';
-  showLoadingLook(
-    popup,
-    name,
-    row.querySelector<HTMLImageElement>('.teammember-avatar')?.getAttribute('src') ?? null,
-  );
+  resetIndividualProfilePopupContent({ popupEl: popup, loading: true });
   openIndividualProfilePopup(userId);
   return false;
 }
@@ -146,16 +298,50 @@ function onLeaderboardProfileTap(event: Event): void {
 }
 
 function onPopupOpened(event: Event): void {
-  if (!(event.target instanceof Element) || !event.target.classList.contains('individual-profile-popup'))
+  if (!(event.target instanceof HTMLElement) || !event.target.classList.contains('individual-profile-popup'))
     return;
+  const popup = event.target;
+  const noBlur =
+    popup.getAttribute('data-disable-backdrop-blur') === 'true' ||
+    document.getElementById('tab-3')?.classList.contains('tab-active') === true;
+  setTimeout(() => {
+    for (const backdrop of document.querySelectorAll<HTMLElement>('.popup-backdrop')) {
+      const blur = noBlur ? 'none' : 'blur(30px)';
+      backdrop.style.backdropFilter = blur;
+      backdrop.style.setProperty('-webkit-backdrop-filter', blur);
+    }
+  }, 0);
   const sheet = document.querySelector<HTMLElement>('.leaderboard-search-sheet');
   if (sheet) sheet.style.visibility = 'hidden';
+  const userId = popup.getAttribute('data-target-userid');
+  openWordleResultsForPopup(popup, {
+    show: popup.getAttribute('data-show-wordle-results') === 'true',
+    userId,
+    challengeId: resolveIndividualProfileChallengeId(),
+  });
+  loadIndividualProfilePopupData(userId, { popupEl: popup }).catch(() => {
+    // the popup shows the failure itself
+  });
+  updateIndividualProfileAvatarEditVisibility(popup);
 }
 
 function onPopupClosed(event: Event): void {
-  if (!(event.target instanceof Element) || !event.target.classList.contains('individual-profile-popup'))
+  if (!(event.target instanceof HTMLElement) || !event.target.classList.contains('individual-profile-popup'))
     return;
+  const popup = event.target;
+  for (const backdrop of document.querySelectorAll<HTMLElement>('.popup-backdrop')) {
+    backdrop.style.removeProperty('backdrop-filter');
+    backdrop.style.removeProperty('-webkit-backdrop-filter');
+  }
   document.querySelector<HTMLElement>('.leaderboard-search-sheet')?.style.removeProperty('visibility');
+  popup.removeAttribute('data-disable-backdrop-blur');
+  popup.removeAttribute('data-show-wordle-results');
+  forgetIndividualProfileBonusSteps(popup);
+  closeWordleResultsForPopup(popup);
+  closeIndividualProfileBonusSheet();
+  cancelProfileRequest();
+  resetIndividualProfilePopupContent({ popupEl: popup, loading: false });
+  updateIndividualProfileAvatarEditVisibility(popup);
 }
 
 const bound: Array<[string, EventListener]> = [];
@@ -170,6 +356,8 @@ export function bindIndividualProfilePopupHandlers(): void {
   add('click', onLeaderboardProfileTap);
   add('popup:opened', onPopupOpened);
   add('popup:closed', onPopupClosed);
+  bindIndividualProfileSectionHandlers();
+  bindWordleResultsHandlers();
 }
 
 /** The team member rows' opener and the popup's own hooks, once at start-up. */

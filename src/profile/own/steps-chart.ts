@@ -6,26 +6,12 @@ import { ENGLISH_DAY_NAMES, getUiTranslation } from '../../i18n';
 import { isCurrentDirectionRtl } from '../../shell';
 import { getMyProfileStepsState, refreshMyProfileSteps, type StepsHistory } from './steps-history';
 import { stepsChartDomain, tickValues } from './steps-scale';
+import { MONTH_ABBR, MONTH_KEYS } from './month-names';
 import { readUserCalendar } from './widget-ids';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const TICK_PX = 6;
 const EASE_CUBIC_IN_OUT = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-] as const;
-const MONTH_ABBR = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface ChartMargin {
   top: number;

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test } from './fixtures';
+import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+
+const popup = (page: Page) => page.locator('.individual-profile-popup');
+const value = (page: Page, cls: string) => popup(page).locator(`.${cls}`);
+
+test.describe('individual profile popup', () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID });
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test("the leader's row shows that participant's profile, activities, bonus steps and badges", async ({
+    page,
+  }) => {
+    await rows(page).first().tap();
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(value(page, 'profilename')).toHaveText('Ann Lee');
+    await expect(value(page, 'individualprofile-stepswalked')).toHaveText('12,345 steps');
+    await expect(value(page, 'individualprofile-distance')).toHaveText('8.6 km');
+    await expect(value(page, 'individualprofile-teamname')).toHaveText('Not in a team');
+    await expect(value(page, 'individualprofile-joinedChallengeDate')).toHaveText('Jan 05, 2025');
+    await expect(value(page, 'individualprofile-healthapp-row')).toBeVisible();
+    await expect(value(page, 'individualprofile-healthapp-name')).toHaveText('Step Tracker');
+    await expect(value(page, 'groupinformation-content')).toHaveText(/Region: /);
+    await expect(popup(page).locator('.individual-profile-badge-name')).toHaveText([
+      'First 10k',
+      'Week streak',
+    ]);
+    await expect(popup(page).locator('.individual-profile-photos img')).toHaveCount(3);
+    await expect(value(page, 'wordle-results-heading')).toBeHidden();
+    await expect(value(page, 'individualprofile-changeprofilepicture')).toBeHidden();
+
+    const days = popup(page).locator('.individual-profile-activity-day');
+    await expect(days).toHaveCount(6);
+    await expect(days.locator('visible=true')).toHaveCount(5);
+    await popup(page).locator('.individual-profile-activities-load-more').tap();
+    await expect(days.locator('visible=true')).toHaveCount(6);
+    await expect(popup(page).locator('.individual-profile-activities-load-more')).toHaveCount(0);
+
+    await value(page, 'individualprofile-bonussteps-trigger').tap();
+    const sheet = page.locator('.individualprofile-bonussteps-sheet');
+    await expect(sheet).toHaveClass(/modal-in/);
+    await expect(sheet.locator('.individualprofile-bonussteps-entry')).toHaveText([
+      /1,000 steps\s*Oct 02, 2025/,
+      /500 steps\s*Oct 04, 2025/,
+    ]);
+    const layers = await Promise.all([
+      sheet.evaluate((el) => Number(getComputedStyle(el).zIndex)),
+      popup(page).evaluate((el) => Number(getComputedStyle(el).zIndex)),
+    ]);
+    expect(layers[0]).toBeGreaterThan(layers[1]);
+  });
+
+  test('the own row shows the change-picture button', async ({ page }) => {
+    await page.locator('#tab-4 .leaderboarditem-you').tap();
+    await expect(popup(page)).toHaveAttribute('data-target-userid', String(DEMO_USER_ID));
+    await expect(value(page, 'profilename')).toHaveText('Ada Lindqvist');
+    await expect(value(page, 'individualprofile-changeprofilepicture')).toBeVisible();
+  });
+
+  test('an unknown participant says so; closing during the load shows no error', async ({ page, api }) => {
+    await api.fault({ method: 'GET', path: '/challenges/*/users/*/profile', status: 404, times: 1 });
+    await rows(page).first().tap();
+    await expect(value(page, 'groupinformation-content')).toHaveText('This participant could not be found.');
+    await expect(value(page, 'dailyactivities')).toHaveText('This participant could not be found.');
+    await popup(page).locator('.popup-close').tap();
+    await expect(popup(page)).not.toHaveClass(/modal-in/);
+
+    await page.clock.install();
+    await api.fault({ method: 'GET', path: '/challenges/*/users/*/profile', delayMs: 5000, times: 1 });
+    await rows(page).nth(1).tap();
+    await expect(value(page, 'profilename')).toHaveText('Loading\u2026');
+    await popup(page).locator('.popup-close').tap();
+    await expect(popup(page)).not.toHaveClass(/modal-in/);
+    await expect(popup(page).locator('.individual-profile-error')).toHaveCount(0);
+    await rows(page).first().tap();
+    await expect(value(page, 'profilename')).toHaveText('Ann Lee');
+  });
+});
+
+test('with the word-game board three cards show and "Load more..." adds the rest without repeats', async ({
+  page,
+  signIn,
+  api,
+}) => {
+  await signIn();
+  await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID });
+  await page.goto('/');
+  await openTab4(page);
+  await expect(rows(page).first()).toBeVisible();
+  await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="wordle"]').tap();
+  await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Individual Wordle Leaderboard');
+  await rows(page).first().tap();
+  await expect(value(page, 'wordle-results-heading')).toBeVisible();
+  const cards = popup(page).locator('.wordle-result-row');
+  await expect(cards).toHaveCount(3);
+  const more = popup(page).locator('.wordle-results-load-more');
+  await expect(more).toHaveText(/^Load more/);
+  await more.tap();
+  await expect(cards).toHaveCount(18);
+  await more.tap();
+  await expect(cards).toHaveCount(20);
+  await expect(more).toHaveCount(0);
+  const dates = await cards.locator('.wordle-result-date').allTextContents();
+  expect(new Set(dates).size).toBe(20);
+  const asked = (await api.requests()).filter((r) => r.path.endsWith('/wordle-entries'));
+  expect(asked.map((r) => r.query)).toEqual([
+    { page: '1', pageSize: '3' },
+    { page: '2', pageSize: '15', offset: '3' },
+    { page: '3', pageSize: '15', offset: '18' },
+  ]);
+});

@@ -1,0 +1,150 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ApiState } from '../state';
+import { demoBoardPeople, type DemoBoardPerson } from './leaderboards';
+import { avatarUrlOf } from './me';
+
+const LEADER_STEPS = 12345;
+const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function place(people: DemoBoardPerson[], person: DemoBoardPerson): number {
+  return people.indexOf(person);
+}
+
+/** The leader walks, logs and plays the most, so one row shows every section filled. */
+export function demoParticipantProfile(
+  person: DemoBoardPerson,
+  rank: number,
+  base: string,
+  avatar: string | null,
+): Record<string, unknown> {
+  const busy = rank % 4 === 0;
+  const days = busy ? 6 : rank % 3;
+  const activities: Record<string, unknown[]> = {};
+  for (let d = 0; d < days; d += 1) {
+    activities[`2025-10-0${d + 1}`] = [
+      {
+        activityName: d % 2 === 0 ? 'Cycling' : 'Swimming',
+        totalMinutes: 20 + d * 5,
+        stepValue: 1500 + d * 250,
+        sourceApp:
+          d % 2 === 0 ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` } : { name: '-' },
+      },
+    ];
+  }
+  return {
+    userID: person.userId,
+    firstName: person.firstName ?? '',
+    lastName: person.lastName ?? '',
+    avatarFilename: avatar ?? '',
+    groups: { '1': [{ groupLevelName: 'Region', groupName: person.groupName }] },
+    totalHealthAppStepsChallenge: Math.round(LEADER_STEPS * person.share),
+    ...(busy
+      ? {
+          totalBonusStepsChallenge: 1500,
+          bonusStepsByDate: [
+            { date: '2025-10-02', bonusSteps: 1000 },
+            { date: '2025-10-04', bonusSteps: 500 },
+          ],
+        }
+      : {}),
+    activities,
+    currentTeamName: rank % 5 === 1 ? 'Trail Blazers' : 'Not in a team',
+    joinedChallengeDate: '2025-01-05',
+    healthAppName: busy ? 'Step Tracker' : '',
+    healthAppIcon: busy ? `${base}/api/profile-images/app.svg` : '',
+    photoFeedPosts: busy ? [1, 2, 3].map((n) => `${base}/api/profile-images/photo-${n}.svg`) : [],
+    badges: busy
+      ? [
+          { title: 'First 10k', badgeFilename: `${base}/api/profile-images/badge-1.svg` },
+          { title: 'Week streak', badgeFilename: `${base}/api/profile-images/badge-2.svg` },
+        ]
+      : [],
+  };
+}
+
+export function demoWordleEntries(rank: number): Array<Record<string, unknown>> {
+  const count = rank % 4 === 0 ? 20 : rank % 2;
+  return Array.from({ length: count }, (_, i) => ({
+    word: WORDS[i % WORDS.length],
+    addDateTimeLocal: `2025-10-${String(20 - (i % 20)).padStart(2, '0')}T07:05:00`,
+    guesses: (i % 6) + 1,
+    points: 200 - (i % 6) * 30,
+    guessesEmojis: '\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}',
+  }));
+}
+
+/** One page of entries; `offset`, when sent, says where the page starts (a first page may be shorter). */
+export function pageOf<T>(list: readonly T[], query: { page?: string; pageSize?: string; offset?: string }) {
+  const size = Math.max(1, Math.min(100, Number(query.pageSize) || 3));
+  const page = Math.max(1, Number(query.page) || 1);
+  const offset =
+    query.offset !== undefined && Number(query.offset) >= 0 ? Number(query.offset) : (page - 1) * size;
+  return { items: list.slice(offset, offset + size), total: list.length };
+}
+
+const PALETTE = ['#0a7e80', '#f28c28', '#5b6bd6', '#d64f6b', '#37a35c'];
+
+function imageSvg(name: string): string {
+  const n = [...name].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
+  const color = PALETTE[n % PALETTE.length];
+  const badge = name.startsWith('badge');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${color}"/>${
+    badge
+      ? '<circle cx="100" cy="100" r="60" fill="#fff" opacity="0.85"/>'
+      : '<path d="M0 160 L70 90 L120 140 L150 110 L200 160 V200 H0 Z" fill="#fff" opacity="0.6"/>'
+  }</svg>`;
+}
+
+export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
+  api,
+  { state },
+) => {
+  const find = (request: FastifyRequest<{ Params: { challengeId: string; userId: string } }>) => {
+    const user = state().users.find((u) => u.id === request.userId);
+    const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+    if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
+    const people = demoBoardPeople(challenge, state().users);
+    const person = people.find((p) => String(p.userId) === request.params.userId);
+    return person ? { person, rank: place(people, person) } : null;
+  };
+
+  api.get<{ Params: { challengeId: string; userId: string } }>(
+    '/challenges/:challengeId/users/:userId/profile',
+    async (request, reply) => {
+      const found = find(request);
+      if (!found) return reply.code(404).send({ message: 'Participant not found', code: 'NOT_FOUND' });
+      const base = origin(request);
+      const demoUser = state().users.find((u) => u.id === found.person.userId);
+      const avatar = demoUser
+        ? avatarUrlOf(demoUser, request)
+        : found.person.avatar
+          ? `${base}/api/leaderboard-avatars/${found.person.userId}.svg`
+          : null;
+      return demoParticipantProfile(found.person, found.rank, base, avatar);
+    },
+  );
+
+  api.get<{
+    Params: { challengeId: string; userId: string };
+    Querystring: { page?: string; pageSize?: string; offset?: string };
+  }>('/challenges/:challengeId/users/:userId/wordle-entries', async (request, reply) => {
+    const found = find(request);
+    if (!found) return reply.code(404).send({ message: 'Participant not found', code: 'NOT_FOUND' });
+    return pageOf(demoWordleEntries(found.rank), request.query);
+  });
+
+  api.get<{ Params: { name: string } }>(
+    '/profile-images/:name',
+    { config: { public: true } },
+    async (request, reply) => {
+      const name = request.params.name.replace(/\.svg$/, '');
+      if (!/^(app|photo-[1-3]|badge-[12])$/.test(name))
+        return reply.code(404).send({ message: 'No picture', code: 'NOT_FOUND' });
+      return reply.type('image/svg+xml').send(imageSvg(name));
+    },
+  );
+};
