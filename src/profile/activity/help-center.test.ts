@@ -199,6 +199,8 @@ describe('page initialisation', () => {
   afterEach(() => vi.useRealTimers());
 
   it('prefills only non-empty names and binds Send once however often the page opens', async () => {
+    // The page's drawing clean-ups are timers; real ones would outlive the test's document.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     localStorage.clear();
     localStorage.setItem('userdetails', JSON.stringify({ firstName: 'Ann', lastName: '', email: 'a@b.c' }));
     const fetchMock = vi.fn(async () => new Response('{"ticketId":1}', { status: 200 }));
