@@ -162,3 +162,9 @@ export function appendDayPickerFace(cell: HTMLElement, date: Date, isToday: bool
   icon.alt = '';
   cell.append(weekday, document.createElement('br'), number, document.createElement('br'), icon);
 }
+
+/** Month translation key suffixes ("ui.month.abbr.january") and their English abbreviations. */
+export const ENGLISH_MONTH_KEYS: readonly string[] = ENGLISH_MONTH_NAMES.map((name) => name.toLowerCase());
+export const ENGLISH_MONTH_ABBREVIATIONS: readonly string[] = ENGLISH_MONTH_NAMES.map((name) =>
+  name.slice(0, 3),
+);

@@ -7,7 +7,7 @@ import {
   getSelectedChallengeId,
   parseChallengeDate,
 } from '../challenge';
-import { getUiTranslation, numberFormatter } from '../i18n';
+import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation, numberFormatter } from '../i18n';
 import { getApp } from '../shell';
 import {
   clearLeaderboardItems,
@@ -141,22 +141,6 @@ const drilldown: {
 };
 export const getAffiliateReferralDrilldownSheet = () => drilldown.sheet;
 
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-const MONTH_ABBR = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 export function formatAffiliateReferralDate(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   let date = typeof value === 'string' ? parseChallengeDate(value, true) : null;
@@ -167,7 +151,10 @@ export function formatAffiliateReferralDate(value: unknown): string {
   if (!date) return String(value);
   const local = convertUtcDateToUserDate(date) ?? date;
   const month = local.getMonth();
-  const label = getUiTranslation(`ui.month.abbr.${MONTH_KEYS[month]}`, MONTH_ABBR[month]!);
+  const label = getUiTranslation(
+    `ui.month.abbr.${ENGLISH_MONTH_KEYS[month]}`,
+    ENGLISH_MONTH_ABBREVIATIONS[month]!,
+  );
   try {
     const parts = new Intl.DateTimeFormat(undefined, {
       year: 'numeric',

@@ -2,8 +2,7 @@
 // record goes in as text or escaped; none becomes markup.
 import { applyCurrentUserAvatarCacheBuster } from '../../challenge';
 import { escapeHtmlInline, getCurrentUserId, resolveUserId } from '../../core';
-import { getUiTranslation } from '../../i18n';
-import { MONTH_ABBR, MONTH_KEYS } from './month-names';
+import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../../i18n';
 import { formatStepCount } from './step-target';
 
 export const INDIVIDUAL_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
@@ -56,8 +55,8 @@ export function formatIndividualProfileDate(value: unknown): string {
   const date = parseLocalIsoDate(String(value));
   if (!date) return String(value);
   const month = qzProfileTranslate(
-    `ui.month.abbr.${MONTH_KEYS[date.getMonth()]}`,
-    MONTH_ABBR[date.getMonth()],
+    `ui.month.abbr.${ENGLISH_MONTH_KEYS[date.getMonth()]}`,
+    ENGLISH_MONTH_ABBREVIATIONS[date.getMonth()],
   );
   return `${month} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
 }

@@ -1,7 +1,7 @@
 // The word-game results block of the individual profile popup: a first page of three, then pages of
 // fifteen that start right after the results already shown.
+import { ENGLISH_MONTH_ABBREVIATIONS } from '../../i18n';
 import { apiUrl, escapeHtmlInline, getAuthToken } from '../../core';
-import { MONTH_ABBR } from './month-names';
 import { parseLocalIsoDate, qzProfileTranslate } from './profile-popup-view';
 
 export interface WordleResultEntry {
@@ -96,7 +96,7 @@ export function formatWordleDate(value: string): string {
   if (!value) return '';
   const date = parseLocalIsoDate(value);
   if (!date) return value;
-  return `${two(date.getDate())} ${MONTH_ABBR[date.getMonth()]} ${date.getFullYear()} ${two(date.getHours())}:${two(
+  return `${two(date.getDate())} ${ENGLISH_MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()} ${two(date.getHours())}:${two(
     date.getMinutes(),
   )}`;
 }

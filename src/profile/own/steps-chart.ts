@@ -2,11 +2,15 @@
 // and axes on the journey page. Held data draws at once; fresh data draws on with an animation.
 import { curveMonotoneX, line } from 'd3-shape';
 import { convertUtcDateToUserDate, getUserTimezoneOffsetSeconds } from '../../challenge';
-import { ENGLISH_DAY_NAMES, getUiTranslation } from '../../i18n';
+import {
+  ENGLISH_DAY_NAMES,
+  ENGLISH_MONTH_ABBREVIATIONS,
+  ENGLISH_MONTH_KEYS,
+  getUiTranslation,
+} from '../../i18n';
 import { isCurrentDirectionRtl } from '../../shell';
 import { getMyProfileStepsState, refreshMyProfileSteps, type StepsHistory } from './steps-history';
 import { stepsChartDomain, tickValues } from './steps-scale';
-import { MONTH_ABBR, MONTH_KEYS } from './month-names';
 import { readUserCalendar } from './widget-ids';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -60,7 +64,7 @@ const weekdayAbbr = (date: ChartDate) =>
   ENGLISH_DAY_NAMES[readUserCalendar(date.shifted, date.hasStoredOffset).weekday]!.slice(0, 3);
 const dayAndMonth = (date: ChartDate) => {
   const fields = readUserCalendar(date.shifted, date.hasStoredOffset);
-  return `${fields.day} ${MONTH_ABBR[fields.month]}`;
+  return `${fields.day} ${ENGLISH_MONTH_ABBREVIATIONS[fields.month]}`;
 };
 
 /** The x label: the base label with its English month abbreviation replaced by the translated one. */
@@ -69,8 +73,9 @@ export function formatStepsAxisLabel(
   base: (date: ChartDate) => string = dayAndMonth,
 ): string {
   const fields = readUserCalendar(date.shifted, date.hasStoredOffset);
-  const english = MONTH_ABBR[fields.month]!;
-  const translated = getUiTranslation(`ui.month.abbr.${MONTH_KEYS[fields.month]}`, english) || english;
+  const english = ENGLISH_MONTH_ABBREVIATIONS[fields.month]!;
+  const translated =
+    getUiTranslation(`ui.month.abbr.${ENGLISH_MONTH_KEYS[fields.month]}`, english) || english;
   const label = base(date);
   return label.includes(english) ? label.replace(english, translated) : `${fields.day} ${translated}`;
 }
