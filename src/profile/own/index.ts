@@ -3,6 +3,7 @@ export * from './profile-popup';
 export * from './picked-image';
 export * from './image-pickers';
 export * from './step-target';
+export { computeIndividualProfileDistanceLabel } from './profile-popup-view';
 export * from './name-edit';
 export * from './checklist';
 export * from './password-change';

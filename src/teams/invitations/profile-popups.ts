@@ -2,8 +2,9 @@
 // search result.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiGet, apiPath, buildCssUrl, type ApiRequestOptions } from '../../core';
-import { getUiTranslation, numberFormatter } from '../../i18n';
+import { getUiTranslation } from '../../i18n';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
+import { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 import { getApp } from '../../shell';
 import { teamInvitationsHooks as hooks } from './invitations-hooks';
 import { TEAM_INVITE_MEMBERS_POPUP, teamInvitesState } from './invites-state';
@@ -54,21 +55,8 @@ export const teamProfilePopupState: {
   teamId: string | null;
 } = { request: null, challengeId: null, teamId: null };
 
-/** Whole steps, locale-grouped; '' for what is no number. */
-export function formatStepCount(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? numberFormatter.format(Math.round(n)) : '';
-}
-
-/** Steps as kilometres walked: whole kilometres from 100 up, else one decimal. */
-export function computeIndividualProfileDistanceLabel(steps: unknown): string {
-  const unit = getUiTranslation('ui.units.kilometers', 'km');
-  const n = Number(steps);
-  if (steps === null || steps === undefined || !Number.isFinite(n) || n <= 0) return `0 ${unit}`;
-  const km = (n * 0.7) / 1000;
-  return km >= 100 ? `${numberFormatter.format(Math.round(km))} ${unit}` : `${km.toFixed(1)} ${unit}`;
-}
+// The individual profile popup's own readings of steps and distance, so the two popups agree.
+export { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 
 const part = (popup: Element, selector: string) => popup.querySelector<HTMLElement>(selector);
 const setText = (popup: Element, selector: string, text: string) => {
