@@ -398,6 +398,12 @@ describe('photo-feed tab', () => {
     expect(shell.navigateWithinPageView).toHaveBeenCalledTimes(1);
   });
 
+  it('showing tab 6 reloads a feed already there, then loads the page, then refreshes the badges', () => {
+    vi.mocked(challenge.isPhotoFeedTabEnabled).mockReturnValue(true);
+    announceTab(6, 'show');
+    expect(h.calls).toEqual(['onPhotoFeedTabShow', 'navigateWithinPageView', 'badges']);
+  });
+
   it('off: showing and loading do nothing and say so', () => {
     expect(tabBar.showPhotoFeedTab()).toBe(false);
     expect(tabBar.ensurePhotoFeedTabLoaded()).toBe(false);

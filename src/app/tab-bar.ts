@@ -495,17 +495,17 @@ export function registerTabBarHooks(): void {
   onTab(tabId(3), 'hide', (tab) => onTab3Hidden(tab), { key: 'tab-bar' });
   onTab(tabId(4), 'show', (tab) => onTab4Shown(tab), { key: 'tab-bar' });
   onTab(tabId(5), 'show', () => refreshBadges(), { key: 'tab-bar' });
+  // The feed page already present reloads first; the first show finds none and leaves it to the loader.
+  onTab(tabId(6), 'show', () => onPhotoFeedTabShow(), { key: 'photo-feed-reload', band: 'early' });
   onTab(
     tabId(6),
     'show',
     () => {
-      refreshBadges();
       ensurePhotoFeedTabLoaded();
+      refreshBadges();
     },
     { key: 'tab-bar' },
   );
-  // The feed's own reload of a page already present comes after the tab's hooks.
-  onTab(tabId(6), 'show', () => onPhotoFeedTabShow(), { key: 'photo-feed-reload', band: 'late' });
 
   onPage(ANY_PAGE, onTab5PageBeforeOut, { on: 'beforeout', band: 'late', key: 'tab5-pages' });
   onPage(ANY_PAGE, onTab5PageAfterIn, { on: 'afterin', band: 'late', key: 'tab5-pages' });
