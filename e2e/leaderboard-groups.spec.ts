@@ -226,3 +226,39 @@ test('a tap on the you indicator brings the own row, last of 40, into view', asy
   await expect(own).toBeInViewport();
   await expect(own.locator('.lbfirstNamelastName')).toHaveText('Ada Lindqvist');
 });
+
+test('scrolling a long board far down shows its rows in rank order under the view', async ({ page, api }) => {
+  const board = Array.from({ length: 300 }, (_, i) => ({
+    userID: 9000 + i,
+    userRank: i + 1,
+    firstName: `Runner${i + 1}`,
+    lastName: 'Test',
+    totalSteps: 90000 - i * 100,
+  }));
+  await api.fault({ method: 'GET', path: `${CHALLENGE}/leaderboard`, status: 200, body: board });
+  await page.goto('/');
+  await openBoards(page);
+  await expect(page.locator('#tab-4 .lbfirstNamelastName', { hasText: 'Runner1 Test' })).toBeVisible();
+  const scroller = page.locator('#tab-4 .leaderboardscroll');
+  // Down in steps, as a finger would, then back up a little.
+  for (let i = 0; i < 12; i += 1) await scroller.evaluate((el) => el.scrollBy(0, 950));
+  await scroller.evaluate((el) => el.scrollBy(0, -300));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const shown = await page.evaluate(() => {
+    const view = document.querySelector('#tab-4 .leaderboardscroll')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll<HTMLElement>('#tab-4 .leaderboarditem:not([data-template])'))
+      .map((row) => ({
+        top: row.getBoundingClientRect().top,
+        rank: row.querySelector('.lbuserRank')!.textContent,
+      }))
+      .filter((row) => row.top >= view.top && row.top < view.bottom)
+      .sort((a, b) => a.top - b.top)
+      .map((row) => Number(row.rank));
+  });
+  expect(shown.length).toBeGreaterThan(4);
+  expect(shown).toEqual(shown.map((_, i) => shown[0]! + i));
+  expect(shown[0]).toBeGreaterThan(100);
+  await expect(
+    page.locator('#tab-4 .lbfirstNamelastName', { hasText: `Runner${shown[1]} Test` }),
+  ).toBeInViewport();
+});

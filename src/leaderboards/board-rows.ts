@@ -363,7 +363,7 @@ export function renderLeaderboardEntries(
     newRows.push({ el: row, animationIndex: animateOffset + i });
   });
   wrapper.append(fragment);
-  animateLeaderboardProgress(wrapper, newRows);
+  if (options.skipProgressAnimation !== true) animateLeaderboardProgress(wrapper, newRows);
   if (options.skipIndicator !== true && category === 'individuals') {
     try {
       refreshLeaderboardYouIndicator(options.selection ?? null);

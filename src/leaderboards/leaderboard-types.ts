@@ -41,6 +41,8 @@ export interface LeaderboardRenderOptions {
   hideDepartment?: boolean;
   appendMode?: boolean;
   skipIndicator?: boolean;
+  /** The rows are drawn to be copied elsewhere; whoever shows them starts their bars. */
+  skipProgressAnimation?: boolean;
   animateOffset?: number;
   progressOffset?: number;
   topValueOverride?: unknown;

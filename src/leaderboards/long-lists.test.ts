@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountTab4, renderedRows } from './board-testing';
+import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
   computeLeaderboardWindow,
   getLeaderboardChunkState,
@@ -29,6 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = '';
+  localStorage.clear();
 });
 
 describe('the chunked list', () => {
@@ -85,18 +86,45 @@ describe('the virtual window', () => {
     expect(wrapper.querySelectorAll('.leaderboard-virtual-spacer')).toHaveLength(2);
   });
 
-  it('a small scroll keeps the rows both windows share and draws only those that enter', async () => {
-    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
-    const kept = renderedRows().find((row) => row.getAttribute('data-userid') === '20')!;
+  /** Scrolls the laid-out list to `rows` rows down and lets the window redraw. */
+  async function scrollToRow(rows: number): Promise<void> {
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
     scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     wrapper.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
-    scroller.scrollTop = 92 * 12;
+    scroller.scrollTop = 92 * rows;
     getLeaderboardChunkState(wrapper)!.renderWindow!();
     await new Promise((resolve) => setTimeout(resolve, 40));
-    const ids = renderedRows().map((row) => Number(row.getAttribute('data-userid')));
-    expect(ids[0]).toBe(5);
-    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => i + 5));
+  }
+  /** The rows as they show: by their flex order. */
+  const shownIds = () =>
+    renderedRows()
+      .sort((a, b) => Number(a.style.order) - Number(b.style.order))
+      .map((row) => Number(row.getAttribute('data-userid')));
+
+  it('a small scroll keeps the rows both windows share and refills the rows that leave for those that enter', async () => {
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    const before = renderedRows();
+    const kept = before.find((row) => row.getAttribute('data-userid') === '20')!;
+    await scrollToRow(12);
+    expect(shownIds()).toEqual(Array.from({ length: 35 }, (_, i) => i + 5));
     expect(renderedRows()).toContain(kept);
+    // No row is added or removed: the window's siblings stay put.
+    expect(new Set(renderedRows())).toEqual(new Set(before));
+  });
+
+  it('a refilled row carries only what its new entry has: the own-row mark moves with the user', async () => {
+    signInWithChallenge({ userId: 3 });
+    const list = entries(500).map((e) => (e.userID === 40 ? { ...e, groupLevel1GroupNames: 'North' } : e));
+    renderVirtualizedIndividualsLeaderboard(wrapper, list, options, null);
+    const own = () => renderedRows().filter((row) => row.classList.contains('leaderboarditem-you'));
+    expect(own().map((row) => row.getAttribute('data-userid'))).toEqual(['3']);
+    await scrollToRow(40);
+    expect(own()).toEqual([]);
+    const row = renderedRows().find((r) => r.getAttribute('data-userid') === '40')!;
+    expect(row.querySelector('.lbuserRank')!.textContent).toBe('');
+    expect(row.querySelector('.lbtotalSteps')!.textContent).toBe('961');
+    await scrollToRow(0);
+    expect(own().map((r) => r.getAttribute('data-userid'))).toEqual(['3']);
+    expect(shownIds().slice(0, 3)).toEqual([1, 2, 3]);
   });
 });

@@ -7,6 +7,7 @@ import type { LeaderboardEntry, LeaderboardRenderOptions, LeaderboardSelection }
 import { cancelLeaderboardFrame, requestLeaderboardFrame } from './scroll-animation';
 import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
 import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-tap-guard';
+import { animateLeaderboardProgress } from './progress-bars';
 import { refreshLeaderboardYouIndicator, setLeaderboardYouIndicatorChunkAppender } from './you-indicator';
 
 export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
@@ -18,6 +19,7 @@ export const LEADERBOARD_NEXT_CHUNK_DISTANCE = 200;
 const STATE_KEY = 'leaderboardChunkState';
 const CHUNK_LISTENER = 'leaderboardChunk';
 const VIRTUAL_LISTENER = 'leaderboardVirtual';
+const VIRTUAL_WINDOW_CLASS = 'leaderboard-virtual-window';
 
 export interface LeaderboardChunkState {
   entries: LeaderboardEntry[];
@@ -38,6 +40,8 @@ export interface LeaderboardChunkState {
   bottomSpacer?: HTMLElement;
   virtualScrollHandler?: EventListener | null;
   renderWindow?: (options?: { force?: boolean }) => void;
+  /** The window's rows by board index; their places come from their flex order, not the DOM order. */
+  rowsByIndex?: Map<number, HTMLElement>;
 }
 
 export function getLeaderboardChunkState(wrapper: Element | null | undefined): LeaderboardChunkState | null {
@@ -78,6 +82,7 @@ export function teardownLeaderboardChunking(wrapper: Element | null | undefined)
     state.frameHandle = null;
   }
   wrapper.querySelectorAll('.leaderboard-virtual-spacer').forEach((el) => el.remove());
+  wrapper.classList.remove(VIRTUAL_WINDOW_CLASS);
   if (state) setState(wrapper, null);
 }
 
@@ -209,11 +214,58 @@ function renderDetachedRows(state: LeaderboardChunkState, from: number, to: numb
     ...state.options,
     appendMode: true,
     skipIndicator: true,
+    skipProgressAnimation: true,
     animateOffset: from,
     progressOffset: from,
     ...(top === null ? {} : { topValueOverride: top }),
   });
   return Array.from(scratch.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+}
+
+/**
+ * Makes `live` show what `fresh` (a row of the same template) shows, touching only the attributes and
+ * texts that differ. False when the two are not built alike; the caller then swaps the rows.
+ */
+export function copyLeaderboardRowInto(live: Element, fresh: Element): boolean {
+  if (!sameShape(live, fresh)) return false;
+  copyNode(live, fresh);
+  return true;
+}
+
+/** An element holding at most one text node: its text is copied whole, whether empty or not. */
+const isTextLeaf = (node: Node): boolean =>
+  node.childNodes.length === 0 ||
+  (node.childNodes.length === 1 && node.firstChild!.nodeType === Node.TEXT_NODE);
+
+function sameShape(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName) return false;
+  if (isTextLeaf(a) && isTextLeaf(b)) return true;
+  const ac = a.childNodes;
+  const bc = b.childNodes;
+  if (ac.length !== bc.length) return false;
+  for (let i = 0; i < ac.length; i += 1) if (!sameShape(ac[i]!, bc[i]!)) return false;
+  return true;
+}
+
+function copyNode(live: Node, fresh: Node): void {
+  if (live instanceof Element && fresh instanceof Element) {
+    for (const { name } of Array.from(live.attributes))
+      if (!fresh.hasAttribute(name)) live.removeAttribute(name);
+    for (const { name, value } of Array.from(fresh.attributes))
+      if (live.getAttribute(name) !== value) live.setAttribute(name, value);
+  } else if (live.nodeValue !== fresh.nodeValue) {
+    live.nodeValue = fresh.nodeValue;
+    return;
+  }
+  if (live.nodeType === Node.ELEMENT_NODE && isTextLeaf(live) && isTextLeaf(fresh)) {
+    const text = fresh.textContent ?? '';
+    if (live.firstChild && fresh.firstChild) live.firstChild.nodeValue = text;
+    else if (live.textContent !== text) live.textContent = text;
+    return;
+  }
+  const lc = live.childNodes;
+  const fc = fresh.childNodes;
+  for (let i = 0; i < lc.length; i += 1) copyNode(lc[i]!, fc[i]!);
 }
 
 function measureRowHeight(state: LeaderboardChunkState): void {
@@ -248,25 +300,51 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   state.currentEnd = end;
   const topSpacer = state.topSpacer!;
   const bottomSpacer = state.bottomSpacer!;
-  const drawn = Array.from(wrapper.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+  const rows = (state.rowsByIndex ??= new Map());
   const overlaps =
-    !force && oldStart >= 0 && start < oldEnd && end > oldStart && drawn.length === oldEnd - oldStart;
+    !force && oldStart >= 0 && start < oldEnd && end > oldStart && rows.size === oldEnd - oldStart;
+  const entered: Array<{ el: HTMLElement; animationIndex: number }> = [];
+  const place = (row: HTMLElement, index: number) => {
+    row.style.order = String(index + 1);
+    rows.set(index, row);
+    entered.push({ el: row, animationIndex: index });
+  };
   if (overlaps) {
-    // Only the rows that enter or leave the window change; the rows in both stay as they are.
-    drawn.forEach((row, i) => {
-      const index = oldStart + i;
-      if (index < start || index >= end) row.remove();
-    });
-    const above = renderDetachedRows(state, start, Math.min(end, oldStart));
-    const below = renderDetachedRows(state, Math.max(start, oldEnd), end);
-    topSpacer.after(...above);
-    bottomSpacer.before(...below);
+    // Rows that leave are refilled for the rows that enter and only change their order: inserting
+    // or removing siblings would restyle every row of the window on each frame of a scroll.
+    const free: HTMLElement[] = [];
+    for (const [index, row] of rows) {
+      if (index < start || index >= end) {
+        rows.delete(index);
+        free.push(row);
+      }
+    }
+    const fill = (from: number, to: number) => {
+      renderDetachedRows(state, from, to).forEach((fresh, i) => {
+        const live = free.pop();
+        if (live && copyLeaderboardRowInto(live, fresh)) place(live, from + i);
+        else {
+          live?.remove();
+          bottomSpacer.before(fresh);
+          place(fresh, from + i);
+        }
+      });
+    };
+    fill(start, Math.min(end, oldStart));
+    fill(Math.max(start, oldEnd), end);
+    free.forEach((row) => row.remove());
   } else {
-    drawn.forEach((row) => row.remove());
+    wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
+    rows.clear();
     topSpacer.remove();
     bottomSpacer.remove();
-    wrapper.append(topSpacer, ...renderDetachedRows(state, start, end), bottomSpacer);
+    const fresh = renderDetachedRows(state, start, end);
+    wrapper.classList.add(VIRTUAL_WINDOW_CLASS);
+    wrapper.append(topSpacer, ...fresh, bottomSpacer);
+    fresh.forEach((row, i) => place(row, start + i));
   }
+  animateLeaderboardProgress(wrapper, entered);
+  bottomSpacer.style.order = String(state.entries.length + 1);
   topSpacer.style.height = `${start * rowHeight}px`;
   bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
   if (!overlaps) measureRowHeight(state);
