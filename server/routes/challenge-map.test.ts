@@ -37,6 +37,23 @@ describe('challenge map routes', () => {
     expect(none).toEqual([]);
   });
 
+  it.each([
+    ['users', 109, 8, '/leaderboard?leaderboardTypeId=1', null],
+    ['teams', 108, 4, '/leaderboards/teams?page=1&leaderboardTypeID=1', 'items'],
+    ['average teams', 110, 5, '/leaderboards/teams/average?leaderboardTypeId=1', 'items'],
+    ['departments', 104, 3, '/leaderboards/groups/1?reportingType=average', 'leaderboard'],
+  ] satisfies [string, number, number, string, string | null][])(
+    'the %s race (challenge %i) is of type %i and has a field of racers',
+    async (_, challengeId, type, board, listField) => {
+      const headers = await signedIn(1005);
+      const content = (await app.inject({ url: `/api/challenges/${challengeId}/content`, headers })).json();
+      expect(content.challengeTypeID).toBe(type);
+      const body = (await app.inject({ url: `/api/challenges/${challengeId}${board}`, headers })).json();
+      const rows: unknown = listField ? body[listField] : body;
+      expect(Array.isArray(rows) && rows.length >= 5 && rows.length <= 30).toBe(true);
+    },
+  );
+
   it('sends every total field', async () => {
     const headers = await signedIn(1005);
     const totals = (await app.inject({ url: '/api/challenges/106/total', headers })).json();

@@ -8,6 +8,8 @@ import { DEMO_GROUPS } from './join';
 // places, pictures on every third row and a level-1 group on each row.
 
 export const DEMO_BOARD_SIZE = 2400;
+// The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
+const BOARD_SIZES: Record<number, number> = { 109: 24 };
 const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
   101: [
     { id: 11, name: 'North' },
@@ -56,10 +58,11 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
   const members = users.filter((u) => u.challengeIds.includes(challenge.id));
   // The demo users take places 7, 9, 11, … so the own row is in the first screen.
   const memberPlace = new Map(members.map((u, i) => [6 + i * 2, u]));
-  for (let place = 0; place < DEMO_BOARD_SIZE; place += 1) {
+  const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
+  for (let place = 0; place < size; place += 1) {
     const group = groups[place % groups.length]!;
     // Falling with the place, so the order of the totals is the order of the ranks.
-    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / DEMO_BOARD_SIZE, 1.4);
+    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / size, 1.4);
     const member = memberPlace.get(place);
     if (member) {
       people.push({

@@ -8,9 +8,15 @@ import {
   updateDashboardForDayIndex,
 } from '../dashboard';
 import { getUserHealthDailyRangeDays, registerHealthSyncHooks, UserHealthDaily } from '../health/sync';
-import { openIndividualProfilePopup, openNativeImagePicker, registerProfileHooks } from '../profile/own';
+import {
+  openIndividualProfilePopup,
+  openNativeImagePicker,
+  registerProfileHooks,
+  resetIndividualProfilePopupContent,
+} from '../profile/own';
 import { mapRaceHooks } from '../map';
 import { openGroupProfilePopup, openTeamProfilePopup } from '../teams/invitations';
+import { updateIndividualProfileAdminActions } from '../teams/membership';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
 import { ensurePushInitAfterAuthentication, refreshGlobalNotificationBadges } from '../social/notifications';
@@ -73,6 +79,9 @@ export function wireSubsystemHooks(): void {
         capacityLabel: null,
       });
     },
+    resetIndividualProfilePopupContent: (popup, loading) =>
+      resetIndividualProfilePopupContent({ popupEl: popup, loading }),
+    updateIndividualProfileAdminActions,
     openIndividualProfilePopup,
   });
 }

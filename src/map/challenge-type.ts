@@ -23,6 +23,8 @@ export const TAB3_CHALLENGE_TYPES = {
 
 export const MAPBOX_PREFERRING_TYPES = new Set([1, 3, 4, 5, 8, 9, 10, 11, 12, 13]);
 export const TEAM_MARKER_TYPES = new Set([3, 4, 5, 9, 10, 13]);
+/** The users' races, whose "Steps Walked" row shows the user's own total on the Mapbox map. */
+export const INDIVIDUAL_RACE_TYPES = new Set([8, 12]);
 
 /** Whether a type draws anything: 1 to 5 (non-whole values included) and 8 to 13. */
 export function isTab3MapType(type: number): boolean {

@@ -191,6 +191,17 @@ describe('filling the panel', () => {
     );
   });
 
+  it.each([
+    ['a loaded total', 500_000, '350 km'],
+    ['failed totals', null, '–'],
+  ])("leaves the own total of a users' race in place over %s", (_label, total, distance) => {
+    document.querySelector('.challengeTabTotalSteps')!.textContent = '4,321';
+    updateChallengeTabInfo(content, total, total === null ? null : {}, 8, { ownTotalRow: true });
+    expect(text('.challengeTabTotalSteps')).toBe('4,321');
+    expect(text('.item-title')).toBe('Steps Walked');
+    expect(text('.challengeTabDistance')).toBe(distance);
+  });
+
   it('takes a null participant count as 0', () => {
     updateChallengeTabInfo({ totalParticipants: null, participantCount: 12 }, 0, {}, 1);
     expect(text('.challengeTabParticipants')).toBe('0');

@@ -418,21 +418,24 @@ function fillExplainerTrigger(content: unknown, type: number): void {
 
 /**
  * Fills the whole panel. A null total means the totals could not be loaded: the figures that depend on it
- * show "–" and the bar and battery keep what they showed.
+ * show "–" and the bar and battery keep what they showed. With `ownTotalRow` the "Steps Walked" figure is
+ * the user's own, written by the users' race, and the challenge total leaves it alone.
  */
 export function updateChallengeTabInfo(
   content: unknown,
   totalSteps: unknown,
   _totals: ChallengeTotals | null,
   challengeTypeId: number,
+  options: { ownTotalRow?: boolean } = {},
 ): void {
   const known = totalSteps !== null && totalSteps !== undefined;
   const n = Number(totalSteps);
   const total = Math.max(0, Number.isFinite(n) ? Math.floor(n) : 0);
-  each(
-    'challengeTabTotalSteps',
-    (el) => (el.textContent = known ? numberFormatter.format(total) : NO_FIGURE),
-  );
+  if (!options.ownTotalRow)
+    each(
+      'challengeTabTotalSteps',
+      (el) => (el.textContent = known ? numberFormatter.format(total) : NO_FIGURE),
+    );
   labelTotalRow(challengeTypeId);
 
   const objective = resolveChallengeObjectiveSteps(content);

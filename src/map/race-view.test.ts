@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core';
 import { setUiTranslationTable } from '../i18n';
 import { createRecordingMapbox, type RecordingMap } from './mapbox-testing';
-import { mapboxState, setTab3MapboxLibrary } from './mapbox-engine';
+import { initTab3Mapbox, mapboxState, setTab3MapboxLibrary } from './mapbox-engine';
 import { getMapboxRouteMetrics } from './geometry';
-import type { RaceEntry } from './race-data';
+import { abortTab3MapboxIndividualsRequest, type RaceEntry } from './race-data';
 import {
   buildTab3MapboxUserMarker,
   getTab3RacerPoint,
@@ -64,6 +64,9 @@ beforeEach(() => {
     openTeamProfilePopup: (id, details) => void calls.push(`team ${id} ${JSON.stringify(details)}`),
     openGroupProfilePopup: (id, details) => void calls.push(`group ${id} ${JSON.stringify(details)}`),
     openIndividualProfilePopup: (id) => void calls.push(`user ${id}`),
+    resetIndividualProfilePopupContent: (popup, loading) =>
+      void calls.push(`reset ${popup.className} ${String(loading)}`),
+    updateIndividualProfileAdminActions: (popup) => void calls.push(`admin ${popup.className}`),
   });
 });
 afterEach(() => {
@@ -74,16 +77,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The same line, its one segment worth 1,000 steps.
+const SCALED_POINTS = [
+  { rankID: 1, latitude: 0, longitude: 0, scaledSegmentSteps: true },
+  { rankID: 2, latitude: 0, longitude: 2, effectiveSegmentSteps: 1000 },
+];
+
 describe('racer placement', () => {
   const length = getMapboxRouteMetrics(ROUTE).totalLength;
   it.each([
-    ['a user with 0 steps stands at the start', { totalSteps: 0 }, 0],
-    ['half the route in steps', { totalSteps: length / 2 / 0.7 }, 1],
-    ['steps beyond the route stop at its end', { totalSteps: 1e12 }, 2],
-    ['an average racer at its share', { progress: 0.25 }, 0.5],
-    ['a share above 1 is the end', { progress: 4 }, 2],
-  ])('%s', (_label, entry, lng) => {
-    expect(getTab3RacerPoint(racer(entry), ROUTE, POINTS)![0]).toBeCloseTo(lng, 4);
+    ['a user with 0 steps stands at the start', { totalSteps: 0 }, POINTS, 0],
+    ['half the route in steps', { totalSteps: length / 2 / 0.7 }, POINTS, 1],
+    ['steps as grouped text', { totalSteps: '1,000' as unknown as number }, POINTS, 700 / (length / 2)],
+    ['steps beyond the route stop at its end', { totalSteps: 1e12 }, POINTS, 2],
+    ['an average racer at its share', { progress: 0.25 }, POINTS, 0.5],
+    ['a share above 1 is the end', { progress: 4 }, POINTS, 2],
+    ['a share below 0 is the start', { progress: -1 }, POINTS, 0],
+    ['scaled: steps by the segments’ worth, not by metres', { totalSteps: 500 }, SCALED_POINTS, 1],
+    ['scaled: 0 steps at the start, whatever the share', { totalSteps: 0, progress: 0.5 }, SCALED_POINTS, 0],
+    ['scaled: steps beyond the worth at the end', { totalSteps: 5000 }, SCALED_POINTS, 2],
+    ['scaled: a share of the route’s worth', { progress: 0.25 }, SCALED_POINTS, 0.5],
+    ['scaled: a share above 1 is the end', { progress: 3 }, SCALED_POINTS, 2],
+  ])('%s', (_label, entry, points, lng) => {
+    expect(getTab3RacerPoint(racer(entry), ROUTE, points)![0]).toBeCloseTo(lng, 4);
   });
 });
 
@@ -149,6 +165,25 @@ describe('the race view', () => {
     ).toEqual(labels);
   });
 
+  it.each([
+    ['loads within the wait and is ready at its end: drawn twice alike', true, true, 2],
+    ['loads, then reports loading at the wait’s end: drawn once', true, false, 1],
+    ['reports itself loaded only at the wait’s end: drawn then', false, true, 1],
+    ['neither loads nor reports loaded: nothing is drawn', false, false, 0],
+  ])('a style still loading %s', (_label, fires, readyAtWait, draws) => {
+    const m = initTab3Mapbox() as unknown as RecordingMap;
+    m.styleLoaded = false;
+    updateTab3MapboxWithDemo(POINTS, [racer({ userId: 1, totalSteps: 10 }), racer({ userId: 2 })]);
+    expect(m.markers).toEqual([]);
+    if (fires) m.fireLoad();
+    m.styleLoaded = readyAtWait;
+    vi.advanceTimersByTime(1200);
+    const racers = elements(m, 'tab3-race-marker');
+    expect(racers).toHaveLength(draws * 2);
+    const live = m.markers.filter((k) => !k.removed && k.element.classList.contains('tab3-race-marker'));
+    expect(live).toHaveLength(draws > 0 ? 2 : 0);
+  });
+
   it('places team racers with names, a tap opening the team profile with its value', () => {
     updateTab3MapboxWithDemo(POINTS, [
       racer({ name: 'Owls', teamId: 5, totalSteps: 1000, avatarUrl: 'assets/images/blankteam.png' }),
@@ -202,6 +237,29 @@ describe('the race view', () => {
     await flush();
     expect(document.querySelector('.challengeTabTotalSteps')!.textContent).toBe('0');
   });
+
+  const refused = () => Promise.resolve(new Response('{"message":"down"}', { status: 503 }));
+  const heldUntilAborted = (_url: unknown, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  it.each([
+    ['fails', refused, false],
+    ['is aborted as the tab hides', heldUntilAborted, true],
+  ])(
+    'an individuals board that %s keeps the shown total and draws the route alone',
+    async (_label, answer, abort) => {
+      localStorage.setItem('userdetails', JSON.stringify({ id: 1005 }));
+      vi.stubGlobal('fetch', vi.fn(answer));
+      updateTab3MapboxWithLeaderboardData(POINTS, 1);
+      await flush();
+      if (abort) abortTab3MapboxIndividualsRequest();
+      await flush();
+      expect(document.querySelector('.challengeTabTotalSteps')!.textContent).toBe('500,000');
+      expect(map().layers.has('tab3-route-line')).toBe(true);
+      expect(elements(map(), 'tab3-race-marker')).toEqual([]);
+    },
+  );
 });
 
 describe('the individual profile popup from a racer', () => {
@@ -216,7 +274,11 @@ describe('the individual profile popup from a racer', () => {
     expect(popup().hasAttribute('data-target-userchallengelink')).toBe(false);
     expect(popup().getAttribute('data-show-wordle-results')).toBe('false');
     expect(popup().getAttribute('data-disable-backdrop-blur')).toBe('true');
-    expect(calls).toEqual(['user 42']);
+    expect(calls).toEqual([
+      'reset individual-profile-popup true',
+      'admin individual-profile-popup',
+      'user 42',
+    ]);
   });
 
   it.each([['undefined'], [' '], [null]])('does nothing for a user id of %j', (userId) => {

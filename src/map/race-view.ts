@@ -64,8 +64,8 @@ export interface GroupProfileDetails {
 export const mapRaceHooks = createHookSet(() => ({
   openTeamProfilePopup: (_teamId: string, _details: TeamProfileDetails): void => undefined,
   openGroupProfilePopup: (_groupId: string, _details: GroupProfileDetails): void => undefined,
-  resetIndividualProfilePopupContent: (_loading: boolean): void => undefined,
-  updateIndividualProfileAdminActions: (): void => undefined,
+  resetIndividualProfilePopupContent: (_popup: HTMLElement, _loading: boolean): void => undefined,
+  updateIndividualProfileAdminActions: (_popup: HTMLElement): void => undefined,
   openIndividualProfilePopup: (_userId: string): void => undefined,
 }));
 
@@ -100,6 +100,10 @@ export function applyChallengeTabTotalStepsFromLeaderboard(racers: RaceEntry[]):
   document.querySelectorAll('.challengeTabTotalSteps').forEach((el) => (el.textContent = text));
 }
 
+/**
+ * The users' race. A failed or aborted board says nothing about the user's steps, so the "Steps Walked"
+ * row keeps what it showed rather than a made-up 0.
+ */
 export function updateTab3MapboxWithLeaderboardData(coords: Route, leaderboardTypeId?: unknown): void {
   fetchIndividualLeaderboardForMap(toLevel(leaderboardTypeId)).then(
     (answer) => {
@@ -107,10 +111,7 @@ export function updateTab3MapboxWithLeaderboardData(coords: Route, leaderboardTy
       applyChallengeTabTotalStepsFromLeaderboard(racers);
       updateTab3MapboxWithDemo(coords, racers);
     },
-    () => {
-      applyChallengeTabTotalStepsFromLeaderboard([]);
-      updateTab3MapboxWithDemo(coords, []);
-    },
+    () => updateTab3MapboxWithDemo(coords, []),
   );
 }
 
@@ -237,8 +238,8 @@ export function openIndividualProfilePopupFromUserEntry(
   popup.setAttribute('data-show-wordle-results', options.showWordle ? 'true' : 'false');
   popup.setAttribute('data-disable-backdrop-blur', options.disableBackdropBlur ? 'true' : 'false');
   const hooks = mapRaceHooks.hooks;
-  hooks.resetIndividualProfilePopupContent(true);
-  hooks.updateIndividualProfileAdminActions();
+  hooks.resetIndividualProfilePopupContent(popup, true);
+  hooks.updateIndividualProfileAdminActions(popup);
   hooks.openIndividualProfilePopup(userId);
 }
 

@@ -33,8 +33,13 @@ vi.mock('./info-panel', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./info-panel')>()),
   fetchChallengeTotals: () =>
     state.totalsFail ? Promise.reject(new Error('500')) : Promise.resolve(state.totals),
-  updateChallengeTabInfo: (_content: unknown, total: unknown, _totals: unknown, type: number) =>
-    calls.push(`info ${String(total)} type ${type}`),
+  updateChallengeTabInfo: (
+    _content: unknown,
+    total: unknown,
+    _totals: unknown,
+    type: number,
+    options?: { ownTotalRow?: boolean },
+  ) => calls.push(`info ${String(total)} type ${type}${options?.ownTotalRow ? ' own total kept' : ''}`),
 }));
 vi.mock('./map-engine-switch', () => ({
   mapState: { tab3MapActiveEngine: 'google' },
@@ -154,6 +159,22 @@ describe('the tap on the challenge tab', () => {
       { challengeTypeID: 4 },
       false,
       ['route request', 'google route 2', 'info 500000 type 4', 'google teams [[{"teamID":1}]]'],
+    ],
+    [
+      'type 8 on Mapbox races the users and leaves "Steps Walked" to their own total',
+      { challengeTypeID: 8 },
+      true,
+      [
+        'route request',
+        `mapbox individuals [${JSON.stringify(ROUTE)},1]`,
+        'info 500000 type 8 own total kept',
+      ],
+    ],
+    [
+      'type 12 on Google shows the route and the challenge total',
+      { challengeTypeID: 12 },
+      false,
+      ['route request', 'google route 2', 'info 500000 type 12'],
     ],
     [
       'type 2.5 draws the route like type 2',

@@ -16,6 +16,7 @@ import {
 import { openTab3Sheet, resetTab3SheetToDefault } from './map-sheet';
 import { showTab3StepsAfterDelay } from './tab3-steps';
 import {
+  INDIVIDUAL_RACE_TYPES,
   MAPBOX_PREFERRING_TYPES,
   TEAM_MARKER_TYPES,
   isTab3MapType,
@@ -161,15 +162,17 @@ export function handleTab3ChallengeType(challengeTypeId: unknown, content: Rec, 
     clearTab3MapboxOverlays();
   }
 
+  // The users' race on the Mapbox map writes the user's own total, whichever answer comes last.
+  const panel = { ownTotalRow: mapbox && INDIVIDUAL_RACE_TYPES.has(type) };
   fetchChallengeTotals().then(
     (answer: ChallengeTotals | null) => {
       const totals = answer ?? {};
       const total = resolveChallengeTotalValueForType(content, totals, type);
-      updateChallengeTabInfo(content, total, totals, type);
+      updateChallengeTabInfo(content, total, totals, type, panel);
       if (type === 1 || type === 11) plotTotal(type, content, routeCoords, total, mapbox);
     },
     // No figure from a failed request: the panel shows "–", and nothing is plotted.
-    () => updateChallengeTabInfo(content, null, null, type),
+    () => updateChallengeTabInfo(content, null, null, type, panel),
   );
   startRaces(type, content, routeCoords, mapbox);
   if (type !== 1 && type !== 11) hideProgressRows();
