@@ -141,4 +141,43 @@ test.describe('badge gallery', () => {
     await page.keyboard.press('ArrowRight');
     await expect(overlay(page).locator('.qz-badge-title')).toHaveText('First Steps');
   });
+
+  test('choosing another language loads the badges again at once', async ({ page, api, signIn }) => {
+    await openHome(page, signIn);
+    await page.clock.runFor(5100);
+    await expect(homeItems(page).filter({ visible: true })).toHaveCount(9);
+    await page.locator('#myLottieAnimation').tap();
+    await page.locator('.panel-menu .languagepicker').tap();
+    await page.locator('.transparent-popup .languagebutton[data-language-id="2"]').tap();
+    await page.locator('.transparent-popup .tpopok').tap();
+    const badgeLoads = async () => (await api.requests()).filter((r) => r.path === '/users/1001/badges');
+    await expect.poll(async () => (await badgeLoads()).length).toBe(2);
+    await expect(homeItems(page).filter({ visible: true })).toHaveCount(9);
+  });
+
+  test('tilt readings from the shell move the home badges by their depth, and the open badge alone', async ({
+    page,
+    signIn,
+  }) => {
+    await openHome(page, signIn);
+    await page.clock.runFor(5100);
+    await expect(homeItems(page)).toHaveCount(10);
+    const tilt = (reading: object) =>
+      page.evaluate((r) => (window as unknown as { __qzMotion(r: object): void }).__qzMotion(r), reading);
+    await tilt({ gamma: 20, beta: 0 });
+    await page.clock.runFor(20);
+    await expect(homeItems(page).nth(3)).toHaveAttribute(
+      'style',
+      /translate3d\(10\.5px, 0px, 4\.2px\) rotateX\(0deg\) rotateY\(-8\.4deg\)/,
+    );
+    await homeItems(page).nth(0).tap();
+    await page.clock.runFor(20);
+    await tilt({ gamma: -10, beta: 10 });
+    await page.clock.runFor(20);
+    await expect(overlayImage(page)).toHaveAttribute(
+      'style',
+      /translate3d\(-7px, 7px, 16px\) rotateX\(5deg\) rotateY\(5deg\)/,
+    );
+    await expect(homeItems(page).nth(3)).toHaveAttribute('style', /translate3d\(10\.5px/);
+  });
 });
