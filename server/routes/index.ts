@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
 import { activityRoutes } from './activities';
 import { authRoutes } from './auth';
+import { badgeRoutes } from './badges';
 import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
 import { challengeMapRoutes } from './challenge-map';
@@ -62,4 +63,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   activityRoutes,
   engagementExtrasRoutes,
   participantProfileRoutes,
+  badgeRoutes,
 ];

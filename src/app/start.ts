@@ -119,7 +119,12 @@ import {
 import { registerRegistrationPages, startRegisterPageShell } from '../register';
 import { ensureTandrelCardsLoaded } from '../content/library';
 import { loadRecipeOfTheDayIfNeeded, setUpRecentPodcastEpisodes } from '../content/podcasts';
-import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
+import {
+  initBadgeGridTilt,
+  loadUserBadges,
+  publishBadgeGallery,
+  startBadgeGallery,
+} from '../social/photofeed';
 import {
   applyDashboardMessageFromCache,
   initDailyQuiz,
@@ -259,12 +264,10 @@ function bindRateAppMenuItem(): void {
 
 /** Runs when the badge preview overlay exists (main page only), five seconds after load. */
 function runFiveSecondBlock(): void {
-  if (!document.getElementById('qzOverlay')) return;
+  if (!startBadgeGallery()) return;
   if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
-  step('badge gallery', () => {
-    startBadgeGallery();
-    return loadUserBadges();
-  });
+  step('badge gallery', () => loadUserBadges());
+  step('badge operations', publishBadgeGallery);
   step('recent episodes', setUpRecentPodcastEpisodes);
 }
 
@@ -348,6 +351,7 @@ export function startApp(): void {
     step('registration page', startRegisterPageShell);
   }
 
+  step('badge grid tilt', initBadgeGridTilt);
   setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
   whenDocumentParsed(() => {
     onDocumentReady();
