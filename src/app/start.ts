@@ -122,6 +122,9 @@ import { loadRecipeOfTheDayIfNeeded, setUpRecentPodcastEpisodes } from '../conte
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
 import {
   applyDashboardMessageFromCache,
+  bindAdditionalHtmlPopupMenuItems,
+  bindShareChallengeItems,
+  bindWordleCards,
   initDailyQuiz,
   openRateAppStore,
   publishDailyInsightGlobals,
@@ -367,6 +370,11 @@ export function startApp(): void {
     });
   });
   step('rate-app item', bindRateAppMenuItem);
+  step('engagement taps', () => {
+    bindAdditionalHtmlPopupMenuItems();
+    bindShareChallengeItems();
+    bindWordleCards();
+  });
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);
