@@ -20,6 +20,7 @@ import { meRoutes } from './me';
 import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
+import { popupBannerRoutes } from './popup-banners';
 import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -64,4 +65,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   engagementExtrasRoutes,
   participantProfileRoutes,
   badgeRoutes,
+  popupBannerRoutes,
 ];

@@ -127,6 +127,9 @@ import {
 } from '../social/photofeed';
 import {
   applyDashboardMessageFromCache,
+  bindAdditionalHtmlPopupMenuItems,
+  bindShareChallengeItems,
+  bindWordleCards,
   initDailyQuiz,
   openRateAppStore,
   publishDailyInsightGlobals,
@@ -371,6 +374,11 @@ export function startApp(): void {
     });
   });
   step('rate-app item', bindRateAppMenuItem);
+  step('engagement taps', () => {
+    bindAdditionalHtmlPopupMenuItems();
+    bindShareChallengeItems();
+    bindWordleCards();
+  });
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);

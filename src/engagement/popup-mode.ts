@@ -59,8 +59,14 @@ export interface PopupModeOptions {
   /** Extra elements the mode adds to the popup itself (header, submit bar), by class. */
   ownedClasses: string[];
   header: (popup: HTMLElement) => HTMLElement;
+  /** Fills the content holder before the toolkit shows the popup. */
+  fill?: () => void;
+  /** Runs on close while the mode's elements are still there. */
+  beforeClose?: () => void;
   onClosed?: () => void;
 }
+
+const closedHandlers = new WeakMap<HTMLElement, () => void>();
 
 /** Puts the popup in the mode, sizes it and opens it; closing takes every mark away again. */
 export function openPopupMode(parts: SharedPopupParts, options: PopupModeOptions): void {
@@ -92,14 +98,21 @@ export function openPopupMode(parts: SharedPopupParts, options: PopupModeOptions
     });
   const onClosed = () => {
     popup.removeEventListener('popup:closed', onClosed);
+    if (closedHandlers.get(popup) === onClosed) closedHandlers.delete(popup);
     if (!isPopupInMode(popup, options.className)) return;
+    options.beforeClose?.();
     popup.classList.remove(options.className);
     for (const name of options.ownedClasses) popup.querySelectorAll(`.${name}`).forEach((el) => el.remove());
     restorePopup();
     restoreScroll();
     options.onClosed?.();
   };
+  // One closed handler per popup: one that an earlier opening left behind would restore stale sizes.
+  const earlier = closedHandlers.get(popup);
+  if (earlier) popup.removeEventListener('popup:closed', earlier);
+  closedHandlers.set(popup, onClosed);
   popup.addEventListener('popup:closed', onClosed);
+  options.fill?.();
   const app = getApp();
   app?.popup
     .create({ el: popup, swipeToClose: false, closeByBackdropClick: false, closeOnEscape: false })

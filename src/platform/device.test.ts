@@ -6,6 +6,7 @@ describe('shell device adapter', () => {
     vi.stubGlobal('screen', {});
     expect(shellDevice.shellPlatform()).toBe('');
     expect(shellDevice.manufacturer()).toBeNull();
+    expect(shellDevice.deviceId()).toBeNull();
     expect(shellDevice.hasHealthPlugin()).toBe(false);
     expect(shellDevice.leaveAppAttempts()).toEqual([]);
     expect(shellDevice.canLockOrientation()).toBe(false);
@@ -14,9 +15,10 @@ describe('shell device adapter', () => {
 
   it('reads what the shell injected', () => {
     vi.stubGlobal('cordova', { platformId: 'android', plugins: { health: {} } });
-    vi.stubGlobal('device', { manufacturer: 'HUAWEI' });
+    vi.stubGlobal('device', { manufacturer: 'HUAWEI', uuid: 'a1b2c3' });
     expect(shellDevice.shellPlatform()).toBe('android');
     expect(shellDevice.manufacturer()).toBe('HUAWEI');
+    expect(shellDevice.deviceId()).toBe('a1b2c3');
     expect(shellDevice.hasHealthPlugin()).toBe(true);
   });
 

@@ -26,6 +26,8 @@ export interface DeviceServices {
   platformName(): string | null;
   /** The operating system's version from the device service. */
   osVersion(): string | null;
+  /** The device's own id from the device service; null in a browser. */
+  deviceId(): string | null;
   hasHealthPlugin(): boolean;
   canLockOrientation(): boolean;
   /** Rejects when the lock is refused or not available. */
@@ -45,7 +47,7 @@ interface CordovaGlobal {
 interface ShellWindow {
   cordova?: CordovaGlobal;
   plugins?: Record<string, unknown>;
-  device?: { manufacturer?: unknown; model?: unknown; platform?: unknown; version?: unknown };
+  device?: { manufacturer?: unknown; model?: unknown; platform?: unknown; version?: unknown; uuid?: unknown };
 }
 
 interface OrientationWithLock {
@@ -102,6 +104,11 @@ export const shellDevice: DeviceServices = {
   osVersion() {
     return deviceText('version');
   },
+  deviceId() {
+    const id = shellWindow().device?.uuid;
+    // The plugin reports its id as text on every platform; a number would still name the device.
+    return typeof id === 'string' || typeof id === 'number' ? String(id) || null : null;
+  },
   hasHealthPlugin() {
     return findShellHealthPlugin() !== null;
   },
@@ -138,6 +145,7 @@ export interface FakeDeviceOptions {
   model?: string | null;
   platformName?: string | null;
   osVersion?: string | null;
+  deviceId?: string | null;
   healthPlugin?: boolean;
   /** 'absent' offers no lock; 'refuse' rejects it. */
   orientation?: 'ok' | 'refuse' | 'absent';
@@ -166,6 +174,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     model: () => options.model ?? null,
     platformName: () => options.platformName ?? null,
     osVersion: () => options.osVersion ?? null,
+    deviceId: () => options.deviceId ?? null,
     hasHealthPlugin: () => options.healthPlugin ?? false,
     canLockOrientation: () => orientationMode !== 'absent',
     async lockOrientation(kind) {

@@ -9,6 +9,8 @@ export interface FakeShellOptions {
   /** Script message handlers of the iOS web view. */
   handlers?: MessageHandlerName[];
   inAppBrowser?: boolean;
+  /** The in-app browser's windows offer no events, as an older plugin's do. */
+  browserWithoutEvents?: boolean;
   sharing?: boolean;
   camera?: boolean;
   vibration?: boolean;
@@ -24,12 +26,20 @@ export interface BrowserOpen {
   options?: string;
 }
 
+/** A window the fake in-app browser opened: the test plays its load events and sees it closed. */
+export interface FakeBrowserWindow extends BrowserOpen {
+  closed: boolean;
+  fire(name: 'loadstop' | 'loaderror' | 'exit'): void;
+}
+
 export interface FakeShell {
   /** Texts posted to `observe`, in order. */
   readonly messages: string[];
   /** Records posted to `openImagePicker`, in order. */
   readonly pickerRequests: ImagePickerRequest[];
   readonly browserOpens: BrowserOpen[];
+  /** The windows behind `browserOpens`, in the same order. */
+  readonly browserWindows: FakeBrowserWindow[];
   readonly shares: string[];
   readonly vibrations: (number | number[])[];
   /** Calls a global function of the page as the shell would, and returns its result. */
@@ -56,6 +66,7 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
   const messages: string[] = [];
   const pickerRequests: ImagePickerRequest[] = [];
   const browserOpens: BrowserOpen[] = [];
+  const browserWindows: FakeBrowserWindow[] = [];
   const shares: string[] = [];
   const vibrations: (number | number[])[] = [];
 
@@ -82,7 +93,29 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
         ? {
             open(url: string, openTarget?: string, openOptions?: string) {
               browserOpens.push({ url, target: openTarget, options: openOptions });
-              return {};
+              const listeners = new Map<string, Array<() => void>>();
+              const win: FakeBrowserWindow = {
+                url,
+                target: openTarget,
+                options: openOptions,
+                closed: false,
+                fire(name) {
+                  for (const listener of listeners.get(name) ?? []) listener();
+                },
+              };
+              browserWindows.push(win);
+              const close = () => {
+                if (win.closed) return;
+                win.closed = true;
+                win.fire('exit');
+              };
+              if (options.browserWithoutEvents) return { close };
+              return {
+                close,
+                addEventListener(name: string, listener: () => void) {
+                  listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+                },
+              };
             },
           }
         : undefined,
@@ -119,6 +152,7 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
     messages,
     pickerRequests,
     browserOpens,
+    browserWindows,
     shares,
     vibrations,
     call(name, ...args) {

@@ -20,6 +20,22 @@ interface InAppBrowserPlugin {
   open(url: string, target?: string, options?: string): unknown;
 }
 
+/** The in-app browser's load and close events, as its window reports them. */
+export type InAppBrowserEventName = 'loadstop' | 'loaderror' | 'exit';
+
+/** The window the in-app browser opened; either part may be missing on an older plugin. */
+export interface InAppBrowserWindow {
+  /** False when the window offers no events, so only a timer can tell what happened. */
+  readonly hasEvents: boolean;
+  on(name: InAppBrowserEventName, listener: () => void): void;
+  close(): void;
+}
+
+interface RawBrowserWindow {
+  addEventListener?: (name: string, listener: () => void) => void;
+  close?: () => void;
+}
+
 interface SocialSharingPlugin {
   share?(message: string, subject?: string, file?: unknown, url?: string): unknown;
   shareWithOptions?(options: { message: string }, onSuccess?: unknown, onError?: unknown): unknown;
@@ -98,12 +114,34 @@ function inAppBrowser(): InAppBrowserPlugin | undefined {
   return plugin && typeof plugin.open === 'function' ? plugin : undefined;
 }
 
+export function hasInAppBrowser(): boolean {
+  return inAppBrowser() !== undefined;
+}
+
 /** Opens through the in-app browser service; false when the shell has none. */
 export function openInAppBrowser(url: string, target: string, options?: string): boolean {
+  return openInAppBrowserWindow(url, target, options) !== null;
+}
+
+/** Opens through the in-app browser service and returns its window; null when the shell has none. */
+export function openInAppBrowserWindow(
+  url: string,
+  target: string,
+  options?: string,
+): InAppBrowserWindow | null {
   const plugin = inAppBrowser();
-  if (!plugin) return false;
-  plugin.open(url, target, options);
-  return true;
+  if (!plugin) return null;
+  const raw = (plugin.open(url, target, options) ?? {}) as RawBrowserWindow;
+  const listen = typeof raw.addEventListener === 'function' ? raw.addEventListener.bind(raw) : null;
+  return {
+    hasEvents: listen !== null,
+    on(name, listener) {
+      listen?.(name, listener);
+    },
+    close() {
+      if (typeof raw.close === 'function') raw.close();
+    },
+  };
 }
 
 function sharingPlugin(): SocialSharingPlugin | undefined {

@@ -297,6 +297,55 @@ describe('addresses opened outside the web view', () => {
   });
 });
 
+describe('the word game in the in-app browser', () => {
+  const GAME = 'https://game.example.test/en?userid=1&challengeid=2&utcOffset=0';
+  const IN_APP = {
+    url: GAME,
+    target: '_blank',
+    options: 'location=no,hidenavigationbuttons=yes,clearcache=yes,clearsessioncache=yes',
+  };
+  const SYSTEM = { url: GAME, target: '_system', options: 'location=yes' };
+
+  it.each([
+    ['a page that loads stays in the window', 'loadstop', 20_000, false, [IN_APP]],
+    ['a page that fails moves to the system browser at once', 'loaderror', 0, true, [IN_APP, SYSTEM]],
+    ['a window the user closes opens nothing else', 'exit', 20_000, false, [IN_APP]],
+    ['silence for 10 s moves to the system browser', null, 10_000, true, [IN_APP, SYSTEM]],
+  ] satisfies [string, 'loadstop' | 'loaderror' | 'exit' | null, number, boolean, unknown[]][])(
+    '%s',
+    (_label, event, waitMs, closed, opens) => {
+      vi.useFakeTimers();
+      setUp({ os: 'android', shell: { platformId: 'android', inAppBrowser: true } });
+      expect(openExternalUrl(GAME, 'wordGame')).toBe('browser');
+      const win = shell.browserWindows[0]!;
+      if (event) win.fire(event);
+      vi.advanceTimersByTime(waitMs);
+      expect(win.closed).toBe(closed);
+      expect(shell.browserOpens).toEqual(opens);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('just before 10 s nothing has moved; a window without events is moved by the timer alone', () => {
+    vi.useFakeTimers();
+    setUp({ os: 'android', shell: { inAppBrowser: true, browserWithoutEvents: true } });
+    openExternalUrl(GAME, 'wordGame');
+    vi.advanceTimersByTime(9_999);
+    expect(shell.browserOpens).toEqual([IN_APP]);
+    vi.advanceTimersByTime(1);
+    expect(shell.browserWindows[0]!.closed).toBe(true);
+    expect(shell.browserOpens).toEqual([IN_APP, SYSTEM]);
+  });
+
+  it('an iPhone without the shell handler uses the in-app browser; a browser opens a new window', () => {
+    setUp({ os: 'ios', shell: { inAppBrowser: true } });
+    expect(openExternalUrl(GAME, 'wordGame')).toBe('browser');
+    setUp({ os: 'macos' });
+    expect(openExternalUrl(GAME, 'wordGame')).toBe('window');
+    expect(opened).toEqual([[GAME, '_blank', undefined]]);
+  });
+});
+
 describe('picker requests and sharing', () => {
   it('posts the source record, or an empty one, to openImagePicker', () => {
     setUp({ os: 'ios', handlers: ['openImagePicker'] });

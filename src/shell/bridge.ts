@@ -10,7 +10,9 @@ import {
   hasMessageHandler,
   hasSharingPlugin,
   openInAppBrowser,
+  openInAppBrowserWindow,
   postToHandler,
+  type InAppBrowserWindow,
   shareThroughPlugin,
   type ImagePickerRequest,
   type ImagePickerSource,
@@ -202,6 +204,8 @@ export interface ExternalUrlSender {
   browserTarget: string;
   browserOptions?: string;
   windowTarget: string;
+  /** The in-app window gives way to the system browser when its page neither loads nor fails in time. */
+  systemFallbackMs?: number;
 }
 
 /** The "externalurl" senders and their fallbacks. */
@@ -216,8 +220,10 @@ export const EXTERNAL_URL_SENDERS = {
   wordGame: {
     requireIos: true,
     browserTarget: '_blank',
-    browserOptions: 'location=yes',
+    // The game keys its state on cookies: each launch starts from neither the lasting nor the visit's cache.
+    browserOptions: 'location=no,hidenavigationbuttons=yes,clearcache=yes,clearsessioncache=yes',
     windowTarget: '_blank',
+    systemFallbackMs: 10_000,
   },
   adminPortal: {
     requireIos: true,
@@ -238,8 +244,62 @@ export function openExternalUrl(url: string, senderName: ExternalUrlSenderName):
   if (!url) return 'none';
   const sender: ExternalUrlSender = EXTERNAL_URL_SENDERS[senderName];
   if ((!sender.requireIos || isIosDetected()) && postWordQuietly('externalurl', url)) return 'shell';
-  if (openInAppBrowser(url, sender.browserTarget, sender.browserOptions)) return 'browser';
+  if (sender.systemFallbackMs === undefined) {
+    if (openInAppBrowser(url, sender.browserTarget, sender.browserOptions)) return 'browser';
+  } else {
+    const win = openInAppBrowserWindow(url, sender.browserTarget, sender.browserOptions);
+    if (win) {
+      watchInAppLoad(win, url, sender.systemFallbackMs);
+      return 'browser';
+    }
+  }
   return openWindow(url, sender.windowTarget);
+}
+
+function openInSystemBrowser(url: string): void {
+  try {
+    if (!openInAppBrowser(url, '_system', 'location=yes')) window.open(url, '_system');
+  } catch {
+    try {
+      window.open(url, '_system');
+    } catch {
+      // Nothing else can open the page.
+    }
+  }
+}
+
+/** A page that fails, or stays silent past the wait, moves from the in-app window to the system browser. */
+function watchInAppLoad(win: InAppBrowserWindow, url: string, waitMs: number): void {
+  let settled = false;
+  let moved = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const moveToSystemBrowser = () => {
+    settled = true;
+    cancel();
+    if (moved) return;
+    moved = true;
+    try {
+      win.close();
+    } catch {
+      // The system browser opens all the same.
+    }
+    openInSystemBrowser(url);
+  };
+  timer = setTimeout(() => {
+    timer = null;
+    if (!settled) moveToSystemBrowser();
+  }, waitMs);
+  win.on('loadstop', () => {
+    settled = true;
+    cancel();
+  });
+  win.on('loaderror', moveToSystemBrowser);
+  // Closed by the user: nothing else opens.
+  win.on('exit', cancel);
 }
 
 // A screenshot pick that timed out can still be answered by the shell, and the time-out has put the

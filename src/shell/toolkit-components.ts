@@ -14,6 +14,7 @@ import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
+import Tooltip from 'framework7/components/tooltip';
 
 export const TOOLKIT_COMPONENTS = [
   Actions,
@@ -30,4 +31,5 @@ export const TOOLKIT_COMPONENTS = [
   Tabs,
   Toast,
   Toggle,
+  Tooltip,
 ];

@@ -1,0 +1,158 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ApiState } from '../state';
+
+// The organisers' popup banners of each challenge, in each language the demo offers, and the count of
+// their openings per device. The HTML is the organisers' own and carries what such HTML often does: a
+// script, an image with an error handler and a video.
+
+type Banner = Record<string, unknown>;
+
+const VIDEO = '/api/tandrel/media/box-60.webm';
+
+function tipsHtml(heading: string, text: string): string {
+  return [
+    `<h2>${heading}</h2>`,
+    `<p style="font-size:16px">${text}</p>`,
+    '<script>window.__bannerScriptRan = true;</script>',
+    '<img src="assets/images/missing-tip.png" onerror="window.__bannerOnErrorRan = true" alt="">',
+    `<video class="banner-tips-video" src="${VIDEO}" playsinline muted></video>`,
+    '<p><a href="https://www.kestrova.app/winter-tips" target="_blank">More tips</a></p>',
+  ].join('');
+}
+
+interface LanguageTexts {
+  tipsTitle: string;
+  tipsSubheading: string;
+  tipsMenu: string;
+  tipsHeading: string;
+  tipsText: string;
+  weekTitle: string;
+  weekSubheading: string;
+  weekHtml: string;
+  thanksTitle: string;
+  thanksSubheading: string;
+}
+
+const TEXTS: Record<string, LanguageTexts> = {
+  en: {
+    tipsTitle: 'Winter walking tips',
+    tipsSubheading: 'Stay warm and safe on icy paths',
+    tipsMenu: 'Walking tips',
+    tipsHeading: 'Walk well this winter',
+    tipsText: 'Wear layers, choose lit paths and keep a steady pace on ice.',
+    weekTitle: 'Step-up week',
+    weekSubheading: 'Double points from Monday',
+    weekHtml: '<p><strong>Step-up week</strong> starts on Monday: every step counts twice.</p>',
+    thanksTitle: 'Thank you for walking with us',
+    thanksSubheading: 'The organisers',
+  },
+  es: {
+    tipsTitle: 'Consejos para caminar en invierno',
+    tipsSubheading: 'Abrígate y camina seguro sobre el hielo',
+    tipsMenu: 'Consejos',
+    tipsHeading: 'Camina bien este invierno',
+    tipsText: 'Vístete por capas, elige caminos iluminados y mantén un paso firme sobre el hielo.',
+    weekTitle: 'Semana de más pasos',
+    weekSubheading: 'Puntos dobles desde el lunes',
+    weekHtml: '<p>La <strong>semana de más pasos</strong> empieza el lunes: cada paso cuenta doble.</p>',
+    thanksTitle: 'Gracias por caminar con nosotros',
+    thanksSubheading: 'Los organizadores',
+  },
+  pt: {
+    tipsTitle: 'Dicas para caminhar no inverno',
+    tipsSubheading: 'Agasalhe-se e caminhe seguro no gelo',
+    tipsMenu: 'Dicas',
+    tipsHeading: 'Caminhe bem neste inverno',
+    tipsText: 'Use camadas, escolha caminhos iluminados e mantenha um passo firme no gelo.',
+    weekTitle: 'Semana de mais passos',
+    weekSubheading: 'Pontos a dobrar a partir de segunda',
+    weekHtml: '<p>A <strong>semana de mais passos</strong> começa na segunda: cada passo conta a dobrar.</p>',
+    thanksTitle: 'Obrigado por caminhar connosco',
+    thanksSubheading: 'Os organizadores',
+  },
+};
+
+/** The demo's language ids, as the language lookup lists them. */
+const CODE_BY_LANGUAGE_ID: Record<string, string> = { '1': 'en', '2': 'es', '3': 'pt' };
+
+export function popupBannersFor(language: string): Banner[] {
+  const t = TEXTS[language] ?? TEXTS.en!;
+  // Sent out of order: the app puts them in `orderID` order.
+  return [
+    {
+      additionalHtmlPopupId: 11,
+      title: t.tipsTitle,
+      subheading: t.tipsSubheading,
+      thumbnailImageUrl: 'assets/images/icons8-sneakers.svg',
+      isPopup: true,
+      html: tipsHtml(t.tipsHeading, t.tipsText),
+      orderID: 2,
+      canDismiss: true,
+      moveDismissedToMenu: true,
+      menuTitle: t.tipsMenu,
+      backgroundColor: '#0b6e8a',
+    },
+    {
+      id: 12,
+      title: t.weekTitle,
+      subtitle: t.weekSubheading,
+      isPopup: true,
+      html: t.weekHtml,
+      orderID: 1,
+    },
+    {
+      additionalHtmlPopupId: 13,
+      title: t.thanksTitle,
+      subheading: t.thanksSubheading,
+      isPopup: false,
+      orderID: 3,
+      canDismiss: true,
+      backgroundColor: '#4b6468',
+    },
+  ];
+}
+
+function languageOf(query: { languageId?: string; language?: string }): string {
+  const byId = query.languageId?.trim();
+  if (byId) return CODE_BY_LANGUAGE_ID[byId] ?? 'en';
+  return (query.language ?? 'en').trim().toLowerCase().split('-')[0] || 'en';
+}
+
+const opensOf = new WeakMap<ApiState, Array<{ popupId: string; userId: number; deviceIdentifier: string }>>();
+
+type BannerParams = {
+  Params: { challengeId: string };
+  Querystring: { languageId?: string; language?: string };
+};
+type OpenParams = { Params: { challengeId: string; popupId: string } };
+
+export const popupBannerRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  // The list goes also without a token, as the app asks for it before it has one.
+  api.get<BannerParams>(
+    '/challenges/:challengeId/additional-html-popups',
+    { config: { public: true } },
+    async (request, reply) => {
+      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+      if (!challenge) return reply.code(404).send({ message: 'Challenge not found' });
+      return { items: popupBannersFor(languageOf(request.query)) };
+    },
+  );
+
+  api.post<OpenParams>(
+    '/challenges/:challengeId/additional-html-popups/:popupId/open',
+    async (request, reply) => {
+      const body = (request.body ?? {}) as { deviceIdentifier?: unknown };
+      if (typeof body.deviceIdentifier !== 'string' || body.deviceIdentifier.trim() === '')
+        return reply.code(400).send({ message: 'A device identifier is required.' });
+      const current = state();
+      const opens = opensOf.get(current) ?? [];
+      opensOf.set(current, opens);
+      opens.push({
+        popupId: request.params.popupId,
+        userId: request.userId!,
+        deviceIdentifier: body.deviceIdentifier,
+      });
+      return { recorded: true, opens: opens.filter((o) => o.popupId === request.params.popupId).length };
+    },
+  );
+};

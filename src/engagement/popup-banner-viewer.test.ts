@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+// DOMPurify does not clean under happy-dom, so the viewer is checked in jsdom's fuller DOM.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeDevice } from '../platform';
+import { json, signInForTests, stubFetch } from './engagement-testing';
+import { normalizeAdditionalHtmlPopupItem, type AdditionalHtmlPopupItem } from './popup-banner-items';
+import {
+  cleanAdditionalHtmlPopupHtml,
+  DEVICE_IDENTIFIER_STORAGE_KEY,
+  getAdditionalHtmlPopupDeviceIdentifier,
+  openAdditionalHtmlPopup,
+} from './popup-banner-viewer';
+
+function item(fields: Record<string, unknown> = {}): AdditionalHtmlPopupItem {
+  return normalizeAdditionalHtmlPopupItem({
+    additionalHtmlPopupId: 11,
+    isPopup: true,
+    title: 'Winter tips',
+    html: '<p>Tips</p>',
+    ...fields,
+  })!;
+}
+
+const popup = () => document.querySelector<HTMLElement>('.transparent-popup')!;
+const scroll = () => document.querySelector<HTMLElement>('.page-content-transparent-popup')!;
+const close = () =>
+  document.querySelector('.transparent-popup')?.dispatchEvent(new CustomEvent('popup:closed'));
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML =
+    '<div class="popup transparent-popup" style="display: none; height: 70vh; width: 80vw">' +
+    '<div class="page"><div class="page-content page-content-transparent-popup" ' +
+    'style="mask-image: linear-gradient(black, transparent); padding-top: 4px">' +
+    '<div class="transparentpopuphtml"><p>old</p></div></div></div><a class="tpopok"></a></div>';
+  localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
+  signInForTests(1001);
+});
+afterEach(() => {
+  close();
+  vi.unstubAllGlobals();
+});
+
+describe('cleaning the organisers’ HTML', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.ran = 1</script>', '<p>a</p>'],
+    ['an event handler', '<img src="x.png" onerror="window.ran = 1">', '<img src="x.png">'],
+    ['a script address', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
+    ['a frame', '<iframe src="https://x.test"></iframe><p>b</p>', '<p>b</p>'],
+    ['an object and an embed', '<object data="x.swf"></object><embed src="y.swf">', ''],
+    ['a base address', '<base href="https://evil.test/"><a href="tips">t</a>', '<a href="tips">t</a>'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', ''],
+    ['an SVG script', '<svg><script>window.ran = 1</script><circle r="2"/></svg>', ''],
+    ['a form', '<form action="https://evil.test"><input name="p"></form>', ''],
+    ['a style sheet', '<style>body { display: none }</style><p>c</p>', '<p>c</p>'],
+  ])('takes out %s', (_label, html, cleaned) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
+  });
+
+  it.each([
+    ['formatting', '<h2>T</h2><p><strong>b</strong> <em>i</em> <u>u</u></p><ul><li>x</li></ul>'],
+    ['inline styles', '<div style="color: red; font-size: 18px">s</div>'],
+    ['images', '<img src="https://cdn.test/a.png" alt="A" width="20">'],
+    ['a web link', '<a href="https://kestrova.app/tips" title="Tips">t</a>'],
+    ['a mail link', '<a href="mailto:team@kestrova.app">m</a>'],
+    ['audio', '<audio src="https://cdn.test/a.mp3" preload="none"></audio>'],
+    [
+      'video with sources',
+      '<video poster="p.jpg" playsinline=""><source src="v.mp4" type="video/mp4"></video>',
+    ],
+    ['a table', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
+  ])('keeps %s', (_label, html) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(html);
+  });
+
+  it('gives links to new windows no handle on the app', () => {
+    expect(cleanAdditionalHtmlPopupHtml('<a href="https://x.test" target="_blank">x</a>')).toBe(
+      '<a href="https://x.test" target="_blank" rel="noopener noreferrer">x</a>',
+    );
+  });
+});
+
+describe('device identifier', () => {
+  it('sends the device plugin’s id and stores nothing', () => {
+    expect(getAdditionalHtmlPopupDeviceIdentifier(createFakeDevice({ deviceId: 'A1B2' }))).toBe('A1B2');
+    expect(localStorage.getItem(DEVICE_IDENTIFIER_STORAGE_KEY)).toBeNull();
+  });
+
+  it('without the plugin makes a "web-" id once, stores it and keeps sending it', () => {
+    const browser = createFakeDevice();
+    const first = getAdditionalHtmlPopupDeviceIdentifier(browser);
+    expect(first).toMatch(/^web-\d+-[0-9a-z]+$/);
+    expect(localStorage.getItem(DEVICE_IDENTIFIER_STORAGE_KEY)).toBe(first);
+    expect(getAdditionalHtmlPopupDeviceIdentifier(browser)).toBe(first);
+  });
+});
+
+describe('the viewer', () => {
+  it('shows the cleaned HTML under its header, gives videos controls and reports the opening', () => {
+    const calls = stubFetch([json(200, { recorded: true })]);
+    openAdditionalHtmlPopup(
+      item({
+        html: '<p>Hi</p><script>window.ran = 1</script><video src="v.webm"></video>',
+        thumbnailImageUrl: 'thumb.png',
+      }),
+    );
+    const p = popup();
+    expect(p.classList).toContain('additional-html-popup');
+    expect(p.style.display).toBe('');
+    expect(p.style.height).toBe('85vh');
+    expect(scroll().style.paddingBottom).toBe('18px');
+    expect(p.querySelector('.additional-html-popup-header-title')!.textContent).toBe('Winter tips');
+    expect(p.querySelector<HTMLImageElement>('.additional-html-popup-header img')!.src).toContain(
+      'thumb.png',
+    );
+    const wrap = p.querySelector('.transparentpopuphtml > .additional-html-popup-wrap')!;
+    expect(wrap.innerHTML).toBe('<p>Hi</p><video src="v.webm" controls=""></video>');
+    expect(p.querySelector<HTMLElement>('.tpopok')!.style.display).toBe('none');
+    expect((window as unknown as { ran?: number }).ran).toBeUndefined();
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      url: expect.stringContaining('/challenges/101/additional-html-popups/11/open'),
+      headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      body: { deviceIdentifier: expect.stringMatching(/^web-/) },
+    });
+  });
+
+  it('on close releases the media and gives the popup its own sizes and mask back', () => {
+    stubFetch([json(200, {})]);
+    openAdditionalHtmlPopup(item({ html: '<video src="v.webm"><source src="w.webm"></video>' }));
+    const video = popup().querySelector('video')!;
+    const pause = vi.spyOn(video, 'pause').mockImplementation(() => undefined);
+    const load = vi.spyOn(video, 'load').mockImplementation(() => undefined);
+    close();
+    expect(pause).toHaveBeenCalled();
+    expect(load).toHaveBeenCalled();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.querySelector('source')!.hasAttribute('src')).toBe(false);
+    const p = popup();
+    expect(p.classList).not.toContain('additional-html-popup');
+    expect(p.querySelector('.additional-html-popup-header, .additional-html-popup-wrap')).toBeNull();
+    expect([p.style.height, p.style.width]).toEqual(['70vh', '80vw']);
+    expect(scroll().style.maskImage).toBe('linear-gradient(black, transparent)');
+    expect(scroll().style.paddingTop).toBe('4px');
+  });
+
+  it('every opening reports once; the header of a second opening takes the new title', () => {
+    const calls = stubFetch([json(200, {})]);
+    openAdditionalHtmlPopup(item());
+    openAdditionalHtmlPopup(item({ title: 'Second' }));
+    expect(popup().querySelectorAll('.additional-html-popup-header')).toHaveLength(1);
+    expect(popup().querySelector('.additional-html-popup-header-title')!.textContent).toBe('Second');
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['an item that is not a popup', () => item({ isPopup: false }), false],
+    ['no stored token', () => (localStorage.removeItem('access_token'), item()), true],
+    ['no shared popup', () => ((document.body.innerHTML = ''), item()), false],
+  ] satisfies [string, () => AdditionalHtmlPopupItem, boolean][])(
+    'with %s no report is sent',
+    (_label, make, opens) => {
+      const calls = stubFetch([json(200, {})]);
+      openAdditionalHtmlPopup(make());
+      expect(calls).toHaveLength(0);
+      expect(!!document.querySelector('.additional-html-popup')).toBe(opens);
+    },
+  );
+});
