@@ -17,6 +17,7 @@ import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
 import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { notificationRoutes } from './notifications';
 import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
@@ -66,4 +67,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   participantProfileRoutes,
   badgeRoutes,
   popupBannerRoutes,
+  notificationRoutes,
 ];
