@@ -1,13 +1,14 @@
 // The recipes page: a row of tag chips headed by "All", and the recipes of the chosen tag as a two-column
 // grid that loads page by page as it scrolls; the search filters the loaded cards by title on the device.
-import { buildCssUrl, escapeHtmlInline } from '../../core';
+import { escapeHtmlInline } from '../../core';
 import { getPreferredLanguageId } from '../../i18n';
 import { isCurrentDirectionRtl, navigateWithinPageView, type PageContext } from '../../shell';
 import { getPageQuery, translatedOrEnglish, type PageQuery } from './podcast-page';
 import { readLeadingInteger } from './podcast-list-page';
+import { recipeCardParts } from './recipe-detail-page';
 import {
   recipeText,
-  RECIPE_IMAGE_FIELDS,
+  RECIPE_TITLE_FIELDS,
   resolveRecipeId,
   setActiveRecipeDetail,
   type Recipe,
@@ -128,7 +129,7 @@ export function renderRecipeTagsSlider(state: RecipesState, tags: unknown): void
 // ------------------------------------------------------------------------------------------- cards
 
 function recipeCard(recipe: Recipe, index: number): HTMLElement {
-  const title = recipeText(recipe, ['recipeTitle', 'title']) || 'Recipe';
+  const title = recipeText(recipe, RECIPE_TITLE_FIELDS) || 'Recipe';
   const card = document.createElement('div');
   card.className = 'recipe-card';
   card.style.cursor = 'pointer';
@@ -136,14 +137,7 @@ function recipeCard(recipe: Recipe, index: number): HTMLElement {
   const id = resolveRecipeId(recipe);
   if (id !== null) card.dataset.recipeId = String(id);
   card.dataset.recipeIndex = String(index);
-  const picture = document.createElement('div');
-  picture.className = 'recipe-card-image';
-  const url = buildCssUrl(recipeText(recipe, RECIPE_IMAGE_FIELDS));
-  if (url) picture.style.backgroundImage = url;
-  const heading = document.createElement('div');
-  heading.className = 'recipe-card-title';
-  heading.textContent = title;
-  card.append(picture, heading);
+  card.append(...recipeCardParts(recipe, 'recipe-card-image', 'recipe-card-title'));
   return card;
 }
 

@@ -27,7 +27,8 @@ const LINE_COLOR = '#022f30';
 const NAME_LIMIT = 18;
 const NAME_CUT = 15;
 
-const TEXTS = {
+/** The member lines both profile popups share. */
+export const MEMBER_LIST_TEXTS = {
   noChallenge: 'Unable to determine challenge.',
   noToken: 'Please log in to view team members.',
   loadFailed: 'Unable to load team members.',
@@ -262,7 +263,7 @@ export function renderTeamInviteMembers(
     rows = (Array.isArray(members) ? members : [])
       .map((record, index) => readTeamInviteMember(record, index))
       .filter((member): member is TeamInviteMember => member !== null);
-    if (rows.length === 0) message = { text: TEXTS.none, error: false };
+    if (rows.length === 0) message = { text: MEMBER_LIST_TEXTS.none, error: false };
   }
   if (message) {
     list.append(memberListLine(message.text, message.error));
@@ -290,18 +291,18 @@ export function fetchTeamInviteMembers(
   }
   const challenge = textOf(challengeId);
   if (challenge === '') {
-    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noChallenge });
+    renderTeamInviteMembers(team, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return settledRejection('no-challenge');
   }
   if (storedAccessToken() === '') {
-    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noToken });
+    renderTeamInviteMembers(team, [], { errorMessage: MEMBER_LIST_TEXTS.noToken });
     return settledRejection('no-token');
   }
   state.membersRequests.get(team)?.abort();
   renderTeamInviteMembers(team, [], { loading: true });
   const { handle, request: sent } = startAbortableGet(
     apiPath`/challenges/${challenge}/teams/${team}/members/contributions`,
-    { fallbackText: TEXTS.loadFailed },
+    { fallbackText: MEMBER_LIST_TEXTS.loadFailed },
   );
   // A new invitations fetch replaces the maps; this request then reports to the new ones.
   state.membersRequests.set(team, handle);
@@ -314,7 +315,7 @@ export function fetchTeamInviteMembers(
     },
     (error: unknown) => {
       if (!isAborted(error))
-        renderTeamInviteMembers(team, [], { errorMessage: failureText(error, TEXTS.loadFailed) });
+        renderTeamInviteMembers(team, [], { errorMessage: failureText(error, MEMBER_LIST_TEXTS.loadFailed) });
       throw error;
     },
   );
@@ -334,13 +335,13 @@ export function openTeamMembersFromPill(event: Event, pill: HTMLElement): void {
     state.activePopupTeamId = null;
     const list = findPopup(TEAM_INVITE_MEMBERS_POPUP)?.querySelector<HTMLElement>(LIST);
     list?.replaceChildren();
-    toast(TEXTS.noTeam);
+    toast(MEMBER_LIST_TEXTS.noTeam);
     return;
   }
   prepareTeamInviteMembersPopup(teamId, pill.getAttribute('data-team-name') ?? '');
   const challengeId = getSelectedChallengeId();
   if (!challengeId) {
-    renderTeamInviteMembers(teamId, [], { errorMessage: TEXTS.noChallenge });
+    renderTeamInviteMembers(teamId, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return;
   }
   void fetchTeamInviteMembers(challengeId, teamId, { force: true }).catch(() => undefined);

@@ -12,6 +12,7 @@ import { normalizeGroupLeaderboardMember, type GroupMemberEntry } from '../membe
 import {
   buildMemberRow,
   fetchTeamInviteMembers,
+  MEMBER_LIST_TEXTS,
   memberListLine,
   memberListSpacer,
   prepareTeamInviteMembersPopup,
@@ -239,11 +240,11 @@ export function openTeamProfilePopup(
   openPopup(popup);
   const challengeId = textOf(getSelectedChallengeId());
   if (!challengeId) {
-    renderTeamInviteMembers(id, [], { errorMessage: 'Unable to determine challenge.' });
+    renderTeamInviteMembers(id, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return toast('Select a challenge to view the team.');
   }
   if (!storedAccessToken()) {
-    renderTeamInviteMembers(id, [], { errorMessage: 'Please log in to view team members.' });
+    renderTeamInviteMembers(id, [], { errorMessage: MEMBER_LIST_TEXTS.noToken });
     return toast('Please log in to view the team.');
   }
   Object.assign(teamProfilePopupState, { challengeId, teamId: id });
@@ -257,8 +258,8 @@ const GROUP_PROFILE_POPUP = '.group-profile-popup';
 const GROUP_MEMBERS_LIST = '.group-profile-members-list';
 const GROUP_MEMBER_LIMIT = 100;
 const LINE_TEXTS = {
-  noChallenge: 'Unable to determine challenge.',
-  noToken: 'Please log in to view team members.',
+  noChallenge: MEMBER_LIST_TEXTS.noChallenge,
+  noToken: MEMBER_LIST_TEXTS.noToken,
   loadFailed: 'Unable to load group members.',
   none: 'No members available yet.',
 } as const;
