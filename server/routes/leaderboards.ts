@@ -321,6 +321,45 @@ export function demoGroupBoard(clientChallengeId: number, level: number, reporti
   }));
 }
 
+/** A group of any level of the challenge's hierarchy, with its place on its own level. */
+function findDemoGroup(clientChallengeId: number, groupId: number) {
+  const levels = DEMO_GROUPS[String(clientChallengeId)] ?? {};
+  for (const level of Object.values(levels) as Array<{
+    list?: Array<{ groupId: number; groupName: string }>;
+  }>) {
+    const index = (level?.list ?? []).findIndex((group) => group.groupId === groupId);
+    if (index >= 0) return { group: level.list![index]!, index };
+  }
+  return null;
+}
+
+/**
+ * The members of one group, best first by the reporting type. The leader's member days are a fraction, as
+ * the live service sends them, and the last member has none.
+ */
+export function demoGroupMembers(clientChallengeId: number, groupId: number, reportingType: string) {
+  const found = findDemoGroup(clientChallengeId, groupId);
+  if (!found) return null;
+  const count = 8 + ((found.index * 3) % 7);
+  const members = Array.from({ length: count }, (_, k) => {
+    const days = k === 0 ? 12.6 : 13 - (k % 5);
+    const total = Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000);
+    return {
+      userId: 800_000 + groupId * 100 + k,
+      firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length],
+      lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length],
+      stepValue: reportingType === 'average' ? Math.round(total / days) : total,
+      rankId: k + 1,
+      ...(k === count - 1 ? {} : { memberDays: days }),
+    };
+  });
+  if (reportingType === 'average') {
+    members.sort((a, b) => b.stepValue - a.stepValue);
+    members.forEach((member, k) => (member.rankId = k + 1));
+  }
+  return { group: { groupId, groupName: found.group.groupName }, leaderboard: members };
+}
+
 export const DEMO_PARTICIPATION_LEVELS = [
   { groupLevel: 1, groupLevelId: 1, groupLevelName: 'Division' },
   { groupLevel: 2, groupLevelId: 2, groupLevelName: 'Site' },
@@ -384,6 +423,21 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     );
     return { groupLevel: { level, reportingType }, leaderboard };
   });
+
+  api.get<{ Params: { challengeId: string; groupId: string }; Querystring: { reportingType?: string } }>(
+    '/challenges/:challengeId/leaderboards/group-members/:groupId',
+    async (request, reply) => {
+      const challenge = memberChallenge(state(), request);
+      if (!challenge) return reply.code(404).send(notFound);
+      const reportingType = request.query.reportingType === 'average' ? 'average' : 'total';
+      const answer = demoGroupMembers(
+        challenge.clientChallengeId,
+        Number(request.params.groupId),
+        reportingType,
+      );
+      return answer ?? reply.code(404).send({ message: 'Group not found', code: 'NOT_FOUND' });
+    },
+  );
 
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/leaderboards/participation-levels',

@@ -33,6 +33,19 @@ describe('recipe and affirmation routes', () => {
     expect(similar.some((r: { recipeId?: number }) => r.recipeId === undefined)).toBe(true);
   });
 
+  it('pages all recipes by eight, and finds a tag the tag list lacks by its id', async () => {
+    app = await startTestServer();
+    const ids = async (query: string) =>
+      (await get(`/api/recipes/by-tag?${query}`)).json().recipes.map((r: { recipeId: number }) => r.recipeId);
+    const first = (await get('/api/recipes/by-tag?tagId=0&page=1&languageId=1')).json();
+    expect(first).toMatchObject({ page: 1, totalPages: 2, totalRecords: 12 });
+    expect(await ids('tagId=0&page=2&languageId=1')).toEqual([209, 210, 211, 212]);
+    expect(await ids('tagId=12&page=1')).toEqual([201]);
+    expect((await get('/api/recipes/by-tag?tagId=7&languageId=2')).json().recipes[0].recipeTitle).toBe(
+      'Harbour green bowl (2)',
+    );
+  });
+
   it('has an affirmation each day but the 13th, which answers with no content', async () => {
     app = await startTestServer();
     const today = await get('/api/users/1001/affirmations/today?languageId=1&localDate=2026-12-25');

@@ -69,6 +69,33 @@ export const DEMO_RECIPES = [
   },
 ];
 
+// The rest of the library: found by tag only, never the recipe of the day.
+const LIBRARY_RECIPES = [
+  ['Quayside chickpea stew', ['Dinner', 'Vegetarian'], 200],
+  ['Tidepool tomato toast', ['Breakfast', 'Quick', 'Vegetarian'], 5],
+  ['Lantern lemon salmon', ['Dinner'], 30],
+  ['Boardwalk berry bowl', ['Breakfast', 'Vegetarian'], 320],
+  ['Gull-wing gnocchi', ['Dinner', 'Vegetarian'], 60],
+  ['Mooring miso noodles', ['Dinner', 'Quick'], 95],
+  ['Anchor apple oats', ['Breakfast'], 15],
+  ['Sailcloth spinach pie', ['Dinner', 'Vegetarian'], 120],
+] as const;
+
+export const RECIPE_CATALOGUE = [
+  ...DEMO_RECIPES,
+  ...LIBRARY_RECIPES.map(([title, tags, hue], i) => ({
+    recipeId: 205 + i,
+    recipeTitle: title,
+    recipeShortDescription: 'From the harbour kitchen.',
+    imageUrl: picture(hue),
+    tags: [...tags],
+    serves: 2,
+  })),
+];
+
+// Tags the recipes carry beyond the listed ones; the list lags behind them, but a tag id still finds them.
+const UNLISTED_RECIPE_TAGS = [{ tagID: 12, tagName: 'Low Carb' }];
+
 const AFFIRMATIONS = [
   'I move at my own pace, and every step counts.',
   'Today I choose calm over hurry.',
@@ -89,7 +116,7 @@ function inLanguage<T extends { recipeTitle: string }>(recipe: T, languageId: un
     : { ...recipe, recipeTitle: `${recipe.recipeTitle} (${languageId})` };
 }
 
-export const RECIPES_PAGE_SIZE = 2;
+export const RECIPES_PAGE_SIZE = 8;
 
 export const recipeRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api) => {
   api.get<{ Querystring: { languageId?: string; localDate?: string } }>(
@@ -103,22 +130,24 @@ export const recipeRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async
 
   api.get('/recipes/tags', { config: { public: true } }, async () => structuredClone(RECIPE_TAGS));
 
-  api.get<{ Querystring: { tagId?: string; tagName?: string; page?: string; languageID?: string } }>(
+  api.get<{ Querystring: { tagId?: string; tagName?: string; page?: string; languageId?: string } }>(
     '/recipes/by-tag',
     { config: { public: true } },
     async (request) => {
       const id = Number(request.query.tagId ?? 0);
       const name =
         id > 0
-          ? RECIPE_TAGS.find((t) => t.tagID === id)?.tagName
+          ? [...RECIPE_TAGS, ...UNLISTED_RECIPE_TAGS].find((t) => t.tagID === id)?.tagName
           : (request.query.tagName ?? '').trim() || undefined;
-      const tagsOf = (r: (typeof DEMO_RECIPES)[number]) =>
+      const tagsOf = (r: (typeof RECIPE_CATALOGUE)[number]) =>
         (Array.isArray(r.tags) ? r.tags : r.tags.split(',')).map((t) => t.trim().toLowerCase());
-      const all = DEMO_RECIPES.filter((r) => !name || tagsOf(r).includes(name.toLowerCase()));
+      const all = RECIPE_CATALOGUE.filter((r) => !name || tagsOf(r).includes(name.toLowerCase()));
       const page = Math.max(1, Number.parseInt(request.query.page ?? '1', 10) || 1);
       const totalPages = Math.max(1, Math.ceil(all.length / RECIPES_PAGE_SIZE));
       return {
-        recipes: all.slice((page - 1) * RECIPES_PAGE_SIZE, page * RECIPES_PAGE_SIZE),
+        recipes: all
+          .slice((page - 1) * RECIPES_PAGE_SIZE, page * RECIPES_PAGE_SIZE)
+          .map((r) => inLanguage(structuredClone(r), request.query.languageId)),
         page,
         totalPages,
         totalRecords: all.length,

@@ -6,6 +6,7 @@ import { bindPodcastPageTaps, initPodcastPage } from './podcast-page';
 import { initSinglePodcastPageEvent } from './single-podcast-page';
 import { bindRecipeOfDayCardTaps } from './recipe-of-day';
 import { initRecipeOfDayPage, removeRecipeOfDayPage } from './recipe-detail-page';
+import { initRecipesPageEvent } from './recipes-page';
 import { bindLastPodcastTaps } from './recent-episodes';
 import './podcasts.css';
 
@@ -20,6 +21,7 @@ export * from './single-podcast-page';
 export * from './recipe-tags';
 export * from './recipe-of-day';
 export * from './recipe-detail-page';
+export * from './recipes-page';
 export * from './daily-affirmation';
 export * from './recent-episodes';
 
@@ -34,6 +36,7 @@ export function registerPodcastPages(): void {
     key: 'podcast-player-stop',
   });
   onPage('recipe-of-day', initRecipeOfDayPage, { key: 'recipes' });
+  onPage('recipes', initRecipesPageEvent, { key: 'recipes' });
   onPage('recipe-of-day', (page) => removeRecipeOfDayPage(page.el), {
     on: ['beforeremove'],
     key: 'recipes-remove',

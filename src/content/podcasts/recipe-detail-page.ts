@@ -215,6 +215,18 @@ function gridMessage(page: Element, text: string, colour: string): void {
   show(page.querySelector('.recipe-day-similar-section'), true);
 }
 
+/** A recipe card's picture, filled and centred (none without an address), and its title as text. */
+export function recipeCardParts(recipe: Recipe, imageClass: string, titleClass: string): HTMLElement[] {
+  const image = document.createElement('div');
+  image.className = imageClass;
+  const url = buildCssUrl(recipeText(recipe, RECIPE_IMAGE_FIELDS));
+  if (url) image.style.backgroundImage = url;
+  const title = document.createElement('div');
+  title.className = titleClass;
+  title.textContent = recipeText(recipe, RECIPE_TITLE_FIELDS) || 'Recipe';
+  return [image, title];
+}
+
 export function renderRecipeSimilarRecipes(
   page: Element,
   list: Recipe[] | null | undefined,
@@ -240,14 +252,7 @@ export function renderRecipeSimilarRecipes(
       card.classList.add('recipe-day-similar-card-active');
       card.style.outline = '2px solid #022f30';
     }
-    const image = document.createElement('div');
-    image.className = 'recipe-day-similar-image';
-    const url = buildCssUrl(recipeText(recipe, RECIPE_IMAGE_FIELDS));
-    if (url) image.style.backgroundImage = url;
-    const title = document.createElement('div');
-    title.className = 'recipe-day-similar-title';
-    title.textContent = recipeText(recipe, RECIPE_TITLE_FIELDS) || 'Recipe';
-    card.append(image, title);
+    card.append(...recipeCardParts(recipe, 'recipe-day-similar-image', 'recipe-day-similar-title'));
     cards.push(card);
   });
   grid.replaceChildren(...cards);

@@ -1,4 +1,4 @@
-// Team invitations, search and join requests; the profile popups are still their least form.
+// Team invitations, search, join requests and the team and group profile popups.
 export * from './join-request-bubble';
 export * from './invites-state';
 export * from './invitations-hooks';

@@ -11,6 +11,7 @@ import {
   isAborted,
   isRecord,
   numberOf,
+  settledRejection,
   startAbortableGet,
   storedAccessToken,
   textOf,
@@ -26,7 +27,8 @@ const LINE_COLOR = '#022f30';
 const NAME_LIMIT = 18;
 const NAME_CUT = 15;
 
-const TEXTS = {
+/** The member lines both profile popups share. */
+export const MEMBER_LIST_TEXTS = {
   noChallenge: 'Unable to determine challenge.',
   noToken: 'Please log in to view team members.',
   loadFailed: 'Unable to load team members.',
@@ -128,7 +130,8 @@ export function prepareTeamInviteMembersPopup(
     renderTeamInviteMembers(state.activePopupTeamId, [], { loading: true });
 }
 
-function line(text: string, error: boolean): HTMLElement {
+/** A single line in place of a member list's rows: loading, empty or, in red, a failure. */
+export function memberListLine(text: string, error: boolean): HTMLElement {
   const el = document.createElement('div');
   el.className = 'team-invite-members-line';
   el.style.padding = '15px';
@@ -138,18 +141,39 @@ function line(text: string, error: boolean): HTMLElement {
   return el;
 }
 
+/** The block after the last row, so that it scrolls clear of the popup's lower edge. */
+export function memberListSpacer(): HTMLElement {
+  const spacer = document.createElement('div');
+  spacer.className = 'team-invite-members-spacer';
+  spacer.style.height = '200px';
+  return spacer;
+}
+
 function px(size: number): string {
   return `${size * scale}px`;
 }
 
-function memberRow(member: TeamInviteMember, top: number): HTMLElement {
+/** What one row of a team's or a group's member list shows. */
+export interface MemberRowView {
+  fullName: string;
+  /** The name as shown: the team lists cut long names, the group lists never do. */
+  shownName: string;
+  avatar: string;
+  alt: string;
+  rank: number;
+  subtitle: string;
+  value: number;
+  valueText: string;
+}
+
+export function buildMemberRow(member: MemberRowView, top: number, rowClass: string): HTMLElement {
   const row = document.createElement('div');
-  row.className = 'post-horizontal team-invite-member';
+  row.className = `post-horizontal ${rowClass}`;
   const imageBlock = document.createElement('div');
   imageBlock.className = 'post-image';
   const image = document.createElement('img');
   image.src = member.avatar;
-  image.alt = member.fullName;
+  image.alt = member.alt;
   imageBlock.append(image);
 
   const infos = document.createElement('div');
@@ -158,7 +182,7 @@ function memberRow(member: TeamInviteMember, top: number): HTMLElement {
   name.className = 'post-category kestrovadarkgreen';
   name.style.fontSize = px(16);
   name.title = member.fullName;
-  name.textContent = cutMemberName(member.fullName);
+  name.textContent = member.shownName;
   const rank = document.createElement('div');
   rank.className = 'kestrovadarkgreen teamprofile-rank-float';
   rank.style.fontSize = px(23);
@@ -166,15 +190,15 @@ function memberRow(member: TeamInviteMember, top: number): HTMLElement {
   hash.style.fontSize = px(14);
   hash.textContent = '#';
   rank.append(hash, String(member.rank));
-  const role = document.createElement('div');
-  role.className = 'post-title';
-  role.style.fontSize = px(13);
-  role.textContent = member.role;
+  const subtitle = document.createElement('div');
+  subtitle.className = 'post-title';
+  subtitle.style.fontSize = px(13);
+  subtitle.textContent = member.subtitle;
   const track = document.createElement('div');
   track.className = 'team-invite-member-bar';
   const fill = document.createElement('div');
   fill.className = 'team-invite-member-bar-fill';
-  fill.style.width = `${memberBarPercent(member.totalSteps, top)}%`;
+  fill.style.width = `${memberBarPercent(member.value, top)}%`;
   track.append(fill);
   const steps = document.createElement('div');
   steps.className = 'post-date kestrovadarkgreen';
@@ -185,12 +209,29 @@ function memberRow(member: TeamInviteMember, top: number): HTMLElement {
   sneaker.alt = '';
   const count = document.createElement('span');
   count.className = 'team-invite-member-steps';
-  // The profile's step format: whole steps in the device locale's grouping.
-  count.textContent = numberFormatter.format(Math.round(member.totalSteps));
+  count.textContent = member.valueText;
   steps.append(sneaker, count);
-  infos.append(name, rank, role, track, steps);
+  infos.append(name, rank, subtitle, track, steps);
   row.append(imageBlock, infos);
   return row;
+}
+
+function memberRow(member: TeamInviteMember, top: number): HTMLElement {
+  return buildMemberRow(
+    {
+      fullName: member.fullName,
+      shownName: cutMemberName(member.fullName),
+      avatar: member.avatar,
+      alt: member.fullName,
+      rank: member.rank,
+      subtitle: member.role,
+      value: member.totalSteps,
+      // The profile's step format: whole steps in the device locale's grouping.
+      valueText: numberFormatter.format(Math.round(member.totalSteps)),
+    },
+    top,
+    'team-invite-member',
+  );
 }
 
 function activeList(): HTMLElement | null {
@@ -222,26 +263,17 @@ export function renderTeamInviteMembers(
     rows = (Array.isArray(members) ? members : [])
       .map((record, index) => readTeamInviteMember(record, index))
       .filter((member): member is TeamInviteMember => member !== null);
-    if (rows.length === 0) message = { text: TEXTS.none, error: false };
+    if (rows.length === 0) message = { text: MEMBER_LIST_TEXTS.none, error: false };
   }
   if (message) {
-    list.append(line(message.text, message.error));
+    list.append(memberListLine(message.text, message.error));
     return;
   }
   const top = Math.max(...rows.map((member) => member.totalSteps));
   const fragment = document.createDocumentFragment();
   rows.forEach((member) => fragment.append(memberRow(member, top)));
-  const spacer = document.createElement('div');
-  spacer.className = 'team-invite-members-spacer';
-  spacer.style.height = '200px';
-  fragment.append(spacer);
+  fragment.append(memberListSpacer());
   list.append(fragment);
-}
-
-function settledRejection(reason: string): Promise<never> {
-  const promise = Promise.reject(new Error(reason));
-  promise.catch(() => undefined);
-  return promise;
 }
 
 export function fetchTeamInviteMembers(
@@ -259,18 +291,18 @@ export function fetchTeamInviteMembers(
   }
   const challenge = textOf(challengeId);
   if (challenge === '') {
-    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noChallenge });
+    renderTeamInviteMembers(team, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return settledRejection('no-challenge');
   }
   if (storedAccessToken() === '') {
-    renderTeamInviteMembers(team, [], { errorMessage: TEXTS.noToken });
+    renderTeamInviteMembers(team, [], { errorMessage: MEMBER_LIST_TEXTS.noToken });
     return settledRejection('no-token');
   }
   state.membersRequests.get(team)?.abort();
   renderTeamInviteMembers(team, [], { loading: true });
   const { handle, request: sent } = startAbortableGet(
     apiPath`/challenges/${challenge}/teams/${team}/members/contributions`,
-    { fallbackText: TEXTS.loadFailed },
+    { fallbackText: MEMBER_LIST_TEXTS.loadFailed },
   );
   // A new invitations fetch replaces the maps; this request then reports to the new ones.
   state.membersRequests.set(team, handle);
@@ -283,7 +315,7 @@ export function fetchTeamInviteMembers(
     },
     (error: unknown) => {
       if (!isAborted(error))
-        renderTeamInviteMembers(team, [], { errorMessage: failureText(error, TEXTS.loadFailed) });
+        renderTeamInviteMembers(team, [], { errorMessage: failureText(error, MEMBER_LIST_TEXTS.loadFailed) });
       throw error;
     },
   );
@@ -303,13 +335,13 @@ export function openTeamMembersFromPill(event: Event, pill: HTMLElement): void {
     state.activePopupTeamId = null;
     const list = findPopup(TEAM_INVITE_MEMBERS_POPUP)?.querySelector<HTMLElement>(LIST);
     list?.replaceChildren();
-    toast(TEXTS.noTeam);
+    toast(MEMBER_LIST_TEXTS.noTeam);
     return;
   }
   prepareTeamInviteMembersPopup(teamId, pill.getAttribute('data-team-name') ?? '');
   const challengeId = getSelectedChallengeId();
   if (!challengeId) {
-    renderTeamInviteMembers(teamId, [], { errorMessage: TEXTS.noChallenge });
+    renderTeamInviteMembers(teamId, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return;
   }
   void fetchTeamInviteMembers(challengeId, teamId, { force: true }).catch(() => undefined);

@@ -61,6 +61,13 @@ export function startAbortableGet(
   };
 }
 
+/** An already rejected promise that nobody has to catch: the callers ignore the outcome. */
+export function settledRejection(reason: string): Promise<never> {
+  const rejected = Promise.reject(new Error(reason));
+  rejected.catch(() => undefined);
+  return rejected;
+}
+
 /** Runs `done` when the request settles; nobody has to listen, its outcome is already on the screen. */
 export function whenSettled<T>(request: Promise<T>, done: () => void): Promise<T> {
   request.then(done, done);

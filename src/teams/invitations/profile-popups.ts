@@ -1,15 +1,20 @@
 // The team's and the group's profile popups, and the taps that open them from a leaderboard row or a
 // search result.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, buildCssUrl, type ApiRequestOptions } from '../../core';
+import { apiPath, buildCssUrl } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 import { getApp } from '../../shell';
 import { teamInvitationsHooks as hooks } from './invitations-hooks';
 import { TEAM_INVITE_MEMBERS_POPUP, teamInvitesState } from './invites-state';
+import { normalizeGroupLeaderboardMember, type GroupMemberEntry } from '../membership';
 import {
+  buildMemberRow,
   fetchTeamInviteMembers,
+  MEMBER_LIST_TEXTS,
+  memberListLine,
+  memberListSpacer,
   prepareTeamInviteMembersPopup,
   renderTeamInviteMembers,
 } from './invite-members';
@@ -21,6 +26,8 @@ import {
   firstPresent,
   isAborted,
   isRecord,
+  settledRejection,
+  startAbortableGet,
   storedAccessToken,
   textOf,
   toast,
@@ -47,7 +54,7 @@ export interface GroupProfilePopupDetails {
 
 export const TEAM_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
 const TEAM_PROFILE_POPUP = '.team-profile-popup';
-const DETAILS_TIMEOUT_MS = 30_000;
+const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 
 export const teamProfilePopupState: {
   request: Abortable | null;
@@ -64,16 +71,22 @@ const setText = (popup: Element, selector: string, text: string) => {
   if (el) el.textContent = text;
 };
 
-export function updateTeamProfilePopupAvatar(popup: Element | null, avatar: unknown): void {
-  const el = popup ? part(popup, '.teamavatar') : null;
-  if (!el) return;
+/** The square avatar of both popups: the value as an image address, else the default avatar. */
+function setSquareAvatar(el: HTMLElement | null, avatar: unknown): boolean {
+  if (!el) return false;
   const value = textOf(avatar).trim();
   const url = value ? hooks.resolveTeamAvatarUrl(value) : TEAM_PROFILE_DEFAULT_AVATAR;
   el.style.backgroundImage = buildCssUrl(url) ?? '';
   el.style.backgroundSize = 'cover';
   el.style.backgroundPosition = 'center';
   el.style.backgroundRepeat = 'no-repeat';
-  el.classList.toggle('teamavatar-has-image', value !== '');
+  return value !== '';
+}
+
+export function updateTeamProfilePopupAvatar(popup: Element | null, avatar: unknown): void {
+  const el = popup ? part(popup, '.teamavatar') : null;
+  const hasImage = setSquareAvatar(el, avatar);
+  el?.classList.toggle('teamavatar-has-image', hasImage);
 }
 
 export interface TeamProfileOpening {
@@ -101,15 +114,18 @@ export function resetTeamProfilePopupUi(popup: Element, options: TeamProfileOpen
   part(popup, '.team-profile-members-list')?.replaceChildren();
 }
 
-function cancelDetails(): void {
-  const request = teamProfilePopupState.request;
-  teamProfilePopupState.request = null;
+/** Abandons a popup's pending request; its outcome is never shown. */
+function cancelPending(record: { request: Abortable | null }): void {
+  const request = record.request;
+  record.request = null;
   try {
     request?.abort();
   } catch {
     // Already settled.
   }
 }
+
+const cancelDetails = () => cancelPending(teamProfilePopupState);
 
 export function loadTeamProfileDetails(
   challengeId: string | null,
@@ -122,12 +138,9 @@ export function loadTeamProfileDetails(
   cancelDetails();
   if (!storedAccessToken()) return settledRejection('no-token');
   setText(popup, '.teamSlogan', getUiTranslation('ui.photofeed.loading', 'Loading…'));
-  const controller = new AbortController();
-  const handle: Abortable = { abort: () => controller.abort() };
-  const request = apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}`, {
-    timeoutMs: DETAILS_TIMEOUT_MS,
-    signal: controller.signal,
-  } satisfies ApiRequestOptions);
+  const { handle, request } = startAbortableGet(apiPath`/challenges/${challengeId}/teams/${teamId}`, {
+    timeoutMs: POPUP_REQUEST_TIMEOUT_MS,
+  });
   Object.assign(teamProfilePopupState, { request: handle, challengeId, teamId: String(teamId) });
   const own = () => teamProfilePopupState.request === handle;
   request.then(
@@ -159,12 +172,6 @@ export function loadTeamProfileDetails(
   });
 }
 
-function settledRejection(reason: string): Promise<never> {
-  const rejected = Promise.reject(new Error(reason));
-  rejected.catch(() => undefined);
-  return rejected;
-}
-
 function setBackdropBlur(blur: string): void {
   document.querySelectorAll<HTMLElement>('.popup-backdrop').forEach((backdrop) => {
     backdrop.style.backdropFilter = blur;
@@ -173,7 +180,6 @@ function setBackdropBlur(blur: string): void {
 }
 
 function onTeamProfileClosed(): void {
-  setBackdropBlur('');
   cancelDetails();
   Object.assign(teamProfilePopupState, { request: null, challengeId: null, teamId: null });
   // The borrowed member list goes back to the invited team's members popup.
@@ -184,14 +190,25 @@ function onTeamProfileClosed(): void {
   }
 }
 
-let popupHandlers: { popup: Element; opened: () => void; closed: () => void } | null = null;
+const boundPopups = new WeakSet<Element>();
 
-function bindPopupLifecycle(popup: HTMLElement): void {
-  if (popupHandlers?.popup === popup) return;
-  const opened = () => setTimeout(() => setBackdropBlur('blur(30px)'), 0);
-  popup.addEventListener('popup:opened', opened);
-  popup.addEventListener('popup:closed', onTeamProfileClosed);
-  popupHandlers = { popup, opened, closed: onTeamProfileClosed };
+/** Blurs the page behind the popup while it is open, and runs the popup's own closing once it closes. */
+function bindPopupLifecycle(popup: HTMLElement, closed: () => void): void {
+  if (boundPopups.has(popup)) return;
+  boundPopups.add(popup);
+  popup.addEventListener('popup:opened', () => setTimeout(() => setBackdropBlur('blur(30px)'), 0));
+  popup.addEventListener('popup:closed', () => {
+    setBackdropBlur('');
+    closed();
+  });
+}
+
+function openPopup(popup: HTMLElement): void {
+  try {
+    getApp()?.popup.open(popup);
+  } catch {
+    // The popup stays closed; nothing to undo.
+  }
 }
 
 export function openTeamProfilePopup(
@@ -219,19 +236,15 @@ export function openTeamProfilePopup(
     $popup: popup,
     skipTitleUpdate: true,
   });
-  bindPopupLifecycle(popup);
-  try {
-    getApp()?.popup.open(popup);
-  } catch {
-    // The popup stays closed; nothing to undo.
-  }
+  bindPopupLifecycle(popup, onTeamProfileClosed);
+  openPopup(popup);
   const challengeId = textOf(getSelectedChallengeId());
   if (!challengeId) {
-    renderTeamInviteMembers(id, [], { errorMessage: 'Unable to determine challenge.' });
+    renderTeamInviteMembers(id, [], { errorMessage: MEMBER_LIST_TEXTS.noChallenge });
     return toast('Select a challenge to view the team.');
   }
   if (!storedAccessToken()) {
-    renderTeamInviteMembers(id, [], { errorMessage: 'Please log in to view team members.' });
+    renderTeamInviteMembers(id, [], { errorMessage: MEMBER_LIST_TEXTS.noToken });
     return toast('Please log in to view the team.');
   }
   Object.assign(teamProfilePopupState, { challengeId, teamId: id });
@@ -239,8 +252,239 @@ export function openTeamProfilePopup(
   void fetchTeamInviteMembers(challengeId, id, { force: true }).catch(() => undefined);
 }
 
-/** Least form: the group popup is built with the group profiles. */
-export function openGroupProfilePopup(_groupId: string, _details?: GroupProfilePopupDetails): void {}
+// ------------------------------------------------------------------------------------ group popup
+
+const GROUP_PROFILE_POPUP = '.group-profile-popup';
+const GROUP_MEMBERS_LIST = '.group-profile-members-list';
+const GROUP_MEMBER_LIMIT = 100;
+const LINE_TEXTS = {
+  noChallenge: MEMBER_LIST_TEXTS.noChallenge,
+  noToken: MEMBER_LIST_TEXTS.noToken,
+  loadFailed: 'Unable to load group members.',
+  none: 'No members available yet.',
+} as const;
+
+export type GroupReportingType = 'average' | 'total';
+
+export const groupProfilePopupState: {
+  request: Abortable | null;
+  challengeId: string | null;
+  groupId: string | null;
+  reportingType: GroupReportingType | null;
+} = { request: null, challengeId: null, groupId: null, reportingType: null };
+
+export const normalizeGroupReportingType = (value: unknown): GroupReportingType =>
+  textOf(value).toLowerCase() === 'average' ? 'average' : 'total';
+
+export interface GroupProfileOpening {
+  groupName: string;
+  sloganText: string;
+  totalValueLabel: string | null;
+  totalValue: number | null;
+  avatarUrl: string | null;
+  metricLabel: string;
+  memberCountLabel: string | null;
+  popupMode: 'participation' | 'group';
+  registeredMembersLabel: string;
+  capacityLabel: string;
+}
+
+export function updateGroupProfilePopupAvatar(popup: Element | null, avatar: unknown): void {
+  setSquareAvatar(popup ? part(popup, '.groupavatar') : null, avatar);
+}
+
+export function resetGroupProfilePopupUi(popup: Element, options: GroupProfileOpening): void {
+  setText(popup, '.groupname', options.groupName.trim() || 'Group');
+  setText(popup, '.groupSlogan', options.sloganText);
+  setText(popup, '.groupMetricLabel', options.metricLabel || 'Steps');
+  setText(popup, '.groupTotalValue', options.totalValueLabel || '-');
+  setText(popup, '.groupMembersCount', options.memberCountLabel || '-');
+  setText(
+    popup,
+    '.groupprofile-distance',
+    options.totalValue === null ? '- km' : computeIndividualProfileDistanceLabel(options.totalValue),
+  );
+  const participation = options.popupMode === 'participation';
+  const figures = part(popup, '.group-profile-facts');
+  if (figures) figures.style.display = participation ? 'none' : '';
+  const summary = part(popup, '.group-participation-summary');
+  if (summary) summary.style.display = participation ? '' : 'none';
+  setText(popup, '.groupParticipationMembers', options.registeredMembersLabel || '-');
+  setText(popup, '.groupParticipationCapacity', options.capacityLabel || '-');
+  updateGroupProfilePopupAvatar(popup, options.avatarUrl);
+  part(popup, GROUP_MEMBERS_LIST)?.replaceChildren();
+}
+
+function groupMemberRow(member: GroupMemberEntry, top: number): HTMLElement {
+  const days = member.memberDays;
+  return buildMemberRow(
+    {
+      fullName: member.fullName,
+      shownName: member.fullName,
+      avatar: member.avatar,
+      alt: member.fullName || 'Member',
+      rank: member.rank,
+      subtitle: days !== null && Number.isFinite(days) ? `Member days: ${Math.round(days)}` : '',
+      value: member.totalSteps,
+      valueText: formatStepCount(member.totalSteps) || '0',
+    },
+    top,
+    'group-profile-member',
+  );
+}
+
+/** Draws the list for the shown group only: an answer for another group never reaches it. */
+export function renderGroupProfileMembers(
+  groupId: string | number | null | undefined,
+  rows: unknown,
+  options: { loading?: boolean; errorMessage?: string } = {},
+): void {
+  const shown = groupProfilePopupState.groupId;
+  if (shown === null || shown !== textOf(groupId)) return;
+  const list = document.querySelector(GROUP_PROFILE_POPUP)?.querySelector<HTMLElement>(GROUP_MEMBERS_LIST);
+  if (!list) return;
+  list.replaceChildren();
+  if (options.loading || options.errorMessage) {
+    const text = options.loading
+      ? getUiTranslation('ui.team.loading-team-members', 'Loading team members…')
+      : (options.errorMessage ?? '');
+    list.append(memberListLine(text, !options.loading));
+    return;
+  }
+  const members = (Array.isArray(rows) ? rows : [])
+    .slice(0, GROUP_MEMBER_LIMIT)
+    .map((row, position) => normalizeGroupLeaderboardMember(row, position))
+    .filter((member): member is GroupMemberEntry => member !== null);
+  if (members.length === 0) {
+    list.append(memberListLine(LINE_TEXTS.none, false));
+    return;
+  }
+  const top = Math.max(...members.map((member) => member.totalSteps));
+  const fragment = document.createDocumentFragment();
+  for (const member of members) fragment.append(groupMemberRow(member, top));
+  fragment.append(memberListSpacer());
+  list.append(fragment);
+}
+
+export interface GroupMembersLoadOptions {
+  popup: Element | null;
+  groupName: string;
+  reportingType: unknown;
+  popupMode: 'participation' | 'group';
+  totalValue: number | null;
+  totalValueLabel: string | null;
+  avatarUrl: string | null;
+  registeredMembersLabel: string;
+  capacityLabel: string;
+}
+
+function groupOpening(
+  options: Omit<GroupMembersLoadOptions, 'popup'>,
+  groupName: string,
+  memberCountLabel: string | null,
+): GroupProfileOpening {
+  const average = normalizeGroupReportingType(options.reportingType) === 'average';
+  return {
+    groupName,
+    sloganText: average ? 'Top 100 members by average steps' : 'Top 100 members by total steps',
+    totalValueLabel: options.totalValueLabel,
+    totalValue: options.totalValue,
+    avatarUrl: options.avatarUrl,
+    metricLabel: average
+      ? getUiTranslation('ui.average-steps-per-person', 'Average steps per person')
+      : getUiTranslation('ui.total-steps', 'Total steps'),
+    memberCountLabel,
+    popupMode: options.popupMode,
+    registeredMembersLabel: options.registeredMembersLabel,
+    capacityLabel: options.capacityLabel,
+  };
+}
+
+export function loadGroupProfileMembers(
+  challengeId: string | null,
+  groupId: string | null,
+  options: GroupMembersLoadOptions,
+): Promise<unknown> {
+  if (!challengeId || !groupId) return settledRejection('missing-data');
+  const popup = options.popup;
+  if (!popup) return settledRejection('no-popup');
+  cancelPending(groupProfilePopupState);
+  const id = String(groupId);
+  if (!storedAccessToken()) {
+    renderGroupProfileMembers(id, [], { errorMessage: LINE_TEXTS.noToken });
+    return settledRejection('no-token');
+  }
+  const reportingType = normalizeGroupReportingType(options.reportingType);
+  renderGroupProfileMembers(id, [], { loading: true });
+  const { handle, request } = startAbortableGet(
+    apiPath`/challenges/${challengeId}/leaderboards/group-members/${id}`,
+    { query: { reportingType }, timeoutMs: POPUP_REQUEST_TIMEOUT_MS },
+  );
+  Object.assign(groupProfilePopupState, { request: handle, challengeId, groupId: id, reportingType });
+  const own = () => groupProfilePopupState.request === handle;
+  request.then(
+    (answer) => {
+      if (!own()) return;
+      const body = isRecord(answer) ? answer : {};
+      const group = isRecord(body.group) ? body.group : {};
+      const rows = (Array.isArray(body.leaderboard) ? body.leaderboard : []).slice(0, GROUP_MEMBER_LIMIT);
+      const name = textOf(group.groupName).trim() || options.groupName;
+      resetGroupProfilePopupUi(popup, groupOpening(options, name, String(rows.length)));
+      renderGroupProfileMembers(id, rows);
+    },
+    (error: unknown) => {
+      if (isAborted(error) || !own()) return;
+      renderGroupProfileMembers(id, [], { errorMessage: failureText(error, LINE_TEXTS.loadFailed) });
+    },
+  );
+  return whenSettled(request, () => {
+    if (own()) groupProfilePopupState.request = null;
+  });
+}
+
+function onGroupProfileClosed(): void {
+  cancelPending(groupProfilePopupState);
+  Object.assign(groupProfilePopupState, {
+    request: null,
+    challengeId: null,
+    groupId: null,
+    reportingType: null,
+  });
+}
+
+export function openGroupProfilePopup(
+  groupId: string | number | null | undefined,
+  details?: Partial<GroupProfilePopupDetails>,
+): void {
+  const id = textOf(groupId);
+  if (id === '') return;
+  const popup = document.querySelector<HTMLElement>(GROUP_PROFILE_POPUP);
+  if (!popup) return;
+  const given = details?.value;
+  const total = given === null || given === undefined ? NaN : Number(given);
+  const options: Omit<GroupMembersLoadOptions, 'popup'> = {
+    groupName: details?.name ?? '',
+    reportingType: normalizeGroupReportingType(details?.reportingType),
+    popupMode: details?.mode === 'participation' ? 'participation' : 'group',
+    totalValue: Number.isFinite(total) ? total : null,
+    totalValueLabel: details?.valueLabel ?? null,
+    avatarUrl: details?.avatar ?? null,
+    registeredMembersLabel: details?.membersLabel ?? '',
+    capacityLabel: details?.capacityLabel ?? '',
+  };
+  resetGroupProfilePopupUi(popup, groupOpening(options, options.groupName, null));
+  cancelPending(groupProfilePopupState);
+  // Recorded before anything is drawn, so that what is drawn next belongs to this group.
+  Object.assign(groupProfilePopupState, { challengeId: null, groupId: id, reportingType: null });
+  bindPopupLifecycle(popup, onGroupProfileClosed);
+  openPopup(popup);
+  const challengeId = textOf(getSelectedChallengeId());
+  if (!challengeId) {
+    renderGroupProfileMembers(id, [], { errorMessage: LINE_TEXTS.noChallenge });
+    return;
+  }
+  void loadGroupProfileMembers(challengeId, id, { popup, ...options }).catch(() => undefined);
+}
 
 /** What the row taps call; the popups' own work puts its openers here. */
 export const leaderboardProfilePopupOpeners = {
