@@ -149,14 +149,28 @@ test.describe('rate-app prompt', () => {
       rateAppEnabled: true,
       rateAppVisibleFromUTC: '2026-11-01T00:00:00',
     });
+    // The page's clock runs on, so a loaded machine may pass the 1.5 s before the test looks: the page
+    // notes when the entry showed and when the dialog came instead.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { rateAppSeen: typeof seen }).rateAppSeen = seen;
+      new MutationObserver(() => {
+        const item = document.querySelector<HTMLElement>('.rateappmenuitem');
+        if (!seen.item && item && getComputedStyle(item).display !== 'none') seen.item = Date.now();
+        if (!seen.dialog && document.querySelector('.dialog.modal-in')) seen.dialog = Date.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await openHome(page);
     await expect(page.locator('.rateappmenuitem')).toBeAttached();
     await expect(page.locator('.rateappmenuitem .item-title')).toHaveText('Rate this app');
     await expect(page.locator('.rateappmenuitem')).not.toHaveCSS('display', 'none');
     const dialog = page.locator('.dialog.modal-in');
-    await expect(dialog).toHaveCount(0);
     await page.clock.runFor(1600);
     await expect(dialog).toContainText('Enjoying Kestrova? A quick rating helps other people find the app.');
+    const seen = await page.evaluate(
+      () => (window as unknown as { rateAppSeen: Record<string, number> }).rateAppSeen,
+    );
+    expect(seen.dialog! - seen.item!).toBeGreaterThanOrEqual(1400);
     await dialog.locator('.dialog-button').first().click();
     await expect(dialog).toHaveCount(0);
 
