@@ -112,6 +112,8 @@ test.describe('background videos', () => {
     page,
     signIn,
   }) => {
+    // Running a minute of the page's timers takes most of the default limit on a busy machine.
+    test.slow();
     await page.clock.install();
     await openHome(page, signIn);
     // The home video has left the pulled content for the body; the team video plays in its hidden tab.
