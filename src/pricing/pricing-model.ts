@@ -207,21 +207,51 @@ export function breakdown(
   doc: Document,
   labels: { base: string; overage: string },
   pricing: Pricing,
-  locales?: string | string[],
+  money: (value: number) => string,
 ): HTMLElement {
   return el(
     doc,
     'div',
     'pricing-breakdown',
     el(doc, 'b', null, labels.base),
-    ` $${formatAmount(pricing.base, locales)}`,
+    ` ${money(pricing.base)}`,
     doc.createElement('br'),
     el(doc, 'b', null, labels.overage),
-    ` $${formatAmount(pricing.overage.total, locales)}`,
+    ` ${money(pricing.overage.total)}`,
     doc.createElement('br'),
     doc.createElement('br'),
     ...linesWithBreaks(doc, pricing.overage.text),
   );
+}
+
+export interface PricingPage {
+  /** Id of the result area. */
+  area: string;
+  steppersRefusal: string;
+  tierRateTexts: readonly string[];
+  /** The result area's content for an accepted calculation. */
+  render(doc: Document, input: PricingInput, pricing: Pricing, money: (value: number) => string): Node[];
+}
+
+/**
+ * The page's `calculate`: reads the controls, refuses in a blocking message box (leaving an earlier
+ * result as it was), or replaces the whole result area and shows it.
+ */
+export function pricingCalculation(page: PricingPage) {
+  return (doc: Document = document, locales?: string | string[]): void => {
+    const read = readPricingControls(readPageControls(doc), page.steppersRefusal);
+    if (!read.ok) {
+      doc.defaultView?.alert(read.refusal);
+      return;
+    }
+    const area = doc.getElementById(page.area);
+    if (!area) return;
+    const pricing = priceChallenge(read.input, page.tierRateTexts);
+    area.replaceChildren(
+      ...page.render(doc, read.input, pricing, (value) => `$${formatAmount(value, locales)}`),
+    );
+    area.hidden = false;
+  };
 }
 
 /** Binds the page's button to `calculate` once the page's controls are in place. */
