@@ -122,6 +122,7 @@ import { loadRecipeOfTheDayIfNeeded, setUpRecentPodcastEpisodes } from '../conte
 import { loadUserBadges, startBadgeGallery } from '../social/photofeed';
 import {
   applyDashboardMessageFromCache,
+  bindMoodCheckin,
   initDailyQuiz,
   openRateAppStore,
   publishDailyInsightGlobals,
@@ -367,6 +368,7 @@ export function startApp(): void {
     });
   });
   step('rate-app item', bindRateAppMenuItem);
+  step('mood check-in', () => bindMoodCheckin());
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);

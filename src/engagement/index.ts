@@ -20,3 +20,5 @@ export function clearAdditionalHtmlPopupBanners(): void {}
 export * from './post-challenge-survey';
 export * from './affiliate-summary';
 export * from './rate-app';
+export * from './mood-scrubber';
+export { bindMoodCheckin, loadMoodScrubberLibraries } from './mood-checkin-popup';
