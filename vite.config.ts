@@ -27,6 +27,9 @@ export default defineConfig(({ mode }) => ({
         index: resolve(root, 'index.html'),
         register: resolve(root, 'register.html'),
         uitranslations: resolve(root, 'translate/uitranslations.html'),
+        // The organisers' pricing pages, standalone: they import nothing of the app.
+        pricingcalc: resolve(root, 'pricingcalc.html'),
+        pricingcalc2: resolve(root, 'pricingcalc2.html'),
         // Standalone effect previews, opened by their address.
         ...Object.fromEntries(
           ['graph', 'forcecollide', 'particles', 'rotate', 'sparkle'].map((name) => [

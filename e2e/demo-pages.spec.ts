@@ -72,6 +72,19 @@ async function searchFor(page: Page, current: Locator, text: string, visible: nu
   await expect(current.locator('.page-content li:not(.hidden-by-searchbar)')).toHaveCount(visible);
 }
 
+const MOOD_NAMES = ['Excited', 'Happy', 'Calm', 'Neutral', 'Sad', 'Anxious', 'Angry', 'Afraid', 'Tired'];
+const MOOD_EMOJI: Readonly<Record<string, string>> = {
+  Excited: '🤩',
+  Happy: '🙂',
+  Calm: '😌',
+  Neutral: '😐',
+  Sad: '😢',
+  Anxious: '😬',
+  Angry: '😠',
+  Afraid: '😨',
+  Tired: '🥱',
+};
+
 type Check = (page: Page, current: Locator) => Promise<void>;
 
 const visible =
@@ -140,6 +153,56 @@ const CHECKS: Record<string, Check> = {
     await expect(modalIn(page, '.kv-demo-popup')).toBeVisible();
     await page.locator('.kv-demo-popup .popup-close').tap();
     await expect(modalIn(page, '.kv-demo-popup')).toHaveCount(0);
+  },
+  '/mood-checkin/': async (page, current) => {
+    const settled: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Settled on:')) settled.push(message.text());
+    });
+    await current.locator('.popup-open').tap();
+    const popup = modalIn(page, '.mood-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.navbar .title')).toHaveText('Mood Checkin');
+    const label = popup.locator('.mood-label');
+    await expect(label).toHaveText('Excited');
+    await expect(popup.locator('.mood-emoji')).toHaveText('🤩');
+    await expect(popup.locator('.mood-slide')).toHaveCount(9);
+    await expect.poll(() => settled.length).toBe(1);
+
+    // Drag the word track to the left and let go: the strip snaps to the mood of the track's position.
+    const box = (await popup.locator('.mood-track').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.clock.runFor(16);
+      await page.mouse.move(box.x + box.width * (0.8 - step * 0.04), y);
+    }
+    await page.clock.runFor(200);
+    await page.mouse.up();
+    await expect(label).not.toHaveText('Excited');
+    const name = (await label.textContent())!;
+    await page.clock.runFor(1000);
+
+    await expect(popup.locator('.mood-emoji')).toHaveText(MOOD_EMOJI[name]!);
+    await expect(popup.locator('#moodScrubber')).toHaveAttribute('data-theme', name.toLowerCase());
+    await expect.poll(() => settled.length).toBe(2);
+    expect(settled[1]).toContain(`Settled on: ${MOOD_NAMES.indexOf(name)} ${name}`);
+    await expect(popup.locator('.mood-slide.is-center')).toHaveText(name);
+    // The strip rests with the chosen mood's frame filling the view.
+    const rest = await popup.locator('.mood-view').evaluate((view) => {
+      const strip = view.querySelector('img')!;
+      return {
+        x: new DOMMatrix(getComputedStyle(strip).transform).m41,
+        frame: strip.getBoundingClientRect().width / 9,
+        view: view.getBoundingClientRect().width,
+      };
+    });
+    const index = MOOD_NAMES.indexOf(name);
+    expect(rest.x).toBeCloseTo(-(index * rest.frame + rest.frame / 2 - rest.view / 2), 0);
+
+    await popup.locator('.popup-close').tap();
+    await expect(modalIn(page, '.mood-popup')).toHaveCount(0);
   },
   '/pull-to-refresh/': async (page, current) => {
     await expect.poll(setUpOn(page, '.ptr-content', 'f7PullToRefresh')).toBe(true);

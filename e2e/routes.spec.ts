@@ -36,7 +36,7 @@ test.describe('page templates', () => {
     const seen = recordTemplateRequests(page);
     await page.goto('/');
     await expect(page).toHaveTitle('Kestrova App');
-    await expect.poll(() => seen.length).toBe(95);
+    await expect.poll(() => seen.length).toBe(96);
     expect([...seen].sort()).toEqual([...TEMPLATE_PATHS].sort());
   });
 
@@ -44,7 +44,7 @@ test.describe('page templates', () => {
     const seen = recordTemplateRequests(page);
     await page.goto('/register.html');
     await expect(page.locator('#app .view-main')).toBeVisible();
-    await expect.poll(() => seen.length).toBe(95);
+    await expect.poll(() => seen.length).toBe(96);
     expect(new Set(seen)).toEqual(new Set(TEMPLATE_PATHS));
   });
 

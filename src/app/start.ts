@@ -130,6 +130,7 @@ import {
   bindAdditionalHtmlPopupMenuItems,
   bindShareChallengeItems,
   bindWordleCards,
+  bindMoodCheckin,
   initDailyQuiz,
   openRateAppStore,
   publishDailyInsightGlobals,
@@ -379,6 +380,7 @@ export function startApp(): void {
     bindShareChallengeItems();
     bindWordleCards();
   });
+  step('mood check-in', () => bindMoodCheckin());
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);

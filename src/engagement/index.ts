@@ -12,3 +12,5 @@ export * from './word-game';
 export * from './post-challenge-survey';
 export * from './affiliate-summary';
 export * from './rate-app';
+export * from './mood-scrubber';
+export { bindMoodCheckin, loadMoodScrubberLibraries } from './mood-checkin-popup';

@@ -40,7 +40,7 @@ describe('preloadPages', () => {
     document.body.innerHTML = '';
   });
 
-  it('starts all 95 requests at once, in table order, and returns before any answer', async () => {
+  it('starts all 96 requests at once, in table order, and returns before any answer', async () => {
     const { preloadPages } = await startFreshRegisterPage();
     const fetchMock = vi.fn((_url: string) => new Promise<Response>(() => undefined));
     vi.stubGlobal('fetch', fetchMock);
@@ -53,7 +53,7 @@ describe('preloadPages', () => {
     stubFetch();
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     preloadPages();
-    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(95));
+    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(96));
     expect(cacheOf(app)).toContainEqual({
       url: 'pages/pages/challenges',
       time: 1_700_000_000_000,
@@ -69,7 +69,7 @@ describe('preloadPages', () => {
     cacheOf(app).push({ url: 'pages/pages/faq', time: 1, content: 'earlier' });
     stubFetch();
     preloadPages();
-    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(96));
+    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(97));
     expect(
       cacheOf(app)
         .filter((entry) => entry.url === 'pages/pages/faq')
@@ -91,7 +91,7 @@ describe('preloadPages', () => {
       const { app, preloadPages } = await startFreshRegisterPage();
       const fetchMock = stubFetch({ 'pages/features/dialog': answer });
       preloadPages();
-      await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(94));
+      await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(95));
       await settled();
       expect(cacheOf(app).some((entry) => entry.url === 'pages/features/dialog')).toBe(false);
       expect(consoleError).toHaveBeenCalledWith(
@@ -123,7 +123,7 @@ describe('navigation after preloading', () => {
     const { app, view, preloadPages } = await startFreshRegisterPage();
     const fetchMock = stubFetch();
     preloadPages();
-    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(95));
+    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(96));
     fetchMock.mockClear();
     view.router.navigate('/faq/', { animate: false });
     await vi.waitFor(() => expect(shownText(view)).toBe('pages/pages/faq'));
@@ -142,12 +142,12 @@ describe('navigation after preloading', () => {
       const { app, view, preloadPages } = await startFreshRegisterPage();
       const fetchMock = stubFetch({ 'pages/features/dialog': answer });
       preloadPages();
-      await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(94));
+      await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(95));
       // The template exists by now.
       stubFetch();
       view.router.navigate('/dialog/', { animate: false });
       await vi.waitFor(() => expect(shownText(view)).toBe('pages/features/dialog'));
-      expect(fetchMock).toHaveBeenCalledTimes(95);
+      expect(fetchMock).toHaveBeenCalledTimes(96);
       expect(vi.mocked(fetch)).toHaveBeenCalledWith('pages/features/dialog', expect.anything());
     },
   );
@@ -156,7 +156,7 @@ describe('navigation after preloading', () => {
     const { app, view, preloadPages } = await startFreshRegisterPage();
     stubFetch({ 'pages/pages/register5': { status: 404, body: 'Not Found' } });
     preloadPages();
-    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(94));
+    await vi.waitFor(() => expect(cacheOf(app)).toHaveLength(95));
     view.router.navigate('/register5/', { animate: false });
     await settled();
     await settled();

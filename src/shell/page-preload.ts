@@ -23,7 +23,7 @@ export function preloadPages(): void {
   // One cache, shared by the app's router and the router of every view.
   const cache = app.cache.xhr as TemplateCacheEntry[];
   const urls = ROUTES.map((route) => route.url);
-  // Starting 95 requests costs the start-up's one thread a noticeable time on a slow phone; a worker
+  // Starting 96 requests costs the start-up's one thread a noticeable time on a slow phone; a worker
   // starts them on its own thread instead, in the same order.
   if (preloadInWorker(urls, cache)) return;
   for (const url of urls) void preloadTemplate(url, cache);

@@ -6,37 +6,37 @@ const OWN_PAGES = [
   [10, '/photo-feed/', 'pages/pages/photo-feed'],
   [11, '/recipes/', 'pages/pages/recipes'],
   [12, '/recipe-of-day/', 'pages/pages/recipe-of-day'],
-  [41, '/connect-device/', 'pages/components/connect-device'],
-  [42, '/screenshot-step-import/', 'pages/components/screenshot-step-import'],
-  [43, '/screenshot-step-import', 'pages/components/screenshot-step-import'],
-  [44, '/manual-activity/', 'pages/components/manual-activity'],
-  [45, '/manual-steps/', 'pages/components/manual-steps'],
-  [67, '/single/', 'pages/pages/single'],
-  [68, '/generic/', 'pages/pages/generic'],
-  [69, '/generic-child/', 'pages/pages/generic-child'],
-  [70, '/single-category/', 'pages/pages/single-category'],
-  [71, '/single-podcast/', 'pages/pages/single-podcast'],
-  [76, '/help-center/', 'pages/pages/help-center'],
-  [77, '/faq/', 'pages/pages/faq'],
-  [82, '/my-profile/', 'pages/pages/myprofile'],
-  [83, '/register0/', 'pages/pages/register0'],
-  [84, '/register-china-residency/', 'pages/pages/register-china-residency'],
-  [85, '/register-extra-consent/', 'pages/pages/register-extra-consent'],
-  [86, '/register2/', 'pages/pages/register2'],
-  [87, '/register3/', 'pages/pages/register3'],
-  [88, '/register4/', 'pages/pages/register4'],
-  [89, '/register5/', 'pages/pages/register5'],
-  [90, '/mydetails/', 'pages/pages/mydetails'],
-  [91, '/mydetails2/', 'pages/pages/mydetails2'],
-  [93, '/notifications/', 'pages/pages/notifications'],
-  [94, '/challenges/', 'pages/pages/challenges'],
+  [42, '/connect-device/', 'pages/components/connect-device'],
+  [43, '/screenshot-step-import/', 'pages/components/screenshot-step-import'],
+  [44, '/screenshot-step-import', 'pages/components/screenshot-step-import'],
+  [45, '/manual-activity/', 'pages/components/manual-activity'],
+  [46, '/manual-steps/', 'pages/components/manual-steps'],
+  [68, '/single/', 'pages/pages/single'],
+  [69, '/generic/', 'pages/pages/generic'],
+  [70, '/generic-child/', 'pages/pages/generic-child'],
+  [71, '/single-category/', 'pages/pages/single-category'],
+  [72, '/single-podcast/', 'pages/pages/single-podcast'],
+  [77, '/help-center/', 'pages/pages/help-center'],
+  [78, '/faq/', 'pages/pages/faq'],
+  [83, '/my-profile/', 'pages/pages/myprofile'],
+  [84, '/register0/', 'pages/pages/register0'],
+  [85, '/register-china-residency/', 'pages/pages/register-china-residency'],
+  [86, '/register-extra-consent/', 'pages/pages/register-extra-consent'],
+  [87, '/register2/', 'pages/pages/register2'],
+  [88, '/register3/', 'pages/pages/register3'],
+  [89, '/register4/', 'pages/pages/register4'],
+  [90, '/register5/', 'pages/pages/register5'],
+  [91, '/mydetails/', 'pages/pages/mydetails'],
+  [92, '/mydetails2/', 'pages/pages/mydetails2'],
+  [94, '/notifications/', 'pages/pages/notifications'],
+  [95, '/challenges/', 'pages/pages/challenges'],
 ] satisfies [number, string, string][];
 
 describe('route table', () => {
-  it('holds 95 routes with unique paths, all beginning with a slash', () => {
-    expect(ROUTES).toHaveLength(95);
+  it('holds 96 routes with unique paths, all beginning with a slash', () => {
+    expect(ROUTES).toHaveLength(96);
     const paths = ROUTES.map((route) => route.path);
-    expect(new Set(paths).size).toBe(95);
+    expect(new Set(paths).size).toBe(96);
     expect(paths.every((path) => path.startsWith('/'))).toBe(true);
     expect(paths.filter((path) => !path.endsWith('/'))).toEqual(['/screenshot-step-import']);
   });
@@ -74,6 +74,7 @@ describe('route table', () => {
         'toast',
         'tooltip',
         'typography',
+        'mood-checkin',
       ]),
       ...named('pages/components', [
         'accordion',
@@ -131,9 +132,9 @@ describe('route table', () => {
     ]);
   });
 
-  it('names 94 distinct templates: the screenshot import serves two paths', () => {
+  it('names 95 distinct templates: the screenshot import serves two paths', () => {
     const urls = ROUTES.map((route) => route.url);
-    expect(new Set(urls).size).toBe(94);
+    expect(new Set(urls).size).toBe(95);
     expect(urls.filter((url) => url === 'pages/components/screenshot-step-import')).toHaveLength(2);
   });
 

@@ -44,6 +44,7 @@ export const ROUTES: readonly AppRoute[] = [
   demo('pages/features', 'toast'),
   demo('pages/features', 'tooltip'),
   demo('pages/features', 'typography'),
+  demo('pages/features', 'mood-checkin'),
   demo('pages/components', 'accordion'),
   demo('pages/components', 'album-list'),
   demo('pages/components', 'author-list'),

@@ -50,6 +50,8 @@ export const DEMO_PAGES: readonly DemoPageEntry[] = [
   entry(F, 'toast', 'Toast', [], 'toasts'),
   entry(F, 'tooltip', 'Tooltip', ['tooltip']),
   entry(F, 'typography', 'Typography'),
+  // Opens the main page's mood check-in popup, which nothing else in the app opens.
+  entry(F, 'mood-checkin', 'Mood Check-in'),
   entry(C, 'accordion', 'Accordion', ['accordion']),
   entry(C, 'album-list', 'Album List'),
   entry(C, 'author-list', 'Author List'),

@@ -37,9 +37,9 @@ const HANDLER_CONTROLS = [
 ] satisfies [string, string[]][];
 
 describe('demonstration page templates', () => {
-  it('are 68 routes of the app table, each once, with their templates', () => {
-    expect(DEMO_PAGES).toHaveLength(68);
-    expect(new Set(DEMO_PAGES.map((page) => page.route)).size).toBe(68);
+  it('are 69 routes of the app table, each once, with their templates', () => {
+    expect(DEMO_PAGES).toHaveLength(69);
+    expect(new Set(DEMO_PAGES.map((page) => page.route)).size).toBe(69);
     const table = new Map(ROUTES.map((route) => [route.path, route.url]));
     for (const { route, template } of DEMO_PAGES)
       expect([route, table.get(route)]).toEqual([route, template]);
