@@ -201,7 +201,8 @@ test.describe('my profile in a frame', () => {
       await (
         await chooser
       ).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: Buffer.from(banded, 'base64') });
-      await expect(viewport.locator('.photo-feed-browser-crop-image')).toBeVisible();
+      // The cropping library has framed the picture.
+      await expect(viewport.locator('.cropper-crop-box')).toBeVisible();
       // The sheet slides in: the pointer aims at the square only once it has come to rest.
       let last: { x: number; y: number } | null = null;
       await expect
@@ -241,8 +242,18 @@ test.describe('my profile in a frame', () => {
       });
     };
 
+    // The cropper and its library load only when a photo is first chosen.
+    const cropperLoads = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/browser-cropper-'))
+            .length,
+      );
+    expect(await cropperLoads()).toBe(0);
+
     // Unmoved, the square frames the middle 30 × 30; the mouse wheel does not zoom.
     let centre = await pick();
+    expect(await cropperLoads()).toBeGreaterThan(0);
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.wheel(0, -400);
     expect(await useAndRead()).toEqual({
@@ -263,5 +274,27 @@ test.describe('my profile in a frame', () => {
     await pick();
     await sheet.locator('.photo-feed-browser-crop-range').fill('3');
     expect((await useAndRead()).bands).toEqual(['green', 'green', 'green']);
+
+    // At zoom 3 a finger drags the photo fully left: the square frames its last 10 columns, mostly blue.
+    // Zoomed back out, the photo is pulled in so that it still covers the square, at its right edge.
+    for (const [zoomBack, bands] of [
+      [null, ['green', 'blue', 'blue']],
+      ['1', ['green', 'green', 'blue']],
+    ] as const) {
+      centre = await pick();
+      await sheet.locator('.photo-feed-browser-crop-range').fill('3');
+      const touch = await page.context().newCDPSession(page);
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        touch.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: centre.y }],
+        });
+      await finger('touchStart', centre.x);
+      for (const step of [1, 2, 3, 4, 5]) await finger('touchMove', centre.x - step * 150);
+      await finger('touchEnd', 0);
+      await touch.detach();
+      if (zoomBack) await sheet.locator('.photo-feed-browser-crop-range').fill(zoomBack);
+      expect((await useAndRead()).bands).toEqual(bands);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   applyPhotoFeedBrowserCrop,
   destroyPhotoFeedBrowserCropper,
@@ -9,40 +9,61 @@ import {
 } from './browser-cropper';
 import { ensurePhotoFeedBrowserFileInput, isIframeRuntimeMode } from './browser-picker';
 
-const JPEG = 'data:image/jpeg;base64,AAAA';
-
-/** The drawing surface the apply step asks for; null stands for a browser without 2D drawing. */
-const surface = vi.hoisted(() => ({
-  context: null as null | { drawImage: ReturnType<typeof vi.fn> },
-  toDataURL: null as null | ReturnType<typeof vi.fn<(type?: string, quality?: number) => string>>,
+// The page is not laid out here, so the cropping library is replaced by a recorder of what it is asked.
+const library = vi.hoisted(() => ({
+  instances: [] as {
+    element: HTMLImageElement;
+    options: Record<string, unknown> & { ready?: () => void };
+    zoomTo: ReturnType<typeof vi.fn>;
+    getCroppedCanvas: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+  }[],
+  canvas: null as unknown,
 }));
+vi.mock('cropperjs', () => ({
+  default: class {
+    zoomTo = vi.fn();
+    destroy = vi.fn();
+    getCroppedCanvas = vi.fn(() => library.canvas);
+    // A 4000 × 3000 photo covering the 280-pixel square.
+    getCanvasData = () => ({ width: 373.33, height: 280, naturalWidth: 4000, naturalHeight: 3000 });
+    constructor(
+      readonly element: HTMLImageElement,
+      readonly options: Record<string, unknown>,
+    ) {
+      library.instances.push(this);
+    }
+  },
+}));
+vi.mock('cropperjs/dist/cropper.css', () => ({}));
 
-/** Starts a crop of a photo of the given size and lets it load, as the browser would. */
-function startLoadedCrop(name = 'me.png', width = 4000, height = 3000) {
+const JPEG = 'data:image/jpeg;base64,AAAA';
+// The slider's zoom counts from the ratio at which the photo just covers the square.
+const BASE_RATIO = 373.33 / 4000;
+const ratios = (zoomTo: ReturnType<typeof vi.fn>) =>
+  zoomTo.mock.calls.map(([ratio]) => (Number(ratio) / BASE_RATIO).toFixed(4));
+
+/** Starts a crop and lets its picture load, as the browser would; the library is ready unless told not. */
+function startLoadedCrop(name = 'me.png', { ready = true } = {}) {
   openPhotoFeedBrowserCropper(new File(['x'], name, { type: 'image/png' }));
-  const image = getPhotoFeedBrowserCropState().image!;
-  Object.defineProperty(image, 'naturalWidth', { value: width });
-  Object.defineProperty(image, 'naturalHeight', { value: height });
-  image.onload!(new Event('load'));
-  return image;
+  getPhotoFeedBrowserCropState().image!.onload!(new Event('load'));
+  const cropper = library.instances.at(-1)!;
+  if (ready) cropper.options.ready?.();
+  return cropper;
 }
 
-beforeEach(() => {
-  surface.context = { drawImage: vi.fn() };
-  surface.toDataURL = vi.fn((_type?: string, _quality?: number) => JPEG);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => surface.context as unknown as CanvasRenderingContext2D,
-  );
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string, quality?: unknown) =>
-    surface.toDataURL!(type, quality as number),
-  );
-});
+const slide = (value: string) => {
+  range().value = value;
+  range().dispatchEvent(new Event('input'));
+};
 
 const range = () => document.querySelector<HTMLInputElement>('.photo-feed-browser-crop-range')!;
 const sheetEl = () => document.querySelector('.photo-feed-browser-crop-sheet');
 
 afterEach(() => {
   destroyPhotoFeedBrowserCropper();
+  library.instances.length = 0;
+  library.canvas = null;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   localStorage.clear();
@@ -95,70 +116,97 @@ describe('browser picker', () => {
   });
 
   it('frames a fixed square that moves by dragging and zooms by the slider only', () => {
-    startLoadedCrop();
-    const state = getPhotoFeedBrowserCropState();
+    const cropper = startLoadedCrop();
+    expect(cropper.element).toBe(document.querySelector('.photo-feed-browser-crop-image'));
+    expect(cropper.element.getAttribute('src')).toBe(getPhotoFeedBrowserCropState().objectUrl);
+    expect(cropper.options).toMatchObject({
+      viewMode: 3,
+      dragMode: 'move',
+      aspectRatio: 1,
+      autoCropArea: 1,
+      cropBoxMovable: false,
+      cropBoxResizable: false,
+      zoomOnWheel: false,
+      zoomOnTouch: false,
+      zoomAroundCenter: false,
+      toggleDragModeOnDblclick: false,
+    });
     expect([range().min, range().max, range().step, range().value]).toEqual(['1', '3', '0.01', '1']);
-    expect([state.renderedWidth.toFixed(2), state.renderedHeight]).toEqual(['373.33', 280]);
-    const viewport = document.querySelector<HTMLElement>('.photo-feed-browser-crop-viewport')!;
-    const capture = vi.fn();
-    viewport.setPointerCapture = capture;
-    const pointer = (type: string, x: number, y: number) =>
-      viewport.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }));
-    pointer('pointerdown', 100, 100);
-    pointer('pointermove', 130, 160);
-    expect(capture).toHaveBeenCalledWith(1);
-    // Past a limit the picture stays at the edge: it may move ±46.67 sideways and not at all up or down.
-    expect([state.offsetX, state.offsetY]).toEqual([30, 0]);
-    pointer('pointermove', 400, 100);
-    expect(state.offsetX.toFixed(2)).toBe('46.67');
-    pointer('pointerup', 400, 100);
-    pointer('pointermove', 0, 0);
-    expect(state.offsetX.toFixed(2)).toBe('46.67');
-    viewport.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
-    expect(state.scale).toBe(1);
-    for (const value of ['2', '1']) {
-      range().value = value;
-      range().dispatchEvent(new Event('input'));
-    }
-    // Zooming out again pulls the offset back within the smaller limit.
-    expect([state.scale, state.offsetX.toFixed(2)]).toEqual([1, '46.67']);
-    const image = document.querySelector<HTMLElement>('.photo-feed-browser-crop-image')!;
-    expect(image.style.transform).toContain('scale(1)');
+    for (const value of ['2', '3', '1']) slide(value);
+    expect(ratios(cropper.zoomTo)).toEqual(['2.0000', '3.0000', '1.0000']);
+    expect(getPhotoFeedBrowserCropState().scale).toBe(1);
+  });
+
+  it('"Use Photo" waits for the library, and a slider moved while it measures takes effect once it is ready', () => {
+    const cropper = startLoadedCrop('me.png', { ready: false });
+    const apply = document.querySelector('.photo-feed-browser-crop-apply')!;
+    expect(apply.classList.contains('disabled')).toBe(true);
+    slide('2.5');
+    cropper.options.ready!();
+    expect(apply.classList.contains('disabled')).toBe(false);
+    expect(ratios(cropper.zoomTo)).toEqual(['2.5000']);
+    expect(range().value).toBe('2.5');
   });
 
   it('"Use Photo" stages a 1024-pixel JPEG of the framed square, announces it and ends the crop', () => {
+    const toDataURL = vi.fn(() => JPEG);
+    library.canvas = { toDataURL };
     const picked = vi.fn();
     window.addEventListener('NativeImagePicked', picked);
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const image = startLoadedCrop();
+    const cropper = startLoadedCrop();
     document.querySelector<HTMLElement>('.photo-feed-browser-crop-apply')!.click();
     window.removeEventListener('NativeImagePicked', picked);
-    expect(surface.context!.drawImage).toHaveBeenCalledWith(image, 500, 0, 3000, 3000, 0, 0, 1024, 1024);
-    expect(surface.toDataURL).toHaveBeenCalledWith('image/jpeg', 0.92);
+    expect(cropper.getCroppedCanvas).toHaveBeenCalledWith(
+      expect.objectContaining({ width: 1024, height: 1024 }),
+    );
+    expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.92);
     expect([localStorage.getItem('tempavatar'), localStorage.getItem('tempavatar_mime')]).toEqual([
       'AAAA',
       'image/jpeg',
     ]);
     expect((picked.mock.calls[0]![0] as CustomEvent).detail).toEqual({ dataUrl: JPEG });
+    // The library lets go of its document-wide drag listeners with the sheet.
+    expect(cropper.destroy).toHaveBeenCalled();
     expect(revoke).toHaveBeenCalled();
     expect(sheetEl()).toBeNull();
   });
 
   it.each([
-    ['without a drawing context', () => (surface.context = null)],
+    ['before the library has framed the picture', () => null],
     [
-      'when drawing fails',
-      () =>
-        surface.context!.drawImage.mockImplementation(() => {
-          throw new TypeError('tainted');
-        }),
+      'without a drawing context',
+      () => {
+        throw new TypeError('no 2D context');
+      },
     ],
-  ])('"Use Photo" %s does nothing and keeps the sheet open', (_case, breakIt) => {
-    startLoadedCrop();
-    breakIt();
+    [
+      'when the picture cannot be encoded',
+      () => ({
+        toDataURL: () => {
+          throw new DOMException('tainted', 'SecurityError');
+        },
+      }),
+    ],
+  ])('"Use Photo" %s does nothing and keeps the sheet open', (_case, canvas) => {
+    const picked = vi.fn();
+    window.addEventListener('NativeImagePicked', picked);
+    const cropper = startLoadedCrop();
+    cropper.getCroppedCanvas.mockImplementation(canvas);
     applyPhotoFeedBrowserCrop();
+    window.removeEventListener('NativeImagePicked', picked);
     expect(localStorage.getItem('tempavatar')).toBeNull();
+    expect(picked).not.toHaveBeenCalled();
     expect(sheetEl()).not.toBeNull();
+    expect(cropper.destroy).not.toHaveBeenCalled();
+  });
+
+  it('"Cancel" on a framed picture ends the library with the sheet', () => {
+    const cropper = startLoadedCrop();
+    document.querySelectorAll<HTMLElement>('.photo-feed-browser-crop-close')[1]!.click();
+    expect(cropper.destroy).toHaveBeenCalled();
+    expect(sheetEl()).toBeNull();
+    expect(localStorage.getItem('tempavatar')).toBeNull();
   });
 
   it('a picture that cannot be decoded ends the crop with an alert', () => {
@@ -168,6 +216,7 @@ describe('browser picker', () => {
     getPhotoFeedBrowserCropState().image!.onerror!(new Event('error'));
     expect(alert).toHaveBeenCalledWith(IMAGE_LOAD_FAILED_TEXT);
     expect(sheetEl()).toBeNull();
+    expect(library.instances).toHaveLength(0);
   });
 
   it('a late notice of a replaced picture does not act on the newer crop', () => {
@@ -178,6 +227,19 @@ describe('browser picker', () => {
     first.onload!(new Event('load'));
     expect(sheetEl()).not.toBeNull();
     // The replaced picture's load did not set up the crop.
+    expect(library.instances).toHaveLength(0);
     expect(document.querySelector('.photo-feed-browser-crop-image')!.getAttribute('src')).toBeNull();
+  });
+
+  it('a late "ready" of a replaced crop leaves the newer one alone', () => {
+    const first = startLoadedCrop('first.png', { ready: false });
+    const second = startLoadedCrop('second.png', { ready: false });
+    expect(first.destroy).toHaveBeenCalled();
+    slide('2');
+    first.options.ready!();
+    expect(first.zoomTo).not.toHaveBeenCalled();
+    expect(range().value).toBe('2');
+    second.options.ready!();
+    expect(ratios(second.zoomTo)).toEqual(['2.0000']);
   });
 });

@@ -1,21 +1,20 @@
 // The square cropper of the browser picker: a sheet in which the chosen picture is dragged and zoomed (the
 // slider only: no wheel or pinch), and "Use Photo" turns the framed square into a 1024-pixel JPEG that takes
-// the same road as a native pick. Moving and zooming only place the picture; pixels are drawn once, on apply.
+// the same road as a native pick. The cropping library does the framing; this module, and the library with
+// it, is loaded on first use, so the first script stays small.
+import Cropper from 'cropperjs';
+import 'cropperjs/dist/cropper.css';
 import { writeText } from '../../core';
 import { dispatchNativeImagePicked, getApp, showAlert } from '../../shell';
-import {
-  clampCropOffsets,
-  cropBaseScale,
-  cropSourceSquare,
-  CROP_VIEWPORT,
-  type CropGeometry,
-} from './crop-geometry';
 
 export const NOT_AN_IMAGE_TEXT = 'Please choose an image file.';
 export const IMAGE_LOAD_FAILED_TEXT = 'Unable to load the selected image.';
-export const CROP_OUTPUT = 1024;
-export const JPEG_QUALITY = 0.92;
+const CROP_OUTPUT = 1024;
+const JPEG_QUALITY = 0.92;
 const MAX_SCALE = 3;
+// The largest drawing surface the library may make of the whole photo on the way: phone browsers draw
+// nothing on surfaces much beyond that.
+const SOURCE_LIMIT = 4096;
 const SHEET_CLASS = 'photo-feed-browser-crop-sheet';
 
 interface ToolkitSheet {
@@ -24,15 +23,14 @@ interface ToolkitSheet {
   destroy(): unknown;
 }
 
-export interface PhotoFeedBrowserCropState extends CropGeometry {
+export interface PhotoFeedBrowserCropState {
   objectUrl: string | null;
   image: HTMLImageElement | null;
+  /** The slider's zoom, relative to the size at which the picture just covers the square. */
+  scale: number;
   minScale: number;
-  dragActive: boolean;
-  dragStartX: number;
-  dragStartY: number;
-  dragOriginX: number;
-  dragOriginY: number;
+  /** The library's zoom ratio (screen pixels per image pixel) at which the picture just covers the square. */
+  baseRatio: number;
 }
 
 const photoFeedBrowserCropState: PhotoFeedBrowserCropState = {
@@ -40,23 +38,16 @@ const photoFeedBrowserCropState: PhotoFeedBrowserCropState = {
   image: null,
   scale: 1,
   minScale: 1,
-  offsetX: 0,
-  offsetY: 0,
-  naturalWidth: 0,
-  naturalHeight: 0,
-  renderedWidth: 0,
-  renderedHeight: 0,
-  dragActive: false,
-  dragStartX: 0,
-  dragStartY: 0,
-  dragOriginX: 0,
-  dragOriginY: 0,
+  baseRatio: 1,
 };
 export const getPhotoFeedBrowserCropState = (): Readonly<PhotoFeedBrowserCropState> =>
   photoFeedBrowserCropState;
 
 let sheet: ToolkitSheet | null = null;
 let sheetEl: HTMLElement | null = null;
+let cropper: Cropper | null = null;
+/** Whether the library has framed the picture; before that it measures and ignores zooms. */
+let framed = false;
 
 function quietly(what: string, run: () => void): void {
   try {
@@ -83,7 +74,7 @@ const SHEET_MARKUP = `
       <div class="photo-feed-browser-crop-hint">Drag to position. Use the slider to zoom.</div>
       <div class="photo-feed-browser-crop-buttons">
         <a href="#" class="button button-large button-outline photo-feed-browser-crop-close">Cancel</a>
-        <a href="#" class="button button-large button-fill photo-feed-browser-crop-apply">Use Photo</a>
+        <a href="#" class="button button-large button-fill photo-feed-browser-crop-apply disabled">Use Photo</a>
       </div>
     </div>
   </div>
@@ -101,43 +92,6 @@ export function syncPhotoFeedBrowserCropRange(): void {
   range.max = String(Math.max(MAX_SCALE * s.minScale, s.minScale + 2));
   range.step = '0.01';
   range.value = String(s.scale);
-}
-
-export function clampPhotoFeedBrowserCropOffsets(): void {
-  clampCropOffsets(photoFeedBrowserCropState);
-}
-
-export function renderPhotoFeedBrowserCropImage(): void {
-  const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
-  if (!img) return;
-  clampPhotoFeedBrowserCropOffsets();
-  const s = photoFeedBrowserCropState;
-  img.style.transform = `translate(-50%, -50%) translate(${s.offsetX}px, ${s.offsetY}px) scale(${s.scale})`;
-}
-
-function bindDrag(viewport: HTMLElement): void {
-  const s = photoFeedBrowserCropState;
-  viewport.addEventListener('pointerdown', (event) => {
-    s.dragActive = true;
-    s.dragStartX = event.clientX;
-    s.dragStartY = event.clientY;
-    s.dragOriginX = s.offsetX;
-    s.dragOriginY = s.offsetY;
-    // Captured, so the drag goes on when the pointer leaves the square.
-    quietly('pointer capture', () => viewport.setPointerCapture(event.pointerId));
-    event.preventDefault();
-  });
-  viewport.addEventListener('pointermove', (event) => {
-    if (!s.dragActive) return;
-    s.offsetX = s.dragOriginX + (event.clientX - s.dragStartX);
-    s.offsetY = s.dragOriginY + (event.clientY - s.dragStartY);
-    renderPhotoFeedBrowserCropImage();
-  });
-  const end = () => {
-    s.dragActive = false;
-  };
-  viewport.addEventListener('pointerup', end);
-  viewport.addEventListener('pointercancel', end);
 }
 
 /** Builds the sheet and binds its controls, unless one is in the document already. */
@@ -161,37 +115,63 @@ export function buildPhotoFeedBrowserCropperSheet(): void {
   part<HTMLInputElement>('.photo-feed-browser-crop-range')?.addEventListener('input', (event) => {
     const value = Number((event.target as HTMLInputElement).value);
     if (!Number.isFinite(value) || value <= 0) return;
-    photoFeedBrowserCropState.scale = value;
-    renderPhotoFeedBrowserCropImage();
+    const s = photoFeedBrowserCropState;
+    s.scale = value;
+    // About the picture's own centre; the library keeps the square covered.
+    if (framed) cropper?.zoomTo(s.baseRatio * value);
   });
-  const viewport = part('.photo-feed-browser-crop-viewport');
-  if (viewport) bindDrag(viewport);
   const app = getApp() as { sheet?: { create(params: Record<string, unknown>): ToolkitSheet } } | undefined;
   sheet =
     app?.sheet?.create({ el: sheetEl, backdrop: true, closeByBackdropClick: false, swipeToClose: false }) ??
     null;
 }
 
-/** The start geometry once the picture has loaded: covering the square, centred, at zoom 1. */
+/** Hands the shown picture to the library, which frames it once it has measured the square. */
 export function initializePhotoFeedBrowserCropper(imageUrl: string): void {
   const img = part<HTMLImageElement>('.photo-feed-browser-crop-image');
-  const image = photoFeedBrowserCropState.image;
-  if (!img || !image) return;
+  if (!img || !photoFeedBrowserCropState.image) return;
   const s = photoFeedBrowserCropState;
-  s.naturalWidth = image.naturalWidth || 1;
-  s.naturalHeight = image.naturalHeight || 1;
-  const base = cropBaseScale(s.naturalWidth, s.naturalHeight);
-  s.renderedWidth = s.naturalWidth * base;
-  s.renderedHeight = s.naturalHeight * base;
   s.minScale = 1;
   s.scale = 1;
-  s.offsetX = 0;
-  s.offsetY = 0;
+  s.baseRatio = 1;
+  framed = false;
   img.src = imageUrl;
-  img.style.width = `${s.renderedWidth}px`;
-  img.style.height = `${s.renderedHeight}px`;
   syncPhotoFeedBrowserCropRange();
-  renderPhotoFeedBrowserCropImage();
+  const instance: Cropper = new Cropper(img, {
+    // The picture always covers the fixed, full-size square, which the user can neither move nor resize.
+    viewMode: 3,
+    dragMode: 'move',
+    aspectRatio: 1,
+    autoCropArea: 1,
+    cropBoxMovable: false,
+    cropBoxResizable: false,
+    toggleDragModeOnDblclick: false,
+    zoomOnWheel: false,
+    zoomOnTouch: false,
+    zoomAroundCenter: false,
+    rotatable: false,
+    scalable: false,
+    // Our own object URL; the browser already turns photos upright.
+    checkCrossOrigin: false,
+    checkOrientation: false,
+    guides: false,
+    center: false,
+    highlight: false,
+    background: false,
+    modal: false,
+    ready: () => {
+      if (cropper !== instance) return;
+      framed = true;
+      // Until now there is no framed square to use.
+      part('.photo-feed-browser-crop-apply')?.classList.remove('disabled');
+      const canvas = instance.getCanvasData();
+      s.baseRatio = canvas.width / (canvas.naturalWidth || 1);
+      // A slider moved while the library was still measuring takes effect now.
+      if (s.scale !== 1) instance.zoomTo(s.baseRatio * s.scale);
+      syncPhotoFeedBrowserCropRange();
+    },
+  });
+  cropper = instance;
 }
 
 /** Ends the crop in progress without output; harmless when there is none. */
@@ -207,6 +187,12 @@ export function destroyPhotoFeedBrowserCropper(): void {
   document
     .querySelectorAll('.sheet-backdrop.backdrop-in')
     .forEach((backdrop) => backdrop.classList.remove('backdrop-in'));
+  if (cropper) {
+    const instance = cropper;
+    quietly('cropper teardown', () => instance.destroy());
+  }
+  cropper = null;
+  framed = false;
   sheet = null;
   sheetEl = null;
   if (s.objectUrl) {
@@ -215,7 +201,6 @@ export function destroyPhotoFeedBrowserCropper(): void {
   }
   s.objectUrl = null;
   s.image = null;
-  s.dragActive = false;
 }
 
 export function openPhotoFeedBrowserCropper(file: File | null | undefined): void {
@@ -234,8 +219,9 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
   const current = () => photoFeedBrowserCropState.image === image;
   image.onload = () => {
     if (!current()) return;
-    initializePhotoFeedBrowserCropper(url);
+    // Opened first: the library measures the square, which a closed sheet does not lay out.
     quietly('sheet open', () => sheet?.open());
+    initializePhotoFeedBrowserCropper(url);
   };
   image.onerror = () => {
     if (!current()) return;
@@ -246,17 +232,19 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
 }
 
 export function applyPhotoFeedBrowserCrop(): void {
-  const image = photoFeedBrowserCropState.image;
-  if (!image) return;
-  const canvas = document.createElement('canvas');
-  canvas.width = CROP_OUTPUT;
-  canvas.height = CROP_OUTPUT;
+  if (!photoFeedBrowserCropState.image || !cropper) return;
+  const instance = cropper;
   let dataUrl: string;
   try {
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    const square = cropSourceSquare(photoFeedBrowserCropState, CROP_VIEWPORT);
-    context.drawImage(image, square.x, square.y, square.size, square.size, 0, 0, CROP_OUTPUT, CROP_OUTPUT);
+    // Null until the library has framed the picture; throws where there is no 2D drawing surface.
+    const canvas = instance.getCroppedCanvas({
+      width: CROP_OUTPUT,
+      height: CROP_OUTPUT,
+      maxWidth: SOURCE_LIMIT,
+      maxHeight: SOURCE_LIMIT,
+      imageSmoothingQuality: 'high',
+    }) as HTMLCanvasElement | null;
+    if (!canvas) return;
     dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
   } catch (error) {
     console.debug('Cropper: drawing failed', error);
