@@ -19,6 +19,7 @@ import { meRoutes } from './me';
 import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
+import { pushRoutes } from './push';
 import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -62,4 +63,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   activityRoutes,
   engagementExtrasRoutes,
   participantProfileRoutes,
+  pushRoutes,
 ];

@@ -30,6 +30,10 @@ import {
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
 import {
+  fetchTeamChatRoomForTeam,
+  fetchTeamMembershipForChallenge,
+  getLastTeamChatRoom,
+  getTeamDashboardState,
   getTeamMembershipCurrentTeam,
   registerTeamMembershipHooks,
   resolveTeamMembershipChallengeId,
@@ -70,5 +74,10 @@ export function wireTeamHooks(): void {
     acceptTeamJoinRequest,
     rejectTeamJoinRequest,
     updateRequestToJoinBubbleFromCounts,
+    currentTeam: getTeamMembershipCurrentTeam,
+    teamDashboardTeamId: () => getTeamDashboardState().teamId,
+    lastTeamChatRoom: getLastTeamChatRoom,
+    fetchTeamChatRoomForTeam,
+    fetchTeamMembershipForChallenge,
   });
 }

@@ -3,6 +3,8 @@ export * from './badge-refresh';
 export * from './new-counts';
 export * from './chat-push-navigation';
 export * from './chat-push-open';
+export * from './chat-push';
+export * from './push-tokens';
 export * from './push-topics';
 export * from './push-after-auth';
 export * from './join-request-area';
@@ -11,27 +13,16 @@ export * from './inbox';
 export * from './page';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
+import { initPushMessaging } from './push-tokens';
 
 export function fetchDashboardNotifications(_options: { force?: boolean } = {}): Promise<unknown[]> {
   return Promise.resolve([]);
 }
 export function applyDashboardNotifications(_list: unknown[]): void {}
-export function initPushMessaging(): void {
-  console.log('Push messaging: not available');
-}
 export function ensurePushInitAfterAuthentication(): void {
   ensurePushInitAfterAuthenticationWith({ device: shellDevice, initPushMessaging });
 }
-export function handleNativePushToken(_payload: unknown): void {}
-export function requestNativePushTokenIfReady(): void {}
-
-export function showChatPushNotificationBanner(_payload: unknown): void {}
 export function reconnectTeamChatIfOpen(): void {}
-
-/** Sends a stored push token not yet sent; least form: push messaging stores no token yet. */
-export function sendStoredPushTokenIfReady(): Promise<unknown> | undefined {
-  return undefined;
-}
 
 /** The dashboard notices last loaded; least form: the notices work loads and applies them. */
 export const dashboardNotificationsState: {
