@@ -122,6 +122,18 @@ describe('the token the iOS shell delivers', () => {
     expect(keys()).toEqual(['T2', 'T2']);
   });
 
+  it('a stored-token send that fails rejects and leaves both keys, and the next one registers it', async () => {
+    signIn();
+    localStorage.setItem(PUSH_TOKEN_STORAGE_KEY, 'T4');
+    status = 500;
+    await expect(sendStoredPushTokenIfReady()).rejects.toBeTruthy();
+    expect(keys()).toEqual(['T4', null]);
+    status = 200;
+    await sendStoredPushTokenIfReady();
+    expect(keys()).toEqual(['T4', 'T4']);
+    expect(sent).toHaveLength(2);
+  });
+
   it('asking at the end of start-up sends a stored unsent token and posts "getPushToken"', async () => {
     signIn();
     localStorage.setItem(PUSH_TOKEN_STORAGE_KEY, 'T3');

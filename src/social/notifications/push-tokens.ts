@@ -108,14 +108,11 @@ export function sendStoredPushTokenIfReady(): Promise<unknown> | undefined {
   const token = getStoredPushToken();
   if (!token || !isSignedInForPush()) return undefined;
   if (token === getStoredSentPushToken()) return undefined;
-  return sendPushTokenToServer(token, getAuthToken()).then(
-    (result) => {
-      setStoredSentPushToken(token);
-      return result;
-    },
-    // Left unsent, so the next successful details fetch tries again.
-    () => undefined,
-  );
+  // A failure leaves the sent key, so the next successful details fetch tries again.
+  return sendPushTokenToServer(token, getAuthToken()).then((result) => {
+    setStoredSentPushToken(token);
+    return result;
+  });
 }
 
 /** The iOS shell's token; it is kept even before sign-in and registered once signed in. */
@@ -135,7 +132,7 @@ export function handleNativePushToken(payload: unknown): void {
 /** At the end of start-up: sends a stored unsent token and asks the iOS shell for its token. */
 export function requestNativePushTokenIfReady(): void {
   if (!getAuthToken() || getStoredUserDetails() === undefined) return;
-  void sendStoredPushTokenIfReady();
+  sendStoredPushTokenIfReady()?.catch(() => undefined);
   if (isIosDetected() && hasObserveHandler()) sendGetPushToken();
 }
 
