@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { openTeamTabAs } from './team-helpers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -22,9 +23,21 @@ async function openApp(page: Page, api: LocalApi): Promise<void> {
   );
 }
 
+/** The shell's call with a chat push. */
+async function showBanner(page: Page, payload: unknown): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      (
+        window as unknown as { showChatPushNotificationBanner(p: unknown): void }
+      ).showChatPushNotificationBanner(p),
+    payload,
+  );
+}
+
 /** From the team tab's chat button to the notifications page, then its team-chat tab. */
-async function openTeamChatTab(page: Page): Promise<void> {
-  await page.locator('.tabbar .tab-link.tab2').click();
+async function openTeamChatTab(page: Page, api: LocalApi): Promise<void> {
+  await page.clock.install();
+  await openTeamTabAs(page, api, DEMO_USER_ID);
   await expect(page.locator('#tab-2 .teamdashboardname')).toHaveText('Blue Feet');
   await page.locator('#tab-2 .teamtabchat').click();
   const notifications = page.locator('.page[data-name="notifications"]');
@@ -51,8 +64,7 @@ test.describe('team chat push switch', () => {
     page,
     api,
   }) => {
-    await openApp(page, api);
-    await openTeamChatTab(page);
+    await openTeamChatTab(page, api);
     const toggle = pushSwitch(page);
     await expect(toggle.wrapper).toBeVisible();
     await expect(toggle.label).toHaveText('On');
@@ -76,8 +88,7 @@ test.describe('team chat push switch', () => {
 
   test('a refused opt-out turns the switch back to "On" without a message', async ({ page, api }) => {
     await api.fault({ method: 'POST', path: OPT_OUT_PATH, status: 500 });
-    await openApp(page, api);
-    await openTeamChatTab(page);
+    await openTeamChatTab(page, api);
     const toggle = pushSwitch(page);
     await toggle.knob.click();
     await expect.poll(() => optOutRequests(api)).toEqual(['POST']);
@@ -93,14 +104,10 @@ test.describe('chat push banner', () => {
     api,
   }) => {
     await openApp(page, api);
-    await page.evaluate(() =>
-      (
-        window as unknown as { showChatPushNotificationBanner(p: unknown): void }
-      ).showChatPushNotificationBanner({
-        data: { roomId: 'team-room-301', roomType: 'team', senderName: 'Bo' },
-        notification: { body: 'See you at <b>noon</b>' },
-      }),
-    );
+    await showBanner(page, {
+      data: { roomId: ROOM_ID, roomType: 'team', senderName: 'Bo' },
+      notification: { body: 'See you at <b>noon</b>' },
+    });
     const banner = page.locator('.notification.modal-in');
     await expect(banner.locator('.notification-title')).toHaveText('Team chat');
     await expect(banner.locator('.notification-text')).toHaveText('See you at <b>noon</b>');
@@ -119,21 +126,14 @@ test.describe('chat push banner', () => {
     api,
   }) => {
     await openApp(page, api);
-    const show = (payload: unknown) =>
-      page.evaluate(
-        (p) =>
-          (
-            window as unknown as { showChatPushNotificationBanner(p: unknown): void }
-          ).showChatPushNotificationBanner(p),
-        payload,
-      );
-    await show({ roomId: 'team-room-301', roomType: 'Team', title: 'Ada' });
+    const show = (payload: unknown) => showBanner(page, payload);
+    await show({ roomId: ROOM_ID, roomType: 'Team', title: 'Ada' });
     await show({ roomId: '', roomType: 'team', title: 'Ada' });
     await expect(page.locator('.notification')).toHaveCount(0);
 
     // From here on time moves only when the test moves it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-    await show({ roomId: 'team-room-301', roomType: 'team', title: 'Ada', body: 'hi' });
+    await show({ roomId: ROOM_ID, roomType: 'team', title: 'Ada', body: 'hi' });
     const banner = page.locator('.notification.modal-in');
     await expect(banner.locator('.notification-title')).toHaveText('Ada');
     await page.clock.runFor(4_800);
