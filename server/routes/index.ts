@@ -16,6 +16,7 @@ import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
 import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { notificationRoutes } from './notifications';
 import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
@@ -63,5 +64,6 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   activityRoutes,
   engagementExtrasRoutes,
   participantProfileRoutes,
+  notificationRoutes,
   pushRoutes,
 ];

@@ -27,6 +27,7 @@ export const notificationsNewCountsState: {
   lastFetched: number;
   request: Promise<NotificationCountsSummary> | null;
   controller?: AbortController;
+  requestChallengeId?: string;
 } = { data: zeros(), challengeId: null, lastFetched: 0, request: null };
 
 /** The tab badges of the notifications page are drawn only while that page is open. */
@@ -190,7 +191,8 @@ export function fetchNotificationsNewCounts(
     return Promise.resolve(held.data);
   }
   if (held.request) {
-    if (!options.force) return held.request;
+    // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
+    if (!options.force && held.requestChallengeId === challengeId) return held.request;
     held.controller?.abort();
   }
   const controller = new AbortController();
@@ -208,6 +210,7 @@ export function fetchNotificationsNewCounts(
   });
   held.controller = controller;
   held.request = request;
+  held.requestChallengeId = challengeId;
   const clear = () => {
     if (held.request === request) held.request = null;
   };
