@@ -21,4 +21,3 @@ export function ensurePushInitAfterAuthentication(): void {
   ensurePushInitAfterAuthenticationWith({ device: shellDevice, initPushMessaging });
 }
 export function reconnectTeamChatIfOpen(): void {}
-
