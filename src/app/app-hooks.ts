@@ -63,7 +63,10 @@ import {
 } from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
 import { initTeamInvitationTaps } from '../teams/invitations';
-import { registerNotificationsJoinRequestHooks } from '../social/notifications';
+import {
+  registerNotificationsJoinRequestHooks,
+  registerNotificationsPageHooks,
+} from '../social/notifications';
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
 const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
 
@@ -201,6 +204,7 @@ export function registerAppHooks(): void {
   registerMyDetailsPageHooks();
   initTeamInvitationTaps();
   registerNotificationsJoinRequestHooks();
+  registerNotificationsPageHooks();
   onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
     on: 'beforein',
     key: 'team-rank',

@@ -29,7 +29,11 @@ import {
   updateRequestToJoinBubble,
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
-import { getTeamMembershipCurrentTeam, registerTeamMembershipHooks } from '../teams/membership';
+import {
+  getTeamMembershipCurrentTeam,
+  registerTeamMembershipHooks,
+  resolveTeamMembershipChallengeId,
+} from '../teams/membership';
 
 export function wireTeamHooks(): void {
   registerTeamMembershipHooks({
@@ -59,6 +63,7 @@ export function wireTeamHooks(): void {
   // The notifications page shows the team's join requests, and its counts feed the team tab's bubble.
   registerNotificationsTeamHooks({
     isInTeam: () => getTeamMembershipCurrentTeam() !== null,
+    resolveTeamMembershipChallengeId,
     joinRequests: () => teamJoinRequestsState.requests,
     fetchTeamJoinRequests,
     renderTeamJoinRequests,

@@ -7,6 +7,8 @@ export * from './push-topics';
 export * from './push-after-auth';
 export * from './join-request-area';
 export * from './team-hooks';
+export * from './inbox';
+export * from './page';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 

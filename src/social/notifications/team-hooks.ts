@@ -4,6 +4,7 @@ import { createHookSet } from '../../core';
 
 export const notificationsTeamHooks = createHookSet(() => ({
   isInTeam: (): boolean => false,
+  resolveTeamMembershipChallengeId: (): string | null => null,
   joinRequests: (): unknown[] => [],
   fetchTeamJoinRequests: (_options: { force?: boolean }): Promise<unknown> => Promise.resolve([]),
   renderTeamJoinRequests: (_requests: unknown): void => undefined,
