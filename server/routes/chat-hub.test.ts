@@ -127,14 +127,20 @@ describe('chat history and GIF stand-in', () => {
     ['/api/gif-service/v1/gifs/trending?api_key=k&limit=30&offset=60', 200, 15],
     ['/api/gif-service/v1/gifs/search?api_key=k&limit=30&offset=0&q=wave', 200, 8],
     ['/api/gif-service/v1/gifs/trending?limit=30', 401, 0],
-  ] satisfies [string, number, number][])('GIF stand-in %s → %i with %i items', async (url, status, count) => {
-    const answer = await app.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(status);
-    if (status === 200) {
-      const data = answer.json().data as Array<{ images: { fixed_width: { url: string } } }>;
-      expect(data).toHaveLength(count);
-      const picture = await app.inject({ method: 'GET', url: new URL(data[0]!.images.fixed_width.url).pathname });
-      expect(picture.headers['content-type']).toBe('image/gif');
-    }
-  });
+  ] satisfies [string, number, number][])(
+    'GIF stand-in %s → %i with %i items',
+    async (url, status, count) => {
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(status);
+      if (status === 200) {
+        const data = answer.json().data as Array<{ images: { fixed_width: { url: string } } }>;
+        expect(data).toHaveLength(count);
+        const picture = await app.inject({
+          method: 'GET',
+          url: new URL(data[0]!.images.fixed_width.url).pathname,
+        });
+        expect(picture.headers['content-type']).toBe('image/gif');
+      }
+    },
+  );
 });

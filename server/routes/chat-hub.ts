@@ -116,7 +116,13 @@ function handleInvocation(state: ApiState, client: HubClient, message: Invocatio
         hub,
         roomId,
         'userTyping',
-        [{ userid: user.id, name: typeof args[1] === 'string' ? args[1] : '', avatar: avatarUrlOf(user, client.request) }],
+        [
+          {
+            userid: user.id,
+            name: typeof args[1] === 'string' ? args[1] : '',
+            avatar: avatarUrlOf(user, client.request),
+          },
+        ],
         client,
       );
       return complete();
@@ -140,47 +146,53 @@ export const chatHubRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
   });
 
   // A browser cannot set headers on a WebSocket, so there the hub client sends the token in the query.
-  api.get('/hubs/chat', { websocket: true, config: { public: true } }, (socket, request: HubSocketRequest) => {
-    const current = state();
-    const hub = hubOf(current);
-    const userId = request.userId ?? current.sessions.get(request.query.access_token ?? '');
-    const negotiatedFor = hub.negotiated.get(request.query.id ?? '');
-    if (userId === undefined || negotiatedFor !== userId) {
-      socket.close(4401, 'Unauthorized');
-      return;
-    }
-    hub.negotiated.delete(request.query.id ?? '');
-    const client: HubClient = { userId, socket, request, rooms: new Set() };
-    let handshaken = false;
-    const ping = setInterval(() => send(socket, { type: MessageType.Ping }), PING_INTERVAL_MS);
-    hub.clients.add(client);
-    socket.on('close', () => {
-      clearInterval(ping);
-      hub.clients.delete(client);
-    });
-    socket.on('message', (data) => {
-      for (const record of String(data).split(SEPARATOR)) {
-        if (!record) continue;
-        let message: { type?: number; protocol?: string } & Invocation;
-        try {
-          message = JSON.parse(record);
-        } catch {
-          socket.close(1003, 'Not JSON');
-          return;
-        }
-        if (!handshaken) {
-          if (message.protocol !== 'json') {
-            socket.send(JSON.stringify({ error: `Protocol '${message.protocol}' is not supported.` }) + SEPARATOR);
-            socket.close();
+  api.get(
+    '/hubs/chat',
+    { websocket: true, config: { public: true } },
+    (socket, request: HubSocketRequest) => {
+      const current = state();
+      const hub = hubOf(current);
+      const userId = request.userId ?? current.sessions.get(request.query.access_token ?? '');
+      const negotiatedFor = hub.negotiated.get(request.query.id ?? '');
+      if (userId === undefined || negotiatedFor !== userId) {
+        socket.close(4401, 'Unauthorized');
+        return;
+      }
+      hub.negotiated.delete(request.query.id ?? '');
+      const client: HubClient = { userId, socket, request, rooms: new Set() };
+      let handshaken = false;
+      const ping = setInterval(() => send(socket, { type: MessageType.Ping }), PING_INTERVAL_MS);
+      hub.clients.add(client);
+      socket.on('close', () => {
+        clearInterval(ping);
+        hub.clients.delete(client);
+      });
+      socket.on('message', (data) => {
+        for (const record of String(data).split(SEPARATOR)) {
+          if (!record) continue;
+          let message: { type?: number; protocol?: string } & Invocation;
+          try {
+            message = JSON.parse(record);
+          } catch {
+            socket.close(1003, 'Not JSON');
             return;
           }
-          handshaken = true;
-          socket.send('{}' + SEPARATOR);
-          continue;
+          if (!handshaken) {
+            if (message.protocol !== 'json') {
+              socket.send(
+                JSON.stringify({ error: `Protocol '${message.protocol}' is not supported.` }) + SEPARATOR,
+              );
+              socket.close();
+              return;
+            }
+            handshaken = true;
+            socket.send('{}' + SEPARATOR);
+            continue;
+          }
+          if (message.type === MessageType.Invocation) handleInvocation(current, client, message);
+          else if (message.type === MessageType.Close) socket.close();
         }
-        if (message.type === MessageType.Invocation) handleInvocation(current, client, message);
-        else if (message.type === MessageType.Close) socket.close();
-      }
-    });
-  });
+      });
+    },
+  );
 };

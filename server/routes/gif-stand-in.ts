@@ -14,7 +14,11 @@ interface StandInGif {
 
 const GIFS: StandInGif[] = Array.from({ length: TRENDING_COUNT }, (_, i) => {
   const hue = (i * 47) % 360;
-  return { id: `gif-${i + 1}`, title: `${WORDS[i % WORDS.length]} ${i + 1}`, colour: hslToHex(hue, 0.65, 0.55) };
+  return {
+    id: `gif-${i + 1}`,
+    title: `${WORDS[i % WORDS.length]} ${i + 1}`,
+    colour: hslToHex(hue, 0.65, 0.55),
+  };
 });
 
 function hslToHex(h: number, s: number, l: number): string {
@@ -31,10 +35,32 @@ export function solidGif(hex: string): Buffer {
   const rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
   return Buffer.from([
     ...Buffer.from('GIF89a', 'ascii'),
-    1, 0, 1, 0, 0x80, 0, 0,
-    ...rgb, 0, 0, 0,
-    0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0,
-    2, 2, 0x44, 0x01, 0,
+    1,
+    0,
+    1,
+    0,
+    0x80,
+    0,
+    0,
+    ...rgb,
+    0,
+    0,
+    0,
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    0,
+    2,
+    2,
+    0x44,
+    0x01,
+    0,
     0x3b,
   ]);
 }
@@ -45,25 +71,30 @@ type ListRequest = FastifyRequest<{
 }>;
 
 export const gifStandInRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api) => {
-  api.get('/gif-service/v1/gifs/:endpoint', { config: { public: true } }, async (request: ListRequest, reply) => {
-    const { endpoint } = request.params;
-    if (endpoint !== 'trending' && endpoint !== 'search') return reply.code(404).send({ message: 'Not found' });
-    if (!request.query.api_key) return reply.code(401).send({ message: 'No API key found in request.' });
-    const origin = `${request.protocol}://${request.host}`;
-    const query = (request.query.q ?? '').trim().toLowerCase();
-    const matches = endpoint === 'search' ? GIFS.filter((gif) => gif.title.includes(query)) : GIFS;
-    const limit = Math.min(PAGE_LIMIT, Math.max(1, Math.trunc(Number(request.query.limit)) || 25));
-    const offset = Math.max(0, Math.trunc(Number(request.query.offset)) || 0);
-    const page = matches.slice(offset, offset + limit);
-    return {
-      data: page.map((gif) => ({
-        id: gif.id,
-        title: gif.title,
-        images: { fixed_width: { url: `${origin}/api/gif-service/media/${gif.id}.gif`, width: '200' } },
-      })),
-      pagination: { total_count: matches.length, count: page.length, offset },
-    };
-  });
+  api.get(
+    '/gif-service/v1/gifs/:endpoint',
+    { config: { public: true } },
+    async (request: ListRequest, reply) => {
+      const { endpoint } = request.params;
+      if (endpoint !== 'trending' && endpoint !== 'search')
+        return reply.code(404).send({ message: 'Not found' });
+      if (!request.query.api_key) return reply.code(401).send({ message: 'No API key found in request.' });
+      const origin = `${request.protocol}://${request.host}`;
+      const query = (request.query.q ?? '').trim().toLowerCase();
+      const matches = endpoint === 'search' ? GIFS.filter((gif) => gif.title.includes(query)) : GIFS;
+      const limit = Math.min(PAGE_LIMIT, Math.max(1, Math.trunc(Number(request.query.limit)) || 25));
+      const offset = Math.max(0, Math.trunc(Number(request.query.offset)) || 0);
+      const page = matches.slice(offset, offset + limit);
+      return {
+        data: page.map((gif) => ({
+          id: gif.id,
+          title: gif.title,
+          images: { fixed_width: { url: `${origin}/api/gif-service/media/${gif.id}.gif`, width: '200' } },
+        })),
+        pagination: { total_count: matches.length, count: page.length, offset },
+      };
+    },
+  );
 
   api.get(
     '/gif-service/media/:name',

@@ -4,6 +4,7 @@ import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profil
 import {
   notificationsNewCountsState,
   refreshGlobalNotificationBadges,
+  registerNotificationsChatTeamHooks,
   registerNotificationsTeamHooks,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -30,9 +31,13 @@ import {
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
 import {
+  fetchTeamMembershipForChallenge,
+  getLastTeamChatRoom,
+  getTeamDashboardState,
   getTeamMembershipCurrentTeam,
   registerTeamMembershipHooks,
   resolveTeamMembershipChallengeId,
+  setLastTeamChatRoom,
 } from '../teams/membership';
 
 export function wireTeamHooks(): void {
@@ -70,5 +75,14 @@ export function wireTeamHooks(): void {
     acceptTeamJoinRequest,
     rejectTeamJoinRequest,
     updateRequestToJoinBubbleFromCounts,
+  });
+  // The team chat reads the membership and keeps the last chat room beside the membership's own.
+  registerNotificationsChatTeamHooks({
+    currentTeam: getTeamMembershipCurrentTeam,
+    dashboardTeamId: () => getTeamDashboardState().teamId,
+    fetchTeamMembershipForChallenge: (challengeId, options) =>
+      fetchTeamMembershipForChallenge(challengeId, options),
+    getLastTeamChatRoom,
+    setLastTeamChatRoom,
   });
 }

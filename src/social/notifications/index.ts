@@ -9,6 +9,7 @@ export * from './join-request-area';
 export * from './team-hooks';
 export * from './inbox';
 export * from './page';
+export { registerNotificationsChatTeamHooks, registerNotificationsChatToggleHooks } from './chat';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 
