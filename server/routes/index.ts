@@ -6,8 +6,11 @@ import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
 import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
+import { chatHubRoutes } from './chat-hub';
+import { chatMessageRoutes } from './chat-messages';
 import { engagementRoutes } from './engagement';
 import { engagementExtrasRoutes } from './engagement-extras';
+import { gifStandInRoutes } from './gif-stand-in';
 import { healthRoutes } from './health';
 import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
@@ -66,4 +69,7 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   participantProfileRoutes,
   notificationRoutes,
   pushRoutes,
+  chatMessageRoutes,
+  chatHubRoutes,
+  gifStandInRoutes,
 ];

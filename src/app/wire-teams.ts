@@ -4,6 +4,7 @@ import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profil
 import {
   notificationsNewCountsState,
   refreshGlobalNotificationBadges,
+  registerNotificationsChatTeamHooks,
   registerNotificationsTeamHooks,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -37,6 +38,7 @@ import {
   getTeamMembershipCurrentTeam,
   registerTeamMembershipHooks,
   resolveTeamMembershipChallengeId,
+  setLastTeamChatRoom,
 } from '../teams/membership';
 
 export function wireTeamHooks(): void {
@@ -74,10 +76,15 @@ export function wireTeamHooks(): void {
     acceptTeamJoinRequest,
     rejectTeamJoinRequest,
     updateRequestToJoinBubbleFromCounts,
-    currentTeam: getTeamMembershipCurrentTeam,
-    teamDashboardTeamId: () => getTeamDashboardState().teamId,
-    lastTeamChatRoom: getLastTeamChatRoom,
     fetchTeamChatRoomForTeam,
-    fetchTeamMembershipForChallenge,
+  });
+  // The team chat reads the membership and keeps the last chat room beside the membership's own.
+  registerNotificationsChatTeamHooks({
+    currentTeam: getTeamMembershipCurrentTeam,
+    dashboardTeamId: () => getTeamDashboardState().teamId,
+    fetchTeamMembershipForChallenge: (challengeId, options) =>
+      fetchTeamMembershipForChallenge(challengeId, options),
+    getLastTeamChatRoom,
+    setLastTeamChatRoom,
   });
 }

@@ -41,7 +41,7 @@ vi.mock('../leaderboards/index', () => ({
 import { ApiError } from '../core';
 import { installFakePushPlugin } from '../platform';
 import { clearAppHooks } from '../shell';
-import { notificationsTeamHooks, registerNotificationsTeamHooks } from '../social/notifications';
+import { registerNotificationsChatTeamHooks } from '../social/notifications';
 import {
   bindAccountMenuEntries,
   clearSessionAndRedirectToRegister,
@@ -122,11 +122,11 @@ describe('log-out', () => {
   it('first leaves the user, challenge and team-room push topics, while the store still names them', () => {
     seedSignedIn();
     localStorage.setItem('userdetails', '{"id":1001}');
-    registerNotificationsTeamHooks({ lastTeamChatRoom: () => ({ roomId: 'team-room-301' }) });
+    registerNotificationsChatTeamHooks({ getLastTeamChatRoom: () => ({ roomId: 'team-room-301' }) });
     const plugin = installFakePushPlugin();
     clearSessionAndRedirectToRegister();
     plugin.uninstall();
-    notificationsTeamHooks.reset();
+    registerNotificationsChatTeamHooks({ getLastTeamChatRoom: () => null });
     expect(plugin.calls).toEqual([
       ['unsubscribe', '1001'],
       ['unsubscribe', 'challenge-101'],

@@ -13,6 +13,8 @@ export * from './team-hooks';
 export * from './inbox';
 export * from './notices';
 export * from './page';
+export * from './push-toggle';
+export { registerNotificationsChatTeamHooks, registerNotificationsChatToggleHooks } from './chat';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 import { initPushMessaging } from './push-tokens';

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePushPlugin, type FakePushPlugin } from '../../platform';
 
-const fake = vi.hoisted(() => ({ toasts: [] as Array<{ text: unknown; closeTimeout: unknown }> }));
+const fake = vi.hoisted(() => ({
+  toasts: [] as Array<{ text: unknown; closeTimeout: unknown }>,
+  chatState: null as null | Record<string, unknown>,
+}));
+
+// The page's chat makes its state before the switch is set up; the switch then works on that record.
+vi.mock('./chat', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getNotificationsChatState: () => fake.chatState,
+}));
 
 vi.mock('../../shell/app', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -24,9 +33,9 @@ import {
   initNotificationsChatPushToggle,
   refreshNotificationsChatToggleLabel,
   resetNotificationsChatPushToggleForTests,
-  shareNotificationsChatToggleState,
   updateChatNotificationsToggle,
 } from './push-toggle';
+import { notificationsChatTeamHooks } from './chat';
 import { notificationsTeamHooks } from './team-hooks';
 
 const PAGE = `<div class="page page-current" data-name="notifications">
@@ -92,9 +101,11 @@ function flip(on: boolean): void {
 }
 
 function withTeam(teamId: number | null, room: unknown = null): void {
-  notificationsTeamHooks.register({
+  notificationsChatTeamHooks.register({
     currentTeam: () => (teamId === null ? null : { teamID: teamId }),
-    lastTeamChatRoom: () => room,
+    getLastTeamChatRoom: () => room as Record<string, unknown> | null,
+  });
+  notificationsTeamHooks.register({
     fetchTeamChatRoomForTeam: (id: string) =>
       fetch(`/api/teams/${id}/chat-room`, { method: 'GET' }).then((r) => r.json()),
   });
@@ -116,6 +127,8 @@ afterEach(() => {
   plugin.uninstall();
   resetNotificationsChatPushToggleForTests();
   notificationsTeamHooks.reset();
+  notificationsChatTeamHooks.reset();
+  fake.chatState = null;
   localStorage.clear();
   document.documentElement.removeAttribute('dir');
   vi.unstubAllGlobals();
@@ -141,10 +154,10 @@ describe('the team chat push switch', () => {
     expect(wrapper().style.display).toBe('none');
   });
 
-  it('uses the state the chat shares, so both act on one room', () => {
+  it('works on the chat’s own state record, so both act on one room', () => {
     withTeam(301);
     const chatState = { roomId: 'room-7', pushOptOut: false, suppressToggleChange: false, messages: [] };
-    shareNotificationsChatToggleState(chatState);
+    fake.chatState = chatState;
     initNotificationsChatPushToggle(page());
     updateChatNotificationsToggle('room-7', true);
     expect(getNotificationsChatToggleState()).toBe(chatState);
@@ -234,9 +247,9 @@ describe('the team chat push switch', () => {
 
   it('takes the cached room of the user’s team without a request, refreshing the membership without a team', async () => {
     const refresh = vi.fn(() => Promise.reject(new Error('offline')));
-    notificationsTeamHooks.register({
+    notificationsChatTeamHooks.register({
       currentTeam: () => null,
-      lastTeamChatRoom: () => ({ roomID: 'room-3', teamId: '301', pushOptOut: true }),
+      getLastTeamChatRoom: () => ({ roomID: 'room-3', teamId: '301', pushOptOut: true }),
       fetchTeamMembershipForChallenge: refresh,
     });
     initNotificationsChatPushToggle(page());
@@ -245,7 +258,7 @@ describe('the team chat push switch', () => {
     await expect(ensureChatRoomForToggle()).resolves.toBe('room-3');
     expect(refresh).not.toHaveBeenCalled();
 
-    notificationsTeamHooks.register({ lastTeamChatRoom: () => null });
+    notificationsChatTeamHooks.register({ getLastTeamChatRoom: () => null });
     getNotificationsChatToggleState().roomId = null;
     localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
     await expect(ensureChatRoomForToggle()).rejects.toThrow('missing-team');

@@ -4,10 +4,11 @@ import { apiDelete, apiPath, apiPost, getAuthToken } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
 import { getApp, isCurrentDirectionRtl, onTab, onTap, showToast } from '../../shell';
+import { getNotificationsChatState, notificationsChatTeamHooks, resolveNotificationsTeamId } from './chat';
 import { chatRoomTopicOf, subscribeToTopic, unsubscribeFromTopic } from './push-topics';
 import { notificationsTeamHooks } from './team-hooks';
 
-const hooks = notificationsTeamHooks.hooks;
+const chatHooks = notificationsChatTeamHooks.hooks;
 
 export const CHAT_TOGGLE_TOAST_MS = 2200;
 export const RTL_TOGGLE_SPACING = '100px';
@@ -40,7 +41,6 @@ let current: { page: HTMLElement | null; state: ChatToggleState } = {
   page: null,
   state: { roomId: null, pushOptOut: null, suppressToggleChange: false },
 };
-let shared: ChatToggleState | null = null;
 
 const asRecord = (value: unknown): Room | null =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Room) : null;
@@ -48,19 +48,14 @@ const asRecord = (value: unknown): Room | null =>
 const presentId = (value: unknown): string | null =>
   (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : null;
 
-/** The chat hands over its own state record, so that the chat and the switch act on one room. */
-export function shareNotificationsChatToggleState(state: ChatToggleState): void {
-  shared = state;
-}
-
 /** The state the switch uses on the page now open. */
 export function getNotificationsChatToggleState(): ChatToggleState {
   return current.state;
 }
 
-/** A state seeded from the last room record fetched, as a new chat state is. */
+/** A state seeded from the last room record fetched, as a new chat state is, for a page without a chat. */
 function seededState(): ChatToggleState {
-  const room = hooks.lastTeamChatRoom();
+  const room = chatHooks.getLastTeamChatRoom();
   const roomId = chatRoomTopicOf(room);
   return {
     roomId,
@@ -69,11 +64,9 @@ function seededState(): ChatToggleState {
   };
 }
 
-/** The user's team: the current membership record (its `teamID`, else `teamId`), else the team tab's. */
-export function resolveToggleTeamId(): string | null {
-  const team = asRecord(hooks.currentTeam());
-  if (team) return presentId(team.teamID) ?? presentId(team.teamId);
-  return presentId(hooks.teamDashboardTeamId());
+/** The user's team as the chat resolves it, as text. */
+function resolveToggleTeamId(): string | null {
+  return presentId(resolveNotificationsTeamId());
 }
 
 function findNotificationsPage(): HTMLElement | null {
@@ -179,7 +172,7 @@ export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } 
     if (setSwitch) updateChatNotificationsToggle(known, state.pushOptOut);
     return known;
   }
-  const cached = asRecord(hooks.lastTeamChatRoom());
+  const cached = asRecord(chatHooks.getLastTeamChatRoom());
   let teamId = resolveToggleTeamId() ?? presentId(cached?.teamId);
   if (teamId !== null && cached && presentId(cached.teamId) === teamId) {
     const roomId = adoptRoom(cached, setSwitch);
@@ -189,12 +182,12 @@ export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } 
     const challengeId = getSelectedChallengeId();
     if (!challengeId) throw new Error('missing-challenge');
     await settle(
-      Promise.resolve().then(() => hooks.fetchTeamMembershipForChallenge(challengeId, { force: true })),
+      Promise.resolve().then(() => chatHooks.fetchTeamMembershipForChallenge(challengeId, { force: true })),
     );
     teamId = resolveToggleTeamId();
   }
   if (teamId === null) throw new Error('missing-team');
-  const roomId = adoptRoom(await hooks.fetchTeamChatRoomForTeam(teamId), setSwitch);
+  const roomId = adoptRoom(await notificationsTeamHooks.hooks.fetchTeamChatRoomForTeam(teamId), setSwitch);
   if (roomId === null) throw new Error('missing-room');
   return roomId;
 }
@@ -284,8 +277,8 @@ function bindVisibility(): void {
 
 /** Page initialisation: the switch set from the state, labelled, bound, shown only for the chat. */
 export function initNotificationsChatPushToggle(page: HTMLElement): void {
-  current = { page, state: shared ?? seededState() };
-  shared = null;
+  // The chat's own state record, made just before, so that the chat and the switch act on one room.
+  current = { page, state: getNotificationsChatState() ?? seededState() };
   bindToggleChange();
   bindVisibility();
   updateChatNotificationsToggle(current.state.roomId, current.state.pushOptOut);
@@ -298,6 +291,5 @@ export function initNotificationsChatPushToggle(page: HTMLElement): void {
 export function resetNotificationsChatPushToggleForTests(): void {
   if (changeBound) document.removeEventListener('change', onToggleChange);
   changeBound = false;
-  shared = null;
   current = { page: null, state: { roomId: null, pushOptOut: null, suppressToggleChange: false } };
 }

@@ -18,7 +18,7 @@ import {
   sendStoredPushTokenIfReady,
   unsubscribeSignedInPushTopics,
 } from './push-tokens';
-import { notificationsTeamHooks } from './team-hooks';
+import { notificationsChatTeamHooks } from './chat';
 
 interface Sent {
   method: string;
@@ -74,7 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   shell?.uninstall();
   localStorage.clear();
-  notificationsTeamHooks.reset();
+  notificationsChatTeamHooks.reset();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -238,7 +238,7 @@ describe('push topics of the signed-in user', () => {
   it('before log-out leaves the user, challenge and room topics', () => {
     signIn({ id: 7 });
     localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
-    notificationsTeamHooks.register({ lastTeamChatRoom: () => ({ roomID: 'team-room-301' }) });
+    notificationsChatTeamHooks.register({ getLastTeamChatRoom: () => ({ roomID: 'team-room-301' }) });
     const plugin = installFakePushPlugin();
     unsubscribeSignedInPushTopics();
     plugin.uninstall();

@@ -11,13 +11,8 @@ export const notificationsTeamHooks = createHookSet(() => ({
   acceptTeamJoinRequest: (_teamMemberId: string, _name: string): Promise<unknown> | void => undefined,
   rejectTeamJoinRequest: (_teamMemberId: string, _name: string): Promise<unknown> | void => undefined,
   updateRequestToJoinBubbleFromCounts: (_summary: unknown): void => undefined,
-  currentTeam: (): unknown => null,
-  teamDashboardTeamId: (): unknown => null,
-  lastTeamChatRoom: (): unknown => null,
   fetchTeamChatRoomForTeam: (_teamId: string): Promise<unknown> =>
     Promise.reject(new Error('missing-team-id')),
-  fetchTeamMembershipForChallenge: (_challengeId: string, _options: { force?: boolean }): Promise<unknown> =>
-    Promise.reject(new Error('missing-challenge')),
 }));
 
 export const registerNotificationsTeamHooks = notificationsTeamHooks.register;
