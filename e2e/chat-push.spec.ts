@@ -60,7 +60,7 @@ const optOutRequests = async (api: LocalApi) =>
   (await api.requests()).filter((r) => r.path === OPT_OUT_PATH).map((r) => r.method);
 
 test.describe('team chat push switch', () => {
-  test('switching off sends the opt-out and says "Notify Off"; switching on again removes it', async ({
+  test('switching off sends the opt-out and says "Notify Off"; switching on again removes it; other tabs hide it', async ({
     page,
     api,
   }) => {
@@ -84,6 +84,10 @@ test.describe('team chat push switch', () => {
     await expect(page.locator('.toast.modal-in')).toContainText('Notify On');
     await expect(toggle.label).toHaveText('On');
     expect(await optOutRequests(api)).toEqual(['POST', 'DELETE']);
+
+    // The switch belongs to the chat tab alone.
+    await page.locator('.page-current .tab-link.notificationstab').click();
+    await expect(toggle.wrapper).toBeHidden();
   });
 
   test('a refused opt-out turns the switch back to "On" without a message', async ({ page, api }) => {

@@ -82,7 +82,6 @@ function stubApi(): void {
 const page = () => document.querySelector<HTMLElement>('.page')!;
 const input = () => document.querySelector<HTMLInputElement>('.teamchat-notifications-input')!;
 const label = () => document.querySelector<HTMLElement>('.teamchat-notifications-label')!;
-const wrapper = () => document.querySelector<HTMLElement>('.teamchat-notifications-toggle')!;
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
@@ -136,22 +135,20 @@ afterEach(() => {
 });
 
 describe('the team chat push switch', () => {
-  it('at page initialisation is set from the last room, shown for a team on the chat tab, and sends nothing', () => {
+  it('at page initialisation is set from the last room, and sends nothing', () => {
     withTeam(301, { roomId: 'room-1', teamId: 301, pushOptOut: true });
     initNotificationsChatPushToggle(page());
     expect([input().checked, input().disabled, label().textContent]).toEqual([false, false, 'Off']);
     expect(label().getAttribute('data-i18n')).toBe('ui.off');
-    expect(wrapper().style.display).toBe('flex');
     expect(getNotificationsChatToggleState()).toMatchObject({ roomId: 'room-1', pushOptOut: true });
     expect(sent).toEqual([]);
     expect(fake.toasts).toEqual([]);
   });
 
-  it('without a seeded room is disabled and on, and hidden for a user without a team', () => {
+  it('without a seeded room is disabled and on', () => {
     withTeam(null);
     initNotificationsChatPushToggle(page());
     expect([input().checked, input().disabled, label().textContent]).toEqual([true, true, 'On']);
-    expect(wrapper().style.display).toBe('none');
   });
 
   it('works on the chat’s own state record, so both act on one room', () => {
@@ -282,14 +279,5 @@ describe('the team chat push switch', () => {
     document.documentElement.setAttribute('dir', 'ltr');
     applyNotificationsRtlToggleLayoutFix();
     expect(area.style.getPropertyValue('padding-left')).toBe('');
-  });
-
-  it('hides on the other tabs and shows again on the chat tab', () => {
-    withTeam(301);
-    initNotificationsChatPushToggle(page());
-    document.querySelector('#tab-messages')?.dispatchEvent(new Event('tab:show', { bubbles: true }));
-    expect(wrapper().style.display).toBe('none');
-    document.querySelector('#tab-chat')?.dispatchEvent(new Event('tab:show', { bubbles: true }));
-    expect(wrapper().style.display).toBe('flex');
   });
 });

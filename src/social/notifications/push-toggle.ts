@@ -3,7 +3,7 @@
 import { apiDelete, apiPath, apiPost, getAuthToken } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
-import { getApp, isCurrentDirectionRtl, onTab, onTap, showToast } from '../../shell';
+import { getApp, isCurrentDirectionRtl, showToast } from '../../shell';
 import { getNotificationsChatState, notificationsChatTeamHooks, resolveNotificationsTeamId } from './chat';
 import { chatRoomTopicOf, subscribeToTopic, unsubscribeFromTopic } from './push-topics';
 import { notificationsTeamHooks } from './team-hooks';
@@ -12,7 +12,6 @@ const chatHooks = notificationsChatTeamHooks.hooks;
 
 export const CHAT_TOGGLE_TOAST_MS = 2200;
 export const RTL_TOGGLE_SPACING = '100px';
-const RTL_SECOND_PASS_MS = 50;
 
 const TEXTS = {
   on: ['ui.on', 'On'],
@@ -48,9 +47,14 @@ const asRecord = (value: unknown): Room | null =>
 const presentId = (value: unknown): string | null =>
   (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : null;
 
+/** The chat's own state record when a chat is open, so that the chat and the switch act on one room. */
+function toggleState(): ChatToggleState {
+  return getNotificationsChatState() ?? current.state;
+}
+
 /** The state the switch uses on the page now open. */
 export function getNotificationsChatToggleState(): ChatToggleState {
-  return current.state;
+  return toggleState();
 }
 
 /** A state seeded from the last room record fetched, as a new chat state is, for a page without a chat. */
@@ -96,7 +100,7 @@ export function updateChatNotificationsToggle(roomId: unknown, pushOptOut: unkno
   if (!parts) return;
   const on = pushOptOut !== true;
   parts.input.disabled = presentId(roomId) === null;
-  const state = current.state;
+  const state = toggleState();
   state.suppressToggleChange = true;
   try {
     if (parts.toggleEl) {
@@ -139,17 +143,13 @@ export function applyNotificationsRtlToggleLayoutFix(): void {
   });
 }
 
-function applyRtlFixTwice(): void {
-  applyNotificationsRtlToggleLayoutFix();
-  setTimeout(applyNotificationsRtlToggleLayoutFix, RTL_SECOND_PASS_MS);
-}
-
 function adoptRoom(room: unknown, setSwitch: boolean): string | null {
   const roomId = chatRoomTopicOf(room);
   if (roomId === null) return null;
-  current.state.roomId = roomId;
-  current.state.pushOptOut = asRecord(room)?.pushOptOut === true;
-  if (setSwitch) updateChatNotificationsToggle(roomId, current.state.pushOptOut);
+  const state = toggleState();
+  state.roomId = roomId;
+  state.pushOptOut = asRecord(room)?.pushOptOut === true;
+  if (setSwitch) updateChatNotificationsToggle(roomId, state.pushOptOut);
   return roomId;
 }
 
@@ -165,7 +165,7 @@ function settle(promise: Promise<unknown>): Promise<void> {
  * passes `keepSwitch`, so the switch keeps the user's position until the server has answered.
  */
 export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } = {}): Promise<string> {
-  const state = current.state;
+  const state = toggleState();
   const setSwitch = options.keepSwitch !== true;
   const known = presentId(state.roomId);
   if (known !== null) {
@@ -194,7 +194,7 @@ export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } 
 
 /** Changes the setting: the topic at once, then the server; a refusal undoes both. */
 export async function applyChatNotificationsPreference(roomId: string, shouldOptIn: boolean): Promise<void> {
-  const state = current.state;
+  const state = toggleState();
   if (!roomId || !getAuthToken()) {
     // Nothing was changed, so the switch goes back to where the state says it is.
     updateChatNotificationsToggle(state.roomId, state.pushOptOut);
@@ -223,7 +223,7 @@ function onToggleChange(event: Event): void {
   const input = event.target;
   if (!(input instanceof HTMLInputElement) || !input.classList.contains('teamchat-notifications-input'))
     return;
-  const state = current.state;
+  const state = toggleState();
   if (state.suppressToggleChange) return;
   console.log('[teamchat-toggle] change', {
     checked: input.checked,
@@ -252,39 +252,16 @@ function bindToggleChange(): void {
   changeBound = true;
 }
 
-const TOGGLE_TAPS = 'notificationsPushToggle';
-
-function isChatTabShowing(page: HTMLElement | null): boolean {
-  return !!page?.querySelector('#tab-chat.tab-active');
-}
-
-function showForChat(): void {
-  setChatToggleVisibility(resolveToggleTeamId() !== null);
-  applyRtlFixTwice();
-}
-
-function bindVisibility(): void {
-  const within = (selector: string) => `.page[data-name="notifications"] ${selector}`;
-  onTab('tab-chat', 'show', showForChat, { key: TOGGLE_TAPS });
-  onTab('tab-messages', 'show', () => setChatToggleVisibility(false), { key: TOGGLE_TAPS });
-  onTab('tab-admin', 'show', () => setChatToggleVisibility(false), { key: TOGGLE_TAPS });
-  onTap(TOGGLE_TAPS, within('.teamchat'), () => {
-    if (resolveToggleTeamId() !== null) showForChat();
-  });
-  onTap(TOGGLE_TAPS, within('.notificationstab'), () => setChatToggleVisibility(false));
-  onTap(TOGGLE_TAPS, within('.pinnedmessages'), () => setChatToggleVisibility(false));
-}
-
-/** Page initialisation: the switch set from the state, labelled, bound, shown only for the chat. */
+/**
+ * Page initialisation: the switch bound, set from the state and labelled. When it shows, and the
+ * right-to-left spacing, follow the chat's own steps, which call this module's operations.
+ */
 export function initNotificationsChatPushToggle(page: HTMLElement): void {
-  // The chat's own state record, made just before, so that the chat and the switch act on one room.
-  current = { page, state: getNotificationsChatState() ?? seededState() };
+  current = { page, state: seededState() };
   bindToggleChange();
-  bindVisibility();
-  updateChatNotificationsToggle(current.state.roomId, current.state.pushOptOut);
+  const state = toggleState();
+  updateChatNotificationsToggle(state.roomId, state.pushOptOut);
   refreshNotificationsChatToggleLabel();
-  setChatToggleVisibility(isChatTabShowing(page) && resolveToggleTeamId() !== null);
-  applyNotificationsRtlToggleLayoutFix();
 }
 
 /** For tests: forgets the page and the change binding. */
