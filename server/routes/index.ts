@@ -19,6 +19,7 @@ import { joinRoutes } from './join';
 import { journeyRoutes } from './journey';
 import { groupBoardRoutes, leaderboardRoutes } from './leaderboards';
 import { meRoutes } from './me';
+import { notificationRoutes } from './notifications';
 import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
@@ -68,4 +69,5 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   chatMessageRoutes,
   chatHubRoutes,
   gifStandInRoutes,
+  notificationRoutes,
 ];

@@ -1,4 +1,5 @@
-// Notifications, team chat and push, least form: that work builds the page, the chat and push.
+// Notifications, team chat and push; the push steps below are least forms that the push work builds.
+import './notifications.css';
 export * from './badge-refresh';
 export * from './new-counts';
 export * from './chat-push-navigation';
@@ -8,15 +9,12 @@ export * from './push-after-auth';
 export * from './join-request-area';
 export * from './team-hooks';
 export * from './inbox';
+export * from './notices';
 export * from './page';
 export { registerNotificationsChatTeamHooks, registerNotificationsChatToggleHooks } from './chat';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 
-export function fetchDashboardNotifications(_options: { force?: boolean } = {}): Promise<unknown[]> {
-  return Promise.resolve([]);
-}
-export function applyDashboardNotifications(_list: unknown[]): void {}
 export function initPushMessaging(): void {
   console.log('Push messaging: not available');
 }
@@ -33,11 +31,3 @@ export function reconnectTeamChatIfOpen(): void {}
 export function sendStoredPushTokenIfReady(): Promise<unknown> | undefined {
   return undefined;
 }
-
-/** The dashboard notices last loaded; least form: the notices work loads and applies them. */
-export const dashboardNotificationsState: {
-  request: Promise<unknown[]> | null;
-  lastFetched: number;
-  challengeId: string | null;
-  data: unknown[];
-} = { request: null, lastFetched: 0, challengeId: null, data: [] };

@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiState } from '../state';
+import { teamsOf } from './teams';
+
+// The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
+// each user has not seen yet; opening an inbox marks its messages seen for that user.
+
+export interface DemoNotice {
+  isPinned: boolean;
+  title: string;
+  body: string;
+  displayFromUtc: string;
+}
+
+export interface InboxGroup {
+  displayFromDateUtc: string;
+  notifications: Array<{ title: string; body: string }>;
+}
+
+/** 1 the standard inbox, 2 the team inbox, 3 the pinned inbox. */
+type InboxType = 1 | 2 | 3;
+
+export const DEMO_NOTICES: Record<string, DemoNotice[]> = {
+  '101': [
+    {
+      isPinned: false,
+      title: 'Week 3 starts today',
+      body: 'Keep your streak going.\r\nEvery step counts <b>double</b> this weekend.',
+      displayFromUtc: '2025-10-03T08:00:00',
+    },
+    {
+      isPinned: true,
+      title: 'Bring water on Saturday',
+      body: 'The group walk starts at the <harbour> gate.\nSee you at 9!',
+      displayFromUtc: '2025-10-02T06:30:00Z',
+    },
+    {
+      isPinned: true,
+      title: 'An older pinned notice',
+      body: 'Not shown: only the first pinned notice is.',
+      displayFromUtc: '2025-09-28T09:00:00Z',
+    },
+    {
+      isPinned: false,
+      title: 'An older notice',
+      body: 'Not shown: only the first normal notice is.',
+      displayFromUtc: '2025-09-27T09:00:00Z',
+    },
+  ],
+};
+
+export const DEMO_INBOXES: Record<InboxType, InboxGroup[]> = {
+  1: [
+    {
+      displayFromDateUtc: '2025-10-03T10:00:00',
+      notifications: [
+        { title: 'Halfway there', body: 'You have walked half the route.\nKeep going!\nThe coast is next.' },
+        { title: 'Team <b>news</b>', body: 'Three new teams joined the challenge.' },
+      ],
+    },
+    { displayFromDateUtc: '2025-10-02T18:00:00', notifications: [] },
+    {
+      displayFromDateUtc: '2025-10-01T09:15:00',
+      notifications: [{ title: 'Welcome to the challenge', body: 'Sync your steps every day.' }],
+    },
+  ],
+  2: [
+    {
+      displayFromDateUtc: '2025-10-02T12:00:00',
+      notifications: [{ title: 'Team goal reached', body: 'Your team made its weekly target.' }],
+    },
+  ],
+  3: [
+    {
+      displayFromDateUtc: '2025-09-30T08:00:00',
+      notifications: [
+        { title: 'Challenge rules', body: 'Steps count from midnight to midnight.\nSync before 10 am.' },
+      ],
+    },
+  ],
+};
+
+/** Unseen messages per inbox for every user until that user opens the inbox; team counts need a team. */
+const DEMO_UNSEEN = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
+const COUNT_FIELD = { 1: 'inbox', 2: 'teamInbox', 3: 'pinnedInbox' } as const;
+
+const seenByState = new WeakMap<ApiState, Map<number, Set<InboxType>>>();
+
+function seenOf(state: ApiState, userId: number): Set<InboxType> {
+  let byUser = seenByState.get(state);
+  if (!byUser) {
+    byUser = new Map();
+    seenByState.set(state, byUser);
+  }
+  let seen = byUser.get(userId);
+  if (!seen) {
+    seen = new Set();
+    byUser.set(userId, seen);
+  }
+  return seen;
+}
+
+type ChallengeRequest = FastifyRequest<{
+  Params: { challengeId: string };
+  Querystring: { inboxType?: string };
+}>;
+
+export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
+  function known(request: ChallengeRequest, reply: FastifyReply): boolean {
+    if (state().challenges.some((c) => String(c.id) === request.params.challengeId)) return true;
+    void reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
+    return false;
+  }
+
+  api.get('/challenges/:challengeId/notifications/dashboard', async (request: ChallengeRequest, reply) => {
+    if (!known(request, reply)) return reply;
+    return DEMO_NOTICES[request.params.challengeId] ?? [];
+  });
+
+  api.get(
+    '/challenges/:challengeId/notifications/inbox/new-counts',
+    async (request: ChallengeRequest, reply) => {
+      if (!known(request, reply)) return reply;
+      const seen = seenOf(state(), request.userId ?? 0);
+      const counts = { ...DEMO_UNSEEN };
+      const inTeam = teamsOf(state(), Number(request.params.challengeId)).some((team) =>
+        team.memberIds.includes(request.userId ?? -1),
+      );
+      if (!inTeam) Object.assign(counts, { teamInbox: 0, teamChatInbox: 0 });
+      for (const type of seen) counts[COUNT_FIELD[type]] = 0;
+      return {
+        inbox: { count: counts.inbox },
+        teamInbox: { count: counts.teamInbox },
+        teamChatInbox: { count: counts.teamChatInbox },
+        pinnedInbox: { count: counts.pinnedInbox },
+      };
+    },
+  );
+
+  api.get('/challenges/:challengeId/notifications/inbox', async (request: ChallengeRequest, reply) => {
+    if (!known(request, reply)) return reply;
+    const type = Number(request.query.inboxType);
+    if (type !== 1 && type !== 2 && type !== 3)
+      return reply.code(400).send({ message: 'Unknown inbox type', code: 'BAD_REQUEST' });
+    seenOf(state(), request.userId ?? 0).add(type);
+    return { groups: request.params.challengeId === '101' ? DEMO_INBOXES[type] : [] };
+  });
+};
