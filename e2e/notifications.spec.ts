@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
+import { openHomeAs } from './team-helpers';
+
+const openHome = (page: Page, api: LocalApi) => openHomeAs(page, api, DEMO_USER_ID);
 
 test.use({ locale: 'en-GB', timezoneId: 'Europe/London', viewport: { width: 390, height: 844 } });
 
 const INBOX_PATH = `/challenges/${DEMO_CHALLENGE_ID}/notifications/inbox`;
 const COUNTS_PATH = `${INBOX_PATH}/new-counts`;
-
-async function openHome(page: Page, api: LocalApi, userId = DEMO_USER_ID): Promise<void> {
-  await storeBeforeLoad(page, {
-    access_token: await api.tokenFor(userId),
-    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
-    userdetails: JSON.stringify({ id: userId, healthAppID: 3, stepTarget: 10000 }),
-  });
-  await page.goto('/');
-  await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
-}
 
 const bell = (page: Page) => page.locator('#tab-1 .navbar .totalnotifications');
 const notificationsPage = (page: Page) => page.locator('.page[data-name="notifications"]');
@@ -62,13 +55,25 @@ test.describe('counts and the notifications page', () => {
     page,
     api,
   }) => {
+    let releaseInbox = () => {};
+    const inboxHeld = new Promise<void>((resolve) => (releaseInbox = resolve));
+    await page.route(/\/notifications\/inbox\?/, async (route) => {
+      await inboxHeld;
+      await route.continue();
+    });
     await openHome(page, api);
     await expect(bell(page)).toHaveText('10');
     await openNotifications(page);
     const tabs = notificationsPage(page).locator('.segmentednotifications');
-    await expect(tabs.locator('.notificationstab')).toHaveText('Notifications');
-    // The standard inbox loads at once, so its badge goes and the bell drops to 7.
+    await expect(tabs.locator('.notificationstab-badge')).toHaveText('3');
+    await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
+    await expect(notificationsPage(page).locator('#tab-messages .notifications-empty-text')).toHaveText(
+      'Loading…',
+    );
+    releaseInbox();
     await expect(tabs.locator('.notificationstab-badge')).toHaveCount(0);
+    await expect(bell(page)).toHaveText('7');
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
     await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
     const list = notificationsPage(page).locator('#tab-messages .notifications-inbox-list');
@@ -159,6 +164,8 @@ test.describe('join requests on the team-chat tab', () => {
     await page.locator('#tab-2 .teamtabchat').click();
     const area = notificationsPage(page).locator('.teamrequestwrapper');
     await expect(area).toBeVisible();
+    // Opened straight on the team-chat tab, the page hides the main tab bar there too.
+    await expect(page.locator('.tabbar').first()).toBeHidden();
     const dialog = page.locator('.dialog.modal-in');
     await area.locator('.swiper-slide-active .acceptrequest').click();
     await expect(dialog.locator('.dialog-title')).toHaveText('Accept Request');

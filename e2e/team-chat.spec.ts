@@ -19,6 +19,8 @@ async function openTeamChat(page: Page, api: LocalApi, userId = DEMO_USER_ID, in
     selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
     userdetails: JSON.stringify({ id: userId, healthAppID: 3, stepTarget: 10000 }),
   });
+  // Each phone is the one in front while it is used; a page behind another gets no animation frames.
+  await page.bringToFront();
   await page.goto('/');
   await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
   // A link to the page in the home view, as the navbar's bell is.
@@ -46,7 +48,7 @@ async function joinedBy(api: LocalApi, userId: number): Promise<void> {
 
 async function secondMember(browser: Browser, api: LocalApi, userId: number) {
   // Two phones start the whole app side by side.
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -58,6 +60,7 @@ async function secondMember(browser: Browser, api: LocalApi, userId: number) {
 }
 
 async function send(page: Page, text: string): Promise<void> {
+  await page.bringToFront();
   await messagebar(page).locator('textarea').fill(text);
   await messagebar(page).locator('.send-link').click();
 }

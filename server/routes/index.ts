@@ -67,9 +67,9 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   activityRoutes,
   engagementExtrasRoutes,
   participantProfileRoutes,
-  notificationRoutes,
-  pushRoutes,
   chatMessageRoutes,
   chatHubRoutes,
   gifStandInRoutes,
+  notificationRoutes,
+  pushRoutes,
 ];

@@ -31,6 +31,12 @@ describe('notification routes', () => {
     expect(inbox.groups[0].notifications[0].title).toBe('Challenge rules');
     expect(counts((await get(1001, `${path}/new-counts`)).json())).toEqual({ ...before, pinnedInbox: 0 });
     expect(counts((await get(1002, `${path}/new-counts`)).json())).toEqual(before);
+    // Without a team there is nothing unseen in the team inbox or the team chat.
+    expect(counts((await get(1004, `${path}/new-counts`)).json())).toEqual({
+      ...before,
+      teamInbox: 0,
+      teamChatInbox: 0,
+    });
   });
 
   it.each([

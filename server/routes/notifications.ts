@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
+import { teamsOf } from './teams';
 
 // The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
 // each user has not seen yet; opening an inbox marks its messages seen for that user.
@@ -79,7 +80,7 @@ export const DEMO_INBOXES: Record<InboxType, InboxGroup[]> = {
   ],
 };
 
-/** Unseen messages per inbox for every user until that user opens the inbox. */
+/** Unseen messages per inbox for every user until that user opens the inbox; team counts need a team. */
 const DEMO_UNSEEN = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
 const COUNT_FIELD = { 1: 'inbox', 2: 'teamInbox', 3: 'pinnedInbox' } as const;
 
@@ -122,6 +123,10 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
       if (!known(request, reply)) return reply;
       const seen = seenOf(state(), request.userId ?? 0);
       const counts = { ...DEMO_UNSEEN };
+      const inTeam = teamsOf(state(), Number(request.params.challengeId)).some((team) =>
+        team.memberIds.includes(request.userId ?? -1),
+      );
+      if (!inTeam) Object.assign(counts, { teamInbox: 0, teamChatInbox: 0 });
       for (const type of seen) counts[COUNT_FIELD[type]] = 0;
       return {
         inbox: { count: counts.inbox },

@@ -1,6 +1,7 @@
 // The new-notification counts and every badge drawn from them; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, getAuthToken } from '../../core';
+import { apiPath, getAuthToken } from '../../core';
+import { fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
 export interface NotificationCountsSummary {
@@ -21,14 +22,12 @@ function zeros(): NotificationCountsSummary {
   return { inbox: 0, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0, total: 0, raw: null };
 }
 
-export const notificationsNewCountsState: {
-  data: NotificationCountsSummary;
-  challengeId: string | null;
-  lastFetched: number;
-  request: Promise<NotificationCountsSummary> | null;
-  controller?: AbortController;
-  requestChallengeId?: string;
-} = { data: zeros(), challengeId: null, lastFetched: 0, request: null };
+export const notificationsNewCountsState: SharedFetchState<NotificationCountsSummary> = {
+  data: zeros(),
+  challengeId: null,
+  lastFetched: 0,
+  request: null,
+};
 
 /** The tab badges of the notifications page are drawn only while that page is open. */
 export let notificationsPageBadgesEnabled = false;
@@ -181,39 +180,12 @@ export function fetchNotificationsNewCounts(
     updateNotificationBadges(held.data);
     return Promise.reject(new Error(challengeId ? 'missing-token' : 'missing-challenge'));
   }
-  if (
-    !options.force &&
-    held.challengeId === challengeId &&
-    held.lastFetched !== 0 &&
-    Date.now() - held.lastFetched < COUNTS_FRESH_MS
-  ) {
-    updateNotificationBadges(held.data);
-    return Promise.resolve(held.data);
-  }
-  if (held.request) {
-    // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
-    if (!options.force && held.requestChallengeId === challengeId) return held.request;
-    held.controller?.abort();
-  }
-  const controller = new AbortController();
-  const request = apiGet(apiPath`/challenges/${challengeId}/notifications/inbox/new-counts`, {
-    signal: controller.signal,
-  }).then((raw) => {
-    const summary = buildNotificationCountsSummary(raw);
-    if (held.controller === controller) {
-      held.data = summary;
-      held.challengeId = challengeId;
-      held.lastFetched = Date.now();
-      updateNotificationBadges(summary);
-    }
-    return summary;
+  return fetchShared(held, {
+    challengeId,
+    force: options.force,
+    freshMs: COUNTS_FRESH_MS,
+    path: apiPath`/challenges/${challengeId}/notifications/inbox/new-counts`,
+    read: buildNotificationCountsSummary,
+    draw: updateNotificationBadges,
   });
-  held.controller = controller;
-  held.request = request;
-  held.requestChallengeId = challengeId;
-  const clear = () => {
-    if (held.request === request) held.request = null;
-  };
-  request.then(clear, clear);
-  return request;
 }

@@ -1,20 +1,19 @@
 // The two notices on the home tab: the challenge's first pinned and first normal notice, reused for a
 // minute per challenge.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, escapeHtmlInline, getAuthToken } from '../../core';
+import { apiPath, escapeHtmlInline, getAuthToken } from '../../core';
+import { fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
 const NOTICES_FRESH_MS = 60_000;
 
 /** The dashboard notices last loaded; the profile popup reads `challengeId` as its last fallback. */
-export const dashboardNotificationsState: {
-  request: Promise<unknown[]> | null;
-  lastFetched: number;
-  challengeId: string | null;
-  data: unknown[];
-  controller?: AbortController;
-  requestChallengeId?: string;
-} = { request: null, lastFetched: 0, challengeId: null, data: [] };
+export const dashboardNotificationsState: SharedFetchState<unknown[]> = {
+  request: null,
+  lastFetched: 0,
+  challengeId: null,
+  data: [],
+};
 
 export function resolveDashboardNotificationsChallengeId(): string | null {
   try {
@@ -117,39 +116,12 @@ export function fetchDashboardNotifications(options: { force?: boolean } = {}): 
     held.data = [];
     return Promise.reject(new Error('missing-token'));
   }
-  if (
-    !options.force &&
-    held.challengeId === challengeId &&
-    held.lastFetched !== 0 &&
-    Date.now() - held.lastFetched < NOTICES_FRESH_MS
-  ) {
-    applyDashboardNotifications(held.data);
-    return Promise.resolve(held.data);
-  }
-  if (held.request) {
-    // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
-    if (!options.force && held.requestChallengeId === challengeId) return held.request;
-    held.controller?.abort();
-  }
-  const controller = new AbortController();
-  const request = apiGet(apiPath`/challenges/${challengeId}/notifications/dashboard`, {
-    signal: controller.signal,
-  }).then((body) => {
-    const list = Array.isArray(body) ? (body as unknown[]) : [];
-    if (held.controller === controller) {
-      held.challengeId = challengeId;
-      held.lastFetched = Date.now();
-      held.data = list;
-      applyDashboardNotifications(list);
-    }
-    return list;
+  return fetchShared(held, {
+    challengeId,
+    force: options.force,
+    freshMs: NOTICES_FRESH_MS,
+    path: apiPath`/challenges/${challengeId}/notifications/dashboard`,
+    read: (body) => (Array.isArray(body) ? (body as unknown[]) : []),
+    draw: applyDashboardNotifications,
   });
-  held.controller = controller;
-  held.request = request;
-  held.requestChallengeId = challengeId;
-  const clear = () => {
-    if (held.request === request) held.request = null;
-  };
-  request.then(clear, clear);
-  return request;
 }

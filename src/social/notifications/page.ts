@@ -107,6 +107,8 @@ export function onNotificationsPageInit(page: PageContext): void {
   pages.set(el, state);
   setMessagebarShown(el, false);
   loadSection(state.standard);
+  // Opened straight on the team-chat tab (the team tab's chat button), the tab's toolbar rule holds too.
+  if (el.querySelector('.tab-link.teamchat.tab-link-active')) void onTeamChatLink(el);
 }
 
 export function onNotificationsPageBeforeOut(page: PageContext): void {

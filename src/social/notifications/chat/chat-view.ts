@@ -1,7 +1,7 @@
 // The toolkit's message list and message bar on the chat tab. Bubble markup is built here, so names,
 // headers and avatar addresses reach it escaped; the bubble text comes escaped from `buildChatMessageText`.
 import { buildCssUrlForMarkup, escapeHtmlInline } from '../../../core';
-import { getApp } from '../../../shell';
+import { getApp, isGroupEdge } from '../../../shell';
 import type { ChatBubble, ChatBubbleHandle, ChatMessageList, ChatMessagebar } from './chat-state';
 
 interface ToolkitMessage {
@@ -35,11 +35,6 @@ type AppWithChat = {
   messages?: { create(params: Record<string, unknown>): ToolkitMessages };
   messagebar?: { create(params: Record<string, unknown>): ToolkitMessagebar };
 };
-
-function startsRun(message: ToolkitMessage, neighbour: ToolkitMessage | undefined): boolean {
-  if (message.isTitle) return false;
-  return !neighbour || neighbour.type !== message.type || (neighbour.name ?? '') !== (message.name ?? '');
-}
 
 function renderBubble(message: ToolkitMessage): string {
   if (message.isTitle) return `<div class="messages-title">${escapeHtmlInline(message.text)}</div>`;
@@ -76,11 +71,11 @@ export function createChatMessageList(el: HTMLElement): ChatMessageList | null {
     // The chat keeps its own scrolling rules.
     scrollMessages: false,
     renderMessage: renderBubble,
-    firstMessageRule: (message: ToolkitMessage, previous?: ToolkitMessage) => startsRun(message, previous),
+    firstMessageRule: (message: ToolkitMessage, previous?: ToolkitMessage) => isGroupEdge(message, previous),
     lastMessageRule: (message: ToolkitMessage, _previous?: ToolkitMessage, next?: ToolkitMessage) =>
-      startsRun(message, next),
+      isGroupEdge(message, next),
     tailMessageRule: (message: ToolkitMessage, _previous?: ToolkitMessage, next?: ToolkitMessage) =>
-      startsRun(message, next),
+      isGroupEdge(message, next),
   });
   return {
     addBubble(bubble: ChatBubble): ChatBubbleHandle {

@@ -237,7 +237,7 @@ export function initGiphySheet(chat: ChatPage, send: (url: string) => void): voi
   const { state } = chat;
   if (!state.giphySheet)
     state.giphySheet =
-      getApp()?.sheet.create({ el, swipeToClose: true, backdrop: true, closeByBackdropClick: true }) ?? null;
+      getApp()?.sheet?.create({ el, swipeToClose: true, backdrop: true, closeByBackdropClick: true }) ?? null;
   let own = bindings.get(chat);
   if (own) for (const undo of own.dispose.splice(0)) undo();
   else bindings.set(chat, (own = { ticket: 0, debounce: null, dispose: [] }));
