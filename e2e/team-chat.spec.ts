@@ -23,15 +23,7 @@ async function openTeamChat(page: Page, api: LocalApi, userId = DEMO_USER_ID, in
   await page.bringToFront();
   await page.goto('/');
   await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
-  // A link to the page in the home view, as the navbar's bell is.
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = '/notifications/';
-    link.className = 'test-notifications-link';
-    link.textContent = 'Notifications';
-    document.querySelector('#tab-1 .page-current .page-content')?.prepend(link);
-  });
-  await page.locator('#tab-1 .test-notifications-link').click();
+  await page.locator('#tab-1 .navbar a.notificationsbell').click();
   await expect(page.locator('.page[data-name="notifications"]')).toBeVisible();
   // Marked disabled for a user without a team, the link still opens the tab.
   await page.locator('.page[data-name="notifications"] .tab-link.teamchat').click({ force: !inTeam });

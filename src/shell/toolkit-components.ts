@@ -2,8 +2,6 @@
 // screen needs; heavy ones that only one late screen uses can instead be registered on first use.
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
-import Messagebar from 'framework7/components/messagebar';
-import Messages from 'framework7/components/messages';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
@@ -21,8 +19,6 @@ import Toggle from 'framework7/components/toggle';
 export const TOOLKIT_COMPONENTS = [
   Actions,
   Dialog,
-  Messagebar,
-  Messages,
   Panel,
   Picker,
   Popover,

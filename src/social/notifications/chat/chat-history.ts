@@ -184,6 +184,7 @@ export function loadTeamChatHistory(chat: ChatPage, options: { force?: boolean }
       fetchChatMessages(roomId, state.page, state.pageSize)
         .then((answer) => {
           if (!chat.alive) return;
+          if (!state.messages) return;
           renderChatHistory(chat, isRecord(answer) && Array.isArray(answer.items) ? answer.items : []);
           state.loaded = true;
         })

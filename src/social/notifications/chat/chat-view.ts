@@ -4,7 +4,7 @@ import { buildCssUrlForMarkup, escapeHtmlInline } from '../../../core';
 import { getApp, isGroupEdge } from '../../../shell';
 import type { ChatBubble, ChatBubbleHandle, ChatMessageList, ChatMessagebar } from './chat-state';
 
-interface ToolkitMessage {
+export interface ToolkitMessage {
   text?: string;
   type?: 'sent' | 'received';
   name?: string;
@@ -34,9 +34,33 @@ interface ToolkitMessagebar {
 type AppWithChat = {
   messages?: { create(params: Record<string, unknown>): ToolkitMessages };
   messagebar?: { create(params: Record<string, unknown>): ToolkitMessagebar };
+  loadModules(modules: unknown[]): Promise<unknown>;
 };
 
-function renderBubble(message: ToolkitMessage): string {
+let loadingModules: Promise<boolean> | null = null;
+
+/** The message list and bar load with the chat, on first use, not with the app's first script. */
+export function loadChatToolkitModules(): Promise<boolean> {
+  const app = getApp() as unknown as AppWithChat | undefined;
+  if (!app) return Promise.resolve(false);
+  if (app.messages && app.messagebar) return Promise.resolve(true);
+  loadingModules ??= Promise.all([
+    import('framework7/components/messages'),
+    import('framework7/components/messagebar'),
+  ])
+    .then(([messages, messagebar]) => app.loadModules([messages.default, messagebar.default]))
+    .then(
+      () => !!app.messages && !!app.messagebar,
+      (error) => {
+        console.error('[teamchat] message list not available', error);
+        loadingModules = null;
+        return false;
+      },
+    );
+  return loadingModules;
+}
+
+export function renderChatBubble(message: ToolkitMessage): string {
   if (message.isTitle) return `<div class="messages-title">${escapeHtmlInline(message.text)}</div>`;
   const attrs = Object.entries(message.attrs ?? {})
     .map(([name, value]) => ` ${name}="${escapeHtmlInline(value)}"`)
@@ -70,7 +94,7 @@ export function createChatMessageList(el: HTMLElement): ChatMessageList | null {
     autoLayout: true,
     // The chat keeps its own scrolling rules.
     scrollMessages: false,
-    renderMessage: renderBubble,
+    renderMessage: renderChatBubble,
     firstMessageRule: (message: ToolkitMessage, previous?: ToolkitMessage) => isGroupEdge(message, previous),
     lastMessageRule: (message: ToolkitMessage, _previous?: ToolkitMessage, next?: ToolkitMessage) =>
       isGroupEdge(message, next),

@@ -23,6 +23,7 @@ import {
 import {
   checkNotificationsTeamChatAccess,
   loadTeamChatHistory,
+  renderNotificationsTeamChatRequiresTeamMessage,
   syncNotificationsTeamChatAccessState,
   userHasNotificationsTeam,
 } from './chat-history';
@@ -33,7 +34,7 @@ import {
   scrollNotificationsChatToBottomSettled,
   updateNotificationsChatScrollButton,
 } from './chat-scroll';
-import { createChatMessageList, createChatMessagebar } from './chat-view';
+import { createChatMessageList, createChatMessagebar, loadChatToolkitModules } from './chat-view';
 import { chatTextFromMessagebar, normalizeChatText } from './chat-text';
 import { disposeGiphySheet, ensureGiphySheetMarkup, initGiphySheet, openGiphySheet } from './gif-sheet';
 import { loadChatHubBuilder } from './hub-client';
@@ -100,7 +101,7 @@ function ensureNotificationsChatInitialized(chat: ChatPage): void {
   const list = el.querySelector<HTMLElement>('#tab-chat .messages');
   if (list) state.messages = createChatMessageList(list);
   const barEl = el.querySelector<HTMLElement>('.messagebar');
-  const made = barEl ? createChatMessagebar(barEl) : null;
+  const made = barEl && !state.messagebar ? createChatMessagebar(barEl) : null;
   if (made) {
     state.messagebar = made.bar;
     state.resizeMessagebar = made.resize;
@@ -262,6 +263,14 @@ export function initNotificationsChat(page: HTMLElement): void {
   notificationsChatToggleHooks.hooks.applyNotificationsRtlToggleLayoutFix();
   updateNotificationsChatScrollButton(chat);
   initGiphySheet(chat, (url) => sendChatGif(chat, url));
+  // A history that arrived before the list could be made is drawn once it can.
+  void loadChatToolkitModules().then((ready) => {
+    if (!ready || !chat.alive) return;
+    ensureNotificationsChatInitialized(chat);
+    if (!isChatTabShowing(chat)) return;
+    if (!userHasNotificationsTeam()) renderNotificationsTeamChatRequiresTeamMessage(chat);
+    else if (!state.loaded && !state.loading) loadTeamChatHistory(chat, { force: true });
+  });
 }
 
 /** True when the user may use the team chat; otherwise the chat tab shows the not-in-team message. */
