@@ -193,11 +193,38 @@ test.describe('home pull-to-refresh', () => {
     expect(counts).toHaveLength(1);
   });
 
+  test('brings the notices and the bell up to date, fresh or not', async ({ page, signIn, api }) => {
+    await openHome(page, signIn);
+    const pinned = page.locator('#tab-1 .pinnednotification');
+    await expect(pinned.locator('.pinnednotificationtitle')).toHaveText('Bring water on Saturday');
+    await expect(page.locator('#tab-1 .navbar .totalnotifications')).toHaveText('10');
+    await settle(page);
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/notifications/dashboard',
+      status: 200,
+      body: [{ isPinned: true, title: 'Route change', body: 'Take the <bridge>.' }],
+      times: 1,
+    });
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/notifications/inbox/new-counts',
+      status: 200,
+      body: { inbox: { count: 1 } },
+      times: 1,
+    });
+    await pull(page);
+    await expect(pinned.locator('.pinnednotificationtitle')).toHaveText('Route change');
+    await expect(pinned.locator('.pinnednotificationbody')).toHaveText('Take the <bridge>.');
+    await expect(page.locator('#tab-1 .normalnotification')).toBeHidden();
+    await expect(page.locator('#tab-1 .navbar .totalnotifications')).toHaveText('1');
+  });
+
   test('the first failure closes the indicator while slower loads go on', async ({ page, signIn, api }) => {
     await openHome(page, signIn);
     await settle(page);
     await api.fault({ method: 'GET', path: '/users/*/health/daily', delayMs: 4_000, times: 1 });
-    // The local API has no new-counts endpoint yet; its 404 is the first failure. Make sure of it either way.
+    // The new-counts read fails at once: the first failure.
     await api.fault({
       method: 'GET',
       path: '/challenges/*/notifications/inbox/new-counts',

@@ -15,6 +15,13 @@ import {
 } from './page';
 import type { PageContext } from '../../shell';
 
+const chat = vi.hoisted(() => ({ allowed: vi.fn(() => Promise.resolve(false)) }));
+vi.mock('./chat', () => ({
+  initNotificationsChat: () => undefined,
+  teardownNotificationsChat: () => undefined,
+  ensureNotificationsTeamChatAllowed: chat.allowed,
+}));
+
 const TEMPLATE = readFileSync(
   join(import.meta.dirname, '..', '..', '..', 'public', 'pages', 'pages', 'notifications'),
   'utf8',
@@ -185,6 +192,22 @@ describe('the page badges and tab links', () => {
     tap(page, '.tab-link.teamchat');
     tap(page, '.restoretoolbar');
     expect(toolbar.style.display).toBe('');
+  });
+
+  it.each([
+    ['a team member gets the message bar and the team inbox seen', true, '', 0],
+    ['a failed access check counts as no team', 'fails', 'none', 1],
+  ])('%s', async (_name, access, bar, teamInbox) => {
+    chat.allowed.mockImplementationOnce(() =>
+      access === 'fails' ? Promise.reject(new Error('no membership')) : Promise.resolve(access === true),
+    );
+    holdFetch();
+    const page = openPage();
+    tap(page, '.tab-link.teamchat');
+    await settle();
+    expect(chat.allowed).toHaveBeenLastCalledWith({ force: true });
+    expect(page.querySelector<HTMLElement>('.messagebar')!.style.display).toBe(bar);
+    expect(notificationsNewCountsState.data.teamInbox).toBe(teamInbox);
   });
 
   it('leaving marks all three inboxes seen, forces a refresh and removes the tab badges and globals', () => {

@@ -57,7 +57,8 @@ function onInboxLink(page: HTMLElement, section: NotificationsInboxSection): voi
 
 async function onTeamChatLink(page: HTMLElement): Promise<void> {
   setMainToolbarShown(false);
-  if (!(await ensureNotificationsTeamChatAllowed({ force: true }))) {
+  const allowed = await ensureNotificationsTeamChatAllowed({ force: true }).catch(() => false);
+  if (!allowed) {
     setMessagebarShown(page, false);
     return;
   }
