@@ -8,7 +8,8 @@ import { getNotificationsChatState, notificationsChatTeamHooks, resolveNotificat
 import { chatRoomTopicOf, subscribeToTopic, unsubscribeFromTopic } from './push-topics';
 import { notificationsTeamHooks } from './team-hooks';
 
-const chatHooks = notificationsChatTeamHooks.hooks;
+/** Read at each use: the chat fills its hooks from the composition root. */
+const chatHooks = () => notificationsChatTeamHooks.hooks;
 
 export const CHAT_TOGGLE_TOAST_MS = 2200;
 export const RTL_TOGGLE_SPACING = '100px';
@@ -59,7 +60,7 @@ export function getNotificationsChatToggleState(): ChatToggleState {
 
 /** A state seeded from the last room record fetched, as a new chat state is, for a page without a chat. */
 function seededState(): ChatToggleState {
-  const room = chatHooks.getLastTeamChatRoom();
+  const room = chatHooks().getLastTeamChatRoom();
   const roomId = chatRoomTopicOf(room);
   return {
     roomId,
@@ -172,7 +173,7 @@ export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } 
     if (setSwitch) updateChatNotificationsToggle(known, state.pushOptOut);
     return known;
   }
-  const cached = asRecord(chatHooks.getLastTeamChatRoom());
+  const cached = asRecord(chatHooks().getLastTeamChatRoom());
   let teamId = resolveToggleTeamId() ?? presentId(cached?.teamId);
   if (teamId !== null && cached && presentId(cached.teamId) === teamId) {
     const roomId = adoptRoom(cached, setSwitch);
@@ -182,7 +183,7 @@ export async function ensureChatRoomForToggle(options: { keepSwitch?: boolean } 
     const challengeId = getSelectedChallengeId();
     if (!challengeId) throw new Error('missing-challenge');
     await settle(
-      Promise.resolve().then(() => chatHooks.fetchTeamMembershipForChallenge(challengeId, { force: true })),
+      Promise.resolve().then(() => chatHooks().fetchTeamMembershipForChallenge(challengeId, { force: true })),
     );
     teamId = resolveToggleTeamId();
   }
