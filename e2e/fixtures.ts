@@ -21,6 +21,8 @@ export interface LocalApi {
   >;
   /** A session token for a demo user. */
   tokenFor(userId: number): Promise<string>;
+  /** What the team chat hub was asked, in order. */
+  hubInvocations(): Promise<Array<{ userId: number; target: string; arguments: unknown[] }>>;
 }
 
 export const DEMO_USER_ID = 1001;
@@ -64,6 +66,7 @@ export const test = base.extend<
       requests: async () => (await call(`${server.url}/__test/requests`, 'GET')) as never,
       tokenFor: async (userId) =>
         ((await call(`${server.url}/__test/sessions`, 'POST', { userId })) as { token: string }).token,
+      hubInvocations: async () => (await call(`${server.url}/__test/hub-invocations`, 'GET')) as never,
     };
     await api.reset();
     await use(api);

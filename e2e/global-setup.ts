@@ -13,6 +13,9 @@ export default async function globalSetup(): Promise<void> {
   process.env.VITE_MAP_DEMO_STYLE_URL ||= '/api/map-styles/kestrova-background.json';
   process.env.VITE_MAPBOX_DIRECTIONS_BASE_URL ||= '/api';
   process.env.VITE_MAP_DEMO_AVATAR_URL ||= '/assets/images/blankteam.png';
+  // The team chat's GIF search asks the local API's stand-in, with a key for Android devices only.
+  process.env.VITE_GIF_API_KEY_ANDROID ||= 'kestrova-test-gif-key';
+  process.env.VITE_GIF_API_HOST ||= '/api/gif-service';
   await build({ logLevel: 'warn' });
   // A second build without the Mapbox token, where every challenge type takes the Google map.
   const token = process.env.VITE_MAPBOX_ACCESS_TOKEN;

@@ -150,9 +150,11 @@ test.describe('counts and the notifications page', () => {
     await notificationsPage(page).locator('.tab-link.teamchat').click();
     await expect(notificationsPage(page).locator('#tab-chat')).toHaveClass(/tab-active/);
     await expect(toolbar).toBeHidden();
-    await expect(notificationsPage(page).locator('.messagebar')).toBeHidden();
+    // A team member gets the chat's message bar in the toolbar's place.
+    await expect(notificationsPage(page).locator('.messagebar')).toBeVisible();
     await notificationsPage(page).locator('.tab-link.notificationstab').click();
     await expect(toolbar).toBeVisible();
+    await expect(notificationsPage(page).locator('.messagebar')).toBeHidden();
   });
 });
 

@@ -2,8 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import { API_ROUTES } from './routes';
 import { seedScreenshotOutcome } from './routes/screenshot-imports';
+import { closeHubConnections, hubInvocationsOf } from './routes/chat-hub';
 import { FaultSwitch, faultResponse, isFaultRule } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
@@ -81,6 +83,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(fault.status).header('content-type', contentType).send(payload);
   });
 
+  // The team chat hub's WebSocket routes need the plugin on the root instance.
+  await app.register(fastifyWebsocket);
+
   await app.register(
     async (api) => {
       api.addHook('preHandler', async (request, reply) => {
@@ -106,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(
       async (test) => {
         test.post('/reset', async () => {
+          closeHubConnections(state);
           state = createState(fixtures);
           faults.clear();
           received.length = 0;
@@ -121,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           return { ok: true };
         });
         test.get('/requests', async () => received);
+        test.get('/hub-invocations', async () => hubInvocationsOf(state));
         // The answer the next screenshot analysis gives, as the server's reading of a picture would.
         test.post('/screenshot-outcomes', async (request, reply) => {
           const body = request.body as { status?: unknown; body?: unknown } | undefined;

@@ -7,8 +7,11 @@ import { challengeAssetRoutes } from './challenge-assets';
 import { challengeContentRoutes } from './challenge-content';
 import { challengeMapRoutes } from './challenge-map';
 import { challengeRoutes } from './challenges';
+import { chatHubRoutes } from './chat-hub';
+import { chatMessageRoutes } from './chat-messages';
 import { engagementRoutes } from './engagement';
 import { engagementExtrasRoutes } from './engagement-extras';
+import { gifStandInRoutes } from './gif-stand-in';
 import { healthRoutes } from './health';
 import { healthAppRoutes } from './health-apps';
 import { healthSourceRoutes } from './health-sources';
@@ -22,6 +25,7 @@ import { photoFeedRoutes } from './photo-feed';
 import { participantProfileRoutes } from './participant-profiles';
 import { podcastRoutes } from './podcasts';
 import { popupBannerRoutes } from './popup-banners';
+import { pushRoutes } from './push';
 import { recipeRoutes } from './recipes';
 import { registrationRoutes } from './registration';
 import { profileRoutes } from './profile';
@@ -67,5 +71,9 @@ export const API_ROUTES: FastifyPluginAsync<{ state: () => ApiState }>[] = [
   participantProfileRoutes,
   badgeRoutes,
   popupBannerRoutes,
+  chatMessageRoutes,
+  chatHubRoutes,
+  gifStandInRoutes,
   notificationRoutes,
+  pushRoutes,
 ];

@@ -19,7 +19,15 @@ import { openGroupProfilePopup, openTeamProfilePopup } from '../teams/invitation
 import { updateIndividualProfileAdminActions } from '../teams/membership';
 import { installRefreshTandrelCardsGlobal, registerLibraryHooks } from '../content/library';
 import { registerRegistrationHooks } from '../register';
-import { ensurePushInitAfterAuthentication, refreshGlobalNotificationBadges } from '../social/notifications';
+import {
+  applyNotificationsRtlToggleLayoutFix,
+  ensureChatRoomForToggle,
+  ensurePushInitAfterAuthentication,
+  refreshGlobalNotificationBadges,
+  registerNotificationsChatToggleHooks,
+  setChatToggleVisibility,
+  updateChatNotificationsToggle,
+} from '../social/notifications';
 import { photoFeedHooks } from '../social/photofeed';
 import { registerPodcastHooks } from '../content/podcasts';
 import { animateTandrelCards, setTab5HasBeenActivated, setTab5SkipNextReload, Tab5Click } from './tab-bar';
@@ -56,6 +64,13 @@ export function wireSubsystemHooks(): void {
   });
   // A new account's token starts push messaging, which the registration flow cannot reach itself.
   registerRegistrationHooks({ ensurePushInitAfterAuthentication });
+  // The team chat sets and shows the room's push switch, which itself reads the chat's state.
+  registerNotificationsChatToggleHooks({
+    setChatToggleVisibility,
+    updateChatNotificationsToggle,
+    ensureChatRoomForToggle: () => ensureChatRoomForToggle(),
+    applyNotificationsRtlToggleLayoutFix,
+  });
   // The map race's markers open the team, group and individual profile popups.
   // The markers know their racer by the map's own field names.
   mapRaceHooks.register({

@@ -4,6 +4,7 @@ import { openNativeImagePicker, updateActiveTeamMembersDisplay } from '../profil
 import {
   notificationsNewCountsState,
   refreshGlobalNotificationBadges,
+  registerNotificationsChatTeamHooks,
   registerNotificationsTeamHooks,
   subscribeToTopic,
   unsubscribeFromTopic,
@@ -30,9 +31,14 @@ import {
   updateRequestToJoinBubbleFromCounts,
 } from '../teams/invitations';
 import {
+  fetchTeamChatRoomForTeam,
+  fetchTeamMembershipForChallenge,
+  getLastTeamChatRoom,
+  getTeamDashboardState,
   getTeamMembershipCurrentTeam,
   registerTeamMembershipHooks,
   resolveTeamMembershipChallengeId,
+  setLastTeamChatRoom,
 } from '../teams/membership';
 
 export function wireTeamHooks(): void {
@@ -70,5 +76,15 @@ export function wireTeamHooks(): void {
     acceptTeamJoinRequest,
     rejectTeamJoinRequest,
     updateRequestToJoinBubbleFromCounts,
+    fetchTeamChatRoomForTeam,
+  });
+  // The team chat reads the membership and keeps the last chat room beside the membership's own.
+  registerNotificationsChatTeamHooks({
+    currentTeam: getTeamMembershipCurrentTeam,
+    dashboardTeamId: () => getTeamDashboardState().teamId,
+    fetchTeamMembershipForChallenge: (challengeId, options) =>
+      fetchTeamMembershipForChallenge(challengeId, options),
+    getLastTeamChatRoom,
+    setLastTeamChatRoom,
   });
 }

@@ -8,7 +8,9 @@ describe('settings', () => {
       mapboxAccessToken: '',
       googleMapsApiKey: '',
       googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
-      gifApiKey: '',
+      gifApiKeyIos: '',
+      gifApiKeyAndroid: '',
+      gifApiHost: 'https://api.giphy.com',
       runtimeModeOverride: 'native',
       animatedIconBaseUrl: 'assets/json/',
       placeholderEmailDomain: 'users.kestrova.invalid',
@@ -27,7 +29,15 @@ describe('settings', () => {
       VITE_MAPBOX_ACCESS_TOKEN: 'pk.x',
       VITE_RUNTIME_MODE: '',
       VITE_TRANSLATION_SERVICE_BASE_URL: 'https://texts.example.test/',
+      VITE_GIF_API_KEY_IOS: ' ios-key ',
+      VITE_GIF_API_KEY_ANDROID: 'android-key',
+      VITE_GIF_API_HOST: '/api/gif-service/',
     });
+    expect([s.gifApiKeyIos, s.gifApiKeyAndroid, s.gifApiHost]).toEqual([
+      'ios-key',
+      'android-key',
+      '/api/gif-service',
+    ]);
     expect(s.translationServiceBaseUrl).toBe('https://texts.example.test');
     expect(s.apiBaseUrl).toBe('https://api.example.test/v1');
     expect(s.mapboxAccessToken).toBe('pk.x');

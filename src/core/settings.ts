@@ -7,7 +7,11 @@ export interface AppSettings {
   googleMapsApiKey: string;
   /** The Google map script's address, without its query. */
   googleMapsScriptUrl: string;
-  gifApiKey: string;
+  /** The GIF search service's keys, one per phone system; none elsewhere. */
+  gifApiKeyIos: string;
+  gifApiKeyAndroid: string;
+  /** The GIF search service's API host, without a trailing slash. */
+  gifApiHost: string;
   /** The entry pages' runtime-mode override ("native", "iframe"; empty for detection). */
   runtimeModeOverride: string;
   /** Where the toasts' animated icons are fetched from: a folder of animation JSON files. */
@@ -51,6 +55,7 @@ export const DEFAULT_HUAWEI_PRIVACY_POLICY_URL = 'https://kestrova.app/privacy#h
 export const DEFAULT_PASSWORD_RESET_URL = 'https://www.kestrova.app/account/forgot-password';
 export const DEFAULT_TERMS_URL = 'https://www.kestrova.app/terms';
 export const DEFAULT_PRIVACY_URL = 'https://www.kestrova.app/privacy';
+export const DEFAULT_GIF_API_HOST = 'https://api.giphy.com';
 export const DEFAULT_GOOGLE_MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
 
 export function readSettings(source: Env | undefined): AppSettings {
@@ -60,7 +65,9 @@ export function readSettings(source: Env | undefined): AppSettings {
     mapboxAccessToken: text(env, 'VITE_MAPBOX_ACCESS_TOKEN', ''),
     googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY', ''),
     googleMapsScriptUrl: text(env, 'VITE_GOOGLE_MAPS_SCRIPT_URL', DEFAULT_GOOGLE_MAPS_SCRIPT_URL),
-    gifApiKey: text(env, 'VITE_GIF_API_KEY', ''),
+    gifApiKeyIos: text(env, 'VITE_GIF_API_KEY_IOS', ''),
+    gifApiKeyAndroid: text(env, 'VITE_GIF_API_KEY_ANDROID', ''),
+    gifApiHost: text(env, 'VITE_GIF_API_HOST', DEFAULT_GIF_API_HOST).replace(/\/+$/, ''),
     // An explicit empty value turns the override off, so detection decides.
     runtimeModeOverride:
       typeof env.VITE_RUNTIME_MODE === 'string' ? env.VITE_RUNTIME_MODE.trim() : DEFAULT_RUNTIME_MODE,

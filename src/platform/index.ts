@@ -7,5 +7,5 @@ export * from './fake-shell';
 export * from './huawei-kit';
 export * from './image-plugins';
 export * from './fake-image-plugins';
-export * from './push-topics';
+export * from './push-plugin';
 export * from './app-launcher';

@@ -13,6 +13,7 @@ import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
+import Notification from 'framework7/components/notification';
 import Toggle from 'framework7/components/toggle';
 import Tooltip from 'framework7/components/tooltip';
 
@@ -30,6 +31,7 @@ export const TOOLKIT_COMPONENTS = [
   Sheet,
   Tabs,
   Toast,
+  Notification,
   Toggle,
   Tooltip,
 ];

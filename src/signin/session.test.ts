@@ -39,7 +39,9 @@ vi.mock('../leaderboards/index', () => ({
 }));
 
 import { ApiError } from '../core';
+import { installFakePushPlugin } from '../platform';
 import { clearAppHooks } from '../shell';
+import { registerNotificationsChatTeamHooks } from '../social/notifications';
 import {
   bindAccountMenuEntries,
   clearSessionAndRedirectToRegister,
@@ -114,6 +116,23 @@ describe('log-out', () => {
     expect(replace).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(replace).toHaveBeenCalledWith('register.html');
+  });
+
+  // The topics are read from the store, so they can only be named before it is emptied.
+  it('first leaves the user, challenge and team-room push topics, while the store still names them', () => {
+    seedSignedIn();
+    localStorage.setItem('userdetails', '{"id":1001}');
+    registerNotificationsChatTeamHooks({ getLastTeamChatRoom: () => ({ roomId: 'team-room-301' }) });
+    const plugin = installFakePushPlugin();
+    clearSessionAndRedirectToRegister();
+    plugin.uninstall();
+    registerNotificationsChatTeamHooks({ getLastTeamChatRoom: () => null });
+    expect(plugin.calls).toEqual([
+      ['unsubscribe', '1001'],
+      ['unsubscribe', 'challenge-101'],
+      ['unsubscribe', 'team-room-301'],
+    ]);
+    expect(localStorage.length).toBe(0);
   });
 
   it('a store that cannot be emptied does not stop the way out', () => {

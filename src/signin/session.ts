@@ -20,6 +20,7 @@ import {
   clearChallengeAssetsCache,
   CHALLENGE_ASSETS_CACHE_STORAGE_KEY,
 } from '../challenge';
+import { unsubscribeSignedInPushTopics } from '../social/notifications';
 export const TOKEN_EXPIRES_KEY = 'token_expiresAtUtc';
 export const GOAL_STREAK_CACHE_KEY = 'goalStreakCache';
 export const REGISTER_PAGE = 'register.html';
@@ -52,8 +53,9 @@ export function clearGoalStreakCache(): void {
   removeKey(GOAL_STREAK_CACHE_KEY);
 }
 
-/** Log-out: forgets the session and every stored key, then the registration page after 900 ms. */
+/** Log-out: leaves the push topics, forgets the session and every stored key, then the registration page after 900 ms. */
 export function clearSessionAndRedirectToRegister(): void {
+  step('Leaving the push topics', unsubscribeSignedInPushTopics);
   step('Forgetting the session', () => {
     for (const key of [
       ACCESS_TOKEN_KEY,
@@ -72,6 +74,7 @@ export function clearSessionAndRedirectToRegister(): void {
 
 /** The exit after the account was deleted: both stores emptied, the registration page at once. */
 export function clearAllLocalStorageAndRedirectToRegister(): void {
+  step('Leaving the push topics', unsubscribeSignedInPushTopics);
   step('Emptying the store', () => localStorage.clear());
   step('Emptying the session store', () => sessionStorage.clear());
   step('Stopping the leaderboard request', () => getLeaderboardRequest()?.abort?.());

@@ -14,7 +14,7 @@ import { formatRangeValue, RANGE_DEMO_SLIDERS } from './range-slider-demo';
 import { DEMO_PAGES } from './demo-page-table';
 
 export { DEMO_PAGES, type DemoPageEntry } from './demo-page-table';
-export { composeSentText } from './chat-demo';
+export { composeSentText, isGroupEdge } from './chat-demo';
 export { useDemoComponents, type DemoComponent } from './demo-components';
 
 type Disposer = () => void;

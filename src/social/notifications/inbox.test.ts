@@ -16,7 +16,9 @@ import {
 import type { PageContext } from '../../shell';
 
 const chat = vi.hoisted(() => ({ allowed: vi.fn(() => Promise.resolve(false)) }));
-vi.mock('./chat', () => ({
+vi.mock('./chat', async (importOriginal) => ({
+  // The push switch reads the chat's state and team hooks.
+  ...(await importOriginal<object>()),
   initNotificationsChat: () => undefined,
   teardownNotificationsChat: () => undefined,
   ensureNotificationsTeamChatAllowed: chat.allowed,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePushTopicPlugin } from '../../platform';
+import { installFakePushPlugin } from '../../platform';
 
 const shell = vi.hoisted(() => ({ outcome: 'not-ios' as string, sent: [] as Array<[string, boolean]> }));
 vi.mock('../../shell/index', () => ({
@@ -24,7 +24,7 @@ describe('push topics', () => {
     ['dropped', 'the shell had no user id'],
   ])('on iOS (%s) the plugin is never asked: %s', (outcome) => {
     shell.outcome = outcome;
-    const plugin = installFakePushTopicPlugin();
+    const plugin = installFakePushPlugin();
     subscribeToTopic('room-1');
     plugin.uninstall();
     expect(shell.sent).toEqual([['room-1', true]]);
@@ -33,7 +33,7 @@ describe('push topics', () => {
 
   it('elsewhere follows and leaves through the push plugin, logging its refusals only', async () => {
     shell.outcome = 'not-ios';
-    const plugin = installFakePushTopicPlugin();
+    const plugin = installFakePushPlugin();
     subscribeToTopic('room-1');
     unsubscribeFromTopic('room-2');
     plugin.uninstall();
@@ -41,7 +41,7 @@ describe('push topics', () => {
       ['subscribe', 'room-1'],
       ['unsubscribe', 'room-2'],
     ]);
-    const refusing = installFakePushTopicPlugin({ fail: true });
+    const refusing = installFakePushPlugin({ fail: true });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     subscribeToTopic('room-3');
     await Promise.resolve();

@@ -11,6 +11,8 @@ export const notificationsTeamHooks = createHookSet(() => ({
   acceptTeamJoinRequest: (_teamMemberId: string, _name: string): Promise<unknown> | void => undefined,
   rejectTeamJoinRequest: (_teamMemberId: string, _name: string): Promise<unknown> | void => undefined,
   updateRequestToJoinBubbleFromCounts: (_summary: unknown): void => undefined,
+  fetchTeamChatRoomForTeam: (_teamId: string): Promise<unknown> =>
+    Promise.reject(new Error('missing-team-id')),
 }));
 
 export const registerNotificationsTeamHooks = notificationsTeamHooks.register;
