@@ -24,7 +24,11 @@ async function openTeamChat(page: Page, api: LocalApi, userId = DEMO_USER_ID, in
   await page.goto('/');
   await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
   await page.locator('#tab-1 .navbar a.notificationsbell').click();
-  await expect(page.locator('.page[data-name="notifications"]')).toBeVisible();
+  // The page has finished sliding in, so a forced tap lands on the link.
+  await expect(page.locator('.page[data-name="notifications"]')).toHaveClass(/page-current/);
+  await expect(page.locator('.page[data-name="notifications"]')).not.toHaveClass(
+    /page-next|page-transitioning/,
+  );
   // Marked disabled for a user without a team, the link still opens the tab.
   await page.locator('.page[data-name="notifications"] .tab-link.teamchat').click({ force: !inTeam });
   await expect(chatTab(page)).toHaveClass(/tab-active/);
