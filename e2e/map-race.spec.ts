@@ -170,7 +170,21 @@ test.describe('the users race', () => {
     await expect(markers(page).locator('.tab3-race-marker-name')).toHaveCount(0);
     // The fifth place stands clear of the sheet once the camera has come to the racers.
     const fifth = markers(page).filter({ has: page.locator('.tab3-race-marker-rank', { hasText: /^5$/ }) });
-    await fifth.locator('.tab3-race-marker-face').tap();
+    const face = fifth.locator('.tab3-race-marker-face');
+    // The camera comes to the racers in two moves; a finger taps once the marker stands still.
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const box = JSON.stringify(await face.boundingBox());
+          const still = box === last;
+          last = box;
+          return still;
+        },
+        { intervals: [300], timeout: 15_000 },
+      )
+      .toBe(true);
+    await face.tap();
     const popup = page.locator('.individual-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);
     await expect(popup.locator('.profilename')).toHaveText('Ines Tanaka');
