@@ -4,8 +4,13 @@ import { apiDelete, apiPath, apiPost, getAuthToken } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
 import { getApp, isCurrentDirectionRtl, showToast } from '../../shell';
-import { getNotificationsChatState, notificationsChatTeamHooks, resolveNotificationsTeamId } from './chat';
-import { chatRoomTopicOf, subscribeToTopic, unsubscribeFromTopic } from './push-topics';
+import {
+  extractRoomId,
+  getNotificationsChatState,
+  notificationsChatTeamHooks,
+  resolveNotificationsTeamId,
+} from './chat';
+import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
 import { notificationsTeamHooks } from './team-hooks';
 
 /** Read at each use: the chat fills its hooks from the composition root. */
@@ -61,7 +66,7 @@ export function getNotificationsChatToggleState(): ChatToggleState {
 /** A state seeded from the last room record fetched, as a new chat state is, for a page without a chat. */
 function seededState(): ChatToggleState {
   const room = chatHooks().getLastTeamChatRoom();
-  const roomId = chatRoomTopicOf(room);
+  const roomId = extractRoomId(room);
   return {
     roomId,
     pushOptOut: roomId === null ? null : asRecord(room)?.pushOptOut === true,
@@ -145,7 +150,7 @@ export function applyNotificationsRtlToggleLayoutFix(): void {
 }
 
 function adoptRoom(room: unknown, setSwitch: boolean): string | null {
-  const roomId = chatRoomTopicOf(room);
+  const roomId = extractRoomId(room);
   if (roomId === null) return null;
   const state = toggleState();
   state.roomId = roomId;

@@ -16,8 +16,8 @@ import {
 import { findPushMessagingPlugin } from '../../platform';
 import { hasObserveHandler, isIosDetected, readBuildFlag, sendGetPushToken } from '../../shell';
 import { registerAndroidChatPushListener } from './chat-push';
-import { chatRoomTopicOf, subscribeToTopic, unsubscribeFromTopic } from './push-topics';
-import { notificationsChatTeamHooks } from './chat';
+import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
+import { extractRoomId, notificationsChatTeamHooks } from './chat';
 
 export const PUSH_TOKEN_STORAGE_KEY = 'cached_push_token';
 export const PUSH_TOKEN_SENT_STORAGE_KEY = 'cached_push_token_sent';
@@ -189,7 +189,7 @@ export function unsubscribeSignedInPushTopics(): void {
   const topics = [
     resolvePushUserId(),
     resolveChallengeTopic(),
-    chatRoomTopicOf(notificationsChatTeamHooks.hooks.getLastTeamChatRoom()),
+    extractRoomId(notificationsChatTeamHooks.hooks.getLastTeamChatRoom()),
   ];
   for (const topic of topics) {
     if (!topic) continue;

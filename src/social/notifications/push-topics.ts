@@ -24,12 +24,3 @@ export function subscribeToTopic(topic: string): void {
 export function unsubscribeFromTopic(topic: string): void {
   changeTopic(topic, false);
 }
-
-/** A chat room's topic is its id: `roomId`, else `roomID`, the first that is not empty. */
-export function chatRoomTopicOf(room: unknown): string | null {
-  if (!room || typeof room !== 'object' || Array.isArray(room)) return null;
-  const { roomId, roomID } = room as Record<string, unknown>;
-  for (const value of [roomId, roomID])
-    if ((typeof value === 'string' && value !== '') || typeof value === 'number') return String(value);
-  return null;
-}

@@ -42,6 +42,7 @@ import { loadChatHubBuilder } from './hub-client';
 export * from './chat-hooks';
 export type { NotificationsChatState } from './chat-state';
 export { resolveNotificationsTeamId, userHasNotificationsTeam } from './chat-history';
+export { extractRoomId } from './chat-state';
 export { buildChatMessageText, isGifUrl, escapeAttribute } from './chat-text';
 
 const HISTORY_SETTLE_BASE_MS = 120;
