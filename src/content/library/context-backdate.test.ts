@@ -40,7 +40,6 @@ describe('backdateTandrelGenericContext', () => {
   ] satisfies [unknown, number][])('minutes %j shift the timestamp by %d minutes', (minutes, shift) => {
     services.loadTandrelGenericContext.mockReturnValue({ title: 'Sleep', timestamp: 1, id: 9 });
     backdateTandrelGenericContext(minutes);
-    console.log('DBG', services.loadTandrelGenericContext.mock.calls.length);
     expect(services.setTandrelGenericContextInternal).toHaveBeenCalledWith({
       title: 'Sleep',
       id: 9,

@@ -42,7 +42,11 @@ beforeEach(() => {
   localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
 });
 
+// A page left running would fire its timers after the test's document is gone.
+const mounted: (() => void)[] = [];
+
 afterEach(() => {
+  mounted.splice(0).forEach((stop) => stop());
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.clearAllMocks();
@@ -313,7 +317,9 @@ function mountPage(): { page: PageContext; stop: () => void } {
     event: new Event('x'),
     data: undefined,
   } as PageContext;
-  return { page, stop: initScreenshotImportPage(page) };
+  const stop = initScreenshotImportPage(page);
+  mounted.push(stop);
+  return { page, stop };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
