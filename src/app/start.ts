@@ -34,6 +34,7 @@ import {
   exposeGlobals,
   getStoredUserDetails,
   holdForFirstFrame,
+  warmLazyModules,
   readText,
   removeKey,
   writeText,
@@ -152,6 +153,15 @@ export const STARTUP_TIMERS_MS = {
   slogan2: 1600,
   fiveSecondBlock: 5000,
 } as const;
+
+/** Split-off code is fetched once the first screen and its answers are in. */
+export const SPLIT_CODE_WARM_MS = 4000;
+
+function warmWhenIdle(): void {
+  const warm = () => void warmLazyModules();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else warm();
+}
 
 /** Runs one step; a failure is logged and the sequence goes on. */
 function step(name: string, run: () => unknown): void {
@@ -357,6 +367,7 @@ export function startApp(): void {
 
   step('badge grid tilt', initBadgeGridTilt);
   setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
+  setTimeout(warmWhenIdle, SPLIT_CODE_WARM_MS);
   whenDocumentParsed(() => {
     onDocumentReady();
     onDashboardDocumentReady();

@@ -18,3 +18,4 @@ export * from './hooks';
 export * from './localized-number';
 export * from './timer-group';
 export * from './first-frame';
+export * from './lazy-module';

@@ -4,6 +4,7 @@ import {
   ANY_TAB,
   bindTapReplacing,
   clearAppHooks,
+  lazyPageHook,
   offTap,
   onKey,
   onModal,
@@ -121,6 +122,48 @@ describe('page hooks', () => {
     announce(addPage('chat'), 'init');
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(chat).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('split page code', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs once loaded, and its disposer on removal', async () => {
+    const dispose = vi.fn();
+    const init = vi.fn(() => dispose);
+    onPage(
+      'faq',
+      lazyPageHook(() => Promise.resolve(init)),
+    );
+    const el = addPage('faq');
+    announce(el, 'init');
+    expect(init).not.toHaveBeenCalled();
+    await flush();
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ el, name: 'faq' }));
+    announce(el, 'beforeremove');
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not set up a page removed before its code arrived, and reports a failed load', async () => {
+    const init = vi.fn();
+    let arrive: (hook: typeof init) => void = () => {};
+    onPage(
+      'faq',
+      lazyPageHook(() => new Promise((resolve) => (arrive = resolve))),
+    );
+    onPage(
+      'help',
+      lazyPageHook(() => Promise.reject(new Error('offline'))),
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const el = addPage('faq');
+    announce(el, 'init');
+    announce(addPage('help'), 'init');
+    announce(el, 'beforeremove');
+    arrive(init);
+    await flush();
+    expect(init).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('Page help could not be set up', expect.any(Error));
   });
 });
 

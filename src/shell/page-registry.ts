@@ -184,6 +184,28 @@ export function onPage(
   }
 }
 
+/**
+ * A page hook whose code is split off the start-up script: it runs once its module has loaded, unless the
+ * page has been removed by then. Its disposer runs on removal as any page hook's does.
+ */
+export function lazyPageHook(load: () => Promise<PageHook>): PageHook {
+  return (page) => {
+    let removed = false;
+    let dispose: (() => void) | undefined;
+    load()
+      .then((hook) => {
+        if (removed) return;
+        const result = hook(page);
+        if (typeof result === 'function') dispose = result;
+      })
+      .catch((error: unknown) => console.error(`Page ${page.name || '?'} could not be set up`, error));
+    return () => {
+      removed = true;
+      dispose?.();
+    };
+  };
+}
+
 /** Registers a map of page initialisers (page name → init hook), each keyed by its page name. */
 export function registerPageInitialisers(
   initialisers: Readonly<Record<string, PageHook>>,

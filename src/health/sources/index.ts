@@ -10,7 +10,7 @@ export * from './huawei-consent';
 export * from './screenshot-consent';
 export * from './health-app-indicators';
 export * from './screenshot-picking';
-export * from './screenshot-import-page';
+export * from './screenshot-import-route';
 
 // Linked-app icon and name on the profile, least form: the step-source work owns the connect-device page.
 const defaultHealthAppIcons = new WeakMap<HTMLImageElement, string>();

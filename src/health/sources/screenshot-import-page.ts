@@ -4,7 +4,7 @@
 import DOMPurify from 'dompurify';
 import { createTimerGroup, escapeHtmlInline, getAuthToken } from '../../core';
 import { shellDevice } from '../../platform';
-import { getApp, getSharedGlobal, onPage, type PageContext } from '../../shell';
+import { getApp, getSharedGlobal, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getCachedChallengeContent, getSelectedChallengeId } from '../../challenge';
 import {
@@ -17,7 +17,6 @@ import {
 } from '../sync';
 import { DEFAULT_SCREENSHOT_NAME, ImagePickError, pickScreenshotImportImage } from './screenshot-picking';
 
-export const SCREENSHOT_IMPORT_PAGE_NAME = 'screenshot-step-import';
 export const SCREENSHOT_CALENDAR_PATH = '/steps/screenshot-imports/calendar';
 export const SCREENSHOT_ANALYZE_PATH = '/steps/screenshot-imports/analyze';
 export const SCREENSHOT_UPLOAD_TIMEOUT_MS = 120_000;
@@ -566,8 +565,4 @@ export function initScreenshotImportPage(page: PageContext): () => void {
     scrollArea?.removeEventListener('scroll', updateGoTodayButtonVisibility);
     showTabBars();
   };
-}
-
-export function registerScreenshotImportPage(): void {
-  onPage(SCREENSHOT_IMPORT_PAGE_NAME, initScreenshotImportPage, { key: 'screenshot-step-import' });
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { lazyCall, lazyModule, warmLazyModules } from './lazy-module';
+
+describe('split modules', () => {
+  it('load once, retry after a failure, and are warmed together', async () => {
+    const load = vi
+      .fn<() => Promise<{ n: number }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ n: 7 });
+    const get = lazyModule(load);
+    await expect(get()).rejects.toThrow('offline');
+    await warmLazyModules();
+    expect(await get()).toEqual({ n: 7 });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a split function waits for its module; a failed load resolves to undefined', async () => {
+    const double = lazyCall(
+      lazyModule(() => Promise.resolve({ twice: (n: number) => n * 2 })),
+      (m) => m.twice,
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = lazyCall(
+      lazyModule<{ twice: (n: number) => number }>(() => Promise.reject(new Error('offline'))),
+      (m) => m.twice,
+    );
+    expect(await double(4)).toBe(8);
+    expect(await broken(4)).toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});

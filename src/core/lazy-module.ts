@@ -1,0 +1,46 @@
+// Code that no first screen needs is split off the start-up script and loaded on its first use. Each
+// split module is loaded once per page life; a failed load is forgotten, so the next use tries again.
+// Once the app is idle after start-up every split module is warmed, so later taps do not wait for the
+// network and a page opened after the connection drops still opens.
+
+export type LazyModule<M> = () => Promise<M>;
+
+const warmers: Array<() => Promise<unknown>> = [];
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let pending: Promise<M> | null = null;
+  const get = (): Promise<M> => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  warmers.push(get);
+  return get;
+}
+
+/**
+ * A function of a split module, callable at once: the call waits for the module and then runs. Its result
+ * comes as a promise; a failed load is reported on the console and resolves to undefined.
+ */
+export function lazyCall<M, A extends unknown[], R>(
+  module: LazyModule<M>,
+  pick: (loaded: M) => (...args: A) => R,
+): (...args: A) => Promise<Awaited<R> | undefined> {
+  return async (...args: A): Promise<Awaited<R> | undefined> => {
+    let loaded: M;
+    try {
+      loaded = await module();
+    } catch (error) {
+      console.error('A part of the app could not be loaded', error);
+      return undefined;
+    }
+    return await pick(loaded)(...args);
+  };
+}
+
+/** Loads every split module not loaded yet; failures are left for their first use to retry. */
+export function warmLazyModules(): Promise<void> {
+  return Promise.allSettled(warmers.map((get) => get())).then(() => undefined);
+}
