@@ -16,8 +16,25 @@ function runtimeModeOverride(mode: string): Plugin {
   };
 }
 
+/** The toolkit's Material palettes are never shown (iOS theme, own theme colour): a small stand-in. */
+function withoutMaterialPalettes(): Plugin {
+  const standIn = resolve(root, 'src/shell/toolkit-material-colors.ts');
+  return {
+    name: 'kestrova-without-material-palettes',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './material-colors.js' &&
+        importer?.replaceAll('\\', '/').includes('/framework7/shared/')
+      )
+        return standIn;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [runtimeModeOverride(mode)],
+  plugins: [runtimeModeOverride(mode), withoutMaterialPalettes()],
   build: {
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
     outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',
