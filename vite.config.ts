@@ -33,8 +33,40 @@ function withoutMaterialPalettes(): Plugin {
   };
 }
 
+/**
+ * The toolkit's style sheet asks `html:has(…)` whether a modal is open. A rule on the root that depends on
+ * its descendants makes the browser check the whole document again after every change anywhere, which was
+ * most of the start-up's style work. The toolkit already marks the root with a class while a dialog or
+ * popup is open, so those rules read that class; the app opens no "push" popups or sheets, so their rules
+ * get classes nothing sets. An unknown root `:has()` fails the build, so a toolkit update is looked at.
+ */
+const ROOT_HAS_CLASSES: Record<string, string> = {
+  '.dialog.modal-in': 'with-modal-dialog',
+  '.popup.modal-in': 'with-modal-popup',
+  '.popup-push-in': 'kv-unused-popup-push-in',
+  '.popup-push-closing': 'kv-unused-popup-push-closing',
+  '.sheet-modal-push-in': 'kv-unused-sheet-modal-push-in',
+  '.sheet-modal-push-closing': 'kv-unused-sheet-modal-push-closing',
+  '.sheet-modal-push-in, .sheet-modal-push-closing': 'kv-unused-sheet-modal-push',
+};
+
+function withoutRootHasRules(): Plugin {
+  return {
+    name: 'kestrova-without-root-has',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/].*\.css($|\?)/.test(id)) return null;
+      return code.replace(/html:has\(([^)]*)\)/g, (_, inner: string) => {
+        const name = ROOT_HAS_CLASSES[inner.trim()];
+        if (!name) throw new Error(`The toolkit's style sheet has an unknown html:has(${inner})`);
+        return `html.${name}`;
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [runtimeModeOverride(mode), withoutMaterialPalettes()],
+  plugins: [runtimeModeOverride(mode), withoutMaterialPalettes(), withoutRootHasRules()],
   build: {
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
     outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',

@@ -76,3 +76,40 @@ test('the daily target bar shows its band in the band’s colour', async ({ page
   };
   await expect(bar.locator('span')).toHaveCSS('background-color', colours[band] ?? 'a band colour');
 });
+
+test('an open popup or dialog holds the page behind it still, and home keeps its backdrop', async ({
+  page,
+  signIn,
+}) => {
+  await signedIn(page, signIn);
+  await page.goto('/');
+  const home = page.locator('#tab-1 .page-content').first();
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  const overflowY = () => home.evaluate((el) => getComputedStyle(el).overflowY);
+  expect(await overflowY()).not.toBe('hidden');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundImage)).toContain(
+    'linear-gradient',
+  );
+
+  await page.evaluate(() =>
+    (window as unknown as KestrovaWindow).app.popup.open('.wordle-unavailable-popup'),
+  );
+  await expect(page.locator('.wordle-unavailable-popup')).toHaveClass(/modal-in/);
+  expect(await overflowY()).toBe('hidden');
+  await page.evaluate(() =>
+    (window as unknown as KestrovaWindow).app.popup.close('.wordle-unavailable-popup'),
+  );
+  await expect(page.locator('.wordle-unavailable-popup')).not.toHaveClass(/modal-in/);
+  await expect.poll(overflowY).not.toBe('hidden');
+
+  await page.evaluate(() => (window as unknown as KestrovaWindow).app.dialog.alert('Hello'));
+  await expect(page.locator('.dialog.modal-in')).toBeVisible();
+  expect(await overflowY()).toBe('hidden');
+});
+
+interface KestrovaWindow {
+  app: {
+    popup: { open(selector: string): void; close(selector: string): void };
+    dialog: { alert(text: string): void };
+  };
+}

@@ -16,6 +16,9 @@ function ownDisplayIsNone(el: Element): boolean {
 /** Laid out on screen: neither the element nor an ancestor is hidden (so nothing in an inactive tab). */
 export function isLeaderboardElementShown(el: Element | null | undefined): boolean {
   if (!el || !el.isConnected) return false;
+  // An inactive tab is hidden by the toolkit's tab rule; seen from the classes, no style pass is forced
+  // (at start-up the board's tab is hidden while the rest of the document is still being written).
+  if (el.closest('.tabs .tab:not(.tab-active)')) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (ownDisplayIsNone(node)) return false;
   }

@@ -1,6 +1,14 @@
 // The recipe of the day on the home tab, and what the recipe screens share: the readers of a recipe record,
 // the placeholder image rule and the active recipe that every open recipe page follows.
-import { apiGet, getAuthToken, readJson, removeKey, resolveUserId, writeJson } from '../../core';
+import {
+  apiGet,
+  beforeFirstPaint,
+  getAuthToken,
+  readJson,
+  removeKey,
+  resolveUserId,
+  writeJson,
+} from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import { navigateWithinPageView } from '../../shell';
@@ -306,7 +314,8 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
       slide.append(link);
       wrapper.append(slide);
     });
-    strip.scrollLeft = 0;
+    // Scrolling needs the layout: at start-up it waits for the first frame's own.
+    beforeFirstPaint(() => (strip.scrollLeft = 0));
   });
 }
 

@@ -3,6 +3,7 @@
 // sheet. The same header tap leads Health Connect users to their step source and screenshot importers
 // to their import page.
 import {
+  beforeFirstPaint,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
@@ -229,7 +230,13 @@ export function updateDashboardGarminResyncButton(details?: unknown): void {
   const tappable = allowed || appId === SCREENSHOT_IMPORT_APP_ID || appId === HEALTH_CONNECT_APP_ID;
   icon.style.pointerEvents = tappable ? 'auto' : 'none';
   icon.style.cursor = tappable ? 'pointer' : 'default';
-  centreOnIcon(button, icon);
+  // The icon's place is a style read: at start-up it waits for the first frame's own style pass.
+  beforeFirstPaint(() => {
+    const block = headerBlock();
+    const current = block?.querySelector<HTMLElement>(HEADER_ICON_SELECTOR);
+    const shown = block?.querySelector<HTMLElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
+    if (current && shown) centreOnIcon(shown, current);
+  }, 'garmin resync position');
 }
 
 export function startDashboardGarminResyncCue(): void {

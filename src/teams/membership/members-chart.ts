@@ -7,7 +7,7 @@ import { select } from 'd3-selection';
 import { area, curveCardinal, line } from 'd3-shape';
 import 'd3-transition';
 import { colorWithAlpha } from '../../challenge';
-import { escapeHtmlInline } from '../../core';
+import { afterFirstPaint, escapeHtmlInline } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getTeamDashboardState } from './dashboard-state';
 
@@ -257,9 +257,12 @@ export function buildTeamChartSeries(): { series: TeamChartSeries[]; dateKeys: s
 }
 
 export function updateTeamMembersChart(): void {
-  const { series, dateKeys } = buildTeamChartSeries();
-  if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
-  else renderTeamMembersChart(series, dateKeys);
+  // The chart measures its lines; at start-up its tab is not the first screen, so it waits for that.
+  afterFirstPaint(() => {
+    const { series, dateKeys } = buildTeamChartSeries();
+    if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
+    else renderTeamMembersChart(series, dateKeys);
+  });
 }
 
 /** One chip per selected member, in selection order, or the hint while nobody is selected. */
