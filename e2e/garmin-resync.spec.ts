@@ -28,6 +28,8 @@ test('a Garmin user re-syncs the selected day from the header icon, and the days
   api,
   signIn,
 }) => {
+  // Running five seconds of the page's timers and frames by hand takes long on a loaded machine.
+  test.slow();
   const token = await signIn();
   await chooseGarmin(api, token);
   await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
@@ -45,7 +47,8 @@ test('a Garmin user re-syncs the selected day from the header icon, and the days
   await expect(page.locator('.actions-modal.modal-in .actions-button').nth(1)).toHaveText('Cancel');
   await page.screenshot({ path: test.info().outputPath('garmin-sheet.png') });
   // From here the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  // A margin the page's own clock cannot pass on a busy machine before the pause lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   const mark = (await api.requests()).length;
   await action.tap();
   await expect(page.locator('.toast').filter({ hasText: 'Garmin re-sync requested.' })).toBeVisible();

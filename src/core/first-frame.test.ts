@@ -60,6 +60,9 @@ describe('the first-frame hold', () => {
     beforeFirstPaint(() => reads.push('strip'));
     vi.advanceTimersToNextFrame();
     expect(reads).toEqual(['blur', 'strip', 'strip']);
+    // Between the frame and its paint a read of the same name is not dropped: it runs at once.
+    beforeFirstPaint(() => reads.push('blur after the frame'), 'blur');
+    expect(reads.at(-1)).toBe('blur after the frame');
   });
 
   it('a failing piece of work is reported and the rest still runs', async () => {

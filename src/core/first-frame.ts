@@ -10,6 +10,8 @@ interface Hold {
   afterPaint: Work[];
   /** Reads already waiting by name: a read that runs in the frame sees the latest state anyway. */
   waiting: Set<string>;
+  /** The frame has run its reads; until it is painted only the hidden-screen work still waits. */
+  framed: boolean;
 }
 
 let hold: Hold | null = null;
@@ -38,10 +40,11 @@ function release(current: Hold): void {
 export function holdForFirstFrame(): void {
   if (hold || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return;
   if (document.visibilityState !== 'visible') return;
-  const current: Hold = { beforePaint: [], afterPaint: [], waiting: new Set() };
+  const current: Hold = { beforePaint: [], afterPaint: [], waiting: new Set(), framed: false };
   hold = current;
   requestAnimationFrame(() => {
     if (hold !== current) return;
+    current.framed = true;
     runAll('Layout work of the first frame', current.beforePaint);
     // A task queued from the frame runs once the frame has been painted.
     setTimeout(() => release(current), 0);
@@ -59,7 +62,8 @@ export function isFirstFrameHeld(): boolean {
  * second read of that name while one is waiting is dropped.
  */
 export function beforeFirstPaint(work: Work, name?: string): void {
-  if (!hold) {
+  // Once the frame has run its reads, a later read would otherwise wait for a frame that has passed.
+  if (!hold || hold.framed) {
     work();
     return;
   }
