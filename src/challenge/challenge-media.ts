@@ -146,6 +146,15 @@ export function setVideoSource(elements: Iterable<Element>, address: string): vo
 
 export function clearVideoSource(elements: Iterable<Element>): void {
   for (const video of videosOf(elements)) {
+    // Reloading a video that has no source costs a media reset for nothing, at every start-up.
+    const sourced =
+      video.hasAttribute('src') ||
+      video.currentSrc !== '' ||
+      sourceChildren(video).some((source) => source.hasAttribute('src'));
+    if (!sourced) {
+      videoAddresses.set(video, '');
+      continue;
+    }
     try {
       video.pause();
       sourceChildren(video).forEach((source) => source.removeAttribute('src'));
