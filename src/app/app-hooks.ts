@@ -45,12 +45,7 @@ import {
   teardownGenericNavbarBlur,
 } from '../content/library';
 import { registerPodcastPages } from '../content/podcasts';
-import {
-  initFaqPage,
-  initHelpCenterPage,
-  initManualActivityPage,
-  initManualStepsPage,
-} from '../profile/activity';
+import { faqPage, helpCenterPage, manualActivityPage, manualStepsPage } from '../profile/activity';
 import { onPhotoFeedPageInit } from '../social/photofeed';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
 import {
@@ -180,17 +175,11 @@ export function registerAppHooks(): void {
     on: 'beforeremove',
     key: 'generic-blur',
   });
-  onPage('help-center', (page) => initHelpCenterPage(page.el), { key: 'help-center' });
+  onPage('help-center', helpCenterPage, { key: 'help-center' });
   onPage('photo-feed', (page) => onPhotoFeedPageInit(page), { key: 'photo-feed' });
-  onPage('manual-steps', (page) => initManualStepsPage(page.el), { key: 'manual-steps' });
-  onPage('manual-activity', (page) => initManualActivityPage(page.el), { key: 'manual-activity' });
-  onPage(
-    'faq',
-    (page) => {
-      void initFaqPage(page.el, page);
-    },
-    { key: 'faq' },
-  );
+  onPage('manual-steps', manualStepsPage, { key: 'manual-steps' });
+  onPage('manual-activity', manualActivityPage, { key: 'manual-activity' });
+  onPage('faq', faqPage, { key: 'faq' });
   onPage(
     'generic-childpage',
     (page) => {

@@ -5,7 +5,6 @@ import { apiGet, apiPath, apiPost, getAuthToken, readJson, resolveUserId } from 
 import { fetchChallengeContent, getSelectedChallengeId } from '../../challenge';
 import { getApp, loadMenuIconLibrary, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
-import './manual-entry.css';
 import {
   bothWheelsHidden,
   manualActivityWheels,

@@ -17,7 +17,6 @@ import {
   parseManualStepDateString,
   type DateWindow,
 } from './entry-dates';
-import './manual-entry.css';
 import { ensureEntryToolkitModules } from './toolkit-modules';
 import { confirmEntryAction, entryFailureText, showEntryAlert } from './entry-dialogs';
 

@@ -16,7 +16,7 @@ import {
   sanitizeRichText,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
-import { onPage, type PageContext } from '../../shell';
+import type { PageContext } from '../../shell';
 import {
   fetchTeamMembershipForChallenge,
   getTeamMembershipCurrent,
@@ -28,9 +28,7 @@ import { initStepsDifferentialMessage } from './step-differential';
 import { DEFAULT_CHART_ANIMATION, initStepsHistoryChart } from './steps-chart';
 import { updateActiveTeamMembersDisplay } from './team-members-count';
 import { bootWaveBg } from './wave-bg';
-import './journey.css';
 
-export const JOURNEY_PAGE = 'mydetails2';
 export const CONFETTI_ANIMATION_PATH = 'assets/json/confetti.json';
 const DASH = '—';
 const NOT_IN_A_TEAM = 'Not in a team';
@@ -399,8 +397,4 @@ export function initJourneyPage(page: PageContext): () => void {
     });
   });
   return () => stops.forEach((stop) => stop());
-}
-
-export function registerJourneyPageHooks(): void {
-  onPage(JOURNEY_PAGE, initJourneyPage, { on: 'init', key: 'journey' });
 }

@@ -1,11 +1,10 @@
 // The my-details overview: sample cards in the journey's style, with the user's team name. Its chart is a
 // fixed week that every user sees.
 import { area, curveCatmullRom, line } from 'd3-shape';
-import { onPage, type PageContext } from '../../shell';
+import type { PageContext } from '../../shell';
 import { profileHooks } from './profile-hooks';
 import { niceStep, tickValues } from './steps-scale';
 
-export const MY_DETAILS_PAGE = 'mydetails';
 const SVG = 'http://www.w3.org/2000/svg';
 const DRAW_MS = 1000;
 const TARGET = 10000;
@@ -265,8 +264,4 @@ export function initMyDetailsPage(page: PageContext): () => void {
   startConfetti(page.el);
   const container = page.el.querySelector<HTMLElement>('.myprofiledetailgraph');
   return container ? mountChart(container) : () => {};
-}
-
-export function registerMyDetailsPageHooks(): void {
-  onPage(MY_DETAILS_PAGE, initMyDetailsPage, { on: 'init', key: 'my-details' });
 }

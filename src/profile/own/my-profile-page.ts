@@ -1,6 +1,7 @@
 // The my-profile page: what its two own handlers start on page:init, after the translations, the rank
 // displays and the shell's stored-details hook have run.
 import { applyUserAvatarFromStorage } from '../../challenge';
+import { lazyCall, lazyModule } from '../../core';
 import { applyUiTranslationsInternal } from '../../i18n';
 import {
   bindTapReplacing,
@@ -13,16 +14,6 @@ import { updateMyProfileTeamNameFromCache, updateMyProfileTeamNameFromState } fr
 import { openNativeImagePicker } from './image-pickers';
 import { bindMyProfileNameEdit } from './name-edit';
 import { profileHooks } from './profile-hooks';
-import { bindMyProfileGroupPopup } from './group-picker';
-import { getMyProfileGroupsState, refreshMyProfileGroups, renderMyProfileGroups } from './profile-groups';
-import { DEFAULT_CHART_ANIMATION, initStepsHistoryChart } from './steps-chart';
-import { bindMyProfilePasswordPopup } from './password-change';
-import {
-  applyMyProfileChecklistProgress,
-  getMyProfileChecklistState,
-  refreshMyProfileChecklist,
-  renderMyProfileChecklist,
-} from './checklist';
 import {
   bindMyProfileStepTargetEvents,
   getStoredStepTargetValue,
@@ -31,6 +22,10 @@ import {
 
 export const MY_PROFILE_PAGE = 'my-profile';
 const CAMERA_INSET_PX = 20;
+
+// The groups, the checklist, the steps chart and the two popups are loaded when the page first opens.
+const widgets = lazyModule(() => import('./my-profile-widgets'));
+const startLoadedWidgets = lazyCall(widgets, (m) => m.startMyProfileWidgets);
 
 function step(what: string, run: () => void): void {
   try {
@@ -75,21 +70,7 @@ function startWidgets(page: PageContext): void {
     setMyProfileStepTargetDisplay(getStoredStepTargetValue());
     bindMyProfileStepTargetEvents();
   });
-  step('groups', () => {
-    renderMyProfileGroups(getMyProfileGroupsState().groups ?? []);
-    refreshMyProfileGroups({ force: true }).catch(() => undefined);
-  });
-  step('password popup', () => bindMyProfilePasswordPopup());
-  step('group popup', () => bindMyProfileGroupPopup());
   step('camera', () => void bindTapReplacing('.changeprofilepicture', onCameraTap));
-  step('checklist', () => {
-    const held = getMyProfileChecklistState().items;
-    if (held && held.length > 0) {
-      renderMyProfileChecklist(held);
-      applyMyProfileChecklistProgress(held);
-    }
-    refreshMyProfileChecklist({ force: true }).catch(() => undefined);
-  });
   step('layout', () => layoutAvatar(el));
   step(
     'back arrow',
@@ -98,20 +79,7 @@ function startWidgets(page: PageContext): void {
         step('home chart', () => profileHooks.rebuildHomeChart());
       }),
   );
-  step('steps chart', () => {
-    const chart = el.querySelector<HTMLElement>('.qz-steps-week-chart2');
-    const stats = el.querySelector<HTMLElement>('.mystats');
-    if (chart && stats) chart.style.height = `${stats.offsetHeight}px`;
-    initStepsHistoryChart({
-      selector: '.qz-steps-week-chart2',
-      margin: { top: 14, right: 12, bottom: 26, left: 36 },
-      showAxes: false,
-      minBaseline: 3000,
-      showTooltips: false,
-      animation: DEFAULT_CHART_ANIMATION,
-      animateOnLoad: true,
-    });
-  });
+  void startLoadedWidgets(el, step);
 }
 
 export function registerMyProfilePageHooks(): void {

@@ -4,10 +4,10 @@ import { getAuthToken } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp, offTap, onModal, onTap } from '../../shell';
 import { firstText, sendProfileRequest } from './profile-request';
+import { evaluatePasswordRules, PASSWORD_RULES, type PasswordRules } from './password-rules';
 
-export const PASSWORD_RULES = ['length', 'upper', 'lower', 'number', 'special'] as const;
-export type PasswordRule = (typeof PASSWORD_RULES)[number];
-export type PasswordRules = Record<PasswordRule, boolean>;
+export * from './password-rules';
+
 const MATCH_COLOUR = '#cfe1ca';
 const PLAIN_COLOUR = '#ffffff';
 const FEEDBACK_COLOURS = { error: '#cc0000', success: '#1c7c2b', info: '#63717a', none: '#022f30' } as const;
@@ -44,17 +44,6 @@ interface ToolkitPopup {
   close(): unknown;
 }
 let myProfilePasswordPopupInstance: ToolkitPopup | null = null;
-
-/** Every rule on the password exactly as typed; length counts UTF-16 units, anything but A–Z, a–z, 0–9 is special. */
-export function evaluatePasswordRules(password: string): PasswordRules {
-  return {
-    length: password.length >= 6,
-    upper: /[A-Z]/.test(password),
-    lower: /[a-z]/.test(password),
-    number: /[0-9]/.test(password),
-    special: /[^A-Za-z0-9]/.test(password),
-  };
-}
 
 /** Each run of non-space characters: first upper-cased, the rest lower-cased; the spaces stay. */
 export function convertToTitleCase(text: unknown): string {
