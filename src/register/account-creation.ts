@@ -39,6 +39,7 @@ import { normalizeGroupIdValue, type GroupId } from './group-ids';
 import { normalizeIdentifierForComparison, readClientChallengeLinkId } from './group-levels';
 import { navigateRegisterRoute, reloadRegisterPage, type RegisterRoute } from './navigation';
 import { showRegisterAlert } from './page-shell';
+import { registrationHooks as hooks } from './registration-hooks';
 
 export const CHALLENGES_ROUTE: RegisterRoute = { route: '/challenges/', fallback: 'pages/pages/challenges' };
 
@@ -52,16 +53,7 @@ export const METRIC_SYSTEM_IDS = { imperial: 1, metric: 2 } as const;
 
 // ------------------------------------------------------------------------------------ the hooks
 
-export interface RegistrationHooks {
-  /** Push set-up once a token is stored; it never blocks and never fails. */
-  ensurePushInitAfterAuthentication: () => void;
-}
-
-const hooks: RegistrationHooks = { ensurePushInitAfterAuthentication: () => undefined };
-
-export function registerRegistrationHooks(next: Partial<RegistrationHooks>): void {
-  Object.assign(hooks, next);
-}
+export { registerRegistrationHooks, type RegistrationHooks } from './registration-hooks';
 
 // ------------------------------------------------------------------------------------ the checks
 

@@ -1,52 +1,24 @@
 // Registration and onboarding: the registration page's frame, the flow state the pages hand on, the
-// gates, the personal details, the step target, the group levels, the credentials and the account.
-import { getSharedGlobal, onPage, onTap, REGISTER_PAGE_TITLE, type PageHook } from '../shell';
-import { GATE_PAGE_INITIALISERS, applyRegister3ChinaBackLink, bindRegister3BackCapture } from './gates';
+// gates and the registration pages, whose code is loaded when the first of them opens.
+import { lazyModule } from '../core';
+import { getSharedGlobal, lazyPageHook, onPage, onTap, REGISTER_PAGE_TITLE } from '../shell';
+import { applyRegister3ChinaBackLink, bindRegister3BackCapture } from './step-target-back';
 import { applyRegister1Layout, openPasswordResetPage } from './page-shell';
-import { initRegister2Page } from './personal-details';
-import { initRegister3Page } from './step-target';
-import { initRegister4Page } from './group-levels';
-import { initRegister5Page } from './credentials';
-import { submitRegistration } from './account-creation';
+import { REGISTRATION_PAGE_NAMES } from './page-names';
 
 export * from './flow-state';
 export * from './navigation';
 export * from './page-shell';
-export {
-  applyRegister3ChinaBackLink,
-  getRegisterChallengeIdFromContent,
-  getRegisterChallengeLogoFromContent,
-  getRegisterSelectedIsoCode,
-  getRegisterSelectedLanguageId,
-  handleRegister3BackClick,
-} from './gates';
-export {
-  applyRegister2MeasurementSelection,
-  applyRegisterChallengeFieldVisibility,
-  submitRegister2Details,
-  translateGenderLabel,
-} from './personal-details';
-export {
-  MAX_CUSTOM_TARGET_STEPS,
-  MIN_CUSTOM_TARGET_STEPS,
-  normalizeCustomTargetInput,
-  updateRegister3NextButton,
-} from './step-target';
+export { applyRegister3ChinaBackLink, handleRegister3BackClick } from './step-target-back';
 export { normalizeGroupIdValue, type GroupId } from './group-ids';
-export { normalizeIdentifierForComparison } from './group-levels';
-export { registerRegistrationHooks, type RegistrationHooks } from './account-creation';
+export { registerRegistrationHooks, type RegistrationHooks } from './registration-hooks';
 
-const PAGE_INITIALISERS: Record<string, PageHook> = {
-  ...GATE_PAGE_INITIALISERS,
-  register2: initRegister2Page,
-  register3: initRegister3Page,
-  register4: initRegister4Page,
-  register5: (page) => initRegister5Page(page, submitRegistration),
-};
+const registrationPages = lazyModule(() => import('./pages'));
 
 /** The registration pages' hooks, on both entry pages; registering again replaces each. */
 export function registerRegistrationPages(): void {
-  for (const [name, init] of Object.entries(PAGE_INITIALISERS)) {
+  for (const name of REGISTRATION_PAGE_NAMES) {
+    const init = lazyPageHook(() => registrationPages().then((m) => m.REGISTRATION_PAGE_INITIALISERS[name]));
     onPage(name, init, { key: `registration:${name}` });
   }
   onPage('register3', (page) => applyRegister3ChinaBackLink(page.el), {

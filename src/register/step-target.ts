@@ -16,7 +16,7 @@ import {
   setRegisterRichText,
   showRegisterAlert,
 } from './page-shell';
-import { applyRegister3ChinaBackLink } from './gates';
+import { applyRegister3ChinaBackLink } from './step-target-back';
 
 export const MIN_CUSTOM_TARGET_STEPS = 2000;
 export const MAX_CUSTOM_TARGET_STEPS = 100000;

@@ -2,13 +2,12 @@
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
 import { ApiError, apiGet, escapeHtmlInline, getAuthToken, writeJson } from '../core';
-import { APP_NAME, getApp, onPage, type PageContext } from '../shell';
+import { APP_NAME, getApp, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
 import { promptJoinAnotherChallenge } from './join-challenge';
 import { SELECTED_CHALLENGE_KEY } from '../challenge';
 
-export const CHALLENGES_PAGE_NAME = 'challenges';
 export const MY_CHALLENGES_PATH = '/me/challenges';
 export const MAIN_ENTRY_PAGE = 'index.html';
 
@@ -289,9 +288,4 @@ export function initChallengesPage(page: PageContext): (() => void) | undefined 
     gone = true;
     unbind();
   };
-}
-
-/** Registered once at script load on both entry pages; each creation of the page runs it. */
-export function registerChallengesListPage(): void {
-  onPage(CHALLENGES_PAGE_NAME, initChallengesPage, { key: 'challenges-list' });
 }

@@ -1,5 +1,5 @@
-// The sign-in screens, the session's ways out, the challenges list and joining another challenge.
+// The sign-in screens, the session's ways out, and the challenges list with joining another challenge,
+// whose code is loaded when the list first opens.
 export * from './session';
 export * from './signin-screen';
-export * from './challenges-list';
-export * from './join-challenge';
+export * from './challenges-route';

@@ -11,23 +11,14 @@ import {
   exposeGlobals,
   readJson,
   writeJson,
-  writeText,
   USER_DETAILS_KEY,
 } from '../../core';
-import {
-  getApp,
-  getDetectedOs,
-  getSharedGlobal,
-  onPage,
-  sendAccessToken,
-  type PageContext,
-} from '../../shell';
+import { getApp, getDetectedOs, getSharedGlobal, sendAccessToken, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { fetchAndCacheUserDetails, getSelectedChallengeId } from '../../challenge';
 import {
   ensureHuaweiHealthAuthorizedStatus,
   getStoredHuaweiPermissionState,
-  HEALTH_APP_CHANGED_FLAG_KEY,
   listMissingHuaweiPermissions,
   revokeHuaweiHealthAccess,
   triggerHuaweiHealthSetup,
@@ -51,14 +42,19 @@ import {
   updateScreenshotImportUploadButton,
 } from './screenshot-consent';
 import { rememberProviderSignIn } from './provider-toggle';
+import { markHealthAppChangePending, SCREENSHOT_IMPORT_ICON } from './connect-device-names';
 
-export const CONNECT_DEVICE_PAGE_NAME = 'connect-device';
+export {
+  CONNECT_DEVICE_PAGE_NAME,
+  markHealthAppChangePending,
+  SCREENSHOT_IMPORT_ICON,
+} from './connect-device-names';
+
 export const HEALTH_APPS_PATH = '/health-apps';
 export const HEALTH_APP_CHOICE_PATH = '/me/health-app';
 export const HEALTH_APPS_LOAD_FAILED_TEXT = 'Unable to load health apps.';
 export const NO_HEALTH_APPS_TEXT = 'No health apps available.';
 export const DEFAULT_TOGGLE_COLOUR = '#ff2d55';
-export const SCREENSHOT_IMPORT_ICON = 'assets/images/icons8-screenshot-90.png';
 export const HUAWEI_HEALTH_APP_ID = 5;
 const CARD_GAP_PX = 16;
 const HEALTH_CONNECT_APP_ID = 2;
@@ -170,10 +166,6 @@ export function updateCachedHealthAppId(healthAppId: HealthAppId): void {
   } catch (error) {
     console.warn('Unable to update cached health app id locally', error);
   }
-}
-
-export function markHealthAppChangePending(): void {
-  writeText(HEALTH_APP_CHANGED_FLAG_KEY, '1');
 }
 
 const RETRY_STATUSES = new Set([400, 415]);
@@ -628,9 +620,4 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
       toggleClickListener = null;
     }
   };
-}
-
-export function registerConnectDevicePage(): void {
-  onPage(CONNECT_DEVICE_PAGE_NAME, initConnectDevicePage, { key: 'connect-device' });
-  exposeGlobals({ markHealthAppChangePending });
 }

@@ -1,19 +1,13 @@
-// The linked health app on the dashboard's header card, and the intro popup of the connect-device page.
-// Both draw from what they are given and fetch nothing; drawing again changes the same elements.
-import DOMPurify from 'dompurify';
-import { beforeFirstPaint, escapeHtmlInline, readText, writeText } from '../../core';
-import { getApp, onPage } from '../../shell';
-import { getUiTranslation } from '../../i18n';
+// The linked health app on the dashboard's header card. It draws from what it is given and fetches
+// nothing; drawing again changes the same elements.
+import { beforeFirstPaint } from '../../core';
 import { getHealthAppIdFromDetails, isHealthAppConfigured } from '../../challenge';
 import { getDashboardHealthConnectSelectedStepSource, updateDashboardGarminResyncButton } from '../sync';
-import { CONNECT_DEVICE_PAGE_NAME, SCREENSHOT_IMPORT_ICON } from './connect-device';
+import { SCREENSHOT_IMPORT_ICON } from './connect-device-names';
 
 export const HEADER_ICON_CLASS = 'afterheader-healthapp-icon';
 export const HEADER_SOURCE_NAME_CLASS = 'afterheader-healthconnect-source-name';
 export const DEVICE_POPUP_KEY = 'devicepopup';
-
-const INTRO_TEXT =
-  'To take part in Kestrova challenges, all you need is your mobile phone — a fitness watch is optional, but not required. <br /><br />If you’re using only your phone, you’ll connect it directly to Kestrova through your phone’s health app. If you prefer to use a fitness watch, the same principle applies: the watch connects through its own app, which then links to Kestrova. In some cases, certain devices may need an alternative method of connection.<br /><br />Once connected, your steps and activity data will automatically appear in your Kestrova profile.';
 
 function recordOf(details: unknown): Record<string, unknown> | null {
   return details && typeof details === 'object' && !Array.isArray(details)
@@ -97,50 +91,4 @@ export function updateAfterHeaderHealthAppIcon(details: unknown): void {
   } catch (error) {
     console.debug('Header health-app icon update failed', error);
   }
-}
-
-// ------------------------------------------------------------------------------------ intro popup
-
-/** The intro in the shared transparent popup; shown by itself once per device. */
-export function OpenPopupConnect(): void {
-  const app = getApp();
-  const popupEl = document.querySelector<HTMLElement>('.popup.transparent-popup');
-  const content = popupEl?.querySelector<HTMLElement>('.transparentpopuphtml');
-  if (!app || !popupEl || !content) return;
-  const title = getUiTranslation('ui.menu.link-device', 'Connect Device');
-  // The text is markup by definition; a translation of it is cleaned first.
-  const text = DOMPurify.sanitize(getUiTranslation('ui.link-device.intro', INTRO_TEXT));
-  content.innerHTML =
-    `<div class="connect-intro"><h2>${escapeHtmlInline(title)}</h2><div>${text}</div></div>` +
-    '<div class="connect-intro-spacer"></div>';
-  const popup = app.popup.get(popupEl) ?? app.popup.create({ el: popupEl });
-  popup.params.swipeToClose = true;
-  popup.open();
-  popupEl.querySelectorAll<HTMLElement>('.tpopok').forEach((ok) => {
-    ok.style.display = '';
-  });
-  writeText(DEVICE_POPUP_KEY, '1');
-}
-
-function initConnectIntro(page: { el: HTMLElement }): () => void {
-  if (!readText(DEVICE_POPUP_KEY)) OpenPopupConnect();
-  const info = page.el.querySelector<HTMLElement>('.openpopupconnect');
-  const onInfo = (event: Event) => {
-    event.preventDefault();
-    OpenPopupConnect();
-  };
-  info?.addEventListener('click', onInfo);
-  const ok = document.querySelector<HTMLElement>('.popup.transparent-popup .tpopok');
-  if (ok) {
-    ok.onclick = (event) => {
-      event.preventDefault();
-      getApp()?.popup.close('.popup.transparent-popup', false);
-    };
-  }
-  return () => info?.removeEventListener('click', onInfo);
-}
-
-/** After the page's own set-up, which is registered first. */
-export function registerConnectIntroPopup(): void {
-  onPage(CONNECT_DEVICE_PAGE_NAME, initConnectIntro, { key: 'connect-intro', band: 'late' });
 }

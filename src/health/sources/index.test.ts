@@ -34,14 +34,10 @@ import {
   setSharedGlobal,
   toDataAddress,
 } from '../../shell';
-import {
-  appleHealthResyncDaysBack,
-  getAppleHealthResyncPending,
-  pickScreenshotImportImage,
-  postHealthAppSelection,
-  runAppleHealthResync,
-  setAppleHealthResyncPending,
-} from './index';
+import { getAppleHealthResyncPending, setAppleHealthResyncPending } from './index';
+import { appleHealthResyncDaysBack, runAppleHealthResync } from './integration-linking';
+import { postHealthAppSelection } from './connect-device';
+import { pickScreenshotImportImage } from './screenshot-picking';
 
 // The toolkit app: the shell reads the detected system from it, the resync its preloader.
 const app = createApp();

@@ -1,15 +1,13 @@
-// Step sources and device connection: the connect-device page with the health-app choice, its consent
-// popups and the Fitbit and Garmin linking; the screenshot import's picking and the indicators.
+// Step sources and device connection: what the start-up script and the native shell need at once (the
+// linked app on the header and the profile, the device-connection answer, the resync flag), and the hooks
+// of the connect-device and screenshot import pages, whose code is loaded when each first opens.
 import { getApp } from '../../shell';
 export * from './device-connection';
 export * from './provider-toggle';
-export * from './integration-linking';
-export * from './connect-device';
-export * from './health-connect-consent';
-export * from './huawei-consent';
-export * from './screenshot-consent';
+export * from './resync-flag';
+export * from './connect-device-names';
+export * from './connect-device-route';
 export * from './health-app-indicators';
-export * from './screenshot-picking';
 export * from './screenshot-import-route';
 
 // Linked-app icon and name on the profile, least form: the step-source work owns the connect-device page.

@@ -1,7 +1,7 @@
 // Linking Fitbit and Garmin through their own sign-in pages, unlinking Garmin, and the resync buttons of
 // the connect-device page. The sign-in itself runs between the browser, the provider and the server; the
 // app only opens the address and later hears a provider word and a status.
-import { apiGet, apiPost, ApiError, escapeHtmlInline, exposeGlobals, readGlobal } from '../../core';
+import { apiGet, apiPost, ApiError, escapeHtmlInline } from '../../core';
 import {
   getApp,
   hasObserveHandler,
@@ -13,6 +13,7 @@ import {
 } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getCachedChallengeContent } from '../../challenge';
+import { hidePreloader, setAppleHealthResyncPending, showPreloader } from './resync-flag';
 import {
   computeHealthConnectResyncDaysBackDefault,
   HealthConnectService,
@@ -25,30 +26,16 @@ export const FITBIT_CONNECT_PATH = '/integrations/fitbit/connect';
 export const GARMIN_CONNECT_PATH = '/integrations/garmin/connect';
 export const GARMIN_DISCONNECT_PATH = '/integrations/garmin/disconnect';
 export const GARMIN_DISCONNECT_FAILED_TEXT = 'Unable to disconnect Garmin. Please try again.';
-/** The shell may never report the end of an Apple Health resync; the wait ends here. */
-export const APPLE_HEALTH_RESYNC_LIMIT_MS = 120_000;
 export const RESYNC_TOAST_MS = 2500;
 
-type Preloader = { show?: () => unknown; hide?: () => unknown };
-
-function preloader(): Preloader | undefined {
-  return (getApp() as { preloader?: Preloader } | undefined)?.preloader;
-}
-
-export function showPreloader(): void {
-  preloader()?.show?.();
-}
-
-export function hidePreloader(): void {
-  preloader()?.hide?.();
-}
-
-export function showAlert(text: string, title?: string): void {
-  const dialog = getApp()?.dialog;
-  if (!dialog) console.warn(text);
-  else if (title === undefined) dialog.alert(text);
-  else dialog.alert(text, title);
-}
+export {
+  APPLE_HEALTH_RESYNC_LIMIT_MS,
+  getAppleHealthResyncPending,
+  hidePreloader,
+  setAppleHealthResyncPending,
+  showAlert,
+  showPreloader,
+} from './resync-flag';
 
 // ------------------------------------------------------------------------------- signing in and out
 
@@ -150,34 +137,6 @@ export function computeHuaweiHealthResyncDaysBack(
 }
 
 // ------------------------------------------------------------------------------------------ resyncs
-
-const RESYNC_PENDING_FLAG = 'qzAppleHealthResyncPending';
-let appleHealthResyncLimit: ReturnType<typeof setTimeout> | null = null;
-
-/**
- * Set by the resync button before "healthresync" goes out; cleared by the shell's `finished`. A window
- * flag, because the shell's flow and other pages set and read it too.
- */
-export const getAppleHealthResyncPending = () => readGlobal(RESYNC_PENDING_FLAG) === true;
-
-export function setAppleHealthResyncPending(pending: boolean): void {
-  exposeGlobals({ [RESYNC_PENDING_FLAG]: pending });
-  if (appleHealthResyncLimit !== null) clearTimeout(appleHealthResyncLimit);
-  appleHealthResyncLimit = null;
-  if (!pending) return;
-  appleHealthResyncLimit = setTimeout(() => {
-    appleHealthResyncLimit = null;
-    if (!getAppleHealthResyncPending()) return;
-    exposeGlobals({ [RESYNC_PENDING_FLAG]: false });
-    hidePreloader();
-    showAlert(
-      getUiTranslation(
-        'ui.link-device.resync.no-answer',
-        'Apple Health did not report back. Your steps may still be uploading; please check again later.',
-      ),
-    );
-  }, APPLE_HEALTH_RESYNC_LIMIT_MS);
-}
 
 /** After the user confirmed the resync: the shell uploads and ends with `HealthSync.finished`. */
 export function runAppleHealthResync(): boolean {
