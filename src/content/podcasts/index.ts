@@ -4,7 +4,7 @@ import { lazyModule } from '../../core';
 import { lazyPageHook, onPage, type PageHook } from '../../shell';
 import { stopCurrentPodcastAudio } from './episode-player';
 import { bindRecipeOfDayCardTaps } from './recipe-of-day';
-import { bindLastPodcastTaps } from './recent-episodes';
+import { bindLastPodcastTaps } from './last-podcast-taps';
 import './podcasts.css';
 
 export * from './episode-player';
@@ -16,6 +16,7 @@ export * from './recipe-tags';
 export * from './recipe-of-day';
 export * from './daily-affirmation';
 export * from './recent-episodes';
+export * from './last-podcast-taps';
 
 type PageModules = typeof import('./page-modules');
 
