@@ -1,13 +1,10 @@
-// Wellness content library: the tab's cards, the content hierarchy and its pages, practice days.
+// Wellness content library: the tab's cards, the content hierarchy and its pages, practice days. The pages'
+// code is loaded when the first of them opens.
 import './generic-child.css';
 export * from './context-backdate';
 export * from './generic-context';
-export * from './generic-child-page';
-export * from './generic-child-player';
 export * from './generic-data';
-export * from './generic-page';
 export * from './library-hooks';
+export * from './library-pages';
 export * from './page-navbar';
-export * from './practice';
 export * from './tandrel-cards';
-export * from './video-cache';

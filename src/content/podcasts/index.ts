@@ -1,48 +1,69 @@
-// Podcasts, recipes and affirmations.
-import { onPage } from '../../shell';
+// Podcasts, recipes and affirmations. The home tab's parts (recipe of the day, "Jump back in", the
+// affirmation) are here at start-up; the podcast and recipe pages' code is loaded when one first opens.
+import { lazyModule } from '../../core';
+import { lazyPageHook, onPage, type PageHook } from '../../shell';
 import { stopCurrentPodcastAudio } from './episode-player';
-import { bindPodcastListTaps, initPodcastListPageEvent } from './podcast-list-page';
-import { bindPodcastPageTaps, initPodcastPage } from './podcast-page';
-import { initSinglePodcastPageEvent } from './single-podcast-page';
 import { bindRecipeOfDayCardTaps } from './recipe-of-day';
-import { initRecipeOfDayPage, removeRecipeOfDayPage } from './recipe-detail-page';
-import { initRecipesPageEvent } from './recipes-page';
-import { bindLastPodcastTaps } from './recent-episodes';
+import { bindLastPodcastTaps } from './last-podcast-taps';
 import './podcasts.css';
 
-export * from './episode-card';
 export * from './episode-player';
 export * from './episode-progress';
+export * from './page-query';
 export * from './podcast-hooks';
-export * from './podcast-list-page';
-export * from './podcast-page';
 export * from './podcast-settings';
-export * from './single-podcast-page';
 export * from './recipe-tags';
 export * from './recipe-of-day';
-export * from './recipe-detail-page';
-export * from './recipes-page';
 export * from './daily-affirmation';
 export * from './recent-episodes';
+export * from './last-podcast-taps';
+
+type PageModules = typeof import('./page-modules');
+
+let loadedPages: PageModules | undefined;
+
+// The page taps only act on chips and cards the page code has drawn, so they are bound once it is here.
+function bindPageTaps(pages: PageModules): void {
+  pages.bindPodcastPageTaps();
+  pages.bindPodcastListTaps();
+}
+
+const podcastPages = lazyModule(() =>
+  import('./page-modules').then((pages) => {
+    if (!loadedPages) bindPageTaps(pages);
+    loadedPages = pages;
+    return pages;
+  }),
+);
+
+// Page name, its hook's key and the hook in the page code.
+const PAGE_INITS: ReadonlyArray<readonly [string, string, (pages: PageModules) => PageHook]> = [
+  ['podcastpage', 'podcasts', (m) => m.initPodcastPage],
+  ['podcastlist', 'podcasts', (m) => m.initPodcastListPageEvent],
+  ['single-podcast', 'podcasts', (m) => m.initSinglePodcastPageEvent],
+  ['recipe-of-day', 'recipes', (m) => m.initRecipeOfDayPage],
+  ['recipes', 'recipes', (m) => m.initRecipesPageEvent],
+];
 
 /** The podcast and recipe pages and their taps; registering again replaces each hook. */
 export function registerPodcastPages(): void {
-  onPage('podcastpage', initPodcastPage, { key: 'podcasts' });
-  onPage('podcastlist', initPodcastListPageEvent, { key: 'podcasts' });
-  onPage('single-podcast', initSinglePodcastPageEvent, { key: 'podcasts' });
+  for (const [name, key, pick] of PAGE_INITS)
+    onPage(
+      name,
+      lazyPageHook(() => podcastPages().then(pick)),
+      { key },
+    );
   // Leaving the page, forward or back, or its removal stops the shared player.
   onPage('single-podcast', (page) => stopCurrentPodcastAudio(page.el), {
     on: ['beforeout', 'beforeremove'],
     key: 'podcast-player-stop',
   });
-  onPage('recipe-of-day', initRecipeOfDayPage, { key: 'recipes' });
-  onPage('recipes', initRecipesPageEvent, { key: 'recipes' });
-  onPage('recipe-of-day', (page) => removeRecipeOfDayPage(page.el), {
+  // Without the page code loaded no recipe page was set up, so there is nothing to take down.
+  onPage('recipe-of-day', (page) => loadedPages?.removeRecipeOfDayPage(page.el), {
     on: ['beforeremove'],
     key: 'recipes-remove',
   });
-  bindPodcastPageTaps();
-  bindPodcastListTaps();
+  if (loadedPages) bindPageTaps(loadedPages);
   bindRecipeOfDayCardTaps();
   bindLastPodcastTaps();
 }

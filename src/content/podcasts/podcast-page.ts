@@ -3,8 +3,9 @@
 // podcasts are in English only.
 import { ApiError, apiGet, getAuthToken, writeJson } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
-import { getApp, onTap, type PageContext } from '../../shell';
+import { onTap, type PageContext } from '../../shell';
 import { bindNavbarScrollBlur } from './page-parts';
+import { getPageQuery, type PageQuery } from './page-query';
 import { podcastHooks } from './podcast-hooks';
 import { PODCAST_REQUEST_TIMEOUT_MS, SELECTED_PODCAST_KEY } from './podcast-settings';
 
@@ -44,7 +45,7 @@ export const TAG_CHIP_COLOURS = [
 
 export type PodcastTag = Record<string, unknown>;
 export type PodcastSummary = Record<string, unknown>;
-export type PageQuery = Record<string, unknown>;
+export { getPageQuery, type PageQuery };
 
 type Rec = Record<string, unknown>;
 function isRecord(value: unknown): value is Rec {
@@ -55,20 +56,6 @@ function textOr(value: unknown, fallback = ''): string {
 }
 
 // ------------------------------------------------------------------------------------ shared helpers
-
-function queryOf(route: unknown): PageQuery | undefined {
-  const query = (route as { query?: unknown } | null | undefined)?.query;
-  return query && typeof query === 'object' ? (query as PageQuery) : undefined;
-}
-
-/** The page's route query, else the main view's current one, else an empty record. */
-export function getPageQuery(page?: { route?: unknown } | null): PageQuery {
-  try {
-    return queryOf(page?.route) ?? queryOf(getApp()?.views.main?.router?.currentRoute) ?? {};
-  } catch {
-    return {};
-  }
-}
 
 /** The note shows for every language but English; decided when the page opens. */
 export function syncPodcastEnglishAudioNote(page: Element | null | undefined): void {

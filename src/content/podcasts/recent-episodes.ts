@@ -1,15 +1,13 @@
-// "Jump back in" on the home tab: the three episodes heard last, and the badge with its popover for the
-// newest one. Everything comes from the progress store; the strip asks the server for nothing.
-import { escapeHtmlInline, writeJson } from '../../core';
+// "Jump back in" on the home tab: the three episodes heard last, and the badge of the newest one (its
+// popover opens on a tap). Everything comes from the progress store; the strip asks the server for nothing.
+import { writeJson } from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
-import { getApp, showToast, useDemoComponents, type PageContext } from '../../shell';
+import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import {
   formatEpisodeDuration,
   formatEpisodePosition,
   playPodcastEpisode,
-  podcastPlayer,
-  updatePodcastProgress,
   type PodcastAudioFactory,
 } from './episode-player';
 import {
@@ -29,8 +27,8 @@ export const RECENT_TITLE_MAX_UNITS = 32;
 export const PROBE_BELOW_SECONDS = 180;
 const EMPTY_KEY = 'ui.podcasts.you-have-not-listened-to-any-podcasts';
 const EMPTY_TEXT = 'You have not listened to any podcast episodes yet.';
-const POPOVER_SYNC_MS = 500;
-const TOAST_MS = 2500;
+export const POPOVER_SYNC_MS = 500;
+export const TOAST_MS = 2500;
 
 export interface RecentPodcastEpisode {
   id: string;
@@ -72,7 +70,7 @@ function firstText(...values: unknown[]): string {
   for (const value of values) if (text(value) !== '') return text(value);
   return '';
 }
-function numberOr0(value: unknown): number {
+export function numberOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -173,7 +171,7 @@ function setShown(el: Element | null | undefined, shown: boolean): void {
   if (el instanceof HTMLElement) el.style.display = shown ? '' : 'none';
 }
 
-function setProgressBar(el: Element | null, percent: number): void {
+export function setProgressBar(el: Element | null, percent: number): void {
   if (!el) return;
   const app = getApp() as unknown as
     { progressbar?: { set(el: Element, p: number, d: number): void } } | undefined;
@@ -185,7 +183,7 @@ function setProgressBar(el: Element | null, percent: number): void {
   }
 }
 
-function percentOf(timing: { durationSeconds: number; currentSeconds: number }): number {
+export function percentOf(timing: { durationSeconds: number; currentSeconds: number }): number {
   if (timing.durationSeconds <= 0) return 0;
   return Math.min(100, Math.max(0, (timing.currentSeconds / timing.durationSeconds) * 100));
 }
@@ -366,7 +364,7 @@ export function navigateToPodcastEpisode(
 
 // ------------------------------------------------------------------------------------------ taps
 
-function homePage(): Element {
+export function homePage(): Element {
   return document.querySelector('.page[data-name="home"]') ?? document.body;
 }
 
@@ -404,7 +402,7 @@ function onItemTap(event: Event): void {
   });
 }
 
-function bindDocumentTap(key: string, handler: (event: Event) => void): void {
+export function bindDocumentTap(key: string, handler: (event: Event) => void): void {
   const holder = document as Document & { kvRecentTaps?: Record<string, (event: Event) => void> };
   holder.kvRecentTaps ??= {};
   const earlier = holder.kvRecentTaps[key];
@@ -412,6 +410,11 @@ function bindDocumentTap(key: string, handler: (event: Event) => void): void {
   holder.kvRecentTaps[key] = handler;
   // Captured so the play icon's tap is settled before the item's.
   document.addEventListener('click', handler, true);
+}
+
+/** The toolkit's popover component, loaded by the strip's set-up. */
+export interface Toolkit {
+  popover?: { create(params: Record<string, unknown>): { open(): void; destroy(): void; el: HTMLElement } };
 }
 
 /** The strip's state and taps; run once by the delayed home block. */
@@ -434,162 +437,6 @@ export function setUpRecentPodcastEpisodes(): void {
   useDemoComponents(app, { el: home, name: 'home', data: undefined } as unknown as PageContext, ['popover'])
     .catch((error: unknown) => console.debug('Popover component failed to load', error))
     .finally(draw);
-}
-
-// ------------------------------------------------------------------------------------ the popover
-
-interface Toolkit {
-  popover?: { create(params: Record<string, unknown>): { open(): void; destroy(): void; el: HTMLElement } };
-}
-
-function holdsEpisode(id: string): boolean {
-  return podcastPlayer.currentPodcastAudio !== null && String(podcastPlayer.currentPodcastEpisodeId) === id;
-}
-
-function setPlayIcon(popover: Element, id: string): void {
-  const icon = popover.querySelector('.lastpodcast-play-icon');
-  const audio = podcastPlayer.currentPodcastAudio;
-  if (icon) icon.textContent = holdsEpisode(id) && audio && !audio.paused ? 'pause_fill' : 'play_fill';
-}
-
-const syncTimers = new WeakMap<Element, ReturnType<typeof setInterval>>();
-
-export function openLastPodcastPopover(badge: Element): void {
-  const app = getApp() as unknown as Toolkit | undefined;
-  if (!app?.popover) return;
-  const episode = getLastPodcastEpisodeFromStore();
-  if (!episode) {
-    showToast({ text: 'No recent podcast yet.', closeTimeout: TOAST_MS });
-    return;
-  }
-  const timing = normalizeRecentEpisodeTiming(episode);
-  const percent = percentOf(timing);
-  const rounded = Math.round(percent);
-  const e = escapeHtmlInline;
-  const time =
-    timing.durationSeconds > 0
-      ? `${formatEpisodePosition(timing.currentSeconds)} of ${formatEpisodeDuration(timing.durationSeconds)}`
-      : 'Resume';
-  const content = `<div class="popover lastpodcast-popover"><div class="popover-inner">
-    <div class="lastpodcast-head"><img class="lastpodcast-popover-image" src="${e(episode.imageUrl || episode.podcastImage || DEFAULT_PODCAST_IMAGE_URL)}" alt="" />
-      <div class="lastpodcast-podcast">${e(episode.podcastTitle || 'Podcast')}</div></div>
-    <div class="lastpodcast-episode">${e(episode.title || 'Episode')}</div>
-    <div class="progressbar lastpodcast-seek podcastprogress-popover" data-episode-id="${e(episode.id)}" data-play-url="${e(episode.playUrl)}" data-progress="${rounded}"><span></span></div>
-    <div class="lastpodcast-row"><div class="lastpodcast-time">${e(time)}</div>
-      <a href="#" class="lastpodcast-play" data-episode-id="${e(episode.id)}" data-play-url="${e(episode.playUrl)}" aria-label="Play"><i class="icon f7-icons lastpodcast-play-icon">play_fill</i></a></div>
-  </div></div>`;
-  const popover = app.popover.create({
-    targetEl: badge,
-    content,
-    on: {
-      opened: (instance: { el: HTMLElement }) => {
-        const el = instance.el;
-        el.dataset.opened = 'true';
-        if (percent > 0) setProgressBar(el.querySelector('.podcastprogress-popover'), rounded);
-        setPlayIcon(el, episode.id);
-        el.querySelector('.lastpodcast-play')?.addEventListener('click', (event) => {
-          event.preventDefault();
-          event.stopPropagation();
-          playFromPopover(el, episode.id, episode.playUrl, timing.durationSeconds);
-        });
-        el.querySelector('.lastpodcast-seek')?.addEventListener('click', (event) =>
-          seekFromPopover(el, event as MouseEvent),
-        );
-      },
-      closed: (instance: { el: HTMLElement; destroy(): void }) => {
-        const timer = syncTimers.get(instance.el);
-        if (timer !== undefined) clearInterval(timer);
-        instance.destroy();
-      },
-    },
-  });
-  popover.open();
-}
-
-function playFromPopover(el: HTMLElement, id: string, playUrl: string, openedLength: number): void {
-  if (!playUrl) {
-    showToast({ text: 'Unable to play this episode.', closeTimeout: TOAST_MS });
-    return;
-  }
-  playPodcastEpisode(homePage(), id, playUrl);
-  setPlayIcon(el, id);
-  const earlier = syncTimers.get(el);
-  if (earlier !== undefined) clearInterval(earlier);
-  const timer = setInterval(() => {
-    if (!el.isConnected) {
-      clearInterval(timer);
-      return;
-    }
-    if (!holdsEpisode(id)) return;
-    setPlayIcon(el, id);
-    const audio = podcastPlayer.currentPodcastAudio;
-    const position = numberOr0(audio?.currentTime);
-    const length = numberOr0(audio?.duration) || openedLength || 0;
-    if (length > 0)
-      setProgressBar(
-        el.querySelector('.podcastprogress-popover'),
-        Math.round(Math.min(100, Math.max(0, (position / length) * 100))),
-      );
-    const timeText = el.querySelector('.lastpodcast-time');
-    if (timeText)
-      timeText.textContent =
-        length > 0
-          ? `${formatEpisodePosition(position)} of ${formatEpisodeDuration(length)}`
-          : formatEpisodePosition(position);
-  }, POPOVER_SYNC_MS);
-  syncTimers.set(el, timer);
-}
-
-function seekFromPopover(el: HTMLElement, event: MouseEvent): void {
-  const bar = el.querySelector<HTMLElement>('.lastpodcast-seek');
-  const id = bar?.dataset.episodeId;
-  const playUrl = bar?.dataset.playUrl;
-  if (!bar || !id || !playUrl) return;
-  const box = bar.getBoundingClientRect();
-  const fraction = box.width > 0 ? Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) : 0;
-  const jump = () => {
-    const audio = podcastPlayer.currentPodcastAudio;
-    if (!audio || !holdsEpisode(id)) return;
-    const length = audio.duration;
-    if (!(typeof length === 'number' && Number.isFinite(length) && length > 0)) return;
-    audio.currentTime = fraction * length;
-    updatePodcastProgress(homePage(), id, audio.currentTime, length, { forceShow: true });
-  };
-  if (!holdsEpisode(id)) {
-    playPodcastEpisode(homePage(), id, playUrl);
-    const audio = podcastPlayer.currentPodcastAudio;
-    if (!audio) return;
-    if (audio.readyState >= 1) jump();
-    // Listened for after the player's own handler, so the tapped point wins over the resume position.
-    else
-      audio.addEventListener(
-        'loadedmetadata',
-        () => (podcastPlayer.currentPodcastAudio === audio ? jump() : undefined),
-        { once: true },
-      );
-    return;
-  }
-  jump();
-}
-
-/** Badge and popover play taps, bound once at load. */
-export function bindLastPodcastTaps(): void {
-  bindDocumentTap('last-badge', (event) => {
-    const badge = (event.target as Element | null)?.closest?.('.lastpodcast');
-    if (badge) openLastPodcastPopover(badge);
-  });
-  bindDocumentTap('last-play', (event) => {
-    const button = (event.target as Element | null)?.closest?.<HTMLElement>(
-      '.lastpodcast-popover .lastpodcast-play',
-    );
-    if (!button || button.closest<HTMLElement>('.lastpodcast-popover')?.dataset.opened === 'true') return;
-    event.preventDefault();
-    const id = button.dataset.episodeId;
-    const playUrl = button.dataset.playUrl;
-    if (!id) return;
-    if (!playUrl) showToast({ text: 'Unable to play this episode.', closeTimeout: TOAST_MS });
-    else playPodcastEpisode(homePage(), id, playUrl);
-  });
 }
 
 export function resetRecentEpisodesForTests(): void {
