@@ -6,6 +6,6 @@ export * from './tab3-steps';
 export * from './map-sheet';
 export * from './map-engine-switch';
 export * from './team-average';
-export * from './team-avatar';
+export { TEAM_AVATAR_FALLBACK, resolveTeamAvatarUrl } from './team-avatar';
 export * from './race-hooks';
 export * from './map-entry';

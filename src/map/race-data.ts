@@ -10,7 +10,7 @@ import {
 } from '../challenge';
 import { getPreferredLanguageId, numberFormatter } from '../i18n';
 import { extractMapboxAverageTeamValue, firstNonNegativeField } from './team-average';
-import { resolveTeamAvatarUrl } from './team-avatar';
+import { isSet, resolveTeamAvatarUrl } from './team-avatar';
 
 type Rec = Record<string, unknown>;
 type Id = string | number;
@@ -36,13 +36,6 @@ export { TEAM_AVATAR_FALLBACK, resolveTeamAvatarUrl } from './team-avatar';
 
 const isRecord = (value: unknown): value is Rec =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isSet = (value: unknown) =>
-  value !== undefined &&
-  value !== null &&
-  value !== false &&
-  value !== 0 &&
-  value !== '' &&
-  !(typeof value === 'number' && Number.isNaN(value));
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 function firstSet(row: Rec, fields: readonly string[]): unknown {

@@ -2,7 +2,8 @@
 
 export const TEAM_AVATAR_FALLBACK = 'assets/images/blankteam.png';
 
-const isSet = (value: unknown) =>
+/** Set for the map's records: neither missing, false, 0, empty nor NaN. */
+export const isSet = (value: unknown) =>
   value !== undefined &&
   value !== null &&
   value !== false &&
