@@ -1,5 +1,5 @@
 // Tab 4: the leaderboards, their selection hub, loaders, rows and bars, and the stored user rank.
-import { bindAffiliateReferralRowTap } from './referral-board';
+import { bindAffiliateReferralRowTap } from './referral-row-tap';
 import { bindLeaderboardYouIndicatorTap } from './you-indicator';
 
 export * from './leaderboard-types';
@@ -43,9 +43,10 @@ export * from './group-boards';
 export * from './group-filter';
 export * from './activity-filter';
 export * from './referral-board';
+export { bindAffiliateReferralRowTap } from './referral-row-tap';
 export * from './scroll-extras';
 export * from './scroll-animation';
-export * from './search-sheet';
+export * from './search-entry';
 
 /** The document-level taps of tab 4, bound once when the script starts. */
 export function bindLeaderboardDocumentTaps(): void {

@@ -14,13 +14,12 @@ import {
   resetLeaderboardState,
   setLeaderboardCurrentSelectionKey,
 } from './board-state';
+import { formatReferralCount, loadAffiliateReferralLeaderboard } from './referral-board';
 import {
   affiliateReferralDrilldownCache,
   formatAffiliateReferralDate,
-  formatReferralCount,
-  loadAffiliateReferralLeaderboard,
   openAffiliateReferralDrilldown,
-} from './referral-board';
+} from './referral-drilldown';
 import type { LeaderboardSelection } from './leaderboard-types';
 
 let tab: HTMLElement;

@@ -10,6 +10,7 @@ import { readLeaderboardAuthToken } from './board-state';
 import { formatParticipationValue } from './group-boards';
 import type { LeaderboardEntry, LeaderboardSelection } from './leaderboard-types';
 import { readActiveLeaderboardSelection } from './option-tap-guard';
+import { readLeaderboardSearchHint } from './search-hint';
 
 type Rec = Record<string, unknown>;
 export const LEADERBOARD_SEARCH_DEBOUNCE_MS = 250;
@@ -525,7 +526,8 @@ function bindOnce(
   bound.set(name, [target, type, listener, capture]);
 }
 
-export function initLeaderboardSearch(): void {
+/** `hint` is the hint as it read when set-up was asked for, which may come before the code has loaded. */
+export function initLeaderboardSearch(hint?: string): void {
   const el = sheetElement();
   if (!el) return;
   const root = document.getElementById('app');
@@ -534,10 +536,7 @@ export function initLeaderboardSearch(): void {
   el.dataset.leaderboardSearchInitialized = 'true';
   searchState.results = el.querySelector<HTMLElement>('.leaderboard-search-results');
   searchState.status = el.querySelector<HTMLElement>('.leaderboard-search-status');
-  searchState.hint = getUiTranslation(
-    'ui.team.start-typing-3-letters',
-    'Enter at least 3 characters to search.',
-  );
+  searchState.hint = hint ?? readLeaderboardSearchHint();
   const app = getApp();
   try {
     searchState.sheet =

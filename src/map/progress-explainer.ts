@@ -1,13 +1,12 @@
 // The sheet's "How Group Progress Works" button: a dialog that explains how the map places progress.
 import { escapeHtmlInline, parseLocalizedNumber } from '../core';
-import { getApp, onTap } from '../shell';
+import { getApp } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { shouldShowTrueStepsProgressExplainer } from './info-panel';
 import { getCurrentTab3ChallengeContent, resolveTab3ChallengeTypeFromContent } from './challenge-type';
 
 export const GROUP_AVERAGE_EXPLAINER_TEXT =
   'Teams or groups are placed on the map using their average steps per participant per day. We compare each entry’s daily average to the leading entry’s daily average, then scale that by how far the challenge has progressed in time. This means positions on the route reflect current pace, and by the end of the challenge the top-performing entry will reach the finish line while the others are shown proportionally behind.';
-const TRIGGER_SELECTOR = '.group-average-map-explainer-trigger';
 const BACKDROP_BLUR = 'blur(30px)';
 
 function setBackdropBlur(selector: string, blur: string): void {
@@ -75,13 +74,4 @@ export function openProgressExplainer(trigger: Element): void {
     console.warn('Opening the progress explainer failed', error);
   }
   window.alert(text);
-}
-
-/** Binds the button once for the whole document; binding again replaces the handler. */
-export function bindProgressExplainer(): void {
-  onTap('groupAverageMapExplainer', TRIGGER_SELECTOR, (event, trigger) => {
-    event.preventDefault();
-    event.stopPropagation();
-    openProgressExplainer(trigger);
-  });
 }

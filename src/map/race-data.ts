@@ -10,6 +10,7 @@ import {
 } from '../challenge';
 import { getPreferredLanguageId, numberFormatter } from '../i18n';
 import { extractMapboxAverageTeamValue, firstNonNegativeField } from './team-average';
+import { isSet, resolveTeamAvatarUrl } from './team-avatar';
 
 type Rec = Record<string, unknown>;
 type Id = string | number;
@@ -31,17 +32,10 @@ export interface RaceEntry {
   reportingType?: 'average';
 }
 
-export const TEAM_AVATAR_FALLBACK = 'assets/images/blankteam.png';
+export { TEAM_AVATAR_FALLBACK, resolveTeamAvatarUrl } from './team-avatar';
 
 const isRecord = (value: unknown): value is Rec =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isSet = (value: unknown) =>
-  value !== undefined &&
-  value !== null &&
-  value !== false &&
-  value !== 0 &&
-  value !== '' &&
-  !(typeof value === 'number' && Number.isNaN(value));
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 function firstSet(row: Rec, fields: readonly string[]): unknown {
@@ -216,14 +210,6 @@ function rowsOf(data: unknown, withLeaderboard: boolean): Rec[] {
   else if (withLeaderboard && isRecord(data) && Array.isArray(data.leaderboard)) list = data.leaderboard;
   else if (isRecord(data) && Array.isArray(data.rows)) list = data.rows;
   return list.filter((row) => isSet(row)).map((row) => (isRecord(row) ? row : {}));
-}
-
-/** A team avatar value as an image address. */
-export function resolveTeamAvatarUrl(url: unknown): string {
-  if (!isSet(url)) return TEAM_AVATAR_FALLBACK;
-  const text = String(url);
-  if (/^https?:\/\//i.test(text) || text.startsWith('assets/') || text.startsWith('/')) return text;
-  return `assets/images/${text}`;
 }
 
 export function normalizeMapboxLeaderboardUsers(data: unknown): RaceEntry[] {

@@ -1,6 +1,6 @@
 // The races on the Mapbox map: users, teams or groups standing along the route, each marker opening the
 // racer's profile popup.
-import { createHookSet, getCurrentUserId, parseLocalizedNumber, readText, resolveUserId } from '../core';
+import { getCurrentUserId, parseLocalizedNumber, readText, resolveUserId } from '../core';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import {
   TAB3_METERS_PER_STEP,
@@ -21,6 +21,7 @@ import {
   type MapboxMap,
 } from './mapbox-engine';
 import { setTab3MapEngine } from './map-engine-switch';
+import { mapRaceHooks } from './race-hooks';
 import { maybeAutoShowLatestTab3Milestone, normalizeTab3MilestonePoints } from './milestones';
 import {
   addTab3MapboxElementMarker,
@@ -45,29 +46,7 @@ import {
 
 type Route = MapCoordinatePoint[];
 
-export interface TeamProfileDetails {
-  teamName: string;
-  totalSteps: number;
-  totalStepsLabel: string;
-  avatarUrl: string | null;
-}
-export interface GroupProfileDetails {
-  groupName: string;
-  totalValueLabel: string;
-  totalValue: unknown;
-  avatarUrl: string | null;
-  reportingType: string;
-  popupMode: 'group';
-}
-
-/** The profile popups the race markers open; they belong to the team and profile screens. */
-export const mapRaceHooks = createHookSet(() => ({
-  openTeamProfilePopup: (_teamId: string, _details: TeamProfileDetails): void => undefined,
-  openGroupProfilePopup: (_groupId: string, _details: GroupProfileDetails): void => undefined,
-  resetIndividualProfilePopupContent: (_popup: HTMLElement, _loading: boolean): void => undefined,
-  updateIndividualProfileAdminActions: (_popup: HTMLElement): void => undefined,
-  openIndividualProfilePopup: (_userId: string): void => undefined,
-}));
+export { mapRaceHooks, type GroupProfileDetails, type TeamProfileDetails } from './race-hooks';
 
 const NAME_PILL_MAX = 18;
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
