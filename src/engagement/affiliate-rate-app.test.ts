@@ -7,10 +7,9 @@ import {
   getAffiliateSummaryText,
   replaceAffiliateSummaryVariables,
   resetAffiliateSummaryState,
-  setAffiliateSummaryPopupContent,
   shouldShowAffiliateSummary,
-  submitAffiliateCode,
 } from './affiliate-summary';
+import { setAffiliateSummaryPopupContent, submitAffiliateCode } from './affiliate-summary-popup';
 import {
   applyRateAppFeature,
   openRateAppStore,

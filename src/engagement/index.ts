@@ -1,3 +1,7 @@
+import { lazyCall, lazyModule } from '../core';
+import { affiliateSummaryHooks } from './affiliate-summary';
+import { postChallengeSurveyHooks } from './post-challenge-survey';
+
 export * from './flag-stores';
 export * from './banner-slot';
 export * from './version-check';
@@ -12,5 +16,16 @@ export * from './word-game';
 export * from './post-challenge-survey';
 export * from './affiliate-summary';
 export * from './rate-app';
-export * from './mood-scrubber';
 export { bindMoodCheckin, loadMoodScrubberLibraries } from './mood-checkin-popup';
+
+// The survey's and the referral challenge's popups are loaded on their banner's first tap.
+const openSurveyPopup = lazyCall(
+  lazyModule(() => import('./post-challenge-survey-popup')),
+  (m) => m.openPostChallengeSurveyPopup,
+);
+postChallengeSurveyHooks.register({ openPopup: () => void openSurveyPopup() });
+const openReferralPopup = lazyCall(
+  lazyModule(() => import('./affiliate-summary-popup')),
+  (m) => m.openAffiliateSummaryPopup,
+);
+affiliateSummaryHooks.register({ openPopup: (summary) => void openReferralPopup(summary) });

@@ -1,14 +1,12 @@
 // The main page's mood check-in popup. Nothing in the app opens it; whatever opens it through the toolkit
 // gets the scrubber built afresh on each completed opening.
+import { lazyModule } from '../core';
 import { sendMoodCheckin } from '../shell';
-import {
-  initMoodScrubberEnhanced,
-  MOOD_NAMES,
-  MOOD_STRIP_SRC,
-  type MoodScrubberLibraries,
-  type TrackHandlers,
-} from './mood-scrubber';
+import type { MoodScrubberLibraries, TrackHandlers } from './mood-scrubber';
 import './mood-scrubber.css';
+
+// The scrubber itself loads with its libraries, when the popup first opens.
+const moodScrubber = lazyModule(() => import('./mood-scrubber'));
 
 let libraries: Promise<MoodScrubberLibraries> | null = null;
 
@@ -47,12 +45,12 @@ export function loadMoodScrubberLibraries(): Promise<MoodScrubberLibraries> {
 }
 
 function buildPopupScrubber(): void {
-  loadMoodScrubberLibraries()
-    .then((loaded) =>
-      initMoodScrubberEnhanced(
+  Promise.all([moodScrubber(), loadMoodScrubberLibraries()])
+    .then(([scrubber, loaded]) =>
+      scrubber.initMoodScrubberEnhanced(
         {
-          imageSrc: MOOD_STRIP_SRC,
-          moods: MOOD_NAMES,
+          imageSrc: scrubber.MOOD_STRIP_SRC,
+          moods: scrubber.MOOD_NAMES,
           haptic: () => undefined,
           onEnterMood: (index, name, record) => console.log('Settled on:', index, name, record),
           parallaxFactor: 0.12,

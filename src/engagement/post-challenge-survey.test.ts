@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, json, signInForTests, stubFetch } from './engagement-testing';
 import {
   applyPostChallengeSurveyDashboardBanner,
-  collectPostChallengeSurveyAnswers,
   isPostChallengeSurveyCompleted,
   MAX_TIMER_DELAY_MS,
   parseChallengeUtcDate,
+  setPostChallengeSurveyCompleted,
+} from './post-challenge-survey';
+import {
+  collectPostChallengeSurveyAnswers,
   renderPostChallengeSurveyForm,
   renderPostChallengeSurveyQuestion,
-  setPostChallengeSurveyCompleted,
   submitPostChallengeSurvey,
   surveyQuestionKind,
-} from './post-challenge-survey';
+} from './post-challenge-survey-popup';
 
 const SLOT = '<div id="tab-1"><div class="blurred-box"><div class="logo"></div></div></div>';
 const POPUP =

@@ -1,6 +1,6 @@
 // The notifications page: its opening and leaving steps, the tab links and the toolbar rule.
 import { exposeGlobals } from '../../core';
-import { onPage, onTap, type PageContext } from '../../shell';
+import { onPage, type PageContext } from '../../shell';
 import { ensureNotificationsTeamChatAllowed, initNotificationsChat, teardownNotificationsChat } from './chat';
 import { refreshGlobalNotificationBadges } from './badge-refresh';
 import { createInboxSection, fetchNotificationsInbox, type NotificationsInboxSection } from './inbox';
@@ -11,6 +11,7 @@ import {
   updateNotificationsTabBadges,
 } from './new-counts';
 import { initNotificationsChatPushToggle, refreshNotificationsChatToggleLabel } from './push-toggle';
+import { bindNotificationsTabLinks, type NotificationsTabLink } from './page-links';
 
 declare global {
   interface Window {
@@ -74,23 +75,20 @@ function pageOf(el: HTMLElement): HTMLElement | null {
   return el.closest<HTMLElement>('.page[data-name="notifications"]');
 }
 
-function bindTabLinks(): void {
-  const within = (selector: string) => `.page[data-name="notifications"] ${selector}`;
-  onTap('notificationsPage', within('.restoretoolbar'), () => setMainToolbarShown(true));
-  onTap('notificationsPage', within('.tab-link.notificationstab'), (_event, link) => {
-    const page = pageOf(link);
-    const state = page && stateOf(page);
-    if (page && state) onInboxLink(page, state.standard);
-  });
-  onTap('notificationsPage', within('.tab-link.pinnedmessages'), (_event, link) => {
-    const page = pageOf(link);
-    const state = page && stateOf(page);
-    if (page && state) onInboxLink(page, state.pinned);
-  });
-  onTap('notificationsPage', within('.tab-link.teamchat'), (_event, link) => {
-    const page = pageOf(link);
-    if (page) void onTeamChatLink(page);
-  });
+/** What a tap on one of the page's tab links does. */
+export function onNotificationsTabLinkTap(kind: NotificationsTabLink, link: HTMLElement): void {
+  if (kind === 'restore') {
+    setMainToolbarShown(true);
+    return;
+  }
+  const page = pageOf(link);
+  if (!page) return;
+  if (kind === 'teamchat') {
+    void onTeamChatLink(page);
+    return;
+  }
+  const state = stateOf(page);
+  if (state) onInboxLink(page, kind === 'pinned' ? state.pinned : state.standard);
 }
 
 export function onNotificationsPageInit(page: PageContext): void {
@@ -132,8 +130,9 @@ export function onNotificationsPageBeforeOut(page: PageContext): void {
   delete window.refreshNotificationsChatToggleLabel;
 }
 
+/** The page's steps bound directly; the start-up script binds them through `page-route`, which loads this module. */
 export function registerNotificationsPageHooks(): void {
   onPage(PAGE, onNotificationsPageInit, { on: 'init', key: 'notifications-page' });
   onPage(PAGE, onNotificationsPageBeforeOut, { on: 'beforeout', key: 'notifications-page' });
-  bindTabLinks();
+  bindNotificationsTabLinks(onNotificationsTabLinkTap);
 }

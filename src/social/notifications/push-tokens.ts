@@ -17,7 +17,8 @@ import { findPushMessagingPlugin } from '../../platform';
 import { hasObserveHandler, isIosDetected, readBuildFlag, sendGetPushToken } from '../../shell';
 import { registerAndroidChatPushListener } from './chat-push';
 import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
-import { extractRoomId, notificationsChatTeamHooks } from './chat';
+import { extractRoomId } from './chat/room-id';
+import { notificationsChatTeamHooks } from './chat/chat-hooks';
 
 export const PUSH_TOKEN_STORAGE_KEY = 'cached_push_token';
 export const PUSH_TOKEN_SENT_STORAGE_KEY = 'cached_push_token_sent';

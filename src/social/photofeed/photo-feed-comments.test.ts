@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSheetBreakpoints, mapFlags, setSheetBreakpoints } from '../../map';
-import { openPhotoFeedComments } from './index';
+import { openPhotoFeedComments } from './feed-page';
 
 describe('opening a post’s comments', () => {
   it('closes the challenge sheet so that it stays closed, and does nothing before it exists', () => {

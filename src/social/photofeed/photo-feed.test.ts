@@ -20,7 +20,7 @@ import {
   togglePhotoFeedInteraction,
   updatePhotoFeedDescription,
   type PhotoFeedPost,
-} from './index';
+} from './feed-page';
 
 // Only the network is faked: each request waits until the test answers it, so answers can come late.
 interface Pending {

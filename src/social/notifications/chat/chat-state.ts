@@ -2,6 +2,9 @@
 import type { ChatHubConnection } from './hub-client';
 import type { ChatContentType } from './chat-text';
 import { createRecentChatSends, type RecentChatSends, type SentChatMessage } from './own-echo';
+import { extractRoomId } from './room-id';
+
+export { extractRoomId } from './room-id';
 
 /** A drawn bubble, so a queued message can show that it has not gone out yet. */
 export type ChatBubbleHandle = HTMLElement | null;
@@ -78,16 +81,6 @@ export interface NotificationsChatState {
 }
 
 export const CHAT_HISTORY_PAGE_SIZE = 30;
-
-export function extractRoomId(room: unknown): string | null {
-  if (!room || typeof room !== 'object') return null;
-  const record = room as Record<string, unknown>;
-  for (const name of ['roomId', 'roomID']) {
-    const value = record[name];
-    if (value !== undefined && value !== null && String(value).trim() !== '') return String(value);
-  }
-  return null;
-}
 
 export function createNotificationsChatState(seedRoom: unknown): NotificationsChatState {
   const roomId = extractRoomId(seedRoom);

@@ -1,6 +1,5 @@
 // The team chat of the notifications page: its state per page, what showing and leaving its tab does,
 // and the controls of its message bar.
-import './team-chat.css';
 import { exposeGlobals } from '../../../core';
 import { shellDevice } from '../../../platform';
 import { markNotificationsInboxSeen } from '../new-counts';
