@@ -10,7 +10,6 @@ import {
   handleTeamInviteSearchInput,
 } from '../membership';
 import {
-  type Abortable,
   confirmAction,
   errorToast,
   failureText,
@@ -23,61 +22,25 @@ import {
   toast,
   whenSettled,
 } from './invite-shared';
-import './invitations.css';
+import {
+  type SheetLike,
+  clearTeamInviteSearchDebounce,
+  initialTeamInviteSheetState,
+  teamInviteSheetState,
+} from './invite-sheet-state';
+
+export {
+  type TeamInviteSheetState,
+  clearTeamInviteSearchDebounce,
+  teamInviteSheetState,
+} from './invite-sheet-state';
 
 export const TEAM_INVITE_MIN_SEARCH_LENGTH = 3;
 const REQUEST_TIMEOUT_MS = 20_000;
 
-interface SheetLike {
-  open(): void;
-  close?(): void;
-}
-
-export interface TeamInviteSheetState {
-  query: string;
-  page: number;
-  totalPages: number;
-  hasMore: boolean;
-  isLoading: boolean;
-  request: Abortable | null;
-  debounceTimer: ReturnType<typeof setTimeout> | null;
-  challengeId: string;
-  teamId: string;
-  hasShownAuthToast: boolean;
-  sheet: SheetLike | null;
-  el: HTMLElement | null;
-  results: HTMLElement | null;
-  message: HTMLElement | null;
-  loading: HTMLElement | null;
-  input: HTMLInputElement | null;
-  loadMore: HTMLElement | null;
-}
-
-const initialState = (): TeamInviteSheetState => ({
-  query: '',
-  page: 0,
-  totalPages: 0,
-  hasMore: false,
-  isLoading: false,
-  request: null,
-  debounceTimer: null,
-  challengeId: '',
-  teamId: '',
-  hasShownAuthToast: false,
-  sheet: null,
-  el: null,
-  results: null,
-  message: null,
-  loading: null,
-  input: null,
-  loadMore: null,
-});
-
-export const teamInviteSheetState: TeamInviteSheetState = initialState();
-
 export function resetTeamInviteSheetForTests(): void {
   teamInviteSheetState.el?.remove();
-  Object.assign(teamInviteSheetState, initialState());
+  Object.assign(teamInviteSheetState, initialTeamInviteSheetState());
 }
 
 const SEARCH_ICON =
@@ -129,11 +92,6 @@ export function cancelTeamInviteSearchRequest(): void {
   }
   s.isLoading = false;
   showTeamInviteLoader(false);
-}
-
-export function clearTeamInviteSearchDebounce(): void {
-  if (s.debounceTimer !== null) clearTimeout(s.debounceTimer);
-  s.debounceTimer = null;
 }
 
 /** Flags as the server may write them: anything but false, 0, '' or missing counts as set. */
@@ -418,4 +376,12 @@ export function prepareTeamInviteSheet(): void {
     s.input.value = '';
     s.input.disabled = true;
   }
+}
+
+/** The sheet opened afresh for the current challenge and team. */
+export function showTeamInviteSheet(): void {
+  const sheet = ensureTeamInviteSheet();
+  if (!sheet) return;
+  prepareTeamInviteSheet();
+  sheet.open();
 }

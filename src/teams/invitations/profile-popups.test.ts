@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindLeaderboardTeamAndGroupProfileTaps, leaderboardProfilePopupOpeners } from './profile-popups';
+import { bindLeaderboardTeamAndGroupProfileTaps, leaderboardProfilePopupOpeners } from './profile-taps';
 
 let spyTeam: ReturnType<typeof vi.fn>;
 let spyGroup: ReturnType<typeof vi.fn>;

@@ -5,10 +5,7 @@ import { teamMembershipHooks as hooks } from './membership-hooks';
 export const TEAM_INVITE_SEARCH_WAIT_MS = 300;
 
 export function openTeamInviteSheet(): void {
-  const sheet = hooks.ensureTeamInviteSheet();
-  if (!sheet) return;
-  hooks.prepareTeamInviteSheet();
-  sheet.open();
+  void hooks.openTeamInviteSheet();
 }
 
 /** The search field's input handler: the trimmed text is searched 300 ms after the last change. */

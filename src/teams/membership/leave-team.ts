@@ -10,7 +10,7 @@ import { clearTeamMembershipCache, storeTeamMembership } from './membership-cach
 import { refreshTeamMembershipUi } from './membership-fetch';
 import { clearTeamMembersStepsCache } from './members-context';
 import { applyTeamMembershipToUi } from './team-tab';
-import { teamFormErrorText } from './team-form';
+import { teamFormErrorText } from './team-form-state';
 
 export function confirmLeaveTeam(): void {
   const body = getUiTranslation('ui.team.team-leave-body', 'Are you sure you want to leave this team?');

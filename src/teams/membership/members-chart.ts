@@ -1,20 +1,17 @@
-// The members chart of tab 2: the selected members' daily steps as smoothed lines over shaded areas, and
-// the legend of member chips under it. Both are redrawn whole from the tab's state at every change.
+// The members chart of tab 2: the selected members' daily steps as smoothed lines over shaded areas,
+// redrawn whole from the tab's state at every change. Its drawing code loads on first use; the colours
+// and the legend of member chips under it live apart (members-chart-legend).
 import { axisBottom, axisLeft } from 'd3-axis';
 import { easeCubicOut } from 'd3-ease';
 import { scaleLinear, scalePoint } from 'd3-scale';
 import { select } from 'd3-selection';
 import { area, curveCardinal, line } from 'd3-shape';
 import 'd3-transition';
-import { colorWithAlpha } from '../../challenge';
-import { afterFirstPaint, escapeHtmlInline } from '../../core';
-import { getUiTranslation } from '../../i18n';
+import { afterFirstPaint } from '../../core';
 import { getTeamDashboardState } from './dashboard-state';
+import { TEAM_CHART_FALLBACK_COLOR, getColorForMember } from './members-chart-legend';
 
-/** The member colours; their count is also the most members that can be compared at once. */
-export const TEAM_CHART_COLORS: readonly string[] = ['#4cc9f0', '#f72585', '#3a0ca3', '#ffb703', '#4cd964'];
-export const TEAM_CHART_FALLBACK_COLOR = '#4cc9f0';
-const DEFAULT_MEMBER_AVATAR = 'assets/images/qzb.png';
+export * from './members-chart-legend';
 
 const WIDTH = 800;
 const HEIGHT = 400;
@@ -33,22 +30,6 @@ const steps = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
-
-/** The member's palette colour, or null without a usable colour index. */
-export function getColorForMember(memberId: unknown): string | null {
-  const index = getTeamDashboardState().colorAssignments[String(memberId)];
-  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
-  return TEAM_CHART_COLORS[index] ?? null;
-}
-
-/** The lowest palette index that no member holds, or null when all are taken. */
-export function getAvailableColorIndex(): number | null {
-  const taken = new Set(
-    Object.values(getTeamDashboardState().colorAssignments).filter((v) => typeof v === 'number'),
-  );
-  for (let i = 0; i < TEAM_CHART_COLORS.length; i += 1) if (!taken.has(i)) return i;
-  return null;
-}
 
 /** "dd-MM" of the calendar day the key names, in every time zone; other texts unchanged. */
 export function formatTeamChartDateLabel(key: unknown): string {
@@ -263,34 +244,4 @@ export function updateTeamMembersChart(): void {
     if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
     else renderTeamMembersChart(series, dateKeys);
   });
-}
-
-/** One chip per selected member, in selection order, or the hint while nobody is selected. */
-export function updateTeamChartLegend(): void {
-  const legend = document.querySelector<HTMLElement>('.teamchartlegend');
-  if (!legend) return;
-  const state = getTeamDashboardState();
-  if (state.selectedMemberIds.length === 0) {
-    const hint = getUiTranslation(
-      'ui.team.team-graph-selector-error',
-      'Select members to compare their steps.',
-    );
-    legend.innerHTML = `<div class="teamchartlegend-hint">${escapeHtmlInline(hint)}</div>`;
-    return;
-  }
-  legend.innerHTML = state.selectedMemberIds
-    .map((id) => {
-      const member = state.membersById[String(id)];
-      if (!member) return '';
-      const color = getColorForMember(id) ?? TEAM_CHART_FALLBACK_COLOR;
-      const style = `border: 1px solid ${color}; background: ${colorWithAlpha(color, 0.2)}; margin-right: 5px`;
-      return (
-        `<div class="chip teamtabmemberchip" data-member-id="${escapeHtmlInline(String(id))}" ` +
-        `style="${escapeHtmlInline(style)}">` +
-        `<div class="chip-media"><img src="${escapeHtmlInline(member.avatar || DEFAULT_MEMBER_AVATAR)}" ` +
-        `width="25" height="25" alt="" /></div>` +
-        `<div class="chip-label">${escapeHtmlInline(member.fullName)}</div></div>`
-      );
-    })
-    .join('');
 }

@@ -7,12 +7,8 @@ import { isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
 import { normalizeTeamMember } from './member-rows';
-import {
-  TEAM_CHART_COLORS,
-  renderTeamMembersChart,
-  updateTeamChartLegend,
-  updateTeamMembersChart,
-} from './members-chart';
+import { TEAM_CHART_COLORS, updateTeamChartLegend } from './members-chart-legend';
+import { renderTeamMembersChart, updateTeamMembersChart } from './members-chart-loader';
 import {
   TEAM_MEMBERS_EMPTY_STATUS,
   renderTeamMembersList,
@@ -81,7 +77,7 @@ export function clearAllTeamMembersStepsCacheForTests(): void {
 
 function clearMembersArea(): void {
   renderTeamMembersList([]);
-  renderTeamMembersChart([]);
+  void renderTeamMembersChart([]);
   updateTeamChartLegend();
 }
 
@@ -124,7 +120,7 @@ export function applyTeamMembersSteps(body: unknown): void {
   renderTeamMembersList(members);
   setTeamMembersStatus('');
   syncTeamMemberSelectionUi();
-  updateTeamMembersChart();
+  void updateTeamMembersChart();
   updateTeamChartLegend();
 }
 
@@ -195,7 +191,7 @@ export function fetchTeamMembersSteps(
     (error: unknown) => {
       if (!cached && isCurrent(challengeId, teamId, rangeKey)) {
         setTeamMembersStatus(teamRequestErrorText(error, LOAD_FAILED_STATUS));
-        renderTeamMembersChart([]);
+        void renderTeamMembersChart([]);
         updateTeamChartLegend();
       }
       throw error;

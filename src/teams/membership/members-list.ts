@@ -11,8 +11,8 @@ import {
   getAvailableColorIndex,
   getColorForMember,
   updateTeamChartLegend,
-  updateTeamMembersChart,
-} from './members-chart';
+} from './members-chart-legend';
+import { updateTeamMembersChart } from './members-chart-loader';
 
 export const TEAM_MEMBERS_EMPTY_STATUS = 'No team members available yet.';
 const DEFAULT_MEMBER_AVATAR = 'assets/images/qzb.png';
@@ -128,7 +128,7 @@ export function toggleTeamMemberSelection(memberId: unknown, wanted?: boolean): 
     delete state.colorAssignments[id];
   }
   syncTeamMemberSelectionUi();
-  updateTeamMembersChart();
+  void updateTeamMembersChart();
   updateTeamChartLegend();
 }
 

@@ -7,14 +7,15 @@ export interface TeamMembershipHooks {
   // teams/invitations
   renderTeamInvites: (invites: unknown[], options?: { silent?: boolean }) => void;
   refreshTeamInvites: (challengeId: string, options?: { force?: boolean }) => Promise<unknown>;
-  ensureTeamSearchInitialized: () => boolean;
+  /** Binds the search box once; its answer (bound or not) may come later. */
+  ensureTeamSearchInitialized: () => unknown;
   prepareTeamSearch: (challengeId: string | null, options?: { force?: boolean }) => void;
   resetTeamSearchUi: () => void;
   setTeamSearchStatus: (message: string, options?: { error?: boolean }) => void;
   fetchTeamJoinRequests: (options?: { force?: boolean }) => Promise<unknown>;
   updateRequestToJoinBubble: (count: unknown) => void;
-  ensureTeamInviteSheet: () => { open: () => void } | null | undefined;
-  prepareTeamInviteSheet: () => void;
+  /** Opens the invite sheet afresh for the current challenge and team. */
+  openTeamInviteSheet: () => unknown;
   clearTeamInviteSearchDebounce: () => void;
   triggerTeamInviteSearch: (query: string) => void;
   /** The invite sheet's state record; its `debounceTimer` holds the pending search wait. */
@@ -39,8 +40,7 @@ const set = createHookSet<TeamMembershipHooks>(() => ({
   setTeamSearchStatus: nothing,
   fetchTeamJoinRequests: () => Promise.resolve([]),
   updateRequestToJoinBubble: nothing,
-  ensureTeamInviteSheet: () => null,
-  prepareTeamInviteSheet: nothing,
+  openTeamInviteSheet: nothing,
   clearTeamInviteSearchDebounce: nothing,
   triggerTeamInviteSearch: nothing,
   teamInviteSheetState: () => null,

@@ -6,8 +6,9 @@ import { getUiTranslation } from '../../i18n';
 import { getApp } from '../../shell';
 import { openTeamInviteSheet } from './invite-sheet';
 import { confirmLeaveTeam } from './leave-team';
-import { openTeamStatusMessagePopup } from './status-message';
-import { isTeamAvatarChangeDisabled, promptChangeTeamDetails, startTeamAvatarUpdate } from './team-form';
+import { openTeamStatusMessagePopup } from './on-demand';
+import { promptChangeTeamDetails, startTeamAvatarUpdate } from './team-form-binding';
+import { isTeamAvatarChangeDisabled } from './team-form-state';
 
 export const TEAM_INVITE_SHEET_DELAY_MS = 250;
 

@@ -5,7 +5,7 @@ import { ApiError, apiGet, apiPath, apiPost, getAuthToken } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getApp, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState } from './dashboard-state';
-import { teamFormErrorText } from './team-form';
+import { teamFormErrorText } from './team-form-state';
 import { fetchTeamMembershipForChallenge } from './membership-fetch';
 import { getTeamMembershipCurrentTeam } from './membership-state';
 

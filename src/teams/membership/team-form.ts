@@ -1,7 +1,7 @@
 // The team form: one popup that creates a team in the selected challenge or edits the current team's
 // name, motto and picture. A picked picture is staged and travels as bare base64 inside the JSON body.
-import { Dom7 as $ } from 'framework7/lite';
-import { getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
+// Its mode, locks and taps live apart (team-form-state, team-form-binding); this code loads on first use.
+import { getSelectedChallengeId } from '../../challenge';
 import {
   ApiError,
   apiPath,
@@ -9,105 +9,40 @@ import {
   apiPut,
   buildCssUrl,
   getAuthToken,
-  readGlobal,
   readText,
   removeKey,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
-import {
-  IMAGE_UPLOADER_TYPES,
-  getApp,
-  onModal,
-  setSharedGlobal,
-  showErrorToast,
-  showToast,
-} from '../../shell';
+import { IMAGE_UPLOADER_TYPES, getApp, setSharedGlobal, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState } from './dashboard-state';
 import { clearTeamMembershipCache } from './membership-cache';
 import { fetchTeamMembershipForChallenge } from './membership-fetch';
-import { teamMembershipHooks as hooks } from './membership-hooks';
 import { getTeamMembershipCurrentTeam } from './membership-state';
 import { clearTeamMembersStepsCache, fetchTeamMembersSteps } from './members-context';
+import {
+  TEAM_AVATAR_TILE,
+  TEAM_FORM_MODE_CREATE,
+  TEAM_FORM_MODE_EDIT,
+  TEAM_FORM_POPUP,
+  type TeamFormId,
+  getTeamFormState,
+  isTeamAvatarChangeDisabled,
+  presentTeamFormId,
+  prepareTeamCreateMode,
+  resolveTeamFormLocks,
+  setTeamFormState,
+  teamFormErrorText,
+  teamFormText,
+} from './team-form-state';
 
-export const TEAM_FORM_MODE_CREATE = 'create';
-export const TEAM_FORM_MODE_EDIT = 'edit';
-export type TeamFormMode = typeof TEAM_FORM_MODE_CREATE | typeof TEAM_FORM_MODE_EDIT;
+export * from './team-form-state';
 
-const POPUP = '.teamcreate-popup';
-const TILE = 'teamavatarupload';
 const HAS_IMAGE = 'teamavatarupload-has-image';
 const DISABLED_TILE = 'teamavatarupload-disabled';
 const INPUT_ERROR = 'teamcreate-input-error';
 const STAGED = 'tempavatar';
 const STAGED_MIME = 'tempavatar_mime';
 const BLANK_TEAM_AVATAR = 'assets/images/blankteam.png';
-const BACKDROP_BLUR = 'blur(30px)';
-
-type Id = string | number | null;
-
-export interface TeamFormState {
-  mode: TeamFormMode;
-  challengeId: Id;
-  teamId: Id;
-  originalName: string;
-  originalSlogan: string;
-  originalAvatarUrl: string;
-}
-
-const teamFormState: TeamFormState = {
-  mode: TEAM_FORM_MODE_CREATE,
-  challengeId: null,
-  teamId: null,
-  originalName: '',
-  originalSlogan: '',
-  originalAvatarUrl: '',
-};
-
-export const getTeamFormState = (): Readonly<TeamFormState> => teamFormState;
-
-const present = (value: unknown): Id =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-export function setTeamFormState(
-  mode: TeamFormMode | null | undefined,
-  fields: Partial<Omit<TeamFormState, 'mode'>> = {},
-): void {
-  Object.assign(teamFormState, {
-    mode: mode === TEAM_FORM_MODE_EDIT ? TEAM_FORM_MODE_EDIT : TEAM_FORM_MODE_CREATE,
-    challengeId: present(fields.challengeId),
-    teamId: present(fields.teamId),
-    originalName: fields.originalName ?? '',
-    originalSlogan: fields.originalSlogan ?? '',
-    originalAvatarUrl: fields.originalAvatarUrl ?? '',
-  });
-}
-
-// ------------------------------------------------------------------------------------------ switches
-
-/** A lock switch: true, 1, "1" or any text reading "true" in any letter case. */
-export function getTeamContentRestrictionFlag(key: string): boolean {
-  const content = (getChallengeContentCache() ?? readGlobal('kestrovaChallengeContent')) as unknown;
-  if (!content || typeof content !== 'object') return false;
-  const value = (content as Record<string, unknown>)[key];
-  if (value === true || value === 1 || value === '1') return true;
-  return value !== undefined && value !== null && String(value).toLowerCase() === 'true';
-}
-
-export const isTeamNameChangeDisabled = (): boolean =>
-  getTeamContentRestrictionFlag('teamsDisableTeamNameChange');
-export const isTeamAvatarChangeDisabled = (): boolean =>
-  getTeamContentRestrictionFlag('teamsDisableTeamAvatarChange');
-
-/**
- * The locks of one opening of the form. The name lock keeps an existing team's name: a new team still
- * needs one, so it applies in edit mode only, like the picture lock.
- */
-export function resolveTeamFormLocks(mode: TeamFormMode): { name: boolean; avatar: boolean } {
-  const editing = mode === TEAM_FORM_MODE_EDIT;
-  return { name: editing && isTeamNameChangeDisabled(), avatar: editing && isTeamAvatarChangeDisabled() };
-}
 
 // ------------------------------------------------------------------------------------------ elements
 
@@ -120,14 +55,14 @@ export interface TeamCreateElements {
 }
 
 export function getTeamCreateElements(popup?: Element | null): TeamCreateElements | null {
-  const root = (popup ?? document.querySelector(POPUP)) as HTMLElement | null;
+  const root = (popup ?? document.querySelector(TEAM_FORM_POPUP)) as HTMLElement | null;
   if (!root) return null;
   return {
     popup: root,
     name: root.querySelector<HTMLInputElement>('#txtTeamName'),
     slogan: root.querySelector<HTMLTextAreaElement>('#txtTeamSlogan'),
     submit: root.querySelector<HTMLElement>('.createteam-submit'),
-    tile: root.querySelector<HTMLElement>(`.${TILE}`),
+    tile: root.querySelector<HTMLElement>(`.${TEAM_AVATAR_TILE}`),
   };
 }
 
@@ -154,7 +89,7 @@ export function resetTeamCreateNameValidation(popup?: Element | null): void {
 }
 
 const validateOnInput = (event: Event) =>
-  updateTeamCreateNameValidation((event.target as Element | null)?.closest(POPUP));
+  updateTeamCreateNameValidation((event.target as Element | null)?.closest(TEAM_FORM_POPUP));
 
 export function bindTeamCreateNameValidation(popup?: Element | null): void {
   const name = getTeamCreateElements(popup)?.name;
@@ -252,27 +187,22 @@ export function readStagedTeamAvatar(): string {
 export function resolveTeamAvatarUrlForForm(team: Record<string, unknown> | null | undefined): string {
   if (!team) return '';
   const address =
-    [team.teamAvatarURL, team.teamAvatarUrl, team.teamAvatar].map(textOf).find((v) => v !== '') ?? '';
+    [team.teamAvatarURL, team.teamAvatarUrl, team.teamAvatar].map(teamFormText).find((v) => v !== '') ?? '';
   return address.trim().toLowerCase().includes('blankteam.png') ? BLANK_TEAM_AVATAR : address;
 }
 
 // ---------------------------------------------------------------------------------------- modes
 
-export function prepareTeamCreateMode(): void {
-  const dashboard = getTeamDashboardState().challengeId;
-  setTeamFormState(TEAM_FORM_MODE_CREATE, { challengeId: getSelectedChallengeId() ?? dashboard });
-}
-
 export function prepareTeamEditMode(
-  options: { team?: Record<string, unknown> | null; challengeId?: Id; teamId?: Id } = {},
+  options: { team?: Record<string, unknown> | null; challengeId?: TeamFormId; teamId?: TeamFormId } = {},
 ): void {
   const state = getTeamDashboardState();
   const team = options.team ?? getTeamMembershipCurrentTeam() ?? {};
   setTeamFormState(TEAM_FORM_MODE_EDIT, {
     challengeId: options.challengeId ?? state.challengeId,
     teamId: options.teamId ?? state.teamId,
-    originalName: textOf(team.teamName),
-    originalSlogan: textOf(team.teamSlogan),
+    originalName: teamFormText(team.teamName),
+    originalSlogan: teamFormText(team.teamSlogan),
     originalAvatarUrl: resolveTeamAvatarUrlForForm(team),
   });
 }
@@ -280,13 +210,13 @@ export function prepareTeamEditMode(
 export function openTeamEditPopup(): void {
   const team = getTeamMembershipCurrentTeam();
   const { challengeId, teamId } = getTeamDashboardState();
-  if (!team || present(challengeId) === null || present(teamId) === null) {
+  if (!team || presentTeamFormId(challengeId) === null || presentTeamFormId(teamId) === null) {
     showToast({ text: 'Join a team before editing its details.', closeTimeout: 2500 });
     return;
   }
   prepareTeamEditMode({ team, challengeId, teamId });
   dropStagedImage();
-  getApp()?.popup.open(POPUP);
+  getApp()?.popup.open(TEAM_FORM_POPUP);
 }
 
 export const promptChangeTeamDetails = (): void => openTeamEditPopup();
@@ -317,15 +247,15 @@ function setTexts(
 export function configureTeamCreatePopupOnOpen(): void {
   const els = getTeamCreateElements();
   if (!els) return;
-  const mode = teamFormState.mode;
+  const mode = getTeamFormState().mode;
   const locks = resolveTeamFormLocks(mode);
   if (mode === TEAM_FORM_MODE_EDIT) {
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.teamAvatar);
     dropStagedImage();
     setTexts(els, 'ui.team.edit-team', 'Edit Team', 'ui.team.save-changes', 'Save Changes');
-    if (els.name) els.name.value = teamFormState.originalName;
-    if (els.slogan) els.slogan.value = teamFormState.originalSlogan;
-    applyTeamAvatarPreviewFromUrl(teamFormState.originalAvatarUrl);
+    if (els.name) els.name.value = getTeamFormState().originalName;
+    if (els.slogan) els.slogan.value = getTeamFormState().originalSlogan;
+    applyTeamAvatarPreviewFromUrl(getTeamFormState().originalAvatarUrl);
   } else {
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
     setTexts(els, 'ui.team.create-team', 'Create Team', 'ui.team.create-team', 'Create Team');
@@ -352,19 +282,6 @@ export function handleTeamCreatePopupClosed(): void {
   prepareTeamCreateMode();
 }
 
-export function handleTeamAvatarUploadClick(event: Event): void {
-  const tile = (event.target as Element | null)?.closest(`.${TILE}`);
-  if (tile?.closest('.individual-profile-popup')) return;
-  event.preventDefault();
-  if (resolveTeamFormLocks(teamFormState.mode).avatar) {
-    event.stopImmediatePropagation();
-    return;
-  }
-  setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.teamAvatar);
-  // A staged picture stays until a new one arrives, so a cancelled pick keeps it and its preview.
-  hooks.openNativeImagePicker();
-}
-
 // ----------------------------------------------------------------------------------------- submit
 
 function setBusy(button: HTMLElement): () => void {
@@ -377,17 +294,6 @@ function setBusy(button: HTMLElement): () => void {
     button.classList.remove('disabled', 'is-loading');
     button.removeAttribute('aria-disabled');
   };
-}
-
-/** The error text of a failed team request: `message`, else `error`, else the response text. */
-export function teamFormErrorText(error: unknown, fallback: string): string {
-  if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
-  const body = error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>) : {};
-  for (const field of ['message', 'error']) {
-    const value = body[field];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return error.status === 401 ? fallback : error.text || fallback;
 }
 
 function afterTeamChange(challengeId: string | number): void {
@@ -407,7 +313,7 @@ export async function handleTeamCreateSubmit(event?: Event): Promise<void> {
     showToast({ text: 'Please enter a team name.', closeTimeout: 2500 });
     return;
   }
-  if (teamFormState.mode === TEAM_FORM_MODE_EDIT) return handleTeamUpdateSubmit(button, name, slogan);
+  if (getTeamFormState().mode === TEAM_FORM_MODE_EDIT) return handleTeamUpdateSubmit(button, name, slogan);
   const challengeId = getSelectedChallengeId();
   if (!challengeId)
     return void showToast({ text: 'Select a challenge before creating a team.', closeTimeout: 2500 });
@@ -421,7 +327,7 @@ export async function handleTeamCreateSubmit(event?: Event): Promise<void> {
       teamSlogan: slogan,
     });
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
-    getApp()?.popup.close(POPUP);
+    getApp()?.popup.close(TEAM_FORM_POPUP);
     resetTeamCreateForm(true);
     showToast({
       text: getUiTranslation('ui.team.team-creation-success', 'Team successfully created.'),
@@ -443,13 +349,16 @@ export async function handleTeamUpdateSubmit(
 ): Promise<void> {
   const dashboard = getTeamDashboardState();
   const challengeId =
-    present(teamFormState.challengeId) ?? present(dashboard.challengeId) ?? present(getSelectedChallengeId());
-  const teamId = present(teamFormState.teamId) ?? present(dashboard.teamId);
+    presentTeamFormId(getTeamFormState().challengeId) ??
+    presentTeamFormId(dashboard.challengeId) ??
+    presentTeamFormId(getSelectedChallengeId());
+  const teamId = presentTeamFormId(getTeamFormState().teamId) ?? presentTeamFormId(dashboard.teamId);
   if (challengeId === null || teamId === null)
     return void showToast({ text: 'Unable to determine team.', closeTimeout: 2500 });
   const locks = resolveTeamFormLocks(TEAM_FORM_MODE_EDIT);
-  const teamName = locks.name ? teamFormState.originalName : name;
-  const detailsChanged = teamName !== teamFormState.originalName || slogan !== teamFormState.originalSlogan;
+  const teamName = locks.name ? getTeamFormState().originalName : name;
+  const detailsChanged =
+    teamName !== getTeamFormState().originalName || slogan !== getTeamFormState().originalSlogan;
   const teamAvatar = locks.avatar ? '' : readStagedTeamAvatar();
   if (!detailsChanged && teamAvatar === '')
     return void showToast({
@@ -465,7 +374,7 @@ export async function handleTeamUpdateSubmit(
     if (teamAvatar !== '')
       await apiPut(apiPath`/challenges/${challengeId}/teams/${teamId}/avatar`, { teamAvatar });
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
-    getApp()?.popup.close(POPUP);
+    getApp()?.popup.close(TEAM_FORM_POPUP);
     resetTeamCreateForm(true);
     showToast({ text: getUiTranslation('ui.team.team-updated', 'Team updated.'), closeTimeout: 2500 });
     afterTeamChange(challengeId);
@@ -481,63 +390,4 @@ export async function handleTeamUpdateSubmit(
   } finally {
     restore();
   }
-}
-
-// ---------------------------------------------------------------------------------------- binding
-
-function blurBackdropSoon(): void {
-  setTimeout(() => {
-    document.querySelectorAll<HTMLElement>('.popup-backdrop').forEach((el) => {
-      el.style.setProperty('backdrop-filter', BACKDROP_BLUR);
-      el.style.setProperty('-webkit-backdrop-filter', BACKDROP_BLUR);
-    });
-  }, 500);
-}
-
-export function initTeamCreatePopupHandlers(): void {
-  if (!document.querySelector(POPUP)) return;
-  onModal(
-    'popup',
-    'opened',
-    POPUP,
-    () => {
-      blurBackdropSoon();
-      configureTeamCreatePopupOnOpen();
-    },
-    { namespace: 'teamForm' },
-  );
-  onModal('popup', 'closed', POPUP, () => handleTeamCreatePopupClosed(), { namespace: 'teamForm' });
-}
-
-function onTileTap(event: Event): void {
-  handleTeamAvatarUploadClick(event);
-}
-function onSubmitTap(event: Event): void {
-  void handleTeamCreateSubmit(event);
-}
-function onCreateButtonTap(): void {
-  prepareTeamCreateMode();
-}
-
-type RootSet = Element | Document | ArrayLike<Element> | null | undefined;
-
-/** Binds the form's taps on the roots (the document for none), replacing this binding there. */
-export function initTeamCreateInteractions(root?: RootSet): void {
-  const roots =
-    !root ||
-    (typeof (root as ArrayLike<Element>).length === 'number' && (root as ArrayLike<Element>).length === 0)
-      ? [document]
-      : root instanceof Element || root instanceof Document
-        ? [root]
-        : Array.from(root as ArrayLike<Element>);
-  const target = $(roots as never);
-  for (const [selector, handler] of [
-    [`.${TILE}`, onTileTap],
-    ['.createteam-submit', onSubmitTap],
-    ['.createteampopupbutton', onCreateButtonTap],
-  ] as const) {
-    target.off('click', selector, handler as never);
-    target.on('click', selector, handler as never);
-  }
-  initTeamCreatePopupHandlers();
 }

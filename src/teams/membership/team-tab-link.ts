@@ -6,7 +6,7 @@ import { getTeamDashboardState } from './dashboard-state';
 import { teamMembershipHooks as hooks } from './membership-hooks';
 import { refreshTeamMembershipUi } from './membership-fetch';
 import { fetchTeamMembersSteps } from './members-context';
-import { initTeamCreatePopupHandlers } from './team-form';
+import { initTeamCreatePopupHandlers } from './team-form-binding';
 import { runTeamStep } from './run-step';
 
 export const TEAM_MEMBERS_POPUP_BACKDROP_BLUR = 'blur(30px)';

@@ -1,0 +1,56 @@
+// The invite sheet's state record, apart from the sheet's code: the search field's wait is set and
+// cleared in one go on each keystroke, before the sheet's code may have loaded.
+import type { Abortable } from './invite-shared';
+
+export interface SheetLike {
+  open(): void;
+  close?(): void;
+}
+
+export interface TeamInviteSheetState {
+  query: string;
+  page: number;
+  totalPages: number;
+  hasMore: boolean;
+  isLoading: boolean;
+  request: Abortable | null;
+  debounceTimer: ReturnType<typeof setTimeout> | null;
+  challengeId: string;
+  teamId: string;
+  hasShownAuthToast: boolean;
+  sheet: SheetLike | null;
+  el: HTMLElement | null;
+  results: HTMLElement | null;
+  message: HTMLElement | null;
+  loading: HTMLElement | null;
+  input: HTMLInputElement | null;
+  loadMore: HTMLElement | null;
+}
+
+export const initialTeamInviteSheetState = (): TeamInviteSheetState => ({
+  query: '',
+  page: 0,
+  totalPages: 0,
+  hasMore: false,
+  isLoading: false,
+  request: null,
+  debounceTimer: null,
+  challengeId: '',
+  teamId: '',
+  hasShownAuthToast: false,
+  sheet: null,
+  el: null,
+  results: null,
+  message: null,
+  loading: null,
+  input: null,
+  loadMore: null,
+});
+
+export const teamInviteSheetState: TeamInviteSheetState = initialTeamInviteSheetState();
+
+export function clearTeamInviteSearchDebounce(): void {
+  const s = teamInviteSheetState;
+  if (s.debounceTimer !== null) clearTimeout(s.debounceTimer);
+  s.debounceTimer = null;
+}
