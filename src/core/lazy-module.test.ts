@@ -9,7 +9,9 @@ describe('split modules', () => {
       .mockResolvedValue({ n: 7 });
     const get = lazyModule(load);
     await expect(get()).rejects.toThrow('offline');
+    expect(get.loaded()).toBeUndefined();
     await warmLazyModules();
+    expect(get.loaded()).toEqual({ n: 7 });
     expect(await get()).toEqual({ n: 7 });
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -3,21 +3,29 @@
 // Once the app is idle after start-up every split module is warmed, so later taps do not wait for the
 // network and a page opened after the connection drops still opens.
 
-export type LazyModule<M> = () => Promise<M>;
+export interface LazyModule<M> {
+  (): Promise<M>;
+  /** The module once it has loaded, for callers that must act at once or not at all. */
+  loaded(): M | undefined;
+}
 
 const warmers: Array<() => Promise<unknown>> = [];
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let pending: Promise<M> | null = null;
+  let module: M | undefined;
   const get = (): Promise<M> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+    pending ??= load().then(
+      (loaded) => (module = loaded),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   warmers.push(get);
-  return get;
+  return Object.assign(get, { loaded: () => module });
 }
 
 /**

@@ -3,16 +3,7 @@
 import { lazyCall, lazyModule } from '../core';
 import { readLeaderboardSearchHint } from './search-hint';
 
-type SearchSheet = typeof import('./search-sheet');
-
-let loaded: SearchSheet | null = null;
-
-const searchSheet = lazyModule(() =>
-  import('./search-sheet').then((m) => {
-    loaded = m;
-    return m;
-  }),
-);
+const searchSheet = lazyModule(() => import('./search-sheet'));
 
 const setUpSearch = lazyCall(searchSheet, (m) => m.initLeaderboardSearch);
 
@@ -26,5 +17,5 @@ export function initLeaderboardSearch(): void {
 
 /** Closes the sheet; the row tap handlers call it before they open a popup. */
 export function closeLeaderboardSearchSheet(): void {
-  loaded?.closeLeaderboardSearchSheet();
+  searchSheet.loaded()?.closeLeaderboardSearchSheet();
 }

@@ -4,16 +4,7 @@ import { lazyCall, lazyModule } from '../core';
 import { onTap } from '../shell';
 import type { MapboxMap } from './mapbox-engine';
 
-type MapTab = typeof import('./map-tab');
-
-let loaded: MapTab | null = null;
-
-const mapTab = lazyModule(() =>
-  import('./map-tab').then((m) => {
-    loaded = m;
-    return m;
-  }),
-);
+const mapTab = lazyModule(() => import('./map-tab'));
 
 const PROGRESS_EXPLAINER_TRIGGER = '.group-average-map-explainer-trigger';
 
@@ -31,12 +22,12 @@ export function initTab3LocationMilestoneMockup(): void {
 }
 
 export function getTab3MapboxMap(): MapboxMap | null {
-  return loaded?.getTab3MapboxMap() ?? null;
+  return mapTab.loaded()?.getTab3MapboxMap() ?? null;
 }
 
 /** Frees the map when the tab hides on Android-like platforms; without the tab's code there is none. */
 export function destroyTab3MapboxOnAndroidTabHide(abortIndividualsRequest?: () => void): void {
-  loaded?.destroyTab3MapboxOnAndroidTabHide(abortIndividualsRequest);
+  mapTab.loaded()?.destroyTab3MapboxOnAndroidTabHide(abortIndividualsRequest);
 }
 
 const openProgressExplainer = lazyCall(mapTab, (m) => m.openProgressExplainer);

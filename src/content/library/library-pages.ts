@@ -2,16 +2,7 @@
 // loaded when the first of them opens.
 import { lazyCall, lazyModule } from '../../core';
 
-type PageModules = typeof import('./page-modules');
-
-let loadedPages: PageModules | undefined;
-
-const libraryPages = lazyModule(() =>
-  import('./page-modules').then((pages) => {
-    loadedPages = pages;
-    return pages;
-  }),
-);
+const libraryPages = lazyModule(() => import('./page-modules'));
 
 export const initGenericPage = lazyCall(libraryPages, (m) => m.initGenericPage);
 export const initGenericChildPage = lazyCall(libraryPages, (m) => m.initGenericChildPage);
@@ -22,5 +13,5 @@ export const bindGenericChildDocumentHandlers = lazyCall(
 
 /** Before a generic page goes; without the pages' code loaded no page was set up, so nothing is undone. */
 export function teardownGenericNavbarBlur(pageEl: Element, options: { keepBlur?: boolean } = {}): void {
-  loadedPages?.teardownGenericNavbarBlur(pageEl, options);
+  libraryPages.loaded()?.teardownGenericNavbarBlur(pageEl, options);
 }

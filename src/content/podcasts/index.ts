@@ -20,8 +20,6 @@ export * from './last-podcast-taps';
 
 type PageModules = typeof import('./page-modules');
 
-let loadedPages: PageModules | undefined;
-
 // The page taps only act on chips and cards the page code has drawn, so they are bound once it is here.
 function bindPageTaps(pages: PageModules): void {
   pages.bindPodcastPageTaps();
@@ -30,8 +28,7 @@ function bindPageTaps(pages: PageModules): void {
 
 const podcastPages = lazyModule(() =>
   import('./page-modules').then((pages) => {
-    if (!loadedPages) bindPageTaps(pages);
-    loadedPages = pages;
+    bindPageTaps(pages);
     return pages;
   }),
 );
@@ -59,11 +56,12 @@ export function registerPodcastPages(): void {
     key: 'podcast-player-stop',
   });
   // Without the page code loaded no recipe page was set up, so there is nothing to take down.
-  onPage('recipe-of-day', (page) => loadedPages?.removeRecipeOfDayPage(page.el), {
+  onPage('recipe-of-day', (page) => podcastPages.loaded()?.removeRecipeOfDayPage(page.el), {
     on: ['beforeremove'],
     key: 'recipes-remove',
   });
-  if (loadedPages) bindPageTaps(loadedPages);
+  const loaded = podcastPages.loaded();
+  if (loaded) bindPageTaps(loaded);
   bindRecipeOfDayCardTaps();
   bindLastPodcastTaps();
 }
