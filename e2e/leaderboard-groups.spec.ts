@@ -252,13 +252,17 @@ test('scrolling a long board far down shows its rows in rank order under the vie
         rank: row.querySelector('.lbuserRank')!.textContent,
       }))
       .filter((row) => row.top >= view.top && row.top < view.bottom)
-      .sort((a, b) => a.top - b.top)
-      .map((row) => Number(row.rank));
+      .sort((a, b) => a.top - b.top);
   });
-  expect(shown.length).toBeGreaterThan(4);
-  expect(shown).toEqual(shown.map((_, i) => shown[0]! + i));
-  expect(shown[0]).toBeGreaterThan(100);
+  const ranks = shown.map((row) => Number(row.rank));
+  expect(ranks.length).toBeGreaterThan(4);
+  expect(ranks).toEqual(ranks.map((_, i) => ranks[0]! + i));
+  // Evenly spaced, as the list would lay them out: none overlaps or leaves a gap.
+  const steps = shown.slice(1).map((row, i) => Math.round(row.top - shown[i]!.top));
+  expect(new Set(steps)).toEqual(new Set([steps[0]]));
+  expect(steps[0]).toBeGreaterThan(80);
+  expect(ranks[0]).toBeGreaterThan(100);
   await expect(
-    page.locator('#tab-4 .lbfirstNamelastName', { hasText: `Runner${shown[1]} Test` }),
+    page.locator('#tab-4 .lbfirstNamelastName', { hasText: `Runner${ranks[1]} Test` }),
   ).toBeInViewport();
 });

@@ -151,16 +151,25 @@ export function leaderboardBarTarget(
   return boardPosition === 0 ? 100 : 0;
 }
 
+// Writes skip values that are already there, so a row refilled with the same look is not restyled.
 function setText(row: Element, selector: string, text: string): HTMLElement | null {
   const el = row.querySelector<HTMLElement>(selector);
-  if (el) el.textContent = text;
+  if (el && el.textContent !== text) el.textContent = text;
   return el;
+}
+
+function setStyle(el: HTMLElement, name: 'display' | 'lineHeight', value: string): void {
+  if (el.style[name] !== value) el.style[name] = value;
+}
+
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function setLabel(label: HTMLElement | null, text: string | null): void {
   if (!label) return;
-  label.textContent = text ?? '';
-  label.style.display = text === null ? 'none' : '';
+  if (label.textContent !== (text ?? '')) label.textContent = text ?? '';
+  setStyle(label, 'display', text === null ? 'none' : '');
 }
 
 export function ensureLeaderboardTemplate(wrapper: Element | null | undefined): HTMLElement | null {
@@ -201,18 +210,34 @@ function labelText(entry: LeaderboardEntry, context: RenderContext): string | nu
   return isPresent(groups) && groups !== '' ? textForm(groups) : NO_BREAK_SPACE;
 }
 
-function fillRow(
-  template: HTMLElement,
-  entry: LeaderboardEntry,
-  i: number,
-  context: RenderContext,
-): HTMLElement {
+/** The row attributes a fill writes; a refill drops those the new entry does not set. */
+const ROW_ATTRIBUTES = [
+  'data-template',
+  'data-userid',
+  'data-userchallengelink',
+  'data-individual-group-level1-group-names',
+  'data-referrer-user-id',
+  'data-team-id',
+  'data-team-name',
+  'data-team-group-level1-group-names',
+  'data-team-total-steps',
+  'data-group-id',
+  'data-group-name',
+  'data-group-image-url',
+  'data-group-total-members',
+  'data-group-capacity',
+  'data-group-step-value',
+];
+
+/**
+ * Fills `row`, a clone of the template or a row drawn before for the same board, with one entry. Only
+ * what differs from the row's current look is written.
+ */
+function fillRow(row: HTMLElement, entry: LeaderboardEntry, i: number, context: RenderContext): HTMLElement {
   const { kind, options } = context;
-  const row = template.cloneNode(true) as HTMLElement;
-  row.removeAttribute('data-template');
-  row.removeAttribute('data-userid');
+  const data = new Map<string, string>();
   const link = isNonEmpty(entry.userChallengeLink) ? String(entry.userChallengeLink) : '';
-  row.setAttribute('data-userChallengeLink', link);
+  data.set('data-userchallengelink', link);
 
   const personIdValue = firstPresent(entry, PERSON_ID);
   const personId = isPresent(personIdValue) ? String(personIdValue) : '';
@@ -220,34 +245,35 @@ function fillRow(
   const level1 = textForm(firstPresent(entry, ['groupLevel1GroupNames', 'groupLevel1GroupName']));
 
   if (kind === 'individual') {
-    if (personId !== '') row.setAttribute('data-userID', personId);
-    if (level1) row.setAttribute('data-individual-group-level1-group-names', level1);
-    if (context.ownId !== null && personId === context.ownId) row.classList.add('leaderboarditem-you');
+    if (personId !== '') data.set('data-userid', personId);
+    if (level1) data.set('data-individual-group-level1-group-names', level1);
   }
-  if (kind === 'referral' && personId !== '') {
-    row.setAttribute('data-referrer-user-id', personId);
-    row.classList.add('affiliate-referral-leaderboarditem');
-  }
+  row.classList.toggle(
+    'leaderboarditem-you',
+    kind === 'individual' && context.ownId !== null && personId === context.ownId,
+  );
+  if (kind === 'referral' && personId !== '') data.set('data-referrer-user-id', personId);
+  row.classList.toggle('affiliate-referral-leaderboarditem', kind === 'referral' && personId !== '');
   if (kind === 'team') {
     const teamId = firstPresent(entry, TEAM_ID);
-    if (isPresent(teamId) && String(teamId) !== '') row.setAttribute('data-team-id', String(teamId));
+    if (isPresent(teamId) && String(teamId) !== '') data.set('data-team-id', String(teamId));
   }
   if (kind === 'team' || kind === 'department') {
-    row.setAttribute('data-team-name', name);
-    if (level1) row.setAttribute('data-team-group-level1-group-names', level1);
+    data.set('data-team-name', name);
+    if (level1) data.set('data-team-group-level1-group-names', level1);
   }
   if (kind === 'department' || kind === 'participation') {
     const groupId = firstPresent(entry, GROUP_ID);
-    if (isPresent(groupId) && String(groupId) !== '') row.setAttribute('data-group-id', String(groupId));
-    row.setAttribute('data-group-name', name);
+    if (isPresent(groupId) && String(groupId) !== '') data.set('data-group-id', String(groupId));
+    data.set('data-group-name', name);
     const image = firstNonEmpty(entry, GROUP_IMAGE);
-    if (image !== undefined) row.setAttribute('data-group-image-url', String(image));
+    if (image !== undefined) data.set('data-group-image-url', String(image));
   }
   if (kind === 'participation') {
     const members = firstPresent(entry, ['totalMembers', 'totalActiveUsers']);
-    if (isPresent(members) && members !== '') row.setAttribute('data-group-total-members', String(members));
+    if (isPresent(members) && members !== '') data.set('data-group-total-members', String(members));
     if (isPresent(entry.capacity) && entry.capacity !== '')
-      row.setAttribute('data-group-capacity', String(entry.capacity));
+      data.set('data-group-capacity', String(entry.capacity));
   }
 
   setText(row, '.lbfirstNamelastName', name);
@@ -257,7 +283,7 @@ function fillRow(
   if (avatar === 'blankteam.png') avatar = LEADERBOARD_BLANK_TEAM_AVATAR;
   avatar = applyCurrentUserAvatarCacheBuster(avatar, personIdValue);
   const img = row.querySelector<HTMLImageElement>('.lbavatarThumbnailUrl');
-  if (img) img.src = avatar;
+  if (img) setAttr(img, 'src', avatar);
 
   const rank = firstPresent(entry, RANK_FIELDS[kind]);
   setText(row, '.lbuserRank', isPresent(rank) ? String(rank) : '');
@@ -273,18 +299,17 @@ function fillRow(
           entries: context.entries,
         })
       : numberFormatter.format(Math.round(value));
-    if (kind === 'team' || kind === 'department') row.setAttribute('data-team-total-steps', String(value));
-    if (kind === 'department' || kind === 'participation')
-      row.setAttribute('data-group-step-value', String(value));
+    if (kind === 'team' || kind === 'department') data.set('data-team-total-steps', String(value));
+    if (kind === 'department' || kind === 'participation') data.set('data-group-step-value', String(value));
   }
   const valueEl = setText(row, '.lbtotalSteps', valueText);
-  if (valueEl && kind === 'participation') valueEl.style.lineHeight = '15px';
+  if (valueEl) setStyle(valueEl, 'lineHeight', kind === 'participation' ? '15px' : '');
 
   const icon = row.querySelector<HTMLImageElement>('.leaderboard-value-icon');
   if (icon) {
-    if (options.valueIcon !== undefined) icon.src = options.valueIcon;
-    if (options.valueIconAlt !== undefined) icon.alt = options.valueIconAlt;
-    icon.style.display = kind === 'participation' || options.hideValueIcon === true ? 'none' : '';
+    if (options.valueIcon !== undefined) setAttr(icon, 'src', options.valueIcon);
+    if (options.valueIconAlt !== undefined) setAttr(icon, 'alt', options.valueIconAlt);
+    setStyle(icon, 'display', kind === 'participation' || options.hideValueIcon === true ? 'none' : '');
   }
 
   setLabel(row.querySelector<HTMLElement>('.lbDepartment'), labelText(entry, context));
@@ -298,11 +323,16 @@ function fillRow(
       context.progressOffset + i,
       kind === 'participation',
     );
-    bar.setAttribute('data-target-width', String(target));
+    setAttr(bar, 'data-target-width', String(target));
     setLeaderboardProgressScale(bar, 0);
   }
 
-  row.style.display = '';
+  for (const attribute of ROW_ATTRIBUTES) {
+    const wanted = data.get(attribute);
+    if (wanted === undefined) row.removeAttribute(attribute);
+    else setAttr(row, attribute, wanted);
+  }
+  setStyle(row, 'display', '');
   return row;
 }
 
@@ -316,6 +346,63 @@ function readTopValue(
   if (isPresent(options.topValueOverride)) top = parseLeaderboardSteps(options.topValueOverride);
   else top = entries[0] ? readValue(entries[0], options) : null;
   return top !== null && Number.isFinite(top) && top >= 0 ? top : 0;
+}
+
+function renderContext(
+  list: readonly (LeaderboardEntry | null | undefined)[],
+  options: LeaderboardRenderOptions,
+  category: string,
+  kind: RowKind,
+  ownId: string | null,
+): RenderContext {
+  const content = getLeaderboardChallengeContentForVisibility();
+  return {
+    options,
+    category,
+    kind,
+    ownId,
+    topValue: readTopValue(list, options, kind),
+    teamLabels: (kind === 'team' || kind === 'department') && shouldShowTeamGroupLevel1Name(content),
+    individualLabels:
+      category === 'individuals' &&
+      shouldAllowLeaderboardGroupLevel1Filters('individuals', content) &&
+      shouldShowIndividualGroupLevel1Name(content),
+    progressOffset: finiteOffset(options.progressOffset, finiteOffset(options.animateOffset, 0)),
+    entries: list,
+  };
+}
+
+/** Draws single rows of one board, for a list that keeps its row elements and refills them. */
+export interface LeaderboardRowFiller {
+  /**
+   * The row for the board's entry at `index`: `row` refilled, or a new row when `row` is null. Null when
+   * the entry is no record. The caller places the row and draws its bar.
+   */
+  fill(row: HTMLElement | null, index: number): HTMLElement | null;
+}
+
+/**
+ * A filler for `entries` drawn as `renderLeaderboardEntries` draws them, the whole list counting as one
+ * render (indexes, bar targets). Null when rows are not drawn from the wrapper's template.
+ */
+export function createLeaderboardRowFiller(
+  wrapper: Element | null | undefined,
+  entries: readonly (LeaderboardEntry | null | undefined)[],
+  options: LeaderboardRenderOptions = {},
+): LeaderboardRowFiller | null {
+  if (readGlobal('DEBUG_SIMPLE_LEADERBOARD') === true) return null;
+  const template = ensureLeaderboardTemplate(wrapper);
+  if (!template) return null;
+  const { category, kind } = rowKind(options);
+  const ownId = category === 'individuals' ? ownUserIdText() : null;
+  const context = renderContext(entries, { ...options, progressOffset: 0 }, category, kind, ownId);
+  return {
+    fill(row, index) {
+      const entry = entries[index];
+      if (!entry || typeof entry !== 'object') return null;
+      return fillRow(row ?? (template.cloneNode(true) as HTMLElement), entry, index, context);
+    },
+  };
 }
 
 export function renderLeaderboardEntries(
@@ -338,27 +425,13 @@ export function renderLeaderboardEntries(
     return;
   }
   const list = entries as readonly (LeaderboardEntry | null | undefined)[];
-  const content = getLeaderboardChallengeContentForVisibility();
   const animateOffset = finiteOffset(options.animateOffset, 0);
-  const context: RenderContext = {
-    options,
-    category,
-    kind,
-    ownId,
-    topValue: readTopValue(list, options, kind),
-    teamLabels: (kind === 'team' || kind === 'department') && shouldShowTeamGroupLevel1Name(content),
-    individualLabels:
-      category === 'individuals' &&
-      shouldAllowLeaderboardGroupLevel1Filters('individuals', content) &&
-      shouldShowIndividualGroupLevel1Name(content),
-    progressOffset: finiteOffset(options.progressOffset, animateOffset),
-    entries: list,
-  };
+  const context = renderContext(list, options, category, kind, ownId);
   const fragment = document.createDocumentFragment();
   const newRows: LeaderboardNewRow[] = [];
   list.forEach((entry, i) => {
     if (!entry || typeof entry !== 'object') return;
-    const row = fillRow(template, entry, i, context);
+    const row = fillRow(template.cloneNode(true) as HTMLElement, entry, i, context);
     fragment.append(row);
     newRows.push({ el: row, animationIndex: animateOffset + i });
   });

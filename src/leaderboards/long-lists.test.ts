@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
   computeLeaderboardWindow,
@@ -28,6 +28,7 @@ beforeEach(() => {
   scroller = tab.querySelector<HTMLElement>('.leaderboardscroll')!;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
   localStorage.clear();
 });
@@ -86,6 +87,8 @@ describe('the virtual window', () => {
     expect(wrapper.querySelectorAll('.leaderboard-virtual-spacer')).toHaveLength(2);
   });
 
+  /** The rows as they show: by the offset each is placed at. */
+  const offsetOf = (row: HTMLElement) => parseFloat(row.style.translate.split(' ')[1] ?? '');
   /** Scrolls the laid-out list to `rows` rows down and lets the window redraw. */
   async function scrollToRow(rows: number): Promise<void> {
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
@@ -95,10 +98,9 @@ describe('the virtual window', () => {
     getLeaderboardChunkState(wrapper)!.renderWindow!();
     await new Promise((resolve) => setTimeout(resolve, 40));
   }
-  /** The rows as they show: by their flex order. */
   const shownIds = () =>
     renderedRows()
-      .sort((a, b) => Number(a.style.order) - Number(b.style.order))
+      .sort((a, b) => offsetOf(a) - offsetOf(b))
       .map((row) => Number(row.getAttribute('data-userid')));
 
   it('a small scroll keeps the rows both windows share and refills the rows that leave for those that enter', async () => {
@@ -110,6 +112,50 @@ describe('the virtual window', () => {
     expect(renderedRows()).toContain(kept);
     // No row is added or removed: the window's siblings stay put.
     expect(new Set(renderedRows())).toEqual(new Set(before));
+    // Each row stands where its entry would in the whole list; the spacers and the wrapper keep the
+    // list's full height around the rows, which stand out of the flow.
+    expect(
+      renderedRows()
+        .map(offsetOf)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 35 }, (_, i) => (i + 4) * 92));
+    const [top, bottom] = Array.from(wrapper.querySelectorAll<HTMLElement>('.leaderboard-virtual-spacer'));
+    expect([top!.style.height, bottom!.style.marginTop, bottom!.style.height]).toEqual([
+      `${4 * 92}px`,
+      `${35 * 92}px`,
+      `${461 * 92}px`,
+    ]);
+    expect(wrapper.style.height).toBe(`${500 * 92}px`);
+  });
+
+  it('rows follow a line above them that goes away after the render', async () => {
+    let above = 44;
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('leaderboard-virtual-spacer-top') ? above : 0;
+    });
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    expect(Math.min(...renderedRows().map(offsetOf))).toBe(44);
+    above = 0;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(
+      renderedRows()
+        .map(offsetOf)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 35 }, (_, i) => i * 92));
+    expect(wrapper.style.height).toBe(`${500 * 92}px`);
+  });
+
+  it('teardown puts the rows it leaves back into the flow in board order', async () => {
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await scrollToRow(12);
+    teardownLeaderboardChunking(wrapper);
+    const rows = renderedRows();
+    expect(rows.map((row) => Number(row.getAttribute('data-userid')))).toEqual(
+      Array.from({ length: 35 }, (_, i) => i + 5),
+    );
+    expect(rows.filter((row) => row.style.translate !== '')).toEqual([]);
+    expect(wrapper.style.height).toBe('');
+    expect(wrapper.classList.contains('leaderboard-virtual-window')).toBe(false);
   });
 
   it('a refilled row carries only what its new entry has: the own-row mark moves with the user', async () => {
@@ -126,5 +172,6 @@ describe('the virtual window', () => {
     await scrollToRow(0);
     expect(own().map((r) => r.getAttribute('data-userid'))).toEqual(['3']);
     expect(shownIds().slice(0, 3)).toEqual([1, 2, 3]);
+    expect(wrapper.querySelectorAll('[data-individual-group-level1-group-names]')).toHaveLength(0);
   });
 });

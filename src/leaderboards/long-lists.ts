@@ -2,7 +2,12 @@
 // other builds append chunks of 15 rows near the end of the list; Android-like builds keep a virtual
 // window of rows between two spacers. The state lives on the list wrapper.
 import { getLeaderboardTab } from './board-elements';
-import { parseLeaderboardSteps, renderLeaderboardEntries } from './board-rows';
+import {
+  createLeaderboardRowFiller,
+  parseLeaderboardSteps,
+  renderLeaderboardEntries,
+  type LeaderboardRowFiller,
+} from './board-rows';
 import type { LeaderboardEntry, LeaderboardRenderOptions, LeaderboardSelection } from './leaderboard-types';
 import { cancelLeaderboardFrame, requestLeaderboardFrame } from './scroll-animation';
 import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
@@ -40,8 +45,12 @@ export interface LeaderboardChunkState {
   bottomSpacer?: HTMLElement;
   virtualScrollHandler?: EventListener | null;
   renderWindow?: (options?: { force?: boolean }) => void;
-  /** The window's rows by board index; their places come from their flex order, not the DOM order. */
+  /** The window's rows by board index; each is placed by its own offset, not by the DOM order. */
   rowsByIndex?: Map<number, HTMLElement>;
+  /** Where the first entry's row would stand in the wrapper: the top spacer's offset. */
+  rowsTop?: number;
+  /** Refills the window's rows in place; null where rows are not drawn from the template. */
+  rowFiller?: LeaderboardRowFiller | null;
 }
 
 export function getLeaderboardChunkState(wrapper: Element | null | undefined): LeaderboardChunkState | null {
@@ -82,7 +91,18 @@ export function teardownLeaderboardChunking(wrapper: Element | null | undefined)
     state.frameHandle = null;
   }
   wrapper.querySelectorAll('.leaderboard-virtual-spacer').forEach((el) => el.remove());
-  wrapper.classList.remove(VIRTUAL_WINDOW_CLASS);
+  if (wrapper.classList.contains(VIRTUAL_WINDOW_CLASS)) {
+    // Rows left in place go back into the flow, in board order.
+    const kept = [...(state?.rowsByIndex ?? new Map<number, HTMLElement>())]
+      .filter(([, row]) => row.parentElement === wrapper)
+      .sort(([a], [b]) => a - b);
+    for (const [, row] of kept) {
+      row.style.removeProperty('translate');
+      wrapper.append(row);
+    }
+    wrapper.classList.remove(VIRTUAL_WINDOW_CLASS);
+    (wrapper as HTMLElement).style.removeProperty('height');
+  }
   if (state) setState(wrapper, null);
 }
 
@@ -203,14 +223,9 @@ function wrapperTopIn(container: HTMLElement, wrapper: HTMLElement): number {
   }
 }
 
-/** Renders entries [from, to) into detached rows, as the list itself would draw them. */
-function renderDetachedRows(state: LeaderboardChunkState, from: number, to: number): HTMLElement[] {
-  const template = state.wrapper.querySelector('.leaderboarditem[data-template]');
-  if (!template || to <= from) return [];
-  const scratch = document.createElement('div');
-  scratch.append(template.cloneNode(true));
+function windowRenderOptions(state: LeaderboardChunkState, from: number): LeaderboardRenderOptions {
   const top = parseLeaderboardSteps(state.entries[0]?.totalSteps);
-  renderLeaderboardEntries(scratch, state.entries.slice(from, to), {
+  return {
     ...state.options,
     appendMode: true,
     skipIndicator: true,
@@ -218,54 +233,36 @@ function renderDetachedRows(state: LeaderboardChunkState, from: number, to: numb
     animateOffset: from,
     progressOffset: from,
     ...(top === null ? {} : { topValueOverride: top }),
-  });
-  return Array.from(scratch.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])'));
+  };
 }
 
-/**
- * Makes `live` show what `fresh` (a row of the same template) shows, touching only the attributes and
- * texts that differ. False when the two are not built alike; the caller then swaps the rows.
- */
-export function copyLeaderboardRowInto(live: Element, fresh: Element): boolean {
-  if (!sameShape(live, fresh)) return false;
-  copyNode(live, fresh);
-  return true;
-}
-
-/** An element holding at most one text node: its text is copied whole, whether empty or not. */
-const isTextLeaf = (node: Node): boolean =>
-  node.childNodes.length === 0 ||
-  (node.childNodes.length === 1 && node.firstChild!.nodeType === Node.TEXT_NODE);
-
-function sameShape(a: Node, b: Node): boolean {
-  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName) return false;
-  if (isTextLeaf(a) && isTextLeaf(b)) return true;
-  const ac = a.childNodes;
-  const bc = b.childNodes;
-  if (ac.length !== bc.length) return false;
-  for (let i = 0; i < ac.length; i += 1) if (!sameShape(ac[i]!, bc[i]!)) return false;
-  return true;
-}
-
-function copyNode(live: Node, fresh: Node): void {
-  if (live instanceof Element && fresh instanceof Element) {
-    for (const { name } of Array.from(live.attributes))
-      if (!fresh.hasAttribute(name)) live.removeAttribute(name);
-    for (const { name, value } of Array.from(fresh.attributes))
-      if (live.getAttribute(name) !== value) live.setAttribute(name, value);
-  } else if (live.nodeValue !== fresh.nodeValue) {
-    live.nodeValue = fresh.nodeValue;
-    return;
+/** Entries [from, to) as new rows with their board indexes, as the list itself would draw them. */
+function renderWindowRows(
+  state: LeaderboardChunkState,
+  from: number,
+  to: number,
+): Array<{ row: HTMLElement; index: number }> {
+  const drawn: Array<{ row: HTMLElement; index: number }> = [];
+  const filler = state.rowFiller;
+  if (filler) {
+    for (let index = from; index < to; index += 1) {
+      const row = filler.fill(null, index);
+      if (row) drawn.push({ row, index });
+    }
+    return drawn;
   }
-  if (live.nodeType === Node.ELEMENT_NODE && isTextLeaf(live) && isTextLeaf(fresh)) {
-    const text = fresh.textContent ?? '';
-    if (live.firstChild && fresh.firstChild) live.firstChild.nodeValue = text;
-    else if (live.textContent !== text) live.textContent = text;
-    return;
+  const template = state.wrapper.querySelector('.leaderboarditem[data-template]');
+  if (!template || to <= from) return drawn;
+  const scratch = document.createElement('div');
+  scratch.append(template.cloneNode(true));
+  renderLeaderboardEntries(scratch, state.entries.slice(from, to), windowRenderOptions(state, from));
+  const rows = scratch.querySelectorAll<HTMLElement>('.leaderboarditem:not([data-template])');
+  let next = 0;
+  for (let index = from; index < to && next < rows.length; index += 1) {
+    const entry = state.entries[index];
+    if (entry && typeof entry === 'object') drawn.push({ row: rows[next++]!, index });
   }
-  const lc = live.childNodes;
-  const fc = fresh.childNodes;
-  for (let i = 0; i < lc.length; i += 1) copyNode(lc[i]!, fc[i]!);
+  return drawn;
 }
 
 function measureRowHeight(state: LeaderboardChunkState): void {
@@ -295,23 +292,29 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   );
   const oldStart = state.currentStart ?? -1;
   const oldEnd = state.currentEnd ?? -1;
-  if (!force && start === oldStart && end === oldEnd) return;
+  // Read after the layout the wrapper's offset forced: lines above the rows, such as the status line,
+  // can come and go while the window stays.
+  const topSpacer = state.topSpacer!;
+  const rowsTop = topSpacer.parentElement === wrapper ? topSpacer.offsetTop : (state.rowsTop ?? 0);
+  const rowsMoved = rowsTop !== state.rowsTop;
+  if (!force && start === oldStart && end === oldEnd && !rowsMoved) return;
+  state.rowsTop = rowsTop;
   state.currentStart = start;
   state.currentEnd = end;
-  const topSpacer = state.topSpacer!;
   const bottomSpacer = state.bottomSpacer!;
   const rows = (state.rowsByIndex ??= new Map());
   const overlaps =
     !force && oldStart >= 0 && start < oldEnd && end > oldStart && rows.size === oldEnd - oldStart;
   const entered: Array<{ el: HTMLElement; animationIndex: number }> = [];
+  let pitch = rowHeight;
   const place = (row: HTMLElement, index: number) => {
-    row.style.order = String(index + 1);
+    row.style.translate = `0 ${(state.rowsTop ?? 0) + index * pitch}px`;
     rows.set(index, row);
     entered.push({ el: row, animationIndex: index });
   };
   if (overlaps) {
-    // Rows that leave are refilled for the rows that enter and only change their order: inserting
-    // or removing siblings would restyle every row of the window on each frame of a scroll.
+    // Rows that leave are refilled for the rows that enter and only move: inserting or removing
+    // siblings would restyle every row of the window on each frame of a scroll.
     const free: HTMLElement[] = [];
     for (const [index, row] of rows) {
       if (index < start || index >= end) {
@@ -320,34 +323,53 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
       }
     }
     const fill = (from: number, to: number) => {
-      renderDetachedRows(state, from, to).forEach((fresh, i) => {
-        const live = free.pop();
-        if (live && copyLeaderboardRowInto(live, fresh)) place(live, from + i);
-        else {
-          live?.remove();
-          bottomSpacer.before(fresh);
-          place(fresh, from + i);
+      const filler = state.rowFiller;
+      if (filler) {
+        for (let index = from; index < to; index += 1) {
+          const live = free.pop() ?? null;
+          const row = filler.fill(live, index);
+          if (!row) {
+            if (live) free.push(live);
+            continue;
+          }
+          if (!live) bottomSpacer.before(row);
+          place(row, index);
         }
-      });
+        return;
+      }
+      for (const { row, index } of renderWindowRows(state, from, to)) {
+        free.pop()?.remove();
+        bottomSpacer.before(row);
+        place(row, index);
+      }
     };
     fill(start, Math.min(end, oldStart));
     fill(Math.max(start, oldEnd), end);
     free.forEach((row) => row.remove());
+    if (rowsMoved) for (const [index, row] of rows) row.style.translate = `0 ${rowsTop + index * pitch}px`;
   } else {
     wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
     rows.clear();
     topSpacer.remove();
     bottomSpacer.remove();
-    const fresh = renderDetachedRows(state, start, end);
+    const fresh = renderWindowRows(state, start, end);
     wrapper.classList.add(VIRTUAL_WINDOW_CLASS);
-    wrapper.append(topSpacer, ...fresh, bottomSpacer);
-    fresh.forEach((row, i) => place(row, start + i));
+    topSpacer.style.height = `${start * rowHeight}px`;
+    wrapper.append(topSpacer, ...fresh.map(({ row }) => row), bottomSpacer);
+    // One layout read per full render: where the rows start, and how high they really are.
+    state.rowsTop = topSpacer.offsetTop;
+    measureRowHeight(state);
+    pitch = state.rowHeight || rowHeight;
+    fresh.forEach(({ row, index }) => place(row, index));
   }
   animateLeaderboardProgress(wrapper, entered);
-  bottomSpacer.style.order = String(state.entries.length + 1);
   topSpacer.style.height = `${start * rowHeight}px`;
   bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
-  if (!overlaps) measureRowHeight(state);
+  // The rows stand out of the flow, so the bottom spacer keeps their room above it.
+  bottomSpacer.style.marginTop = `${(end - start) * pitch}px`;
+  // A wrapper of fixed height contains the layout of what changes inside it (see the style sheet).
+  const height = `${(state.rowsTop ?? 0) + state.entries.length * pitch}px`;
+  if (wrapper.style.height !== height) wrapper.style.height = height;
 }
 
 function spacer(position: 'top' | 'bottom'): HTMLElement {
@@ -378,6 +400,7 @@ export function renderVirtualizedIndividualsLeaderboard(
     bottomSpacer: spacer('bottom'),
     virtualScrollHandler: null,
   };
+  state.rowFiller = createLeaderboardRowFiller(state.wrapper, state.entries, windowRenderOptions(state, 0));
   state.renderWindow = (renderOptions = {}) => {
     if (renderOptions.force) {
       if (state.frameHandle !== null && state.frameHandle !== undefined)
@@ -391,6 +414,9 @@ export function renderVirtualizedIndividualsLeaderboard(
   };
   setState(state.wrapper, state);
   state.renderWindow({ force: true });
+  // The loader may still hide the status line above the rows in this task; the next frame places the
+  // rows where they then stand.
+  state.renderWindow();
   const handler: EventListener = () => state.renderWindow?.();
   state.virtualScrollHandler = handler;
   bindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER, handler);

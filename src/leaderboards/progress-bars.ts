@@ -26,9 +26,10 @@ export function clampLeaderboardPercent(value: unknown): number {
 }
 
 function drawScale(bar: HTMLElement, scale: number): void {
-  bar.style.width = '100%';
-  bar.style.transformOrigin = 'left center';
-  bar.style.transform = `scaleX(${scale})`;
+  const { style } = bar;
+  if (style.width !== '100%') style.width = '100%';
+  if (style.transformOrigin !== 'left center') style.transformOrigin = 'left center';
+  style.transform = `scaleX(${scale})`;
 }
 
 export function setLeaderboardProgressScale(bar: HTMLElement | null | undefined, percent: unknown): void {

@@ -12,9 +12,12 @@ export const requestLeaderboardFrame = (run: () => void): number =>
   typeof requestAnimationFrame === 'function'
     ? requestAnimationFrame(run)
     : (setTimeout(run, 16) as unknown as number);
+/** Cancels a handle of `requestLeaderboardFrame`: frame and timer handles share numbers, so only the
+ * kind that was asked for is cancelled, never an unrelated timer of the same number. */
 export function cancelLeaderboardFrame(handle: number): void {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-  clearTimeout(handle);
+  if (typeof requestAnimationFrame === 'function') {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+  } else clearTimeout(handle);
 }
 
 const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
