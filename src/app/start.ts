@@ -158,9 +158,10 @@ export const STARTUP_TIMERS_MS = {
 export const SPLIT_CODE_WARM_MS = 4000;
 
 function warmWhenIdle(): void {
-  const warm = () => void warmLazyModules();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-  else warm();
+  void warmLazyModules((run) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 0);
+  });
 }
 
 /** Runs one step; a failure is logged and the sequence goes on. */

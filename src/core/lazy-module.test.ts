@@ -16,6 +16,22 @@ describe('split modules', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('are warmed one at a time, each in its own idle turn', async () => {
+    const log: string[] = [];
+    const logged = (name: string) =>
+      lazyModule(() => {
+        log.push(name);
+        return Promise.resolve(name);
+      });
+    logged('a');
+    logged('b');
+    await warmLazyModules((run) => {
+      log.push('turn');
+      setTimeout(run, 0);
+    });
+    expect(log.slice(-4)).toEqual(['turn', 'a', 'turn', 'b']);
+  });
+
   it('a split function waits for its module; a failed load resolves to undefined', async () => {
     const double = lazyCall(
       lazyModule(() => Promise.resolve({ twice: (n: number) => n * 2 })),

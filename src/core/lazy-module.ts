@@ -48,7 +48,16 @@ export function lazyCall<M, A extends unknown[], R>(
   };
 }
 
-/** Loads every split module not loaded yet; failures are left for their first use to retry. */
-export function warmLazyModules(): Promise<void> {
-  return Promise.allSettled(warmers.map((get) => get())).then(() => undefined);
+/**
+ * Loads every split module not loaded yet, one after another, each when `whenIdle` calls back: loading
+ * them all in one go held the page for a quarter of a second, a scroll's frames included. Failures are
+ * left for their first use to retry.
+ */
+export async function warmLazyModules(
+  whenIdle: (run: () => void) => void = (run) => run(),
+): Promise<void> {
+  for (const get of warmers.slice()) {
+    await new Promise<void>((done) => whenIdle(done));
+    await get().catch(() => undefined);
+  }
 }

@@ -189,12 +189,16 @@ function badgeItem(entry: BadgeGalleryEntry, depth: number, index: number, key: 
   item.setAttribute('data-depth', String(depth));
   item.setAttribute('data-badge-index', String(index));
   item.setAttribute('data-badge-context', key);
+  // Galleries are drawn while their tab is hidden; each badge picture is a small document to parse, so
+  // they load when the gallery comes into view rather than in a burst that holds the shown tab's frames.
   const image = document.createElement('img');
   image.className = 'badgegridimage';
+  image.loading = 'lazy';
   image.src = entry.src;
   image.alt = entry.alt;
   const shadow = document.createElement('img');
   shadow.className = 'badgegridshadow';
+  shadow.loading = 'lazy';
   shadow.src = BADGE_SHADOW_IMAGE;
   shadow.alt = '';
   item.append(image, shadow);
