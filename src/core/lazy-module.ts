@@ -53,9 +53,7 @@ export function lazyCall<M, A extends unknown[], R>(
  * them all in one go held the page for a quarter of a second, a scroll's frames included. Failures are
  * left for their first use to retry.
  */
-export async function warmLazyModules(
-  whenIdle: (run: () => void) => void = (run) => run(),
-): Promise<void> {
+export async function warmLazyModules(whenIdle: (run: () => void) => void = (run) => run()): Promise<void> {
   for (const get of warmers.slice()) {
     await new Promise<void>((done) => whenIdle(done));
     await get().catch(() => undefined);

@@ -191,6 +191,27 @@ describe('initFireAnimations', () => {
     expect(loads.map((el) => el.id)).toEqual(['a', 'b']);
   });
 
+  it('a flame pauses while its element is off screen and plays again when it comes back', () => {
+    const observed: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observed.push(callback);
+        }
+        observe() {}
+      },
+    );
+    const flame = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
+    activation.setFireAnimationPlayer({ loadAnimation: () => flame });
+    activation.initFireAnimations(document.getElementById('home'));
+    observed[0]!([{ isIntersecting: false }]);
+    expect(flame.pause).toHaveBeenCalledOnce();
+    observed[0]!([{ isIntersecting: true }]);
+    expect(flame.play).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+  });
+
   it('serves the whole document when the root holds no fire element', () => {
     activation.setFireAnimationPlayer(player);
     activation.initFireAnimations(document.getElementById('empty'));

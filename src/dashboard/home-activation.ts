@@ -105,6 +105,7 @@ const FIRE_SELECTOR = '.fireanimationmydetails';
 
 export interface FireAnimation {
   play(): void;
+  pause?(): void;
   destroy(): void;
 }
 export interface FireAnimationPlayer {
@@ -162,18 +163,32 @@ function fillFireElements(player: FireAnimationPlayer, root?: ParentNode | null)
   for (const el of elements) {
     if (el.dataset.lottieLoaded === 'true') continue;
     try {
-      player.loadAnimation({
+      const flame = player.loadAnimation({
         container: el,
         renderer: 'svg',
         loop: true,
         autoplay: true,
         ...animationSource(FIRE_ANIMATION_PATH),
       });
+      playWhileShown(flame, el);
       el.dataset.lottieLoaded = 'true';
     } catch (error) {
       console.warn('Fire animation failed to load', error);
     }
   }
+}
+
+/**
+ * A looping flame plays only while its element is on screen: the home tab's flame kept drawing every
+ * frame while other tabs were shown, a scrolled board's frames among them.
+ */
+function playWhileShown(flame: FireAnimation, el: Element): void {
+  if (typeof IntersectionObserver !== 'function' || typeof flame.pause !== 'function') return;
+  new IntersectionObserver((entries) => {
+    const shown = entries.at(-1)?.isIntersecting ?? false;
+    if (shown) flame.play();
+    else flame.pause?.();
+  }).observe(el);
 }
 
 /** Loads the looping flame into every fire element of `root` (else of the page) that has none yet. */
