@@ -128,6 +128,15 @@ describe('the virtual window', () => {
     expect(wrapper.style.height).toBe(`${500 * 92}px`);
   });
 
+  it('plain debug cards are drawn anew for each window, in board order', async () => {
+    vi.stubGlobal('DEBUG_SIMPLE_LEADERBOARD', true);
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await scrollToRow(12);
+    expect(shownIds()).toEqual(Array.from({ length: 35 }, (_, i) => i + 5));
+    expect(wrapper.querySelectorAll('.leaderboard-simple-item')).toHaveLength(35);
+    vi.unstubAllGlobals();
+  });
+
   it('rows follow a line above them that goes away after the render', async () => {
     let above = 44;
     vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {

@@ -303,12 +303,20 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   state.currentEnd = end;
   const bottomSpacer = state.bottomSpacer!;
   const rows = (state.rowsByIndex ??= new Map());
+  // Only rows drawn from the template can be refilled; plain debug cards are drawn anew.
+  const filler = state.rowFiller;
   const overlaps =
-    !force && oldStart >= 0 && start < oldEnd && end > oldStart && rows.size === oldEnd - oldStart;
+    !!filler &&
+    !force &&
+    oldStart >= 0 &&
+    start < oldEnd &&
+    end > oldStart &&
+    rows.size === oldEnd - oldStart;
   const entered: Array<{ el: HTMLElement; animationIndex: number }> = [];
   let pitch = rowHeight;
+  const offset = (index: number) => `0 ${(state.rowsTop ?? 0) + index * pitch}px`;
   const place = (row: HTMLElement, index: number) => {
-    row.style.translate = `0 ${(state.rowsTop ?? 0) + index * pitch}px`;
+    row.style.translate = offset(index);
     rows.set(index, row);
     entered.push({ el: row, animationIndex: index });
   };
@@ -323,30 +331,21 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
       }
     }
     const fill = (from: number, to: number) => {
-      const filler = state.rowFiller;
-      if (filler) {
-        for (let index = from; index < to; index += 1) {
-          const live = free.pop() ?? null;
-          const row = filler.fill(live, index);
-          if (!row) {
-            if (live) free.push(live);
-            continue;
-          }
-          if (!live) bottomSpacer.before(row);
-          place(row, index);
+      for (let index = from; index < to; index += 1) {
+        const live = free.pop() ?? null;
+        const row = filler.fill(live, index);
+        if (!row) {
+          if (live) free.push(live);
+          continue;
         }
-        return;
-      }
-      for (const { row, index } of renderWindowRows(state, from, to)) {
-        free.pop()?.remove();
-        bottomSpacer.before(row);
+        if (!live) bottomSpacer.before(row);
         place(row, index);
       }
     };
     fill(start, Math.min(end, oldStart));
     fill(Math.max(start, oldEnd), end);
     free.forEach((row) => row.remove());
-    if (rowsMoved) for (const [index, row] of rows) row.style.translate = `0 ${rowsTop + index * pitch}px`;
+    if (rowsMoved) for (const [index, row] of rows) row.style.translate = offset(index);
   } else {
     wrapper.querySelectorAll('.leaderboarditem:not([data-template])').forEach((row) => row.remove());
     rows.clear();
@@ -354,7 +353,6 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     bottomSpacer.remove();
     const fresh = renderWindowRows(state, start, end);
     wrapper.classList.add(VIRTUAL_WINDOW_CLASS);
-    topSpacer.style.height = `${start * rowHeight}px`;
     wrapper.append(topSpacer, ...fresh.map(({ row }) => row), bottomSpacer);
     // One layout read per full render: where the rows start, and how high they really are.
     state.rowsTop = topSpacer.offsetTop;
