@@ -13,4 +13,19 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // Every dynamic import of the app is tracked by the shared loader, so that tests can wait for it.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/core/lazy-module.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression:not(CallExpression[callee.name=/^lazy(Import|Module)$/] ImportExpression)',
+          message: 'Load split code through lazyImport or lazyModule (src/core), so that it is tracked.',
+        },
+      ],
+    },
+  },
 );

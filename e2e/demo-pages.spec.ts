@@ -393,7 +393,9 @@ const CHECKS: Record<string, Check> = {
       'December',
     ];
     await expect(title).toHaveText(`${names[now[0]]}, ${now[1]}`);
-    await expect(current.locator('#calendar .calendar-day-selected')).toHaveCount(1);
+    // Today is marked once in the month shown; the months on either side may show it too, at a month's
+    // turn, as a day of their first or last week.
+    await expect(current.locator('#calendar .calendar-month-current .calendar-day-selected')).toHaveCount(1);
     await expect(current.locator('#calendar .calendar-week-header')).toHaveCount(0);
     await current.locator('#calendar .calendar-next-month').tap();
     const next = now[0] === 11 ? [0, now[1] + 1] : [now[0] + 1, now[1]];

@@ -57,6 +57,7 @@ import * as membership from '../teams/membership/index';
 import * as i18n from '../i18n/index';
 import { initSharedPageWidgets, registerAppHooks } from './app-hooks';
 import { clearAppHooks, onPage, onTap, getSharedGlobal, resetSharedGlobals, setSharedGlobal } from '../shell';
+import { settleLazyModules } from '../core';
 
 function page(name: string, inner = '', parent: Element = document.body, className = 'page'): HTMLElement {
   const el = document.createElement('div');
@@ -75,7 +76,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   resetSharedGlobals();
 });
-afterEach(() => clearAppHooks());
+afterEach(async () => {
+  // A profile page loads its split screens; they must arrive while this test's page is still there.
+  await settleLazyModules();
+  clearAppHooks();
+});
 
 describe('initSharedPageWidgets', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from '../platform';
 import type { MessageHandlerName } from '../platform';
 
@@ -63,6 +63,8 @@ import {
 
 // The toolkit app: the shell reads the detected system from it, its alerts and the preloader show there.
 const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
 
 interface Env {
   os: string;

@@ -380,6 +380,9 @@ describe('home widgets', () => {
 });
 
 describe('the whole application', () => {
+  // The header's layout is synced once more on the next frame; it runs before the page is torn down.
+  afterEach(() => new Promise((synced) => requestAnimationFrame(synced)));
+
   it('an empty record leaves the page unchanged', () => {
     const before = document.body.innerHTML;
     applyChallengeContentToTabs({});

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyCall, lazyModule, warmLazyModules } from './lazy-module';
+import {
+  lazyCall,
+  lazyImport,
+  lazyModule,
+  pendingLazyModules,
+  settleLazyModules,
+  warmLazyModules,
+} from './lazy-module';
 
 describe('split modules', () => {
   it('load once, retry after a failure, and are warmed together', async () => {
@@ -45,5 +52,32 @@ describe('split modules', () => {
     expect(await double(4)).toBe(8);
     expect(await broken(4)).toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('are waited for until none is arriving, those an arriving module starts included, and named', async () => {
+    let release!: () => void;
+    const first = new Promise<string>((resolve) => (release = () => resolve('first')));
+    const log: string[] = [];
+    const nested = lazyModule(() => Promise.resolve('nested'));
+    void lazyImport(() => first).then(async (name) => {
+      log.push(name);
+      log.push(await nested());
+    });
+    void lazyImport(() => Promise.reject(new Error('offline'))).catch(() => log.push('failed'));
+    expect(pendingLazyModules()).toHaveLength(2);
+    const settled = settleLazyModules().then(() => log.push('settled'));
+    await Promise.resolve();
+    expect(log).toEqual(['failed']);
+    release();
+    await settled;
+    expect(log).toEqual(['failed', 'first', 'nested', 'settled']);
+    expect(pendingLazyModules()).toEqual([]);
+  });
+
+  it('name a pending import by the module it asks for', async () => {
+    const arriving = lazyImport(() => import('./guards'));
+    expect(pendingLazyModules()).toEqual([expect.stringMatching(/guards/)]);
+    await arriving;
+    expect(pendingLazyModules()).toEqual([]);
   });
 });

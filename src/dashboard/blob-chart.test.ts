@@ -39,8 +39,10 @@ beforeEach(() => {
   platform = createFakeChartPlatform();
 });
 
-afterEach(() => {
+afterEach(async () => {
   resetDocumentVisibility();
+  // The force library's timer, which each chart stops at once, wakes on the next real frame to sleep.
+  await new Promise((asleep) => requestAnimationFrame(asleep));
 });
 
 describe('outline and layout', () => {

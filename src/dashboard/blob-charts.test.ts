@@ -55,12 +55,14 @@ beforeEach(() => {
   exposeGlobals({ QZ_HOME_PERF_MODE: false, QZ_TEMP_PAUSE_CHARTA: true });
 });
 
-afterEach(() => {
+afterEach(async () => {
   handleMediaInactivityTimeout();
   setBlobChartEnvironment(null);
   resetDocumentVisibility();
   exposeGlobals({ QZ_HOME_PERF_MODE: undefined, QZ_TEMP_PAUSE_CHARTA: undefined });
   vi.useRealTimers();
+  // The force library's timer, which each chart stops at once, wakes on the next real frame to sleep.
+  await new Promise((asleep) => requestAnimationFrame(asleep));
 });
 
 describe('build flags', () => {

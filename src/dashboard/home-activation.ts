@@ -7,7 +7,7 @@ import {
   shouldHideHomeContentFeature,
 } from '../challenge';
 import { SetTodayDate } from '../i18n';
-import { animationSource, loadAnimationFile } from '../core';
+import { animationSource, lazyImport, loadAnimationFile } from '../core';
 import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
@@ -128,7 +128,7 @@ let firePlayerLoad: Promise<FireAnimationPlayer | null> | null = null;
  */
 export function loadFireAnimationPlayer(): Promise<FireAnimationPlayer | null> {
   firePlayerLoad ??= Promise.all([
-    import('lottie-web/build/player/lottie_light'),
+    lazyImport(() => import('lottie-web/build/player/lottie_light')),
     loadAnimationFile(FIRE_ANIMATION_PATH).catch((error: unknown) =>
       console.warn('Fire animation file failed to load', error),
     ),

@@ -3,14 +3,15 @@
 import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import {
+  animationSource,
   ApiError,
   apiGet,
   apiPath,
   escapeHtmlInline,
   exposeGlobals,
   getAuthToken,
+  lazyImport,
   resolveUserId,
-  animationSource,
 } from '../core';
 import { createToast, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
@@ -266,7 +267,7 @@ let calendarComponentLoad: Promise<void> | null = null;
 /** The calendar is only needed here, so it is registered on first use rather than at start-up. */
 export function ensureCalendarComponent(app: Framework7): Promise<void> {
   if ((app as Framework7 & { calendar?: unknown }).calendar) return Promise.resolve();
-  calendarComponentLoad ??= import('framework7/components/calendar')
+  calendarComponentLoad ??= lazyImport(() => import('framework7/components/calendar'))
     .then(async ({ default: component }) => {
       if (!(app as Framework7 & { calendar?: unknown }).calendar) await app.loadModules([component]);
     })

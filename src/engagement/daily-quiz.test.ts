@@ -7,7 +7,14 @@ import {
   initDailyQuiz,
   readQuizChallengeId,
 } from './daily-quiz';
-import { flush, json, signInForTests, stubFetch, stubPendingFetch } from './engagement-testing';
+import {
+  answerUnansweredRequests,
+  flush,
+  json,
+  signInForTests,
+  stubFetch,
+  stubPendingFetch,
+} from './engagement-testing';
 
 const card = () => document.querySelector<HTMLElement>('.dailyquiz')!;
 const question = () => card().querySelector('.questionText')!.textContent;
@@ -55,7 +62,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div class="dailyquiz"><div class="dailyquizheading">DAILY QUIZ</div></div>';
   signInForTests(1001, 'tok');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  await answerUnansweredRequests();
+});
 
 describe('day keys and ids', () => {
   it.each([

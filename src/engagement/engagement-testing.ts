@@ -10,6 +10,14 @@ export interface RecordedCall {
 
 export type Answer = Response | Error | (() => Response | Promise<Response>);
 
+// Requests given no answer yet: each keeps the API client's time-out running, past the file's end.
+const unanswered = new Set<(r: Response | Error) => void>();
+
+async function give(answer: Answer): Promise<Response> {
+  if (answer instanceof Error) throw answer;
+  return typeof answer === 'function' ? answer() : answer;
+}
+
 export function json(status: number, body: unknown): () => Response {
   return () =>
     new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -34,7 +42,9 @@ export function stubFetch(answers: Answer[]): RecordedCall[] {
       if (answer instanceof Error) throw answer;
       if (typeof answer === 'function') return answer();
       if (answer) return answer;
-      return new Promise<Response>(() => undefined);
+      return new Promise<Response>((resolve, reject) => {
+        unanswered.add((r) => (r instanceof Error ? reject(r) : resolve(r)));
+      });
     }),
   );
   return calls;
@@ -54,11 +64,32 @@ export function stubPendingFetch(): { calls: RecordedCall[]; answer: (r: Respons
         body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       });
       return new Promise<Response>((resolve, reject) => {
-        pending.push((r) => (r instanceof Error ? reject(r) : resolve(r)));
+        const settle = (r: Response | Error) => {
+          unanswered.delete(settle);
+          if (r instanceof Error) reject(r);
+          else resolve(r);
+        };
+        unanswered.add(settle);
+        pending.push(settle);
       });
     }),
   );
   return { calls, answer: (r) => pending.shift()?.(r) };
+}
+
+/** Answers every request still waiting (by default with an empty success) and lets what follows run. */
+export async function answerUnansweredRequests(answer: Answer = json(200, null)): Promise<void> {
+  while (unanswered.size > 0) {
+    const waiting = [...unanswered];
+    unanswered.clear();
+    for (const settle of waiting) settle(await give(answer).catch((error: Error) => error));
+    await nextTask();
+  }
+}
+
+/** A turn of the event loop: zero-delay timers started before it (storage events, deferred steps) have run. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function signInForTests(userId: number | string = 1001, token = 'tok'): void {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gsap } from 'gsap';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
@@ -18,6 +19,9 @@ const POPUP = `<div class="popup mood-popup"><div id="moodScrubber" class="mood-
 afterEach(() => {
   document.body.innerHTML = '';
 });
+// The tween library's ticker asks for frames until it dozes off on its own, well after this file ends;
+// this import is the module instance the popup loaded.
+afterAll(() => gsap.ticker.sleep());
 
 describe('the mood check-in popup', () => {
   it('builds the scrubber on the toolkit swiper each time the popup has opened', async () => {

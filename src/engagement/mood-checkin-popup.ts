@@ -1,6 +1,6 @@
 // The main page's mood check-in popup. Nothing in the app opens it; whatever opens it through the toolkit
 // gets the scrubber built afresh on each completed opening.
-import { lazyModule } from '../core';
+import { lazyImport, lazyModule } from '../core';
 import { sendMoodCheckin } from '../shell';
 import type { MoodScrubberLibraries, TrackHandlers } from './mood-scrubber';
 import './mood-scrubber.css';
@@ -12,34 +12,36 @@ let libraries: Promise<MoodScrubberLibraries> | null = null;
 
 /** The tween library and the toolkit's swiper with free scrolling, loaded when the popup first opens. */
 export function loadMoodScrubberLibraries(): Promise<MoodScrubberLibraries> {
-  libraries ??= Promise.all([import('gsap'), import('swiper'), import('swiper/modules')]).then(
-    ([{ gsap }, { default: Swiper }, { FreeMode }]): MoodScrubberLibraries => ({
-      tweens: {
-        to: (target, vars) => gsap.to(target, vars),
-        set: (target, vars) => {
-          gsap.set(target, vars);
-        },
-        getX: (target) => Number(gsap.getProperty(target, 'x')) || 0,
+  libraries ??= Promise.all([
+    lazyImport(() => import('gsap')),
+    lazyImport(() => import('swiper')),
+    lazyImport(() => import('swiper/modules')),
+  ]).then(([{ gsap }, { default: Swiper }, { FreeMode }]): MoodScrubberLibraries => ({
+    tweens: {
+      to: (target, vars) => gsap.to(target, vars),
+      set: (target, vars) => {
+        gsap.set(target, vars);
       },
-      createTrack: (el, handlers: TrackHandlers) =>
-        new Swiper(el, {
-          modules: [FreeMode],
-          slidesPerView: 'auto',
-          centeredSlides: true,
-          centeredSlidesBounds: true,
-          spaceBetween: 0,
-          freeMode: { enabled: true, momentum: true, minimumVelocity: 0.02 },
-          resistanceRatio: 0.85,
-          grabCursor: true,
-          touchReleaseOnEdges: true,
-          on: {
-            progress: (_swiper, progress) => handlers.progress(progress),
-            touchStart: () => handlers.touchStart(),
-            touchEnd: () => handlers.touchEnd(),
-          },
-        }),
-    }),
-  );
+      getX: (target) => Number(gsap.getProperty(target, 'x')) || 0,
+    },
+    createTrack: (el, handlers: TrackHandlers) =>
+      new Swiper(el, {
+        modules: [FreeMode],
+        slidesPerView: 'auto',
+        centeredSlides: true,
+        centeredSlidesBounds: true,
+        spaceBetween: 0,
+        freeMode: { enabled: true, momentum: true, minimumVelocity: 0.02 },
+        resistanceRatio: 0.85,
+        grabCursor: true,
+        touchReleaseOnEdges: true,
+        on: {
+          progress: (_swiper, progress) => handlers.progress(progress),
+          touchStart: () => handlers.touchStart(),
+          touchEnd: () => handlers.touchEnd(),
+        },
+      }),
+  }));
   libraries.catch(() => (libraries = null));
   return libraries;
 }

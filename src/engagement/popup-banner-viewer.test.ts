@@ -2,7 +2,7 @@
 // DOMPurify does not clean under happy-dom, so the viewer is checked in jsdom's fuller DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice } from '../platform';
-import { json, signInForTests, stubFetch } from './engagement-testing';
+import { json, nextTask, signInForTests, stubFetch } from './engagement-testing';
 import { normalizeAdditionalHtmlPopupItem, type AdditionalHtmlPopupItem } from './popup-banner-items';
 import {
   cleanAdditionalHtmlPopupHtml,
@@ -36,8 +36,10 @@ beforeEach(() => {
   localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
   signInForTests(1001);
 });
-afterEach(() => {
+afterEach(async () => {
   close();
+  // jsdom's storage events and the popup's deferred confirm-button step wait for the next turn.
+  await nextTask();
   vi.unstubAllGlobals();
 });
 

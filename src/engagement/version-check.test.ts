@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../platform';
 import { HOME_BANNER_CLASSES, insertHomeBanner, type HomeBannerKind } from './banner-slot';
-import { flush, json, stubFetch, stubPendingFetch } from './engagement-testing';
+import { answerUnansweredRequests, flush, json, stubFetch, stubPendingFetch } from './engagement-testing';
 import {
   ensureVersionBanner,
   getVersionBannerIcon,
@@ -24,7 +24,8 @@ beforeEach(() => {
     QZ_VERSION_CHECK_IN_FLIGHT: false,
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  await answerUnansweredRequests();
   shell?.uninstall();
   shell = undefined;
 });

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiPatch } from '../core';
 import { showErrorToast } from '../shell';
 import { registerI18nHooks } from './i18n-hooks';
-import { LanguagePicker, LANGUAGE_SAVE_FAILED_TEXT, resetLanguagePickerForTests } from './language-picker';
+import {
+  LanguagePicker,
+  LANGUAGE_SAVE_FAILED_TEXT,
+  REDIRECT_DELAY_MS,
+  resetLanguagePickerForTests,
+} from './language-picker';
 
 // The whole module is replaced: loading the real one from the factory would come back round to this one.
 vi.mock('../shell/toast', () => ({
@@ -50,6 +55,13 @@ const calls = (method: string, path: string) =>
   fetchMock.mock.calls.filter(
     ([url, init]) => String(url).split('?')[0] === `/api${path}` && (init as RequestInit).method === method,
   );
+
+/** Runs a commit on the fake clock to the restart that ends it, so that no timer of it outlives the test. */
+const runToRestart = () =>
+  vi.waitFor(() => {
+    vi.advanceTimersByTime(REDIRECT_DELAY_MS);
+    expect(window.location.assign).toHaveBeenCalledWith('index.html');
+  });
 
 async function openWithList(options?: Parameters<typeof LanguagePicker>[0]) {
   LanguagePicker(options);
@@ -139,6 +151,7 @@ describe('LanguagePicker commit', () => {
   ] satisfies [string, number, (string | null)[], string][])(
     'tapping %s then OK stores that one language and lays the page out in its direction',
     async (_name, id, keys, dir) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
       localStorage.setItem('languageDirection', 'ltr');
       await openWithList();
       entry(id).click();
@@ -155,10 +168,12 @@ describe('LanguagePicker commit', () => {
         timezoneOffsetSeconds: null,
       });
       expect(calls('GET', '/i18n/translations')[0]?.[0]).toContain(`languageid=${id}`);
+      await runToRestart();
     },
   );
 
   it('a reopening for another stored language never commits the direction remembered for the last one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     await openWithList();
     entry(4).click();
     // The picker is closed without OK; the user's stored language is still English.
@@ -171,6 +186,7 @@ describe('LanguagePicker commit', () => {
     await vi.waitFor(() => expect(ok().classList.contains('disabled')).toBe(false));
     ok().click();
     expect(stored()).toEqual(['1', 'en', 'ltr', 'true']);
+    await runToRestart();
   });
 
   it('a late list of an earlier opening is dropped', async () => {

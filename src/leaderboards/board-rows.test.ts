@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../core';
 import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
   leaderboardBarTarget,
@@ -7,6 +8,11 @@ import {
   renderSimpleLeaderboardEntries,
 } from './board-rows';
 import type { LeaderboardEntry, LeaderboardRenderOptions } from './leaderboard-types';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 let wrapper: HTMLElement;
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -25,6 +26,11 @@ import {
   resolveClientChallengeLinkIdForLeaderboard,
 } from './tier3-state';
 import type { LeaderboardSelection } from './leaderboard-types';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 let tab: HTMLElement;
 let requests: PendingRequest[];
@@ -56,7 +62,10 @@ beforeEach(() => {
   hub.mockReset();
   setLeaderboardButtonsHub(hub);
 });
-afterEach(() => {
+afterEach(async () => {
+  // An unanswered request would hold its timeout past the file's end.
+  requests.forEach((request) => request.fail());
+  await settle();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../core';
 import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
   computeLeaderboardWindow,
@@ -7,6 +8,11 @@ import {
   renderVirtualizedIndividualsLeaderboard,
   teardownLeaderboardChunking,
 } from './long-lists';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 let tab: HTMLElement;
 let wrapper: HTMLElement;

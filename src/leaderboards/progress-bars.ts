@@ -1,6 +1,7 @@
 // The bars of the rows: a full-width bar scaled from its left edge, so drawing never re-lays out a row.
 // Only the board's first three rows animate; every other bar is set at once.
 import type { gsap } from 'gsap';
+import { lazyImport } from '../core';
 
 export const LEADERBOARD_BAR_TWEEN_MS = 700;
 export const LEADERBOARD_BAR_STAGGER_MS = 150;
@@ -15,7 +16,7 @@ let tweensLoad: Promise<typeof gsap> | null = null;
 
 /** The tween library is fetched on the first animated bar, not with the first screen, which has no board. */
 export function loadLeaderboardBarTweens(): Promise<typeof gsap> {
-  tweensLoad ??= import('gsap').then((module) => (tweens = module.gsap));
+  tweensLoad ??= lazyImport(() => import('gsap')).then((module) => (tweens = module.gsap));
   return tweensLoad;
 }
 

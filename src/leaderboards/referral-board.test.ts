@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -21,6 +22,11 @@ import {
   openAffiliateReferralDrilldown,
 } from './referral-drilldown';
 import type { LeaderboardSelection } from './leaderboard-types';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 let tab: HTMLElement;
 let requests: PendingRequest[];
@@ -40,7 +46,10 @@ beforeEach(() => {
   signInWithChallenge();
   referralsOn(true);
 });
-afterEach(() => {
+afterEach(async () => {
+  // An unanswered request would hold its timeout past the file's end.
+  requests.forEach((request) => request.fail());
+  await settle();
   document.body.innerHTML = '';
 });
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -15,12 +16,17 @@ import { getActiveLeaderboardSelection } from './selection';
 import { ensureLeaderboardDefaultSelection } from './content-defaults';
 import { LEADERBOARD_FORCED_METRIC, writeLeaderboardElementValue } from './tab-memory';
 import * as groupBoards from './group-boards';
+import { loadLeaderboardBarTweens } from './progress-bars';
 
 vi.mock('./group-boards', async (orig) => ({
   ...(await orig<typeof import('./group-boards')>()),
   ensureDepartmentTier3Ready: vi.fn(() => true),
   ensureParticipationTier3Ready: vi.fn(() => true),
 }));
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 let requests: PendingRequest[];
 let tab: HTMLElement;
@@ -56,7 +62,10 @@ beforeEach(() => {
   ensureLeaderboardDefaultSelection(tab);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // An unanswered request would hold its timeout past the file's end.
+  requests.forEach((request) => request.fail());
+  await settle();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });

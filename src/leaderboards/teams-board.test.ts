@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -22,6 +23,11 @@ import {
   readLeaderboardElementValue,
   writeLeaderboardElementValue,
 } from './tab-memory';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 describe('the team calculation config', () => {
   it.each([
@@ -108,7 +114,10 @@ describe('the teams board', () => {
     tab = mountTab4();
     signInWithChallenge();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // An unanswered request would hold its timeout past the file's end.
+    requests.forEach((request) => request.fail());
+    await settle();
     document.body.innerHTML = '';
   });
 

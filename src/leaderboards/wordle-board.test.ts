@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../core';
 import { formatWordleValue } from '../challenge';
 import {
   installDeferredFetch,
@@ -12,6 +13,11 @@ import {
 import { resetLeaderboardState, setLeaderboardCurrentSelectionKey } from './board-state';
 import { getActiveLeaderboardSelection } from './selection';
 import { loadWordleLeaderboard } from './wordle-board';
+import { loadLeaderboardBarTweens } from './progress-bars';
+
+// The bars fetch their tween library late, and its ticker asks for frames until it dozes off.
+afterEach(() => settleLazyModules());
+afterAll(async () => (await loadLeaderboardBarTweens()).ticker.sleep());
 
 describe('word-game points', () => {
   it.each([
@@ -38,7 +44,10 @@ describe('the word-game board', () => {
     tab = mountTab4();
     signInWithChallenge();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // An unanswered request would hold its timeout past the file's end.
+    requests.forEach((request) => request.fail());
+    await settle();
     document.body.innerHTML = '';
   });
 

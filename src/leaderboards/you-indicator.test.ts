@@ -10,6 +10,20 @@ import {
   scrollLeaderboardToUser,
 } from './you-indicator';
 import * as progressBars from './progress-bars';
+import { settleLazyModules } from '../core';
+
+// The real tween library would start its ticker on whichever clock is installed at the time, fake or
+// real, and keep asking it for frames; these tests only need to see what is pulsed.
+const pulsed = vi.hoisted(() => [] as Element[]);
+vi.mock('gsap', () => {
+  const timeline = {
+    fromTo: (target: Element) => (pulsed.push(target), timeline),
+    to: () => timeline,
+  };
+  return { gsap: { to: () => ({ kill() {} }), killTweensOf() {}, timeline: () => timeline } };
+});
+
+afterEach(() => settleLazyModules());
 
 let tab: HTMLElement;
 let wrapper: HTMLElement;
@@ -32,6 +46,7 @@ function stubLayout(): void {
 }
 
 beforeEach(() => {
+  pulsed.length = 0;
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   localStorage.clear();
   tab = mountTab4();
@@ -110,6 +125,8 @@ describe('scrolling to the own row', () => {
     // Row 41 stands 50 + 40 * 100 px down; the 600 px container leaves a 132 px gap above it.
     expect(scroller.scrollTop).toBe(50 + 4000 - 132);
     expect(pulse).toHaveBeenCalled();
+    await settleLazyModules();
+    expect(pulsed.map((el) => el.getAttribute('data-userid'))).toEqual(['1001']);
   });
 
   it('in a virtual window scrolls by the row height and renders the window at the end', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   batteryCellColor,
   buildChallengeInfoPreviewText,
@@ -25,6 +25,10 @@ const PANEL = `<div id="tab-3"><div class="sheet-modal demo-sheet-breakpoints">
   <div class="challenge-info-trigger" data-info-type="about"><p class="challengeTabAbout">x</p></div>
   <div class="challenge-info-trigger" data-info-type="prizes"><p class="challengeTabPrizes">x</p></div>
 </div></div>`;
+
+// The bar eases in over frames and the battery plays an intro; neither runs to its end here.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 const text = (selector: string) => document.querySelector(selector)!.textContent;
 const shown = (selector: string) =>

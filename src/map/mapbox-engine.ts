@@ -1,6 +1,6 @@
 // The Mapbox map of the challenge tab: loaded on first use, created, reused, re-created for a new style
 // and destroyed on Android-like platforms when the tab hides; its camera, overlays and label markers.
-import { settings } from '../core';
+import { lazyImport, settings } from '../core';
 import { isAndroidLikePlatform } from '../shell';
 import {
   getCachedChallengeContent,
@@ -80,7 +80,10 @@ let libraryLoad: Promise<void> | null = null;
  */
 export function loadTab3MapboxLibrary(): Promise<void> {
   if (mapboxState.library || !settings.mapboxAccessToken) return Promise.resolve();
-  libraryLoad ??= Promise.all([import('mapbox-gl'), import('mapbox-gl/dist/mapbox-gl.css')]).then(
+  libraryLoad ??= Promise.all([
+    lazyImport(() => import('mapbox-gl')),
+    lazyImport(() => import('mapbox-gl/dist/mapbox-gl.css')),
+  ]).then(
     ([module]) => {
       mapboxState.library = ((module as { default?: unknown }).default ?? module) as MapboxLibrary;
     },

@@ -184,8 +184,10 @@ describe('race requests', () => {
     await expect(steps).resolves.toEqual(['steps']);
     await expect(activity).resolves.toEqual(['activity']);
     // Settled: the next call asks again.
-    void fetchIndividualLeaderboardForMap(1);
+    const again = fetchIndividualLeaderboardForMap(1);
     expect(fetchMock).toHaveBeenCalledTimes(3);
+    held[2]!(ok(['again']));
+    await again;
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => [] as string[]);
 const state = vi.hoisted(() => ({
@@ -101,7 +101,10 @@ beforeEach(() => {
     mapbox: false,
   });
   document.body.innerHTML = '<div id="tab-3"></div>';
+  // A tap times the sheet's reset and the delayed step block; none of them is looked at here.
+  vi.useFakeTimers();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('the tap on the challenge tab', () => {
   it.each([[6], [7], [0], [14], ['x'], [undefined], [-1], [7.5]])(

@@ -389,5 +389,10 @@ describe('the register button', () => {
     await flush();
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.textContent).toBe('Registering…');
+    // The sign-up goes on with its saves; each is answered, so that none is left waiting.
+    for (let next = 2; next < pending.length; next += 1) {
+      pending[next]!.answer(204);
+      await flush();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The daily step target: four cards on a carousel (6,000, 8,500, 12,000 or a custom target), or the
 // one target a challenge fixes for everybody. Only the store hears of the choice until the account exists.
-import { escapeHtmlInline, readText, replaceNamedPlaceholders, writeText } from '../core';
+import { escapeHtmlInline, lazyImport, readText, replaceNamedPlaceholders, writeText } from '../core';
 import { Haptic, closeOpenDialogIfAny, getApp, getChart, onTap, type PageContext } from '../shell';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import {
@@ -294,7 +294,7 @@ function openCustomTargetPrompt(): void {
 function startAnimation(page: StepTargetPage): void {
   const box = page.el.querySelector<HTMLElement>('.register3animation');
   if (!box) return;
-  void import('lottie-web/build/player/lottie_light')
+  void lazyImport(() => import('lottie-web/build/player/lottie_light'))
     .then(({ default: lottie }) => {
       if (current !== page) return;
       const animation = lottie.loadAnimation({
@@ -335,7 +335,7 @@ function showOverrideCard(page: StepTargetPage): void {
 async function createCarousel(page: StepTargetPage): Promise<void> {
   const container = page.el.querySelector<HTMLElement>('.register3swiper');
   if (!container) return;
-  const { default: Swiper } = await import('swiper');
+  const { default: Swiper } = await lazyImport(() => import('swiper'));
   if (current !== page) return;
   const carousel = new Swiper(container, {
     slidesPerView: 'auto',

@@ -2,6 +2,7 @@
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { vi } from 'vitest';
+import { lazyImport } from '../core';
 
 export const REGISTER_PAGE_BODY =
   '<div id="app"><div class="view view-main"><div class="page" data-name="signin">' +
@@ -43,12 +44,15 @@ async function startFreshPage(title: string, body: string, viewSelectors: string
   window.localStorage.clear();
   document.title = title;
   document.body.innerHTML = body;
-  const { createApp } = await import('./app');
-  const { preloadPages } = await import('./page-preload');
+  const { createApp } = await lazyImport(() => import('./app'));
+  const { preloadPages } = await lazyImport(() => import('./page-preload'));
   const app = createApp();
   app.cache.xhr.length = 0;
   const [main, ...others] = viewSelectors;
   const view = app.views.create(main ?? '.view-main', { main: true });
   for (const selector of others) app.views.create(selector);
+  // The toolkit ends its start two frames after the app is made; a test that ends sooner leaves them
+  // pending. Frames run in the order asked for, so this pair comes after the toolkit's.
+  await new Promise<void>((started) => requestAnimationFrame(() => requestAnimationFrame(() => started())));
   return { app, view, preloadPages };
 }

@@ -338,6 +338,8 @@ describe('the word game in the in-app browser', () => {
   });
 
   it('an iPhone without the shell handler uses the in-app browser; a browser opens a new window', () => {
+    // The in-app window's silence timer is not this test's concern.
+    vi.useFakeTimers();
     setUp({ os: 'ios', shell: { inAppBrowser: true } });
     expect(openExternalUrl(GAME, 'wordGame')).toBe('browser');
     setUp({ os: 'macos' });

@@ -5,7 +5,7 @@ import { getApp } from './app';
 import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
-import { animationSource, loadAnimationFile, rotateTo } from '../core';
+import { animationSource, lazyImport, loadAnimationFile, rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';
@@ -70,7 +70,7 @@ const players: Array<MenuIconPlayer | null> = MENU_ICON_IDS.map(() => null);
 
 /** The player library loads on first use; it is not needed for the first paint. */
 export function loadMenuIconLibrary(): Promise<MenuIconLibrary | null> {
-  iconLibraryLoad ??= import('lottie-web/build/player/lottie_light')
+  iconLibraryLoad ??= lazyImport(() => import('lottie-web/build/player/lottie_light'))
     .then((module) => {
       iconLibrary = (module.default ?? module) as unknown as MenuIconLibrary;
       return iconLibrary;

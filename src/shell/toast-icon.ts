@@ -2,7 +2,7 @@
 // it when the player and the animation data have loaded, so without network the toast still has an icon.
 // The animations are JSON data played by lottie-web's light build (no expressions, so no code in data).
 import type { AnimationItem } from 'lottie-web';
-import { settings } from '../core';
+import { lazyImport, settings } from '../core';
 
 export type ToastVariant = 'success' | 'error';
 
@@ -73,7 +73,7 @@ const dataPromises = new Map<ToastVariant, Promise<unknown>>();
 let unavailableLogged = false;
 
 function loadPlayer(): Promise<IconPlayer> {
-  playerPromise ??= import('lottie-web/build/player/lottie_light').then(
+  playerPromise ??= lazyImport(() => import('lottie-web/build/player/lottie_light')).then(
     (module) => module.default as unknown as IconPlayer,
     (error: unknown) => {
       // Let a later toast try again, e.g. once the network is back.

@@ -19,6 +19,7 @@ import {
   type ToastInput,
 } from './toast';
 import { resetToastIconCache, tintAnimationData, toastIconUrl } from './toast-icon';
+import { settleLazyModules } from '../core';
 
 Framework7.use([ToastComponent]);
 
@@ -61,7 +62,9 @@ beforeEach(() => {
   installToastOverride();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The first toast starts loading the icon player; it must not arrive after the test.
+  await settleLazyModules();
   document.querySelectorAll('.toast').forEach((el) => el.remove());
   vi.useRealTimers();
 });

@@ -105,10 +105,12 @@ beforeEach(async () => {
   ({ ApiError } = await import('../core'));
 });
 
-afterEach(() => {
+afterEach(async () => {
   document.querySelectorAll('.dialog.modal-in, .popup.modal-in').forEach((el) => {
     (el as HTMLElement & { f7Modal?: { close(animate: boolean): void } }).f7Modal?.close(false);
   });
+  // A closed dialog destroys itself on the next turn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   vi.useRealTimers();
 });
 

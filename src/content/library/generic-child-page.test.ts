@@ -72,7 +72,11 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  // jsdom sends its storage events on the next turn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
 
 const names = (items: Record<string, unknown>[]) => items.map((i) => i.genericItemName);
 const titles = () =>

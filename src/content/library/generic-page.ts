@@ -1,7 +1,7 @@
 // The generic page: one carousel slide per topic of a content hierarchy, the active topic's name and
 // description in its colours, a practice-day strip above, and a navbar that blurs once scrolled.
 import type SwiperType from 'swiper';
-import { sanitizeRichText } from '../../core';
+import { lazyImport, sanitizeRichText } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { initGenericCarouselScrollLock } from '../../shell';
 import {
@@ -236,7 +236,7 @@ function bindClickReplacing(el: HTMLElement | null, listener: EventListener): vo
 let swiperModule: Promise<typeof SwiperType> | null = null;
 
 function loadSwiper(): Promise<typeof SwiperType> {
-  swiperModule ??= import('swiper').then((module) => module.default);
+  swiperModule ??= lazyImport(() => import('swiper')).then((module) => module.default);
   swiperModule.catch(() => {
     swiperModule = null;
   });

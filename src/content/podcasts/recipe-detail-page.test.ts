@@ -38,7 +38,15 @@ beforeEach(() => {
   ({ pending, answer } = stubDeferredFetch(vi.stubGlobal));
   resetRecipeOfDayForTests();
 });
-afterEach(() => vi.unstubAllGlobals());
+// A request a test left waiting would keep its time-out running past the file's end: each is answered,
+// and so are the requests its answer starts.
+afterEach(async () => {
+  while (pending.length > 0) {
+    for (const request of pending.splice(0)) request.resolve({});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  vi.unstubAllGlobals();
+});
 
 describe('chips', () => {
   it.each([

@@ -17,7 +17,15 @@ beforeEach(() => {
   ({ pending, answer } = stubDeferredFetch(vi.stubGlobal));
   resetRecipeTagsForTests();
 });
-afterEach(() => vi.unstubAllGlobals());
+// A request a test left waiting would keep its time-out running past the file's end: each is answered,
+// and so are the requests its answer starts.
+afterEach(async () => {
+  while (pending.length > 0) {
+    for (const request of pending.splice(0)) request.resolve([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  vi.unstubAllGlobals();
+});
 
 describe('the recipe tag cache', () => {
   it('shares one request and looks tags up by id and by name in any case, later tags winning', async () => {

@@ -13,6 +13,7 @@ import {
   type ColorSchemeName,
   type MorphBuffers,
 } from './morph-shapes';
+import { lazyImport } from '../../core';
 
 const GLOWS: Record<LabelGlow, string> = {
   morphing: '0 0 8px rgba(255,150,50,0.9)',
@@ -72,12 +73,12 @@ async function start(): Promise<void> {
 
   const [THREE, { OrbitControls }, { EffectComposer }, { RenderPass }, { UnrealBloomPass }, noise] =
     await Promise.all([
-      import('three'),
-      import('three/examples/jsm/controls/OrbitControls.js'),
-      import('three/examples/jsm/postprocessing/EffectComposer.js'),
-      import('three/examples/jsm/postprocessing/RenderPass.js'),
-      import('three/examples/jsm/postprocessing/UnrealBloomPass.js'),
-      import('simplex-noise'),
+      lazyImport(() => import('three')),
+      lazyImport(() => import('three/examples/jsm/controls/OrbitControls.js')),
+      lazyImport(() => import('three/examples/jsm/postprocessing/EffectComposer.js')),
+      lazyImport(() => import('three/examples/jsm/postprocessing/RenderPass.js')),
+      lazyImport(() => import('three/examples/jsm/postprocessing/UnrealBloomPass.js')),
+      lazyImport(() => import('simplex-noise')),
     ]);
 
   const clock = new THREE.Clock();

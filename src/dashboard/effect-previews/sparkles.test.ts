@@ -45,6 +45,8 @@ describe('createSparkles', () => {
 
 describe('burst sparkles', () => {
   it('a click on the card, its text included, bursts twelve sparkles', () => {
+    // The bursts' removal time-outs stay on the fake clock, dropped with the test.
+    vi.useFakeTimers();
     createSparkles(target, { count: 0 });
     target.querySelector('h1')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(target.querySelectorAll('.sparkle-burst')).toHaveLength(12);

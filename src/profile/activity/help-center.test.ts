@@ -11,6 +11,10 @@ import {
   resolveUserDetails,
   submitHelpCenterRequest,
 } from './help-center';
+import { settleLazyModules } from '../../core';
+
+// The page's animation player loads on its first use; it must arrive before the test ends.
+afterEach(() => settleLazyModules());
 
 const PAGE = `<div class="page" data-name="help-center">
   <div class="helpcenteranimation"></div>

@@ -7,6 +7,10 @@ import {
   readManualStepTexts,
   renderManualStepsHistoryMarkup,
 } from './manual-steps';
+import { settleLazyModules } from '../../core';
+
+// A toast's icon player loads on its first use; it must arrive before the test ends.
+afterEach(() => settleLazyModules());
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const window = { minDate: local(2025, 3, 1), maxDate: local(2025, 3, 15) };

@@ -2,14 +2,15 @@
 // they are registered on first use rather than at start-up.
 import type Framework7 from 'framework7/lite';
 import { getApp } from '../../shell';
+import { lazyImport } from '../../core';
 
 type Loader = () => Promise<{ default: unknown }>;
 
 const LOADERS: Record<'accordion' | 'calendar' | 'popover' | 'searchbar', Loader> = {
-  accordion: () => import('framework7/components/accordion'),
-  calendar: () => import('framework7/components/calendar'),
-  popover: () => import('framework7/components/popover'),
-  searchbar: () => import('framework7/components/searchbar'),
+  accordion: () => lazyImport(() => import('framework7/components/accordion')),
+  calendar: () => lazyImport(() => import('framework7/components/calendar')),
+  popover: () => lazyImport(() => import('framework7/components/popover')),
+  searchbar: () => lazyImport(() => import('framework7/components/searchbar')),
 };
 
 const loads = new Map<string, Promise<void>>();

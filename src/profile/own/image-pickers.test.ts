@@ -120,7 +120,7 @@ describe('openNativeImagePicker', () => {
     window.KESTROVA_RUNTIME_MODE = 'native';
   });
 
-  it('on iOS with the shell sends the one word and opens no sheet', () => {
+  it('on iOS with the shell sends the one word and opens no sheet', async () => {
     const shell = installFakeShell({ handlers: ['observe', 'openImagePicker'] });
     const app = createApp();
     app.device.os = 'ios';
@@ -128,5 +128,7 @@ describe('openNativeImagePicker', () => {
     expect(shell.messages).toEqual(['openImagePicker']);
     expect(document.querySelector('.actions-modal')).toBeNull();
     shell.uninstall();
+    // The toolkit ends its start two frames after the app is made.
+    await new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started)));
   });
 });

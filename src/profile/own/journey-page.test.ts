@@ -10,6 +10,7 @@ import {
   initTeamContributionCard,
 } from './journey-page';
 import { registerChallengeHooks, resetChallengeHooksForTests } from '../../challenge';
+import { settleLazyModules } from '../../core';
 import {
   getTeamMembershipCurrent,
   getTeamMembershipCurrentTeam,
@@ -28,7 +29,11 @@ beforeEach(() => {
   resetChallengeHooksForTests();
   registerChallengeHooks({ getTeamMembershipCurrent, getTeamMembershipCurrentTeam });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(async () => {
+  // A shown membership loads the members chart's code; it must arrive while this test runs.
+  await settleLazyModules();
+  vi.unstubAllGlobals();
+});
 
 describe('percentile', () => {
   it.each([

@@ -13,6 +13,7 @@ import {
   getAuthToken,
   getCurrentUserDetails,
   getCurrentUserId,
+  lazyImport,
   sanitizeRichText,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
@@ -329,7 +330,7 @@ function startConfetti(): void {
   const holder = document.getElementById('bestdaymydetails');
   if (!holder) return;
   // The player stays out of the first-paint script; the flame loads the same module.
-  import('lottie-web/build/player/lottie_light')
+  lazyImport(() => import('lottie-web/build/player/lottie_light'))
     .then((module) => {
       const player = (module.default ?? module) as unknown as {
         loadAnimation(params: Record<string, unknown>): unknown;

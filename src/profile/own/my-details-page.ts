@@ -4,6 +4,7 @@ import { area, curveCatmullRom, line } from 'd3-shape';
 import type { PageContext } from '../../shell';
 import { profileHooks } from './profile-hooks';
 import { niceStep, tickValues } from './steps-scale';
+import { lazyImport } from '../../core';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const DRAW_MS = 1000;
@@ -241,7 +242,7 @@ function mountChart(container: HTMLElement): () => void {
 function startConfetti(page: HTMLElement): void {
   const holder = page.querySelector<HTMLElement>('#bestdaymydetails');
   if (!holder) return;
-  import('lottie-web/build/player/lottie_light')
+  lazyImport(() => import('lottie-web/build/player/lottie_light'))
     .then((module) => {
       const player = (module.default ?? module) as unknown as {
         loadAnimation(params: Record<string, unknown>): unknown;

@@ -167,7 +167,7 @@ describe('the chart', () => {
   it('held data of another challenge is drawn at once, before the answer arrives', () => {
     withOffset(0);
     let answer: (value: { body: unknown }) => void = () => {};
-    routeFetch({ '/steps/history': () => new Promise((resolve) => (answer = resolve)) });
+    const requests = routeFetch({ '/steps/history': () => new Promise((resolve) => (answer = resolve)) });
     return (async () => {
       const first = refreshMyProfileSteps({ challengeId: 999, force: true });
       answer({ body: { points: [{ date: '2025-08-22', you: 4000, avg: 5000 }] } });
@@ -175,6 +175,10 @@ describe('the chart', () => {
       const el = mount();
       initStepsHistoryChart({ selector: '.qz-steps-week-chart' });
       expect(el.querySelector('.qz-steps-line')).not.toBeNull();
+      // The chart's own request is answered too, so that its time-out is not left running.
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
+      answer({ body: { points: [] } });
+      await settle();
     })();
   });
 

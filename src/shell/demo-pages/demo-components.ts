@@ -3,29 +3,30 @@
 import type Framework7 from 'framework7/lite';
 import { Dom7 as $ } from 'framework7/lite';
 import type { PageContext } from '../page-registry';
+import { lazyImport } from '../../core';
 
 const LOADERS = {
-  accordion: () => import('framework7/components/accordion'),
-  actions: () => import('framework7/components/actions'),
-  calendar: () => import('framework7/components/calendar'),
-  infiniteScroll: () => import('framework7/components/infinite-scroll'),
-  input: () => import('framework7/components/input'),
-  messagebar: () => import('framework7/components/messagebar'),
-  messages: () => import('framework7/components/messages'),
-  photoBrowser: () => import('framework7/components/photo-browser'),
-  picker: () => import('framework7/components/picker'),
-  popover: () => import('framework7/components/popover'),
-  progressbar: () => import('framework7/components/progressbar'),
-  pullToRefresh: () => import('framework7/components/pull-to-refresh'),
-  range: () => import('framework7/components/range'),
-  searchbar: () => import('framework7/components/searchbar'),
-  sheet: () => import('framework7/components/sheet'),
-  stepper: () => import('framework7/components/stepper'),
-  swipeout: () => import('framework7/components/swipeout'),
-  swiper: () => import('framework7/components/swiper'),
-  textEditor: () => import('framework7/components/text-editor'),
-  toggle: () => import('framework7/components/toggle'),
-  tooltip: () => import('framework7/components/tooltip'),
+  accordion: () => lazyImport(() => import('framework7/components/accordion')),
+  actions: () => lazyImport(() => import('framework7/components/actions')),
+  calendar: () => lazyImport(() => import('framework7/components/calendar')),
+  infiniteScroll: () => lazyImport(() => import('framework7/components/infinite-scroll')),
+  input: () => lazyImport(() => import('framework7/components/input')),
+  messagebar: () => lazyImport(() => import('framework7/components/messagebar')),
+  messages: () => lazyImport(() => import('framework7/components/messages')),
+  photoBrowser: () => lazyImport(() => import('framework7/components/photo-browser')),
+  picker: () => lazyImport(() => import('framework7/components/picker')),
+  popover: () => lazyImport(() => import('framework7/components/popover')),
+  progressbar: () => lazyImport(() => import('framework7/components/progressbar')),
+  pullToRefresh: () => lazyImport(() => import('framework7/components/pull-to-refresh')),
+  range: () => lazyImport(() => import('framework7/components/range')),
+  searchbar: () => lazyImport(() => import('framework7/components/searchbar')),
+  sheet: () => lazyImport(() => import('framework7/components/sheet')),
+  stepper: () => lazyImport(() => import('framework7/components/stepper')),
+  swipeout: () => lazyImport(() => import('framework7/components/swipeout')),
+  swiper: () => lazyImport(() => import('framework7/components/swiper')),
+  textEditor: () => lazyImport(() => import('framework7/components/text-editor')),
+  toggle: () => lazyImport(() => import('framework7/components/toggle')),
+  tooltip: () => lazyImport(() => import('framework7/components/tooltip')),
 } satisfies Record<string, () => Promise<{ default: unknown }>>;
 
 /** Named as the toolkit names its modules, so "already installed" can be asked before loading. */

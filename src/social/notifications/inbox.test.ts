@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdFetch, settle, signInForTests } from './notifications-testing';
+import { holdFetch, settle, signInForTests, type HeldRequest } from './notifications-testing';
 import { formatNotificationGroupDate } from './inbox';
 import {
   buildNotificationCountsSummary,
@@ -54,6 +54,10 @@ const group = (date: unknown, ...titles: string[]) => ({
   notifications: titles.map((title) => ({ title, body: `${title} body` })),
 });
 
+// Every request a test held: one left unanswered would keep its time-out running past the file's end.
+let heldRequests: HeldRequest[] = [];
+const holdRequests = () => (heldRequests = holdFetch());
+
 beforeEach(() => {
   signInForTests();
   registerNotificationsPageHooks();
@@ -70,7 +74,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // An answer can start another request, which is answered in turn.
+  for (let i = 0; i < heldRequests.length; i += 1) await heldRequests[i]!.answer(200, []);
+  heldRequests = [];
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
@@ -91,7 +98,7 @@ describe('group dates', () => {
 
 describe('the standard inbox', () => {
   it('opens on "Loading…", then draws the groups as plain text under their dates', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     expect(emptyText(page, 'tab-messages')).toBe('Loading…');
     const [request] = inboxRequests(held);
@@ -122,7 +129,7 @@ describe('the standard inbox', () => {
     ['no groups', {}],
     ['groups that are not a list', { groups: 'none' }],
   ])('%s show "No messages right now."', async (_name, body) => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     await inboxRequests(held)[0]!.answer(200, body);
     expect(emptyText(page, 'tab-messages')).toBe('No messages right now.');
@@ -130,7 +137,7 @@ describe('the standard inbox', () => {
   });
 
   it('a failure says "Unable to load messages."', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     await inboxRequests(held)[0]!.answer(500, { message: 'down' });
     expect(emptyText(page, 'tab-messages')).toBe('Unable to load messages.');
@@ -141,7 +148,7 @@ describe('the standard inbox', () => {
     ['101', null],
   ])('without challenge %j or token %j nothing is asked and the empty text shows', (challenge, token) => {
     signInForTests(challenge, token);
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     expect(inboxRequests(held)).toHaveLength(0);
     expect(emptyText(page, 'tab-messages')).toBe('No messages right now.');
@@ -150,7 +157,7 @@ describe('the standard inbox', () => {
 
 describe('the page badges and tab links', () => {
   it('opening draws the stored counts, forces a refresh, and the loaded inbox clears its badge', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     expect(notificationsPageBadgesEnabled).toBe(true);
     expect(page.querySelector('.notificationstab-badge')?.textContent).toBe('3');
@@ -163,7 +170,7 @@ describe('the page badges and tab links', () => {
   });
 
   it('two quick taps on the pinned link end with the second answer, never the failure of the first', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     tap(page, '.tab-link.pinnedmessages');
     expect(page.querySelector<HTMLElement>('.pinnedmessages-badge')!.style.display).toBe('none');
@@ -181,7 +188,7 @@ describe('the page badges and tab links', () => {
   });
 
   it('the team-chat link hides the main toolbar and, outside a team, the message bar; the others bring it back', async () => {
-    holdFetch();
+    holdRequests();
     const page = openPage();
     const toolbar = document.querySelector<HTMLElement>('.toolbar-bottom')!;
     tap(page, '.tab-link.teamchat');
@@ -203,7 +210,7 @@ describe('the page badges and tab links', () => {
     chat.allowed.mockImplementationOnce(() =>
       access === 'fails' ? Promise.reject(new Error('no membership')) : Promise.resolve(access === true),
     );
-    holdFetch();
+    holdRequests();
     const page = openPage();
     tap(page, '.tab-link.teamchat');
     await settle();
@@ -213,7 +220,7 @@ describe('the page badges and tab links', () => {
   });
 
   it('leaving marks all three inboxes seen, forces a refresh and removes the tab badges and globals', () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const page = openPage();
     window.stopNotificationsChatConnection = vi.fn(() => {
       throw new Error('no connection');

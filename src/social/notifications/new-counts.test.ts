@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdFetch, settle, signInForTests } from './notifications-testing';
+import { holdFetch, settle, signInForTests, type HeldRequest } from './notifications-testing';
 import {
   buildNotificationCountsSummary,
   cloneNotificationCountsSummary,
@@ -45,6 +45,10 @@ function badges() {
   };
 }
 
+// Every request a test held: one left unanswered would keep its time-out running past the file's end.
+let heldRequests: HeldRequest[] = [];
+const holdRequests = () => (heldRequests = holdFetch());
+
 beforeEach(() => {
   document.body.innerHTML = PAGE;
   Object.assign(notificationsNewCountsState, {
@@ -59,7 +63,10 @@ beforeEach(() => {
   signInForTests();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // An answer can start another request, which is answered in turn.
+  for (let i = 0; i < heldRequests.length; i += 1) await heldRequests[i]!.answer(200, []);
+  heldRequests = [];
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -167,7 +174,7 @@ describe('marking an inbox seen', () => {
 
   it('a tab switch within 30 s keeps the cleared count; a forced fetch brings the server numbers', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const held = holdFetch();
+    const held = holdRequests();
     void fetchNotificationsNewCounts({ force: true });
     await held[0]!.answer(200, counts(3, 1, 2, 4));
     markNotificationsInboxSeen(1);
@@ -184,7 +191,7 @@ describe('marking an inbox seen', () => {
 describe('fetching the counts', () => {
   it('shares a fresh summary for 30 s per challenge; another challenge fetches at once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const held = holdFetch();
+    const held = holdRequests();
     const first = fetchNotificationsNewCounts();
     expect(fetchNotificationsNewCounts()).toBe(first);
     await held[0]!.answer(200, counts(1, 0, 0, 0));
@@ -204,7 +211,7 @@ describe('fetching the counts', () => {
   });
 
   it('a forced fetch aborts the one in flight and only its answer counts', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const older = fetchNotificationsNewCounts();
     const newer = fetchNotificationsNewCounts({ force: true });
     expect(held[0]!.aborted).toBe(true);
@@ -215,7 +222,7 @@ describe('fetching the counts', () => {
   });
 
   it('a failure keeps the numbers drawn', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     void fetchNotificationsNewCounts({ force: true });
     await held[0]!.answer(200, counts(2, 0, 0, 0));
     const failing = fetchNotificationsNewCounts({ force: true });
@@ -234,7 +241,7 @@ describe('fetching the counts', () => {
     async (reason, challenge, token, stored) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(5_000);
-      const held = holdFetch();
+      const held = holdRequests();
       updateNotificationBadges(buildNotificationCountsSummary(counts(1, 1, 1, 1)));
       signInForTests(challenge, token);
       await expect(fetchNotificationsNewCounts({ force: true })).rejects.toThrow(reason);

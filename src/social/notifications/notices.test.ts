@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdFetch, settle, signInForTests } from './notifications-testing';
+import { holdFetch, settle, signInForTests, type HeldRequest } from './notifications-testing';
 import {
   applyDashboardNotifications,
   chooseDashboardNotices,
@@ -28,6 +28,10 @@ const shown = (kind: 'pinned' | 'normal') => {
 const pinned = (title: string) => ({ isPinned: true, title, body: title });
 const normal = (title: string) => ({ isPinned: false, title, body: title });
 
+// Every request a test held: one left unanswered would keep its time-out running past the file's end.
+let heldRequests: HeldRequest[] = [];
+const holdRequests = () => (heldRequests = holdFetch());
+
 beforeEach(() => {
   document.body.innerHTML = HOME;
   Object.assign(dashboardNotificationsState, {
@@ -39,7 +43,10 @@ beforeEach(() => {
   signInForTests();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // An answer can start another request, which is answered in turn.
+  for (let i = 0; i < heldRequests.length; i += 1) await heldRequests[i]!.answer(200, []);
+  heldRequests = [];
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -134,7 +141,7 @@ describe('drawing the notices', () => {
 describe('fetching the notices', () => {
   it('two calls within a minute of a success send one request; a later one fetches again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const held = holdFetch();
+    const held = holdRequests();
     const first = fetchDashboardNotifications({ force: true });
     expect(fetchDashboardNotifications()).toBe(first);
     await held[0]!.answer(200, [normal('N1')]);
@@ -149,7 +156,7 @@ describe('fetching the notices', () => {
   });
 
   it('a forced call aborts the one in flight, and only its answer is drawn', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     const older = fetchDashboardNotifications();
     const newer = fetchDashboardNotifications({ force: true });
     expect(held[0]!.aborted).toBe(true);
@@ -161,7 +168,7 @@ describe('fetching the notices', () => {
   });
 
   it("a call for another challenge does not take the other challenge's request", async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     void fetchDashboardNotifications();
     signInForTests('202');
     const own = fetchDashboardNotifications();
@@ -175,7 +182,7 @@ describe('fetching the notices', () => {
   });
 
   it('a failure after a success keeps the notices shown and the reuse time', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     void fetchDashboardNotifications({ force: true });
     await held[0]!.answer(200, [normal('Kept')]);
     const fetched = dashboardNotificationsState.lastFetched;
@@ -187,7 +194,7 @@ describe('fetching the notices', () => {
   });
 
   it('a body that is not a list hides both blocks', async () => {
-    const held = holdFetch();
+    const held = holdRequests();
     applyDashboardNotifications([normal('Old')]);
     const request = fetchDashboardNotifications({ force: true });
     await held[0]!.answer(200, { notices: [] });
@@ -201,7 +208,7 @@ describe('fetching the notices', () => {
   ])(
     'without context rejects with %s, hides the blocks and empties the list',
     async (reason, challenge, token, stored) => {
-      const held = holdFetch();
+      const held = holdRequests();
       applyDashboardNotifications([normal('Old')]);
       dashboardNotificationsState.data = [normal('Old')];
       signInForTests(challenge, token);

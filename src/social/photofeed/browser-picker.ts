@@ -1,6 +1,7 @@
 // In a frame the app has no native picker: a hidden file input opens the browser's chooser, and the chosen
 // picture goes through the square cropper, which loads on first use.
 import { getCurrentKestrovaRuntimeMode } from '../../shell';
+import { lazyImport } from '../../core';
 
 let inputEl: HTMLInputElement | null = null;
 
@@ -23,7 +24,7 @@ export function ensurePhotoFeedBrowserFileInput(): HTMLInputElement {
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return;
-    void import('./browser-cropper').then(
+    void lazyImport(() => import('./browser-cropper')).then(
       (cropper) => cropper.openPhotoFeedBrowserCropper(file),
       (error: unknown) => console.error('Cropper not loaded', error),
     );

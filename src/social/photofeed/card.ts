@@ -17,6 +17,7 @@ import {
 import type { PhotoFeedState } from './feed-types';
 import { photoFeedHooks } from './hooks';
 import { element } from './dom';
+import { lazyImport } from '../../core';
 
 const RTL_PATTERN = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 export const PHOTO_FEED_TOAST_MS = 2000;
@@ -161,8 +162,8 @@ async function openPhotoViewer(url: string, caption: string): Promise<void> {
   if (!app) return;
   if (!app.photoBrowser) {
     const [swiper, browser] = await Promise.all([
-      import('framework7/components/swiper'),
-      import('framework7/components/photo-browser'),
+      lazyImport(() => import('framework7/components/swiper')),
+      lazyImport(() => import('framework7/components/photo-browser')),
     ]);
     await app.loadModules([swiper.default, browser.default] as never);
   }

@@ -54,9 +54,14 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
+afterEach(async () => {
   vi.useRealTimers();
+  // A request left unanswered would keep its time-out running past the file's end.
+  while (pending.length > 0) {
+    for (const request of pending.splice(0)) request.answer(200, { items: [] });
+    await flush();
+  }
+  vi.unstubAllGlobals();
 });
 
 async function answerLast(match: string, status: number, body?: unknown): Promise<void> {
@@ -352,6 +357,10 @@ describe('sheets answer only the post they were asked for', () => {
     expect(secondCard.querySelectorAll('.photo-feed-top-comment')).toHaveLength(2);
     const shown = document.querySelectorAll('#photo-feed-comments-sheet .photo-feed-comment-text');
     expect([...shown].map((el) => el.textContent)).toEqual(['a', 'b', 'c']);
+    // The comment box takes the focus a moment after the sheet opens.
+    await vi.waitFor(() =>
+      expect(document.activeElement?.classList.contains('photo-feed-comment-input')).toBe(true),
+    );
   });
 
   it('a late likers list for an earlier post is not drawn', async () => {

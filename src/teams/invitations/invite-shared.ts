@@ -1,6 +1,6 @@
 // What the invitation, search and join-request screens share: tolerant field readers, the failure text of
 // a request, the plain toasts and the toolkit's confirmation dialog.
-import { ApiError, apiGet, escapeHtmlInline, readText, type ApiRequestOptions } from '../../core';
+import { ApiError, apiGet, type ApiRequestOptions, escapeHtmlInline, lazyImport, readText } from '../../core';
 import { getApp, showErrorToast, showToast } from '../../shell';
 
 export type InviteRecord = Record<string, unknown>;
@@ -148,7 +148,10 @@ export interface SwiperLike {
 /** The swiper library with its dots, loaded on first use. */
 let swiperModule: Promise<(el: HTMLElement, options: object) => SwiperLike> | null = null;
 export function loadSwiper(): Promise<(el: HTMLElement, options: object) => SwiperLike> {
-  swiperModule ??= Promise.all([import('swiper'), import('swiper/modules')]).then(
+  swiperModule ??= Promise.all([
+    lazyImport(() => import('swiper')),
+    lazyImport(() => import('swiper/modules')),
+  ]).then(
     ([{ default: Swiper }, { Pagination }]) =>
       (el: HTMLElement, options: object) =>
         new Swiper(el, { modules: [Pagination], ...options }),

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from '../membership/fetch-testing';
 import { lastToast, recorder, recordingShell, resetRecorder } from './invitations-testing';
 
@@ -38,6 +39,9 @@ beforeEach(async () => {
   hooks = await import('./invitations-hooks');
   await inTeam();
 });
+
+// Drawn cards load the swiper library; it must arrive while this test's page is still there.
+afterEach(() => settleLazyModules());
 
 describe('the request-to-join bubble', () => {
   it.each([

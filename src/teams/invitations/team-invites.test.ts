@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from '../membership/fetch-testing';
 import { lastToast, recorder, recordingShell, resetRecorder } from './invitations-testing';
 
@@ -30,7 +31,11 @@ beforeEach(async () => {
   api = installFakeFetch();
   m = await import('./team-invites');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  // Drawn cards load the swiper library; it must arrive while this test's page is still there.
+  await settleLazyModules();
+  vi.useRealTimers();
+});
 
 describe('an invitation card', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from '../membership/fetch-testing';
 import { lastToast, recordingShell, resetRecorder } from './invitations-testing';
 
@@ -23,6 +23,11 @@ beforeEach(async () => {
   storeSession();
   api = installFakeFetch();
   m = await import('./profile-popups');
+});
+afterEach(async () => {
+  // An unanswered request would hold its timeout past the file's end.
+  api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
+  await flushPromises();
 });
 
 describe('step and distance labels', () => {

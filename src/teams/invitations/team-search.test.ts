@@ -50,7 +50,12 @@ beforeEach(async () => {
   api = installFakeFetch();
   m = await import('./team-search');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  // An unanswered page would hold its request's timeout past the file's end.
+  api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
+  await flushPromises();
+  vi.useRealTimers();
+});
 
 describe('searching as one types', () => {
   beforeEach(async () => {

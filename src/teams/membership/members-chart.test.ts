@@ -17,7 +17,10 @@ beforeEach(() => {
   resetTeamDashboardStateForTests();
   document.body.innerHTML = '<svg id="weeklyLineChart"></svg><div class="teamchartlegend"></div>';
 });
-afterEach(() => {
+afterEach(async () => {
+  // Stopped draw-ins still leave d3's timer one frame in which it finds nothing due and goes to sleep.
+  renderTeamMembersChart([]);
+  await new Promise((frame) => requestAnimationFrame(frame));
   document.body.innerHTML = '';
 });
 

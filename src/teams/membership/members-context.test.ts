@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from './fetch-testing';
 import { getTeamDashboardState, resetTeamDashboardStateForTests } from './dashboard-state';
 import { resetTeamMembershipStateForTests, setTeamMembershipCurrent } from './membership-state';
@@ -64,7 +65,11 @@ beforeEach(() => {
   api = installFakeFetch();
   vi.mocked(showToast).mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
+  // An unanswered request would hold its timeout past the file's end; the chart's code may be arriving.
+  api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
+  await flushPromises();
+  await settleLazyModules();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

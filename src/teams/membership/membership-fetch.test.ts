@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import {
   TEAM_TAB_MARKUP,
   flushPromises,
@@ -44,7 +45,14 @@ beforeEach(async () => {
     state: await import('./membership-state'),
   };
 });
-afterEach(() => {
+afterEach(async () => {
+  // A shown team asks for its chat room and members, and loads the members chart: a test that ends
+  // before those answers would leave their timeouts and imports running past it.
+  while (api.pending.length > 0) {
+    api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
+    await flushPromises();
+  }
+  await settleLazyModules();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,6 @@
 // The toolkit's message list and message bar on the chat tab. Bubble markup is built here, so names,
 // headers and avatar addresses reach it escaped; the bubble text comes escaped from `buildChatMessageText`.
-import { buildCssUrlForMarkup, escapeHtmlInline } from '../../../core';
+import { buildCssUrlForMarkup, escapeHtmlInline, lazyImport } from '../../../core';
 import { getApp, isGroupEdge } from '../../../shell';
 import type { ChatBubble, ChatBubbleHandle, ChatMessageList, ChatMessagebar } from './chat-state';
 
@@ -45,8 +45,8 @@ export function loadChatToolkitModules(): Promise<boolean> {
   if (!app) return Promise.resolve(false);
   if (app.messages && app.messagebar) return Promise.resolve(true);
   loadingModules ??= Promise.all([
-    import('framework7/components/messages'),
-    import('framework7/components/messagebar'),
+    lazyImport(() => import('framework7/components/messages')),
+    lazyImport(() => import('framework7/components/messagebar')),
   ])
     .then(([messages, messagebar]) => app.loadModules([messages.default, messagebar.default]))
     .then(

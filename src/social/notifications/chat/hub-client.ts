@@ -1,5 +1,6 @@
 // The hub client behind a factory: its library loads on first use, and tests put a fake in its place.
 import type { ILogger, LogLevel as SignalRLogLevel } from '@microsoft/signalr';
+import { lazyImport } from '../../../core';
 
 export type ChatHubState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
 
@@ -38,7 +39,7 @@ function redactingLogger(signalR: typeof import('@microsoft/signalr')): ILogger 
 
 export const loadSignalRHubBuilder: ChatHubLoader = async () => {
   try {
-    const signalR = await import('@microsoft/signalr');
+    const signalR = await lazyImport(() => import('@microsoft/signalr'));
     const logger = redactingLogger(signalR);
     return (url, accessToken) =>
       new signalR.HubConnectionBuilder()
