@@ -39,7 +39,7 @@ function callSite(error: Error): string {
     .find((name) => name && name !== 'vitest');
   return library
     ? `the library ${library}, outside the project's code`
-    : 'outside the project (the test runner)';
+    : 'outside the project (Node or the test runner)';
 }
 
 const pending = new Map<unknown, Pending>();
@@ -140,6 +140,14 @@ afterAll(async () => {
     );
   }
   await settleLazyModules();
+  // A Node timer unref'd by its owner is housekeeping that need not end (the HTTP client's keep-alive in
+  // the server tests): it is neither reported nor cancelled, or its owner would find it dead next file.
+  for (const [timer, entry] of pending) {
+    const { hasRef } = timer as { hasRef?: () => boolean };
+    if (entry.kind !== 'animation frame' && typeof hasRef === 'function' && !hasRef.call(timer)) {
+      pending.delete(timer);
+    }
+  }
   if (pending.size > 0) {
     const counts = new Map<string, number>();
     for (const { kind, origin } of pending.values()) {
