@@ -89,9 +89,11 @@ test.describe('effect previews', () => {
     await page.clock.install();
     await page.goto('/previews/graph.html');
     await expect(page).toHaveTitle('Particle Morph Controller');
-    await page.clock.runFor(1000);
+    // Jumps, not runs: running a second of timers draws some sixty bloomed frames, minutes on a busy
+    // machine. The page's clock still flows, so its frames and the overlay's fade go on meanwhile.
+    await page.clock.fastForward(1000);
     await expect(page.locator('#info')).toHaveText('Morphing (manual)...', { timeout: 20_000 });
-    await page.clock.runFor(1000);
+    await page.clock.fastForward(1000);
     await expect(page.locator('#loading')).toBeHidden();
     await expect(page.locator('#morph-slider')).toHaveValue('10');
     await page.locator('#play-btn').click();

@@ -94,7 +94,9 @@ test.describe('post-challenge survey', () => {
     const banner = page.locator('#tab-1 .blurred-box').first().locator('> .post-challenge-survey-banner');
     await page.clock.runFor(1000);
     await expect(banner).toHaveCount(0);
-    await page.clock.runFor(60_000);
+    // A jump past the moment: running a minute of the page's timers one by one outlasts the test's
+    // limit on a busy machine.
+    await page.clock.fastForward(60_000);
     await expect(banner).toHaveCount(1);
   });
 });

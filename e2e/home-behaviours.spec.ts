@@ -120,6 +120,10 @@ test.describe('background videos', () => {
     await expect(page.locator('body > .homefullscreenvideo')).toHaveCount(1);
     await startVideo(page, '.homefullscreenvideo');
     await startVideo(page, '.teamtabvideo');
+    // The page's clock flows with the real one until paused, and a busy machine can spend seconds
+    // above: pause it, then a key press starts the idle minute at a moment the test knows.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await page.keyboard.press('Shift');
 
     await page.clock.runFor(59_000);
     expect(await isPaused(page, '.homefullscreenvideo')).toBe(false);
