@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const content = vi.hoisted(() => ({ current: null as Record<string, unknown> | null }));
 
@@ -33,6 +33,8 @@ import {
 import { ApiError } from '../../core';
 
 const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
 
 beforeEach(() => {
   localStorage.setItem('access_token', 'tok');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakeImagePlugins,
   installFakeShell,
@@ -41,6 +41,8 @@ import { pickScreenshotImportImage } from './screenshot-picking';
 
 // The toolkit app: the shell reads the detected system from it, the resync its preloader.
 const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
 const removals: (() => void)[] = [];
 
 /** The composition root's routing of a pick, as far as the screenshot import takes part in it. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dom7 as $ } from 'framework7/lite';
 
 const picking = vi.hoisted(() => ({ pick: vi.fn<() => Promise<File>>() }));
@@ -36,6 +36,8 @@ import {
 } from './screenshot-import-page';
 
 const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
 
 beforeEach(() => {
   localStorage.setItem('access_token', 'tok');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const days = vi.hoisted(() => ({
   list: [] as Array<{ date: Date; key: string }>,
@@ -42,6 +42,8 @@ import {
 } from './garmin-resync';
 
 const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
 const DUPLICATE = 'Garmin re-sync for this day was already requested. Please be patient while it completes.';
 
 function dayList(count: number): Array<{ date: Date; key: string }> {
