@@ -184,3 +184,27 @@ test.describe('daily quiz', () => {
     expect(await requestsTo(api, 'GET', QUIZ_PATH)).toHaveLength(0);
   });
 });
+
+test.describe('sharing the challenge', () => {
+  test('in a browser the menu item shows the web view’s own alert and leaves the menu open', async ({
+    page,
+    signIn,
+  }) => {
+    await openHome(page, signIn, {
+      selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID, challengeCode: 'WALK24' }),
+    });
+    await page.locator('#myLottieAnimation').tap();
+    await expect(page.locator('.panel-menu')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+
+    const alerted = new Promise<{ type: string; message: string }>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve({ type: dialog.type(), message: dialog.message() });
+        void dialog.accept();
+      });
+    });
+    await page.locator('.panel-menu .sharechallenge').tap();
+    expect(await alerted).toEqual({ type: 'alert', message: 'Sharing is not available on this platform.' });
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.panel-menu')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+  });
+});

@@ -126,6 +126,49 @@ test.describe('generic child page and its media popup', () => {
     );
   });
 
+  test('a tap on a topic slide stores the whole child context before its page opens', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.clock.install();
+    await openWellnessTab(page);
+    await page.locator('#tab-5 .kestrovacarditem').first().tap();
+    const slide = page.locator('.page[data-name="genericpage"] .generic-carousel-slide-link').first();
+    await expect(slide).toHaveAttribute('data-generic-item-id', '51');
+    // What the child page's first init reads, before it adds anything of its own.
+    await page.evaluate(() => {
+      const view = document.getElementById('tab-5') as HTMLElement & {
+        f7View: { router: { once(event: string, run: () => void): void } };
+      };
+      view.f7View.router.once('pageInit', () => {
+        (window as unknown as { contextAtInit: unknown }).contextAtInit = JSON.parse(
+          sessionStorage.getItem('tandrelGenericChildContext') ?? 'null',
+        );
+      });
+    });
+    await slide.tap();
+
+    const child = page.locator('.page[data-name="generic-childpage"]');
+    await expect(child.locator('.generic-breadcrumb')).toHaveText('Calm›Breath');
+    const expected = {
+      genericId: 5,
+      genericItemId: 51,
+      timestamp: expect.any(Number),
+      genericName: 'Calm',
+      parentItemName: 'Breath',
+      parentItemDescription: '<p>Breathe in for four counts, hold for four, breathe out for six.</p>',
+      childrenCount: 3,
+    };
+    const atInit = await page.evaluate(() => (window as unknown as { contextAtInit: unknown }).contextAtInit);
+    expect(atInit).toMatchObject(expected);
+    expect(atInit).toHaveProperty('parentTileBackgroundCss', expect.stringContaining('breath.svg'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('tandrelGenericChildContext') ?? 'null'),
+    );
+    expect(stored).toMatchObject(expected);
+  });
+
   test('a generic 3 item resumes at its stored position, skips back 10 s and keeps the new position', async ({
     page,
     signIn,

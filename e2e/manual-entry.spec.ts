@@ -245,7 +245,8 @@ test.describe('Activity evidence photo', () => {
       'isVisibleInChallengePhotoFeed',
       'photoFeedID',
     ]);
-    expect(String(body.challengeID)).toBe(String(DEMO_CHALLENGE_ID));
+    // The stored selection holds the id as a number, and the body keeps it one.
+    expect(body.challengeID).toBe(DEMO_CHALLENGE_ID);
     expect(body).toMatchObject({
       description: 'Morning run',
       isActivityEvidence: true,

@@ -44,12 +44,37 @@ test.describe('my profile', () => {
     await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
     // The page refreshes the stored rank from the steps board, where the demo user is seventh.
     await expect(p.locator('.myranking')).toHaveText('7');
-    await expect(p.locator('.myteamranking')).toHaveText('--');
+    // Nothing stored at first: the team's place (second) follows once the membership names the team.
+    await expect(p.locator('.myteamranking')).toHaveText('2');
     await expect(p.locator('.myprofile-team-name')).toHaveText('Blue Feet');
     // The checklist comes from the server in the user's language: three of four done.
     await expect(p.locator('.checklistdone')).toHaveCount(3);
     await expect(p.locator('.checklistnotdone .checklisttitle')).toHaveText('Join a team');
     await expect(p.locator('.challengeprogressbar-complete')).toHaveCount(3);
+  });
+
+  test('a tap on a checklist title shows its description beside it for 2.5 s', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.install();
+    await openProfile(page);
+    const title = profile(page).locator('.checklistnotdone .checklisttitle');
+    await expect(title).toHaveText('Join a team');
+    // Held still from here, so the tooltip's 2.5 s count only on the test clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await title.tap();
+    const tooltip = page.locator('.tooltip.tooltip-in');
+    await expect(tooltip).toHaveText('Walk together: join or create a team for this challenge.');
+    const [tip, anchor] = await Promise.all([tooltip.boundingBox(), title.boundingBox()]);
+    // Beside its title and inside the phone's width.
+    expect(Math.abs(tip!.y + tip!.height / 2 - (anchor!.y + anchor!.height / 2))).toBeLessThan(120);
+    expect(tip!.x).toBeGreaterThanOrEqual(0);
+    expect(tip!.x + tip!.width).toBeLessThanOrEqual(390);
+    await page.clock.runFor(2400);
+    await expect(tooltip).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.locator('.tooltip')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('the first name is sent trimmed and shown', async ({ page, api }) => {

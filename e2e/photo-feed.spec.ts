@@ -227,6 +227,7 @@ test.describe('posting a photo in a frame', () => {
     const upload = (await api.requests()).find((r) => r.method === 'POST' && r.path === '/photo-feed/posts');
     const body = upload?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['photoFeedID', 'challengeID', 'description', 'base64Image']);
+    expect(body.challengeID).toBe(DEMO_CHALLENGE_ID);
     expect(body.description).toBe('Sunset lap');
     expect(String(body.base64Image)).toMatch(/^\/9j\//);
     expect(await page.evaluate(() => localStorage.getItem('tempavatar'))).toBeNull();

@@ -106,6 +106,24 @@ test.describe('sign-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('registergroups'))).toBeNull();
   });
 
+  test('a photo picked in the phone’s own form is uploaded as bare data and kept by the server', async ({
+    page,
+    api,
+  }) => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+    await openCredentials(page);
+    // The Android and iOS pickers keep the cropped photo as its data address without "data:".
+    await page.evaluate((data) => localStorage.setItem('tempavatar', `image/jpeg;base64,${data}`), jpeg);
+    await typeCredentials(page, 'lin.photo@example.com');
+    await registerButton(page).tap();
+    await expect(page).toHaveURL(/index\.html/, { timeout: 15_000 });
+
+    const uploads = (await api.requests()).filter((r) => r.method === 'POST' && r.path === '/me/avatar');
+    expect(uploads.map((r) => r.body)).toEqual([{ imageBase64: jpeg }]);
+    // Only an accepted upload clears the stored photo.
+    expect(await page.evaluate(() => localStorage.getItem('tempavatar'))).toBeNull();
+  });
+
   test('an e-mail outside the challenge’s domains is refused before anything is sent', async ({
     page,
     api,

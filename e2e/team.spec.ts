@@ -135,6 +135,36 @@ test.describe('team rank on the dashboard', () => {
     expect((await requestsTo(api, RANK_PATH)).length).toBe(asked);
   });
 
+  test('on a first launch the rank follows the team once its answer arrives', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/leaderboards/teams/*/rank',
+      status: 200,
+      body: { teamRank: 5 },
+    });
+    // Nothing stored: the team is known only when the membership answer comes, held back here until
+    // the home tab has been shown again without it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api${MEMBERSHIP_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, api, DEMO_USER_ID);
+    await expect(rank(page)).toHaveText('--');
+    await page.locator('.tabbar .tab-link.tab2').click();
+    await page.locator('.tabbar .tab-link.tab1').click();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await expect(rank(page)).toHaveText('--');
+    expect(await requestsTo(api, RANK_PATH)).toHaveLength(0);
+
+    release();
+    await expect(rank(page)).toHaveText('5');
+    expect(await requestsTo(api, RANK_PATH)).toHaveLength(1);
+    await rank(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('team-rank-first-launch.png') });
+  });
+
   test('an answer without a rank shows "--"', async ({ page, api }) => {
     await api.fault({
       method: 'GET',

@@ -71,3 +71,37 @@ describe('manual entry routes', () => {
     });
   });
 });
+
+describe('ids that the records hold as numbers', () => {
+  const feedPost = { photoFeedID: 1, challengeID: 101, description: 'Walk', base64Image: '/9j/4AAQ' };
+  const report = { userId: 1001, challengeId: 101, genericId: 1, genericItemId: 2, consumptionPercent: 100 };
+  it.each([
+    ['a feed post with challengeID as text', '/api/photo-feed/posts', { ...feedPost, challengeID: '101' }],
+    ['a feed post with photoFeedID as text', '/api/photo-feed/posts', { ...feedPost, photoFeedID: '1' }],
+    [
+      'an evidence post with userActivityID as text',
+      '/api/photo-feed/posts',
+      { ...feedPost, isActivityEvidence: true, userActivityID: '5' },
+    ],
+    [
+      'a consumption report with challengeId as text',
+      '/api/tandrel/consumption',
+      { ...report, challengeId: '101' },
+    ],
+  ] satisfies [string, string, Record<string, unknown>][])('refuse %s', async (_what, url, body) => {
+    app = await startTestServer();
+    const answer = await call('POST', url, body);
+    expect([answer.statusCode, answer.json().code]).toEqual([400, 'INVALID_FIELD_TYPE']);
+  });
+
+  it.each([
+    ['a feed post', '/api/photo-feed/posts', feedPost],
+    ['a consumption report', '/api/tandrel/consumption', report],
+  ] satisfies [string, string, Record<string, unknown>][])(
+    'take %s with numbers',
+    async (_what, url, body) => {
+      app = await startTestServer();
+      expect((await call('POST', url, body)).statusCode).toBe(200);
+    },
+  );
+});

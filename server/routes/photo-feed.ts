@@ -211,6 +211,17 @@ export const photoFeedRoutes: FastifyPluginAsync<{ state: () => ApiState }> = as
 
   api.post('/photo-feed/posts', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
+    // The records hold these ids as numbers, and so does a typed server: text is refused.
+    const ids = [
+      'photoFeedID',
+      'challengeID',
+      ...(body.isActivityEvidence === true ? ['userActivityID'] : []),
+    ];
+    const untyped = ids.filter((name) => !Number.isInteger(body[name]));
+    if (untyped.length > 0)
+      return reply
+        .code(400)
+        .send({ message: `${untyped.join(', ')} must be a whole number.`, code: 'INVALID_FIELD_TYPE' });
     const feedEntry = Object.entries(FEEDS).find(
       ([, f]) => String(f.photoFeedID) === String(body.photoFeedID),
     );

@@ -101,6 +101,10 @@ export const wellnessRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     const body = (request.body ?? {}) as Record<string, unknown>;
     const genericId = finiteNumber(body.genericId);
     const genericItemId = finiteNumber(body.genericItemId);
+    if (!Number.isInteger(body.challengeId))
+      return reply
+        .code(400)
+        .send({ message: 'challengeId must be a whole number.', code: 'INVALID_FIELD_TYPE' });
     if (genericId === null || genericItemId === null) {
       return reply
         .code(400)

@@ -8,6 +8,7 @@ import {
   extractTotalParticipantsValue,
   extractUserChallengeLinkIdFromObject,
   getSelectedChallengeId,
+  getSelectedChallengeNumericId,
   getSelectedChallengeObject,
   resolveActiveTeamMemberCount,
   resolveCurrentTeamContext,
@@ -61,7 +62,23 @@ describe('stored selection', () => {
     expect(getSelectedChallengeId()).toBe(id);
   });
 
+  it.each([
+    [{ challengeID: 7 }, 7, '7'],
+    [{ challengeId: ' 101 ' }, 101, '101'],
+    [{ challengeId: 0, challengeID: 12 }, 12, '12'],
+    [{ challenge: { challengeID: 44 } }, 44, '44'],
+    [{ id: 'abc' }, null, 'abc'],
+    [{ clientName: 'Acme' }, null, null],
+  ] satisfies [unknown, number | null, string | null][])(
+    'the selection %j goes into bodies as %j and into paths as %j',
+    (record, number, text) => {
+      select(record);
+      expect([getSelectedChallengeNumericId(), getSelectedChallengeId()]).toEqual([number, text]);
+    },
+  );
+
   it('an absent, empty or unreadable record gives nothing', () => {
+    expect(getSelectedChallengeNumericId()).toBeNull();
     expect(getSelectedChallengeId()).toBeNull();
     localStorage.setItem('selectedChallenge', '');
     expect(getSelectedChallengeObject()).toBeNull();

@@ -1,7 +1,7 @@
 // The selected challenge and the ids of the user's place in it. API records arrive in several spellings
 // and nestings; each extractor fixes the order in which they are tried. Nothing here is cached: every
 // call reads the store afresh, so a selection written by another page is seen at once.
-import { readJson } from '../core';
+import { readJson, toBodyId } from '../core';
 import { challengeHooks } from './challenge-hooks';
 import { isContentRecord } from './content-record';
 
@@ -66,6 +66,15 @@ export function getSelectedChallengeId(): string | null {
   if (own !== undefined) return own;
   const inner = record.challenge;
   return (isRecord(inner) && selectedIdOf(inner)) || null;
+}
+
+/**
+ * The selected challenge id as request bodies carry it, a JSON number; null when none is stored or it is
+ * not a whole number. Paths and stored keys keep the text form.
+ */
+export function getSelectedChallengeNumericId(): number | null {
+  const id = toBodyId(getSelectedChallengeId());
+  return typeof id === 'number' ? id : null;
 }
 
 // ------------------------------------------------------------------------------------- extractors

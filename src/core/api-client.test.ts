@@ -3,14 +3,18 @@ import {
   ApiError,
   DEFAULT_ERROR_TEXT,
   JSON_CONTENT_TYPE,
+  NETWORK_ERROR_KEY,
+  NETWORK_ERROR_TEXT,
   SESSION_EXPIRED_TEXT,
   TIMEOUT_ERROR_TEXT,
   apiGet,
   apiPath,
   apiPost,
+  apiClientHooks,
   apiRequest,
   describeError,
   hasErrorCode,
+  isNetworkFailure,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
@@ -155,6 +159,66 @@ describe('error text', () => {
     expect(error).toMatchObject({ kind: 'network', status: 0 });
     expect(describeError(new Error('raw'))).toBe(DEFAULT_ERROR_TEXT);
   });
+});
+
+describe('a request that gets no answer', () => {
+  const refused = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+  afterEach(() => apiClientHooks.reset());
+
+  it('shows our own text, never the browser’s, and keeps the browser’s error out of the body', async () => {
+    refused();
+    const error = await failure(apiPost('/x', { a: 1 }, { fallbackText: 'Unable to post.' }));
+    expect(isNetworkFailure(error)).toBe(true);
+    expect(error.text).toBe(NETWORK_ERROR_TEXT);
+    expect(error.message).toBe(NETWORK_ERROR_TEXT);
+    // Screens read the server's `message` from the body; the browser's "Failed to fetch" must not be there.
+    expect(error.body).toBeUndefined();
+    expect(error.cause).toBeInstanceOf(TypeError);
+    expect(describeError(error, 'Unable to post.')).toBe(NETWORK_ERROR_TEXT);
+  });
+
+  it('is told in the user’s language, also when the texts arrive after the failure', async () => {
+    refused();
+    const error = await failure(apiGet('/x'));
+    const table: Record<string, string> = { [NETWORK_ERROR_KEY]: 'Sin conexión.' };
+    apiClientHooks.register({ translate: (key, fallback) => table[key] ?? fallback });
+    expect(describeError(error)).toBe('Sin conexión.');
+    expect((await failure(apiGet('/y'))).text).toBe('Sin conexión.');
+  });
+
+  it.each([
+    ['an error status', () => respond(503, '{"message":"Down for upkeep"}')],
+    ['a time-out', null],
+  ] satisfies [string, (() => ReturnType<typeof respond>) | null][])(
+    '%s is not a network failure and keeps its own text',
+    async (_what, answer) => {
+      apiClientHooks.register({ translate: () => 'translated' });
+      if (answer) {
+        vi.stubGlobal('fetch', answer());
+        const error = await failure(apiGet('/x'));
+        expect([isNetworkFailure(error), describeError(error)]).toEqual([false, 'Down for upkeep']);
+        return;
+      }
+      vi.useFakeTimers();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            ),
+        ),
+      );
+      const pending = failure(apiGet('/x', { timeoutMs: 1000 }));
+      await vi.advanceTimersByTimeAsync(1000);
+      const error = await pending;
+      expect([isNetworkFailure(error), describeError(error)]).toEqual([false, TIMEOUT_ERROR_TEXT]);
+    },
+  );
 });
 
 describe('time-outs', () => {

@@ -1,4 +1,5 @@
 import { getAuthToken } from './auth-token';
+import { createHookSet } from './hooks';
 import { settings } from './settings';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -7,7 +8,22 @@ export const LIGHT_REQUEST_TIMEOUT_MS = 20_000;
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
 export const DEFAULT_ERROR_TEXT = 'Something went wrong. Please try again.';
 export const TIMEOUT_ERROR_TEXT = 'The request timed out. Please try again.';
-export const NETWORK_ERROR_TEXT = 'No connection. Please check your network and try again.';
+export const NETWORK_ERROR_KEY = 'ui.error.no-connection';
+export const NETWORK_ERROR_TEXT = 'No connection. Check your network and try again.';
+
+export interface ApiClientHooks {
+  /** The UI text of a key in the user's language; the floor that holds the texts fills it. */
+  translate: (key: string, fallback: string) => string;
+}
+
+export const apiClientHooks = createHookSet<ApiClientHooks>(() => ({
+  translate: (_key, fallback) => fallback,
+}));
+
+/** What a failure without any answer shows, in the user's language. */
+export function networkErrorText(): string {
+  return apiClientHooks.hooks.translate(NETWORK_ERROR_KEY, NETWORK_ERROR_TEXT);
+}
 
 export type ApiErrorKind = 'http' | 'timeout' | 'network' | 'aborted' | 'missing-token' | 'bad-response';
 
@@ -19,6 +35,7 @@ export class ApiError extends Error {
   /** The server's `code`, or the client's reason ("missing-token", "timeout" …). */
   readonly code: string | null;
   readonly text: string;
+  /** The server's parsed body; never the browser's own error, whose text is not for people. */
   readonly body: unknown;
 
   constructor(init: {
@@ -27,9 +44,10 @@ export class ApiError extends Error {
     code: string | null;
     text: string;
     body?: unknown;
+    cause?: unknown;
   }) {
     // Background callers compare the reason, so the token case keeps its short reason as the message.
-    super(init.kind === 'missing-token' ? 'missing-token' : init.text);
+    super(init.kind === 'missing-token' ? 'missing-token' : init.text, { cause: init.cause });
     this.name = 'ApiError';
     this.kind = init.kind;
     this.status = init.status;
@@ -55,6 +73,13 @@ export interface ApiRequestOptions {
   fallbackText?: string;
   /** Sees every response, failed ones included, before its body is read (for headers such as Last-Modified). */
   onResponse?: (response: Response) => void;
+}
+
+/** The failure of a request that got no answer: its time-out ran out, or the network failed. */
+export function noAnswerError(cause: unknown, timedOut = false): ApiError {
+  return timedOut
+    ? new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: TIMEOUT_ERROR_TEXT, cause })
+    : new ApiError({ kind: 'network', status: 0, code: 'network', text: networkErrorText(), cause });
 }
 
 /** A path whose interpolated ids are URL-encoded: apiPath`/teams/${teamId}/members`. */
@@ -188,17 +213,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       options.onResponse?.(response);
       rawText = await response.text();
     } catch (error) {
-      if (timedOut)
-        throw new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: TIMEOUT_ERROR_TEXT });
-      if (controller.signal.aborted)
+      if (!timedOut && controller.signal.aborted)
         throw new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text: fallback });
-      throw new ApiError({
-        kind: 'network',
-        status: 0,
-        code: 'network',
-        text: NETWORK_ERROR_TEXT,
-        body: error,
-      });
+      throw noAnswerError(error, timedOut);
     }
 
     const parsed = parseBody(rawText);
@@ -262,8 +279,15 @@ export function hasErrorCode(error: unknown, code: string): boolean {
   return sent.trim().toUpperCase() === code.trim().toUpperCase();
 }
 
+/** A request that got no answer at all: the network, not the server, failed. */
+export function isNetworkFailure(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.kind === 'network';
+}
+
 /** The text a screen shows for any failure. */
 export function describeError(error: unknown, fallback = DEFAULT_ERROR_TEXT): string {
+  // Read at the moment it is shown, so texts that arrived after the failure still count.
+  if (isNetworkFailure(error)) return networkErrorText();
   if (error instanceof ApiError) return error.text;
   if (typeof error === 'string' && error.trim() !== '') return error;
   return fallback;

@@ -1,6 +1,7 @@
 // The ground floor: mechanisms that know no screen and no subsystem.
 export * from './animation-files';
 export * from './api-client';
+export * from './body-ids';
 export * from './auth-token';
 export * from './globals';
 export * from './group-ids';

@@ -4,7 +4,9 @@ import {
   apiGet,
   apiPath,
   apiPost,
+  describeError,
   getAuthToken,
+  isNetworkFailure,
   LIGHT_REQUEST_TIMEOUT_MS,
   readJson,
   removeKey,
@@ -251,6 +253,7 @@ export function renderDailyQuiz(
 }
 
 function failureText(error: unknown, fallback: string): string {
+  if (isNetworkFailure(error)) return describeError(error);
   const body = (error as { body?: unknown })?.body;
   if (isRecord(body)) {
     const text = trimmed(body.message) || trimmed(body.error);

@@ -1,6 +1,7 @@
 // Banners the organisers define on the server: fetched per challenge and language, drawn after the app's
 // own banners, hidden per user on request, and offered again as side-menu entries where the organisers
 // want that. The list is not cached: every content application asks anew.
+import type { Tooltip } from 'framework7/types';
 import { ApiError, apiGet, apiPath } from '../core';
 import { getUiTranslation } from '../i18n';
 import { getApp, onTap, showToast } from '../shell';
@@ -314,17 +315,14 @@ export function renderAdditionalHtmlPopupMenuItems(
 export function showAdditionalHtmlPopupDismissedMenuHint(): void {
   const text = POPUP_BANNER_MENU_HINT_TEXT;
   try {
-    const app = getApp() as unknown as {
-      tooltip?: {
-        create(params: { targetEl: Element; text: string }): { show(): void; hide(): void; destroy(): void };
-      };
-    };
+    // Typed as always there, but present only when the tooltip component is registered.
+    const tooltips = getApp()?.tooltip as Tooltip.AppMethods['tooltip'] | undefined;
     const opener = MENU_OPENER_IDS.map((id) => document.getElementById(id)).find(
       (icon): icon is HTMLElement => !!icon && icon.getClientRects().length > 0,
     );
-    if (app?.tooltip && opener) {
-      const tooltip = app.tooltip.create({ targetEl: opener, text });
-      tooltip.show();
+    if (tooltips && opener) {
+      const tooltip = tooltips.create({ targetEl: opener, text });
+      tooltip.show(opener);
       setTimeout(() => {
         try {
           tooltip.hide();

@@ -10,6 +10,7 @@ import {
   type PendingRequest,
 } from './board-testing';
 import { resetLeaderboardState } from './board-state';
+import { getLeaderboardYouIndicator, refreshLeaderboardYouIndicator } from './you-indicator';
 import { getActiveLeaderboardSelection } from './selection';
 import {
   ensureLeaderboardTeamCalculationState,
@@ -172,6 +173,28 @@ describe('the teams board', () => {
     requests[0]!.answer(200, [team(1)]);
     await settle();
     expect(renderedRows()[0]!.querySelector('.lbtotalSteps')?.textContent).toBe('1,001');
+  });
+
+  it('an empty board, answered or from the cache, shows the no-data message without the you indicator', async () => {
+    const indicator = getLeaderboardYouIndicator(tab)!;
+    const individuals = getActiveLeaderboardSelection(tab)!;
+    expect(individuals.category).toBe('individuals');
+    // Left standing by the individuals board that was shown before.
+    refreshLeaderboardYouIndicator(individuals);
+    expect(indicator.style.display).toBe('inline-block');
+    loadTeamsLeaderboard(selectTeams(), 1, {});
+    requests[0]!.answer(200, { items: [], hasMore: false });
+    await settle();
+    expect(statusText()).toBe('No leaderboard data available yet.');
+    expect(indicator.style.display).toBe('none');
+    expect(indicator.hasAttribute('data-target-userid')).toBe(false);
+
+    refreshLeaderboardYouIndicator(individuals);
+    expect(indicator.style.display).toBe('inline-block');
+    loadTeamsLeaderboard(selectTeams(), 1, {});
+    expect(requests).toHaveLength(1);
+    expect(statusText()).toBe('No leaderboard data available yet.');
+    expect(indicator.style.display).toBe('none');
   });
 
   it('a second teams load makes the first one stale: its pages draw nothing', async () => {

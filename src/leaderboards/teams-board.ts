@@ -289,7 +289,8 @@ export function loadTeamsLeaderboard(
     const cached = getFreshLeaderboardList(cacheKey);
     if (cached) {
       abortLeaderboardRequestUnlessKey(requestKey);
-      setLeaderboardStatus(wrapper, cached.length === 0 ? getLeaderboardNoDataMessage() : '');
+      if (cached.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
+      setLeaderboardStatus(wrapper, '');
       renderLeaderboardEntries(wrapper, cached.slice(), renderOptions);
       return;
     }
@@ -316,11 +317,7 @@ export function loadTeamsLeaderboard(
 
   const finish = () => {
     storeLeaderboardList(cacheKey, joined, { typeId, groupId, activityId, teamCalculation: calculation });
-    if (joined.length === 0) {
-      clearLeaderboardItems(wrapper);
-      setLeaderboardStatus(wrapper, getLeaderboardNoDataMessage());
-      return;
-    }
+    if (joined.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
     renderLeaderboardEntries(wrapper, joined.slice(), renderOptions);
     setLeaderboardStatus(wrapper, '');
   };

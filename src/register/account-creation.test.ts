@@ -9,6 +9,7 @@ vi.mock('./navigation', async (original) => ({
 }));
 
 import {
+  avatarPromise,
   buildRegisterDetailsBody,
   checkRegistration,
   completeRegistration,
@@ -359,6 +360,26 @@ describe('after the account exists', () => {
     expect(navigation.reload).toHaveBeenCalled();
     expect(pending).toHaveLength(0);
     expect(localStorage.getItem('registergroups')).toBe('[11,"21"]');
+  });
+});
+
+describe('the avatar save', () => {
+  const JPEG = '/9j/4AAQSkZJRg==';
+  it.each([
+    ['the Android and iOS picker form', `image/jpeg;base64,${JPEG}`],
+    ['a full data address', `data:image/png;base64,${JPEG}`],
+    ['data broken over lines', `image/jpeg;base64,/9j/4AAQ\nSkZJRg==`],
+  ])('sends %s as bare base64 and clears the stored picture', async (_form, stored) => {
+    localStorage.setItem('tempavatar', stored);
+    localStorage.setItem('tempavatar_mime', 'image/jpeg');
+    const pending = fakeApi();
+    const saved = avatarPromise({ token: 'new-token' });
+    const upload = find(pending, 'POST', '/me/avatar')!;
+    expect(upload).toMatchObject({ auth: 'Bearer new-token', body: { imageBase64: JPEG } });
+    upload.answer(200, { avatarUrl: 'https://img/new.jpg' });
+    await saved;
+    expect(localStorage.getItem('tempavatar')).toBeNull();
+    expect(localStorage.getItem('tempavatar_mime')).toBeNull();
   });
 });
 

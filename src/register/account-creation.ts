@@ -3,7 +3,7 @@
 // only waited in the store.
 import { ApiError, apiRequest, readJson, readText, removeKey, settings, writeText } from '../core';
 import { getUiTranslation } from '../i18n';
-import { formatEffectiveDate } from '../profile/own';
+import { derivePickedImage, formatEffectiveDate } from '../profile/own';
 import {
   REGISTER_CHALLENGE_CODE_KEY,
   REGISTER_FIRST_NAME_KEY,
@@ -357,10 +357,11 @@ export function targetPromise(session: Authorised, now: Date = new Date()): Prom
 export function avatarPromise(session: Authorised): Promise<void> {
   const picture = readText(TEMP_AVATAR_KEY) ?? '';
   if (picture === '') return Promise.resolve();
+  // The native pickers keep "image/jpeg;base64,…": the upload takes the bare data, as the profile's does.
   return apiRequest('/me/avatar', {
     ...withToken(session),
     method: 'POST',
-    body: { imageBase64: picture },
+    body: { imageBase64: derivePickedImage(picture).base64 },
   }).then(
     () => {
       removeKey(TEMP_AVATAR_KEY);

@@ -1,6 +1,16 @@
 // The gates between an accepted code and the first data page: the residency question (cross-border
 // flow only), the extra consent (when the challenge asks for one) and the terms.
-import { ApiError, apiGet, apiPath, escapeHtmlInline, readText, settings, writeText } from '../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  describeError,
+  escapeHtmlInline,
+  isNetworkFailure,
+  readText,
+  settings,
+  writeText,
+} from '../core';
 import { getApp, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -128,6 +138,7 @@ export function extraConsentQuery(): Record<string, string> | undefined {
 
 /** The server's `message`, else its `error`, else the page's own text; an unreadable answer gives the latter. */
 export function extraConsentFailureText(error: unknown): string {
+  if (isNetworkFailure(error)) return describeError(error);
   const fallback = getUiTranslation('ui.register.extra-consent-error', EXTRA_CONSENT_ERROR_TEXT);
   if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
   const body = error.body;

@@ -1,6 +1,6 @@
 // Moves between the registration pages: through the main view's router, or, without one, by loading the
 // route's page template as the whole document.
-import { getApp } from '../shell';
+import { getApp, navigateWhenSettled } from '../shell';
 import { hasRegisterExtraConsent, type RegisterContent } from './flow-state';
 
 export interface RegisterRoute {
@@ -31,18 +31,23 @@ export function getNextRegisterRouteAfterContentGate(
   return hasRegisterExtraConsent(content) ? EXTRA_CONSENT_ROUTE : TERMS_ROUTE;
 }
 
-/** A plain forward navigation: Back links too open a new page of their route. */
-export function navigateRegisterRoute(next: RegisterRoute): void {
-  const router = getApp()?.views.main?.router;
-  if (router) {
-    try {
-      router.navigate(next.route);
-      return;
-    } catch (error) {
-      console.warn('Registration route failed; loading its page instead', error);
-    }
-  }
+function loadRoutePage(next: RegisterRoute): void {
   window.location.assign(next.fallback);
+}
+
+/**
+ * A plain forward navigation: Back links too open a new page of their route. Most of these moves follow
+ * an answer or a page init, often while the page before still slides, so they wait for the router.
+ */
+export function navigateRegisterRoute(next: RegisterRoute): void {
+  const queued = navigateWhenSettled(next.route, undefined, {
+    router: getApp()?.views.main?.router ?? null,
+    onError: (error) => {
+      console.warn('Registration route failed; loading its page instead', error);
+      loadRoutePage(next);
+    },
+  });
+  if (!queued) loadRoutePage(next);
 }
 
 export function reloadRegisterPage(): void {

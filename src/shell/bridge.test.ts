@@ -386,11 +386,15 @@ describe('picker requests and sharing', () => {
     'shares through %s',
     (_label, env, how, messages, shares, alerted) => {
       setUp(env);
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
       expect(shareChallengeText('Join us: ABC')).toBe(how);
       expect(shell.messages).toEqual(messages);
       expect(shell.shares).toEqual(shares);
-      if (alerted) expect(fakeApp.dialog.alert).toHaveBeenCalledWith(SHARING_UNAVAILABLE_TEXT);
-      else expect(fakeApp.dialog.alert).not.toHaveBeenCalled();
+      // The web view's own alert, never the toolkit's dialog.
+      expect(fakeApp.dialog.alert).not.toHaveBeenCalled();
+      if (alerted) expect(alert).toHaveBeenCalledWith(SHARING_UNAVAILABLE_TEXT);
+      else expect(alert).not.toHaveBeenCalled();
     },
   );
 

@@ -355,7 +355,8 @@ export function showAlert(text: string): void {
 export function shareChallengeText(text: string): 'shell' | 'plugin' | 'unavailable' {
   if (postWordQuietly('sharechallenge', text)) return 'shell';
   if (isShellAndroid() && hasSharingPlugin() && shareThroughPlugin(text)) return 'plugin';
-  showAlert(SHARING_UNAVAILABLE_TEXT);
+  // On purpose the web view's own blocking alert, not the toolkit's dialog layer.
+  window.alert(SHARING_UNAVAILABLE_TEXT);
   return 'unavailable';
 }
 

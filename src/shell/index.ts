@@ -10,6 +10,7 @@ export * from './navbar-blur';
 export * from './page-preload';
 export * from './page-registry';
 export * from './router-helpers';
+export * from './settled-navigation';
 export * from './routes';
 export * from './runtime-mode';
 export * from './screen-scale';

@@ -5,6 +5,7 @@ import { getApp } from './app';
 import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
+import { navigateWhenSettled } from './settled-navigation';
 import { animationSource, lazyImport, loadAnimationFile, rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
@@ -209,7 +210,7 @@ export function handleMenuPanelLinkTap(event: Event, link: HTMLElement): false {
       router = resolveRouterForPage(notedPage);
     }
     router ??= app?.views.current?.router ?? app?.views.main?.router;
-    router?.navigate(destination);
+    if (router) navigateWhenSettled(destination, undefined, { router });
   }, MENU_LINK_DELAY_MS);
   return false;
 }

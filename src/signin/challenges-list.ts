@@ -2,7 +2,7 @@
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
 import { ApiError, apiGet, escapeHtmlInline, getAuthToken, writeJson } from '../core';
-import { APP_NAME, getApp, type PageContext } from '../shell';
+import { APP_NAME, getApp, goBackWhenSettled, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
 import { promptJoinAnotherChallenge } from './join-challenge';
@@ -270,7 +270,10 @@ export function initChallengesPage(page: PageContext): (() => void) | undefined 
 
   if (!getAuthToken()) {
     showOnly(list, messageRow(CHALLENGES_TEXT.noToken));
-    alertThen(CHALLENGES_TEXT.logInAgain, APP_NAME, () => getApp()?.views.main?.router.back());
+    // The alert opens as the page slides in; an OK tapped before the slide ends must still go back.
+    alertThen(CHALLENGES_TEXT.logInAgain, APP_NAME, () =>
+      goBackWhenSettled({ router: getApp()?.views.main?.router ?? null }),
+    );
     return undefined;
   }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
+import { NETWORK_ERROR_TEXT } from '../core';
 
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
@@ -259,11 +260,11 @@ describe('challenge code', () => {
     },
   );
 
-  it('an unreachable server shows the invalid-code text', async () => {
+  it('an unreachable server says the connection failed, not that the code is invalid', async () => {
     type('challengecode', 'WALK2027');
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await screen.CheckChallengeCode();
-    expect(dialogText()).toBe('Invalid challenge code');
+    expect(dialogText()).toBe(NETWORK_ERROR_TEXT);
   });
 });
 

@@ -2,18 +2,20 @@
 // into the challenges list. One pair of buttons serves three phases; the login button acts by the phase.
 import {
   ACCESS_TOKEN_KEY,
-  normalizeStoredAccessTokenValue,
   ApiError,
   apiGet,
   apiPath,
   apiPost,
+  describeError,
   escapeHtmlInline,
   exposeGlobals,
+  isNetworkFailure,
+  normalizeStoredAccessTokenValue,
   readText,
   removeKey,
+  settings,
   writeJson,
   writeText,
-  settings,
 } from '../core';
 import { APP_NAME, getApp, Haptic, onTap, sendQrCode } from '../shell';
 import { LANGUAGE_ID_KEY, getUiTranslation } from '../i18n';
@@ -361,8 +363,9 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** The server's own text for a refused code, else the invalid-code text; no answer at all gives the latter. */
+/** The server's own text for a refused code, else the invalid-code text; no answer at all is not a refusal. */
 export function challengeCodeFailureText(error: unknown, fallback: string = invalidCodeText()): string {
+  if (isNetworkFailure(error)) return describeError(error);
   if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
   const { body } = error;
   if (body && typeof body === 'object') {

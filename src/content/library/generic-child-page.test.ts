@@ -248,6 +248,40 @@ describe('taps and keys', () => {
       childrenCount: 2,
     });
   });
+
+  it('stores it before the router, listening on the document since start-up, acts on the tap', () => {
+    storeTandrelGenericData(5, HIERARCHY);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a class="generic-carousel-slide-link" href="/generic-child/?genericId=5&amp;itemId=51" data-generic-id="5" data-generic-item-id="51"><img></a>',
+    );
+    const seenByRouter: unknown[] = [];
+    // As the toolkit does: it follows the link and the child page's init binds its handlers again, all
+    // while the same click is being dispatched.
+    const router = () => {
+      seenByRouter.push(loadTandrelGenericChildContext());
+      bindGenericChildDocumentHandlers();
+    };
+    document.addEventListener('click', router, true);
+    try {
+      bindGenericChildDocumentHandlers();
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('.generic-carousel-slide-link img')!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(false);
+    } finally {
+      document.removeEventListener('click', router, true);
+    }
+    expect(seenByRouter).toEqual([
+      expect.objectContaining({
+        genericId: 5,
+        genericItemId: 51,
+        genericName: 'Calm',
+        parentItemName: 'Breath',
+        parentItemDescription: '',
+        childrenCount: 2,
+      }),
+    ]);
+  });
 });
 
 describe('popup text height', () => {

@@ -2,7 +2,7 @@
 // media popup around the player, and the tap on a topic that records which one was chosen.
 import type { Popup } from 'framework7/types';
 import { sanitizeRichText } from '../../core';
-import { getApp } from '../../shell';
+import { getApp, onTap } from '../../shell';
 import {
   loadTandrelGenericChildContext,
   storeTandrelGenericChildContext,
@@ -393,8 +393,10 @@ export async function initGenericChildPage(pageEl: Element, event?: unknown): Pr
 }
 
 /** A tap on a topic of the generic page: the child context it chose, before the router follows it. */
-export function genericCardNavigate(event: Event): void {
-  const link = (event.target as Element | null)?.closest?.('.generic-carousel-slide-link');
+export function genericCardNavigate(
+  event: Event,
+  link = (event.target as Element | null)?.closest?.('.generic-carousel-slide-link'),
+): void {
   if (!link) return;
   const asNumber = (name: string) => {
     const value = link.getAttribute(name);
@@ -428,14 +430,14 @@ export const genericChildPlayerHooks: {
   reset: () => void;
 } = { open: () => undefined, reset: () => undefined };
 
-type Handler = { type: string; listener: EventListener; capture?: boolean };
+type Handler = { type: string; listener: EventListener };
 const documentHandlers = new Map<string, Handler>();
 
-function bindOnDocument(namespace: string, type: string, listener: EventListener, capture = false): void {
+function bindOnDocument(namespace: string, type: string, listener: EventListener): void {
   const earlier = documentHandlers.get(namespace);
-  if (earlier) document.removeEventListener(earlier.type, earlier.listener, earlier.capture);
-  document.addEventListener(type, listener, capture);
-  documentHandlers.set(namespace, { type, listener, capture });
+  if (earlier) document.removeEventListener(earlier.type, earlier.listener);
+  document.addEventListener(type, listener);
+  documentHandlers.set(namespace, { type, listener });
 }
 
 function inPopupText(event: Event): boolean {
@@ -443,8 +445,11 @@ function inPopupText(event: Event): boolean {
 }
 
 export function bindGenericChildDocumentHandlers(): void {
-  // Captured, so the context is stored before the router's own click handling follows the link.
-  bindOnDocument('genericCardNavigate', 'click', genericCardNavigate, true);
+  // The shell's tap registry listens on the window, ahead of the toolkit's click handling on the
+  // document, which opens the child page (and may run its init) before a document listener would run.
+  onTap('genericCardNavigate', '.generic-carousel-slide-link', (event, link) =>
+    genericCardNavigate(event, link),
+  );
   bindOnDocument('genericChildCard', 'keydown', (event) => {
     const key = event as KeyboardEvent;
     const card = (event.target as Element | null)?.closest?.<HTMLElement>('.genericchildcard');

@@ -3,7 +3,7 @@
 // and for one hierarchy adds skipping, seeking by tap, full screen and resuming where the user stopped.
 import { getStoredUserDetails, sanitizeRichText } from '../../core';
 import { getApp, registerVideoElement, setupVideoReadyState } from '../../shell';
-import { getSelectedChallengeId } from '../../challenge';
+import { getSelectedChallengeNumericId } from '../../challenge';
 import { loadTandrelGenericChildContext } from './generic-context';
 import {
   adjustGenericChildPopupTextHeight,
@@ -243,10 +243,9 @@ function buildPlayer(area: HTMLElement, inputs: CardInputs): void {
     const itemId = inputs.childNumericId;
     if (userId === undefined || userId === null || userId === '' || genericId === null || itemId === null)
       return;
-    const challenge = Number(getSelectedChallengeId());
     postGenericConsumption({
       userId,
-      challengeId: Number.isFinite(challenge) && challenge >= 0 ? challenge : 0,
+      challengeId: getSelectedChallengeNumericId() ?? 0,
       genericId,
       genericItemId: itemId,
       percent: GENERIC_CHILD_REPORT_PERCENT,

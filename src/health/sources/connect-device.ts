@@ -13,7 +13,14 @@ import {
   writeJson,
   USER_DETAILS_KEY,
 } from '../../core';
-import { getApp, getDetectedOs, getSharedGlobal, sendAccessToken, type PageContext } from '../../shell';
+import {
+  getApp,
+  getDetectedOs,
+  getSharedGlobal,
+  navigateWhenSettled,
+  sendAccessToken,
+  type PageContext,
+} from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { fetchAndCacheUserDetails, getSelectedChallengeId } from '../../challenge';
 import {
@@ -562,7 +569,8 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
         promptScreenshotStepImportConsent().then(
           () =>
             persistHealthAppSelection(SCREENSHOT_IMPORT_APP_ID).then(
-              () => getApp()?.views.main?.router.navigate(SCREENSHOT_IMPORT_ROUTE),
+              // The saved choice comes back whenever the server answers, perhaps mid-slide.
+              () => navigateWhenSettled(SCREENSHOT_IMPORT_ROUTE),
               () => undefined,
             ),
           () => {

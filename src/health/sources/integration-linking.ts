@@ -1,7 +1,7 @@
 // Linking Fitbit and Garmin through their own sign-in pages, unlinking Garmin, and the resync buttons of
 // the connect-device page. The sign-in itself runs between the browser, the provider and the server; the
 // app only opens the address and later hears a provider word and a status.
-import { apiGet, apiPost, ApiError, escapeHtmlInline } from '../../core';
+import { ApiError, apiGet, apiPost, describeError, escapeHtmlInline, isNetworkFailure } from '../../core';
 import {
   getApp,
   hasObserveHandler,
@@ -80,6 +80,7 @@ export function disconnectGarminIntegration(): Promise<unknown> {
 
 /** The server's own `message` when its answer carries one, escaped, since the dialog shows markup. */
 export function garminDisconnectFailureText(error: unknown): string {
+  if (isNetworkFailure(error)) return describeError(error);
   const body = error instanceof ApiError ? error.body : undefined;
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() !== ''

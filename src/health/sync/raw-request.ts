@@ -1,6 +1,6 @@
 // For the few health calls whose failure text depends on the answer's raw text as well as its JSON
 // fields (the Garmin day resync and the screenshot analysis); the shared client keeps only a text to show.
-import { apiUrl, getAuthToken, NETWORK_ERROR_TEXT, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR_TEXT } from '../../core';
+import { apiUrl, getAuthToken, noAnswerError, REQUEST_TIMEOUT_MS } from '../../core';
 
 export interface RawApiAnswer {
   status: number;
@@ -39,8 +39,8 @@ export async function sendRawApiRequest(path: string, request: RawApiRequest = {
         signal: controller.signal,
       });
       text = await response.text();
-    } catch {
-      throw new Error(timedOut ? TIMEOUT_ERROR_TEXT : NETWORK_ERROR_TEXT);
+    } catch (error) {
+      throw noAnswerError(error, timedOut);
     }
     let json: unknown;
     if (text.trim() !== '') {

@@ -1,7 +1,7 @@
 // The evidence photo of a converted activity: four challenge switches decide whether the sheet asks for a
 // photo, whether it is mandatory and whether it may be shared in the photo feed; the photo is posted to the
 // feed after the save, linked to the new entry.
-import { readText, removeKey } from '../../core';
+import { describeError, isNetworkFailure, readText, removeKey, toBodyId } from '../../core';
 import { getCachedChallengeContent, getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
 import { getSharedGlobal, IMAGE_UPLOADER_TYPES, setSharedGlobal } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -218,7 +218,7 @@ export async function postManualActivityEvidencePhoto(options: EvidencePostOptio
   const photoFeedID = feedIdOf(feeds);
   if (photoFeedID === null) throw { message: FEED_ID_NOT_FOUND_TEXT };
   return postPhotoFeedPost({
-    challengeID: challengeId,
+    challengeID: toBodyId(challengeId),
     description: options.description ?? `${activityName} evidence`,
     base64Image: base64Image as string,
     isActivityEvidence: true,
@@ -230,6 +230,7 @@ export async function postManualActivityEvidencePhoto(options: EvidencePostOptio
 
 /** The alert text of a failed evidence post. */
 export function evidenceFailureText(reason: unknown): string {
+  if (isNetworkFailure(reason)) return describeError(reason);
   if (reason && typeof reason === 'object') {
     const record = reason as Record<string, unknown>;
     const body =

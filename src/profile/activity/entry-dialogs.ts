@@ -1,6 +1,6 @@
 // Dialogs of the manual entry pages. The toolkit inserts dialog texts as markup, so server and user texts
 // are escaped here; a missing title gives the app's name.
-import { ApiError, escapeHtmlInline } from '../../core';
+import { ApiError, describeError, escapeHtmlInline, isNetworkFailure } from '../../core';
 import { getApp } from '../../shell';
 
 interface EntryDialogs {
@@ -48,6 +48,7 @@ export function showEntryPreloader(): () => void {
 
 /** The failure text order of these pages: the reply's `message`, else its text, else the fallback. */
 export function entryFailureText(error: unknown, fallback: string): string {
+  if (isNetworkFailure(error)) return describeError(error);
   const body = (error as { body?: unknown } | null)?.body;
   if (body && typeof body === 'object') {
     const message = (body as Record<string, unknown>).message;

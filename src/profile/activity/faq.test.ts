@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core';
+import { ApiError, noAnswerError } from '../../core';
 import { closeSiblingFaqItems, faqFailureText, initFaqPage, sortFaqEntries } from './faq';
 
 describe('FAQ order', () => {
@@ -52,6 +52,8 @@ describe('faqFailureText', () => {
       new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 't' }),
       'Unable to load FAQs right now.',
     ],
+    // The FAQ names its own text for no answer, in place of the client's connection text.
+    ['no network', noAnswerError(new TypeError('Failed to fetch')), 'Unable to load FAQs right now.'],
     ['anything else', new Error('x'), 'Unable to load FAQs right now.'],
   ])('%s', (_label, error, text) => expect(faqFailureText(error)).toBe(text));
 });

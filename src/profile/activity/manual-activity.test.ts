@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { correctWheelValue, wheelYearRange } from './activity-wheels';
 import {
   cleanEvidenceBase64,
@@ -6,6 +6,7 @@ import {
   evidenceStateFromContent,
   feedIdOf,
   isPhotoMandatory,
+  postManualActivityEvidencePhoto,
   readEvidenceSwitch,
 } from './activity-evidence';
 import { renderManualActivityHistoryMarkup } from './activity-history';
@@ -205,6 +206,44 @@ describe('evidence settings', () => {
     [null, 'Activity added, but the evidence photo could not be uploaded.'],
   ] satisfies [unknown, string][])('failure text of %j', (reason, text) =>
     expect(evidenceFailureText(reason)).toBe(text),
+  );
+});
+
+describe('the evidence post body', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it.each([
+    [101, 101],
+    ['101', 101],
+  ] satisfies [string | number, number][])(
+    'the challenge id %j is posted as the number %j',
+    async (given, sent) => {
+      localStorage.setItem('access_token', 'tok-1');
+      const calls: Array<{ url: string; body: unknown }> = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init: RequestInit) => {
+          calls.push({ url: String(url), body: init.body ? JSON.parse(String(init.body)) : undefined });
+          const answer = init.method === 'POST' ? { photoFeedPostID: 9 } : [{ photoFeedID: 4 }];
+          return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+        }),
+      );
+      await postManualActivityEvidencePhoto({
+        token: 'tok-1',
+        challengeId: given,
+        userActivityId: 55,
+        base64Image: 'QUJD',
+        activityName: 'Yoga',
+      });
+      expect(calls.map((call) => call.url.replace(/^.*?\/photo-feed/, '/photo-feed'))).toEqual([
+        `/photo-feed/challenges/${encodeURIComponent(String(given))}`,
+        '/photo-feed/posts',
+      ]);
+      expect(calls[1]?.body).toMatchObject({ challengeID: sent, userActivityID: 55, photoFeedID: 4 });
+    },
   );
 });
 

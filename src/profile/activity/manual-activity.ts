@@ -2,7 +2,11 @@
 // between a start and an end into steps and sends the entry, with an evidence photo when the challenge
 // asks for one. The History tab lists what was converted.
 import { apiGet, apiPath, apiPost, getAuthToken, readJson, resolveUserId } from '../../core';
-import { fetchChallengeContent, getSelectedChallengeId } from '../../challenge';
+import {
+  fetchChallengeContent,
+  getSelectedChallengeId,
+  getSelectedChallengeNumericId,
+} from '../../challenge';
 import { getApp, loadMenuIconLibrary, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import {
@@ -479,7 +483,7 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
   try {
     await postManualActivityEvidencePhoto({
       token,
-      challengeId,
+      challengeId: getSelectedChallengeNumericId() ?? challengeId,
       userActivityId: entryId as string | number,
       base64Image: photo,
       activityName: name,

@@ -1,4 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import Framework7 from 'framework7/lite';
+import TooltipComponent from 'framework7/components/tooltip';
+
+const env = vi.hoisted(() => ({ app: undefined as Framework7 | undefined }));
+vi.mock('../../shell', async (orig) => ({
+  ...(await orig<typeof import('../../shell')>()),
+  getApp: () => env.app,
+}));
+
 import {
   countFilledSegments,
   getMyProfileChecklistState,
@@ -90,4 +99,59 @@ describe('checklist rows', () => {
       await expect(refreshMyProfileChecklist({ force: true })).rejects.toThrow(reason);
     },
   );
+});
+
+describe('description tooltip', () => {
+  beforeAll(async () => {
+    Framework7.use([TooltipComponent]);
+    document.body.innerHTML = '<div id="app"></div>';
+    // The toolkit's own tooltip, so a call it does not offer fails here as it would in the app.
+    env.app = new Framework7({ el: '#app', theme: 'ios' });
+    await new Promise<void>((started) => requestAnimationFrame(() => requestAnimationFrame(() => started())));
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    document.querySelector('#app')!.innerHTML = `
+      <div class="myprofilechecklist"><div data-checklist-list>
+        <div class="checklist-template" data-checklist-template="todo" style="display:none"><span class="checklisttitle"></span></div>
+      </div></div>`;
+    renderMyProfileChecklist([
+      { completed: false, title: 'Join a team', description: 'Walk <b>together</b> & win' },
+      { completed: false, title: 'No more to say' },
+    ]);
+  });
+
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  const title = (i: number) =>
+    document.querySelectorAll<HTMLElement>(
+      '[data-checklist-list] > :not(.checklist-template) .checklisttitle',
+    )[i]!;
+  const shown = () =>
+    [...document.querySelectorAll('.tooltip.tooltip-in')].map((el) => el.textContent?.trim());
+
+  it('shows the description as text beside its title, and takes it away after 2.5 s', () => {
+    title(0).click();
+    expect(shown()).toEqual(['Walk <b>together</b> & win']);
+    vi.advanceTimersByTime(2499);
+    expect(shown()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(document.querySelectorAll('.tooltip')).toHaveLength(0);
+  });
+
+  it('a second tap replaces the open tooltip, which then lasts 2.5 s from that tap', () => {
+    title(0).click();
+    vi.advanceTimersByTime(2000);
+    title(0).click();
+    expect(document.querySelectorAll('.tooltip')).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(document.querySelectorAll('.tooltip')).toHaveLength(0);
+  });
 });

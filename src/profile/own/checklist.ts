@@ -1,6 +1,7 @@
 // The onboarding checklist of the my-profile page: the server decides the items; the page shows them as
 // rows cloned from two templates and as filled progress segments.
-import { apiGet, apiPath, getAuthToken, resolveUserId } from '../../core';
+import type { Tooltip } from 'framework7/types';
+import { apiGet, apiPath, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import { getApp, showToast } from '../../shell';
@@ -85,25 +86,19 @@ export function getMyProfileChecklistContext(): MyProfileChecklistContext | null
   };
 }
 
-interface TooltipLike {
-  open(): unknown;
-  close(): unknown;
-  destroy(): unknown;
-}
-type TitleWithTooltip = HTMLElement & { __qzChecklistTooltip?: TooltipLike | null };
+type TitleWithTooltip = HTMLElement & { __qzChecklistTooltip?: Tooltip.Tooltip | null };
 
 function quietly(run: () => unknown): void {
   try {
     run();
   } catch {
-    // A tooltip that is already gone has nothing left to close.
+    // A tooltip that is already gone has nothing left to hide.
   }
 }
 
 function showDescription(title: TitleWithTooltip, text: string): void {
-  const tooltips = (
-    getApp() as { tooltip?: { create(params: Record<string, unknown>): TooltipLike } } | undefined
-  )?.tooltip;
+  // Typed as always there, but present only when the tooltip component is registered.
+  const tooltips = getApp()?.tooltip as Tooltip.AppMethods['tooltip'] | undefined;
   if (!tooltips) {
     showToast({ text, position: 'center', closeTimeout: TOOLTIP_MS });
     return;
@@ -112,14 +107,12 @@ function showDescription(title: TitleWithTooltip, text: string): void {
     const earlier = title.__qzChecklistTooltip;
     quietly(() => earlier.destroy());
   }
-  // The toolkit's tooltip takes markup; the description is given as text only.
-  const holder = document.createElement('div');
-  holder.textContent = text;
-  const tooltip = tooltips.create({ targetEl: title, text: holder.innerHTML, trigger: 'manual' });
+  // The toolkit's tooltip takes markup; the description is shown as text.
+  const tooltip = tooltips.create({ targetEl: title, text: escapeHtmlInline(text), trigger: 'manual' });
   title.__qzChecklistTooltip = tooltip;
-  tooltip.open();
+  tooltip.show(title);
   setTimeout(() => {
-    quietly(() => tooltip.close());
+    quietly(() => tooltip.hide());
     quietly(() => tooltip.destroy());
     if (title.__qzChecklistTooltip === tooltip) title.__qzChecklistTooltip = null;
   }, TOOLTIP_MS);

@@ -1,7 +1,7 @@
 // The group picker: one level at a time, radio rows of the groups that level offers, and a save of the
 // whole set that leads on to the next dependent level a change left empty.
 import { resolveCurrentUserChallengeLinkId } from '../../challenge';
-import { apiPath, getAuthToken } from '../../core';
+import { apiPath, describeError, getAuthToken, isNetworkFailure } from '../../core';
 import { getApp, onKey, onModal, onTap } from '../../shell';
 import { showAppAlert } from './dialogs';
 import {
@@ -313,17 +313,19 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
   }
   state.userChallengeLinkId = linkId;
   let answer: Awaited<ReturnType<typeof sendProfileRequest>> | null;
+  let noAnswer: unknown = null;
   try {
     answer = await sendProfileRequest(apiPath`/user-challenges/${linkId}/groups`, { method: 'POST', body });
-  } catch {
+  } catch (error) {
     answer = null;
+    noAnswer = error;
   } finally {
     save?.classList.remove('is-loading');
   }
   // A success without a readable answer is not taken as saved, unless the server says there is none.
   const saved = !!answer && answer.ok && (answer.status === 204 || answer.isJson);
   if (!saved) {
-    showAppAlert(saveFailureText(answer), ALERT_TITLE);
+    showAppAlert(isNetworkFailure(noAnswer) ? describeError(noAnswer) : saveFailureText(answer), ALERT_TITLE);
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }

@@ -1,6 +1,6 @@
 // The profile's writes show the server's own words for a failure (`message`, `error`, else the raw text),
 // whatever the status, so they keep the whole answer rather than the shared client's one display text.
-import { apiUrl, getAuthToken, JSON_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from '../../core';
+import { apiUrl, getAuthToken, JSON_CONTENT_TYPE, noAnswerError, REQUEST_TIMEOUT_MS } from '../../core';
 
 export interface ProfileAnswer {
   ok: boolean;
@@ -19,7 +19,7 @@ export interface ProfileRequestOptions {
   timeoutMs?: number;
 }
 
-/** Sends with the stored token; rejects only when no answer arrives (network failure, time-out). */
+/** Sends with the stored token; rejects only when no answer arrives, with the client's network or time-out failure. */
 export async function sendProfileRequest(
   path: string,
   options: ProfileRequestOptions,
@@ -37,8 +37,12 @@ export async function sendProfileRequest(
       },
       body: JSON.stringify(options.body),
       signal: controller.signal,
+    }).catch((error: unknown) => {
+      throw noAnswerError(error, controller.signal.aborted);
     });
-    const text = await response.text();
+    const text = await response.text().catch((error: unknown) => {
+      throw noAnswerError(error, controller.signal.aborted);
+    });
     let json: unknown;
     let isJson = false;
     if (text.trim() !== '') {

@@ -1,8 +1,10 @@
 // The daily step target row of the my-profile page: its display, the challenge's lock and the editor.
 import {
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
+  isNetworkFailure,
   readJson,
   type UserDetailsRecord,
 } from '../../core';
@@ -174,7 +176,11 @@ export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
         cacheUserDetails(copy);
         setMyProfileStepTargetDisplay(steps);
       },
-      () => showAppAlert(STEP_TARGET_FAILED_TEXT, STEP_TARGET_TITLE),
+      (error: unknown) =>
+        showAppAlert(
+          isNetworkFailure(error) ? describeError(error) : STEP_TARGET_FAILED_TEXT,
+          STEP_TARGET_TITLE,
+        ),
     )
     .finally(() => {
       myProfileStepTargetState.request = null;

@@ -1,5 +1,5 @@
 // Bringing up the team chat (the chat tab of the notifications page in the main view) for a push.
-import { getApp } from '../../shell';
+import { getApp, navigateWhenSettled } from '../../shell';
 
 export const NOTIFICATIONS_PAGE_NAME = 'notifications';
 export const NOTIFICATIONS_ROUTE = '/notifications/';
@@ -64,5 +64,6 @@ export function openNotificationsTeamChatFromPush(_data?: unknown): void {
     activateChatTab(page.el);
   };
   app.on('pageAfterIn', afterIn);
-  mainRouter()?.navigate(NOTIFICATIONS_ROUTE);
+  // A push is tapped whenever the user likes, also while a page still slides in.
+  navigateWhenSettled(NOTIFICATIONS_ROUTE, undefined, { router: mainRouter() });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePushPlugin } from '../../platform';
+import { ROUTER_SETTLE_POLL_MS } from '../../shell';
 
 interface BannerParams {
   title: string;
@@ -16,6 +17,7 @@ const fake = vi.hoisted(() => ({
   shownTabs: [] as string[],
   listeners: new Map<string, (page: unknown) => void>(),
   withBanner: true,
+  router: { allowPageChange: true, navigate: (url: string): unknown => fake.navigations.push(url) },
 }));
 
 vi.mock('../../shell/app', async (importOriginal) => ({
@@ -31,7 +33,7 @@ vi.mock('../../shell/app', async (importOriginal) => ({
         tab.classList.add('tab-active');
       },
     },
-    views: { main: { router: { navigate: (url: string) => fake.navigations.push(url) } } },
+    views: { main: { router: fake.router } },
     on: (name: string, fn: (page: unknown) => void) => fake.listeners.set(name, fn),
     off: (name: string) => fake.listeners.delete(name),
   }),
@@ -57,6 +59,7 @@ beforeEach(() => {
   fake.shownTabs = [];
   fake.listeners.clear();
   fake.withBanner = true;
+  fake.router.allowPageChange = true;
   document.body.innerHTML = '';
 });
 
@@ -161,6 +164,17 @@ describe('the chat push banner', () => {
     fake.listeners.get('pageAfterIn')?.({ name: 'notifications', el: page });
     expect(fake.shownTabs).toEqual(['tab-chat']);
     expect(fake.listeners.has('pageAfterIn')).toBe(false);
+  });
+
+  it('a tap while a page still slides in opens the notifications page once the slide has ended', async () => {
+    vi.useFakeTimers();
+    fake.router.allowPageChange = false;
+    showChatPushNotificationBanner({ roomId: 'r1', roomType: 'team', title: 'Ada' });
+    fake.banners[0]?.on.click();
+    expect(fake.navigations).toEqual([]);
+    fake.router.allowPageChange = true;
+    await vi.advanceTimersByTimeAsync(ROUTER_SETTLE_POLL_MS);
+    expect(fake.navigations).toEqual(['/notifications/']);
   });
 });
 

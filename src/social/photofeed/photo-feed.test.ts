@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getSelectedChallengeId } from '../../challenge';
 import {
   buildPhotoFeedCard,
+  buildPhotoFeedPostBody,
   cleanStoredImage,
   countOf,
   createPhotoFeedState,
@@ -197,6 +199,28 @@ describe('feed requests', () => {
     pending[1]!.answer(200, null);
     await expect(again).rejects.toThrow();
   });
+});
+
+describe('the post body', () => {
+  // The page state keeps the selection's id as text, for its paths; the body carries the record's number.
+  it.each([
+    [{ challengeID: 7 }, 7],
+    [{ challengeId: '7' }, 7],
+    [{ challenge: { challengeID: 101 } }, 101],
+    [{ id: 'c-9' }, 'c-9'],
+  ] satisfies [Record<string, unknown>, number | string][])(
+    'the selection %j is posted as challengeID %j',
+    (selection, sent) => {
+      localStorage.setItem('selectedChallenge', JSON.stringify(selection));
+      const body = buildPhotoFeedPostBody(3, getSelectedChallengeId() ?? '', 'Sunset lap', 'QUJD');
+      expect(JSON.parse(JSON.stringify(body))).toEqual({
+        photoFeedID: 3,
+        challengeID: sent,
+        description: 'Sunset lap',
+        base64Image: 'QUJD',
+      });
+    },
+  );
 });
 
 describe('stored image cleaning', () => {

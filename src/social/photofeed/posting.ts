@@ -1,6 +1,6 @@
 // Posting a photo from the feed page: the page's start, the "Add Photo" popup, its picker, the checks and
 // the upload; after a post the feed is read again from page 1.
-import { getAuthToken, readText, removeKey } from '../../core';
+import { getAuthToken, readText, removeKey, toBodyId } from '../../core';
 import {
   IMAGE_UPLOADER_TYPES,
   getApp,
@@ -131,6 +131,16 @@ function openPostPopup(): void {
     .open();
 }
 
+/** The post's four members in the order the server reads them; the page state holds the challenge id as text. */
+export function buildPhotoFeedPostBody(feedId: unknown, challengeId: string, caption: string, image: string) {
+  return {
+    photoFeedID: feedId,
+    challengeID: toBodyId(challengeId),
+    description: caption,
+    base64Image: image,
+  };
+}
+
 export async function submitPhotoFeedPost(): Promise<void> {
   const buttonEl = document.querySelector<HTMLElement>('.postbuttonholder');
   if (buttonEl && (posting.has(buttonEl) || buttonEl.classList.contains('disabled'))) return;
@@ -154,7 +164,7 @@ export async function submitPhotoFeedPost(): Promise<void> {
   try {
     await photoFeedRequest('/photo-feed/posts', token, {
       method: 'POST',
-      body: { photoFeedID: feedId, challengeID: challengeId, description: caption, base64Image: image },
+      body: buildPhotoFeedPostBody(feedId, challengeId, caption, image),
     });
     ok = true;
   } catch (error) {

@@ -2,11 +2,13 @@
 import {
   apiPath,
   apiRequest,
+  type ApiRequestOptions,
   DEFAULT_ERROR_TEXT,
+  describeError,
   getAuthToken,
+  isNetworkFailure,
   resolveUserId,
   SESSION_EXPIRED_TEXT,
-  type ApiRequestOptions,
 } from '../../core';
 
 export type FeedId = string | number;
@@ -174,6 +176,7 @@ export function togglePhotoFeedInteraction(
 
 /** The server's `message`, else its `error`, else (when asked) the plain answer text, else the fallback. */
 export function failureText(error: unknown, fallback: string, options: { plainText?: boolean } = {}): string {
+  if (isNetworkFailure(error)) return describeError(error);
   const body = (error as { body?: unknown } | null)?.body;
   if (body && typeof body === 'object') {
     const record = body as Record<string, unknown>;

@@ -1,6 +1,15 @@
 // What the invitation, search and join-request screens share: tolerant field readers, the failure text of
 // a request, the plain toasts and the toolkit's confirmation dialog.
-import { ApiError, apiGet, type ApiRequestOptions, escapeHtmlInline, lazyImport, readText } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  type ApiRequestOptions,
+  describeError,
+  escapeHtmlInline,
+  isNetworkFailure,
+  lazyImport,
+  readText,
+} from '../../core';
 import { getApp, showErrorToast, showToast } from '../../shell';
 
 export type InviteRecord = Record<string, unknown>;
@@ -41,6 +50,7 @@ export const isAborted = (error: unknown): boolean => error instanceof ApiError 
 
 /** The server's `message`, else its `error`, else its text, else the operation's own fallback. */
 export function failureText(error: unknown, fallback: string): string {
+  if (isNetworkFailure(error)) return describeError(error);
   if (error instanceof ApiError && error.kind === 'http') return error.text || fallback;
   return fallback;
 }

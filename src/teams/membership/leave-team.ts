@@ -1,7 +1,7 @@
 // Leaving the team of the selected challenge: after a confirmation, one request; on success the tab shows
 // the no-team view at once and the membership is read again.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, escapeHtmlInline, getAuthToken } from '../../core';
+import { apiPath, apiPost, escapeHtmlInline, getAuthToken, isNetworkFailure } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getApp, showErrorToast, showToast } from '../../shell';
 import { leaveTeamChatTopic } from './chat-topic';
@@ -40,7 +40,8 @@ export async function leaveCurrentTeam(): Promise<void> {
       'ui.teams.leave-team-fail',
       'Unable to leave the team. Please try again.',
     );
-    showErrorToast(teamFormErrorText(error, fallback));
+    // This Part gives a lost connection the leave text of its own.
+    showErrorToast(isNetworkFailure(error) ? fallback : teamFormErrorText(error, fallback));
     return;
   }
   progress?.close();

@@ -2,7 +2,7 @@
 // cache, and what an answer does to the list, the selection and the chart.
 import { Dom7 as $ } from 'framework7/lite';
 import { getSelectedChallengeId } from '../../challenge';
-import { ApiError, apiGet, apiPath, getAuthToken } from '../../core';
+import { ApiError, apiGet, apiPath, describeError, getAuthToken, isNetworkFailure } from '../../core';
 import { isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
@@ -135,6 +135,7 @@ function fieldText(body: unknown, field: string): string | undefined {
  * the fallback. A 401 is no special case here, so its own text is not the client's session line.
  */
 export function teamRequestErrorText(error: unknown, fallback: string): string {
+  if (isNetworkFailure(error)) return describeError(error);
   if (!(error instanceof ApiError)) return fallback;
   if (error.kind === 'http' && error.status === 401)
     return fieldText(error.body, 'message') ?? fieldText(error.body, 'error') ?? fallback;

@@ -104,6 +104,21 @@ describe('a membership answer', () => {
     expect(view()).toBe('in team');
     expect(document.querySelector('.teamdashboardname')?.textContent).toBe('Blue Feet');
   });
+
+  it('a team that arrives after the rank showed "--" brings its rank', async () => {
+    const challenge = await import('../../challenge');
+    challenge.registerChallengeHooks({ getTeamMembershipCurrentTeam: m.state.getTeamMembershipCurrentTeam });
+    const rank = await import('./team-rank');
+    document.body.insertAdjacentHTML('beforeend', '<span class="myteamranking">0</span>');
+    await rank.refreshUserTeamRank();
+    expect(document.querySelector('.myteamranking')?.textContent).toBe('--');
+    const request = m.fetch.fetchTeamMembershipForChallenge('101');
+    api.answer(MEMBERSHIP_URL, { body: [TEAM] });
+    await request;
+    api.answer('/challenges/101/leaderboards/teams/301/rank', { body: { rank: 2 } });
+    await flushPromises();
+    expect(document.querySelector('.myteamranking')?.textContent).toBe('2');
+  });
 });
 
 describe('one request per challenge', () => {

@@ -4,6 +4,7 @@ import { ApiError, apiGet, apiPath, getAuthToken } from '../../core';
 import { getCachedTeamMembership, storeTeamMembership } from './membership-cache';
 import { hasAppliedTeamMembership } from './membership-state';
 import { applyTeamMembershipToUi, showTeamMembershipLoadError } from './team-tab';
+import { refreshUserTeamRankIfTeamChanged } from './team-rank';
 
 /** The request in flight; `abort` settles it at once as a failure. */
 export type TeamMembershipRequest = Promise<unknown> & { abort(): void };
@@ -61,6 +62,7 @@ function startRequest(challengeId: string): TeamMembershipRequest {
     const list = Array.isArray(body) ? body : [];
     storeTeamMembership(challengeId, list);
     applyTeamMembershipToUi(list);
+    refreshUserTeamRankIfTeamChanged();
     resolveRequest(body);
   };
   const fail = (error: unknown) => {
@@ -68,6 +70,7 @@ function startRequest(challengeId: string): TeamMembershipRequest {
     settled = true;
     forget();
     applyAfterFailure(challengeId, error);
+    refreshUserTeamRankIfTeamChanged();
     rejectRequest(error);
   };
   const request = handled(promise, () => {

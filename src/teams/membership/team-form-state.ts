@@ -1,7 +1,7 @@
 // The team form's mode and its locks from the content's switches: read at once by the taps bound at
 // start-up, and by the form's own code, which loads on first use.
 import { getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
-import { ApiError, readGlobal } from '../../core';
+import { ApiError, describeError, isNetworkFailure, readGlobal } from '../../core';
 import { getTeamDashboardState } from './dashboard-state';
 
 export const TEAM_FORM_POPUP = '.teamcreate-popup';
@@ -84,6 +84,7 @@ export function prepareTeamCreateMode(): void {
 
 /** The error text of a failed team request: `message`, else `error`, else the response text. */
 export function teamFormErrorText(error: unknown, fallback: string): string {
+  if (isNetworkFailure(error)) return describeError(error);
   if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
   const body = error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>) : {};
   for (const field of ['message', 'error']) {

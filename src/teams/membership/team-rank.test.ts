@@ -12,6 +12,7 @@ import {
   extractRankValueFromTeamResponse,
   readStoredTeamRankEntry,
   refreshUserTeamRank,
+  refreshUserTeamRankIfTeamChanged,
   resetTeamRankFetchStateForTests,
   writeStoredTeamRankEntry,
 } from './team-rank';
@@ -174,5 +175,48 @@ describe('refreshing the team rank', () => {
     await flushPromises();
     expect(shown()).toBe('5');
     expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(1);
+  });
+});
+
+describe('a membership answer after the rank was shown', () => {
+  it('a first launch: the team arrives after a refresh that showed "--", and its rank is asked and shown', async () => {
+    setTeamMembershipCurrent([]);
+    await refreshUserTeamRank();
+    expect(shown()).toBe('--');
+    setTeamMembershipCurrent([{ teamID: 301 }]);
+    refreshUserTeamRankIfTeamChanged();
+    expect(api.pending.map((request) => request.url)).toEqual([expect.stringContaining(RANK_URL)]);
+    api.answer(RANK_URL, { body: { rank: 3 } });
+    await flushPromises();
+    expect(shown()).toBe('3');
+  });
+
+  it.each([
+    ['the same team again', '4', 0, [{ teamID: 301 }]],
+    ['the team left', '--', 0, []],
+    ['another team', '6', 1, [{ teamID: 302 }]],
+  ] satisfies [string, string, number, unknown[]][])(
+    '%s: shows %j and sends %i request(s)',
+    async (_label, text, requests, membership) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      storeRank(4, 10 * MINUTE);
+      storeRank(6, 10 * MINUTE, 'tandrelTeamRank::101::302');
+      const first = refreshUserTeamRank();
+      api.answerNext({ status: 500 });
+      await expect(first).rejects.toMatchObject({ status: 500 });
+      setTeamMembershipCurrent(membership);
+      refreshUserTeamRankIfTeamChanged();
+      expect(shown()).toBe(text);
+      expect(api.pending).toHaveLength(requests);
+      api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
+      await flushPromises();
+    },
+  );
+
+  it('does nothing before any display was refreshed', () => {
+    setTeamMembershipCurrent([{ teamID: 302 }]);
+    refreshUserTeamRankIfTeamChanged();
+    expect(api.urls).toEqual([]);
+    expect(shown()).toBe('9');
   });
 });

@@ -31,8 +31,13 @@ let teamRankFetchState: {
   teamId: string;
 } | null = null;
 
+// The team the displays were last refreshed for ('' for none), so that a membership answer arriving
+// after the refresh can tell whether the rank on show belongs to another team.
+let shownRankContextKey: string | null = null;
+
 export function resetTeamRankFetchStateForTests(): void {
   teamRankFetchState = null;
+  shownRankContextKey = null;
 }
 
 export function buildTeamRankStorageKey(challengeId: Id, teamId: Id): string | null {
@@ -121,9 +126,13 @@ function isFresh(entry: StoredTeamRankEntry | null, now: number): boolean {
   return typeof at === 'number' && Number.isFinite(at) && now - at < TEAM_RANK_CACHE_TTL;
 }
 
+const contextKey = (context: { challengeId: string; teamId: string } | null): string =>
+  context ? (buildTeamRankStorageKey(context.challengeId, context.teamId) ?? '') : '';
+
 /** Shows the stored rank, then asks the API when the stored one is stale or `force` is set. */
 export function refreshUserTeamRank(options: { force?: boolean } = {}): Promise<number | null> {
   const context = currentContext();
+  shownRankContextKey = contextKey(context);
   if (!context) {
     updateMyTeamRankingDisplay(null);
     return Promise.resolve(null);
@@ -153,4 +162,13 @@ export function refreshUserTeamRank(options: { force?: boolean } = {}): Promise<
   };
   deferred.then(clear, clear);
   return deferred;
+}
+
+/**
+ * After a membership answer: the start-up and home refreshes of a first launch run before the team is
+ * known and show "--"; when the team differs from the one last refreshed for, refresh for this one.
+ */
+export function refreshUserTeamRankIfTeamChanged(): void {
+  if (shownRankContextKey === null || shownRankContextKey === contextKey(currentContext())) return;
+  refreshUserTeamRank().catch((error: unknown) => console.debug('Team rank refresh failed', error));
 }
