@@ -13,6 +13,7 @@ export * from './settings';
 export * from './storage';
 export * from './stored-user';
 export * from './text';
+export * from './web-address';
 export * from './rich-text';
 export * from './tween';
 export * from './hooks';

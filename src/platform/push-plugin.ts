@@ -122,6 +122,8 @@ export type FakePushCall =
 export interface FakePushPluginOptions {
   /** Every topic call reports an error. */
   fail?: boolean;
+  /** Topic calls for these topics only report an error. */
+  failTopics?: string[];
   /** The user's answer to the permission request; granted by default. */
   permission?: boolean | 'error';
   /** The device token; '' hands out an empty one, an Error makes the request fail. */
@@ -134,6 +136,8 @@ export interface FakePushPluginOptions {
 
 export interface FakePushPlugin {
   calls: FakePushCall[];
+  /** The topics the device follows now, in the order they were first subscribed. */
+  subscribed(): string[];
   /** Delivers a message to the callback registered through that registration. */
   deliver(kind: 'older' | 'onMessage' | 'onMessageReceived' | 'onBackgroundMessage', message: unknown): void;
   /** Reports an error to that registration's error callback. */
@@ -147,10 +151,17 @@ export function installFakePushPlugin(options: FakePushPluginOptions = {}): Fake
   const saved = { plugin: target.FirebasePlugin, older: target.FCMPlugin };
   const calls: FakePushCall[] = [];
   const registered = new Map<string, { onMessage: PushMessageCallback; onError: PushErrorCallback }>();
+  const following = new Set<string>();
   const topic = (kind: 'subscribe' | 'unsubscribe') => (name: unknown, ok: Callback, error: Callback) => {
-    calls.push([kind, String(name)]);
-    if (options.fail) error(new Error('plugin refused'));
-    else ok();
+    const topicName = String(name);
+    calls.push([kind, topicName]);
+    if (options.fail || options.failTopics?.includes(topicName)) {
+      error(new Error('plugin refused'));
+      return;
+    }
+    if (kind === 'subscribe') following.add(topicName);
+    else following.delete(topicName);
+    ok();
   };
   const listen = (kind: 'older' | 'onMessage' | 'onMessageReceived' | 'onBackgroundMessage') =>
     (options.listeners ?? []).includes(kind)
@@ -182,6 +193,7 @@ export function installFakePushPlugin(options: FakePushPluginOptions = {}): Fake
   else delete target.FCMPlugin;
   return {
     calls,
+    subscribed: () => [...following],
     deliver: (kind, message) => registered.get(kind)?.onMessage(message),
     fail: (kind, error) => registered.get(kind)?.onError(error),
     uninstall: () => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   applyRegister2MeasurementSelection,
   applyRegisterChallengeFieldVisibility,
   buildGenderList,
+  buildRegister2GenderPicker,
   buildRegisterYearList,
   submitRegister2Details,
   yearToOpenOn,
@@ -12,6 +13,25 @@ const { navigate } = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock('./navigation', async (orig) => ({
   ...(await orig<typeof import('./navigation')>()),
   navigateRegisterRoute: navigate,
+}));
+
+// The toolkit's picker as far as the page uses it: the options it is built with and the wheel it drives.
+interface FakeWheel {
+  value: unknown[];
+  setValue(values: unknown[]): void;
+}
+const { wheels } = vi.hoisted(() => ({ wheels: [] as Array<Record<string, unknown>> }));
+vi.mock('../shell', async (orig) => ({
+  ...(await orig<typeof import('../shell')>()),
+  Haptic: () => undefined,
+  getApp: () => ({
+    picker: {
+      create: (params: Record<string, unknown>) => {
+        wheels.push(params);
+        return {};
+      },
+    },
+  }),
 }));
 
 const FORM = `
@@ -27,6 +47,7 @@ const field = (cls: string) => document.querySelector<HTMLInputElement>(`.${cls}
 beforeEach(() => {
   window.localStorage.clear();
   navigate.mockReset();
+  wheels.length = 0;
   document.body.innerHTML = FORM;
   vi.stubGlobal('alert', vi.fn());
 });
@@ -75,6 +96,87 @@ describe('gender list', () => {
         { id: 3, name: 'Other' },
       ]).idByLabel.get('Other'),
     ).toBe('3');
+  });
+});
+
+describe('gender wheel', () => {
+  const MARKUP = '<img src=x onerror="window.__pwned=1">';
+  // Opening the wheel re-measures the viewport over the next frames; the clock runs them out.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+  type Params = {
+    cols: Array<{ values: string[]; displayValues: string[] }>;
+    formatValue(values: unknown[]): string;
+    on: { open(wheel: FakeWheel): void; change(wheel: FakeWheel): void };
+  };
+
+  function openGenderWheel(answer: unknown): { params: Params; wheel: FakeWheel } {
+    buildRegister2GenderPicker(document.body, answer);
+    const params = wheels.at(-1) as unknown as Params;
+    const input = field('registergender');
+    // As the toolkit does: a new value turns the wheel and writes the formatted value into the field.
+    const wheel: FakeWheel = {
+      value: [],
+      setValue(values) {
+        wheel.value = values;
+        input.value = params.formatValue(values);
+      },
+    };
+    params.on.open(wheel);
+    return { params, wheel };
+  }
+
+  it('carries positions and escaped labels; the field and the stored values stay the names', () => {
+    const { params, wheel } = openGenderWheel([
+      { id: 7, name: MARKUP },
+      { id: 1, name: 'male' },
+      { id: '5', name: 'Two "spirit"' },
+    ]);
+    expect(params.cols[0]).toMatchObject({
+      values: ['0', '1', '2'],
+      displayValues: [
+        '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;',
+        'Male',
+        'Two &quot;spirit&quot;',
+      ],
+    });
+    expect([field('registergender').value, store().registerGenderId]).toEqual([MARKUP, '7']);
+
+    const picks: Array<[string, string, string]> = [
+      ['1', 'Male', '1'],
+      ['2', 'Two "spirit"', '5'],
+      ['0', MARKUP, '7'],
+    ];
+    for (const [position, label, id] of picks) {
+      wheel.setValue([position]);
+      params.on.change(wheel);
+      expect([field('registergender').value, store().registerGenderId]).toEqual([label, id]);
+    }
+    field('registerfirstname').value = 'Ada';
+    field('registerlastname').value = 'Lind';
+    field('registeryearofbirth').value = '1990';
+    submitRegister2Details(null, document);
+    expect(store().registerGender).toBe(MARKUP);
+  });
+
+  it('the fallback three store no id, and the later of two equal labels gives its id', () => {
+    const fallback = openGenderWheel(null);
+    expect(fallback.params.cols[0]!.displayValues).toEqual(['Male', 'Female', 'Other']);
+    expect(store().registerGenderId).toBe('');
+
+    field('registergender').value = '';
+    const twice = openGenderWheel([
+      { id: 1, name: 'Male' },
+      { id: 2, name: ' male ' },
+    ]);
+    twice.wheel.setValue(['0']);
+    twice.params.on.change(twice.wheel);
+    expect([field('registergender').value, store().registerGenderId]).toEqual(['Male', '2']);
   });
 });
 

@@ -1,7 +1,7 @@
 // "About you": names, year of birth, gender and measurement system, kept in the store until the account
 // exists. The only request is the gender list; a failed one offers the built-in three.
 import type { Picker } from 'framework7/types';
-import { apiGet, readText, writeText } from '../core';
+import { apiGet, escapeHtmlInline, readText, writeText } from '../core';
 import {
   Haptic,
   IMAGE_UPLOADER_TYPES,
@@ -178,20 +178,45 @@ function afterPickerClose(): void {
   scheduleRegister2ViewportSync();
 }
 
-function createWheel(
-  input: HTMLInputElement,
-  values: string[],
-  on: Partial<Picker.Events> & Record<string, unknown>,
-): Picker.Picker | undefined {
+interface WheelEvents {
+  /** The wheel is opening; `select` turns it and the field to a label. */
+  open?: (select: (label: string) => void) => void;
+  change?: (label: string) => void;
+}
+
+/**
+ * The toolkit writes a column's values and labels into its markup as they are, and looks items up by
+ * value in a selector, so the wheel carries positions and escaped labels; the field gets the label as text.
+ */
+function createWheel(input: HTMLInputElement, labels: readonly string[], on: WheelEvents): void {
   const picker = getApp()?.picker;
-  if (!picker) return undefined;
-  return picker.create({
+  if (!picker) return;
+  const labelAt = (values: unknown): string => labels[Number((values as unknown[] | undefined)?.[0])] ?? '';
+  picker.create({
     inputEl: input,
     rotateEffect: true,
     toolbar: true,
     toolbarCloseText: getUiTranslation('ui.done', 'Done'),
-    cols: [{ textAlign: 'center', values }],
-    on: { ...on, close: () => afterPickerClose() },
+    cols: [
+      {
+        textAlign: 'center',
+        values: labels.map((_label, index) => String(index)),
+        displayValues: labels.map((label) => escapeHtmlInline(label)),
+      },
+    ],
+    formatValue: (values: unknown[]) => labelAt(values),
+    on: {
+      open: (wheel: Picker.Picker) => {
+        const select = (label: string) => {
+          const index = labels.indexOf(label);
+          if (index >= 0) wheel.setValue([String(index)]);
+          input.value = label;
+        };
+        on.open?.(select);
+      },
+      change: (wheel: Picker.Picker) => on.change?.(labelAt(wheel.value)),
+      close: () => afterPickerClose(),
+    },
   } as Picker.Parameters);
 }
 
@@ -218,10 +243,8 @@ function buildYearPicker(page: HTMLElement): void {
   const years = buildRegisterYearList();
   rememberFieldBeforeOpen(page, 'registeryearofbirth');
   createWheel(input, years, {
-    open: (picker: Picker.Picker) => {
-      const year = yearToOpenOn(fieldValueAtTap.get(input) ?? input.value, years);
-      picker.setValue([year]);
-      input.value = year;
+    open: (select) => {
+      select(yearToOpenOn(fieldValueAtTap.get(input) ?? input.value, years));
       scheduleRegister2ViewportSync();
     },
     change: () => Haptic('tap'),
@@ -235,21 +258,19 @@ export function buildRegister2GenderPicker(page: HTMLElement, answer: unknown): 
   const storeIdOf = (label: string) => writeText(REGISTER_GENDER_ID_KEY, idByLabel.get(label) ?? '');
   rememberFieldBeforeOpen(page, 'registergender');
   createWheel(input, labels, {
-    open: (picker: Picker.Picker) => {
+    open: (select) => {
       const before = fieldValueAtTap.get(input) ?? input.value.trim();
       fieldValueAtTap.delete(input);
       if (before === '' && labels[0] !== undefined) {
-        picker.setValue([labels[0]]);
-        input.value = labels[0];
+        select(labels[0]);
         storeIdOf(labels[0]);
       } else if (before !== '') {
         input.value = before;
       }
       scheduleRegister2ViewportSync();
     },
-    change: (picker: Picker.Picker) => {
+    change: (label) => {
       Haptic('tap');
-      const label = String((picker.value as unknown[] | undefined)?.[0] ?? '');
       if (label) storeIdOf(label);
     },
   });

@@ -16,7 +16,7 @@ import {
 import { findPushMessagingPlugin } from '../../platform';
 import { hasObserveHandler, isIosDetected, readBuildFlag, sendGetPushToken } from '../../shell';
 import { registerAndroidChatPushListener } from './chat-push';
-import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
+import { subscribeToTopic, unsubscribeAllPushTopics } from './push-topics';
 import { extractRoomId } from './chat/room-id';
 import { notificationsChatTeamHooks } from './chat/chat-hooks';
 
@@ -183,21 +183,13 @@ export function initPushMessaging(): void {
 }
 
 /**
- * Before the session is forgotten: the device leaves the user, challenge and team-room topics while the
- * stored details still name them, so whoever signs in next gets none of this user's pushes.
+ * Before the session is forgotten: the device leaves every topic it recorded, and the user, challenge
+ * and team-room topics while the stored details still name them (they may predate the record).
  */
 export function unsubscribeSignedInPushTopics(): void {
-  const topics = [
+  unsubscribeAllPushTopics([
     resolvePushUserId(),
     resolveChallengeTopic(),
     extractRoomId(notificationsChatTeamHooks.hooks.getLastTeamChatRoom()),
-  ];
-  for (const topic of topics) {
-    if (!topic) continue;
-    try {
-      unsubscribeFromTopic(topic);
-    } catch (error) {
-      console.warn('Leaving a push topic failed', error);
-    }
-  }
+  ]);
 }

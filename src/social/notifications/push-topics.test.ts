@@ -9,11 +9,18 @@ vi.mock('../../shell/index', () => ({
   },
 }));
 
-import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
+import {
+  SUBSCRIBED_PUSH_TOPICS_STORAGE_KEY,
+  getSubscribedPushTopics,
+  subscribeToTopic,
+  unsubscribeAllPushTopics,
+  unsubscribeFromTopic,
+} from './push-topics';
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   shell.sent = [];
+  localStorage.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -57,5 +64,86 @@ describe('push topics', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Push topics: not available');
     expect(shell.sent).toEqual([['room-1', true]]);
+  });
+});
+
+/** The plugin's answers arrive on later ticks; a few turns of the queue let them all land. */
+const settle = async () => {
+  for (let i = 0; i < 4; i += 1) await Promise.resolve();
+};
+
+describe('the record of followed topics', () => {
+  it('holds what the plugin confirmed, in the persistent store, and drops what was left', async () => {
+    shell.outcome = 'not-ios';
+    const plugin = installFakePushPlugin({ failTopics: ['refused'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const topic of ['7', 'challenge-101', 'refused', 'team-room-301', '7']) subscribeToTopic(topic);
+    unsubscribeFromTopic('team-room-301');
+    await settle();
+    plugin.uninstall();
+    expect(getSubscribedPushTopics()).toEqual(['challenge-101', '7']);
+    expect(JSON.parse(localStorage.getItem(SUBSCRIBED_PUSH_TOPICS_STORAGE_KEY)!)).toEqual([
+      'challenge-101',
+      '7',
+    ]);
+  });
+
+  it.each([
+    ['sent', ['room-1']],
+    ['dropped', []],
+  ])('on iOS a topic the shell was %s for is recorded accordingly', (outcome, recorded) => {
+    shell.outcome = outcome;
+    subscribeToTopic('room-1');
+    expect(getSubscribedPushTopics()).toEqual(recorded);
+    unsubscribeFromTopic('room-1');
+    expect(getSubscribedPushTopics()).toEqual([]);
+  });
+
+  it('an unsubscribe that a later subscribe overtook leaves the topic recorded', async () => {
+    shell.outcome = 'not-ios';
+    // A plugin whose answers come back in the order the test chooses.
+    const answers: Array<{ kind: string; ok: () => void }> = [];
+    const topicCall = (kind: string) => (_topic: unknown, ok: () => void) => answers.push({ kind, ok });
+    const host = globalThis as { FirebasePlugin?: unknown };
+    host.FirebasePlugin = { subscribe: topicCall('subscribe'), unsubscribe: topicCall('unsubscribe') };
+    unsubscribeFromTopic('room-1');
+    subscribeToTopic('room-1');
+    answers.find((a) => a.kind === 'subscribe')!.ok();
+    await settle();
+    answers.find((a) => a.kind === 'unsubscribe')!.ok();
+    await settle();
+    delete host.FirebasePlugin;
+    expect(getSubscribedPushTopics()).toEqual(['room-1']);
+  });
+
+  it('leaving all goes through every recorded, pending and named topic despite a refusal, then forgets them', async () => {
+    shell.outcome = 'not-ios';
+    // Written by an earlier run of the app: the record outlives restarts.
+    localStorage.setItem(
+      SUBSCRIBED_PUSH_TOPICS_STORAGE_KEY,
+      JSON.stringify(['7', 'challenge-100', 'room-9']),
+    );
+    const plugin = installFakePushPlugin({ failTopics: ['challenge-100'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    subscribeToTopic('challenge-101');
+    unsubscribeAllPushTopics(['7', null, 'room-10', '']);
+    expect(localStorage.getItem(SUBSCRIBED_PUSH_TOPICS_STORAGE_KEY)).toBeNull();
+    await settle();
+    plugin.uninstall();
+    expect(plugin.calls.filter(([kind]) => kind === 'unsubscribe').map(([, topic]) => topic)).toEqual([
+      '7',
+      'challenge-100',
+      'room-9',
+      'challenge-101',
+      'room-10',
+    ]);
+    // The subscribe that was still on its way is answered afterwards and left unrecorded.
+    expect(getSubscribedPushTopics()).toEqual([]);
+    expect(plugin.subscribed()).toEqual([]);
+  });
+
+  it('an unreadable record counts as empty', () => {
+    localStorage.setItem(SUBSCRIBED_PUSH_TOPICS_STORAGE_KEY, '{"not":"a list"}');
+    expect(getSubscribedPushTopics()).toEqual([]);
   });
 });

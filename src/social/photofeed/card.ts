@@ -17,7 +17,7 @@ import {
 import type { PhotoFeedState } from './feed-types';
 import { photoFeedHooks } from './hooks';
 import { element } from './dom';
-import { lazyImport } from '../../core';
+import { escapeHtmlInline, lazyImport, webOrRelativeAddress } from '../../core';
 
 const RTL_PATTERN = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 export const PHOTO_FEED_TOAST_MS = 2000;
@@ -157,7 +157,23 @@ type WithPhotoBrowser = Framework7 & {
   };
 };
 
-async function openPhotoViewer(url: string, caption: string): Promise<void> {
+export interface PhotoViewerPhoto {
+  url: string;
+  caption: string;
+}
+
+/**
+ * The viewer's one photo, as the markup the toolkit writes it into (`<img src="…">` and the caption as
+ * HTML), or null when the address is not a web or relative one: then the tap opens nothing, as for a
+ * post without a photo, rather than a viewer with a broken image.
+ */
+export function buildPhotoViewerPhoto(photoURL: unknown, name: string): PhotoViewerPhoto | null {
+  const address = webOrRelativeAddress(photoURL);
+  if (!address) return null;
+  return { url: escapeHtmlInline(address), caption: escapeHtmlInline(name) };
+}
+
+async function openPhotoViewer(photo: PhotoViewerPhoto): Promise<void> {
   const app = getApp() as WithPhotoBrowser | undefined;
   if (!app) return;
   if (!app.photoBrowser) {
@@ -168,7 +184,7 @@ async function openPhotoViewer(url: string, caption: string): Promise<void> {
     await app.loadModules([swiper.default, browser.default] as never);
   }
   const viewer = app.photoBrowser!.create({
-    photos: [{ url, caption }],
+    photos: [photo],
     type: 'popup',
     theme: 'dark',
     zoom: true,
@@ -262,10 +278,9 @@ export function buildPhotoFeedCard(post: PhotoFeedPost, state?: PhotoFeedState |
   likeCount.textContent = likesLabel(likes);
 
   wrap.addEventListener('click', () => {
-    if (!post.photoURL) return;
-    void openPhotoViewer(post.photoURL, name).catch((error: unknown) =>
-      console.warn('Photo viewer failed', error),
-    );
+    const viewed = buildPhotoViewerPhoto(post.photoURL, name);
+    if (!viewed) return;
+    void openPhotoViewer(viewed).catch((error: unknown) => console.warn('Photo viewer failed', error));
   });
 
   const busy = new WeakSet<HTMLElement>();

@@ -1,6 +1,6 @@
 // The card's menu: the owner edits the caption or deletes the post; everybody else can report it, which is
 // only acknowledged.
-import { apiPath, getAuthToken } from '../../core';
+import { apiPath, escapeHtmlInline, getAuthToken } from '../../core';
 import { getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { createCaptionElement, showPhotoFeedToast } from './card';
@@ -180,14 +180,16 @@ export function openPhotoFeedActions(
   if (!post || !hasId(post.photoFeedPostID)) return;
   const app = getApp() as unknown as { dialog?: Dialogs; actions?: ActionsApi } | undefined;
   const t = (key: string, english: string) => getUiTranslation(key, english);
+  // The toolkit writes button text in as markup; translations are text.
+  const label = (key: string, english: string) => escapeHtmlInline(t(key, english));
   const first = isOwnPhotoFeedPost(post)
     ? [
         {
-          text: t('ui.photofeed.edit-photo-caption', 'Edit caption'),
+          text: label('ui.photofeed.edit-photo-caption', 'Edit caption'),
           onClick: () => editPhotoFeedCaption(post, card ?? null),
         },
         {
-          text: t('ui.photofeed.delete-photo', 'Delete Photo'),
+          text: label('ui.photofeed.delete-photo', 'Delete Photo'),
           color: 'red',
           onClick: () => {
             const prompt = photoFeedDeletePrompt(post);
@@ -199,7 +201,7 @@ export function openPhotoFeedActions(
       ]
     : [
         {
-          text: t('ui.buttons.report-as-inappropriate', 'Report as inappropriate'),
+          text: label('ui.buttons.report-as-inappropriate', 'Report as inappropriate'),
           onClick: () =>
             app?.dialog?.alert(
               t(
@@ -210,5 +212,5 @@ export function openPhotoFeedActions(
             ),
         },
       ];
-  app?.actions?.create({ buttons: [first, [{ text: t('ui.button.cancel', 'Cancel') }]] }).open();
+  app?.actions?.create({ buttons: [first, [{ text: label('ui.button.cancel', 'Cancel') }]] }).open();
 }

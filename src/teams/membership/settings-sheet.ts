@@ -2,6 +2,7 @@
 // switches and the current language, discarded whenever the content is applied again.
 import { Dom7 as $ } from 'framework7/lite';
 import { getChallengeContentCache } from '../../challenge';
+import { escapeHtmlInline } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getApp } from '../../shell';
 import { openTeamInviteSheet } from './invite-sheet';
@@ -88,7 +89,8 @@ export function ensureTeamSettingsActions(): TeamSettingsActionsSheet | null {
   const app = getApp();
   if (!app) return null;
   const buttons = buildTeamSettingsItems().map((item) => ({
-    text: item.text,
+    // The toolkit writes button text in as markup; translations are text.
+    text: escapeHtmlInline(item.text),
     label: item.label === true,
     color: item.color,
     close: true,
