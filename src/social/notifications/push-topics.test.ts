@@ -116,7 +116,7 @@ describe('the record of followed topics', () => {
     expect(getSubscribedPushTopics()).toEqual(['room-1']);
   });
 
-  it('leaving all goes through every recorded, pending and named topic despite a refusal, then forgets them', async () => {
+  it('leaving all goes through the named topics first, then every recorded and pending one despite a refusal, then forgets them', async () => {
     shell.outcome = 'not-ios';
     // Written by an earlier run of the app: the record outlives restarts.
     localStorage.setItem(
@@ -132,10 +132,10 @@ describe('the record of followed topics', () => {
     plugin.uninstall();
     expect(plugin.calls.filter(([kind]) => kind === 'unsubscribe').map(([, topic]) => topic)).toEqual([
       '7',
+      'room-10',
       'challenge-100',
       'room-9',
       'challenge-101',
-      'room-10',
     ]);
     // The subscribe that was still on its way is answered afterwards and left unrecorded.
     expect(getSubscribedPushTopics()).toEqual([]);

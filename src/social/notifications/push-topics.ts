@@ -77,8 +77,9 @@ export function unsubscribeFromTopic(topic: string): void {
  * each on its own so that one failure does not keep the others, then forgets the record.
  */
 export function unsubscribeAllPushTopics(extra: Array<string | null | undefined> = []): void {
-  const topics = new Set<string>([...getSubscribedPushTopics(), ...pendingSubscribes.keys()]);
-  for (const topic of extra) if (topic) topics.add(topic);
+  // The given topics go first, in their order, as log-out has always left them; then the rest on record.
+  const topics = new Set<string>(extra.filter((topic): topic is string => !!topic));
+  for (const topic of [...getSubscribedPushTopics(), ...pendingSubscribes.keys()]) topics.add(topic);
   for (const topic of topics) {
     try {
       unsubscribeFromTopic(topic);
