@@ -13,7 +13,7 @@ import {
   lazyImport,
   resolveUserId,
 } from '../core';
-import { createToast, getApp, onTap } from '../shell';
+import { alertText, createToast, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { getCachedChallengeContent, getSelectedChallengeId, getSelectedChallengeObject } from '../challenge';
 import {
@@ -499,10 +499,6 @@ export function showGoalStreakCalendar(
 }
 
 // ------------------------------------------------------------------------------------ opening
-
-function alertText(text: string): void {
-  getApp()?.dialog.alert(text);
-}
 
 export function openGoalStreakCalendar(options: GoalStreakCalendarOptions = {}): void {
   const context = resolveGoalStreakCalendarContext(options);

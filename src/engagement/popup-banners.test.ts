@@ -3,6 +3,11 @@ const fakeApp = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
   getApp: () => fakeApp.current,
+  // The shell's alert, on the faked app.
+  alertText: (text: string) => {
+    (fakeApp.current as { dialog?: { alert?: (text: string) => void } } | undefined)?.dialog?.alert?.(text);
+    return true;
+  },
 }));
 
 import { flush, json, signInForTests, stubFetch, stubPendingFetch } from './engagement-testing';

@@ -4,7 +4,7 @@
 import type { Tooltip } from 'framework7/types';
 import { ApiError, apiGet, apiPath } from '../core';
 import { getUiTranslation } from '../i18n';
-import { getApp, onTap, showToast } from '../shell';
+import { alertText, getApp, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
 import {
   getAdditionalHtmlPopupDismissedKey,
@@ -339,11 +339,7 @@ export function showAdditionalHtmlPopupDismissedMenuHint(): void {
   try {
     if (!showToast({ text, closeTimeout: POPUP_BANNER_HINT_TOAST_MS })) throw new Error('no toast');
   } catch {
-    try {
-      getApp()?.dialog.alert(text);
-    } catch {
-      // Nothing else can show it.
-    }
+    alertText(text);
   }
 }
 

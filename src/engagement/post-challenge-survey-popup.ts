@@ -1,7 +1,7 @@
 // The post-challenge survey's popup: the questions loaded from the server, the answers and their sending.
 import { apiGet, apiPath, apiPost } from '../core';
 import { getUiTranslation } from '../i18n';
-import { getApp, showToast } from '../shell';
+import { alertText, showToast } from '../shell';
 import {
   buildPopupHeader,
   closeSharedPopup,
@@ -385,11 +385,7 @@ function showThankYouToast(): void {
   } catch {
     // Falls back to the dialog below.
   }
-  try {
-    getApp()?.dialog.alert(text, 'Kestrova');
-  } catch {
-    // Nothing more to show.
-  }
+  alertText(text, 'Kestrova');
 }
 
 postChallengeSurveyHooks.register({ openPopup: openPostChallengeSurveyPopup });

@@ -4,7 +4,7 @@ import { readJson, resolveUserId, writeJson } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { hasAppLauncher, launchExternalApp, openInAppBrowser } from '../platform';
-import { getApp, sendRateApp } from '../shell';
+import { createTextDialog, sendRateApp } from '../shell';
 import { armVisibleFromTimer, parseChallengeUtcDate, readSafely } from './post-challenge-survey';
 import { PLAY_STORE_WEB_BASE_URL } from './version-check';
 
@@ -127,7 +127,7 @@ export function promptRateAppIfAppropriate(content?: Rec | null): void {
 function openRateAppDialog(): void {
   const rate = getUiTranslation('ui.survey.rate-the-app', 'Rate this app');
   try {
-    const dialog = getApp()?.dialog.create({
+    const dialog = createTextDialog({
       title: rate,
       text: getUiTranslation(
         'ui.survey.rate-the-app-copy',

@@ -3,7 +3,7 @@
 import { apiGet, apiPath } from '../core';
 import { convertUtcDateToUserDate, getSelectedChallengeId, parseChallengeDate } from '../challenge';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../i18n';
-import { getApp } from '../shell';
+import { alertText, getApp } from '../shell';
 import { leaderboardDefaultAvatar } from './board-rows';
 import { readLeaderboardAuthToken } from './board-state';
 import { leaderboardFailureText } from './individuals-board';
@@ -152,11 +152,7 @@ export function openAffiliateReferralDrilldown(entry: Rec | null | undefined): v
   if (!challengeId || !present(id) || id === '') return;
   const app = getApp();
   if (!readLeaderboardAuthToken()) {
-    try {
-      app?.dialog.alert('Please log in to view referrals.');
-    } catch {
-      // nothing more to tell
-    }
+    alertText('Please log in to view referrals.');
     return;
   }
   document.querySelectorAll('.affiliate-referral-drilldown-sheet').forEach((el) => el.remove());

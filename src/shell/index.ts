@@ -24,3 +24,4 @@ export * from './toolkit-components';
 export * from './demo-pages';
 export * from './tab-marks';
 export * from './tap-marks';
+export * from './dialogs';

@@ -2,7 +2,7 @@
 // Connect, let a step app share with it, then find steps of the last 24 hours. The flow settles once:
 // resolved on "Continue", rejected when the user leaves.
 import type { Popup } from 'framework7/types';
-import { getApp, showToast } from '../../shell';
+import { alertText, getApp, showToast } from '../../shell';
 import { shellDevice, shellHealthConnectApp } from '../../platform';
 import {
   HealthConnectService,
@@ -255,7 +255,7 @@ export function promptHealthConnectConsent(options: HealthConnectConsentOptions 
     const verifySteps = async () => {
       const service = HealthConnectService;
       if (typeof service?.getStepCountLast24h !== 'function') {
-        getApp()?.dialog.alert('Health Connect is not available on this device.', 'Health Connect');
+        alertText('Health Connect is not available on this device.', 'Health Connect');
         return;
       }
       const check = popup.el.querySelector<HTMLElement>('.hc-check-steps');

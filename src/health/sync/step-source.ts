@@ -14,7 +14,7 @@ import {
   writeJson,
   writeText,
 } from '../../core';
-import { getApp, ONE_DAY_MS } from '../../shell';
+import { confirmText, createTextDialog, getApp, ONE_DAY_MS } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import {
   challengeHooks,
@@ -374,18 +374,18 @@ function chooseInDialog(sources: readonly DetectedStepSource[]): Promise<Selecte
       settled = true;
       outcome();
     };
-    const dialog = app.dialog.create({
-      // The toolkit inserts titles and button labels as markup; only the body is meant as markup.
-      title: escapeHtmlInline(texts.title),
-      text: texts.body,
+    const dialog = createTextDialog({
+      // Only the body is meant as markup.
+      title: texts.title,
+      text: { html: texts.body },
       content: buildRadioHtml(sources),
       cssClass: 'hc-step-source-dialog',
       closeByBackdropClick: false,
       destroyOnClose: true,
       buttons: [
-        { text: escapeHtmlInline(texts.cancel), onClick: () => settle(() => reject(cancelled())) },
+        { text: texts.cancel, onClick: () => settle(() => reject(cancelled())) },
         {
-          text: escapeHtmlInline(texts.confirm),
+          text: texts.confirm,
           strong: true,
           // The dialog localisation hook and the look key on the emphasised button's class.
           cssClass: 'dialog-button-strong',
@@ -402,6 +402,10 @@ function chooseInDialog(sources: readonly DetectedStepSource[]): Promise<Selecte
       },
     });
     hidePreloader();
+    if (!dialog) {
+      settle(() => reject(cancelled()));
+      return;
+    }
     dialog.open();
   });
 }
@@ -584,7 +588,7 @@ export function promptHealthConnectChangeStepSource(
   const app = getApp();
   if (!usable || !app) return;
   const requested = options?.daysBack;
-  app.dialog.confirm(
+  confirmText(
     getUiTranslation(
       'ui.health-connect-change-step-source.body',
       'Choose the Health Connect app Kestrova should use for your steps.',

@@ -1,0 +1,64 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { alertText, confirmText, createTextDialog } from './dialogs';
+import { createApp } from './app';
+
+const app = createApp();
+// The toolkit ends its start two frames after the app is made.
+beforeAll(() => new Promise((started) => requestAnimationFrame(() => requestAnimationFrame(started))));
+afterEach(() => {
+  document.querySelectorAll('.dialog, .dialog-backdrop').forEach((el) => el.remove());
+});
+
+const MARKUP = '<img src=x onerror="window.__pwned=1">';
+const ESCAPED = '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;';
+
+describe('the dialog layer', () => {
+  it.each([
+    ['a text', [MARKUP], [ESCAPED]],
+    ['a text and a title', [MARKUP, 'Tom & Jerry'], [ESCAPED, 'Tom &amp; Jerry']],
+    ['markup of the app’s own', [{ html: '<b>Mine</b>' }, { html: '<i>T</i>' }], ['<b>Mine</b>', '<i>T</i>']],
+  ] as const)('an alert with %s reaches the toolkit as markup it cannot be changed by', (_, given, sent) => {
+    const alert = vi.spyOn(app.dialog, 'alert').mockReturnValue(undefined as never);
+    expect(alertText(...(given as unknown as Parameters<typeof alertText>))).toBe(true);
+    expect(alert).toHaveBeenCalledWith(...sent);
+  });
+
+  it('a confirmation keeps its callbacks and escapes title and text', () => {
+    const confirm = vi.spyOn(app.dialog, 'confirm').mockReturnValue(undefined as never);
+    const ok = () => undefined;
+    confirmText('A < B', "Steps' source", ok);
+    expect(confirm).toHaveBeenCalledWith('A &lt; B', 'Steps&#039; source', ok);
+  });
+
+  it('a custom dialog takes its title, text and buttons as text, and html only when asked', () => {
+    const dialog = createTextDialog({
+      title: '<u>T</u>',
+      text: { html: '<p class="mine">Body</p>' },
+      buttons: [{ text: '<em>No</em>' }, { text: 'Yes', strong: true }],
+    })!;
+    dialog.open(false);
+    const el = dialog.el as HTMLElement;
+    expect(el.querySelector('.dialog-title')!.textContent).toBe('<u>T</u>');
+    expect(el.querySelector('p.mine')!.textContent).toBe('Body');
+    expect([...el.querySelectorAll('.dialog-button')].map((b) => b.textContent)).toEqual([
+      '<em>No</em>',
+      'Yes',
+    ]);
+    dialog.close(false);
+    dialog.destroy();
+  });
+
+  it('without the toolkit an alert falls back to the web view’s own, with the plain text', () => {
+    const holder = app as unknown as { dialog: unknown };
+    const dialog = holder.dialog;
+    holder.dialog = undefined;
+    const native = vi.fn();
+    vi.stubGlobal('alert', native);
+    try {
+      expect(alertText('A & B')).toBe(true);
+      expect(native).toHaveBeenCalledWith('A & B');
+    } finally {
+      holder.dialog = dialog;
+    }
+  });
+});
