@@ -1,5 +1,6 @@
 // The app's floors: each imports only from the floors below it, one folder reaches another only through
-// its index.ts, and nothing imports in a cycle. `npm run lint` checks these rules.
+// its index.ts, and nothing imports in a cycle; the local API in server/ likewise. `npm run lint` checks
+// these rules.
 const UNIT = '^src/((?:health|teams|profile|content|social)/[^/]+|[^/]+)/';
 const SUBSYSTEMS =
   '^src/(signin|health|dashboard|leaderboards|teams|map|register|profile|content|social|engagement)/';
@@ -11,7 +12,7 @@ function floor(name, from, below) {
     comment: `${name} imports only from ${below.join(', ') || 'itself'}`,
     severity: 'error',
     from: { path: from },
-    to: { path: '^src/', pathNot: [from, ...below.map((folder) => `^src/${folder}/`), '^src/css/'] },
+    to: { path: '^src/', pathNot: [from, ...below.map((folder) => `^src/${folder}/`)] },
   };
 }
 
@@ -38,9 +39,9 @@ module.exports = {
     },
     {
       name: 'only-main-imports-app',
-      comment: 'the composition root is started by main.ts alone',
+      comment: "the composition root is started by the pages' entries alone (main.ts, register-main.ts)",
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/app/', '^src/main\\.ts$'] },
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/(register-)?main\\.ts$'] },
       to: { path: '^src/app/' },
     },
     {
@@ -56,6 +57,35 @@ module.exports = {
       severity: 'error',
       from: { path: `${UNIT}.*\\.test\\.ts$` },
       to: { path: '^src/', pathNot: ['^src/$1/', '/index\\.ts$', '\\.(css|json)$', '-testing\\.ts$'] },
+    },
+    // The local API: routes stand on the demo data, which stands on the state; nothing imports upward.
+    {
+      name: 'server-no-circular',
+      severity: 'error',
+      comment: 'a cycle ties its modules into one; move the shared lookup into server/demo/',
+      from: { path: '^server/' },
+      to: { circular: true },
+    },
+    {
+      name: 'server-routes-downward',
+      comment: 'a route imports no other route: what two routes share lives in server/demo/',
+      severity: 'error',
+      from: { path: '^server/routes/', pathNot: ['^server/routes/index\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'server-demo-below-routes',
+      comment: 'the demo data knows no route and no server set-up',
+      severity: 'error',
+      from: { path: '^server/demo/' },
+      to: { path: '^server/', pathNot: ['^server/demo/', '^server/state\\.ts$', '^server/fixtures/'] },
+    },
+    {
+      name: 'server-state-at-bottom',
+      comment: 'the state is the ground floor of the local API',
+      severity: 'error',
+      from: { path: '^server/state\\.ts$' },
+      to: { path: '^server/' },
     },
     {
       name: 'test-helpers-in-tests',

@@ -57,7 +57,8 @@ function withoutRootHasRules(): Plugin {
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css($|\?)/.test(id)) return null;
       return code.replace(/html:has\(([^)]*)\)/g, (_, inner: string) => {
-        const name = ROOT_HAS_CLASSES[inner.trim()];
+        // The components' own minified sheets leave out the space after a comma.
+        const name = ROOT_HAS_CLASSES[inner.trim().replace(/\s*,\s*/g, ', ')];
         if (!name) throw new Error(`The toolkit's style sheet has an unknown html:has(${inner})`);
         return `html.${name}`;
       });
@@ -71,6 +72,9 @@ export default defineConfig(({ mode }) => ({
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
     outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',
     emptyOutDir: true,
+    // Lightning CSS keeps only `-webkit-backdrop-filter` where it follows the standard property, which
+    // leaves Chromium (and so the Android web view) without the blurs; esbuild keeps both.
+    cssMinify: 'esbuild',
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

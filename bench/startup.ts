@@ -1,9 +1,11 @@
 // Start-up benchmark: the main page against a bare toolkit page with the same six tabs, on a phone-sized
-// Chromium with the CPU slowed four times, cold (token, user and challenge only) and warm (what a previous
-// visit stored). Prints medians and the ratios against the bare page. Run with `npm run bench`;
-// BENCH_RUNS sets the runs per page and case (at least 5).
+// Chromium with the CPU slowed four times: cold (token, user and challenge only), warm (a previous visit
+// in the same browser: what it stored and the HTTP cache) and returning (what a previous visit stored,
+// in a new browser context with an empty HTTP cache, as after an app update). Prints medians, the ratios
+// against the bare page, the main page's initial script and blocking style, and the machine's load.
+// Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (at least 5, default 7).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -11,7 +13,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BASELINE_DIR = 'bench-baseline';
@@ -21,7 +23,11 @@ const DEMO_USER_ID = 1001;
 const DEMO_CHALLENGE_ID = 101;
 
 type PageName = 'bare' | 'main';
-type CaseName = 'cold' | 'warm';
+type CaseName = 'cold' | 'warm' | 'returning';
+const CASES: readonly CaseName[] = ['cold', 'warm', 'returning'];
+
+/** What a previous visit left in the browser's storage, for the returning case. */
+type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Sample {
   tabBar: number | null;
@@ -131,20 +137,38 @@ function gzipSizeOf(outDir: string, path: string, cache: Map<string, number>): n
   return size;
 }
 
-/** The scripts the main page loads before its first paint: the entry module and what it preloads. */
-function initialScriptGzipKb(outDir: string): number {
+/** Gzip KB of the files the main page names in its markup that match `pattern` (first group: the path). */
+function namedFilesGzipKb(outDir: string, pattern: RegExp): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const paths = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ];
+  const paths = new Set([...html.matchAll(pattern)].map(([, path]) => path!.replace(/^\.?\//, '')));
   const sizes = new Map<string, number>();
-  return (
-    paths.reduce((sum, [, path]) => sum + gzipSizeOf(outDir, path!.replace(/^\.?\//, ''), sizes), 0) / 1024
-  );
+  return [...paths].reduce((sum, path) => sum + gzipSizeOf(outDir, path, sizes), 0) / 1024;
 }
 
-async function newContext(browser: Browser, baseURL: string, token: string): Promise<BrowserContext> {
+/** The scripts the main page loads before its first paint: the entry module and what it preloads. */
+function initialScriptGzipKb(outDir: string): number {
+  return namedFilesGzipKb(outDir, /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g);
+}
+
+/** The style sheets that hold the main page's first paint: those its markup links. */
+function blockingStyleGzipKb(outDir: string): number {
+  return namedFilesGzipKb(outDir, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
+}
+
+function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
+async function newContext(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+  storageState?: StoredState,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    storageState,
     baseURL,
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -170,13 +194,26 @@ async function measure(
   baseURL: string,
   token: string,
   address: string,
-  warm: boolean,
+  caseName: CaseName,
   outDir: string,
   gzipSizes: Map<string, number>,
 ): Promise<Sample> {
-  const context = await newContext(browser, baseURL, token);
+  let stored: StoredState | undefined;
+  if (caseName === 'returning') {
+    // A first visit in a context of its own: only its storage is carried over, not its HTTP cache.
+    const first = await newContext(browser, baseURL, token);
+    try {
+      const prime = await first.newPage();
+      await prime.goto(address, { waitUntil: 'load' });
+      await prime.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
+      stored = await first.storageState();
+    } finally {
+      await first.close();
+    }
+  }
+  const context = await newContext(browser, baseURL, token, stored);
   try {
-    if (warm) {
+    if (caseName === 'warm') {
       const prime = await context.newPage();
       await prime.goto(address, { waitUntil: 'load' });
       await prime.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
@@ -231,7 +268,7 @@ function format(value: number | null, unit: string): string {
 
 function printTable(results: Record<CaseName, Record<PageName, Sample[]>>): void {
   const rows: string[][] = [['case', 'measure', 'bare page', 'main page', 'main / bare']];
-  for (const caseName of ['cold', 'warm'] as const) {
+  for (const caseName of CASES) {
     const bareTabBar = median(results[caseName].bare.flatMap((s) => (s.tabBar === null ? [] : [s.tabBar])));
     for (const { key, label, unit, ratio } of METRICS) {
       const of = (page: PageName) =>
@@ -269,10 +306,12 @@ async function main(): Promise<void> {
     const results: Record<CaseName, Record<PageName, Sample[]>> = {
       cold: { bare: [], main: [] },
       warm: { bare: [], main: [] },
+      returning: { bare: [], main: [] },
     };
+    const loadBefore = loadAverage();
     try {
       for (let run = 1; run <= RUNS; run += 1) {
-        for (const caseName of ['cold', 'warm'] as const) {
+        for (const caseName of CASES) {
           // Alternating the pages spreads the machine's other load over both.
           for (const pageName of ['bare', 'main'] as const) {
             await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
@@ -283,15 +322,7 @@ async function main(): Promise<void> {
             });
             const { token } = (await session.json()) as { token: string };
             const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
-            const sample = await measure(
-              browser,
-              baseURL,
-              token,
-              address,
-              caseName === 'warm',
-              outDir,
-              gzipSizes,
-            );
+            const sample = await measure(browser, baseURL, token, address, caseName, outDir, gzipSizes);
             results[caseName][pageName].push(sample);
             process.stdout.write(`run ${run}/${RUNS} ${caseName} ${pageName}: ${JSON.stringify(sample)}\n`);
           }
@@ -302,10 +333,12 @@ async function main(): Promise<void> {
       await api.close();
     }
     console.log(
-      `\nMedians of ${RUNS} runs, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x:\n`,
+      `\nMedians of ${RUNS} runs, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x` +
+        ` (load average 1/5/15 min: ${loadBefore} before, ${loadAverage()} after):\n`,
     );
     printTable(results);
     console.log(`\nInitial script of the main page: ${initialScriptGzipKb(outDir).toFixed(1)} KB gzip`);
+    console.log(`Blocking style of the main page: ${blockingStyleGzipKb(outDir).toFixed(1)} KB gzip`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -4,7 +4,7 @@ import { NO_MAPBOX_DIST_DIR } from './dist-dirs';
 import { openChallengeTab } from './challenge-tab';
 import { expect, test as base } from './fixtures';
 
-const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108 } as const;
+const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108, usersRace: 109 } as const;
 const NOW = new Date('2027-01-22T12:00:00Z');
 
 const marker = (page: Page, title: string) => page.locator(`#tab3-map .kv-gmap-marker[title="${title}"]`);
@@ -28,6 +28,7 @@ const noMapbox = base.extend<
 });
 
 noMapbox.describe('challenge tab without a Mapbox token', () => {
+  noMapbox.use({ locale: 'en-US' });
   noMapbox(
     'a total-progress challenge shows its route markers and progress on the Google map',
     async ({ page, signIn }) => {
@@ -66,6 +67,20 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
       await expect(info).toHaveCount(1);
       await expect(info).toContainText(name);
       await expect(info).toContainText(' steps');
+    },
+  );
+
+  noMapbox(
+    "a users' race shows the route alone with the challenge's total and distance",
+    async ({ page, signIn }) => {
+      await page.clock.setFixedTime(NOW);
+      await openChallengeTab(page, signIn, CHALLENGE.usersRace);
+      await expect(marker(page, 'Johannesburg')).toBeAttached();
+      const panel = (className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
+      await expect(panel('challengeTabParticipants')).toHaveText('250');
+      await expect(panel('challengeTabTotalSteps')).toHaveText('612,000');
+      await expect(panel('challengeTabDistance')).toHaveText('428 km');
+      await expect(page.locator('#tab3-mapbox')).toBeHidden();
     },
   );
 });

@@ -114,6 +114,21 @@ test.describe('challenge tab', () => {
     await expect(page.locator('.dialog')).toHaveCount(0);
   });
 
+  test('a total without bonus steps explains that total in English', async ({ page, signIn }) => {
+    await page.route(`**/api/challenges/${CHALLENGE.totalProgress}/content`, async (route) => {
+      const response = await route.fetch();
+      const content = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...content, challengeTotalExcludesDoubleSteps: true } });
+    });
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await sheet(page).getByText('How Group Progress Works').tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText('Bonus steps, which count some of a day’s steps twice');
+    await expect(dialog).not.toContainText('ui.progress');
+    await dialog.getByText('OK').tap();
+    await expect(page.locator('.dialog')).toHaveCount(0);
+  });
+
   test('failed totals show "–", not a real-looking 0', async ({ page, signIn, api }) => {
     await api.fault({ method: 'GET', path: '/challenges/*/total', status: 500 });
     await openChallengeTab(page, signIn, CHALLENGE.totalProgress);

@@ -92,11 +92,12 @@ test('a signed-in start reads the week once the content settles, and shows it fr
     const days = JSON.parse(localStorage.getItem('userstepdata') ?? '[]') as { dailySteps: number }[];
     localStorage.setItem('userstepdata', JSON.stringify(days.map((d, i) => ({ ...d, dailySteps: 111 + i }))));
   });
-  // Both reads of the load (the home tab's and the start-up's) are held back.
+  // Both reads of the load (the home tab's and the start-up's) are held back; the second one joins the
+  // first while it is on its way, so the server usually sees one read.
   await api.fault({ method: 'GET', path: HEALTH_DAILY, delayMs: 2500, times: 2 });
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
-  await expect.poll(async () => (await healthReads(api)).length).toBe(4);
+  await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(3);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });
 

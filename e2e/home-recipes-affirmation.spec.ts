@@ -119,6 +119,9 @@ test.describe('recipe of the day', () => {
     const detail = page.locator('#tab-1 .page[data-name="recipe-of-day"]');
     await expect(detail.locator('.recipe-day-detail-title')).toHaveText('Harbour green bowl');
     await expect(detail.locator('.recipe-day-detail-tag')).toHaveText(['Lunch', 'Low Carb']);
+    // The facts row reads in capitals, each label with its own word once the English table is applied.
+    const facts = detail.locator('.recipe-day-detail-meta-item:visible .recipe-day-detail-meta-label');
+    await expect(facts).toHaveText(['SERVES', 'PREP', 'COOK'], { useInnerText: true });
     await expect(detail.locator('.recipe-day-detail-goodFor .chip-label')).toHaveText([
       'Energy',
       'Digestion',

@@ -73,6 +73,14 @@ test.describe('Apple Health upload status on home', () => {
     });
   }
 
+  test('the error box takes its title from the translations', async ({ page, signIn }) => {
+    await openHome(page, signIn, { languageID: '4', languageDirection: 'rtl' });
+    await healthSync(page, 'update', { stage: 5, statusCode: 500 });
+    const title = page.locator('.syncerror .syncerrortitle');
+    await expect(title).toHaveText('فشلت مزامنة Apple Health');
+    await page.screenshot({ path: test.info().outputPath('sync-error-ar.png') });
+  });
+
   test('a resync flagged on the window by the shell says "Resync complete" once', async ({
     page,
     signIn,

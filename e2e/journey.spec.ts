@@ -175,4 +175,15 @@ test('the my-details route shows its sample overview with the user\u2019s team',
   ]);
   await expect(details.locator('.myprofiledetailgraph-value').first()).toHaveText('8,200');
   await expect(details).toContainText('100,500 steps');
+  // The closing card's wallpaper is there, not the dark colour that stands in for a missing picture.
+  const wallpaper = await details.locator('.mydetails-closing').evaluate(async (card) => {
+    const address = /url\("(.*)"\)/.exec(getComputedStyle(card).backgroundImage)?.[1] ?? '';
+    const img = new Image();
+    img.src = address;
+    await img.decode();
+    return { address, width: img.naturalWidth, height: img.naturalHeight };
+  });
+  expect(wallpaper.address).toMatch(/\/assets\/images\/bgwallpaper1\.jpeg$/);
+  expect(wallpaper.width).toBeGreaterThan(0);
+  expect(wallpaper.height).toBeGreaterThan(0);
 });

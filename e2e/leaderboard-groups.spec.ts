@@ -135,8 +135,10 @@ test.describe('search sheet', () => {
     const input = sheet.locator('input[type="search"]');
     await input.fill('an');
     await page.clock.runFor(1000);
+    // The hint is looked up once, when the boards' code sets up: the loaded English table's text, or the
+    // built-in one when the texts had not arrived yet.
     await expect(sheet.locator('.leaderboard-search-status')).toHaveText(
-      'Enter at least 3 characters to search.',
+      /^(Start typing at least 3 letters to search\.|Enter at least 3 characters to search\.)$/,
     );
     expect(await searches(api)).toHaveLength(0);
 

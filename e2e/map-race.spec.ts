@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_TEAM_PAGE_SIZE, demoTeams } from '../server/routes/leaderboards';
+import { demoTeams } from '../server/demo/teams';
+import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
 import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
 import { expect, test } from './fixtures';
 
@@ -132,10 +133,12 @@ test.describe('the users race', () => {
     totals.release();
     await expect(panel(page, 'challengeTabParticipants')).toHaveText('250');
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText(mine);
+    // The distance is the whole challenge's: 612,000 steps of 0.7 m.
+    await expect(panel(page, 'challengeTabDistance')).toHaveText('428 km');
     await page.screenshot({ path: test.info().outputPath('users-race.png') });
   });
 
-  test('"Steps Walked" shows the own total when the board answers last, and keeps it when the board fails', async ({
+  test('"Steps Walked" shows the own total when the board answers last, and 0 when the board fails', async ({
     page,
     signIn,
     api,
@@ -155,7 +158,8 @@ test.describe('the users race', () => {
     await page.locator('.tab-link.tab3').tap();
     await expect(map(page).locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
     await expect(markers(page)).toHaveCount(0);
-    await expect(panel(page, 'challengeTabTotalSteps')).toHaveText(mine);
+    await expect(panel(page, 'challengeTabTotalSteps')).toHaveText('0');
+    await expect(panel(page, 'challengeTabDistance')).toHaveText('428 km');
   });
 
   test("a tap on a walker's marker opens that walker's profile without the word game", async ({

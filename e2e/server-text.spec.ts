@@ -111,3 +111,69 @@ test.describe('server text in the gender wheel', () => {
     expect(await pwned(page)).toBeUndefined();
   });
 });
+
+test.describe('server text in refused profile saves', () => {
+  const profile = (page: Page) => page.locator('.page[data-name="my-profile"]');
+  const alert = (page: Page) => page.locator('.dialog.modal-in');
+
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+    await page.goto('/');
+    await page.locator('#myLottieAnimation').tap();
+    await page.locator('.panel-menu [data-menu-route="/my-profile/"]').tap();
+    await expect(profile(page)).toBeVisible();
+  });
+
+  test('a group save refused with a markup page shows that body as text under "Groups"', async ({
+    page,
+    api,
+  }) => {
+    const body = `<h1>Bad Gateway</h1>${MARKUP}<script>window.__pwned=2</script>`;
+    await api.fault({
+      method: 'POST',
+      path: '/user-challenges/*/groups',
+      status: 502,
+      bodyKind: 'html',
+      body,
+    });
+    await profile(page).locator('.myprofilegroup1 .myprofile-group-edit').tap();
+    const popup = page.locator('.myprofile-group-popup');
+    await popup.locator('label', { hasText: 'North' }).tap();
+    await popup.locator('.myprofile-group-save').tap();
+
+    await expect(alert(page).locator('.dialog-title')).toHaveText('Groups');
+    await expect(alert(page).locator('.dialog-text')).toHaveText(body);
+    await expect(alert(page).locator('.dialog-text img, .dialog-text h1, .dialog-text script')).toHaveCount(
+      0,
+    );
+    await alert(page).locator('.dialog-button').tap();
+    // The change still stands, so Save is offered again.
+    await expect(popup.locator('.myprofile-group-save')).toHaveAttribute('aria-disabled', 'false');
+    expect(await pwned(page)).toBeUndefined();
+  });
+
+  test.describe('a step target save refused with markup in its answer', () => {
+    const cases = [
+      ['message', { message: MARKUP, error: 'not shown' }],
+      ['error', { error: `${MARKUP}<script>window.__pwned=2</script>` }],
+    ] as const;
+    for (const [field, refusal] of cases) {
+      test(`shows the ${field} as text under "Daily step target"`, async ({ page, api }) => {
+        await api.fault({ method: 'POST', path: '/me/step-target', status: 400, body: refusal });
+        await profile(page).locator('.changedailysteptarget').tap();
+        await alert(page).locator('.my-profile-step-target-input').fill('9000');
+        await alert(page).locator('.dialog-button').last().tap();
+
+        await expect(alert(page).locator('.dialog-title')).toHaveText('Daily step target');
+        await expect(alert(page).locator('.dialog-text')).toHaveText(
+          field === 'message' ? refusal.message : (refusal as { error: string }).error,
+        );
+        await expect(alert(page).locator('.dialog-text img, .dialog-text script')).toHaveCount(0);
+        await alert(page).locator('.dialog-button').tap();
+        await expect(profile(page).locator('.dailysteptarget')).not.toHaveText('9,000');
+        expect(await pwned(page)).toBeUndefined();
+      });
+    }
+  });
+});

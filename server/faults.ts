@@ -5,7 +5,10 @@ export interface FaultRule {
   /** Path under the API, with * for one segment and ** for any rest: "/challenges/*\/content". */
   path: string;
   status?: number;
-  /** json (default) sends `body` as JSON; html sends an error page; malformed sends cut-off JSON. */
+  /**
+   * json (default) sends `body` as JSON; html sends `body` when it is a text, else an error page;
+   * malformed sends cut-off JSON.
+   */
   bodyKind?: 'json' | 'html' | 'malformed' | 'empty';
   body?: unknown;
   /** Delay before answering (or before the real handler when no status is given). */
@@ -79,7 +82,10 @@ export function faultResponse(rule: ActiveFault): { contentType: string; payload
     case 'html':
       return {
         contentType: 'text/html; charset=utf-8',
-        payload: '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
+        payload:
+          typeof rule.body === 'string'
+            ? rule.body
+            : '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
       };
     case 'malformed':
       return { contentType: 'application/json; charset=utf-8', payload: '{"message": "cut off' };

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { TeamInvitationData } from './routes/team-invitations';
 
 export interface DemoClient {
   id: number;
@@ -88,6 +87,24 @@ export interface DemoTeamMember {
   totalSteps: number;
   /** Steps of the demo days, oldest first. */
   dailySteps: number[];
+}
+
+/** Someone in a demo team who has no account of their own. */
+export interface DemoPerson {
+  id: number;
+  firstName: string;
+  lastName: string;
+  steps: number;
+}
+
+export interface TeamInvitationData {
+  people: DemoPerson[];
+  /** user id → team role name */
+  roles: Record<string, string>;
+  /** team id → the latest billboard message */
+  billboards: Record<string, { text: string; authorId: number }>;
+  invitations: Array<{ teamMemberId: number; teamId: number; userId: number }>;
+  joinRequests: Array<{ teamMemberId: number; teamId: number; userId: number; addDateTimeUTC: string }>;
 }
 
 export interface Fixtures {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
+import { activityStateOf, type ManualActivityEntry, type ManualStepEntry } from '../demo/activity-records';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
 export const MAX_STEPS_PER_ENTRY = 30000;
@@ -21,65 +22,6 @@ const ACTIVITIES: DemoActivity[] = [
   { activityID: 15, activityName: 'Rowing', perMinuteStepValue: 150, icon: 'R', colour: '#fb8c00' },
   { activityID: 16, activityName: 'Gardening', perMinuteStepValue: 80, icon: 'G', colour: '#6d4c41' },
 ];
-
-export interface ManualActivityEntry {
-  userActivityID: number;
-  userId: number;
-  activityID: number;
-  startDateTimeUTC: string;
-  endDateTimeUTC: string;
-  totalMinutes: number;
-  stepValue: number;
-  evidencePhotoUrl?: string;
-}
-
-export interface ManualStepEntry {
-  userActivityID: number;
-  userId: number;
-  date: string;
-  stepValue: number;
-}
-
-export interface PhotoFeedPost {
-  photoFeedPostID: number;
-  photoFeedID: number;
-  userId: number;
-  challengeID: unknown;
-  description: string;
-  isActivityEvidence: boolean;
-  userActivityID: unknown;
-  isVisibleInChallengePhotoFeed: boolean;
-  mime: string;
-  base64: string;
-}
-
-interface ActivityState {
-  nextId: number;
-  activities: ManualActivityEntry[];
-  steps: ManualStepEntry[];
-  posts: PhotoFeedPost[];
-}
-
-// Kept beside the shared state, so a reset (a new state object) starts these afresh too.
-const byState = new WeakMap<ApiState, ActivityState>();
-
-function activityStateOf(state: ApiState): ActivityState {
-  let own = byState.get(state);
-  if (!own) {
-    own = { nextId: 5001, activities: [], steps: [], posts: [] };
-    byState.set(state, own);
-  }
-  return own;
-}
-
-/** The photo feed keeps an evidence post; the activity history shows its photo beside the entry. */
-export function recordActivityEvidencePost(
-  state: ApiState,
-  post: Omit<PhotoFeedPost, 'base64'> & { bytes: Buffer },
-): void {
-  const { bytes, ...rest } = post;
-  activityStateOf(state).posts.push({ ...rest, base64: bytes.toString('base64') });
-}
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, issueSession, verifyPassword, type ApiState, type DemoUser } from '../state';
-import { findChallengeByCode } from './challenges';
+import { findChallengeByCode } from '../demo/challenges';
 
 /**
  * The domain the app appends to a user name or employee id that has no "@"; it must match the app's

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { FIXTURES_DIR, type ApiState, type DemoChallenge } from '../state';
-import { challengeContentOf, challengeListItemOf } from './challenges';
+import { challengeContentOf, challengeListItemOf } from '../demo/challenges';
 
 /** What each demo challenge's organiser configured, by challenge id. */
 export const DEMO_CHALLENGE_CONTENT: Record<string, Record<string, unknown>> = JSON.parse(

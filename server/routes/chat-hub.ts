@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ApiState } from '../state';
-import { avatarUrlOf } from './me';
-import { isRoomMember, roomMessages, senderNameOf, type ChatMessageRecord } from './chat-messages';
+import { type ChatMessageRecord, isRoomMember, roomMessages, senderNameOf } from '../demo/chat-rooms';
+import { avatarUrlOf } from '../demo/users';
 
 // The team chat hub: negotiate, then one WebSocket per connection speaking the JSON hub protocol
 // (records end with the 0x1e separator; a handshake first, then invocations, completions and pings).

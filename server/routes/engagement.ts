@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoUser } from '../state';
-import { userToday } from './journey';
+import { userToday } from '../demo/users';
 
 // The engagement extras: the version check, the AI dashboard message, the daily insight and the daily
 // quiz. Answers of the quiz are kept per state, so a reset forgets them.

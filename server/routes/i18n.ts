@@ -1,33 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
-import { FIXTURES_DIR } from '../state';
-
-export type TranslationTable = Record<string, string>;
-
-/** English is the app's own table of keys and texts; the others are demo translations, some keys left out. */
-export const ENGLISH_TRANSLATIONS_FILE = join(
-  import.meta.dirname,
-  '..',
-  '..',
-  'src',
-  'i18n',
-  'ui-keys.en.json',
-);
-export const TRANSLATIONS_DIR = join(FIXTURES_DIR, 'translations');
-const DEMO_TRANSLATION_FILES: Record<number, string> = { 2: 'es.json', 4: 'ar.json' };
-
-function readTable(path: string): TranslationTable {
-  return JSON.parse(readFileSync(path, 'utf8')) as TranslationTable;
-}
-
-export function loadTranslationTables(dir: string = TRANSLATIONS_DIR): Map<number, TranslationTable> {
-  const tables = new Map<number, TranslationTable>([[1, readTable(ENGLISH_TRANSLATIONS_FILE)]]);
-  for (const [id, file] of Object.entries(DEMO_TRANSLATION_FILES))
-    tables.set(Number(id), readTable(join(dir, file)));
-  return tables;
-}
+import { loadTranslationTables } from '../demo/translations';
 
 export interface LanguageRecord {
   id: number;

@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { FIXTURES_DIR, type ApiState, type DemoChallenge } from '../state';
-import { findChallengeByCode, userChallengeLinkId } from './challenges';
-
-type GroupsRecord = Record<string, unknown>;
-
-/** Each demo challenge's group levels, by client-challenge link id. */
-export const DEMO_GROUPS: Record<string, GroupsRecord> = JSON.parse(
-  readFileSync(join(FIXTURES_DIR, 'groups.json'), 'utf8'),
-);
+import type { ApiState, DemoChallenge } from '../state';
+import { DEMO_GROUPS, type GroupsRecord, rememberChosenGroups } from '../demo/groups';
+import { findChallengeByCode, userChallengeLinkId } from '../demo/challenges';
 
 /** Every group id of a challenge's levels. */
 function groupIdsOf(groups: GroupsRecord | undefined): Set<string> {
@@ -19,13 +11,6 @@ function groupIdsOf(groups: GroupsRecord | undefined): Set<string> {
     for (const group of level?.list ?? []) ids.add(String(group.groupId));
   }
   return ids;
-}
-
-/** Which groups each user chose per challenge, kept beside the state so that a reset forgets them. */
-const chosenGroups = new WeakMap<ApiState, Map<string, Array<number | string>>>();
-
-export function chosenGroupsOf(state: ApiState, userId: number, challengeId: number) {
-  return chosenGroups.get(state)?.get(`${userId}:${challengeId}`);
 }
 
 const BAD_GROUPS = {
@@ -40,17 +25,6 @@ function isGroupListOf(challenge: DemoChallenge, groupIds: unknown): groupIds is
     Array.isArray(groupIds) &&
     groupIds.every((id) => (typeof id === 'number' || typeof id === 'string') && allowed.has(String(id)))
   );
-}
-
-function rememberChosenGroups(
-  state: ApiState,
-  userId: number,
-  challengeId: number,
-  groupIds: Array<number | string>,
-): void {
-  let byUser = chosenGroups.get(state);
-  if (!byUser) chosenGroups.set(state, (byUser = new Map()));
-  byUser.set(`${userId}:${challengeId}`, groupIds);
 }
 
 export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
-import { userChallengeLinkId } from './challenges';
 import { addDays, weekStart } from './journey';
+import { userChallengeLinkId } from '../demo/challenges';
 
 let app: FastifyInstance;
 let headers: { authorization: string };

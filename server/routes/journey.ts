@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
-import { userChallengeLinkId } from './challenges';
-import { demoCountedSteps } from './health';
-import { chosenGroupsOf, DEMO_GROUPS } from './join';
+import { userChallengeLinkId } from '../demo/challenges';
+import { demoCountedSteps } from '../demo/days';
+import { chosenGroupsOf, DEMO_GROUPS } from '../demo/groups';
 
 // The figures of the profile's charts and journey cards, worked out from the same demo days as the
 // dashboard: the last week, the trend against the week before, the best day, and the team's week.

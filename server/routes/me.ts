@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoUser, DemoUserDetails } from '../state';
-import { healthAppIconOf } from './health-apps';
+import { healthAppIconOf } from '../demo/health-apps';
+import { avatarUrlOf, initialsAvatarSvg } from '../demo/users';
 
 const LANGUAGES: Record<number, { code: string; name: string }> = {
   1: { code: 'en', name: 'English' },
@@ -26,17 +27,6 @@ const HEALTH_APPS: Record<number, string> = {
 };
 /** Offsets in use run from UTC−12:00 to UTC+14:00. */
 const MAX_OFFSET_SECONDS = 14 * 3600;
-const AVATAR_COLOURS = ['#3d5a80', '#8a4f7d', '#2a9d8f', '#c8553d', '#5c677d', '#6a994e'];
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function avatarUrlOf(user: DemoUser, request: FastifyRequest): string | null {
-  if (user.uploadedAvatar)
-    return `${origin(request)}/api/users/${user.id}/avatar?v=${user.uploadedAvatar.version}`;
-  return user.hasAvatar ? `${origin(request)}/api/users/${user.id}/avatar.svg?v=1` : null;
-}
 
 export function userDetailsOf(user: DemoUser, request: FastifyRequest) {
   const details: DemoUserDetails = user.details ?? {};
@@ -114,20 +104,6 @@ export function readDetailsPatch(
     changes[key] = typeof value === 'string' ? value.trim() : value;
   }
   return { ok: true, changes };
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A round picture with the user's initials, the stand-in for an uploaded photo. */
-export function initialsAvatarSvg(user: DemoUser): string {
-  const initials = `${user.firstName.trim().charAt(0)}${user.lastName.trim().charAt(0)}`.toUpperCase();
-  const colour = AVATAR_COLOURS[user.id % AVATAR_COLOURS.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-<rect width="256" height="256" fill="${colour}"/>
-<text x="128" y="128" dy="0.35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="104" font-weight="600" fill="#ffffff">${escapeXml(initials)}</text>
-</svg>`;
 }
 
 export const meRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { teamsOf } from './teams';
+import { teamsOf } from '../demo/teams';
 
 // The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
 // each user has not seen yet; opening an inbox marks its messages seen for that user.

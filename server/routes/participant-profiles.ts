@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { demoBoardPeople, type DemoBoardPerson } from './leaderboards';
-import { avatarUrlOf } from './me';
+import { demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import { avatarUrlOf } from '../demo/users';
 
 const LEADER_STEPS = 12345;
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
-import { recordActivityEvidencePost } from './activities';
+import { recordActivityEvidencePost } from '../demo/activity-records';
 
 // The challenge photo feed: one feed per challenge, 30 demo posts by several people over the past weeks,
 // likes, bookmarks, comments, caption edits, deletion and uploads whose photos the API serves itself.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type ApiState, type DemoUser } from '../state';
-import { avatarUrlOf } from './me';
+import { avatarUrlOf } from '../demo/users';
 
 export const MIN_STEP_TARGET = 2000;
 export const MAX_STEP_TARGET = 100000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
-import { localDayKey } from './health';
+import { localDayKey } from '../demo/days';
 
 let app: FastifyInstance;
 let auth: { authorization: string };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import { demoStepsFor, localDayKey } from './health';
+import { demoStepsFor, localDayKey } from '../demo/days';
 
 const DAY_MS = 86_400_000;
 const MAX_UPLOADS_PER_DAY = 3;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
-import { demoCountedSteps, localDayKey } from './health';
+import { demoCountedSteps, localDayKey } from '../demo/days';
 
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_DAYS = 365;

@@ -1,25 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiState, DemoTeam } from '../state';
-import { demoTeams } from './leaderboards';
-import { teamsOf } from './teams';
-
-/** Someone in a demo team who has no account of their own. */
-export interface DemoPerson {
-  id: number;
-  firstName: string;
-  lastName: string;
-  steps: number;
-}
-
-export interface TeamInvitationData {
-  people: DemoPerson[];
-  /** user id → team role name */
-  roles: Record<string, string>;
-  /** team id → the latest billboard message */
-  billboards: Record<string, { text: string; authorId: number }>;
-  invitations: Array<{ teamMemberId: number; teamId: number; userId: number }>;
-  joinRequests: Array<{ teamMemberId: number; teamId: number; userId: number; addDateTimeUTC: string }>;
-}
+import type { ApiState, DemoPerson, DemoTeam, TeamInvitationData } from '../state';
+import { demoTeams, teamsOf } from '../demo/teams';
 
 export const DEMO_TEAM_MAX_SIZE = 6;
 export const TEAM_SEARCH_PAGE_SIZE = 4;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam } from '../state';
-import { teamsOf } from './teams';
+import { teamsOf } from '../demo/teams';
 
 type ChallengeRequest = FastifyRequest<{ Params: { challengeId: string }; Body: unknown }>;
 type TeamRequest = FastifyRequest<{ Params: { challengeId: string; teamId: string }; Body: unknown }>;

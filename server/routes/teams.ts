@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam, DemoTeamMember } from '../state';
-import { avatarUrlOf as userAvatarUrlOf } from './me';
+import { teamsOf } from '../demo/teams';
+import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -10,10 +11,6 @@ function avatarUrlOf(team: DemoTeam, request: FastifyRequest): string | null {
   // The server's own blank picture, in the letter case the server writes it.
   if (team.avatar === 'blank') return `${origin(request)}/media/teams/BlankTeam.PNG`;
   return team.avatar;
-}
-
-export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
-  return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
 }
 
 /** The user's team as the membership record the app reads. */

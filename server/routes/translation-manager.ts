@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
-import { loadTranslationTables } from './i18n';
+import { loadTranslationTables } from '../demo/translations';
 
 /**
  * The translation service behind the translation manager page. It edits the texts of every language, so

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
-import { localDayKey } from './health';
 import { buildGenericVideo } from '../generic-video';
 import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
+import { localDayKey } from '../demo/days';
 
 interface WellnessFixtures {
   tandrelItems: Record<string, unknown[]>;

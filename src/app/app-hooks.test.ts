@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => {
   const order: string[] = [];
@@ -58,6 +58,22 @@ import * as i18n from '../i18n/index';
 import { initSharedPageWidgets, registerAppHooks } from './app-hooks';
 import { clearAppHooks, onPage, onTap, getSharedGlobal, resetSharedGlobals, setSharedGlobal } from '../shell';
 import { settleLazyModules } from '../core';
+import * as facades from './subsystems';
+
+// The split-off subsystems are in, as after start-up: calls into them run at once.
+beforeAll(() =>
+  Promise.all([
+    facades.activityEntry.load(),
+    facades.leaderboards.load(),
+    facades.library.load(),
+    facades.notifications.load(),
+    facades.ownProfile.load(),
+    facades.photoFeed.load(),
+    facades.podcasts.load(),
+    facades.teamInvitations.load(),
+    facades.teamMembership.load(),
+  ]),
+);
 
 function page(name: string, inner = '', parent: Element = document.body, className = 'page'): HTMLElement {
   const el = document.createElement('div');

@@ -11,57 +11,31 @@ import {
   type PageContext,
   setSharedGlobal,
   IMAGE_UPLOADER_TYPES,
+  lazyPageHook,
   bindOpenChallengesEntry,
   registerSideMenuHooks,
   startSideMenuIcons,
 } from '../shell';
-import { registerDemoPageHooks } from '../shell/demo-pages';
-import {
-  getStoredUserLeaderboardRank,
-  updateMyRankingDisplay,
-  initLeaderboardButtons,
-  initLeaderboardButtons2,
-  initLeaderboardTabIfNeeded,
-} from '../leaderboards';
-import {
-  initTeamInviteInteractions,
-  getStoredTeamRankForCurrentContext,
-  initTeamCreateInteractions,
-  initTeamSettingsActions,
-  updateMyTeamRankingDisplay,
-  refreshUserTeamRank,
-  updateMyProfileTeamNameFromCache,
-  updateMyProfileTeamNameFromState,
-  hasAppliedTeamMembership,
-  initTeamMemberAdminActions,
-} from '../teams/membership';
+import { lazyModule } from '../core';
 import { registerTabBarHooks } from './tab-bar';
 import { bindProgressExplainer } from '../map';
-import {
-  bindTandrelCardTap,
-  bindGenericChildDocumentHandlers,
-  initGenericChildPage,
-  initGenericPage,
-  teardownGenericNavbarBlur,
-} from '../content/library';
-import { registerPodcastPages } from '../content/podcasts';
-import { faqPage, helpCenterPage, manualActivityPage, manualStepsPage } from '../profile/activity';
-import { onPhotoFeedPageInit } from '../social/photofeed';
 import { applyUiTranslationsInternal, bindLanguageButtonHandlers } from '../i18n';
-import {
-  initIndividualProfilePopup,
-  isViewingOwnIndividualProfile,
-  openNativeImagePicker,
-  registerMyProfilePageHooks,
-  registerJourneyPageHooks,
-  registerMyDetailsPageHooks,
-} from '../profile/own';
 import { applyUserAvatarFromStorage, ensureUserDetailsRefreshed } from '../challenge';
-import { initTeamInvitationTaps } from '../teams/invitations';
 import {
-  registerNotificationsJoinRequestHooks,
-  registerNotificationsPageHooks,
-} from '../social/notifications';
+  activityEntry,
+  leaderboards,
+  library,
+  notifications,
+  ownProfile,
+  photoFeed,
+  podcasts,
+  teamInvitations,
+  teamMembership,
+} from './subsystems';
+
+// The demonstration pages are opened by address only; their code comes after the first screen.
+const demoPages = lazyModule(() => import('../shell/demo-pages'));
+
 const LANGUAGE_POPUP_BACKDROP_BLUR = 'blur(60px)';
 const PROFILE_POPUP_BACKDROP_BLUR = 'blur(30px)';
 
@@ -88,16 +62,26 @@ export function initSharedPageWidgets(event: unknown): void {
       ensureUserDetailsRefreshed(applyUserAvatarFromStorage);
     }
     if (inTab4) {
-      if (tab4.classList.contains('tab-active')) initLeaderboardTabIfNeeded();
+      if (tab4.classList.contains('tab-active')) leaderboards.run((m) => m.initLeaderboardTabIfNeeded());
     } else {
-      if (page.querySelector('.leaderboardbutton1')) initLeaderboardButtons(page);
-      if (page.querySelector('.leaderboardbutton2')) initLeaderboardButtons2(page);
+      const buttons1 = page.querySelector('.leaderboardbutton1') !== null;
+      const buttons2 = page.querySelector('.leaderboardbutton2') !== null;
+      if (buttons1 || buttons2)
+        leaderboards.run((m) => {
+          if (buttons1) m.initLeaderboardButtons(page);
+          if (buttons2) m.initLeaderboardButtons2(page);
+        });
     }
-    if (page.querySelector('.teamsettings')) initTeamSettingsActions(page);
-    if (page.querySelector('.addteammembers')) initTeamInviteInteractions(page);
-    if (page.querySelector('.teamcreate-popup, .createteampopupbutton, .teamavatarupload')) {
-      initTeamCreateInteractions(page);
-    }
+    const settings = page.querySelector('.teamsettings') !== null;
+    const invite = page.querySelector('.addteammembers') !== null;
+    const create =
+      page.querySelector('.teamcreate-popup, .createteampopupbutton, .teamavatarupload') !== null;
+    if (settings || invite || create)
+      teamMembership.run((m) => {
+        if (settings) m.initTeamSettingsActions(page);
+        if (invite) m.initTeamInviteInteractions(page);
+        if (create) m.initTeamCreateInteractions(page);
+      });
   } catch (error) {
     // One page's widgets must not stop the page event's other hooks.
     console.warn('Shared page widgets failed', error);
@@ -105,13 +89,19 @@ export function initSharedPageWidgets(event: unknown): void {
 }
 
 export function showProfileRankDisplays(): void {
-  updateMyRankingDisplay(getStoredUserLeaderboardRank());
-  updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+  leaderboards.run((m) => m.updateMyRankingDisplay(m.getStoredUserLeaderboardRank()));
+  showTeamRankDisplay();
+}
+
+function showTeamRankDisplay(): void {
+  teamMembership.run((m) => m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext()));
 }
 
 function onMyDetailsInit(): void {
-  updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
-  refreshUserTeamRank().catch((error: unknown) => console.debug('Team rank refresh failed', error));
+  teamMembership.run((m) => {
+    m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext());
+    m.refreshUserTeamRank().catch((error: unknown) => console.debug('Team rank refresh failed', error));
+  });
 }
 
 function applyPageTranslations(page: PageContext): void {
@@ -133,9 +123,11 @@ function blurPopupBackdropsSoon(filter: string): void {
 function onOwnAvatarPickerTap(event: Event, control: HTMLElement): boolean {
   event.preventDefault();
   const popup = control.closest('.individual-profile-popup');
-  if (!isViewingOwnIndividualProfile(popup)) return false;
-  setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
-  openNativeImagePicker();
+  ownProfile.run((m) => {
+    if (!m.isViewingOwnIndividualProfile(popup)) return;
+    setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
+    m.openNativeImagePicker();
+  });
   return false;
 }
 
@@ -165,54 +157,98 @@ export function registerAppHooks(): void {
   });
   onPage(
     'genericpage',
-    (page) => {
-      bindGenericChildDocumentHandlers();
-      void initGenericPage(page.el, page.event);
-    },
+    (page) =>
+      library.run((m) => {
+        void m.bindGenericChildDocumentHandlers();
+        void m.initGenericPage(page.el, page.event);
+      }),
     { on: ['init', 'reinit'], key: 'generic' },
   );
-  onPage(['genericpage', 'generic-childpage'], (page) => teardownGenericNavbarBlur(page.el), {
-    on: 'beforeremove',
-    key: 'generic-blur',
-  });
-  onPage('help-center', helpCenterPage, { key: 'help-center' });
-  onPage('photo-feed', (page) => onPhotoFeedPageInit(page), { key: 'photo-feed' });
-  onPage('manual-steps', manualStepsPage, { key: 'manual-steps' });
-  onPage('manual-activity', manualActivityPage, { key: 'manual-activity' });
-  onPage('faq', faqPage, { key: 'faq' });
+  onPage(
+    ['genericpage', 'generic-childpage'],
+    (page) => library.run((m) => m.teardownGenericNavbarBlur(page.el)),
+    {
+      on: 'beforeremove',
+      key: 'generic-blur',
+    },
+  );
+  onPage(
+    'help-center',
+    lazyPageHook(() => activityEntry.load().then((m) => m.helpCenterPage)),
+    {
+      key: 'help-center',
+    },
+  );
+  onPage(
+    'photo-feed',
+    lazyPageHook(() => photoFeed.load().then((m) => m.onPhotoFeedPageInit)),
+    {
+      key: 'photo-feed',
+    },
+  );
+  onPage(
+    'manual-steps',
+    lazyPageHook(() => activityEntry.load().then((m) => m.manualStepsPage)),
+    {
+      key: 'manual-steps',
+    },
+  );
+  onPage(
+    'manual-activity',
+    lazyPageHook(() => activityEntry.load().then((m) => m.manualActivityPage)),
+    {
+      key: 'manual-activity',
+    },
+  );
+  onPage(
+    'faq',
+    lazyPageHook(() => activityEntry.load().then((m) => m.faqPage)),
+    { key: 'faq' },
+  );
   onPage(
     'generic-childpage',
-    (page) => {
-      void initGenericChildPage(page.el, page.event);
-    },
+    (page) => library.run((m) => void m.initGenericChildPage(page.el, page.event)),
     { on: ['init', 'reinit'], key: 'generic' },
   );
-  registerMyProfilePageHooks();
-  registerPodcastPages();
-  registerJourneyPageHooks();
-  registerMyDetailsPageHooks();
-  initTeamInvitationTaps();
-  registerNotificationsJoinRequestHooks();
-  registerNotificationsPageHooks();
-  onPage('mydetails', () => updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext()), {
+  ownProfile.run((m) => {
+    m.registerMyProfilePageHooks();
+    m.registerJourneyPageHooks();
+    m.registerMyDetailsPageHooks();
+  });
+  podcasts.run((m) => m.registerPodcastPages());
+  teamInvitations.run((m) => m.initTeamInvitationTaps());
+  notifications.run((m) => {
+    m.registerNotificationsJoinRequestHooks();
+    m.registerNotificationsPageHooks();
+  });
+  onPage('mydetails', showTeamRankDisplay, {
     on: 'beforein',
     key: 'team-rank',
   });
   onPage('mydetails', onMyDetailsInit, { on: 'init', key: 'team-rank' });
   // Opened before any membership answer, these pages show the stored team first.
-  onPage(['mydetails', 'mydetails2', 'my-profile'], () => updateMyProfileTeamNameFromCache(), {
-    on: 'init',
-    key: 'team-name',
-  });
+  onPage(
+    ['mydetails', 'mydetails2', 'my-profile'],
+    () => teamMembership.run((m) => m.updateMyProfileTeamNameFromCache()),
+    {
+      on: 'init',
+      key: 'team-name',
+    },
+  );
   // Before the first answer the live state knows no team yet and would hide the stored name.
-  onPage('my-profile', () => void (hasAppliedTeamMembership() && updateMyProfileTeamNameFromState()), {
-    on: 'init',
-    key: 'team-name-state',
-  });
+  onPage(
+    'my-profile',
+    () =>
+      teamMembership.run((m) => void (m.hasAppliedTeamMembership() && m.updateMyProfileTeamNameFromState())),
+    {
+      on: 'init',
+      key: 'team-name-state',
+    },
+  );
 
   registerTabBarHooks();
   bindProgressExplainer();
-  bindTandrelCardTap();
+  library.run((m) => m.bindTandrelCardTap());
   registerSideMenuHooks();
 
   onModal(
@@ -235,11 +271,13 @@ export function registerAppHooks(): void {
     },
   );
   onTap('ownAvatarPicker', '.individualprofile-changeprofilepicture', onOwnAvatarPickerTap);
-  initIndividualProfilePopup();
-  initTeamMemberAdminActions();
+  ownProfile.run((m) => m.initIndividualProfilePopup());
+  teamMembership.run((m) => m.initTeamMemberAdminActions());
   onKey('individualProfileActivities', '.individual-profile-activities-load-more', onLoadMoreKey);
 
-  registerDemoPageHooks();
+  demoPages()
+    .then((m) => m.registerDemoPageHooks())
+    .catch((error: unknown) => console.error('The demonstration pages could not be set up', error));
   bindOpenChallengesEntry();
   startSideMenuIcons();
 }

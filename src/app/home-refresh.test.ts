@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** A load the test settles by hand. */
 interface Pending {
@@ -126,9 +126,19 @@ import {
   getHomePtrInstance,
   HOME_PTR_MARKER,
   initHomePullToRefresh,
-  readStoredHealthAppId,
   runHomePullRefresh,
 } from './home-refresh';
+import * as facades from './subsystems';
+
+// The split-off subsystems are in, as after start-up: calls into them run at once.
+beforeAll(() =>
+  Promise.all([
+    facades.engagement.load(),
+    facades.library.load(),
+    facades.notifications.load(),
+    facades.photoFeed.load(),
+  ]),
+);
 
 const SEVEN = [
   'UserHealthDaily',
@@ -247,22 +257,18 @@ describe('one pull', () => {
   });
 
   it.each([
-    [{ healthAppID: 3 }, 3, true],
-    [{ healthAppID: 1, details: { healthAppID: '4' } }, 4, true],
-    [{ healthAppID: 3, details: { healthAppID: '' } }, 3, true],
-    [{ healthAppID: 3, details: { healthAppID: 2 } }, 2, false],
-    [{ healthAppID: 5 }, 5, false],
-    [{}, null, false],
-    [undefined, null, false],
-  ] satisfies [unknown, number | null, boolean][])(
-    'user details %j: health app %s, batch processing %s',
-    (details, id, batch) => {
-      fx.userDetails = details;
-      expect(readStoredHealthAppId()).toBe(id);
-      void runHomePullRefresh(vi.fn());
-      expect(vi.mocked(health.RunBatchSyncJob).mock.calls.length).toBe(batch ? 1 : 0);
-    },
-  );
+    [{ healthAppID: 3 }, true],
+    [{ healthAppID: 1, details: { healthAppID: '4' } }, true],
+    [{ healthAppID: 3, details: { healthAppID: '' } }, true],
+    [{ healthAppID: 3, details: { healthAppID: 2 } }, false],
+    [{ healthAppID: 5 }, false],
+    [{}, false],
+    [undefined, false],
+  ] satisfies [unknown, boolean][])('user details %j: batch processing %s', (details, batch) => {
+    fx.userDetails = details;
+    void runHomePullRefresh(vi.fn());
+    expect(vi.mocked(health.RunBatchSyncJob).mock.calls.length).toBe(batch ? 1 : 0);
+  });
 });
 
 describe('initHomePullToRefresh', () => {

@@ -1,9 +1,7 @@
 // One pull on the home tab refreshes everything the dashboard shows from the server or the device.
 // The loads run side by side; the indicator closes when all have succeeded or the first has failed.
 import type { PullToRefresh } from 'framework7/components/pull-to-refresh';
-import { expireTandrelGenericCachedData, backdateTandrelGenericContext } from '../content/library';
 import { activateHomeTab, refreshGoalStreak } from '../dashboard';
-import { initDailyQuiz } from '../engagement';
 import {
   RunBatchSyncJob,
   startDashboardGarminResyncCue,
@@ -11,11 +9,10 @@ import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
 } from '../health/sync';
-import { loadChallengeAssetsIfNeeded, shouldHideHomeContentFeature } from '../challenge';
-import { fetchDashboardNotifications, fetchNotificationsNewCounts } from '../social/notifications';
-import { isBadgeGalleryStarted, loadUserBadges } from '../social/photofeed';
+import { loadChallengeAssetsIfNeeded, readHealthAppId, shouldHideHomeContentFeature } from '../challenge';
 import { getApp, Haptic } from '../shell';
 import { getStoredUserDetails } from '../core';
+import { engagement, library, notifications, photoFeed } from './subsystems';
 
 export const HOME_PTR_MARKER = 'data-home-ptr-initialized';
 export const HOME_PTR_REFRESH_REASON = 'home-pull-to-refresh';
@@ -54,19 +51,6 @@ export function ensureHomeFullscreenVideoInBody(root?: Element | null): void {
   }
 }
 
-/** The health app of the stored user details, preferring the nested `details` record. */
-export function readStoredHealthAppId(): number | null {
-  const details = getStoredUserDetails();
-  if (!details || typeof details !== 'object') return null;
-  const record = details as { healthAppID?: unknown; details?: { healthAppID?: unknown } | null };
-  const nested =
-    record.details && typeof record.details === 'object' ? record.details.healthAppID : undefined;
-  const raw = nested !== undefined && nested !== null && nested !== '' ? nested : record.healthAppID;
-  if (raw === undefined || raw === null || raw === '') return null;
-  const id = Number(raw);
-  return Number.isFinite(id) ? id : null;
-}
-
 /** A load that throws before it returns counts as one that finished. */
 function start(run: () => Promise<unknown> | unknown): Promise<unknown> {
   try {
@@ -93,12 +77,16 @@ export function startHomeRefreshes(): Promise<unknown>[] {
       UserHealthDaily(getUserHealthDailyRangeDays(), { force: true, promptHuaweiAuthOnFailure: true }),
     ),
     start(() => loadChallengeAssetsIfNeeded({ force: true })),
-    start(() => fetchDashboardNotifications({ force: true })),
-    start(() => fetchNotificationsNewCounts({ force: true })),
+    start(() => notifications.call((m) => m.fetchDashboardNotifications({ force: true }))),
+    start(() => notifications.call((m) => m.fetchNotificationsNewCounts({ force: true }))),
     // The badge loader exists only once the badge gallery has started, five seconds after start-up.
-    start(() => (isBadgeGalleryStarted() ? loadUserBadges({ force: true }) : undefined)),
     start(() =>
-      shouldHideHomeContentFeature('hideQuizOfTheDay') ? undefined : initDailyQuiz({ force: true }),
+      photoFeed.call((m) => (m.isBadgeGalleryStarted() ? m.loadUserBadges({ force: true }) : undefined)),
+    ),
+    start(() =>
+      shouldHideHomeContentFeature('hideQuizOfTheDay')
+        ? undefined
+        : engagement.call((m) => m.initDailyQuiz({ force: true })),
     ),
     start(() => refreshGoalStreak({ force: true })),
   ];
@@ -107,7 +95,7 @@ export function startHomeRefreshes(): Promise<unknown>[] {
 function startBatchSyncIfLinked(): void {
   let healthAppId: number | null;
   try {
-    healthAppId = readStoredHealthAppId();
+    healthAppId = readHealthAppId(getStoredUserDetails());
   } catch {
     return;
   }
@@ -127,8 +115,10 @@ export function runHomePullRefresh(done: () => void): Promise<void> {
   ignoreFailure(() => Haptic('success'));
   ignoreFailure(() => triggerFitbitStepsResyncIfNeeded({ reason: HOME_PTR_REFRESH_REASON }));
   ignoreFailure(() => startDashboardGarminResyncCue());
-  backdateTandrelGenericContext(WELLNESS_CACHE_BACKDATE_MINUTES);
-  expireTandrelGenericCachedData();
+  library.run((m) => {
+    m.backdateTandrelGenericContext(WELLNESS_CACHE_BACKDATE_MINUTES);
+    m.expireTandrelGenericCachedData();
+  });
   const loads = startHomeRefreshes();
   startBatchSyncIfLinked();
   const finish = () => {

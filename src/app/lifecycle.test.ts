@@ -84,6 +84,8 @@ beforeEach(async () => {
   log.length = 0;
   hoisted.platform = 'huawei';
   lifecycle = await import('./lifecycle');
+  // The split-off subsystems are in, as after start-up: calls into them run at once.
+  await (await import('./subsystems')).notifications.load();
 });
 
 afterEach(() => {

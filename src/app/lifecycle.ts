@@ -3,11 +3,11 @@
 import { bindHealthConnectStoreLink, startHealthConnectAtDeviceReady } from '../health/sync';
 import { shellDevice, type DeviceServices } from '../platform';
 import { applyManualEntryVisibility, sendUserActivityPing } from '../challenge';
-import { consumePendingChatPushNavigation, initPushMessaging } from '../social/notifications';
 import { initAndroidHardwareBackButton } from './back-button';
 import { installDeepLinkHandler } from './native-dispatch';
 import { isIosDetected, getBuildPlatform, setSharedGlobal } from '../shell';
 import { exposeGlobals } from '../core';
+import { notifications } from './subsystems';
 
 declare global {
   interface Window {
@@ -88,7 +88,7 @@ export function onDeviceReady(device: DeviceServices = shellDevice): void {
   if (manufacturer) setSharedGlobal('devicemanuafacturer', manufacturer.toUpperCase());
   bindHealthConnectStoreLink();
 
-  initPushMessaging();
+  notifications.run((m) => m.initPushMessaging());
   initAndroidHardwareBackButton(device);
 
   if (healthPlugin) {
@@ -123,12 +123,12 @@ export function publishLifecycleGlobals(): void {
  */
 export function registerLifecycleListeners(device: DeviceServices = shellDevice): () => void {
   const onVisibilityChange = () => {
-    if (!document.hidden) consumePendingChatPushNavigation();
+    if (!document.hidden) notifications.run((m) => m.consumePendingChatPushNavigation());
   };
   const removals = [
     device.on('deviceready', () => onDeviceReady(device)),
-    device.on('resume', () => consumePendingChatPushNavigation()),
-    device.on('deviceready', () => consumePendingChatPushNavigation()),
+    device.on('resume', () => notifications.run((m) => m.consumePendingChatPushNavigation())),
+    device.on('deviceready', () => notifications.run((m) => m.consumePendingChatPushNavigation())),
     device.on('resume', () => pingSwallowingErrors({ reason: 'resume' })),
   ];
   document.addEventListener('visibilitychange', onVisibilityChange);

@@ -60,6 +60,10 @@ import {
   SetQRCode,
   type HealthSyncApi,
 } from './native-dispatch';
+import * as facades from './subsystems';
+
+// The split-off subsystems are in, as after start-up: calls into them run at once.
+beforeAll(() => Promise.all([facades.notifications.load(), facades.ownProfile.load()]));
 
 // The toolkit app: the shell reads the detected system from it, its alerts and the preloader show there.
 const app = createApp();
@@ -116,7 +120,8 @@ describe('functions published for the shell', () => {
     ]) {
       expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
     }
-    expect(window.showChatPushNotificationBanner).toBe(showChatPushNotificationBanner);
+    window.showChatPushNotificationBanner?.({ title: 'Team' });
+    expect(showChatPushNotificationBanner).toHaveBeenCalledWith({ title: 'Team' });
     expect(typeof window.HealthSync?.update).toBe('function');
     expect(window.handleOpenURL).toBeUndefined();
   });
@@ -412,53 +417,110 @@ describe('device-connection deep link', () => {
     delete window.handleOpenURL;
   });
 
+  // What the user sees for each link: the success toast, the failure toast (with a revert of the choice for
+  // the server-side providers), or nothing for an unreadable link without a query.
   it.each([
     [
       'zudarivadev://device-connection?provider=garmin&status=success',
-      { provider: 'garmin', status: 'success' },
+      'Garmin connected successfully.',
+      null,
     ],
-    ['zudarivadev://device-connection?provider=fitbit', { provider: 'fitbit', status: '' }],
-    ['zudarivadev://device-connection', { provider: '', status: '' }],
     [
-      'zudarivadev://Device-Connection/done?status=success&provider=garmin',
-      { provider: 'garmin', status: 'success' },
+      'zudarivadev://device-connection?provider=fitbit&status=success',
+      'Fitbit connected successfully.',
+      null,
     ],
+    [
+      'zudarivadev://device-connection?provider=GARMIN&status=success',
+      'Garmin connected successfully.',
+      null,
+    ],
+    [
+      'zudarivadev://device-connection?provider=garmin&status=Success',
+      'Unable to connect to Garmin. Please try again.',
+      'garmin',
+    ],
+    [
+      'zudarivadev://device-connection?provider=garmin&status=error',
+      'Unable to connect to Garmin. Please try again.',
+      'garmin',
+    ],
+    [
+      'zudarivadev://device-connection?provider=fitbit',
+      'Unable to connect to Fitbit. Please try again.',
+      'fitbit',
+    ],
+    [
+      'zudarivadev://device-connection?provider=huawei&status=error',
+      'Unable to connect to Device. Please try again.',
+      'huawei',
+    ],
+    ['zudarivadev://device-connection', 'Unable to connect to Device. Please try again.', null],
     [
       'zudarivadev://device-connection?provider=gar%6Din&status=succ%65ss',
-      { provider: 'garmin', status: 'success' },
+      'Garmin connected successfully.',
+      null,
     ],
-    // Unreadable as an address, so read by hand: values are decoded there too.
+    // The host and path are not read: every link of the scheme ends a device connection.
+    [
+      'zudarivadev://Device-Connection/done?status=success&provider=garmin',
+      'Garmin connected successfully.',
+      null,
+    ],
+    ['zudarivadev://team-invite?provider=fitbit&status=success', 'Fitbit connected successfully.', null],
+    ['zudarivadev://team-invite?code=ABC', 'Unable to connect to Device. Please try again.', null],
+    [
+      'zudarivadev:device-connection?provider=garmin&status=error',
+      'Unable to connect to Garmin. Please try again.',
+      'garmin',
+    ],
+    ['https://example.org/return?provider=fitbit&status=success', 'Fitbit connected successfully.', null],
+    // Unreadable as an address, so read by hand: percent-decoded, parts after a second "=" dropped.
     [
       'zudarivadev://device-connection:x?provider=gar%6Din&status=success=extra',
-      { provider: 'garmin', status: 'success' },
+      'Garmin connected successfully.',
+      null,
     ],
     [
-      'zudarivadev://device-connection:x?provider=fitbit&status=%E0%A4%A',
-      { provider: 'fitbit', status: '%E0%A4%A' },
+      'zudarivadev://other:x?provider=fitbit&status=%E0%A4%A',
+      'Unable to connect to Fitbit. Please try again.',
+      'fitbit',
     ],
-    ['zudarivadev://device-connection:x', null],
-    ['zudarivadev://challenge-invite?provider=garmin&status=error', null],
-    ['zudarivadev://challenge-invite:x?provider=garmin&status=error', null],
-    ['zudarivadev:device-connection?provider=garmin&status=error', null],
+    [
+      'zudarivadev://device-connection:x?provider=garmin&status',
+      'Unable to connect to Garmin. Please try again.',
+      'garmin',
+    ],
+    ['zudarivadev://device-connection:x', null, null],
+    ['', null, null],
+  ] satisfies [string, string | null, string | null][])('%s → %s', (url, toast, reverted) => {
+    setUp({ os: 'android', shell: { platformId: 'android' } });
+    handleOpenURL(url);
+    const shown = [...vi.mocked(showToast).mock.calls, ...vi.mocked(showErrorToast).mock.calls];
+    expect(shown).toHaveLength(toast === null ? 0 : 1);
+    if (toast?.includes('successfully')) {
+      expect(showToast).toHaveBeenCalledWith({ text: toast, closeTimeout: 3000 });
+    } else if (toast) {
+      expect(showErrorToast).toHaveBeenCalledWith(toast, { closeTimeout: 3000 });
+    }
+    if (reverted) expect(revertProviderToggle).toHaveBeenCalledExactlyOnceWith(reverted);
+    else expect(revertProviderToggle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['zudarivadev://device-connection?provider=fitbit', { provider: 'fitbit', status: '' }],
+    ['zudarivadev://x:y?a=1&status=ok&status=later', { provider: '', status: 'ok' }],
+    ['zudarivadev://x:y', null],
   ] satisfies [string, { provider: string; status: string } | null][])('reads %s', (url, link) => {
     expect(parseDeviceConnectionLink(url)).toEqual(link);
   });
 
-  it('hands a link to the completion once, also when it is read by hand', () => {
+  it('hands a link read by hand to the completion exactly once', () => {
     setUp({ os: 'android', shell: { platformId: 'android' } });
     handleOpenURL('zudarivadev://device-connection:x?provider=garmin&status=error');
+    expect(console.log).toHaveBeenCalledWith('Error parsing deep link URL');
     expect(showErrorToast).toHaveBeenCalledTimes(1);
-    expect(showErrorToast).toHaveBeenCalledWith('Unable to connect to Garmin. Please try again.', {
-      closeTimeout: 3000,
-    });
     expect(revertProviderToggle).toHaveBeenCalledTimes(1);
-  });
-
-  it('ignores links of the app scheme with another host', () => {
-    setUp({ os: 'android', shell: { platformId: 'android' } });
-    handleOpenURL('zudarivadev://team-invite?code=ABC');
-    expect(showToast).not.toHaveBeenCalled();
-    expect(showErrorToast).not.toHaveBeenCalled();
   });
 });
 
@@ -511,10 +573,12 @@ describe('picked-image events', () => {
     expect(routeNativePickedImage).not.toHaveBeenCalled();
   });
 
-  it('logs a pick error with its code', () => {
+  it('warns of a pick error with its code', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     shell.fireImagePickError('CAMERA_FAIL', 'denied');
-    expect(log).toHaveBeenCalledWith('Image pick error:', 'CAMERA_FAIL');
+    expect(warn).toHaveBeenCalledExactlyOnceWith('Image pick error:', 'CAMERA_FAIL');
+    expect(log).not.toHaveBeenCalledWith('Image pick error:', expect.anything());
   });
 
   it('registers its listeners once however often it is installed', () => {

@@ -8,12 +8,10 @@ import {
   showDeviceConnectionToast,
 } from '../health/sources';
 import { getUiTranslation } from '../i18n';
-import { routeNativePickedImage } from '../profile/own';
-import { handleNativePushToken, showChatPushNotificationBanner } from '../social/notifications';
 import {
   getApp,
   isShellAndroid,
-  showAlert,
+  alertText,
   NO_IMAGE_DATA_TEXT,
   onNativeImagePicked,
   onNativeImagePickError,
@@ -27,6 +25,7 @@ import {
   showToast,
 } from '../shell';
 import { exposeGlobals, readGlobal } from '../core';
+import { notifications, ownProfile } from './subsystems';
 
 /**
  * Every pick is routed by `imageuploadertype` as it is when the image arrives, not when the pick began:
@@ -35,7 +34,7 @@ import { exposeGlobals, readGlobal } from '../core';
 function routePickedImage(cleaned: string): void {
   if (!cleaned) {
     console.warn(NO_IMAGE_DATA_TEXT);
-    showAlert(NO_IMAGE_DATA_TEXT);
+    alertText(NO_IMAGE_DATA_TEXT);
     return;
   }
   const uploaderType = getSharedGlobal('imageuploadertype');
@@ -51,7 +50,7 @@ function routePickedImage(cleaned: string): void {
     );
     return;
   }
-  routeNativePickedImage(cleaned, uploaderType);
+  ownProfile.run((m) => m.routeNativePickedImage(cleaned, uploaderType));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -245,8 +244,6 @@ export function createHealthSyncDisplay(): HealthSyncApi {
 // ---------------------------------------------------------------------------------------------------
 // Deep link (Android, through `handleOpenURL`)
 
-export const DEVICE_CONNECTION_HOST = 'device-connection';
-
 export interface DeviceConnectionLink {
   provider: string;
   status: string;
@@ -254,7 +251,7 @@ export interface DeviceConnectionLink {
 
 function decodePart(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     // A stray "%" is taken literally rather than losing the whole link.
     return text;
@@ -264,14 +261,8 @@ function decodePart(text: string): string {
 function handParsedLink(url: string): DeviceConnectionLink | null {
   const question = url.indexOf('?');
   if (question < 0) return null;
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1] ?? '';
-  const host = authority.replace(/^[^@]*@/, '').replace(/:.*$/, '');
-  if (host.toLowerCase() !== DEVICE_CONNECTION_HOST) return null;
   const values = new Map<string, string>();
-  for (const piece of url
-    .slice(question + 1)
-    .split('#')[0]!
-    .split('&')) {
+  for (const piece of url.slice(question + 1).split('&')) {
     const parts = piece.split('=');
     const name = decodePart(parts[0] ?? '');
     if (!values.has(name)) values.set(name, decodePart(parts[1] ?? ''));
@@ -280,8 +271,8 @@ function handParsedLink(url: string): DeviceConnectionLink | null {
 }
 
 /**
- * Reads a device-connection link. Null for a link with another host (the scheme opens the app for other
- * purposes too, and those must not show a connection failure) and for an unreadable one without query.
+ * Reads the `provider` and `status` of an app link, whatever its host and path: the scheme opens the app
+ * only to end a device connection. Null only for an unreadable link without a query.
  */
 export function parseDeviceConnectionLink(url: string): DeviceConnectionLink | null {
   let parsed: URL;
@@ -291,7 +282,6 @@ export function parseDeviceConnectionLink(url: string): DeviceConnectionLink | n
     console.log('Error parsing deep link URL');
     return handParsedLink(url);
   }
-  if (parsed.host.toLowerCase() !== DEVICE_CONNECTION_HOST) return null;
   return {
     provider: parsed.searchParams.get('provider') ?? '',
     status: parsed.searchParams.get('status') ?? '',
@@ -320,7 +310,7 @@ export function onNativePushToken(payload: unknown): void {
   if (!payload || typeof payload !== 'object') return;
   const record = payload as { token?: unknown; pushToken?: unknown };
   if (!record.token && !record.pushToken) return;
-  handleNativePushToken(payload);
+  notifications.run((m) => m.handleNativePushToken(payload));
 }
 
 export const QR_CODE_CLICK_DELAY_MS = 2000;
@@ -375,7 +365,8 @@ export function installNativeBridge(): void {
   installed = true;
   exposeGlobals({
     onNativePushToken,
-    showChatPushNotificationBanner,
+    showChatPushNotificationBanner: (payload: unknown) =>
+      notifications.run((m) => m.showChatPushNotificationBanner(payload)),
     onDeviceConnectionComplete,
     showDeviceConnectionToast,
     SetQRCode,
@@ -389,7 +380,7 @@ export function installNativeBridge(): void {
   document.addEventListener('click', closeSyncError);
   removals.push(() => document.removeEventListener('click', closeSyncError));
   removals.push(onNativeImagePicked(routePickedImage));
-  removals.push(onNativeImagePickError((error) => console.log('Image pick error:', error.code)));
+  removals.push(onNativeImagePickError((error) => console.warn('Image pick error:', error.code)));
 }
 
 /** For tests: undoes `installNativeBridge`, as a page load would. */

@@ -48,39 +48,6 @@ import {
   startLocalisation,
   startRegisterLanguageBootstrap,
 } from '../i18n';
-import {
-  getStoredUserLeaderboardRank,
-  updateMyRankingDisplay,
-  handleLeaderboardSelectionChange,
-  bindLeaderboardDocumentTaps,
-  initLeaderboardSearch,
-  initLeaderboardTabIfNeeded,
-  isLeaderboardTabInitialized,
-  registerLeaderboardPageHooks,
-} from '../leaderboards';
-import {
-  exposeHelperGlobals,
-  refreshGlobalNotificationBadges,
-  applyDashboardNotifications,
-  fetchDashboardNotifications,
-  fetchNotificationsNewCounts,
-  requestNativePushTokenIfReady,
-  updateNotificationBadges,
-} from '../social/notifications';
-import {
-  initTeamInviteInteractions,
-  getStoredTeamRankForCurrentContext,
-  initTeamCreateInteractions,
-  initTeamDashboardRangePicker,
-  initTeamMemberListHandlers,
-  initTeamSettingsActions,
-  refreshTeamMembershipUi,
-  refreshUserTeamRank,
-  updateMyTeamRankingDisplay,
-  updateTeamDashboardRangeUi,
-} from '../teams/membership';
-import { bindLeaderboardTeamAndGroupProfileTaps } from '../teams/invitations';
-import { bindIndividualProfilePopupHandlers } from '../profile/own';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
@@ -106,7 +73,6 @@ import {
   bindAdminPortalButton,
   updatePhotoFeedTabVisibility,
 } from '../challenge';
-import { bindAccountMenuEntries, initSignInScreen, registerChallengesListPage } from '../signin';
 import {
   MakeChartA,
   MakeChartC,
@@ -114,31 +80,24 @@ import {
   bindDashboardBonusStepsTaps,
   bindGoalStreakCalendarTaps,
   initFireAnimations,
+  initGoalStreakFromCache,
   refreshGoalStreak,
   runDashboardLoadWiring,
 } from '../dashboard';
-import { registerRegistrationPages, startRegisterPageShell } from '../register';
-import { ensureTandrelCardsLoaded } from '../content/library';
-import { loadRecipeOfTheDayIfNeeded, setUpRecentPodcastEpisodes } from '../content/podcasts';
-import {
-  initBadgeGridTilt,
-  loadUserBadges,
-  publishBadgeGallery,
-  startBadgeGallery,
-} from '../social/photofeed';
-import {
-  applyDashboardMessageFromCache,
-  bindAdditionalHtmlPopupMenuItems,
-  bindShareChallengeItems,
-  bindWordleCards,
-  bindMoodCheckin,
-  initDailyQuiz,
-  openRateAppStore,
-  publishDailyInsightGlobals,
-  runAppVersionCheckOnce,
-  showCachedDailyInsight,
-} from '../engagement';
 import { wireFloors } from './wiring';
+import {
+  engagement,
+  leaderboards,
+  library,
+  notifications,
+  ownProfile,
+  photoFeed,
+  podcasts,
+  registration,
+  signIn,
+  teamInvitations,
+  teamMembership,
+} from './subsystems';
 
 export const REGISTER_PAGE_URL = 'register.html';
 export const LANGUAGE_KEYS_FORGOTTEN_WITHOUT_TOKEN = [
@@ -211,41 +170,46 @@ export function redirectToRegisterWithoutToken(): void {
 export function onDocumentReady(): void {
   step('admin item', () => updateAdminPanelButtonVisibility(getStoredUserDetails()));
   step('user details', () => ensureUserDetailsRefreshed(applyUserAvatarFromStorage));
-  step('team widgets', () => {
-    initTeamCreateInteractions(document);
-    initTeamSettingsActions(document);
-    initTeamInviteInteractions();
-    initTeamDashboardRangePicker(document);
-    initTeamMemberListHandlers(document);
-    updateTeamDashboardRangeUi();
-  });
+  step('team widgets', () =>
+    teamMembership.call((m) => {
+      m.initTeamCreateInteractions(document);
+      m.initTeamSettingsActions(document);
+      m.initTeamInviteInteractions();
+      m.initTeamDashboardRangePicker(document);
+      m.initTeamMemberListHandlers(document);
+      m.updateTeamDashboardRangeUi();
+    }),
+  );
   step('home switches', applyHomeContentFeatureVisibility);
   if (!shouldHideHomeContentFeature('hideRecipeOfTheDay'))
-    step('recipe of the day', () => loadRecipeOfTheDayIfNeeded());
-  step('wellness cards', () => ensureTandrelCardsLoaded());
+    step('recipe of the day', () => podcasts.call((m) => m.loadRecipeOfTheDayIfNeeded()));
+  step('wellness cards', () => library.call((m) => m.ensureTandrelCardsLoaded()));
   if (!shouldHideHomeContentFeature('hideTab1Carousel'))
     step('carousel lock', initHomeTandrelSwiperScrollLock);
   step('leaderboard', () => {
     if (!document.getElementById('tab-4')?.classList.contains('tab-active')) return;
-    const wasInitialized = isLeaderboardTabInitialized();
-    initLeaderboardTabIfNeeded();
-    if (wasInitialized) handleLeaderboardSelectionChange(document.getElementById('tab-4'), { force: true });
+    return leaderboards.call((m) => {
+      const wasInitialized = m.isLeaderboardTabInitialized();
+      m.initLeaderboardTabIfNeeded();
+      if (wasInitialized)
+        m.handleLeaderboardSelectionChange(document.getElementById('tab-4'), { force: true });
+    });
   });
 }
 
 /** The dashboard's own document-ready step: cached message and insight, then pull-to-refresh and video. */
 function onDashboardDocumentReady(): void {
-  step('dashboard message', () => applyDashboardMessageFromCache());
-  step('daily insight', showCachedDailyInsight);
+  step('dashboard message', () => engagement.call((m) => m.applyDashboardMessageFromCache()));
+  step('daily insight', () => engagement.call((m) => m.showCachedDailyInsight()));
   step('home pull-to-refresh', () => initHomePullToRefresh());
   step('home video', () => ensureHomeFullscreenVideoInBody());
 }
 
 export function runStartupTail(): void {
-  step('team rank', () => refreshUserTeamRank());
+  step('team rank', () => teamMembership.call((m) => m.refreshUserTeamRank()));
   if (readStoredUserId()) {
-    step('version check', () => runAppVersionCheckOnce());
-    step('push token', requestNativePushTokenIfReady);
+    step('version check', () => engagement.call((m) => m.runAppVersionCheckOnce()));
+    step('push token', () => notifications.call((m) => m.requestNativePushTokenIfReady()));
   }
 }
 
@@ -272,18 +236,21 @@ function bindRateAppMenuItem(): void {
     } catch {
       // The store opens all the same.
     }
-    openRateAppStore({});
+    engagement.run((m) => m.openRateAppStore({}));
     return false;
   });
 }
 
 /** Runs when the badge preview overlay exists (main page only), five seconds after load. */
 function runFiveSecondBlock(): void {
-  if (!startBadgeGallery()) return;
-  if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
-  step('badge gallery', () => loadUserBadges());
-  step('badge operations', publishBadgeGallery);
-  step('recent episodes', setUpRecentPodcastEpisodes);
+  photoFeed.run((feed) => {
+    if (!feed.startBadgeGallery()) return;
+    if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
+      step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));
+    step('badge gallery', () => feed.loadUserBadges());
+    step('badge operations', feed.publishBadgeGallery);
+    step('recent episodes', () => podcasts.call((m) => m.setUpRecentPodcastEpisodes()));
+  });
 }
 
 function createViews(app: ReturnType<typeof createApp>, isMainPage: boolean): void {
@@ -310,13 +277,13 @@ export function startApp(): void {
   step('version code', () => syncDisplayedVersionCode());
   step('screen scaling', () => applyScreenWidthScaling());
   step('shared globals', () => {
-    exposeHelperGlobals();
+    notifications.run((m) => m.exposeHelperGlobals());
     exposeFeatureStoreGlobals();
     publishLifecycleGlobals();
     // Before the views: their first pages may already ask for the user details refresh.
     publishUserDetailsGlobals();
     publishDateNameGlobals();
-    publishDailyInsightGlobals();
+    engagement.run((m) => m.publishDailyInsightGlobals());
   });
   step('lifecycle', () => registerLifecycleListeners());
   step('health service', publishHealthConnectService);
@@ -334,23 +301,23 @@ export function startApp(): void {
   const isRegisterPage = pageTitle === REGISTER_PAGE_TITLE;
 
   step('stored ranks', () => {
-    updateMyRankingDisplay(getStoredUserLeaderboardRank());
-    updateMyTeamRankingDisplay(getStoredTeamRankForCurrentContext());
+    leaderboards.run((m) => m.updateMyRankingDisplay(m.getStoredUserLeaderboardRank()));
+    teamMembership.run((m) => m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext()));
   });
 
   // Before the views: their first pages announce themselves while the views are created.
-  step('leaderboard page hooks', registerLeaderboardPageHooks);
+  step('leaderboard page hooks', () => leaderboards.call((m) => m.registerLeaderboardPageHooks()));
   step('hooks', registerAppHooks);
-  step('challenges list page', registerChallengesListPage);
+  step('challenges list page', () => signIn.call((m) => m.registerChallengesListPage()));
   step('connect-device page', () => {
     registerConnectDevicePage();
     registerConnectIntroPopup();
     registerScreenshotImportPage();
   });
   step('dashboard header taps', bindDashboardHeaderHealthAppTaps);
-  step('registration pages', registerRegistrationPages);
+  step('registration pages', () => registration.call((m) => m.registerRegistrationPages()));
   createViews(app, isMainPage);
-  if (isMainPage) step('account menu', bindAccountMenuEntries);
+  if (isMainPage) step('account menu', () => signIn.call((m) => m.bindAccountMenuEntries()));
 
   step('media pausing', () => {
     bindMediaInactivityListeners();
@@ -362,11 +329,11 @@ export function startApp(): void {
 
   if (isRegisterPage) {
     step('registration language', startRegisterLanguageBootstrap);
-    step('sign-in screen', initSignInScreen);
-    step('registration page', startRegisterPageShell);
+    step('sign-in screen', () => signIn.call((m) => m.initSignInScreen()));
+    step('registration page', () => registration.call((m) => m.startRegisterPageShell()));
   }
 
-  step('badge grid tilt', initBadgeGridTilt);
+  step('badge grid tilt', () => photoFeed.call((m) => m.initBadgeGridTilt()));
   setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
   setTimeout(warmWhenIdle, SPLIT_CODE_WARM_MS);
   whenDocumentParsed(() => {
@@ -374,25 +341,32 @@ export function startApp(): void {
     onDashboardDocumentReady();
   });
 
-  step('empty notices', () => {
-    exposeGlobals({ fetchDashboardNotifications, fetchNotificationsNewCounts });
-    applyDashboardNotifications([]);
-    updateNotificationBadges({
-      inbox: 0,
-      teamInbox: 0,
-      teamChatInbox: 0,
-      pinnedInbox: 0,
-      total: 0,
-      raw: null,
-    });
-  });
+  step('empty notices', () =>
+    notifications.call((m) => {
+      exposeGlobals({
+        fetchDashboardNotifications: m.fetchDashboardNotifications,
+        fetchNotificationsNewCounts: m.fetchNotificationsNewCounts,
+      });
+      m.applyDashboardNotifications([]);
+      m.updateNotificationBadges({
+        inbox: 0,
+        teamInbox: 0,
+        teamChatInbox: 0,
+        pinnedInbox: 0,
+        total: 0,
+        raw: null,
+      });
+    }),
+  );
   step('rate-app item', bindRateAppMenuItem);
-  step('engagement taps', () => {
-    bindAdditionalHtmlPopupMenuItems();
-    bindShareChallengeItems();
-    bindWordleCards();
-  });
-  step('mood check-in', () => bindMoodCheckin());
+  step('engagement taps', () =>
+    engagement.call((m) => {
+      m.bindAdditionalHtmlPopupMenuItems();
+      m.bindShareChallengeItems();
+      m.bindWordleCards();
+    }),
+  );
+  step('mood check-in', () => engagement.call((m) => m.bindMoodCheckin()));
   if (!getChart('chartC')) step('registration chart', () => MakeChartC());
   setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
   setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);
@@ -408,11 +382,11 @@ export function startApp(): void {
     bindDashboardBonusStepsTaps();
   });
   step('goal streak calendar', bindGoalStreakCalendarTaps);
-  step('leaderboard search', initLeaderboardSearch);
+  step('leaderboard search', () => leaderboards.call((m) => m.initLeaderboardSearch()));
   step('leaderboard taps', () => {
-    bindLeaderboardDocumentTaps();
-    bindIndividualProfilePopupHandlers();
-    bindLeaderboardTeamAndGroupProfileTaps();
+    leaderboards.run((m) => m.bindLeaderboardDocumentTaps());
+    ownProfile.run((m) => m.bindIndividualProfilePopupHandlers());
+    teamInvitations.run((m) => m.bindLeaderboardTeamAndGroupProfileTaps());
   });
   step('preload pages', preloadPages);
   redirectToRegisterWithoutToken();
@@ -433,15 +407,23 @@ export function startApp(): void {
   step('fire animations', () => initFireAnimations());
   step('cached assets', () => initChallengeAssetsFromCache());
   step('team membership', () =>
-    refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
+    teamMembership.call((m) =>
+      m.refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
+    ),
   );
-  step('goal streak', () => refreshGoalStreak());
+  step('goal streak', () => {
+    initGoalStreakFromCache();
+    return refreshGoalStreak();
+  });
   step('challenge assets', () => loadChallengeAssetsIfNeeded());
-  step('dashboard notices', () => fetchDashboardNotifications({ force: true }));
-  step('notification badges', () => refreshGlobalNotificationBadges({ force: true }));
+  step('dashboard notices', () => notifications.call((m) => m.fetchDashboardNotifications({ force: true })));
+  step('notification badges', () =>
+    notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+  );
   step('today date', SetTodayDate);
   step('dashboard wiring', runDashboardLoadWiring);
 
-  if (!shouldHideHomeContentFeature('hideQuizOfTheDay')) step('daily quiz', () => initDailyQuiz());
+  if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
+    step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));
   runStartupTail();
 }

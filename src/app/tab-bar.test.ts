@@ -179,6 +179,18 @@ beforeEach(async () => {
   shell = await import('../shell');
   challenge = await import('../challenge/index');
   tabBar = await import('./tab-bar');
+  // The split-off subsystems are in, as after start-up: calls into them run at once.
+  const facades = await import('./subsystems');
+  await Promise.all([
+    facades.engagement.load(),
+    facades.leaderboards.load(),
+    facades.library.load(),
+    facades.notifications.load(),
+    facades.photoFeed.load(),
+    facades.podcasts.load(),
+    facades.teamInvitations.load(),
+    facades.teamMembership.load(),
+  ]);
   vi.mocked(challenge.isPhotoFeedTabEnabled).mockReturnValue(false);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.useFakeTimers();

@@ -25,7 +25,6 @@ import {
   isTabActive,
   markTabActive,
 } from '../shell';
-import { refreshGlobalNotificationBadges, notificationsNewCountsState } from '../social/notifications';
 import {
   showTab3StepsAfterDelay,
   destroyTab3MapboxOnAndroidTabHide,
@@ -41,25 +40,6 @@ import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-r
 import { animateElements } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
-  bindLeaderboardHybridBlurScroll,
-  bindLeaderboardMetricCapture,
-  bindLeaderboardScrollTopButton,
-  ensureLeaderboardDefaultSelection,
-  getLeaderboardTier2Container,
-  handleLeaderboardSelectionChange,
-  initLeaderboardButtons2,
-  initLeaderboardButtons4,
-  initLeaderboardSearch,
-  initLeaderboardTabIfNeeded,
-  resetLeaderboardMetricSelectionToSteps,
-  setLeaderboardYouIndicatorNeedsIntro,
-  updateLeaderboardButton2Styles,
-  updateLeaderboardScrollTopButtonVisibility,
-} from '../leaderboards';
-import { ensureTandrelCardsLoaded } from '../content/library';
-import { loadDailyAffirmationIfNeeded } from '../content/podcasts';
-import { runAppVersionCheckOnce } from '../engagement';
-import {
   applyTeamsEnabledWhenInTeamMessage,
   currentChallengeContentRecord,
   setTeamAutoAssignedReplayOnNextShow,
@@ -69,14 +49,19 @@ import {
   type ChallengeContent,
   isPhotoFeedTabEnabled,
 } from '../challenge';
-import { loadTeamBadges, onPhotoFeedTabShow } from '../social/photofeed';
-import { handleTeamTabLinkTap, refreshTeamMembershipUi } from '../teams/membership';
-import {
-  fetchTeamJoinRequests,
-  unloadAndroidTeamSearchResultsOnTabHide,
-  updateRequestToJoinBubbleFromCounts,
-} from '../teams/invitations';
 import type { TabNumber } from '../shell';
+import {
+  engagement,
+  leaderboards,
+  library,
+  notifications,
+  photoFeed,
+  podcasts,
+  teamInvitations,
+  teamMembership,
+} from './subsystems';
+type Leaderboards = typeof import('../leaderboards');
+
 export const PHOTO_FEED_ROUTE = '/photo-feed/';
 export const PHOTO_FEED_TAB_ROUTE = '/photo-feed/?source=tab6';
 
@@ -91,7 +76,7 @@ function ignoreFailure(what: string, fn: () => unknown): void {
 
 /** Tab calls refresh the badges and ignore the outcome: the badge service reports through the badges. */
 function refreshBadges(): void {
-  ignoreFailure('Notification badges', () => refreshGlobalNotificationBadges());
+  ignoreFailure('Notification badges', () => notifications.call((m) => m.refreshGlobalNotificationBadges()));
 }
 
 // ------------------------------------------------------------------------------------------- state
@@ -166,7 +151,7 @@ export interface Tab5ClickOptions {
 export function Tab5Click(options: Tab5ClickOptions = {}): void {
   const loaderOptions = { ...options };
   const force = options.force === true;
-  ignoreFailure('Wellness cards', () => ensureTandrelCardsLoaded(loaderOptions));
+  ignoreFailure('Wellness cards', () => library.call((m) => m.ensureTandrelCardsLoaded(loaderOptions)));
   if (!force) animateTandrelCards();
   let built = false;
   try {
@@ -179,7 +164,10 @@ export function Tab5Click(options: Tab5ClickOptions = {}): void {
     ignoreFailure('Wellness chart', () => getChart('chartB')?.play());
     ignoreFailure('Home chart', () => getChart('chartA')?.pause());
   }
-  if (force) ignoreFailure('Daily affirmation', () => loadDailyAffirmationIfNeeded({ force: true }));
+  if (force)
+    ignoreFailure('Daily affirmation', () =>
+      podcasts.call((m) => m.loadDailyAffirmationIfNeeded({ force: true })),
+    );
 }
 
 function inTab5View(page: Element): boolean {
@@ -281,7 +269,7 @@ function onTab1LinkTap(event: Event, link: HTMLElement): void {
   const wasActive = tappedActiveLink(event, link);
   activateHomeTab({ skipIfRecent: true });
   refreshBadges();
-  runAppVersionCheckOnce(wasActive ? {} : { force: true });
+  engagement.run((m) => m.runAppVersionCheckOnce(wasActive ? {} : { force: true }));
 }
 
 function onTab4LinkTap(): void {
@@ -354,9 +342,9 @@ function syncHeaderChallengeLayoutTwice(): void {
 function onTab1Shown(): void {
   ensureHomeMenuLottieVisible();
   activateHomeTab({ skipIfRecent: true });
-  refreshTeamMembershipUi(getSelectedChallengeId());
+  teamMembership.run((m) => m.refreshTeamMembershipUi(getSelectedChallengeId()));
   refreshBadges();
-  runAppVersionCheckOnce({ force: true });
+  engagement.run((m) => m.runAppVersionCheckOnce({ force: true }));
   bindHomeNavbarScrollBlur();
   bindHomeHybridBlurScroll();
   refreshHomeBlurThrice();
@@ -367,10 +355,14 @@ function onTab2Shown(): void {
   ignoreFailure('Team placement message', () =>
     applyTeamsEnabledWhenInTeamMessage((currentChallengeContentRecord() as ChallengeContent | null) ?? null),
   );
-  ignoreFailure('Team badges', () => loadTeamBadges());
-  refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true });
-  ignoreFailure('Join requests', () => fetchTeamJoinRequests({ force: true }));
-  updateRequestToJoinBubbleFromCounts(notificationsNewCountsState.data);
+  ignoreFailure('Team badges', () => photoFeed.call((m) => m.loadTeamBadges()));
+  teamMembership.run((m) =>
+    m.refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
+  );
+  ignoreFailure('Join requests', () => teamInvitations.call((m) => m.fetchTeamJoinRequests({ force: true })));
+  notifications.run((n) =>
+    teamInvitations.run((m) => m.updateRequestToJoinBubbleFromCounts(n.notificationsNewCountsState.data)),
+  );
   refreshBadges();
 }
 
@@ -426,6 +418,26 @@ function isShown(el: HTMLElement): boolean {
 
 function onTab4Shown(tab: HTMLElement): void {
   refreshBadges();
+  leaderboards.run((m) => showLeaderboardTab(m, tab));
+}
+
+function showLeaderboardTab(m: Leaderboards, tab: HTMLElement): void {
+  const {
+    bindLeaderboardHybridBlurScroll,
+    bindLeaderboardMetricCapture,
+    bindLeaderboardScrollTopButton,
+    ensureLeaderboardDefaultSelection,
+    getLeaderboardTier2Container,
+    handleLeaderboardSelectionChange,
+    initLeaderboardButtons2,
+    initLeaderboardButtons4,
+    initLeaderboardSearch,
+    initLeaderboardTabIfNeeded,
+    resetLeaderboardMetricSelectionToSteps,
+    setLeaderboardYouIndicatorNeedsIntro,
+    updateLeaderboardButton2Styles,
+    updateLeaderboardScrollTopButtonVisibility,
+  } = m;
   initLeaderboardSearch();
   initLeaderboardTabIfNeeded();
   bindLeaderboardMetricCapture(tab);
@@ -483,20 +495,25 @@ export function registerTabBarHooks(): void {
   onTap('tab5RouteFix', `#${tabId(5)} a[href], #${tabId(5)} [data-href]`, tab5RouteFix);
   onTap('tabreset', REPEAT_TAP_SELECTOR, repeatTapRule);
   onTap('tabnav', '.tab-link.tab1', onTab1LinkTap);
-  onTap('tabnav', '.tab-link.tab2', () => handleTeamTabLinkTap());
+  onTap('tabnav', '.tab-link.tab2', () => teamMembership.run((m) => m.handleTeamTabLinkTap()));
   onTap('tabnav', '.tab-link.tab4', () => onTab4LinkTap());
   onTap('tandrelNews', '.tandrel-news-tab', () => onTandrelNewsTap());
   onTap('homePhotoFeedCard', '.home-photo-feed-card', onHomePhotoFeedCardTap);
 
   onTab(tabId(1), 'show', () => onTab1Shown(), { key: 'tab-bar' });
   onTab(tabId(2), 'show', () => onTab2Shown(), { key: 'tab-bar' });
-  onTab(tabId(2), 'hide', () => unloadAndroidTeamSearchResultsOnTabHide(), { key: 'tab-bar' });
+  onTab(tabId(2), 'hide', () => teamInvitations.run((m) => m.unloadAndroidTeamSearchResultsOnTabHide()), {
+    key: 'tab-bar',
+  });
   onTab(tabId(3), 'show', () => onTab3Shown(), { key: 'tab-bar' });
   onTab(tabId(3), 'hide', (tab) => onTab3Hidden(tab), { key: 'tab-bar' });
   onTab(tabId(4), 'show', (tab) => onTab4Shown(tab), { key: 'tab-bar' });
   onTab(tabId(5), 'show', () => refreshBadges(), { key: 'tab-bar' });
   // The feed page already present reloads first; the first show finds none and leaves it to the loader.
-  onTab(tabId(6), 'show', () => onPhotoFeedTabShow(), { key: 'photo-feed-reload', band: 'early' });
+  onTab(tabId(6), 'show', () => photoFeed.run((m) => m.onPhotoFeedTabShow()), {
+    key: 'photo-feed-reload',
+    band: 'early',
+  });
   onTab(
     tabId(6),
     'show',

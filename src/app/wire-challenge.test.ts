@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   applyLeaderboardVisibilityFromContent,
   cacheUserDetails,
@@ -10,6 +10,17 @@ import {
 } from '../challenge';
 import { DELETED_ACCOUNT_TEXT, REGISTER_PAGE, SIGN_OUT_DELAY_MS } from '../signin';
 import { wireChallengeHooks } from './wire-challenge';
+import * as facades from './subsystems';
+
+// The split-off subsystems are in, as after start-up: calls into them run at once.
+beforeAll(() =>
+  Promise.all([
+    facades.leaderboards.load(),
+    facades.ownProfile.load(),
+    facades.signIn.load(),
+    facades.teamMembership.load(),
+  ]),
+);
 
 // The challenge floor's own tests stop at its hooks; these follow each hook into the subsystem it is wired
 // to and check what the user sees. Only the network is faked; no toolkit app exists, as on a bare page.

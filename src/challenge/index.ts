@@ -1,5 +1,6 @@
 // The challenge context every screen reads: the selected challenge and its content, the user and the
 // media, applied to the screens.
+import './challenge.css';
 export * from './content-record';
 export * from './challenge-hooks';
 export * from './selected-challenge';

@@ -15,7 +15,9 @@ import {
   fetchAndCacheUserDetails,
   getCurrentDeviceTimezoneOffsetSeconds,
   getUserTimezoneOffsetSeconds,
+  getHealthAppIdFromDetails,
   isHealthAppConfigured,
+  readHealthAppId,
   publishUserDetailsGlobals,
   resetUserDetailsPageLifeForTests,
   syncUserTimezoneOffsetIfNeeded,
@@ -140,16 +142,34 @@ describe('readers', () => {
     expect(convertUtcDateToUserDate('2026-03-01')).toBeNull();
   });
 
+  // Every record shape the readers meet: the stored value, the number the syncs compare, and whether the
+  // profile shows the app as connected.
   it.each([
-    [{ details: { healthAppID: 0 } }, false],
-    [{ details: { healthAppID: 'abc' } }, false],
-    [{ details: { healthAppID: null }, healthAppID: 3 }, true],
-    [{ details: { healthAppID: '2' } }, true],
-    [{}, false],
-    [null, false],
-  ] satisfies [unknown, boolean][])('health app of %j configured: %s', (record, configured) => {
-    expect(isHealthAppConfigured(record)).toBe(configured);
-  });
+    [{ details: { healthAppID: 2 } }, 2, 2],
+    [{ details: { healthAppID: '2' } }, '2', 2],
+    [{ details: { healthAppID: 2 }, healthAppID: 3 }, 2, 2],
+    [{ details: { healthAppID: '4' }, healthAppID: 1 }, '4', 4],
+    [{ details: { healthAppID: null }, healthAppID: 3 }, 3, 3],
+    [{ details: {}, healthAppID: 3 }, 3, 3],
+    [{ details: { healthAppID: '' }, healthAppID: 3 }, 3, 3],
+    [{ details: 'x', healthAppID: '4' }, '4', 4],
+    [{ healthAppID: 5 }, 5, 5],
+    [{ details: { healthAppID: 0 }, healthAppID: 3 }, 0, null],
+    [{ details: { healthAppID: 'abc' } }, 'abc', null],
+    [{ details: { healthAppID: -1 } }, -1, null],
+    [{ details: { healthAppID: '' } }, undefined, null],
+    [{ details: { healthAppID: null }, healthAppID: null }, undefined, null],
+    [{}, undefined, null],
+    [null, undefined, null],
+    ['{"healthAppID":3}', undefined, null],
+  ] satisfies [unknown, unknown, number | null][])(
+    'health app of %j: stored %j, id %j',
+    (record, stored, id) => {
+      expect(getHealthAppIdFromDetails(record)).toBe(stored);
+      expect(readHealthAppId(record)).toBe(id);
+      expect(isHealthAppConfigured(record)).toBe(id !== null);
+    },
+  );
 });
 
 describe('updateUserDetails', () => {

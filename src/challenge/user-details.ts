@@ -15,6 +15,7 @@ import {
   isUserDetailsRecord,
   getCurrentUserDetails,
   getCurrentUserId,
+  getStoredUserDetails,
 } from '../core';
 import { sendUserContext } from '../shell';
 import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
@@ -88,7 +89,12 @@ export function convertUtcDateToUserDate(date: unknown): Date | null {
   return new Date(date.getTime() + (offset ?? 0) * 1000);
 }
 
-/** The linked step source as stored: the nested `healthAppID`, else the top-level one; null and absent skipped. */
+const usableHealthAppId = (value: unknown) => present(value) && value !== '';
+
+/**
+ * The linked step source as stored (number or text): the nested `healthAppID`, else the top-level one.
+ * An empty value in `details` is no choice, so the top-level copy decides.
+ */
 export function getHealthAppIdFromDetails(details: unknown): unknown {
   if (!details || typeof details !== 'object') return undefined;
   const record = details as { healthAppID?: unknown; details?: unknown };
@@ -96,15 +102,20 @@ export function getHealthAppIdFromDetails(details: unknown): unknown {
     record.details && typeof record.details === 'object'
       ? (record.details as { healthAppID?: unknown }).healthAppID
       : undefined;
-  if (nested !== undefined && nested !== null) return nested;
-  return record.healthAppID ?? undefined;
+  if (usableHealthAppId(nested)) return nested;
+  return usableHealthAppId(record.healthAppID) ? record.healthAppID : undefined;
+}
+
+/** The linked step source as a number, or null when none is linked (absent, 0, or not a number). */
+export function readHealthAppId(details: unknown): number | null {
+  const id = getHealthAppIdFromDetails(details);
+  if (id === undefined) return null;
+  const n = Number(id);
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export function isHealthAppConfigured(record: unknown): boolean {
-  const id = getHealthAppIdFromDetails(record);
-  if (!present(id)) return false;
-  const n = Number(id);
-  return Number.isFinite(n) && n > 0;
+  return readHealthAppId(record) !== null;
 }
 
 // ------------------------------------------------------------------------------------- screen and shell
@@ -332,4 +343,13 @@ export function applyUserAvatarFromStorage(): void {
     challengeHooks.bindConnectedHealthAppNameNavigation();
   });
   notifyNativeOfUserContext();
+}
+
+/** The stored user's `stepTarget` when it is a number above 0, else null. */
+export function getStoredStepTargetValue(): number | null {
+  const details = getStoredUserDetails() as UserDetailsRecord | null;
+  const raw = details && typeof details === 'object' ? details.stepTarget : null;
+  if (raw === null || raw === undefined) return null;
+  const target = Number(raw);
+  return Number.isFinite(target) && target > 0 ? target : null;
 }

@@ -15,6 +15,7 @@ import {
   describeError,
   hasErrorCode,
   isNetworkFailure,
+  sharedGetsInFlight,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
@@ -277,5 +278,170 @@ describe('validation lists and server codes', () => {
     vi.stubGlobal('fetch', respond(403, body));
     const error = await failure(apiGet('/x'));
     expect(hasErrorCode(error, 'USER_DELETED')).toBe(matches);
+  });
+});
+
+describe('identical GETs in flight', () => {
+  /** A fetch whose answers the test releases; each call's abort rejects it as the browser does. */
+  function heldFetch() {
+    const pending: Array<{
+      url: string;
+      init: RequestInit;
+      answer: (body: string, status?: number) => void;
+    }> = [];
+    const fetchMock = vi.fn(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          pending.push({
+            url,
+            init,
+            answer: (body, status = 200) =>
+              resolve(
+                new Response(body, {
+                  status,
+                  headers: { 'content-type': 'application/json', 'Last-Modified': 'Mon, 01 Dec 2025' },
+                }),
+              ),
+          });
+        }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    return { fetchMock, pending };
+  }
+
+  it('sends one request and gives each caller its own copy of the answer and of the response', async () => {
+    const { fetchMock, pending } = heldFetch();
+    const seen: Response[] = [];
+    const calls = [1, 2, 3].map(() =>
+      apiGet<{ rows: number[] }>('/board', { query: { page: 1 }, onResponse: (r) => seen.push(r) }),
+    );
+    expect(fetchMock).toHaveBeenCalledOnce();
+    pending[0]!.answer('{"rows":[1,2]}');
+    const [a, b, c] = await Promise.all(calls);
+    expect([a, b, c]).toEqual([{ rows: [1, 2] }, { rows: [1, 2] }, { rows: [1, 2] }]);
+    a!.rows.push(3);
+    expect(b!.rows).toEqual([1, 2]);
+    expect(new Set(seen).size).toBe(3);
+    expect(seen.map((r) => r.headers.get('Last-Modified'))).toEqual(Array(3).fill('Mon, 01 Dec 2025'));
+    expect(await seen[0]!.text()).toBe('{"rows":[1,2]}');
+    expect(await seen[1]!.text()).toBe('{"rows":[1,2]}');
+    expect(sharedGetsInFlight()).toBe(0);
+  });
+
+  it('shares a failure too: each caller gets the same error text and its own parsed body', async () => {
+    const { pending } = heldFetch();
+    const first = failure(apiGet('/board'));
+    const second = failure(apiGet('/board'));
+    pending[0]!.answer('{"message":"Down"}', 503);
+    const [a, b] = await Promise.all([first, second]);
+    expect([a.text, b.text, a.rawText]).toEqual(['Down', 'Down', '{"message":"Down"}']);
+    expect(a.body).not.toBe(b.body);
+  });
+
+  it.each([
+    ['another address', () => apiGet('/board', { query: { page: 2 } })],
+    ['another token', () => (localStorage.setItem('access_token', 'tok-2'), apiGet('/board'))],
+    ['a public call', () => apiGet('/board', { isPublic: true })],
+    ['another header', () => apiGet('/board', { headers: { 'Accept-Language': 'es' } })],
+    ['a write', () => apiPost('/board')],
+  ] satisfies [string, () => Promise<unknown>][])('%s is not shared', async (_what, second) => {
+    const { fetchMock, pending } = heldFetch();
+    const first = apiGet('/board');
+    const other = second();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    for (const call of pending) call.answer('{}');
+    await Promise.all([first, other]);
+  });
+
+  it.each([
+    ['POST', () => apiPost('/board/join', { id: 1 })],
+    ['PUT', () => apiRequest('/board/7', { method: 'PUT', body: { n: 1 } })],
+    ['PATCH', () => apiRequest('/board/7', { method: 'PATCH', body: { n: 1 } })],
+    ['DELETE', () => apiRequest('/board/7', { method: 'DELETE' })],
+  ] satisfies [string, () => Promise<unknown>][])(
+    'a GET that left before a %s is not joined after it: the later load sees the write',
+    async (method, write) => {
+      const { fetchMock, pending } = heldFetch();
+      const before = apiGet('/board');
+      const written = write();
+      const after = apiGet('/board');
+      expect(fetchMock.mock.calls.map(([, init]) => init.method)).toEqual(['GET', method, 'GET']);
+      pending[0]!.answer('{"n":"before"}');
+      pending[1]!.answer('{}');
+      pending[2]!.answer('{"n":"after"}');
+      expect(await Promise.all([before, written, after])).toEqual([{ n: 'before' }, {}, { n: 'after' }]);
+      // GETs after the write share among themselves again.
+      const one = apiGet('/board');
+      const two = apiGet('/board');
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+      pending[3]!.answer('{"n":3}');
+      expect(await Promise.all([one, two])).toEqual([{ n: 3 }, { n: 3 }]);
+    },
+  );
+
+  it('a read-only POST leaves the GET in flight open to later callers', async () => {
+    const { fetchMock, pending } = heldFetch();
+    const before = apiGet('/board');
+    const read = apiPost('/message', { day: 1 }, { readOnly: true });
+    const after = apiGet('/board');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    pending[0]!.answer('{"n":1}');
+    pending[1]!.answer('{"text":"hi"}');
+    expect(await Promise.all([before, read, after])).toEqual([{ n: 1 }, { text: 'hi' }, { n: 1 }]);
+  });
+
+  it('a call after the answer arrived sends anew, as a forced load needs', async () => {
+    const { fetchMock, pending } = heldFetch();
+    const first = apiGet('/board');
+    pending[0]!.answer('{"n":1}');
+    await first;
+    const again = apiGet('/board');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    pending[1]!.answer('{"n":2}');
+    expect(await again).toEqual({ n: 2 });
+  });
+
+  it('one caller’s abort or time-out leaves the others’ request running; the last one’s ends it', async () => {
+    vi.useFakeTimers();
+    const { fetchMock, pending } = heldFetch();
+    const aborting = new AbortController();
+    const aborted = failure(apiGet('/board', { signal: aborting.signal }));
+    const timing = failure(apiGet('/board', { timeoutMs: 1000 }));
+    const waiting = apiGet('/board');
+    aborting.abort();
+    expect((await aborted).kind).toBe('aborted');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await timing).kind).toBe('timeout');
+    const signal = fetchMock.mock.calls[0]![1].signal!;
+    expect(signal.aborted).toBe(false);
+    pending[0]!.answer('{"ok":true}');
+    await expect(waiting).resolves.toEqual({ ok: true });
+
+    const last = new AbortController();
+    const one = failure(apiGet('/other', { signal: last.signal }));
+    const two = new AbortController();
+    const other = failure(apiGet('/other', { signal: two.signal }));
+    last.abort();
+    expect(fetchMock.mock.calls[1]![1].signal!.aborted).toBe(false);
+    two.abort();
+    expect(fetchMock.mock.calls[1]![1].signal!.aborted).toBe(true);
+    expect([(await one).kind, (await other).kind]).toEqual(['aborted', 'aborted']);
+    // Nothing joins a request that every sharer left.
+    const fresh = apiGet('/other');
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    pending[2]!.answer('{}');
+    await fresh;
+  });
+
+  it('an already aborted caller joins nothing and ends nothing', async () => {
+    const { fetchMock, pending } = heldFetch();
+    const running = apiGet('/board');
+    const gone = new AbortController();
+    gone.abort();
+    expect((await failure(apiGet('/board', { signal: gone.signal }))).kind).toBe('aborted');
+    expect(fetchMock.mock.calls[0]![1].signal!.aborted).toBe(false);
+    pending[0]!.answer('[]');
+    await expect(running).resolves.toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { settings } from './settings';
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const LIGHT_REQUEST_TIMEOUT_MS = 20_000;
+/** Uploads of a photo may take long on a slow line. */
+export const UPLOAD_REQUEST_TIMEOUT_MS = 120_000;
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please log in again.';
 export const DEFAULT_ERROR_TEXT = 'Something went wrong. Please try again.';
 export const TIMEOUT_ERROR_TEXT = 'The request timed out. Please try again.';
@@ -37,6 +39,8 @@ export class ApiError extends Error {
   readonly text: string;
   /** The server's parsed body; never the browser's own error, whose text is not for people. */
   readonly body: unknown;
+  /** The reply's body as it came (empty when no answer arrived); a screen shows it as text only. */
+  readonly rawText: string;
 
   constructor(init: {
     kind: ApiErrorKind;
@@ -44,6 +48,7 @@ export class ApiError extends Error {
     code: string | null;
     text: string;
     body?: unknown;
+    rawText?: string;
     cause?: unknown;
   }) {
     // Background callers compare the reason, so the token case keeps its short reason as the message.
@@ -54,6 +59,7 @@ export class ApiError extends Error {
     this.code = init.code;
     this.text = init.text;
     this.body = init.body;
+    this.rawText = init.rawText ?? '';
   }
 }
 
@@ -71,8 +77,18 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** Shown when the server gives no text of its own (a translated text from the caller). */
   fallbackText?: string;
-  /** Sees every response, failed ones included, before its body is read (for headers such as Last-Modified). */
+  /**
+   * Sees every response, failed ones included (for headers such as Last-Modified). A caller that shared a
+   * GET with others gets its own copy of the response.
+   */
   onResponse?: (response: Response) => void;
+  /** A success other than 204 must carry JSON: an empty body fails as an unreadable one does. */
+  requireJson?: boolean;
+  /**
+   * A POST that only reads (it changes nothing on the server): unlike a write, it leaves the GETs in flight
+   * open to later callers.
+   */
+  readOnly?: boolean;
 }
 
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
@@ -162,8 +178,133 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A reply as it arrived: what callers need of the response, and its body's text. */
+interface Reply {
+  response: Response;
+  rawText: string;
+}
+
+async function fetchReply(
+  url: string,
+  init: RequestInit,
+  onResponse?: (response: Response) => void,
+): Promise<Reply> {
+  const response = await fetch(url, init);
+  onResponse?.(response);
+  return { response, rawText: await response.text() };
+}
+
+// Statuses whose response may carry no body.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+function copyOfResponse({ response, rawText }: Reply): Response {
+  return new Response(NULL_BODY_STATUSES.has(response.status) ? null : rawText, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+interface SharedGet {
+  reply: Promise<Reply>;
+  controller: AbortController;
+  sharers: number;
+}
+
+// Identical GETs in flight (same address, token and headers) share one request; the entry goes when the
+// reply is in, so a later call always sends anew. Kept per transport, so a stand-in fetch starts afresh.
+const sharedGetsByFetch = new WeakMap<typeof fetch, Map<string, SharedGet>>();
+
+function sharedGetsOfFetch(): Map<string, SharedGet> {
+  let map = sharedGetsByFetch.get(fetch);
+  if (!map) {
+    map = new Map();
+    sharedGetsByFetch.set(fetch, map);
+  }
+  return map;
+}
+
+function sharedGetKey(url: string, headers: Record<string, string>): string {
+  const sorted = Object.keys(headers)
+    .sort()
+    .map((name) => [name.toLowerCase(), headers[name]]);
+  return JSON.stringify([url, sorted]);
+}
+
+/**
+ * Joins the identical GET in flight, or sends it. A caller that aborts leaves alone; the request itself is
+ * aborted only when its last sharer has left.
+ */
+function joinSharedGet(
+  key: string,
+  url: string,
+  init: RequestInit,
+  callerSignal: AbortSignal,
+): Promise<Reply> {
+  const sharedGets = sharedGetsOfFetch();
+  let entry = sharedGets.get(key);
+  if (!entry) {
+    const controller = new AbortController();
+    const created: SharedGet = {
+      reply: fetchReply(url, { ...init, signal: controller.signal }),
+      controller,
+      sharers: 0,
+    };
+    const forget = () => {
+      if (sharedGets.get(key) === created) sharedGets.delete(key);
+    };
+    created.reply.then(forget, forget);
+    sharedGets.set(key, created);
+    entry = created;
+  }
+  const shared = entry;
+  shared.sharers += 1;
+  return new Promise<Reply>((resolve, reject) => {
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      shared.sharers -= 1;
+      if (shared.sharers === 0) {
+        if (sharedGets.get(key) === shared) sharedGets.delete(key);
+        shared.controller.abort();
+      }
+      reject(new DOMException('The caller aborted the request.', 'AbortError'));
+    };
+    if (callerSignal.aborted) {
+      leave();
+      return;
+    }
+    callerSignal.addEventListener('abort', leave, { once: true });
+    shared.reply.then(
+      (reply) => {
+        callerSignal.removeEventListener('abort', leave);
+        if (!left) resolve(reply);
+      },
+      (error: unknown) => {
+        callerSignal.removeEventListener('abort', leave);
+        if (!left) reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * A write may change what the GETs in flight will answer: later callers send anew instead of joining them.
+ * Those already joined still get their answer.
+ */
+function closeSharedGets(): void {
+  sharedGetsOfFetch().clear();
+}
+
+/** For tests: how many distinct GETs are in flight. */
+export function sharedGetsInFlight(): number {
+  return sharedGetsOfFetch().size;
+}
+
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const fallback = options.fallbackText ?? DEFAULT_ERROR_TEXT;
+  const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (!options.isPublic) {
     const token = getAuthToken();
@@ -189,6 +330,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     body = JSON.stringify(options.body);
   }
 
+  // The caller's own end: its time-out or its signal. A shared GET goes on for the other sharers.
   const controller = new AbortController();
   const timeoutMs = options.timeoutMs ?? (options.light ? LIGHT_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
   let timedOut = false;
@@ -201,23 +343,27 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (options.signal?.aborted) controller.abort();
 
   try {
-    let response: Response;
-    let rawText: string;
+    const url = apiUrl(path, options.query);
+    let reply: Reply;
     try {
-      response = await fetch(apiUrl(path, options.query), {
-        method: options.method ?? 'GET',
-        headers,
-        body,
-        signal: controller.signal,
-      });
-      options.onResponse?.(response);
-      rawText = await response.text();
+      if (method === 'GET' && body === undefined) {
+        reply = await joinSharedGet(sharedGetKey(url, headers), url, { method, headers }, controller.signal);
+        options.onResponse?.(copyOfResponse(reply));
+      } else {
+        if (method !== 'GET' && !options.readOnly) closeSharedGets();
+        reply = await fetchReply(
+          url,
+          { method, headers, body, signal: controller.signal },
+          options.onResponse,
+        );
+      }
     } catch (error) {
       if (!timedOut && controller.signal.aborted)
         throw new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text: fallback });
       throw noAnswerError(error, timedOut);
     }
 
+    const { response, rawText } = reply;
     const parsed = parseBody(rawText);
     const contentType = response.headers.get('content-type');
     if (!response.ok) {
@@ -232,18 +378,22 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         code: code ?? null,
         text: errorTextFromResponse(response.status, errorBody ?? undefined, rawText, contentType, fallback),
         body: errorBody,
+        rawText,
       });
     }
-    if (!parsed.ok) {
+    const unreadable =
+      !parsed.ok || (options.requireJson && response.status !== 204 && rawText.trim() === '');
+    if (unreadable) {
       // A success status with an unreadable body must not pass as success.
       throw new ApiError({
         kind: 'bad-response',
         status: response.status,
         code: 'bad-response',
         text: fallback,
+        rawText,
       });
     }
-    return parsed.value as T;
+    return (parsed.ok ? parsed.value : null) as T;
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onCallerAbort);
@@ -282,6 +432,41 @@ export function hasErrorCode(error: unknown, code: string): boolean {
 /** A request that got no answer at all: the network, not the server, failed. */
 export function isNetworkFailure(error: unknown): error is ApiError {
   return error instanceof ApiError && error.kind === 'network';
+}
+
+/** The first non-blank of the named text fields of a reply's parsed body, as sent. */
+export function replyField(body: unknown, fields: readonly string[]): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  for (const field of fields) {
+    const value = (body as Record<string, unknown>)[field];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return undefined;
+}
+
+export interface ReplyFailureTextOptions {
+  /** The JSON fields that hold the server's words, in order. */
+  fields: readonly string[];
+  /** A refusal without them shows its body's text as it came. */
+  rawText?: boolean;
+  /** A success whose body is not JSON shows its text too (else it has no words of its own). */
+  rawTextOfSuccess?: boolean;
+}
+
+/**
+ * The server's own words for a failed request, for screens that show them: the session text for a 401,
+ * else the first named JSON field, else (as asked) the body's text as it came. Undefined when the reply
+ * gives none (no answer, a time-out, an empty body): the screen shows its own text then. Always text,
+ * never markup.
+ */
+export function replyFailureText(error: unknown, options: ReplyFailureTextOptions): string | undefined {
+  if (!(error instanceof ApiError)) return undefined;
+  if (error.status === 401) return SESSION_EXPIRED_TEXT;
+  const raw = error.rawText.trim() !== '' ? error.rawText : undefined;
+  if (error.kind === 'http')
+    return replyField(error.body, options.fields) ?? (options.rawText ? raw : undefined);
+  if (error.kind === 'bad-response') return options.rawTextOfSuccess ? raw : undefined;
+  return undefined;
 }
 
 /** The text a screen shows for any failure. */

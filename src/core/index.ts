@@ -21,3 +21,4 @@ export * from './localized-number';
 export * from './timer-group';
 export * from './first-frame';
 export * from './lazy-module';
+export * from './request-slot';

@@ -20,6 +20,11 @@ describe('settings', () => {
       termsUrl: 'https://www.kestrova.app/terms',
       privacyUrl: 'https://www.kestrova.app/privacy',
       supportEmail: 'support@kestrova.app',
+      defaultPodcastImageUrl: 'assets/images/podcast-default.svg',
+      playStoreWebUrl: 'https://play.google.com/store/',
+      androidPackageId: 'app.kestrova',
+      appDownloadUrl: 'https://www.kestrova.app/apps',
+      wordGameUrl: 'https://wordle.kestrova.app',
     });
   });
 
@@ -32,7 +37,15 @@ describe('settings', () => {
       VITE_GIF_API_KEY_IOS: ' ios-key ',
       VITE_GIF_API_KEY_ANDROID: 'android-key',
       VITE_GIF_API_HOST: '/api/gif-service/',
+      VITE_SUPPORT_EMAIL: ' help@example.test ',
+      VITE_WORD_GAME_URL: 'https://words.example.test//',
+      VITE_ANDROID_PACKAGE_ID: '   ',
     });
+    expect([s.supportEmail, s.wordGameUrl, s.androidPackageId]).toEqual([
+      'help@example.test',
+      'https://words.example.test',
+      'app.kestrova',
+    ]);
     expect([s.gifApiKeyIos, s.gifApiKeyAndroid, s.gifApiHost]).toEqual([
       'ios-key',
       'android-key',

@@ -27,8 +27,18 @@ export interface AppSettings {
   /** The terms-and-conditions and privacy-policy pages that registration links to. */
   termsUrl: string;
   privacyUrl: string;
-  /** The support address the help centre shows. */
+  /** The support address the help centre and the sync failure messages show. */
   supportEmail: string;
+  /** The picture shown where a podcast or episode has none. */
+  defaultPodcastImageUrl: string;
+  /** The Google Play web store, whose path ends in "/store/". */
+  playStoreWebUrl: string;
+  /** The Android package the store pages are opened for. */
+  androidPackageId: string;
+  /** The download page that the shared invitation names. */
+  appDownloadUrl: string;
+  /** The word game's outside page, without a trailing slash. */
+  wordGameUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -57,6 +67,11 @@ export const DEFAULT_TERMS_URL = 'https://www.kestrova.app/terms';
 export const DEFAULT_PRIVACY_URL = 'https://www.kestrova.app/privacy';
 export const DEFAULT_GIF_API_HOST = 'https://api.giphy.com';
 export const DEFAULT_GOOGLE_MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
+const DEFAULT_PODCAST_IMAGE_URL = 'assets/images/podcast-default.svg';
+const DEFAULT_PLAY_STORE_WEB_URL = 'https://play.google.com/store/';
+const DEFAULT_ANDROID_PACKAGE_ID = 'app.kestrova';
+const DEFAULT_APP_DOWNLOAD_URL = 'https://www.kestrova.app/apps';
+const DEFAULT_WORD_GAME_URL = 'https://wordle.kestrova.app';
 
 export function readSettings(source: Env | undefined): AppSettings {
   const env = source ?? {};
@@ -83,6 +98,11 @@ export function readSettings(source: Env | undefined): AppSettings {
     termsUrl: text(env, 'VITE_TERMS_URL', DEFAULT_TERMS_URL),
     privacyUrl: text(env, 'VITE_PRIVACY_URL', DEFAULT_PRIVACY_URL),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL),
+    defaultPodcastImageUrl: text(env, 'VITE_DEFAULT_PODCAST_IMAGE_URL', DEFAULT_PODCAST_IMAGE_URL),
+    playStoreWebUrl: text(env, 'VITE_PLAY_STORE_WEB_URL', DEFAULT_PLAY_STORE_WEB_URL),
+    androidPackageId: text(env, 'VITE_ANDROID_PACKAGE_ID', DEFAULT_ANDROID_PACKAGE_ID),
+    appDownloadUrl: text(env, 'VITE_APP_DOWNLOAD_URL', DEFAULT_APP_DOWNLOAD_URL),
+    wordGameUrl: text(env, 'VITE_WORD_GAME_URL', DEFAULT_WORD_GAME_URL).replace(/\/+$/, ''),
   };
 }
 

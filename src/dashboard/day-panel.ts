@@ -4,9 +4,12 @@
 import 'framework7-icons/css/framework7-icons.css';
 import { escapeHtmlInline } from '../core';
 import { getApp, scale } from '../shell';
-import { getUiTranslation, numberFormatter } from '../i18n';
-import { getCurrentChallengeContentForHomeWidgets, shouldUseTab3BatteryProgress } from '../challenge';
-import { formatStepCount, getStoredStepTargetValue } from '../profile/own';
+import { formatStepCount, getUiTranslation, numberFormatter } from '../i18n';
+import {
+  getCurrentChallengeContentForHomeWidgets,
+  getStoredStepTargetValue,
+  shouldUseTab3BatteryProgress,
+} from '../challenge';
 import type { DailyHealthRecord } from '../health/sync';
 import { setDashboardBonusStepsEntry } from './bonus-sheet';
 import { MakeChartA } from './blob-charts';

@@ -2,7 +2,7 @@
 import { apiGet, apiPath, getAuthToken, inflightOnce, resolveUserId, waitFor } from '../core';
 import { getUiTranslation } from '../i18n';
 import { getSelectedChallengeId } from '../challenge';
-import { getTeamDashboardState } from '../teams/membership';
+import { dashboardHooks } from './dashboard-hooks';
 
 export const GOAL_STREAK_TEXT_KEY = 'ui.streak.x-day-streak';
 export const GOAL_STREAK_TEXT_FALLBACK = '$$$1 day streak';
@@ -38,7 +38,7 @@ function presentId(value: unknown): Id | null {
 
 /** The selected challenge, else the one the team features last worked with. */
 function readChallengeId(): Id | null {
-  return presentId(getSelectedChallengeId()) ?? presentId(getTeamDashboardState().challengeId);
+  return presentId(getSelectedChallengeId()) ?? presentId(dashboardHooks.teamDashboardChallengeId());
 }
 
 /** The streak the answer gives: `latestStreakLength` only when it is a JSON number. */

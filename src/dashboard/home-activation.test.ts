@@ -29,25 +29,7 @@ vi.mock('../health/sync/index', () => ({
   UserHealthDaily: h.step('UserHealthDaily'),
   getUserHealthDailyRangeDays: () => 14,
 }));
-vi.mock('../content/podcasts/index', () => ({
-  loadRecipeOfTheDayIfNeeded: h.step('loadRecipeOfTheDayIfNeeded'),
-  renderRecentPodcastEpisodes: h.step('renderRecentPodcastEpisodes'),
-}));
-vi.mock('../engagement/index', () => ({
-  initDailyQuiz: h.step('initDailyQuiz'),
-  applyDashboardMessageFromCache: h.step('applyDashboardMessageFromCache'),
-}));
-vi.mock('../social/photofeed/index', () => ({
-  isBadgeGalleryStarted: () => h.flags.badgesStarted,
-  loadUserBadges: h.step('loadUserBadges'),
-}));
 vi.mock('../i18n/index', () => ({ SetTodayDate: h.step('SetTodayDate') }));
-vi.mock('../teams/membership/index', () => ({ refreshUserTeamRank: h.step('refreshUserTeamRank') }));
-vi.mock('../social/notifications/index', () => ({
-  dashboardNotificationsState: { data: [] as unknown[] },
-  applyDashboardNotifications: h.step('applyDashboardNotifications'),
-  fetchDashboardNotifications: h.step('fetchDashboardNotifications'),
-}));
 vi.mock('./blob-charts', () => ({
   isHomePerfModeEnabled: () => h.flags.perf,
   isTempPauseChartAEnabled: () => h.flags.tempPauseA,
@@ -78,6 +60,17 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   vi.resetModules();
   activation = await import('./home-activation');
+  // The widgets of the other subsystems, as the app wires them.
+  (await import('./dashboard-hooks')).registerDashboardHooks({
+    loadRecipeOfTheDayIfNeeded: h.step('loadRecipeOfTheDayIfNeeded'),
+    renderRecentPodcastEpisodes: h.step('renderRecentPodcastEpisodes'),
+    initDailyQuiz: h.step('initDailyQuiz'),
+    applyDashboardMessageFromCache: h.step('applyDashboardMessageFromCache'),
+    loadUserBadgesIfStarted: () => (h.flags.badgesStarted ? h.step('loadUserBadges')() : undefined),
+    reapplyDashboardNotifications: () => h.step('applyDashboardNotifications')([]),
+    fetchDashboardNotifications: h.step('fetchDashboardNotifications'),
+    refreshUserTeamRank: h.step('refreshUserTeamRank'),
+  });
   h.calls.length = 0;
   h.failing.clear();
   h.hiddenFeatures.clear();

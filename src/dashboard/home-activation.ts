@@ -1,6 +1,5 @@
 // Entering the home tab: every home widget's owner is asked to refresh itself, in a fixed order, without
 // waiting for any of them. Also the looping flame of the goal-streak badges.
-import { isBadgeGalleryStarted, loadUserBadges } from '../social/photofeed';
 import {
   applyHomeContentFeatureVisibility,
   fetchChallengeContent,
@@ -13,14 +12,7 @@ import {
   getUserHealthDailyRangeDays,
   triggerFitbitStepsResyncIfNeeded,
 } from '../health/sync';
-import { loadRecipeOfTheDayIfNeeded, renderRecentPodcastEpisodes } from '../content/podcasts';
-import { applyDashboardMessageFromCache, initDailyQuiz } from '../engagement';
-import {
-  applyDashboardNotifications,
-  dashboardNotificationsState,
-  fetchDashboardNotifications,
-} from '../social/notifications';
-import { refreshUserTeamRank } from '../teams/membership';
+import { dashboardHooks as widgets } from './dashboard-hooks';
 import {
   applyHomePerfModeChartState,
   getChart,
@@ -67,26 +59,23 @@ export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
   attempt(() => UserHealthDaily(getUserHealthDailyRangeDays(), { skipHealthConnectSync: true }));
   attempt(() => {
     if (!hidden('hideRecipeOfTheDay'))
-      return loadRecipeOfTheDayIfNeeded({ force: options?.forceRecipe === true });
+      return widgets.loadRecipeOfTheDayIfNeeded({ force: options?.forceRecipe === true });
   });
   attempt(() => {
-    if (!hidden('hideQuizOfTheDay')) return initDailyQuiz();
+    if (!hidden('hideQuizOfTheDay')) return widgets.initDailyQuiz();
   });
   attempt(() => {
     // The gallery installs its loader five seconds after start; before that there is nothing to refresh.
-    if (isBadgeGalleryStarted()) return loadUserBadges();
+    return widgets.loadUserBadgesIfStarted();
   });
   attempt(() => {
-    if (!hidden('hideTab1Carousel')) renderRecentPodcastEpisodes();
+    if (!hidden('hideTab1Carousel')) return widgets.renderRecentPodcastEpisodes();
   });
   attempt(() => SetTodayDate());
-  attempt(() => refreshUserTeamRank());
-  attempt(() => applyDashboardMessageFromCache({ animate: true }));
-  attempt(() => {
-    const held = dashboardNotificationsState.data;
-    applyDashboardNotifications(Array.isArray(held) ? held : []);
-  });
-  attempt(() => fetchDashboardNotifications({ force: options?.forceNotifications === true }));
+  attempt(() => widgets.refreshUserTeamRank());
+  attempt(() => widgets.applyDashboardMessageFromCache({ animate: true }));
+  attempt(() => widgets.reapplyDashboardNotifications());
+  attempt(() => widgets.fetchDashboardNotifications({ force: options?.forceNotifications === true }));
   attempt(() => {
     if (isHomePerfModeEnabled()) {
       applyHomePerfModeChartState();

@@ -1,4 +1,5 @@
 // Dashboard, least form: the dashboard work builds the charts, the day strip and the goal streak.
+import './dashboard.css';
 export { makeBlobChart, setBlobChartEnvironment } from './blob-chart';
 export type {
   BlobChartEnvironment,
@@ -48,6 +49,7 @@ export {
   computeGoalStreakHistoryDays,
   extractDateFieldFromObject,
   formatGoalStreakDateKey,
+  initGoalStreakFromCache,
   normalizeKeyName,
   openGoalStreakCalendar,
   parseIsoDateToLocalDay,
@@ -87,3 +89,4 @@ export {
   getSetTeamCss,
   runDashboardLoadWiring,
 } from './load-wiring';
+export { registerDashboardHooks, resetDashboardHooksForTests, type DashboardHooks } from './dashboard-hooks';

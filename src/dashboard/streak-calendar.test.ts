@@ -8,10 +8,17 @@ import {
   formatGoalStreakDateKey,
   goalStreakCalendarState,
   parseIsoDateToLocalDay,
+  showGoalStreakCalendar,
   resolveGoalStreakCalendarContext,
   CHALLENGE_START_KEYS,
 } from './streak-calendar';
 import { setFireAnimationPlayer } from './home-activation';
+
+const toolkit = vi.hoisted(() => ({ app: undefined as unknown }));
+vi.mock('../shell', async (original) => {
+  const shell = await original<typeof import('../shell')>();
+  return { ...shell, getApp: () => toolkit.app ?? shell.getApp() };
+});
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -217,5 +224,43 @@ describe('painting the days', () => {
     expect(classesOf('2025-02-01').classList.contains('goal-streak-day-miss')).toBe(true);
     expect(classesOf('2025-02-01').querySelector('.goal-streak-fire')).toBeNull();
     expect(animations[1]!.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('the calendar on screen', () => {
+  afterEach(() => (toolkit.app = undefined));
+
+  it('names its challenge and user while it shows, and forgets them when it closes', () => {
+    vi.useFakeTimers();
+    let on: { closed(): void } | undefined;
+    toolkit.app = {
+      calendar: {
+        create: (params: { on: { closed(): void } }) => {
+          on = params.on;
+          return { open: () => undefined, destroy: () => undefined, $el: [] };
+        },
+      },
+    };
+    const context = {
+      challengeId: 101,
+      userId: 'u7',
+      historyDays: 3,
+      challengeStartDate: null,
+      challengeEndDate: null,
+    };
+    showGoalStreakCalendar(context, {
+      events: [
+        { date: day(2025, 2, 1), color: '#000', day: { dateKey: '2025-02-01', dateObj: day(2025, 2, 1) } },
+      ],
+      dayLookup: new Map(),
+      minDate: null,
+      maxDate: null,
+      initialDate: null,
+    });
+    expect(goalStreakCalendarState.contextKey).toBe('101::u7');
+    on!.closed();
+    expect(goalStreakCalendarState).toMatchObject({ calendar: null, dayLookup: null, contextKey: null });
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
   });
 });

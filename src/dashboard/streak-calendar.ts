@@ -14,7 +14,7 @@ import {
   resolveUserId,
 } from '../core';
 import { alertText, createToast, getApp, onTap } from '../shell';
-import { getUiTranslation } from '../i18n';
+import { ENGLISH_MONTH_NAMES, getUiTranslation } from '../i18n';
 import { getCachedChallengeContent, getSelectedChallengeId, getSelectedChallengeObject } from '../challenge';
 import {
   getFireAnimationPlayer,
@@ -260,7 +260,15 @@ export function buildGoalStreakCalendarData(
 export const goalStreakCalendarState: {
   calendar: Calendar.Calendar | null;
   dayLookup: Map<string, GoalStreakDayRecord> | null;
-} = { calendar: null, dayLookup: null };
+  /** The challenge and user of the calendar on screen: the challenge id, "::" and the user id. */
+  contextKey: string | null;
+} = { calendar: null, dayLookup: null, contextKey: null };
+
+/**
+ * Start-up asks for no stored streak: the streak on screen always comes from the streak API, so this
+ * shows nothing and only marks the place in the start-up order.
+ */
+export function initGoalStreakFromCache(): void {}
 
 let calendarComponentLoad: Promise<void> | null = null;
 
@@ -278,20 +286,6 @@ export function ensureCalendarComponent(app: Framework7): Promise<void> {
   return calendarComponentLoad;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS: Array<[string, string]> = [
   ['su', 'Su'],
   ['mo', 'Mo'],
@@ -305,7 +299,9 @@ const WEEKDAYS: Array<[string, string]> = [
 /** An empty translation falls back to English too. */
 const translated = (key: string, fallback: string) => getUiTranslation(key, fallback) || fallback;
 
-export const goalStreakMonthNames = () => MONTHS.map((name) => translated(`ui.month.${name}`, name));
+// Only the capitalised key here, unlike the day and month names of written dates.
+export const goalStreakMonthNames = () =>
+  ENGLISH_MONTH_NAMES.map((name) => translated(`ui.month.${name}`, name));
 export const goalStreakDayNames = () =>
   WEEKDAYS.map(([code, name]) => translated(`ui.menu.daypicker.dayofweek.${code}`, name));
 
@@ -438,6 +434,7 @@ export function showGoalStreakCalendar(
     goalStreakCalendarState.calendar = null;
   }
   goalStreakCalendarState.dayLookup = data.dayLookup;
+  goalStreakCalendarState.contextKey = `${String(context.challengeId)}::${String(context.userId)}`;
 
   const minDate = data.minDate ?? parseIsoDateToLocalDay(context.challengeStartDate);
   const maxDate = data.maxDate ?? parseIsoDateToLocalDay(context.challengeEndDate);
@@ -489,6 +486,7 @@ export function showGoalStreakCalendar(
         if (goalStreakCalendarState.calendar === calendar) {
           goalStreakCalendarState.calendar = null;
           goalStreakCalendarState.dayLookup = null;
+          goalStreakCalendarState.contextKey = null;
         }
       },
     },

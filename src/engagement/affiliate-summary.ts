@@ -1,6 +1,6 @@
 // The referral summary: the participant's own code with its QR image on a home banner, and a popup with
 // the linked count and the entry of the code they were referred by. Summaries are kept two minutes.
-import { ApiError, apiGet, apiPath, createHookSet, getAuthToken } from '../core';
+import { ApiError, apiGet, apiPath, createHookSet, createRequestSlot, getAuthToken } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
 import { isPostChallengeSurveyRtl, readSafely } from './post-challenge-survey';
@@ -15,17 +15,13 @@ export const AFFILIATE_LOGIN_AGAIN_TEXT = 'Please log in again before using refe
 
 export const affiliateSummaryCache = new Map<string, AffiliateSummary | null>();
 export const affiliateSummaryCacheMeta = new Map<string, { loadedAt: number }>();
-let affiliateSummaryRequest: Promise<AffiliateSummary | null> | null = null;
-let affiliateSummaryRequestKey: string | null = null;
-let affiliateSummaryAbort: AbortController | null = null;
+/** The summary request in flight, keyed by challenge. */
+const affiliateSummaryRequests = createRequestSlot();
 
 export function resetAffiliateSummaryState(): void {
-  affiliateSummaryAbort?.abort();
+  affiliateSummaryRequests.discard();
   affiliateSummaryCache.clear();
   affiliateSummaryCacheMeta.clear();
-  affiliateSummaryRequest = null;
-  affiliateSummaryRequestKey = null;
-  affiliateSummaryAbort = null;
 }
 
 export function getAffiliateContext(): { challengeId: string | null; token: string | null } {
@@ -196,17 +192,15 @@ export function fetchAffiliateSummary(options: { force?: boolean } = {}): Promis
     applyAffiliateSummaryDashboardBanner(cached);
     return Promise.resolve(cached);
   }
-  if (affiliateSummaryRequest && affiliateSummaryRequestKey === key) return affiliateSummaryRequest;
-  affiliateSummaryAbort?.abort();
-  const controller = new AbortController();
-  affiliateSummaryAbort = controller;
-  affiliateSummaryRequestKey = key;
-  const request = apiGet<AffiliateSummary | null>(apiPath`/challenges/${key}/affiliate-summary`, {
-    isPublic: true,
-    headers: { Authorization: `Bearer ${token}` },
-    signal: controller.signal,
-  })
-    .then(
+  const pending = affiliateSummaryRequests.pending<AffiliateSummary | null>(key);
+  if (pending) return pending.promise;
+  // Another challenge's request in flight is aborted: its answer is not this screen's.
+  return affiliateSummaryRequests.start(key, (signal) =>
+    apiGet<AffiliateSummary | null>(apiPath`/challenges/${key}/affiliate-summary`, {
+      isPublic: true,
+      headers: { Authorization: `Bearer ${token}` },
+      signal,
+    }).then(
       (summary) => {
         const value = summary && typeof summary === 'object' ? summary : null;
         affiliateSummaryCache.set(key, value);
@@ -218,14 +212,6 @@ export function fetchAffiliateSummary(options: { force?: boolean } = {}): Promis
         if (!(error instanceof ApiError && error.kind === 'aborted')) removeBanners(slot);
         throw error;
       },
-    )
-    .finally(() => {
-      if (affiliateSummaryRequestKey === key && affiliateSummaryAbort === controller) {
-        affiliateSummaryRequest = null;
-        affiliateSummaryRequestKey = null;
-        affiliateSummaryAbort = null;
-      }
-    });
-  affiliateSummaryRequest = request;
-  return request;
+    ),
+  ).promise;
 }

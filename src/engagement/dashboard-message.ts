@@ -69,6 +69,7 @@ export function fetchDashboardMessage(userId: unknown, token: unknown): Promise<
   return apiPost(apiPath`/users/${String(userId)}/ai/dashboard-message`, body, {
     isPublic: true,
     headers: { Authorization: `Bearer ${String(token)}` },
+    readOnly: true,
   }).then(
     (response) => {
       if (!isRecord(response) || typeof response.message !== 'string') return response;

@@ -1,3 +1,4 @@
+import './engagement.css';
 import { lazyCall, lazyModule } from '../core';
 import { affiliateSummaryHooks } from './affiliate-summary';
 import { postChallengeSurveyHooks } from './post-challenge-survey';

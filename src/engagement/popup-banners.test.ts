@@ -3,11 +3,8 @@ const fakeApp = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
   getApp: () => fakeApp.current,
-  // The shell's alert, on the faked app.
-  alertText: (text: string) => {
-    (fakeApp.current as { dialog?: { alert?: (text: string) => void } } | undefined)?.dialog?.alert?.(text);
-    return true;
-  },
+  // The shell's dialog layer, on that same app.
+  ...(await orig<typeof import('../shell')>()).createDialogLayer(() => fakeApp.current),
 }));
 
 import { flush, json, signInForTests, stubFetch, stubPendingFetch } from './engagement-testing';
@@ -303,7 +300,8 @@ describe('hiding and the menu', () => {
     async (_label, raw, entries, hints) => {
       // Without the toolkit's tooltip and toast, the hint falls back to an alert.
       const alert = vi.fn();
-      const confirm = vi.fn((_text: string, _title: string, ok: () => void) => ok());
+      // Like the toolkit's, it answers with the dialog it opened.
+      const confirm = vi.fn((_text: string, _title: string, ok: () => void) => (ok(), {}));
       fakeApp.current = { dialog: { confirm, alert } };
       stubFetch([json(200, { items: [raw] })]);
       await fetchAdditionalHtmlPopupBanners(ON);

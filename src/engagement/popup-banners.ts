@@ -2,9 +2,9 @@
 // own banners, hidden per user on request, and offered again as side-menu entries where the organisers
 // want that. The list is not cached: every content application asks anew.
 import type { Tooltip } from 'framework7/types';
-import { ApiError, apiGet, apiPath } from '../core';
+import { ApiError, apiGet, apiPath, createRequestSlot } from '../core';
 import { getUiTranslation } from '../i18n';
-import { alertText, getApp, onTap, showToast } from '../shell';
+import { alertText, confirmText, getApp, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
 import {
   getAdditionalHtmlPopupDismissedKey,
@@ -46,9 +46,8 @@ export interface AdditionalHtmlPopupBannersState {
   items: AdditionalHtmlPopupItem[];
 }
 
-export let additionalHtmlPopupBannersRequest: Promise<unknown> | null = null;
-export let additionalHtmlPopupBannersRequestKey: string | null = null;
-let requestAbort: AbortController | null = null;
+/** The list request in flight, keyed by challenge and language. */
+const listRequests = createRequestSlot();
 export const additionalHtmlPopupBannersState: AdditionalHtmlPopupBannersState = {
   challengeId: null,
   items: [],
@@ -80,18 +79,11 @@ export function setAdditionalHtmlPopupDismissed(
 
 // ------------------------------------------------------------------------------------ fetch
 
-function resetRequest(): void {
-  additionalHtmlPopupBannersRequest = null;
-  additionalHtmlPopupBannersRequestKey = null;
-  requestAbort = null;
-}
-
 /** Aborting counts as the request's failure at once: the banners go before anything else runs. */
 function abortRequestInFlight(): void {
-  if (!requestAbort) return;
-  requestAbort.abort();
+  if (!listRequests.current()) return;
+  listRequests.abort();
   clearAdditionalHtmlPopupBanners();
-  resetRequest();
 }
 
 export function fetchAdditionalHtmlPopupBanners(content?: Rec | null, _options: Rec = {}): Promise<unknown> {
@@ -107,47 +99,37 @@ export function fetchAdditionalHtmlPopupBanners(content?: Rec | null, _options: 
   }
   const language = getAdditionalHtmlPopupLanguageParam();
   const key = `${String(context.challengeId)}:${language.name}:${language.value}`;
-  if (additionalHtmlPopupBannersRequest && additionalHtmlPopupBannersRequestKey === key)
-    return additionalHtmlPopupBannersRequest;
+  const pending = listRequests.pending(key);
+  if (pending) return pending.promise;
   abortRequestInFlight();
 
-  const controller = new AbortController();
-  const request = apiGet<unknown>(
-    apiPath`/challenges/${String(context.challengeId)}/additional-html-popups`,
-    {
+  const request = listRequests.start(key, (signal) =>
+    apiGet<unknown>(apiPath`/challenges/${String(context.challengeId)}/additional-html-popups`, {
       isPublic: true,
       headers: context.token ? { Authorization: `Bearer ${context.token}` } : {},
       query: { [language.name]: language.value },
-      signal: controller.signal,
-    },
+      signal,
+    }).then(onList, onFailure),
   );
-  const current = () => requestAbort === controller;
-  const pending = request.then(
-    (body) => {
-      if (!current()) return body;
-      const list = isRecord(body) && Array.isArray(body.items) ? body.items : [];
-      const items = sortAdditionalHtmlPopupItems(
-        list.map(normalizeAdditionalHtmlPopupItem).filter((i): i is AdditionalHtmlPopupItem => i !== null),
-      );
-      resetRequest();
-      additionalHtmlPopupBannersState.challengeId = context.challengeId;
-      additionalHtmlPopupBannersState.items = items;
-      applyAdditionalHtmlPopupBanners(context, items);
-      return body;
-    },
-    (error: unknown) => {
-      // An abort has already cleared and handed the slot to the next request.
-      if (current() && !(error instanceof ApiError && error.kind === 'aborted')) {
-        resetRequest();
-        clearAdditionalHtmlPopupBanners();
-      }
-      throw error;
-    },
-  );
-  requestAbort = controller;
-  additionalHtmlPopupBannersRequestKey = key;
-  additionalHtmlPopupBannersRequest = pending;
-  return pending;
+  const current = () => request.isCurrent();
+  function onList(body: unknown): unknown {
+    if (!current()) return body;
+    const list = isRecord(body) && Array.isArray(body.items) ? body.items : [];
+    const items = sortAdditionalHtmlPopupItems(
+      list.map(normalizeAdditionalHtmlPopupItem).filter((i): i is AdditionalHtmlPopupItem => i !== null),
+    );
+    additionalHtmlPopupBannersState.challengeId = context.challengeId;
+    additionalHtmlPopupBannersState.items = items;
+    applyAdditionalHtmlPopupBanners(context, items);
+    return body;
+  }
+  function onFailure(error: unknown): never {
+    // An abort has already cleared and handed the slot to the next request.
+    if (current() && !(error instanceof ApiError && error.kind === 'aborted'))
+      clearAdditionalHtmlPopupBanners();
+    throw error;
+  }
+  return request.promise;
 }
 
 // ------------------------------------------------------------------------------------ drawing
@@ -250,10 +232,7 @@ export function insertAdditionalHtmlPopupBanner(slot: Element, banner: HTMLEleme
 function confirmHiding(title: string, onOk: () => void): void {
   const text = getUiTranslation('ui.banner.close', 'Hide this banner?') || 'Hide this banner?';
   try {
-    const dialog = getApp()?.dialog;
-    if (!dialog) throw new Error('no dialogs');
-    // The toolkit takes the title as markup.
-    dialog.confirm(text, title ? el('span', '', title).innerHTML : '', onOk);
+    if (!confirmText(text, title, onOk)) onOk();
   } catch {
     onOk();
   }
@@ -362,8 +341,7 @@ export function bindAdditionalHtmlPopupMenuItems(): void {
 
 /** For tests: forget the list request and the drawn list. */
 export function resetAdditionalHtmlPopupBannersState(): void {
-  requestAbort?.abort();
-  resetRequest();
+  listRequests.discard();
   additionalHtmlPopupBannersState.challengeId = null;
   additionalHtmlPopupBannersState.items = [];
 }

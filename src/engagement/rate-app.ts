@@ -1,6 +1,6 @@
 // Asks for a store rating: a side-menu entry from the content's moment on, and an automatic dialog at
 // most three times, fourteen days apart, never again once the user chose to rate.
-import { readJson, resolveUserId, writeJson } from '../core';
+import { readJson, resolveUserId, settings, writeJson } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { hasAppLauncher, launchExternalApp, openInAppBrowser } from '../platform';
@@ -14,8 +14,7 @@ export const RATE_APP_PROMPT_STORAGE_KEY = 'rateAppPromptStateByChallenge';
 export const RATE_APP_AUTO_PROMPT_INTERVAL_MS = 14 * 24 * 60 * 60 * 1000;
 export const RATE_APP_AUTO_PROMPT_MAX_COUNT = 3;
 export const RATE_APP_PROMPT_DELAY_MS = 1500;
-export const ANDROID_PACKAGE_ID: string =
-  (import.meta.env?.VITE_ANDROID_PACKAGE_ID as string | undefined)?.trim() || 'app.kestrova';
+export const ANDROID_PACKAGE_ID: string = settings.androidPackageId;
 
 export interface RateAppPromptEntry {
   ratedAt?: number;

@@ -1,11 +1,10 @@
 // The side menu's invitation to the challenge: a text with the download page and the challenge code,
 // handed to the phone's own share facility. Nothing is sent to the API or stored.
-import { readText, replacePlaceholder0 } from '../core';
+import { readText, replacePlaceholder0, settings } from '../core';
 import { getUiTranslation } from '../i18n';
 import { onTap, shareChallengeText } from '../shell';
 
-export const APP_DOWNLOAD_URL: string =
-  (import.meta.env?.VITE_APP_DOWNLOAD_URL as string | undefined)?.trim() || 'https://www.kestrova.app/apps';
+export const APP_DOWNLOAD_URL: string = settings.appDownloadUrl;
 export const MISSING_CHALLENGE_CODE = 'XXX';
 
 export function shareChallengeFallbackTemplate(downloadUrl: string = APP_DOWNLOAD_URL): string {

@@ -1,6 +1,6 @@
 // Tells the server which build this is and, when a newer one exists, offers it in a banner at the top of
 // the home tab. At most one unforced check per page life; never two requests at once.
-import { apiPost, exposeGlobals, LIGHT_REQUEST_TIMEOUT_MS, readGlobal } from '../core';
+import { apiPost, exposeGlobals, LIGHT_REQUEST_TIMEOUT_MS, readGlobal, settings } from '../core';
 import { openInAppBrowser, postToHandler } from '../platform';
 import { formatObserveMessage, hasObserveHandler, readBuildFlag, setVersionCheckDone } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -12,9 +12,7 @@ export const VERSION_BANNER_SUBTITLE = 'Tap here to update';
 export const VERSION_BANNER_UPDATE_TO = 'Tap here to update to ';
 
 /** The Google Play web store, whose path ends in "/store/"; a `market://` link is retried under it. */
-export const PLAY_STORE_WEB_BASE_URL: string =
-  (import.meta.env?.VITE_PLAY_STORE_WEB_URL as string | undefined)?.trim() ||
-  'https://play.google.com/store/';
+export const PLAY_STORE_WEB_BASE_URL: string = settings.playStoreWebUrl;
 
 const VERSION_BANNER_ICONS: Readonly<Record<string, string>> = {
   ios: 'appstore.svg',
@@ -168,6 +166,7 @@ export function runAppVersionCheckOnce(options: { force?: boolean } = {}): Promi
       isPublic: true,
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
+      readOnly: true,
     },
   )
     .then((answer) => {

@@ -1,14 +1,12 @@
 // The word game is an outside page; the app only opens it for the user's language, with the user, the
 // challenge and the device's UTC offset in its address. Chinese and Japanese are not offered.
-import { getStoredUserDetails } from '../core';
+import { getStoredUserDetails, settings } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { getApp, onTap, openExternalUrl } from '../shell';
 import { readSafely } from './post-challenge-survey';
 
-export const WORD_GAME_URL: string = (
-  (import.meta.env?.VITE_WORD_GAME_URL as string | undefined)?.trim() || 'https://wordle.kestrova.app'
-).replace(/\/+$/, '');
+export const WORD_GAME_URL: string = settings.wordGameUrl;
 export const WORD_GAME_UNAVAILABLE_TEXT = 'Wordle is not available in this language';
 const UNAVAILABLE_LANGUAGES = ['zh', 'ja'];
 

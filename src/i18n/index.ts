@@ -1,4 +1,5 @@
 // Localisation: UI texts, their lookup, their application to the screens and the text direction.
+import './i18n.css';
 export * from './apply-translations';
 export * from './day-names';
 export * from './language-direction';

@@ -189,10 +189,23 @@ describe('LanguagePicker commit', () => {
     await runToRestart();
   });
 
+  it('two openings in a row share the one list request and draw it once', async () => {
+    const releases: Array<(r: Response) => void> = [];
+    routes['GET /lookups/languages'] = () => new Promise<Response>((resolve) => releases.push(resolve));
+    LanguagePicker();
+    LanguagePicker();
+    expect(releases).toHaveLength(1);
+    releases[0]!(json(LIST.slice(0, 2)));
+    await vi.waitFor(() => expect(ok().classList.contains('disabled')).toBe(false));
+    expect(content().querySelectorAll('.languagebutton')).toHaveLength(2);
+  });
+
   it('a late list of an earlier opening is dropped', async () => {
     const releases: Array<(r: Response) => void> = [];
     routes['GET /lookups/languages'] = () => new Promise<Response>((resolve) => releases.push(resolve));
     LanguagePicker();
+    // Another sign-in between the openings: the second list is a request of its own.
+    localStorage.setItem('access_token', 'tok-2');
     LanguagePicker();
     releases[1]!(json(LIST.slice(0, 2)));
     await vi.waitFor(() => expect(ok().classList.contains('disabled')).toBe(false));

@@ -1,6 +1,6 @@
 // The activity filter under "Other activities": "All" and one icon button per activity reported in the
 // challenge, the user's own activities set apart by a dashed divider, indented under its metric button.
-import { apiGet, apiPath } from '../core';
+import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -32,9 +32,8 @@ export interface LeaderboardActivityItem {
 interface LeaderboardActivityFilterState {
   cacheKey: string | null;
   data: LeaderboardActivityItem[] | null;
-  loading: boolean;
-  request: AbortController | null;
-  pendingCacheKey: string | null;
+  /** The list request in flight, keyed by the list it loads. */
+  requests: RequestSlot;
   activeActivityId: number;
   activeActivityName: string | null;
 }
@@ -42,9 +41,7 @@ interface LeaderboardActivityFilterState {
 const freshActivityFilterState = (): LeaderboardActivityFilterState => ({
   cacheKey: null,
   data: null,
-  loading: false,
-  request: null,
-  pendingCacheKey: null,
+  requests: createRequestSlot(),
   activeActivityId: 0,
   activeActivityName: null,
 });
@@ -283,8 +280,6 @@ export function ensureLeaderboardActivityFilterReady(
 
 /** For tests: the filter back to its first state. */
 export function resetLeaderboardActivityFilterState(): void {
-  const request = leaderboardActivityFilterState.request;
-  leaderboardActivityFilterState.request = null;
-  request?.abort();
+  leaderboardActivityFilterState.requests.discard();
   Object.assign(leaderboardActivityFilterState, freshActivityFilterState());
 }

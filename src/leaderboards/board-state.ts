@@ -1,6 +1,6 @@
 // What every board loader shares: the two-minute lists, the one board request in flight and the key of
 // the board last chosen. All of it lives in memory for the life of the page.
-import { getAuthToken } from '../core';
+import { createRequestSlot, getAuthToken } from '../core';
 import type { LeaderboardEntry } from './leaderboard-types';
 
 export const LEADERBOARD_CACHE_TTL_MS = 120_000;
@@ -45,15 +45,15 @@ export interface LeaderboardBoardRequest {
   readonly aborted: boolean;
 }
 
-interface SlotState {
-  request: LeaderboardBoardRequest | null;
-  key: string | null;
-  currentSelectionKey: string | null;
-}
+// The request sits in the shared slot; the key is kept apart because the boards that keep no request key
+// leave the one before them in place.
+const requests = createRequestSlot();
+const slot: { key: string | null; currentSelectionKey: string | null } = {
+  key: null,
+  currentSelectionKey: null,
+};
 
-const slot: SlotState = { request: null, key: null, currentSelectionKey: null };
-
-export const getLeaderboardRequest = (): LeaderboardBoardRequest | null => slot.request;
+export const getLeaderboardRequest = (): LeaderboardBoardRequest | null => requests.current();
 export const getLeaderboardRequestKey = (): string | null => slot.key;
 export const getLeaderboardCurrentSelectionKey = (): string | null => slot.currentSelectionKey;
 export function setLeaderboardCurrentSelectionKey(key: string | null): void {
@@ -62,10 +62,9 @@ export function setLeaderboardCurrentSelectionKey(key: string | null): void {
 
 /** Aborts the request in flight unless it carries `keepKey`; with no key given, whatever is in flight. */
 export function abortLeaderboardRequestUnlessKey(keepKey?: string | null): void {
-  const current = slot.request;
-  if (!current) return;
+  if (!requests.current()) return;
   if (keepKey !== undefined && keepKey !== null && slot.key === keepKey) return;
-  current.abort();
+  requests.abort();
 }
 
 export interface BoardRequestHandlers<T> {
@@ -84,54 +83,36 @@ export function sendLeaderboardBoardRequest<T>(
   handlers: BoardRequestHandlers<T>,
   keepRequestKey = true,
 ): LeaderboardBoardRequest {
-  const controller = new AbortController();
-  let settled = false;
-  let aborted = false;
-  // Clears the slot only while it still holds this request; a handler may have sent the next one.
-  const release = () => {
-    if (slot.request !== request) return;
-    slot.request = null;
-    if (keepRequestKey) slot.key = null;
-  };
-  const request: LeaderboardBoardRequest = {
+  const request = requests.start(
     key,
-    signal: controller.signal,
-    get aborted() {
-      return aborted;
+    (signal) =>
+      send(signal).then(
+        (body) => {
+          if (request.isCurrent()) handlers.onSuccess(body);
+          return body;
+        },
+        (error: unknown) => {
+          if (request.isCurrent()) handlers.onFailure(error);
+          throw error;
+        },
+      ),
+    {
+      // The caller decides what to abort before it sends.
+      abortPrevious: false,
+      onRelease: () => {
+        if (keepRequestKey) slot.key = null;
+      },
     },
-    abort() {
-      if (settled) return;
-      aborted = true;
-      settled = true;
-      release();
-      controller.abort();
-    },
-  };
-  slot.request = request;
-  if (keepRequestKey) slot.key = key;
-  let promise: Promise<T>;
-  try {
-    promise = send(controller.signal);
-  } catch (error) {
-    promise = Promise.reject(error);
-  }
-  const answer = (apply: () => void) => {
-    if (settled) return;
-    settled = true;
-    if (slot.request === request) apply();
-    release();
-  };
-  promise.then(
-    (body) => answer(() => handlers.onSuccess(body)),
-    (error: unknown) => answer(() => handlers.onFailure(error)),
   );
+  if (keepRequestKey) slot.key = key;
+  // The outcome is already on the screen; nobody has to listen.
+  request.promise.catch(() => undefined);
   return request;
 }
 
 /** Back to an empty state, for tests. */
 export function resetLeaderboardState(): void {
-  slot.request?.abort();
-  slot.request = null;
+  requests.abort();
   slot.key = null;
   slot.currentSelectionKey = null;
   leaderboardDataCache.clear();

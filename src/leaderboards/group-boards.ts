@@ -234,41 +234,23 @@ function ensureLevels(
     draw(state.data);
     return true;
   }
-  if (state.request) {
-    if (state.pendingCacheKey === plan.key) {
-      status(tab, plan.loadingText);
-      return false;
-    }
-    const earlier = state.request;
-    state.request = null;
-    try {
-      earlier.abort();
-    } catch {
-      // the newer request owns the state either way
-    }
+  if (state.requests.pending(plan.key)) {
+    status(tab, plan.loadingText);
+    return false;
   }
-  const controller = new AbortController();
-  state.loading = true;
-  state.pendingCacheKey = plan.key;
-  state.request = controller;
+  // Replaces a request for other levels; the slot is free again before an answer is applied.
+  const request = state.requests.start(plan.key, plan.send);
   setLeaderboardTier3Visibility(tab, false);
   status(tab, plan.loadingText);
   clearLeaderboardItems(getLeaderboardWrapper(tab));
-  const done = () => {
-    state.loading = false;
-    state.request = null;
-    state.pendingCacheKey = null;
-  };
-  plan.send(controller.signal).then(
+  request.promise.then(
     (body) => {
-      if (state.request !== controller) return;
-      done();
+      if (!request.isCurrent()) return;
       if (plan.onBody(body) === 'reenter')
         runLeaderboardHub(tab, { ...options, force: true, skipEnsureDepartment: true });
     },
     (error: unknown) => {
-      if (state.request !== controller || controller.signal.aborted) return;
-      done();
+      if (!request.isCurrent()) return;
       setLeaderboardTier3Visibility(tab, false);
       status(tab, plan.failure(error));
     },

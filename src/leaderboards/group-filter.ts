@@ -1,6 +1,6 @@
 // The group filter row: "All" and the level-1 groups of the client's hierarchy, narrowing the individuals
 // and teams boards; and the group names that team and individual rows show in their label.
-import { apiGet } from '../core';
+import { apiGet, createRequestSlot, type RequestSlot } from '../core';
 import { normalizeMyProfileGroupsResponse } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -38,9 +38,8 @@ export interface LeaderboardGroupItem {
 interface LeaderboardGroupFilterState {
   cacheKey: string | null;
   data: LeaderboardGroupItem[] | null;
-  loading: boolean;
-  request: AbortController | null;
-  pendingCacheKey: string | null;
+  /** The list request in flight, keyed by the list it loads. */
+  requests: RequestSlot;
   activeGroupId: number;
   activeGroupName: string;
 }
@@ -48,9 +47,7 @@ interface LeaderboardGroupFilterState {
 const freshGroupFilterState = (): LeaderboardGroupFilterState => ({
   cacheKey: null,
   data: null,
-  loading: false,
-  request: null,
-  pendingCacheKey: null,
+  requests: createRequestSlot(),
   activeGroupId: 0,
   activeGroupName: '',
 });
@@ -296,8 +293,6 @@ export function refreshVisibleLeaderboardIndividualDepartmentLabels(context?: El
 
 /** For tests: the filter back to its first state. */
 export function resetLeaderboardGroupFilterState(): void {
-  const request = leaderboardGroupFilterState.request;
-  leaderboardGroupFilterState.request = null;
-  request?.abort();
+  leaderboardGroupFilterState.requests.discard();
   Object.assign(leaderboardGroupFilterState, freshGroupFilterState());
 }

@@ -1,4 +1,5 @@
 // Tab 4: the leaderboards, their selection hub, loaders, rows and bars, and the stored user rank.
+import './leaderboards.css';
 import { bindAffiliateReferralRowTap } from './referral-row-tap';
 import { bindLeaderboardYouIndicatorTap } from './you-indicator';
 

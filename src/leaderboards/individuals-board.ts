@@ -18,7 +18,12 @@ import {
   sendLeaderboardBoardRequest,
   storeLeaderboardList,
 } from './board-state';
-import type { LeaderboardEntry, LeaderboardLoadOptions, LeaderboardSelection } from './leaderboard-types';
+import type {
+  LeaderboardEntry,
+  LeaderboardLoadOptions,
+  LeaderboardRenderOptions,
+  LeaderboardSelection,
+} from './leaderboard-types';
 import {
   renderChunkedIndividualsLeaderboard,
   renderVirtualizedIndividualsLeaderboard,
@@ -87,6 +92,29 @@ function drawList(
 export function showLeaderboardMessage(wrapper: HTMLElement, message: string): void {
   clearLeaderboardItems(wrapper);
   setLeaderboardStatus(wrapper, message);
+  hideLeaderboardYouIndicator();
+}
+
+/** A board's list on screen: the no-data message when it is empty, else its rows and an empty status. */
+export function drawLeaderboardList(
+  wrapper: HTMLElement,
+  list: readonly LeaderboardEntry[],
+  renderOptions: LeaderboardRenderOptions,
+): void {
+  if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
+  renderLeaderboardEntries(wrapper, list.slice(), renderOptions);
+  setLeaderboardStatus(wrapper, '');
+}
+
+/** The loading line over emptied rows, while a board's request runs. */
+export function showLeaderboardLoading(wrapper: HTMLElement): void {
+  setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading…'));
+  clearLeaderboardItems(wrapper);
+}
+
+/** A failed board request: its text in the status line; the rows on screen stay. */
+export function showLeaderboardFailure(wrapper: HTMLElement, error: unknown): void {
+  setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
   hideLeaderboardYouIndicator();
 }
 
@@ -159,10 +187,7 @@ export function loadIndividualsLeaderboard(
   }
 
   abortLeaderboardRequestUnlessKey(requestKey);
-  if (!options.preserveDuringLoad) {
-    setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading…'));
-    clearLeaderboardItems(wrapper);
-  }
+  if (!options.preserveDuringLoad) showLeaderboardLoading(wrapper);
 
   const query: Record<string, number> = { leaderboardTypeId: typeId, groupId };
   // The board chosen when the request left; an answer that arrives after another choice is not drawn.
@@ -176,19 +201,12 @@ export function loadIndividualsLeaderboard(
       const list = Array.isArray(body) ? (body as LeaderboardEntry[]) : [];
       storeLeaderboardList(cacheKey, list, { typeId, groupId, activityId });
       if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
-      if (list.length === 0) {
-        clearLeaderboardItems(wrapper);
-        setLeaderboardStatus(wrapper, getLeaderboardNoDataMessage());
-        hideLeaderboardYouIndicator();
-        return;
-      }
+      if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
       drawList(wrapper, list, typeId, selection);
       setLeaderboardStatus(wrapper, '');
     },
     onFailure(error) {
-      if (!stillChosen()) return;
-      setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
-      hideLeaderboardYouIndicator();
+      if (stillChosen()) showLeaderboardFailure(wrapper, error);
     },
   });
 }

@@ -1,6 +1,6 @@
 // The drill-down sheet that lists one referrer's referrals with their groups and the date they joined;
 // its code loads on the first tap on a referral row.
-import { apiGet, apiPath } from '../core';
+import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
 import { convertUtcDateToUserDate, getSelectedChallengeId, parseChallengeDate } from '../challenge';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../i18n';
 import { alertText, getApp } from '../shell';
@@ -17,10 +17,10 @@ const isRecord = (value: unknown): value is Rec =>
 
 export const affiliateReferralDrilldownCache = new Map<string, LeaderboardEntry[]>();
 const drilldown: {
-  request: AbortController | null;
+  requests: RequestSlot;
   sheet: { close?: () => void; destroy?: () => void } | null;
 } = {
-  request: null,
+  requests: createRequestSlot(),
   sheet: null,
 };
 export const getAffiliateReferralDrilldownSheet = () => drilldown.sheet;
@@ -165,22 +165,20 @@ export function openAffiliateReferralDrilldown(entry: Rec | null | undefined): v
   const key = `${challengeId}::${String(id)}`;
   const cached = affiliateReferralDrilldownCache.get(key);
   if (cached) return renderAffiliateReferralDrilldownItems(body, cached);
-  drilldown.request?.abort();
-  const controller = new AbortController();
-  drilldown.request = controller;
-  apiGet(apiPath`/challenges/${challengeId}/affiliate-leaderboard/${String(id)}/referrals`, {
-    signal: controller.signal,
-    fallbackText: 'Unable to load referrals.',
-  }).then(
+  const request = drilldown.requests.start(key, (signal) =>
+    apiGet(apiPath`/challenges/${challengeId}/affiliate-leaderboard/${String(id)}/referrals`, {
+      signal,
+      fallbackText: 'Unable to load referrals.',
+    }),
+  );
+  request.promise.then(
     (answer) => {
-      if (drilldown.request === controller) drilldown.request = null;
       const list = enabledAffiliateReferralItems(answer);
       affiliateReferralDrilldownCache.set(key, list);
       renderAffiliateReferralDrilldownItems(body, list);
     },
     (error: unknown) => {
-      if (drilldown.request === controller) drilldown.request = null;
-      if (controller.signal.aborted) return;
+      if (request.aborted) return;
       centredLine(body, leaderboardFailureText(error, 'Unable to load referrals.'));
     },
   );

@@ -1,21 +1,16 @@
 // The one list request of a selector row (group filter, activity filter): a second caller for the same
 // key waits for it, one for another key aborts it, and an abort settles it as a failure at once.
+import type { RequestSlot } from '../core';
 
 export interface RowListRequestState {
-  loading: boolean;
-  request: AbortController | null;
-  pendingCacheKey: string | null;
+  requests: RequestSlot;
 }
 
 /** False while a request for the same key is in flight; otherwise aborts one for another key. */
 export function clearRowListRequestFor(state: RowListRequestState, key: string): boolean {
-  if (!state.request) return true;
-  if (state.pendingCacheKey === key) return false;
-  try {
-    state.request.abort();
-  } catch {
-    // an abort that fails leaves nothing to undo
-  }
+  if (state.requests.pending(key)) return false;
+  // The aborted request settles before this returns, and its owner re-enters under the old key first.
+  state.requests.abort();
   return true;
 }
 
@@ -25,20 +20,15 @@ export function sendRowListRequest(
   send: (signal: AbortSignal) => Promise<unknown>,
   settle: (body: unknown, ok: boolean) => void,
 ): void {
-  const controller = new AbortController();
-  state.loading = true;
-  state.pendingCacheKey = key;
-  state.request = controller;
-  const done = (body: unknown, ok: boolean) => {
-    if (state.request !== controller) return;
-    state.loading = false;
-    state.request = null;
-    state.pendingCacheKey = null;
-    settle(body, ok);
-  };
-  controller.signal.addEventListener('abort', () => done(null, false));
-  send(controller.signal).then(
-    (body) => done(body, true),
-    () => done(null, false),
+  let answer: { body: unknown } | null = null;
+  state.requests.start(
+    key,
+    (signal) =>
+      send(signal).then((body) => {
+        answer = { body };
+        return body;
+      }),
+    // Settles once the slot is free, so the owner may send again from it.
+    { onRelease: () => settle(answer === null ? null : answer.body, answer !== null) },
   );
 }

@@ -1,7 +1,7 @@
 // The search sheet: finds entries of the board chosen on tab 4 by a typed term, one request in flight,
 // 250 ms after the last keystroke and only from three characters on. Result rows carry the attributes
 // that the profile popups' tap handlers read.
-import { ApiError, apiGet, apiPath } from '../core';
+import { ApiError, apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
 import { formatWordleValue, getSelectedChallengeId } from '../challenge';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import { getApp } from '../shell';
@@ -42,7 +42,7 @@ interface SearchbarLike {
 }
 
 const searchState: {
-  request: AbortController | null;
+  searches: RequestSlot;
   debounceTimer: ReturnType<typeof setTimeout> | null;
   lastQuery: string;
   results: HTMLElement | null;
@@ -51,7 +51,7 @@ const searchState: {
   sheet: SheetLike | null;
   hint: string;
 } = {
-  request: null,
+  searches: createRequestSlot(),
   debounceTimer: null,
   lastQuery: '',
   results: null,
@@ -352,9 +352,7 @@ function searchFailureText(error: unknown): string {
 }
 
 function abortSearch(): void {
-  const request = searchState.request;
-  searchState.request = null;
-  request?.abort();
+  searchState.searches.abort();
 }
 
 export function performLeaderboardSearch(term: string): void {
@@ -374,22 +372,16 @@ export function performLeaderboardSearch(term: string): void {
   }
   abortSearch();
   resetResults(getUiTranslation('ui.loading', 'Searching…'));
-  const controller = new AbortController();
-  searchState.request = controller;
-  apiGet(request.url, {
-    query: request.data,
-    signal: controller.signal,
-    fallbackText: 'Unable to search leaderboard.',
-  }).then(
+  const search = searchState.searches.start(null, (signal) =>
+    apiGet(request.url, { query: request.data, signal, fallbackText: 'Unable to search leaderboard.' }),
+  );
+  search.promise.then(
     (body) => {
-      if (searchState.request !== controller) return;
-      searchState.request = null;
+      if (!search.isCurrent()) return;
       renderResults(normalizeLeaderboardSearchItems(body, request.context), request.context);
     },
     (error: unknown) => {
-      if (searchState.request !== controller) return;
-      searchState.request = null;
-      if (controller.signal.aborted) return;
+      if (!search.isCurrent()) return;
       resetResults(searchFailureText(error));
     },
   );

@@ -218,13 +218,12 @@ describe('the individuals board answers', () => {
     expect(renderedRows()).toHaveLength(0);
   });
 
-  it('of the same board in quick succession draws only the second', async () => {
+  it('of the same board in quick succession take one request, drawn once', async () => {
     handleLeaderboardSelectionChange(tab, { force: true });
     handleLeaderboardSelectionChange(tab, { force: true });
-    expect(requests).toHaveLength(2);
+    expect(requests).toHaveLength(1);
     expect(requests[0]!.signal?.aborted).toBe(false);
-    requests[1]!.answer(200, [BOARD[1]]);
-    requests[0]!.answer(200, BOARD);
+    requests[0]!.answer(200, [BOARD[1]]);
     await settle();
     expect(renderedRows()).toHaveLength(1);
   });

@@ -2,18 +2,9 @@
 // loader that reads every page of the server's paged answer into one list.
 import { apiGet, apiPath } from '../core';
 import { getChallengeContentBoolean } from '../challenge';
-import { getUiTranslation } from '../i18n';
 import { extractMapboxAverageTeamValue } from '../map';
 import { triggerElementTapHaptic } from '../shell';
-import {
-  clearLeaderboardItems,
-  getLeaderboardNoDataMessage,
-  getLeaderboardTab,
-  refreshLeaderboardTierContainer,
-  setLeaderboardStatus,
-  showLeaderboardElement,
-} from './board-elements';
-import { renderLeaderboardEntries } from './board-rows';
+import { getLeaderboardTab, refreshLeaderboardTierContainer, showLeaderboardElement } from './board-elements';
 import {
   abortLeaderboardRequestUnlessKey,
   getFreshLeaderboardList,
@@ -23,9 +14,10 @@ import {
   storeLeaderboardList,
 } from './board-state';
 import {
-  UNABLE_TO_LOAD_LEADERBOARD_TEXT,
-  leaderboardFailureText,
+  drawLeaderboardList,
   nonNegativeWhole,
+  showLeaderboardFailure,
+  showLeaderboardLoading,
   showLeaderboardMessage,
   startLeaderboardLoad,
 } from './individuals-board';
@@ -51,7 +43,6 @@ import {
   readLeaderboardTabText,
   writeLeaderboardElementValue,
 } from './tab-memory';
-import { hideLeaderboardYouIndicator } from './you-indicator';
 
 export type TeamCalculation = 'average' | 'total';
 
@@ -289,18 +280,12 @@ export function loadTeamsLeaderboard(
     const cached = getFreshLeaderboardList(cacheKey);
     if (cached) {
       abortLeaderboardRequestUnlessKey(requestKey);
-      if (cached.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
-      setLeaderboardStatus(wrapper, '');
-      renderLeaderboardEntries(wrapper, cached.slice(), renderOptions);
-      return;
+      return drawLeaderboardList(wrapper, cached, renderOptions);
     }
   }
 
   abortLeaderboardRequestUnlessKey();
-  if (!options.preserveDuringLoad) {
-    setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading…'));
-    clearLeaderboardItems(wrapper);
-  }
+  if (!options.preserveDuringLoad) showLeaderboardLoading(wrapper);
   const generation = `${Date.now()}:${Math.random()}`;
   writeLeaderboardElementValue(wrapper, GENERATION_KEY, generation);
   const selectionKey = getLeaderboardCurrentSelectionKey();
@@ -317,9 +302,7 @@ export function loadTeamsLeaderboard(
 
   const finish = () => {
     storeLeaderboardList(cacheKey, joined, { typeId, groupId, activityId, teamCalculation: calculation });
-    if (joined.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
-    renderLeaderboardEntries(wrapper, joined.slice(), renderOptions);
-    setLeaderboardStatus(wrapper, '');
+    drawLeaderboardList(wrapper, joined, renderOptions);
   };
 
   const requestPage = (page: number) => {
@@ -337,9 +320,7 @@ export function loadTeamsLeaderboard(
         } else finish();
       },
       onFailure(error) {
-        if (!isCurrent()) return;
-        setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
-        hideLeaderboardYouIndicator();
+        if (isCurrent()) showLeaderboardFailure(wrapper, error);
       },
     });
   };

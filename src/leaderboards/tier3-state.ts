@@ -1,6 +1,7 @@
 // The group levels of the department and participation rows, one state per mode for the life of the page.
 // The map race reads and fills the department state's `data` and `cacheKey` under the same key form.
 import { departmentGroupLevelsState } from '../challenge';
+import { createRequestSlot, type RequestSlot } from '../core';
 
 export { resolveClientChallengeLinkIdForLeaderboard } from '../challenge';
 
@@ -9,21 +10,18 @@ export type Tier3Mode = 'department' | 'participation';
 export interface Tier3ModeState {
   cacheKey: string | null;
   data: unknown;
-  loading: boolean;
-  request: { abort(): void } | null;
+  /** The levels request in flight, keyed by the levels it loads. */
+  requests: RequestSlot;
   activeKey: string | null;
   availableKeys: string[];
-  pendingCacheKey: string | null;
 }
 
 const freshModeState = (): Tier3ModeState => ({
   cacheKey: null,
   data: null,
-  loading: false,
-  request: null,
+  requests: createRequestSlot(),
   activeKey: null,
   availableKeys: [],
-  pendingCacheKey: null,
 });
 
 export const leaderboardTier3State: {
@@ -52,6 +50,7 @@ export function getTier3State(mode?: unknown): Tier3ModeState {
 /** For tests: both modes back to their first state. */
 export function resetLeaderboardTier3State(): void {
   leaderboardTier3State.currentMode = null;
+  for (const state of Object.values(leaderboardTier3State.states)) state.requests.discard();
   Object.assign(leaderboardTier3State.states.department, freshModeState());
   leaderboardTier3State.states.participation = freshModeState();
 }

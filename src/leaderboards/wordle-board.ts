@@ -1,9 +1,6 @@
 // The word-game boards: individuals or teams ranked by the points of the app's word game.
 import { apiGet, apiPath } from '../core';
 import { formatWordleValue } from '../challenge';
-import { getUiTranslation } from '../i18n';
-import { clearLeaderboardItems, getLeaderboardNoDataMessage, setLeaderboardStatus } from './board-elements';
-import { renderLeaderboardEntries } from './board-rows';
 import {
   abortLeaderboardRequestUnlessKey,
   getFreshLeaderboardList,
@@ -12,26 +9,20 @@ import {
   storeLeaderboardList,
 } from './board-state';
 import {
-  UNABLE_TO_LOAD_LEADERBOARD_TEXT,
-  leaderboardFailureText,
+  drawLeaderboardList,
+  showLeaderboardFailure,
+  showLeaderboardLoading,
   showLeaderboardMessage,
   startLeaderboardLoad,
 } from './individuals-board';
 import type {
-  LeaderboardEntry,
   LeaderboardLoadOptions,
   LeaderboardRenderOptions,
   LeaderboardSelection,
 } from './leaderboard-types';
-import { hideLeaderboardYouIndicator } from './you-indicator';
+import { extractPagedLeaderboardItems } from './teams-board';
 
 export const WORDLE_ICON = 'assets/images/wordle.svg';
-
-function wordleItems(body: unknown): LeaderboardEntry[] {
-  if (Array.isArray(body)) return body as LeaderboardEntry[];
-  const items = body && typeof body === 'object' ? (body as Record<string, unknown>).items : undefined;
-  return Array.isArray(items) ? (items as LeaderboardEntry[]) : [];
-}
 
 export function loadWordleLeaderboard(
   selection: LeaderboardSelection | null,
@@ -53,21 +44,13 @@ export function loadWordleLeaderboard(
     hideDepartment: mode !== 'team',
     selection,
   };
-  const draw = (list: LeaderboardEntry[]) => {
-    if (list.length === 0) {
-      return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
-    }
-    renderLeaderboardEntries(wrapper, list.slice(), renderOptions);
-    setLeaderboardStatus(wrapper, '');
-  };
 
   abortLeaderboardRequestUnlessKey();
   if (!options.force) {
     const cached = getFreshLeaderboardList(cacheKey);
-    if (cached) return draw(cached);
+    if (cached) return drawLeaderboardList(wrapper, cached, renderOptions);
   }
-  setLeaderboardStatus(wrapper, getUiTranslation('ui.photofeed.loading', 'Loading…'));
-  clearLeaderboardItems(wrapper);
+  showLeaderboardLoading(wrapper);
   // Drawn only while this board is still the chosen one.
   const selectionKey = getLeaderboardCurrentSelectionKey();
   const stillChosen = () => getLeaderboardCurrentSelectionKey() === selectionKey;
@@ -78,14 +61,12 @@ export function loadWordleLeaderboard(
     {
       onSuccess(body) {
         if (!stillChosen()) return;
-        const list = wordleItems(body);
+        const list = extractPagedLeaderboardItems(body);
         storeLeaderboardList(cacheKey, list, { mode });
-        draw(list);
+        drawLeaderboardList(wrapper, list, renderOptions);
       },
       onFailure(error) {
-        if (!stillChosen()) return;
-        setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
-        hideLeaderboardYouIndicator();
+        if (stillChosen()) showLeaderboardFailure(wrapper, error);
       },
     },
     false,

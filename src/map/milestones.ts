@@ -1,6 +1,6 @@
 // Route milestones: the reached ones as round markers on either map, the card a tap opens, and the
 // latest one offered by itself once per challenge and milestone.
-import { buildCssUrl, readText, writeText } from '../core';
+import { buildCssUrl, readText, webOrRelativeAddress, writeText } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import type { LngLatPair } from './geometry';
@@ -232,16 +232,6 @@ const tab3 = () => document.getElementById('tab-3');
 const part = (root: ParentNode, name: string) =>
   root.querySelector<HTMLElement>(`.tab3-location-milestone-${name}`);
 
-/** Only a web or relative address becomes the card's picture; other schemes are dropped. */
-export function safeTab3MilestoneImageUrl(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const address = value.trim();
-  if (address === '') return '';
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
-  if (scheme && !/^https?$/i.test(scheme[1]!)) return '';
-  return address;
-}
-
 function closeTab3LocationMilestonePopup(root: HTMLElement): void {
   const current = mapState.tab3CurrentMilestonePopup as { milestone?: MilestoneRecord } | null;
   if (current?.milestone) setTab3MilestoneSeen(getSelectedChallengeId(), current.milestone);
@@ -287,7 +277,7 @@ export function openTab3LocationMilestonePopup(
   const title = textOf(milestone.title) || CHIP_FALLBACK;
   const body = textOf(milestone.body);
   const funFact = textOf(milestone.funFact);
-  const picture = safeTab3MilestoneImageUrl(milestone.imageUrl);
+  const picture = webOrRelativeAddress(milestone.imageUrl);
   const autoShow = options.autoShow === true;
   mapState.tab3CurrentMilestonePopup = { milestone, autoShow };
   if (autoShow) setTab3MilestoneSeen(getSelectedChallengeId(), milestone);

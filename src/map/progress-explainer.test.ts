@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toolkit = vi.hoisted(() => ({
   dialogs: [] as Array<{ params: Record<string, unknown>; destroyed: boolean }>,
 }));
-vi.mock('../shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell')>()),
-  getApp: () => ({
+// The shell's own dialog layer, pointed at a fake toolkit.
+vi.mock('../shell', async (importOriginal) => {
+  const shell = await importOriginal<typeof import('../shell')>();
+  const app = {
     dialog: {
       create: (params: Record<string, unknown>) => {
         const entry = { params, destroyed: false };
@@ -21,11 +22,17 @@ vi.mock('../shell', async (importOriginal) => ({
         };
       },
     },
-  }),
-}));
+  };
+  return { ...shell, getApp: () => app, ...shell.createDialogLayer(() => app as never) };
+});
 
-const { GROUP_AVERAGE_EXPLAINER_TEXT, openProgressExplainer, resolveProgressExplainer } =
-  await import('./progress-explainer');
+const {
+  GROUP_AVERAGE_EXPLAINER_TEXT,
+  TRUE_ACTIVITY_EXPLAINER_TEXT,
+  TRUE_STEPS_EXPLAINER_TEXT,
+  openProgressExplainer,
+  resolveProgressExplainer,
+} = await import('./progress-explainer');
 
 const wrapWith = (attributes: string) => {
   document.body.innerHTML = `<div class="group-average-map-explainer-trigger-wrap" ${attributes}><button class="group-average-map-explainer-trigger"></button></div>`;
@@ -45,9 +52,14 @@ describe('the progress explainer', () => {
       GROUP_AVERAGE_EXPLAINER_TEXT,
     ],
     [
-      'true steps without a translation show the key',
+      'true steps without a translation',
       'data-challenge-type-id="1" data-progress-explainer-mode="true-steps" data-progress-explainer-text-key="ui.progress.truesteps.minus-bonussteps"',
-      'ui.progress.truesteps.minus-bonussteps',
+      TRUE_STEPS_EXPLAINER_TEXT,
+    ],
+    [
+      'true total activity without a translation',
+      'data-challenge-type-id="11" data-progress-explainer-mode="true-steps" data-progress-explainer-text-key="ui.progress.totalactivity.minus-bonussteps"',
+      TRUE_ACTIVITY_EXPLAINER_TEXT,
     ],
     ['a wrapper not filled yet', '', GROUP_AVERAGE_EXPLAINER_TEXT],
   ])('%s', (_, attributes, text) => {
@@ -63,7 +75,7 @@ describe('the progress explainer', () => {
       'challengeContentCacheByChallenge',
       JSON.stringify({ '5': { content: { challengeTypeID: 11, challengeTotalExcludesDoubleSteps: true } } }),
     );
-    expect(resolveProgressExplainer(wrapWith('')).text).toBe('ui.progress.totalactivity.minus-bonussteps');
+    expect(resolveProgressExplainer(wrapWith('')).text).toBe(TRUE_ACTIVITY_EXPLAINER_TEXT);
   });
 
   it('blurs the backdrop while open and leaves no dialog or blur behind, each time', async () => {

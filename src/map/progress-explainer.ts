@@ -1,12 +1,21 @@
 // The sheet's "How Group Progress Works" button: a dialog that explains how the map places progress.
-import { escapeHtmlInline, parseLocalizedNumber } from '../core';
-import { getApp } from '../shell';
+import { parseLocalizedNumber } from '../core';
+import { alertText, createTextDialog } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { shouldShowTrueStepsProgressExplainer } from './info-panel';
 import { getCurrentTab3ChallengeContent, resolveTab3ChallengeTypeFromContent } from './challenge-type';
 
 export const GROUP_AVERAGE_EXPLAINER_TEXT =
   'Teams or groups are placed on the map using their average steps per participant per day. We compare each entry’s daily average to the leading entry’s daily average, then scale that by how far the challenge has progressed in time. This means positions on the route reflect current pace, and by the end of the challenge the top-performing entry will reach the finish line while the others are shown proportionally behind.';
+export const TRUE_STEPS_EXPLAINER_TEXT =
+  'The challenge total counts the steps everyone really walked. Bonus steps, which count some of a day’s steps twice in each person’s own total, are left out, and the map’s progress and the percentage follow this true total.';
+export const TRUE_ACTIVITY_EXPLAINER_TEXT =
+  'The challenge total counts everyone’s activity without bonus steps: steps that count twice in each person’s own total count once here, and the map’s progress and the percentage follow this total.';
+const EXPLAINER_TEXTS: Record<string, string> = {
+  'ui.progress.truesteps.minus-bonussteps': TRUE_STEPS_EXPLAINER_TEXT,
+  'ui.progress.totalactivity.minus-bonussteps': TRUE_ACTIVITY_EXPLAINER_TEXT,
+  'ui.group-average-map-explainer': GROUP_AVERAGE_EXPLAINER_TEXT,
+};
 const BACKDROP_BLUR = 'blur(30px)';
 
 function setBackdropBlur(selector: string, blur: string): void {
@@ -35,43 +44,41 @@ export function resolveProgressExplainer(trigger: Element): { title: string; tex
       : trueSteps && type === 11
         ? 'ui.progress.totalactivity.minus-bonussteps'
         : 'ui.group-average-map-explainer');
-  let text = getUiTranslation(key, '');
-  // No English text exists for the true-steps explanation: its key stands in.
-  if (!text) text = trueSteps ? key : GROUP_AVERAGE_EXPLAINER_TEXT;
+  const fallback =
+    EXPLAINER_TEXTS[key] ??
+    (trueSteps
+      ? type === 11
+        ? TRUE_ACTIVITY_EXPLAINER_TEXT
+        : TRUE_STEPS_EXPLAINER_TEXT
+      : GROUP_AVERAGE_EXPLAINER_TEXT);
+  const text = getUiTranslation(key, fallback) || fallback;
   return { title, text };
 }
 
 export function openProgressExplainer(trigger: Element): void {
   const { title, text } = resolveProgressExplainer(trigger);
-  const app = getApp();
   const ok = getUiTranslation('ui.ok', 'OK') || 'OK';
   try {
-    if (app && typeof app.dialog?.create === 'function') {
-      const dialog = app.dialog.create({
-        // The toolkit inserts these as markup.
-        title: escapeHtmlInline(title),
-        text: escapeHtmlInline(text),
-        cssClass: 'group-average-map-explainer-dialog',
-        buttons: [{ text: escapeHtmlInline(ok), strong: true, cssClass: 'dialog-button-strong' }],
-        on: {
-          opened: () => blurShowingBackdrop(),
-          closed: () => {
-            clearBackdropBlur();
-            // After the toolkit's own closed handlers, which take the element out of the page.
-            setTimeout(() => dialog.destroy(), 0);
-          },
+    const dialog = createTextDialog({
+      title,
+      text,
+      cssClass: 'group-average-map-explainer-dialog',
+      buttons: [{ text: ok, strong: true, cssClass: 'dialog-button-strong' }],
+      on: {
+        opened: () => blurShowingBackdrop(),
+        closed: () => {
+          clearBackdropBlur();
+          // After the toolkit's own closed handlers, which take the element out of the page.
+          setTimeout(() => dialog?.destroy(), 0);
         },
-      });
+      },
+    });
+    if (dialog) {
       dialog.open();
-      return;
-    }
-    if (app && typeof app.dialog?.alert === 'function') {
-      app.dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), () => clearBackdropBlur());
-      setTimeout(blurShowingBackdrop, 0);
       return;
     }
   } catch (error) {
     console.warn('Opening the progress explainer failed', error);
   }
-  window.alert(text);
+  alertText(text, title);
 }

@@ -247,7 +247,7 @@ describe('the race view', () => {
     ['fails', refused, false],
     ['is aborted as the tab hides', heldUntilAborted, true],
   ])(
-    'an individuals board that %s keeps the shown total and draws the route alone',
+    'an individuals board that %s shows 0 as the own total and draws the route alone',
     async (_label, answer, abort) => {
       localStorage.setItem('userdetails', JSON.stringify({ id: 1005 }));
       vi.stubGlobal('fetch', vi.fn(answer));
@@ -255,7 +255,7 @@ describe('the race view', () => {
       await flush();
       if (abort) abortTab3MapboxIndividualsRequest();
       await flush();
-      expect(document.querySelector('.challengeTabTotalSteps')!.textContent).toBe('500,000');
+      expect(document.querySelector('.challengeTabTotalSteps')!.textContent).toBe('0');
       expect(map().layers.has('tab3-route-line')).toBe(true);
       expect(elements(map(), 'tab3-race-marker')).toEqual([]);
     },

@@ -79,10 +79,7 @@ export function applyChallengeTabTotalStepsFromLeaderboard(racers: RaceEntry[]):
   document.querySelectorAll('.challengeTabTotalSteps').forEach((el) => (el.textContent = text));
 }
 
-/**
- * The users' race. A failed or aborted board says nothing about the user's steps, so the "Steps Walked"
- * row keeps what it showed rather than a made-up 0.
- */
+/** The users' race; a failed or aborted board shows 0 as the user's own total. */
 export function updateTab3MapboxWithLeaderboardData(coords: Route, leaderboardTypeId?: unknown): void {
   fetchIndividualLeaderboardForMap(toLevel(leaderboardTypeId)).then(
     (answer) => {
@@ -90,7 +87,10 @@ export function updateTab3MapboxWithLeaderboardData(coords: Route, leaderboardTy
       applyChallengeTabTotalStepsFromLeaderboard(racers);
       updateTab3MapboxWithDemo(coords, racers);
     },
-    () => updateTab3MapboxWithDemo(coords, []),
+    () => {
+      applyChallengeTabTotalStepsFromLeaderboard([]);
+      updateTab3MapboxWithDemo(coords, []);
+    },
   );
 }
 

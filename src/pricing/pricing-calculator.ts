@@ -1,22 +1,10 @@
-import {
-  PRICE_PACKS,
-  bindPricingPage,
-  breakdown,
-  el,
-  overageFor,
-  pricingCalculation,
-  type Overage,
-} from './pricing-model';
+import { PRICE_PACKS, breakdown, el, setUpPricingPage } from './pricing-model';
 import './pricing.css';
 
 export const packPricing = PRICE_PACKS;
 export const CALCULATOR_TIER_RATES = ['7', '6', '5', '4.50'] as const;
 
-export function calculateOverage(extra: number): Overage {
-  return overageFor(extra, CALCULATOR_TIER_RATES);
-}
-
-export const calculate = pricingCalculation({
+export const { calculate, overage: calculateOverage } = setUpPricingPage(document, {
   area: 'result',
   steppersRefusal: 'Please enter total steppers.',
   tierRateTexts: CALCULATOR_TIER_RATES,
@@ -26,5 +14,3 @@ export const calculate = pricingCalculation({
     breakdown(doc, { base: 'Base Pack Cost:', overage: 'Overage Cost:' }, pricing, money),
   ],
 });
-
-bindPricingPage(document, () => calculate());

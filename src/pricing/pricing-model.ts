@@ -262,3 +262,10 @@ export function bindPricingPage(doc: Document, calculate: () => void): void {
     calculate();
   });
 }
+
+/** A page's whole set-up: its `calculate` bound to the button, and its overage at its own rate texts. */
+export function setUpPricingPage(doc: Document, page: PricingPage) {
+  const calculate = pricingCalculation(page);
+  bindPricingPage(doc, () => calculate());
+  return { calculate, overage: (extra: number): Overage => overageFor(extra, page.tierRateTexts) };
+}

@@ -1,23 +1,10 @@
-import {
-  PRICE_PACKS,
-  bindPricingPage,
-  breakdown,
-  el,
-  overageFor,
-  pricingCalculation,
-  smarterForecast,
-  type Overage,
-} from './pricing-model';
+import { PRICE_PACKS, breakdown, el, setUpPricingPage, smarterForecast } from './pricing-model';
 import './pricing.css';
 
 export const packs = PRICE_PACKS;
 export const SIMULATOR_TIER_RATES = ['7', '6', '5', '4.5'] as const;
 
-export function overageCalc(extra: number): Overage {
-  return overageFor(extra, SIMULATOR_TIER_RATES);
-}
-
-export const calculate = pricingCalculation({
+export const { calculate, overage: overageCalc } = setUpPricingPage(document, {
   area: 'results',
   steppersRefusal: 'Please enter expected steppers.',
   tierRateTexts: SIMULATOR_TIER_RATES,
@@ -52,5 +39,3 @@ export const calculate = pricingCalculation({
     return parts;
   },
 });
-
-bindPricingPage(document, () => calculate());

@@ -3,6 +3,7 @@
 // only waited in the store.
 import { ApiError, apiRequest, readJson, readText, removeKey, settings, writeText } from '../core';
 import { getUiTranslation } from '../i18n';
+import { alertText } from '../shell';
 import { derivePickedImage, formatEffectiveDate } from '../profile/own';
 import {
   REGISTER_CHALLENGE_CODE_KEY,
@@ -38,7 +39,6 @@ import {
 import { normalizeGroupIdValue, type GroupId } from './group-ids';
 import { normalizeIdentifierForComparison, readClientChallengeLinkId } from './group-levels';
 import { navigateRegisterRoute, reloadRegisterPage, type RegisterRoute } from './navigation';
-import { showRegisterAlert } from './page-shell';
 import { registrationHooks as hooks } from './registration-hooks';
 
 export const CHALLENGES_ROUTE: RegisterRoute = { route: '/challenges/', fallback: 'pages/pages/challenges' };
@@ -389,7 +389,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
   const token = nonEmpty(record.accessToken);
   if (!token) {
     // The account exists but this answer cannot sign the user in: say so and send them to sign in.
-    showRegisterAlert(
+    alertText(
       getUiTranslation(
         'ui.register.account-created-sign-in',
         'Your account has been created. Please sign in.',
@@ -412,7 +412,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
     });
   } catch {
     // The account and its token stand; the saves below still go out with it.
-    showRegisterAlert(SIGNUP_TEXTS.detailsFailed);
+    alertText(SIGNUP_TEXTS.detailsFailed);
   }
   await runRegistrationFollowUps(session, answer);
 }
@@ -459,7 +459,7 @@ export function submitRegistration(page: Register5Page, button: HTMLElement): vo
   });
   if (check.generated) setEmails(check.address);
   if (!check.ok) {
-    showRegisterAlert(check.message);
+    alertText(check.message);
     return;
   }
   const kept = button.innerHTML;
@@ -472,7 +472,7 @@ export function submitRegistration(page: Register5Page, button: HTMLElement): vo
       ),
     (error: unknown) => {
       setButtonBusy(button, false, kept);
-      showRegisterAlert(signUpFailureText(error));
+      alertText(signUpFailureText(error));
     },
   );
 }

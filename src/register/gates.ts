@@ -5,13 +5,12 @@ import {
   apiGet,
   apiPath,
   describeError,
-  escapeHtmlInline,
   isNetworkFailure,
   readText,
   settings,
   writeText,
 } from '../core';
-import { getApp, onTap, type PageContext } from '../shell';
+import { alertText, confirmText, getApp, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
   REGISTER_EXTRA_CONSENT_KEY,
@@ -35,7 +34,7 @@ import {
   getNextRegisterRouteAfterContentGate,
   navigateRegisterRoute,
 } from './navigation';
-import { openRegisterExternalUrl, setRegisterRichText, showRegisterAlert } from './page-shell';
+import { openRegisterExternalUrl, setRegisterRichText } from './page-shell';
 
 // --------------------------------------------------------------------------------- content readers
 
@@ -196,7 +195,7 @@ function initExtraConsentPage(page: PageContext): void {
   onTap('registerExtraConsent', '.registerextraconsentnext', (event, next) => {
     event.preventDefault();
     if (next.getAttribute('aria-disabled') === 'true') {
-      showRegisterAlert(
+      alertText(
         getUiTranslation('ui.extra-content-not-checked', 'Please accept the consent before continuing.'),
       );
     } else {
@@ -253,17 +252,12 @@ function initExtraConsentPage(page: PageContext): void {
 // ------------------------------------------------------------------------------------------- terms
 
 function confirmTerms(onOk: () => void): void {
-  const dialog = getApp()?.dialog;
   const title = getUiTranslation('ui.register.privacy.confirm.heading', 'Accept and Continue');
   const text = getUiTranslation(
     'ui.register.privacy.confirm.body',
     'Do you accept the terms and conditions and privacy policy?',
   );
-  if (!dialog) {
-    if (window.confirm(text)) onOk();
-    return;
-  }
-  dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), onOk, () => undefined);
+  if (!confirmText(text, title, onOk, () => undefined) && window.confirm(text)) onOk();
 }
 
 /** Back leads to the residency page only in the cross-border flow once a region was chosen. */

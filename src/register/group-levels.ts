@@ -2,7 +2,7 @@
 // narrow to the children of the choice above when the challenge cascades; a China user's presets come
 // chosen and locked. The chosen ids wait in "registergroups" until the account exists.
 import { apiGet, readText, removeKey, writeJson } from '../core';
-import { onTap, type PageContext } from '../shell';
+import { alertText, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
   REGISTER_GROUPS_KEY,
@@ -15,7 +15,7 @@ import {
 } from './flow-state';
 import { normalizeGroupIdValue, type GroupId } from './group-ids';
 import { CREDENTIALS_ROUTE, navigateRegisterRoute } from './navigation';
-import { applyRegisterCompactLayout, applyRegisterStepperMargin, showRegisterAlert } from './page-shell';
+import { applyRegisterCompactLayout, applyRegisterStepperMargin } from './page-shell';
 
 export const GROUP_LEVEL_KEYS = ['groupLevel1', 'groupLevel2', 'groupLevel3'] as const;
 
@@ -493,7 +493,7 @@ export function initRegister4Page(context: PageContext): void {
     event.preventDefault();
     if (page.ticket !== pageTicket) return false;
     if (next.getAttribute('aria-disabled') === 'true') {
-      showRegisterAlert(
+      alertText(
         getUiTranslation('ui.register.validate-groups', 'Please select your group(s) before continuing.'),
         getUiTranslation('ui.groups', 'Groups'),
       );

@@ -1,5 +1,6 @@
 // Registration and onboarding: the registration page's frame, the flow state the pages hand on, the
 // gates and the registration pages, whose code is loaded when the first of them opens.
+import './register.css';
 import { lazyModule } from '../core';
 import { getSharedGlobal, lazyPageHook, onPage, onTap, REGISTER_PAGE_TITLE } from '../shell';
 import { applyRegister3ChinaBackLink, bindRegister3BackCapture } from './step-target-back';

@@ -2,8 +2,8 @@
 // addresses, the sliding container, and what the four step pages share (step indicator, compact layout,
 // rich text, alerts).
 import DOMPurify from 'dompurify';
-import { escapeHtmlInline, settings } from '../core';
-import { getApp, getCurrentKestrovaRuntimeMode, isIosDetected, openExternalUrl } from '../shell';
+import { settings } from '../core';
+import { getCurrentKestrovaRuntimeMode, isIosDetected, openExternalUrl } from '../shell';
 
 // ------------------------------------------------------------------------------------------ layout
 
@@ -192,16 +192,4 @@ export function setRegisterRichText(el: HTMLElement, html: unknown): void {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   });
-}
-
-/** Alert dialogs take markup: plain text is escaped here. Without a title the toolkit shows the app's name. */
-export function showRegisterAlert(text: string, title?: string, onClose?: () => void): void {
-  const dialog = getApp()?.dialog;
-  if (!dialog) {
-    window.alert(text);
-    onClose?.();
-    return;
-  }
-  if (title === undefined) dialog.alert(escapeHtmlInline(text), onClose);
-  else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), onClose);
 }

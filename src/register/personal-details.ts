@@ -5,6 +5,7 @@ import { apiGet, escapeHtmlInline, readText, writeText } from '../core';
 import {
   Haptic,
   IMAGE_UPLOADER_TYPES,
+  alertText,
   getApp,
   getChart,
   onTap,
@@ -30,7 +31,6 @@ import {
   applyRegisterStepperMargin,
   openRegister,
   riseRegisterFormPanel,
-  showRegisterAlert,
 } from './page-shell';
 
 export const FIRST_BIRTH_YEAR = 1925;
@@ -285,7 +285,7 @@ export function submitRegister2Details(event: Event | null, page: ParentNode): v
     (cls) => (fieldOf(page, cls)?.value ?? '').trim(),
   );
   if (values.some((value) => value === '')) {
-    showRegisterAlert(getUiTranslation('ui.validation.all-fields', 'Please complete all fields'));
+    alertText(getUiTranslation('ui.validation.all-fields', 'Please complete all fields'));
     return;
   }
   const keys = [

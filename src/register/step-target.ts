@@ -1,7 +1,16 @@
 // The daily step target: four cards on a carousel (6,000, 8,500, 12,000 or a custom target), or the
 // one target a challenge fixes for everybody. Only the store hears of the choice until the account exists.
-import { escapeHtmlInline, lazyImport, readText, replaceNamedPlaceholders, writeText } from '../core';
-import { Haptic, closeOpenDialogIfAny, getApp, getChart, onTap, type PageContext } from '../shell';
+import { lazyImport, readText, replaceNamedPlaceholders, writeText } from '../core';
+import {
+  Haptic,
+  alertText,
+  closeOpenDialogIfAny,
+  getApp,
+  getChart,
+  onTap,
+  promptText,
+  type PageContext,
+} from '../shell';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import {
   REGISTER_TARGET_CUSTOM_KEY,
@@ -10,12 +19,7 @@ import {
   getRegisterContentValue,
   type RegisterContent,
 } from './flow-state';
-import {
-  applyRegisterCompactLayout,
-  applyRegisterStepperMargin,
-  setRegisterRichText,
-  showRegisterAlert,
-} from './page-shell';
+import { applyRegisterCompactLayout, applyRegisterStepperMargin, setRegisterRichText } from './page-shell';
 import { applyRegister3ChinaBackLink } from './step-target-back';
 
 export const MIN_CUSTOM_TARGET_STEPS = 2000;
@@ -125,7 +129,7 @@ export function customTargetBoundsMessage(type: string): string {
 
 export function showCustomTargetBoundsMessage(type: string): void {
   try {
-    showRegisterAlert(customTargetBoundsMessage(type));
+    alertText(customTargetBoundsMessage(type));
   } catch (error) {
     console.warn('Unable to show custom target alert', error);
   }
@@ -268,19 +272,18 @@ function openCustomTargetPrompt(): void {
     'ui.register.target.custom',
     'What would you like your daily step target to be?',
   );
-  const dialog = getApp()?.dialog;
-  if (!dialog) {
-    const typed = window.prompt(text, prefill === undefined ? '' : String(prefill));
-    if (typed !== null) acceptCustomEntry(typed);
-    return;
-  }
-  const opened = dialog.prompt(
-    escapeHtmlInline(text),
-    undefined as unknown as string,
+  const opened = promptText(
+    text,
+    undefined,
     (value: string) => acceptCustomEntry(value ?? ''),
     () => undefined,
     prefill === undefined ? '' : String(prefill),
   );
+  if (!opened) {
+    const typed = window.prompt(text, prefill === undefined ? '' : String(prefill));
+    if (typed !== null) acceptCustomEntry(typed);
+    return;
+  }
   if (prefill !== undefined) {
     setTimeout(() => {
       const input = (opened?.el as HTMLElement | undefined)?.querySelector('input');

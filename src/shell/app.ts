@@ -4,8 +4,19 @@ import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
 import { exposeGlobals } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
-import 'framework7/css/bundle';
-import '../css/style.css';
+// The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
+// that uses it (`installLaterToolkitComponents`).
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/progressbar/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/pull-to-refresh/css';
+import './base.css';
 
 /** The one colour of the app object: the theme colour, at the toolkit's value. */
 export const APP_COLORS = { primary: '#007aff' } as const;

@@ -345,12 +345,6 @@ export function postImagePickerRequest(source?: ImagePickerSource): boolean {
 export const SHARING_UNAVAILABLE_TEXT = 'Sharing is not available on this platform.';
 export const IMAGE_PICKER_UNAVAILABLE_TEXT = 'Image picker not available on this platform.';
 
-export function showAlert(text: string): void {
-  const dialog = (getApp() as { dialog?: { alert?: (text: string) => unknown } } | undefined)?.dialog;
-  if (typeof dialog?.alert === 'function') dialog.alert(text);
-  else window.alert(text);
-}
-
 /** "sharechallenge" (handler only), else the Android sharing plugin, else the not-available alert. */
 export function shareChallengeText(text: string): 'shell' | 'plugin' | 'unavailable' {
   if (postWordQuietly('sharechallenge', text)) return 'shell';

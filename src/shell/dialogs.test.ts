@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { alertText, confirmText, createTextDialog } from './dialogs';
+import { alertText, confirmText, createDialogLayer, createTextDialog, promptText } from './dialogs';
 import { createApp } from './app';
 
 const app = createApp();
@@ -28,6 +28,33 @@ describe('the dialog layer', () => {
     const ok = () => undefined;
     confirmText('A < B', "Steps' source", ok);
     expect(confirm).toHaveBeenCalledWith('A &lt; B', 'Steps&#039; source', ok);
+  });
+
+  it('a prompt escapes its text, title and default value, and hands back what was typed', () => {
+    const onOk = vi.fn();
+    const dialog = promptText(MARKUP, 'A & B', onOk, undefined, '"><img src=x>')!;
+    const el = dialog.el as HTMLElement;
+    expect(el.querySelector('.dialog-text')!.textContent).toBe(MARKUP);
+    expect(el.querySelector('.dialog-title')!.textContent).toBe('A & B');
+    expect(el.querySelector('img')).toBeNull();
+    const input = el.querySelector<HTMLInputElement>('input.dialog-input')!;
+    expect(input.value).toBe('"><img src=x>');
+    input.value = '12000';
+    el.querySelectorAll<HTMLElement>('.dialog-button')[1]!.click();
+    expect(onOk).toHaveBeenCalledWith('12000');
+    dialog.close(false);
+  });
+
+  it('a layer over another app reaches that app’s dialogs, and without one asks nothing', () => {
+    const confirm = vi.fn(() => ({ opened: true }));
+    const faked = createDialogLayer(() => ({ dialog: { confirm } }));
+    const ok = () => undefined;
+    expect(faked.confirmText('<b>', undefined, ok)).toEqual({ opened: true });
+    expect(confirm).toHaveBeenCalledWith('&lt;b&gt;', ok);
+    const none = createDialogLayer(() => undefined);
+    expect(none.confirmText('x', 'y', ok)).toBeUndefined();
+    expect(none.promptText('x', 'y', ok)).toBeUndefined();
+    expect(none.createTextDialog({ text: 'x' })).toBeUndefined();
   });
 
   it('a custom dialog takes its title, text and buttons as text, and html only when asked', () => {

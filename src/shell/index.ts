@@ -18,10 +18,15 @@ export * from './shell-state';
 export * from './shell-hooks';
 export * from './side-menu';
 export * from './swipe-lock';
+export * from './strip-swiper';
 export * from './toast';
 export { playToastIcon, staticToastIconSvg } from './toast-icon';
 export * from './toolkit-components';
-export * from './demo-pages';
+export { installLaterToolkitComponents } from './later-toolkit';
+// The demonstration pages' own code is loaded with their hooks (`./demo-pages`, by the app).
+export { DEMO_PAGES, type DemoPageEntry } from './demo-pages/demo-page-table';
+export { composeSentText, isGroupEdge } from './demo-pages/chat-demo';
+export { useDemoComponents, type DemoComponent } from './demo-pages/demo-components';
 export * from './tab-marks';
 export * from './tap-marks';
 export * from './dialogs';

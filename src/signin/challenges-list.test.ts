@@ -10,6 +10,10 @@ vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
   // The mock outlives the module resets of a fresh page: the app of the moment is the toolkit's one.
   getApp: () => (Framework7 as unknown as { instance?: unknown }).instance,
+  // The shell's dialog layer, on that same app.
+  ...(await orig<typeof import('../shell')>()).createDialogLayer(
+    () => (Framework7 as unknown as { instance?: unknown }).instance,
+  ),
 }));
 vi.mock('../i18n', async (orig) => ({
   ...(await orig<typeof import('../i18n')>()),

@@ -2,7 +2,7 @@
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
 import { ApiError, apiGet, escapeHtmlInline, getAuthToken, writeJson } from '../core';
-import { APP_NAME, getApp, goBackWhenSettled, type PageContext } from '../shell';
+import { alertText, APP_NAME, confirmText, getApp, goBackWhenSettled, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
 import { promptJoinAnotherChallenge } from './join-challenge';
@@ -176,28 +176,14 @@ export function positionChallengesClearButton(pageEl: ParentNode): void {
 
 // ------------------------------------------------------------------------------------------ dialogs
 
-function alertThen(text: string, title: string, after: () => void): void {
-  const dialog = getApp()?.dialog;
-  if (dialog) {
-    dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), after);
-  } else {
-    window.alert(text);
-    after();
-  }
-}
-
 function confirmJoin(): void {
   const title = getUiTranslation('ui.challenges', 'Challenges');
   const text = getUiTranslation(
     'ui.challengeswitch.switch-notice',
     'Switching challenges may change your current selection. Do you want to continue?',
   );
-  const dialog = getApp()?.dialog;
-  if (dialog && typeof dialog.confirm === 'function') {
-    dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), () => void promptJoinAnotherChallenge());
-  } else if (window.confirm(text)) {
+  if (!confirmText(text, title, () => void promptJoinAnotherChallenge()) && window.confirm(text))
     void promptJoinAnotherChallenge();
-  }
 }
 
 // -------------------------------------------------------------------------------------------- page
@@ -271,7 +257,7 @@ export function initChallengesPage(page: PageContext): (() => void) | undefined 
   if (!getAuthToken()) {
     showOnly(list, messageRow(CHALLENGES_TEXT.noToken));
     // The alert opens as the page slides in; an OK tapped before the slide ends must still go back.
-    alertThen(CHALLENGES_TEXT.logInAgain, APP_NAME, () =>
+    alertText(CHALLENGES_TEXT.logInAgain, APP_NAME, () =>
       goBackWhenSettled({ router: getApp()?.views.main?.router ?? null }),
     );
     return undefined;

@@ -6,6 +6,10 @@ import type { ApiError as ApiErrorClass } from '../core';
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
   getApp: () => (Framework7 as unknown as { instance?: unknown }).instance,
+  // The shell's dialog layer, on that same app.
+  ...(await orig<typeof import('../shell')>()).createDialogLayer(
+    () => (Framework7 as unknown as { instance?: unknown }).instance,
+  ),
 }));
 vi.mock('../i18n', async (orig) => ({
   ...(await orig<typeof import('../i18n')>()),

@@ -12,7 +12,7 @@ import {
   readText,
   writeJson,
 } from '../core';
-import { getApp } from '../shell';
+import { alertText, getApp, promptText } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { normalizeGroupIdValue, type GroupId } from '../register';
 import {
@@ -345,19 +345,9 @@ export function joinFailureOf(failure: unknown): JoinFailure {
   return { text: message ?? generic, signIn: false };
 }
 
-function alert(text: string, title: string, after?: () => void): void {
-  const dialog = getApp()?.dialog;
-  if (dialog) {
-    dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), () => after?.());
-    return;
-  }
-  window.alert(text);
-  after?.();
-}
-
 export function joinAnotherChallengeHandleFailure(failure: unknown): void {
   const { text, signIn } = joinFailureOf(failure);
-  alert(text, t('ui.challenges', 'Challenges'), signIn ? loadRegisterPage : undefined);
+  alertText(text, t('ui.challenges', 'Challenges'), signIn ? loadRegisterPage : undefined);
 }
 
 // --------------------------------------------------------------------------------------- preloader
@@ -568,7 +558,7 @@ export function showJoinAnotherChallengeGroupsPopup(
     event.preventDefault();
     const ids = collectJoinGroupIds(state);
     if (ids === null) {
-      alert(
+      alertText(
         t('ui.register.validate-groups', 'Please select your group(s) before continuing.'),
         t('ui.groups', 'Groups'),
       );
@@ -587,7 +577,7 @@ export function showJoinAnotherChallengeGroupsPopup(
 export async function startJoinAnotherChallengeFlow(typed: unknown): Promise<void> {
   const code = typeof typed === 'string' ? typed.trim() : '';
   if (code === '') {
-    alert(
+    alertText(
       t('ui.register.validate.challenge-code', 'Please enter a challenge code'),
       t('ui.challenge-code', 'Challenge Code'),
     );
@@ -613,19 +603,19 @@ export async function startJoinAnotherChallengeFlow(typed: unknown): Promise<voi
 }
 
 export function promptJoinAnotherChallenge(): Promise<void> {
-  const dialog = getApp()?.dialog;
   const text = t('ui.register.validate.challenge-code', 'Please enter a challenge code');
-  if (!dialog) {
-    const typed = window.prompt(`${t('ui.challengeswitch.join', 'Join a new challenge')}\n${text}`);
-    return typed === null ? Promise.resolve() : startJoinAnotherChallengeFlow(typed);
-  }
   return new Promise((resolve) => {
-    const opened = dialog.prompt(
-      escapeHtmlInline(text),
-      undefined as unknown as string,
+    const opened = promptText(
+      text,
+      undefined,
       (value: string) => resolve(startJoinAnotherChallengeFlow(value)),
       () => resolve(),
     );
+    if (!opened) {
+      const typed = window.prompt(`${t('ui.challengeswitch.join', 'Join a new challenge')}\n${text}`);
+      resolve(typed === null ? undefined : startJoinAnotherChallengeFlow(typed));
+      return;
+    }
     setTimeout(() => {
       const input = (opened?.el as HTMLElement | undefined)?.querySelector('input');
       input?.setAttribute('autocapitalize', 'characters');

@@ -12,7 +12,7 @@ import {
   escapeHtmlInline,
   removeKey,
 } from '../core';
-import { APP_NAME, getApp, onTap } from '../shell';
+import { alertText, APP_NAME, confirmText, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { getLeaderboardRequest } from '../leaderboards';
 import {
@@ -81,17 +81,9 @@ export function clearAllLocalStorageAndRedirectToRegister(): void {
   step('Loading the registration page', loadRegisterPage);
 }
 
-/** An alert whose text is escaped; the system's plain alert when the toolkit cannot show one. */
-function showAlert(text: string, title: string, onClose: () => void): void {
-  const dialog = getApp()?.dialog;
-  if (dialog) {
-    try {
-      dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), onClose);
-      return;
-    } catch (error) {
-      console.warn('Alert failed', error);
-    }
-  }
+/** The shell's alert; `onClose` runs even when no alert could be shown, since the road goes on after it. */
+function alertAndGoOn(text: string, title: string, onClose: () => void): void {
+  if (alertText(text, title, onClose)) return;
   step('Plain alert', () => window.alert(text));
   onClose();
 }
@@ -111,7 +103,7 @@ function bodyMessage(error: unknown): string | undefined {
 export function handleDeletedUserChallengeContentFailure(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status !== 403 || !hasErrorCode(error, DELETED_ACCOUNT_CODE))
     return false;
-  showAlert(bodyMessage(error) ?? DELETED_ACCOUNT_TEXT, APP_NAME, clearSessionAndRedirectToRegister);
+  alertAndGoOn(bodyMessage(error) ?? DELETED_ACCOUNT_TEXT, APP_NAME, clearSessionAndRedirectToRegister);
   return true;
 }
 
@@ -135,9 +127,7 @@ export function openLogoutConfirm(): void {
   if (!app) return;
   const title = getUiTranslation('ui.menu.log-out', 'Log out');
   const text = getUiTranslation('ui.menu.log-out-body', 'Are you sure you want to log out?');
-  const dialog = app.dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), () =>
-    clearSessionAndRedirectToRegister(),
-  );
+  const dialog = confirmText(text, title, () => clearSessionAndRedirectToRegister());
   afterOpen(dialog, (confirm) => {
     confirm.textContent = 'Yes';
   });
@@ -192,7 +182,7 @@ function reportSessionEnded(title: string): void {
     'ui.menu.delete-my-account.signed-out',
     'Your account was not deleted because your session has ended. Please sign in again and try once more.',
   );
-  showAlert(text, title, () => step('Loading the registration page', loadRegisterPage));
+  alertAndGoOn(text, title, () => step('Loading the registration page', loadRegisterPage));
 }
 
 async function deleteAccount(control: HTMLElement, title: string): Promise<void> {
@@ -232,7 +222,7 @@ async function deleteAccount(control: HTMLElement, title: string): Promise<void>
   }
   setDeleteControlPending(control, false);
   const message = outcome === 'failed' && !result.ok ? (bodyMessage(result.error) ?? failedText) : failedText;
-  showAlert(message, title, () => undefined);
+  alertAndGoOn(message, title, () => undefined);
 }
 
 export function openDeleteAccountConfirm(control: HTMLElement): void {
@@ -241,7 +231,7 @@ export function openDeleteAccountConfirm(control: HTMLElement): void {
   if (!app) return;
   const title = getUiTranslation('ui.menu.delete-my-account', 'Delete Account');
   const text = getUiTranslation('ui.menu.delete-my-account.body', '{deleteaccounttext}');
-  const dialog = app.dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), () => {
+  const dialog = confirmText(text, title, () => {
     // A second tap while the confirm was open may have started a request already.
     if (pendingDeletes.has(control)) return;
     void deleteAccount(control, title);

@@ -7,7 +7,6 @@ import {
   apiPath,
   apiPost,
   describeError,
-  escapeHtmlInline,
   exposeGlobals,
   isNetworkFailure,
   normalizeStoredAccessTokenValue,
@@ -17,7 +16,7 @@ import {
   writeJson,
   writeText,
 } from '../core';
-import { APP_NAME, getApp, Haptic, onTap, sendQrCode } from '../shell';
+import { alertText, APP_NAME, Haptic, onTap, sendQrCode } from '../shell';
 import { LANGUAGE_ID_KEY, getUiTranslation } from '../i18n';
 import {
   CHINA_RESIDENCY_ROUTE,
@@ -333,16 +332,6 @@ function onLoginButton(): void {
   if (registrationphase === REGISTRATION_PHASE.challengeCode) void CheckChallengeCode();
   else if (registrationphase === REGISTRATION_PHASE.credentials) void LogUserIn();
   else showCredentialsPhase();
-}
-
-// ----------------------------------------------------------------------------------------- dialogs
-
-/** Dialog texts are markup to the toolkit: callers pass plain text and it is escaped here. */
-function alertText(text: string, title?: string): void {
-  const dialog = getApp()?.dialog;
-  if (!dialog) window.alert(text);
-  else if (title === undefined) dialog.alert(escapeHtmlInline(text));
-  else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
 }
 
 // ---------------------------------------------------------------------------------- challenge code

@@ -198,7 +198,8 @@ describe('hierarchy request', () => {
     const other = fetchTandrelGenericHierarchy('5');
     expect(other).not.toBe(first);
     await Promise.all([first, other]);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // The id's two spellings are two holders here; the client sends their one address once.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(String(fetchMock.mock.calls[0]![0])).toMatch(/\/tandrel\/generic\/5\/items$/);
     expect(loadTandrelGenericContext()).toMatchObject({
       title: 'Calm',
@@ -206,7 +207,7 @@ describe('hierarchy request', () => {
       headerImageURL: 'h.png',
     });
     await ensureTandrelGenericData(5);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('a failed request leaves cache and context alone', async () => {

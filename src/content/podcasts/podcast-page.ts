@@ -1,7 +1,7 @@
 // The podcast page: a grid of podcast tags leading to the by-tag lists, and the active podcasts leading to
 // their own pages. Also the two helpers the other podcast pages share: the page query and the note that
 // podcasts are in English only.
-import { ApiError, apiGet, getAuthToken, writeJson } from '../../core';
+import { ApiError, apiGet, createRequestSlot, getAuthToken, writeJson, type RequestSlot } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { onTap, type PageContext } from '../../shell';
 import { bindNavbarScrollBlur } from './page-parts';
@@ -206,8 +206,8 @@ export function initPodcastTagSlider(page: Element | null | undefined, _query?: 
 
 // ----------------------------------------------------------------------------------- active podcasts
 
-export const activePodcastsState: { request: AbortController | null; data: unknown[] | null } = {
-  request: null,
+export const activePodcastsState: { requests: RequestSlot; data: unknown[] | null } = {
+  requests: createRequestSlot(),
   data: null,
 };
 
@@ -283,32 +283,29 @@ export function loadActivePodcastsOnPage(page: Element | null | undefined): void
     return;
   }
   showMessage(message, 'Loading podcasts…');
-  activePodcastsState.request?.abort();
-  const request = new AbortController();
-  activePodcastsState.request = request;
-  podcastRequest('/podcasts/active', request.signal).then(
-    (body) => {
-      if (activePodcastsState.request === request) activePodcastsState.request = null;
-      if (Array.isArray(body)) {
-        activePodcastsState.data = [...body];
-        drawActivePodcasts(container, template, message, body);
-      } else {
-        showMessage(message, 'No podcasts available yet.');
-      }
-    },
-    (error: unknown) => {
-      if (activePodcastsState.request === request) activePodcastsState.request = null;
-      // An opening that aborted this request draws its own answer.
-      if (error instanceof ApiError && error.kind === 'aborted') return;
-      showMessage(
-        message,
-        translatedOrEnglish('ui.podcasts.podcast-load-error', 'Unable to load podcasts right now.'),
-      );
-      const status = error instanceof ApiError ? error.status : 0;
-      const body = error instanceof ApiError ? error.text : String(error);
-      console.warn('Failed to load podcasts', status, body);
-    },
-  );
+  activePodcastsState.requests
+    .start(null, (signal) => podcastRequest('/podcasts/active', signal))
+    .promise.then(
+      (body) => {
+        if (Array.isArray(body)) {
+          activePodcastsState.data = [...body];
+          drawActivePodcasts(container, template, message, body);
+        } else {
+          showMessage(message, 'No podcasts available yet.');
+        }
+      },
+      (error: unknown) => {
+        // An opening that aborted this request draws its own answer.
+        if (error instanceof ApiError && error.kind === 'aborted') return;
+        showMessage(
+          message,
+          translatedOrEnglish('ui.podcasts.podcast-load-error', 'Unable to load podcasts right now.'),
+        );
+        const status = error instanceof ApiError ? error.status : 0;
+        const body = error instanceof ApiError ? error.text : String(error);
+        console.warn('Failed to load podcasts', status, body);
+      },
+    );
 }
 
 // ------------------------------------------------------------------------------------- the page
@@ -357,6 +354,6 @@ export function bindPodcastPageTaps(): void {
 }
 
 export function resetActivePodcastsStateForTests(): void {
-  activePodcastsState.request = null;
+  activePodcastsState.requests.discard();
   activePodcastsState.data = null;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import { stubDeferredFetch, type PendingRequest } from './podcast-testing';
 import {
   applyRecipeOfDayToUi,
@@ -50,6 +51,8 @@ afterEach(async () => {
   }
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  // The card's tag strip loads its swiper.
+  await settleLazyModules();
 });
 
 /** Answers the tags request (when one is waiting) so that the card can be filled. */

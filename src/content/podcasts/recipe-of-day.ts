@@ -1,18 +1,11 @@
 // The recipe of the day on the home tab, and what the recipe screens share: the readers of a recipe record,
 // the placeholder image rule and the active recipe that every open recipe page follows.
-import {
-  apiGet,
-  beforeFirstPaint,
-  getAuthToken,
-  readJson,
-  removeKey,
-  resolveUserId,
-  writeJson,
-} from '../../core';
+import { apiGet, getAuthToken, readJson, removeKey, resolveUserId, writeJson } from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
-import { navigateWithinPageView } from '../../shell';
+import { navigateWithinPageView, refreshStripSwiper } from '../../shell';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
+import { TAG_STRIP_SWIPER } from './tag-strip';
 import {
   describeRequestFailure,
   ensureRecipeTagsLoaded,
@@ -314,8 +307,7 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
       slide.append(link);
       wrapper.append(slide);
     });
-    // Scrolling needs the layout: at start-up it waits for the first frame's own.
-    beforeFirstPaint(() => (strip.scrollLeft = 0));
+    void refreshStripSwiper(strip, TAG_STRIP_SWIPER);
   });
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
 import { stubDeferredFetch, type PendingRequest } from './podcast-testing';
 import { recipeDetailState, resetRecipeOfDayForTests } from './recipe-of-day';
 import { resetRecipeTagsForTests } from './recipe-tags';
@@ -9,8 +10,15 @@ vi.mock('../../shell/index', async (original) => ({
   navigateWithinPageView: (...args: unknown[]) => navigate(...args),
 }));
 
-const { initRecipesPage, initRecipesPageEvent, readRecipesPageCount, RECIPES_ALL_CHIP_COLOR } =
-  await import('./recipes-page');
+const {
+  initRecipesPage,
+  initRecipesPageEvent,
+  readRecipesPageCount,
+  recipesPageState,
+  renderRecipeTagsSlider,
+  RECIPES_ALL_CHIP_COLOR,
+} = await import('./recipes-page');
+const { getStripSwiper } = await import('../../shell');
 
 let pending: PendingRequest[];
 const flush = async () => {
@@ -79,6 +87,8 @@ afterEach(async () => {
   }
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  // The chip row loads its swiper.
+  await settleLazyModules();
 });
 
 describe('the chosen tag', () => {
@@ -265,5 +275,26 @@ describe('the page in either direction', () => {
     expect(el.querySelector('.recipes-back-icon')!.textContent).toBe(glyph);
     await answer('/recipes/tags', TAGS);
     expect(byTag().map((request) => sentQuery(request).tagId)).toEqual(['7']);
+  });
+});
+
+describe('the chip row', () => {
+  it('runs on a swiper that the page takes down when it goes; chips drawn again update the same one', async () => {
+    const el = page();
+    const stop = initRecipesPageEvent({ el, data: {} } as never);
+    await answer('/recipes/tags', TAGS);
+    await settleLazyModules();
+    const slider = el.querySelector<HTMLElement>('.recipes-tags-slider')!;
+    const swiper = getStripSwiper(slider);
+    expect(swiper?.params).toMatchObject({ slidesPerView: 'auto', spaceBetween: 8 });
+    expect(swiper?.slides).toHaveLength(3);
+
+    renderRecipeTagsSlider(recipesPageState.get(el)!, [...TAGS, { tagID: 9, tagName: 'Quick' }]);
+    expect(getStripSwiper(slider)).toBe(swiper);
+    expect(swiper?.slides).toHaveLength(4);
+
+    stop();
+    expect(swiper?.destroyed).toBe(true);
+    expect(getStripSwiper(slider)).toBeNull();
   });
 });

@@ -2,7 +2,13 @@
 // grid that loads page by page as it scrolls; the search filters the loaded cards by title on the device.
 import { escapeHtmlInline } from '../../core';
 import { getPreferredLanguageId } from '../../i18n';
-import { isCurrentDirectionRtl, navigateWithinPageView, type PageContext } from '../../shell';
+import {
+  destroyStripSwiper,
+  isCurrentDirectionRtl,
+  navigateWithinPageView,
+  refreshStripSwiper,
+  type PageContext,
+} from '../../shell';
 import { getPageQuery, translatedOrEnglish, type PageQuery } from './podcast-page';
 import { readLeadingInteger } from './podcast-list-page';
 import { recipeCardParts } from './recipe-detail-page';
@@ -20,6 +26,7 @@ import {
   optionalAuthGet,
   resolveRecipeTagIdByName,
 } from './recipe-tags';
+import { TAG_STRIP_SWIPER } from './tag-strip';
 
 export const RECIPES_ALL_CHIP_COLOR = 'oklch(93% 0.03 200)';
 const CHIP_TEXT = '#022f30';
@@ -122,8 +129,8 @@ export function renderRecipeTagsSlider(state: RecipesState, tags: unknown): void
   });
   const wrapper = slider.querySelector<HTMLElement>(':scope > .swiper-wrapper') ?? slider;
   wrapper.innerHTML = slides.join('');
-  slider.scrollLeft = 0;
   highlightRecipeTag(state, state.tagId);
+  void refreshStripSwiper(slider, TAG_STRIP_SWIPER);
 }
 
 // ------------------------------------------------------------------------------------------- cards
@@ -327,9 +334,10 @@ export function initRecipesPage(pageEl: HTMLElement, query: PageQuery = {}): Rec
   return state;
 }
 
-/** The page-init handler of `recipes`. */
-export function initRecipesPageEvent(page: PageContext): void {
+/** The page-init handler of `recipes`; the chip row's swiper goes with the page. */
+export function initRecipesPageEvent(page: PageContext): () => void {
   const arrow = page.el.querySelector('.recipes-back-icon');
   if (arrow) arrow.textContent = isCurrentDirectionRtl() ? 'arrow_right' : 'arrow_left';
-  initRecipesPage(page.el, getPageQuery(page.data));
+  const state = initRecipesPage(page.el, getPageQuery(page.data));
+  return () => destroyStripSwiper(state.slider);
 }

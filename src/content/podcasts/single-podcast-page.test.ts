@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
+import { getStripSwiper } from '../../shell';
 import { playPodcastEpisode, resetPodcastPlayerForTests, setPodcastAudioFactory } from './episode-player';
 import { resetEpisodeProgressStoreForTests } from './episode-progress';
 import { fakeAudioFactory, stubDeferredFetch, type PendingRequest } from './podcast-testing';
@@ -10,6 +12,7 @@ import {
   ExpandPodcastText,
   hasFurtherPage,
   initSinglePodcastPage,
+  initSinglePodcastPageEvent,
   normalizeTagIdValue,
 } from './single-podcast-page';
 
@@ -105,7 +108,11 @@ beforeEach(() => {
   resetPodcastPlayerForTests();
   ({ pending, answer } = stubDeferredFetch(vi.stubGlobal));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  // The tag slider loads its swiper.
+  await settleLazyModules();
+});
 
 const PODCAST = {
   podcastID: 11,
@@ -264,6 +271,21 @@ describe('the single-podcast page', () => {
     expect(playing.querySelector('.podcastprogress-time')!.textContent).toBe('00:30');
     expect(playing.querySelector<HTMLElement>('.podcastprogress-fill')!.style.width).toBe('30%');
     expect(localStorage.getItem('podcastEpisodeProgress')).toBeNull();
+  });
+
+  it('the tag slider runs on a swiper that goes with the page', async () => {
+    localStorage.setItem('selectedPodcast', JSON.stringify(PODCAST));
+    document.body.innerHTML = TEMPLATE;
+    page = document.body.querySelector<HTMLElement>('.page')!;
+    const stop = initSinglePodcastPageEvent({ el: page, data: {} } as never);
+    await settleLazyModules();
+    const slider = text('.categories-slider');
+    const swiper = getStripSwiper(slider);
+    expect(swiper?.slides.map((slide) => slide.textContent)).toEqual(['All', 'Apple', 'Odd']);
+    expect(swiper?.params).toMatchObject({ slidesPerView: 'auto', spaceBetween: 8 });
+    stop();
+    expect(swiper?.destroyed).toBe(true);
+    expect(getStripSwiper(slider)).toBeNull();
   });
 
   it('the description opens and closes; the arrow turns and blinks for two seconds', () => {

@@ -2,7 +2,13 @@
 // episodes loaded page by page as the reader scrolls, each playing in the shared player. A version number
 // raised on every reset drops late answers of an earlier filter.
 import { apiPath, getAuthToken, readJson, removeKey, replacePlaceholder0 } from '../../core';
-import { getApp, useDemoComponents, type PageContext } from '../../shell';
+import {
+  destroyStripSwiper,
+  getApp,
+  refreshStripSwiper,
+  useDemoComponents,
+  type PageContext,
+} from '../../shell';
 import { createPodcastEpisodeCard, type PodcastEpisode } from './episode-card';
 import {
   handlePodcastSeek,
@@ -23,6 +29,7 @@ import {
   type PageQuery,
 } from './podcast-page';
 import { AUTOPLAY_PODCAST_EPISODE_KEY, DEFAULT_PODCAST_IMAGE_URL } from './podcast-settings';
+import { TAG_STRIP_SWIPER } from './tag-strip';
 
 export { AUTOPLAY_PODCAST_EPISODE_KEY };
 
@@ -293,9 +300,10 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
   let applyTagFilter: (tagId: TagId) => void = () => undefined;
   const tagButtons: HTMLElement[] = [];
   const slider = page.querySelector<HTMLElement>('.categories-slider');
+  const slides = slider?.querySelector<HTMLElement>(':scope > .swiper-wrapper') ?? slider;
   const makeTagSlide = (label: string, tagId: TagId, tag: Rec | null): HTMLElement => {
     const slide = document.createElement('div');
-    slide.className = 'category-slide-wrap';
+    slide.className = 'swiper-slide category-slide-wrap';
     const button = document.createElement('a');
     button.href = '#';
     button.className = 'category-slide';
@@ -309,12 +317,12 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
       applyTagFilter(normalizeTagIdValue(button.getAttribute('data-tag-id')));
     });
     slide.append(button);
-    slider?.append(slide);
+    slides?.append(slide);
     tagButtons.push(button);
     return button;
   };
-  if (slider) {
-    slider.replaceChildren();
+  if (slider && slides) {
+    slides.replaceChildren();
     makeTagSlide(translatedOrEnglish('ui.recipes.all', 'All'), null, null);
     const tags = Array.isArray(podcast?.podcastTags) ? podcast.podcastTags : [];
     for (const tag of tags) {
@@ -323,13 +331,13 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
       makeTagSlide(name, normalizeTagIdValue(record.tagID), record);
     }
     if (tags.length === 0) {
-      const note = document.createElement('span');
-      note.className = 'category-slide-note';
+      const note = document.createElement('div');
+      note.className = 'swiper-slide category-slide-note';
       note.textContent = translatedOrEnglish('ui.tandrel.tags-none', 'No tags yet.');
-      slider.append(note);
+      slides.append(note);
     }
     setActiveTagHighlight(tagButtons, startTag);
-    slider.scrollLeft = 0;
+    void refreshStripSwiper(slider, TAG_STRIP_SWIPER);
   }
 
   bindEpisodeControls(page);
@@ -498,8 +506,8 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
   scrollLoaders.set(page, { scroller, listener });
 }
 
-/** The page-init handler of `single-podcast`. */
-export function initSinglePodcastPageEvent(page: PageContext): void {
+/** The page-init handler of `single-podcast`; the tag slider's swiper goes with the page. */
+export function initSinglePodcastPageEvent(page: PageContext): () => void {
   const app = getApp();
   // The filter popover's component is loaded on first use, as its page is the only one to need it.
   if (app) {
@@ -510,8 +518,10 @@ export function initSinglePodcastPageEvent(page: PageContext): void {
   const query = getPageQuery(page.data);
   syncPodcastEnglishAudioNote(page.el);
   bindDescriptionTaps(page.el);
+  const stop = () => destroyStripSwiper(page.el.querySelector<HTMLElement>('.categories-slider'));
   const scroller = page.el.querySelector<HTMLElement>('.singlepodcastscroll');
-  if (!scroller) return;
+  if (!scroller) return stop;
   bindNavbarScrollBlur(page.el, scroller, '.singlepodcastnavbar');
   initSinglePodcastPage(page.el, query);
+  return stop;
 }

@@ -214,7 +214,7 @@ describe('Garmin disconnect and the Apple Health resync wait', () => {
   it.each([
     [
       new ApiError({ kind: 'http', status: 500, code: null, text: 'x', body: { message: '<b>Nope</b>' } }),
-      '&lt;b&gt;Nope&lt;/b&gt;',
+      '<b>Nope</b>',
     ],
     [
       new ApiError({ kind: 'http', status: 500, code: null, text: 'x', body: null }),

@@ -14,6 +14,7 @@ import {
   USER_DETAILS_KEY,
 } from '../../core';
 import {
+  alertText,
   getApp,
   getDetectedOs,
   getSharedGlobal,
@@ -37,7 +38,6 @@ import {
   garminDisconnectFailureText,
   handleIntegrationLaunchForHealthApp,
   hidePreloader,
-  showAlert,
   showPreloader,
 } from './integration-linking';
 import { promptHealthConnectConsent, triggerHealthConnectSetupIfNeeded } from './health-connect-consent';
@@ -514,7 +514,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
       },
       (error: unknown) => {
         console.warn('Saving the health app failed', error);
-        showAlert(
+        alertText(
           getUiTranslation(
             'ui.healthapp.connect.failed-to-connect',
             'Failed to set health app. Please try again.',
@@ -541,7 +541,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
         () => void persistHealthAppSelection(null).catch(() => undefined),
         (error: unknown) => {
           input.checked = true;
-          showAlert(garminDisconnectFailureText(error));
+          alertText(garminDisconnectFailureText(error));
         },
       )
       .finally(() => {

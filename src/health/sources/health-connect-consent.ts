@@ -41,6 +41,7 @@ const STYLES = `
 .healthconnect-consent-popup .hc-card{border:1px solid #e3e3e8;border-radius:16px;background:#fff;padding:20px 16px;text-align:center;margin:8px 16px}
 .healthconnect-consent-popup .hc-title{font-weight:700;font-size:19px;margin:12px 0 6px}
 .healthconnect-consent-popup .hc-subtitle{font-size:16px;color:#6c6c70;line-height:1.4}
+.healthconnect-consent-popup .hc-subtitle img{vertical-align:-3px}
 .healthconnect-consent-popup .hc-actions{display:flex;flex-wrap:wrap;gap:10px;justify-content:center;margin-top:16px}
 .healthconnect-consent-popup .hc-actions-stack{flex-direction:column}
 .healthconnect-consent-popup .hc-actions-stack .button{width:100%}

@@ -1,6 +1,7 @@
 // Step sources and device connection: what the start-up script and the native shell need at once (the
 // linked app on the header and the profile, the device-connection answer, the resync flag), and the hooks
 // of the connect-device and screenshot import pages, whose code is loaded when each first opens.
+import './health-sources.css';
 import { getApp } from '../../shell';
 export * from './device-connection';
 export * from './provider-toggle';

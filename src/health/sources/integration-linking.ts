@@ -1,9 +1,9 @@
 // Linking Fitbit and Garmin through their own sign-in pages, unlinking Garmin, and the resync buttons of
 // the connect-device page. The sign-in itself runs between the browser, the provider and the server; the
 // app only opens the address and later hears a provider word and a status.
-import { ApiError, apiGet, apiPost, describeError, escapeHtmlInline, isNetworkFailure } from '../../core';
+import { ApiError, apiGet, apiPost, describeError, isNetworkFailure } from '../../core';
 import {
-  getApp,
+  confirmText,
   hasObserveHandler,
   isIosDetected,
   ONE_DAY_MS,
@@ -33,7 +33,6 @@ export {
   getAppleHealthResyncPending,
   hidePreloader,
   setAppleHealthResyncPending,
-  showAlert,
   showPreloader,
 } from './resync-flag';
 
@@ -78,14 +77,12 @@ export function disconnectGarminIntegration(): Promise<unknown> {
   return apiPost(GARMIN_DISCONNECT_PATH);
 }
 
-/** The server's own `message` when its answer carries one, escaped, since the dialog shows markup. */
+/** The server's own `message` when its answer carries one. */
 export function garminDisconnectFailureText(error: unknown): string {
   if (isNetworkFailure(error)) return describeError(error);
   const body = error instanceof ApiError ? error.body : undefined;
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== ''
-    ? escapeHtmlInline(message)
-    : GARMIN_DISCONNECT_FAILED_TEXT;
+  return typeof message === 'string' && message.trim() !== '' ? message : GARMIN_DISCONNECT_FAILED_TEXT;
 }
 
 // ------------------------------------------------------------------------------------- days back
@@ -181,10 +178,9 @@ export function runHuaweiHealthResync(): Promise<void> {
 }
 
 function confirmResync(run: () => unknown): void {
-  const dialog = getApp()?.dialog;
   const text = getUiTranslation('ui.link-device.resync.confirm.body', 'Resync all steps now?');
   const title = getUiTranslation('ui.link-device.resync.confirm.title', 'Resync Steps');
-  if (dialog) dialog.confirm(text, title, () => void run());
+  confirmText(text, title, () => void run());
 }
 
 // ------------------------------------------------------------------------------------ action buttons

@@ -1,7 +1,7 @@
 // The Apple Health resync's pending flag, which the native shell's answer clears at any time, and the
-// preloader and alert it shares with the connect-device page.
+// preloader it shares with the connect-device page.
 import { exposeGlobals, readGlobal } from '../../core';
-import { getApp } from '../../shell';
+import { alertText, getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 
 /** The shell may never report the end of an Apple Health resync; the wait ends here. */
@@ -19,13 +19,6 @@ export function showPreloader(): void {
 
 export function hidePreloader(): void {
   preloader()?.hide?.();
-}
-
-export function showAlert(text: string, title?: string): void {
-  const dialog = getApp()?.dialog;
-  if (!dialog) console.warn(text);
-  else if (title === undefined) dialog.alert(text);
-  else dialog.alert(text, title);
 }
 
 const RESYNC_PENDING_FLAG = 'qzAppleHealthResyncPending';
@@ -47,7 +40,7 @@ export function setAppleHealthResyncPending(pending: boolean): void {
     if (!getAppleHealthResyncPending()) return;
     exposeGlobals({ [RESYNC_PENDING_FLAG]: false });
     hidePreloader();
-    showAlert(
+    alertText(
       getUiTranslation(
         'ui.link-device.resync.no-answer',
         'Apple Health did not report back. Your steps may still be uploading; please check again later.',

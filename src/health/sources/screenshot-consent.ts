@@ -1,6 +1,6 @@
 // What the connect-device page needs of the screenshot import: its consent before the choice is saved, and
 // the upload button that leads to the import page once the choice is confirmed.
-import { getApp } from '../../shell';
+import { createTextDialog } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 
 export const SCREENSHOT_IMPORT_APP_ID = 6;
@@ -15,8 +15,6 @@ const CONSENT_BODY =
 
 /** Resolves on "Continue"; rejects "cancelled" on "Cancel" and "closed" on any other close. */
 export function promptScreenshotStepImportConsent(): Promise<void> {
-  const app = getApp();
-  if (!app) return Promise.reject(new Error('closed'));
   return new Promise<void>((resolve, reject) => {
     let decided = false;
     const decide = (run: () => void) => {
@@ -24,25 +22,25 @@ export function promptScreenshotStepImportConsent(): Promise<void> {
       decided = true;
       run();
     };
-    app.dialog
-      .create({
-        title: getUiTranslation('ui.screenshot-import.title', 'Screenshot step import'),
-        text: CONSENT_BODY,
-        cssClass: 'screenshot-import-consent',
-        buttons: [
-          {
-            text: getUiTranslation('ui.cancel', 'Cancel'),
-            onClick: () => decide(() => reject(new Error('cancelled'))),
-          },
-          {
-            text: getUiTranslation('ui.continue', 'Continue'),
-            strong: true,
-            onClick: () => decide(resolve),
-          },
-        ],
-        on: { closed: () => decide(() => reject(new Error('closed'))) },
-      })
-      .open();
+    const dialog = createTextDialog({
+      title: getUiTranslation('ui.screenshot-import.title', 'Screenshot step import'),
+      text: { html: CONSENT_BODY },
+      cssClass: 'screenshot-import-consent',
+      buttons: [
+        {
+          text: getUiTranslation('ui.cancel', 'Cancel'),
+          onClick: () => decide(() => reject(new Error('cancelled'))),
+        },
+        {
+          text: getUiTranslation('ui.continue', 'Continue'),
+          strong: true,
+          onClick: () => decide(resolve),
+        },
+      ],
+      on: { closed: () => decide(() => reject(new Error('closed'))) },
+    });
+    if (!dialog) return reject(new Error('closed'));
+    dialog.open();
   });
 }
 

@@ -155,7 +155,7 @@ describe('a day card', () => {
     );
   });
 
-  it('keeps server text as text and takes only an http(s) thumbnail, as an attribute', () => {
+  it('keeps server text as text and takes only a web or relative thumbnail, as an attribute', () => {
     const hostile = buildScreenshotDayCard(
       { date: '<img src=x onerror=alert(1)>', status: '<b>x</b>', thumbnailUrl: 'javascript:alert(1)' },
       '',
@@ -165,10 +165,12 @@ describe('a day card', () => {
     );
     expect(hostile.querySelector('.screenshot-import-day-status')?.textContent).toBe('<b>x</b>');
     expect(hostile.querySelectorAll('img')).toHaveLength(0);
-    const safe = buildScreenshotDayCard({ date: 'd', thumbnailUrl: 'https://cdn.example/t.png?a="b"' }, '');
-    expect(safe.querySelector('.screenshot-import-day-thumb img')?.getAttribute('src')).toBe(
-      'https://cdn.example/t.png?a=%22b%22',
-    );
+    for (const address of ['https://cdn.example/t.png?a="b"', '/uploads/t.png']) {
+      const safe = buildScreenshotDayCard({ date: 'd', thumbnailUrl: ` ${address}` }, '');
+      expect(safe.querySelector('.screenshot-import-day-thumb img')?.getAttribute('src')).toBe(address);
+    }
+    const hidden = buildScreenshotDayCard({ date: 'd', thumbnailUrl: 'java\tscript:alert(1)' }, '');
+    expect(hidden.querySelectorAll('img')).toHaveLength(0);
   });
 });
 

@@ -2,9 +2,9 @@
 // an eligible past day picks a screenshot, uploads it for analysis and reports what the server read.
 // Which days take an upload and how many is the server's decision; the page only shows it.
 import DOMPurify from 'dompurify';
-import { createTimerGroup, escapeHtmlInline, getAuthToken } from '../../core';
+import { createTimerGroup, getAuthToken, webOrRelativeAddress } from '../../core';
 import { shellDevice } from '../../platform';
-import { getApp, getSharedGlobal, type PageContext } from '../../shell';
+import { alertText, getApp, getSharedGlobal, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getCachedChallengeContent, getSelectedChallengeId } from '../../challenge';
 import {
@@ -155,17 +155,6 @@ export function getScreenshotImportTitle(): string {
   return getUiTranslation('ui.healthapp.screenshot.title', 'Screenshot Import');
 }
 
-/** Only an absolute http(s) address is put on the page; anything else shows the placeholder glyph. */
-export function safeThumbnailUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** One day's card; every server value goes in as text or as an attribute. */
 export function buildScreenshotDayCard(day: ScreenshotCalendarDay, todayDate: string): HTMLButtonElement {
   const date = textOf(day.date);
@@ -180,7 +169,8 @@ export function buildScreenshotDayCard(day: ScreenshotCalendarDay, todayDate: st
 
   const thumb = document.createElement('span');
   thumb.className = 'screenshot-import-day-thumb';
-  const thumbnail = safeThumbnailUrl(day.thumbnailUrl);
+  // Only a web or relative address is put on the page; anything else shows the placeholder glyph.
+  const thumbnail = webOrRelativeAddress(day.thumbnailUrl);
   if (thumbnail) {
     const img = document.createElement('img');
     img.alt = '';
@@ -309,16 +299,6 @@ interface CalendarOptions {
   preserveScroll?: boolean;
 }
 
-function alertDialog(text: string, title: string, onOk?: () => void): void {
-  const dialog = getApp()?.dialog;
-  // The toolkit's alert shows its text as markup: what the server said stays text.
-  if (dialog) dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title), onOk);
-  else {
-    window.alert(text);
-    onOk?.();
-  }
-}
-
 function setTabBarsShown(shown: boolean): void {
   document.querySelectorAll<HTMLElement>('.toolbar-bottom, .tabbar').forEach((el) => {
     el.style.display = shown ? 'block' : 'none';
@@ -419,7 +399,7 @@ export function initScreenshotImportPage(page: PageContext): () => void {
   const showScreenshotImportTodayMessage = () => {
     const paragraph = root.querySelector<HTMLElement>('.screenshot-import-summary p');
     const text = (paragraph?.textContent ?? '').trim() || getScreenshotImportInstructions();
-    alertDialog(text, getScreenshotImportTitle());
+    alertText(text, getScreenshotImportTitle());
   };
 
   const renderCalendar = (data: ScreenshotCalendar, options: CalendarOptions = {}) => {
@@ -516,13 +496,13 @@ export function initScreenshotImportPage(page: PageContext): () => void {
       } catch (error) {
         closeProgress();
         console.warn('Screenshot import failed', error);
-        alertDialog(screenshotFailureText(error), SCREENSHOT_IMPORT_ALERT_TITLE);
+        alertText(screenshotFailureText(error), SCREENSHOT_IMPORT_ALERT_TITLE);
         reloadAfterUpload().catch(() => undefined);
         return;
       }
       closeProgress();
       const result = screenshotResultFor(analysis, date);
-      alertDialog(
+      alertText(
         result.text,
         SCREENSHOT_IMPORT_ALERT_TITLE,
         result.refreshDashboard ? refreshDashboardAfterAcceptedImport : undefined,

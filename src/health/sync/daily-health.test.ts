@@ -30,13 +30,10 @@ vi.mock('../../shell', async (importOriginal) => ({
   isIosDetected: () => fx.ios,
   sendAccessToken: fx.sendAccessToken,
 }));
-vi.mock('../../challenge', () => ({
+vi.mock('../../challenge', async (importOriginal) => ({
+  readHealthAppId: (await importOriginal<typeof import('../../challenge')>()).readHealthAppId,
   getSelectedChallengeId: () => fx.challengeId,
   challengeHooks: { updateAfterHeaderHealthAppIcon: fx.icon },
-}));
-vi.mock('../../engagement', () => ({
-  ensureDashboardMessageFetch: fx.message.ensure,
-  fetchDashboardMessage: fx.message.fetch,
 }));
 vi.mock('./health-connect', () => ({ HealthConnectService: fx.hc, daystosync: 3 }));
 vi.mock('./huawei-health', () => ({
@@ -97,6 +94,9 @@ registerHealthSyncHooks({
   // The syncs the day loading starts reload the days through the same loader.
   UserHealthDaily,
   getUserHealthDailyRangeDays,
+  // The AI dashboard message of the engagement extras.
+  ensureDashboardMessageFetch: fx.message.ensure,
+  fetchDashboardMessage: (userId, token) => fx.message.fetch(String(userId), String(token)),
 });
 
 interface Pending {
@@ -107,6 +107,8 @@ interface Pending {
 }
 
 let requests: Pending[];
+// Identical reads in flight share one request, so tests of a reload answer each read as it leaves.
+let answerAtOnce: unknown[] | null = null;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (back: number) => {
@@ -149,6 +151,7 @@ beforeEach(() => {
   fx.hc.syncAll.mockReset().mockResolvedValue(undefined);
   (window as { PLATFORM?: unknown }).PLATFORM = 'android';
   requests = [];
+  answerAtOnce = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.stubGlobal(
@@ -165,6 +168,7 @@ beforeEach(() => {
               ),
             fail: (status, body = '') => resolve(new Response(body, { status })),
           });
+          if (answerAtOnce) requests.at(-1)!.resolve(answerAtOnce);
         }),
     ),
   );
@@ -284,8 +288,11 @@ describe('reuse of the days in memory', () => {
     storeCopy(week(3000), { userId: '1001', challengeId: '101' });
     void UserHealthDaily(7, { force: true });
     expect(getUserHealthDailyLastFetched()).toBe(0);
-    void UserHealthDaily(7);
-    expect(requests).toHaveLength(2);
+    const unforced = UserHealthDaily(7);
+    // It waits for the server (the read in flight), not for the stored copy.
+    expect(requests).toHaveLength(1);
+    requests[0]!.resolve(week(1000));
+    await expect(unforced).resolves.toMatchObject(week(1000));
   });
 
   it('days of another challenge in memory are not reused', async () => {
@@ -304,7 +311,7 @@ describe('overlapping loads', () => {
     '%s: the latest load decides what is shown and stored',
     async (_label, order) => {
       signIn();
-      const loads = [UserHealthDaily(7, { force: true }), UserHealthDaily(7, { force: true })];
+      const loads = [UserHealthDaily(7, { force: true }), UserHealthDaily(14, { force: true })];
       const bodies = [week(1000), week(2000)];
       for (const i of order) {
         requests[i]!.resolve(bodies[i]);
@@ -315,6 +322,15 @@ describe('overlapping loads', () => {
       expect(JSON.parse(localStorage.getItem(USER_STEP_DATA_KEY)!)[0].dailySteps).toBe(2000);
     },
   );
+
+  it('two forced loads of one window share one read and both take its answer', async () => {
+    signIn();
+    const loads = [UserHealthDaily(7, { force: true }), UserHealthDaily(7, { force: true })];
+    expect(requests).toHaveLength(1);
+    requests[0]!.resolve(week(1000));
+    await expect(Promise.all(loads)).resolves.toMatchObject([week(1000), week(1000)]);
+    expect(stepsShown()[0]).toBe(1000);
+  });
 
   it('a late failure of an earlier load does not put back its window', async () => {
     signIn();
@@ -454,6 +470,7 @@ describe('linked health app and device syncs', () => {
     'Huawei Health, authorisation missing after a pull, grants that %s',
     async (_label, granted, reads) => {
       signIn({ id: 1001, details: { healthAppID: 5 } });
+      answerAtOnce = week(1000);
       fx.huawei.missing.mockReturnValue(['Calories']);
       fx.huawei.trigger.mockRejectedValueOnce(new Error('huawei-auth-required'));
       fx.huawei.status.mockImplementationOnce(async () => {
@@ -487,6 +504,7 @@ describe('the Huawei permission banner', () => {
     async (_label, grantedAt, granted) => {
       vi.useFakeTimers();
       signIn({ id: 1001, details: { healthAppID: 5 } });
+      answerAtOnce = week(1000);
       fx.huawei.missing.mockReturnValue(['Workouts']);
       let checks = 0;
       fx.huawei.status.mockImplementation(async () => {

@@ -14,8 +14,7 @@ import {
   writeText,
 } from '../../core';
 import { getBuildPlatform, getSharedGlobal, isIosDetected, sendAccessToken } from '../../shell';
-import { challengeHooks, getSelectedChallengeId } from '../../challenge';
-import { ensureDashboardMessageFetch, fetchDashboardMessage } from '../../engagement';
+import { challengeHooks, getSelectedChallengeId, readHealthAppId } from '../../challenge';
 import {
   buildDisplayDays,
   buildEntryMap,
@@ -173,16 +172,6 @@ export function readUserIdFromDetails(details: Rec | null): string | null {
   return idText(details.id) ?? idText(details.userId) ?? idText(nested?.id) ?? idText(nested?.userId) ?? null;
 }
 
-/** The linked app compared as a number; absent, null, 0 or not a number means none. */
-export function readHealthAppIdFromDetails(details: Rec | null): number | null {
-  if (!details) return null;
-  const nested = asRecord(details.details)?.healthAppID;
-  const raw = nested !== undefined && nested !== null ? nested : details.healthAppID;
-  if (raw === undefined || raw === null || raw === '') return null;
-  const id = Number(raw);
-  return Number.isFinite(id) && id > 0 ? id : null;
-}
-
 export function isHuaweiDevice(): boolean {
   const manufacturer = String(getSharedGlobal('devicemanuafacturer') ?? '').toLowerCase();
   return getBuildPlatform() === 'huawei' || manufacturer === 'huawei';
@@ -261,9 +250,9 @@ function logFetchFailure(error: unknown): void {
 }
 
 function askDashboardMessage(reason: 'health-refresh' | 'health-refresh-fail'): void {
-  ensureDashboardMessageFetch({ force: true, reason }).catch((error: unknown) =>
-    console.warn('Dashboard message fetch failed', error),
-  );
+  healthSyncHooks
+    .ensureDashboardMessageFetch({ force: true, reason })
+    .catch((error: unknown) => console.warn('Dashboard message fetch failed', error));
 }
 
 interface HealthConnectLike {
@@ -419,7 +408,7 @@ export function UserHealthDaily(
 
     const load = ++latestLoad;
     const token = getAuthToken();
-    const healthAppId = readHealthAppIdFromDetails(details);
+    const healthAppId = readHealthAppId(details);
     try {
       challengeHooks.updateAfterHeaderHealthAppIcon(details);
     } catch (error) {
@@ -435,9 +424,9 @@ export function UserHealthDaily(
       }
       drawEmptyWindow(days);
       if (userId && token) {
-        fetchDashboardMessage(userId, token).catch((error: unknown) =>
-          console.warn('Dashboard message fetch failed', error),
-        );
+        healthSyncHooks
+          .fetchDashboardMessage(userId, token)
+          .catch((error: unknown) => console.warn('Dashboard message fetch failed', error));
       }
       return Promise.resolve([]);
     }

@@ -1,7 +1,7 @@
 // Getting Huawei Health ready for the reads: HMS Core present, the kit signed in and the app authorised
 // for its read scopes, the data controller prepared, then the sync. Outside the Huawei build's shell
 // (browser and framed modes) the kit is absent and the chain fails at once with "hms-health-missing".
-import { getApp } from '../../shell';
+import { alertText } from '../../shell';
 import {
   clearStoredHuaweiPermissionState,
   deriveHuaweiPermissionsFromResult,
@@ -34,9 +34,8 @@ const isEmpty = (value: unknown) =>
 
 function showHmsAlert(detail: unknown): void {
   const extra = typeof detail === 'string' && detail !== '' ? `\n\n${detail}` : '';
-  const dialog = getApp()?.dialog;
-  if (dialog) dialog.alert(HMS_UNAVAILABLE_TEXT + extra, HMS_UNAVAILABLE_TITLE);
-  else console.warn(`${HMS_UNAVAILABLE_TITLE}: ${HMS_UNAVAILABLE_TEXT}${extra}`);
+  // Without the toolkit the web view's own alert shows it.
+  alertText(HMS_UNAVAILABLE_TEXT + extra, HMS_UNAVAILABLE_TITLE);
 }
 
 export async function ensureHmsCoreAvailable(): Promise<number> {

@@ -1,5 +1,6 @@
 // Health-data sync: the daily health data of the dashboard, the device syncs that feed it and the upload
 // queues they post into.
+import './health-sync.css';
 export {
   DAILY_DATA_REUSE_MS,
   DEFAULT_RANGE_DAYS,
@@ -14,7 +15,6 @@ export {
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
   isHuaweiDevice,
-  readHealthAppIdFromDetails,
   setUserHealthDailySelectedIndex,
 } from './daily-health';
 export type { UserHealthDailyOptions } from './daily-health';

@@ -18,6 +18,9 @@ export interface HealthSyncHooks {
     options: { force?: boolean; skipHealthConnectSync?: boolean; skipHuaweiSync?: boolean },
   ) => Promise<unknown>;
   getUserHealthDailyRangeDays: () => number;
+  /** The AI dashboard message, asked again after the days changed. */
+  ensureDashboardMessageFetch: (options: { force?: boolean; reason?: string }) => Promise<unknown>;
+  fetchDashboardMessage: (userId: unknown, token: unknown) => Promise<unknown>;
 }
 
 function defaults(): HealthSyncHooks {
@@ -28,6 +31,8 @@ function defaults(): HealthSyncHooks {
     refreshGoalStreak: () => Promise.resolve(null),
     UserHealthDaily: () => Promise.resolve(null),
     getUserHealthDailyRangeDays: () => 0,
+    ensureDashboardMessageFetch: () => Promise.resolve(null),
+    fetchDashboardMessage: () => Promise.resolve(null),
   };
 }
 

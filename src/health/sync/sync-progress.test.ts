@@ -7,8 +7,6 @@ const fx = vi.hoisted(() => ({
   message: vi.fn((_options: unknown) => Promise.resolve(null)),
 }));
 
-vi.mock('../../engagement', () => ({ ensureDashboardMessageFetch: fx.message }));
-
 import { consumeHealthAppChangePending, HEALTH_APP_CHANGED_FLAG_KEY, RunBatchSyncJob } from './sync-progress';
 import { registerHealthSyncHooks } from './sync-hooks';
 
@@ -16,6 +14,7 @@ registerHealthSyncHooks({
   refreshGoalStreak: fx.goalStreak,
   UserHealthDaily: fx.reRead,
   getUserHealthDailyRangeDays: () => fx.range,
+  ensureDashboardMessageFetch: fx.message,
 });
 
 interface Sent {

@@ -2,7 +2,6 @@
 // hold, then reading the days back. The iOS shell's own progress reports (`HealthSync`) are displayed by
 // the app's native dispatch (`createHealthSyncDisplay`).
 import { ApiError, apiPost, readText, removeKey } from '../../core';
-import { ensureDashboardMessageFetch } from '../../engagement';
 import { healthSyncHooks } from './sync-hooks';
 
 export const BATCH_SYNC_PATH = '/health-app/ingest/process-batch?batchSize=15';
@@ -41,9 +40,9 @@ function refreshAfterBatch(): void {
   }
   try {
     if (consumeHealthAppChangePending()) {
-      ensureDashboardMessageFetch({ force: true, reason: 'healthapp-change-sync' }).catch((error: unknown) =>
-        console.warn('Dashboard message refresh after batch sync failed', error),
-      );
+      healthSyncHooks
+        .ensureDashboardMessageFetch({ force: true, reason: 'healthapp-change-sync' })
+        .catch((error: unknown) => console.warn('Dashboard message refresh after batch sync failed', error));
     }
   } catch (error) {
     console.warn('Dashboard message refresh after batch sync failed', error);

@@ -8,6 +8,11 @@ const fx = vi.hoisted(() => ({
 vi.mock('../../shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../shell')>()),
   getApp: () => ({ name: 'Kestrova', dialog: fx.dialog }),
+  // The shell's dialog layer, on that same app.
+  ...(await importOriginal<typeof import('../../shell')>()).createDialogLayer(() => ({
+    name: 'Kestrova',
+    dialog: fx.dialog,
+  })),
 }));
 vi.mock('../../engagement', () => ({ ensureDashboardMessageFetch: () => Promise.resolve(null) }));
 

@@ -1,7 +1,7 @@
 // The two upload queues of the API. The phone-side syncs never write daily records: they post raw day
 // totals and workouts here, and the server turns what is queued into the days the dashboard reads back.
-import { apiPost } from '../../core';
-import { getApp } from '../../shell';
+import { apiPost, settings } from '../../core';
+import { alertText, getApp } from '../../shell';
 import { isAcceptedTextAnswer, RunBatchSyncJob } from './sync-progress';
 
 export const STEPS_QUEUE_PATH = '/me/health-app/steps/queue';
@@ -10,15 +10,8 @@ export const WORKOUTS_QUEUE_PATH = '/me/health-app/workouts/queue';
 /** The bucket of a day ends at the next local midnight; a minute earlier is still inside the day. */
 const BUCKET_END_BACKSTEP_MS = 60_000;
 
-// The support address is a deployment setting; the default is the app's own help desk.
-const DEFAULT_SUPPORT_EMAIL = 'support@kestrova.app';
-
 export function getSupportEmail(): string {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const configured = env?.VITE_SUPPORT_EMAIL;
-  return typeof configured === 'string' && configured.trim() !== ''
-    ? configured.trim()
-    : DEFAULT_SUPPORT_EMAIL;
+  return settings.supportEmail;
 }
 
 /** One local day of steps, as the steps queue takes it; only `daily_steps` and `date` vary. */
@@ -142,9 +135,7 @@ function appName(): string {
 function showUploadAlert(text: string, title: string): void {
   // Each failed request closes the previous alert first, so at most one stays open.
   closeOpenDialog();
-  const dialog = getApp()?.dialog;
-  if (dialog) dialog.alert(text, title);
-  else console.warn(`${title}: ${text}`);
+  alertText(text, title);
 }
 
 function hideSyncErrorPanel(): void {

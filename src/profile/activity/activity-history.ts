@@ -10,8 +10,9 @@ import {
   resolveUserId,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
+import { alertText, confirmText } from '../../shell';
 import { manualActivityFormatDate, manualActivityFormatTime } from './entry-dates';
-import { confirmEntryAction, entryFailureText, showEntryAlert, showEntryPreloader } from './entry-dialogs';
+import { entryFailureText, showEntryPreloader } from './entry-dialogs';
 
 const US_NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 const DELETE_TITLE = 'Delete';
@@ -134,7 +135,7 @@ export async function loadManualActivityHistory(forceReload = false): Promise<vo
 
 export function deleteManualActivity(icon: HTMLElement): void {
   if (icon.classList.contains('is-disabled')) {
-    showEntryAlert('This activity cannot be deleted.', DELETE_TITLE);
+    alertText('This activity cannot be deleted.', DELETE_TITLE);
     return;
   }
   const id =
@@ -142,37 +143,42 @@ export function deleteManualActivity(icon: HTMLElement): void {
     icon.closest('[data-user-activity-id]')?.getAttribute('data-user-activity-id') ||
     '';
   if (!id) {
-    showEntryAlert('Unable to determine which activity to delete.', DELETE_TITLE);
+    alertText('Unable to determine which activity to delete.', DELETE_TITLE);
     return;
   }
   const failed = getUiTranslation(
     'ui.activities.delete-entry-error',
     'Unable to delete this activity right now.',
   );
-  confirmEntryAction(
-    getUiTranslation('ui.activities.delete-entry', 'Are you sure you want to delete this entry?'),
-    getUiTranslation('ui.buttons.delete', 'Delete'),
-    () => {
-      if (!getAuthToken()) {
-        showEntryAlert('Please log in again before deleting an activity.', DELETE_TITLE);
-        return;
-      }
-      const close = showEntryPreloader();
-      apiDelete(apiPath`/activities/${id}`, { fallbackText: failed })
-        .then(
-          () => {
-            manualActivityHistory.manualActivityHistoryLoaded = false;
-            void loadManualActivityHistory(true);
-          },
-          (error: unknown) => {
-            const status = (error as { status?: number }).status;
-            showEntryAlert(
-              status === 401 ? 'Session expired. Please log in again.' : entryFailureText(error, failed),
-              DELETE_TITLE,
-            );
-          },
-        )
-        .finally(close);
-    },
+  const question = getUiTranslation(
+    'ui.activities.delete-entry',
+    'Are you sure you want to delete this entry?',
   );
+  const remove = () => {
+    if (!getAuthToken()) {
+      alertText('Please log in again before deleting an activity.', DELETE_TITLE);
+      return;
+    }
+    const close = showEntryPreloader();
+    apiDelete(apiPath`/activities/${id}`, { fallbackText: failed })
+      .then(
+        () => {
+          manualActivityHistory.manualActivityHistoryLoaded = false;
+          void loadManualActivityHistory(true);
+        },
+        (error: unknown) => {
+          const status = (error as { status?: number }).status;
+          alertText(
+            status === 401 ? 'Session expired. Please log in again.' : entryFailureText(error, failed),
+            DELETE_TITLE,
+          );
+        },
+      )
+      .finally(close);
+  };
+  if (
+    !confirmText(question, getUiTranslation('ui.buttons.delete', 'Delete'), remove) &&
+    window.confirm(question)
+  )
+    remove();
 }

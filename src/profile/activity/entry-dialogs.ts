@@ -1,32 +1,14 @@
-// Dialogs of the manual entry pages. The toolkit inserts dialog texts as markup, so server and user texts
-// are escaped here; a missing title gives the app's name.
-import { ApiError, describeError, escapeHtmlInline, isNetworkFailure } from '../../core';
+// The manual entry pages' preloader and failure texts; their alerts and confirmations are the shell's.
+import { ApiError, describeError, isNetworkFailure } from '../../core';
 import { getApp } from '../../shell';
 
 interface EntryDialogs {
-  alert?: (text: string, title?: string) => unknown;
-  confirm?: (text: string, title: string, ok: () => void, cancel?: () => void) => unknown;
   preloader?: (text?: string) => { close?: () => void } | undefined;
   close?: () => void;
 }
 
 function dialogs(): EntryDialogs | undefined {
   return (getApp() as { dialog?: EntryDialogs } | undefined)?.dialog;
-}
-
-export function showEntryAlert(text: string, title?: string): void {
-  const dialog = dialogs();
-  if (typeof dialog?.alert === 'function') {
-    if (title === undefined) dialog.alert(escapeHtmlInline(text));
-    else dialog.alert(escapeHtmlInline(text), escapeHtmlInline(title));
-  } else window.alert(text);
-}
-
-export function confirmEntryAction(text: string, title: string, onOk: () => void): void {
-  const dialog = dialogs();
-  if (typeof dialog?.confirm === 'function')
-    dialog.confirm(escapeHtmlInline(text), escapeHtmlInline(title), onOk, () => undefined);
-  else if (window.confirm(text)) onOk();
 }
 
 /** The toolkit's full-screen preloader; returns its closer. */

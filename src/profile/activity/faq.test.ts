@@ -41,12 +41,7 @@ describe('FAQ order', () => {
 });
 
 describe('faqFailureText', () => {
-  const http = (status: number, body?: unknown, text = 'fallback') =>
-    new ApiError({ kind: 'http', status, code: null, text, body });
   it.each([
-    ['401', http(401, { message: 'nope' }), 'Session expired. Please log in again.'],
-    ['a JSON message', http(500, { message: 'Down for upkeep' }), 'Down for upkeep'],
-    ['a plain text body', http(502, undefined, 'Bad gateway'), 'Bad gateway'],
     [
       'a time-out',
       new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 't' }),
@@ -56,6 +51,57 @@ describe('faqFailureText', () => {
     ['no network', noAnswerError(new TypeError('Failed to fetch')), 'Unable to load FAQs right now.'],
     ['anything else', new Error('x'), 'Unable to load FAQs right now.'],
   ])('%s', (_label, error, text) => expect(faqFailureText(error)).toBe(text));
+});
+
+describe('the failure message of a reply', () => {
+  const LONG = 'Maintenance until noon. '.repeat(20);
+  const HTML = '<!doctype html><html><body><h1>Bad Gateway</h1><img src=x onerror="boom()"></body></html>';
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 7 }));
+    localStorage.setItem('access_token', 'tok');
+  });
+
+  it.each([
+    [401, '{"message":"jwt expired"}', 'application/json', 'Session expired. Please log in again.'],
+    [500, '{"message":"Down for upkeep","error":"E"}', 'application/json', 'Down for upkeep'],
+    [400, '{"message":"  ","error":"Closed"}', 'application/json', '{"message":"  ","error":"Closed"}'],
+    [400, '{"error":"Closed"}', 'application/json', '{"error":"Closed"}'],
+    [502, HTML, 'text/html', HTML],
+    [503, LONG, 'text/plain', LONG],
+    [500, '', 'text/plain', 'Unable to load FAQs right now.'],
+    [200, HTML, 'text/html', HTML],
+    [200, '{"cut', 'application/json', '{"cut'],
+    [200, '', 'application/json', 'Unable to load FAQs right now.'],
+    [204, null, 'text/plain', 'No FAQs available.'],
+    [200, '{}', 'application/json', 'No FAQs available.'],
+    [200, '[]', 'application/json', 'No FAQs available.'],
+  ] satisfies [number, string | null, string, string][])(
+    '%i %j shows %j as text',
+    async (status, body, type, shown) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { status, headers: { 'content-type': type } })),
+      );
+      const el = document.createElement('div');
+      el.innerHTML = '<div class="faq-list"></div>';
+      await initFaqPage(el);
+      const list = el.querySelector('.faq-list')!;
+      expect(list.textContent).toBe(shown);
+      expect(list.querySelector('img, h1')).toBeNull();
+    },
+  );
+
+  it('no network shows the FAQ’s own text, not the browser’s', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const el = document.createElement('div');
+    el.innerHTML = '<div class="faq-list"></div>';
+    await initFaqPage(el);
+    expect(el.querySelector('.faq-list')!.textContent).toBe('Unable to load FAQs right now.');
+  });
 });
 
 describe('one open answer per category', () => {

@@ -1,6 +1,6 @@
 // The FAQ: the selected challenge's questions by category in rank order, each answer (server markup)
 // cleaned before it is shown, one open answer per category, and a search over the questions.
-import { ApiError, apiGet, apiPath, getAuthToken, sanitizeRichTextToFragment } from '../../core';
+import { apiGet, apiPath, getAuthToken, replyFailureText, sanitizeRichTextToFragment } from '../../core';
 import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getSelectedChallengeId } from '../../challenge';
@@ -144,15 +144,15 @@ export function renderFaqCategories(list: HTMLElement, categories: readonly unkn
   list.replaceChildren(drawn);
 }
 
+/**
+ * The session text for a 401; else a non-empty `message`; else the body's text as it came; else the
+ * FAQ's own text (no answer, a time-out, an empty body).
+ */
 export function faqFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    if (error.status === 401) return FAQ_TEXTS.sessionExpired;
-    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message !== '') {
-      return error.body.message;
-    }
-    if (error.kind === 'http' && error.text !== '') return error.text;
-  }
-  return FAQ_TEXTS.failed;
+  return (
+    replyFailureText(error, { fields: ['message'], rawText: true, rawTextOfSuccess: true }) ??
+    FAQ_TEXTS.failed
+  );
 }
 
 /** Opening one answer closes the other open answers of the same category. */
@@ -213,9 +213,11 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
   }
   let reply: unknown;
   try {
+    // A success other than 204 must carry JSON; anything else fails by the rules above.
     reply = await apiGet(apiPath`/challenges/${challengeId}/faqs`, {
       isPublic: !getAuthToken(),
       fallbackText: FAQ_TEXTS.failed,
+      requireJson: true,
     });
   } catch (error) {
     setFaqMessage(list, faqFailureText(error));

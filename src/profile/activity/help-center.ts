@@ -2,7 +2,7 @@
 // health app and the device's facts; the receipt shows the ticket id the server assigned.
 import { apiPost, getAuthToken, readJson, replacePlaceholder0, settings } from '../../core';
 import { shellDevice, type DeviceServices } from '../../platform';
-import { loadMenuIconLibrary, onTap, readBuildFlag, showAlert, showToast } from '../../shell';
+import { alertText, loadMenuIconLibrary, onTap, readBuildFlag, showToast } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 
 export const HELP_CENTER_ANIMATION_PATH = 'assets/json/paperplane2.json';
@@ -239,7 +239,7 @@ export async function submitHelpCenterRequest(event?: Event): Promise<void> {
     description: valueOf('supportissue'),
   };
   if (form.subject === '' || form.description === '' || form.email === '') {
-    showAlert(
+    alertText(
       getUiTranslation(
         'ui.menu.get-help-missing-fields',
         'Please complete the subject, email, and description fields.',
@@ -253,7 +253,7 @@ export async function submitHelpCenterRequest(event?: Event): Promise<void> {
   try {
     reply = await apiPost('/support/tickets', body, { isPublic: !token, headers: PLAIN_JSON });
   } catch {
-    showAlert(
+    alertText(
       getUiTranslation(
         'ui.menu.get-help-error',
         'Unable to submit your support request right now. Please try again.',

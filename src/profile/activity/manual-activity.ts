@@ -7,7 +7,14 @@ import {
   getSelectedChallengeId,
   getSelectedChallengeNumericId,
 } from '../../challenge';
-import { getApp, loadMenuIconLibrary, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
+import {
+  alertText,
+  getApp,
+  loadMenuIconLibrary,
+  onTap,
+  playToastIcon,
+  staticToastIconSvg,
+} from '../../shell';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import {
   bothWheelsHidden,
@@ -42,7 +49,7 @@ import {
   manualActivityDateInBounds,
   manualActivityGetDate,
 } from './entry-dates';
-import { entryFailureText, showEntryAlert } from './entry-dialogs';
+import { entryFailureText } from './entry-dialogs';
 import { ensureEntryToolkitModules } from './toolkit-modules';
 
 export const ACTIVITY_ANIMATION_PATH = 'assets/json/tennisball.json';
@@ -437,12 +444,12 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
     userId,
     token,
   });
-  if (!check.ok) return showEntryAlert(check.text, check.title);
+  if (!check.ok) return void alertText(check.text, check.title);
   state.evidence = resolveManualActivityEvidenceConfig();
   const photo = getManualActivityEvidenceBase64();
   if (isPhotoMandatory(state.evidence) && !photo) {
     const texts = photoEvidenceRequiredTexts();
-    return showEntryAlert(texts.text, texts.title);
+    return void alertText(texts.text, texts.title);
   }
   if (button.classList.contains('is-saving')) return;
   button.classList.add('is-saving', 'disabled');
@@ -456,7 +463,7 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
     );
   } catch (error) {
     done();
-    showEntryAlert(entryFailureText(error, SAVE_FAILED_TEXT));
+    alertText(entryFailureText(error, SAVE_FAILED_TEXT));
     return;
   }
   const entryId = savedEntryIdOf(reply);
@@ -477,7 +484,7 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
   if (entryId === null || entryId === '' || challengeId === null) {
     done();
     finalizeManualActivitySuccess();
-    showEntryAlert(evidenceFailureText(null));
+    alertText(evidenceFailureText(null));
     return;
   }
   try {
@@ -495,7 +502,7 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
   } catch (reason) {
     done();
     finalizeManualActivitySuccess();
-    showEntryAlert(evidenceFailureText(reason));
+    alertText(evidenceFailureText(reason));
   }
 }
 

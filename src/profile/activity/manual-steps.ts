@@ -9,7 +9,7 @@ import {
   getAuthToken,
   resolveUserId,
 } from '../../core';
-import { getApp, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
+import { alertText, confirmText, getApp, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
 import { applyUiTranslationsInternal, getUiTranslation, numberFormatter, zeroPad } from '../../i18n';
 import {
   getManualActivityDateBounds,
@@ -18,7 +18,7 @@ import {
   type DateWindow,
 } from './entry-dates';
 import { ensureEntryToolkitModules } from './toolkit-modules';
-import { confirmEntryAction, entryFailureText, showEntryAlert } from './entry-dialogs';
+import { entryFailureText } from './entry-dialogs';
 
 export const MAX_MANUAL_STEPS = 30000;
 export const ADD_BUTTON_RESET_MS = 1200;
@@ -247,7 +247,7 @@ export async function addManualSteps(button: HTMLElement): Promise<void> {
     Boolean(getAuthToken()),
   );
   if (!check.ok) {
-    showEntryAlert(check.text, current.texts.title);
+    alertText(check.text, current.texts.title);
     restore();
     return;
   }
@@ -261,10 +261,7 @@ export async function addManualSteps(button: HTMLElement): Promise<void> {
     if (stepField) stepField.value = '';
     void loadManualSteps();
   } catch (error) {
-    showEntryAlert(
-      entryFailureText(error, 'Unable to add manual steps. Please try again.'),
-      current.texts.title,
-    );
+    alertText(entryFailureText(error, 'Unable to add manual steps. Please try again.'), current.texts.title);
   } finally {
     current.sending = false;
     restore();
@@ -275,20 +272,20 @@ export function deleteManualStep(icon: HTMLElement): void {
   const texts = state?.texts ?? readManualStepTexts();
   const id = icon.getAttribute('data-user-activity-id') ?? '';
   if (id === '') {
-    showEntryAlert('Unable to determine which entry to delete.', texts.title);
+    alertText('Unable to determine which entry to delete.', texts.title);
     return;
   }
-  confirmEntryAction(texts.deleteEntry, texts.title, () => {
+  const remove = () => {
     if (!getAuthToken()) {
-      showEntryAlert('Please log in again before deleting.', texts.title);
+      alertText('Please log in again before deleting.', texts.title);
       return;
     }
     apiDelete(apiPath`/activities/${id}`, { fallbackText: 'Unable to delete this entry.' }).then(
       () => void loadManualSteps(),
-      (error: unknown) =>
-        showEntryAlert(entryFailureText(error, 'Unable to delete this entry.'), texts.title),
+      (error: unknown) => alertText(entryFailureText(error, 'Unable to delete this entry.'), texts.title),
     );
-  });
+  };
+  if (!confirmText(texts.deleteEntry, texts.title, remove) && window.confirm(texts.deleteEntry)) remove();
 }
 
 interface ToolkitCalendar {

@@ -10,9 +10,9 @@ import {
 } from '../../i18n';
 import {
   readUserCalendar,
+  requestUserWidget,
   resolveWidgetChallengeId,
   resolveWidgetUserId,
-  runWidgetRequest,
   type WidgetId,
 } from './widget-ids';
 
@@ -83,16 +83,11 @@ export interface PeakOptions {
 }
 
 export function fetchMyProfilePeakSteps(options: PeakOptions = {}): Promise<BestDay> {
-  const userId = resolveWidgetUserId(options.userId);
-  if (userId === null) return Promise.reject(new Error('missing-user'));
-  const challengeId = resolveWidgetChallengeId(options.challengeId);
-  if (challengeId === null) return Promise.reject(new Error('missing-challenge'));
-  return runWidgetRequest(
+  return requestUserWidget(
     state,
     { get: () => state.fetchPromise, set: (request) => (state.fetchPromise = request) },
-    { challengeId, userId },
-    { force: options.force, ttlMs: MY_PROFILE_PEAK_STEPS_CACHE_TTL },
-    () =>
+    { ...options, ttlMs: MY_PROFILE_PEAK_STEPS_CACHE_TTL },
+    ({ challengeId, userId }) =>
       apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/peak`, {
         timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
       }).then(normalizeMyProfilePeakStepsResponse),

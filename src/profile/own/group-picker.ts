@@ -1,9 +1,15 @@
 // The group picker: one level at a time, radio rows of the groups that level offers, and a save of the
 // whole set that leads on to the next dependent level a change left empty.
 import { resolveCurrentUserChallengeLinkId } from '../../challenge';
-import { apiPath, describeError, getAuthToken, isNetworkFailure } from '../../core';
-import { getApp, onKey, onModal, onTap } from '../../shell';
-import { showAppAlert } from './dialogs';
+import {
+  apiPath,
+  apiPost,
+  describeError,
+  getAuthToken,
+  isNetworkFailure,
+  replyFailureText,
+} from '../../core';
+import { alertText, getApp, onKey, onModal, onTap } from '../../shell';
 import {
   doesMyProfileLevelDependOnPrevious,
   getNextMyProfileCascadingMissingLevelAfter,
@@ -20,7 +26,6 @@ import {
   refreshMyProfileGroups,
   GROUP_LEVELS,
 } from './profile-groups';
-import { firstText, sendProfileRequest } from './profile-request';
 
 export const GROUP_REOPEN_DELAY_MS = 250;
 const ALERT_TITLE = 'Groups';
@@ -271,12 +276,10 @@ function showOptions(parts: PopupParts, n: number, data: GroupOptionsRecord): vo
   updateGroupPopupSaveState(n);
 }
 
-function saveFailureText(answer: { json: unknown; text: string } | null): string {
-  if (!answer) return SAVE_FAILED_TEXT;
-  return (
-    firstText(answer.json, ['message', 'error']) ??
-    (answer.text.trim() !== '' ? answer.text : SAVE_FAILED_TEXT)
-  );
+/** The refusal's `message`, `error` or body text; a success without JSON, a time-out: the fixed text. */
+function saveFailureText(error: unknown): string {
+  if (isNetworkFailure(error)) return describeError(error);
+  return replyFailureText(error, { fields: ['message', 'error'], rawText: true }) ?? SAVE_FAILED_TEXT;
 }
 
 export async function saveMyProfileGroupsSelections(level?: unknown): Promise<void> {
@@ -290,7 +293,7 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
   const body = getPendingGroupSelectionArray();
   const nextLevel = n === null ? null : getNextMyProfileCascadingMissingLevelAfter(n);
   if (!getAuthToken()) {
-    showAppAlert('Please sign in again before changing groups.', ALERT_TITLE);
+    alertText('Please sign in again before changing groups.', ALERT_TITLE);
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }
@@ -306,26 +309,25 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
     }
   }
   if (linkId === null || linkId === undefined || String(linkId) === '') {
-    showAppAlert('Unable to determine your challenge. Please try again.', ALERT_TITLE);
+    alertText('Unable to determine your challenge. Please try again.', ALERT_TITLE);
     save?.classList.remove('is-loading');
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }
   state.userChallengeLinkId = linkId;
-  let answer: Awaited<ReturnType<typeof sendProfileRequest>> | null;
-  let noAnswer: unknown = null;
+  let saved = false;
+  let failure: unknown = null;
   try {
-    answer = await sendProfileRequest(apiPath`/user-challenges/${linkId}/groups`, { method: 'POST', body });
+    // A success without a readable answer is not taken as saved, unless the server says there is none.
+    await apiPost(apiPath`/user-challenges/${linkId}/groups`, body, { requireJson: true });
+    saved = true;
   } catch (error) {
-    answer = null;
-    noAnswer = error;
+    failure = error;
   } finally {
     save?.classList.remove('is-loading');
   }
-  // A success without a readable answer is not taken as saved, unless the server says there is none.
-  const saved = !!answer && answer.ok && (answer.status === 204 || answer.isJson);
   if (!saved) {
-    showAppAlert(isNetworkFailure(noAnswer) ? describeError(noAnswer) : saveFailureText(answer), ALERT_TITLE);
+    alertText(saveFailureText(failure), ALERT_TITLE);
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }

@@ -1,4 +1,5 @@
 // Profile: the my-profile page, the image pickers and the picked-image dispatcher with the avatar upload.
+import './my-profile.css';
 export * from './profile-popup';
 export * from './picked-image';
 export * from './image-pickers';

@@ -9,12 +9,14 @@ import {
 import {
   apiGet,
   apiPath,
+  createRequestSlot,
   escapeHtmlInline,
   getAuthToken,
   getCurrentUserDetails,
   getCurrentUserId,
   lazyImport,
   sanitizeRichText,
+  type RequestSlot,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import type { PageContext } from '../../shell';
@@ -186,8 +188,8 @@ function percentileTemplate(): string {
 }
 
 type CardState = HTMLElement & {
-  journeyPercentileRequest?: AbortController | null;
-  teamContributionRequest?: AbortController | null;
+  journeyPercentileRequests?: RequestSlot;
+  teamContributionRequests?: RequestSlot;
   teamContributionMembershipRequested?: boolean;
   teamContributionMembershipSettled?: boolean;
 };
@@ -219,26 +221,22 @@ export function initJourneyPercentileCard(root?: ParentNode | null): void {
     const values = percentileIdentityValues();
     if (!values.some(present)) continue;
     if (!getAuthToken()) continue;
-    card.journeyPercentileRequest?.abort();
+    const requests = (card.journeyPercentileRequests ??= createRequestSlot());
+    requests.abort();
     const targets = identityTargets(values);
     if (targets.length === 0) continue;
-    const controller = new AbortController();
-    card.journeyPercentileRequest = controller;
-    apiGet(apiPath`/challenges/${challengeId}/leaderboard`, {
-      query: { leaderboardtypeid: 1 },
-      signal: controller.signal,
-    })
-      .then((body) => {
+    requests
+      .start(null, (signal) =>
+        apiGet(apiPath`/challenges/${challengeId}/leaderboard`, { query: { leaderboardtypeid: 1 }, signal }),
+      )
+      .promise.then((body) => {
         const rank = findLeaderboardRank(body, targets);
         const result = rank === null ? null : computePercentile(rank, total, segments.length);
         if (!result) return showDash();
         label.innerHTML = cleanMarkup(formatLabel(percentileTemplate(), result.value));
         lightSegments(segments, result.lit);
       })
-      .catch(showDash)
-      .finally(() => {
-        if (card.journeyPercentileRequest === controller) card.journeyPercentileRequest = null;
-      });
+      .catch(showDash);
   }
 }
 
@@ -287,15 +285,16 @@ export function initTeamContributionCard(root?: ParentNode | null): void {
     }
     card.teamContributionMembershipSettled = true;
     if (!getAuthToken()) continue;
-    card.teamContributionRequest?.abort();
+    const requests = (card.teamContributionRequests ??= createRequestSlot());
+    requests.abort();
     sentence.textContent = getUiTranslation('ui.photofeed.loading', 'Loading…');
-    const controller = new AbortController();
-    card.teamContributionRequest = controller;
     const targets = identityTargets(contributionIdentityValues());
-    apiGet(apiPath`/challenges/${challengeId}/teams/${context.teamId}/members/contributions/week`, {
-      signal: controller.signal,
-    })
-      .then((body) => {
+    const teamId = context.teamId;
+    requests
+      .start(null, (signal) =>
+        apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/members/contributions/week`, { signal }),
+      )
+      .promise.then((body) => {
         const members = isRecord(body) && Array.isArray(body.members) ? body.members : [];
         const countIfUnknown = () => {
           if (initialCount === null) updateActiveTeamMembersDisplay(members.length);
@@ -319,10 +318,7 @@ export function initTeamContributionCard(root?: ParentNode | null): void {
         showValue(percent);
         countIfUnknown();
       })
-      .catch(() => showValue(DASH))
-      .finally(() => {
-        if (card.teamContributionRequest === controller) card.teamContributionRequest = null;
-      });
+      .catch(() => showValue(DASH));
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawMyDetailsChart, myDetailsChartLayout } from './my-details-page';
+import { drawMyDetailsChart, layoutMyDetailsLegend, myDetailsChartLayout } from './my-details-page';
 
 describe('the my-details chart', () => {
   it.each([
@@ -45,5 +45,59 @@ describe('the my-details chart', () => {
     ]);
     expect(texts('myprofiledetailgraph-value')[0]).toBe('8,200');
     expect(texts('myprofiledetailgraph-legend')).toEqual(['Your steps', 'Challenge av', 'Target']);
+  });
+
+  // Entry widths of about what 12 px labels measure: "Your steps", "Challenge av", "Target".
+  const WIDTHS = [98, 110, 76];
+  it.each([
+    [
+      'wide enough for the spaced row',
+      800,
+      [
+        [56, 0],
+        [276, 0],
+        [496, 0],
+      ],
+    ],
+    [
+      'just wide enough for it',
+      572,
+      [
+        [56, 0],
+        [276, 0],
+        [496, 0],
+      ],
+    ],
+    [
+      'a 430 px phone: one packed row',
+      370,
+      [
+        [16, 0],
+        [134, 0],
+        [264, 0],
+      ],
+    ],
+    [
+      'a 390 px phone: the last entry on a second row',
+      330,
+      [
+        [16, 0],
+        [134, 0],
+        [16, 1],
+      ],
+    ],
+    [
+      'a 320 px phone: the last entry on a second row',
+      260,
+      [
+        [16, 0],
+        [134, 0],
+        [16, 1],
+      ],
+    ],
+  ] satisfies [string, number, [number, number][]][])('legend %s (%i)', (_, width, places) => {
+    const laid = layoutMyDetailsLegend(WIDTHS, width);
+    expect(laid.map(({ x, row }) => [x, row])).toEqual(places);
+    for (const [i, { x }] of laid.entries()) expect(x + WIDTHS[i]!).toBeLessThanOrEqual(width);
   });
 });

@@ -54,6 +54,49 @@ export function myDetailsChartLayout(
   };
 }
 
+const LEGEND = { x: 56, spacing: 220, swatch: 30, labelX: 40, gap: 20, packedX: 16, rowHeight: 18 };
+// A label's width where the text cannot be measured (no layout), a little over the 12 px font's average.
+const LEGEND_CHAR_WIDTH = 7;
+
+export interface LegendPlace {
+  x: number;
+  row: number;
+}
+
+/**
+ * Where the legend entries stand, given each entry's width (swatch and label) and the chart's width:
+ * 220 apart from x = 56 where the row has room for that, else packed from the left edge, an entry that
+ * would pass the right edge starting the next row.
+ */
+export function layoutMyDetailsLegend(entryWidths: readonly number[], width: number): LegendPlace[] {
+  const last = entryWidths.length - 1;
+  if (last < 0) return [];
+  if (LEGEND.x + last * LEGEND.spacing + entryWidths[last]! <= width)
+    return entryWidths.map((_, i) => ({ x: LEGEND.x + i * LEGEND.spacing, row: 0 }));
+  const places: LegendPlace[] = [];
+  let x = LEGEND.packedX;
+  let row = 0;
+  for (const entry of entryWidths) {
+    if (x > LEGEND.packedX && x + entry > width - LEGEND.packedX / 2) {
+      x = LEGEND.packedX;
+      row += 1;
+    }
+    places.push({ x, row });
+    x += entry + LEGEND.gap;
+  }
+  return places;
+}
+
+function textWidth(text: SVGTextElement): number {
+  try {
+    const measured = text.getComputedTextLength();
+    if (measured > 0) return measured;
+  } catch {
+    // Not laid out: estimated below.
+  }
+  return (text.textContent ?? '').length * LEGEND_CHAR_WIDTH;
+}
+
 const easeCubicOut = (t: number) => 1 - Math.pow(1 - t, 3);
 const grouped = (value: number) => Math.round(value).toLocaleString('en-US');
 
@@ -167,7 +210,7 @@ export function drawMyDetailsChart(
 
   const legend = el(
     'g',
-    { class: 'myprofiledetailgraph-legend', transform: `translate(56,${height - 30})` },
+    { class: 'myprofiledetailgraph-legend', transform: `translate(0,${height - 30})` },
     root,
   );
   const entries: Array<[string, string, boolean]> = [
@@ -175,13 +218,13 @@ export function drawMyDetailsChart(
     ['Challenge av', '#cfe1ca', false],
     ['Target', '#ffd580', true],
   ];
-  entries.forEach(([label, colour, dashed], i) => {
-    const entry = el('g', { transform: `translate(${i * 220},0)` }, legend);
+  const drawn = entries.map(([label, colour, dashed]) => {
+    const entry = el('g', {}, legend);
     el(
       'line',
       {
         x1: 0,
-        x2: 30,
+        x2: LEGEND.swatch,
         y1: 0,
         y2: 0,
         stroke: colour,
@@ -190,7 +233,16 @@ export function drawMyDetailsChart(
       },
       entry,
     );
-    el('text', { x: 40, y: 4, fill: '#ddd', 'font-size': 12 }, entry, label);
+    const text = el('text', { x: LEGEND.labelX, y: 4, fill: '#ddd', 'font-size': 12 }, entry, label);
+    return { entry, text };
+  });
+  const places = layoutMyDetailsLegend(
+    drawn.map(({ text }) => LEGEND.labelX + textWidth(text)),
+    width,
+  );
+  drawn.forEach(({ entry }, i) => {
+    const { x: left, row } = places[i]!;
+    entry.setAttribute('transform', `translate(${left},${row * LEGEND.rowHeight})`);
   });
 
   const length = typeof avgLine.getTotalLength === 'function' ? avgLine.getTotalLength() : 0;
@@ -214,6 +266,8 @@ function mountChart(container: HTMLElement): () => void {
   svg.setAttribute('class', 'myprofiledetailgraph-svg');
   svg.setAttribute('width', '100%');
   svg.setAttribute('preserveAspectRatio', 'xMinYMin meet');
+  // A chart reads left to right in every language: right-to-left text would run labels into the swatches.
+  svg.setAttribute('direction', 'ltr');
   const defs = el('defs', {}, svg);
   const gradient = el(
     'linearGradient',

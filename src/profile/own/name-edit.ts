@@ -1,10 +1,8 @@
 // First- and last-name edit of the my-profile page.
-import { getAuthToken, getStoredUserDetails } from '../../core';
+import { apiPatch, getAuthToken, getStoredUserDetails } from '../../core';
 import { refreshUserDetails } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
-import { offTap, onKey, onTap } from '../../shell';
-import { showAppAlert, showAppPrompt } from './dialogs';
-import { sendProfileRequest } from './profile-request';
+import { alertText, offTap, onKey, onTap, promptText } from '../../shell';
 
 export type NameField = 'firstName' | 'lastName';
 export const NAME_EDIT_SIGN_IN_TEXT = 'Please log in again to update your profile.';
@@ -37,14 +35,15 @@ export async function saveProfileName(field: NameField, entry: string): Promise<
   const value = entry.trim();
   if (value === '') return;
   if (!getAuthToken()) {
-    showAppAlert(NAME_EDIT_SIGN_IN_TEXT, undefined, () => showAppAlert(NAME_EDIT_FAILED_TEXT));
+    alertText(NAME_EDIT_SIGN_IN_TEXT, undefined, () => alertText(NAME_EDIT_FAILED_TEXT));
     return;
   }
   try {
-    const answer = await sendProfileRequest('/me/details', { method: 'PATCH', body: { [field]: value } });
-    if (!answer.ok || !answer.isJson) throw new Error(`HTTP ${answer.status}`);
+    const answer = await apiPatch('/me/details', { [field]: value }, { requireJson: true });
+    // No content is no JSON either.
+    if (answer === null) throw new Error('no answer body');
   } catch {
-    showAppAlert(NAME_EDIT_FAILED_TEXT);
+    alertText(NAME_EDIT_FAILED_TEXT);
     return;
   }
   refreshUserDetails().catch((error: unknown) =>
@@ -57,7 +56,7 @@ export function openNameEdit(field: NameField): void {
     field === 'firstName'
       ? getUiTranslation('ui.profile.update-name', 'Update first name')
       : getUiTranslation('ui.profile.update-lastname', 'Update last name');
-  const dialog = showAppPrompt(text, (value) => void saveProfileName(field, value));
+  const dialog = promptText(text, undefined, (value) => void saveProfileName(field, value));
   const prefill = currentNameOf(field);
   if (!dialog || prefill === '') return;
   setTimeout(() => {

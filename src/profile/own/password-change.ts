@@ -1,9 +1,8 @@
 // The password popup of the my-profile page: five rules that follow the new password as it is typed, a
 // match check, show/hide toggles and one change request at a time. The device stores no password.
-import { getAuthToken } from '../../core';
+import { ApiError, apiPost, getAuthToken, replyField, SESSION_EXPIRED_TEXT } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp, offTap, onModal, onTap } from '../../shell';
-import { firstText, sendProfileRequest } from './profile-request';
 import { evaluatePasswordRules, PASSWORD_RULES, type PasswordRules } from './password-rules';
 
 export * from './password-rules';
@@ -324,16 +323,25 @@ function closeAfterSuccess(): void {
 
 /** The server's words for a failure, the known wrong-password text in the user's language. */
 export function passwordFailureText(json: unknown, text: string): string {
-  let message = firstText(json, ['message', 'error']);
+  let message = replyField(json, ['message', 'error']);
   if (!message && text.trim() !== '') {
     try {
-      message = firstText(JSON.parse(text), ['message', 'error']) ?? text;
+      message = replyField(JSON.parse(text), ['message', 'error']) ?? text;
     } catch {
       message = text;
     }
   }
   message = message ?? t.failed();
   return message.trim() === CURRENT_INCORRECT ? t.currentIncorrect() : message;
+}
+
+/** A reply's words as above; no answer or a time-out has none. */
+function failureOf(error: unknown): string {
+  if (!(error instanceof ApiError) || (error.kind !== 'http' && error.kind !== 'bad-response'))
+    return t.failed();
+  if (error.status === 401) return SESSION_EXPIRED_TEXT;
+  // A body read as JSON gives its fields; any other body is read again from its text.
+  return passwordFailureText(error.body, error.body === undefined ? error.rawText : '');
 }
 
 export async function submitMyProfilePassword(event?: Event): Promise<void> {
@@ -365,23 +373,14 @@ export async function submitMyProfilePassword(event?: Event): Promise<void> {
   showMyProfilePasswordFeedback(parts, t.loading(), 'info');
   let outcome: { message: string; type: FeedbackType };
   try {
-    const answer = await sendProfileRequest('/auth/change-password', {
-      method: 'POST',
-      body: { currentPassword: current, newPassword: next },
-    });
-    if (answer.ok && (answer.isJson || (answer.status === 204 && answer.text === ''))) {
-      outcome = {
-        message: firstText(answer.json, ['message', 'successMessage']) ?? t.updated(),
-        type: 'success',
-      };
-    } else {
-      outcome = {
-        message: passwordFailureText(answer.json, answer.isJson ? '' : answer.text),
-        type: 'error',
-      };
-    }
-  } catch {
-    outcome = { message: t.failed(), type: 'error' };
+    const answer = await apiPost(
+      '/auth/change-password',
+      { currentPassword: current, newPassword: next },
+      { requireJson: true },
+    );
+    outcome = { message: replyField(answer, ['message', 'successMessage']) ?? t.updated(), type: 'success' };
+  } catch (error) {
+    outcome = { message: failureOf(error), type: 'error' };
   }
   // The popup may have closed meanwhile; its current parts take the outcome.
   const now = getMyProfilePasswordPopupElements() ?? parts;

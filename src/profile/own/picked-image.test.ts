@@ -205,3 +205,45 @@ describe('own-avatar upload', () => {
     expect(showErrorToast).toHaveBeenCalledWith('Unable to upload profile photo. Please try again.');
   });
 });
+
+describe('own-avatar upload through the API client', () => {
+  const image = derivePickedImage(`data:image/jpeg;base64,${BASE64}`);
+
+  it.each([
+    ['a 401', () => json({ message: 'Unauthorized' }, 401), 'Session expired. Please log in again.'],
+    [
+      'an empty 200',
+      () => new Response('', { status: 200 }),
+      'Unable to upload profile photo. Please try again.',
+    ],
+    ['a 204', () => new Response(null, { status: 204 }), 'Unable to upload profile photo. Please try again.'],
+  ] satisfies [string, () => Response, string][])('%s shows %j', async (_what, answer, text) => {
+    answers['POST /api/me/avatar'] = answer;
+    await uploadOwnAvatar(image);
+    expect(showErrorToast).toHaveBeenCalledWith(text);
+    expect(localStorage.getItem('userAvatarOverride')).toBeNull();
+  });
+
+  it('waits two minutes for a slow line, then gives up with the fixed text', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    try {
+      const upload = uploadOwnAvatar(image);
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(showErrorToast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await upload;
+      expect(showErrorToast).toHaveBeenCalledWith('Unable to upload profile photo. Please try again.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,6 +1,15 @@
 // Where a picked image goes: the photo-feed post, a team's form, the activity evidence (each reads the staged
 // copy when it submits), or the user's own avatar, which is shown at once and uploaded.
-import { buildCssUrl, getAuthToken, getStoredUserDetails, removeKey, writeText } from '../../core';
+import {
+  apiPost,
+  buildCssUrl,
+  getAuthToken,
+  getStoredUserDetails,
+  removeKey,
+  replyFailureText,
+  UPLOAD_REQUEST_TIMEOUT_MS,
+  writeText,
+} from '../../core';
 import {
   applyAvatarCss,
   applyUserAvatarFromDetails,
@@ -17,7 +26,6 @@ import {
 import { getUiTranslation } from '../../i18n';
 import { IMAGE_UPLOADER_TYPES, showErrorToast, showToast, toDataAddress } from '../../shell';
 import { isViewingOwnIndividualProfile } from './profile-popup';
-import { firstText, sendProfileRequest, type ProfileAnswer } from './profile-request';
 
 export const TEMP_AVATAR_KEY = 'tempavatar';
 export const TEMP_AVATAR_MIME_KEY = 'tempavatar_mime';
@@ -195,33 +203,35 @@ function showUploadFailure(message: string): void {
 }
 
 /**
- * POST /me/avatar. A photo may take long on a slow line, so no time-out cuts the upload off. Once sent,
- * the picker's staged copy is removed: it is the user's own photo and must not reach a later team form.
+ * POST /me/avatar. A photo may take long on a slow line, so the upload has a long time-out of its own.
+ * Once sent, the picker's staged copy is removed: it is the user's own photo and must not reach a later
+ * team form.
  */
 export async function uploadOwnAvatar(image: PickedImage): Promise<void> {
   if (!getAuthToken()) {
     console.warn(MISSING_TOKEN_UPLOAD_TEXT);
     return;
   }
-  const sent = sendProfileRequest(AVATAR_UPLOAD_PATH, {
-    method: 'POST',
-    body: { imageBase64: image.base64 },
-    timeoutMs: 0,
-  });
+  const sent = apiPost(
+    AVATAR_UPLOAD_PATH,
+    { imageBase64: image.base64 },
+    { requireJson: true, timeoutMs: UPLOAD_REQUEST_TIMEOUT_MS },
+  );
   removeKey(TEMP_AVATAR_KEY);
   removeKey(TEMP_AVATAR_MIME_KEY);
-  let answer: ProfileAnswer;
+  let answer: unknown;
   try {
     answer = await sent;
-  } catch {
+  } catch (error) {
+    showUploadFailure(replyFailureText(error, { fields: ['message', 'error'] }) ?? AVATAR_UPLOAD_FAILED_TEXT);
+    return;
+  }
+  // No content is no JSON either.
+  if (answer === null) {
     showUploadFailure(AVATAR_UPLOAD_FAILED_TEXT);
     return;
   }
-  if (!answer.ok || !answer.isJson) {
-    showUploadFailure(firstText(answer.json, ['message', 'error']) ?? AVATAR_UPLOAD_FAILED_TEXT);
-    return;
-  }
-  onUploaded(answer.json, image.previewUrl);
+  onUploaded(answer, image.previewUrl);
 }
 
 /** Routes a cleaned, non-empty pick by the uploader type it arrived under (7 never comes here). */

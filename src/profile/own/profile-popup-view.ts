@@ -3,6 +3,12 @@
 import { applyCurrentUserAvatarCacheBuster } from '../../challenge';
 import { escapeHtmlInline, getCurrentUserId, resolveUserId } from '../../core';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../../i18n';
+import {
+  destroyStripSwiper,
+  refreshStripSwiper,
+  updateStripSwiper,
+  type StripSwiperOptions,
+} from '../../shell';
 import { formatStepCount } from './step-target';
 
 export const INDIVIDUAL_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
@@ -219,6 +225,23 @@ const STAT_VALUES = [
   '.individualprofile-joinedChallengeDate',
 ];
 
+// About 2.4 photos at a time; badges as wide as their names. Both read left to right in every language
+// (the rows carry dir="ltr").
+const PHOTO_CAROUSEL: StripSwiperOptions = {
+  slidesPerView: 2.4,
+  spaceBetween: 15,
+  slidesOffsetBefore: 15,
+  slidesOffsetAfter: 15,
+  speed: 400,
+};
+const BADGE_CAROUSEL: StripSwiperOptions = {
+  slidesPerView: 'auto',
+  spaceBetween: 10,
+  slidesOffsetBefore: 15,
+  slidesOffsetAfter: 15,
+};
+const CAROUSEL_CLASSES = ['individual-profile-photos', 'individual-profile-achievements'];
+
 function stripOf(popup: Element, cls: string): HTMLElement | null {
   return (
     popup.querySelector<HTMLElement>(`.${cls} .swiper-wrapper`) ?? popup.querySelector<HTMLElement>(`.${cls}`)
@@ -260,6 +283,7 @@ export function resetIndividualProfilePopupView(popup: Element, loading: boolean
           loadingText(),
         )}</span></a></div>`
       : '';
+  for (const cls of CAROUSEL_CLASSES) updateStripSwiper(popup.querySelector<HTMLElement>(`.${cls}`));
   const daily = popup.querySelector<HTMLElement>('.dailyactivities');
   if (daily)
     daily.innerHTML = loading
@@ -283,6 +307,7 @@ function renderStrip(
   emptyCls: string,
   emptyText: string,
   slides: string[],
+  options: StripSwiperOptions,
 ): void {
   const carousel = popup.querySelector<HTMLElement>(`.${cls}`);
   if (!carousel) return;
@@ -303,15 +328,12 @@ function renderStrip(
   if (empty) empty.style.display = 'none';
   carousel.style.display = '';
   wrapper.innerHTML = slides.join('');
-  const swiper = (
-    carousel as HTMLElement & { swiper?: { update(): void; slideTo(i: number, s?: number): void } }
-  ).swiper;
-  try {
-    swiper?.update();
-    swiper?.slideTo(0, 0);
-  } catch {
-    // a carousel that cannot update keeps its slides as drawn
-  }
+  void refreshStripSwiper(carousel, options);
+}
+
+/** The popup's photo and badge carousels go with it; its next opening starts them afresh. */
+export function destroyIndividualProfileCarousels(popup: Element): void {
+  for (const cls of CAROUSEL_CLASSES) destroyStripSwiper(popup.querySelector<HTMLElement>(`.${cls}`));
 }
 
 export function renderIndividualProfilePhotos(posts: unknown, popup: Element): void {
@@ -328,6 +350,7 @@ export function renderIndividualProfilePhotos(posts: unknown, popup: Element): v
           src,
         )}" alt="${alt}" loading="lazy" /></a></div>`,
     ),
+    PHOTO_CAROUSEL,
   );
 }
 
@@ -349,6 +372,7 @@ export function renderIndividualProfileBadges(badges: unknown, popup: Element): 
         title,
       )}</span></a></div>`;
     }),
+    BADGE_CAROUSEL,
   );
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../../core';
+import { destroyStripSwiper, getStripSwiper } from '../../shell';
 import { bindIndividualProfilePopupHandlers } from './profile-popup';
+import { renderIndividualProfileBadges, renderIndividualProfilePhotos } from './profile-popup-view';
 
 const POPUP = `<div class="popup individual-profile-popup"><div class="profilename"></div></div>`;
 const popup = () => document.querySelector<HTMLElement>('.individual-profile-popup')!;
@@ -42,5 +45,54 @@ describe('an individual row tap', () => {
   ])('%s targets nobody', (_what, attributes) => {
     row(attributes).click();
     expect(popup().hasAttribute('data-target-userid')).toBe(false);
+  });
+});
+
+describe('the photo and badge carousels', () => {
+  const CAROUSELS = `<div class="popup individual-profile-popup"><div class="profilename"></div>
+    <div class="swiper individual-profile-photos" dir="ltr"><div class="swiper-wrapper"></div></div>
+    <div class="swiper individual-profile-achievements" dir="ltr"><div class="swiper-wrapper"></div></div></div>`;
+  const rows = () =>
+    ['.individual-profile-photos', '.individual-profile-achievements'].map((selector) =>
+      popup().querySelector<HTMLElement>(selector)!,
+    );
+  const draw = async () => {
+    renderIndividualProfilePhotos(['a.jpg', 'b.jpg', 'c.jpg'], popup());
+    renderIndividualProfileBadges([{ title: 'Walker', badgeFilename: 'w.png' }], popup());
+    await settleLazyModules();
+    return rows().map((el) => getStripSwiper(el));
+  };
+  afterEach(async () => {
+    await settleLazyModules();
+    rows().forEach((el) => destroyStripSwiper(el));
+  });
+
+  it('run with their spacing, go with the closing popup and start afresh on the next profile', async () => {
+    document.body.innerHTML = CAROUSELS;
+    bindIndividualProfilePopupHandlers();
+    const [photos, badges] = await draw();
+    expect(photos!.params).toMatchObject({ slidesPerView: 2.4, spaceBetween: 15, speed: 400 });
+    expect(badges!.params).toMatchObject({ slidesPerView: 'auto', spaceBetween: 10 });
+    expect(photos!.params.slidesOffsetBefore).toBe(15);
+    // Another profile in the open popup: the same swipers, updated.
+    expect(await draw()).toEqual([photos, badges]);
+
+    popup().dispatchEvent(new CustomEvent('popup:closed', { bubbles: true }));
+    expect([photos!.destroyed, badges!.destroyed]).toEqual([true, true]);
+    expect(rows().map((el) => getStripSwiper(el))).toEqual([null, null]);
+
+    const [nextPhotos, nextBadges] = await draw();
+    expect(nextPhotos).not.toBe(photos);
+    expect(nextBadges).not.toBe(badges);
+    expect(nextPhotos!.slides).toHaveLength(3);
+  });
+
+  it('closed before the swiper library arrives, starts none', async () => {
+    document.body.innerHTML = CAROUSELS;
+    bindIndividualProfilePopupHandlers();
+    renderIndividualProfilePhotos(['a.jpg'], popup());
+    popup().dispatchEvent(new CustomEvent('popup:closed', { bubbles: true }));
+    await settleLazyModules();
+    expect(rows().map((el) => getStripSwiper(el))).toEqual([null, null]);
   });
 });

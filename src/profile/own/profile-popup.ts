@@ -1,7 +1,7 @@
 // The individual profile popup: openers write the target into its attributes and reset it to loading;
 // once open it loads that participant's profile (one request at a time) and draws it.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiUrl, getAuthToken } from '../../core';
+import { apiUrl, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { getApp, onModal, onTap } from '../../shell';
 import { dashboardNotificationsState } from '../../social/notifications';
@@ -13,6 +13,7 @@ import {
 } from '../../teams/membership';
 import {
   applyIndividualProfileErrorView,
+  destroyIndividualProfileCarousels,
   forgetIndividualProfileBonusSteps,
   isViewingOwnIndividualProfile,
   qzProfileTranslate,
@@ -122,12 +123,7 @@ export function resolveIndividualProfileChallengeId(): string | null {
   );
 }
 
-interface ProfileRequest {
-  promise: Promise<IndividualProfileRecord>;
-  cancel(): void;
-}
-
-export const individualProfilePopupState: { request: ProfileRequest | null } = { request: null };
+export const individualProfilePopupState: { requests: RequestSlot } = { requests: createRequestSlot() };
 
 const PROFILE_TIMEOUT_MS = 30000;
 
@@ -141,9 +137,7 @@ class ProfileLoadError extends Error {
 }
 
 function cancelProfileRequest(): void {
-  const request = individualProfilePopupState.request;
-  individualProfilePopupState.request = null;
-  request?.cancel();
+  individualProfilePopupState.requests.abort();
 }
 
 function setPreloader(shown: boolean): void {
@@ -192,36 +186,32 @@ export function loadIndividualProfilePopupData(
   }
   cancelProfileRequest();
   const controller = new AbortController();
-  let cancelled = false;
   const timer = setTimeout(() => controller.abort(), PROFILE_TIMEOUT_MS);
-  const promise = (async () => {
-    const response = await fetch(
-      apiUrl(`/challenges/${encodeURIComponent(challengeId)}/users/${encodeURIComponent(id)}/profile`),
-      {
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        signal: controller.signal,
-      },
-    );
-    if (!response.ok) throw new ProfileLoadError(`status ${response.status}`, response.status);
-    const body = await response.text();
-    return (body.trim() === '' ? {} : JSON.parse(body)) as IndividualProfileRecord;
-  })();
-  const request: ProfileRequest = {
-    promise,
-    cancel: () => {
-      cancelled = true;
-      controller.abort();
-    },
-  };
-  individualProfilePopupState.request = request;
+  let promise!: Promise<IndividualProfileRecord>;
+  const request = individualProfilePopupState.requests.start(null, (signal) => {
+    signal.addEventListener('abort', () => controller.abort(), { once: true });
+    promise = (async () => {
+      const response = await fetch(
+        apiUrl(`/challenges/${encodeURIComponent(challengeId)}/users/${encodeURIComponent(id)}/profile`),
+        {
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+          signal: controller.signal,
+        },
+      );
+      if (!response.ok) throw new ProfileLoadError(`status ${response.status}`, response.status);
+      const body = await response.text();
+      return (body.trim() === '' ? {} : JSON.parse(body)) as IndividualProfileRecord;
+    })();
+    return promise;
+  });
   setPreloader(true);
-  promise
+  request.promise
     .then(
       (record) => {
-        if (!cancelled) renderIndividualProfilePopup(record, { popupEl: popup });
+        if (request.isCurrent()) renderIndividualProfilePopup(record, { popupEl: popup });
       },
       (error: unknown) => {
-        if (!cancelled)
+        if (request.isCurrent())
           applyIndividualProfileError(errorText(error instanceof ProfileLoadError ? error.status : 0), {
             popupEl: popup,
           });
@@ -230,7 +220,6 @@ export function loadIndividualProfilePopupData(
     .finally(() => {
       clearTimeout(timer);
       setPreloader(false);
-      if (individualProfilePopupState.request === request) individualProfilePopupState.request = null;
     });
   return promise;
 }
@@ -340,6 +329,7 @@ function onPopupClosed(event: Event): void {
   closeWordleResultsForPopup(popup);
   closeIndividualProfileBonusSheet();
   cancelProfileRequest();
+  destroyIndividualProfileCarousels(popup);
   resetIndividualProfilePopupContent({ popupEl: popup, loading: false });
   updateIndividualProfileAvatarEditVisibility(popup);
 }

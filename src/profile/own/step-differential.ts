@@ -3,7 +3,7 @@ import { capitalizeFirstLetter } from '../../challenge';
 import { apiGet, apiPath } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { finiteOrZero } from './steps-history';
-import { resolveWidgetChallengeId, resolveWidgetUserId, runWidgetRequest, type WidgetId } from './widget-ids';
+import { requestUserWidget, type WidgetId } from './widget-ids';
 
 export const MY_PROFILE_DIFFERENTIAL_CACHE_TTL = 6 * 60 * 60 * 1000;
 export const DIFFERENTIAL_UNAVAILABLE_TEXT = 'Keep moving — your trend is still loading.';
@@ -41,16 +41,11 @@ export interface DifferentialOptions {
 }
 
 export function fetchMyProfileStepDifferential(options: DifferentialOptions = {}): Promise<StepDifferential> {
-  const userId = resolveWidgetUserId(options.userId);
-  if (userId === null) return Promise.reject(new Error('missing-user'));
-  const challengeId = resolveWidgetChallengeId(options.challengeId);
-  if (challengeId === null) return Promise.reject(new Error('missing-challenge'));
-  return runWidgetRequest(
+  return requestUserWidget(
     state,
     { get: () => state.request, set: (request) => (state.request = request) },
-    { challengeId, userId },
-    { force: options.force, ttlMs: MY_PROFILE_DIFFERENTIAL_CACHE_TTL },
-    () =>
+    { ...options, ttlMs: MY_PROFILE_DIFFERENTIAL_CACHE_TTL },
+    ({ challengeId, userId }) =>
       apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/differential`).then((body) => {
         const raw = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
         return { differential: finiteOrZero(raw.differential), raw };

@@ -141,6 +141,7 @@ describe('saving', () => {
     ['{"error":"Target locked"}', 'Target locked'],
     ['{"message":"Too high","error":"E"}', 'Too high'],
     ['plain words', 'plain words'],
+    ['<p onclick="x()">Proxy said no</p>', '<p onclick="x()">Proxy said no</p>'],
     ['', 'Unable to update your step target right now.'],
   ] satisfies [string, string][])(
     'a refusal with %j keeps the old target and shows %j',
@@ -154,4 +155,59 @@ describe('saving', () => {
       expect(JSON.parse(localStorage.getItem('userdetails')!).stepTarget).toBe(8000);
     },
   );
+});
+
+describe('saving through the API client', () => {
+  beforeEach(() => {
+    localStorage.setItem('access_token', 'token');
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1, stepTarget: 8000 }));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'a 401',
+      () => new Response('{"message":"jwt expired"}', { status: 401 }),
+      'Session expired. Please log in again.',
+    ],
+    [
+      'a 200 that is not JSON',
+      () => new Response('saved', { status: 200 }),
+      'Unable to update your step target right now.',
+    ],
+    ['a 204', () => new Response(null, { status: 204 }), 'Unable to update your step target right now.'],
+  ] satisfies [string, () => Response, string][])(
+    '%s keeps the old target and shows %j',
+    async (_what, answer, text) => {
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => answer()),
+      );
+      await saveMyProfileStepTarget(9000);
+      expect(alert).toHaveBeenCalledWith(text);
+      expect(JSON.parse(localStorage.getItem('userdetails')!).stepTarget).toBe(8000);
+    },
+  );
+
+  it('a save with no answer gives up after 30 seconds with the fixed text', async () => {
+    vi.useFakeTimers();
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    const saving = saveMyProfileStepTarget(9000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await saving;
+    expect(alert).toHaveBeenCalledWith('Unable to update your step target right now.');
+    expect(getMyProfileStepTargetState().request).toBeNull();
+  });
 });

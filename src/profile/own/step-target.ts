@@ -1,18 +1,23 @@
 // The daily step target row of the my-profile page: its display, the challenge's lock and the editor.
 import {
+  apiPost,
   describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
   isNetworkFailure,
   readJson,
+  replyFailureText,
   type UserDetailsRecord,
 } from '../../core';
-import { cacheUserDetails, getCachedChallengeContent, getSelectedChallengeId } from '../../challenge';
-import { getUiTranslation, numberFormatter, zeroPad } from '../../i18n';
-import { onTap, offTap } from '../../shell';
-import { showAppAlert, createAppDialog } from './dialogs';
-import { firstText, sendProfileRequest, type ProfileAnswer } from './profile-request';
+import {
+  cacheUserDetails,
+  getCachedChallengeContent,
+  getSelectedChallengeId,
+  getStoredStepTargetValue,
+} from '../../challenge';
+import { formatStepCount, getUiTranslation, zeroPad } from '../../i18n';
+import { alertText, createTextDialog, onTap, offTap } from '../../shell';
 
 export const STEP_TARGET_NOT_SET_TEXT = 'Not set yet';
 export const MIN_STEP_TARGET = 2000;
@@ -32,22 +37,8 @@ export interface MyProfileStepTargetState {
 const myProfileStepTargetState: MyProfileStepTargetState = { request: null };
 export const getMyProfileStepTargetState = (): Readonly<MyProfileStepTargetState> => myProfileStepTargetState;
 
-/** A step count to the nearest whole, in the locale format; '' for nothing or a non-finite number. */
-export function formatStepCount(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const steps = Number(value);
-  // Math.round takes halves upwards, also for negative counts.
-  return Number.isFinite(steps) ? numberFormatter.format(Math.round(steps)) : '';
-}
-
-/** The stored user's `stepTarget` when it is a number above 0, else null. */
-export function getStoredStepTargetValue(): number | null {
-  const details = getStoredUserDetails() as UserDetailsRecord | null;
-  const raw = details && typeof details === 'object' ? details.stepTarget : null;
-  if (raw === null || raw === undefined) return null;
-  const target = Number(raw);
-  return Number.isFinite(target) && target > 0 ? target : null;
-}
+// The home tab shows them too, so they live on the floors below.
+export { formatStepCount, getStoredStepTargetValue };
 
 export function setMyProfileStepTargetDisplay(value: unknown): void {
   const text = formatStepCount(value) || STEP_TARGET_NOT_SET_TEXT;
@@ -107,7 +98,7 @@ export function promptMyProfileStepTarget(initialValue: number | null): void {
     typeof initialValue === 'number' && Number.isFinite(initialValue) && initialValue > 0
       ? String(Math.round(initialValue))
       : '';
-  const dialog = createAppDialog({
+  const dialog = createTextDialog({
     title: title(),
     text: getUiTranslation('ui.register.target.custom', 'Enter your new step target here'),
     content: `<div class="dialog-input-field input"><input type="text" inputmode="numeric" pattern="[0-9]*" class="dialog-input my-profile-step-target-input" value="${escapeHtmlInline(prefill)}"></div>`,
@@ -117,58 +108,63 @@ export function promptMyProfileStepTarget(initialValue: number | null): void {
         text: getUiTranslation('ui.ok', 'OK'),
         strong: true,
         close: false,
+        // The dialog labels pass finds the emphasised button by this class.
+        cssClass: 'dialog-button-strong',
         onClick: (opened) => {
           const input = opened.el.querySelector<HTMLInputElement>('.my-profile-step-target-input');
           const entry = readStepTargetEntry(input?.value ?? '');
           opened.close();
           if (!entry.ok) {
-            showAppAlert(entry.message, title(), () => promptMyProfileStepTarget(initialValue));
+            alertText(entry.message, title(), () => promptMyProfileStepTarget(initialValue));
             return;
           }
           void saveMyProfileStepTarget(entry.steps);
         },
       },
     ],
-    onOpened: (opened) => {
-      const input = opened.el.querySelector<HTMLInputElement>('.my-profile-step-target-input');
-      // The markup already holds the value; what the user typed meanwhile is kept.
-      if (!input) return;
-      input.focus();
-      input.select();
+    on: {
+      opened: (opened) => {
+        const input = opened.el.querySelector<HTMLInputElement>('.my-profile-step-target-input');
+        // The markup already holds the value; what the user typed meanwhile is kept.
+        if (!input) return;
+        input.focus();
+        input.select();
+      },
     },
   });
-  if (!dialog) console.warn('Step target prompt not shown: no dialogs yet');
+  if (dialog) dialog.open();
+  else console.warn('Step target prompt not shown: no dialogs yet');
 }
 
-function failureText(answer: ProfileAnswer | null): string {
-  if (!answer) return STEP_TARGET_FAILED_TEXT;
-  return (
-    firstText(answer.json, ['message', 'error']) ??
-    (answer.text.trim() !== '' ? answer.text : STEP_TARGET_FAILED_TEXT)
-  );
+/** The refusal's `message`, `error` or body text; a success without JSON, a time-out: the fixed text. */
+function failureText(error: unknown): string {
+  if (isNetworkFailure(error)) return describeError(error);
+  return replyFailureText(error, { fields: ['message', 'error'], rawText: true }) ?? STEP_TARGET_FAILED_TEXT;
 }
 
 /** Sends a target (rounded and brought into bounds) with today's local date; one save at a time. */
 export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
   if (myProfileStepTargetState.request) return Promise.resolve();
   if (!getAuthToken()) {
-    showAppAlert(STEP_TARGET_SIGN_IN_TEXT, STEP_TARGET_TITLE);
+    alertText(STEP_TARGET_SIGN_IN_TEXT, STEP_TARGET_TITLE);
     return Promise.resolve();
   }
   const rounded = Math.round(Number(targetSteps));
   if (!Number.isFinite(rounded) || rounded === 0) {
-    showAppAlert(getUiTranslation(NO_STEPS_KEY, NO_STEPS_TEXT), STEP_TARGET_TITLE);
+    alertText(getUiTranslation(NO_STEPS_KEY, NO_STEPS_TEXT), STEP_TARGET_TITLE);
     return Promise.resolve();
   }
   const steps = clampStepTarget(rounded);
-  const request = sendProfileRequest(STEP_TARGET_PATH, {
-    method: 'POST',
-    body: { targetSteps: steps, effectiveDate: formatEffectiveDate() },
-  })
+  const request = apiPost(
+    STEP_TARGET_PATH,
+    { targetSteps: steps, effectiveDate: formatEffectiveDate() },
+    { requireJson: true },
+  )
     .then(
       (answer) => {
-        if (!answer.ok || !answer.isJson) {
-          showAppAlert(failureText(answer.ok ? null : answer), STEP_TARGET_TITLE);
+        // No content is no JSON either.
+        if (answer === null) {
+          alertText(STEP_TARGET_FAILED_TEXT, STEP_TARGET_TITLE);
           return;
         }
         const copy = structuredClone((getStoredUserDetails() as UserDetailsRecord | null) ?? {});
@@ -176,11 +172,7 @@ export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
         cacheUserDetails(copy);
         setMyProfileStepTargetDisplay(steps);
       },
-      (error: unknown) =>
-        showAppAlert(
-          isNetworkFailure(error) ? describeError(error) : STEP_TARGET_FAILED_TEXT,
-          STEP_TARGET_TITLE,
-        ),
+      (error: unknown) => void alertText(failureText(error), STEP_TARGET_TITLE),
     )
     .finally(() => {
       myProfileStepTargetState.request = null;

@@ -95,3 +95,21 @@ export function runWidgetRequest<T>(
   slot.set(request);
   return request;
 }
+
+/**
+ * A widget's request for one user in one challenge: the ids resolved as the widgets resolve them (a
+ * missing one rejects before anything else), then the shared scheme with both ids held.
+ */
+export function requestUserWidget<T>(
+  held: HeldWidgetData<T>,
+  slot: WidgetRequestSlot<T>,
+  options: { userId?: WidgetId | null; challengeId?: WidgetId | null; force?: boolean; ttlMs: number },
+  send: (ids: { challengeId: WidgetId; userId: WidgetId }) => Promise<T>,
+): Promise<T> {
+  const userId = resolveWidgetUserId(options.userId);
+  if (userId === null) return Promise.reject(new Error('missing-user'));
+  const challengeId = resolveWidgetChallengeId(options.challengeId);
+  if (challengeId === null) return Promise.reject(new Error('missing-challenge'));
+  const ids = { challengeId, userId };
+  return runWidgetRequest(held, slot, ids, { force: options.force, ttlMs: options.ttlMs }, () => send(ids));
+}

@@ -1,8 +1,10 @@
 // The toolkit template's demonstration pages: what runs when one of them is initialised. They work with
 // sample data only (no API call, no stored value), each within its own page.
+import './demo-pages.css';
 import type Framework7 from 'framework7/lite';
 import type { Messages } from 'framework7/types';
 import { getApp } from '../app';
+import { alertText, confirmText } from '../dialogs';
 import { onTap, registerPageInitialisers, type PageContext, type PageHook } from '../page-registry';
 import { calendarTitle, CALENDAR_TOOLBAR, monthNames } from './calendar-demo';
 import { createChatConversation, isGroupEdge, type ChatMessageLike } from './chat-demo';
@@ -77,11 +79,9 @@ const TOAST_DEMO_TIMEOUT_MS = 2000;
 function initDialogDemo(page: PageContext): Disposer | void {
   const app = getApp();
   if (!app) return;
-  const offAlert = delegate(page.el, '.open-alert', () =>
-    app.dialog.alert('Your subscription has been confirmed.'),
-  );
+  const offAlert = delegate(page.el, '.open-alert', () => alertText('Your subscription has been confirmed.'));
   const offConfirm = delegate(page.el, '.open-confirm', () =>
-    app.dialog.confirm('Confirm your subscription?', () => app.dialog.alert('Confirmed!')),
+    confirmText('Confirm your subscription?', undefined, () => alertText('Confirmed!')),
   );
   return () => {
     offAlert();

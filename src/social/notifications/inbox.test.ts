@@ -61,6 +61,7 @@ const holdRequests = () => (heldRequests = holdFetch());
 beforeEach(() => {
   signInForTests();
   registerNotificationsPageHooks();
+  notificationsNewCountsState.slot.abort();
   Object.assign(notificationsNewCountsState, {
     data: buildNotificationCountsSummary({
       inbox: { count: 3 },
@@ -70,7 +71,6 @@ beforeEach(() => {
     }),
     challengeId: '101',
     lastFetched: 0,
-    request: null,
   });
 });
 

@@ -1,7 +1,7 @@
 // The standard and pinned inboxes of the notifications page: one section each, loaded on demand,
 // grouped by date on the server and drawn here as plain-text cards.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, getAuthToken } from '../../core';
+import { apiGet, apiPath, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
 import { getLocalizedDayName, getLocalizedMonthName, getUiTranslation } from '../../i18n';
 import { markNotificationsInboxSeen, type NotificationsInboxType } from './new-counts';
 import { notificationsTeamHooks } from './team-hooks';
@@ -11,8 +11,8 @@ export interface NotificationsInboxSection {
   tab: HTMLElement | null;
   empty: HTMLElement | null;
   list: HTMLElement | null;
-  request: Promise<unknown> | null;
-  controller: AbortController | null;
+  /** The section's load in flight; a newer load replaces it. */
+  slot: RequestSlot;
 }
 
 export const INBOX_FAILURE_TEXT = 'Unable to load messages.';
@@ -45,7 +45,7 @@ export function createInboxSection(
     list.style.display = 'none';
     empty.after(list);
   }
-  return { inboxType, tab, empty, list, request: null, controller: null };
+  return { inboxType, tab, empty, list, slot: createRequestSlot() };
 }
 
 export function showNoMessages(section: NotificationsInboxSection, text?: string): void {
@@ -137,33 +137,25 @@ export function fetchNotificationsInbox(section: NotificationsInboxSection): Pro
     showNoMessages(section);
     return Promise.reject(new Error('missing-token'));
   }
-  section.controller?.abort();
+  section.slot.abort();
   showNoMessages(section, getUiTranslation('ui.photofeed.loading', 'Loading…'));
-  const controller = new AbortController();
-  section.controller = controller;
-  const request = apiGet(apiPath`/challenges/${challengeId}/notifications/inbox`, {
-    query: { inboxType: section.inboxType },
-    signal: controller.signal,
-  }).then(
+  const request = section.slot.start(null, (signal) =>
+    apiGet(apiPath`/challenges/${challengeId}/notifications/inbox`, {
+      query: { inboxType: section.inboxType },
+      signal,
+    }),
+  );
+  return request.promise.then(
+    // A replaced load was aborted, so only the latest one gets here.
     (body) => {
-      if (section.controller !== controller) return;
       const groups = (body as { groups?: unknown } | null)?.groups;
       renderInbox(section, Array.isArray(groups) ? groups : []);
       markNotificationsInboxSeen(section.inboxType);
     },
     (error: unknown) => {
       // An aborted load settles after the newer one began: its failure must not cover that load's state.
-      if (section.controller === controller) showNoMessages(section, INBOX_FAILURE_TEXT);
+      if (!request.aborted) showNoMessages(section, INBOX_FAILURE_TEXT);
       throw error;
     },
   );
-  section.request = request;
-  const clear = () => {
-    if (section.request === request) {
-      section.request = null;
-      section.controller = null;
-    }
-  };
-  request.then(clear, clear);
-  return request;
 }

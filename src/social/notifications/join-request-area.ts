@@ -1,7 +1,6 @@
 // The notifications page's part in join requests: the cards of requests to the user's team stand above
 // its team-chat tab, and their buttons ask before they accept or reject.
-import { escapeHtmlInline } from '../../core';
-import { getApp, onPage, onTab, onTap, type PageContext } from '../../shell';
+import { confirmText, onPage, onTab, onTap, type PageContext } from '../../shell';
 import { notificationsTeamHooks } from './team-hooks';
 
 const team = notificationsTeamHooks.hooks;
@@ -45,14 +44,14 @@ function buttonTarget(button: HTMLElement): { id: string; name: string } | null 
 }
 
 function confirm(text: string, title: string, onOk: () => void): void {
-  getApp()?.dialog.confirm(text, escapeHtmlInline(title), onOk);
+  confirmText(text, title, onOk);
 }
 
 function onAcceptTap(event: Event, button: HTMLElement): void {
   event.preventDefault();
   const target = buttonTarget(button);
   if (!target) return;
-  const who = escapeHtmlInline(target.name === '' ? 'this member' : target.name);
+  const who = target.name === '' ? 'this member' : target.name;
   confirm(
     `Are you sure you want to accept this request from ${who} to join your team?`,
     'Accept Request',

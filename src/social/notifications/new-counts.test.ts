@@ -51,11 +51,11 @@ const holdRequests = () => (heldRequests = holdFetch());
 
 beforeEach(() => {
   document.body.innerHTML = PAGE;
+  notificationsNewCountsState.slot.abort();
   Object.assign(notificationsNewCountsState, {
     data: buildNotificationCountsSummary(null),
     challengeId: null,
     lastFetched: 0,
-    request: null,
   });
   setNotificationsPageBadgesEnabled(true);
   bubble.mockReset();
@@ -218,7 +218,8 @@ describe('fetching the counts', () => {
     await expect(older).rejects.toThrow();
     await held[1]!.answer(200, counts(0, 0, 0, 6));
     await expect(newer).resolves.toMatchObject({ total: 6 });
-    expect(notificationsNewCountsState).toMatchObject({ request: null, challengeId: '101' });
+    expect(notificationsNewCountsState.slot.current()).toBeNull();
+    expect(notificationsNewCountsState.challengeId).toBe('101');
   });
 
   it('a failure keeps the numbers drawn', async () => {

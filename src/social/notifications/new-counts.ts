@@ -1,7 +1,7 @@
 // The new-notification counts and every badge drawn from them; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiPath, getAuthToken } from '../../core';
-import { fetchShared, type SharedFetchState } from './shared-fetch';
+import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
 export interface NotificationCountsSummary {
@@ -22,12 +22,8 @@ function zeros(): NotificationCountsSummary {
   return { inbox: 0, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0, total: 0, raw: null };
 }
 
-export const notificationsNewCountsState: SharedFetchState<NotificationCountsSummary> = {
-  data: zeros(),
-  challengeId: null,
-  lastFetched: 0,
-  request: null,
-};
+export const notificationsNewCountsState: SharedFetchState<NotificationCountsSummary> =
+  createSharedFetchState(zeros());
 
 /** The tab badges of the notifications page are drawn only while that page is open. */
 export let notificationsPageBadgesEnabled = false;

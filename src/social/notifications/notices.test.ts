@@ -34,8 +34,8 @@ const holdRequests = () => (heldRequests = holdFetch());
 
 beforeEach(() => {
   document.body.innerHTML = HOME;
+  dashboardNotificationsState.slot.abort();
   Object.assign(dashboardNotificationsState, {
-    request: null,
     lastFetched: 0,
     challengeId: null,
     data: [],
@@ -164,7 +164,7 @@ describe('fetching the notices', () => {
     await held[1]!.answer(200, [pinned('Forced')]);
     await expect(newer).resolves.toHaveLength(1);
     expect(shown('pinned').title).toBe('Forced');
-    expect(dashboardNotificationsState.request).toBeNull();
+    expect(dashboardNotificationsState.slot.current()).toBeNull();
   });
 
   it("a call for another challenge does not take the other challenge's request", async () => {

@@ -2,18 +2,13 @@
 // minute per challenge.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiPath, escapeHtmlInline, getAuthToken } from '../../core';
-import { fetchShared, type SharedFetchState } from './shared-fetch';
+import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
 const NOTICES_FRESH_MS = 60_000;
 
 /** The dashboard notices last loaded; the profile popup reads `challengeId` as its last fallback. */
-export const dashboardNotificationsState: SharedFetchState<unknown[]> = {
-  request: null,
-  lastFetched: 0,
-  challengeId: null,
-  data: [],
-};
+export const dashboardNotificationsState: SharedFetchState<unknown[]> = createSharedFetchState<unknown[]>([]);
 
 export function resolveDashboardNotificationsChallengeId(): string | null {
   try {

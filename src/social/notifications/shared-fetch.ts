@@ -1,14 +1,17 @@
 // One cached, shared request per challenge: the notices and the counts both reuse a fresh answer, let
 // unforced callers share the request in flight, and let a forced call replace it.
-import { apiGet } from '../../core';
+import { apiGet, createRequestSlot, type RequestSlot } from '../../core';
 
 export interface SharedFetchState<T> {
-  request: Promise<T> | null;
+  /** The request in flight, keyed by its challenge. */
+  slot: RequestSlot;
   lastFetched: number;
   challengeId: string | null;
   data: T;
-  controller?: AbortController;
-  requestChallengeId?: string;
+}
+
+export function createSharedFetchState<T>(data: T): SharedFetchState<T> {
+  return { slot: createRequestSlot(), lastFetched: 0, challengeId: null, data };
 }
 
 export function fetchShared<T>(
@@ -32,28 +35,20 @@ export function fetchShared<T>(
     options.draw(held.data);
     return Promise.resolve(held.data);
   }
-  if (held.request) {
-    // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
-    if (!options.force && held.requestChallengeId === challengeId) return held.request;
-    held.controller?.abort();
-  }
-  const controller = new AbortController();
-  const request = apiGet(options.path, { signal: controller.signal }).then((body) => {
-    const data = options.read(body);
-    if (held.controller === controller) {
-      held.data = data;
-      held.challengeId = challengeId;
-      held.lastFetched = Date.now();
-      options.draw(data);
-    }
-    return data;
-  });
-  held.controller = controller;
-  held.request = request;
-  held.requestChallengeId = challengeId;
-  const clear = () => {
-    if (held.request === request) held.request = null;
-  };
-  request.then(clear, clear);
-  return request;
+  // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
+  const pending = held.slot.pending<T>(challengeId);
+  if (pending && !options.force) return pending.promise;
+  const request = held.slot.start(challengeId, (signal) =>
+    apiGet(options.path, { signal }).then((body) => {
+      const data = options.read(body);
+      if (request.isCurrent()) {
+        held.data = data;
+        held.challengeId = challengeId;
+        held.lastFetched = Date.now();
+        options.draw(data);
+      }
+      return data;
+    }),
+  );
+  return request.promise;
 }

@@ -2,10 +2,11 @@
 // slider only: no wheel or pinch), and "Use Photo" turns the framed square into a 1024-pixel JPEG that takes
 // the same road as a native pick. The cropping library does the framing; this module, and the library with
 // it, is loaded on first use, so the first script stays small.
+import './browser-cropper.css';
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { writeText } from '../../core';
-import { dispatchNativeImagePicked, getApp, showAlert } from '../../shell';
+import { alertText, dispatchNativeImagePicked, getApp } from '../../shell';
 
 export const NOT_AN_IMAGE_TEXT = 'Please choose an image file.';
 export const IMAGE_LOAD_FAILED_TEXT = 'Unable to load the selected image.';
@@ -206,7 +207,7 @@ export function destroyPhotoFeedBrowserCropper(): void {
 export function openPhotoFeedBrowserCropper(file: File | null | undefined): void {
   if (!file) return;
   if (!/^image\//i.test(file.type ?? '')) {
-    quietly('alert', () => showAlert(NOT_AN_IMAGE_TEXT));
+    quietly('alert', () => alertText(NOT_AN_IMAGE_TEXT));
     return;
   }
   destroyPhotoFeedBrowserCropper();
@@ -226,7 +227,7 @@ export function openPhotoFeedBrowserCropper(file: File | null | undefined): void
   image.onerror = () => {
     if (!current()) return;
     destroyPhotoFeedBrowserCropper();
-    quietly('alert', () => showAlert(IMAGE_LOAD_FAILED_TEXT));
+    quietly('alert', () => alertText(IMAGE_LOAD_FAILED_TEXT));
   };
   image.src = url;
 }
@@ -242,6 +243,8 @@ export function applyPhotoFeedBrowserCrop(): void {
       height: CROP_OUTPUT,
       maxWidth: SOURCE_LIMIT,
       maxHeight: SOURCE_LIMIT,
+      // JPEG has no transparency: a see-through picture comes out on white, not on black.
+      fillColor: '#fff',
       imageSmoothingQuality: 'high',
     }) as HTMLCanvasElement | null;
     if (!canvas) return;

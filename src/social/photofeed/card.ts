@@ -1,7 +1,7 @@
 // One post of the photo feed: author, date, photo, like/comment/bookmark controls, caption and top comments.
 // Likes and bookmarks are drawn at once and rolled back when the server refuses them.
 import type Framework7 from 'framework7/lite';
-import { getApp, getCurrentDocumentDirection, showAlert, showToast } from '../../shell';
+import { alertText, getApp, getCurrentDocumentDirection, showToast } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import {
   countOf,
@@ -36,10 +36,10 @@ export function showPhotoFeedToast(value?: unknown): void {
   const text = typeof value === 'string' && value ? value : 'Something went wrong.';
   try {
     if (showToast({ text, position: 'center', closeTimeout: PHOTO_FEED_TOAST_MS })) return;
-    showAlert(text);
+    alertText(text);
   } catch {
     try {
-      showAlert(text);
+      alertText(text);
     } catch {
       console.warn(text);
     }

@@ -332,7 +332,9 @@ describe('feed page', () => {
     const stale = pending.pop()!;
     state.feedId = 1;
     void restartPhotoFeedFromFirstPage(state);
-    await answerLast('/posts', 200, { items: [{ photoFeedPostID: 1 }, { photoFeedPostID: 2 }] });
+    await flush();
+    // The restart's first page is the identical request in flight: its one answer is drawn once.
+    expect(pending.filter((p) => p.url.includes('/posts'))).toHaveLength(0);
     stale.answer(200, { items: [{ photoFeedPostID: 1 }, { photoFeedPostID: 2 }] });
     await early;
     await flush();

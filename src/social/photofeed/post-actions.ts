@@ -1,7 +1,7 @@
 // The card's menu: the owner edits the caption or deletes the post; everybody else can report it, which is
 // only acknowledged.
 import { apiPath, escapeHtmlInline, getAuthToken } from '../../core';
-import { getApp } from '../../shell';
+import { alertText, confirmText, getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { createCaptionElement, showPhotoFeedToast } from './card';
 import { noPhotosText, setPhotoFeedStatus, type PhotoFeedState } from './feed-state';
@@ -164,10 +164,6 @@ export async function deletePhotoFeedPost(
   }, CARD_REMOVAL_DELAY_MS);
 }
 
-interface Dialogs {
-  confirm(text: string, title: string, ok: () => void, cancel?: () => void): unknown;
-  alert(text: string, title: string): unknown;
-}
 interface ActionsApi {
   create(params: Record<string, unknown>): { open(): unknown };
 }
@@ -178,7 +174,7 @@ export function openPhotoFeedActions(
   state?: PhotoFeedState | null,
 ): void {
   if (!post || !hasId(post.photoFeedPostID)) return;
-  const app = getApp() as unknown as { dialog?: Dialogs; actions?: ActionsApi } | undefined;
+  const app = getApp() as unknown as { actions?: ActionsApi } | undefined;
   const t = (key: string, english: string) => getUiTranslation(key, english);
   // The toolkit writes button text in as markup; translations are text.
   const label = (key: string, english: string) => escapeHtmlInline(t(key, english));
@@ -193,7 +189,7 @@ export function openPhotoFeedActions(
           color: 'red',
           onClick: () => {
             const prompt = photoFeedDeletePrompt(post);
-            app?.dialog?.confirm(prompt, t('ui.photofeed.delete-photo', 'Delete Photo'), () => {
+            confirmText(prompt, t('ui.photofeed.delete-photo', 'Delete Photo'), () => {
               void deletePhotoFeedPost(post, card ?? null, state ?? null);
             });
           },
@@ -203,7 +199,7 @@ export function openPhotoFeedActions(
         {
           text: label('ui.buttons.report-as-inappropriate', 'Report as inappropriate'),
           onClick: () =>
-            app?.dialog?.alert(
+            alertText(
               t(
                 'ui.buttons.report-as-inappropriate.success',
                 'Thanks for letting us know. Our team will review this photo shortly.',

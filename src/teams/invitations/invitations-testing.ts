@@ -23,6 +23,16 @@ function record(title: string, text: string, ok: () => void): { el: HTMLElement 
 /** The shell with its toast and dialog entry points recorded; the rest stays real. */
 export async function recordingShell(original: () => Promise<Record<string, unknown>>) {
   const real = await original();
+  const getApp = () => ({
+    dialog: {
+      confirm: (text: string, title: string, onOk: () => void) => record(title, text, onOk),
+      create: (params: { title: string; text: string; buttons: Array<{ onClick?: () => void }> }) => {
+        const opened = record(params.title, params.text, () => params.buttons.at(-1)?.onClick?.());
+        return { ...opened, open: () => undefined };
+      },
+    },
+  });
+  const { createDialogLayer } = real as unknown as typeof import('../../shell');
   return {
     ...real,
     showToast: vi.fn((input: { text: string; closeTimeout?: unknown }) => {
@@ -31,15 +41,9 @@ export async function recordingShell(original: () => Promise<Record<string, unkn
     showErrorToast: vi.fn((text: string) => {
       recorder.toasts.push({ text, error: true });
     }),
-    getApp: () => ({
-      dialog: {
-        confirm: (text: string, title: string, onOk: () => void) => record(title, text, onOk),
-        create: (params: { title: string; text: string; buttons: Array<{ onClick?: () => void }> }) => {
-          const opened = record(params.title, params.text, () => params.buttons.at(-1)?.onClick?.());
-          return { ...opened, open: () => undefined };
-        },
-      },
-    }),
+    getApp,
+    // The shell's dialog layer, on that same app.
+    ...createDialogLayer(getApp),
   };
 }
 

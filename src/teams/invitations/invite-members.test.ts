@@ -18,6 +18,7 @@ const rows = () =>
   [...document.querySelectorAll('.demo-popup .team-invite-member')].map((row) => ({
     rank: row.querySelector('.teamprofile-rank-float')?.textContent,
     name: row.querySelector('.post-category')?.textContent,
+    role: row.querySelector('.post-title')?.textContent,
     steps: row.querySelector('.team-invite-member-steps')?.textContent,
     bar: row.querySelector<HTMLElement>('.team-invite-member-bar-fill')?.style.width,
   }));
@@ -62,15 +63,22 @@ describe('the members popup', () => {
     const request = m.fetchTeamInviteMembers('101', 311, { force: true });
     api.answer('/challenges/101/teams/311/members/contributions', {
       body: [
-        { userID: 2001, firstName: 'Rosa', lastName: 'Quint', totalSteps: 10_000, rankID: 1 },
+        {
+          userID: 2001,
+          firstName: 'Rosa',
+          lastName: 'Quint',
+          teamRoleName: 'Captain',
+          totalSteps: 10_000,
+          rankID: 1,
+        },
         { firstName: 'No', lastName: 'Id', totalSteps: 9000 },
         { userId: 2002, displayName: 'Tom Berg', totalSteps: '300' },
       ],
     });
     await request;
     expect(rows()).toEqual([
-      { rank: '#1', name: 'Rosa Quint', steps: '10,000', bar: '100%' },
-      { rank: '#3', name: 'Tom Berg', steps: '300', bar: '5%' },
+      { rank: '#1', name: 'Rosa Quint', role: 'Captain', steps: '10,000', bar: '100%' },
+      { rank: '#3', name: 'Tom Berg', role: '', steps: '300', bar: '5%' },
     ]);
     expect(title().textContent).toBe('Road Runners');
     expect(title().hasAttribute('data-i18n')).toBe(false);

@@ -4,13 +4,10 @@ import { getSelectedChallengeId } from '../../challenge';
 import { apiPath } from '../../core';
 import { getUiTranslation, numberFormatter } from '../../i18n';
 import { onTap, scale } from '../../shell';
-import { TEAM_BLANK_AVATAR, TEAM_MEMBER_DEFAULT_AVATAR } from '../membership';
+import { normalizeTeamMember, type TeamMemberEntry } from '../membership';
 import {
   failureText,
-  firstText,
   isAborted,
-  isRecord,
-  numberOf,
   settledRejection,
   startAbortableGet,
   storedAccessToken,
@@ -35,44 +32,6 @@ export const MEMBER_LIST_TEXTS = {
   none: 'No team members yet.',
   noTeam: 'Unable to determine team members.',
 } as const;
-
-export interface TeamInviteMember {
-  id: string;
-  fullName: string;
-  avatar: string;
-  totalSteps: number;
-  rank: number;
-  role: string;
-}
-
-/** One row of the contributions answer; null without a user id. */
-export function readTeamInviteMember(record: unknown, index: number): TeamInviteMember | null {
-  if (!isRecord(record)) return null;
-  let id = '';
-  for (const field of ['userID', 'userId', 'id', 'userIDCard']) {
-    const value = record[field];
-    if (value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0') {
-      id = String(value);
-      break;
-    }
-  }
-  if (id === '') return null;
-  const joined = `${textOf(record.firstName)} ${textOf(record.lastName)}`.trim();
-  const fullName = joined || textOf(record.displayName) || textOf(record.name) || 'Team member';
-  let avatar = firstText(record, ['avatarThumbnailFilename', 'avatarThumbnailUrl', 'avatarUrl', 'avatar']);
-  if (avatar === '') avatar = TEAM_MEMBER_DEFAULT_AVATAR;
-  else if (avatar.toLowerCase().includes('blankteam.png')) avatar = TEAM_BLANK_AVATAR;
-  const steps = numberOf(record.totalSteps);
-  const rankValue = record.rankID === undefined || record.rankID === null ? NaN : numberOf(record.rankID);
-  return {
-    id,
-    fullName,
-    avatar,
-    totalSteps: Number.isFinite(steps) && steps > 0 ? steps : 0,
-    rank: Number.isFinite(rankValue) && rankValue > 0 ? rankValue : index + 1,
-    role: textOf(record.teamRoleName),
-  };
-}
 
 /** Names over 18 UTF-16 units show their first 15 and "...". */
 export const cutMemberName = (name: string): string =>
@@ -216,7 +175,7 @@ export function buildMemberRow(member: MemberRowView, top: number, rowClass: str
   return row;
 }
 
-function memberRow(member: TeamInviteMember, top: number): HTMLElement {
+function memberRow(member: TeamMemberEntry, top: number): HTMLElement {
   return buildMemberRow(
     {
       fullName: member.fullName,
@@ -224,7 +183,7 @@ function memberRow(member: TeamInviteMember, top: number): HTMLElement {
       avatar: member.avatar,
       alt: member.fullName,
       rank: member.rank,
-      subtitle: member.role,
+      subtitle: textOf(member.raw.teamRoleName),
       value: member.totalSteps,
       // The profile's step format: whole steps in the device locale's grouping.
       valueText: numberFormatter.format(Math.round(member.totalSteps)),
@@ -251,7 +210,7 @@ export function renderTeamInviteMembers(
   if (!list) return;
   list.replaceChildren();
   let message: { text: string; error: boolean } | null = null;
-  let rows: TeamInviteMember[] = [];
+  let rows: TeamMemberEntry[] = [];
   if (options.loading) {
     message = {
       text: getUiTranslation('ui.team.loading-team-members', 'Loading team members…'),
@@ -261,8 +220,8 @@ export function renderTeamInviteMembers(
     message = { text: options.errorMessage, error: true };
   } else {
     rows = (Array.isArray(members) ? members : [])
-      .map((record, index) => readTeamInviteMember(record, index))
-      .filter((member): member is TeamInviteMember => member !== null);
+      .map((record, index) => normalizeTeamMember(record, index))
+      .filter((member): member is TeamMemberEntry => member !== null);
     if (rows.length === 0) message = { text: MEMBER_LIST_TEXTS.none, error: false };
   }
   if (message) {
@@ -284,7 +243,7 @@ export function fetchTeamInviteMembers(
   const team = textOf(teamId);
   if (team === '') return settledRejection('no-team');
   if (state.activePopupTeamId !== team) state.activePopupTeamId = team;
-  const cached = state.membersCache.get(team);
+  const cached = state.membersCache.get(team)?.members;
   if (cached && !options.force) {
     renderTeamInviteMembers(team, cached);
     return Promise.resolve(cached.slice());
@@ -309,7 +268,7 @@ export function fetchTeamInviteMembers(
   const request = sent.then(
     (body) => {
       const list = Array.isArray(body) ? body : [];
-      state.membersCache.set(team, list);
+      state.membersCache.set(team, { members: list, fetchedAt: Date.now() });
       renderTeamInviteMembers(team, list);
       return list;
     },

@@ -5,12 +5,11 @@ import {
   apiGet,
   type ApiRequestOptions,
   describeError,
-  escapeHtmlInline,
   isNetworkFailure,
   lazyImport,
   readText,
 } from '../../core';
-import { getApp, showErrorToast, showToast } from '../../shell';
+import { confirmText, createTextDialog, getApp, showErrorToast, showToast } from '../../shell';
 
 export type InviteRecord = Record<string, unknown>;
 
@@ -120,25 +119,23 @@ export interface ConfirmOptions {
 export const CONFIRM_LABEL_DELAY_MS = 100;
 
 export function confirmAction({ title, text, onOk, okLabel }: ConfirmOptions): void {
-  const app = getApp();
-  const dialogs = app?.dialog;
-  if (!dialogs) return;
   if (!okLabel) {
-    dialogs.confirm(escapeHtmlInline(text), escapeHtmlInline(title), () => onOk());
+    confirmText(text, title, () => onOk());
     return;
   }
   // Built like the toolkit's confirm, so the localiser labels it on opening; unlike `confirm`, it is not
   // relabelled "OK" again later, which would take the own label away while the user reads.
-  const labels = app.params?.dialog;
-  const dialog = dialogs.create({
-    title: escapeHtmlInline(title),
-    text: escapeHtmlInline(text),
+  const labels = getApp()?.params?.dialog;
+  const dialog = createTextDialog({
+    title,
+    text,
     buttons: [
       { text: labels?.buttonCancel ?? 'Cancel', keyCodes: [27] },
       { text: labels?.buttonOk ?? 'OK', strong: true, keyCodes: [13], onClick: () => onOk() },
     ],
     destroyOnClose: true,
   });
+  if (!dialog) return;
   dialog.open();
   setTimeout(() => {
     const strong = (dialog.el as HTMLElement | undefined)?.querySelector<HTMLElement>(

@@ -15,10 +15,9 @@ export interface TeamInviteSheetState {
   isLoading: boolean;
   request: Abortable | null;
   debounceTimer: ReturnType<typeof setTimeout> | null;
-  challengeId: string;
-  teamId: string;
+  challengeId: string | null;
+  teamId: string | null;
   hasShownAuthToast: boolean;
-  sheet: SheetLike | null;
   el: HTMLElement | null;
   results: HTMLElement | null;
   message: HTMLElement | null;
@@ -35,10 +34,9 @@ export const initialTeamInviteSheetState = (): TeamInviteSheetState => ({
   isLoading: false,
   request: null,
   debounceTimer: null,
-  challengeId: '',
-  teamId: '',
+  challengeId: null,
+  teamId: null,
   hasShownAuthToast: false,
-  sheet: null,
   el: null,
   results: null,
   message: null,

@@ -140,6 +140,34 @@ describe('searching', () => {
   });
 });
 
+describe('the sheet', () => {
+  it('is built once and reused while its element is in the page, and built anew once it is gone', async () => {
+    const shell = await import('../../shell/index');
+    const app = shell.getApp() as unknown as Record<string, unknown>;
+    vi.spyOn(shell, 'getApp').mockReturnValue({
+      ...app,
+      sheet: { create: () => ({ open: () => undefined, close: () => undefined }) },
+    } as never);
+    const first = m.ensureTeamInviteSheet();
+    expect(first).not.toBeNull();
+    expect(m.ensureTeamInviteSheet()).toBe(first);
+    expect(document.querySelectorAll('#team-invite-sheet')).toHaveLength(1);
+    document.getElementById('team-invite-sheet')!.remove();
+    const second = m.ensureTeamInviteSheet();
+    expect(second).not.toBe(first);
+    expect(document.querySelectorAll('#team-invite-sheet')).toHaveLength(1);
+  });
+
+  it('holds no challenge or team before it is first prepared', () => {
+    expect(m.teamInviteSheetState).toMatchObject({
+      challengeId: null,
+      teamId: null,
+      page: 0,
+      hasMore: false,
+    });
+  });
+});
+
 describe('inviting', () => {
   async function rowButton(): Promise<HTMLButtonElement> {
     await openSheet();

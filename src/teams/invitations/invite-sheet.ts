@@ -38,8 +38,12 @@ export {
 export const TEAM_INVITE_MIN_SEARCH_LENGTH = 3;
 const REQUEST_TIMEOUT_MS = 20_000;
 
+/** The one invite sheet of the screen, built on first use and reused while its element is in the page. */
+let teamInviteSheet: SheetLike | null = null;
+
 export function resetTeamInviteSheetForTests(): void {
   teamInviteSheetState.el?.remove();
+  teamInviteSheet = null;
   Object.assign(teamInviteSheetState, initialTeamInviteSheetState());
 }
 
@@ -302,7 +306,7 @@ function sendInvite(
 }
 
 export function ensureTeamInviteSheet(): SheetLike | null {
-  if (s.sheet) return s.sheet;
+  if (teamInviteSheet && s.el?.isConnected) return teamInviteSheet;
   document.getElementById('team-invite-sheet')?.remove();
   const el = document.createElement('div');
   el.id = 'team-invite-sheet';
@@ -327,7 +331,7 @@ export function ensureTeamInviteSheet(): SheetLike | null {
   });
   const app = getApp();
   try {
-    s.sheet =
+    teamInviteSheet =
       (app?.sheet.create({
         el,
         backdrop: true,
@@ -336,9 +340,9 @@ export function ensureTeamInviteSheet(): SheetLike | null {
         on: { opened: focusField, close: cancelTeamInviteSearchRequest },
       }) as unknown as SheetLike) ?? null;
   } catch {
-    s.sheet = null;
+    teamInviteSheet = null;
   }
-  return s.sheet;
+  return teamInviteSheet;
 }
 
 function focusField(): void {

@@ -8,7 +8,8 @@ export interface TeamInvitesState {
   invites: unknown[];
   loaded: boolean;
   request: { abort(): void } | null;
-  membersCache: Map<string, unknown[]>;
+  /** Team id as text to its member contributions and the time of their answer. */
+  membersCache: Map<string, { members: unknown[]; fetchedAt: number }>;
   membersRequests: Map<string, { abort(): void }>;
   activePopupTeamId: string | null;
   activePopupSelector: string;

@@ -1,7 +1,7 @@
 // The search over a challenge's teams for a user without a team: typed terms, the "available" toggle,
 // endless pages of team cards, and asking a team to join (or accepting its pending invitation).
 import { getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, buildCssUrl, replacePlaceholder0 } from '../../core';
+import { apiGet, apiPath, apiPost, buildCssUrl, createRequestSlot, replacePlaceholder0 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isAndroidLikePlatform, scale } from '../../shell';
 import {
@@ -19,7 +19,6 @@ import {
   isAborted,
   isRecord,
   numberOf,
-  startAbortableGet,
   storedAccessToken,
   textOf,
   toast,
@@ -127,11 +126,12 @@ export function clearTeamSearchResults(): void {
   showTeamSearchLoadMore(false);
 }
 
-let requestTicket = 0;
+// The latest search page wins; an abandoned one applies nothing.
+const searchSlot = createRequestSlot();
 
 /** The abandoned request's bookkeeping happens now, before any replacing request starts. */
 function abortTeamSearchRequest(): void {
-  requestTicket += 1;
+  searchSlot.abort();
   state.request?.abort();
   state.request = null;
   state.isLoading = false;
@@ -295,14 +295,13 @@ export function loadNextTeamSearchPage(
     } else showTeamSearchLoadMore(false);
     return undefined;
   }
-  const ticket = ++requestTicket;
-  const { handle, request: sent } = startAbortableGet(
-    apiPath`/challenges/${String(state.challengeId)}/teams/search`,
-    { query, fallbackText: TEXTS.loadFailed },
+  const path = apiPath`/challenges/${String(state.challengeId)}/teams/search`;
+  const slotRequest = searchSlot.start(null, (signal) =>
+    apiGet(path, { query, fallbackText: TEXTS.loadFailed, signal }),
   );
-  state.request = handle;
-  const current = () => ticket === requestTicket;
-  const request = sent.then(
+  state.request = slotRequest;
+  const current = () => slotRequest.isCurrent();
+  const request = slotRequest.promise.then(
     (body) => {
       if (!current()) return;
       const { page, totalPages, items } = readSearchPage(body, pageNumber);

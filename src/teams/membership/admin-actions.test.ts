@@ -5,9 +5,9 @@ const toolkit = vi.hoisted(() => ({
   confirm: vi.fn(),
   actions: vi.fn(),
 }));
-vi.mock('../../shell', async (orig) => ({
-  ...(await orig<typeof import('../../shell')>()),
-  getApp: () => ({
+vi.mock('../../shell', async (orig) => {
+  const shell = await orig<typeof import('../../shell')>();
+  const getApp = () => ({
     dialog: { confirm: toolkit.confirm },
     actions: {
       create: (params: unknown) => {
@@ -16,9 +16,10 @@ vi.mock('../../shell', async (orig) => ({
       },
     },
     popup: { close: vi.fn() },
-  }),
-  showErrorToast: vi.fn(),
-}));
+  });
+  // The shell's dialog layer, on that same app.
+  return { ...shell, getApp, ...shell.createDialogLayer(getApp), showErrorToast: vi.fn() };
+});
 
 import { clearAppHooks, showErrorToast } from '../../shell';
 import {

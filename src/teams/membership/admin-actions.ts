@@ -3,7 +3,7 @@
 import { getSelectedChallengeId } from '../../challenge';
 import { apiPost, apiPath, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
 import { getUiTranslation } from '../../i18n';
-import { getApp, isTabActive, onTap, showErrorToast, showToast } from '../../shell';
+import { confirmText, getApp, isTabActive, onTap, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState, type TeamMemberEntry } from './dashboard-state';
 import { fetchTeamMembersSteps, teamRequestErrorText } from './members-context';
 import { getTeamMembershipAdminUserId } from './membership-state';
@@ -146,9 +146,8 @@ function confirmKick(context: Parameters<typeof kickMember>[0]): void {
   const member = memberByUserId(context.targetUserId);
   const teamMemberId = context.teamMemberId ?? present(resolveKickMemberIdFromMember(member));
   const template = getUiTranslation('ui.team.kick-from-team.confirm', KICK_CONFIRM);
-  // The dialog takes markup: the names are the members' own text.
-  const text = escapeHtmlInline(buildKickConfirmText(template, member));
-  getApp()?.dialog.confirm(text, 'Kestrova', () => void kickMember({ ...context, teamMemberId }));
+  const text = buildKickConfirmText(template, member);
+  confirmText(text, 'Kestrova', () => void kickMember({ ...context, teamMemberId }));
 }
 
 const sheetEntry = (key: string, english: string) =>

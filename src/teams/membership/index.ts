@@ -1,4 +1,5 @@
 // Team membership and management: the user's team per challenge, the team tab, its chat topic and rank.
+import './membership.css';
 export * from './invite-sheet';
 export * from './invite-taps';
 export * from './dashboard-state';

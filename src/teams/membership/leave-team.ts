@@ -1,9 +1,9 @@
 // Leaving the team of the selected challenge: after a confirmation, one request; on success the tab shows
 // the no-team view at once and the membership is read again.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, escapeHtmlInline, getAuthToken, isNetworkFailure } from '../../core';
+import { apiPath, apiPost, getAuthToken, isNetworkFailure } from '../../core';
 import { getUiTranslation } from '../../i18n';
-import { getApp, showErrorToast, showToast } from '../../shell';
+import { confirmText, showErrorToast, showToast } from '../../shell';
 import { leaveTeamChatTopic } from './chat-topic';
 import { getTeamDashboardState } from './dashboard-state';
 import { clearTeamMembershipCache, storeTeamMembership } from './membership-cache';
@@ -15,7 +15,7 @@ import { teamFormErrorText } from './team-form-state';
 export function confirmLeaveTeam(): void {
   const body = getUiTranslation('ui.team.team-leave-body', 'Are you sure you want to leave this team?');
   const title = getUiTranslation('ui.team.team-leave-title', 'Leave Team?');
-  getApp()?.dialog.confirm(escapeHtmlInline(body), escapeHtmlInline(title), () => void leaveCurrentTeam());
+  confirmText(body, title, () => void leaveCurrentTeam());
 }
 
 function readToken(): string | undefined {

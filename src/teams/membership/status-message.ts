@@ -1,7 +1,15 @@
 // The team's billboard message: a popup that shows the current message and saves a new one, and the
 // reader that turns the server's spellings of a message into one record.
 import { getSelectedChallengeId } from '../../challenge';
-import { ApiError, apiGet, apiPath, apiPost, getAuthToken } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  apiPost,
+  createRequestSlot,
+  getAuthToken,
+  type RequestSlot,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getApp, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState } from './dashboard-state';
@@ -162,7 +170,11 @@ interface PopupState {
   boxText: HTMLElement | null;
   boxMeta: HTMLElement | null;
   loading: boolean;
-  request: AbortController | null;
+  /** The team's current message as loaded or as last saved, and the entry the popup shows. */
+  currentMessage: string;
+  currentData: TeamStatusMessageEntry | null;
+  /** The read of the current message. */
+  reads: RequestSlot;
 }
 
 export const teamStatusMessageState: PopupState = {
@@ -175,7 +187,9 @@ export const teamStatusMessageState: PopupState = {
   boxText: null,
   boxMeta: null,
   loading: false,
-  request: null,
+  currentMessage: '',
+  currentData: null,
+  reads: createRequestSlot(),
 };
 
 let teamStatusMessagePopup: { open: () => void; close: () => void; el: HTMLElement } | null = null;
@@ -235,6 +249,8 @@ const hasText = (text: string) => text.trim() !== '';
 export function applyTeamStatusMessagePopupData(data: TeamStatusMessageEntry | null): void {
   const s = teamStatusMessageState;
   const text = data?.text ?? '';
+  s.currentMessage = text;
+  s.currentData = hasText(text) ? data : null;
   if (s.field) s.field.value = clampTeamStatusMessage(text);
   if (s.boxText && s.boxMeta) {
     if (hasText(text)) {
@@ -262,8 +278,7 @@ export function handleTeamStatusMessageInput(): void {
 }
 
 function cancelRead(): void {
-  teamStatusMessageState.request?.abort();
-  teamStatusMessageState.request = null;
+  teamStatusMessageState.reads.abort();
 }
 
 export function resetTeamStatusMessagePopup(): void {
@@ -354,8 +369,8 @@ export function ensureTeamStatusMessagePopup(): typeof teamStatusMessagePopup {
     boxText,
     boxMeta,
     loading: false,
-    request: null,
   });
+  teamStatusMessageState.reads.discard();
   const popup = app.popup.create({
     el: popupEl,
     swipeToClose: false,
@@ -416,12 +431,11 @@ export function openTeamStatusMessagePopup(): void {
     teamStatusMessageState.boxMeta.textContent = '';
   }
   popup.open();
-  const controller = new AbortController();
-  teamStatusMessageState.request = controller;
+  const read = teamStatusMessageState.reads.start(null, (signal) =>
+    fetchTeamStatusMessage(ctx.challengeId, ctx.teamId, ctx.token, signal),
+  );
   const finish = () => {
-    if (teamStatusMessageState.request !== controller) return;
     endLoading();
-    teamStatusMessageState.request = null;
     setTeamStatusSaveEnabled(true);
     updateTeamStatusMessageCounter();
     setTimeout(() => {
@@ -431,14 +445,14 @@ export function openTeamStatusMessagePopup(): void {
       field.setSelectionRange(field.value.length, field.value.length);
     }, 100);
   };
-  fetchTeamStatusMessage(ctx.challengeId, ctx.teamId, ctx.token, controller.signal).then(
+  read.promise.then(
     (reply) => {
-      if (teamStatusMessageState.request !== controller) return;
+      if (!read.isCurrent()) return;
       applyTeamStatusMessagePopupData(normalizeTeamStatusMessageResponse(reply));
       finish();
     },
     (error: unknown) => {
-      if (teamStatusMessageState.request !== controller) return;
+      if (!read.isCurrent()) return;
       if (error instanceof ApiError && error.kind === 'http' && error.status === 404) {
         applyTeamStatusMessagePopupData(null);
       } else {
@@ -468,6 +482,7 @@ export async function submitTeamStatusMessage(): Promise<void> {
     return;
   }
   endLoading();
+  s.currentMessage = text;
   setTimeout(() => teamStatusMessagePopup?.close(), 10);
   showToast({
     text: hasText(text)

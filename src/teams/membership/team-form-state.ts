@@ -20,7 +20,11 @@ export interface TeamFormState {
   originalName: string;
   originalSlogan: string;
   originalAvatarUrl: string;
+  /** The part of the form an edit was opened from; nothing in the form depends on it. */
+  focus: TeamFormFocus | null;
 }
+
+export type TeamFormFocus = 'avatar' | 'details';
 
 const teamFormState: TeamFormState = {
   mode: TEAM_FORM_MODE_CREATE,
@@ -29,6 +33,7 @@ const teamFormState: TeamFormState = {
   originalName: '',
   originalSlogan: '',
   originalAvatarUrl: '',
+  focus: null,
 };
 
 export const getTeamFormState = (): Readonly<TeamFormState> => teamFormState;
@@ -49,6 +54,7 @@ export function setTeamFormState(
     originalName: fields.originalName ?? '',
     originalSlogan: fields.originalSlogan ?? '',
     originalAvatarUrl: fields.originalAvatarUrl ?? '',
+    focus: fields.focus ?? null,
   });
 }
 

@@ -24,6 +24,7 @@ import {
   TEAM_FORM_MODE_CREATE,
   TEAM_FORM_MODE_EDIT,
   TEAM_FORM_POPUP,
+  type TeamFormFocus,
   type TeamFormId,
   getTeamFormState,
   isTeamAvatarChangeDisabled,
@@ -194,7 +195,12 @@ export function resolveTeamAvatarUrlForForm(team: Record<string, unknown> | null
 // ---------------------------------------------------------------------------------------- modes
 
 export function prepareTeamEditMode(
-  options: { team?: Record<string, unknown> | null; challengeId?: TeamFormId; teamId?: TeamFormId } = {},
+  options: {
+    team?: Record<string, unknown> | null;
+    challengeId?: TeamFormId;
+    teamId?: TeamFormId;
+    focus?: TeamFormFocus;
+  } = {},
 ): void {
   const state = getTeamDashboardState();
   const team = options.team ?? getTeamMembershipCurrentTeam() ?? {};
@@ -204,26 +210,27 @@ export function prepareTeamEditMode(
     originalName: teamFormText(team.teamName),
     originalSlogan: teamFormText(team.teamSlogan),
     originalAvatarUrl: resolveTeamAvatarUrlForForm(team),
+    focus: options.focus,
   });
 }
 
-export function openTeamEditPopup(): void {
+export function openTeamEditPopup(focus: TeamFormFocus = 'details'): void {
   const team = getTeamMembershipCurrentTeam();
   const { challengeId, teamId } = getTeamDashboardState();
   if (!team || presentTeamFormId(challengeId) === null || presentTeamFormId(teamId) === null) {
     showToast({ text: 'Join a team before editing its details.', closeTimeout: 2500 });
     return;
   }
-  prepareTeamEditMode({ team, challengeId, teamId });
+  prepareTeamEditMode({ team, challengeId, teamId, focus });
   dropStagedImage();
   getApp()?.popup.open(TEAM_FORM_POPUP);
 }
 
-export const promptChangeTeamDetails = (): void => openTeamEditPopup();
+export const promptChangeTeamDetails = (): void => openTeamEditPopup('details');
 
 export function startTeamAvatarUpdate(): void {
   if (isTeamAvatarChangeDisabled()) return;
-  openTeamEditPopup();
+  openTeamEditPopup('avatar');
 }
 
 function setTexts(

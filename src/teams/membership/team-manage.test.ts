@@ -3,14 +3,19 @@ import { registerChallengeHooks, resetChallengeHooksForTests } from '../../chall
 import { storeSession } from './fetch-testing';
 import { buildTeamSettingsItems } from './settings-sheet';
 import {
+  applyTeamStatusMessagePopupData,
   clampTeamStatusMessage,
   mapTeamStatusMessageErrorText,
   normalizeTeamStatusMessageEntry,
   normalizeTeamStatusMessageResponse,
   teamStatusMessageLength,
+  teamStatusMessageState,
 } from './status-message';
 import {
   getTeamContentRestrictionFlag,
+  getTeamFormState,
+  prepareTeamCreateMode,
+  prepareTeamEditMode,
   readStagedTeamAvatar,
   resolveTeamAvatarUrlForForm,
   resolveTeamFormLocks,
@@ -72,6 +77,18 @@ describe('team form', () => {
     expect(readStagedTeamAvatar()).toBe(sent);
   });
 
+  it('remembers which part an edit was opened from, and forgets it for a new team', () => {
+    prepareTeamEditMode({ team: { teamName: 'Gulls' }, challengeId: 101, teamId: 7, focus: 'avatar' });
+    expect(getTeamFormState()).toMatchObject({
+      mode: 'edit',
+      teamId: 7,
+      originalName: 'Gulls',
+      focus: 'avatar',
+    });
+    prepareTeamCreateMode();
+    expect(getTeamFormState()).toMatchObject({ mode: 'create', teamId: null, focus: null });
+  });
+
   it.each([
     [{ teamAvatarURL: '', teamAvatarUrl: 'https://x/a.png' }, 'https://x/a.png'],
     [{ teamAvatar: ' https://x/BlankTeam.PNG ' }, 'assets/images/blankteam.png'],
@@ -117,6 +134,14 @@ describe('billboard message', () => {
     [{ statusMessage: 0, teamStatusMessageText: 'own' }, 'own'],
   ])('reads the reply %j as %j', (reply, text) => {
     expect(normalizeTeamStatusMessageResponse(reply)?.text).toBe(text);
+  });
+
+  it('holds the current message and the entry shown, and no entry for an empty message', () => {
+    const entry = { ...normalizeTeamStatusMessageEntry({}), text: 'Walk on!', firstName: 'Ann' };
+    applyTeamStatusMessagePopupData(entry);
+    expect(teamStatusMessageState).toMatchObject({ currentMessage: 'Walk on!', currentData: entry });
+    applyTeamStatusMessagePopupData(null);
+    expect(teamStatusMessageState).toMatchObject({ currentMessage: '', currentData: null });
   });
 
   it('counts a character outside the basic plane as two and cuts at 500 units', () => {

@@ -9,6 +9,7 @@ import { settings } from '../../../core';
 import { createNotificationsChatState, type ChatPage } from './chat-state';
 import {
   buildGiphyUrl,
+  disposeGiphySheet,
   ensureGiphySheetMarkup,
   fetchGiphy,
   getGiphyApiKey,
@@ -176,6 +177,15 @@ describe('GIF sheet requests', () => {
       expect([results(chat).length, emptyShown(chat)]).toEqual([count, empty]);
     },
   );
+
+  it('a page still out when the sheet is disposed applies nothing', async () => {
+    const chat = makeChat();
+    loadTrendingGifs(chat);
+    disposeGiphySheet(chat);
+    pending[0]!.answer({ data: page(0, 8) });
+    await flush();
+    expect([chat.state.giphyHasMore, chat.state.giphyOffset]).toEqual([true, 0]);
+  });
 
   it('keeps what is shown when a further page fails, and stops paging', async () => {
     const chat = makeChat();

@@ -1,7 +1,7 @@
 // The GIF search sheet of the chat's message bar: trending first, search as the user types, further
 // pages while scrolling, and a confirmation before the GIF is sent.
-import { settings } from '../../../core';
-import { getApp } from '../../../shell';
+import { createRequestSlot, settings, type RequestSlot } from '../../../core';
+import { createTextDialog, getApp } from '../../../shell';
 import { getUiTranslation } from '../../../i18n';
 import { escapeAttribute } from './chat-text';
 import type { ChatPage } from './chat-state';
@@ -48,7 +48,7 @@ interface SheetInstance {
 }
 
 interface GifSheetBindings {
-  ticket: number;
+  requests: RequestSlot;
   debounce: ReturnType<typeof setTimeout> | null;
   dispose: Array<() => void>;
 }
@@ -131,22 +131,31 @@ export function fetchGiphy(
   const key = getGiphyApiKey();
   if (!key) return Promise.reject(new Error('missing-gif-key'));
   const { state } = chat;
-  const own = bindings.get(chat);
-  const ticket = own ? (append ? own.ticket : ++own.ticket) : 0;
   setShown(part(chat, 'giphy-loading'), true);
   setShown(part(chat, 'giphy-empty'), false);
   state.giphyLoading = true;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), GIF_REQUEST_TIMEOUT_MS);
-  const isLatest = () => !own || own.ticket === ticket;
-  return fetch(buildGiphyUrl(endpoint, key, query, offset), {
-    signal: controller.signal,
-    credentials: 'omit',
-  })
-    .then((response) => {
-      if (!response.ok) throw new Error(`gif-service-${response.status}`);
-      return response.json() as Promise<{ data?: unknown }>;
-    })
+  // A further page waits for the page before it, so every request supersedes all before it. The one
+  // superseded keeps running, its answer dropped.
+  const request = (bindings.get(chat)?.requests ?? createRequestSlot()).start(
+    null,
+    (signal) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), GIF_REQUEST_TIMEOUT_MS);
+      signal.addEventListener('abort', () => (clearTimeout(timer), controller.abort()), { once: true });
+      return fetch(buildGiphyUrl(endpoint, key, query, offset), {
+        signal: controller.signal,
+        credentials: 'omit',
+      })
+        .then((response) => {
+          if (!response.ok) throw new Error(`gif-service-${response.status}`);
+          return response.json() as Promise<{ data?: unknown }>;
+        })
+        .finally(() => clearTimeout(timer));
+    },
+    { abortPrevious: false },
+  );
+  const isLatest = () => request.isCurrent();
+  return request.promise
     .then(
       (answer) => {
         if (!isLatest()) return;
@@ -163,7 +172,6 @@ export function fetchGiphy(
       },
     )
     .finally(() => {
-      clearTimeout(timer);
       if (!isLatest()) return;
       setShown(part(chat, 'giphy-loading'), false);
       state.giphyLoading = false;
@@ -212,22 +220,20 @@ function closeSheet(chat: ChatPage): void {
 }
 
 function confirmGif(chat: ChatPage, url: string, send: (url: string) => void): void {
-  const app = getApp();
   const sendAndClose = () => {
     send(url);
     closeSheet(chat);
   };
-  if (!app?.dialog) return sendAndClose();
-  app.dialog
-    .create({
-      content: `<div class="giphy-confirm-preview"><img src="${escapeAttribute(url)}" loading="lazy" alt=""></div>`,
-      buttons: [
-        { text: getUiTranslation('ui.cancel', 'Cancel') },
-        { text: '<i class="f7-icons">paperplane_fill</i>', strong: true, onClick: sendAndClose },
-      ],
-      cssClass: 'giphy-confirm-dialog',
-    })
-    .open();
+  const dialog = createTextDialog({
+    content: `<div class="giphy-confirm-preview"><img src="${escapeAttribute(url)}" loading="lazy" alt=""></div>`,
+    buttons: [
+      { text: getUiTranslation('ui.cancel', 'Cancel') },
+      { text: { html: '<i class="f7-icons">paperplane_fill</i>' }, strong: true, onClick: sendAndClose },
+    ],
+    cssClass: 'giphy-confirm-dialog',
+  });
+  if (!dialog) return sendAndClose();
+  dialog.open();
 }
 
 /** Creates the sheet once and binds its controls anew; nothing without the sheet's element. */
@@ -240,7 +246,7 @@ export function initGiphySheet(chat: ChatPage, send: (url: string) => void): voi
       getApp()?.sheet?.create({ el, swipeToClose: true, backdrop: true, closeByBackdropClick: true }) ?? null;
   let own = bindings.get(chat);
   if (own) for (const undo of own.dispose.splice(0)) undo();
-  else bindings.set(chat, (own = { ticket: 0, debounce: null, dispose: [] }));
+  else bindings.set(chat, (own = { requests: createRequestSlot(), debounce: null, dispose: [] }));
   const input = part(chat, 'giphy-search-input') as HTMLInputElement | null;
   const results = part(chat, 'giphy-results');
   const current = own;
@@ -307,7 +313,7 @@ export function disposeGiphySheet(chat: ChatPage): void {
   if (!own) return;
   if (own.debounce) clearTimeout(own.debounce);
   for (const undo of own.dispose.splice(0)) undo();
-  own.ticket++;
+  own.requests.abort();
   (chat.state.giphySheet as { destroy?: () => void } | null)?.destroy?.();
   chat.state.giphySheet = null;
   bindings.delete(chat);

@@ -1,0 +1,173 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+
+// The sideways rows that run on a swiper: a finger swipes them, and they come back afresh with the
+// popup or page that holds them.
+
+/** A finger drawn from right to left across the row, as on a phone. */
+async function swipeLeft(page: Page, row: Locator, distance = 220): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = Math.min(box.x + box.width - 20, 370);
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await finger('touchStart', from);
+  for (let step = 1; step <= 8; step += 1) await finger('touchMove', from - (distance * step) / 8);
+  await finger('touchEnd', 0);
+  await touch.detach();
+}
+
+const leftOf = async (el: Locator) => (await el.boundingBox())!.x;
+
+/** The row runs a swiper whose first slide starts at `start`, and a swipe carries that slide off. */
+async function expectSwipeMoves(page: Page, row: Locator, start: number): Promise<void> {
+  await expect(row).toHaveClass(/swiper-initialized/);
+  await row.scrollIntoViewIfNeeded();
+  const first = row.locator('.swiper-slide').first();
+  await expect.poll(() => leftOf(first)).toBeCloseTo(start, 0);
+  await swipeLeft(page, row);
+  await expect.poll(() => leftOf(first)).toBeLessThan(start - 40);
+}
+
+test.describe('the profile popup’s photos and achievements', () => {
+  const popup = (page: Page) => page.locator('.individual-profile-popup');
+
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID });
+    // Enough badges to overflow the row.
+    await page.route('**/api/challenges/*/users/*/profile', async (route) => {
+      const response = await route.fetch();
+      const record = (await response.json()) as Record<string, unknown>;
+      const badges = Array.isArray(record.badges) ? record.badges : [];
+      if (badges.length > 0) {
+        record.badges = Array.from({ length: 9 }, (_, i) => ({
+          ...(badges[i % badges.length] as object),
+          title: `Badge ${i + 1}`,
+        }));
+      }
+      await route.fulfill({ response, json: record });
+    });
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('swipe, 2.4 photos at a time, and start again at the first after the popup reopens', async ({
+    page,
+  }) => {
+    for (const round of [1, 2]) {
+      await rows(page).first().tap();
+      await expect(popup(page)).toHaveClass(/modal-in/);
+      const photos = popup(page).locator('.individual-profile-photos');
+      const badges = popup(page).locator('.individual-profile-achievements');
+      await expect(photos.locator('img')).toHaveCount(3);
+      await expect(badges.locator('.individual-profile-badge-name')).toHaveCount(9);
+      const left = await leftOf(photos);
+
+      await expectSwipeMoves(page, photos, left + 15);
+      const width = (await photos.boundingBox())!.width;
+      const slide = (await photos.locator('.swiper-slide').first().boundingBox())!.width;
+      // 2.4 photos 15 px apart fill the row inside its 15 px ends.
+      expect(slide).toBeCloseTo((width - 30 - 1.4 * 15) / 2.4, 0);
+      await expect(photos.locator('img').first()).toHaveJSProperty('loading', 'lazy');
+      await expect
+        .poll(() =>
+          photos
+            .locator('img')
+            .last()
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+
+      await expectSwipeMoves(page, badges, left + 15);
+      if (round === 1) {
+        await popup(page).locator('.individual-profile-header .popup-close').tap();
+        await expect(popup(page)).not.toHaveClass(/modal-in/);
+      }
+    }
+  });
+});
+
+test.describe('tag chip rows', () => {
+  const TAGS = ['Lunch', 'Low Carb', 'Vegetarian', 'Breakfast', 'Dinner', 'Quick', 'Family', 'Summer'];
+
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    // A day whose recipe carries tags that the tag list knows.
+    await page.clock.install({ time: new Date('2026-12-25T10:00:00') });
+  });
+
+  test('the recipe of the day’s chips swipe, and a chip still opens its recipes', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/users/*/recipes/of-day',
+      status: 200,
+      body: { recipeId: 1, recipeTitle: 'Harbour green bowl', tags: TAGS },
+    });
+    await page.goto('/');
+    const strip = page.locator('#tab-1 .recipeofdaycontainer .recipeofday-tags');
+    await expect(strip.locator('.recipeofday-tag-link')).toHaveText(TAGS);
+    await expectSwipeMoves(page, strip, await leftOf(strip));
+    await strip.locator('.recipeofday-tag-link', { hasText: 'Dinner' }).tap();
+    await expect(page.locator('#tab-1 .page[data-name="recipes"]')).toBeVisible();
+  });
+
+  test('the recipes page’s chips swipe, and come back at "All" when the page opens again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#tab-1 .recipeofdaycontainer .recipeofday-tag-link').first()).toBeVisible();
+    for (const round of [1, 2]) {
+      await page.locator('#tab-1 .recipeofday-tag-link').first().tap();
+      const recipes = page.locator('#tab-1 .page[data-name="recipes"].page-current');
+      const slider = recipes.locator('.recipes-tags-slider');
+      await expect(slider.locator('.recipes-tag-link')).toHaveCount(6);
+      await expectSwipeMoves(page, slider, await leftOf(slider));
+      // A tap on a chip after the swipe still chooses it.
+      await slider.locator('.recipes-tag-link', { hasText: 'Quick' }).tap();
+      await expect(slider.locator('.recipes-tag-link[style*="background-color: rgb(2, 47, 48)"]')).toHaveText(
+        'Quick',
+      );
+      if (round === 1) {
+        await page
+          .locator('#tab-1 .navbar-current .link.back, #tab-1 .page-current .link.back')
+          .first()
+          .tap();
+        await expect(page.locator('#tab-1 .page[data-name="recipes"]')).toHaveCount(0);
+      }
+    }
+  });
+
+  test('the podcast page’s tag slider swipes, and starts afresh when the page opens again', async ({
+    page,
+  }) => {
+    await storeBeforeLoad(page, {
+      selectedChallenge: JSON.stringify({ challengeId: 102 }),
+      selectedPodcast: JSON.stringify({
+        podcastID: 11,
+        podcastName: 'Harbour Calm',
+        podcastTags: TAGS.map((tagName, i) => ({ tagID: i + 1, tagName })),
+      }),
+    });
+    await page.goto('/');
+    await expect(page.locator('#tab-1 .page[data-name="home"]')).toBeVisible();
+    for (const round of [1, 2]) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
+        ).app.views.main.router.navigate('/single-podcast/?podcastId=11'),
+      );
+      const single = page.locator('.page[data-name="single-podcast"].page-current');
+      const slider = single.locator('.categories-slider');
+      await expect(slider.locator('.category-slide')).toHaveText(['All', ...TAGS]);
+      await expectSwipeMoves(page, slider, await leftOf(slider));
+      if (round === 1) {
+        await page.locator('.navbar-current .link.back, .page-current .link.back').first().tap();
+        await expect(page.locator('.page[data-name="single-podcast"]')).toHaveCount(0);
+      }
+    }
+  });
+});

@@ -1,0 +1,108 @@
+// A demo board of thousands of participants per challenge, the same on every start: the leader
+// "Ann Lee", a nameless row at place 3, the demo users among the first places, pictures on every third
+// row and a level-1 group on each row.
+import type { DemoChallenge, DemoUser } from '../state';
+
+export const DEMO_BOARD_SIZE = 2400;
+// The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
+const BOARD_SIZES: Record<number, number> = { 109: 24 };
+const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
+  101: [
+    { id: 11, name: 'North' },
+    { id: 12, name: 'South' },
+  ],
+  102: [
+    { id: 110, name: 'Norway' },
+    { id: 120, name: 'Portugal' },
+  ],
+};
+export const FIRST_NAMES = [
+  'Mia',
+  'Noah',
+  'Lena',
+  'Omar',
+  'Ines',
+  'Tariq',
+  'Sofia',
+  'Jonas',
+  'Yara',
+  'Emil',
+  'Aiko',
+  'Luca',
+];
+export const LAST_NAMES = [
+  'Berg',
+  'Haddad',
+  'Silva',
+  'Novak',
+  'Kim',
+  'Okoro',
+  'Rossi',
+  'Dubois',
+  'Tanaka',
+  'Meyer',
+];
+
+export interface DemoBoardPerson {
+  userId: number;
+  firstName?: string;
+  lastName?: string;
+  groupId: number;
+  groupName: string;
+  avatar: 'initials' | 'user' | null;
+  /** The person's share of the leader's total, 0 to 1. */
+  share: number;
+  userChallengeLink: number;
+}
+
+const boards = new Map<number, DemoBoardPerson[]>();
+
+export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
+  const cached = boards.get(challenge.id);
+  if (cached) return cached;
+  const groups = LEVEL1_GROUPS[challenge.id] ?? [{ id: 1, name: 'All' }];
+  const people: DemoBoardPerson[] = [];
+  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
+  // The demo users take places 7, 9, 11, … so the own row is in the first screen.
+  const memberPlace = new Map(members.map((u, i) => [6 + i * 2, u]));
+  const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
+  for (let place = 0; place < size; place += 1) {
+    const group = groups[place % groups.length]!;
+    // Falling with the place, so the order of the totals is the order of the ranks.
+    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / size, 1.4);
+    const member = memberPlace.get(place);
+    if (member) {
+      people.push({
+        userId: member.id,
+        firstName: member.firstName,
+        lastName: member.lastName,
+        groupId: group.id,
+        groupName: group.name,
+        avatar: member.hasAvatar ? 'user' : null,
+        share,
+        userChallengeLink: member.userChallengeIds[String(challenge.id)] ?? 0,
+      });
+      continue;
+    }
+    const id = 500000 + challenge.id * 10000 + place;
+    const nameless = place === 2;
+    people.push({
+      userId: id,
+      ...(place === 0
+        ? { firstName: 'Ann', lastName: 'Lee' }
+        : nameless
+          ? {}
+          : {
+              firstName: FIRST_NAMES[place % FIRST_NAMES.length],
+              lastName: `${LAST_NAMES[(place * 7) % LAST_NAMES.length]}`,
+            }),
+      groupId: group.id,
+      groupName: group.name,
+      avatar: place % 3 === 0 ? 'initials' : null,
+      share,
+      userChallengeLink: 900000 + place,
+    });
+  }
+  boards.set(challenge.id, people);
+  return people;
+}

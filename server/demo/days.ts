@@ -1,0 +1,51 @@
+// The demo days: repeatable steps per user and day, the bonus rule, and local day keys.
+import type { ApiState } from '../state';
+
+/** The demo bonus rule: days from this many health-app steps earn the bonus, on at most the maximum. */
+export const BONUS_MINIMUM_STEPS = 7500;
+export const BONUS_MAX_BOOSTABLE_STEPS = 12000;
+const BONUS_RATE = 0.05;
+
+/** Repeatable demo steps: the same user and day always give the same count. */
+export function demoStepsFor(userId: number, dayKey: string): number {
+  let h = 2166136261 ^ userId;
+  for (const ch of dayKey) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return 3000 + (Math.abs(h) % 11000);
+}
+
+function hashOf(userId: number, dayKey: string, salt: string): number {
+  return demoStepsFor(userId, `${dayKey}:${salt}`) - 3000;
+}
+
+/** A walker's month: quieter weekends, an occasional rest day, manual workouts on some days. */
+export function demoDayFor(userId: number, dayKey: string): { steps: number; manualMinutes: number } {
+  const weekday = new Date(`${dayKey}T00:00:00Z`).getUTCDay();
+  const weekend = weekday === 0 || weekday === 6;
+  let steps = demoStepsFor(userId, dayKey);
+  if (weekend) steps = Math.round(steps * 0.75);
+  if (hashOf(userId, dayKey, 'rest') % 13 === 0) steps = 1200 + (hashOf(userId, dayKey, 'rest-steps') % 1500);
+  const manualMinutes =
+    hashOf(userId, dayKey, 'workout') % 5 === 0 ? 20 + (hashOf(userId, dayKey, 'min') % 4) * 10 : 0;
+  return { steps, manualMinutes };
+}
+
+/** The day's steps as the server counts them: uploaded or demo health-app steps plus the bonus. */
+export function demoCountedSteps(
+  state: ApiState,
+  userId: number,
+  dayKey: string,
+  today: string,
+): { raw: number; bonus: number; steps: number } {
+  const uploaded = state.dailySteps[`${userId}:${dayKey}`];
+  const demo = demoDayFor(userId, dayKey);
+  // Today is still under way in the demo.
+  const raw = uploaded ?? (dayKey === today ? Math.round(demo.steps * 0.6) : demo.steps);
+  const bonus =
+    raw >= BONUS_MINIMUM_STEPS ? Math.round(Math.min(raw, BONUS_MAX_BOOSTABLE_STEPS) * BONUS_RATE) : 0;
+  return { raw, bonus, steps: raw + bonus };
+}
+
+export function localDayKey(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { lazyModule, settleLazyModules } from '../core';
+import { subsystem } from './subsystems';
+
+interface Fake {
+  log: string[];
+  note(what: string): string;
+}
+
+/** A split module whose arrival the test decides; `fail` makes the next load fail once. */
+function splitModule() {
+  const log: string[] = [];
+  const module: Fake = { log, note: (what) => (log.push(what), what) };
+  let arrive: (() => void) | null = null;
+  let failNext = false;
+  const load = vi.fn(
+    () =>
+      new Promise<Fake>((resolve, reject) => {
+        arrive = () => (failNext ? ((failNext = false), reject(new Error('offline'))) : resolve(module));
+      }),
+  );
+  return {
+    log,
+    load,
+    lazy: lazyModule(load),
+    arrive: async () => {
+      await Promise.resolve();
+      arrive?.();
+      await settleLazyModules();
+    },
+    failOnce: () => {
+      failNext = true;
+    },
+  };
+}
+
+describe('a subsystem facade', () => {
+  it('holds the calls made before its chunk arrives and runs them in their order, then runs at once', async () => {
+    const split = splitModule();
+    const facade = subsystem('test', split.lazy);
+    const first = facade.call((m) => m.note('first'));
+    facade.run((m) => m.note('second'));
+    // A reader does not wait: it answers with its fallback and starts nothing twice.
+    expect(facade.now((m) => m.note('read'), 'not yet')).toBe('not yet');
+    expect(facade.ready()).toBeUndefined();
+    expect(split.log).toEqual([]);
+
+    await split.arrive();
+    expect(split.log).toEqual(['first', 'second']);
+    await expect(first).resolves.toBe('first');
+    expect(split.load).toHaveBeenCalledTimes(1);
+
+    // Arrived and nothing waiting: the call runs before the caller's next line, as a plain call would.
+    void facade.call((m) => m.note('third'));
+    expect(split.log).toEqual(['first', 'second', 'third']);
+    expect(facade.now((m) => m.note('read'), 'not yet')).toBe('read');
+  });
+
+  it('runs calls at once when the page has handed the module over, and never fetches the chunk', async () => {
+    const split = splitModule();
+    const facade = subsystem('test', split.lazy);
+    facade.provide({ log: split.log, note: (what) => (split.log.push(what), what) });
+    void facade.call((m) => m.note('bound'));
+    expect(split.log).toEqual(['bound']);
+    await settleLazyModules();
+    expect(split.load).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed load, leaves its calls undone, and loads again on the next call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const split = splitModule();
+    const facade = subsystem('test', split.lazy);
+    split.failOnce();
+    const lost = facade.call((m) => m.note('lost'));
+    await split.arrive();
+    await expect(lost).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('The test part of the app could not be loaded', expect.any(Error));
+
+    const retried = facade.call((m) => m.note('retried'));
+    await split.arrive();
+    await expect(retried).resolves.toBe('retried');
+    expect(split.log).toEqual(['retried']);
+    expect(split.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a call that throws once the module is in rejects its own promise only', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const split = splitModule();
+    const facade = subsystem('test', split.lazy);
+    const loading = facade.load();
+    await split.arrive();
+    await loading;
+    await expect(
+      facade.call(() => {
+        throw new Error('broken');
+      }),
+    ).rejects.toThrow('broken');
+    facade.run(() => {
+      throw new Error('broken too');
+    });
+    await settleLazyModules();
+    expect(warn).toHaveBeenCalledWith('A call into test failed', expect.any(Error));
+    expect(facade.now((m) => m.note('still'), 'no')).toBe('still');
+  });
+});

@@ -1,0 +1,155 @@
+// The subsystems that the first screen does not show arrive in their own chunks. Each has one facade
+// here: a call made before its chunk has arrived waits for it, and the calls into one subsystem run in
+// the order they were made. Once the chunk is in and nothing is waiting, a call runs at once, as a
+// plain call would. The toolkit's components that the first screen does not use arrive with them.
+import { afterFirstPaint, lazyModule, type LazyModule } from '../core';
+import { installLaterToolkitComponents } from '../shell';
+
+export interface Subsystem<M> {
+  /** Loads the chunk (once); for warming and tests. */
+  load(): Promise<M>;
+  /** The module once it has arrived and no earlier call is still waiting for it. */
+  ready(): M | undefined;
+  /**
+   * Runs `use` with the module, at once when it is ready, else when it arrives and the calls before it
+   * have run. A failed load is reported and leaves the call undone; the next call tries again.
+   */
+  call<R>(use: (module: M) => R): Promise<Awaited<R> | undefined>;
+  /** Like `call`, for callers that ignore the result. */
+  run(use: (module: M) => unknown): void;
+  /** For a reader that must answer now: the module's answer once it has arrived, else `fallback` (and a load starts). */
+  now<R>(use: (module: M) => R, fallback: R): R;
+  /** Hands over the module where a page's entry holds it already, so calls run at once from the start. */
+  provide(loaded: M): void;
+}
+
+let painted: Promise<void> | null = null;
+
+/** Split-off code is fetched once the first screen is on the screen: earlier it would hold that frame back. */
+function firstScreenPainted(): Promise<void> {
+  painted ??= new Promise((done) => afterFirstPaint(done));
+  return painted;
+}
+
+export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
+  // The toolkit's later components come with the first subsystem that arrives.
+  let provided: M | undefined;
+  const module = lazyModule(() =>
+    Promise.all([provided ?? code(), installLaterToolkitComponents()]).then(([loaded]) => loaded),
+  );
+  let waiting = 0;
+  const present = (): M | undefined => provided ?? module.loaded();
+  const ready = (): M | undefined => (waiting === 0 ? present() : undefined);
+
+  function call<R>(use: (loaded: M) => R): Promise<Awaited<R> | undefined> {
+    const loaded = ready();
+    if (loaded !== undefined) {
+      try {
+        return Promise.resolve(use(loaded)) as Promise<Awaited<R>>;
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    waiting += 1;
+    return firstScreenPainted()
+      .then(() => module())
+      .then(
+        (arrived) => {
+          waiting -= 1;
+          return use(arrived) as Awaited<R>;
+        },
+        (error: unknown) => {
+          waiting -= 1;
+          console.error(`The ${name} part of the app could not be loaded`, error);
+          return undefined;
+        },
+      );
+  }
+
+  return {
+    load: () => module(),
+    ready,
+    provide(loaded) {
+      provided = loaded;
+      // What the page shows next may need the toolkit's later components.
+      void module().catch((error: unknown) =>
+        console.warn(`The ${name} part of the app could not be set up`, error),
+      );
+    },
+    call,
+    run(use) {
+      call(use).catch((error: unknown) => console.warn(`A call into ${name} failed`, error));
+    },
+    now(use, fallback) {
+      // A reader changes nothing, so it need not wait behind the calls still queued.
+      const loaded = present();
+      if (loaded !== undefined) return use(loaded);
+      firstScreenPainted()
+        .then(() => module())
+        .catch(() => undefined);
+      return fallback;
+    },
+  };
+}
+
+type Leaderboards = typeof import('../leaderboards');
+type TeamMembership = typeof import('../teams/membership');
+type TeamInvitations = typeof import('../teams/invitations');
+type Engagement = typeof import('../engagement');
+type Library = typeof import('../content/library');
+type Podcasts = typeof import('../content/podcasts');
+type PhotoFeed = typeof import('../social/photofeed');
+type Notifications = typeof import('../social/notifications');
+type OwnProfile = typeof import('../profile/own');
+type ActivityEntry = typeof import('../profile/activity');
+type Registration = typeof import('../register');
+type SignIn = typeof import('../signin');
+
+export const leaderboards: Subsystem<Leaderboards> = subsystem(
+  'leaderboards',
+  lazyModule(() => import('../leaderboards')),
+);
+export const teamMembership: Subsystem<TeamMembership> = subsystem(
+  'team',
+  lazyModule(() => import('../teams/membership')),
+);
+export const teamInvitations: Subsystem<TeamInvitations> = subsystem(
+  'team invitations',
+  lazyModule(() => import('../teams/invitations')),
+);
+export const engagement: Subsystem<Engagement> = subsystem(
+  'engagement',
+  lazyModule(() => import('../engagement')),
+);
+export const library: Subsystem<Library> = subsystem(
+  'wellness library',
+  lazyModule(() => import('../content/library')),
+);
+export const podcasts: Subsystem<Podcasts> = subsystem(
+  'podcasts',
+  lazyModule(() => import('../content/podcasts')),
+);
+export const photoFeed: Subsystem<PhotoFeed> = subsystem(
+  'photo feed',
+  lazyModule(() => import('../social/photofeed')),
+);
+export const notifications: Subsystem<Notifications> = subsystem(
+  'notifications',
+  lazyModule(() => import('../social/notifications')),
+);
+export const ownProfile: Subsystem<OwnProfile> = subsystem(
+  'profile',
+  lazyModule(() => import('../profile/own')),
+);
+export const activityEntry: Subsystem<ActivityEntry> = subsystem(
+  'activity entry',
+  lazyModule(() => import('../profile/activity')),
+);
+export const registration: Subsystem<Registration> = subsystem(
+  'registration',
+  lazyModule(() => import('../register')),
+);
+export const signIn: Subsystem<SignIn> = subsystem(
+  'sign-in',
+  lazyModule(() => import('../signin')),
+);

@@ -1,0 +1,3 @@
+import { startRegisterApp } from './app/register-entry';
+
+startRegisterApp();

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleLazyModules } from '../core';
+import { destroyStripSwiper, getStripSwiper, refreshStripSwiper, updateStripSwiper } from './strip-swiper';
+
+let row: HTMLElement;
+
+function drawRow(count: number): void {
+  row.querySelector('.swiper-wrapper')!.innerHTML = Array.from(
+    { length: count },
+    (_, i) => `<div class="swiper-slide">${i}</div>`,
+  ).join('');
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div class="row"><div class="swiper-wrapper"></div></div>';
+  row = document.querySelector<HTMLElement>('.row')!;
+  drawRow(3);
+});
+afterEach(async () => {
+  await settleLazyModules();
+  destroyStripSwiper(row);
+});
+
+describe('a row’s swiper', () => {
+  it('starts once with the given options; drawing again updates the same one at its first slide', async () => {
+    const first = await refreshStripSwiper(row, { slidesPerView: 2.4, spaceBetween: 15, speed: 400 });
+    expect(first).not.toBeNull();
+    expect(first!.params).toMatchObject({ slidesPerView: 2.4, spaceBetween: 15, speed: 400 });
+    expect(first!.slides).toHaveLength(3);
+    first!.slideTo(2, 0);
+
+    drawRow(5);
+    const again = await refreshStripSwiper(row, { slidesPerView: 2.4 });
+    expect(again).toBe(first);
+    expect(again!.slides).toHaveLength(5);
+    expect(again!.activeIndex).toBe(0);
+  });
+
+  it('asked twice while its library loads, starts one swiper, from the slides drawn by then', async () => {
+    const starts = [refreshStripSwiper(row, {}), refreshStripSwiper(row, {})];
+    drawRow(4);
+    const [a, b] = await Promise.all(starts);
+    expect(a).toBe(b);
+    expect(a!.slides).toHaveLength(4);
+  });
+
+  it('destroyed with its page, leaves the row plain; the next drawing starts a new one', async () => {
+    const first = (await refreshStripSwiper(row, { spaceBetween: 15 }))!;
+    destroyStripSwiper(row);
+    expect(first.destroyed).toBe(true);
+    expect(getStripSwiper(row)).toBeNull();
+    expect(row.querySelector<HTMLElement>('.swiper-slide')!.style.marginRight).toBe('');
+    // An update after the end starts nothing.
+    updateStripSwiper(row);
+    expect(getStripSwiper(row)).toBeNull();
+
+    const second = await refreshStripSwiper(row, {});
+    expect(second).not.toBe(first);
+    expect(getStripSwiper(row)).toBe(second);
+  });
+
+  it.each([
+    ['destroyed', () => destroyStripSwiper(row)],
+    ['taken out of the document', () => row.remove()],
+  ])('%s while its library loads, never starts', async (_, end) => {
+    const starting = refreshStripSwiper(row, {});
+    end();
+    expect(await starting).toBeNull();
+    expect(getStripSwiper(row)).toBeNull();
+    expect(row.classList.contains('swiper-initialized')).toBe(false);
+  });
+});
