@@ -45,15 +45,17 @@ export type { GoalStreakResponse, RefreshGoalStreakOptions } from './goal-streak
 export {
   CHALLENGE_END_KEYS,
   CHALLENGE_START_KEYS,
-  bindGoalStreakCalendarTaps,
   computeGoalStreakHistoryDays,
   extractDateFieldFromObject,
   formatGoalStreakDateKey,
-  initGoalStreakFromCache,
   normalizeKeyName,
-  openGoalStreakCalendar,
   parseIsoDateToLocalDay,
-} from './streak-calendar';
+} from './streak-dates';
+export {
+  bindGoalStreakCalendarTaps,
+  initGoalStreakFromCache,
+  openGoalStreakCalendar,
+} from './streak-calendar-taps';
 export type { GoalStreakCalendarOptions } from './streak-calendar';
 
 // Days of the home tab: entries, the day strip, the selected-day panel and the bonus-steps sheet.

@@ -8,12 +8,11 @@ import {
   apiGet,
   apiPath,
   escapeHtmlInline,
-  exposeGlobals,
   getAuthToken,
   lazyImport,
   resolveUserId,
 } from '../core';
-import { alertText, createToast, getApp, onTap } from '../shell';
+import { alertText, createToast, getApp } from '../shell';
 import { ENGLISH_MONTH_NAMES, getUiTranslation } from '../i18n';
 import { getCachedChallengeContent, getSelectedChallengeId, getSelectedChallengeObject } from '../challenge';
 import {
@@ -22,42 +21,38 @@ import {
   FIRE_ANIMATION_PATH,
   type FireAnimation,
 } from './home-activation';
-
-declare global {
-  interface Window {
-    openGoalStreakCalendar?: (options?: GoalStreakCalendarOptions) => void;
-  }
-}
+import {
+  CHALLENGE_END_KEYS,
+  CHALLENGE_START_KEYS,
+  computeGoalStreakHistoryDays,
+  extractDateFieldFromObject,
+  formatGoalStreakDateKey,
+  parseIsoDateToLocalDay,
+} from './streak-dates';
 
 type Rec = Record<string, unknown>;
 type Id = string | number;
+
+export {
+  CHALLENGE_END_KEYS,
+  CHALLENGE_START_KEYS,
+  computeGoalStreakHistoryDays,
+  extractDateFieldFromObject,
+  formatGoalStreakDateKey,
+  normalizeKeyName,
+  parseIsoDateToLocalDay,
+} from './streak-dates';
+
+const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object';
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export const GOAL_STREAK_HIT_COLOR = '#34c759';
 export const GOAL_STREAK_MISS_COLOR = '#ff3b30';
 export const GOAL_STREAK_DEFAULT_HISTORY_DAYS = 90;
 export const GOAL_STREAK_MAX_HISTORY_DAYS = 365;
-const DAY_MS = 86_400_000;
 const DECORATE_DELAY_MS = 120;
 const REDECORATE_AFTER_OPEN_MS = 180;
 const NO_HISTORY_TOAST_MS = 3000;
-
-export const CHALLENGE_START_KEYS = [
-  'startDate',
-  'start_date',
-  'start',
-  'challengeStartDate',
-  'challengeStart',
-  'challengeStartDateLocal',
-] as const;
-export const CHALLENGE_END_KEYS = [
-  'endDate',
-  'end_date',
-  'end',
-  'challengeEndDate',
-  'challengeEnd',
-  'challengeEndDateLocal',
-] as const;
-const NESTED_RECORDS = ['challenge', 'content', 'details', 'challengeInfo', 'challengeDetails'] as const;
 
 export interface GoalStreakCalendarOptions {
   challengeId?: Id | null;
@@ -91,72 +86,6 @@ export interface GoalStreakCalendarData {
   minDate: Date | null;
   maxDate: Date | null;
   initialDate: Date | null;
-}
-
-// ------------------------------------------------------------------------------- shared readers
-
-export function normalizeKeyName(name: unknown): string {
-  if (name === null || name === undefined) return '';
-  return String(name)
-    .replace(/[^A-Za-z0-9]/g, '')
-    .toLowerCase();
-}
-
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object';
-
-/** A value under one of the names: exact names first, then names alike after normalising, then nested. */
-export function extractDateFieldFromObject(record: unknown, keyVariants: readonly string[]): unknown {
-  if (!isRecord(record)) return undefined;
-  for (const key of keyVariants) {
-    const value = record[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  const wanted = new Set(keyVariants.map(normalizeKeyName));
-  for (const [key, value] of Object.entries(record)) {
-    if (value === null || value === undefined) continue;
-    if (wanted.has(normalizeKeyName(key))) return value;
-  }
-  for (const nestedKey of NESTED_RECORDS) {
-    const nested: unknown = record[nestedKey];
-    if (!nested || nested === record) continue;
-    const found = extractDateFieldFromObject(nested, keyVariants);
-    if (found !== null && found !== undefined) return found;
-  }
-  return undefined;
-}
-
-const LEADING_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** The local day (midnight) a date value names; only the leading year, month and day count. */
-export function parseIsoDateToLocalDay(value: unknown): Date | null {
-  if (value === null || value === undefined || value === '' || value === 0 || value === false) return null;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
-  if (text === '') return null;
-  const match = LEADING_DATE.exec(text);
-  if (match) {
-    // Out-of-range parts carry over as calendar arithmetic does (2025-02-30 is 2 March).
-    const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-    return Number.isNaN(day.getTime()) ? null : day;
-  }
-  const parsed = new Date(text);
-  if (Number.isNaN(parsed.getTime())) return null;
-  return new Date(parsed.getFullYear(), parsed.getMonth(), parsed.getDate());
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function formatGoalStreakDateKey(date: unknown): string | null {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** Inclusive days from start to end, at least 1; null when either cannot be read. */
-export function computeGoalStreakHistoryDays(start: unknown, end: unknown): number | null {
-  const first = parseIsoDateToLocalDay(start);
-  const last = parseIsoDateToLocalDay(end);
-  if (!first || !last) return null;
-  // Rounding absorbs a daylight-saving hour between the two midnights.
-  return Math.max(0, Math.round((last.getTime() - first.getTime()) / DAY_MS)) + 1;
 }
 
 // ------------------------------------------------------------------------------------ context
@@ -263,12 +192,6 @@ export const goalStreakCalendarState: {
   /** The challenge and user of the calendar on screen: the challenge id, "::" and the user id. */
   contextKey: string | null;
 } = { calendar: null, dayLookup: null, contextKey: null };
-
-/**
- * Start-up asks for no stored streak: the streak on screen always comes from the streak API, so this
- * shows nothing and only marks the place in the start-up order.
- */
-export function initGoalStreakFromCache(): void {}
 
 let calendarComponentLoad: Promise<void> | null = null;
 
@@ -542,17 +465,4 @@ export function openGoalStreakCalendar(options: GoalStreakCalendarOptions = {}):
             ),
       );
     });
-}
-
-/** The badge and the journey card open the calendar; bound once for the document, later pages included. */
-export function bindGoalStreakCalendarTaps(): void {
-  onTap('click.goalStreakCalendar', '.goalstreakbutton, .mydetails2goalstreak', () => {
-    try {
-      openGoalStreakCalendar();
-    } catch (error) {
-      console.error('Failed to open goal streak calendar', error);
-    }
-    return false;
-  });
-  exposeGlobals({ openGoalStreakCalendar });
 }
