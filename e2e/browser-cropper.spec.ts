@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, restingCentre, storeBeforeLoad, test } from './fixtures';
 
 // The square cropper of a framed app, driven as a user drives it: a photo of a known size, the slider and
 // drags, then "Use Photo". What the square took is read twice: from the cropping library's own crop data
@@ -55,17 +55,7 @@ async function pick(page: Page, photo: Buffer): Promise<{ x: number; y: number }
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   const viewport = sheet(page).locator('.photo-feed-browser-crop-viewport');
   await expect(viewport.locator('.cropper-crop-box')).toBeVisible();
-  let last: { x: number; y: number } | null = null;
-  await expect
-    .poll(async () => {
-      const box = await viewport.boundingBox();
-      const still = !!box && !!last && box.y === last.y;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-  const box = (await viewport.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return restingCentre(viewport);
 }
 
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {

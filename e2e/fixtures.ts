@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import type { FaultRule } from '../server/faults';
@@ -88,6 +88,21 @@ export async function storeBeforeLoad(page: Page, entries: Record<string, string
 }
 
 export { expect };
+
+/** The centre of an element once it has stopped moving (a sheet that slides in, say). */
+export async function restingCentre(target: Locator): Promise<{ x: number; y: number }> {
+  let last: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const still = !!box && !!last && box.y === last.y;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 /** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
 export async function uploadSteps(

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import {
+  DEMO_CHALLENGE_ID,
+  DEMO_USER_ID,
+  expect,
+  restingCentre,
+  storeBeforeLoad,
+  test,
+  type LocalApi,
+} from './fixtures';
 
 // A 4 × 2 PNG: wider than high, so the cropper has something to frame.
 const PNG_4X2 =
@@ -229,17 +237,7 @@ test.describe('my profile in a frame', () => {
       // The cropping library has framed the picture.
       await expect(viewport.locator('.cropper-crop-box')).toBeVisible();
       // The sheet slides in: the pointer aims at the square only once it has come to rest.
-      let last: { x: number; y: number } | null = null;
-      await expect
-        .poll(async () => {
-          const box = await viewport.boundingBox();
-          const still = !!box && !!last && box.y === last.y;
-          last = box;
-          return still;
-        })
-        .toBe(true);
-      const box = (await viewport.boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return restingCentre(viewport);
     };
     /** The colour bands along the middle row of the last output, left edge, centre and right edge. */
     const useAndRead = async () => {

@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, storeBeforeLoad, test } from './fixtures';
+import { acceptTerms, currentPage, enterCode } from './register-helpers';
 
-const current = (page: Page) => page.locator('.view-main > .page-current');
+const current = currentPage;
 
 /** The "About you" step, reached with the demo code as a new user would. */
 async function openAboutYou(page: Page): Promise<void> {
-  await page.goto('/register.html');
-  const signin = page.locator('.page[data-name="signin"]');
-  await signin.locator('.registerbutton').tap();
-  await signin.locator('.challengecode').fill('WALK2027');
-  await signin.locator('.loginbutton').tap();
-  await expect(current(page)).toHaveAttribute('data-name', 'register0');
-  await current(page).locator('.navbar .register0-next').tap();
-  await page.locator('.dialog.modal-in .dialog-button').last().tap();
+  await enterCode(page, 'WALK2027');
+  await acceptTerms(page, null);
   await expect(current(page)).toHaveAttribute('data-name', 'register2');
 }
 

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { acceptTerms, currentPage, enterCode, signinScreen } from './register-helpers';
 
-const signin = (page: Page) => page.locator('.page[data-name="signin"]');
-const current = (page: Page) => page.locator('.view-main > .page-current');
+const signin = signinScreen;
+const current = currentPage;
 const navbarLink = (page: Page, cls: string) => current(page).locator(`.navbar .${cls}`);
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.goto('/register.html');
-  await signin(page).locator('.registerbutton').tap();
-  await expect(signin(page).locator('.challengecode')).toBeVisible();
-  await signin(page).locator('.challengecode').fill(code);
-  await signin(page).locator('.loginbutton').tap();
-}
-
-async function acceptTerms(page: Page): Promise<void> {
-  await expect(current(page)).toHaveAttribute('data-name', 'register0');
-  await navbarLink(page, 'register0-next').tap();
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Accept and Continue');
-  await dialog(page).locator('.dialog-button').last().tap();
-}
 
 async function openStepTarget(page: Page, code = 'WALK2027'): Promise<void> {
   await enterCode(page, code);

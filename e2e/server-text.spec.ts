@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { acceptTerms, currentPage, enterCode } from './register-helpers';
 
 // Names and addresses from the server reach toolkit components that build markup from strings.
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
@@ -59,7 +60,7 @@ test.describe('server text in the photo viewer', () => {
 });
 
 test.describe('server text in the gender wheel', () => {
-  const current = (page: Page) => page.locator('.view-main > .page-current');
+  const current = currentPage;
   const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
   test('a gender name with markup shows as text, and the chosen id is stored', async ({ page, api }) => {
@@ -73,14 +74,8 @@ test.describe('server text in the gender wheel', () => {
         { id: 4, name: 'Two "spirit"' },
       ],
     });
-    await page.goto('/register.html');
-    const signin = page.locator('.page[data-name="signin"]');
-    await signin.locator('.registerbutton').tap();
-    await signin.locator('.challengecode').fill('WALK2027');
-    await signin.locator('.loginbutton').tap();
-    await expect(current(page)).toHaveAttribute('data-name', 'register0');
-    await current(page).locator('.navbar .register0-next').tap();
-    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await enterCode(page, 'WALK2027');
+    await acceptTerms(page);
     await expect(current(page).locator('.registertitle')).toHaveText('About you');
 
     await current(page).locator('.registergender').tap();
