@@ -451,17 +451,19 @@ export interface ReplyFailureTextOptions {
   rawText?: boolean;
   /** A success whose body is not JSON shows its text too (else it has no words of its own). */
   rawTextOfSuccess?: boolean;
+  /** A 401 shows the session text; without it a 401 reads like any other refusal. */
+  sessionTextOn401?: boolean;
 }
 
 /**
- * The server's own words for a failed request, for screens that show them: the session text for a 401,
- * else the first named JSON field, else (as asked) the body's text as it came. Undefined when the reply
+ * The server's own words for a failed request, for screens that show them: the session text for a 401
+ * where asked, else the first named JSON field, else (as asked) the body's text as it came. Undefined when the reply
  * gives none (no answer, a time-out, an empty body): the screen shows its own text then. Always text,
  * never markup.
  */
 export function replyFailureText(error: unknown, options: ReplyFailureTextOptions): string | undefined {
   if (!(error instanceof ApiError)) return undefined;
-  if (error.status === 401) return SESSION_EXPIRED_TEXT;
+  if (error.status === 401 && options.sessionTextOn401) return SESSION_EXPIRED_TEXT;
   const raw = error.rawText.trim() !== '' ? error.rawText : undefined;
   if (error.kind === 'http')
     return replyField(error.body, options.fields) ?? (options.rawText ? raw : undefined);

@@ -88,4 +88,17 @@ describe('the dialog layer', () => {
       holder.dialog = dialog;
     }
   });
+
+  it('a toolkit alert that fails to open falls back to the web view’s own and still runs its callback', () => {
+    vi.spyOn(app.dialog, 'alert').mockImplementation(() => {
+      throw new Error('no root');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const native = vi.fn();
+    vi.stubGlobal('alert', native);
+    const onOk = vi.fn();
+    expect(alertText('A & B', 'T', onOk)).toBe(true);
+    expect(native).toHaveBeenCalledWith('A & B');
+    expect(onOk).toHaveBeenCalledOnce();
+  });
 });

@@ -12,7 +12,7 @@ export interface DialogHtml {
 
 export type DialogText = string | DialogHtml;
 
-export function dialogMarkup(value: DialogText | undefined): string | undefined {
+function dialogMarkup(value: DialogText | undefined): string | undefined {
   if (value === undefined) return undefined;
   return typeof value === 'string' ? escapeHtmlInline(value) : value.html;
 }
@@ -28,7 +28,7 @@ export interface TextDialogParameters extends Omit<Dialog.Parameters, 'title' | 
 }
 
 export interface DialogLayer {
-  /** An alert through the toolkit, else the web view's own; false when neither could show it. */
+  /** An alert through the toolkit, else (missing or failing) the web view's own; false when neither could show it. */
   alertText(text: DialogText, title?: DialogText, onOk?: () => void): boolean;
   /** A confirmation through the toolkit, the opened dialog; undefined (and nothing asked) without one. */
   confirmText(
@@ -68,16 +68,16 @@ export function createDialogLayer(appOf: () => unknown): DialogLayer {
           return true;
         }
       } catch (error) {
+        // A toolkit alert that fails to open still leaves the web view's own.
         console.warn('The alert could not be shown', error);
-        return false;
       }
       try {
         window.alert(typeof text === 'string' ? text : text.html);
-        onOk?.();
-        return true;
       } catch {
         return false;
       }
+      onOk?.();
+      return true;
     },
 
     confirmText(text, title, onOk, onCancel) {

@@ -83,9 +83,7 @@ export function clearAllLocalStorageAndRedirectToRegister(): void {
 
 /** The shell's alert; `onClose` runs even when no alert could be shown, since the road goes on after it. */
 function alertAndGoOn(text: string, title: string, onClose: () => void): void {
-  if (alertText(text, title, onClose)) return;
-  step('Plain alert', () => window.alert(text));
-  onClose();
+  if (!alertText(text, title, onClose)) onClose();
 }
 
 function bodyMessage(error: unknown): string | undefined {

@@ -9,7 +9,6 @@ export const FAQ_TEXTS = {
   noChallenge: 'Select a challenge to view FAQs.',
   none: 'No FAQs available.',
   failed: 'Unable to load FAQs right now.',
-  sessionExpired: 'Session expired. Please log in again.',
   emptyCategory: 'No questions in this category yet.',
   categoryFallback: 'FAQs',
   questionFallback: 'Question',
@@ -150,8 +149,12 @@ export function renderFaqCategories(list: HTMLElement, categories: readonly unkn
  */
 export function faqFailureText(error: unknown): string {
   return (
-    replyFailureText(error, { fields: ['message'], rawText: true, rawTextOfSuccess: true }) ??
-    FAQ_TEXTS.failed
+    replyFailureText(error, {
+      fields: ['message'],
+      rawText: true,
+      rawTextOfSuccess: true,
+      sessionTextOn401: true,
+    }) ?? FAQ_TEXTS.failed
   );
 }
 

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   convertToTitleCase,
   evaluatePasswordRules,
   passwordFailureText,
+  submitMyProfilePassword,
   updateMyProfilePasswordFormState,
   type PasswordRules,
 } from './password-change';
@@ -107,6 +108,39 @@ describe('form evaluation', () => {
     fill('old', '', '');
     expect(document.querySelectorAll<HTMLElement>('.passwordinput')[1]!.style.backgroundColor).not.toBe(
       wrappers[1],
+    );
+  });
+
+  describe('a refused change', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      localStorage.clear();
+    });
+    it.each([
+      [
+        'a 401 with a message',
+        () => new Response('{"message":"jwt expired"}', { status: 401 }),
+        'jwt expired',
+      ],
+      ['a 403 with plain text', () => new Response('Not allowed', { status: 403 }), 'Not allowed'],
+      [
+        'no answer',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'Unable to update your password right now.',
+      ],
+    ] satisfies [string, () => Response | Promise<Response>, string][])(
+      '%s shows %j and keeps the user signed in',
+      async (_what, answer, text) => {
+        localStorage.setItem('access_token', 'token');
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => answer()),
+        );
+        fill('old', 'Walk1!', 'Walk1!');
+        await submitMyProfilePassword();
+        expect(feedback()).toBe(text);
+        expect(localStorage.getItem('access_token')).toBe('token');
+      },
     );
   });
 });

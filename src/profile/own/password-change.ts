@@ -1,6 +1,6 @@
 // The password popup of the my-profile page: five rules that follow the new password as it is typed, a
 // match check, show/hide toggles and one change request at a time. The device stores no password.
-import { ApiError, apiPost, getAuthToken, replyField, SESSION_EXPIRED_TEXT } from '../../core';
+import { ApiError, apiPost, getAuthToken, replyField } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp, offTap, onModal, onTap } from '../../shell';
 import { evaluatePasswordRules, PASSWORD_RULES, type PasswordRules } from './password-rules';
@@ -339,8 +339,8 @@ export function passwordFailureText(json: unknown, text: string): string {
 function failureOf(error: unknown): string {
   if (!(error instanceof ApiError) || (error.kind !== 'http' && error.kind !== 'bad-response'))
     return t.failed();
-  if (error.status === 401) return SESSION_EXPIRED_TEXT;
-  // A body read as JSON gives its fields; any other body is read again from its text.
+  // A 401 takes the same path and signs nobody out. A body read as JSON gives its fields; any other
+  // body is read again from its text.
   return passwordFailureText(error.body, error.body === undefined ? error.rawText : '');
 }
 

@@ -210,7 +210,8 @@ describe('own-avatar upload through the API client', () => {
   const image = derivePickedImage(`data:image/jpeg;base64,${BASE64}`);
 
   it.each([
-    ['a 401', () => json({ message: 'Unauthorized' }, 401), 'Session expired. Please log in again.'],
+    // An expired sign-in reads like any other refusal here.
+    ['a 401', () => json({ message: 'Unauthorized' }, 401), 'Unauthorized'],
     [
       'an empty 200',
       () => new Response('', { status: 200 }),

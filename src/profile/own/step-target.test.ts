@@ -165,11 +165,7 @@ describe('saving through the API client', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [
-      'a 401',
-      () => new Response('{"message":"jwt expired"}', { status: 401 }),
-      'Session expired. Please log in again.',
-    ],
+    ['a 401', () => new Response('{"message":"jwt expired"}', { status: 401 }), 'jwt expired'],
     [
       'a 200 that is not JSON',
       () => new Response('saved', { status: 200 }),

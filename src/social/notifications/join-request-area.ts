@@ -43,16 +43,12 @@ function buttonTarget(button: HTMLElement): { id: string; name: string } | null 
   return { id, name: (button.getAttribute('data-member-name') ?? '').trim() };
 }
 
-function confirm(text: string, title: string, onOk: () => void): void {
-  confirmText(text, title, onOk);
-}
-
 function onAcceptTap(event: Event, button: HTMLElement): void {
   event.preventDefault();
   const target = buttonTarget(button);
   if (!target) return;
   const who = target.name === '' ? 'this member' : target.name;
-  confirm(
+  confirmText(
     `Are you sure you want to accept this request from ${who} to join your team?`,
     'Accept Request',
     () => void team.acceptTeamJoinRequest(target.id, target.name),
@@ -63,7 +59,7 @@ function onRejectTap(event: Event, button: HTMLElement): void {
   event.preventDefault();
   const target = buttonTarget(button);
   if (!target) return;
-  confirm(
+  confirmText(
     'Are you sure you want to reject this request',
     'Request Join Request?',
     () => void team.rejectTeamJoinRequest(target.id, target.name),
