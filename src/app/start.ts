@@ -305,7 +305,8 @@ export function startApp(): void {
     teamMembership.run((m) => m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext()));
   });
 
-  // Before the views: their first pages announce themselves while the views are created.
+  // Asked before the views are created; the boards' pages are hooked once their code is in, and no view's
+  // first page is one of them.
   step('leaderboard page hooks', () => leaderboards.call((m) => m.registerLeaderboardPageHooks()));
   step('hooks', registerAppHooks);
   step('challenges list page', () => signIn.call((m) => m.registerChallengesListPage()));

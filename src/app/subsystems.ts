@@ -71,10 +71,10 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
     ready,
     provide(loaded) {
       provided = loaded;
-      // What the page shows next may need the toolkit's later components.
-      void module().catch((error: unknown) =>
-        console.warn(`The ${name} part of the app could not be set up`, error),
-      );
+      // What the page shows next may need the toolkit's later components; they too wait for the first screen.
+      firstScreenPainted()
+        .then(() => module())
+        .catch((error: unknown) => console.warn(`The ${name} part of the app could not be set up`, error));
     },
     call,
     run(use) {

@@ -36,4 +36,3 @@ const set = createHookSet<DashboardHooks>(() => ({
 
 export const dashboardHooks: Readonly<DashboardHooks> = set.hooks;
 export const registerDashboardHooks = set.register;
-export const resetDashboardHooksForTests = set.reset;

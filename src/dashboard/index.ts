@@ -91,4 +91,4 @@ export {
   getSetTeamCss,
   runDashboardLoadWiring,
 } from './load-wiring';
-export { registerDashboardHooks, resetDashboardHooksForTests, type DashboardHooks } from './dashboard-hooks';
+export { registerDashboardHooks } from './dashboard-hooks';

@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Calendar } from 'framework7/types';
 import {
   buildGoalStreakCalendarData,
-  computeGoalStreakHistoryDays,
   decorateGoalStreakCalendar,
-  extractDateFieldFromObject,
-  formatGoalStreakDateKey,
   goalStreakCalendarState,
-  parseIsoDateToLocalDay,
   showGoalStreakCalendar,
   resolveGoalStreakCalendarContext,
-  CHALLENGE_START_KEYS,
 } from './streak-calendar';
+import {
+  CHALLENGE_START_KEYS,
+  computeGoalStreakHistoryDays,
+  extractDateFieldFromObject,
+  formatGoalStreakDateKey,
+  parseIsoDateToLocalDay,
+} from './streak-dates';
 import { setFireAnimationPlayer } from './home-activation';
 
 const toolkit = vi.hoisted(() => ({ app: undefined as unknown }));

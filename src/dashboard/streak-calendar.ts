@@ -33,16 +33,6 @@ import {
 type Rec = Record<string, unknown>;
 type Id = string | number;
 
-export {
-  CHALLENGE_END_KEYS,
-  CHALLENGE_START_KEYS,
-  computeGoalStreakHistoryDays,
-  extractDateFieldFromObject,
-  formatGoalStreakDateKey,
-  normalizeKeyName,
-  parseIsoDateToLocalDay,
-} from './streak-dates';
-
 const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
