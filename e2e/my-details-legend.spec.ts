@@ -24,26 +24,37 @@ for (const [width, direction] of [
       const chart = page.locator('.page[data-name="mydetails"] .myprofiledetailgraph-svg');
       const entries = chart.locator('.myprofiledetailgraph-legend > g');
       await expect(entries.locator('text')).toHaveText(['Your steps', 'Challenge av', 'Target']);
-      // Each label stands to the right of its own swatch.
-      for (const entry of await entries.all()) {
-        const [swatch, label] = [
-          (await entry.locator('line').boundingBox())!,
-          (await entry.locator('text').boundingBox())!,
-        ];
-        expect(label.x).toBeGreaterThanOrEqual(swatch.x + swatch.width);
-      }
+      // The page slides in from the side: measure once it rests, and in one frame.
       await chart.scrollIntoViewIfNeeded();
-      const svg = (await chart.boundingBox())!;
-      const boxes = await entries.evaluateAll((groups) =>
-        groups.map((g) => {
-          const r = g.getBoundingClientRect();
+      let lastX: number | null = null;
+      await expect
+        .poll(async () => {
+          const x = (await chart.boundingBox())?.x ?? null;
+          const still = x !== null && x === lastX;
+          lastX = x;
+          return still;
+        })
+        .toBe(true);
+      const { svg, boxes } = await chart.evaluate((el) => {
+        const rect = (e: Element) => {
+          const r = e.getBoundingClientRect();
           return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-        }),
-      );
+        };
+        return {
+          svg: rect(el),
+          boxes: [...el.querySelectorAll('.myprofiledetailgraph-legend > g')].map((g) => ({
+            ...rect(g),
+            swatchRight: g.querySelector('line')!.getBoundingClientRect().right,
+            labelLeft: g.querySelector('text')!.getBoundingClientRect().left,
+          })),
+        };
+      });
+      // Each label stands to the right of its own swatch.
+      for (const box of boxes) expect(box.labelLeft).toBeGreaterThanOrEqual(box.swatchRight);
       for (const box of boxes) {
-        expect(box.left).toBeGreaterThanOrEqual(svg.x);
-        expect(box.right).toBeLessThanOrEqual(svg.x + svg.width);
-        expect(box.bottom).toBeLessThanOrEqual(svg.y + svg.height);
+        expect(box.left).toBeGreaterThanOrEqual(svg.left);
+        expect(box.right).toBeLessThanOrEqual(svg.right);
+        expect(box.bottom).toBeLessThanOrEqual(svg.bottom);
       }
       for (let i = 1; i < boxes.length; i++) {
         const [a, b] = [boxes[i - 1]!, boxes[i]!];
