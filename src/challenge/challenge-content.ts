@@ -8,7 +8,7 @@ import {
   getAuthToken,
   exposeGlobals,
   readGlobal,
-  inflightOnce,
+  createRequestSlot,
   createRecordMap,
   readJson,
   removeKey,
@@ -210,31 +210,38 @@ function applyContentEverywhere(
 // ------------------------------------------------------------------------------------------ fetch
 
 // One slot for the whole page: every caller while a request is pending gets that request, forced or not.
-const requestContent = inflightOnce(
-  (challengeId: string) => {
-    const hasToken = !!getAuthToken();
-    return apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
-      isPublic: !hasToken,
-      fallbackText: CONTENT_LOAD_FAILED_TEXT,
-    }).then(
-      (body) => {
-        // Stored and applied before any caller's continuation runs.
-        const record = isContentRecord(body) ? body : null;
-        setInMemoryContent(record, Date.now());
-        storeChallengeContent(challengeId, record);
-        applyContentEverywhere('success', challengeId, record);
-        return record;
-      },
-      (error: unknown) => {
-        if (!challengeHooks.handleDeletedUserChallengeContentFailure(error)) {
-          console.warn(describeError(error, CONTENT_LOAD_FAILED_TEXT));
-        }
-        throw error;
-      },
-    );
-  },
-  () => 'challenge-content',
-);
+const contentRequests = createRequestSlot();
+
+function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<ChallengeContent | null> {
+  const hasToken = !!getAuthToken();
+  return apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
+    isPublic: !hasToken,
+    fallbackText: CONTENT_LOAD_FAILED_TEXT,
+    signal,
+  }).then(
+    (body) => {
+      // Stored and applied before any caller's continuation runs.
+      const record = isContentRecord(body) ? body : null;
+      setInMemoryContent(record, Date.now());
+      storeChallengeContent(challengeId, record);
+      applyContentEverywhere('success', challengeId, record);
+      return record;
+    },
+    (error: unknown) => {
+      if (!challengeHooks.handleDeletedUserChallengeContentFailure(error)) {
+        console.warn(describeError(error, CONTENT_LOAD_FAILED_TEXT));
+      }
+      throw error;
+    },
+  );
+}
+
+function requestContent(challengeId: string): Promise<ChallengeContent | null> {
+  const request =
+    contentRequests.pending<ChallengeContent | null>(null) ??
+    contentRequests.start(null, (signal) => sendContentRequest(challengeId, signal));
+  return request.promise;
+}
 
 /**
  * The selected challenge's content. Stored content is applied at once on the first call of a page; within
@@ -279,7 +286,7 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
 
 /** Whether a content request is pending. */
 export function isChallengeContentRequestPending(): boolean {
-  return requestContent.pending('') !== undefined;
+  return contentRequests.current() !== null;
 }
 
 // --------------------------------------------------------------------------------------- start-up

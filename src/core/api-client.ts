@@ -63,6 +63,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The error of a request its caller abandoned; `text` is what the request would have shown on failure. */
+export function abortedApiError(text: string = DEFAULT_ERROR_TEXT): ApiError {
+  return new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text });
+}
+
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** A record is sent as JSON; FormData goes as multipart with the browser's boundary. */
@@ -358,8 +363,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         );
       }
     } catch (error) {
-      if (!timedOut && controller.signal.aborted)
-        throw new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text: fallback });
+      if (!timedOut && controller.signal.aborted) throw abortedApiError(fallback);
       throw noAnswerError(error, timedOut);
     }
 

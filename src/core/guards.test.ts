@@ -1,43 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createThrottle, createTtlCache, inflightOnce, waitFor } from './guards';
-
-describe('inflightOnce', () => {
-  it('gives a second caller during a request the same promise, and a new request after it settles', async () => {
-    let calls = 0;
-    let finish!: (v: string) => void;
-    const fetchThing = inflightOnce((_id: string) => {
-      calls += 1;
-      return new Promise<string>((resolve) => (finish = resolve));
-    });
-    const first = fetchThing('a');
-    const second = fetchThing('a');
-    expect(second).toBe(first);
-    expect(calls).toBe(1);
-    finish('done');
-    await expect(first).resolves.toBe('done');
-    void fetchThing('a');
-    expect(calls).toBe(2);
-  });
-
-  it('keeps separate keys apart and frees the key after a failure', async () => {
-    const run = vi.fn((id: string) =>
-      id === 'bad' ? Promise.reject(new Error('boom')) : Promise.resolve(id),
-    );
-    const guarded = inflightOnce(run);
-    expect(guarded('x')).not.toBe(guarded('y'));
-    await expect(guarded('bad')).rejects.toThrow('boom');
-    expect(guarded.pending('bad')).toBeUndefined();
-    await expect(guarded('bad')).rejects.toThrow('boom');
-    expect(run).toHaveBeenCalledTimes(4);
-  });
-
-  it('turns a synchronous throw into a rejection', async () => {
-    const guarded = inflightOnce((): Promise<number> => {
-      throw new Error('sync');
-    });
-    await expect(guarded()).rejects.toThrow('sync');
-  });
-});
+import { createThrottle, createTtlCache, waitFor } from './guards';
 
 describe('time-limited cache and throttle', () => {
   it('a cached value expires exactly at its age limit', () => {

@@ -1,34 +1,5 @@
 // Concurrency guards: the app runs on one thread, so these replace locks.
 
-/**
- * One request in flight per key: a second caller while the first is pending gets the same promise.
- * The key defaults to the first argument's text.
- */
-export function inflightOnce<A extends unknown[], T>(
-  run: (...args: A) => Promise<T>,
-  keyOf: (...args: A) => string = (...args) => String(args[0] ?? ''),
-): ((...args: A) => Promise<T>) & { pending(...args: A): Promise<T> | undefined } {
-  const inflight = new Map<string, Promise<T>>();
-  const guarded = (...args: A): Promise<T> => {
-    const key = keyOf(...args);
-    const existing = inflight.get(key);
-    if (existing) return existing;
-    let promise: Promise<T>;
-    try {
-      promise = run(...args);
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
-    const tracked = promise.finally(() => {
-      if (inflight.get(key) === tracked) inflight.delete(key);
-    });
-    inflight.set(key, tracked);
-    return tracked;
-  };
-  guarded.pending = (...args: A) => inflight.get(keyOf(...args));
-  return guarded;
-}
-
 export interface TtlCache<T> {
   get(key?: string): T | undefined;
   set(value: T, key?: string): void;

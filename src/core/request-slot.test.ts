@@ -102,16 +102,30 @@ describe('one request slot', () => {
     expect(released).toEqual([]);
   });
 
-  it('shares the request in flight per key, and not across keys', async () => {
-    const slot = createRequestSlot();
-    const first = held();
-    const r1 = slot.start('101', first.send);
-    expect(slot.pending('101')).toBe(r1);
-    expect(slot.pending('202')).toBeNull();
-    first.resolve('ok');
-    await r1.promise;
-    expect(slot.pending('101')).toBeNull();
-  });
+  it.each([
+    ['an answer', (h: ReturnType<typeof held>) => h.resolve('ok')],
+    ['a failure', (h: ReturnType<typeof held>) => h.reject(new Error('boom'))],
+  ])(
+    'shares the request in flight per key, not across keys, and frees the key after %s',
+    async (_what, settle) => {
+      const slot = createRequestSlot();
+      const first = held();
+      const r1 = slot.start('101', first.send);
+      expect(slot.pending('101')).toBe(r1);
+      expect(slot.pending('202')).toBeNull();
+      settle(first);
+      // A caller's continuation already finds the key free.
+      await expect(
+        r1.promise.then(
+          () => slot.pending('101'),
+          () => slot.pending('101'),
+        ),
+      ).resolves.toBeNull();
+      const r2 = slot.start('101', held().send);
+      expect(slot.pending('101')).toBe(r2);
+      slot.abort();
+    },
+  );
 
   it.each([
     ['the same key', 'a', false],

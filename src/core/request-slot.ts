@@ -2,7 +2,7 @@
 // replaced, or that was aborted, applies nothing. Settling or aborting clears the slot only while it
 // still holds that request, so an old request never clears its replacement. Callers that ask for the
 // same key may share the request in flight instead of sending another.
-import { ApiError, DEFAULT_ERROR_TEXT } from './api-client';
+import { abortedApiError } from './api-client';
 
 export interface SlotRequest<T> {
   readonly key: string | null;
@@ -93,9 +93,7 @@ export function createRequestSlot(): RequestSlot {
           aborted = true;
           release();
           // Rejected before the transport hears of it, so the race settles with the client's error.
-          rejectOnAbort(
-            new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text: DEFAULT_ERROR_TEXT }),
-          );
+          rejectOnAbort(abortedApiError());
           controller.abort();
         },
       };

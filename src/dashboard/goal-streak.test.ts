@@ -169,6 +169,19 @@ describe('refreshGoalStreak', () => {
     expect(badgeText()).toBe('8 day streak');
   });
 
+  it('a caller of a challenge whose request a later one replaced speaks for the badge again', async () => {
+    const selected = streak.refreshGoalStreak();
+    const other = streak.refreshGoalStreak({ challengeId: 102 });
+    const again = streak.refreshGoalStreak();
+    // The client sends one GET per address; the later caller's answer is its own all the same.
+    expect(pending.map((p) => p.url.match(/challenges\/(\d+)/)?.[1])).toEqual(['101', '102']);
+    answerNext({ body: { latestStreakLength: 5 } });
+    await Promise.all([selected, again]);
+    answerNext({ body: { latestStreakLength: 8 } });
+    await expect(other).resolves.toEqual({ latestStreakLength: 8 });
+    expect(badgeText()).toBe('5 day streak');
+  });
+
   it('does not let an answer overtaken by a later request overwrite the badge', async () => {
     const older = streak.refreshGoalStreak({ challengeId: 102 });
     const newer = streak.refreshGoalStreak();

@@ -1,5 +1,13 @@
 // The goal streak the server counts, shown as "N day streak" on the home badge and the journey card.
-import { apiGet, apiPath, getAuthToken, inflightOnce, resolveUserId, waitFor } from '../core';
+import {
+  apiGet,
+  apiPath,
+  createRequestSlot,
+  getAuthToken,
+  resolveUserId,
+  waitFor,
+  type SlotRequest,
+} from '../core';
 import { getUiTranslation } from '../i18n';
 import { getSelectedChallengeId } from '../challenge';
 import { dashboardHooks } from './dashboard-hooks';
@@ -75,29 +83,17 @@ export function applyGoalStreak(length: unknown): void {
 
 // ------------------------------------------------------------------------------------ request
 
-let requestTicket = 0;
+// The latest request speaks for the badge. Callers of the same user and challenge share the request in
+// flight; a caller of another challenge gets its own (and its own answer), and the request it replaces
+// keeps running for its callers.
+const streakRequests = createRequestSlot();
+const outcomes = new WeakMap<SlotRequest<unknown>, Promise<GoalStreakResponse>>();
 
-const sendStreakRequest = (userId: Id, challengeId: Id) =>
+const sendStreakRequest = (userId: Id, challengeId: Id, signal: AbortSignal) =>
   apiGet<GoalStreakResponse | null>(apiPath`/challenges/${challengeId}/users/${userId}/streak`, {
     query: { includeHistory: 'false', historyDays: 0 },
+    signal,
   });
-let sharedStreakRequest: ReturnType<typeof inflightOnce<[Id, Id], GoalStreakResponse | null>> | null = null;
-
-// Shared only by callers of the same user and challenge: a caller of another challenge must not get
-// (and show) the first caller's streak. Made on first use, as the shell and this module import each other.
-function fetchStreak(userId: Id, challengeId: Id): Promise<GoalStreakResponse | null> {
-  sharedStreakRequest ??= inflightOnce(
-    sendStreakRequest,
-    (user, challenge) => `${String(user)}|${String(challenge)}`,
-  );
-  return sharedStreakRequest(userId, challengeId);
-}
-
-/** The request in flight for this user and challenge, if any. */
-export const pendingGoalStreakRequest = (userId: Id, challengeId: Id) =>
-  sharedStreakRequest?.pending(userId, challengeId);
-
-const outcomes = new WeakMap<Promise<unknown>, Promise<GoalStreakResponse>>();
 
 function rejectWith(reason: GoalStreakContextError): Promise<never> {
   scheduleGoalStreakRefreshRetry(reason);
@@ -115,14 +111,17 @@ export function refreshGoalStreak(options: RefreshGoalStreakOptions = {}): Promi
   if (!getAuthToken()) return rejectWith('missing-token');
   cancelGoalStreakRefreshRetry();
 
-  const request = fetchStreak(userId, challengeId);
-  const joined = outcomes.get(request);
+  const key = `${String(userId)}|${String(challengeId)}`;
+  const shared = streakRequests.pending(key);
+  const joined = shared && outcomes.get(shared);
   if (joined) return joined;
-  const ticket = ++requestTicket;
-  const outcome = request.then((body) => {
+  const request = streakRequests.start(key, (signal) => sendStreakRequest(userId, challengeId, signal), {
+    abortPrevious: false,
+  });
+  const outcome = request.promise.then((body) => {
     const length = readStreakLength(body);
     // An answer overtaken by a later request (another challenge) no longer speaks for the badge.
-    if (ticket === requestTicket) applyGoalStreak(length);
+    if (request.isCurrent()) applyGoalStreak(length);
     const isEmpty = body === null || body === undefined || (body as unknown) === '';
     return isEmpty ? { latestStreakLength: shownStreakValue(length) } : body;
   });

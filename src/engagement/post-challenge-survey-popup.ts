@@ -1,5 +1,5 @@
 // The post-challenge survey's popup: the questions loaded from the server, the answers and their sending.
-import { apiGet, apiPath, apiPost } from '../core';
+import { apiGet, apiPath, apiPost, createRequestSlot, type SlotRequest } from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText, showToast } from '../shell';
 import {
@@ -58,7 +58,8 @@ function failureText(error: unknown, fallback: string): string {
   return typeof e?.text === 'string' && e.text.trim() ? e.text : fallback;
 }
 
-let popupGeneration = 0;
+// The survey of the latest opening: an earlier opening's reply is never shown.
+const surveyRequests = createRequestSlot();
 
 function wrap(content: HTMLElement): HTMLElement {
   const block = document.createElement('div');
@@ -102,7 +103,6 @@ export function openPostChallengeSurveyPopup(): void {
   const parts = findSharedPopup();
   if (!parts) return;
   const { popup, scroll, content } = parts;
-  const generation = ++popupGeneration;
   const onScroll = () => updatePostChallengeSurveyLogoRotation(popup);
   openPopupMode(parts, {
     className: POST_CHALLENGE_SURVEY_POPUP_CLASS,
@@ -114,33 +114,34 @@ export function openPostChallengeSurveyPopup(): void {
   scroll?.addEventListener('scroll', onScroll);
   updatePostChallengeSurveyLogoRotation(popup);
   if (!context.challengeId || !context.userId || !context.token) {
+    surveyRequests.abort();
     setPostChallengeSurveyPopupContent(content, '', 'Please log in again before completing the survey.');
     return;
   }
-  void loadPostChallengeSurvey(content, context, generation);
+  void loadPostChallengeSurvey(content, context);
 }
 
-/** Whether a reply still belongs to the popup the survey opened. */
-function stillOwned(generation: number): boolean {
+/** Whether a reply is the latest opening's and the popup is still the survey's. */
+function stillOwned(request: SlotRequest<unknown>): boolean {
   const popup = findSharedPopup()?.popup;
-  return generation === popupGeneration && !!popup && isPopupInMode(popup, POST_CHALLENGE_SURVEY_POPUP_CLASS);
+  return request.isCurrent() && !!popup && isPopupInMode(popup, POST_CHALLENGE_SURVEY_POPUP_CLASS);
 }
 
-export async function loadPostChallengeSurvey(
-  content: HTMLElement,
-  context: SurveyContext,
-  generation = popupGeneration,
-): Promise<void> {
+export async function loadPostChallengeSurvey(content: HTMLElement, context: SurveyContext): Promise<void> {
   setPostChallengeSurveyPopupContent(content, '', 'Loading survey...');
   const fallback = 'Unable to load the survey right now.';
+  const path = SURVEY_PATH(context);
+  const request = surveyRequests.start(null, (signal) =>
+    apiGet(path, { ...requestOptions(context, fallback), signal }),
+  );
   let survey: unknown;
   try {
-    survey = await apiGet(SURVEY_PATH(context), requestOptions(context, fallback));
+    survey = await request.promise;
   } catch (error) {
-    if (stillOwned(generation)) setPostChallengeSurveyPopupContent(content, '', failureText(error, fallback));
+    if (stillOwned(request)) setPostChallengeSurveyPopupContent(content, '', failureText(error, fallback));
     return;
   }
-  if (stillOwned(generation)) renderPostChallengeSurveyForm(content, survey, context);
+  if (stillOwned(request)) renderPostChallengeSurveyForm(content, survey, context);
 }
 
 export function renderPostChallengeSurveyForm(

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, json, signInForTests, stubFetch } from './engagement-testing';
+import {
+  answerUnansweredRequests,
+  flush,
+  json,
+  nextTask,
+  signInForTests,
+  stubFetch,
+  stubPendingFetch,
+} from './engagement-testing';
 import {
   applyPostChallengeSurveyDashboardBanner,
   isPostChallengeSurveyCompleted,
@@ -9,11 +17,13 @@ import {
 } from './post-challenge-survey';
 import {
   collectPostChallengeSurveyAnswers,
+  openPostChallengeSurveyPopup,
   renderPostChallengeSurveyForm,
   renderPostChallengeSurveyQuestion,
   submitPostChallengeSurvey,
   surveyQuestionKind,
 } from './post-challenge-survey-popup';
+import { closeSharedPopup } from './popup-mode';
 
 const SLOT = '<div id="tab-1"><div class="blurred-box"><div class="logo"></div></div></div>';
 const POPUP =
@@ -29,6 +39,8 @@ beforeEach(() => {
   signInForTests(1001);
 });
 afterEach(() => {
+  // A spy on the fake clock's setTimeout goes first, or it outlives the fake clock.
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -83,6 +95,8 @@ describe('survey banner visibility', () => {
   });
 
   it('keeps one banner with one tap and comes after the version banner', () => {
+    // A shown banner nudges for a while.
+    vi.useFakeTimers();
     const version = document.createElement('a');
     version.className = 'version-update-banner';
     document.querySelector('.blurred-box')!.prepend(version);
@@ -97,6 +111,8 @@ describe('survey banner visibility', () => {
   });
 
   it('is removed once completed for this user, and shown for another user on the device', () => {
+    // A shown banner nudges for a while.
+    vi.useFakeTimers();
     const content = { postChallengeSurveyEnabled: true, postChallengeSurveyVisibleFromUTC: '2020-01-01' };
     setPostChallengeSurveyCompleted('101', 2002);
     applyPostChallengeSurveyDashboardBanner(content);
@@ -213,6 +229,27 @@ describe('survey popup replies', () => {
     renderPostChallengeSurveyForm(content(), reply, context);
     expect(content().textContent).toBe(text);
     expect(isPostChallengeSurveyCompleted('101', 1001)).toBe(completed);
+  });
+
+  it('shows the latest opening’s reply only, and none once the popup has left the survey', async () => {
+    const { calls, answer } = stubPendingFetch();
+    openPostChallengeSurveyPopup();
+    openPostChallengeSurveyPopup();
+    expect(calls).toHaveLength(2);
+    await flush();
+    expect(content().textContent).toBe('Loading survey...');
+    answer(json(200, null)());
+    answer(json(200, { isEnabled: true, isVisible: true, questions: [] })());
+    await flush();
+    expect(content().textContent).toBe('No survey questions are available right now.');
+
+    openPostChallengeSurveyPopup();
+    closeSharedPopup(document.querySelector<HTMLElement>('.transparent-popup')!);
+    answer(json(500, { message: 'Down' })());
+    await flush();
+    expect(content().textContent).toBe('Loading survey...');
+    await answerUnansweredRequests();
+    await nextTask();
   });
 
   async function submitWith(answer: () => Response) {

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REGISTER_CHALLENGE_CONTENT_KEY } from '../challenge';
+import type { PageContext } from '../shell';
 import {
   applyChinaCrossBorderPresetGroups,
   createGroupLevelsState,
   findFirstIncompleteSelectableLevelIndex,
   getVisibleListForLevel,
   idsEqual,
+  initRegister4Page,
   isGroupSelectionComplete,
   normalizeIdentifierForComparison,
   readClientChallengeLinkId,
@@ -168,5 +171,55 @@ describe('cross-border presets', () => {
     applyChinaCrossBorderPresetGroups(state, { chineseCrossBorderGroupLevel1GroupID: 99 }, true);
     expect(selectionForStore(state)).toEqual([]);
     expect(state.lockedPresetIdsByLevelNumber.get(1)).toBe(99);
+  });
+});
+
+describe('the page', () => {
+  let answers: Array<(r: Response) => void> = [];
+  beforeEach(() => {
+    answers = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_input: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            answers.push(resolve);
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
+    localStorage.setItem(REGISTER_CHALLENGE_CONTENT_KEY, JSON.stringify({ clientChallengeLinkID: 7 }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    document.body.replaceChildren();
+  });
+
+  function visit(): HTMLElement {
+    const el = document.createElement('div');
+    el.innerHTML = `<div class="register4selection"></div>
+      <div class="register4level"><div class="register4leveltitle"></div><ul></ul></div><a class="register4-next"></a>`;
+    document.body.append(el);
+    initRegister4Page({ el } as unknown as PageContext);
+    return el;
+  }
+  const groups = (name: string) =>
+    new Response(JSON.stringify({ groupLevel1: level({ groupId: 1, groupName: name }) }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  const offered = (el: HTMLElement) => [...el.querySelectorAll('.item-title')].map((t) => t.textContent);
+
+  it('draws the latest visit’s groups only: an earlier visit’s answer comes to nothing', async () => {
+    const earlier = visit();
+    const later = visit();
+    expect(answers).toHaveLength(2);
+    answers[0]!(groups('Old'));
+    answers[1]!(groups('New'));
+    await new Promise((turn) => setTimeout(turn, 0));
+    expect(offered(later)).toEqual(['New']);
+    expect(offered(earlier)).toEqual([]);
+    expect(earlier.querySelector('.register4selection')?.textContent).toBe('Loading groups…');
   });
 });

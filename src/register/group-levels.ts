@@ -1,7 +1,7 @@
 // "Choose an option": up to three levels of the challenge's groups, one on screen at a time. Lower levels
 // narrow to the children of the choice above when the challenge cascades; a China user's presets come
 // chosen and locked. The chosen ids wait in "registergroups" until the account exists.
-import { apiGet, readText, removeKey, writeJson } from '../core';
+import { apiGet, createRequestSlot, readText, removeKey, writeJson } from '../core';
 import { alertText, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -236,14 +236,16 @@ const FORWARD_AFTER_CHOICE_MS = 400;
 const FORWARD_AFTER_LOCKED_TAP_MS = 160;
 const NEXT_BLINK_MS = 2000;
 
-let pageTicket = 0;
-
 interface GroupLevelsPage {
   el: HTMLElement;
-  ticket: number;
   state: GroupLevelsState;
   panels: HTMLElement[];
 }
+
+/** The page of the latest visit: only it stores the choices and moves on. */
+let activePage: GroupLevelsPage | null = null;
+// The latest visit's groups request; an earlier visit's late answer never touches a later visit's choices.
+const groupsRequests = createRequestSlot();
 
 function nextButton(el: HTMLElement): HTMLElement | null {
   return el.querySelector<HTMLElement>('.register4-next');
@@ -304,7 +306,7 @@ function updateNextState(page: GroupLevelsPage): void {
 }
 
 function persistSelections(page: GroupLevelsPage): void {
-  if (page.ticket !== pageTicket) return;
+  if (page !== activePage) return;
   writeJson(REGISTER_GROUPS_KEY, selectionForStore(page.state));
 }
 
@@ -446,21 +448,21 @@ function fetchGroups(page: GroupLevelsPage, linkId: unknown): void {
   showMessage(page, getUiTranslation('ui.loading', 'Loading groups…'), false);
   const languageId = Number.parseInt(readText('languageID') ?? '', 10);
   const token = (readText('access_token') ?? '').trim();
-  apiGet<unknown>('/groups', {
-    isPublic: token === '',
-    query: {
-      clientChallengeLinkId: String(linkId),
-      languageId: Number.isFinite(languageId) && languageId > 0 ? String(languageId) : '',
-    },
-  }).then(
+  const query = {
+    clientChallengeLinkId: String(linkId),
+    languageId: Number.isFinite(languageId) && languageId > 0 ? String(languageId) : '',
+  };
+  const request = groupsRequests.start(null, (signal) =>
+    apiGet<unknown>('/groups', { isPublic: token === '', query, signal }),
+  );
+  request.promise.then(
     (answer) => {
-      // A late answer for a page the user has since left must not touch a later visit's choices.
-      if (page.ticket !== pageTicket) return;
+      if (!request.isCurrent()) return;
       if (isRegisterContentRecord(answer)) initialiseLevels(page, answer);
       else showMessage(page, GROUP_TEXTS.notObject, true);
     },
     () => {
-      if (page.ticket === pageTicket) showMessage(page, GROUP_TEXTS.failed, true);
+      if (request.isCurrent()) showMessage(page, GROUP_TEXTS.failed, true);
     },
   );
 }
@@ -469,13 +471,14 @@ export function initRegister4Page(context: PageContext): void {
   const el = context.el;
   applyRegisterStepperMargin(el);
   applyRegisterCompactLayout(el);
-  pageTicket += 1;
+  // A new visit ends the earlier visit's request, even when it sends none of its own.
+  groupsRequests.abort();
   const page: GroupLevelsPage = {
     el,
-    ticket: pageTicket,
     state: createGroupLevelsState(null),
     panels: Array.from(el.querySelectorAll<HTMLElement>('.register4level')),
   };
+  activePage = page;
   el.addEventListener('change', (event) => {
     const input = event.target;
     if (!(input instanceof HTMLInputElement) || input.type !== 'radio') return;
@@ -491,7 +494,7 @@ export function initRegister4Page(context: PageContext): void {
   });
   onTap('registerGroupLevels', '.register4-next', (event, next) => {
     event.preventDefault();
-    if (page.ticket !== pageTicket) return false;
+    if (page !== activePage) return false;
     if (next.getAttribute('aria-disabled') === 'true') {
       alertText(
         getUiTranslation('ui.register.validate-groups', 'Please select your group(s) before continuing.'),

@@ -6,6 +6,7 @@ import {
   apiGet,
   apiPost,
   ApiError,
+  createRequestSlot,
   getAuthToken,
   readGlobal,
   exposeGlobals,
@@ -384,7 +385,8 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
   uploadButton?.addEventListener('click', navigateToImport);
 
   let lastConfirmedHealthAppId: HealthAppId = getSelectedHealthAppId();
-  let loadTicket = 0;
+  // The latest list load wins: a reload after a choice replaces the one in flight.
+  const appListRequests = createRequestSlot();
 
   const updateActionButtons = (healthAppId: HealthAppId) => {
     actions.updateHealthConnectResyncButton(healthAppId);
@@ -428,22 +430,24 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
   };
 
   const loadAppsAndRender = () => {
-    const ticket = ++loadTicket;
     const selectedId = getSelectedHealthAppId();
     const challenge = Number(getSelectedChallengeId());
-    apiGet(HEALTH_APPS_PATH, {
-      query: {
-        platform: platformName(),
-        challengeid: Number.isFinite(challenge) && challenge > 0 ? Math.trunc(challenge) : undefined,
-      },
-      isPublic: !getAuthToken(),
-    }).then(
+    const query = {
+      platform: platformName(),
+      challengeid: Number.isFinite(challenge) && challenge > 0 ? Math.trunc(challenge) : undefined,
+    };
+    const isPublic = !getAuthToken();
+    const request = appListRequests.start(null, (signal) =>
+      apiGet(HEALTH_APPS_PATH, { query, isPublic, signal }),
+    );
+    request.promise.then(
       (answer) => {
-        if (ticket === loadTicket) renderApps(answer, selectedId);
+        if (request.isCurrent()) renderApps(answer, selectedId);
       },
       (error: unknown) => {
+        if (!request.isCurrent()) return;
         console.warn('Loading the health apps failed', error);
-        if (ticket === loadTicket) showBlock(HEALTH_APPS_LOAD_FAILED_TEXT);
+        showBlock(HEALTH_APPS_LOAD_FAILED_TEXT);
       },
     );
   };

@@ -4,6 +4,7 @@ import {
   checkManualStepEntry,
   initManualStepsPage,
   leadingInteger,
+  loadManualSteps,
   readManualStepTexts,
   renderManualStepsHistoryMarkup,
 } from './manual-steps';
@@ -89,6 +90,57 @@ describe('step history', () => {
 
   it.each([[[]], [null], [{}]])('shows the empty text for %j', (body) => {
     expect(renderManualStepsHistoryMarkup(body)).toContain('No manual step entries yet.');
+  });
+});
+
+describe('loading the history', () => {
+  let answers: Array<(r: Response) => void> = [];
+  const dates = () =>
+    [...document.querySelectorAll('.ManualStepHistoryData .stepentrydate')].map((d) => d.textContent);
+  const oneDay = (date: string) =>
+    new Response(JSON.stringify([{ activityDate: date, entries: [{ id: 1, stepValue: 100 }] }]), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+
+  beforeEach(() => {
+    answers = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_input: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            answers.push(resolve);
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
+    localStorage.setItem('access_token', 't');
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1001 }));
+    document.body.innerHTML = `<div class="page" data-name="manual-steps"><div class="ManualStepHistoryData"></div></div>`;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('shows only the latest load, and the log-in line over a load still on its way', async () => {
+    const first = loadManualSteps();
+    const second = loadManualSteps();
+    expect(answers).toHaveLength(2);
+    answers[0]!(oneDay('2025-03-01'));
+    answers[1]!(oneDay('2025-03-02'));
+    await Promise.all([first, second]);
+    expect(dates()).toEqual(['2025-03-02']);
+
+    const third = loadManualSteps();
+    localStorage.removeItem('access_token');
+    await loadManualSteps();
+    answers[2]!(oneDay('2025-03-03'));
+    await third;
+    expect(document.querySelector('.ManualStepHistoryData')?.textContent).toBe(
+      'Please log in to view manual steps.',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import {
   apiGet,
   apiPath,
   apiPost,
+  createRequestSlot,
   escapeHtmlInline,
   getAuthToken,
   resolveUserId,
@@ -171,7 +172,8 @@ function historyLine(text: string): string {
   return `<div class="history-message">${escapeHtmlInline(text)}</div>`;
 }
 
-let loadTicket = 0;
+// The latest history load wins: a reload after an add or a delete replaces the one in flight.
+const historyRequests = createRequestSlot();
 
 export async function loadManualSteps(): Promise<void> {
   const container = historyEl();
@@ -179,16 +181,18 @@ export async function loadManualSteps(): Promise<void> {
   container.innerHTML = historyLine(getUiTranslation('ui.photofeed.loading', 'Loading\u2026'));
   const userId = resolveUserId();
   if (userId === null || userId === undefined || userId === '' || !getAuthToken()) {
+    historyRequests.abort();
     container.innerHTML = historyLine('Please log in to view manual steps.');
     return;
   }
-  const ticket = ++loadTicket;
+  const path = apiPath`/users/${userId}/activities/steps`;
+  const request = historyRequests.start(null, (signal) => apiGet(path, { signal }));
   try {
-    const body = await apiGet(apiPath`/users/${userId}/activities/steps`);
-    if (ticket !== loadTicket) return;
+    const body = await request.promise;
+    if (!request.isCurrent()) return;
     container.innerHTML = renderManualStepsHistoryMarkup(body ?? []);
   } catch (error) {
-    if (ticket !== loadTicket) return;
+    if (!request.isCurrent()) return;
     const status = (error as { status?: number }).status;
     container.innerHTML = historyLine(
       status === 401 ? 'Session expired. Please log in again.' : 'Unable to load manual steps.',

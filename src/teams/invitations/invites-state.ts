@@ -1,5 +1,6 @@
 // The received invitations and the member lists of the teams that sent them, held in memory for one
 // challenge at a time; nothing here is stored on the device.
+import { createRequestSlot, type RequestSlot } from '../../core';
 
 export const TEAM_INVITE_MEMBERS_POPUP = '.demo-popup';
 
@@ -7,7 +8,8 @@ export interface TeamInvitesState {
   challengeId: string | number | null;
   invites: unknown[];
   loaded: boolean;
-  request: { abort(): void } | null;
+  /** The invitations request in flight. */
+  requests: RequestSlot;
   /** Team id as text to its member contributions and the time of their answer. */
   membersCache: Map<string, { members: unknown[]; fetchedAt: number }>;
   membersRequests: Map<string, { abort(): void }>;
@@ -21,7 +23,7 @@ function initialState(): TeamInvitesState {
     challengeId: null,
     invites: [],
     loaded: false,
-    request: null,
+    requests: createRequestSlot(),
     membersCache: new Map(),
     membersRequests: new Map(),
     activePopupTeamId: null,
@@ -34,6 +36,6 @@ export const teamInvitesState: TeamInvitesState = initialState();
 
 /** Back to the load-time values (tests). */
 export function resetTeamInvitesStateForTests(): void {
-  teamInvitesState.request?.abort();
+  teamInvitesState.requests.abort();
   Object.assign(teamInvitesState, initialState());
 }

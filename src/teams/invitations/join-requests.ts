@@ -1,6 +1,15 @@
 // Requests to join the user's team: fetched while the user has a team, counted into the bubble on the
 // team tab's chat button, and shown as cards in the notifications page's team-chat area.
-import { ApiError, apiPath, apiPost, escapeHtmlInline, getAuthToken } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  apiPost,
+  createRequestSlot,
+  escapeHtmlInline,
+  getAuthToken,
+  type RequestSlot,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isTabActive } from '../../shell';
 import {
@@ -19,8 +28,6 @@ import {
   toast,
   type SwiperLike,
   showSlides,
-  startAbortableGet,
-  whenSettled,
 } from './invite-shared';
 import { teamInvitationsHooks } from './invitations-hooks';
 import { updateRequestToJoinBubble } from './join-request-bubble';
@@ -31,20 +38,21 @@ export interface TeamJoinRequestsState {
   challengeId: string | null;
   teamId: string | null;
   requests: unknown[];
-  request: { abort(): void } | null;
+  /** The list request in flight. */
+  fetches: RequestSlot;
 }
 
 export const teamJoinRequestsState: TeamJoinRequestsState = {
   challengeId: null,
   teamId: null,
   requests: [],
-  request: null,
+  fetches: createRequestSlot(),
 };
 const state = teamJoinRequestsState;
 
 export function resetTeamJoinRequestsStateForTests(): void {
-  state.request?.abort();
-  Object.assign(state, { challengeId: null, teamId: null, requests: [], request: null });
+  state.fetches.abort();
+  Object.assign(state, { challengeId: null, teamId: null, requests: [], fetches: createRequestSlot() });
   settling.clear();
 }
 
@@ -169,8 +177,6 @@ const isSilent = (error: unknown): boolean =>
   error.kind === 'timeout' ||
   error.kind === 'network';
 
-let fetchTicket = 0;
-
 export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promise<unknown[]> {
   const context = resolveTeamJoinRequestContext();
   if (!context.challengeId || !context.teamId) {
@@ -180,10 +186,9 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
     renderTeamJoinRequests([]);
     return rejectedWith('missing-team-context');
   }
-  if (state.request) {
+  if (state.fetches.current()) {
     // The replaced fetch ends at once: its list and cards are gone, and its late answer changes nothing.
-    state.request.abort();
-    state.request = null;
+    state.fetches.abort();
     state.requests = [];
     renderTeamJoinRequests([]);
   }
@@ -193,16 +198,12 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
   }
   state.challengeId = context.challengeId;
   state.teamId = context.teamId;
-  const ticket = ++fetchTicket;
   const fallback = 'Unable to load join requests.';
-  const { handle, request: sent } = startAbortableGet(
-    apiPath`/challenges/${context.challengeId}/teams/${context.teamId}/join-requests`,
-    { fallbackText: fallback },
-  );
-  state.request = handle;
-  const request = sent.then(
+  const path = apiPath`/challenges/${context.challengeId}/teams/${context.teamId}/join-requests`;
+  const request = state.fetches.start(null, (signal) => apiGet(path, { fallbackText: fallback, signal }));
+  const shown = request.promise.then(
     (body) => {
-      if (ticket !== fetchTicket) return [];
+      if (!request.isCurrent()) return [];
       const list = Array.isArray(body) ? body : [];
       state.requests = list;
       bubbleFromCounts(list.length);
@@ -210,7 +211,7 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
       return list;
     },
     (error: unknown) => {
-      if (ticket !== fetchTicket) throw error;
+      if (!request.isCurrent()) throw error;
       state.requests = [];
       bubbleFromCounts(0);
       renderTeamJoinRequests([]);
@@ -220,9 +221,9 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
       throw error;
     },
   );
-  return whenSettled(request, () => {
-    if (state.request === handle) state.request = null;
-  });
+  // Nobody has to listen: the outcome is already on the screen.
+  shown.catch(() => undefined);
+  return shown;
 }
 
 // ------------------------------------------------------------------------------- accept, reject

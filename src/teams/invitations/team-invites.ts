@@ -1,7 +1,7 @@
 // Invitations a user without a team has received: one card per invitation in a swiper on the team tab,
 // with Accept, Decline and a pill that opens the inviting team's members.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, buildCssUrl, replacePlaceholder0 } from '../../core';
+import { apiGet, apiPath, apiPost, buildCssUrl, replacePlaceholder0 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { onTap } from '../../shell';
 import {
@@ -24,11 +24,9 @@ import {
   markPending,
   numberOf,
   showSlides,
-  startAbortableGet,
   storedAccessToken,
   textOf,
   toast,
-  whenSettled,
   type SwiperLike,
 } from './invite-shared';
 import { teamInvitesState as state } from './invites-state';
@@ -260,8 +258,6 @@ function forgetChallenge(): void {
 
 // ------------------------------------------------------------------------------------------ fetching
 
-let fetchTicket = 0;
-
 export function fetchTeamInvites(
   challengeId: string | number | null | undefined,
   _options: { force?: boolean } = {},
@@ -274,8 +270,6 @@ export function fetchTeamInvites(
     renderTeamInvites([], { statusMessage: TEXTS.noToken });
     return rejected('no-token');
   }
-  state.request?.abort();
-  const ticket = ++fetchTicket;
   state.challengeId = challengeId;
   state.loaded = false;
   // Member requests in flight keep going; their answers land in the new maps.
@@ -283,26 +277,26 @@ export function fetchTeamInvites(
   state.membersRequests = new Map();
   state.activePopupTeamId = null;
   renderTeamInvites([], { loading: true });
-  const { handle, request: sent } = startAbortableGet(apiPath`/challenges/${challengeId}/teams/invitations`, {
-    fallbackText: TEXTS.loadFailed,
-  });
-  state.request = handle;
-  const request = sent.then(
+  const path = apiPath`/challenges/${challengeId}/teams/invitations`;
+  const request = state.requests.start(null, (signal) =>
+    apiGet(path, { fallbackText: TEXTS.loadFailed, signal }),
+  );
+  const shown = request.promise.then(
     (body) => {
-      if (ticket !== fetchTicket) return [];
+      if (!request.isCurrent()) return [];
       const list = Array.isArray(body) ? body : [];
       applyTeamInvites(challengeId, list);
       return list;
     },
     (error: unknown) => {
-      if (ticket === fetchTicket && !isAborted(error))
+      if (request.isCurrent() && !isAborted(error))
         renderTeamInvites([], { errorMessage: failureText(error, TEXTS.loadFailed) });
       throw error;
     },
   );
-  return whenSettled(request, () => {
-    if (state.request === handle) state.request = null;
-  });
+  // Nobody has to listen: the outcome is already on the screen.
+  shown.catch(() => undefined);
+  return shown;
 }
 
 export function refreshTeamInvites(
