@@ -20,6 +20,7 @@ import {
   applyScreenWidthScaling,
   getSharedGlobal,
   initPageTitle,
+  readPageTitle,
   initHomeTandrelSwiperScrollLock,
   exposeToastGlobals,
   installToastOverride,
@@ -46,6 +47,7 @@ import {
   publishDateNameGlobals,
   SetTodayDate,
   startLocalisation,
+  prefetchUiTranslations,
   startRegisterLanguageBootstrap,
 } from '../i18n';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
@@ -271,6 +273,14 @@ export function startApp(): void {
   // The mode and the text direction come before the toolkit, so its first layout is already right.
   initializeKestrovaRuntime();
   initializeDirectionAndMenuSideBeforeApp();
+  // The main page's first requests leave while the toolkit starts; the steps below take their answers over.
+  if (readPageTitle() === MAIN_PAGE_TITLE) {
+    step('first requests', () => {
+      prefetchUiTranslations();
+      publishUserDetailsGlobals();
+      ensureUserDetailsRefreshed(applyUserAvatarFromStorage);
+    });
+  }
   const app = createApp();
 
   step('build flags', () => applyBuildFlags());

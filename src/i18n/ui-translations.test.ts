@@ -163,6 +163,36 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['nothing stored', null, 1],
+    ['a stale copy', 13 * HOUR, 1],
+    ['a fresh copy', HOUR, 0],
+  ] as const)(
+    'a download sent ahead with %s is taken over by the next call, which applies it',
+    async (_what, age, sent) => {
+      if (age !== null) storeCopy(1, { 'ui.title': 'Titel' }, age);
+      const held = heldAnswer();
+      fetchMock.mockReturnValue(held.promise);
+      i18n.prefetchUiTranslations();
+      expect(fetchMock).toHaveBeenCalledTimes(sent);
+      // Nothing is put into use ahead of the call that wants it.
+      expect(title()).toBe('Home');
+      const taken = i18n.ensureUiTranslations({ apply: true });
+      held.release(answer(200, { 'ui.title': 'Accueil' }));
+      await taken;
+      expect(fetchMock).toHaveBeenCalledTimes(sent);
+      expect(title()).toBe(sent ? 'Accueil' : 'Titel');
+    },
+  );
+
+  it('a download sent ahead that fails leaves the stored copy in use and rejects the call that took it', async () => {
+    storeCopy(1, { 'ui.title': 'Titel' }, 13 * HOUR);
+    fetchMock.mockResolvedValue(answer(500, { message: 'down' }));
+    i18n.prefetchUiTranslations();
+    await expect(i18n.ensureUiTranslations({ apply: true })).rejects.toThrow();
+    expect(title()).toBe('Titel');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
   it('does not let a late download of an earlier language replace the chosen one', async () => {
     const english = heldAnswer();
     fetchMock

@@ -38,6 +38,8 @@ export const UI_TRANSLATIONS_FAILED_TEXT = 'Failed to load UI translations.';
 interface PendingDownload {
   languageId: number;
   promise: Promise<UiTranslationTable>;
+  /** Sent ahead by `prefetchUiTranslations`: the first call that wants it puts it into use. */
+  unclaimed: boolean;
 }
 
 let pending: PendingDownload | null = null;
@@ -116,7 +118,13 @@ export function ensureUiTranslations(options: EnsureUiTranslationsOptions = {}):
   }
 
   if (pending) {
-    if (pending.languageId === languageId) return pending.promise;
+    if (pending.languageId === languageId) {
+      if (pending.unclaimed) {
+        pending.unclaimed = false;
+        pending.promise = putIntoUse(languageId, pending.promise, options, stored);
+      }
+      return pending.promise;
+    }
     // Another language is on its way: this one is downloaded once that settles, unless a newer call
     // took over. Forced, because its stored copy (if any) is already in memory and known to be stale.
     const followUp = () =>
@@ -126,11 +134,36 @@ export function ensureUiTranslations(options: EnsureUiTranslationsOptions = {}):
     return pending.promise.then(followUp, followUp);
   }
 
+  const entry = startDownload(languageId, false);
+  entry.promise = putIntoUse(languageId, entry.promise, options, stored);
+  return entry.promise;
+}
+
+/** Sends the download and holds it as the one in flight; the copy is stored whoever asked. */
+function startDownload(languageId: number, unclaimed: boolean): PendingDownload {
+  const promise = download(languageId).then((translations) => {
+    // The copy is right for its language even when the user has moved on.
+    storeUiTranslations(languageId, translations);
+    return translations;
+  });
+  const entry: PendingDownload = { languageId, promise, unclaimed };
+  pending = entry;
+  const clear = () => {
+    if (pending === entry) pending = null;
+  };
+  promise.then(clear, clear);
+  return entry;
+}
+
+function putIntoUse(
+  languageId: number,
+  downloaded: Promise<UiTranslationTable>,
+  options: EnsureUiTranslationsOptions,
+  stored: StoredUiTranslations | undefined,
+): Promise<UiTranslationTable> {
   const stillWanted = () => wantedLanguageId === languageId;
-  const promise = download(languageId).then(
+  return downloaded.then(
     (translations) => {
-      // The copy is right for its language even when the user has moved on.
-      storeUiTranslations(languageId, translations);
       if (stillWanted()) useTable(languageId, translations, options);
       return translations;
     },
@@ -141,13 +174,21 @@ export function ensureUiTranslations(options: EnsureUiTranslationsOptions = {}):
       throw error;
     },
   );
-  const entry: PendingDownload = { languageId, promise };
-  pending = entry;
-  const clear = () => {
-    if (pending === entry) pending = null;
-  };
-  promise.then(clear, clear);
-  return promise;
+}
+
+/**
+ * Sends the download of the preferred language ahead, while the app is still starting, when neither
+ * memory nor a fresh stored copy has it. Nothing is put into use: the next `ensureUiTranslations` call
+ * for that language takes the download over.
+ */
+export function prefetchUiTranslations(): void {
+  if (pending) return;
+  const languageId = getPreferredLanguageId();
+  if (getUiTranslationTable() && getUiTranslationsLanguageId() === languageId) return;
+  const stored = readStoredUiTranslations(languageId);
+  if (stored && Date.now() - stored.savedAt < UI_TRANSLATIONS_TTL) return;
+  // Its failure is reported by the call that takes it over.
+  startDownload(languageId, true).promise.catch(() => undefined);
 }
 
 /** Downloads the texts again whatever is stored; the language picker's call after a change. */

@@ -21,13 +21,35 @@ function addLaterToolkitStyles(styles: readonly string[]): void {
   document.head.insertBefore(style, first);
 }
 
+interface StartedComponent {
+  on?: { init?: (this: unknown) => void };
+}
+
+/** Fields that already hold a value when the text fields' code arrives get its "has a value" mark. */
+function markFilledInputs(app: NonNullable<ReturnType<typeof getApp>>): void {
+  const input = (app as unknown as { input?: { checkEmptyState(el: Element): void } }).input;
+  if (!input) return;
+  for (const el of document.querySelectorAll('.item-input input, .item-input textarea, .input input'))
+    input.checkEmptyState(el);
+}
+
+/** The side menu opens from its first tap, even when that tap comes before the menu's code. */
+export function openPanelWhenInstalled(selector: string): void {
+  void installLaterToolkitComponents().then(() => getApp()?.panel.open(selector, true));
+}
+
 export function installLaterToolkitComponents(): Promise<void> {
   installed ??= laterComponents()
-    .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_STYLES }) => {
+    .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
       addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
-      if (app) await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);
+      if (!app) return;
+      await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);
+      // The app's start has passed: what these would have done in it is done now.
+      for (const component of LATER_TOOLKIT_COMPONENTS_STARTED as unknown as StartedComponent[])
+        component.on?.init?.call(app);
+      markFilledInputs(app);
     })
     .catch((error: unknown) => {
       installed = null;

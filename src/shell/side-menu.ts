@@ -2,6 +2,7 @@
 // the tab navbars and the look of the views while the panel is open.
 import type { Panel } from 'framework7/types';
 import { getApp } from './app';
+import { installLaterToolkitComponents, openPanelWhenInstalled } from './later-toolkit';
 import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
@@ -274,6 +275,17 @@ let looksTimer: ReturnType<typeof setTimeout> | undefined;
 /** The menu-link hook; after the hooks of particular panel closers (rate-app, popup items). */
 export function registerSideMenuHooks(): void {
   onTap('panelCloseTabSelect', MENU_LINK_SELECTOR, handleMenuPanelLinkTap, { band: 'late' });
+  // The panel's code comes after the first paint; a tap on a menu button before it still opens the menu.
+  onTap(
+    'panelOpenBeforeCode',
+    '.panel-open[data-panel]',
+    (_event, el) => {
+      if (getApp()?.panel) return;
+      openPanelWhenInstalled(el.getAttribute('data-panel') ?? MENU_PANEL_SELECTOR);
+      return false;
+    },
+    { band: 'first' },
+  );
 }
 
 /** The challenges entry: a direct handler on the element present at load. */
@@ -286,6 +298,10 @@ export function startSideMenuIcons(): void {
   void loadMenuIcons();
   if (looksTimer !== undefined) return;
   looksTimer = setTimeout(() => {
-    attachMenuPanelLooks();
+    if (getApp() && !getApp()?.panel)
+      void installLaterToolkitComponents().then(attachMenuPanelLooks, (error: unknown) =>
+        console.warn('Side menu code unavailable', error),
+      );
+    else attachMenuPanelLooks();
   }, MENU_LOOKS_DELAY_MS);
 }

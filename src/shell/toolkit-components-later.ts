@@ -1,6 +1,9 @@
 // The toolkit's components that no first screen uses, in a chunk of their own, with their style rules.
 import Actions from 'framework7/components/actions';
+// The text fields' clear buttons and value marks, from the sign-in and registration screens on.
+import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
+import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Searchbar from 'framework7/components/searchbar';
@@ -53,7 +56,9 @@ import typographyCss from 'framework7/components/typography/css?inline';
 
 export const LATER_TOOLKIT_COMPONENTS = [
   Actions,
+  Input,
   Notification,
+  Panel,
   Picker,
   Popover,
   Searchbar,
@@ -61,6 +66,12 @@ export const LATER_TOOLKIT_COMPONENTS = [
   Toggle,
   Tooltip,
 ];
+
+/**
+ * Those that start with the app when installed before it: their start (the side menu's panel, the text
+ * fields' listeners) runs when they are installed.
+ */
+export const LATER_TOOLKIT_COMPONENTS_STARTED = [Input, Panel];
 
 /** The style rules of every toolkit component the first screen's sheet leaves out, in the toolkit's order. */
 export const LATER_TOOLKIT_STYLES: readonly string[] = [
