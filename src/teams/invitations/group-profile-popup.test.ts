@@ -127,6 +127,16 @@ describe('the group profile popup', () => {
     ]);
   });
 
+  it('closing the popup abandons its request: its list keeps what it showed', async () => {
+    m.openGroupProfilePopup('11', { ...NORTH, reportingType: 'total' });
+    el('.group-profile-members-list')
+      .closest('.group-profile-popup')!
+      .dispatchEvent(new Event('popup:closed'));
+    await flushPromises();
+    expect(api.pending).toHaveLength(0);
+    expect(listText()).toBe('Loading team members…');
+  });
+
   it('a failure keeps the caller’s figures and shows the server text in red', async () => {
     m.openGroupProfilePopup('11', { ...NORTH, reportingType: 'total' });
     api.answer('/group-members/11', { status: 503, body: { message: 'Board is resting' } });

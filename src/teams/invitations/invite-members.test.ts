@@ -108,6 +108,25 @@ describe('the members popup', () => {
     expect(line()?.textContent).toBe('Loading team members…');
   });
 
+  it("keeps one request per team: a team's new request replaces its own, never another team's", async () => {
+    m.prepareTeamInviteMembersPopup(311, 'Road Runners');
+    const replaced = m.fetchTeamInviteMembers('101', 311, { force: true });
+    const other = m.fetchTeamInviteMembers('101', 313, { force: true });
+    const latest = m.fetchTeamInviteMembers('101', 311, { force: true });
+    await expect(replaced).rejects.toMatchObject({ kind: 'aborted' });
+    expect(api.pending.map((request) => request.url)).toEqual([
+      expect.stringContaining('/teams/313/'),
+      expect.stringContaining('/teams/311/'),
+    ]);
+    expect(line()?.textContent).toBe('Loading team members…');
+    api.answer('/teams/311/', { body: [{ userID: 1, firstName: 'Rosa', lastName: 'Quint' }] });
+    api.answer('/teams/313/', { body: [{ userID: 2, firstName: 'Tom', lastName: 'Berg' }] });
+    await Promise.all([latest, other]);
+    // The popup shows the team asked for last; the other team's answer is kept for its own popup.
+    expect(rows().map((row) => row.name)).toEqual(['Rosa Quint']);
+    expect([...state.membersCache.keys()].sort()).toEqual(['311', '313']);
+  });
+
   it('without a challenge says so and asks nothing', async () => {
     m.prepareTeamInviteMembersPopup(311, 'Road Runners');
     await expect(m.fetchTeamInviteMembers(null, 311)).rejects.toThrow('no-challenge');

@@ -1,20 +1,11 @@
 // The members of a team the user may join, in the members popup: rank, name, role, steps and a bar
 // against the best member. The team profile popup borrows the same list with a popup of its own.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath } from '../../core';
+import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../../core';
 import { getUiTranslation, numberFormatter } from '../../i18n';
 import { onTap, scale } from '../../shell';
 import { normalizeTeamMember, type TeamMemberEntry } from '../membership';
-import {
-  failureText,
-  isAborted,
-  settledRejection,
-  startAbortableGet,
-  storedAccessToken,
-  textOf,
-  toast,
-  whenSettled,
-} from './invite-shared';
+import { failureText, isAborted, settledRejection, storedAccessToken, textOf, toast } from './invite-shared';
 import { TEAM_INVITE_MEMBERS_POPUP, teamInvitesState as state } from './invites-state';
 
 const LIST = '.team-invite-members-list';
@@ -235,6 +226,15 @@ export function renderTeamInviteMembers(
   list.append(fragment);
 }
 
+function membersSlot(team: string): RequestSlot {
+  let slot = state.membersRequests.get(team);
+  if (!slot) {
+    slot = createRequestSlot();
+    state.membersRequests.set(team, slot);
+  }
+  return slot;
+}
+
 export function fetchTeamInviteMembers(
   challengeId: string | number | null | undefined,
   teamId: string | number | null | undefined,
@@ -257,30 +257,30 @@ export function fetchTeamInviteMembers(
     renderTeamInviteMembers(team, [], { errorMessage: MEMBER_LIST_TEXTS.noToken });
     return settledRejection('no-token');
   }
-  state.membersRequests.get(team)?.abort();
   renderTeamInviteMembers(team, [], { loading: true });
-  const { handle, request: sent } = startAbortableGet(
-    apiPath`/challenges/${challenge}/teams/${team}/members/contributions`,
-    { fallbackText: MEMBER_LIST_TEXTS.loadFailed },
+  const path = apiPath`/challenges/${challenge}/teams/${team}/members/contributions`;
+  // One request per team: it replaces the team's earlier one, other teams' requests keep going.
+  const request = membersSlot(team).start(null, (signal) =>
+    apiGet(path, { fallbackText: MEMBER_LIST_TEXTS.loadFailed, signal }),
   );
   // A new invitations fetch replaces the maps; this request then reports to the new ones.
-  state.membersRequests.set(team, handle);
-  const request = sent.then(
+  const shown = request.promise.then(
     (body) => {
       const list = Array.isArray(body) ? body : [];
+      if (!request.isCurrent()) return list;
       state.membersCache.set(team, { members: list, fetchedAt: Date.now() });
       renderTeamInviteMembers(team, list);
       return list;
     },
     (error: unknown) => {
-      if (!isAborted(error))
+      if (request.isCurrent() && !isAborted(error))
         renderTeamInviteMembers(team, [], { errorMessage: failureText(error, MEMBER_LIST_TEXTS.loadFailed) });
       throw error;
     },
   );
-  return whenSettled(request, () => {
-    if (state.membersRequests.get(team) === handle) state.membersRequests.delete(team);
-  });
+  // Nobody has to listen: the outcome is already on the screen.
+  shown.catch(() => undefined);
+  return shown;
 }
 
 /**

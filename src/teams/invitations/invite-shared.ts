@@ -1,14 +1,6 @@
 // What the invitation, search and join-request screens share: tolerant field readers, the failure text of
 // a request, the plain toasts and the toolkit's confirmation dialog.
-import {
-  ApiError,
-  apiGet,
-  type ApiRequestOptions,
-  describeError,
-  isNetworkFailure,
-  lazyImport,
-  readText,
-} from '../../core';
+import { ApiError, describeError, isNetworkFailure, lazyImport, readText } from '../../core';
 import { confirmText, createTextDialog, getApp, showErrorToast, showToast } from '../../shell';
 
 export type InviteRecord = Record<string, unknown>;
@@ -52,22 +44,6 @@ export function failureText(error: unknown, fallback: string): string {
   if (isNetworkFailure(error)) return describeError(error);
   if (error instanceof ApiError && error.kind === 'http') return error.text || fallback;
   return fallback;
-}
-
-export interface Abortable {
-  abort(): void;
-}
-
-/** A GET that its owner can abandon; the handle is what the owner keeps as its request in flight. */
-export function startAbortableGet(
-  path: string,
-  options: Omit<ApiRequestOptions, 'method' | 'body' | 'signal'> = {},
-): { handle: Abortable; request: Promise<unknown> } {
-  const controller = new AbortController();
-  return {
-    handle: { abort: () => controller.abort() },
-    request: apiGet(path, { ...options, signal: controller.signal }),
-  };
 }
 
 /** An already rejected promise that nobody has to catch: the callers ignore the outcome. */

@@ -1,6 +1,6 @@
 // The invite sheet's state record, apart from the sheet's code: the search field's wait is set and
 // cleared in one go on each keystroke, before the sheet's code may have loaded.
-import type { Abortable } from './invite-shared';
+import { createRequestSlot, type RequestSlot } from '../../core';
 
 export interface SheetLike {
   open(): void;
@@ -13,7 +13,8 @@ export interface TeamInviteSheetState {
   totalPages: number;
   hasMore: boolean;
   isLoading: boolean;
-  request: Abortable | null;
+  /** The search page in flight. */
+  requests: RequestSlot;
   debounceTimer: ReturnType<typeof setTimeout> | null;
   challengeId: string | null;
   teamId: string | null;
@@ -32,7 +33,7 @@ export const initialTeamInviteSheetState = (): TeamInviteSheetState => ({
   totalPages: 0,
   hasMore: false,
   isLoading: false,
-  request: null,
+  requests: createRequestSlot(),
   debounceTimer: null,
   challengeId: null,
   teamId: null,

@@ -126,11 +126,27 @@ describe('searching', () => {
     await type('anna');
     expect(searches()).toHaveLength(2);
     expect(api.pending.map((request) => request.url)).toEqual([expect.stringContaining('search=anna')]);
+    // The replaced search settling does not end the loading of the one that replaced it.
+    expect(el('.team-invite-loading').hidden).toBe(false);
     api.answer('search=anna', { status: 500, body: { message: '<i>down</i>' } });
     await flushPromises();
     expect(el('.team-invite-empty').textContent).toBe('<i>down</i>');
     expect(lastToast()).toMatchObject({ text: '<i>down</i>', error: true });
     expect(el('.team-invite-loading').hidden).toBe(true);
+  });
+
+  it('closing the sheet abandons the search: nothing of it is shown and a new one starts afresh', async () => {
+    await openSheet();
+    await type('ann');
+    m.cancelTeamInviteSearchRequest();
+    await flushPromises();
+    expect(api.pending).toHaveLength(0);
+    expect(el('.team-invite-loading').hidden).toBe(true);
+    expect(lastToast()).toBeUndefined();
+    await type('anna');
+    api.answer('search=anna', { body: { items: [person(4)] } });
+    await flushPromises();
+    expect(rows()).toHaveLength(1);
   });
 
   it('without a team the field is disabled and says why', async () => {

@@ -1,7 +1,7 @@
 // The invite-to-team sheet: a paged search over the challenge's people, one invitation per row button.
 // Built once on first use and kept outside every page, so it survives page changes.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, escapeHtmlInline } from '../../core';
+import { apiGet, apiPath, apiPost, escapeHtmlInline } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp } from '../../shell';
 import {
@@ -16,7 +16,6 @@ import {
   firstText,
   isAborted,
   isRecord,
-  startAbortableGet,
   storedAccessToken,
   textOf,
   toast,
@@ -42,6 +41,7 @@ const REQUEST_TIMEOUT_MS = 20_000;
 let teamInviteSheet: SheetLike | null = null;
 
 export function resetTeamInviteSheetForTests(): void {
+  teamInviteSheetState.requests.abort();
   teamInviteSheetState.el?.remove();
   teamInviteSheet = null;
   Object.assign(teamInviteSheetState, initialTeamInviteSheetState());
@@ -87,13 +87,7 @@ const showLoadMore = (shown: boolean) => {
 };
 
 export function cancelTeamInviteSearchRequest(): void {
-  const request = s.request;
-  s.request = null;
-  try {
-    request?.abort();
-  } catch {
-    // Already settled.
-  }
+  s.requests.abort();
   s.isLoading = false;
   showTeamInviteLoader(false);
 }
@@ -181,16 +175,18 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
   showTeamInviteLoader(true);
   setTeamInviteEmptyMessage('');
   s.isLoading = true;
-  const { handle, request } = startAbortableGet(apiPath`/challenges/${s.challengeId}/users/search`, {
-    query: { search: query, page },
-    headers: { Accept: '*/*' },
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  });
-  s.request = handle;
-  const own = () => s.request === handle;
-  request.then(
+  const path = apiPath`/challenges/${s.challengeId}/users/search`;
+  const request = s.requests.start(null, (signal) =>
+    apiGet(path, {
+      query: { search: query, page },
+      headers: { Accept: '*/*' },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      signal,
+    }),
+  );
+  request.promise.then(
     (answer) => {
-      if (!own()) return;
+      if (!request.isCurrent()) return;
       const body = isRecord(answer) ? answer : {};
       const items = Array.isArray(body.items) ? body.items : [];
       if (!append) emptyResults();
@@ -208,7 +204,7 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
       }
     },
     (error: unknown) => {
-      if (isAborted(error) || !own()) return;
+      if (isAborted(error) || !request.isCurrent()) return;
       const text = failureText(error, 'Unable to search right now. Please try again.');
       setTeamInviteEmptyMessage(text);
       errorToast(text);
@@ -216,9 +212,8 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
       showLoadMore(false);
     },
   );
-  whenSettled(request, () => {
-    if (!own()) return;
-    s.request = null;
+  whenSettled(request.promise, () => {
+    if (!request.isCurrent()) return;
     s.isLoading = false;
     showTeamInviteLoader(false);
   });

@@ -12,7 +12,8 @@ export interface TeamInvitesState {
   requests: RequestSlot;
   /** Team id as text to its member contributions and the time of their answer. */
   membersCache: Map<string, { members: unknown[]; fetchedAt: number }>;
-  membersRequests: Map<string, { abort(): void }>;
+  /** Team id as text to the slot of its member request: one request in flight per team. */
+  membersRequests: Map<string, RequestSlot>;
   activePopupTeamId: string | null;
   activePopupSelector: string;
   activeMembersContainer: HTMLElement | null;

@@ -1,6 +1,6 @@
 // The team's and the group's profile popups; the taps that open them live apart, in profile-taps.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, buildCssUrl } from '../../core';
+import { apiGet, apiPath, buildCssUrl, createRequestSlot, type RequestSlot } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 import { getApp } from '../../shell';
@@ -17,7 +17,6 @@ import {
   renderTeamInviteMembers,
 } from './invite-members';
 import {
-  type Abortable,
   NOTICE_TOAST_MS,
   errorToast,
   failureText,
@@ -25,11 +24,9 @@ import {
   isAborted,
   isRecord,
   settledRejection,
-  startAbortableGet,
   storedAccessToken,
   textOf,
   toast,
-  whenSettled,
 } from './invite-shared';
 
 export interface TeamProfilePopupDetails {
@@ -55,10 +52,11 @@ const TEAM_PROFILE_POPUP = '.team-profile-popup';
 const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 
 export const teamProfilePopupState: {
-  request: Abortable | null;
+  /** The details request in flight. */
+  requests: RequestSlot;
   challengeId: string | null;
   teamId: string | null;
-} = { request: null, challengeId: null, teamId: null };
+} = { requests: createRequestSlot(), challengeId: null, teamId: null };
 
 // The individual profile popup's own readings of steps and distance, so the two popups agree.
 export { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
@@ -112,19 +110,6 @@ export function resetTeamProfilePopupUi(popup: Element, options: TeamProfileOpen
   part(popup, '.team-profile-members-list')?.replaceChildren();
 }
 
-/** Abandons a popup's pending request; its outcome is never shown. */
-function cancelPending(record: { request: Abortable | null }): void {
-  const request = record.request;
-  record.request = null;
-  try {
-    request?.abort();
-  } catch {
-    // Already settled.
-  }
-}
-
-const cancelDetails = () => cancelPending(teamProfilePopupState);
-
 export function loadTeamProfileDetails(
   challengeId: string | null,
   teamId: string | null,
@@ -133,17 +118,17 @@ export function loadTeamProfileDetails(
   if (!challengeId || !teamId) return settledRejection('missing-data');
   const popup = options.popup;
   if (!popup) return settledRejection('no-popup');
-  cancelDetails();
+  teamProfilePopupState.requests.abort();
   if (!storedAccessToken()) return settledRejection('no-token');
   setText(popup, '.teamSlogan', getUiTranslation('ui.photofeed.loading', 'Loading…'));
-  const { handle, request } = startAbortableGet(apiPath`/challenges/${challengeId}/teams/${teamId}`, {
-    timeoutMs: POPUP_REQUEST_TIMEOUT_MS,
-  });
-  Object.assign(teamProfilePopupState, { request: handle, challengeId, teamId: String(teamId) });
-  const own = () => teamProfilePopupState.request === handle;
-  request.then(
+  const path = apiPath`/challenges/${challengeId}/teams/${teamId}`;
+  const request = teamProfilePopupState.requests.start(null, (signal) =>
+    apiGet(path, { timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
+  );
+  Object.assign(teamProfilePopupState, { challengeId, teamId: String(teamId) });
+  request.promise.then(
     (answer) => {
-      if (!own()) return;
+      if (!request.isCurrent()) return;
       const body = isRecord(answer) ? answer : {};
       const name = textOf(body.teamName) || options.teamName;
       if (name.trim() !== '') setText(popup, '.teamname', name);
@@ -160,14 +145,12 @@ export function loadTeamProfileDetails(
       );
     },
     (error: unknown) => {
-      if (isAborted(error) || !own()) return;
+      if (isAborted(error) || !request.isCurrent()) return;
       setText(popup, '.teamSlogan', '');
       errorToast(failureText(error, 'Unable to load team details.'));
     },
   );
-  return whenSettled(request, () => {
-    if (own()) teamProfilePopupState.request = null;
-  });
+  return request.promise;
 }
 
 function setBackdropBlur(blur: string): void {
@@ -178,8 +161,8 @@ function setBackdropBlur(blur: string): void {
 }
 
 function onTeamProfileClosed(): void {
-  cancelDetails();
-  Object.assign(teamProfilePopupState, { request: null, challengeId: null, teamId: null });
+  teamProfilePopupState.requests.abort();
+  Object.assign(teamProfilePopupState, { challengeId: null, teamId: null });
   // The borrowed member list goes back to the invited team's members popup.
   if (teamInvitesState.activePopupSelector === TEAM_PROFILE_POPUP) {
     teamInvitesState.activePopupTeamId = null;
@@ -265,11 +248,12 @@ const LINE_TEXTS = {
 export type GroupReportingType = 'average' | 'total';
 
 export const groupProfilePopupState: {
-  request: Abortable | null;
+  /** The member list request in flight. */
+  requests: RequestSlot;
   challengeId: string | null;
   groupId: string | null;
   reportingType: GroupReportingType | null;
-} = { request: null, challengeId: null, groupId: null, reportingType: null };
+} = { requests: createRequestSlot(), challengeId: null, groupId: null, reportingType: null };
 
 export const normalizeGroupReportingType = (value: unknown): GroupReportingType =>
   textOf(value).toLowerCase() === 'average' ? 'average' : 'total';
@@ -406,7 +390,7 @@ export function loadGroupProfileMembers(
   if (!challengeId || !groupId) return settledRejection('missing-data');
   const popup = options.popup;
   if (!popup) return settledRejection('no-popup');
-  cancelPending(groupProfilePopupState);
+  groupProfilePopupState.requests.abort();
   const id = String(groupId);
   if (!storedAccessToken()) {
     renderGroupProfileMembers(id, [], { errorMessage: LINE_TEXTS.noToken });
@@ -414,15 +398,14 @@ export function loadGroupProfileMembers(
   }
   const reportingType = normalizeGroupReportingType(options.reportingType);
   renderGroupProfileMembers(id, [], { loading: true });
-  const { handle, request } = startAbortableGet(
-    apiPath`/challenges/${challengeId}/leaderboards/group-members/${id}`,
-    { query: { reportingType }, timeoutMs: POPUP_REQUEST_TIMEOUT_MS },
+  const path = apiPath`/challenges/${challengeId}/leaderboards/group-members/${id}`;
+  const request = groupProfilePopupState.requests.start(null, (signal) =>
+    apiGet(path, { query: { reportingType }, timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
   );
-  Object.assign(groupProfilePopupState, { request: handle, challengeId, groupId: id, reportingType });
-  const own = () => groupProfilePopupState.request === handle;
-  request.then(
+  Object.assign(groupProfilePopupState, { challengeId, groupId: id, reportingType });
+  request.promise.then(
     (answer) => {
-      if (!own()) return;
+      if (!request.isCurrent()) return;
       const body = isRecord(answer) ? answer : {};
       const group = isRecord(body.group) ? body.group : {};
       const rows = (Array.isArray(body.leaderboard) ? body.leaderboard : []).slice(0, GROUP_MEMBER_LIMIT);
@@ -431,19 +414,16 @@ export function loadGroupProfileMembers(
       renderGroupProfileMembers(id, rows);
     },
     (error: unknown) => {
-      if (isAborted(error) || !own()) return;
+      if (isAborted(error) || !request.isCurrent()) return;
       renderGroupProfileMembers(id, [], { errorMessage: failureText(error, LINE_TEXTS.loadFailed) });
     },
   );
-  return whenSettled(request, () => {
-    if (own()) groupProfilePopupState.request = null;
-  });
+  return request.promise;
 }
 
 function onGroupProfileClosed(): void {
-  cancelPending(groupProfilePopupState);
+  groupProfilePopupState.requests.abort();
   Object.assign(groupProfilePopupState, {
-    request: null,
     challengeId: null,
     groupId: null,
     reportingType: null,
@@ -471,7 +451,7 @@ export function openGroupProfilePopup(
     capacityLabel: details?.capacityLabel ?? '',
   };
   resetGroupProfilePopupUi(popup, groupOpening(options, options.groupName, null));
-  cancelPending(groupProfilePopupState);
+  groupProfilePopupState.requests.abort();
   // Recorded before anything is drawn, so that what is drawn next belongs to this group.
   Object.assign(groupProfilePopupState, { challengeId: null, groupId: id, reportingType: null });
   bindPopupLifecycle(popup, onGroupProfileClosed);

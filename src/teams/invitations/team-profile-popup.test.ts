@@ -94,6 +94,18 @@ describe('the team profile popup', () => {
     expect([text('.teamSlogan'), text('.totalSteps')]).toEqual(['', '5,000']);
   });
 
+  it('closing the popup abandons its details; reopening asks again and shows the new answer', async () => {
+    m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: null });
+    document.querySelector('.team-profile-popup')!.dispatchEvent(new Event('popup:closed'));
+    await flushPromises();
+    expect(api.pending.filter((r) => r.url.endsWith('/teams/311'))).toHaveLength(0);
+    expect(lastToast()).toBeUndefined();
+    m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: null });
+    api.answer('/teams/311', { body: { teamSlogan: 'Again' } });
+    await flushPromises();
+    expect(text('.teamSlogan')).toBe('Again');
+  });
+
   it('without a token or popup nothing is asked', () => {
     storeSession({ token: null });
     m.openTeamProfilePopup('311');
