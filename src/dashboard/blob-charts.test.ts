@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { chartInactivityPaused, handleMediaInactivityTimeout, resetSharedGlobals } from '../shell';
 import { exposeGlobals } from '../core';
-import { setBlobChartEnvironment, type BlobChartInstance, type BlobWave } from './blob-chart';
+import { blobPhysics, setBlobChartEnvironment, type BlobChartInstance, type BlobWave } from './blob-chart';
 import {
   createFakeChartPlatform,
   FakeViewportObserver,
@@ -43,6 +43,9 @@ function fakeChart(): FakeChart {
 const running = (slot: 'chartA' | 'chartB' | 'chartC') => (getChart(slot)?.simulation.alphaTarget() ?? 0) > 0;
 const layers = (selector: string) => document.querySelectorAll(`${selector} g[data-layer="blob"]`).length;
 const dots = (selector: string) => document.querySelectorAll(`${selector} circle.node`).length;
+
+// The charts' physics library loads on first use; these tests build charts at once.
+beforeAll(() => blobPhysics());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -393,5 +396,25 @@ describe('wellness scroll rule', () => {
     setChart('chartA', null);
     setChart('chartB', null);
     expect(() => applyWellnessScrollState(500)).not.toThrow();
+  });
+});
+
+describe('before the physics library is in', () => {
+  it('builds a chart once the library arrives, and only the latest build of its slot', async () => {
+    // A fresh page: nothing of the library loaded yet.
+    vi.resetModules();
+    const chart = await import('./blob-chart');
+    const charts = await import('./blob-charts');
+    const core = await import('../core');
+    chart.setBlobChartEnvironment(platform.env);
+    document.body.innerHTML = CHART_MARKUP('viz');
+    charts.MakeChartA(10);
+    charts.MakeChartA(95);
+    expect(charts.getChart('chartA')).toBeNull();
+    await core.settleLazyModules();
+    expect(layers('#viz')).toBe(1);
+    expect(charts.getChart('chartA')).not.toBeNull();
+    charts.getChart('chartA')?.destroy();
+    chart.setBlobChartEnvironment(null);
   });
 });

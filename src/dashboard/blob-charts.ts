@@ -10,7 +10,13 @@ import {
   type ChartSlot,
   readBuildFlag,
 } from '../shell';
-import { makeBlobChart, type BlobChartInstance, type BlobChartOptions, type BlobWave } from './blob-chart';
+import {
+  blobPhysics,
+  makeBlobChart,
+  type BlobChartInstance,
+  type BlobChartOptions,
+  type BlobWave,
+} from './blob-chart';
 
 export type { ChartSlot };
 
@@ -268,6 +274,27 @@ export function readPanelProgressPercent(root: ParentNode = document): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+const builds: Partial<Record<ChartSlot, number>> = {};
+
+/**
+ * Builds a slot's chart now when the physics library is in, else once it arrives; the latest build of a
+ * slot replaces one still waiting.
+ */
+function buildWhenPhysicsIsIn(slot: ChartSlot, build: () => void): void {
+  const ticket = (builds[slot] ?? 0) + 1;
+  builds[slot] = ticket;
+  if (blobPhysics.loaded()) {
+    build();
+    return;
+  }
+  blobPhysics().then(
+    () => {
+      if (builds[slot] === ticket) build();
+    },
+    (error: unknown) => console.warn('The charts cannot be drawn', error),
+  );
+}
+
 /** Rebuilds the home chart for a percent of the daily target; without a number, from the panel's percent. */
 export function MakeChartA(progressPercent?: unknown): void {
   const percent =
@@ -281,21 +308,25 @@ export function MakeChartA(progressPercent?: unknown): void {
       .querySelector<SVGElement>(CHART_SELECTORS.chartA)
       ?.style.setProperty('--node-fill', HOME_CHART_NODE_FILL);
   });
-  setChart('chartA', makeBlobChart(CHART_SELECTORS.chartA, homeChartPreset(percent)));
-  chartInactivityPaused.chartA = false;
-  const tempPause = isTempPauseChartAEnabled();
-  if (isHomePerfModeEnabled() || tempPause) applyHomePerfModeChartState();
-  if (tempPause) quietly('Pausing the home chart', () => getChart('chartA')?.pause());
-  recordMediaUserActivity();
+  buildWhenPhysicsIsIn('chartA', () => {
+    setChart('chartA', makeBlobChart(CHART_SELECTORS.chartA, homeChartPreset(percent)));
+    chartInactivityPaused.chartA = false;
+    const tempPause = isTempPauseChartAEnabled();
+    if (isHomePerfModeEnabled() || tempPause) applyHomePerfModeChartState();
+    if (tempPause) quietly('Pausing the home chart', () => getChart('chartA')?.pause());
+    recordMediaUserActivity();
+  });
 }
 
 /** A fresh wellness chart on every entry to the tab; at most one draws into its element. */
 export function MakeChartB(): void {
   quietly('Destroying the wellness chart', () => getChart('chartB')?.destroy());
   setChart('chartB', null);
-  setChart('chartB', makeBlobChart(CHART_SELECTORS.chartB, SHARED_CHART_PRESET));
-  chartInactivityPaused.chartB = false;
-  recordMediaUserActivity();
+  buildWhenPhysicsIsIn('chartB', () => {
+    setChart('chartB', makeBlobChart(CHART_SELECTORS.chartB, SHARED_CHART_PRESET));
+    chartInactivityPaused.chartB = false;
+    recordMediaUserActivity();
+  });
 }
 
 // A second build into the same element would leave the first instance drawing and holding its
@@ -303,7 +334,7 @@ export function MakeChartB(): void {
 function rebuildSharedChart(slot: 'chartC' | 'chartE' | 'chartF'): void {
   quietly('Destroying a registration chart', () => getChart(slot)?.destroy());
   setChart(slot, null);
-  setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET));
+  buildWhenPhysicsIsIn(slot, () => setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET)));
 }
 
 export function MakeChartC(): void {
