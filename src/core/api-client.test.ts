@@ -15,7 +15,10 @@ import {
   describeError,
   hasErrorCode,
   isNetworkFailure,
+  noAnswerError,
+  requestFailureText,
   sharedGetsInFlight,
+  type RequestFailureTextOptions,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
@@ -443,5 +446,70 @@ describe('identical GETs in flight', () => {
     expect(fetchMock.mock.calls[0]![1].signal!.aborted).toBe(false);
     pending[0]!.answer('[]');
     await expect(running).resolves.toEqual([]);
+  });
+});
+
+describe('the text a screen shows for a failed request', () => {
+  const fallback = 'Unable to save your changes.';
+  const refusal =
+    (status: number, body: string, type = 'application/json') =>
+    async () => {
+      vi.stubGlobal('fetch', respond(status, body, type));
+      return failure(apiGet('/x'));
+    };
+  const offline = async () => noAnswerError(new TypeError('Failed to fetch'));
+  afterEach(() => apiClientHooks.reset());
+
+  it.each([
+    ['no answer: the network text', offline, {}, NETWORK_ERROR_TEXT],
+    ['no answer, where the screen keeps its own text', offline, { network: 'fallback' }, fallback],
+    ['a time-out has no words of the server', async () => noAnswerError(null, true), {}, fallback],
+    ['the first named field', refusal(400, '{"message":"Team is full","error":"full"}'), {}, 'Team is full'],
+    ['a blank field is skipped', refusal(400, '{"message":"  ","error":"Code taken"}'), {}, 'Code taken'],
+    ['a field as sent', refusal(400, '{"message":"  Closed  "}'), {}, '  Closed  '],
+    ['a field trimmed where asked', refusal(400, '{"message":"  Closed  "}'), { trim: true }, 'Closed'],
+    ['no field, no body text asked', refusal(500, 'Database unavailable', 'text/plain'), {}, fallback],
+    [
+      'no field: the body text where asked',
+      refusal(500, 'Database unavailable', 'text/plain'),
+      { rawText: true },
+      'Database unavailable',
+    ],
+    [
+      'a JSON body without the fields, as it came',
+      refusal(400, '{"other":1}'),
+      { rawText: true },
+      '{"other":1}',
+    ],
+    ['an empty body', refusal(500, '', 'text/plain'), { rawText: true }, fallback],
+    ['a success without JSON', refusal(200, '{"cut'), { rawText: true }, fallback],
+    [
+      'a success without JSON, its text where asked',
+      refusal(200, '{"cut'),
+      { rawTextOfSuccess: true },
+      '{"cut',
+    ],
+    ['a 401 reads like any refusal', refusal(401, '{"message":"jwt expired"}'), {}, 'jwt expired'],
+    [
+      'a 401 with the session text where asked',
+      refusal(401, '{"message":"jwt expired"}'),
+      { sessionTextOn401: true },
+      SESSION_EXPIRED_TEXT,
+    ],
+    ['not a request failure', async () => new Error('raw'), { rawText: true }, fallback],
+  ] satisfies [string, () => Promise<unknown>, Partial<RequestFailureTextOptions>, string][])(
+    '%s',
+    async (_case, made, options, text) => {
+      const error = await made();
+      expect(requestFailureText(error, { fields: ['message', 'error'], fallback, ...options })).toBe(text);
+    },
+  );
+
+  it('reads the network text in the language of the moment it is shown', async () => {
+    const error = await offline();
+    apiClientHooks.register({
+      translate: (key, text) => (key === NETWORK_ERROR_KEY ? 'Sin conexión.' : text),
+    });
+    expect(requestFailureText(error, { fields: ['message'], fallback })).toBe('Sin conexión.');
   });
 });

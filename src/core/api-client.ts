@@ -457,6 +457,8 @@ export interface ReplyFailureTextOptions {
   rawTextOfSuccess?: boolean;
   /** A 401 shows the session text; without it a 401 reads like any other refusal. */
   sessionTextOn401?: boolean;
+  /** The server's words are shown without their surrounding blanks. */
+  trim?: boolean;
 }
 
 /**
@@ -469,10 +471,27 @@ export function replyFailureText(error: unknown, options: ReplyFailureTextOption
   if (!(error instanceof ApiError)) return undefined;
   if (error.status === 401 && options.sessionTextOn401) return SESSION_EXPIRED_TEXT;
   const raw = error.rawText.trim() !== '' ? error.rawText : undefined;
+  let text: string | undefined;
   if (error.kind === 'http')
-    return replyField(error.body, options.fields) ?? (options.rawText ? raw : undefined);
-  if (error.kind === 'bad-response') return options.rawTextOfSuccess ? raw : undefined;
-  return undefined;
+    text = replyField(error.body, options.fields) ?? (options.rawText ? raw : undefined);
+  else if (error.kind === 'bad-response') text = options.rawTextOfSuccess ? raw : undefined;
+  return options.trim ? text?.trim() : text;
+}
+
+export interface RequestFailureTextOptions extends ReplyFailureTextOptions {
+  /** The screen's own text, shown when the reply gives no words of its own. */
+  fallback: string;
+  /** What a request that got no answer shows: the network text (the default), or the fallback. */
+  network?: 'describe' | 'fallback';
+}
+
+/**
+ * The whole text a screen shows for a failed request: the network text when no answer came, else the server's
+ * own words as `replyFailureText` finds them, else the screen's fallback. Always text, never markup.
+ */
+export function requestFailureText(error: unknown, options: RequestFailureTextOptions): string {
+  if (isNetworkFailure(error) && options.network !== 'fallback') return networkErrorText();
+  return replyFailureText(error, options) ?? options.fallback;
 }
 
 /** The text a screen shows for any failure. */

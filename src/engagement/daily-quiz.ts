@@ -4,12 +4,11 @@ import {
   apiGet,
   apiPath,
   apiPost,
-  describeError,
   getAuthToken,
-  isNetworkFailure,
   LIGHT_REQUEST_TIMEOUT_MS,
   readJson,
   removeKey,
+  requestFailureText,
   resolveUserId,
   writeJson,
 } from '../core';
@@ -252,14 +251,9 @@ export function renderDailyQuiz(
   if (context) bindDailyQuizHandlers(card, quiz, context, feedback);
 }
 
+/** The server's `message`, else its `error`, without their blanks; else the fixed text. */
 function failureText(error: unknown, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  const body = (error as { body?: unknown })?.body;
-  if (isRecord(body)) {
-    const text = trimmed(body.message) || trimmed(body.error);
-    if (text) return text;
-  }
-  return fallback;
+  return requestFailureText(error, { fields: ['message', 'error'], trim: true, fallback });
 }
 
 const boundTaps = new WeakMap<HTMLElement, (event: Event) => void>();

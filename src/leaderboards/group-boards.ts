@@ -1,6 +1,6 @@
 // The department and participation boards: the level row of each (group levels from the groups record,
 // or the challenge's participation levels) and their loaders.
-import { ApiError, apiGet, apiPath, describeError, isNetworkFailure } from '../core';
+import { ApiError, apiGet, apiPath, requestFailureText } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -58,18 +58,8 @@ function status(tab: Element, message: string): void {
 
 /** The server's own text of a failed levels request, else the given fixed text. */
 function levelsFailureText(error: unknown, loginText: string, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  if (error instanceof ApiError) {
-    if (error.status === 401) return loginText;
-    const body = error.body;
-    if (isRecord(body)) {
-      for (const name of ['message', 'error']) {
-        const value = body[name];
-        if (typeof value === 'string' && value.trim() !== '') return value;
-      }
-    }
-  }
-  return fallback;
+  if (error instanceof ApiError && error.status === 401) return loginText;
+  return requestFailureText(error, { fields: ['message', 'error'], fallback });
 }
 
 // ----------------------------------------------------------------------------------- level row

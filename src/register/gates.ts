@@ -1,15 +1,6 @@
 // The gates between an accepted code and the first data page: the residency question (cross-border
 // flow only), the extra consent (when the challenge asks for one) and the terms.
-import {
-  ApiError,
-  apiGet,
-  apiPath,
-  describeError,
-  isNetworkFailure,
-  readText,
-  settings,
-  writeText,
-} from '../core';
+import { apiGet, apiPath, readText, requestFailureText, settings, writeText } from '../core';
 import { alertText, confirmText, getApp, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -137,15 +128,10 @@ export function extraConsentQuery(): Record<string, string> | undefined {
 
 /** The server's `message`, else its `error`, else the page's own text; an unreadable answer gives the latter. */
 export function extraConsentFailureText(error: unknown): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  const fallback = getUiTranslation('ui.register.extra-consent-error', EXTRA_CONSENT_ERROR_TEXT);
-  if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
-  const body = error.body;
-  if (!isRegisterContentRecord(body)) return fallback;
-  for (const field of [body.message, body.error]) {
-    if (typeof field === 'string' && field.trim() !== '') return field;
-  }
-  return fallback;
+  return requestFailureText(error, {
+    fields: ['message', 'error'],
+    fallback: getUiTranslation('ui.register.extra-consent-error', EXTRA_CONSENT_ERROR_TEXT),
+  });
 }
 
 function passExtraConsentGate(): void {

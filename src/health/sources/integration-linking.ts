@@ -1,7 +1,7 @@
 // Linking Fitbit and Garmin through their own sign-in pages, unlinking Garmin, and the resync buttons of
 // the connect-device page. The sign-in itself runs between the browser, the provider and the server; the
 // app only opens the address and later hears a provider word and a status.
-import { ApiError, apiGet, apiPost, describeError, isNetworkFailure } from '../../core';
+import { apiGet, apiPost, requestFailureText } from '../../core';
 import {
   confirmText,
   hasObserveHandler,
@@ -79,10 +79,7 @@ export function disconnectGarminIntegration(): Promise<unknown> {
 
 /** The server's own `message` when its answer carries one. */
 export function garminDisconnectFailureText(error: unknown): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  const body = error instanceof ApiError ? error.body : undefined;
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : GARMIN_DISCONNECT_FAILED_TEXT;
+  return requestFailureText(error, { fields: ['message'], fallback: GARMIN_DISCONNECT_FAILED_TEXT });
 }
 
 // ------------------------------------------------------------------------------------- days back

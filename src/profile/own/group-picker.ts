@@ -1,14 +1,7 @@
 // The group picker: one level at a time, radio rows of the groups that level offers, and a save of the
 // whole set that leads on to the next dependent level a change left empty.
 import { resolveCurrentUserChallengeLinkId } from '../../challenge';
-import {
-  apiPath,
-  apiPost,
-  describeError,
-  getAuthToken,
-  isNetworkFailure,
-  replyFailureText,
-} from '../../core';
+import { apiPath, apiPost, getAuthToken, requestFailureText } from '../../core';
 import { alertText, getApp, onKey, onModal, onTap } from '../../shell';
 import {
   doesMyProfileLevelDependOnPrevious,
@@ -276,12 +269,6 @@ function showOptions(parts: PopupParts, n: number, data: GroupOptionsRecord): vo
   updateGroupPopupSaveState(n);
 }
 
-/** The refusal's `message`, `error` or body text; a success without JSON, a time-out: the fixed text. */
-function saveFailureText(error: unknown): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  return replyFailureText(error, { fields: ['message', 'error'], rawText: true }) ?? SAVE_FAILED_TEXT;
-}
-
 export async function saveMyProfileGroupsSelections(level?: unknown): Promise<void> {
   const parts = popupParts();
   const state = getMyProfileGroupsState();
@@ -327,7 +314,12 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
     save?.classList.remove('is-loading');
   }
   if (!saved) {
-    alertText(saveFailureText(failure), ALERT_TITLE);
+    const text = requestFailureText(failure, {
+      fields: ['message', 'error'],
+      rawText: true,
+      fallback: SAVE_FAILED_TEXT,
+    });
+    alertText(text, ALERT_TITLE);
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }

@@ -1,13 +1,11 @@
 // The daily step target row of the my-profile page: its display, the challenge's lock and the editor.
 import {
   apiPost,
-  describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
-  isNetworkFailure,
   readJson,
-  replyFailureText,
+  requestFailureText,
   type UserDetailsRecord,
 } from '../../core';
 import {
@@ -136,12 +134,6 @@ export function promptMyProfileStepTarget(initialValue: number | null): void {
   else console.warn('Step target prompt not shown: no dialogs yet');
 }
 
-/** The refusal's `message`, `error` or body text; a success without JSON, a time-out: the fixed text. */
-function failureText(error: unknown): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  return replyFailureText(error, { fields: ['message', 'error'], rawText: true }) ?? STEP_TARGET_FAILED_TEXT;
-}
-
 /** Sends a target (rounded and brought into bounds) with today's local date; one save at a time. */
 export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
   if (myProfileStepTargetState.request) return Promise.resolve();
@@ -172,7 +164,14 @@ export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
         cacheUserDetails(copy);
         setMyProfileStepTargetDisplay(steps);
       },
-      (error: unknown) => void alertText(failureText(error), STEP_TARGET_TITLE),
+      (error: unknown) => {
+        const text = requestFailureText(error, {
+          fields: ['message', 'error'],
+          rawText: true,
+          fallback: STEP_TARGET_FAILED_TEXT,
+        });
+        alertText(text, STEP_TARGET_TITLE);
+      },
     )
     .finally(() => {
       myProfileStepTargetState.request = null;

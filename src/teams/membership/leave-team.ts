@@ -40,7 +40,7 @@ export async function leaveCurrentTeam(): Promise<void> {
       'ui.teams.leave-team-fail',
       'Unable to leave the team. Please try again.',
     );
-    // This Part gives a lost connection the leave text of its own.
+    // A lost connection shows the leave text, not the network text.
     showErrorToast(isNetworkFailure(error) ? fallback : teamFormErrorText(error, fallback));
     return;
   }
