@@ -204,3 +204,28 @@ test.describe('dates', () => {
     await expect(page.locator('#tab-1 .challenge-ended-date-tab1')).toBeHidden();
   });
 });
+
+test.describe('challenge title markup', () => {
+  test('shows the title formatted and nothing of it runs, on a first load and from the stored copy', async ({
+    page,
+    signIn,
+  }) => {
+    await openHome(page, signIn, {
+      challengeTitle:
+        '<b>Winter</b> Walk 2027<img src="x" onerror="window.__kvInjected = true"><script>window.__kvInjected = true</script>',
+    });
+    const title = page.locator('#tab-1 .challengename');
+    for (const load of ['first', 'stored']) {
+      if (load === 'stored') {
+        // The stored copy is shown before the markup cleaner has arrived, and cleaned once it has.
+        await page.reload();
+        await expect(title).toHaveText('Winter Walk 2027');
+      }
+      await expect(title.locator('b')).toHaveText('Winter');
+      expect(await title.locator('img[onerror], script').count()).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { __kvInjected?: boolean }).__kvInjected),
+      ).toBeUndefined();
+    }
+  });
+});

@@ -121,16 +121,21 @@ test.describe('UI translations', () => {
       ),
     });
     await page.goto('/');
-    const shown = await page.evaluate(() => {
+    const first = await page.evaluate(() => {
       const box = document.createElement('div');
+      box.id = 'translated-box';
       box.innerHTML =
         '<p data-i18n="ui.register.target.low.text" data-i18n-target="html">Six thousand steps</p>';
       document.body.append(box);
       window.applyUiTranslations?.(box);
       return box.querySelector('p')!.innerHTML;
     });
-    expect(shown).toContain('<b>Seis mil</b> pasos');
-    expect(shown).not.toMatch(/onerror|<script/);
+    // Before the markup cleaner has arrived the text shows plain; then cleaned, with its formatting.
+    expect(first).not.toMatch(/onerror|<script|__injected/);
+    const shown = page.locator('#translated-box p');
+    await expect(shown.locator('b')).toHaveText('Seis mil');
+    await expect(shown).toHaveText('Seis mil pasos');
+    expect(await shown.innerHTML()).not.toMatch(/onerror|<script/);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadMarkupCleaner } from '../core';
 
 const h = vi.hoisted(() => ({
   failTitleImage: false,
@@ -96,6 +97,9 @@ function drawPage(): void {
     <div id="tab-3"><h2 class="challengename"></h2><div class="challenge-tab-date-range" style="display: none"></div></div>
     <div id="tab-4"><div class="blurred-box-leaderboard"></div></div>`;
 }
+
+// The markup cleaner loads after the first paint; these tests show markup as it is cleaned.
+beforeAll(() => loadMarkupCleaner());
 
 beforeEach(() => {
   h.failTitleImage = false;

@@ -3,6 +3,7 @@
 // content hides and, through the colour and switch modules, every tab's look and features. A record may
 // be applied any number of times: cards are reused, the logo handler is bound once, and the countdown
 // and the ended state are snapshots of the moment of the application.
+import { whenMarkupCleanerIsIn } from '../core';
 import { getUiTranslation, formatDateKeyFromDate, zeroPad } from '../i18n';
 import { updatePhotoFeedTabVisibility } from './photo-feed-tab';
 import { getCurrentChallengeContentForHomeWidgets, onChallengeContentApplied } from './challenge-content';
@@ -10,6 +11,7 @@ import { challengeHooks } from './challenge-hooks';
 import { bindChallengeInfoPopup, setChallengeInfoFullHtml } from './challenge-info-popup';
 import {
   CHALLENGE_END_FIELDS,
+  CONTENT_HTML_FIELDS,
   CHALLENGE_START_FIELDS,
   COUNTDOWN_START_FIELDS,
   DEFAULT_CHALLENGE_LOGO,
@@ -541,9 +543,16 @@ const CASCADE: ReadonlyArray<[string, (content: ChallengeContent) => unknown]> =
   ['leaderboard kinds', applyLeaderboardVisibilityFromContent],
 ];
 
+let lastApplied: ChallengeContent | null = null;
+const reapplyLastContent = (): void => applyChallengeContentToTabs(lastApplied);
+
 /** Applies one content record to every tab; an empty record leaves the page as it is. */
 export function applyChallengeContentToTabs(content: MaybeContent): void {
   if (!isContentRecord(content) || Object.keys(content).length === 0) return;
+  // Markup shown as plain text before its cleaner came is shown again, cleaned, from the latest record.
+  lastApplied = content;
+  if (CONTENT_HTML_FIELDS.some((field) => String(content[field] ?? '').includes('<')))
+    whenMarkupCleanerIsIn(reapplyLastContent);
   for (const [step, run] of CASCADE) {
     try {
       const result = run(content);

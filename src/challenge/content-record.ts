@@ -1,7 +1,8 @@
 // The challenge content record as the organising client configures it: the tests every reader applies
 // to its fields, the spellings of the fields the server sends under several names, and the date and
 // text functions its readers share. The app only reads the record; nothing here changes it.
-import DOMPurify from 'dompurify';
+
+import { cleanMarkup } from '../core';
 
 export type ChallengeContent = Record<string, unknown>;
 
@@ -115,7 +116,7 @@ export function readBoolean(value: unknown): boolean | undefined {
  */
 export function sanitizeContentHtml(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  return DOMPurify.sanitize(String(value));
+  return cleanMarkup(String(value));
 }
 
 /** The fields the record defines as markup; every other text field is inserted as plain text. */

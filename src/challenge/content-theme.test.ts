@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadMarkupCleaner } from '../core';
 import {
   CLIENT_CI_ROOT_CLASS,
   applyChallengeContentColors,
@@ -49,6 +50,9 @@ function drawPage(): void {
 const root = () => document.documentElement;
 const prop = (name: string) => root().style.getPropertyValue(name);
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+
+// The markup cleaner loads after the first paint; these tests show markup as it is cleaned.
+beforeAll(() => loadMarkupCleaner());
 
 beforeEach(() => {
   forgetChallengeContentUiColorDefaults();

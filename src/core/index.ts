@@ -14,7 +14,7 @@ export * from './storage';
 export * from './stored-user';
 export * from './text';
 export * from './web-address';
-export * from './rich-text';
+export * from './markup-cleaner';
 export * from './tween';
 export * from './hooks';
 export * from './localized-number';

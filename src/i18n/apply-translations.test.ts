@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadMarkupCleaner } from '../core';
 import { clearAppHooks } from '../shell';
 import {
   applyUiTranslationsInternal,
@@ -31,6 +32,9 @@ function mount(markup: string): HTMLElement {
 }
 
 const first = (root: ParentNode) => root.querySelector('[data-i18n]') as HTMLElement;
+
+// The markup cleaner loads after the first paint; these tests show markup as it is cleaned.
+beforeAll(() => loadMarkupCleaner());
 
 beforeEach(() => {
   clearAppHooks();

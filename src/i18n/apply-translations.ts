@@ -1,10 +1,9 @@
 // Writes the table in use into marked elements: the whole document at start-up, each page as it is
 // initialised, each sheet, popover and action sheet as it opens, and what features build later. Also
 // gives the toolkit's standard dialogs their translated "OK" and "Cancel".
-import DOMPurify from 'dompurify';
 import type Framework7 from 'framework7/lite';
 import type { Dialog } from 'framework7/types';
-import { escapeHtmlInline, readGlobal } from '../core';
+import { cleanMarkup, escapeHtmlInline, readGlobal, whenMarkupCleanerIsIn } from '../core';
 import { getApp, onModal, onPage } from '../shell';
 import { i18nHooks } from './i18n-hooks';
 import {
@@ -75,7 +74,8 @@ function writeTarget(el: Element, target: string, value: string, withBreaks: str
       return;
     case 'html':
       // Keys used this way hold markup by definition; it still comes from the server, so it is cleaned.
-      el.innerHTML = withBreaks ?? DOMPurify.sanitize(value);
+      el.innerHTML = withBreaks ?? cleanMarkup(value);
+      if (withBreaks === undefined && value.includes('<')) whenMarkupCleanerIsIn(reapplyAll);
       return;
     case 'placeholder':
     case 'aria-label':
@@ -114,6 +114,8 @@ function rebuildTextsWithValues(): void {
  * `root` (the whole document by default); the root itself is not examined. An element whose key has
  * no translation keeps its markup text.
  */
+const reapplyAll = (): void => applyUiTranslationsInternal();
+
 export function applyUiTranslationsInternal(
   root?: ParentNode | null,
   translations?: UiTranslationTable | null,

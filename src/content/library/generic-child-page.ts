@@ -1,7 +1,7 @@
 // The generic child page: the media items of one topic as cards under a breadcrumb, the one shared
 // media popup around the player, and the tap on a topic that records which one was chosen.
 import type { Popup } from 'framework7/types';
-import { sanitizeRichText } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { getApp, onTap } from '../../shell';
 import {
   loadTandrelGenericChildContext,

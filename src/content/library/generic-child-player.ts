@@ -1,7 +1,8 @@
 // The media popup's player: a video (or an audio track over a muted, looping video) that prefers a
 // cached copy, starts by itself, keeps its controls in step, reports three quarters once per opening,
 // and for one hierarchy adds skipping, seeking by tap, full screen and resuming where the user stopped.
-import { getStoredUserDetails, sanitizeRichText } from '../../core';
+import { getStoredUserDetails } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { getApp, registerVideoElement, setupVideoReadyState } from '../../shell';
 import { getSelectedChallengeNumericId } from '../../challenge';
 import { loadTandrelGenericChildContext } from './generic-context';

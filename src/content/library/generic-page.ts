@@ -1,7 +1,8 @@
 // The generic page: one carousel slide per topic of a content hierarchy, the active topic's name and
 // description in its colours, a practice-day strip above, and a navbar that blurs once scrolled.
 import type SwiperType from 'swiper';
-import { lazyImport, sanitizeRichText } from '../../core';
+import { lazyImport } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { getUiTranslation } from '../../i18n';
 import { initGenericCarouselScrollLock } from '../../shell';
 import {

@@ -1,5 +1,6 @@
 // The recipe page: one recipe in full, following the active recipe whoever sets it, with its similar recipes.
-import { apiGet, buildCssUrl, getAuthToken, sanitizeRichText } from '../../core';
+import { apiGet, buildCssUrl, getAuthToken } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { applyUiTranslationsInternal, getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { getApp, type PageContext } from '../../shell';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';

@@ -1,6 +1,7 @@
 // The FAQ: the selected challenge's questions by category in rank order, each answer (server markup)
 // cleaned before it is shown, one open answer per category, and a search over the questions.
-import { apiGet, apiPath, getAuthToken, replyFailureText, sanitizeRichTextToFragment } from '../../core';
+import { apiGet, apiPath, getAuthToken, replyFailureText } from '../../core';
+import { sanitizeRichTextToFragment } from '../../core/rich-text';
 import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getSelectedChallengeId } from '../../challenge';

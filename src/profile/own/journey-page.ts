@@ -15,9 +15,9 @@ import {
   getCurrentUserDetails,
   getCurrentUserId,
   lazyImport,
-  sanitizeRichText,
   type RequestSlot,
 } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { getUiTranslation } from '../../i18n';
 import type { PageContext } from '../../shell';
 import {

@@ -1,7 +1,7 @@
 // The enlarged badge: opened by a tap on a grid badge, browsed by swipe or arrow keys through the gallery
 // of the active context, closed by the close icon, the backdrop or Escape. Descriptions are markup from the
 // server, cleaned before they are shown.
-import { sanitizeRichText } from '../../core';
+import { sanitizeRichText } from '../../core/rich-text';
 import { onTap, type Tilt } from '../../shell';
 import {
   getActiveBadgeContext,
