@@ -33,6 +33,21 @@ function withoutMaterialPalettes(): Plugin {
   };
 }
 
+/** The modules of the toolkit's core that the app never uses (see the stand-in): one small module instead. */
+function withoutUnusedToolkitModules(): Plugin {
+  const standIn = resolve(root, 'src/shell/toolkit-unused-modules.ts');
+  const unused = ['./components/touch-ripple/touch-ripple.js', './modules/service-worker/service-worker.js'];
+  return {
+    name: 'kestrova-without-unused-toolkit-modules',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!unused.includes(source)) return null;
+      if (!importer?.replaceAll('\\', '/').endsWith('/framework7/framework7-lite.esm.js')) return null;
+      return standIn;
+    },
+  };
+}
+
 /**
  * The toolkit's style sheet asks `html:has(…)` whether a modal is open. A rule on the root that depends on
  * its descendants makes the browser check the whole document again after every change anywhere, which was
@@ -67,7 +82,12 @@ function withoutRootHasRules(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [runtimeModeOverride(mode), withoutMaterialPalettes(), withoutRootHasRules()],
+  plugins: [
+    runtimeModeOverride(mode),
+    withoutMaterialPalettes(),
+    withoutUnusedToolkitModules(),
+    withoutRootHasRules(),
+  ],
   build: {
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
     outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',

@@ -10,7 +10,7 @@ import {
   getUserHealthDailyRangeDays,
 } from '../health/sync';
 import { loadChallengeAssetsIfNeeded, readHealthAppId, shouldHideHomeContentFeature } from '../challenge';
-import { getApp, Haptic } from '../shell';
+import { getApp, Haptic, installLaterToolkitComponents } from '../shell';
 import { getStoredUserDetails } from '../core';
 import { engagement, library, notifications, photoFeed } from './subsystems';
 
@@ -137,9 +137,18 @@ export function initHomePullToRefresh(pageEl?: Element | null): void {
     (canSearch(pageEl) ? pageEl.querySelector<HTMLElement>('.ptr-content') : null) ??
     document.querySelector<HTMLElement>('.page[data-name="home"] .ptr-content');
   if (!content || content.getAttribute(HOME_PTR_MARKER) === 'true') return;
-  const ptr = getApp()?.ptr;
-  // Without the toolkit there is nothing to attach yet; a later try finds the element unmarked.
-  if (!ptr) return;
+  const app = getApp();
+  const ptr = app?.ptr;
+  if (!ptr) {
+    // The pull's code comes after the first paint; without the toolkit there is nothing to attach yet,
+    // and a later try finds the element unmarked.
+    if (app)
+      installLaterToolkitComponents().then(
+        () => initHomePullToRefresh(pageEl),
+        (error: unknown) => console.warn('Home pull-to-refresh unavailable', error),
+      );
+    return;
+  }
   ensureHomeFullscreenVideoInBody(pageEl);
   content.setAttribute(HOME_PTR_MARKER, 'true');
   if (homePtrInstance) {

@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BLOB_CHART_DEFAULTS,
   blobOutlinePath,
-  blobPhysics,
   blobRadius,
   createBlobNodes,
   floaterPosition,
@@ -34,9 +33,6 @@ function positions(host: Element): string[] {
 }
 
 let platform: FakeChartPlatform;
-
-// The charts' physics library loads on first use; these tests build charts at once.
-beforeAll(() => blobPhysics());
 
 beforeEach(() => {
   document.body.innerHTML = '';

@@ -1,11 +1,7 @@
 // An animated figure of dots drifting inside, or along the rim of, a slowly morphing outline, drawn into
 // an SVG element. Each instance runs its own force simulation on animation frames and stops itself when
 // nobody can see it: off screen, document hidden, or reduced motion asked for.
-import type { Force, Simulation } from 'd3-force';
-import { lazyModule } from '../core';
-
-/** The physics library comes after the first paint: charts are built once it is in. */
-export const blobPhysics = lazyModule(() => import('d3-force'));
+import { forceCenter, forceCollide, forceSimulation, type Force, type Simulation } from 'd3-force';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const TAU = Math.PI * 2;
@@ -384,9 +380,6 @@ export function makeBlobChart(
   options?: BlobChartOptions | null,
   environment?: Partial<BlobChartEnvironment>,
 ): BlobChartInstance | null {
-  const d3 = blobPhysics.loaded();
-  if (!d3) throw new Error('makeBlobChart: the physics library has not loaded yet');
-  const { forceCenter, forceCollide, forceSimulation } = d3;
   const settings = mergeBlobChartOptions(options);
   const env = resolveEnvironment(environment);
   const doc = env.document;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { chartInactivityPaused, handleMediaInactivityTimeout, resetSharedGlobals } from '../shell';
 import { exposeGlobals } from '../core';
-import { blobPhysics, setBlobChartEnvironment, type BlobChartInstance, type BlobWave } from './blob-chart';
+import { setBlobChartEnvironment, type BlobChartInstance, type BlobWave } from './blob-chart';
 import {
   createFakeChartPlatform,
   FakeViewportObserver,
@@ -11,6 +11,7 @@ import {
 import {
   applyHomePerfModeChartState,
   applyWellnessScrollState,
+  blobEngine,
   bindWellnessScrollRule,
   getChart,
   homeChartPreset,
@@ -44,8 +45,8 @@ const running = (slot: 'chartA' | 'chartB' | 'chartC') => (getChart(slot)?.simul
 const layers = (selector: string) => document.querySelectorAll(`${selector} g[data-layer="blob"]`).length;
 const dots = (selector: string) => document.querySelectorAll(`${selector} circle.node`).length;
 
-// The charts' physics library loads on first use; these tests build charts at once.
-beforeAll(() => blobPhysics());
+// The charts' engine loads on first use; these tests build charts at once.
+beforeAll(() => blobEngine());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -399,8 +400,8 @@ describe('wellness scroll rule', () => {
   });
 });
 
-describe('before the physics library is in', () => {
-  it('builds a chart once the library arrives, and only the latest build of its slot', async () => {
+describe("before the charts' engine is in", () => {
+  it('builds a chart once the engine arrives, and only the latest build of its slot', async () => {
     // A fresh page: nothing of the library loaded yet.
     vi.resetModules();
     const chart = await import('./blob-chart');

@@ -10,13 +10,15 @@ import {
   type ChartSlot,
   readBuildFlag,
 } from '../shell';
-import {
-  blobPhysics,
-  makeBlobChart,
-  type BlobChartInstance,
-  type BlobChartOptions,
-  type BlobWave,
-} from './blob-chart';
+import { lazyModule } from '../core';
+import type { BlobChartInstance, BlobChartOptions, BlobWave } from './blob-chart';
+
+/** The charts' engine and its physics library come after the first paint: charts are built once they are in. */
+export const blobEngine = lazyModule(() => import('./blob-chart'));
+
+function makeBlobChart(selector: string, options?: BlobChartOptions | null): BlobChartInstance | null {
+  return blobEngine.loaded()?.makeBlobChart(selector, options) ?? null;
+}
 
 export type { ChartSlot };
 
@@ -277,17 +279,17 @@ export function readPanelProgressPercent(root: ParentNode = document): number {
 const builds: Partial<Record<ChartSlot, number>> = {};
 
 /**
- * Builds a slot's chart now when the physics library is in, else once it arrives; the latest build of a
+ * Builds a slot's chart now when the engine is in, else once it arrives; the latest build of a
  * slot replaces one still waiting.
  */
-function buildWhenPhysicsIsIn(slot: ChartSlot, build: () => void): void {
+function buildWhenEngineIsIn(slot: ChartSlot, build: () => void): void {
   const ticket = (builds[slot] ?? 0) + 1;
   builds[slot] = ticket;
-  if (blobPhysics.loaded()) {
+  if (blobEngine.loaded()) {
     build();
     return;
   }
-  blobPhysics().then(
+  blobEngine().then(
     () => {
       if (builds[slot] === ticket) build();
     },
@@ -308,7 +310,7 @@ export function MakeChartA(progressPercent?: unknown): void {
       .querySelector<SVGElement>(CHART_SELECTORS.chartA)
       ?.style.setProperty('--node-fill', HOME_CHART_NODE_FILL);
   });
-  buildWhenPhysicsIsIn('chartA', () => {
+  buildWhenEngineIsIn('chartA', () => {
     setChart('chartA', makeBlobChart(CHART_SELECTORS.chartA, homeChartPreset(percent)));
     chartInactivityPaused.chartA = false;
     const tempPause = isTempPauseChartAEnabled();
@@ -322,7 +324,7 @@ export function MakeChartA(progressPercent?: unknown): void {
 export function MakeChartB(): void {
   quietly('Destroying the wellness chart', () => getChart('chartB')?.destroy());
   setChart('chartB', null);
-  buildWhenPhysicsIsIn('chartB', () => {
+  buildWhenEngineIsIn('chartB', () => {
     setChart('chartB', makeBlobChart(CHART_SELECTORS.chartB, SHARED_CHART_PRESET));
     chartInactivityPaused.chartB = false;
     recordMediaUserActivity();
@@ -334,7 +336,7 @@ export function MakeChartB(): void {
 function rebuildSharedChart(slot: 'chartC' | 'chartE' | 'chartF'): void {
   quietly('Destroying a registration chart', () => getChart(slot)?.destroy());
   setChart(slot, null);
-  buildWhenPhysicsIsIn(slot, () => setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET)));
+  buildWhenEngineIsIn(slot, () => setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET)));
 }
 
 export function MakeChartC(): void {

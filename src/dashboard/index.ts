@@ -1,6 +1,5 @@
 // Dashboard, least form: the dashboard work builds the charts, the day strip and the goal streak.
 import './dashboard.css';
-export { makeBlobChart, setBlobChartEnvironment } from './blob-chart';
 export type {
   BlobChartEnvironment,
   BlobChartInstance,

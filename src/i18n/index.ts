@@ -6,7 +6,7 @@ export * from './language-direction';
 export * from './localisation-start';
 export * from './translation-state';
 export * from './ui-translations';
-export * from './language-picker';
+export { bindLanguageButtonHandlers, bindLanguagePickerControls } from './language-picker-openers';
 export * from './register-language';
 export * from './language-id';
 export * from './date-format';

@@ -12,3 +12,6 @@ export function getPreferredLanguageId(): number {
   const id = Number.parseInt(stored, 10);
   return id > 0 ? id : DEFAULT_LANGUAGE_ID;
 }
+
+/** The languages the app offers, for the picker and the registration page's first guess. */
+export const LANGUAGES_PATH = '/lookups/languages';

@@ -13,6 +13,7 @@ import {
 } from '../core';
 import { getApp, showErrorToast } from '../shell';
 import { i18nHooks } from './i18n-hooks';
+import { LANGUAGES_PATH } from './language-id';
 import { setLanguageDirection } from './language-direction';
 import { refreshUiTranslations } from './ui-translations';
 
@@ -37,7 +38,6 @@ export const fallbackLanguages: readonly LanguageRecord[] = [
   { id: 11, name: 'Turkish', isoCode: 'tr', isRTL: false, flagIconPath: null },
 ];
 
-export const LANGUAGES_PATH = '/lookups/languages';
 export const MAIN_PAGE_URL = 'index.html';
 export const REGISTER_PAGE_URL = 'register.html';
 export const DEFAULT_RELOAD_DELAY_MS = 2000;
@@ -561,33 +561,6 @@ export function bindLanguagePickerPopupHooks(): void {
     popup.addEventListener(name, handler);
     languagePickerHooks.push({ el: popup, name, handler });
   }
-}
-
-let controlsBound = false;
-
-/** The two openers, the side-menu "Language" link and the registration page's "A 文" button. */
-export function bindLanguagePickerControls(): void {
-  bindLanguagePickerPopupHooks();
-  if (controlsBound) return;
-  controlsBound = true;
-  document.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    if (target?.closest?.('.reigsterlanguagepicker')) {
-      event.preventDefault();
-      LanguagePicker({
-        context: 'register',
-        onAfterTranslations: () =>
-          i18nHooks.setLoginButtonText(
-            i18nHooks.getRegistrationPhase() === i18nHooks.REGISTRATION_PHASE.challengeCode
-              ? 'next'
-              : 'login',
-          ),
-      });
-    } else if (target?.closest?.('.languagepicker')) {
-      event.preventDefault();
-      LanguagePicker();
-    }
-  });
 }
 
 export function resetLanguagePickerForTests(): void {

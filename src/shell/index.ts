@@ -24,9 +24,8 @@ export { playToastIcon, staticToastIconSvg } from './toast-icon';
 export * from './toolkit-components';
 export { installLaterToolkitComponents } from './later-toolkit';
 // The demonstration pages' own code is loaded with their hooks (`./demo-pages`, by the app).
-export { DEMO_PAGES, type DemoPageEntry } from './demo-pages/demo-page-table';
 export { composeSentText, isGroupEdge } from './demo-pages/chat-demo';
-export { useDemoComponents, type DemoComponent } from './demo-pages/demo-components';
+export { useDemoComponents, type DemoComponent } from './on-demand-components';
 export * from './tab-marks';
 export * from './tap-marks';
 export * from './dialogs';

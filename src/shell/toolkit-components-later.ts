@@ -6,6 +6,7 @@ import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Toggle from 'framework7/components/toggle';
@@ -61,6 +62,7 @@ export const LATER_TOOLKIT_COMPONENTS = [
   Panel,
   Picker,
   Popover,
+  PullToRefresh,
   Searchbar,
   Sheet,
   Toggle,

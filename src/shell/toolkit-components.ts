@@ -4,8 +4,7 @@ import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 
-export const TOOLKIT_COMPONENTS = [Dialog, Popup, Preloader, Progressbar, PullToRefresh, Tabs, Toast];
+export const TOOLKIT_COMPONENTS = [Dialog, Popup, Preloader, Progressbar, Tabs, Toast];

@@ -1,7 +1,7 @@
 // Dots swarming inside a slowly morphing blob outline: the blob chart's outline and flow with
 // preview settings of its own, drawn into an SVG layer.
 import type { Force, Simulation, SimulationNodeDatum } from 'd3-force';
-import { blobPhysics } from '../blob-chart';
+import { lazyImport } from '../../core';
 
 export const SIZE = 250;
 export const N = 220;
@@ -143,7 +143,7 @@ export async function startBlobSwarm(
   layer: SVGGElement,
   clock: Clock = monotonicSeconds,
 ): Promise<Simulation<Dot, undefined>> {
-  const d3 = await blobPhysics();
+  const d3 = await lazyImport(() => import('d3-force'));
   const dots = makeDots(clock());
   const outline = document.createElementNS(SVG_NS, 'path');
   outline.setAttribute('class', 'blob');

@@ -32,8 +32,6 @@ const LOADERS = {
 /** Named as the toolkit names its modules, so "already installed" can be asked before loading. */
 export type DemoComponent = keyof typeof LOADERS;
 
-export const DEMO_COMPONENT_NAMES = Object.keys(LOADERS) as DemoComponent[];
-
 type ModuleHook = (this: Framework7, ...args: unknown[]) => void;
 interface ToolkitModule {
   name: string;
