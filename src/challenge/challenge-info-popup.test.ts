@@ -8,14 +8,15 @@ vi.mock('./content-record', async (importOriginal) => ({
   sanitizeContentHtml: (value: unknown) => (value === undefined || value === null ? '' : String(value)),
 }));
 
+import { settleLazyModules } from '../core';
 import { setUiTranslationTable } from '../i18n';
 import {
   DETAILS_COMING_SOON,
   PRIZES_COMING_SOON,
   bindChallengeInfoPopup,
-  openChallengeInfoPopup,
   setChallengeInfoFullHtml,
 } from './challenge-info-popup';
+import { openChallengeInfoPopup } from './challenge-info-popup-view';
 
 const popup = () => document.querySelector<HTMLElement>('.transparent-popup')!;
 const body = () => popup().querySelector<HTMLElement>('.challenge-popup-body')!;
@@ -111,30 +112,35 @@ describe('filling the popup', () => {
 });
 
 describe('triggers', () => {
-  it('a home card takes the translated heading of its kind and the defaults of its kind', () => {
+  it('a home card takes the translated heading of its kind and the defaults of its kind', async () => {
     document.querySelector<HTMLElement>('[data-info-type="prizes"]')!.click();
+    // The popup's code comes with its first opening.
+    await settleLazyModules();
     expect(heading()).toBe('Challenge Prizes');
     expect(body().textContent).toBe(PRIZES_COMING_SOON);
     setUiTranslationTable(1, { 'ui.challenge.prizes': 'Preise' });
     document.querySelector<HTMLElement>('[data-info-type="prizes"]')!.click();
+    await settleLazyModules();
     expect(heading()).toBe('Preise');
   });
 
-  it('a challenge tab section takes its own title; the stored HTML wins over the text', () => {
+  it('a challenge tab section takes its own title; the stored HTML wins over the text', async () => {
     const section = document.querySelector<HTMLElement>('[data-info-type="about"]')!;
     setChallengeInfoFullHtml(section, '<p>Full <em>story</em></p>');
     section.click();
+    await settleLazyModules();
     expect(heading()).toBe('About challenge');
     expect(body().querySelector('em')?.textContent).toBe('story');
   });
 
   it.each([[' '], ['Enter']] satisfies [string][])(
     'the key %j on a focused trigger opens it and scrolls nothing',
-    (key) => {
+    async (key) => {
       const trigger = document.querySelector<HTMLElement>('[data-info-type="prizes"]')!;
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
       trigger.dispatchEvent(event);
       expect(event.defaultPrevented).toBe(true);
+      await settleLazyModules();
       expect(h.open).toHaveBeenCalled();
     },
   );
