@@ -67,7 +67,6 @@ export interface TeamSearchState {
   isLoading: boolean;
   hasMore: boolean;
   needsReloadOnNextShow: boolean;
-  request: { abort(): void } | null;
   debounceTimer: ReturnType<typeof setTimeout> | null;
   elements: TeamSearchElements | null;
 }
@@ -84,7 +83,6 @@ function initialState(): TeamSearchState {
     isLoading: false,
     hasMore: true,
     needsReloadOnNextShow: false,
-    request: null,
     debounceTimer: null,
     elements: null,
   };
@@ -132,8 +130,6 @@ const searchSlot = createRequestSlot();
 /** The abandoned request's bookkeeping happens now, before any replacing request starts. */
 function abortTeamSearchRequest(): void {
   searchSlot.abort();
-  state.request?.abort();
-  state.request = null;
   state.isLoading = false;
   showTeamSearchLoadMore(false);
 }
@@ -299,7 +295,6 @@ export function loadNextTeamSearchPage(
   const slotRequest = searchSlot.start(null, (signal) =>
     apiGet(path, { query, fallbackText: TEXTS.loadFailed, signal }),
   );
-  state.request = slotRequest;
   const current = () => slotRequest.isCurrent();
   const request = slotRequest.promise.then(
     (body) => {
@@ -334,7 +329,6 @@ export function loadNextTeamSearchPage(
   return whenSettled(request, () => {
     if (!current()) return;
     state.isLoading = false;
-    state.request = null;
     showTeamSearchLoadMore(false);
   });
 }
