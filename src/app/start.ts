@@ -64,6 +64,7 @@ import {
   installChallengeContentApply,
   applyUserAvatarFromStorage,
   ensureUserDetailsRefreshed,
+  prefetchUserDetails,
   publishUserDetailsGlobals,
   getChallengeContentCache,
   shouldHideHomeContentFeature,
@@ -278,7 +279,7 @@ export function startApp(): void {
     step('first requests', () => {
       prefetchUiTranslations();
       publishUserDetailsGlobals();
-      ensureUserDetailsRefreshed(applyUserAvatarFromStorage);
+      prefetchUserDetails();
     });
   }
   const app = createApp();
