@@ -154,6 +154,8 @@ test.describe('about card and info popup', () => {
     const popup = page.locator('.transparent-popup.blur-popup');
     await expect(popup).toHaveClass(/modal-in/);
     await expect(popup.locator('.challenge-popup-heading')).toHaveText('About challenge');
+    // The OK control is the circle with its check mark.
+    await expect(popup.locator('.tpopok svg.tpopok-check')).toBeVisible();
     await expect(popup.locator('.challenge-popup-body strong')).toHaveText('story');
     expect(
       await popup.locator('.challenge-popup-body img[onerror], .challenge-popup-body script').count(),
