@@ -11,7 +11,6 @@ import { challengeHooks } from './challenge-hooks';
 import { bindChallengeInfoPopup, setChallengeInfoFullHtml } from './challenge-info-popup';
 import {
   CHALLENGE_END_FIELDS,
-  CONTENT_HTML_FIELDS,
   CHALLENGE_START_FIELDS,
   COUNTDOWN_START_FIELDS,
   DEFAULT_CHALLENGE_LOGO,
@@ -543,17 +542,15 @@ const CASCADE: ReadonlyArray<[string, (content: ChallengeContent) => unknown]> =
   ['leaderboard kinds', applyLeaderboardVisibilityFromContent],
 ];
 
+// The fields shown as markup on the tabs, and the steps that show them; the about and prize previews show
+// the plain text, which the cleaner does not change.
+const MARKUP_SHOWN_FIELDS = ['challengeTitle', 'challengeSubtitle1', 'challengeSubtitle2'] as const;
+const MARKUP_STEPS = new Set(['title', 'title display format', 'header direction', 'header layout']);
 let lastApplied: ChallengeContent | null = null;
-const reapplyLastContent = (): void => applyChallengeContentToTabs(lastApplied);
 
-/** Applies one content record to every tab; an empty record leaves the page as it is. */
-export function applyChallengeContentToTabs(content: MaybeContent): void {
-  if (!isContentRecord(content) || Object.keys(content).length === 0) return;
-  // Markup shown as plain text before its cleaner came is shown again, cleaned, from the latest record.
-  lastApplied = content;
-  if (CONTENT_HTML_FIELDS.some((field) => String(content[field] ?? '').includes('<')))
-    whenMarkupCleanerIsIn(reapplyLastContent);
+function runCascade(content: ChallengeContent, only?: ReadonlySet<string>): void {
   for (const [step, run] of CASCADE) {
+    if (only && !only.has(step)) continue;
     try {
       const result = run(content);
       if (result instanceof Promise) {
@@ -563,6 +560,20 @@ export function applyChallengeContentToTabs(content: MaybeContent): void {
       console.warn('updateChallengeUiFromContent error', step, error);
     }
   }
+}
+
+// Markup shown as plain text before its cleaner came is shown again, cleaned, from the latest record.
+const reapplyLastContent = (): void => {
+  if (lastApplied) runCascade(lastApplied, MARKUP_STEPS);
+};
+
+/** Applies one content record to every tab; an empty record leaves the page as it is. */
+export function applyChallengeContentToTabs(content: MaybeContent): void {
+  if (!isContentRecord(content) || Object.keys(content).length === 0) return;
+  lastApplied = content;
+  if (MARKUP_SHOWN_FIELDS.some((field) => String(content[field] ?? '').includes('<')))
+    whenMarkupCleanerIsIn(reapplyLastContent);
+  runCascade(content);
 }
 
 let unsubscribe: (() => void) | null = null;
