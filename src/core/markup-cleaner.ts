@@ -1,6 +1,7 @@
 // The cleaner of server markup for what the first screen shows. Its library comes after the first paint:
 // until it is in, markup shows as its plain text, and whoever showed it asks to be called again.
 import type { Config } from 'dompurify';
+import { afterFirstPaint } from './first-frame';
 import { lazyModule } from './lazy-module';
 import { escapeHtmlInline } from './text';
 
@@ -33,7 +34,10 @@ export function isMarkupCleanerIn(): boolean {
 export function whenMarkupCleanerIsIn(rerun: () => void): void {
   if (isMarkupCleanerIn()) return;
   reruns.add(rerun);
-  loadMarkupCleaner().catch((error: unknown) => console.warn('The markup cleaner did not load', error));
+  // After the first frame: the plain text already stands, and the cleaned markup can follow it.
+  afterFirstPaint(() =>
+    loadMarkupCleaner().catch((error: unknown) => console.warn('The markup cleaner did not load', error)),
+  );
 }
 
 /**

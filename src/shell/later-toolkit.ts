@@ -1,6 +1,6 @@
 // Installs the toolkit's components that the first screen does not use. Everything that arrives after
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
-import { lazyModule } from '../core';
+import { afterFirstPaint, lazyModule } from '../core';
 import { getApp } from './app';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
@@ -39,7 +39,9 @@ export function openPanelWhenInstalled(selector: string): void {
 }
 
 export function installLaterToolkitComponents(): Promise<void> {
-  installed ??= laterComponents()
+  // Fetched once the first frame is on the screen, whoever asks first: earlier it would hold that frame back.
+  installed ??= new Promise<void>((painted) => afterFirstPaint(painted))
+    .then(() => laterComponents())
     .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
       addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
       const app = getApp();
