@@ -16,9 +16,7 @@ import type { BlobChartInstance, BlobChartOptions, BlobWave } from './blob-chart
 /** The charts' engine and its physics library come after the first paint: charts are built once they are in. */
 export const blobEngine = lazyModule(() => import('./blob-chart'));
 
-function makeBlobChart(selector: string, options?: BlobChartOptions | null): BlobChartInstance | null {
-  return blobEngine.loaded()?.makeBlobChart(selector, options) ?? null;
-}
+type BlobEngine = typeof import('./blob-chart');
 
 export type { ChartSlot };
 
@@ -282,16 +280,17 @@ const builds: Partial<Record<ChartSlot, number>> = {};
  * Builds a slot's chart now when the engine is in, else once it arrives; the latest build of a
  * slot replaces one still waiting.
  */
-function buildWhenEngineIsIn(slot: ChartSlot, build: () => void): void {
+function buildWhenEngineIsIn(slot: ChartSlot, build: (engine: BlobEngine) => void): void {
   const ticket = (builds[slot] ?? 0) + 1;
   builds[slot] = ticket;
-  if (blobEngine.loaded()) {
-    build();
+  const loaded = blobEngine.loaded();
+  if (loaded) {
+    build(loaded);
     return;
   }
   blobEngine().then(
-    () => {
-      if (builds[slot] === ticket) build();
+    (engine) => {
+      if (builds[slot] === ticket) build(engine);
     },
     (error: unknown) => console.warn('The charts cannot be drawn', error),
   );
@@ -310,7 +309,7 @@ export function MakeChartA(progressPercent?: unknown): void {
       .querySelector<SVGElement>(CHART_SELECTORS.chartA)
       ?.style.setProperty('--node-fill', HOME_CHART_NODE_FILL);
   });
-  buildWhenEngineIsIn('chartA', () => {
+  buildWhenEngineIsIn('chartA', ({ makeBlobChart }) => {
     setChart('chartA', makeBlobChart(CHART_SELECTORS.chartA, homeChartPreset(percent)));
     chartInactivityPaused.chartA = false;
     const tempPause = isTempPauseChartAEnabled();
@@ -324,7 +323,7 @@ export function MakeChartA(progressPercent?: unknown): void {
 export function MakeChartB(): void {
   quietly('Destroying the wellness chart', () => getChart('chartB')?.destroy());
   setChart('chartB', null);
-  buildWhenEngineIsIn('chartB', () => {
+  buildWhenEngineIsIn('chartB', ({ makeBlobChart }) => {
     setChart('chartB', makeBlobChart(CHART_SELECTORS.chartB, SHARED_CHART_PRESET));
     chartInactivityPaused.chartB = false;
     recordMediaUserActivity();
@@ -336,7 +335,9 @@ export function MakeChartB(): void {
 function rebuildSharedChart(slot: 'chartC' | 'chartE' | 'chartF'): void {
   quietly('Destroying a registration chart', () => getChart(slot)?.destroy());
   setChart(slot, null);
-  buildWhenEngineIsIn(slot, () => setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET)));
+  buildWhenEngineIsIn(slot, ({ makeBlobChart }) =>
+    setChart(slot, makeBlobChart(CHART_SELECTORS[slot], SHARED_CHART_PRESET)),
+  );
 }
 
 export function MakeChartC(): void {

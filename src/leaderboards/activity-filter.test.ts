@@ -145,7 +145,7 @@ describe('the activity filter', () => {
     ensureLeaderboardActivityFilterReady(tab, other, {});
     expect(requests[0]!.signal?.aborted).toBe(true);
     expect(hub).toHaveBeenCalledTimes(1);
-    expect(leaderboardActivityFilterState.requests.currentKey()).toBe('102::reported-activities');
+    expect(leaderboardActivityFilterState.request.currentKey()).toBe('102::reported-activities');
     requests[1]!.answer(200, [item(3, false)]);
     await settle();
     expect(ids()).toEqual(['0', '3']);

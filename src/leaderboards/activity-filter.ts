@@ -33,7 +33,7 @@ interface LeaderboardActivityFilterState {
   cacheKey: string | null;
   data: LeaderboardActivityItem[] | null;
   /** The list request in flight, keyed by the list it loads. */
-  requests: RequestSlot;
+  request: RequestSlot;
   activeActivityId: number;
   activeActivityName: string | null;
 }
@@ -41,7 +41,7 @@ interface LeaderboardActivityFilterState {
 const freshActivityFilterState = (): LeaderboardActivityFilterState => ({
   cacheKey: null,
   data: null,
-  requests: createRequestSlot(),
+  request: createRequestSlot(),
   activeActivityId: 0,
   activeActivityName: null,
 });
@@ -280,6 +280,6 @@ export function ensureLeaderboardActivityFilterReady(
 
 /** For tests: the filter back to its first state. */
 export function resetLeaderboardActivityFilterState(): void {
-  leaderboardActivityFilterState.requests.discard();
+  leaderboardActivityFilterState.request.discard();
   Object.assign(leaderboardActivityFilterState, freshActivityFilterState());
 }

@@ -224,12 +224,12 @@ function ensureLevels(
     draw(state.data);
     return true;
   }
-  if (state.requests.pending(plan.key)) {
+  if (state.request.pending(plan.key)) {
     status(tab, plan.loadingText);
     return false;
   }
   // Replaces a request for other levels; the slot is free again before an answer is applied.
-  const request = state.requests.start(plan.key, plan.send);
+  const request = state.request.start(plan.key, plan.send);
   setLeaderboardTier3Visibility(tab, false);
   status(tab, plan.loadingText);
   clearLeaderboardItems(getLeaderboardWrapper(tab));

@@ -39,7 +39,7 @@ interface LeaderboardGroupFilterState {
   cacheKey: string | null;
   data: LeaderboardGroupItem[] | null;
   /** The list request in flight, keyed by the list it loads. */
-  requests: RequestSlot;
+  request: RequestSlot;
   activeGroupId: number;
   activeGroupName: string;
 }
@@ -47,7 +47,7 @@ interface LeaderboardGroupFilterState {
 const freshGroupFilterState = (): LeaderboardGroupFilterState => ({
   cacheKey: null,
   data: null,
-  requests: createRequestSlot(),
+  request: createRequestSlot(),
   activeGroupId: 0,
   activeGroupName: '',
 });
@@ -293,6 +293,6 @@ export function refreshVisibleLeaderboardIndividualDepartmentLabels(context?: El
 
 /** For tests: the filter back to its first state. */
 export function resetLeaderboardGroupFilterState(): void {
-  leaderboardGroupFilterState.requests.discard();
+  leaderboardGroupFilterState.request.discard();
   Object.assign(leaderboardGroupFilterState, freshGroupFilterState());
 }

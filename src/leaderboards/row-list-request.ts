@@ -3,14 +3,14 @@
 import type { RequestSlot } from '../core';
 
 export interface RowListRequestState {
-  requests: RequestSlot;
+  request: RequestSlot;
 }
 
 /** False while a request for the same key is in flight; otherwise aborts one for another key. */
 export function clearRowListRequestFor(state: RowListRequestState, key: string): boolean {
-  if (state.requests.pending(key)) return false;
+  if (state.request.pending(key)) return false;
   // The aborted request settles before this returns, and its owner re-enters under the old key first.
-  state.requests.abort();
+  state.request.abort();
   return true;
 }
 
@@ -21,7 +21,7 @@ export function sendRowListRequest(
   settle: (body: unknown, ok: boolean) => void,
 ): void {
   let answer: { body: unknown } | null = null;
-  state.requests.start(
+  state.request.start(
     key,
     (signal) =>
       send(signal).then((body) => {

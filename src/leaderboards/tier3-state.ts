@@ -11,7 +11,7 @@ export interface Tier3ModeState {
   cacheKey: string | null;
   data: unknown;
   /** The levels request in flight, keyed by the levels it loads. */
-  requests: RequestSlot;
+  request: RequestSlot;
   activeKey: string | null;
   availableKeys: string[];
 }
@@ -19,7 +19,7 @@ export interface Tier3ModeState {
 const freshModeState = (): Tier3ModeState => ({
   cacheKey: null,
   data: null,
-  requests: createRequestSlot(),
+  request: createRequestSlot(),
   activeKey: null,
   availableKeys: [],
 });
@@ -50,7 +50,7 @@ export function getTier3State(mode?: unknown): Tier3ModeState {
 /** For tests: both modes back to their first state. */
 export function resetLeaderboardTier3State(): void {
   leaderboardTier3State.currentMode = null;
-  for (const state of Object.values(leaderboardTier3State.states)) state.requests.discard();
+  for (const state of Object.values(leaderboardTier3State.states)) state.request.discard();
   Object.assign(leaderboardTier3State.states.department, freshModeState());
   leaderboardTier3State.states.participation = freshModeState();
 }

@@ -80,5 +80,6 @@ export function openProgressExplainer(trigger: Element): void {
   } catch (error) {
     console.warn('Opening the progress explainer failed', error);
   }
-  alertText(text, title);
+  // The simple alert blurs its backdrop like the dialog, and clears it when it closes.
+  if (alertText(text, title, clearBackdropBlur)) setTimeout(blurShowingBackdrop, 0);
 }

@@ -61,7 +61,7 @@ export interface Overage {
  * The overage for `extra` steppers beyond the pack, charged once. `tierRateTexts` writes each tier's
  * rate in the breakdown, as the pages differ there ("$4.50" or "$4.5").
  */
-export function overageFor(extra: number, tierRateTexts: readonly string[]): Overage {
+function overageFor(extra: number, tierRateTexts: readonly string[]): Overage {
   let remaining = Math.max(0, extra);
   let total = 0;
   let text = '';
@@ -237,7 +237,7 @@ export interface PricingPage {
  * The page's `calculate`: reads the controls, refuses in a blocking message box (leaving an earlier
  * result as it was), or replaces the whole result area and shows it.
  */
-export function pricingCalculation(page: PricingPage) {
+function pricingCalculation(page: PricingPage) {
   return (doc: Document = document, locales?: string | string[]): void => {
     const read = readPricingControls(readPageControls(doc), page.steppersRefusal);
     if (!read.ok) {
@@ -255,7 +255,7 @@ export function pricingCalculation(page: PricingPage) {
 }
 
 /** Binds the page's button to `calculate` once the page's controls are in place. */
-export function bindPricingPage(doc: Document, calculate: () => void): void {
+function bindPricingPage(doc: Document, calculate: () => void): void {
   fillPackList(doc);
   doc.getElementById('calculateButton')?.addEventListener('click', (event) => {
     event.preventDefault();

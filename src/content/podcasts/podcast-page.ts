@@ -206,8 +206,8 @@ export function initPodcastTagSlider(page: Element | null | undefined, _query?: 
 
 // ----------------------------------------------------------------------------------- active podcasts
 
-export const activePodcastsState: { requests: RequestSlot; data: unknown[] | null } = {
-  requests: createRequestSlot(),
+export const activePodcastsState: { request: RequestSlot; data: unknown[] | null } = {
+  request: createRequestSlot(),
   data: null,
 };
 
@@ -283,7 +283,7 @@ export function loadActivePodcastsOnPage(page: Element | null | undefined): void
     return;
   }
   showMessage(message, 'Loading podcasts…');
-  activePodcastsState.requests
+  activePodcastsState.request
     .start(null, (signal) => podcastRequest('/podcasts/active', signal))
     .promise.then(
       (body) => {
@@ -354,6 +354,6 @@ export function bindPodcastPageTaps(): void {
 }
 
 export function resetActivePodcastsStateForTests(): void {
-  activePodcastsState.requests.discard();
+  activePodcastsState.request.discard();
   activePodcastsState.data = null;
 }

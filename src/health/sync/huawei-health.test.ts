@@ -4,7 +4,6 @@ const fx = vi.hoisted(() => ({ alert: vi.fn(), posts: [] as unknown[], workouts:
 
 vi.mock('../../shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../shell')>()),
-  getApp: () => ({ dialog: { alert: fx.alert } }),
   // The shell's dialog layer, on that same app.
   ...(await importOriginal<typeof import('../../shell')>()).createDialogLayer(() => ({
     dialog: { alert: fx.alert },

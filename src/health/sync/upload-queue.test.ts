@@ -14,13 +14,11 @@ vi.mock('../../shell', async (importOriginal) => ({
     dialog: fx.dialog,
   })),
 }));
-vi.mock('../../engagement', () => ({ ensureDashboardMessageFetch: () => Promise.resolve(null) }));
 
 import {
   buildDailyStepModel,
   compactDayKey,
   DoHealthConnectSyncToServer,
-  getSupportEmail,
   groupWorkoutsByDate,
   mapActivityRecordToWorkout,
   sendActivityToServer,
@@ -30,6 +28,7 @@ import {
   type WorkoutRecord,
 } from './upload-queue';
 import { registerHealthSyncHooks } from './sync-hooks';
+import { settings } from '../../core';
 
 // The day loading that an accepted upload asks for.
 registerHealthSyncHooks({ UserHealthDaily: fx.reRead, getUserHealthDailyRangeDays: () => 7 });
@@ -145,7 +144,7 @@ describe('posting a day of steps', () => {
     }
     expect(fx.dialog.alert).toHaveBeenCalledTimes(1);
     expect(fx.dialog.alert).toHaveBeenCalledWith(
-      `Unable to sync your HealthConnect steps to the Kestrova Server.  Please email ${getSupportEmail()} for assistance`,
+      `Unable to sync your HealthConnect steps to the Kestrova Server.  Please email ${settings.supportEmail} for assistance`,
       'Health Connect',
     );
     expect(fx.dialog.close).toHaveBeenCalledBefore(fx.dialog.alert);
@@ -300,7 +299,7 @@ describe('posting workouts', () => {
       ingestType: 'workouts',
     });
     expect(fx.dialog.alert).toHaveBeenCalledWith(
-      `Unable to sync your Huawei Health activities to the Kestrova Server.  Please email ${getSupportEmail()} for assistance`,
+      `Unable to sync your Huawei Health activities to the Kestrova Server.  Please email ${settings.supportEmail} for assistance`,
       'Huawei Health',
     );
     expect(posts('/health-app/ingest')).toEqual([]);

@@ -10,10 +10,6 @@ export const WORKOUTS_QUEUE_PATH = '/me/health-app/workouts/queue';
 /** The bucket of a day ends at the next local midnight; a minute earlier is still inside the day. */
 const BUCKET_END_BACKSTEP_MS = 60_000;
 
-export function getSupportEmail(): string {
-  return settings.supportEmail;
-}
-
 /** One local day of steps, as the steps queue takes it; only `daily_steps` and `date` vary. */
 export interface DailyStepModel {
   daily_steps: number;
@@ -145,7 +141,7 @@ function hideSyncErrorPanel(): void {
 }
 
 export function stepQueueFailureText(): string {
-  return `Unable to sync your HealthConnect steps to the ${appName()} Server.  Please email ${getSupportEmail()} for assistance`;
+  return `Unable to sync your HealthConnect steps to the ${appName()} Server.  Please email ${settings.supportEmail} for assistance`;
 }
 
 /** Posts one day of steps; each accepted day starts its own batch run. Nobody waits for it. */
@@ -284,7 +280,7 @@ export function buildWorkoutDayPayload(
 }
 
 export function workoutQueueFailureText(providerLabel: string): string {
-  return `Unable to sync your ${providerLabel} activities to the ${appName()} Server.  Please email ${getSupportEmail()} for assistance`;
+  return `Unable to sync your ${providerLabel} activities to the ${appName()} Server.  Please email ${settings.supportEmail} for assistance`;
 }
 
 /**

@@ -188,8 +188,8 @@ function percentileTemplate(): string {
 }
 
 type CardState = HTMLElement & {
-  journeyPercentileRequests?: RequestSlot;
-  teamContributionRequests?: RequestSlot;
+  journeyPercentileRequest?: RequestSlot;
+  teamContributionRequest?: RequestSlot;
   teamContributionMembershipRequested?: boolean;
   teamContributionMembershipSettled?: boolean;
 };
@@ -221,7 +221,7 @@ export function initJourneyPercentileCard(root?: ParentNode | null): void {
     const values = percentileIdentityValues();
     if (!values.some(present)) continue;
     if (!getAuthToken()) continue;
-    const requests = (card.journeyPercentileRequests ??= createRequestSlot());
+    const requests = (card.journeyPercentileRequest ??= createRequestSlot());
     requests.abort();
     const targets = identityTargets(values);
     if (targets.length === 0) continue;
@@ -285,7 +285,7 @@ export function initTeamContributionCard(root?: ParentNode | null): void {
     }
     card.teamContributionMembershipSettled = true;
     if (!getAuthToken()) continue;
-    const requests = (card.teamContributionRequests ??= createRequestSlot());
+    const requests = (card.teamContributionRequest ??= createRequestSlot());
     requests.abort();
     sentence.textContent = getUiTranslation('ui.photofeed.loading', 'Loading…');
     const targets = identityTargets(contributionIdentityValues());

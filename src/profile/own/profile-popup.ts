@@ -1,7 +1,7 @@
 // The individual profile popup: openers write the target into its attributes and reset it to loading;
 // once open it loads that participant's profile (one request at a time) and draws it.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiUrl, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
+import { ApiError, apiGet, apiPath, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { getApp, onModal, onTap } from '../../shell';
 import { dashboardNotificationsState } from '../../social/notifications';
@@ -123,22 +123,7 @@ export function resolveIndividualProfileChallengeId(): string | null {
   );
 }
 
-export const individualProfilePopupState: { requests: RequestSlot } = { requests: createRequestSlot() };
-
-const PROFILE_TIMEOUT_MS = 30000;
-
-class ProfileLoadError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
-
-function cancelProfileRequest(): void {
-  individualProfilePopupState.requests.abort();
-}
+export const individualProfilePopupState: { request: RequestSlot } = { request: createRequestSlot() };
 
 function setPreloader(shown: boolean): void {
   try {
@@ -184,26 +169,11 @@ export function loadIndividualProfilePopupData(
     applyIndividualProfileError(errorText(401), { popupEl: popup });
     return Promise.reject(new Error('missing-token'));
   }
-  cancelProfileRequest();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROFILE_TIMEOUT_MS);
-  let promise!: Promise<IndividualProfileRecord>;
-  const request = individualProfilePopupState.requests.start(null, (signal) => {
-    signal.addEventListener('abort', () => controller.abort(), { once: true });
-    promise = (async () => {
-      const response = await fetch(
-        apiUrl(`/challenges/${encodeURIComponent(challengeId)}/users/${encodeURIComponent(id)}/profile`),
-        {
-          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-          signal: controller.signal,
-        },
-      );
-      if (!response.ok) throw new ProfileLoadError(`status ${response.status}`, response.status);
-      const body = await response.text();
-      return (body.trim() === '' ? {} : JSON.parse(body)) as IndividualProfileRecord;
-    })();
-    return promise;
-  });
+  const request = individualProfilePopupState.request.start(null, (signal) =>
+    apiGet<IndividualProfileRecord | null>(apiPath`/challenges/${challengeId}/users/${id}/profile`, {
+      signal,
+    }).then((record) => record ?? {}),
+  );
   setPreloader(true);
   request.promise
     .then(
@@ -212,16 +182,16 @@ export function loadIndividualProfilePopupData(
       },
       (error: unknown) => {
         if (request.isCurrent())
-          applyIndividualProfileError(errorText(error instanceof ProfileLoadError ? error.status : 0), {
+          applyIndividualProfileError(errorText(error instanceof ApiError ? error.status : 0), {
             popupEl: popup,
           });
       },
     )
     .finally(() => {
-      clearTimeout(timer);
-      setPreloader(false);
+      // A load that replaced this one keeps the preloader up.
+      if (!individualProfilePopupState.request.current()) setPreloader(false);
     });
-  return promise;
+  return request.promise;
 }
 
 function onTeamMemberRowTap(event: Event, row: HTMLElement): boolean | void {
@@ -328,7 +298,7 @@ function onPopupClosed(event: Event): void {
   forgetIndividualProfileBonusSteps(popup);
   closeWordleResultsForPopup(popup);
   closeIndividualProfileBonusSheet();
-  cancelProfileRequest();
+  individualProfilePopupState.request.abort();
   destroyIndividualProfileCarousels(popup);
   resetIndividualProfilePopupContent({ popupEl: popup, loading: false });
   updateIndividualProfileAvatarEditVisibility(popup);

@@ -61,7 +61,7 @@ const holdRequests = () => (heldRequests = holdFetch());
 beforeEach(() => {
   signInForTests();
   registerNotificationsPageHooks();
-  notificationsNewCountsState.slot.abort();
+  notificationsNewCountsState.request.abort();
   Object.assign(notificationsNewCountsState, {
     data: buildNotificationCountsSummary({
       inbox: { count: 3 },

@@ -51,7 +51,7 @@ const holdRequests = () => (heldRequests = holdFetch());
 
 beforeEach(() => {
   document.body.innerHTML = PAGE;
-  notificationsNewCountsState.slot.abort();
+  notificationsNewCountsState.request.abort();
   Object.assign(notificationsNewCountsState, {
     data: buildNotificationCountsSummary(null),
     challengeId: null,
@@ -218,7 +218,7 @@ describe('fetching the counts', () => {
     await expect(older).rejects.toThrow();
     await held[1]!.answer(200, counts(0, 0, 0, 6));
     await expect(newer).resolves.toMatchObject({ total: 6 });
-    expect(notificationsNewCountsState.slot.current()).toBeNull();
+    expect(notificationsNewCountsState.request.current()).toBeNull();
     expect(notificationsNewCountsState.challengeId).toBe('101');
   });
 

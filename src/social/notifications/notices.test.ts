@@ -34,7 +34,7 @@ const holdRequests = () => (heldRequests = holdFetch());
 
 beforeEach(() => {
   document.body.innerHTML = HOME;
-  dashboardNotificationsState.slot.abort();
+  dashboardNotificationsState.request.abort();
   Object.assign(dashboardNotificationsState, {
     lastFetched: 0,
     challengeId: null,
@@ -164,7 +164,7 @@ describe('fetching the notices', () => {
     await held[1]!.answer(200, [pinned('Forced')]);
     await expect(newer).resolves.toHaveLength(1);
     expect(shown('pinned').title).toBe('Forced');
-    expect(dashboardNotificationsState.slot.current()).toBeNull();
+    expect(dashboardNotificationsState.request.current()).toBeNull();
   });
 
   it("a call for another challenge does not take the other challenge's request", async () => {

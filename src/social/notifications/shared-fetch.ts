@@ -4,14 +4,14 @@ import { apiGet, createRequestSlot, type RequestSlot } from '../../core';
 
 export interface SharedFetchState<T> {
   /** The request in flight, keyed by its challenge. */
-  slot: RequestSlot;
+  request: RequestSlot;
   lastFetched: number;
   challengeId: string | null;
   data: T;
 }
 
 export function createSharedFetchState<T>(data: T): SharedFetchState<T> {
-  return { slot: createRequestSlot(), lastFetched: 0, challengeId: null, data };
+  return { request: createRequestSlot(), lastFetched: 0, challengeId: null, data };
 }
 
 export function fetchShared<T>(
@@ -36,9 +36,9 @@ export function fetchShared<T>(
     return Promise.resolve(held.data);
   }
   // Another challenge's answer would be drawn as this one's: only the same challenge shares it.
-  const pending = held.slot.pending<T>(challengeId);
+  const pending = held.request.pending<T>(challengeId);
   if (pending && !options.force) return pending.promise;
-  const request = held.slot.start(challengeId, (signal) =>
+  const request = held.request.start(challengeId, (signal) =>
     apiGet(options.path, { signal }).then((body) => {
       const data = options.read(body);
       if (request.isCurrent()) {

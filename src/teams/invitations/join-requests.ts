@@ -39,20 +39,20 @@ export interface TeamJoinRequestsState {
   teamId: string | null;
   requests: unknown[];
   /** The list request in flight. */
-  fetches: RequestSlot;
+  request: RequestSlot;
 }
 
 export const teamJoinRequestsState: TeamJoinRequestsState = {
   challengeId: null,
   teamId: null,
   requests: [],
-  fetches: createRequestSlot(),
+  request: createRequestSlot(),
 };
 const state = teamJoinRequestsState;
 
 export function resetTeamJoinRequestsStateForTests(): void {
-  state.fetches.abort();
-  Object.assign(state, { challengeId: null, teamId: null, requests: [], fetches: createRequestSlot() });
+  state.request.abort();
+  Object.assign(state, { challengeId: null, teamId: null, requests: [], request: createRequestSlot() });
   settling.clear();
 }
 
@@ -186,9 +186,9 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
     renderTeamJoinRequests([]);
     return rejectedWith('missing-team-context');
   }
-  if (state.fetches.current()) {
+  if (state.request.current()) {
     // The replaced fetch ends at once: its list and cards are gone, and its late answer changes nothing.
-    state.fetches.abort();
+    state.request.abort();
     state.requests = [];
     renderTeamJoinRequests([]);
   }
@@ -200,7 +200,7 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
   state.teamId = context.teamId;
   const fallback = 'Unable to load join requests.';
   const path = apiPath`/challenges/${context.challengeId}/teams/${context.teamId}/join-requests`;
-  const request = state.fetches.start(null, (signal) => apiGet(path, { fallbackText: fallback, signal }));
+  const request = state.request.start(null, (signal) => apiGet(path, { fallbackText: fallback, signal }));
   const shown = request.promise.then(
     (body) => {
       if (!request.isCurrent()) return [];

@@ -53,10 +53,10 @@ const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 
 export const teamProfilePopupState: {
   /** The details request in flight. */
-  requests: RequestSlot;
+  request: RequestSlot;
   challengeId: string | null;
   teamId: string | null;
-} = { requests: createRequestSlot(), challengeId: null, teamId: null };
+} = { request: createRequestSlot(), challengeId: null, teamId: null };
 
 // The individual profile popup's own readings of steps and distance, so the two popups agree.
 export { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
@@ -118,11 +118,11 @@ export function loadTeamProfileDetails(
   if (!challengeId || !teamId) return settledRejection('missing-data');
   const popup = options.popup;
   if (!popup) return settledRejection('no-popup');
-  teamProfilePopupState.requests.abort();
+  teamProfilePopupState.request.abort();
   if (!storedAccessToken()) return settledRejection('no-token');
   setText(popup, '.teamSlogan', getUiTranslation('ui.photofeed.loading', 'Loading…'));
   const path = apiPath`/challenges/${challengeId}/teams/${teamId}`;
-  const request = teamProfilePopupState.requests.start(null, (signal) =>
+  const request = teamProfilePopupState.request.start(null, (signal) =>
     apiGet(path, { timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
   );
   Object.assign(teamProfilePopupState, { challengeId, teamId: String(teamId) });
@@ -161,7 +161,7 @@ function setBackdropBlur(blur: string): void {
 }
 
 function onTeamProfileClosed(): void {
-  teamProfilePopupState.requests.abort();
+  teamProfilePopupState.request.abort();
   Object.assign(teamProfilePopupState, { challengeId: null, teamId: null });
   // The borrowed member list goes back to the invited team's members popup.
   if (teamInvitesState.activePopupSelector === TEAM_PROFILE_POPUP) {
@@ -249,11 +249,11 @@ export type GroupReportingType = 'average' | 'total';
 
 export const groupProfilePopupState: {
   /** The member list request in flight. */
-  requests: RequestSlot;
+  request: RequestSlot;
   challengeId: string | null;
   groupId: string | null;
   reportingType: GroupReportingType | null;
-} = { requests: createRequestSlot(), challengeId: null, groupId: null, reportingType: null };
+} = { request: createRequestSlot(), challengeId: null, groupId: null, reportingType: null };
 
 export const normalizeGroupReportingType = (value: unknown): GroupReportingType =>
   textOf(value).toLowerCase() === 'average' ? 'average' : 'total';
@@ -390,7 +390,7 @@ export function loadGroupProfileMembers(
   if (!challengeId || !groupId) return settledRejection('missing-data');
   const popup = options.popup;
   if (!popup) return settledRejection('no-popup');
-  groupProfilePopupState.requests.abort();
+  groupProfilePopupState.request.abort();
   const id = String(groupId);
   if (!storedAccessToken()) {
     renderGroupProfileMembers(id, [], { errorMessage: LINE_TEXTS.noToken });
@@ -399,7 +399,7 @@ export function loadGroupProfileMembers(
   const reportingType = normalizeGroupReportingType(options.reportingType);
   renderGroupProfileMembers(id, [], { loading: true });
   const path = apiPath`/challenges/${challengeId}/leaderboards/group-members/${id}`;
-  const request = groupProfilePopupState.requests.start(null, (signal) =>
+  const request = groupProfilePopupState.request.start(null, (signal) =>
     apiGet(path, { query: { reportingType }, timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
   );
   Object.assign(groupProfilePopupState, { challengeId, groupId: id, reportingType });
@@ -422,7 +422,7 @@ export function loadGroupProfileMembers(
 }
 
 function onGroupProfileClosed(): void {
-  groupProfilePopupState.requests.abort();
+  groupProfilePopupState.request.abort();
   Object.assign(groupProfilePopupState, {
     challengeId: null,
     groupId: null,
@@ -451,7 +451,7 @@ export function openGroupProfilePopup(
     capacityLabel: details?.capacityLabel ?? '',
   };
   resetGroupProfilePopupUi(popup, groupOpening(options, options.groupName, null));
-  groupProfilePopupState.requests.abort();
+  groupProfilePopupState.request.abort();
   // Recorded before anything is drawn, so that what is drawn next belongs to this group.
   Object.assign(groupProfilePopupState, { challengeId: null, groupId: id, reportingType: null });
   bindPopupLifecycle(popup, onGroupProfileClosed);

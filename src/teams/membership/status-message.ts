@@ -174,7 +174,7 @@ interface PopupState {
   currentMessage: string;
   currentData: TeamStatusMessageEntry | null;
   /** The read of the current message. */
-  reads: RequestSlot;
+  request: RequestSlot;
 }
 
 export const teamStatusMessageState: PopupState = {
@@ -189,7 +189,7 @@ export const teamStatusMessageState: PopupState = {
   loading: false,
   currentMessage: '',
   currentData: null,
-  reads: createRequestSlot(),
+  request: createRequestSlot(),
 };
 
 let teamStatusMessagePopup: { open: () => void; close: () => void; el: HTMLElement } | null = null;
@@ -278,7 +278,7 @@ export function handleTeamStatusMessageInput(): void {
 }
 
 function cancelRead(): void {
-  teamStatusMessageState.reads.abort();
+  teamStatusMessageState.request.abort();
 }
 
 export function resetTeamStatusMessagePopup(): void {
@@ -370,7 +370,7 @@ export function ensureTeamStatusMessagePopup(): typeof teamStatusMessagePopup {
     boxMeta,
     loading: false,
   });
-  teamStatusMessageState.reads.discard();
+  teamStatusMessageState.request.discard();
   const popup = app.popup.create({
     el: popupEl,
     swipeToClose: false,
@@ -431,7 +431,7 @@ export function openTeamStatusMessagePopup(): void {
     teamStatusMessageState.boxMeta.textContent = '';
   }
   popup.open();
-  const read = teamStatusMessageState.reads.start(null, (signal) =>
+  const read = teamStatusMessageState.request.start(null, (signal) =>
     fetchTeamStatusMessage(ctx.challengeId, ctx.teamId, ctx.token, signal),
   );
   const finish = () => {
