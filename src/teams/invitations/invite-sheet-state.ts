@@ -14,7 +14,7 @@ export interface TeamInviteSheetState {
   hasMore: boolean;
   isLoading: boolean;
   /** The search page in flight. */
-  requests: RequestSlot;
+  request: RequestSlot;
   debounceTimer: ReturnType<typeof setTimeout> | null;
   challengeId: string | null;
   teamId: string | null;
@@ -33,7 +33,7 @@ export const initialTeamInviteSheetState = (): TeamInviteSheetState => ({
   totalPages: 0,
   hasMore: false,
   isLoading: false,
-  requests: createRequestSlot(),
+  request: createRequestSlot(),
   debounceTimer: null,
   challengeId: null,
   teamId: null,

@@ -41,7 +41,7 @@ const REQUEST_TIMEOUT_MS = 20_000;
 let teamInviteSheet: SheetLike | null = null;
 
 export function resetTeamInviteSheetForTests(): void {
-  teamInviteSheetState.requests.abort();
+  teamInviteSheetState.request.abort();
   teamInviteSheetState.el?.remove();
   teamInviteSheet = null;
   Object.assign(teamInviteSheetState, initialTeamInviteSheetState());
@@ -87,7 +87,7 @@ const showLoadMore = (shown: boolean) => {
 };
 
 export function cancelTeamInviteSearchRequest(): void {
-  s.requests.abort();
+  s.request.abort();
   s.isLoading = false;
   showTeamInviteLoader(false);
 }
@@ -176,7 +176,7 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
   setTeamInviteEmptyMessage('');
   s.isLoading = true;
   const path = apiPath`/challenges/${s.challengeId}/users/search`;
-  const request = s.requests.start(null, (signal) =>
+  const request = s.request.start(null, (signal) =>
     apiGet(path, {
       query: { search: query, page },
       headers: { Accept: '*/*' },

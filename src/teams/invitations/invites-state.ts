@@ -9,7 +9,7 @@ export interface TeamInvitesState {
   invites: unknown[];
   loaded: boolean;
   /** The invitations request in flight. */
-  requests: RequestSlot;
+  request: RequestSlot;
   /** Team id as text to its member contributions and the time of their answer. */
   membersCache: Map<string, { members: unknown[]; fetchedAt: number }>;
   /** Team id as text to the slot of its member request: one request in flight per team. */
@@ -24,7 +24,7 @@ function initialState(): TeamInvitesState {
     challengeId: null,
     invites: [],
     loaded: false,
-    requests: createRequestSlot(),
+    request: createRequestSlot(),
     membersCache: new Map(),
     membersRequests: new Map(),
     activePopupTeamId: null,
@@ -37,6 +37,6 @@ export const teamInvitesState: TeamInvitesState = initialState();
 
 /** Back to the load-time values (tests). */
 export function resetTeamInvitesStateForTests(): void {
-  teamInvitesState.requests.abort();
+  teamInvitesState.request.abort();
   Object.assign(teamInvitesState, initialState());
 }

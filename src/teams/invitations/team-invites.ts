@@ -278,7 +278,7 @@ export function fetchTeamInvites(
   state.activePopupTeamId = null;
   renderTeamInvites([], { loading: true });
   const path = apiPath`/challenges/${challengeId}/teams/invitations`;
-  const request = state.requests.start(null, (signal) =>
+  const request = state.request.start(null, (signal) =>
     apiGet(path, { fallbackText: TEXTS.loadFailed, signal }),
   );
   const shown = request.promise.then(

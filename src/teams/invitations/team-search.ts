@@ -1,7 +1,15 @@
 // The search over a challenge's teams for a user without a team: typed terms, the "available" toggle,
 // endless pages of team cards, and asking a team to join (or accepting its pending invitation).
 import { getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, apiPost, buildCssUrl, createRequestSlot, replacePlaceholder0 } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  apiPost,
+  buildCssUrl,
+  createRequestSlot,
+  replacePlaceholder0,
+  type RequestSlot,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isAndroidLikePlatform, scale } from '../../shell';
 import {
@@ -67,6 +75,8 @@ export interface TeamSearchState {
   isLoading: boolean;
   hasMore: boolean;
   needsReloadOnNextShow: boolean;
+  /** The search page in flight: the latest one wins. */
+  request: RequestSlot;
   debounceTimer: ReturnType<typeof setTimeout> | null;
   elements: TeamSearchElements | null;
 }
@@ -83,6 +93,7 @@ function initialState(): TeamSearchState {
     isLoading: false,
     hasMore: true,
     needsReloadOnNextShow: false,
+    request: createRequestSlot(),
     debounceTimer: null,
     elements: null,
   };
@@ -124,12 +135,9 @@ export function clearTeamSearchResults(): void {
   showTeamSearchLoadMore(false);
 }
 
-// The latest search page wins; an abandoned one applies nothing.
-const searchSlot = createRequestSlot();
-
 /** The abandoned request's bookkeeping happens now, before any replacing request starts. */
 function abortTeamSearchRequest(): void {
-  searchSlot.abort();
+  state.request.abort();
   state.isLoading = false;
   showTeamSearchLoadMore(false);
 }
@@ -292,7 +300,7 @@ export function loadNextTeamSearchPage(
     return undefined;
   }
   const path = apiPath`/challenges/${String(state.challengeId)}/teams/search`;
-  const slotRequest = searchSlot.start(null, (signal) =>
+  const slotRequest = state.request.start(null, (signal) =>
     apiGet(path, { query, fallbackText: TEXTS.loadFailed, signal }),
   );
   const current = () => slotRequest.isCurrent();
