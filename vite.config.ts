@@ -48,6 +48,16 @@ function withoutUnusedToolkitModules(): Plugin {
   };
 }
 
+/** The toolkit's window shim (for server rendering) is never needed in a browser: see the stand-in. */
+function withBrowserWindow(): Plugin {
+  const standIn = resolve(root, 'src/shell/browser-window.ts');
+  return {
+    name: 'kestrova-browser-window',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'ssr-window' ? standIn : null),
+  };
+}
+
 /**
  * The toolkit's style sheet asks `html:has(…)` whether a modal is open. A rule on the root that depends on
  * its descendants makes the browser check the whole document again after every change anywhere, which was
@@ -86,6 +96,7 @@ export default defineConfig(({ mode }) => ({
     runtimeModeOverride(mode),
     withoutMaterialPalettes(),
     withoutUnusedToolkitModules(),
+    withBrowserWindow(),
     withoutRootHasRules(),
   ],
   build: {

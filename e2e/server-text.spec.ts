@@ -97,7 +97,10 @@ test.describe('server text in the gender wheel', () => {
     await current(page).locator('.registerfirstname').fill('Lin');
     await current(page).locator('.registerlastname').fill('Okafor');
     await current(page).locator('.registeryearofbirth').tap();
-    await page.locator('.picker.modal-in .toolbar .link').tap();
+    // A tap on "Done" while the wheel is still sliding in can miss it on a loaded machine.
+    const wheel = page.locator('.picker.modal-in');
+    await expect.poll(() => wheel.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    await wheel.locator('.toolbar .link').tap();
     await expect(page.locator('.picker.modal-in')).toHaveCount(0);
     await current(page).locator('.navbar .register2-next').tap();
     await expect(current(page)).toHaveAttribute('data-name', 'register3');
