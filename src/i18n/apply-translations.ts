@@ -109,13 +109,14 @@ function rebuildTextsWithValues(): void {
   }
 }
 
+// Markup written as plain text before its cleaner came is written again, cleaned, once it is in.
+const reapplyAll = (): void => applyUiTranslationsInternal();
+
 /**
  * Writes a table (the one in memory by default) into the elements marked with `data-i18n` inside
  * `root` (the whole document by default); the root itself is not examined. An element whose key has
  * no translation keeps its markup text.
  */
-const reapplyAll = (): void => applyUiTranslationsInternal();
-
 export function applyUiTranslationsInternal(
   root?: ParentNode | null,
   translations?: UiTranslationTable | null,

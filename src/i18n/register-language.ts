@@ -12,8 +12,7 @@ import {
   UI_TRANSLATIONS_PREFIX,
   UI_TRANSLATIONS_TTL,
 } from './ui-translations';
-import { LANGUAGES_PATH } from './language-id';
-import { DEFAULT_LANGUAGE_ID } from './language-id';
+import { DEFAULT_LANGUAGE_ID, LANGUAGES_PATH } from './language-id';
 
 export const DEFAULT_LANGUAGE_CODE = 'en';
 
