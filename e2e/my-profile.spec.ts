@@ -134,7 +134,6 @@ test.describe('my profile', () => {
     await expect(popup).toBeVisible();
     const submit = popup.locator('.myprofile-password-submit');
     await popup.locator('.myprofile-password-current').fill('not-my-password');
-    // Filled rather than typed key by key: the popup moves the focus to the first field shortly after it opens.
     await popup.locator('.myprofile-password-new').fill('walk');
     await expect(popup.locator('.passwordlower .is-met')).toHaveCount(1);
     await expect(popup.locator('.passwordupper .is-met')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  bindMyProfilePasswordPopup,
   convertToTitleCase,
   evaluatePasswordRules,
   passwordFailureText,
@@ -142,5 +143,30 @@ describe('form evaluation', () => {
         expect(localStorage.getItem('access_token')).toBe('token');
       },
     );
+  });
+});
+
+describe('focus after opening', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['with nothing focused, the current password takes the focus', null, 'myprofile-password-current'],
+    ['a user already in the new password stays there', 'myprofile-password-new', 'myprofile-password-new'],
+  ] satisfies [string, string | null, string][])('%s', (_what, chosen, focused) => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `
+      <a href="#" class="myprofile-passwordchange">edit</a>
+      <div class="popup myprofile-password-popup"><form class="myprofile-password-form">
+        <input class="myprofile-password-current" type="password">
+        <input class="myprofile-password-new" type="password">
+      </form></div>`;
+    bindMyProfilePasswordPopup();
+    document.querySelector<HTMLElement>('.myprofile-passwordchange')!.click();
+    if (chosen) document.querySelector<HTMLInputElement>(`.${chosen}`)!.focus();
+    vi.advanceTimersByTime(220);
+    expect(document.activeElement?.className).toBe(focused);
   });
 });

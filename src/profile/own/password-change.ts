@@ -242,10 +242,15 @@ export function resetMyProfilePasswordPopup(): void {
   applyMyProfilePasswordTitleCase(parts);
 }
 
+// The field a user already went to keeps the focus: a late move would send the rest of their typing
+// into the current-password field.
 function focusCurrentSoon(ms: number): void {
   setTimeout(() => {
     try {
-      getMyProfilePasswordPopupElements()?.currentInput?.focus();
+      const parts = getMyProfilePasswordPopupElements();
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement && parts?.popup.contains(active)) return;
+      parts?.currentInput?.focus();
     } catch {
       // Focus is a convenience.
     }
