@@ -167,6 +167,42 @@ describe('split page code', () => {
   });
 });
 
+describe('hooks registered after a page opened', () => {
+  it('run once for a page still open, with its own init, and not for removed pages', () => {
+    const early = vi.fn();
+    onPage('single-podcast', early, { key: 'early' });
+    const open = addPage('single-podcast');
+    const gone = addPage('single-podcast');
+    announce(open, 'init');
+    announce(gone, 'init');
+    announce(gone, 'beforeremove');
+    gone.remove();
+    const late = vi.fn();
+    const any = vi.fn();
+    onPage('single-podcast', late, { key: 'late' });
+    onPage('single-podcast', vi.fn(), { key: 'late', on: 'beforein' });
+    onPage(ANY_PAGE, any);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(late.mock.calls[0]![0]).toMatchObject({ el: open, name: 'single-podcast', moment: 'init' });
+    expect(any).not.toHaveBeenCalled();
+    // Registering again, or the hooks that ran at the page's own init, do not run it twice.
+    onPage('single-podcast', late, { key: 'late' });
+    onPage('single-podcast', early, { key: 'early' });
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(early).toHaveBeenCalledTimes(2);
+  });
+
+  it('hand their disposer to the page’s removal', () => {
+    const page = addPage('my-profile');
+    onPage('faq', vi.fn());
+    announce(page, 'init');
+    const dispose = vi.fn();
+    onPage('my-profile', () => dispose, { key: 'widgets' });
+    announce(page, 'beforeremove');
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('tab hooks', () => {
   it('runs per tab id, once per registration key', () => {
     const tab = document.createElement('div');

@@ -108,26 +108,41 @@ function pageElementOf(event: Event): HTMLElement | null {
   return target instanceof HTMLElement ? target : null;
 }
 
+// Pages past their init, with the init hooks that ran for them. A subsystem whose code arrives after
+// such a page opened registers its hooks late; they still run for the page, once.
+interface InitialisedPage {
+  context: PageContext;
+  ran: Set<string | PageHook>;
+}
+const initialisedPages = new Map<HTMLElement, InitialisedPage>();
+const identityOf = (entry: PageEntry): string | PageHook => entry.key ?? entry.hook;
+
+function runPageHook(context: PageContext, entry: PageEntry): void {
+  runIsolated(`page ${context.name || '?'} ${context.moment}`, () => {
+    const dispose = entry.hook(context);
+    if (typeof dispose === 'function') {
+      const list = disposers.get(context.el) ?? [];
+      list.push(dispose);
+      disposers.set(context.el, list);
+    }
+  });
+}
+
 function dispatchPage(moment: PageMoment, event: Event): void {
   const el = pageElementOf(event);
   if (!el) return;
   const data = (event as CustomEvent<ToolkitPageData | undefined>).detail;
   const name = el.getAttribute('data-name') ?? data?.name ?? '';
   const byName = pageHooks.get(moment) ?? new Map<string, Entry<PageEntry>[]>();
-  const entries = [...(byName.get(ANY_PAGE) ?? []), ...(name ? (byName.get(name) ?? []) : [])];
+  const own = name ? (byName.get(name) ?? []) : [];
+  const entries = [...(byName.get(ANY_PAGE) ?? []), ...own];
   entries.sort((a, b) => BAND_RANK[a.band] - BAND_RANK[b.band] || a.seq - b.seq);
   const context: PageContext = { el, $el: $(el), name, moment, event, data };
-  for (const entry of entries) {
-    runIsolated(`page ${name || '?'} ${moment}`, () => {
-      const dispose = entry.handler.hook(context);
-      if (typeof dispose === 'function') {
-        const list = disposers.get(el) ?? [];
-        list.push(dispose);
-        disposers.set(el, list);
-      }
-    });
-  }
+  if (moment === 'init' && name !== '')
+    initialisedPages.set(el, { context, ran: new Set(own.map((e) => identityOf(e.handler))) });
+  for (const entry of entries) runPageHook(context, entry.handler);
   if (moment === 'beforeremove') {
+    initialisedPages.delete(el);
     const list = disposers.get(el);
     disposers.delete(el);
     list?.forEach((dispose) => runIsolated(`page ${name} disposer`, dispose));
@@ -180,7 +195,21 @@ export function onPage(
           hook,
         },
       );
+      if (moment === 'init' && name !== ANY_PAGE) initLatePages(name, { key, hook });
     }
+  }
+}
+
+function initLatePages(name: string, entry: PageEntry): void {
+  const id = identityOf(entry);
+  for (const [el, page] of [...initialisedPages]) {
+    if (!el.isConnected) {
+      initialisedPages.delete(el);
+      continue;
+    }
+    if (page.context.name !== name || page.ran.has(id)) continue;
+    page.ran.add(id);
+    runPageHook(page.context, entry);
   }
 }
 
@@ -448,6 +477,7 @@ export function clearAppHooks(): void {
   }
   pageHooks.clear();
   pageListeners.clear();
+  initialisedPages.clear();
   tabHooks.clear();
   tabListeners.clear();
   tapHooks.click.length = 0;
