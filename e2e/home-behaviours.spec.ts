@@ -121,8 +121,9 @@ test.describe('background videos', () => {
     await startVideo(page, '.homefullscreenvideo');
     await startVideo(page, '.teamtabvideo');
     // The page's clock flows with the real one until paused, and a busy machine can spend seconds
-    // above: pause it, then a key press starts the idle minute at a moment the test knows.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // above: pause it, then a key press starts the idle minute at a moment the test knows. The pause
+    // lies far enough ahead that the page's clock cannot have passed it by the time it arrives.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
     await page.keyboard.press('Shift');
 
     await page.clock.runFor(59_000);
