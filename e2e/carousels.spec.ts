@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, navigateMainView, storeBeforeLoad, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 
 // The sideways rows that run on a swiper: a finger swipes them, and they come back afresh with the
@@ -156,16 +156,7 @@ test.describe('tag chip rows', () => {
     await expect(page.locator('#tab-1 .page[data-name="home"]')).toBeVisible();
     for (const round of [1, 2]) {
       const single = page.locator('.page[data-name="single-podcast"].page-current');
-      // The router refuses a page change while a transition of the start-up is still running: ask again.
-      await expect(async () => {
-        if ((await single.count()) === 0)
-          await page.evaluate(() =>
-            (
-              window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
-            ).app.views.main.router.navigate('/single-podcast/?podcastId=11'),
-          );
-        await expect(single).toHaveCount(1, { timeout: 1500 });
-      }).toPass();
+      await navigateMainView(page, '/single-podcast/?podcastId=11', single);
       const slider = single.locator('.categories-slider');
       await expect(slider.locator('.category-slide')).toHaveText(['All', ...TAGS]);
       await expectSwipeMoves(page, slider, await leftOf(slider));

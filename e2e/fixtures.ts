@@ -104,6 +104,24 @@ export async function restingCentre(target: Locator): Promise<{ x: number; y: nu
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Sends the main view's router to `path`, as an in-app link or a notification does, until `opened` (the
+ * page it shows) is there: the router refuses a page change while a start-up transition still runs.
+ */
+export async function navigateMainView(page: Page, path: string, opened: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await opened.count()) === 0)
+      await page.evaluate(
+        (to) =>
+          (
+            window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
+          ).app.views.main.router.navigate(to),
+        path,
+      );
+    await expect(opened).toHaveCount(1, { timeout: 1500 });
+  }).toPass();
+}
+
 /** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
 export async function uploadSteps(
   api: LocalApi,

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import {
+  DEMO_CHALLENGE_ID,
+  expect,
+  navigateMainView,
+  storeBeforeLoad,
+  test,
+  type LocalApi,
+} from './fixtures';
 
 const profile = (page: Page) => page.locator('.page[data-name="my-profile"]');
 const journey = (page: Page) => page.locator('.page[data-name="mydetails2"]');
@@ -157,12 +164,8 @@ test('the my-details route shows its sample overview with the user\u2019s team',
   await page.goto('/');
   await expect(page.locator('.page[data-name="home"]')).toBeVisible();
   // No screen of the app links here; a server-supplied in-app link sends the router to the route.
-  await page.evaluate(() =>
-    (
-      window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
-    ).app.views.main.router.navigate('/mydetails/'),
-  );
   const details = page.locator('.page[data-name="mydetails"]');
+  await navigateMainView(page, '/mydetails/', details);
   await expect(details.locator('.myprofile-team-name')).toHaveText('Blue Feet');
   await expect(details.locator('.myprofiledetailgraph-x text')).toHaveText([
     'Fri 22',

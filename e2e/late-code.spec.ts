@@ -1,4 +1,4 @@
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, navigateMainView, storeBeforeLoad, test } from './fixtures';
 
 // The main page's own scripts; everything else is code split off the first screen.
 async function initialScripts(baseURL: string): Promise<Set<string>> {
@@ -28,15 +28,7 @@ test('a page opened before its code arrived is set up once the code is in', asyn
   await expect(page.locator('#tab-1 .page[data-name="home"]')).toBeVisible();
   // As a link or a notification would open it; the side menu itself waits for the toolkit's later parts.
   const profile = page.locator('.page[data-name="my-profile"]');
-  await expect(async () => {
-    if ((await profile.count()) === 0)
-      await page.evaluate(() =>
-        (
-          window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
-        ).app.views.main.router.navigate('/my-profile/'),
-      );
-    await expect(profile).toHaveCount(1, { timeout: 1500 });
-  }).toPass();
+  await navigateMainView(page, '/my-profile/', profile);
   await expect(profile).toBeVisible();
   // The onboarding checklist is the page's own: until its code arrives, there is none.
   await expect(profile.locator('.checklistdone')).toHaveCount(0);

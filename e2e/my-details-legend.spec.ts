@@ -1,4 +1,4 @@
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, navigateMainView, storeBeforeLoad, test } from './fixtures';
 
 for (const [width, direction] of [
   [320, 'ltr'],
@@ -16,11 +16,7 @@ for (const [width, direction] of [
       });
       await page.goto('/');
       await expect(page.locator('.page[data-name="home"]')).toBeVisible();
-      await page.evaluate(() =>
-        (
-          window as unknown as { app: { views: { main: { router: { navigate(r: string): void } } } } }
-        ).app.views.main.router.navigate('/mydetails/'),
-      );
+      await navigateMainView(page, '/mydetails/', page.locator('.page[data-name="mydetails"]'));
       const chart = page.locator('.page[data-name="mydetails"] .myprofiledetailgraph-svg');
       const entries = chart.locator('.myprofiledetailgraph-legend > g');
       await expect(entries.locator('text')).toHaveText(['Your steps', 'Challenge av', 'Target']);
