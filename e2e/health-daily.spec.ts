@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
 
 const HEALTH_DAILY = `/users/${DEMO_USER_ID}/health/daily`;
@@ -92,11 +92,16 @@ test('a signed-in start reads the week once the content settles, and shows it fr
     const days = JSON.parse(localStorage.getItem('userstepdata') ?? '[]') as { dailySteps: number }[];
     localStorage.setItem('userstepdata', JSON.stringify(days.map((d, i) => ({ ...d, dailySteps: 111 + i }))));
   });
-  // Both reads of the load (the home tab's and the start-up's) are held back; the second one joins the
-  // first while it is on its way, so the server usually sees one read.
-  await api.fault({ method: 'GET', path: HEALTH_DAILY, delayMs: 2500, times: 2 });
+  // The reads of the load (the home tab's and the start-up's) are held until the stored copy has been
+  // seen: a fixed delay could pass before a slow machine had even finished the reload.
+  const held: Route[] = [];
+  const heldReads = `**/api${HEALTH_DAILY}?**`;
+  await page.route(heldReads, (route) => void held.push(route));
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
+  await page.unroute(heldReads);
+  expect(held.length).toBeGreaterThanOrEqual(1);
+  for (const route of held) await route.continue().catch(() => undefined);
   await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(3);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });

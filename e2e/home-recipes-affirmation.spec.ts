@@ -115,7 +115,10 @@ test.describe('recipe of the day', () => {
   }) => {
     await signIn();
     await openHome(page);
-    await page.locator('#tab-1 .recipeofdaycontainer .recipeofdaytitle').tap();
+    // The card shows its loading look first, and a tap opens nothing until the recipe is in.
+    const title = page.locator('#tab-1 .recipeofdaycontainer .recipeofdaytitle');
+    await expect(title).toHaveText('Harbour green bowl');
+    await title.tap();
     const detail = page.locator('#tab-1 .page[data-name="recipe-of-day"]');
     await expect(detail.locator('.recipe-day-detail-title')).toHaveText('Harbour green bowl');
     await expect(detail.locator('.recipe-day-detail-tag')).toHaveText(['Lunch', 'Low Carb']);

@@ -146,6 +146,8 @@ test.describe('podcasts', () => {
     page,
     signIn,
   }) => {
+    // Two whole start-ups and four page openings: on a busy machine this passed the default time.
+    test.slow();
     await signIn();
     await page.clock.install();
     await openWellnessTab(page);
