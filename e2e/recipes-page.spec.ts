@@ -26,6 +26,10 @@ async function tapLinkOnHome(page: Page, href: string): Promise<void> {
   await page.locator('#tab-1 .page-current .page-content').evaluate((content, target) => {
     const link = document.createElement('a');
     link.className = 'e2e-recipes-link';
+    // Held in one place: content that arrives above it must not move it between the touch and the click,
+    // which the toolkit then takes for two elements and drops.
+    link.style.cssText =
+      'position: fixed; top: 40%; left: 16px; z-index: 10000; padding: 12px; background: #fff';
     link.href = target;
     link.textContent = 'Recipes';
     content.prepend(link);
