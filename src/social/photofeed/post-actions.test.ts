@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUiTranslationTable } from '../../i18n';
-import { openPhotoFeedActions } from './post-actions';
+import { editPhotoFeedCaption, openPhotoFeedActions } from './post-actions';
 
 const { sheets } = vi.hoisted(() => ({ sheets: [] as Array<{ buttons: Array<Array<{ text: string }>> }> }));
 vi.mock('../../shell', async (orig) => ({
@@ -43,5 +43,25 @@ describe('post actions sheet', () => {
     localStorage.setItem('userdetails', JSON.stringify({ id: 77 }));
     openPhotoFeedActions({ photoFeedPostID: 3, userID: 77 });
     expect(texts()).toEqual(['Légende &amp; texte', 'Delete Photo', '&lt;b&gt;Annuler&lt;/b&gt;']);
+  });
+});
+
+describe('caption sheet focus', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nobody is in the field', false, [7, 7]],
+    ['a user has already selected the text', true, [0, 7]],
+  ])('after opening, when %s', (_, alreadyIn, selection) => {
+    vi.useFakeTimers();
+    editPhotoFeedCaption({ photoFeedPostID: 4, description: 'Harbour' }, null);
+    const input = document.querySelector<HTMLTextAreaElement>('.photo-feed-caption-input')!;
+    if (alreadyIn) {
+      input.focus();
+      input.select();
+    } else input.blur();
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual(selection);
   });
 });

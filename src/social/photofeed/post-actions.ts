@@ -87,6 +87,8 @@ export function editPhotoFeedCaption(post: PhotoFeedPost, card: HTMLElement | nu
   input.value = current;
   syncCaptionCounter();
   setTimeout(() => {
+    // A user already in the field keeps their caret and selection.
+    if (document.activeElement === input) return;
     input.focus();
     input.setSelectionRange(input.value.length, input.value.length);
   }, 80);
