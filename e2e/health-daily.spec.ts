@@ -99,9 +99,9 @@ test('a signed-in start reads the week once the content settles, and shows it fr
   await page.route(heldReads, (route) => void held.push(route));
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
-  await page.unroute(heldReads);
   expect(held.length).toBeGreaterThanOrEqual(1);
-  for (const route of held) await route.continue().catch(() => undefined);
+  for (const route of held) await route.continue();
+  await page.unroute(heldReads);
   await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(3);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 const CONTENT_PATH = `/challenges/${DEMO_CHALLENGE_ID}/content`;
@@ -43,7 +43,11 @@ test.describe('challenge content at start-up', () => {
       '101': { content: { challengeCode: 'WALK2027', challengeTitle: 'Stored title' }, savedAt: 1 },
     };
     await selectDemoChallenge(page, { challengeContentCacheByChallenge: JSON.stringify(stored) });
-    await api.fault({ method: 'GET', path: CONTENT_PATH, delayMs: 4000, times: 1 });
+    // The request is held until the stored copy has been seen: a fixed delay could pass before a slow
+    // machine had even finished loading the page.
+    const held: Route[] = [];
+    const content = `**/api${CONTENT_PATH}`;
+    await page.route(content, (route) => void held.push(route));
     await page.goto('/');
     const title = () =>
       page.evaluate(
@@ -52,7 +56,10 @@ test.describe('challenge content at start-up', () => {
             ?.challengeTitle,
       );
     await expect.poll(title).toBe('Stored title');
-    expect(await contentRequests(api)).toHaveLength(1);
+    expect(held).toHaveLength(1);
+    await held[0]!.continue();
+    await page.unroute(content);
+    await expect.poll(() => contentRequests(api)).toHaveLength(1);
     await expect.poll(title, { timeout: 10_000 }).toBe('Winter <strong>Walk</strong> 2027');
   });
 });

@@ -55,6 +55,8 @@ test.describe('sign-up', () => {
     page,
     api,
   }) => {
+    // Seven steps and two page loads: on a busy machine this passed the default time.
+    test.slow();
     await openCredentials(page);
     await page.screenshot({ path: test.info().outputPath('register-credentials-empty.png') });
     await typeCredentials(page, 'lin.okafor@example.com');
