@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 const homeGrid = (page: Page) => page.locator('#tab-1 .individualachievements');
@@ -21,9 +21,17 @@ test.describe('badge gallery', () => {
     api,
     signIn,
   }) => {
+    // Held until the loading text has been seen: on a busy machine the page's five seconds can pass
+    // before the first look, and the grid already shows the badges.
+    const held: Route[] = [];
+    const badges = '**/api/users/1001/badges?**';
+    await page.route(badges, (route) => void held.push(route));
     await openHome(page, signIn);
     await expect(homeGrid(page)).toHaveText('Loading badges...');
     await page.clock.runFor(5100);
+    await expect.poll(() => held.length).toBe(1);
+    await held[0]!.continue();
+    await page.unroute(badges);
     await expect(homeItems(page).filter({ visible: true })).toHaveCount(9);
     await expect(homeItems(page)).toHaveCount(10);
     await expect(homeItems(page).first().locator('img').first()).toHaveAttribute('alt', 'First Steps');
