@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, expect, holdRequests, storeBeforeLoad, test } from './fixtures';
 
 const homeGrid = (page: Page) => page.locator('#tab-1 .individualachievements');
 const homeItems = (page: Page) => homeGrid(page).locator('.badgegriditemleft');
@@ -23,15 +23,12 @@ test.describe('badge gallery', () => {
   }) => {
     // Held until the loading text has been seen: on a busy machine the page's five seconds can pass
     // before the first look, and the grid already shows the badges.
-    const held: Route[] = [];
-    const badges = '**/api/users/1001/badges?**';
-    await page.route(badges, (route) => void held.push(route));
+    const badges = await holdRequests(page, '**/api/users/1001/badges?**');
     await openHome(page, signIn);
     await expect(homeGrid(page)).toHaveText('Loading badges...');
     await page.clock.runFor(5100);
-    await expect.poll(() => held.length).toBe(1);
-    await held[0]!.continue();
-    await page.unroute(badges);
+    await expect.poll(badges.count).toBe(1);
+    badges.release();
     await expect(homeItems(page).filter({ visible: true })).toHaveCount(9);
     await expect(homeItems(page)).toHaveCount(10);
     await expect(homeItems(page).first().locator('img').first()).toHaveAttribute('alt', 'First Steps');

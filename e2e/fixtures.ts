@@ -122,6 +122,45 @@ export async function navigateMainView(page: Page, path: string, opened: Locator
   }).toPass();
 }
 
+/** A link inside the home page, tapped the way a user taps one of the app's own links. */
+export async function tapLinkOnHome(page: Page, href: string): Promise<void> {
+  await page.locator('#tab-1 .page-current .page-content').evaluate((content, target) => {
+    content.querySelector('.e2e-home-link')?.remove();
+    const link = document.createElement('a');
+    link.className = 'e2e-home-link';
+    // Held in one place: content that arrives above it must not move it between the touch and the click,
+    // which the toolkit then takes for two elements and drops.
+    link.style.cssText =
+      'position: fixed; top: 40%; left: 16px; z-index: 10000; padding: 12px; background: #fff';
+    link.href = target;
+    link.textContent = `Open ${target}`;
+    content.append(link);
+  }, href);
+  await page.locator('#tab-1 .e2e-home-link').tap();
+}
+
+/**
+ * Holds every request to `url` until `release` is called, so a test sees what the page shows meanwhile or
+ * chooses which answer comes last; `seen` settles at the first request, and `count` tells how many came.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+): Promise<{ release: () => void; seen: Promise<void>; count: () => number }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const seen = new Promise<void>((resolve) => (arrived = resolve));
+  let count = 0;
+  await page.route(url, async (route) => {
+    count += 1;
+    arrived();
+    await gate;
+    await route.continue();
+  });
+  return { release, seen, count: () => count };
+}
+
 /** Health-app steps for one day, through the upload queue and a batch run, as a synced phone would. */
 export async function uploadSteps(
   api: LocalApi,

@@ -1,5 +1,13 @@
-import type { Page, Route } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  DEMO_CHALLENGE_ID,
+  DEMO_USER_ID,
+  expect,
+  holdRequests,
+  storeBeforeLoad,
+  test,
+  type LocalApi,
+} from './fixtures';
 
 const HEALTH_DAILY = `/users/${DEMO_USER_ID}/health/daily`;
 const CONTENT = `/challenges/${DEMO_CHALLENGE_ID}/content`;
@@ -94,14 +102,11 @@ test('a signed-in start reads the week once the content settles, and shows it fr
   });
   // The reads of the load (the home tab's and the start-up's) are held until the stored copy has been
   // seen: a fixed delay could pass before a slow machine had even finished the reload.
-  const held: Route[] = [];
-  const heldReads = `**/api${HEALTH_DAILY}?**`;
-  await page.route(heldReads, (route) => void held.push(route));
+  const heldReads = await holdRequests(page, `**/api${HEALTH_DAILY}?**`);
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
-  expect(held.length).toBeGreaterThanOrEqual(1);
-  for (const route of held) await route.continue();
-  await page.unroute(heldReads);
+  expect(heldReads.count()).toBeGreaterThanOrEqual(1);
+  heldReads.release();
   await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(3);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });

@@ -1,8 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoTeams } from '../server/demo/teams';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
 import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
-import { expect, test } from './fixtures';
+import { expect, holdRequests, test } from './fixtures';
 
 const CHALLENGE = { groupRace: 104, teamRace: 108, usersRace: 109, averageTeamRace: 110 } as const;
 // Nine days and a half before the demo challenges end.
@@ -18,20 +18,6 @@ async function openRace(page: Page, signIn: (id?: number) => Promise<string>, ch
   await page.clock.setFixedTime(NOW);
   await openChallengeTab(page, signIn, challengeId);
   await expect(map(page).locator('canvas.mapboxgl-canvas')).toBeVisible();
-}
-
-/** Holds the answers of one address until `release` is called, so a test chooses which answer comes last. */
-async function hold(page: Page, url: string): Promise<{ release: () => void; seen: Promise<void> }> {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let arrived!: () => void;
-  const seen = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(url, async (route: Route) => {
-    arrived();
-    await gate;
-    await route.continue();
-  });
-  return { release, seen };
 }
 
 test.describe('races on the Mapbox map', () => {
@@ -124,7 +110,7 @@ test.describe('the users race', () => {
     signIn,
     api,
   }) => {
-    const totals = await hold(page, totalsUrl);
+    const totals = await holdRequests(page, totalsUrl);
     await openRace(page, signIn, CHALLENGE.usersRace);
     const mine = await ownTotal(api.url, await api.tokenFor(MAP_USER_ID));
     await expect(markers(page)).toHaveCount(24);
@@ -143,7 +129,7 @@ test.describe('the users race', () => {
     signIn,
     api,
   }) => {
-    const board = await hold(page, boardUrl);
+    const board = await holdRequests(page, boardUrl);
     await openRace(page, signIn, CHALLENGE.usersRace);
     const mine = await ownTotal(api.url, await api.tokenFor(MAP_USER_ID));
     await board.seen;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type LocalApi } from './fixtures';
+import { expect, tapLinkOnHome, test, type LocalApi } from './fixtures';
 
 // 25 December 2026: the recipe of the day is the green bowl, tagged "Lunch" and "Low Carb".
 const CHRISTMAS = new Date('2026-12-25T10:00:00');
@@ -19,22 +19,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('#tab-1 .recipeofdaycontainer .recipeofdaytitle')).toHaveText(
     'Harbour green bowl',
   );
-}
-
-/** A link inside the home page, tapped the way a user taps one of the app's own links. */
-async function tapLinkOnHome(page: Page, href: string): Promise<void> {
-  await page.locator('#tab-1 .page-current .page-content').evaluate((content, target) => {
-    const link = document.createElement('a');
-    link.className = 'e2e-recipes-link';
-    // Held in one place: content that arrives above it must not move it between the touch and the click,
-    // which the toolkit then takes for two elements and drops.
-    link.style.cssText =
-      'position: fixed; top: 40%; left: 16px; z-index: 10000; padding: 12px; background: #fff';
-    link.href = target;
-    link.textContent = 'Recipes';
-    content.prepend(link);
-  }, href);
-  await page.locator('#tab-1 .e2e-recipes-link').tap();
 }
 
 test.describe('recipes by tag', () => {

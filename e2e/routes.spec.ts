@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { ROUTES } from '../src/shell/routes';
-import { expect, test } from './fixtures';
+import { expect, tapLinkOnHome, test } from './fixtures';
 
 const TEMPLATE_PATHS = ROUTES.map((route) => `/${route.url}`);
 const isTemplate = (request: Request) =>
@@ -12,23 +12,6 @@ function recordTemplateRequests(page: Page): string[] {
     if (isTemplate(request)) seen.push(new URL(request.url()).pathname);
   });
   return seen;
-}
-
-/** A link inside the home page, tapped the way a user taps one of the app's own links. */
-async function tapLinkOnHome(page: Page, href: string): Promise<void> {
-  await page.locator('#tab-1 .page-current .page-content').evaluate((content, target) => {
-    content.querySelector('.e2e-route-link')?.remove();
-    const link = document.createElement('a');
-    link.className = 'e2e-route-link';
-    // Held in one place: content that arrives above it must not move it between the touch and the click,
-    // which the toolkit then takes for two elements and drops.
-    link.style.cssText =
-      'position: fixed; top: 40%; left: 16px; z-index: 10000; padding: 12px; background: #fff';
-    link.href = target;
-    link.textContent = `Open ${target}`;
-    content.append(link);
-  }, href);
-  await page.locator('#tab-1 .e2e-route-link').tap();
 }
 
 const fixtureTemplate = (name: string, text: string) =>

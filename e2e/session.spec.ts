@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, holdRequests, storeBeforeLoad, test } from './fixtures';
 
 const CONTENT_PATH = `/challenges/${DEMO_CHALLENGE_ID}/content`;
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
@@ -45,9 +45,7 @@ test.describe('challenge content at start-up', () => {
     await selectDemoChallenge(page, { challengeContentCacheByChallenge: JSON.stringify(stored) });
     // The request is held until the stored copy has been seen: a fixed delay could pass before a slow
     // machine had even finished loading the page.
-    const held: Route[] = [];
-    const content = `**/api${CONTENT_PATH}`;
-    await page.route(content, (route) => void held.push(route));
+    const content = await holdRequests(page, `**/api${CONTENT_PATH}`);
     await page.goto('/');
     const title = () =>
       page.evaluate(
@@ -56,9 +54,8 @@ test.describe('challenge content at start-up', () => {
             ?.challengeTitle,
       );
     await expect.poll(title).toBe('Stored title');
-    expect(held).toHaveLength(1);
-    await held[0]!.continue();
-    await page.unroute(content);
+    expect(content.count()).toBe(1);
+    content.release();
     await expect.poll(() => contentRequests(api)).toHaveLength(1);
     await expect.poll(title, { timeout: 10_000 }).toBe('Winter <strong>Walk</strong> 2027');
   });
