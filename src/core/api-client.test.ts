@@ -12,12 +12,16 @@ import {
   apiPost,
   apiClientHooks,
   apiRequest,
+  declareReply,
+  declaredReplyRules,
   describeError,
   hasErrorCode,
   isNetworkFailure,
   noAnswerError,
   requestFailureText,
   sharedGetsInFlight,
+  type ReplyRule,
+  type ReplySuccess,
   type RequestFailureTextOptions,
 } from './api-client';
 
@@ -511,5 +515,115 @@ describe('the text a screen shows for a failed request', () => {
       translate: (key, text) => (key === NETWORK_ERROR_KEY ? 'Sin conexión.' : text),
     });
     expect(requestFailureText(error, { fields: ['message'], fallback })).toBe('Sin conexión.');
+  });
+});
+
+describe('reply rules', () => {
+  // The answer shapes a server may give, each with its status, body and type.
+  const shapes = {
+    json: [200, '{"id":7}', 'application/json'],
+    '204': [204, '', ''],
+    'empty 200': [200, '', 'application/json'],
+    'text OK': [200, 'OK', 'text/plain'],
+    '401 with message': [401, '{"message":"jwt expired"}', 'application/json'],
+    'error without text': [500, '', 'text/plain'],
+    'error with text': [500, 'Database unavailable', 'text/plain'],
+    'error page': [502, '<html><body>Bad gateway</body></html>', 'text/html'],
+    'fields in order': [400, '{"error":"second","message":"first"}', 'application/json'],
+    'errors map': [422, '{"errors":{"name":["Too short"],"age":7,"x":null}}', 'application/json'],
+    'JSON without fields': [400, '{"other":1}', 'application/json'],
+  } satisfies Record<string, [number, string, string]>;
+  type Shape = keyof typeof shapes;
+  const fallback = 'Unable to save.';
+
+  async function outcome(shape: Shape, rule: ReplyRule): Promise<unknown> {
+    const [status, body, type] = shapes[shape];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () => new Response(status === 204 ? null : body, { status, headers: { 'content-type': type } }),
+      ),
+    );
+    try {
+      return { ok: await apiPost('/x', { a: 1 }, { reply: { fallback, ...rule } }) };
+    } catch (error) {
+      return { text: (error as ApiError).text };
+    }
+  }
+
+  it.each([
+    ['json-or-empty', 'json', { ok: { id: 7 } }],
+    ['json-or-empty', '204', { ok: null }],
+    ['json-or-empty', 'empty 200', { ok: null }],
+    ['json-or-empty', 'text OK', { text: fallback }],
+    ['json', 'json', { ok: { id: 7 } }],
+    ['json', '204', { text: fallback }],
+    ['json', 'empty 200', { text: fallback }],
+    ['json', 'text OK', { text: fallback }],
+    ['json-or-204', '204', { ok: null }],
+    ['json-or-204', 'empty 200', { text: fallback }],
+    ['json-or-204', 'text OK', { text: fallback }],
+    ['any-2xx', 'text OK', { ok: null }],
+    ['any-2xx', 'json', { ok: null }],
+    ['any-2xx', 'empty 200', { ok: null }],
+    ['any-2xx', 'error with text', { text: 'Database unavailable' }],
+  ] satisfies [ReplySuccess, Shape, unknown][])('success "%s": %s → %j', async (success, shape, expected) => {
+    expect(await outcome(shape, { success })).toEqual(expected);
+  });
+
+  it.each([
+    ['the common rule: a 401 has the session text', '401 with message', {}, SESSION_EXPIRED_TEXT],
+    ['a 401 without a text of its own', '401 with message', { sessionTextOn401: false }, 'jwt expired'],
+    ['an error without text: the fallback', 'error without text', {}, fallback],
+    ['a short plain text', 'error with text', {}, 'Database unavailable'],
+    ['no raw text where the rule says so', 'error with text', { rawText: 'none' }, fallback],
+    ['an error page is not a message', 'error page', {}, fallback],
+    ['the whole text where the rule says so', 'error page', { rawText: 'whole' }, shapes['error page'][1]],
+    [
+      'the JSON as it came where the rule says so',
+      'JSON without fields',
+      { rawText: 'whole' },
+      '{"other":1}',
+    ],
+    ['a parsed body without the fields keeps the fallback', 'JSON without fields', {}, fallback],
+    ['message before error', 'fields in order', {}, 'first'],
+    ['the rule’s order of fields', 'fields in order', { textFields: ['error', 'message'] }, 'second'],
+    ['an errors map, one per line, nulls skipped', 'errors map', {}, 'Too short\n7'],
+    ['a success the rule refuses shows its text where asked', 'text OK', { rawTextOfSuccess: true }, 'OK'],
+  ] satisfies [string, Shape, ReplyRule, string][])('%s', async (_case, shape, rule, text) => {
+    expect(await outcome(shape, rule)).toEqual({ text });
+  });
+
+  it('a fallback given as a function is read when the failure happens', async () => {
+    let language = 'en';
+    const rule: ReplyRule = { fallback: () => (language === 'es' ? 'No se pudo guardar.' : fallback) };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 500 })),
+    );
+    language = 'es';
+    expect((await failure(apiPost('/x', {}, { reply: rule }))).text).toBe('No se pudo guardar.');
+  });
+
+  it.each([
+    ['network', 'network', NETWORK_ERROR_TEXT],
+    ['network', 'fallback', fallback],
+    ['timeout', 'network', TIMEOUT_ERROR_TEXT],
+    ['timeout', 'fallback', fallback],
+  ] satisfies ['network' | 'timeout', 'network' | 'fallback', string][])(
+    'no answer (%s) under noAnswer "%s" shows %j',
+    (kind, noAnswer, text) => {
+      const error = noAnswerError(new TypeError('Failed to fetch'), kind === 'timeout', {
+        fallback,
+        noAnswer,
+      });
+      expect(describeError(error)).toBe(text);
+    },
+  );
+
+  it('declared rules are kept by name, frozen', () => {
+    const rule = declareReply('test.example', { success: 'any-2xx', fallback });
+    expect(declaredReplyRules().get('test.example')).toBe(rule);
+    expect(Object.isFrozen(rule)).toBe(true);
   });
 });

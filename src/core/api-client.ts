@@ -41,6 +41,8 @@ export class ApiError extends Error {
   readonly body: unknown;
   /** The reply's body as it came (empty when no answer arrived); a screen shows it as text only. */
   readonly rawText: string;
+  /** The text is the network text, read again when shown so that texts that arrived later count. */
+  readonly networkText: boolean;
 
   constructor(init: {
     kind: ApiErrorKind;
@@ -50,6 +52,7 @@ export class ApiError extends Error {
     body?: unknown;
     rawText?: string;
     cause?: unknown;
+    networkText?: boolean;
   }) {
     // Background callers compare the reason, so the token case keeps its short reason as the message.
     super(init.kind === 'missing-token' ? 'missing-token' : init.text, { cause: init.cause });
@@ -60,6 +63,7 @@ export class ApiError extends Error {
     this.text = init.text;
     this.body = init.body;
     this.rawText = init.rawText ?? '';
+    this.networkText = init.networkText ?? false;
   }
 }
 
@@ -80,14 +84,16 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
   headers?: Record<string, string>;
-  /** Shown when the server gives no text of its own (a translated text from the caller). */
+  /** What counts as success and which text a failure shows; the common rule when absent. */
+  reply?: ReplyRule;
+  /** Shorthand for a rule's `fallback` alone. */
   fallbackText?: string;
   /**
    * Sees every response, failed ones included (for headers such as Last-Modified). A caller that shared a
    * GET with others gets its own copy of the response.
    */
   onResponse?: (response: Response) => void;
-  /** A success other than 204 must carry JSON: an empty body fails as an unreadable one does. */
+  /** Shorthand for a rule's `success: 'json-or-204'`. */
   requireJson?: boolean;
   /**
    * A POST that only reads (it changes nothing on the server): unlike a write, it leaves the GETs in flight
@@ -96,11 +102,101 @@ export interface ApiRequestOptions {
   readOnly?: boolean;
 }
 
+/**
+ * What a 2xx must carry to count as success:
+ * - "json-or-empty" (the common rule): a JSON body, or an empty one (resolves null);
+ * - "json": a JSON body, nothing else (an empty body, a 204 included, fails);
+ * - "json-or-204": a JSON body, or a 204 (resolves null); an empty 200 fails;
+ * - "any-2xx": any 2xx, whatever its body, which is not read (resolves null).
+ */
+export type ReplySuccess = 'json-or-empty' | 'json' | 'json-or-204' | 'any-2xx';
+
+/** Which words a failed request shows, and what counts as success: one record per request, beside its call. */
+export interface ReplyRule {
+  success?: ReplySuccess;
+  /**
+   * The body fields whose first non-blank value is the failure text, in order; a list or map value gives
+   * its texts one per line. Default: `message`, `error`, `errors`.
+   */
+  textFields?: readonly string[];
+  /**
+   * A refusal whose body has none of the fields: "plain" shows a short text that is not a markup page (the
+   * default; only when the body is not JSON), "whole" shows the body's text as it came, JSON or not,
+   * "none" shows the fallback.
+   */
+  rawText?: 'plain' | 'whole' | 'none';
+  /** A success that fails `success` shows its body's text (else the fallback). */
+  rawTextOfSuccess?: boolean;
+  /** A 401 shows the session text (the default); false: it reads like any other refusal. */
+  sessionTextOn401?: boolean;
+  /** The screen's text when the reply gives no words; a function is read when the failure happens. */
+  fallback?: string | (() => string);
+  /** What a request without an answer shows: the network text (the default) or the fallback. */
+  noAnswer?: 'network' | 'fallback';
+  /** The server's words without their surrounding blanks (the default); false keeps them as sent. */
+  trim?: boolean;
+}
+
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback'>>> & { fallback: string } = {
+  success: 'json-or-empty',
+  textFields: ['message', 'error', 'errors'],
+  rawText: 'plain',
+  rawTextOfSuccess: false,
+  sessionTextOn401: true,
+  fallback: DEFAULT_ERROR_TEXT,
+  noAnswer: 'network',
+  trim: true,
+};
+
+const declaredReplies = new Map<string, ReplyRule>();
+
+/**
+ * Declares a request's reply rule under a name, so that every request's rule can be read in one place
+ * (the table of the tests). Returns the rule, frozen.
+ */
+export function declareReply(name: string, rule: ReplyRule): ReplyRule {
+  const frozen = Object.freeze({ ...rule });
+  declaredReplies.set(name, frozen);
+  return frozen;
+}
+
+/** Every declared rule by name, for the tests' table. */
+export function declaredReplyRules(): ReadonlyMap<string, ReplyRule> {
+  return declaredReplies;
+}
+
+function fallbackOf(rule: ReplyRule): string {
+  const { fallback } = rule;
+  const text = typeof fallback === 'function' ? fallback() : fallback;
+  return text ?? DEFAULT_ERROR_TEXT;
+}
+
+function ruleOfOptions(options: ApiRequestOptions): ReplyRule {
+  const rule: ReplyRule = { ...options.reply };
+  if (rule.fallback === undefined && options.fallbackText !== undefined) rule.fallback = options.fallbackText;
+  if (rule.success === undefined && options.requireJson) rule.success = 'json-or-204';
+  return rule;
+}
+
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
-export function noAnswerError(cause: unknown, timedOut = false): ApiError {
+export function noAnswerError(cause: unknown, timedOut = false, rule: ReplyRule = {}): ApiError {
+  const ownText = rule.noAnswer === 'fallback' ? fallbackOf(rule) : undefined;
   return timedOut
-    ? new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: TIMEOUT_ERROR_TEXT, cause })
-    : new ApiError({ kind: 'network', status: 0, code: 'network', text: networkErrorText(), cause });
+    ? new ApiError({
+        kind: 'timeout',
+        status: 0,
+        code: 'timeout',
+        text: ownText ?? TIMEOUT_ERROR_TEXT,
+        cause,
+      })
+    : new ApiError({
+        kind: 'network',
+        status: 0,
+        code: 'network',
+        text: ownText ?? networkErrorText(),
+        cause,
+        networkText: ownText === undefined,
+      });
 }
 
 /** A path whose interpolated ids are URL-encoded: apiPath`/teams/${teamId}/members`. */
@@ -150,28 +246,39 @@ function errorListText(errors: unknown): string | undefined {
 }
 
 /**
- * The text to show for a failed response: `message`, else `error`, else the `errors` list, else the plain
- * response text when the body is not JSON.
+ * The text a refusal shows under its rule: the session text for a 401 (unless the rule says otherwise),
+ * else the first named field, else the body's text as the rule allows, else the fallback.
  */
 export function errorTextFromResponse(
   status: number,
   body: unknown,
   rawText: string,
   contentType: string | null,
-  fallback: string,
+  rule: ReplyRule = {},
 ): string {
-  if (status === 401) return SESSION_EXPIRED_TEXT;
-  if (body && typeof body === 'object') {
+  const r = { ...DEFAULT_REPLY_RULE, ...rule };
+  if (status === 401 && r.sessionTextOn401) return SESSION_EXPIRED_TEXT;
+  const tidy = (text: string) => (r.trim ? text.trim() : text);
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
     const record = body as Record<string, unknown>;
-    const text = nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? errorListText(record.errors);
-    if (text) return text;
-  }
-  if (typeof body === 'string' && nonEmptyText(body)) return body.trim();
-  // An error page from a proxy is not a message for people.
+    for (const field of r.textFields) {
+      const value = record[field];
+      const text = nonEmptyText(value) !== undefined ? String(value) : errorListText(value);
+      if (text !== undefined) return tidy(text);
+    }
+  } else if (typeof body === 'string' && nonEmptyText(body) && r.rawText !== 'none') return tidy(body);
   const plain = nonEmptyText(rawText);
-  if (plain && body === undefined && !looksLikeMarkup(plain, contentType) && plain.length <= 300)
+  if (plain && r.rawText === 'whole') return tidy(rawText);
+  // An error page from a proxy is not a message for people.
+  if (
+    plain &&
+    r.rawText === 'plain' &&
+    body === undefined &&
+    !looksLikeMarkup(plain, contentType) &&
+    plain.length <= 300
+  )
     return plain;
-  return fallback;
+  return fallbackOf(r);
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -308,7 +415,8 @@ export function sharedGetsInFlight(): number {
 }
 
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const fallback = options.fallbackText ?? DEFAULT_ERROR_TEXT;
+  const rule = ruleOfOptions(options);
+  const success = rule.success ?? DEFAULT_REPLY_RULE.success;
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (!options.isPublic) {
@@ -363,15 +471,15 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         );
       }
     } catch (error) {
-      if (!timedOut && controller.signal.aborted) throw abortedApiError(fallback);
-      throw noAnswerError(error, timedOut);
+      if (!timedOut && controller.signal.aborted) throw abortedApiError(fallbackOf(rule));
+      throw noAnswerError(error, timedOut, rule);
     }
 
     const { response, rawText } = reply;
     const parsed = parseBody(rawText);
     const contentType = response.headers.get('content-type');
     if (!response.ok) {
-      const errorBody = parsed.ok ? parsed.value : undefined;
+      const errorBody = parsed.ok && rawText.trim() !== '' ? parsed.value : undefined;
       const code =
         errorBody && typeof errorBody === 'object'
           ? nonEmptyText((errorBody as Record<string, unknown>).code)
@@ -380,24 +488,28 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         kind: 'http',
         status: response.status,
         code: code ?? null,
-        text: errorTextFromResponse(response.status, errorBody ?? undefined, rawText, contentType, fallback),
+        text: errorTextFromResponse(response.status, errorBody, rawText, contentType, rule),
         body: errorBody,
         rawText,
       });
     }
-    const unreadable =
-      !parsed.ok || (options.requireJson && response.status !== 204 && rawText.trim() === '');
-    if (unreadable) {
-      // A success status with an unreadable body must not pass as success.
+    if (success === 'any-2xx') return null as T;
+    const empty = rawText.trim() === '';
+    const accepted = empty
+      ? success === 'json-or-empty' || (success === 'json-or-204' && response.status === 204)
+      : parsed.ok;
+    if (!accepted) {
+      // A success status with a body the request cannot read must not pass as success.
+      const raw = nonEmptyText(rawText);
       throw new ApiError({
         kind: 'bad-response',
         status: response.status,
         code: 'bad-response',
-        text: fallback,
+        text: rule.rawTextOfSuccess && raw ? (rule.trim === false ? rawText : raw) : fallbackOf(rule),
         rawText,
       });
     }
-    return (parsed.ok ? parsed.value : null) as T;
+    return (parsed.ok && !empty ? parsed.value : null) as T;
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onCallerAbort);
@@ -497,8 +609,7 @@ export function requestFailureText(error: unknown, options: RequestFailureTextOp
 /** The text a screen shows for any failure. */
 export function describeError(error: unknown, fallback = DEFAULT_ERROR_TEXT): string {
   // Read at the moment it is shown, so texts that arrived after the failure still count.
-  if (isNetworkFailure(error)) return networkErrorText();
-  if (error instanceof ApiError) return error.text;
+  if (error instanceof ApiError) return error.networkText ? networkErrorText() : error.text;
   if (typeof error === 'string' && error.trim() !== '') return error;
   return fallback;
 }
