@@ -83,6 +83,27 @@ test.describe('post-challenge survey', () => {
     await expect(slot.locator('> .post-challenge-survey-banner')).toHaveCount(0);
   });
 
+  test('the banner shows its picture 45 px wide, before its texts', async ({ page, api, signIn }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      postChallengeSurveyEnabled: true,
+      postChallengeSurveyVisibleFromUTC: '2026-11-30T00:00:00',
+    });
+    await openHome(page, RATED);
+    const banner = page.locator('#tab-1 .blurred-box').first().locator('> .post-challenge-survey-banner');
+    const image = banner.locator('> img');
+    await expect(image).toHaveJSProperty('complete', true);
+    // Measured once the nudge, which scales the whole banner, is over.
+    await page.clock.runFor(5100);
+    await expect(banner).not.toHaveClass(/post-challenge-survey-attention/);
+    const picture = (await image.boundingBox())!;
+    expect(picture.width).toBe(45);
+    expect(picture.height).toBe(45);
+    const texts = (await banner.locator('.link-banner-title').boundingBox())!;
+    expect(texts.x).toBeGreaterThanOrEqual(picture.x + picture.width);
+  });
+
   test('a moment a few seconds ahead shows the banner by itself', async ({ page, api, signIn }) => {
     await page.clock.install({ time: NOW });
     const token = await signIn();

@@ -162,6 +162,28 @@ test.describe('daily quiz', () => {
     await expect(card.locator('.quiz-answer').last()).toBeEnabled();
   });
 
+  for (const [language, extra] of [
+    ['English', {}],
+    ['Arabic', { languageID: '4', languageDirection: 'rtl' }],
+  ] satisfies [string, Record<string, string>][]) {
+    test(`in ${language} the card stands below the achievements and above the carousel`, async ({
+      page,
+      api,
+      signIn,
+    }) => {
+      await api.fault({ method: 'GET', path: QUIZ_PATH, status: 200, body: QUIZ });
+      await openHome(page, signIn, extra);
+      const card = page.locator('#tab-1 .dailyquiz');
+      await expect(card.locator('.questionText')).toHaveText('A ten-minute walk counts.');
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const achievements = await box('#tab-1 .badge-card');
+      const quiz = await box('#tab-1 .dailyquiz');
+      const carousel = await box('#tab-1 .hometandrelswiper');
+      expect(quiz.y).toBeGreaterThanOrEqual(achievements.y + achievements.height);
+      expect(carousel.y).toBeGreaterThanOrEqual(quiz.y + quiz.height);
+    });
+  }
+
   test('the content switch hides the card and no quiz is asked for', async ({ page, api, signIn }) => {
     await api.fault({
       method: 'GET',

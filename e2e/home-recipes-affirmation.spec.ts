@@ -140,9 +140,16 @@ test.describe('recipe of the day', () => {
       'Pier porridge',
       'Foghorn frittata',
     ]);
+    // Down at the similar cards, the recipe's title is out of view above; the tap brings it back.
+    const scroller = detail.locator('.page-content');
+    await cards.nth(1).scrollIntoViewIfNeeded();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await cards.nth(1).tap();
     await expect(detail.locator('.recipe-day-detail-title')).toHaveText('Pier porridge');
     await expect(cards.nth(1)).toHaveClass(/recipe-day-similar-card-active/);
+    await page.clock.runFor(500);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(detail.locator('.recipe-day-detail-title')).toBeInViewport();
     expect(await similarRequests(api)).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test, type LocalApi } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 
@@ -180,6 +180,37 @@ test.describe('teams leaderboard', () => {
       timeout: 10_000,
     });
     expect((await api.requests()).some((r) => r.path === `${TEAMS_PATH}/average`)).toBe(true);
+  });
+
+  test('with both calculations on, Average and Total are pills like the metric row’s', async ({ page }) => {
+    await serveContent(page, { teamLeaderboardAverage: true, teamLeaderboardTotals: true });
+    await page.goto('/');
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    const calc = (name: string) =>
+      page.locator(`#tab-4 .leaderboardbutton-teamcalc[data-team-calculation="${name}"]`);
+    await expect(calc('total')).toHaveClass(/leaderboardbutton-teamcalc-active/);
+    const look = (button: Locator) =>
+      button.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          radius: style.borderRadius,
+          background: style.backgroundColor,
+          border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+          color: style.color,
+          font: `${style.fontSize} ${style.fontWeight}`,
+          height: el.getBoundingClientRect().height,
+        };
+      });
+    const steps = page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]');
+    const activity = page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="total-activity"]');
+    await expect(steps).toHaveClass(/leaderboardbutton2-active/);
+    expect(await look(calc('total'))).toEqual(await look(steps));
+    expect(await look(calc('average'))).toEqual(await look(activity));
+    // The two sit 8 px apart in one row, as the metric buttons do.
+    const [average, total] = [await calc('average').boundingBox(), await calc('total').boundingBox()];
+    expect(total!.y).toBe(average!.y);
+    expect(total!.x - (average!.x + average!.width)).toBeCloseTo(8, 0);
   });
 
   test('content naming teams with " Average " opens tab 4 on the average teams board', async ({

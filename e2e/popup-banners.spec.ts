@@ -49,6 +49,41 @@ test.describe('popup banners', () => {
     expect(list!.query).toEqual({ languageId: '3' });
   });
 
+  for (const direction of ['ltr', 'rtl'] as const) {
+    test(`the × sits in the banner's top ${direction === 'ltr' ? 'right' : 'left'} corner, clear of chevron and texts (${direction})`, async ({
+      page,
+      signIn,
+    }) => {
+      await signIn();
+      await openHome(page, direction === 'rtl' ? { languageID: '4', languageDirection: 'rtl' } : {});
+      for (const id of ['11', '13']) {
+        const banner = page.locator(`.additional-html-popup-banner[data-additional-html-popup-id="${id}"]`);
+        const dismiss = banner.locator('.additional-html-popup-banner-dismiss');
+        await expect(dismiss).toBeVisible();
+        const outer = (await banner.boundingBox())!;
+        const cross = (await dismiss.boundingBox())!;
+        expect(cross.width).toBe(30);
+        expect(cross.y - outer.y).toBe(8);
+        const fromCorner =
+          direction === 'ltr' ? outer.x + outer.width - (cross.x + cross.width) : cross.x - outer.x;
+        expect(fromCorner).toBe(8);
+        const texts = (await banner.locator('.link-banner-text').boundingBox())!;
+        if (direction === 'ltr') expect(texts.x + texts.width).toBeLessThanOrEqual(cross.x);
+        else expect(texts.x).toBeGreaterThanOrEqual(cross.x + cross.width);
+        // The chevron, drawn by the banner's ::after, keeps out of the ×'s square.
+        const chevron = await banner.evaluate((el) => {
+          const after = getComputedStyle(el, '::after');
+          if (after.content === 'none') return null;
+          const box = el.getBoundingClientRect();
+          const right = box.right - parseFloat(after.right);
+          return { left: right - parseFloat(after.width), right };
+        });
+        expect(chevron === null).toBe(id === '13');
+        if (chevron) expect(chevron.right <= cross.x || chevron.left >= cross.x + cross.width).toBe(true);
+      }
+    });
+  }
+
   test('a banner opens its HTML with nothing in it run, and the opening is reported with a web id', async ({
     page,
     api,

@@ -193,7 +193,6 @@ export function ensureAdditionalHtmlPopupBanner(slot: Element, item: AdditionalH
   banner.className = `link link-banner bg-color-dark ${BANNER_CLASS}${item.isPopup ? ' link-chevron' : ''}`;
   banner.setAttribute('data-additional-html-popup-id', id);
   banner.style.borderRadius = '22px';
-  banner.style.paddingRight = item.canDismiss ? (item.isPopup ? '76px' : '48px') : '';
   banner.style.setProperty('background-color', item.backgroundColor.trim() || 'rgba(2,47,48,1)', 'important');
   const titleColor = item.titleColor.trim() || '#ffffff';
   const subtitleColor = item.subtitleColor.trim() || '#ffffff';

@@ -100,6 +100,65 @@ describe('similar recipes', () => {
     expect(page.querySelector('.recipe-day-detail-title')!.textContent).toBe('Recipe of the day');
   });
 
+  it('a tapped card brings the page back to its top over 400 ms, eased at both ends', async () => {
+    setActiveRecipeDetail({ recipeId: 1, recipeTitle: 'One' });
+    const page = openPage();
+    answer({ similarRecipes: [{ recipeId: 1 }, { recipeId: 2, recipeTitle: 'Two' }, { recipeId: 3 }] });
+    await flush();
+    const content = page.querySelector<HTMLElement>('.page-content')!;
+    let top = 900;
+    const writes: Array<[number, number]> = [];
+    vi.useFakeTimers();
+    Object.defineProperty(content, 'scrollTop', {
+      get: () => top,
+      set: (value: number) => {
+        top = value;
+        writes.push([performance.now(), value]);
+      },
+    });
+    try {
+      const tappedAt = performance.now();
+      page.querySelectorAll<HTMLElement>('.recipe-day-similar-card')[0]!.click();
+      expect(page.querySelector('.recipe-day-detail-title')!.textContent).toBe('Two');
+      vi.advanceTimersByTime(1000);
+      expect(writes.length).toBeGreaterThan(10);
+      for (const [at, value] of writes) {
+        const t = Math.min(1, (at - tappedAt) / 400);
+        expect(value).toBeCloseTo(900 * (0.5 + Math.cos(Math.PI * t) / 2), 6);
+      }
+      expect(writes.at(-1)![0] - tappedAt).toBeGreaterThanOrEqual(400);
+      expect(top).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('removal empties the shared similar list, so the next opening asks for it again', async () => {
+    setActiveRecipeDetail({ recipeId: 1, recipeTitle: 'One' });
+    const first = openPage();
+    answer({ similarRecipes: [{ recipeId: 1 }, { recipeId: 2 }, { recipeId: 3 }] });
+    await flush();
+    expect(recipeDetailState.similarRecipes).toHaveLength(2);
+    expect(recipeDetailState.similarForId).toBe(1);
+    // A second page opened meanwhile takes the list over without asking.
+    const second = document.createElement('div');
+    second.innerHTML = template;
+    document.body.append(second);
+    const secondPage = second.querySelector<HTMLElement>('.page')!;
+    initRecipeOfDayPage({ el: secondPage, name: 'recipe-of-day' } as PageContext);
+    expect(pending).toHaveLength(0);
+    expect(secondPage.querySelectorAll('.recipe-day-similar-card')).toHaveLength(2);
+
+    removeRecipeOfDayPage(first);
+    removeRecipeOfDayPage(secondPage);
+    expect(recipeDetailState.similarRecipes).toEqual([]);
+    expect(recipeDetailState.similarForId).toBeNull();
+    expect(recipeDetailState.recipe).toMatchObject({ recipeId: 1 });
+    openPage();
+    expect(pending).toHaveLength(1);
+  });
+
   it('a failed request says so and asks again on the next update', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     setActiveRecipeDetail({ recipeId: 1 });

@@ -1,5 +1,5 @@
 // The recipe page: one recipe in full, following the active recipe whoever sets it, with its similar recipes.
-import { apiGet, buildCssUrl, getAuthToken } from '../../core';
+import { apiGet, buildCssUrl, getAuthToken, tweenScrollTop } from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
 import { applyUiTranslationsInternal, getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { getApp, type PageContext } from '../../shell';
@@ -30,6 +30,9 @@ interface SimilarState {
 
 export const recipeDetailPageState = new WeakMap<Element, SimilarState>();
 const pageDisposers = new WeakMap<Element, () => void>();
+
+/** The tapped similar recipe takes the place of the one above, so the page goes back up to show it. */
+export const SIMILAR_TAP_SCROLL_MS = 400;
 
 function isRecord(value: unknown): value is Recipe {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -311,7 +314,7 @@ function updateDetail(page: Element, recipe: unknown): void {
 
 export function initRecipeOfDayPage(page: PageContext): void {
   const el = page.el;
-  removeRecipeOfDayPage(el);
+  unbindRecipeOfDayPage(el);
   recipeDetailPageState.set(el, {
     similarLoaded: false,
     similarLoading: false,
@@ -324,6 +327,7 @@ export function initRecipeOfDayPage(page: PageContext): void {
     if (!recipeDetailState.recipe)
       updateDetail(el, (event as CustomEvent<{ recipe?: unknown }>).detail?.recipe ?? null);
   };
+  let stopScroll: (() => void) | null = null;
   const onTap = (event: Event) => {
     const card = (event.target as Element | null)?.closest?.<HTMLElement>('.recipe-day-similar-card');
     if (!card) return;
@@ -337,11 +341,14 @@ export function initRecipeOfDayPage(page: PageContext): void {
     if (!recipe || id === null) return;
     setActiveRecipeDetail(recipe, { source: 'similar-list', keepSimilar: true });
     renderRecipeSimilarRecipes(el, state.similarRecipes, id);
+    const content = el.querySelector<HTMLElement>('.page-content');
+    if (content) stopScroll = tweenScrollTop(content, 0, SIMILAR_TAP_SCROLL_MS);
   };
   document.addEventListener('recipeDetail:update', onDetail);
   document.addEventListener('recipeOfDay:update', onOfDay);
   el.addEventListener('click', onTap);
   pageDisposers.set(el, () => {
+    stopScroll?.();
     document.removeEventListener('recipeDetail:update', onDetail);
     document.removeEventListener('recipeOfDay:update', onOfDay);
     el.removeEventListener('click', onTap);
@@ -352,8 +359,15 @@ export function initRecipeOfDayPage(page: PageContext): void {
   applyUiTranslationsInternal(el);
 }
 
-export function removeRecipeOfDayPage(el: Element): void {
+function unbindRecipeOfDayPage(el: Element): void {
   pageDisposers.get(el)?.();
   pageDisposers.delete(el);
   recipeDetailPageState.delete(el);
+}
+
+/** The page's removal; the active recipe stays for the next opening, which fetches its list anew. */
+export function removeRecipeOfDayPage(el: Element): void {
+  unbindRecipeOfDayPage(el);
+  recipeDetailState.similarRecipes = [];
+  recipeDetailState.similarForId = null;
 }
