@@ -214,7 +214,9 @@ test.describe('an activity-evidence post', () => {
     await page.locator('.actions-button', { hasText: 'Delete Photo' }).tap();
     const text = page.locator('.dialog.modal-in .dialog-text');
     await expect(text).toContainText('Delete this photo from the feed?');
-    expect(await text.evaluate((el) => el.innerText)).toBe(`Delete this photo from the feed?\n\n${NOTE}`);
+    expect(await text.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      `Delete this photo from the feed?\n\n${NOTE}`,
+    );
     await expect(text.locator('b')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('evidence-delete-prompt.png') });
   });
