@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, holdRequests, storeBeforeLoad, test } from './fixtures';
 
 type Content = Record<string, unknown>;
 
@@ -229,5 +229,26 @@ test.describe('challenge title markup', () => {
         await page.evaluate(() => (window as unknown as { __kvInjected?: boolean }).__kvInjected),
       ).toBeUndefined();
     }
+  });
+});
+
+test.describe('header subtitles', () => {
+  test('keep their colours when the markup cleaner arrives after the first paint', async ({
+    page,
+    signIn,
+  }) => {
+    const cleaner = await holdRequests(page, '**/assets/purify*.js');
+    // The demo challenge's title holds markup, so the header is shown again once the cleaner is in.
+    await openHome(page, signIn, {});
+    await cleaner.seen;
+    const title = page.locator('#tab-1 .challengename');
+    const lines = page.locator('#tab-1 .challengenamesub > span');
+    await expect(title.locator('strong')).toHaveCount(0);
+    await expect(lines.first()).toHaveCSS('color', 'rgb(11, 110, 138)');
+    cleaner.release();
+    await expect(title.locator('strong')).toHaveText('Walk');
+    await expect(lines).toHaveText(['Harbour & Hale', 'The coastal route, together']);
+    await expect(lines.first()).toHaveCSS('color', 'rgb(11, 110, 138)');
+    await expect(lines.nth(1)).toHaveCSS('color', 'rgb(75, 100, 104)');
   });
 });

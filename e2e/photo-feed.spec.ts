@@ -174,6 +174,54 @@ test.describe('photo feed', () => {
   });
 });
 
+test.describe('an activity-evidence post', () => {
+  const NOTE = 'The activity itself stays in your <b>history</b>.';
+
+  test('asks before its deletion with the evidence note on a line of its own', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await signIn();
+    await page.route('**/api/i18n/translations?*', async (route) => {
+      const response = await route.fetch();
+      const table = (await response.json()) as Record<string, string>;
+      await route.fulfill({
+        response,
+        json: { ...table, 'ui.activities.photo-evidence.delete-from-feed': NOTE },
+      });
+    });
+    await api.fault({
+      method: 'GET',
+      path: '/photo-feed/1/posts',
+      status: 200,
+      body: {
+        items: [
+          {
+            photoFeedPostID: 5028,
+            userID: 1001,
+            firstName: 'Ada',
+            photoURL: 'assets/images/demo/3.jpg',
+            isActivityEvidence: true,
+            userActivityID: 9001,
+          },
+        ],
+        pageSize: 25,
+      },
+    });
+    await openFeedTab(page);
+    await tabFeed(page).locator('.photo-feed-card .photo-feed-menu').tap();
+    await page.locator('.actions-button', { hasText: 'Delete Photo' }).tap();
+    const text = page.locator('.dialog.modal-in .dialog-text');
+    await expect(text).toContainText('Delete this photo from the feed?');
+    expect(await text.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      `Delete this photo from the feed?\n\n${NOTE}`,
+    );
+    await expect(text.locator('b')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('evidence-delete-prompt.png') });
+  });
+});
+
 // A 2 × 2 PNG.
 const PNG_2X2 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';

@@ -139,6 +139,7 @@ test.describe('team search', () => {
     const join = hikers.locator('.asktojointeam');
     await expect(join).toHaveText('Ask to join');
     await join.click();
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Request to join');
     await expect(dialog(page).locator('.dialog-text')).toHaveText(
       `Do you want to send a request to join ${named('Hikers')}?`,
     );

@@ -33,6 +33,10 @@ async function type(page: Page, text: string): Promise<void> {
 test.describe('invite-to-team sheet', () => {
   test('searches from three letters and pages on with "Load more"', async ({ page, api }) => {
     await openSheet(page, api);
+    await expect(sheet(page).locator('.team-invite-search-input')).toHaveAttribute(
+      'placeholder',
+      'Start typing at least 3 letters to search.',
+    );
     await type(page, 'jo');
     expect(await searches(api)).toHaveLength(0);
     await type(page, 'h');
@@ -54,7 +58,8 @@ test.describe('invite-to-team sheet', () => {
     await type(page, 'john');
     const button = row(page, 'John Smith').locator('.team-invite-action-button');
     await button.click();
-    await expect(dialog(page)).toContainText('Invite John Smith to your team?');
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Send Invite');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Invite John Smith to your team?');
     await dialog(page).getByText('OK', { exact: true }).click();
     await expect(button).toHaveText('Invite pending');
     await expect(button).toBeDisabled();

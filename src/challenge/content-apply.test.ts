@@ -8,11 +8,23 @@ const h = vi.hoisted(() => ({
   clearRecipe: vi.fn(),
   capacity: vi.fn(),
   photoFeed: vi.fn(),
+  cleanerIn: true,
+  cleanerReruns: new Set<() => void>(),
 }));
 // The test DOM's parser drops the first element of a sanitised fragment; the browser tests cover sanitising.
+// Until the cleaner is in, markup shows as its plain text, as it does in the app.
 vi.mock('./content-record', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./content-record')>()),
-  sanitizeContentHtml: (value: unknown) => (value === undefined || value === null ? '' : String(value)),
+  sanitizeContentHtml: (value: unknown) => {
+    const text = value === undefined || value === null ? '' : String(value);
+    return h.cleanerIn ? text : text.replace(/<[^>]*>/g, '');
+  },
+}));
+vi.mock('../core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core')>()),
+  whenMarkupCleanerIsIn: (rerun: () => void) => {
+    if (!h.cleanerIn) h.cleanerReruns.add(rerun);
+  },
 }));
 vi.mock('./content-theme', async (importOriginal) => {
   const original = await importOriginal<typeof import('./content-theme')>();
@@ -103,6 +115,8 @@ beforeAll(() => loadMarkupCleaner());
 
 beforeEach(() => {
   h.failTitleImage = false;
+  h.cleanerIn = true;
+  h.cleanerReruns.clear();
   h.team = null;
   vi.clearAllMocks();
   localStorage.clear();
@@ -439,6 +453,39 @@ describe('the whole application', () => {
       expect(h.capacity).toHaveBeenCalledWith(...args);
     },
   );
+
+  it('once the markup cleaner is in, the header looks as a full application with the cleaner leaves it', () => {
+    const record: Content = {
+      challengeTitle: 'Winter <strong>Walk</strong> 2027',
+      challengeSubtitle1: 'Harbour &amp; <em>Hale</em>',
+      challengeSubtitle2: 'The coastal route',
+      challengeTitleColor: '#123456',
+      challengeSubtitle1Color: '#0b6e8a',
+      challengeSubtitle2Color: '#4b6468',
+    };
+    const header = () => el('#tab-1 .headerchallengenameholder').outerHTML;
+    const subtitleColours = () =>
+      [...document.querySelectorAll<HTMLElement>('#tab-1 .challengenamesub > span')].map(
+        (line) => line.style.color,
+      );
+    applyChallengeContentToTabs(record);
+    const fullyApplied = header();
+
+    drawPage();
+    forgetChallengeContentUiColorDefaults();
+    h.cleanerIn = false;
+    applyChallengeContentToTabs(record);
+    expect(el('#tab-1 .challengename').innerHTML).toBe('Winter Walk 2027');
+    expect(subtitleColours()).toEqual(['#0b6e8a', '#4b6468']);
+    expect(h.cleanerReruns.size).toBe(1);
+
+    h.cleanerIn = true;
+    h.cleanerReruns.forEach((rerun) => rerun());
+    expect(el('#tab-1 .challengename strong').textContent).toBe('Walk');
+    expect(el('#tab-1 .challengenamesub em').textContent).toBe('Hale');
+    expect(subtitleColours()).toEqual(['#0b6e8a', '#4b6468']);
+    expect(header()).toBe(fullyApplied);
+  });
 
   it('reaches the tabs through every application once installed', () => {
     installChallengeContentApply();

@@ -542,10 +542,17 @@ const CASCADE: ReadonlyArray<[string, (content: ChallengeContent) => unknown]> =
   ['leaderboard kinds', applyLeaderboardVisibilityFromContent],
 ];
 
-// The fields shown as markup on the tabs, and the steps that show them; the about and prize previews show
-// the plain text, which the cleaner does not change.
+// The fields shown as markup on the tabs, and the steps that show them or build on what they show: the
+// title step writes the subtitles plain and the colour step rebuilds them as coloured lines, so both run
+// again. The about and prize previews show the plain text, which the cleaner does not change.
 const MARKUP_SHOWN_FIELDS = ['challengeTitle', 'challengeSubtitle1', 'challengeSubtitle2'] as const;
-const MARKUP_STEPS = new Set(['title', 'title display format', 'header direction', 'header layout']);
+const MARKUP_STEPS = new Set([
+  'title',
+  'title display format',
+  'colours',
+  'header direction',
+  'header layout',
+]);
 let lastApplied: ChallengeContent | null = null;
 
 function runCascade(content: ChallengeContent, only?: ReadonlySet<string>): void {

@@ -1,9 +1,14 @@
 import DOMPurify from 'dompurify';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMarkupCleaner } from '../core';
 import { clearAppHooks } from '../shell';
 import {
   applyUiTranslationsInternal,
+  I18N_KEY_ATTRIBUTE,
+  I18N_PRESERVE_BREAKS_ATTRIBUTE,
+  I18N_TARGET_ATTRIBUTE,
   localizeStandardDialogButtons,
   registerTranslationHooks,
   translateOpenedModal,
@@ -236,5 +241,54 @@ describe('localizeStandardDialogButtons', () => {
     localizeStandardDialogButtons(el);
     expect(labels(el)).toEqual(expected);
     expect(el.querySelector('.dialog-button')?.getAttribute('data-i18n')).toMatch(/^ui\.(ok|cancel)$/);
+  });
+});
+
+describe("the app's markup", () => {
+  const root = join(import.meta.dirname, '..', '..');
+  const filesUnder = (folder: string, ending: string) =>
+    readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith(ending) && !entry.name.endsWith('.test.ts'))
+      .map((entry) => relative(root, join(entry.parentPath, entry.name)));
+  const PAGES = ['index.html', 'register.html', ...filesUnder('public/pages', '')];
+  const read = (file: string) => readFileSync(join(root, file), 'utf8');
+
+  it('marks its texts only with attributes the pass reads', () => {
+    const readByPass = [I18N_KEY_ATTRIBUTE, I18N_TARGET_ATTRIBUTE, I18N_PRESERVE_BREAKS_ATTRIBUTE];
+    const unread = [...PAGES, ...filesUnder('src', '.ts')].flatMap((file) =>
+      [...read(file).matchAll(/\b(data-i18n(?:-[a-z-]+)?)=/g)]
+        .map(([, name]) => name!)
+        .filter((name) => !readByPass.includes(name))
+        .map((name) => `${file}: ${name}`),
+    );
+    expect(unread).toEqual([]);
+  });
+
+  const MARKED_PAGES = PAGES.filter((file) => read(file).includes(`${I18N_KEY_ATTRIBUTE}=`));
+
+  it.each(MARKED_PAGES)('%s: every marked element receives its text at each place it names', (file) => {
+    const body = new DOMParser().parseFromString(read(file), 'text/html').body;
+    // An empty key is filled in by the page's code before it is translated.
+    const marked = [...body.querySelectorAll<HTMLElement>('[data-i18n]:not([data-i18n=""])')];
+    const table = Object.fromEntries(marked.map((el) => [el.dataset.i18n!, `«${el.dataset.i18n}»`]));
+    applyUiTranslationsInternal(body, table);
+    const missed = marked.flatMap((el) => {
+      const text = table[el.dataset.i18n!]!;
+      const targets = (el.getAttribute(I18N_TARGET_ATTRIBUTE) ?? '')
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean);
+      return (targets.length > 0 ? targets : ['text'])
+        .filter((target) => {
+          if (['placeholder', 'aria-label', 'title'].includes(target))
+            return el.getAttribute(target) !== text;
+          if (target.startsWith('attr:')) return el.getAttribute(target.slice(5).trim()) !== text;
+          if (target === 'value') return (el as HTMLInputElement).value !== text;
+          if (target === 'html') return el.innerHTML !== text;
+          return el.textContent !== text;
+        })
+        .map((target) => `${el.dataset.i18n} → ${target}`);
+    });
+    expect(missed).toEqual([]);
   });
 });

@@ -95,7 +95,7 @@ describe('the metric row', () => {
       { leaderboardTotalActivity: false, leaderboardOtherActivities: 'false', wordleEnabled: false },
     );
     expect(count).toBe(2);
-    expect(shown().map((b) => b.textContent?.trim())).toEqual(['Steps', 'Other Activities']);
+    expect(shown().map((b) => b.textContent?.trim())).toEqual(['Steps', 'Other activities']);
     expect(buttons().map((b) => b.getAttribute('data-i18n'))).toEqual([
       'ui.leaderboard.option.steps',
       'ui.leaderboard.option.total-activity',

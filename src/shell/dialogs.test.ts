@@ -1,5 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { alertText, confirmText, createDialogLayer, createTextDialog, promptText } from './dialogs';
+import {
+  alertText,
+  confirmText,
+  createDialogLayer,
+  createTextDialog,
+  promptText,
+  type DialogLayer,
+} from './dialogs';
 import { createApp } from './app';
 
 const app = createApp();
@@ -71,6 +78,33 @@ describe('the dialog layer', () => {
       '<em>No</em>',
       'Yes',
     ]);
+    dialog.close(false);
+    dialog.destroy();
+  });
+
+  const LINES = 'Delete <b>this</b>?\n\nThe entry stays.\r\nSaved & kept';
+  const LINES_MARKUP = 'Delete &lt;b&gt;this&lt;/b&gt;?<br><br>The entry stays.<br>Saved &amp; kept';
+
+  it.each([
+    ['an alert', 'alert', (layer: DialogLayer) => layer.alertText(LINES, 'Two\nlines')],
+    ['a confirmation', 'confirm', (layer: DialogLayer) => layer.confirmText(LINES, 'Two\nlines', () => 0)],
+    ['a prompt', 'prompt', (layer: DialogLayer) => layer.promptText(LINES, 'Two\nlines', () => 0)],
+  ] satisfies [string, string, (layer: DialogLayer) => unknown][])(
+    '%s keeps the line breaks of its text and title, after escaping',
+    (_what, kind, open) => {
+      const shown = vi.fn();
+      open(createDialogLayer(() => ({ dialog: { [kind]: shown } })));
+      expect(shown.mock.calls[0]!.slice(0, 2)).toEqual([LINES_MARKUP, 'Two<br>lines']);
+    },
+  );
+
+  it('a custom dialog shows the line breaks of its text and nothing of its markup', () => {
+    const dialog = createTextDialog({ title: 'Delete', text: LINES, buttons: [{ text: 'OK' }] })!;
+    dialog.open(false);
+    const text = (dialog.el as HTMLElement).querySelector('.dialog-text')!;
+    expect(text.innerHTML).toBe(LINES_MARKUP);
+    expect(text.querySelectorAll('br')).toHaveLength(3);
+    expect(text.querySelector('b')).toBeNull();
     dialog.close(false);
     dialog.destroy();
   });

@@ -1,6 +1,6 @@
 // The toolkit's dialogs insert their title, text and button labels as markup, and much of what they show
-// comes from the server or the translations. Texts go in here as text; a caller whose dialog carries the
-// app's own markup says so with `{ html }`.
+// comes from the server or the translations. Texts go in here as text, their line breaks kept; a caller
+// whose dialog carries the app's own markup says so with `{ html }`.
 import type { Dialog } from 'framework7/types';
 import { escapeHtmlInline } from '../core';
 import { getApp } from './app';
@@ -14,7 +14,7 @@ export type DialogText = string | DialogHtml;
 
 function dialogMarkup(value: DialogText | undefined): string | undefined {
   if (value === undefined) return undefined;
-  return typeof value === 'string' ? escapeHtmlInline(value) : value.html;
+  return typeof value === 'string' ? escapeHtmlInline(value).replace(/\r\n|\r|\n/g, '<br>') : value.html;
 }
 
 export interface TextDialogButton extends Omit<Dialog.DialogButton, 'text'> {

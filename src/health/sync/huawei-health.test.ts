@@ -112,7 +112,8 @@ describe('the setup chain', () => {
     const { log } = install({}, { status: 2, errorText: (s) => `status ${String(s)} text` });
     await expect(triggerHuaweiHealthSetup(7, { promptAuth: false })).rejects.toThrow('hms-unavailable-2');
     await vi.waitFor(() => expect(fx.alert).toHaveBeenCalled());
-    expect(fx.alert.mock.calls[0]?.[0]).toMatch(/try again\.\n\nstatus 2 text$/);
+    // The dialog layer shows the blank line as two line breaks.
+    expect(fx.alert.mock.calls[0]?.[0]).toMatch(/try again\.<br><br>status 2 text$/);
     expect(fx.alert.mock.calls[0]?.[1]).toBe('Huawei Mobile Services');
     expect(log).not.toContain('signIn');
   });

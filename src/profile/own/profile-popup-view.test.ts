@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settleLazyModules } from '../../core';
+import { setUiTranslationTable } from '../../i18n';
+import { destroyStripSwiper } from '../../shell';
 import {
   aggregateIndividualProfileActivities,
   computeIndividualProfileDistanceLabel,
@@ -8,6 +11,7 @@ import {
   normalizeIndividualProfileBonusSteps,
   otherActivitiesValue,
   renderIndividualProfileActivities,
+  renderIndividualProfileBadges,
   renderIndividualProfileGroups,
   renderIndividualProfileView,
 } from './profile-popup-view';
@@ -145,6 +149,27 @@ describe('activities and bonus steps', () => {
       '12.5 min \u2022 1,235 steps \u2022 Self reported',
     );
     expect(popup.querySelector('.activity-icon')!.textContent).toBe('S');
+  });
+});
+
+describe('names the record leaves out', () => {
+  afterEach(() => setUiTranslationTable(1, {}));
+
+  it('an unnamed activity and an untitled badge show the translations of their own keys', async () => {
+    setUiTranslationTable(4, {
+      'ui.profile.activity.unknown': 'نشاط',
+      'ui.profile.badges.title.untitled': 'إنجاز',
+    });
+    document.body.innerHTML = `<div class="p"><div class="dailyactivities"></div>
+      <div class="swiper individual-profile-achievements"><div class="swiper-wrapper"></div></div></div>`;
+    const popup = document.querySelector('.p')!;
+    renderIndividualProfileActivities({ '2025-10-01': [{ activityName: '', totalMinutes: 20 }] }, popup);
+    renderIndividualProfileBadges([{ title: '', badgeFilename: 'w.png' }], popup);
+    expect(popup.querySelector('.activity-name')!.textContent).toBe('نشاط');
+    expect(popup.querySelector('.individual-profile-badge-name')!.textContent).toBe('إنجاز');
+    expect(popup.querySelector('.individual-profile-badge img')!.getAttribute('alt')).toBe('إنجاز');
+    await settleLazyModules();
+    destroyStripSwiper(popup.querySelector<HTMLElement>('.individual-profile-achievements')!);
   });
 });
 

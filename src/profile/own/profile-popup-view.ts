@@ -364,7 +364,7 @@ export function renderIndividualProfileBadges(badges: unknown, popup: Element): 
     'individual-profile-achievements-empty-label',
     qzProfileTranslate('ui.individual.view-achievements-none', 'No achievements yet.'),
     list.map((b) => {
-      const title = text(b.title) || 'Achievement';
+      const title = text(b.title) || qzProfileTranslate('ui.profile.badges.title.untitled', 'Achievement');
       const image = text(b.badgeFilename)
         ? `<img src="${escapeHtmlInline(text(b.badgeFilename))}" alt="${escapeHtmlInline(title)}" loading="lazy" />`
         : '';
@@ -396,7 +396,7 @@ function activityRow(entry: Record<string, unknown>): string {
   const steps = Number(entry.stepValue);
   if (Number.isFinite(steps) && steps > 0) parts.push(`${formatStepCount(steps)} ${stepsWord()}`);
   parts.push(sourceName);
-  const name = text(entry.activityName) || qzProfileTranslate('ui.activity', 'Activity');
+  const name = text(entry.activityName) || qzProfileTranslate('ui.profile.activity.unknown', 'Activity');
   return `<div class="individual-profile-activity-row">${icon}<div><div class="activity-name">${escapeHtmlInline(
     name,
   )}</div><div class="activity-meta">${escapeHtmlInline(parts.join(' \u2022 '))}</div></div></div>`;

@@ -174,6 +174,19 @@ describe('the sheet', () => {
     expect(document.querySelectorAll('#team-invite-sheet')).toHaveLength(1);
   });
 
+  it('is built with its title, search placeholder and loading line in the language in memory', async () => {
+    const i18n = await import('../../i18n');
+    i18n.setUiTranslationTable(4, {
+      'ui.team.search-for-people-to-invite': 'ابحث عن أشخاص',
+      'ui.team.start-typing-3-letters': 'اكتب 3 أحرف على الأقل',
+      'ui.loading': 'جارٍ البحث…',
+    });
+    m.ensureTeamInviteSheet();
+    expect(el('.team-invite-title').textContent).toBe('ابحث عن أشخاص');
+    expect(el('.team-invite-search-input').getAttribute('placeholder')).toBe('اكتب 3 أحرف على الأقل');
+    expect(el('.team-invite-loading').textContent).toBe('جارٍ البحث…');
+  });
+
   it('holds no challenge or team before it is first prepared', () => {
     expect(m.teamInviteSheetState).toMatchObject({
       challengeId: null,

@@ -57,7 +57,8 @@ const SHEET_MARKUP = `
     <div class="team-invite-title" data-i18n="ui.team.search-for-people-to-invite">Search for people to invite to your team</div>
     <label class="team-invite-searchbar">${SEARCH_ICON}
       <input type="search" class="team-invite-search-input" autocomplete="off"
-        data-i18n-placeholder="ui.team.start-typing-3-letters" placeholder="start typing at least 3 letters" />
+        data-i18n="ui.team.start-typing-3-letters" data-i18n-target="placeholder"
+        placeholder="start typing at least 3 letters" />
     </label>
     <div class="team-invite-empty" hidden></div>
     <div class="team-invite-loading" data-i18n="ui.loading" hidden>Searching…</div>

@@ -550,10 +550,7 @@ export function handleTeamSearchJoinClick(event: Event, button: HTMLElement): vo
     return;
   }
   confirmAction({
-    // The English table writes this heading as a sentence with the team's place in it.
-    title: replacePlaceholder0(getUiTranslation('ui.team.team-request-heading', 'Request to join'), name, {
-      noWrap: true,
-    }),
+    title: getUiTranslation('ui.team.team-request-heading', 'Request to join'),
     text: requestTemplate(name),
     onOk: () => void submitTeamJoinRequest(button, challengeId, teamId, name),
   });
