@@ -104,6 +104,47 @@ test.describe('post-challenge survey', () => {
     expect(texts.x).toBeGreaterThanOrEqual(picture.x + picture.width);
   });
 
+  test('answers taken with a 204 are thanked and recorded, and never sent again', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await page.clock.install({ time: NOW });
+    const token = await signIn();
+    await contentWith(page, api, token, {
+      postChallengeSurveyEnabled: true,
+      postChallengeSurveyVisibleFromUTC: '2026-11-30T00:00:00',
+    });
+    // The server keeps the answers, then answers without a body.
+    await api.fault({ method: 'POST', path: SURVEY_PATH, status: 204, afterHandler: true });
+    await openHome(page, RATED);
+    const slot = page.locator('#tab-1 .blurred-box').first();
+    const banner = slot.locator('> .post-challenge-survey-banner');
+    await banner.click();
+    const popup = page.locator('.transparent-popup.post-challenge-survey-popup');
+    await popup.getByText('Loved it').click();
+    await popup.getByText('My health').click();
+    await popup.locator('.post-challenge-survey-textarea').fill('More walks please');
+    await popup.locator('.post-challenge-survey-submit').click();
+
+    await expect(page.locator('.toast')).toContainText('Thank you for your feedback!');
+    await expect(page.locator('.transparent-popup')).not.toHaveClass(/post-challenge-survey-popup/);
+    await expect(page.locator('.post-challenge-survey-error')).toBeHidden();
+    await expect(banner.locator('.link-banner-title')).toHaveText('Thank you for your feedback!');
+    await page.clock.runFor(3300);
+    await expect(banner).toHaveCount(0);
+    const kept = await page.request.get(`/api${SURVEY_PATH}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(((await kept.json()) as { completed: boolean }).completed).toBe(true);
+
+    await page.reload();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await page.clock.runFor(2000);
+    await expect(slot.locator('> .post-challenge-survey-banner')).toHaveCount(0);
+    expect(await requestsTo(api, 'POST', SURVEY_PATH)).toHaveLength(1);
+  });
+
   test('a moment a few seconds ahead shows the banner by itself', async ({ page, api, signIn }) => {
     await page.clock.install({ time: NOW });
     const token = await signIn();

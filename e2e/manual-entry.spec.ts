@@ -163,6 +163,56 @@ test.describe('Convert activities', () => {
   });
 });
 
+test.describe('Manual activity history', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0, 0));
+  });
+
+  test('a delete answered with the text OK reloads the list without a failure alert', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const token = await signIn();
+    const saved = await page.request.post('/api/activities', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        userID: DEMO_USER_ID,
+        activityID: 11,
+        startDateTimeUTC: new Date(2026, 11, 15, 9, 0).toISOString(),
+        endDateTimeUTC: new Date(2026, 11, 15, 9, 30).toISOString(),
+      },
+    });
+    expect(saved.ok()).toBe(true);
+    // The server deletes the entry, then answers with a text that is not JSON.
+    await api.fault({
+      method: 'DELETE',
+      path: '/activities/*',
+      status: 200,
+      bodyKind: 'text',
+      body: 'OK',
+      afterHandler: true,
+      times: 1,
+    });
+    await openApp(page);
+    await openMenuEntry(page, '/manual-activity/');
+    const activity = page.locator('.page[data-name="manual-activity"]');
+    await activity.locator('.manualactivitytab2').tap();
+    await expect(activity.locator('.activityhistory-row .item-title')).toHaveText(['Yoga']);
+
+    await activity.locator('.removeactivity').first().tap();
+    await expect(page.locator('.dialog-text')).toHaveText('Are you sure you want to delete this entry?');
+    await page.locator('.dialog-button').last().tap();
+    await expect(activity.locator('.activityhistorylist')).toHaveText('No manual activities recorded yet.');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    const requests = await api.requests();
+    expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(
+      requests.filter((r) => r.method === 'GET' && r.path === `/users/${DEMO_USER_ID}/activities`),
+    ).toHaveLength(2);
+  });
+});
+
 const PNG_4X2 =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAG0lEQVR4nGM4YRN1wiZKBIwYTmyJOrElSgSMAH76CgHNPTWpAAAAAElFTkSuQmCC';
 

@@ -50,6 +50,56 @@ describe('local API', () => {
     expect((await add({ method: 'GET', path: 'no-slash', status: 500 })).statusCode).toBe(400);
   });
 
+  it('the fault switch gives every answer shape, and can replace the real handler’s answer', async () => {
+    await start(true);
+    const add = (rule: object) => app.inject({ method: 'POST', url: '/__test/faults', payload: rule });
+    const { token } = (
+      await app.inject({ method: 'POST', url: '/__test/sessions', payload: { userId: 1001 } })
+    ).json();
+    const headers = { authorization: `Bearer ${token}` };
+    const shapes: Array<[object, number, string, RegExp | undefined]> = [
+      [{ status: 204 }, 204, '', undefined],
+      [{ status: 200, bodyKind: 'empty' }, 200, '', /text\/plain/],
+      [{ status: 200, bodyKind: 'text' }, 200, 'OK', /text\/plain/],
+      [{ status: 401, body: { message: 'jwt expired' } }, 401, '{"message":"jwt expired"}', /json/],
+      [{ status: 500, bodyKind: 'empty' }, 500, '', /text\/plain/],
+    ];
+    for (const [rule, status, body, type] of shapes) {
+      await add({ method: 'GET', path: '/health', times: 1, ...rule });
+      const answer = await app.inject({ url: '/api/health' });
+      expect([answer.statusCode, answer.body]).toEqual([status, body]);
+      if (type) expect(answer.headers['content-type']).toMatch(type);
+    }
+
+    await add({
+      method: 'POST',
+      path: '/activities/steps',
+      status: 200,
+      bodyKind: 'text',
+      afterHandler: true,
+    });
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/api/activities/steps',
+      headers,
+      payload: { date: '2026-12-01', numberOfSteps: 1200 },
+    });
+    expect([saved.statusCode, saved.body, saved.headers['content-type']]).toEqual([
+      200,
+      'OK',
+      'text/plain; charset=utf-8',
+    ]);
+    await add({ method: 'DELETE', path: '/activities/*', status: 204, afterHandler: true });
+    const history = await app.inject({ url: '/api/users/1001/activities/steps', headers });
+    const [day] = history.json() as Array<{ entries: Array<{ userActivityID: number }> }>;
+    const id = day!.entries[0]!.userActivityID;
+    const removed = await app.inject({ method: 'DELETE', url: `/api/activities/${id}`, headers });
+    expect([removed.statusCode, removed.body]).toEqual([204, '']);
+    expect((await app.inject({ url: '/api/users/1001/activities/steps', headers })).json()).toEqual([]);
+    // An answer to replace needs its status.
+    expect((await add({ method: 'GET', path: '/health', afterHandler: true })).statusCode).toBe(400);
+  });
+
   it('records what it received, and reset forgets requests, faults and sessions', async () => {
     await start(true);
     const { token } = (

@@ -6,7 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { API_ROUTES } from './routes';
 import { seedScreenshotOutcome } from './routes/screenshot-imports';
 import { closeHubConnections, hubInvocationsOf } from './routes/chat-hub';
-import { FaultSwitch, faultResponse, isFaultRule } from './faults';
+import { FaultSwitch, faultResponse, isFaultRule, type ActiveFault } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
 
 export const API_PREFIX = '/api';
@@ -55,6 +55,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const faults = new FaultSwitch();
   const received: ReceivedRequest[] = [];
   const receivedOf = new WeakMap<FastifyRequest, ReceivedRequest>();
+  const replacedAnswers = new WeakMap<FastifyRequest, ActiveFault>();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 });
 
   app.decorateRequest('userId', null);
@@ -79,8 +80,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.status === undefined) return;
+    if (fault.afterHandler) {
+      replacedAnswers.set(request, fault);
+      return;
+    }
     const { contentType, payload } = faultResponse(fault);
     return reply.code(fault.status).header('content-type', contentType).send(payload);
+  });
+
+  // A fault that lets the real handler run swaps its answer on the way out.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = replacedAnswers.get(request);
+    if (!fault || fault.status === undefined) return payload;
+    replacedAnswers.delete(request);
+    const replaced = faultResponse(fault);
+    reply.code(fault.status).header('content-type', replaced.contentType);
+    reply.removeHeader('content-length');
+    return replaced.payload;
   });
 
   // The team chat hub's WebSocket routes need the plugin on the root instance.

@@ -1,4 +1,5 @@
-// Test-mode fault switch: a matching request gets a chosen status, a broken body, or a delay.
+// Test-mode fault switch: a matching request gets a chosen status, a broken body, or a delay; or the real
+// handler runs and its answer is replaced, so a test sees what the server did under an odd answer.
 
 export interface FaultRule {
   method: string;
@@ -7,14 +8,17 @@ export interface FaultRule {
   status?: number;
   /**
    * json (default) sends `body` as JSON; html sends `body` when it is a text, else an error page;
-   * malformed sends cut-off JSON.
+   * text sends `body` as plain text ("OK" when it is no text); malformed sends cut-off JSON; empty sends
+   * no body (a 204 never has one).
    */
-  bodyKind?: 'json' | 'html' | 'malformed' | 'empty';
+  bodyKind?: 'json' | 'html' | 'text' | 'malformed' | 'empty';
   body?: unknown;
   /** Delay before answering (or before the real handler when no status is given). */
   delayMs?: number;
   /** How many requests the rule applies to; unlimited when absent. */
   times?: number;
+  /** The real handler runs first (its changes stay) and its answer is replaced by the rule's. */
+  afterHandler?: boolean;
 }
 
 export interface ActiveFault extends FaultRule {
@@ -49,7 +53,10 @@ export function isFaultRule(value: unknown): value is FaultRule {
     (rule.delayMs === undefined ||
       (typeof rule.delayMs === 'number' && rule.delayMs >= 0 && rule.delayMs <= 120_000)) &&
     (rule.times === undefined || (Number.isInteger(rule.times) && Number(rule.times) > 0)) &&
-    (rule.bodyKind === undefined || ['json', 'html', 'malformed', 'empty'].includes(String(rule.bodyKind)))
+    (rule.afterHandler === undefined || typeof rule.afterHandler === 'boolean') &&
+    (rule.afterHandler !== true || rule.status !== undefined) &&
+    (rule.bodyKind === undefined ||
+      ['json', 'html', 'text', 'malformed', 'empty'].includes(String(rule.bodyKind)))
   );
 }
 
@@ -78,6 +85,7 @@ export class FaultSwitch {
 }
 
 export function faultResponse(rule: ActiveFault): { contentType: string; payload: string } {
+  if (rule.status === 204) return { contentType: 'text/plain; charset=utf-8', payload: '' };
   switch (rule.bodyKind) {
     case 'html':
       return {
@@ -86,6 +94,11 @@ export function faultResponse(rule: ActiveFault): { contentType: string; payload
           typeof rule.body === 'string'
             ? rule.body
             : '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
+      };
+    case 'text':
+      return {
+        contentType: 'text/plain; charset=utf-8',
+        payload: typeof rule.body === 'string' ? rule.body : 'OK',
       };
     case 'malformed':
       return { contentType: 'application/json; charset=utf-8', payload: '{"message": "cut off' };

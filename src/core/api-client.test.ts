@@ -532,6 +532,7 @@ describe('reply rules', () => {
     'fields in order': [400, '{"error":"second","message":"first"}', 'application/json'],
     'errors map': [422, '{"errors":{"name":["Too short"],"age":7,"x":null}}', 'application/json'],
     'JSON without fields': [400, '{"other":1}', 'application/json'],
+    'JSON text': [400, '"Busy"', 'application/json'],
   } satisfies Record<string, [number, string, string]>;
   type Shape = keyof typeof shapes;
   const fallback = 'Unable to save.';
@@ -586,6 +587,20 @@ describe('reply rules', () => {
       '{"other":1}',
     ],
     ['a parsed body without the fields keeps the fallback', 'JSON without fields', {}, fallback],
+    [
+      'an unparsed text shows whole, markup included',
+      'error page',
+      { rawText: 'unparsed' },
+      shapes['error page'][1],
+    ],
+    [
+      'a JSON body without the fields is not unparsed',
+      'JSON without fields',
+      { rawText: 'unparsed' },
+      fallback,
+    ],
+    ['a JSON text body is not unparsed either', 'JSON text', { rawText: 'unparsed' }, fallback],
+    ['a JSON text body is the message otherwise', 'JSON text', {}, 'Busy'],
     ['message before error', 'fields in order', {}, 'first'],
     ['the rule’s order of fields', 'fields in order', { textFields: ['error', 'message'] }, 'second'],
     ['an errors map, one per line, nulls skipped', 'errors map', {}, 'Too short\n7'],

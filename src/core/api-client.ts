@@ -122,9 +122,10 @@ export interface ReplyRule {
   /**
    * A refusal whose body has none of the fields: "plain" shows a short text that is not a markup page (the
    * default; only when the body is not JSON), "whole" shows the body's text as it came, JSON or not,
-   * "none" shows the fallback.
+   * "unparsed" shows it as it came only when it is not JSON (a JSON body without the fields shows the
+   * fallback), "none" shows the fallback.
    */
-  rawText?: 'plain' | 'whole' | 'none';
+  rawText?: 'plain' | 'whole' | 'unparsed' | 'none';
   /** A success that fails `success` shows its body's text (else the fallback). */
   rawTextOfSuccess?: boolean;
   /** A 401 shows the session text (the default); false: it reads like any other refusal. */
@@ -266,9 +267,16 @@ export function errorTextFromResponse(
       const text = nonEmptyText(value) !== undefined ? String(value) : errorListText(value);
       if (text !== undefined) return tidy(text);
     }
-  } else if (typeof body === 'string' && nonEmptyText(body) && r.rawText !== 'none') return tidy(body);
+  } else if (
+    typeof body === 'string' &&
+    nonEmptyText(body) &&
+    r.rawText !== 'none' &&
+    r.rawText !== 'unparsed'
+  )
+    return tidy(body);
   const plain = nonEmptyText(rawText);
-  if (plain && r.rawText === 'whole') return tidy(rawText);
+  if (plain && (r.rawText === 'whole' || (r.rawText === 'unparsed' && body === undefined)))
+    return tidy(rawText);
   // An error page from a proxy is not a message for people.
   if (
     plain &&

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAppLauncher } from '../platform';
-import { flush, json, signInForTests, stubFetch } from './engagement-testing';
 import {
+  answerUnansweredRequests,
+  flush,
+  json,
+  signInForTests,
+  stubFetch,
+  stubPendingFetch,
+} from './engagement-testing';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
+import {
+  AFFILIATE_SUMMARY_REPLY,
   fetchAffiliateSummary,
   getAffiliateSummaryQrUrl,
   getAffiliateSummaryText,
@@ -9,7 +18,12 @@ import {
   resetAffiliateSummaryState,
   shouldShowAffiliateSummary,
 } from './affiliate-summary';
-import { setAffiliateSummaryPopupContent, submitAffiliateCode } from './affiliate-summary-popup';
+import {
+  AFFILIATE_CODE_REPLY,
+  openAffiliateSummaryPopup,
+  setAffiliateSummaryPopupContent,
+  submitAffiliateCode,
+} from './affiliate-summary-popup';
 import {
   applyRateAppFeature,
   openRateAppStore,
@@ -142,6 +156,65 @@ describe('fetchAffiliateSummary', () => {
     await submitAffiliateCode(form);
     expect(calls[0]!.body).toEqual({ affiliateCode: 'xy9' });
     expect(form.querySelector('.affiliate-summary-error')!.textContent).toBe(text);
+  });
+});
+
+describe('the referral requests’ reply rules', () => {
+  const LOAD_FAILED = 'Unable to load referral details right now.';
+  const CODE_FAILED = 'Unable to submit referral code.';
+  it.each([
+    ['json', { ok: { id: 7 } }, { ok: { id: 7 } }],
+    ['204', { ok: null }, { ok: null }],
+    ['empty 200', { text: LOAD_FAILED }, { text: CODE_FAILED }],
+    ['text OK', { text: 'OK' }, { text: 'OK' }],
+    ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
+    ['error with error', { text: 'Code expired' }, { text: 'Code expired' }],
+    ['errors map', { text: 'Too short\nUnknown' }, { text: 'Too short\nUnknown' }],
+    ['JSON without fields', { text: LOAD_FAILED }, { text: CODE_FAILED }],
+    ['error with text', { text: 'Database unavailable' }, { text: 'Database unavailable' }],
+    [
+      'error page',
+      { text: '<html><body>Bad gateway</body></html>' },
+      { text: '<html><body>Bad gateway</body></html>' },
+    ],
+    ['error without text', { text: LOAD_FAILED }, { text: CODE_FAILED }],
+    ['no answer', { text: LOAD_FAILED }, { text: CODE_FAILED }],
+  ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
+    '%s: the summary %j, the code %j',
+    async (shape, summary, code) => {
+      expect(await replyOutcome(AFFILIATE_SUMMARY_REPLY, shape, 'GET')).toEqual(summary);
+      expect(await replyOutcome(AFFILIATE_CODE_REPLY, shape)).toEqual(code);
+    },
+  );
+
+  it('a code answered 204 is accepted: no error, and the summary is asked again', async () => {
+    const form = document.createElement('form');
+    setAffiliateSummaryPopupContent(form, {});
+    const calls = stubFetch([() => new Response(null, { status: 204 }), json(200, SUMMARY)]);
+    form.querySelector<HTMLInputElement>('.affiliate-summary-code-input')!.value = 'AB12';
+    await submitAffiliateCode(form);
+    await flush();
+    expect(form.querySelector<HTMLElement>('.affiliate-summary-error')!.hidden).toBe(true);
+    expect(calls.map((c) => c.url)).toEqual([
+      expect.stringContaining('/me/affiliate-code'),
+      expect.stringContaining('/challenges/101/affiliate-summary'),
+    ]);
+  });
+
+  it('the popup’s fetch replaced by another challenge’s shows the popup’s own text', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="popup transparent-popup"><div class="page-content-transparent-popup">' +
+        '<div class="transparentpopuphtml"></div></div><a class="tpopok"></a></div>',
+    );
+    const { calls } = stubPendingFetch();
+    openAffiliateSummaryPopup(SUMMARY);
+    expect(calls).toHaveLength(1);
+    selectChallenge(102);
+    void fetchAffiliateSummary().catch(() => undefined);
+    await flush();
+    expect(document.querySelector('.affiliate-summary-message')!.textContent).toBe(LOAD_FAILED);
+    await answerUnansweredRequests(json(200, SUMMARY));
   });
 });
 

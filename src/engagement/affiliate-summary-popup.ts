@@ -1,8 +1,10 @@
 // The referral challenge's popup: the own code, the performance, the QR code and entering a friend's code.
-import { apiPost, describeError } from '../core';
+import { apiPost, declareReply, describeError } from '../core';
 import { getUiTranslation } from '../i18n';
 import {
+  AFFILIATE_FAILURE_TEXT,
   AFFILIATE_LOGIN_AGAIN_TEXT,
+  AFFILIATE_SUMMARY_FAILED_TEXT,
   AFFILIATE_SUMMARY_POPUP_CLASS,
   affiliateSummaryCache,
   affiliateSummaryCacheMeta,
@@ -26,6 +28,14 @@ import {
 import { isPostChallengeSurveyRtl } from './post-challenge-survey';
 
 type Rec = Record<string, unknown>;
+
+const AFFILIATE_CODE_FAILED_TEXT = 'Unable to submit referral code.';
+// Its answer is not read, but it must be JSON or a 204.
+export const AFFILIATE_CODE_REPLY = declareReply('engagement.affiliate-code', {
+  ...AFFILIATE_FAILURE_TEXT,
+  success: 'json-or-204',
+  fallback: AFFILIATE_CODE_FAILED_TEXT,
+});
 
 function setHeaderTitle(popup: HTMLElement, summary: unknown): void {
   const title = popup.querySelector('.affiliate-summary-header-title');
@@ -66,11 +76,7 @@ export function openAffiliateSummaryPopup(summary?: AffiliateSummary | null): vo
     },
     (error: unknown) => {
       if (!isPopupInMode(popup, AFFILIATE_SUMMARY_POPUP_CLASS)) return;
-      setAffiliateSummaryPopupContent(
-        content,
-        given,
-        describeError(error, 'Unable to load referral details right now.'),
-      );
+      setAffiliateSummaryPopupContent(content, given, describeError(error, AFFILIATE_SUMMARY_FAILED_TEXT));
     },
   );
 }
@@ -194,18 +200,17 @@ export async function submitAffiliateCode(form: HTMLElement): Promise<void> {
     error.textContent = '';
   }
   try {
-    const reply = await apiPost(
+    await apiPost(
       '/me/affiliate-code',
       { affiliateCode: code },
       {
         isPublic: true,
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        fallbackText: 'Unable to submit referral code.',
+        reply: AFFILIATE_CODE_REPLY,
       },
     );
-    if (reply === null) throw new Error('empty reply');
   } catch (failure) {
-    showError(describeError(failure, 'Unable to submit referral code.'));
+    showError(describeError(failure, AFFILIATE_CODE_FAILED_TEXT));
     if (button) button.disabled = false;
     return;
   }

@@ -1,6 +1,16 @@
 // The referral summary: the participant's own code with its QR image on a home banner, and a popup with
 // the linked count and the entry of the code they were referred by. Summaries are kept two minutes.
-import { ApiError, apiGet, apiPath, createHookSet, createRequestSlot, getAuthToken } from '../core';
+import {
+  abortedApiError,
+  ApiError,
+  apiGet,
+  apiPath,
+  createHookSet,
+  createRequestSlot,
+  declareReply,
+  getAuthToken,
+  type ReplyRule,
+} from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
 import { isPostChallengeSurveyRtl, readSafely } from './post-challenge-survey';
@@ -12,6 +22,23 @@ export const AFFILIATE_SUMMARY_CACHE_TTL_MS = 120_000;
 const BANNER_CLASS = HOME_BANNER_CLASSES.referral;
 export const AFFILIATE_SUMMARY_POPUP_CLASS = 'affiliate-summary-popup';
 export const AFFILIATE_LOGIN_AGAIN_TEXT = 'Please log in again before using referral codes.';
+
+/**
+ * The referral requests' failure text: the body's `message`, `error` or `errors`, else the reply's text when
+ * it is not JSON, else the screen's own text; a 401 has no text of its own.
+ */
+export const AFFILIATE_FAILURE_TEXT: ReplyRule = {
+  sessionTextOn401: false,
+  rawText: 'unparsed',
+  rawTextOfSuccess: true,
+  noAnswer: 'fallback',
+};
+export const AFFILIATE_SUMMARY_FAILED_TEXT = 'Unable to load referral details right now.';
+export const AFFILIATE_SUMMARY_REPLY = declareReply('engagement.affiliate-summary', {
+  ...AFFILIATE_FAILURE_TEXT,
+  success: 'json-or-204',
+  fallback: AFFILIATE_SUMMARY_FAILED_TEXT,
+});
 
 export const affiliateSummaryCache = new Map<string, AffiliateSummary | null>();
 export const affiliateSummaryCacheMeta = new Map<string, { loadedAt: number }>();
@@ -193,12 +220,13 @@ export function fetchAffiliateSummary(options: { force?: boolean } = {}): Promis
     return Promise.resolve(cached);
   }
   const pending = affiliateSummaryRequests.pending<AffiliateSummary | null>(key);
-  if (pending) return pending.promise;
+  if (pending) return callerPromises.get(pending) ?? pending.promise;
   // Another challenge's request in flight is aborted: its answer is not this screen's.
-  return affiliateSummaryRequests.start(key, (signal) =>
+  const request = affiliateSummaryRequests.start(key, (signal) =>
     apiGet<AffiliateSummary | null>(apiPath`/challenges/${key}/affiliate-summary`, {
       isPublic: true,
       headers: { Authorization: `Bearer ${token}` },
+      reply: AFFILIATE_SUMMARY_REPLY,
       signal,
     }).then(
       (summary) => {
@@ -213,5 +241,20 @@ export function fetchAffiliateSummary(options: { force?: boolean } = {}): Promis
         throw error;
       },
     ),
-  ).promise;
+  );
+  const promise = withOwnAbortText(request.promise);
+  callerPromises.set(request, promise);
+  return promise;
+}
+
+// What the callers of each request get, so that a caller who shares a request gets the same promise.
+const callerPromises = new WeakMap<object, Promise<AffiliateSummary | null>>();
+
+/** A fetch that another challenge's replaced fails with the summary's own text, as other failures do. */
+function withOwnAbortText<T>(promise: Promise<T>): Promise<T> {
+  return promise.catch((error: unknown) => {
+    if (error instanceof ApiError && error.kind === 'aborted')
+      throw abortedApiError(AFFILIATE_SUMMARY_FAILED_TEXT);
+    throw error;
+  });
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 import {
   DAILY_QUIZ_CACHE_KEY,
+  QUIZ_ANSWER_REPLY,
   getDailyQuizDayKeyFromQuiz,
   getDailyQuizLocalDayKey,
   getDailyQuizResultText,
@@ -211,10 +213,20 @@ describe('loading', () => {
     expect(result()).toBe('Correct! The answer is True.');
   });
 
-  it('shows the load failure without a stored answer and rejects', async () => {
-    stubFetch([json(500, {})]);
+  it.each([
+    ['an error without text', json(500, {}), 'Unable to load the daily quiz. Please try again later.'],
+    [
+      'an empty 200',
+      () => new Response('', { status: 200 }),
+      'Unable to load the daily quiz. Please try again later.',
+    ],
+    ['a 401 with its message', json(401, { message: 'jwt expired' }), 'jwt expired'],
+    ['an error', json(400, { error: 'Quiz closed' }), 'Quiz closed'],
+    ['no answer', new TypeError('Failed to fetch'), 'Unable to load the daily quiz. Please try again later.'],
+  ])('shows the load failure of %s without a stored answer and rejects', async (_name, answer, text) => {
+    stubFetch([answer as never]);
     await expect(initDailyQuiz()).rejects.toBeTruthy();
-    expect(question()).toBe('Unable to load the daily quiz. Please try again later.');
+    expect(question()).toBe(text);
     expect(card().classList.contains('quiz-error')).toBe(true);
     expect(card().hasAttribute('data-daily-quiz-day')).toBe(false);
   });
@@ -238,5 +250,21 @@ describe('loading', () => {
     expect(stored()).toBeNull();
     await initDailyQuiz({ force: true });
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the answer’s reply rule', () => {
+  const FAILED = 'Unable to submit your answer. Please try again.';
+  it.each([
+    ['json', { ok: { id: 7 } }],
+    ['204', { ok: null }],
+    ['empty 200', { text: FAILED }],
+    ['text OK', { text: FAILED }],
+    ['401 with message', { text: 'jwt expired' }],
+    ['error with error', { text: 'Code expired' }],
+    ['error with text', { text: FAILED }],
+    ['no answer', { text: FAILED }],
+  ] satisfies [ReplyShape, ReplyOutcome][])('an answer answered %s → %j', async (shape, outcome) => {
+    expect(await replyOutcome(QUIZ_ANSWER_REPLY, shape)).toEqual(outcome);
   });
 });

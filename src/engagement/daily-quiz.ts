@@ -8,7 +8,8 @@ import {
   LIGHT_REQUEST_TIMEOUT_MS,
   readJson,
   removeKey,
-  requestFailureText,
+  declareReply,
+  describeError,
   resolveUserId,
   writeJson,
 } from '../core';
@@ -103,12 +104,30 @@ export function storeDailyQuizResult(quiz: unknown, answer: QuizAnswerFields, la
   });
 }
 
+// Both show the server's `message`, else its `error`, else their own text; no status is special.
+const QUIZ_FAILURE_TEXT = {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+} as const;
+export const QUIZ_LOAD_REPLY = declareReply('engagement.daily-quiz-load', {
+  ...QUIZ_FAILURE_TEXT,
+  fallback: QUIZ_LOAD_FAILED_TEXT,
+});
+export const QUIZ_ANSWER_REPLY = declareReply('engagement.daily-quiz-answer', {
+  ...QUIZ_FAILURE_TEXT,
+  fallback: QUIZ_ANSWER_FAILED_TEXT,
+});
+
 export function fetchDailyQuiz(userId: unknown, token: unknown): Promise<unknown> {
   if (!userId || !token) return Promise.reject(new Error('missing-context'));
   return apiGet(apiPath`/users/${String(userId)}/daily-quiz`, {
     isPublic: true,
     headers: { Authorization: `Bearer ${String(token)}` },
     timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
+    reply: QUIZ_LOAD_REPLY,
   });
 }
 
@@ -128,6 +147,7 @@ export function submitDailyQuizAnswer(
       isPublic: true,
       headers: { Authorization: `Bearer ${String(token)}` },
       timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
+      reply: QUIZ_ANSWER_REPLY,
     },
   );
 }
@@ -251,11 +271,6 @@ export function renderDailyQuiz(
   if (context) bindDailyQuizHandlers(card, quiz, context, feedback);
 }
 
-/** The server's `message`, else its `error`, without their blanks; else the fixed text. */
-function failureText(error: unknown, fallback: string): string {
-  return requestFailureText(error, { fields: ['message', 'error'], trim: true, fallback });
-}
-
 const boundTaps = new WeakMap<HTMLElement, (event: Event) => void>();
 
 export function bindDailyQuizHandlers(
@@ -308,7 +323,7 @@ export function bindDailyQuizHandlers(
           renderDailyQuiz(card, record, context, { forceCompleted: true });
         },
         (error: unknown) => {
-          feedback.textContent = failureText(error, QUIZ_ANSWER_FAILED_TEXT);
+          feedback.textContent = describeError(error, QUIZ_ANSWER_FAILED_TEXT);
           setBusy(false);
           button.textContent = label;
         },
@@ -377,7 +392,7 @@ export async function initDailyQuiz(options: { force?: boolean } = {}): Promise<
     reply = await fetchDailyQuiz(userId, token);
   } catch (error) {
     if (stored) return stored;
-    setQuestionText(question, failureText(error, QUIZ_LOAD_FAILED_TEXT));
+    setQuestionText(question, describeError(error, QUIZ_LOAD_FAILED_TEXT));
     area.replaceChildren();
     card.classList.add('quiz-error');
     card.removeAttribute(DAY_ATTR);

@@ -1,5 +1,14 @@
 // The post-challenge survey's popup: the questions loaded from the server, the answers and their sending.
-import { apiGet, apiPath, apiPost, createRequestSlot, type SlotRequest } from '../core';
+import {
+  apiGet,
+  apiPath,
+  apiPost,
+  createRequestSlot,
+  declareReply,
+  describeError,
+  type ReplyRule,
+  type SlotRequest,
+} from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText, showToast } from '../shell';
 import {
@@ -37,25 +46,31 @@ export function surveyQuestionKind(question: Rec): SurveyQuestionKind {
 const SURVEY_PATH = (context: SurveyContext) =>
   apiPath`/challenges/${String(context.challengeId)}/users/${String(context.userId)}/post-challenge-survey`;
 
-function requestOptions(context: SurveyContext, fallbackText: string) {
+// Both requests show the server's `message` or `error`, else the reply's text as it came, else their own
+// text; a 401 has no text of its own, and a 204 is an answer (no survey, or answers taken).
+const SURVEY_FAILURE_TEXT: ReplyRule = {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+};
+export const SURVEY_LOAD_REPLY = declareReply('engagement.survey-load', {
+  ...SURVEY_FAILURE_TEXT,
+  fallback: 'Unable to load the survey right now.',
+});
+export const SURVEY_SUBMIT_REPLY = declareReply('engagement.survey-submit', {
+  ...SURVEY_FAILURE_TEXT,
+  fallback: 'Unable to submit the survey right now. Please try again.',
+});
+
+function requestOptions(context: SurveyContext, reply: ReplyRule) {
   return {
     isPublic: true,
     headers: { Authorization: `Bearer ${String(context.token)}`, 'Content-Type': 'application/json' },
-    fallbackText,
+    reply,
   };
-}
-
-/** The server's `message` or `error`, else its text, else the fixed fallback; sessions get no special text. */
-function failureText(error: unknown, fallback: string): string {
-  const e = error as { body?: unknown; text?: unknown; status?: unknown } | null;
-  const body = e?.body;
-  if (body && typeof body === 'object') {
-    const { message, error: err } = body as Rec;
-    if (typeof message === 'string' && message.trim()) return message;
-    if (typeof err === 'string' && err.trim()) return err;
-  }
-  if (e?.status === 401 && typeof e.text === 'string') return fallback;
-  return typeof e?.text === 'string' && e.text.trim() ? e.text : fallback;
 }
 
 // The survey of the latest opening: an earlier opening's reply is never shown.
@@ -129,16 +144,15 @@ function stillOwned(request: SlotRequest<unknown>): boolean {
 
 export async function loadPostChallengeSurvey(content: HTMLElement, context: SurveyContext): Promise<void> {
   setPostChallengeSurveyPopupContent(content, '', 'Loading survey...');
-  const fallback = 'Unable to load the survey right now.';
   const path = SURVEY_PATH(context);
   const request = surveyRequests.start(null, (signal) =>
-    apiGet(path, { ...requestOptions(context, fallback), signal }),
+    apiGet(path, { ...requestOptions(context, SURVEY_LOAD_REPLY), signal }),
   );
   let survey: unknown;
   try {
     survey = await request.promise;
   } catch (error) {
-    if (stillOwned(request)) setPostChallengeSurveyPopupContent(content, '', failureText(error, fallback));
+    if (stillOwned(request)) setPostChallengeSurveyPopupContent(content, '', describeError(error));
     return;
   }
   if (stillOwned(request)) renderPostChallengeSurveyForm(content, survey, context);
@@ -357,18 +371,15 @@ export async function submitPostChallengeSurvey(
     errorLine.hidden = true;
     errorLine.textContent = '';
   }
-  const fallback = 'Unable to submit the survey right now. Please try again.';
   try {
-    const reply = await apiPost(SURVEY_PATH(context), payload, requestOptions(context, fallback));
-    // An empty 2xx body is no confirmation that the answers arrived.
-    if (reply === null) throw { text: fallback };
+    await apiPost(SURVEY_PATH(context), payload, requestOptions(context, SURVEY_SUBMIT_REPLY));
     showPostChallengeSurveyThankYouAndFade(context.challengeId, context.userId);
     const popup = findSharedPopup()?.popup;
     if (popup) closeSharedPopup(popup);
     showThankYouToast();
   } catch (error) {
     if (errorLine) {
-      errorLine.textContent = failureText(error, fallback);
+      errorLine.textContent = describeError(error);
       errorLine.hidden = false;
     }
   } finally {

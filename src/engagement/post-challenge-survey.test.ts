@@ -21,8 +21,11 @@ import {
   renderPostChallengeSurveyForm,
   renderPostChallengeSurveyQuestion,
   submitPostChallengeSurvey,
+  SURVEY_LOAD_REPLY,
+  SURVEY_SUBMIT_REPLY,
   surveyQuestionKind,
 } from './post-challenge-survey-popup';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 import { closeSharedPopup } from './popup-mode';
 
 const SLOT = '<div id="tab-1"><div class="blurred-box"><div class="logo"></div></div></div>';
@@ -285,4 +288,40 @@ describe('survey popup replies', () => {
       false,
     );
   });
+  it.each([
+    ['a 204', () => new Response(null, { status: 204 })],
+    ['a JSON body', json(200, {})],
+  ])('%s is a submitted survey: thanked, recorded and closed', async (_name, answer) => {
+    setPostChallengeSurveyCompleted('999', 1);
+    const { calls, error } = await submitWith(answer);
+    expect(calls).toHaveLength(1);
+    expect(error.textContent).toBe('');
+    expect(isPostChallengeSurveyCompleted('101', 1001)).toBe(true);
+    expect(document.querySelector('.transparent-popup')!.classList).not.toContain(
+      'post-challenge-survey-popup',
+    );
+  });
+});
+
+describe('the survey requests’ reply rules', () => {
+  const LOAD_FAILED = 'Unable to load the survey right now.';
+  const SUBMIT_FAILED = 'Unable to submit the survey right now. Please try again.';
+  it.each([
+    ['json', { ok: { id: 7 } }, { ok: { id: 7 } }],
+    ['204', { ok: null }, { ok: null }],
+    ['empty 200', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
+    ['text OK', { text: 'OK' }, { text: 'OK' }],
+    ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
+    ['error with error', { text: 'Code expired' }, { text: 'Code expired' }],
+    ['error with text', { text: 'Database unavailable' }, { text: 'Database unavailable' }],
+    ['JSON without fields', { text: '{"other":1}' }, { text: '{"other":1}' }],
+    ['error without text', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
+    ['no answer', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
+  ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
+    '%s: the load %j, the submission %j',
+    async (shape, load, submit) => {
+      expect(await replyOutcome(SURVEY_LOAD_REPLY, shape, 'GET')).toEqual(load);
+      expect(await replyOutcome(SURVEY_SUBMIT_REPLY, shape)).toEqual(submit);
+    },
+  );
 });

@@ -140,6 +140,8 @@ describe('answers', () => {
   it.each([
     ['an error status', () => json(500, { message: 'down' })()],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['an empty 200', () => new Response('', { status: 200 })],
+    ['a 204', () => new Response(null, { status: 204 })],
     ['no connection', new TypeError('offline')],
   ])('removes the banner on %s', async (_name, failure) => {
     stubFetch([json(200, { isLatest: false }), failure as never]);

@@ -1,6 +1,16 @@
 // Tells the server which build this is and, when a newer one exists, offers it in a banner at the top of
 // the home tab. At most one unforced check per page life; never two requests at once.
-import { apiPost, exposeGlobals, LIGHT_REQUEST_TIMEOUT_MS, readGlobal, settings } from '../core';
+import {
+  apiPost,
+  declareReply,
+  exposeGlobals,
+  LIGHT_REQUEST_TIMEOUT_MS,
+  readGlobal,
+  settings,
+} from '../core';
+
+// Only a JSON answer says anything about the build; an empty one, a 204 included, is a failed check.
+export const VERSION_CHECK_REPLY = declareReply('engagement.version-check', { success: 'json' });
 import { openInAppBrowser, postToHandler } from '../platform';
 import { formatObserveMessage, hasObserveHandler, readBuildFlag, setVersionCheckDone } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -167,6 +177,7 @@ export function runAppVersionCheckOnce(options: { force?: boolean } = {}): Promi
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
       readOnly: true,
+      reply: VERSION_CHECK_REPLY,
     },
   )
     .then((answer) => {

@@ -99,6 +99,21 @@ describe('loadDailyAffirmationIfNeeded', () => {
     expect(getDailyAffirmationStorage()['7']).toEqual({ dateKey: 'old', savedAt: 1 });
   });
 
+  it.each([
+    ['without a length header', {}],
+    ['with a length header of 0', { 'content-length': '0' }],
+  ])('an empty 200 %s is a failure, not an answer without affirmation', async (_name, headers) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 200, headers })),
+    );
+    loadDailyAffirmationIfNeeded({ force: true });
+    await flush();
+    expect(bubble().textContent).toBe('Unable to load daily affirmation.');
+    expect(dailyAffirmationState.loadedForDate).toBeNull();
+  });
+
   it('a failure shows its message without a record, and puts a held record back', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     loadDailyAffirmationIfNeeded({ force: true });

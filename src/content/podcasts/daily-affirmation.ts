@@ -1,5 +1,5 @@
 // The wellness tab's daily affirmation, typed into its bubble one grapheme at a time.
-import { apiGet, getAuthToken, resolveUserId } from '../../core';
+import { apiGet, declareReply, getAuthToken, resolveUserId } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
 import { describeRequestFailure } from './recipe-tags';
@@ -20,6 +20,11 @@ export const AFFIRMATION_LOADING_KEY = 'ui.loading';
 export const AFFIRMATION_LOADING_TEXT = 'Loading daily affirmation…';
 export const AFFIRMATION_EMPTY_TEXT = 'No affirmation available right now.';
 export const AFFIRMATION_FAILED_TEXT = 'Unable to load daily affirmation.';
+// Only a 204 says there is none today; an empty body under any other success is a fault, whatever the
+// length header says.
+export const AFFIRMATION_REPLY = declareReply('content.podcasts.daily-affirmation', {
+  success: 'json-or-204',
+});
 
 type Affirmation = Record<string, unknown>;
 
@@ -198,17 +203,12 @@ export function loadDailyAffirmationIfNeeded(options: { force?: boolean } = {}):
   target.textContent = typeof loading === 'string' && loading !== '' ? loading : AFFIRMATION_LOADING_TEXT;
   target.setAttribute('data-i18n', AFFIRMATION_LOADING_KEY);
   target.style.display = '';
-  let emptySuccess = false;
   const request = apiGet(`/users/${encodeURIComponent(String(userId))}/affirmations/today`, {
     query: { languageId, timezoneOffsetSeconds: timezoneOffsetSecondsAt(now), localDate: dateKey },
     timeoutMs: PODCAST_REQUEST_TIMEOUT_MS,
-    onResponse: (response) => {
-      emptySuccess = response.status !== 204 && response.headers.get('content-length') === '0';
-    },
+    reply: AFFIRMATION_REPLY,
   })
     .then((body) => {
-      // Only "no content" means no affirmation; an empty body under any other success is a fault.
-      if (emptySuccess) throw new Error('empty response');
       state.loadedForDate = dateKey;
       state.languageId = languageId;
       if (hasText(body)) {

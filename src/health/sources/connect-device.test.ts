@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/reply-shapes-testing';
 
 const content = vi.hoisted(() => ({ current: null as Record<string, unknown> | null }));
 
@@ -10,6 +11,7 @@ vi.mock('../../challenge', async (orig) => ({
 import { createApp } from '../../shell';
 import {
   buildHealthAppCard,
+  HEALTH_APP_CHOICE_REPLY,
   postHealthAppSelection,
   sortHealthApps,
   splitHealthAppTags,
@@ -21,7 +23,7 @@ import {
   computeAppleHealthResyncDaysBack,
   computeHealthConnectResyncDaysBack,
   computeHuaweiHealthResyncDaysBack,
-  garminDisconnectFailureText,
+  GARMIN_DISCONNECT_REPLY,
   getAppleHealthResyncPending,
   setAppleHealthResyncPending,
 } from './integration-linking';
@@ -149,6 +151,19 @@ describe('saving the choice', () => {
     expect(bodies).toEqual(sent);
   });
 
+  const CHOICE_FAILED = { text: 'Failed to set health app. Please try again.' };
+  it.each([
+    ['json', { ok: { id: 7 } }],
+    ['204', { ok: null }],
+    ['empty 200', CHOICE_FAILED],
+    ['text OK', CHOICE_FAILED],
+    ['error with message', CHOICE_FAILED],
+    ['401 with message', CHOICE_FAILED],
+    ['no answer', CHOICE_FAILED],
+  ] satisfies [ReplyShape, ReplyOutcome][])('the choice answered %s → %j', async (shape, outcome) => {
+    expect(await replyOutcome(HEALTH_APP_CHOICE_REPLY, shape)).toEqual(outcome);
+  });
+
   it('gives up after three refusals, and never retries another failure', async () => {
     const bodies = answer([400, 400, 400]);
     await expect(postHealthAppSelection(null)).rejects.toThrow('all-attempts-failed');
@@ -212,17 +227,17 @@ describe('the return from a sign-in', () => {
 
 describe('Garmin disconnect and the Apple Health resync wait', () => {
   it.each([
-    [
-      new ApiError({ kind: 'http', status: 500, code: null, text: 'x', body: { message: '<b>Nope</b>' } }),
-      '<b>Nope</b>',
-    ],
-    [
-      new ApiError({ kind: 'http', status: 500, code: null, text: 'x', body: null }),
-      'Unable to disconnect Garmin. Please try again.',
-    ],
-    [new Error('offline'), 'Unable to disconnect Garmin. Please try again.'],
-  ] as [unknown, string][])('%s → %s', (error, text) => {
-    expect(garminDisconnectFailureText(error)).toBe(text);
+    ['json', { ok: { id: 7 } }],
+    ['204', { ok: null }],
+    ['empty 200', { text: 'Unable to disconnect Garmin. Please try again.' }],
+    ['text OK', { text: 'Unable to disconnect Garmin. Please try again.' }],
+    ['error with message', { text: 'Code not found' }],
+    ['error with error', { text: 'Unable to disconnect Garmin. Please try again.' }],
+    ['error with text', { text: 'Unable to disconnect Garmin. Please try again.' }],
+    ['401 with message', { text: 'jwt expired' }],
+    ['no answer', { text: 'Unable to disconnect Garmin. Please try again.' }],
+  ] satisfies [ReplyShape, ReplyOutcome][])('the disconnect answered %s → %j', async (shape, outcome) => {
+    expect(await replyOutcome(GARMIN_DISCONNECT_REPLY, shape)).toEqual(outcome);
   });
 
   it('gives up waiting for the shell and tells the user', async () => {

@@ -7,6 +7,8 @@ import {
   apiPost,
   ApiError,
   createRequestSlot,
+  declareReply,
+  describeError,
   getAuthToken,
   readGlobal,
   exposeGlobals,
@@ -36,7 +38,7 @@ import {
   APPLE_HEALTH_APP_ID,
   createConnectDeviceActions,
   disconnectGarminIntegration,
-  garminDisconnectFailureText,
+  GARMIN_DISCONNECT_FAILED_TEXT,
   handleIntegrationLaunchForHealthApp,
   hidePreloader,
   showPreloader,
@@ -178,6 +180,23 @@ export function updateCachedHealthAppId(healthAppId: HealthAppId): void {
 
 const RETRY_STATUSES = new Set([400, 415]);
 
+function choiceFailedText(): string {
+  return getUiTranslation(
+    'ui.healthapp.connect.failed-to-connect',
+    'Failed to set health app. Please try again.',
+  );
+}
+
+// The answer is not used, but it must be JSON (or a 204); every failure shows the page's own text.
+export const HEALTH_APP_CHOICE_REPLY = declareReply('health.sources.health-app-choice', {
+  success: 'json-or-204',
+  textFields: [],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: choiceFailedText,
+});
+
 /** Older servers take other body forms; each is tried only after a 400 or 415. */
 export async function postHealthAppSelection(healthAppId: HealthAppId): Promise<unknown> {
   const bodies: unknown[] = [{ healthAppID: healthAppId }, { healthAppId: healthAppId }, healthAppId];
@@ -185,7 +204,7 @@ export async function postHealthAppSelection(healthAppId: HealthAppId): Promise<
   let saved = false;
   for (const body of bodies) {
     try {
-      answer = await apiPost(HEALTH_APP_CHOICE_PATH, body);
+      answer = await apiPost(HEALTH_APP_CHOICE_PATH, body, { reply: HEALTH_APP_CHOICE_REPLY });
       saved = true;
       break;
     } catch (error) {
@@ -518,12 +537,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
       },
       (error: unknown) => {
         console.warn('Saving the health app failed', error);
-        alertText(
-          getUiTranslation(
-            'ui.healthapp.connect.failed-to-connect',
-            'Failed to set health app. Please try again.',
-          ),
-        );
+        alertText(describeError(error, choiceFailedText()));
         whenSettled(refreshUserDetails(), loadAppsAndRender);
       },
     );
@@ -545,7 +559,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
         () => void persistHealthAppSelection(null).catch(() => undefined),
         (error: unknown) => {
           input.checked = true;
-          alertText(garminDisconnectFailureText(error));
+          alertText(describeError(error, GARMIN_DISCONNECT_FAILED_TEXT));
         },
       )
       .finally(() => {

@@ -36,7 +36,7 @@ import {
 } from '../../shell';
 import { getAppleHealthResyncPending, setAppleHealthResyncPending } from './index';
 import { appleHealthResyncDaysBack, runAppleHealthResync } from './integration-linking';
-import { postHealthAppSelection } from './connect-device';
+import { HEALTH_APP_CHOICE_REPLY, postHealthAppSelection } from './connect-device';
 import { pickScreenshotImportImage } from './screenshot-picking';
 
 // The toolkit app: the shell reads the detected system from it, the resync its preloader.
@@ -137,7 +137,11 @@ describe('postHealthAppSelection', () => {
       localStorage.setItem('access_token', 'tok-1');
       const fake = setUp(os, { handlers: ['observe'] });
       await postHealthAppSelection(id);
-      expect(apiPost).toHaveBeenCalledWith('/me/health-app', { healthAppID: id });
+      expect(apiPost).toHaveBeenCalledWith(
+        '/me/health-app',
+        { healthAppID: id },
+        { reply: HEALTH_APP_CHOICE_REPLY },
+      );
       expect(fake.messages).toEqual(messages);
     },
   );

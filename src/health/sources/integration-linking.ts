@@ -1,7 +1,7 @@
 // Linking Fitbit and Garmin through their own sign-in pages, unlinking Garmin, and the resync buttons of
 // the connect-device page. The sign-in itself runs between the browser, the provider and the server; the
 // app only opens the address and later hears a provider word and a status.
-import { apiGet, apiPost, requestFailureText } from '../../core';
+import { apiGet, apiPost, declareReply } from '../../core';
 import {
   confirmText,
   hasObserveHandler,
@@ -73,13 +73,18 @@ export function handleIntegrationLaunchForHealthApp(healthAppId: unknown): Promi
   );
 }
 
-export function disconnectGarminIntegration(): Promise<unknown> {
-  return apiPost(GARMIN_DISCONNECT_PATH);
-}
+// The answer must be JSON (or a 204); a failure shows the server's own `message` when its JSON carries one.
+export const GARMIN_DISCONNECT_REPLY = declareReply('health.sources.garmin-disconnect', {
+  success: 'json-or-204',
+  textFields: ['message'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: GARMIN_DISCONNECT_FAILED_TEXT,
+});
 
-/** The server's own `message` when its answer carries one. */
-export function garminDisconnectFailureText(error: unknown): string {
-  return requestFailureText(error, { fields: ['message'], fallback: GARMIN_DISCONNECT_FAILED_TEXT });
+export function disconnectGarminIntegration(): Promise<unknown> {
+  return apiPost(GARMIN_DISCONNECT_PATH, undefined, { reply: GARMIN_DISCONNECT_REPLY });
 }
 
 // ------------------------------------------------------------------------------------- days back

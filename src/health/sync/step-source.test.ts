@@ -52,6 +52,7 @@ const source = (packageName: string, totalSteps = 0): DetectedStepSource => ({
 });
 
 let reports: unknown[];
+let reportTypes: Array<string | undefined>;
 
 const flush = async () => {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
@@ -89,11 +90,15 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('access_token', 'tok-1');
   reports = [];
+  reportTypes = [];
   fx.headerRedraws.length = 0;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      if (String(url).endsWith('/me/health-connect/sources')) reports.push(JSON.parse(String(init.body)));
+      if (String(url).endsWith('/me/health-connect/sources')) {
+        reports.push(JSON.parse(String(init.body)));
+        reportTypes.push((init.headers as Record<string, string>)['Content-Type']);
+      }
       return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
     }),
   );
@@ -172,6 +177,7 @@ describe('the stored choice', () => {
     expect(stored()).toEqual({ selected: [FIT, 'Google Fit'], previous: [null, null] });
     await flush();
     expect(reports).toHaveLength(1);
+    expect(reportTypes).toEqual(['application/json']);
 
     clearHealthConnectStepSourceSelection();
     expect(stored()).toEqual({ selected: [null, null], previous: [FIT, 'Google Fit'] });

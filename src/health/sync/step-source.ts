@@ -263,9 +263,10 @@ export function postHealthConnectStepSourceSelection(
   if (!getAuthToken() || !text(selectedSource?.packageName)) return;
   const payload = buildHealthConnectSourcePayload(selectedSource, sources);
   if (!payload.selectedSourceKey || payload.sources.length === 0) return;
-  apiPost(HEALTH_CONNECT_SOURCES_PATH, payload, { timeoutMs: NO_TIMEOUT_MS }).catch((error: unknown) =>
-    console.warn('Reporting the Health Connect step source failed', error),
-  );
+  apiPost(HEALTH_CONNECT_SOURCES_PATH, payload, {
+    timeoutMs: NO_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  }).catch((error: unknown) => console.warn('Reporting the Health Connect step source failed', error));
 }
 
 export function storeHealthConnectStepSource(

@@ -162,6 +162,30 @@ describe('posting a day of steps', () => {
     expect(post?.body).toEqual(buildDailyStepModel(12, '20270102'));
   });
 
+  it.each([
+    ['a JSON body', 202, '{"queued":true}', 'application/json'],
+    ['the text OK', 200, 'OK', 'text/plain'],
+    ['no body', 204, null, 'text/plain'],
+  ] satisfies [string, number, string | null, string][])(
+    'a 2xx with %s is accepted; the day goes as JSON without a charset',
+    async (_label, status, text, type) => {
+      answer = (url) =>
+        url.includes('process-batch')
+          ? answerWith(200, 'Processed', 'text/plain')
+          : new Response(text, { status, headers: { 'content-type': type } });
+      DoHealthConnectSyncToServer(buildDailyStepModel(12, '20270102'));
+      const workouts = sendActivityToServer([
+        { startDate: new Date(2027, 0, 2, 9), endDate: new Date(2027, 0, 2, 10), activityName: 'run' },
+      ]);
+      await expect(workouts).resolves.toBeDefined();
+      await flush();
+      expect(posts('/health-app/ingest/process-batch?batchSize=15')).toHaveLength(1);
+      expect(fx.dialog.alert).not.toHaveBeenCalled();
+      for (const path of ['/me/health-app/steps/queue', '/me/health-app/workouts/queue'])
+        expect(posts(path).map((s) => s.headers['Content-Type'])).toEqual(['application/json']);
+    },
+  );
+
   it('a 401 shows the same alert and signs nobody out', async () => {
     answer = () => answerWith(401, '{"message":"Unauthorized"}');
     DoHealthConnectSyncToServer(buildDailyStepModel(12, '20270102'));

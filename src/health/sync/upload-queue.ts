@@ -1,11 +1,16 @@
 // The two upload queues of the API. The phone-side syncs never write daily records: they post raw day
 // totals and workouts here, and the server turns what is queued into the days the dashboard reads back.
-import { apiPost, settings } from '../../core';
+import { apiPost, declareReply, settings } from '../../core';
 import { alertText, getApp } from '../../shell';
-import { isAcceptedTextAnswer, RunBatchSyncJob } from './sync-progress';
+import { RunBatchSyncJob } from './sync-progress';
 
 export const STEPS_QUEUE_PATH = '/me/health-app/steps/queue';
 export const WORKOUTS_QUEUE_PATH = '/me/health-app/workouts/queue';
+
+// The queues answer with text nobody reads: any 2xx is an accepted day.
+export const STEPS_QUEUE_REPLY = declareReply('health.sync.steps-queue', { success: 'any-2xx' });
+export const WORKOUTS_QUEUE_REPLY = declareReply('health.sync.workouts-queue', { success: 'any-2xx' });
+const QUEUE_HEADERS = { 'Content-Type': 'application/json' };
 
 /** The bucket of a day ends at the next local midnight; a minute earlier is still inside the day. */
 const BUCKET_END_BACKSTEP_MS = 60_000;
@@ -148,11 +153,8 @@ export function stepQueueFailureText(): string {
 export function DoHealthConnectSyncToServer(model: DailyStepModel): void {
   hideSyncErrorPanel();
   const accepted = () => RunBatchSyncJob();
-  apiPost(STEPS_QUEUE_PATH, model).then(accepted, (error: unknown) => {
-    if (isAcceptedTextAnswer(error)) {
-      accepted();
-      return;
-    }
+  const options = { headers: QUEUE_HEADERS, reply: STEPS_QUEUE_REPLY };
+  apiPost(STEPS_QUEUE_PATH, model, options).then(accepted, (error: unknown) => {
     console.warn('Steps queue post failed', error);
     // Huawei Health posts through here too and shows the same text.
     showUploadAlert(stepQueueFailureText(), 'Health Connect');
@@ -292,14 +294,14 @@ export function sendActivityToServer(activityData: unknown, options: WorkoutOpti
   const days = groupWorkoutsByDate(activityData, { provider: settled.provider });
   if (days.size === 0) return Promise.resolve();
   const posts = [...days.keys()].sort().map((dayKey) =>
-    apiPost(WORKOUTS_QUEUE_PATH, buildWorkoutDayPayload(dayKey, days.get(dayKey) ?? [], settled)).catch(
-      (error: unknown) => {
-        if (isAcceptedTextAnswer(error)) return null;
-        console.warn('Workouts queue post failed', error);
-        showUploadAlert(workoutQueueFailureText(settled.providerLabel), settled.providerLabel);
-        throw error;
-      },
-    ),
+    apiPost(WORKOUTS_QUEUE_PATH, buildWorkoutDayPayload(dayKey, days.get(dayKey) ?? [], settled), {
+      headers: QUEUE_HEADERS,
+      reply: WORKOUTS_QUEUE_REPLY,
+    }).catch((error: unknown) => {
+      console.warn('Workouts queue post failed', error);
+      showUploadAlert(workoutQueueFailureText(settled.providerLabel), settled.providerLabel);
+      throw error;
+    }),
   );
   return Promise.all(posts);
 }

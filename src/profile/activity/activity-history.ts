@@ -5,6 +5,8 @@ import {
   apiGet,
   apiPath,
   buildCssUrlForMarkup,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   resolveUserId,
@@ -12,10 +14,18 @@ import {
 import { getUiTranslation } from '../../i18n';
 import { alertText, confirmText } from '../../shell';
 import { manualActivityFormatDate, manualActivityFormatTime } from './entry-dates';
-import { entryFailureText, showEntryPreloader } from './entry-dialogs';
+import { ENTRY_FAILURE_TEXT, showEntryPreloader } from './entry-dialogs';
 
 const US_NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 const DELETE_TITLE = 'Delete';
+// The answer is not read: any 2xx is done. Unlike the other manual entries, a 401 says the session ended.
+export const ACTIVITY_DELETE_REPLY = declareReply('profile.activity.activity-delete', {
+  ...ENTRY_FAILURE_TEXT,
+  success: 'any-2xx',
+  sessionTextOn401: true,
+  fallback: () =>
+    getUiTranslation('ui.activities.delete-entry-error', 'Unable to delete this activity right now.'),
+});
 
 export const manualActivityHistory = { manualActivityHistoryLoaded: false };
 
@@ -146,10 +156,6 @@ export function deleteManualActivity(icon: HTMLElement): void {
     alertText('Unable to determine which activity to delete.', DELETE_TITLE);
     return;
   }
-  const failed = getUiTranslation(
-    'ui.activities.delete-entry-error',
-    'Unable to delete this activity right now.',
-  );
   const question = getUiTranslation(
     'ui.activities.delete-entry',
     'Are you sure you want to delete this entry?',
@@ -160,19 +166,13 @@ export function deleteManualActivity(icon: HTMLElement): void {
       return;
     }
     const close = showEntryPreloader();
-    apiDelete(apiPath`/activities/${id}`, { fallbackText: failed })
+    apiDelete(apiPath`/activities/${id}`, { reply: ACTIVITY_DELETE_REPLY })
       .then(
         () => {
           manualActivityHistory.manualActivityHistoryLoaded = false;
           void loadManualActivityHistory(true);
         },
-        (error: unknown) => {
-          const status = (error as { status?: number }).status;
-          alertText(
-            status === 401 ? 'Session expired. Please log in again.' : entryFailureText(error, failed),
-            DELETE_TITLE,
-          );
-        },
+        (error: unknown) => alertText(describeError(error), DELETE_TITLE),
       )
       .finally(close);
   };

@@ -1,5 +1,5 @@
 // The manual entry pages' preloader and failure texts; their alerts and confirmations are the shell's.
-import { ApiError, describeError, isNetworkFailure } from '../../core';
+import type { ReplyRule } from '../../core';
 import { getApp } from '../../shell';
 
 interface EntryDialogs {
@@ -28,17 +28,13 @@ export function showEntryPreloader(): () => void {
   }
 }
 
-/** The failure text order of these pages: the reply's `message`, else its text, else the fallback. */
-export function entryFailureText(error: unknown, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  const body = (error as { body?: unknown } | null)?.body;
-  if (body && typeof body === 'object') {
-    const message = (body as Record<string, unknown>).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  // The client keeps a plain reply's text (or the fallback it was given) as the error's text.
-  if (error instanceof ApiError && error.kind === 'http' && error.status !== 401 && error.text)
-    return error.text;
-  return fallback;
-}
+/**
+ * The manual entries' failure text: the body's `message`, else its text as it came, else the screen's own
+ * text (also when no answer came).
+ */
+export const ENTRY_FAILURE_TEXT: ReplyRule = {
+  textFields: ['message'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+};

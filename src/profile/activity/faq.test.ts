@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, noAnswerError } from '../../core';
-import { closeSiblingFaqItems, faqFailureText, initFaqPage, sortFaqEntries } from './faq';
+import { describeError, noAnswerError } from '../../core';
+import { closeSiblingFaqItems, FAQ_REPLY, initFaqPage, sortFaqEntries } from './faq';
 
 describe('FAQ order', () => {
   it.each([
@@ -40,17 +40,15 @@ describe('FAQ order', () => {
   );
 });
 
-describe('faqFailureText', () => {
+describe('a request without an answer', () => {
+  // The FAQ names its own text for no answer, in place of the client's connection and time-out texts.
   it.each([
-    [
-      'a time-out',
-      new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 't' }),
-      'Unable to load FAQs right now.',
-    ],
-    // The FAQ names its own text for no answer, in place of the client's connection text.
-    ['no network', noAnswerError(new TypeError('Failed to fetch')), 'Unable to load FAQs right now.'],
-    ['anything else', new Error('x'), 'Unable to load FAQs right now.'],
-  ])('%s', (_label, error, text) => expect(faqFailureText(error)).toBe(text));
+    ['a time-out', true],
+    ['no network', false],
+  ] satisfies [string, boolean][])('%s shows the FAQ’s own text', (_label, timedOut) => {
+    const error = noAnswerError(new TypeError('Failed to fetch'), timedOut, FAQ_REPLY);
+    expect(describeError(error)).toBe('Unable to load FAQs right now.');
+  });
 });
 
 describe('the failure message of a reply', () => {

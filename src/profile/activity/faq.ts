@@ -1,6 +1,6 @@
 // The FAQ: the selected challenge's questions by category in rank order, each answer (server markup)
 // cleaned before it is shown, one open answer per category, and a search over the questions.
-import { apiGet, apiPath, getAuthToken, replyFailureText } from '../../core';
+import { apiGet, apiPath, declareReply, describeError, getAuthToken } from '../../core';
 import { sanitizeRichTextToFragment } from '../../core/rich-text';
 import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -145,19 +145,18 @@ export function renderFaqCategories(list: HTMLElement, categories: readonly unkn
 }
 
 /**
- * The session text for a 401; else a non-empty `message`; else the body's text as it came; else the
- * FAQ's own text (no answer, a time-out, an empty body).
+ * A success other than 204 must carry JSON. A failure shows the session text for a 401; else a non-empty
+ * `message`; else the body's text as it came; else the FAQ's own text (no answer, an empty body).
  */
-export function faqFailureText(error: unknown): string {
-  return (
-    replyFailureText(error, {
-      fields: ['message'],
-      rawText: true,
-      rawTextOfSuccess: true,
-      sessionTextOn401: true,
-    }) ?? FAQ_TEXTS.failed
-  );
-}
+export const FAQ_REPLY = declareReply('profile.activity.faq', {
+  success: 'json-or-204',
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  noAnswer: 'fallback',
+  trim: false,
+  fallback: FAQ_TEXTS.failed,
+});
 
 /** Opening one answer closes the other open answers of the same category. */
 export function closeSiblingFaqItems(event: Event): void {
@@ -217,14 +216,12 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
   }
   let reply: unknown;
   try {
-    // A success other than 204 must carry JSON; anything else fails by the rules above.
     reply = await apiGet(apiPath`/challenges/${challengeId}/faqs`, {
       isPublic: !getAuthToken(),
-      fallbackText: FAQ_TEXTS.failed,
-      requireJson: true,
+      reply: FAQ_REPLY,
     });
   } catch (error) {
-    setFaqMessage(list, faqFailureText(error));
+    setFaqMessage(list, describeError(error, FAQ_TEXTS.failed));
     return;
   }
   list.replaceChildren();

@@ -166,6 +166,7 @@ describe('sending', () => {
   it.each([
     ['a 500', () => new Response('{"message":"down"}', { status: 500 })],
     ['a 200 whose body is not JSON', () => new Response('ok', { status: 200 })],
+    ['an empty 200', () => new Response('', { status: 200 })],
     ['a 401', () => new Response('{}', { status: 401 })],
   ])('%s gives the one error alert and keeps the form', async (_label, reply) => {
     localStorage.setItem('access_token', 'tok');
@@ -175,6 +176,7 @@ describe('sending', () => {
     expect(alert).toHaveBeenCalledWith('Unable to submit your support request right now. Please try again.');
     expect(localStorage.getItem('access_token')).toBe('tok');
     expect(input('subject').value).toBe('Sub');
+    expect(document.querySelector('.help-center-success-text')!.textContent).toBe('');
   });
 
   it('a 204 counts as sent without a ticket id', async () => {

@@ -1,6 +1,14 @@
 // The help centre: a support request sent as a ticket, with the user's names, the challenge code, the
 // health app and the device's facts; the receipt shows the ticket id the server assigned.
-import { apiPost, getAuthToken, readJson, replacePlaceholder0, settings } from '../../core';
+import {
+  apiPost,
+  declareReply,
+  describeError,
+  getAuthToken,
+  readJson,
+  replacePlaceholder0,
+  settings,
+} from '../../core';
 import { shellDevice, type DeviceServices } from '../../platform';
 import { alertText, loadMenuIconLibrary, onTap, readBuildFlag, showToast } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -12,6 +20,19 @@ const MASK_PATH_PART = '351.34320068359375,39.73680114746094';
 export const HELP_CENTER_CLEANUP_DELAYS_MS = [40, 180, 500, 900] as const;
 const NO_TICKET_ID = '\u2014';
 const PLAIN_JSON = { 'Content-Type': 'application/json' };
+// Every failure, a 2xx without JSON (other than a 204) included, shows the page's own text alone.
+export const SUPPORT_TICKET_REPLY = declareReply('profile.activity.support-ticket', {
+  success: 'json-or-204',
+  textFields: [],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: () =>
+    getUiTranslation(
+      'ui.menu.get-help-error',
+      'Unable to submit your support request right now. Please try again.',
+    ),
+});
 
 export interface SupportUserDetails {
   firstName: string;
@@ -251,14 +272,13 @@ export async function submitHelpCenterRequest(event?: Event): Promise<void> {
   const token = getAuthToken();
   let reply: unknown;
   try {
-    reply = await apiPost('/support/tickets', body, { isPublic: !token, headers: PLAIN_JSON });
-  } catch {
-    alertText(
-      getUiTranslation(
-        'ui.menu.get-help-error',
-        'Unable to submit your support request right now. Please try again.',
-      ),
-    );
+    reply = await apiPost('/support/tickets', body, {
+      isPublic: !token,
+      headers: PLAIN_JSON,
+      reply: SUPPORT_TICKET_REPLY,
+    });
+  } catch (error) {
+    alertText(describeError(error));
     return;
   }
   const ticketId = isRecord(reply) ? reply.ticketId : undefined;

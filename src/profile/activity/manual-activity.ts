@@ -1,7 +1,16 @@
 // Convert activities: the selected challenge's activities in a searchable list; a sheet turns the minutes
 // between a start and an end into steps and sends the entry, with an evidence photo when the challenge
 // asks for one. The History tab lists what was converted.
-import { apiGet, apiPath, apiPost, getAuthToken, readJson, resolveUserId } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  apiPost,
+  declareReply,
+  describeError,
+  getAuthToken,
+  readJson,
+  resolveUserId,
+} from '../../core';
 import {
   fetchChallengeContent,
   getSelectedChallengeId,
@@ -49,7 +58,7 @@ import {
   manualActivityDateInBounds,
   manualActivityGetDate,
 } from './entry-dates';
-import { entryFailureText } from './entry-dialogs';
+import { ENTRY_FAILURE_TEXT } from './entry-dialogs';
 import { ensureEntryToolkitModules } from './toolkit-modules';
 
 export const ACTIVITY_ANIMATION_PATH = 'assets/json/tennisball.json';
@@ -58,6 +67,13 @@ export const MAX_ACTIVITY_MINUTES = 120;
 const PAGE = '.page[data-name="manual-activity"]';
 const PLAIN_JSON = { 'Content-Type': 'application/json' };
 const SAVE_FAILED_TEXT = 'Unable to add this activity right now. Please try again.';
+// The new entry's id is read, so the answer must be JSON or a 204; a text answer is shown as it came.
+export const MANUAL_ACTIVITY_SAVE_REPLY = declareReply('profile.activity.manual-activity-save', {
+  ...ENTRY_FAILURE_TEXT,
+  success: 'json-or-204',
+  rawTextOfSuccess: true,
+  fallback: SAVE_FAILED_TEXT,
+});
 const US_NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 type Rec = Record<string, unknown>;
@@ -459,11 +475,11 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
     reply = await apiPost(
       '/activities',
       buildManualActivityBody(userId, check.activityId, start as Date, end as Date),
-      { headers: PLAIN_JSON, fallbackText: SAVE_FAILED_TEXT },
+      { headers: PLAIN_JSON, reply: MANUAL_ACTIVITY_SAVE_REPLY },
     );
   } catch (error) {
     done();
-    alertText(entryFailureText(error, SAVE_FAILED_TEXT));
+    alertText(describeError(error, SAVE_FAILED_TEXT));
     return;
   }
   const entryId = savedEntryIdOf(reply);

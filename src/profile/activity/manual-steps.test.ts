@@ -176,7 +176,8 @@ describe('adding steps', () => {
     expect(posts()).toHaveLength(1);
     expect(JSON.parse(String(posts()[0]?.[1]?.body))).toEqual({ date: '2025-03-09', numberOfSteps: 2500 });
     expect((posts()[0]?.[1]?.headers as Record<string, string>)['Content-Type']).toBe('application/json');
-    resolvePost?.(new Response('{}', { status: 200 }));
+    // The answer is not read: a text answer is a saved entry too.
+    resolvePost?.(new Response('OK', { status: 200, headers: { 'content-type': 'text/plain' } }));
     await first;
     expect(document.querySelector<HTMLInputElement>('.stepinput')?.value).toBe('');
     expect(document.querySelector<HTMLInputElement>('.manualstepdate')?.value).toBe('2025-03-09');

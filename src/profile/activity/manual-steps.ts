@@ -6,6 +6,8 @@ import {
   apiPath,
   apiPost,
   createRequestSlot,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   resolveUserId,
@@ -19,11 +21,24 @@ import {
   type DateWindow,
 } from './entry-dates';
 import { ensureEntryToolkitModules } from './toolkit-modules';
-import { entryFailureText } from './entry-dialogs';
+import { ENTRY_FAILURE_TEXT } from './entry-dialogs';
 
 export const MAX_MANUAL_STEPS = 30000;
 export const ADD_BUTTON_RESET_MS = 1200;
 const PLAIN_JSON = { 'Content-Type': 'application/json' };
+const ADD_FAILED_TEXT = 'Unable to add manual steps. Please try again.';
+const DELETE_FAILED_TEXT = 'Unable to delete this entry.';
+// Neither answer is read: any 2xx is done.
+export const MANUAL_STEPS_ADD_REPLY = declareReply('profile.activity.manual-steps-add', {
+  ...ENTRY_FAILURE_TEXT,
+  success: 'any-2xx',
+  fallback: ADD_FAILED_TEXT,
+});
+export const MANUAL_STEPS_DELETE_REPLY = declareReply('profile.activity.manual-steps-delete', {
+  ...ENTRY_FAILURE_TEXT,
+  success: 'any-2xx',
+  fallback: DELETE_FAILED_TEXT,
+});
 const PAGE = '.page[data-name="manual-steps"]';
 
 export interface ManualStepTexts {
@@ -260,12 +275,12 @@ export async function addManualSteps(button: HTMLElement): Promise<void> {
     await apiPost(
       '/activities/steps',
       { date: check.date, numberOfSteps: check.steps },
-      { headers: PLAIN_JSON, fallbackText: 'Unable to add manual steps. Please try again.' },
+      { headers: PLAIN_JSON, reply: MANUAL_STEPS_ADD_REPLY },
     );
     if (stepField) stepField.value = '';
     void loadManualSteps();
   } catch (error) {
-    alertText(entryFailureText(error, 'Unable to add manual steps. Please try again.'), current.texts.title);
+    alertText(describeError(error, ADD_FAILED_TEXT), current.texts.title);
   } finally {
     current.sending = false;
     restore();
@@ -284,9 +299,9 @@ export function deleteManualStep(icon: HTMLElement): void {
       alertText('Please log in again before deleting.', texts.title);
       return;
     }
-    apiDelete(apiPath`/activities/${id}`, { fallbackText: 'Unable to delete this entry.' }).then(
+    apiDelete(apiPath`/activities/${id}`, { reply: MANUAL_STEPS_DELETE_REPLY }).then(
       () => void loadManualSteps(),
-      (error: unknown) => alertText(entryFailureText(error, 'Unable to delete this entry.'), texts.title),
+      (error: unknown) => alertText(describeError(error, DELETE_FAILED_TEXT), texts.title),
     );
   };
   if (!confirmText(texts.deleteEntry, texts.title, remove) && window.confirm(texts.deleteEntry)) remove();
