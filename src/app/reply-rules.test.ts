@@ -12,12 +12,21 @@ const modules = import.meta.glob([
   '!../**/effect-previews/**',
 ]);
 
-/** A rule as the table writes it: the fallback as its English text. */
+const textOf = (text: string | (() => string)) => (typeof text === 'function' ? text() : text);
+
+/** A rule as the table writes it: the fallback and the texts of statuses as their English texts. */
 function written(rule: ReplyRule): Record<string, unknown> {
-  const { fallback, ...rest } = rule;
+  const { fallback, statusTexts, ...rest } = rule;
   return {
     ...rest,
-    ...(fallback === undefined ? {} : { fallback: typeof fallback === 'function' ? fallback() : fallback }),
+    ...(fallback === undefined ? {} : { fallback: textOf(fallback) }),
+    ...(statusTexts === undefined
+      ? {}
+      : {
+          statusTexts: Object.fromEntries(
+            Object.entries(statusTexts).map(([status, text]) => [status, textOf(text)]),
+          ),
+        }),
   };
 }
 
@@ -73,14 +82,14 @@ const RULES: Record<string, Record<string, unknown>> = {
     textFields: ['message', 'error'],
     rawText: 'none',
     noAnswer: 'fallback',
-    textOn401: 'Please log in to view department leaderboards.',
+    statusTexts: { 401: 'Please log in to view department leaderboards.' },
     fallback: 'Unable to load group leaderboards.',
   },
   'leaderboards.participation-levels': {
     textFields: ['message', 'error'],
     rawText: 'none',
     noAnswer: 'fallback',
-    textOn401: 'Please log in to view participation leaderboards.',
+    statusTexts: { 401: 'Please log in to view participation leaderboards.' },
     fallback: 'Unable to load participation leaderboards.',
   },
   'leaderboards.search': {
@@ -229,6 +238,17 @@ const RULES: Record<string, Record<string, unknown>> = {
     fallback: 'Unable to update your profile right now. Please try again.',
   },
   'profile.wordle-results': { success: 'json' },
+  'profile.participant-profile': {
+    success: 'json-or-204',
+    textFields: [],
+    rawText: 'none',
+    statusTexts: {
+      404: 'This participant could not be found.',
+      401: 'Please log in again to view this profile.',
+    },
+    noAnswer: 'fallback',
+    fallback: 'Unable to load this participant right now.',
+  },
   'register.extra-consent': {
     success: 'json-or-204',
     textFields: ['message', 'error'],

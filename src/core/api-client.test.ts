@@ -577,10 +577,21 @@ describe('reply rules', () => {
     [
       'a 401 with the screen’s own text',
       '401 with message',
-      { textOn401: () => 'Please log in to view this.' },
+      { statusTexts: { 401: () => 'Please log in to view this.' } },
       'Please log in to view this.',
     ],
-    ['the screen’s own 401 text is for a 401 alone', 'fields in order', { textOn401: 'Log in.' }, 'first'],
+    [
+      'a status’s own text is for that status alone',
+      'fields in order',
+      { statusTexts: { 401: 'Log in.' } },
+      'first',
+    ],
+    [
+      'an error page of a status with its own text',
+      'error page',
+      { statusTexts: { 502: 'Try later.' } },
+      'Try later.',
+    ],
     ['an error without text: the fallback', 'error without text', {}, fallback],
     ['a short plain text', 'error with text', {}, 'Database unavailable'],
     ['no raw text where the rule says so', 'error with text', { rawText: 'none' }, fallback],

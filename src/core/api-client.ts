@@ -129,8 +129,11 @@ export interface ReplyRule {
   rawTextOfSuccess?: boolean;
   /** A 401 shows the session text (the default); false: it reads like any other refusal. */
   sessionTextOn401?: boolean;
-  /** A 401 shows this screen's own text instead (read when the failure happens, like the fallback). */
-  textOn401?: string | (() => string);
+  /**
+   * The screen's own text for a refusal of a given status, in place of any other (each read when the
+   * failure happens, like the fallback): `{ 401: 'Please log in to view this.' }`.
+   */
+  statusTexts?: Readonly<Record<number, string | (() => string)>>;
   /** The screen's text when the reply gives no words; a function is read when the failure happens. */
   fallback?: string | (() => string);
   /** What a request without an answer shows: the network text (the default) or the fallback. */
@@ -139,7 +142,7 @@ export interface ReplyRule {
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'textOn401'>>> & {
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusTexts'>>> & {
   fallback: string;
 } = {
   success: 'json-or-empty',
@@ -261,8 +264,8 @@ export function errorTextFromResponse(
   rule: ReplyRule = {},
 ): string {
   const r = { ...DEFAULT_REPLY_RULE, ...rule };
-  if (status === 401 && r.textOn401 !== undefined)
-    return typeof r.textOn401 === 'function' ? r.textOn401() : r.textOn401;
+  const own = r.statusTexts?.[status];
+  if (own !== undefined) return typeof own === 'function' ? own() : own;
   if (status === 401 && r.sessionTextOn401) return SESSION_EXPIRED_TEXT;
   const tidy = (text: string) => (r.trim ? text.trim() : text);
   if (body && typeof body === 'object' && !Array.isArray(body)) {

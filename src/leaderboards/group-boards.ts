@@ -65,12 +65,12 @@ const LEVELS_REPLY = {
 
 const DEPARTMENT_LEVELS_REPLY = declareReply('leaderboards.department-levels', {
   ...LEVELS_REPLY,
-  textOn401: 'Please log in to view department leaderboards.',
+  statusTexts: { 401: 'Please log in to view department leaderboards.' },
   fallback: 'Unable to load group leaderboards.',
 });
 const PARTICIPATION_LEVELS_REPLY = declareReply('leaderboards.participation-levels', {
   ...LEVELS_REPLY,
-  textOn401: 'Please log in to view participation leaderboards.',
+  statusTexts: { 401: 'Please log in to view participation leaderboards.' },
   fallback: 'Unable to load participation leaderboards.',
 });
 const DEPARTMENT_BOARD_REPLY = declareReply('leaderboards.department', {
