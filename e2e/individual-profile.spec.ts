@@ -103,6 +103,7 @@ test('with the word-game board three cards show and "Load more..." adds the rest
   await expect(more).toHaveText(/^Load more/);
   await more.tap();
   await expect(cards).toHaveCount(18);
+  await page.screenshot({ path: test.info().outputPath('wordle-results.png') });
   await more.tap();
   await expect(cards).toHaveCount(20);
   await expect(more).toHaveCount(0);
