@@ -146,6 +146,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     sessionTextOn401: false,
     noAnswer: 'fallback',
+    statusTexts: { 403: '', 404: '' },
     fallback: 'Unable to load join requests.',
   },
   'invitations.join-request-accept': {

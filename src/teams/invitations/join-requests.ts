@@ -175,8 +175,10 @@ function rejectedWith(reason: string): Promise<never> {
 // The join-request screens show the server's `message` or its body as text, never its `error`.
 const JOIN_REQUESTS_REPLY_BASE = { ...INVITE_REPLY, textFields: ['message'] } as const;
 const JOIN_REQUESTS_FAILED_TEXT = 'Unable to load join requests.';
+// A 403 or a 404 (not the team's admin, or no such team) has no words: the list just stays empty.
 const JOIN_REQUESTS_REPLY = declareReply('invitations.join-requests', {
   ...JOIN_REQUESTS_REPLY_BASE,
+  statusTexts: { 403: '', 404: '' },
   fallback: JOIN_REQUESTS_FAILED_TEXT,
 });
 
@@ -225,8 +227,8 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
       bubbleFromCounts(0);
       renderTeamJoinRequests([]);
       if (isSilent(error)) throw error;
-      const status = error instanceof ApiError ? error.status : 0;
-      if (status !== 403 && status !== 404) errorToast(failureText(error, JOIN_REQUESTS_FAILED_TEXT));
+      const text = failureText(error, JOIN_REQUESTS_FAILED_TEXT);
+      if (text !== '') errorToast(text);
       throw error;
     },
   );
