@@ -83,7 +83,7 @@ test.describe('individual profile popup', () => {
   });
 });
 
-test('with the word-game board three cards show and "Load more..." adds the rest without repeats', async ({
+test('with the word-game board three cards show and "Load more..." adds the rest without gaps or repeats', async ({
   page,
   signIn,
   api,
@@ -103,15 +103,18 @@ test('with the word-game board three cards show and "Load more..." adds the rest
   await expect(more).toHaveText(/^Load more/);
   await more.tap();
   await expect(cards).toHaveCount(18);
+  await page.screenshot({ path: test.info().outputPath('wordle-results.png') });
   await more.tap();
   await expect(cards).toHaveCount(20);
   await expect(more).toHaveCount(0);
+  // The demo's results are one a day, newest first: every day in order is none left out or repeated.
   const dates = await cards.locator('.wordle-result-date').allTextContents();
-  expect(new Set(dates).size).toBe(20);
+  expect(dates).toEqual(
+    Array.from({ length: 20 }, (_, i) => `${String(20 - i).padStart(2, '0')} Oct 2025 07:05`),
+  );
   const asked = (await api.requests()).filter((r) => r.path.endsWith('/wordle-entries'));
-  expect(asked.map((r) => r.query)).toEqual([
-    { page: '1', pageSize: '3' },
-    { page: '2', pageSize: '15', offset: '3' },
-    { page: '3', pageSize: '15', offset: '18' },
-  ]);
+  // The server counts pages by page and pageSize alone: every page is as long as the first.
+  expect(asked.map((r) => r.query)).toEqual(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => ({ page: String(n), pageSize: '3' })),
+  );
 });

@@ -2,17 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { demoWordleEntries, pageOf } from './participant-profiles';
 
 describe('word-game entry pages', () => {
-  it('follow on from a short first page without gaps or repeats', () => {
+  it.each([
+    ['the first page', { page: '1', pageSize: '3' }, [0, 3]],
+    ['a later page of its own size', { page: '2', pageSize: '5' }, [5, 10]],
+    ['an offset, which this server does not read', { page: '2', pageSize: '3', offset: '10' }, [3, 6]],
+    ['a page past the end', { page: '99', pageSize: '15' }, [20, 20]],
+  ] satisfies [string, Record<string, string>, [number, number]][])('%s', (_what, query, [from, to]) => {
     const all = demoWordleEntries(0);
-    const first = pageOf(all, { page: '1', pageSize: '3' });
-    const second = pageOf(all, { page: '2', pageSize: '15', offset: '3' });
-    const third = pageOf(all, { page: '3', pageSize: '15', offset: '18' });
-    expect([...first.items, ...second.items, ...third.items]).toEqual(all);
-    expect(first.total).toBe(all.length);
-  });
-
-  it('count pages of their own size when no offset is sent', () => {
-    const all = demoWordleEntries(0);
-    expect(pageOf(all, { page: '2', pageSize: '5' }).items).toEqual(all.slice(5, 10));
+    expect(all).toHaveLength(20);
+    const page = pageOf(all, query);
+    expect(page.items).toEqual(all.slice(from, to));
+    expect(page.total).toBe(all.length);
   });
 });

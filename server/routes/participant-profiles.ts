@@ -77,12 +77,11 @@ export function demoWordleEntries(rank: number): Array<Record<string, unknown>> 
   }));
 }
 
-/** One page of entries; `offset`, when sent, says where the page starts (a first page may be shorter). */
-export function pageOf<T>(list: readonly T[], query: { page?: string; pageSize?: string; offset?: string }) {
-  const size = Math.max(1, Math.min(100, Number(query.pageSize) || 3));
-  const page = Math.max(1, Number(query.page) || 1);
-  const offset =
-    query.offset !== undefined && Number(query.offset) >= 0 ? Number(query.offset) : (page - 1) * size;
+/** Pages as an organisation's server counts them: by `page` and `pageSize` alone. */
+export function pageOf<T>(list: readonly T[], query: { page?: string; pageSize?: string }) {
+  const size = Math.max(1, Math.min(100, Math.trunc(Number(query.pageSize)) || 3));
+  const page = Math.max(1, Math.trunc(Number(query.page)) || 1);
+  const offset = (page - 1) * size;
   return { items: list.slice(offset, offset + size), total: list.length };
 }
 
@@ -130,7 +129,7 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
 
   api.get<{
     Params: { challengeId: string; userId: string };
-    Querystring: { page?: string; pageSize?: string; offset?: string };
+    Querystring: { page?: string; pageSize?: string };
   }>('/challenges/:challengeId/users/:userId/wordle-entries', async (request, reply) => {
     const found = find(request);
     if (!found) return reply.code(404).send({ message: 'Participant not found', code: 'NOT_FOUND' });

@@ -575,6 +575,24 @@ describe('reply rules', () => {
   it.each([
     ['the common rule: a 401 has the session text', '401 with message', {}, SESSION_EXPIRED_TEXT],
     ['a 401 without a text of its own', '401 with message', { sessionTextOn401: false }, 'jwt expired'],
+    [
+      'a 401 with the screen’s own text',
+      '401 with message',
+      { statusTexts: { 401: () => 'Please log in to view this.' } },
+      'Please log in to view this.',
+    ],
+    [
+      'a status’s own text is for that status alone',
+      'fields in order',
+      { statusTexts: { 401: 'Log in.' } },
+      'first',
+    ],
+    [
+      'an error page of a status with its own text',
+      'error page',
+      { statusTexts: { 502: 'Try later.' } },
+      'Try later.',
+    ],
     ['an error without text: the fallback', 'error without text', {}, fallback],
     ['a short plain text', 'error with text', {}, 'Database unavailable'],
     ['no raw text where the rule says so', 'error with text', { rawText: 'none' }, fallback],

@@ -130,6 +130,11 @@ export interface ReplyRule {
   rawTextOfSuccess?: boolean;
   /** A 401 shows the session text (the default); false: it reads like any other refusal. */
   sessionTextOn401?: boolean;
+  /**
+   * The screen's own text for a refusal of a given status, in place of any other (each read when the
+   * failure happens, like the fallback): `{ 401: 'Please log in to view this.' }`.
+   */
+  statusTexts?: Readonly<Record<number, string | (() => string)>>;
   /** The screen's text when the reply gives no words; a function is read when the failure happens. */
   fallback?: string | (() => string);
   /** What a request without an answer shows: the network text (the default) or the fallback. */
@@ -138,7 +143,9 @@ export interface ReplyRule {
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback'>>> & { fallback: string } = {
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusTexts'>>> & {
+  fallback: string;
+} = {
   success: 'json-or-empty',
   textFields: ['message', 'error', 'errors'],
   rawText: 'plain',
@@ -258,6 +265,8 @@ export function errorTextFromResponse(
   rule: ReplyRule = {},
 ): string {
   const r = { ...DEFAULT_REPLY_RULE, ...rule };
+  const own = r.statusTexts?.[status];
+  if (own !== undefined) return typeof own === 'function' ? own() : own;
   if (status === 401 && r.sessionTextOn401) return SESSION_EXPIRED_TEXT;
   const tidy = (text: string) => (r.trim ? text.trim() : text);
   if (body && typeof body === 'object' && !Array.isArray(body)) {

@@ -1,6 +1,6 @@
 // The department and participation boards: the level row of each (group levels from the groups record,
 // or the challenge's participation levels) and their loaders.
-import { ApiError, apiGet, apiPath, requestFailureText } from '../core';
+import { apiGet, apiPath, declareReply, describeError, type ReplyRule } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -23,7 +23,7 @@ import {
   sendLeaderboardBoardRequest,
   storeLeaderboardList,
 } from './board-state';
-import { leaderboardFailureText } from './individuals-board';
+import { BOARD_REPLY } from './individuals-board';
 import type {
   LeaderboardEntry,
   LeaderboardHubOptions,
@@ -56,11 +56,31 @@ function status(tab: Element, message: string): void {
   setLeaderboardStatus(getLeaderboardWrapper(tab), message);
 }
 
-/** The server's own text of a failed levels request, else the given fixed text. */
-function levelsFailureText(error: unknown, loginText: string, fallback: string): string {
-  if (error instanceof ApiError && error.status === 401) return loginText;
-  return requestFailureText(error, { fields: ['message', 'error'], fallback });
-}
+/** A levels request has its own 401 text and shows the server's `message` or `error`, never its body. */
+const LEVELS_REPLY = {
+  textFields: ['message', 'error'],
+  rawText: 'none',
+  noAnswer: 'fallback',
+} as const satisfies ReplyRule;
+
+const DEPARTMENT_LEVELS_REPLY = declareReply('leaderboards.department-levels', {
+  ...LEVELS_REPLY,
+  statusTexts: { 401: 'Please log in to view department leaderboards.' },
+  fallback: 'Unable to load group leaderboards.',
+});
+const PARTICIPATION_LEVELS_REPLY = declareReply('leaderboards.participation-levels', {
+  ...LEVELS_REPLY,
+  statusTexts: { 401: 'Please log in to view participation leaderboards.' },
+  fallback: 'Unable to load participation leaderboards.',
+});
+const DEPARTMENT_BOARD_REPLY = declareReply('leaderboards.department', {
+  ...BOARD_REPLY,
+  fallback: 'Unable to load leaderboard.',
+});
+const PARTICIPATION_BOARD_REPLY = declareReply('leaderboards.participation', {
+  ...BOARD_REPLY,
+  fallback: 'Unable to load participation leaderboard.',
+});
 
 // ----------------------------------------------------------------------------------- level row
 
@@ -209,7 +229,8 @@ interface LevelsRequestPlan {
   loadingText: string;
   send: (signal: AbortSignal) => Promise<unknown>;
   onBody: (body: unknown) => 'reenter' | 'stop';
-  failure: (error: unknown) => string;
+  /** What a failure without words of its own shows. */
+  fallback: string;
 }
 
 /** The shared part of both ready checks: held levels, one request per mode, the re-entry. */
@@ -242,7 +263,7 @@ function ensureLevels(
     (error: unknown) => {
       if (!request.isCurrent()) return;
       setLeaderboardTier3Visibility(tab, false);
-      status(tab, plan.failure(error));
+      status(tab, describeError(error, plan.fallback));
     },
   );
   return false;
@@ -277,6 +298,7 @@ export function ensureDepartmentTier3Ready(tab: Element, options: LeaderboardHub
           query: { clientChallengeLinkId: linkId, languageId: languageId ?? undefined },
           signal,
           isPublic: !token,
+          reply: DEPARTMENT_LEVELS_REPLY,
         }),
       onBody: (body) => {
         if (!body || typeof body !== 'object') {
@@ -292,12 +314,7 @@ export function ensureDepartmentTier3Ready(tab: Element, options: LeaderboardHub
         }
         return 'reenter';
       },
-      failure: (error) =>
-        levelsFailureText(
-          error,
-          'Please log in to view department leaderboards.',
-          'Unable to load group leaderboards.',
-        ),
+      fallback: 'Unable to load group leaderboards.',
     },
     (data) => renderDepartmentTier3Buttons(tab, data),
   );
@@ -325,6 +342,7 @@ export function ensureParticipationTier3Ready(tab: Element, options: Leaderboard
         apiGet(apiPath`/challenges/${challengeId}/leaderboards/participation-levels`, {
           signal,
           isPublic: !token,
+          reply: PARTICIPATION_LEVELS_REPLY,
         }),
       onBody: (body) => {
         if (!body || typeof body !== 'object') {
@@ -348,12 +366,7 @@ export function ensureParticipationTier3Ready(tab: Element, options: Leaderboard
         }
         return 'reenter';
       },
-      failure: (error) =>
-        levelsFailureText(
-          error,
-          'Please log in to view participation leaderboards.',
-          'Unable to load participation leaderboards.',
-        ),
+      fallback: 'Unable to load participation leaderboards.',
     },
     (data) => renderParticipationTier3Buttons(tab, data),
   );
@@ -403,7 +416,7 @@ function loadGroupBoard(wrapper: HTMLElement, options: LeaderboardLoadOptions, p
     },
     onFailure(error) {
       if (!stillChosen()) return;
-      setLeaderboardStatus(wrapper, leaderboardFailureText(error, plan.fallback));
+      setLeaderboardStatus(wrapper, describeError(error, plan.fallback));
     },
   });
 }
@@ -473,7 +486,7 @@ export function loadDepartmentLeaderboard(
       apiGet(apiPath`/challenges/${challengeId}/leaderboards/groups/${level}`, {
         query: { leaderboardTypeId: typeId, reportingType: reportingType ?? '' },
         signal,
-        fallbackText: 'Unable to load leaderboard.',
+        reply: DEPARTMENT_BOARD_REPLY,
       }),
     list: completeDepartmentItems,
   });
@@ -537,7 +550,7 @@ export function loadParticipationLeaderboard(
     send: (signal) =>
       apiGet(apiPath`/challenges/${challengeId}/leaderboards/participation/${level}`, {
         signal,
-        fallbackText: 'Unable to load participation leaderboard.',
+        reply: PARTICIPATION_BOARD_REPLY,
       }),
     list: completeParticipationItems,
   });

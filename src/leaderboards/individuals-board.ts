@@ -1,6 +1,6 @@
 // The individuals boards: steps (type 1), total activity (2) and other activities (3), optionally for one
 // level-1 group and one activity. Only the steps board writes the stored rank.
-import { ApiError, apiGet, apiPath, getAuthToken, SESSION_EXPIRED_TEXT } from '../core';
+import { apiGet, apiPath, declareReply, describeError, getAuthToken, type ReplyRule } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { isAndroidLikePlatform } from '../shell';
@@ -51,16 +51,20 @@ export function individualsCacheKey(
 }
 
 /**
- * The text a failed board request shows: the session text for 401, else the server's own text, else the
- * board's fixed text. Time-outs and lost connections have no server text.
+ * How a board request words its failure: the session text for a 401 (nobody is signed out), the server's
+ * `message`, else its `error`, else the body as text, else the board's own text, which a time-out and a
+ * lost connection show too.
  */
-export function leaderboardFailureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiError) {
-    if (error.status === 401) return SESSION_EXPIRED_TEXT;
-    if (error.kind === 'http' && error.text) return error.text;
-  }
-  return fallback;
-}
+export const BOARD_REPLY = {
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  noAnswer: 'fallback',
+} as const satisfies ReplyRule;
+
+const INDIVIDUALS_REPLY = declareReply('leaderboards.individuals', {
+  ...BOARD_REPLY,
+  fallback: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
+});
 
 function fetchIndividualsBoard(
   challengeId: string,
@@ -70,7 +74,7 @@ function fetchIndividualsBoard(
   return apiGet(apiPath`/challenges/${challengeId}/leaderboard`, {
     query,
     signal,
-    fallbackText: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
+    reply: INDIVIDUALS_REPLY,
   });
 }
 
@@ -114,7 +118,7 @@ export function showLeaderboardLoading(wrapper: HTMLElement): void {
 
 /** A failed board request: its text in the status line; the rows on screen stay. */
 export function showLeaderboardFailure(wrapper: HTMLElement, error: unknown): void {
-  setLeaderboardStatus(wrapper, leaderboardFailureText(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
+  setLeaderboardStatus(wrapper, describeError(error, UNABLE_TO_LOAD_LEADERBOARD_TEXT));
   hideLeaderboardYouIndicator();
 }
 

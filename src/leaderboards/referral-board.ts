@@ -1,6 +1,6 @@
 // The referral board: referrers ranked by the people they brought in (the drill-down sheet of one
 // referrer is in referral-drilldown.ts).
-import { apiGet, apiPath } from '../core';
+import { apiGet, apiPath, declareReply, describeError } from '../core';
 import { getChallengeContentBoolean, getSelectedChallengeId } from '../challenge';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import {
@@ -19,11 +19,17 @@ import {
   sendLeaderboardBoardRequest,
   storeLeaderboardList,
 } from './board-state';
-import { leaderboardFailureText } from './individuals-board';
+import { BOARD_REPLY } from './individuals-board';
 import { getLeaderboardChallengeContentForVisibility } from './later-rows';
 import type { LeaderboardEntry, LeaderboardLoadOptions, LeaderboardSelection } from './leaderboard-types';
 import { teardownLeaderboardChunking } from './long-lists';
 import { hideLeaderboardYouIndicator } from './you-indicator';
+
+const REFERRAL_BOARD_FAILED_TEXT = 'Unable to load referral leaderboard.';
+const REFERRAL_BOARD_REPLY = declareReply('leaderboards.referrals', {
+  ...BOARD_REPLY,
+  fallback: REFERRAL_BOARD_FAILED_TEXT,
+});
 
 type Rec = Record<string, unknown>;
 export const REFERRALS_VALUE_ICON = 'assets/images/icons8-share-64.png';
@@ -106,7 +112,7 @@ export function loadAffiliateReferralLeaderboard(
     (signal) =>
       apiGet(apiPath`/challenges/${challengeId}/affiliate-leaderboard`, {
         signal,
-        fallbackText: 'Unable to load referral leaderboard.',
+        reply: REFERRAL_BOARD_REPLY,
       }),
     {
       onSuccess(body) {
@@ -117,7 +123,7 @@ export function loadAffiliateReferralLeaderboard(
       },
       onFailure(error) {
         if (!stillMine()) return;
-        setLeaderboardStatus(wrapper, leaderboardFailureText(error, 'Unable to load referral leaderboard.'));
+        setLeaderboardStatus(wrapper, describeError(error, REFERRAL_BOARD_FAILED_TEXT));
       },
     },
   );

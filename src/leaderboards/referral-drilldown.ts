@@ -1,14 +1,20 @@
 // The drill-down sheet that lists one referrer's referrals with their groups and the date they joined;
 // its code loads on the first tap on a referral row.
-import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
+import { apiGet, apiPath, createRequestSlot, declareReply, describeError, type RequestSlot } from '../core';
 import { convertUtcDateToUserDate, getSelectedChallengeId, parseChallengeDate } from '../challenge';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../i18n';
 import { alertText, getApp } from '../shell';
 import { leaderboardDefaultAvatar } from './board-rows';
 import { readLeaderboardAuthToken } from './board-state';
-import { leaderboardFailureText } from './individuals-board';
+import { BOARD_REPLY } from './individuals-board';
 import type { LeaderboardEntry } from './leaderboard-types';
 import { affiliateReferrerId, enabledAffiliateReferralItems } from './referral-board';
+
+const DRILLDOWN_FAILED_TEXT = 'Unable to load referrals.';
+const DRILLDOWN_REPLY = declareReply('leaderboards.referral-drilldown', {
+  ...BOARD_REPLY,
+  fallback: DRILLDOWN_FAILED_TEXT,
+});
 
 type Rec = Record<string, unknown>;
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -168,7 +174,7 @@ export function openAffiliateReferralDrilldown(entry: Rec | null | undefined): v
   const request = drilldown.requests.start(key, (signal) =>
     apiGet(apiPath`/challenges/${challengeId}/affiliate-leaderboard/${String(id)}/referrals`, {
       signal,
-      fallbackText: 'Unable to load referrals.',
+      reply: DRILLDOWN_REPLY,
     }),
   );
   request.promise.then(
@@ -179,7 +185,7 @@ export function openAffiliateReferralDrilldown(entry: Rec | null | undefined): v
     },
     (error: unknown) => {
       if (request.aborted) return;
-      centredLine(body, leaderboardFailureText(error, 'Unable to load referrals.'));
+      centredLine(body, describeError(error, DRILLDOWN_FAILED_TEXT));
     },
   );
 }

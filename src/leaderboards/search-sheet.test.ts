@@ -174,6 +174,13 @@ describe('search results', () => {
   it.each([
     ['a JSON message', (r: PendingRequest) => r.answer(500, { message: 'Search down' }), 'Search down'],
     ['no body', (r: PendingRequest) => r.answerText(500, ''), 'Unable to search leaderboard.'],
+    [
+      'a 401, with no text of its own',
+      (r: PendingRequest) => r.answer(401, { message: 'jwt expired' }),
+      'jwt expired',
+    ],
+    ['an error field', (r: PendingRequest) => r.answer(400, { error: 'Bad term' }), 'Bad term'],
+    ['no answer', (r: PendingRequest) => r.fail(), 'Unable to search leaderboard.'],
     ['an empty list', (r: PendingRequest) => r.answer(200, []), 'No matches found.'],
   ])('%s shows its text', async (_what, answer, text) => {
     performLeaderboardSearch('ann');

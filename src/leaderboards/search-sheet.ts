@@ -1,7 +1,7 @@
 // The search sheet: finds entries of the board chosen on tab 4 by a typed term, one request in flight,
 // 250 ms after the last keystroke and only from three characters on. Result rows carry the attributes
 // that the profile popups' tap handlers read.
-import { ApiError, apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
+import { apiGet, apiPath, createRequestSlot, declareReply, describeError, type RequestSlot } from '../core';
 import { formatWordleValue, getSelectedChallengeId } from '../challenge';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import { getApp } from '../shell';
@@ -346,10 +346,15 @@ function renderResults(results: LeaderboardEntry[] | null, context: LeaderboardS
   showStatus('');
 }
 
-function searchFailureText(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'http' && error.text) return error.text;
-  return 'Unable to search leaderboard.';
-}
+const SEARCH_FAILED_TEXT = 'Unable to search leaderboard.';
+// A 401 reads like any other refusal here; the search signs nobody out.
+const SEARCH_REPLY = declareReply('leaderboards.search', {
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: SEARCH_FAILED_TEXT,
+});
 
 function abortSearch(): void {
   searchState.searches.abort();
@@ -373,7 +378,7 @@ export function performLeaderboardSearch(term: string): void {
   abortSearch();
   resetResults(getUiTranslation('ui.loading', 'Searching…'));
   const search = searchState.searches.start(null, (signal) =>
-    apiGet(request.url, { query: request.data, signal, fallbackText: 'Unable to search leaderboard.' }),
+    apiGet(request.url, { query: request.data, signal, reply: SEARCH_REPLY }),
   );
   search.promise.then(
     (body) => {
@@ -382,7 +387,7 @@ export function performLeaderboardSearch(term: string): void {
     },
     (error: unknown) => {
       if (!search.isCurrent()) return;
-      resetResults(searchFailureText(error));
+      resetResults(describeError(error, SEARCH_FAILED_TEXT));
     },
   );
 }

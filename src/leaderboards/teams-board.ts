@@ -1,6 +1,6 @@
 // The teams board: the team-calculation row (total or per-member average, as the content allows) and the
 // loader that reads every page of the server's paged answer into one list.
-import { apiGet, apiPath } from '../core';
+import { apiGet, apiPath, declareReply } from '../core';
 import { getChallengeContentBoolean } from '../challenge';
 import { extractMapboxAverageTeamValue } from '../map';
 import { triggerElementTapHaptic } from '../shell';
@@ -14,12 +14,14 @@ import {
   storeLeaderboardList,
 } from './board-state';
 import {
+  BOARD_REPLY,
   drawLeaderboardList,
   nonNegativeWhole,
   showLeaderboardFailure,
   showLeaderboardLoading,
   showLeaderboardMessage,
   startLeaderboardLoad,
+  UNABLE_TO_LOAD_LEADERBOARD_TEXT,
 } from './individuals-board';
 import type {
   LeaderboardEntry,
@@ -235,6 +237,10 @@ export function shouldFetchNextPagedLeaderboardPage(
 
 export const MAX_LEADERBOARD_PAGES = 100;
 const GENERATION_KEY = 'teamsLeaderboardRequestGeneration';
+const TEAMS_BOARD_REPLY = declareReply('leaderboards.teams', {
+  ...BOARD_REPLY,
+  fallback: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
+});
 
 export function loadTeamsLeaderboard(
   selection: LeaderboardSelection | null,
@@ -308,21 +314,28 @@ export function loadTeamsLeaderboard(
   const requestPage = (page: number) => {
     const query: Record<string, number> = { leaderboardTypeId: typeId, groupId, page };
     if (otherActivities && activityId > 0) query[activityParam] = activityId;
-    sendLeaderboardBoardRequest(requestKey, (signal) => apiGet(path, { query, signal }), {
-      onSuccess(body) {
-        if (!isCurrent()) return;
-        const reported = resolvePagedLeaderboardResponsePage(body, page);
-        const items = extractPagedLeaderboardItems(body);
-        joined.push(...items);
-        const decisionPage = Math.max(page, reported);
-        if (page < MAX_LEADERBOARD_PAGES && shouldFetchNextPagedLeaderboardPage(body, items, decisionPage)) {
-          requestPage(page + 1);
-        } else finish();
+    sendLeaderboardBoardRequest(
+      requestKey,
+      (signal) => apiGet(path, { query, signal, reply: TEAMS_BOARD_REPLY }),
+      {
+        onSuccess(body) {
+          if (!isCurrent()) return;
+          const reported = resolvePagedLeaderboardResponsePage(body, page);
+          const items = extractPagedLeaderboardItems(body);
+          joined.push(...items);
+          const decisionPage = Math.max(page, reported);
+          if (
+            page < MAX_LEADERBOARD_PAGES &&
+            shouldFetchNextPagedLeaderboardPage(body, items, decisionPage)
+          ) {
+            requestPage(page + 1);
+          } else finish();
+        },
+        onFailure(error) {
+          if (isCurrent()) showLeaderboardFailure(wrapper, error);
+        },
       },
-      onFailure(error) {
-        if (isCurrent()) showLeaderboardFailure(wrapper, error);
-      },
-    });
+    );
   };
   requestPage(1);
 }

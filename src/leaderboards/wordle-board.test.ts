@@ -61,6 +61,25 @@ describe('the word-game board', () => {
     expect(requests[0]!.url.searchParams.get('mode')).toBe(sent);
   });
 
+  it.each([
+    ['an error without a body', (r: PendingRequest) => r.answerText(500, ''), 'Unable to load leaderboard.'],
+    ['no answer', (r: PendingRequest) => r.fail(), 'Unable to load leaderboard.'],
+    [
+      'a 401 with a message',
+      (r: PendingRequest) => r.answer(401, { message: 'jwt expired' }),
+      'Session expired. Please log in again.',
+    ],
+    ['an error with an error field', (r: PendingRequest) => r.answer(400, { error: 'Bad mode' }), 'Bad mode'],
+    ['a text body, as text', (r: PendingRequest) => r.answerText(503, '<b>Down</b>'), '<b>Down</b>'],
+  ] satisfies [string, (r: PendingRequest) => void, string][])('%s shows %j', async (_what, answer, text) => {
+    loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'individual');
+    answer(requests.at(-1)!);
+    await settle();
+    expect(statusText()).toBe(text);
+    expect(document.querySelector('#tab-4 .leaderboard-status b')).toBeNull();
+    expect(renderedRows()).toHaveLength(0);
+  });
+
   it('draws points, caches the list, and an object without items is no data', async () => {
     loadWordleLeaderboard(getActiveLeaderboardSelection(tab), 'individual');
     requests[0]!.answer(200, { items: [{ userID: 1, totalPoints: 1 }, { userID: 2 }] });

@@ -1,5 +1,5 @@
 // The word-game boards: individuals or teams ranked by the points of the app's word game.
-import { apiGet, apiPath } from '../core';
+import { apiGet, apiPath, declareReply } from '../core';
 import { formatWordleValue } from '../challenge';
 import {
   abortLeaderboardRequestUnlessKey,
@@ -9,11 +9,13 @@ import {
   storeLeaderboardList,
 } from './board-state';
 import {
+  BOARD_REPLY,
   drawLeaderboardList,
   showLeaderboardFailure,
   showLeaderboardLoading,
   showLeaderboardMessage,
   startLeaderboardLoad,
+  UNABLE_TO_LOAD_LEADERBOARD_TEXT,
 } from './individuals-board';
 import type {
   LeaderboardLoadOptions,
@@ -23,6 +25,11 @@ import type {
 import { extractPagedLeaderboardItems } from './teams-board';
 
 export const WORDLE_ICON = 'assets/images/wordle.svg';
+
+const WORDLE_BOARD_REPLY = declareReply('leaderboards.wordle', {
+  ...BOARD_REPLY,
+  fallback: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
+});
 
 export function loadWordleLeaderboard(
   selection: LeaderboardSelection | null,
@@ -57,7 +64,11 @@ export function loadWordleLeaderboard(
   sendLeaderboardBoardRequest(
     cacheKey,
     (signal) =>
-      apiGet(apiPath`/challenges/${start.challengeId}/wordle-leaderboard`, { query: { mode }, signal }),
+      apiGet(apiPath`/challenges/${start.challengeId}/wordle-leaderboard`, {
+        query: { mode },
+        signal,
+        reply: WORDLE_BOARD_REPLY,
+      }),
     {
       onSuccess(body) {
         if (!stillChosen()) return;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../core';
 import { Dom7 as $ } from 'framework7/lite';
 import type { PageContext } from '../shell';
 
@@ -14,6 +13,7 @@ const gates = await import('./gates');
 const { getNextRegisterRouteAfterContentGate } = await import('./navigation');
 
 const routeOf = () => (navigate.mock.calls.at(-1)?.[0] as { route?: string } | undefined)?.route;
+const EXTRA_CONSENT_ERROR = 'Unable to load consent. Please try again.';
 
 function pageContext(name: string, markup: string): PageContext {
   document.body.innerHTML = `<div class="page" data-name="${name}">${markup}</div>`;
@@ -244,22 +244,24 @@ describe('extra consent page', () => {
   });
 
   it.each([
-    [
-      'the server’s message',
-      new ApiError({ kind: 'http', status: 500, code: null, text: 'x', body: { message: 'Consent down' } }),
-      'Consent down',
-    ],
-    [
-      'its error',
-      new ApiError({ kind: 'http', status: 400, code: null, text: 'x', body: { error: 'Bad' } }),
-      'Bad',
-    ],
-    [
-      'a time-out',
-      new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 'x' }),
-      'Unable to load consent. Please try again.',
-    ],
-  ])('a failure shows %s', (_c, error, text) => {
-    expect(gates.extraConsentFailureText(error)).toBe(text);
-  });
+    ['the server’s message', () => json(500, { message: 'Consent down' }), 'Consent down'],
+    ['its error, a 401’s too', () => json(401, { error: 'Bad' }), 'Bad'],
+    ['an empty 200, which is no answer', () => new Response('', { status: 200 }), EXTRA_CONSENT_ERROR],
+    ['a text that is not JSON', () => new Response('OK', { status: 200 }), EXTRA_CONSENT_ERROR],
+    ['a refusal whose body is text', () => new Response('Down', { status: 503 }), EXTRA_CONSENT_ERROR],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), EXTRA_CONSENT_ERROR],
+  ] satisfies [string, () => Response | Promise<Response>, string][])(
+    'a failure shows %s and does not pass the gate',
+    async (_c, answer, text) => {
+      storeContent({ hasExtraConsent: true, challengeId: 103 });
+      fetchMock.mockImplementation(async () => answer());
+      gates.GATE_PAGE_INITIALISERS['register-extra-consent'](
+        pageContext('register-extra-consent', CONSENT_MARKUP),
+      );
+      const loading = document.querySelector<HTMLElement>('.registerextraconsentloading')!;
+      await vi.waitFor(() => expect(loading.classList.contains('registerextraconsenterror')).toBe(true));
+      expect(loading.textContent).toBe(text);
+      expect(window.localStorage.getItem('registerExtraConsentAccepted')).toBeNull();
+    },
+  );
 });

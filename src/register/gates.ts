@@ -1,6 +1,6 @@
 // The gates between an accepted code and the first data page: the residency question (cross-border
 // flow only), the extra consent (when the challenge asks for one) and the terms.
-import { apiGet, apiPath, readText, requestFailureText, settings, writeText } from '../core';
+import { apiGet, apiPath, declareReply, describeError, readText, settings, writeText } from '../core';
 import { alertText, confirmText, getApp, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -126,12 +126,23 @@ export function extraConsentQuery(): Record<string, string> | undefined {
   return languageId === undefined ? undefined : { languageId: String(languageId) };
 }
 
-/** The server's `message`, else its `error`, else the page's own text; an unreadable answer gives the latter. */
+const extraConsentErrorText = () =>
+  getUiTranslation('ui.register.extra-consent-error', EXTRA_CONSENT_ERROR_TEXT);
+// The answer must be JSON or a 204, else it is a failure: an empty 200 must not pass the gate. The
+// server's `message`, else its `error`, else the page's own text, which a time-out shows too; no status
+// has a text of its own.
+const EXTRA_CONSENT_REPLY = declareReply('register.extra-consent', {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: extraConsentErrorText,
+});
+
+/** The words of a failed consent request. */
 export function extraConsentFailureText(error: unknown): string {
-  return requestFailureText(error, {
-    fields: ['message', 'error'],
-    fallback: getUiTranslation('ui.register.extra-consent-error', EXTRA_CONSENT_ERROR_TEXT),
-  });
+  return describeError(error, extraConsentErrorText());
 }
 
 function passExtraConsentGate(): void {
@@ -206,6 +217,7 @@ function initExtraConsentPage(page: PageContext): void {
   apiGet<ExtraConsentAnswer | null>(apiPath`/challenges/${String(challengeId)}/extra-consent`, {
     isPublic: true,
     query: extraConsentQuery(),
+    reply: EXTRA_CONSENT_REPLY,
   }).then(
     (answer) => {
       if (!isRegisterContentRecord(answer) || !hasRegisterExtraConsent(answer)) {

@@ -1,7 +1,7 @@
 // The group picker: one level at a time, radio rows of the groups that level offers, and a save of the
 // whole set that leads on to the next dependent level a change left empty.
 import { resolveCurrentUserChallengeLinkId } from '../../challenge';
-import { apiPath, apiPost, getAuthToken, requestFailureText } from '../../core';
+import { apiPath, apiPost, declareReply, describeError, getAuthToken } from '../../core';
 import { alertText, getApp, onKey, onModal, onTap } from '../../shell';
 import {
   doesMyProfileLevelDependOnPrevious,
@@ -23,6 +23,16 @@ import {
 export const GROUP_REOPEN_DELAY_MS = 250;
 const ALERT_TITLE = 'Groups';
 const SAVE_FAILED_TEXT = 'Unable to update your groups right now.';
+// A success without a readable answer is not taken as saved, unless the server says there is none; a
+// refusal shows the server's `message`, else its `error`, else its body as text, a 401's too.
+const GROUPS_SAVE_REPLY = declareReply('profile.groups-save', {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: SAVE_FAILED_TEXT,
+});
 
 interface PopupParts {
   popup: HTMLElement;
@@ -305,8 +315,7 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
   let saved = false;
   let failure: unknown = null;
   try {
-    // A success without a readable answer is not taken as saved, unless the server says there is none.
-    await apiPost(apiPath`/user-challenges/${linkId}/groups`, body, { requireJson: true });
+    await apiPost(apiPath`/user-challenges/${linkId}/groups`, body, { reply: GROUPS_SAVE_REPLY });
     saved = true;
   } catch (error) {
     failure = error;
@@ -314,12 +323,7 @@ export async function saveMyProfileGroupsSelections(level?: unknown): Promise<vo
     save?.classList.remove('is-loading');
   }
   if (!saved) {
-    const text = requestFailureText(failure, {
-      fields: ['message', 'error'],
-      rawText: true,
-      fallback: SAVE_FAILED_TEXT,
-    });
-    alertText(text, ALERT_TITLE);
+    alertText(describeError(failure, SAVE_FAILED_TEXT), ALERT_TITLE);
     updateGroupPopupSaveState(n ?? undefined);
     return;
   }

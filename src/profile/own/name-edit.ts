@@ -1,5 +1,5 @@
 // First- and last-name edit of the my-profile page.
-import { apiPatch, getAuthToken, getStoredUserDetails } from '../../core';
+import { apiPatch, declareReply, getAuthToken, getStoredUserDetails } from '../../core';
 import { refreshUserDetails } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
 import { alertText, offTap, onKey, onTap, promptText } from '../../shell';
@@ -7,6 +7,11 @@ import { alertText, offTap, onKey, onTap, promptText } from '../../shell';
 export type NameField = 'firstName' | 'lastName';
 export const NAME_EDIT_SIGN_IN_TEXT = 'Please log in again to update your profile.';
 export const NAME_EDIT_FAILED_TEXT = 'Unable to update your profile right now. Please try again.';
+// Any failure shows our one text; no content is no JSON either.
+const NAME_EDIT_REPLY = declareReply('profile.name-edit', {
+  success: 'json',
+  fallback: NAME_EDIT_FAILED_TEXT,
+});
 const PREFILL_DELAY_MS = 300;
 const NAME_EDIT_SELECTOR = '.myprofile-name-edit';
 
@@ -39,9 +44,7 @@ export async function saveProfileName(field: NameField, entry: string): Promise<
     return;
   }
   try {
-    const answer = await apiPatch('/me/details', { [field]: value }, { requireJson: true });
-    // No content is no JSON either.
-    if (answer === null) throw new Error('no answer body');
+    await apiPatch('/me/details', { [field]: value }, { reply: NAME_EDIT_REPLY });
   } catch {
     alertText(NAME_EDIT_FAILED_TEXT);
     return;

@@ -3,7 +3,6 @@ import {
   bindMyProfilePasswordPopup,
   convertToTitleCase,
   evaluatePasswordRules,
-  passwordFailureText,
   submitMyProfilePassword,
   updateMyProfilePasswordFormState,
   type PasswordRules,
@@ -42,19 +41,6 @@ describe('password rules', () => {
     ['', ''],
   ] satisfies [string, string][])('title case of %j is %j', (text, cased) => {
     expect(convertToTitleCase(text)).toBe(cased);
-  });
-});
-
-describe('refusal text', () => {
-  it.each([
-    [{ message: '  Current password is incorrect. ' }, '', 'Current password is incorrect.'],
-    [{ error: 'Too weak' }, '', 'Too weak'],
-    [{ message: 'First', error: 'Second' }, '', 'First'],
-    [undefined, '{"error":"From text"}', 'From text'],
-    [undefined, 'Service down', 'Service down'],
-    [undefined, '', 'Unable to update your password right now.'],
-  ] satisfies [unknown, string, string][])('%j / %j shows %j', (json, text, shown) => {
-    expect(passwordFailureText(json, text)).toBe(shown);
   });
 });
 
@@ -124,6 +110,29 @@ describe('form evaluation', () => {
         'jwt expired',
       ],
       ['a 403 with plain text', () => new Response('Not allowed', { status: 403 }), 'Not allowed'],
+      [
+        'the known wrong-password text',
+        () => new Response('{"message":"  Current password is incorrect. "}', { status: 400 }),
+        'Current password is incorrect.',
+      ],
+      ['an error', () => new Response('{"error":"Too weak"}', { status: 400 }), 'Too weak'],
+      [
+        'message before error',
+        () => new Response('{"message":"First","error":"Second"}', { status: 400 }),
+        'First',
+      ],
+      [
+        'a JSON body without either, as it came',
+        () => new Response('{"code":"WEAK_PASSWORD"}', { status: 400 }),
+        '{"code":"WEAK_PASSWORD"}',
+      ],
+      ['a success whose body is not JSON', () => new Response('OK', { status: 200 }), 'OK'],
+      ['an empty 200', () => new Response('', { status: 200 }), 'Unable to update your password right now.'],
+      [
+        'an error without a body',
+        () => new Response('', { status: 500 }),
+        'Unable to update your password right now.',
+      ],
       [
         'no answer',
         () => Promise.reject(new TypeError('Failed to fetch')),

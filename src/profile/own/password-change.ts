@@ -1,6 +1,6 @@
 // The password popup of the my-profile page: five rules that follow the new password as it is typed, a
 // match check, show/hide toggles and one change request at a time. The device stores no password.
-import { ApiError, apiPost, getAuthToken, replyField } from '../../core';
+import { apiPost, declareReply, describeError, getAuthToken, replyField } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp, offTap, onModal, onTap } from '../../shell';
 import { evaluatePasswordRules, PASSWORD_RULES, type PasswordRules } from './password-rules';
@@ -326,27 +326,23 @@ function closeAfterSuccess(): void {
   }, CLOSE_AFTER_SUCCESS_MS);
 }
 
-/** The server's words for a failure, the known wrong-password text in the user's language. */
-export function passwordFailureText(json: unknown, text: string): string {
-  let message = replyField(json, ['message', 'error']);
-  if (!message && text.trim() !== '') {
-    try {
-      message = replyField(JSON.parse(text), ['message', 'error']) ?? text;
-    } catch {
-      message = text;
-    }
-  }
-  message = message ?? t.failed();
-  return message.trim() === CURRENT_INCORRECT ? t.currentIncorrect() : message;
-}
+// Every refusal takes one path, a 401 too, which signs nobody out: the server's `message`, else its
+// `error`, else the whole body as it came, else our own text. A success must carry JSON or be a 204.
+const PASSWORD_REPLY = declareReply('profile.password-change', {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  trim: false,
+  fallback: t.failed,
+});
 
-/** A reply's words as above; no answer or a time-out has none. */
+/** The words of a failure; the known wrong-password text in the user's language. */
 function failureOf(error: unknown): string {
-  if (!(error instanceof ApiError) || (error.kind !== 'http' && error.kind !== 'bad-response'))
-    return t.failed();
-  // A 401 takes the same path and signs nobody out. A body read as JSON gives its fields; any other
-  // body is read again from its text.
-  return passwordFailureText(error.body, error.body === undefined ? error.rawText : '');
+  const message = describeError(error, t.failed());
+  return message.trim() === CURRENT_INCORRECT ? t.currentIncorrect() : message;
 }
 
 export async function submitMyProfilePassword(event?: Event): Promise<void> {
@@ -381,7 +377,7 @@ export async function submitMyProfilePassword(event?: Event): Promise<void> {
     const answer = await apiPost(
       '/auth/change-password',
       { currentPassword: current, newPassword: next },
-      { requireJson: true },
+      { reply: PASSWORD_REPLY },
     );
     outcome = { message: replyField(answer, ['message', 'successMessage']) ?? t.updated(), type: 'success' };
   } catch (error) {

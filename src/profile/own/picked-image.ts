@@ -3,10 +3,11 @@
 import {
   apiPost,
   buildCssUrl,
+  declareReply,
+  describeError,
   getAuthToken,
   getStoredUserDetails,
   removeKey,
-  replyFailureText,
   UPLOAD_REQUEST_TIMEOUT_MS,
   writeText,
 } from '../../core';
@@ -31,6 +32,16 @@ export const TEMP_AVATAR_KEY = 'tempavatar';
 export const TEMP_AVATAR_MIME_KEY = 'tempavatar_mime';
 export const AVATAR_UPLOAD_PATH = '/me/avatar';
 export const AVATAR_UPLOAD_FAILED_TEXT = 'Unable to upload profile photo. Please try again.';
+// The answer must be JSON (no content is no JSON either); a refusal of any status shows the server's
+// `message` or `error`, never its body.
+const AVATAR_UPLOAD_REPLY = declareReply('profile.avatar-upload', {
+  success: 'json',
+  textFields: ['message', 'error'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: AVATAR_UPLOAD_FAILED_TEXT,
+});
 export const MISSING_TOKEN_UPLOAD_TEXT = 'Missing access token; skipping avatar upload.';
 export const AVATAR_REFRESH_FAILED_TEXT = 'Avatar refresh failed; preview retained until next update.';
 const PHOTO_UPDATED_TOAST_MS = 2000;
@@ -215,7 +226,7 @@ export async function uploadOwnAvatar(image: PickedImage): Promise<void> {
   const sent = apiPost(
     AVATAR_UPLOAD_PATH,
     { imageBase64: image.base64 },
-    { requireJson: true, timeoutMs: UPLOAD_REQUEST_TIMEOUT_MS },
+    { reply: AVATAR_UPLOAD_REPLY, timeoutMs: UPLOAD_REQUEST_TIMEOUT_MS },
   );
   removeKey(TEMP_AVATAR_KEY);
   removeKey(TEMP_AVATAR_MIME_KEY);
@@ -223,12 +234,7 @@ export async function uploadOwnAvatar(image: PickedImage): Promise<void> {
   try {
     answer = await sent;
   } catch (error) {
-    showUploadFailure(replyFailureText(error, { fields: ['message', 'error'] }) ?? AVATAR_UPLOAD_FAILED_TEXT);
-    return;
-  }
-  // No content is no JSON either.
-  if (answer === null) {
-    showUploadFailure(AVATAR_UPLOAD_FAILED_TEXT);
+    showUploadFailure(describeError(error, AVATAR_UPLOAD_FAILED_TEXT));
     return;
   }
   onUploaded(answer, image.previewUrl);

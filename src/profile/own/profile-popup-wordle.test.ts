@@ -52,3 +52,60 @@ describe('word-game answers', () => {
     expect(popup.textContent).toBe('No Wordle results yet.');
   });
 });
+
+describe('"Load more" against a server that pages by page and pageSize', () => {
+  const all = Array.from({ length: 20 }, (_, i) => ({ word: `W${i + 1}` }));
+
+  function pagingServer(failOnPage?: number) {
+    const asked: Array<Record<string, string>> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string) => {
+        const query = Object.fromEntries(new URL(input, 'http://host').searchParams);
+        asked.push(query);
+        const page = Number(query.page);
+        const size = Number(query.pageSize);
+        if (page === failOnPage) return new Response('', { status: 500 });
+        const items = all.slice((page - 1) * size, page * size);
+        return new Response(JSON.stringify({ items, total: all.length }), { status: 200 });
+      }),
+    );
+    return asked;
+  }
+
+  function openPopup() {
+    localStorage.setItem('access_token', 't');
+    document.body.innerHTML = `<div class="individual-profile-popup"><div class="wordle-results-heading"></div><div class="wordle-results-list"></div></div>`;
+    const popup = document.querySelector('.individual-profile-popup')!;
+    openWordleResultsForPopup(popup, { show: true, userId: '7', challengeId: '101' });
+    return popup;
+  }
+
+  const words = (popup: Element) =>
+    [...popup.querySelectorAll('.wordle-result-word')].map((el) => el.textContent);
+  const loadMore = (popup: Element) =>
+    loadWordleResultsForPopup(popup, { userId: '7', challengeId: '101', initial: false });
+
+  it('adds fifteen, then the rest, none left out or repeated, asking only page and pageSize', async () => {
+    const asked = pagingServer();
+    const popup = openPopup();
+    await vi.waitFor(() => expect(words(popup)).toHaveLength(3));
+    await loadMore(popup);
+    expect(words(popup)).toEqual(all.slice(0, 18).map((e) => e.word));
+    expect(popup.querySelector('.wordle-results-load-more')).not.toBeNull();
+    await loadMore(popup);
+    expect(words(popup)).toEqual(all.map((e) => e.word));
+    expect(popup.querySelector('.wordle-results-load-more')).toBeNull();
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6, 7].map((page) => ({ page: String(page), pageSize: '3' })));
+  });
+
+  it('a further load failing on one of its pages shows the no-results line and keeps the state', async () => {
+    pagingServer(4);
+    const popup = openPopup();
+    await vi.waitFor(() => expect(words(popup)).toHaveLength(3));
+    await loadMore(popup);
+    expect(popup.textContent).toBe('No Wordle results yet.');
+    expect(wordleResultsState).toMatchObject({ page: 1, total: 20, loading: false });
+    expect(wordleResultsState.items).toHaveLength(3);
+  });
+});

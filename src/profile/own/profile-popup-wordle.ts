@@ -1,8 +1,11 @@
-// The word-game results block of the individual profile popup: a first page of three, then pages of
+// The word-game results block of the individual profile popup: a first page of three, then loads of
 // fifteen that start right after the results already shown.
 import { ENGLISH_MONTH_ABBREVIATIONS } from '../../i18n';
-import { apiUrl, escapeHtmlInline, getAuthToken } from '../../core';
+import { apiGet, apiPath, declareReply, escapeHtmlInline, getAuthToken } from '../../core';
 import { parseLocalIsoDate, qzProfileTranslate } from './profile-popup-view';
+
+/** The size of every page asked for, the first one's included. */
+export const WORDLE_PAGE_SIZE = 3;
 
 export interface WordleResultEntry {
   word?: string;
@@ -29,13 +32,20 @@ const initial = (): WordleResultsState => ({
   items: [],
   total: 0,
   page: 0,
-  pageSize: 3,
+  pageSize: WORDLE_PAGE_SIZE,
   loading: false,
 });
 
 export const wordleResultsState: WordleResultsState = initial();
-export const WORDLE_FURTHER_PAGE_SIZE = 15;
+/** How many results one "Load more" brings. */
+export const WORDLE_FURTHER_LOAD_SIZE = 15;
+// A server pages by `page` and `pageSize` alone, so every page keeps the first page's size: a page of
+// fifteen after the first three would start at the sixteenth result. A further load is the five pages of
+// three that follow those loaded, asked one after another.
+const PAGES_PER_FURTHER_LOAD = WORDLE_FURTHER_LOAD_SIZE / WORDLE_PAGE_SIZE;
 const WORDLE_TIMEOUT_MS = 20000;
+// Any failure shows the no-results line; a body that is not JSON is one.
+const WORDLE_RESULTS_REPLY = declareReply('profile.wordle-results', { success: 'json' });
 const LOAD_MORE_AFTER = 5;
 
 // Each opening and closing starts a new round; an answer of an earlier round is dropped.
@@ -53,33 +63,15 @@ export function getWordleResultsList(popup?: Element | null): HTMLElement | null
 export async function fetchWordleResults(
   challengeId: string | null,
   userId: string | null,
-  options: { page?: number; pageSize?: number; offset?: number } = {},
+  options: { page?: number; pageSize?: number } = {},
 ): Promise<unknown> {
   if (!challengeId || !userId) throw new Error('missing-context');
-  const token = getAuthToken();
-  if (!token) throw new Error('no-token');
-  const query = new URLSearchParams({
-    page: String(options.page ?? 1),
-    pageSize: String(options.pageSize ?? 3),
+  if (!getAuthToken()) throw new Error('no-token');
+  return apiGet(apiPath`/challenges/${challengeId}/users/${userId}/wordle-entries`, {
+    query: { page: options.page ?? 1, pageSize: options.pageSize ?? WORDLE_PAGE_SIZE },
+    timeoutMs: WORDLE_TIMEOUT_MS,
+    reply: WORDLE_RESULTS_REPLY,
   });
-  if (options.offset !== undefined) query.set('offset', String(options.offset));
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), WORDLE_TIMEOUT_MS);
-  try {
-    const response = await fetch(
-      apiUrl(
-        `/challenges/${encodeURIComponent(challengeId)}/users/${encodeURIComponent(userId)}/wordle-entries?${query}`,
-      ),
-      {
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        signal: controller.signal,
-      },
-    );
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return (await response.json()) as unknown;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export function readWordlePage(body: unknown): { items: WordleResultEntry[]; total: number } {
@@ -152,28 +144,39 @@ export async function loadWordleResultsForPopup(
   const state = wordleResultsState;
   if (!popup || !options.userId || !options.challengeId || state.loading) return;
   const asked = { round, userId: state.userId, challengeId: state.challengeId };
-  const page = options.initial ? 1 : state.page + 1;
   state.loading = true;
   const current = () =>
     asked.round === round && state.userId === asked.userId && state.challengeId === asked.challengeId;
+  const { challengeId, userId } = options;
+  const pageSize = state.pageSize;
   try {
-    const body = await fetchWordleResults(
-      options.challengeId,
-      options.userId,
-      options.initial
-        ? { page, pageSize: state.pageSize }
-        : { page, pageSize: WORDLE_FURTHER_PAGE_SIZE, offset: state.items.length },
-    );
-    if (!current()) return;
-    const { items, total } = readWordlePage(body);
     if (options.initial) {
+      const { items, total } = readWordlePage(
+        await fetchWordleResults(challengeId, userId, { page: 1, pageSize }),
+      );
+      if (!current()) return;
       state.items = items;
       state.total = total;
+      state.page = 1;
     } else {
-      state.items = [...state.items, ...items];
-      if (total !== 0) state.total = total;
+      const added: WordleResultEntry[] = [];
+      let reported = 0;
+      let page = state.page;
+      for (let i = 0; i < PAGES_PER_FURTHER_LOAD; i += 1) {
+        const body = await fetchWordleResults(challengeId, userId, { page: page + 1, pageSize });
+        if (!current()) return;
+        const { items, total } = readWordlePage(body);
+        page += 1;
+        added.push(...items);
+        if (total !== 0) reported = total;
+        // A short page is the last one.
+        const known = reported || state.total;
+        if (items.length < pageSize || state.items.length + added.length >= known) break;
+      }
+      state.items = [...state.items, ...added];
+      if (reported !== 0) state.total = reported;
+      state.page = page;
     }
-    state.page = page;
     renderWordleResultsList(popup);
   } catch {
     if (!current()) return;

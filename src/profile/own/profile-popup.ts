@@ -1,7 +1,15 @@
 // The individual profile popup: openers write the target into its attributes and reset it to loading;
 // once open it loads that participant's profile (one request at a time) and draws it.
 import { getSelectedChallengeId } from '../../challenge';
-import { ApiError, apiGet, apiPath, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  createRequestSlot,
+  declareReply,
+  describeError,
+  getAuthToken,
+  type RequestSlot,
+} from '../../core';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { getApp, onModal, onTap } from '../../shell';
 import { dashboardNotificationsState } from '../../social/notifications';
@@ -135,13 +143,23 @@ function setPreloader(shown: boolean): void {
   }
 }
 
-function errorText(status: number): string {
-  if (status === 404)
-    return qzProfileTranslate('ui.profile.error.not-found', 'This participant could not be found.');
-  if (status === 401)
-    return qzProfileTranslate('ui.profile.error.session', 'Please log in again to view this profile.');
-  return qzProfileTranslate('ui.profile.error.generic', 'Unable to load this participant right now.');
-}
+const sessionText = () =>
+  qzProfileTranslate('ui.profile.error.session', 'Please log in again to view this profile.');
+const genericText = () =>
+  qzProfileTranslate('ui.profile.error.generic', 'Unable to load this participant right now.');
+// Our own words for every failure, the server's never: a 404 and a 401 have their own, and a body that
+// is not JSON is a failure like any other. A 401 signs nobody out.
+const PROFILE_REPLY = declareReply('profile.participant-profile', {
+  success: 'json-or-204',
+  textFields: [],
+  rawText: 'none',
+  statusTexts: {
+    404: () => qzProfileTranslate('ui.profile.error.not-found', 'This participant could not be found.'),
+    401: sessionText,
+  },
+  noAnswer: 'fallback',
+  fallback: genericText,
+});
 
 export function loadIndividualProfilePopupData(
   userId: unknown,
@@ -166,12 +184,13 @@ export function loadIndividualProfilePopupData(
   }
   const token = getAuthToken();
   if (!token) {
-    applyIndividualProfileError(errorText(401), { popupEl: popup });
+    applyIndividualProfileError(sessionText(), { popupEl: popup });
     return Promise.reject(new Error('missing-token'));
   }
   const request = individualProfilePopupState.request.start(null, (signal) =>
     apiGet<IndividualProfileRecord | null>(apiPath`/challenges/${challengeId}/users/${id}/profile`, {
       signal,
+      reply: PROFILE_REPLY,
     }).then((record) => record ?? {}),
   );
   setPreloader(true);
@@ -182,9 +201,7 @@ export function loadIndividualProfilePopupData(
       },
       (error: unknown) => {
         if (request.isCurrent())
-          applyIndividualProfileError(errorText(error instanceof ApiError ? error.status : 0), {
-            popupEl: popup,
-          });
+          applyIndividualProfileError(describeError(error, genericText()), { popupEl: popup });
       },
     )
     .finally(() => {

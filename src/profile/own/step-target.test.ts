@@ -166,10 +166,12 @@ describe('saving through the API client', () => {
 
   it.each([
     ['a 401', () => new Response('{"message":"jwt expired"}', { status: 401 }), 'jwt expired'],
+    ['a 200 that is not JSON, in its own words', () => new Response('saved', { status: 200 }), 'saved'],
+    ['an empty 200', () => new Response('', { status: 200 }), 'Unable to update your step target right now.'],
     [
-      'a 200 that is not JSON',
-      () => new Response('saved', { status: 200 }),
-      'Unable to update your step target right now.',
+      'a JSON refusal without a message, as it came',
+      () => new Response('{"code":"LOCKED"}', { status: 409 }),
+      '{"code":"LOCKED"}',
     ],
     ['a 204', () => new Response(null, { status: 204 }), 'Unable to update your step target right now.'],
   ] satisfies [string, () => Response, string][])(

@@ -1,11 +1,12 @@
 // The daily step target row of the my-profile page: its display, the challenge's lock and the editor.
 import {
   apiPost,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
   readJson,
-  requestFailureText,
   type UserDetailsRecord,
 } from '../../core';
 import {
@@ -24,6 +25,17 @@ export const STEP_TARGET_PATH = '/me/step-target';
 export const STEP_TARGET_TITLE = 'Daily step target';
 export const STEP_TARGET_SIGN_IN_TEXT = 'Please sign in again to update your step target.';
 export const STEP_TARGET_FAILED_TEXT = 'Unable to update your step target right now.';
+// The answer must be JSON (no content is no JSON either); a refusal of any status, a 401 too, and a
+// success without JSON show the server's `message`, else its `error`, else its body as text.
+const STEP_TARGET_REPLY = declareReply('profile.step-target', {
+  success: 'json',
+  rawTextOfSuccess: true,
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: STEP_TARGET_FAILED_TEXT,
+});
 const NO_STEPS_KEY = 'ui.target.daily-step-target-error-no-steps-entered';
 const NO_STEPS_TEXT = 'Please enter a number of steps for your step target.';
 const DIGITS_KEY = 'ui.target.daily-step-target-error-digits';
@@ -150,27 +162,17 @@ export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
   const request = apiPost(
     STEP_TARGET_PATH,
     { targetSteps: steps, effectiveDate: formatEffectiveDate() },
-    { requireJson: true },
+    { reply: STEP_TARGET_REPLY },
   )
     .then(
-      (answer) => {
-        // No content is no JSON either.
-        if (answer === null) {
-          alertText(STEP_TARGET_FAILED_TEXT, STEP_TARGET_TITLE);
-          return;
-        }
+      () => {
         const copy = structuredClone((getStoredUserDetails() as UserDetailsRecord | null) ?? {});
         copy.stepTarget = steps;
         cacheUserDetails(copy);
         setMyProfileStepTargetDisplay(steps);
       },
       (error: unknown) => {
-        const text = requestFailureText(error, {
-          fields: ['message', 'error'],
-          rawText: true,
-          fallback: STEP_TARGET_FAILED_TEXT,
-        });
-        alertText(text, STEP_TARGET_TITLE);
+        alertText(describeError(error, STEP_TARGET_FAILED_TEXT), STEP_TARGET_TITLE);
       },
     )
     .finally(() => {

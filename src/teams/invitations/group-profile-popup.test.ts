@@ -150,6 +150,18 @@ describe('the group profile popup', () => {
     expect(el('.team-invite-members-line').style.color).toBe('#ff3b30');
   });
 
+  it.each([
+    ['an error without a body', { status: 500 }, 'Unable to load group members.'],
+    ['a 401, with no text of its own', { status: 401, body: { message: 'jwt expired' } }, 'jwt expired'],
+    ['a markup page, as text', { status: 502, raw: '<h1>Bad gateway</h1>' }, '<h1>Bad gateway</h1>'],
+  ])('members failing with %s show %j', async (_what, answer, shown) => {
+    m.openGroupProfilePopup('11', { ...NORTH, reportingType: 'total' });
+    api.answer('/group-members/11', answer);
+    await flushPromises();
+    expect(listText()).toBe(shown);
+    expect(document.querySelector('.team-invite-members-line h1')).toBeNull();
+  });
+
   it('participation mode shows registered members and capacity in place of the figures', () => {
     m.openGroupProfilePopup('11', {
       ...NORTH,

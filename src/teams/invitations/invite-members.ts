@@ -1,11 +1,19 @@
 // The members of a team the user may join, in the members popup: rank, name, role, steps and a bar
 // against the best member. The team profile popup borrows the same list with a popup of its own.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../../core';
+import { apiGet, apiPath, createRequestSlot, declareReply, type RequestSlot } from '../../core';
 import { getUiTranslation, numberFormatter } from '../../i18n';
 import { onTap, scale } from '../../shell';
 import { normalizeTeamMember, type TeamMemberEntry } from '../membership';
-import { failureText, isAborted, settledRejection, storedAccessToken, textOf, toast } from './invite-shared';
+import {
+  failureText,
+  INVITE_REPLY,
+  isAborted,
+  settledRejection,
+  storedAccessToken,
+  textOf,
+  toast,
+} from './invite-shared';
 import { TEAM_INVITE_MEMBERS_POPUP, teamInvitesState as state } from './invites-state';
 
 const LIST = '.team-invite-members-list';
@@ -23,6 +31,11 @@ export const MEMBER_LIST_TEXTS = {
   none: 'No team members yet.',
   noTeam: 'Unable to determine team members.',
 } as const;
+
+const TEAM_MEMBERS_REPLY = declareReply('invitations.team-members', {
+  ...INVITE_REPLY,
+  fallback: MEMBER_LIST_TEXTS.loadFailed,
+});
 
 /** Names over 18 UTF-16 units show their first 15 and "...". */
 export const cutMemberName = (name: string): string =>
@@ -261,7 +274,7 @@ export function fetchTeamInviteMembers(
   const path = apiPath`/challenges/${challenge}/teams/${team}/members/contributions`;
   // One request per team: it replaces the team's earlier one, other teams' requests keep going.
   const request = membersSlot(team).start(null, (signal) =>
-    apiGet(path, { fallbackText: MEMBER_LIST_TEXTS.loadFailed, signal }),
+    apiGet(path, { reply: TEAM_MEMBERS_REPLY, signal }),
   );
   // A new invitations fetch replaces the maps; this request then reports to the new ones.
   const shown = request.promise.then(

@@ -1,6 +1,6 @@
 // What the invitation, search and join-request screens share: tolerant field readers, the failure text of
 // a request, the plain toasts and the toolkit's confirmation dialog.
-import { ApiError, describeError, isNetworkFailure, lazyImport, readText } from '../../core';
+import { ApiError, describeError, lazyImport, readText, type ReplyRule } from '../../core';
 import { confirmText, createTextDialog, getApp, showErrorToast, showToast } from '../../shell';
 
 export type InviteRecord = Record<string, unknown>;
@@ -39,11 +39,21 @@ export const storedAccessToken = (): string => readText('access_token') ?? '';
 /** A request abandoned by the caller: its outcome is never shown. */
 export const isAborted = (error: unknown): boolean => error instanceof ApiError && error.kind === 'aborted';
 
-/** The server's `message`, else its `error`, else its text, else the operation's own fallback. */
+/**
+ * How these screens word a failed request: the server's `message`, else its `error`, else the body as
+ * text, else the operation's own text, which a time-out or a lost connection shows too. A 401 reads like
+ * any other refusal and signs nobody out.
+ */
+export const INVITE_REPLY = {
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+} as const satisfies ReplyRule;
+
+/** The text of a failed request under its declared rule; the operation's own text for anything else. */
 export function failureText(error: unknown, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  if (error instanceof ApiError && error.kind === 'http') return error.text || fallback;
-  return fallback;
+  return describeError(error, fallback);
 }
 
 /** An already rejected promise that nobody has to catch: the callers ignore the outcome. */

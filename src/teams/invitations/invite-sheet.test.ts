@@ -135,6 +135,19 @@ describe('searching', () => {
     expect(el('.team-invite-loading').hidden).toBe(true);
   });
 
+  it.each([
+    ['an error without a body', { status: 500 }, 'Unable to search right now. Please try again.'],
+    ['a 401, with no text of its own', { status: 401, body: { message: 'jwt expired' } }, 'jwt expired'],
+    ['a success that is not JSON', { raw: 'OK' }, 'OK'],
+  ])('a failed search with %s shows %j in the line and the toast', async (_what, answer, text) => {
+    await openSheet();
+    await type('anna');
+    api.answer('search=anna', answer);
+    await flushPromises();
+    expect(el('.team-invite-empty').textContent).toBe(text);
+    expect(lastToast()).toMatchObject({ text, error: true });
+  });
+
   it('closing the sheet abandons the search: nothing of it is shown and a new one starts afresh', async () => {
     await openSheet();
     await type('ann');
@@ -235,5 +248,19 @@ describe('inviting', () => {
     expect(button.textContent).toContain('Invite to team');
     expect(button.disabled).toBe(false);
     expect(lastToast()).toMatchObject({ text: 'Team is full', error: true });
+  });
+
+  it('a refused invitation without a text of its own says so in ours, a 401 in the server’s', async () => {
+    const button = await rowButton();
+    button.click();
+    recorder.dialogs[0]!.ok();
+    api.answer('/invite', { status: 500 });
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text: 'Unable to send invite. Please try again.', error: true });
+    button.click();
+    recorder.dialogs[1]!.ok();
+    api.answer('/invite', { status: 401, body: { message: 'jwt expired' } });
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text: 'jwt expired', error: true });
   });
 });

@@ -1,7 +1,7 @@
 // The invite-to-team sheet: a paged search over the challenge's people, one invitation per row button.
 // Built once on first use and kept outside every page, so it survives page changes.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, apiPost, escapeHtmlInline } from '../../core';
+import { apiGet, apiPath, apiPost, declareReply, escapeHtmlInline } from '../../core';
 import { applyUiTranslationsInternal, getUiTranslation } from '../../i18n';
 import { getApp } from '../../shell';
 import {
@@ -14,6 +14,7 @@ import {
   errorToast,
   failureText,
   firstText,
+  INVITE_REPLY,
   isAborted,
   isRecord,
   storedAccessToken,
@@ -68,6 +69,22 @@ const SHEET_MARKUP = `
 
 const s = teamInviteSheetState;
 const t = getUiTranslation;
+
+const SEARCH_FAILED_TEXT = 'Unable to search right now. Please try again.';
+const sendFailedText = () => t('ui.teams.invite-unable-to-send', 'Unable to send invite. Please try again.');
+// Both answers are read as JSON: a success without one fails and shows its text.
+const PEOPLE_SEARCH_REPLY = declareReply('invitations.people-search', {
+  ...INVITE_REPLY,
+  success: 'json-or-204',
+  rawTextOfSuccess: true,
+  fallback: SEARCH_FAILED_TEXT,
+});
+const INVITE_SEND_REPLY = declareReply('invitations.invite-send', {
+  ...INVITE_REPLY,
+  success: 'json-or-204',
+  rawTextOfSuccess: true,
+  fallback: sendFailedText,
+});
 const readyText = () => t('ui.team.start-typing-3-letters', 'Start typing at least 3 letters to search.');
 const NO_CHALLENGE = 'Select a challenge to search for teammates.';
 const NO_TEAM = 'Join a team before inviting people.';
@@ -183,6 +200,7 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
       headers: { Accept: '*/*' },
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal,
+      reply: PEOPLE_SEARCH_REPLY,
     }),
   );
   request.promise.then(
@@ -206,7 +224,7 @@ export function loadTeamInviteResults(query: string, page: number, append: boole
     },
     (error: unknown) => {
       if (isAborted(error) || !request.isCurrent()) return;
-      const text = failureText(error, 'Unable to search right now. Please try again.');
+      const text = failureText(error, SEARCH_FAILED_TEXT);
       setTeamInviteEmptyMessage(text);
       errorToast(text);
       s.hasMore = false;
@@ -283,7 +301,11 @@ function sendInvite(
   apiPost(
     apiPath`/challenges/${challengeId}/teams/${teamId}/invite`,
     { userChallengeLinkId: linkId },
-    { timeoutMs: REQUEST_TIMEOUT_MS, headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+    {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      reply: INVITE_SEND_REPLY,
+    },
   ).then(
     () => {
       button.textContent = t('ui.team.request-button-pending', 'Invite pending');
@@ -294,9 +316,7 @@ function sendInvite(
     (error: unknown) => {
       button.innerHTML = earlier;
       setSending(button, false);
-      errorToast(
-        failureText(error, t('ui.teams.invite-unable-to-send', 'Unable to send invite. Please try again.')),
-      );
+      errorToast(failureText(error, sendFailedText()));
     },
   );
 }

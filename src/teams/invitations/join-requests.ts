@@ -6,6 +6,7 @@ import {
   apiPath,
   apiPost,
   createRequestSlot,
+  declareReply,
   escapeHtmlInline,
   getAuthToken,
   type RequestSlot,
@@ -21,6 +22,7 @@ import {
   errorToast,
   failureText,
   firstPresent,
+  INVITE_REPLY,
   firstText,
   isRecord,
   markPending,
@@ -170,6 +172,16 @@ function rejectedWith(reason: string): Promise<never> {
   return promise;
 }
 
+// The join-request screens show the server's `message` or its body as text, never its `error`.
+const JOIN_REQUESTS_REPLY_BASE = { ...INVITE_REPLY, textFields: ['message'] } as const;
+const JOIN_REQUESTS_FAILED_TEXT = 'Unable to load join requests.';
+// A 403 or a 404 (not the team's admin, or no such team) has no words: the list just stays empty.
+const JOIN_REQUESTS_REPLY = declareReply('invitations.join-requests', {
+  ...JOIN_REQUESTS_REPLY_BASE,
+  statusTexts: { 403: '', 404: '' },
+  fallback: JOIN_REQUESTS_FAILED_TEXT,
+});
+
 /** No answer at all: nothing to tell the user. */
 const isSilent = (error: unknown): boolean =>
   !(error instanceof ApiError) ||
@@ -198,9 +210,8 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
   }
   state.challengeId = context.challengeId;
   state.teamId = context.teamId;
-  const fallback = 'Unable to load join requests.';
   const path = apiPath`/challenges/${context.challengeId}/teams/${context.teamId}/join-requests`;
-  const request = state.request.start(null, (signal) => apiGet(path, { fallbackText: fallback, signal }));
+  const request = state.request.start(null, (signal) => apiGet(path, { reply: JOIN_REQUESTS_REPLY, signal }));
   const shown = request.promise.then(
     (body) => {
       if (!request.isCurrent()) return [];
@@ -216,8 +227,8 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
       bubbleFromCounts(0);
       renderTeamJoinRequests([]);
       if (isSilent(error)) throw error;
-      const status = error instanceof ApiError ? error.status : 0;
-      if (status !== 403 && status !== 404) errorToast(failureText(error, fallback));
+      const text = failureText(error, JOIN_REQUESTS_FAILED_TEXT);
+      if (text !== '') errorToast(text);
       throw error;
     },
   );
@@ -244,6 +255,10 @@ const SETTLE_TEXTS = {
     named: (name: string) => `${name} has joined your team.`,
     unnamed: 'Join request accepted.',
     failed: 'Unable to accept this request.',
+    reply: declareReply('invitations.join-request-accept', {
+      ...JOIN_REQUESTS_REPLY_BASE,
+      fallback: 'Unable to accept this request.',
+    }),
   },
   reject: {
     path: 'remove',
@@ -251,6 +266,10 @@ const SETTLE_TEXTS = {
     named: (name: string) => `${name}'s request has been rejected.`,
     unnamed: 'Join request rejected.',
     failed: 'Unable to reject this request.',
+    reply: declareReply('invitations.join-request-reject', {
+      ...JOIN_REQUESTS_REPLY_BASE,
+      fallback: 'Unable to reject this request.',
+    }),
   },
 } as const;
 
@@ -288,7 +307,7 @@ function settleTeamJoinRequest(
   return apiPost(
     `${apiPath`/challenges/${challengeId}/teams/${teamId}/join-requests/${id}`}/${texts.path}`,
     undefined,
-    { fallbackText: texts.failed },
+    { reply: texts.reply },
   )
     .then(
       () => {

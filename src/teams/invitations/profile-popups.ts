@@ -1,6 +1,6 @@
 // The team's and the group's profile popups; the taps that open them live apart, in profile-taps.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, buildCssUrl, createRequestSlot, type RequestSlot } from '../../core';
+import { apiGet, apiPath, buildCssUrl, createRequestSlot, declareReply, type RequestSlot } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 import { getApp } from '../../shell';
@@ -21,6 +21,7 @@ import {
   errorToast,
   failureText,
   firstPresent,
+  INVITE_REPLY,
   isAborted,
   isRecord,
   settledRejection,
@@ -50,6 +51,13 @@ export interface GroupProfilePopupDetails {
 export const TEAM_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
 const TEAM_PROFILE_POPUP = '.team-profile-popup';
 const POPUP_REQUEST_TIMEOUT_MS = 30_000;
+const TEAM_DETAILS_FAILED_TEXT = 'Unable to load team details.';
+const TEAM_DETAILS_REPLY = declareReply('invitations.team-details', {
+  ...INVITE_REPLY,
+  success: 'json-or-204',
+  rawTextOfSuccess: true,
+  fallback: TEAM_DETAILS_FAILED_TEXT,
+});
 
 export const teamProfilePopupState: {
   /** The details request in flight. */
@@ -123,7 +131,7 @@ export function loadTeamProfileDetails(
   setText(popup, '.teamSlogan', getUiTranslation('ui.photofeed.loading', 'Loading…'));
   const path = apiPath`/challenges/${challengeId}/teams/${teamId}`;
   const request = teamProfilePopupState.request.start(null, (signal) =>
-    apiGet(path, { timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
+    apiGet(path, { timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal, reply: TEAM_DETAILS_REPLY }),
   );
   Object.assign(teamProfilePopupState, { challengeId, teamId: String(teamId) });
   request.promise.then(
@@ -147,7 +155,7 @@ export function loadTeamProfileDetails(
     (error: unknown) => {
       if (isAborted(error) || !request.isCurrent()) return;
       setText(popup, '.teamSlogan', '');
-      errorToast(failureText(error, 'Unable to load team details.'));
+      errorToast(failureText(error, TEAM_DETAILS_FAILED_TEXT));
     },
   );
   return request.promise;
@@ -244,6 +252,14 @@ const LINE_TEXTS = {
   loadFailed: 'Unable to load group members.',
   none: 'No members available yet.',
 } as const;
+
+// Both popups expect a JSON answer: a success without one fails and shows its text.
+const GROUP_MEMBERS_REPLY = declareReply('invitations.group-members', {
+  ...INVITE_REPLY,
+  success: 'json-or-204',
+  rawTextOfSuccess: true,
+  fallback: LINE_TEXTS.loadFailed,
+});
 
 export type GroupReportingType = 'average' | 'total';
 
@@ -400,7 +416,12 @@ export function loadGroupProfileMembers(
   renderGroupProfileMembers(id, [], { loading: true });
   const path = apiPath`/challenges/${challengeId}/leaderboards/group-members/${id}`;
   const request = groupProfilePopupState.request.start(null, (signal) =>
-    apiGet(path, { query: { reportingType }, timeoutMs: POPUP_REQUEST_TIMEOUT_MS, signal }),
+    apiGet(path, {
+      query: { reportingType },
+      timeoutMs: POPUP_REQUEST_TIMEOUT_MS,
+      signal,
+      reply: GROUP_MEMBERS_REPLY,
+    }),
   );
   Object.assign(groupProfilePopupState, { challengeId, groupId: id, reportingType });
   request.promise.then(

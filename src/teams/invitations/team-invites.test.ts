@@ -105,6 +105,13 @@ describe('fetching the invitations', () => {
     ['a body that is no list', { body: { items: [] } }, 'No team invites yet...', '#efefef'],
     ['a JSON message', { status: 500, body: { message: 'Down for repairs' } }, 'Down for repairs', '#ffb4ab'],
     ['a text body', { status: 502, raw: 'Bad gateway' }, 'Bad gateway', '#ffb4ab'],
+    [
+      'a 401, with no text of its own',
+      { status: 401, body: { message: 'jwt expired' } },
+      'jwt expired',
+      '#ffb4ab',
+    ],
+    ['an error without a body', { status: 500 }, 'Unable to load team invites.', '#ffb4ab'],
   ])('with %s shows %j', async (_, answer, text, color) => {
     const request = m.fetchTeamInvites('101').catch(() => undefined);
     api.answerNext(answer);

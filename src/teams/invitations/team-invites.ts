@@ -1,7 +1,7 @@
 // Invitations a user without a team has received: one card per invitation in a swiper on the team tab,
 // with Accept, Decline and a pill that opens the inviting team's members.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, apiPost, buildCssUrl, replacePlaceholder0 } from '../../core';
+import { apiGet, apiPath, apiPost, buildCssUrl, declareReply, replacePlaceholder0 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { onTap } from '../../shell';
 import {
@@ -17,6 +17,7 @@ import {
   errorToast,
   failureText,
   firstPresent,
+  INVITE_REPLY,
   firstText,
   isAborted,
   isPending,
@@ -49,6 +50,16 @@ const TEXTS = {
   acceptFailed: 'Unable to accept team invite.',
   declineFailed: 'Unable to decline team invite.',
 } as const;
+
+const INVITES_REPLY = declareReply('invitations.invites', { ...INVITE_REPLY, fallback: TEXTS.loadFailed });
+const INVITE_ACCEPT_REPLY = declareReply('invitations.invite-accept', {
+  ...INVITE_REPLY,
+  fallback: TEXTS.acceptFailed,
+});
+const INVITE_DECLINE_REPLY = declareReply('invitations.invite-decline', {
+  ...INVITE_REPLY,
+  fallback: TEXTS.declineFailed,
+});
 
 export interface TeamInvitesRenderOptions {
   silent?: boolean;
@@ -278,9 +289,7 @@ export function fetchTeamInvites(
   state.activePopupTeamId = null;
   renderTeamInvites([], { loading: true });
   const path = apiPath`/challenges/${challengeId}/teams/invitations`;
-  const request = state.request.start(null, (signal) =>
-    apiGet(path, { fallbackText: TEXTS.loadFailed, signal }),
-  );
+  const request = state.request.start(null, (signal) => apiGet(path, { reply: INVITES_REPLY, signal }));
   const shown = request.promise.then(
     (body) => {
       if (!request.isCurrent()) return [];
@@ -371,7 +380,7 @@ export function acceptTeamInviteRequest(
   return apiPost(
     apiPath`/challenges/${String(challengeId)}/teams/${String(teamId)}/invitations/${String(teamMemberId)}/accept`,
     {},
-    { fallbackText: TEXTS.acceptFailed },
+    { reply: INVITE_ACCEPT_REPLY },
   ).then(
     () => {
       removeInviteFromState(teamMemberId);
@@ -413,9 +422,7 @@ function declineTeamInvite(button: HTMLElement, challengeId: string, teamId: str
   apiPost(
     apiPath`/challenges/${challengeId}/teams/${teamId}/invitations/${inviteId}/decline`,
     {},
-    {
-      fallbackText: TEXTS.declineFailed,
-    },
+    { reply: INVITE_DECLINE_REPLY },
   )
     .then(
       () => {

@@ -94,6 +94,17 @@ describe('the team profile popup', () => {
     expect([text('.teamSlogan'), text('.totalSteps')]).toEqual(['', '5,000']);
   });
 
+  it.each([
+    ['an error without a body', { status: 500 }, 'Unable to load team details.'],
+    ['a 401, with no text of its own', { status: 401, body: { message: 'jwt expired' } }, 'jwt expired'],
+    ['a success that is not JSON', { raw: 'OK' }, 'OK'],
+  ])('details failing with %s show %j', async (_what, answer, shown) => {
+    m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: null });
+    api.answer('/teams/311', answer);
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text: shown, error: true });
+  });
+
   it('closing the popup abandons its details; reopening asks again and shows the new answer', async () => {
     m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: null });
     document.querySelector('.team-profile-popup')!.dispatchEvent(new Event('popup:closed'));

@@ -7,6 +7,7 @@ import {
   apiPost,
   buildCssUrl,
   createRequestSlot,
+  declareReply,
   replacePlaceholder0,
   type RequestSlot,
 } from '../../core';
@@ -24,6 +25,7 @@ import {
   errorToast,
   failureText,
   firstPresent,
+  INVITE_REPLY,
   isAborted,
   isRecord,
   numberOf,
@@ -55,6 +57,15 @@ const TEXTS = {
   loginToRequest: 'Please log in to send a join request.',
   requestFailed: 'Unable to send join request.',
 } as const;
+
+const TEAM_SEARCH_REPLY = declareReply('invitations.team-search', {
+  ...INVITE_REPLY,
+  fallback: TEXTS.loadFailed,
+});
+const JOIN_REQUEST_REPLY = declareReply('invitations.join-request', {
+  ...INVITE_REPLY,
+  fallback: TEXTS.requestFailed,
+});
 
 interface TeamSearchElements {
   box: HTMLElement;
@@ -301,7 +312,7 @@ export function loadNextTeamSearchPage(
   }
   const path = apiPath`/challenges/${String(state.challengeId)}/teams/search`;
   const slotRequest = state.request.start(null, (signal) =>
-    apiGet(path, { query, fallbackText: TEXTS.loadFailed, signal }),
+    apiGet(path, { query, reply: TEAM_SEARCH_REPLY, signal }),
   );
   const current = () => slotRequest.isCurrent();
   const request = slotRequest.promise.then(
@@ -580,9 +591,7 @@ export function submitTeamJoinRequest(
   return apiPost(
     apiPath`/challenges/${String(challengeId)}/teams/${String(teamId)}/join-requests`,
     {},
-    {
-      fallbackText: TEXTS.requestFailed,
-    },
+    { reply: JOIN_REQUEST_REPLY },
   ).then(
     () => {
       setJoinLabel(button, 'sent');
