@@ -22,8 +22,8 @@ export interface ToolkitWheel {
   cols: Array<{ setValue?: (value: unknown) => void }>;
   on?: (event: string, handler: (...args: unknown[]) => void) => void;
   off?: (event: string, handler: (...args: unknown[]) => void) => void;
-  update?: () => void;
-  resize?: () => void;
+  /** Measures the columns again and puts each back at its value, without a change event. */
+  resizeCols?: () => void;
   destroy?: () => void;
 }
 
@@ -90,10 +90,10 @@ function byClass(root: ParentNode, name: string): HTMLElement | null {
 
 export function refreshManualActivityPickerLayout(wheel: ToolkitWheel | null | undefined): void {
   if (!wheel) return;
+  // The toolkit's picker has no separate update and resize: its column relayout does both.
   const run = () => {
     try {
-      wheel.update?.();
-      wheel.resize?.();
+      wheel.resizeCols?.();
     } catch {
       // A wheel destroyed meanwhile has nothing to lay out.
     }
