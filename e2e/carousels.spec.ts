@@ -21,10 +21,49 @@ async function swipeLeft(page: Page, row: Locator, distance = 220): Promise<void
 
 const leftOf = async (el: Locator) => (await el.boundingBox())!.x;
 
+interface RowSwiper {
+  initialized: boolean;
+  destroyed: boolean;
+  allowTouchMove: boolean;
+  isLocked: boolean;
+  size: number;
+  snapGrid: number[];
+  slides: Element[];
+}
+
+/**
+ * The row's swiper takes a finger: it has started on the row's slides as they stand now, measured them
+ * with room to move, and its style lets a sideways finger through to it. The class alone comes before
+ * some of this on a busy machine, and a swipe then lands on a row that does not move.
+ */
+async function expectSwipeable(row: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      row.evaluate((el) => {
+        const swiper = (el as HTMLElement & { swiper?: RowSwiper }).swiper;
+        const slides = el.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide');
+        return (
+          !!swiper &&
+          swiper.initialized &&
+          !swiper.destroyed &&
+          swiper.allowTouchMove &&
+          !swiper.isLocked &&
+          swiper.size > 0 &&
+          swiper.snapGrid.length > 1 &&
+          swiper.slides.length === slides.length &&
+          swiper.slides[0] === slides[0] &&
+          getComputedStyle(el).touchAction === 'pan-y'
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 /** The row runs a swiper whose first slide starts at `start`, and a swipe carries that slide off. */
 async function expectSwipeMoves(page: Page, row: Locator, start: number): Promise<void> {
   await expect(row).toHaveClass(/swiper-initialized/);
   await row.scrollIntoViewIfNeeded();
+  await expectSwipeable(row);
   const first = row.locator('.swiper-slide').first();
   await expect.poll(() => leftOf(first)).toBeCloseTo(start, 0);
   await swipeLeft(page, row);
