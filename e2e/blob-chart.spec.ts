@@ -58,11 +58,14 @@ test.describe('wellness blob chart', () => {
   });
 });
 
+/** English, and Arabic (language 4) right to left, as a user who chose it has them stored. */
+const LANGUAGES: Array<{ name: string; stored: Record<string, string> }> = [
+  { name: 'English', stored: { languageID: '1' } },
+  { name: 'Arabic', stored: { languageID: '4', languageDirection: 'rtl' } },
+];
+
 test.describe('the wellness tab’s scroll rule', () => {
-  for (const language of [
-    { name: 'English', stored: { languageID: '1' } },
-    { name: 'Arabic', stored: { languageID: '4', languageDirection: 'rtl' } },
-  ]) {
+  for (const language of LANGUAGES) {
     test(`blurs the navbar past 15 px, pauses chart B beyond 900 px and plays it again above (${language.name})`, async ({
       page,
       signIn,
@@ -76,7 +79,7 @@ test.describe('the wellness tab’s scroll rule', () => {
       await page.addInitScript(() => {
         const Native = window.IntersectionObserver;
         window.IntersectionObserver = class extends Native {
-          observe(target: Element): void {
+          override observe(target: Element): void {
             if (!target.classList.contains('blobchart')) super.observe(target);
           }
         };

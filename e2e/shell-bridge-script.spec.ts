@@ -34,10 +34,13 @@ async function openSignedIn(page: Page, path: string, token: string): Promise<vo
   await page.goto(path);
 }
 
-for (const language of [
+/** English, and Arabic (language 4) right to left, as a user who chose it has them stored. */
+const LANGUAGES: Array<{ name: string; stored: Record<string, string> }> = [
   { name: 'English', stored: { languageID: '1' } },
   { name: 'Arabic', stored: { languageID: '4', languageDirection: 'rtl' } },
-]) {
+];
+
+for (const language of LANGUAGES) {
   test(`in a browser both entry pages load the empty bridge stand-in before the app, cleanly (${language.name})`, async ({
     page,
     api,

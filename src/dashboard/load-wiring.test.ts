@@ -8,8 +8,7 @@ import {
   readBrandThemeIndex,
   runDashboardLoadWiring,
 } from './load-wiring';
-import { resetSharedGlobals, type BlobChart } from '../shell';
-import { setChart } from './blob-charts';
+import { resetSharedGlobals, setSharedGlobal, type BlobChart } from '../shell';
 
 vi.mock('./goal-streak', async (original) => ({
   ...(await original<typeof import('./goal-streak')>()),
@@ -70,8 +69,8 @@ describe('wellness tab scroll rule', () => {
       '<div class="page-content tandrelscroll" style="height:100px;overflow:auto"><div style="height:3000px"></div></div>';
     const chart = (): BlobChart => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn() });
     const [a, b] = [chart(), chart()];
-    setChart('chartA', a);
-    setChart('chartB', b);
+    setSharedGlobal('chartA', a);
+    setSharedGlobal('chartB', b);
     runDashboardLoadWiring();
     const scroller = document.querySelector<HTMLElement>('.tandrelscroll')!;
     const navbar = document.querySelector<HTMLElement>('.tandrelnavbar')!;
