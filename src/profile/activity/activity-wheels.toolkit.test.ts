@@ -10,14 +10,17 @@ vi.mock('../../shell', async (original) => ({
   isShellAndroid: () => false,
 }));
 
-/** Heights as laid out: nothing while the wheel's block is hidden, a column and its rows once shown. */
+/** Heights as laid out: none while the wheel's block is hidden, the wheel's, a column's and a row's once shown. */
 const layout = { column: 0, item: 0 };
 
 function heightOf(el: HTMLElement): number {
-  if (el.classList.contains('picker-column')) return layout.column;
+  if (el.classList.contains('picker') || el.classList.contains('picker-column')) return layout.column;
   if (el.classList.contains('picker-item')) return layout.item;
   return 0;
 }
+
+const shown = (column = 200) => Object.assign(layout, { column, item: 36 });
+const hidden = () => Object.assign(layout, { column: 0, item: 0 });
 
 const SHEET = `<div id="app"><div class="sheet">
   <div class="activitystartrow"><input class="demo-picker-date" readonly /></div>
@@ -45,7 +48,7 @@ describe('the activity wheels with the real toolkit picker', () => {
     manualActivityWheels.pickerInline = null;
     vi.useRealTimers();
     vi.restoreAllMocks();
-    Object.assign(layout, { column: 0, item: 0 });
+    hidden();
   });
 
   const padding = () =>
@@ -53,24 +56,49 @@ describe('the activity wheels with the real toolkit picker', () => {
       .filter((column) => !column.classList.contains('picker-column-divider'))
       .map((column) => column.style.getPropertyValue('--f7-picker-scroll-padding'));
 
-  it('a wheel built hidden is measured when its row shows it, at once and again 120 ms later', () => {
-    const sheet = document.querySelector('.sheet')!;
-    OpenFancyDateTimePicker(sheet);
+  const sheet = () => document.querySelector('.sheet')!;
+  const selected = () =>
+    [...document.querySelectorAll('.demo-picker-date-container .picker-item-selected')].map((item) =>
+      item.getAttribute('data-picker-value'),
+    );
+
+  it('a wheel built before its sheet is laid out is measured when its row shows it, at once and 120 ms later', () => {
+    OpenFancyDateTimePicker(sheet());
     vi.advanceTimersByTime(200);
     expect(document.querySelector<HTMLElement>('.activitystartdate')!.style.display).toBe('none');
     expect(new Set(padding())).toEqual(new Set(['0px']));
 
     // The row's tap shows the block: now the columns have their heights.
-    Object.assign(layout, { column: 200, item: 36 });
-    toggleManualActivityWheel('start', sheet);
+    shown();
+    toggleManualActivityWheel('start', sheet());
     vi.advanceTimersByTime(0);
     expect(new Set(padding())).toEqual(new Set(['82px']));
 
     // A late layout change (the sheet still settling) is caught by the second pass.
-    layout.column = 240;
+    shown(240);
     vi.advanceTimersByTime(119);
     expect(new Set(padding())).toEqual(new Set(['82px']));
     vi.advanceTimersByTime(1);
     expect(new Set(padding())).toEqual(new Set(['102px']));
+  });
+
+  it('the pass that finds the wheel hidden leaves its measures and value as they were', () => {
+    shown();
+    OpenFancyDateTimePicker(sheet());
+    vi.advanceTimersByTime(0);
+    expect(new Set(padding())).toEqual(new Set(['82px']));
+    const value = selected();
+    const text = document.querySelector<HTMLInputElement>('.demo-picker-date')!.value;
+
+    vi.advanceTimersByTime(100);
+    hidden();
+    vi.advanceTimersByTime(20);
+    expect(new Set(padding())).toEqual(new Set(['82px']));
+
+    shown();
+    toggleManualActivityWheel('start', sheet());
+    vi.advanceTimersByTime(200);
+    expect(selected()).toEqual(value);
+    expect(document.querySelector<HTMLInputElement>('.demo-picker-date')!.value).toBe(text);
   });
 });

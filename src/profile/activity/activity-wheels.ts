@@ -24,6 +24,8 @@ export interface ToolkitWheel {
   off?: (event: string, handler: (...args: unknown[]) => void) => void;
   /** Measures the columns again and puts each back at its value, without a change event. */
   resizeCols?: () => void;
+  /** The wheel's own element, as the toolkit's element list. */
+  $el?: ArrayLike<HTMLElement>;
   destroy?: () => void;
 }
 
@@ -93,6 +95,9 @@ export function refreshManualActivityPickerLayout(wheel: ToolkitWheel | null | u
   // The toolkit's picker has no separate update and resize: its column relayout does both.
   const run = () => {
     try {
+      // A hidden wheel would measure its rows as zero high and then take its next scroll for the last row;
+      // showing it lays it out again.
+      if (wheel.$el?.[0]?.offsetHeight === 0) return;
       wheel.resizeCols?.();
     } catch {
       // A wheel destroyed meanwhile has nothing to lay out.
