@@ -5,26 +5,97 @@ import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helper
 // The sideways rows that run on a swiper: a finger swipes them, and they come back afresh with the
 // popup or page that holds them.
 
-/** A finger drawn from right to left across the row, as on a phone. */
+/**
+ * Where a finger meets the row: its middle, near its right end, once the row stands where it stood at the
+ * last look and nothing lies over that point. On a busy machine content still arriving above moves it.
+ */
+async function fingerPoint(row: Locator): Promise<{ x: number; y: number }> {
+  let last = '';
+  let point: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      const seen = await row.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const x = Math.min(box.right - 20, 370);
+        const y = box.top + box.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        return { x, y, reachable: !!hit && el.contains(hit) };
+      });
+      const place = `${seen.x},${seen.y}`;
+      const still = seen.reachable && place === last;
+      last = place;
+      point = still ? { x: seen.x, y: seen.y } : null;
+      return still;
+    })
+    .toBe(true);
+  return point!;
+}
+
+/** A finger drawn from right to left across the row, as on a phone; again if it missed the row. */
 async function swipeLeft(page: Page, row: Locator, distance = 220): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = Math.min(box.x + box.width - 20, 370);
-  const touch = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await finger('touchStart', from);
-  for (let step = 1; step <= 8; step += 1) await finger('touchMove', from - (distance * step) / 8);
-  await finger('touchEnd', 0);
-  await touch.detach();
+  await expect(async () => {
+    const { x: from, y } = await fingerPoint(row);
+    await row.evaluate((el) => {
+      delete el.dataset.e2eTouched;
+      el.addEventListener('touchstart', () => (el.dataset.e2eTouched = '1'), { capture: true, once: true });
+    });
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await finger('touchStart', from);
+    for (let step = 1; step <= 8; step += 1) await finger('touchMove', from - (distance * step) / 8);
+    await finger('touchEnd', 0);
+    await touch.detach();
+    // Content that moved the row between the look and the touch leaves the finger on something else.
+    await expect(row).toHaveAttribute('data-e2e-touched', '1', { timeout: 1000 });
+  }).toPass();
 }
 
 const leftOf = async (el: Locator) => (await el.boundingBox())!.x;
+
+interface RowSwiper {
+  initialized: boolean;
+  destroyed: boolean;
+  allowTouchMove: boolean;
+  isLocked: boolean;
+  size: number;
+  snapGrid: number[];
+  slides: Element[];
+}
+
+/**
+ * The row's swiper takes a finger: it has started on the row's slides as they stand now, measured them
+ * with room to move, and its style lets a sideways finger through to it. The class alone comes before
+ * some of this on a busy machine, and a swipe then lands on a row that does not move.
+ */
+async function expectSwipeable(row: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      row.evaluate((el) => {
+        const swiper = (el as HTMLElement & { swiper?: RowSwiper }).swiper;
+        const slides = el.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide');
+        return (
+          !!swiper &&
+          swiper.initialized &&
+          !swiper.destroyed &&
+          swiper.allowTouchMove &&
+          !swiper.isLocked &&
+          swiper.size > 0 &&
+          swiper.snapGrid.length > 1 &&
+          swiper.slides.length === slides.length &&
+          swiper.slides[0] === slides[0] &&
+          getComputedStyle(el).touchAction === 'pan-y'
+        );
+      }),
+    )
+    .toBe(true);
+}
 
 /** The row runs a swiper whose first slide starts at `start`, and a swipe carries that slide off. */
 async function expectSwipeMoves(page: Page, row: Locator, start: number): Promise<void> {
   await expect(row).toHaveClass(/swiper-initialized/);
   await row.scrollIntoViewIfNeeded();
+  await expectSwipeable(row);
   const first = row.locator('.swiper-slide').first();
   await expect.poll(() => leftOf(first)).toBeCloseTo(start, 0);
   await swipeLeft(page, row);

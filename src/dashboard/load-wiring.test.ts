@@ -6,7 +6,9 @@ import {
   ensureWordleUnavailablePopup,
   getSetTeamCss,
   readBrandThemeIndex,
+  runDashboardLoadWiring,
 } from './load-wiring';
+import { resetSharedGlobals, setSharedGlobal, type BlobChart } from '../shell';
 
 vi.mock('./goal-streak', async (original) => ({
   ...(await original<typeof import('./goal-streak')>()),
@@ -56,6 +58,34 @@ describe('tab 2 navbar blur', () => {
     expect(getSetTeamCss()).toBe(false);
     applyTeamNavbarScroll(40);
     expect(bar.style.getPropertyValue('backdrop-filter')).toBe('blur(20px)');
+  });
+});
+
+describe('wellness tab scroll rule', () => {
+  it('is bound at load: scrolling the wellness tab blurs its navbar and plays and pauses the charts', () => {
+    resetSharedGlobals();
+    document.body.innerHTML =
+      '<div class="navbar-bg tandrelnavbar"></div>' +
+      '<div class="page-content tandrelscroll" style="height:100px;overflow:auto"><div style="height:3000px"></div></div>';
+    const chart = (): BlobChart => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn() });
+    const [a, b] = [chart(), chart()];
+    setSharedGlobal('chartA', a);
+    setSharedGlobal('chartB', b);
+    runDashboardLoadWiring();
+    const scroller = document.querySelector<HTMLElement>('.tandrelscroll')!;
+    const navbar = document.querySelector<HTMLElement>('.tandrelnavbar')!;
+    const scrollTo = (offset: number) => {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(16);
+    expect(navbar.style.getPropertyValue('backdrop-filter')).toBe('blur(20px)');
+    expect([vi.mocked(a.pause).mock.calls.length, vi.mocked(b.play).mock.calls.length]).toEqual([1, 1]);
+    scrollTo(1000);
+    expect(vi.mocked(b.pause)).toHaveBeenCalledTimes(1);
+    scrollTo(10);
+    expect(navbar.style.getPropertyValue('backdrop-filter')).toBe('none');
+    resetSharedGlobals();
   });
 });
 

@@ -1,8 +1,10 @@
 // The dashboard's one-time wiring while the main script loads: the tab-2 and challenge navbars, the
-// square profile elements, the client brand logo, the sync error box and the app shown/hidden logging.
+// wellness tab's scroll rule, the square profile elements, the client brand logo, the sync error box and
+// the app shown/hidden logging.
 // Every step finds its elements itself, so on the registration page most of them do nothing.
 import { getApp } from '../shell';
 import { beforeFirstPaint, readGlobal, readText, writeText } from '../core';
+import { bindWellnessScrollRule } from './blob-charts';
 export const BRAND_LOGO_INDEX_KEY = 'bgarrindex';
 export const BRAND_LOGO_FADE_MS = 600;
 export const TEAM_NAVBAR_BLUR_OFFSET = 15;
@@ -217,6 +219,7 @@ export function runDashboardLoadWiring(): void {
     ['challenge navbar', styleChallengeNavbar],
     ['profile picture', sizeProfilePicture],
     ['sync error close', bindSyncErrorClose],
+    ['wellness scroll', () => bindWellnessScrollRule()],
   ];
   for (const [name, run] of steps) {
     try {

@@ -22,8 +22,10 @@ export interface ToolkitWheel {
   cols: Array<{ setValue?: (value: unknown) => void }>;
   on?: (event: string, handler: (...args: unknown[]) => void) => void;
   off?: (event: string, handler: (...args: unknown[]) => void) => void;
-  update?: () => void;
-  resize?: () => void;
+  /** Measures the columns again and puts each back at its value, without a change event. */
+  resizeCols?: () => void;
+  /** The wheel's own element, as the toolkit's element list. */
+  $el?: ArrayLike<HTMLElement>;
   destroy?: () => void;
 }
 
@@ -90,10 +92,13 @@ function byClass(root: ParentNode, name: string): HTMLElement | null {
 
 export function refreshManualActivityPickerLayout(wheel: ToolkitWheel | null | undefined): void {
   if (!wheel) return;
+  // The toolkit's picker has no separate update and resize: its column relayout does both.
   const run = () => {
     try {
-      wheel.update?.();
-      wheel.resize?.();
+      // A hidden wheel would measure its rows as zero high and then take its next scroll for the last row;
+      // showing it lays it out again.
+      if (wheel.$el?.[0]?.offsetHeight === 0) return;
+      wheel.resizeCols?.();
     } catch {
       // A wheel destroyed meanwhile has nothing to lay out.
     }
