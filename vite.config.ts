@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import postcss, { type Rule } from 'postcss';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings } from './src/core/settings.ts';
 
@@ -91,6 +92,35 @@ function withoutRootHasRules(): Plugin {
   };
 }
 
+/**
+ * The app runs the toolkit's iOS theme only, so no element ever has the Material theme's class and the
+ * toolkit's rules under `.md` never match. The browser still tries them on every element it restyles (the
+ * home chart's dots on every frame among them), so they leave the sheets.
+ */
+export function withoutMaterialThemeRules(): Plugin {
+  const isMaterialOnly = (selector: string) => /^\.md(?![\w-])/.test(selector.trim());
+  return {
+    name: 'kestrova-without-material-theme-rules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/].*\.css($|\?)/.test(id)) return null;
+      const root = postcss.parse(code);
+      root.walkRules((rule: Rule) => {
+        if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name))
+          return;
+        const kept = rule.selectors.filter((selector) => !isMaterialOnly(selector));
+        if (kept.length === 0) rule.remove();
+        else if (kept.length < rule.selectors.length) rule.selectors = kept;
+      });
+      // At-rules left empty (a media query of Material rules only) go too.
+      root.walkAtRules((atRule) => {
+        if (atRule.nodes && atRule.nodes.length === 0) atRule.remove();
+      });
+      return { code: root.toString(), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     runtimeModeOverride(mode),
@@ -98,6 +128,7 @@ export default defineConfig(({ mode }) => ({
     withoutUnusedToolkitModules(),
     withBrowserWindow(),
     withoutRootHasRules(),
+    withoutMaterialThemeRules(),
   ],
   build: {
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.

@@ -1,8 +1,10 @@
 // Start-up benchmark: the main page against a bare toolkit page with the same six tabs, on a phone-sized
 // Chromium with the CPU slowed four times: cold (token, user and challenge only), warm (a previous visit
 // in the same browser: what it stored and the HTTP cache) and returning (what a previous visit stored,
-// in a new browser context with an empty HTTP cache, as after an app update). Prints medians, the ratios
-// against the bare page, the main page's initial script and blocking style, and the machine's load.
+// in a new browser context with an empty HTTP cache, as after an app update). After the first paint, on a
+// returning visit: the longest gap between frames from 2 s to 5 s, a tap on a tab at 2 s until that tab
+// shows, and the frame gaps of the page at rest from 6 s to 12 s. Prints medians, the ratios against the
+// bare page, the main page's initial script and blocking style, and the machine's load.
 // Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (at least 5, default 7).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -21,6 +23,12 @@ const BASELINE_DIR = 'bench-baseline';
 const SETTLE_MS = 6500;
 const DEMO_USER_ID = 1001;
 const DEMO_CHALLENGE_ID = 101;
+/** After the first paint: the window of the longest frame gap, the tap's moment and the window at rest (ms). */
+const GAP_WINDOW = [2000, 5000] as const;
+const TAP_AT_MS = 2000;
+const REST_WINDOW = [6000, 12000] as const;
+/** The tab tapped at 2 s: the first one after home in the tab bar. */
+const TAPPED_TAB = 2;
 
 type PageName = 'bare' | 'main';
 type CaseName = 'cold' | 'warm' | 'returning';
@@ -37,6 +45,21 @@ interface Sample {
   heapMb: number;
   scriptKb: number;
 }
+
+/** What a returning visit does after its first paint. */
+interface AfterPaintSample {
+  longestGap: number | null;
+  tapShown: number | null;
+  restP50: number | null;
+  restP95: number | null;
+}
+
+const AFTER_PAINT_METRICS: Array<{ key: keyof AfterPaintSample; label: string }> = [
+  { key: 'longestGap', label: 'longest frame gap 2-5 s' },
+  { key: 'tapShown', label: `tab ${TAPPED_TAB} tap at 2 s shown` },
+  { key: 'restP50', label: 'at rest 6-12 s gap p50' },
+  { key: 'restP95', label: 'at rest 6-12 s gap p95' },
+];
 
 const METRICS: Array<{ key: keyof Sample; label: string; unit: string; ratio: boolean }> = [
   { key: 'tabBar', label: 'tab bar visible', unit: 'ms', ratio: true },
@@ -68,6 +91,53 @@ const INSTALL_MARKS = `(() => {
   };
   requestAnimationFrame(tick);
 })();`;
+
+/**
+ * Runs in the page before its own script: the time of every frame until the window at rest is over, the
+ * first touch's time and the first frame in which the tapped tab is shown.
+ */
+const INSTALL_FRAME_LOG = `(() => {
+  const log = { frames: [], touch: null, tabShown: null };
+  window.__benchFrames = log;
+  const tab = () => document.getElementById('tab-${TAPPED_TAB}');
+  addEventListener('touchstart', (event) => { if (log.touch === null) log.touch = event.timeStamp; }, true);
+  const tick = (now) => {
+    log.frames.push(now);
+    const el = log.touch !== null && log.tabShown === null ? tab() : null;
+    if (el && el.classList.contains('tab-active') && el.checkVisibility() && el.getBoundingClientRect().height > 0)
+      log.tabShown = now;
+    if (now < ${REST_WINDOW[1] + 500}) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface FrameLog {
+  frames: number[];
+  touch: number | null;
+  tabShown: number | null;
+}
+
+/** The longest time without a frame inside the window, a gap that crosses its edges counted up to them. */
+function longestGapIn(frames: readonly number[], [from, to]: readonly [number, number]): number | null {
+  let longest: number | null = null;
+  for (let i = 1; i < frames.length; i += 1) {
+    const inside = Math.min(frames[i]!, to) - Math.max(frames[i - 1]!, from);
+    if (inside > 0) longest = Math.max(longest ?? 0, inside);
+  }
+  return longest;
+}
+
+/** The gaps between frames that both lie inside the window. */
+function gapsIn(frames: readonly number[], [from, to]: readonly [number, number]): number[] {
+  const gaps: number[] = [];
+  for (let i = 1; i < frames.length; i += 1)
+    if (frames[i - 1]! >= from && frames[i]! <= to) gaps.push(frames[i]! - frames[i - 1]!);
+  return gaps.sort((a, b) => a - b);
+}
+
+function quantile(sorted: readonly number[], q: number): number | null {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : null;
+}
 
 function median(values: number[]): number | null {
   if (values.length === 0) return null;
@@ -186,7 +256,81 @@ async function newContext(
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
   }, stored);
   await context.addInitScript({ content: INSTALL_MARKS });
+  await context.addInitScript({ content: INSTALL_FRAME_LOG });
   return context;
+}
+
+/** What a first visit stores, from a browser context of its own (its HTTP cache is not carried over). */
+async function firstVisitStorage(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+  address: string,
+): Promise<StoredState> {
+  const first = await newContext(browser, baseURL, token);
+  try {
+    const prime = await first.newPage();
+    await prime.goto(address, { waitUntil: 'load' });
+    await prime.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
+    return await first.storageState();
+  } finally {
+    await first.close();
+  }
+}
+
+/**
+ * Two returning visits with the CPU slowed: one left alone until the window at rest is over, one with a tap
+ * on a tab at 2 s after navigation (by the page's own clock origin, whatever its main thread is doing).
+ */
+async function measureAfterPaint(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+  address: string,
+): Promise<AfterPaintSample> {
+  const stored = await firstVisitStorage(browser, baseURL, token, address);
+  const visit = async (tap: boolean): Promise<FrameLog> => {
+    const context = await newContext(browser, baseURL, token, stored);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (tap) {
+        // Where the tab's link sits is read on a page of its own, so the visit measured reads nothing.
+        const probe = await context.newPage();
+        await probe.goto(address, { waitUntil: 'load' });
+        const link = probe.locator(`.toolbar.tabbar .tab-link[href="#tab-${TAPPED_TAB}"]`);
+        await link.waitFor({ state: 'visible' });
+        const box = (await link.boundingBox())!;
+        await probe.close();
+        await page.goto(address, { waitUntil: 'commit' });
+        const origin = await page.evaluate(() => performance.timeOrigin);
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, origin + TAP_AT_MS - Date.now())));
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForFunction(
+          () => (window as unknown as { __benchFrames: FrameLog }).__benchFrames.tabShown !== null,
+          undefined,
+          { polling: 100, timeout: 20000 },
+        );
+      } else {
+        await page.goto(address, { waitUntil: 'commit' });
+        await page.waitForFunction((ms) => performance.now() > ms, REST_WINDOW[1] + 300, { polling: 500 });
+      }
+      return await page.evaluate(() => (window as unknown as { __benchFrames: FrameLog }).__benchFrames);
+    } finally {
+      await context.close();
+    }
+  };
+  const still = await visit(false);
+  const tapped = await visit(true);
+  const rest = gapsIn(still.frames, REST_WINDOW);
+  return {
+    longestGap: longestGapIn(still.frames, GAP_WINDOW),
+    tapShown:
+      tapped.touch !== null && tapped.tabShown !== null ? Math.max(0, tapped.tabShown - tapped.touch) : null,
+    restP50: quantile(rest, 0.5),
+    restP95: quantile(rest, 0.95),
+  };
 }
 
 async function measure(
@@ -199,18 +343,8 @@ async function measure(
   gzipSizes: Map<string, number>,
 ): Promise<Sample> {
   let stored: StoredState | undefined;
-  if (caseName === 'returning') {
-    // A first visit in a context of its own: only its storage is carried over, not its HTTP cache.
-    const first = await newContext(browser, baseURL, token);
-    try {
-      const prime = await first.newPage();
-      await prime.goto(address, { waitUntil: 'load' });
-      await prime.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
-      stored = await first.storageState();
-    } finally {
-      await first.close();
-    }
-  }
+  // A first visit in a context of its own: only its storage is carried over, not its HTTP cache.
+  if (caseName === 'returning') stored = await firstVisitStorage(browser, baseURL, token, address);
   const context = await newContext(browser, baseURL, token, stored);
   try {
     if (caseName === 'warm') {
@@ -266,7 +400,10 @@ function format(value: number | null, unit: string): string {
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`;
 }
 
-function printTable(results: Record<CaseName, Record<PageName, Sample[]>>): void {
+function printTable(
+  results: Record<CaseName, Record<PageName, Sample[]>>,
+  afterPaint: Record<PageName, AfterPaintSample[]>,
+): void {
   const rows: string[][] = [['case', 'measure', 'bare page', 'main page', 'main / bare']];
   for (const caseName of CASES) {
     const bareTabBar = median(results[caseName].bare.flatMap((s) => (s.tabBar === null ? [] : [s.tabBar])));
@@ -284,11 +421,28 @@ function printTable(results: Record<CaseName, Record<PageName, Sample[]>>): void
       rows.push([caseName, label, format(bare, unit), format(main, unit), shown]);
     }
   }
+  for (const { key, label } of AFTER_PAINT_METRICS) {
+    const of = (page: PageName) =>
+      median(afterPaint[page].flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
+    const bare = of('bare');
+    const main = of('main');
+    const shown = main !== null && bare !== null && bare > 0 ? `${(main / bare).toFixed(2)}x` : '';
+    rows.push(['returning', label, format(bare, 'ms'), format(main, 'ms'), shown]);
+  }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
   const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   console.log(line(rows[0]!));
   console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   for (const row of rows.slice(1)) console.log(line(row));
+}
+
+async function sessionToken(baseURL: string): Promise<string> {
+  const session = await fetch(`${baseURL}/__test/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: DEMO_USER_ID }),
+  });
+  return ((await session.json()) as { token: string }).token;
 }
 
 async function main(): Promise<void> {
@@ -308,6 +462,7 @@ async function main(): Promise<void> {
       warm: { bare: [], main: [] },
       returning: { bare: [], main: [] },
     };
+    const afterPaint: Record<PageName, AfterPaintSample[]> = { bare: [], main: [] };
     const loadBefore = loadAverage();
     try {
       for (let run = 1; run <= RUNS; run += 1) {
@@ -315,17 +470,22 @@ async function main(): Promise<void> {
           // Alternating the pages spreads the machine's other load over both.
           for (const pageName of ['bare', 'main'] as const) {
             await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
-            const session = await fetch(`${baseURL}/__test/sessions`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ userId: DEMO_USER_ID }),
-            });
-            const { token } = (await session.json()) as { token: string };
+            const token = await sessionToken(baseURL);
             const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
             const sample = await measure(browser, baseURL, token, address, caseName, outDir, gzipSizes);
             results[caseName][pageName].push(sample);
             process.stdout.write(`run ${run}/${RUNS} ${caseName} ${pageName}: ${JSON.stringify(sample)}\n`);
           }
+        }
+        for (const pageName of ['bare', 'main'] as const) {
+          await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
+          const token = await sessionToken(baseURL);
+          const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
+          const sample = await measureAfterPaint(browser, baseURL, token, address);
+          afterPaint[pageName].push(sample);
+          process.stdout.write(
+            `run ${run}/${RUNS} after first paint ${pageName}: ${JSON.stringify(sample)}\n`,
+          );
         }
       }
     } finally {
@@ -336,7 +496,7 @@ async function main(): Promise<void> {
       `\nMedians of ${RUNS} runs, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x` +
         ` (load average 1/5/15 min: ${loadBefore} before, ${loadAverage()} after):\n`,
     );
-    printTable(results);
+    printTable(results, afterPaint);
     console.log(`\nInitial script of the main page: ${initialScriptGzipKb(outDir).toFixed(1)} KB gzip`);
     console.log(`Blocking style of the main page: ${blockingStyleGzipKb(outDir).toFixed(1)} KB gzip`);
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyModule, settleLazyModules } from '../core';
+import { holdForFirstFrame, lazyModule, settleLazyModules } from '../core';
 import { subsystem } from './subsystems';
 
 interface Fake {
@@ -101,5 +101,34 @@ describe('a subsystem facade', () => {
     await settleLazyModules();
     expect(warn).toHaveBeenCalledWith('A call into test failed', expect.any(Error));
     expect(facade.now((m) => m.note('still'), 'no')).toBe('still');
+  });
+
+  it('starts each chunk after the first frame in a slice of its own, so the frames after it keep coming', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const team = splitModule();
+      const board = splitModule();
+      // Starting an import costs the page its preload links.
+      const fake: Fake = { log: [], note: (what) => what };
+      team.load.mockImplementation(() => ((clock += 30), Promise.resolve(fake)));
+      board.load.mockImplementation(() => ((clock += 30), Promise.resolve(fake)));
+      holdForFirstFrame();
+      void subsystem('team', team.lazy).call((m) => m.note('team'));
+      void subsystem('board', board.lazy).call((m) => m.note('board'));
+      await Promise.resolve();
+      expect(team.load).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(team.load).toHaveBeenCalledOnce();
+      expect(board.load).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(board.load).toHaveBeenCalledOnce();
+    } finally {
+      now.mockRestore();
+      vi.useRealTimers();
+    }
+    await settleLazyModules();
   });
 });

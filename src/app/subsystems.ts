@@ -23,20 +23,24 @@ export interface Subsystem<M> {
   provide(loaded: M): void;
 }
 
-let painted: Promise<void> | null = null;
-
-/** Split-off code is fetched once the first screen is on the screen: earlier it would hold that frame back. */
-function firstScreenPainted(): Promise<void> {
-  painted ??= new Promise((done) => afterFirstPaint(done));
-  return painted;
-}
-
 export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
   // The toolkit's later components come with the first subsystem that arrives.
   let provided: M | undefined;
   const module = lazyModule(() =>
     Promise.all([provided ?? code(), installLaterToolkitComponents()]).then(([loaded]) => loaded),
   );
+  // Split-off code is fetched once the first screen is on the screen (earlier it would hold that frame
+  // back), each subsystem's in a slice of its own: starting them all in one task held the frames after it.
+  let afterPaint: Promise<M> | null = null;
+  const loadAfterFirstPaint = (): Promise<M> => {
+    afterPaint ??= new Promise<M>((resolve, reject) =>
+      afterFirstPaint(() => void module().then(resolve, reject)),
+    ).catch((error: unknown) => {
+      afterPaint = null;
+      throw error;
+    });
+    return afterPaint;
+  };
   let waiting = 0;
   const present = (): M | undefined => provided ?? module.loaded();
   const ready = (): M | undefined => (waiting === 0 ? present() : undefined);
@@ -51,19 +55,17 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
       }
     }
     waiting += 1;
-    return firstScreenPainted()
-      .then(() => module())
-      .then(
-        (arrived) => {
-          waiting -= 1;
-          return use(arrived) as Awaited<R>;
-        },
-        (error: unknown) => {
-          waiting -= 1;
-          console.error(`The ${name} part of the app could not be loaded`, error);
-          return undefined;
-        },
-      );
+    return loadAfterFirstPaint().then(
+      (arrived) => {
+        waiting -= 1;
+        return use(arrived) as Awaited<R>;
+      },
+      (error: unknown) => {
+        waiting -= 1;
+        console.error(`The ${name} part of the app could not be loaded`, error);
+        return undefined;
+      },
+    );
   }
 
   return {
@@ -72,9 +74,9 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
     provide(loaded) {
       provided = loaded;
       // What the page shows next may need the toolkit's later components; they too wait for the first screen.
-      firstScreenPainted()
-        .then(() => module())
-        .catch((error: unknown) => console.warn(`The ${name} part of the app could not be set up`, error));
+      loadAfterFirstPaint().catch((error: unknown) =>
+        console.warn(`The ${name} part of the app could not be set up`, error),
+      );
     },
     call,
     run(use) {
@@ -84,9 +86,7 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
       // A reader changes nothing, so it need not wait behind the calls still queued.
       const loaded = present();
       if (loaded !== undefined) return use(loaded);
-      firstScreenPainted()
-        .then(() => module())
-        .catch(() => undefined);
+      loadAfterFirstPaint().catch(() => undefined);
       return fallback;
     },
   };

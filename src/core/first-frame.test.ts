@@ -50,6 +50,33 @@ describe('the first-frame hold', () => {
     expect(order.at(-1)).toBe('later read');
   });
 
+  it('runs what waited for the frame in slices after its paint, and work asked for meanwhile queues behind it', async () => {
+    const { holdForFirstFrame, afterFirstPaint } = await freshModule();
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const order: string[] = [];
+    holdForFirstFrame();
+    afterFirstPaint(() => {
+      order.push('team chunk');
+      clock += 30;
+    });
+    afterFirstPaint(() => {
+      order.push('board');
+      clock += 30;
+    });
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    // One long piece ends the slice: the page gets a frame before the next one.
+    expect(order).toEqual(['team chunk']);
+    afterFirstPaint(() => order.push('asked after the paint'));
+    expect(order).toEqual(['team chunk']);
+    vi.runAllTimers();
+    expect(order).toEqual(['team chunk', 'board', 'asked after the paint']);
+    afterFirstPaint(() => order.push('once all has run'));
+    expect(order.at(-1)).toBe('once all has run');
+    now.mockRestore();
+  });
+
   it('a named read waiting for the frame is not queued twice; unnamed ones are', async () => {
     const { holdForFirstFrame, beforeFirstPaint } = await freshModule();
     const reads: string[] = [];

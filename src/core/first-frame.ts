@@ -1,7 +1,9 @@
 // The start-up's first frame. Until it is painted, reads of the layout wait for the frame itself (one
 // layout, which the paint needs anyway, instead of one forced layout per read amid the start-up's writes),
-// and work for screens that are not shown waits until the frame is on the screen. Outside that window both
-// helpers run their work at once.
+// and work for screens that are not shown waits until the frame is on the screen. That work then runs in
+// slices, so the frames after the first one keep coming. Outside that window both helpers run their work
+// at once.
+import { sliceQueue, type SliceQueue } from './slices';
 
 type Work = () => void;
 
@@ -15,6 +17,8 @@ interface Hold {
 }
 
 let hold: Hold | null = null;
+/** The hidden-screen work of the first frame, still running in slices after its paint. */
+let afterPaintSlices: SliceQueue | null = null;
 
 function runAll(name: string, queue: Work[]): void {
   for (const work of queue.splice(0)) {
@@ -26,11 +30,19 @@ function runAll(name: string, queue: Work[]): void {
   }
 }
 
-function release(current: Hold): void {
+function release(current: Hold, painted: boolean): void {
   if (hold !== current) return;
   hold = null;
   runAll('Layout work of the first frame', current.beforePaint);
-  runAll('Work after the first frame', current.afterPaint);
+  // A page hidden before its frame paints nothing, so nothing waits for it.
+  if (!painted || current.afterPaint.length === 0) {
+    runAll('Work after the first frame', current.afterPaint);
+    return;
+  }
+  const slices = sliceQueue({ name: 'Work after the first frame' });
+  afterPaintSlices = slices;
+  for (const work of current.afterPaint.splice(0)) slices.push(work);
+  slices.runSlice();
 }
 
 /**
@@ -47,10 +59,10 @@ export function holdForFirstFrame(): void {
     current.framed = true;
     runAll('Layout work of the first frame', current.beforePaint);
     // A task queued from the frame runs once the frame has been painted.
-    setTimeout(() => release(current), 0);
+    setTimeout(() => release(current, true), 0);
   });
   // Hidden before the frame: no frame comes, so nothing waits for one.
-  document.addEventListener('visibilitychange', () => release(current), { once: true });
+  document.addEventListener('visibilitychange', () => release(current, false), { once: true });
 }
 
 export function isFirstFrameHeld(): boolean {
@@ -74,8 +86,12 @@ export function beforeFirstPaint(work: Work, name?: string): void {
   hold.beforePaint.push(work);
 }
 
-/** Runs work that the first screen does not show once the first frame is on the screen, or now. */
+/**
+ * Runs work that the first screen does not show once the first frame is on the screen, or now. Until what
+ * waited for that frame has run, later work queues behind it.
+ */
 export function afterFirstPaint(work: Work): void {
   if (hold) hold.afterPaint.push(work);
+  else if (afterPaintSlices?.busy()) afterPaintSlices.push(work);
   else work();
 }

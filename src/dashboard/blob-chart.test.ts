@@ -202,6 +202,22 @@ describe('makeBlobChart', () => {
     expect(floaters[0]!.getAttribute('fill')).toBe('rgba(255,255,255,0.9)');
   });
 
+  it('writes only what a frame changes: still dots and a circle outline are left untouched', () => {
+    const host = mountSvg();
+    const chart = makeBlobChart('#chart', { N: 6, SHAPE: 'circle', FLOATERS: [{}] }, platform.env)!;
+    platform.flushFrame();
+    // The dots held still: no force acts and no velocity is left.
+    for (const name of ['collide', 'flow', 'center', 'bounds', 'ring']) chart.simulation.force(name, null);
+    for (const node of chart.simulation.nodes()) [node.vx, node.vy] = [0, 0];
+    const writes = vi.spyOn(Element.prototype, 'setAttribute');
+    platform.flushFrame();
+    const written = writes.mock.contexts.map((el) => (el as Element).getAttribute('class'));
+    writes.mockRestore();
+    // The floater circles with the clock, so it alone is drawn again.
+    expect(new Set(written)).toEqual(new Set(['floater']));
+    expect(host.querySelectorAll('circle.node[cx][cy]')).toHaveLength(6);
+  });
+
   it('lays dots out the same way for the same random source', () => {
     mountSvg('one');
     mountSvg('two');

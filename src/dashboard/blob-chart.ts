@@ -322,6 +322,24 @@ function fmt(n: number): string {
   return (Math.round(n * 100) / 100).toString();
 }
 
+/**
+ * Writes a circle's centre as shown (to a hundredth of a unit), skipping a coordinate whose shown value
+ * is the one already written. Slots are numbered by the caller.
+ */
+export function positionWriter(): (circle: SVGCircleElement, slot: number, x: number, y: number) => void {
+  const written: number[] = [];
+  const write = (circle: SVGCircleElement, key: number, name: 'cx' | 'cy', value: number): void => {
+    const hundredths = Math.round(value * 100);
+    if (written[key] === hundredths) return;
+    written[key] = hundredths;
+    circle.setAttribute(name, (hundredths / 100).toString());
+  };
+  return (circle, slot, x, y) => {
+    write(circle, slot * 2, 'cx', x);
+    write(circle, slot * 2 + 1, 'cy', y);
+  };
+}
+
 /** A closed cardinal spline through the points, as SVG path data. */
 export function closedCardinalPath(points: readonly [number, number][], tension = OUTLINE_TENSION): string {
   const n = points.length;
@@ -422,21 +440,25 @@ export function makeBlobChart(
   layer.appendChild(floaterLayer);
   host.appendChild(layer);
 
-  // Only the SVG's own attributes are written per frame; nothing here reads layout.
+  // Only the SVG's own attributes are written per frame, and only those whose shown value changed: each
+  // write restyles its element. Nothing here reads layout.
+  const writeCentre = positionWriter();
+  let lastOutline = '';
   const ticked = (): void => {
     const t = clock();
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i] as BlobNode;
-      const circle = circles[i] as SVGCircleElement;
-      circle.setAttribute('cx', fmt(node.x));
-      circle.setAttribute('cy', fmt(node.y));
+      writeCentre(circles[i] as SVGCircleElement, i, node.x, node.y);
     }
-    outline.setAttribute('d', blobOutlinePath(settings, t));
+    // A circle outline never changes: it is written once.
+    const outlinePath = blobOutlinePath(settings, t);
+    if (outlinePath !== lastOutline) {
+      outline.setAttribute('d', outlinePath);
+      lastOutline = outlinePath;
+    }
     for (let i = 0; i < floaters.length; i++) {
       const at = floaterPosition(settings, floaters[i] as ResolvedFloater, i, t);
-      const circle = floaterCircles[i] as SVGCircleElement;
-      circle.setAttribute('cx', fmt(at.x));
-      circle.setAttribute('cy', fmt(at.y));
+      writeCentre(floaterCircles[i] as SVGCircleElement, nodes.length + i, at.x, at.y);
     }
   };
 

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sliceQueue } from './slices';
+
+describe('work in slices', () => {
+  let clock = 0;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    clock = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A piece of work that takes `ms` of the page's clock and logs its name. */
+  const piece = (log: string[], name: string, ms: number) => () => {
+    log.push(name);
+    clock += ms;
+  };
+
+  it('runs pieces in order, as many per task as fit the budget, and hands the page back between slices', () => {
+    const queue = sliceQueue({ budgetMs: 10, now: () => clock });
+    const log: string[] = [];
+    for (const [name, ms] of [
+      ['a', 4],
+      ['b', 4],
+      ['c', 4],
+      ['d', 30],
+      ['e', 1],
+    ] as const)
+      queue.push(piece(log, name, ms));
+    expect(log).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    // The third piece takes the slice past its budget; nothing more runs in that task.
+    expect(log).toEqual(['a', 'b', 'c']);
+    vi.advanceTimersToNextTimer();
+    // A long piece runs whole, alone in its slice.
+    expect(log).toEqual(['a', 'b', 'c', 'd']);
+    expect(queue.busy()).toBe(true);
+    vi.advanceTimersToNextTimer();
+    expect(log).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(queue.busy()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('queues work pushed during a slice behind what is already waiting', () => {
+    const queue = sliceQueue({ budgetMs: 10, now: () => clock });
+    const log: string[] = [];
+    queue.push(() => {
+      log.push('first');
+      queue.push(() => log.push('pushed by first'));
+    });
+    queue.push(() => log.push('second'));
+    queue.runSlice();
+    expect(log).toEqual(['first', 'second', 'pushed by first']);
+  });
+
+  it('reports a failing piece and runs the rest', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const queue = sliceQueue({ budgetMs: 10, now: () => clock, name: 'Later work' });
+    const ran = vi.fn();
+    queue.push(() => {
+      throw new Error('no board');
+    });
+    queue.push(ran);
+    vi.runAllTimers();
+    expect(ran).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith('Later work failed', expect.any(Error));
+  });
+});

@@ -1,0 +1,71 @@
+// Work the page can do later, in slices: as many pieces as fit one slice's budget run in one task, then the
+// page gets its turn (a frame, a tap) before the next slice. A piece that runs long still runs whole, so a
+// slice is at most one piece past its budget.
+
+type Work = () => void;
+
+/** How long one slice may run before it hands the page back, in ms of the page's own clock. */
+export const SLICE_BUDGET_MS = 8;
+
+export interface SliceQueue {
+  /** Adds work behind everything queued; it runs in a later slice, never before what came first. */
+  push(work: Work): void;
+  /** Runs a slice now, in this task, instead of waiting for the next one. */
+  runSlice(): void;
+  /** True while work is queued or a slice is under way. */
+  busy(): boolean;
+}
+
+export interface SliceOptions {
+  budgetMs?: number;
+  now?: () => number;
+  /** Schedules the next slice as a task of its own. */
+  nextTask?: (run: () => void) => void;
+  /** Reported with the error of a piece that throws; the rest still runs. */
+  name?: string;
+}
+
+export function sliceQueue(options: SliceOptions = {}): SliceQueue {
+  const budget = options.budgetMs ?? SLICE_BUDGET_MS;
+  const now = options.now ?? (() => performance.now());
+  const nextTask = options.nextTask ?? ((run: () => void) => void setTimeout(run, 0));
+  const name = options.name ?? 'Queued work';
+  const queue: Work[] = [];
+  let scheduled = false;
+  let running = false;
+
+  const runSlice = (): void => {
+    if (running) return;
+    scheduled = false;
+    running = true;
+    const started = now();
+    try {
+      while (queue.length > 0) {
+        const work = queue.shift()!;
+        try {
+          work();
+        } catch (error) {
+          console.error(`${name} failed`, error);
+        }
+        if (now() - started >= budget) break;
+      }
+    } finally {
+      running = false;
+    }
+    if (queue.length > 0) schedule();
+  };
+  const schedule = (): void => {
+    if (scheduled) return;
+    scheduled = true;
+    nextTask(runSlice);
+  };
+
+  return {
+    push(work) {
+      queue.push(work);
+      if (!running) schedule();
+    },
+    runSlice,
+    busy: () => scheduled || running || queue.length > 0,
+  };
+}
