@@ -620,6 +620,23 @@ describe('reply rules', () => {
     expect((await failure(apiPost('/x', {}, { reply: rule }))).text).toBe('No se pudo guardar.');
   });
 
+  it('a fallback function gets the status, 0 when no answer came', async () => {
+    const rule: ReplyRule = {
+      noAnswer: 'fallback',
+      fallback: (status) => (status === 0 ? 'Offline.' : (status ?? 0) >= 500 ? 'Server down.' : fallback),
+    };
+    expect(await outcome('error without text', rule)).toEqual({ text: 'Server down.' });
+    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
+    expect(describeError(noAnswerError(new TypeError('Failed to fetch'), false, rule))).toBe('Offline.');
+  });
+
+  it('a status text of the screen’s own wins over the body; other statuses read as usual', async () => {
+    const rule: ReplyRule = { statusText: (status) => (status >= 500 ? 'Server error.' : undefined) };
+    expect(await outcome('error with text', rule)).toEqual({ text: 'Server error.' });
+    expect(await outcome('fields in order', rule)).toEqual({ text: 'first' });
+    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
+  });
+
   it.each([
     ['network', 'network', NETWORK_ERROR_TEXT],
     ['network', 'fallback', fallback],

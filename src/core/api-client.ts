@@ -130,15 +130,22 @@ export interface ReplyRule {
   rawTextOfSuccess?: boolean;
   /** A 401 shows the session text (the default); false: it reads like any other refusal. */
   sessionTextOn401?: boolean;
-  /** The screen's text when the reply gives no words; a function is read when the failure happens. */
-  fallback?: string | (() => string);
+  /**
+   * The screen's text when the reply gives no words; a function is read when the failure happens, with the
+   * failure's status (0 when no answer came).
+   */
+  fallback?: string | ((status?: number) => string);
+  /** The screen's own text for a status, shown whatever the body says; undefined leaves the status to the rest. */
+  statusText?: (status: number) => string | undefined;
   /** What a request without an answer shows: the network text (the default) or the fallback. */
   noAnswer?: 'network' | 'fallback';
   /** The server's words without their surrounding blanks (the default); false keeps them as sent. */
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback'>>> & { fallback: string } = {
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusText'>>> & {
+  fallback: string;
+} = {
   success: 'json-or-empty',
   textFields: ['message', 'error', 'errors'],
   rawText: 'plain',
@@ -166,9 +173,9 @@ export function declaredReplyRules(): ReadonlyMap<string, ReplyRule> {
   return declaredReplies;
 }
 
-function fallbackOf(rule: ReplyRule): string {
+function fallbackOf(rule: ReplyRule, status = 0): string {
   const { fallback } = rule;
-  const text = typeof fallback === 'function' ? fallback() : fallback;
+  const text = typeof fallback === 'function' ? fallback(status) : fallback;
   return text ?? DEFAULT_ERROR_TEXT;
 }
 
@@ -259,6 +266,8 @@ export function errorTextFromResponse(
 ): string {
   const r = { ...DEFAULT_REPLY_RULE, ...rule };
   if (status === 401 && r.sessionTextOn401) return SESSION_EXPIRED_TEXT;
+  const own = rule.statusText?.(status);
+  if (own !== undefined) return own;
   const tidy = (text: string) => (r.trim ? text.trim() : text);
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const record = body as Record<string, unknown>;
@@ -286,7 +295,7 @@ export function errorTextFromResponse(
     plain.length <= 300
   )
     return plain;
-  return fallbackOf(r);
+  return fallbackOf(r, status);
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -513,7 +522,12 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         kind: 'bad-response',
         status: response.status,
         code: 'bad-response',
-        text: rule.rawTextOfSuccess && raw ? (rule.trim === false ? rawText : raw) : fallbackOf(rule),
+        text:
+          rule.rawTextOfSuccess && raw
+            ? rule.trim === false
+              ? rawText
+              : raw
+            : fallbackOf(rule, response.status),
         rawText,
       });
     }
