@@ -219,7 +219,6 @@ export const CONTENT_REPLY = declareReply('challenge.content', {
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,
-  noAnswer: 'fallback',
   fallback: CONTENT_LOAD_FAILED_TEXT,
 });
 

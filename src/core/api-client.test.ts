@@ -642,7 +642,9 @@ describe('reply rules', () => {
     ['network', 'fallback', fallback],
     ['timeout', 'network', TIMEOUT_ERROR_TEXT],
     ['timeout', 'fallback', fallback],
-  ] satisfies ['network' | 'timeout', 'network' | 'fallback', string][])(
+    ['network', 'offline', NETWORK_ERROR_TEXT],
+    ['timeout', 'offline', fallback],
+  ] satisfies ['network' | 'timeout', 'network' | 'fallback' | 'offline', string][])(
     'no answer (%s) under noAnswer "%s" shows %j',
     (kind, noAnswer, text) => {
       const error = noAnswerError(new TypeError('Failed to fetch'), kind === 'timeout', {

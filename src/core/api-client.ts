@@ -137,8 +137,11 @@ export interface ReplyRule {
   fallback?: string | ((status?: number) => string);
   /** The screen's own text for a status, shown whatever the body says; undefined leaves the status to the rest. */
   statusText?: (status: number) => string | undefined;
-  /** What a request without an answer shows: the network text (the default) or the fallback. */
-  noAnswer?: 'network' | 'fallback';
+  /**
+   * What a request without an answer shows: the network text, or the time-out text (the default); the
+   * fallback; or "offline": the network text for a lost connection and the fallback for a time-out.
+   */
+  noAnswer?: 'network' | 'fallback' | 'offline';
   /** The server's words without their surrounding blanks (the default); false keeps them as sent. */
   trim?: boolean;
 }
@@ -188,7 +191,8 @@ function ruleOfOptions(options: ApiRequestOptions): ReplyRule {
 
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
 export function noAnswerError(cause: unknown, timedOut = false, rule: ReplyRule = {}): ApiError {
-  const ownText = rule.noAnswer === 'fallback' ? fallbackOf(rule) : undefined;
+  const own = rule.noAnswer === 'fallback' || (rule.noAnswer === 'offline' && timedOut);
+  const ownText = own ? fallbackOf(rule) : undefined;
   return timedOut
     ? new ApiError({
         kind: 'timeout',

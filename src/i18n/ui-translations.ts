@@ -88,7 +88,6 @@ export const UI_TRANSLATIONS_REPLY = declareReply('i18n.ui-translations', {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'fallback',
   fallback: UI_TRANSLATIONS_FAILED_TEXT,
 });
 

@@ -64,7 +64,6 @@ export const MAP_COORDINATES_REPLY = declareReply('map.coordinates', {
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,
-  noAnswer: 'fallback',
   fallback: MAP_COORDINATES_FAILED_TEXT,
 });
 

@@ -28,7 +28,6 @@ export const TANDREL_CARDS_REPLY = declareReply('content.library.tandrel-cards',
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'fallback',
   fallback: CARDS_FAILED_TEXT,
 });
 const LOADING_FALLBACK = 'Loading Tandrel items…';

@@ -17,6 +17,8 @@ const leaveFailedText = () =>
 
 export const LEAVE_TEAM_REPLY = declareReply('teams.membership.leave', {
   ...TEAM_REQUEST_REPLY,
+  // A lost connection shows the leave text, not the network text.
+  noAnswer: 'fallback',
   fallback: leaveFailedText,
 });
 

@@ -3,7 +3,7 @@ import type { ReplyRule } from '../../core';
 
 /**
  * A success must carry JSON (or be a 204). A failure shows the server's `message`, else `error`, else the
- * response text, else the request's own text; a 401 has no text of its own.
+ * response text, else the request's own text; a 401 has no text of its own. A lost connection says so.
  */
 export const TEAM_REQUEST_REPLY: ReplyRule = {
   success: 'json-or-204',
@@ -11,5 +11,5 @@ export const TEAM_REQUEST_REPLY: ReplyRule = {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 };
