@@ -12,12 +12,30 @@ const modules = import.meta.glob([
   '!../**/effect-previews/**',
 ]);
 
-/** A rule as the table writes it: the fallback as its English text. */
+// The statuses at which a rule's texts by status are written out.
+const SAMPLE_STATUSES = [0, 400, 401, 403, 404, 500] as const;
+
+function byStatus(text: (status: number) => string | undefined): Record<number, string> {
+  return Object.fromEntries(
+    SAMPLE_STATUSES.flatMap((status) => {
+      const own = text(status);
+      return own === undefined ? [] : [[status, own]];
+    }),
+  );
+}
+
+/**
+ * A rule as the table writes it: the fallback as its English text (by status, where it reads the status),
+ * the status texts by status.
+ */
 function written(rule: ReplyRule): Record<string, unknown> {
-  const { fallback, ...rest } = rule;
+  const { fallback, statusText, ...rest } = rule;
+  let text: unknown = fallback;
+  if (typeof fallback === 'function') text = fallback.length > 0 ? byStatus(fallback) : fallback();
   return {
     ...rest,
-    ...(fallback === undefined ? {} : { fallback: typeof fallback === 'function' ? fallback() : fallback }),
+    ...(fallback === undefined ? {} : { fallback: text }),
+    ...(statusText === undefined ? {} : { statusText: byStatus(statusText) }),
   };
 }
 
@@ -26,6 +44,12 @@ function written(rule: ReplyRule): Record<string, unknown> {
  * then a short plain text; a 401 says the session expired; "Something went wrong. Please try again."),
  * by the name declared beside its call.
  */
+const JOIN_STATUS_TEXTS = {
+  401: 'Session expired. Please log in again.',
+  403: 'You do not have access to join this challenge.',
+  500: 'Server error. Please try again or contact support.',
+};
+
 const RULES: Record<string, Record<string, unknown>> = {
   'content.podcasts.daily-affirmation': { success: 'json-or-204' },
   'engagement.affiliate-code': {
@@ -146,6 +170,165 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to submit your support request right now. Please try again.',
+  },
+  'challenge.content': {
+    textFields: ['message'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    fallback: 'Failed to load challenge settings.',
+  },
+  'content.library.generic-hierarchy': {
+    textFields: ['message'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    fallback: '',
+  },
+  'content.library.tandrel-cards': {
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    fallback: 'Unable to load Tandrel items.',
+  },
+  'health.sync.garmin-backfill': {
+    textFields: ['message'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    fallback: 'Unable to re-sync Garmin right now.',
+  },
+  'health.sync.process-batch': { success: 'any-2xx' },
+  'i18n.ui-translations': {
+    textFields: ['message'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    fallback: 'Failed to load UI translations.',
+  },
+  'map.coordinates': {
+    textFields: ['message'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    fallback: 'Unable to load map coordinates.',
+  },
+  'signin.challenge-code': {
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Invalid challenge code',
+  },
+  'signin.delete-account': {
+    textFields: ['message'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    trim: false,
+    fallback: 'Unable to delete your account. Please try again.',
+  },
+  'signin.join': {
+    textFields: ['message', 'error', 'detail'],
+    rawText: 'whole',
+    sessionTextOn401: false,
+    statusText: JOIN_STATUS_TEXTS,
+    noAnswer: 'fallback',
+    fallback: 'Unable to join this challenge. Please try again.',
+  },
+  'signin.join-content': {
+    textFields: ['message', 'error', 'detail'],
+    rawText: 'whole',
+    sessionTextOn401: false,
+    statusText: JOIN_STATUS_TEXTS,
+    noAnswer: 'fallback',
+    fallback: 'Unable to join this challenge. Please try again.',
+  },
+  'signin.join-groups': {
+    textFields: ['message', 'error', 'detail'],
+    rawText: 'whole',
+    sessionTextOn401: false,
+    statusText: JOIN_STATUS_TEXTS,
+    noAnswer: 'fallback',
+    fallback: 'Unable to join this challenge. Please try again.',
+  },
+  'signin.login': {
+    textFields: ['message', 'error', 'detail'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    fallback: {
+      0: 'Network error. Please check your connection and try again.',
+      400: 'Invalid username and password combination.',
+      401: 'Invalid username and password combination.',
+      403: 'Invalid username and password combination.',
+      404: 'Invalid username and password combination.',
+      500: 'Server error. Please try again later.',
+    },
+  },
+  'teams.membership.kick': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to remove team member.',
+  },
+  'teams.membership.leave': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    fallback: 'Unable to leave the team. Please try again.',
+  },
+  'teams.membership.members-steps': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to load team members.',
+  },
+  'teams.membership.status-message-read': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to load the current status message.',
+  },
+  'teams.membership.status-message-save': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to update the status message.',
+  },
+  'teams.membership.team-create': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to create team. Please try again.',
+  },
+  'teams.membership.team-update': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: 'Unable to update the team. Please try again.',
   },
 };
 

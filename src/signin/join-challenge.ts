@@ -68,7 +68,8 @@ const joinErrorText = () => t('ui.challenge-join-error', 'Unable to join this ch
 /** The statuses whose text is the flow's own, whatever the server says. */
 function joinStatusText(status: number): string | undefined {
   if (status === 401) return t('ui.session-expired', 'Session expired. Please log in again.');
-  if (status === 403) return t('ui.challenge-join-forbidden', 'You do not have access to join this challenge.');
+  if (status === 403)
+    return t('ui.challenge-join-forbidden', 'You do not have access to join this challenge.');
   if (status >= 500)
     return t('ui.challenge-join-server-error', 'Server error. Please try again or contact support.');
   return undefined;

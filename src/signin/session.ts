@@ -212,7 +212,10 @@ async function deleteAccount(control: HTMLElement, title: string): Promise<void>
 
   let result: { ok: true; body: unknown } | { ok: false; error: unknown };
   try {
-    result = { ok: true, body: await apiPost(DELETE_ACCOUNT_PATH, undefined, { reply: DELETE_ACCOUNT_REPLY }) };
+    result = {
+      ok: true,
+      body: await apiPost(DELETE_ACCOUNT_PATH, undefined, { reply: DELETE_ACCOUNT_REPLY }),
+    };
   } catch (error) {
     result = { ok: false, error };
   }

@@ -418,8 +418,8 @@ export function loginNameForRequest(name: string, domain: string = settings.plac
 }
 
 /** The error line's text when the server gives none: by status, 0 when no answer came (a time-out too). */
-function loginFallbackText(status = 0): string {
-  if (status === 0)
+function loginFallbackText(status?: number): string {
+  if (!status)
     return getUiTranslation('ui.network-error', 'Network error. Please check your connection and try again.');
   if (status >= 500) return SERVER_ERROR_TEXT;
   return authFailText();

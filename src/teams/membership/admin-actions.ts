@@ -20,7 +20,10 @@ import { TEAM_REQUEST_REPLY } from './team-replies';
 const POPUP_SELECTOR = '.individual-profile-popup';
 const KICK_CONFIRM = 'Are you sure you want to kick {firstname} {lastname} from the team?';
 const REMOVE_FAILED = 'Unable to remove team member.';
-export const KICK_REPLY = declareReply('teams.membership.kick', { ...TEAM_REQUEST_REPLY, fallback: REMOVE_FAILED });
+export const KICK_REPLY = declareReply('teams.membership.kick', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: REMOVE_FAILED,
+});
 
 const present = (value: unknown): string | null =>
   value === undefined || value === null || String(value) === '' ? null : String(value);

@@ -87,4 +87,3 @@ export function prepareTeamCreateMode(): void {
   const dashboard = getTeamDashboardState().challengeId;
   setTeamFormState(TEAM_FORM_MODE_CREATE, { challengeId: getSelectedChallengeId() ?? dashboard });
 }
-
