@@ -52,6 +52,17 @@ const JOIN_STATUS_TEXTS = {
 
 const RULES: Record<string, Record<string, unknown>> = {
   'content.podcasts.daily-affirmation': { success: 'json-or-204' },
+  'dashboard.streak-history': {
+    textFields: [],
+    rawText: 'none',
+    sessionTextOn401: false,
+    statusText: {
+      401: 'Your session has expired. Please log back in and try again.',
+      403: 'Your session has expired. Please log back in and try again.',
+    },
+    noAnswer: 'fallback',
+    fallback: 'Unable to load streak history right now. Please try again soon.',
+  },
   'engagement.affiliate-code': {
     success: 'json-or-204',
     sessionTextOn401: false,
@@ -265,6 +276,19 @@ const RULES: Record<string, Record<string, unknown>> = {
       403: 'Invalid username and password combination.',
       404: 'Invalid username and password combination.',
       500: 'Server error. Please try again later.',
+    },
+  },
+  'signin.my-challenges': {
+    textFields: [],
+    rawText: 'none',
+    noAnswer: 'fallback',
+    fallback: {
+      0: 'Network error. Please check your connection.',
+      400: 'Failed to load challenges.',
+      401: 'Failed to load challenges.',
+      403: 'Failed to load challenges.',
+      404: 'Failed to load challenges.',
+      500: 'Failed to load challenges.',
     },
   },
   'teams.membership.kick': {
