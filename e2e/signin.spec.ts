@@ -175,6 +175,25 @@ test.describe('challenge code', () => {
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 
+  test('a refused code without a message shows the answer’s own text, as text', async ({ page, api }) => {
+    await openCodeBlock(page);
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/by-code/*/content',
+      status: 400,
+      bodyKind: 'text',
+      body: 'Code <b>paused</b> by the organiser',
+    });
+    await screen(page).locator('.challengecode').fill('PAUSED');
+    await loginButton(page).tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-text')).toHaveText('Code <b>paused</b> by the organiser');
+    await expect(dialog.locator('b')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('signin-code-refused-text.png') });
+    await dialog.locator('.dialog-button').tap();
+    expect(await page.evaluate(() => localStorage.getItem('registerChallengeCode'))).toBeNull();
+  });
+
   test('Register tilts the logo and locks the scroll; the back arrow turns it back', async ({ page }) => {
     await openCodeBlock(page);
     const logo = screen(page).locator('.kestrovalogo');

@@ -222,10 +222,21 @@ describe('fetchChallengeContent', () => {
 
   it.each([
     [401, { message: 'jwt expired' }, 'Session expired. Please log in again.'],
-    [500, {}, 'Failed to load challenge settings.'],
+    [500, {}, '{}'],
     [403, { code: 'FORBIDDEN', message: 'Not in this challenge' }, 'Not in this challenge'],
   ] satisfies [number, unknown, string][])('a %i is only logged: %j → %j', async (status, body, text) => {
     answers = [json(status, body)];
+    const mod = await freshModule();
+    await expect(mod.fetchChallengeContent(false)).rejects.toMatchObject({ status });
+    expect(console.warn).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    [500, '', 'Failed to load challenge settings.'],
+    [502, 'Bad gateway', 'Bad gateway'],
+    [200, 'OK', 'OK'],
+  ] satisfies [number, string, string][])('a %i answered %j is logged as %j', async (status, raw, text) => {
+    answers = [() => new Response(raw, { status, headers: { 'content-type': 'text/plain' } })];
     const mod = await freshModule();
     await expect(mod.fetchChallengeContent(false)).rejects.toMatchObject({ status });
     expect(console.warn).toHaveBeenCalledWith(text);

@@ -4,6 +4,7 @@
 import {
   apiGet,
   apiPath,
+  declareReply,
   describeError,
   getAuthToken,
   exposeGlobals,
@@ -212,11 +213,20 @@ function applyContentEverywhere(
 // One slot for the whole page: every caller while a request is pending gets that request, forced or not.
 const contentRequests = createRequestSlot();
 
+// Only written to the diagnostic log: the session text for a 401, else the server's `message`, else the
+// response text, else the content's own text.
+export const CONTENT_REPLY = declareReply('challenge.content', {
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  fallback: CONTENT_LOAD_FAILED_TEXT,
+});
+
 function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<ChallengeContent | null> {
   const hasToken = !!getAuthToken();
   return apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
     isPublic: !hasToken,
-    fallbackText: CONTENT_LOAD_FAILED_TEXT,
+    reply: CONTENT_REPLY,
     signal,
   }).then(
     (body) => {

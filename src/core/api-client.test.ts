@@ -13,6 +13,7 @@ import {
   apiClientHooks,
   apiRequest,
   declareReply,
+  textsByStatus,
   declaredReplyRules,
   describeError,
   hasErrorCode,
@@ -578,19 +579,19 @@ describe('reply rules', () => {
     [
       'a 401 with the screen’s own text',
       '401 with message',
-      { statusTexts: { 401: () => 'Please log in to view this.' } },
+      { statusText: textsByStatus({ 401: () => 'Please log in to view this.' }) },
       'Please log in to view this.',
     ],
     [
       'a status’s own text is for that status alone',
       'fields in order',
-      { statusTexts: { 401: 'Log in.' } },
+      { statusText: textsByStatus({ 401: 'Log in.' }) },
       'first',
     ],
     [
       'an error page of a status with its own text',
       'error page',
-      { statusTexts: { 502: 'Try later.' } },
+      { statusText: textsByStatus({ 502: 'Try later.' }) },
       'Try later.',
     ],
     ['an error without text: the fallback', 'error without text', {}, fallback],
@@ -638,12 +639,31 @@ describe('reply rules', () => {
     expect((await failure(apiPost('/x', {}, { reply: rule }))).text).toBe('No se pudo guardar.');
   });
 
+  it('a fallback function gets the status, 0 when no answer came', async () => {
+    const rule: ReplyRule = {
+      noAnswer: 'fallback',
+      fallback: (status) => (status === 0 ? 'Offline.' : (status ?? 0) >= 500 ? 'Server down.' : fallback),
+    };
+    expect(await outcome('error without text', rule)).toEqual({ text: 'Server down.' });
+    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
+    expect(describeError(noAnswerError(new TypeError('Failed to fetch'), false, rule))).toBe('Offline.');
+  });
+
+  it('a status text of the screen’s own wins over the body; other statuses read as usual', async () => {
+    const rule: ReplyRule = { statusText: (status) => (status >= 500 ? 'Server error.' : undefined) };
+    expect(await outcome('error with text', rule)).toEqual({ text: 'Server error.' });
+    expect(await outcome('fields in order', rule)).toEqual({ text: 'first' });
+    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
+  });
+
   it.each([
     ['network', 'network', NETWORK_ERROR_TEXT],
     ['network', 'fallback', fallback],
     ['timeout', 'network', TIMEOUT_ERROR_TEXT],
     ['timeout', 'fallback', fallback],
-  ] satisfies ['network' | 'timeout', 'network' | 'fallback', string][])(
+    ['network', 'offline', NETWORK_ERROR_TEXT],
+    ['timeout', 'offline', fallback],
+  ] satisfies ['network' | 'timeout', 'network' | 'fallback' | 'offline', string][])(
     'no answer (%s) under noAnswer "%s" shows %j',
     (kind, noAnswer, text) => {
       const error = noAnswerError(new TypeError('Failed to fetch'), kind === 'timeout', {

@@ -131,19 +131,22 @@ export interface ReplyRule {
   /** A 401 shows the session text (the default); false: it reads like any other refusal. */
   sessionTextOn401?: boolean;
   /**
-   * The screen's own text for a refusal of a given status, in place of any other (each read when the
-   * failure happens, like the fallback): `{ 401: 'Please log in to view this.' }`.
+   * The screen's text when the reply gives no words; a function is read when the failure happens, with the
+   * failure's status (0 when no answer came).
    */
-  statusTexts?: Readonly<Record<number, string | (() => string)>>;
-  /** The screen's text when the reply gives no words; a function is read when the failure happens. */
-  fallback?: string | (() => string);
-  /** What a request without an answer shows: the network text (the default) or the fallback. */
-  noAnswer?: 'network' | 'fallback';
+  fallback?: string | ((status?: number) => string);
+  /** The screen's own text for a status, shown whatever the body says; undefined leaves the status to the rest. */
+  statusText?: (status: number) => string | undefined;
+  /**
+   * What a request without an answer shows: the network text, or the time-out text (the default); the
+   * fallback; or "offline": the network text for a lost connection and the fallback for a time-out.
+   */
+  noAnswer?: 'network' | 'fallback' | 'offline';
   /** The server's words without their surrounding blanks (the default); false keeps them as sent. */
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusTexts'>>> & {
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusText'>>> & {
   fallback: string;
 } = {
   success: 'json-or-empty',
@@ -155,6 +158,16 @@ export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 
   noAnswer: 'network',
   trim: true,
 };
+
+/** A rule's `statusText` from a table of statuses and their texts (a function is read when shown). */
+export function textsByStatus(
+  texts: Readonly<Record<number, string | (() => string)>>,
+): (status: number) => string | undefined {
+  return (status) => {
+    const text = texts[status];
+    return typeof text === 'function' ? text() : text;
+  };
+}
 
 const declaredReplies = new Map<string, ReplyRule>();
 
@@ -173,9 +186,9 @@ export function declaredReplyRules(): ReadonlyMap<string, ReplyRule> {
   return declaredReplies;
 }
 
-function fallbackOf(rule: ReplyRule): string {
+function fallbackOf(rule: ReplyRule, status = 0): string {
   const { fallback } = rule;
-  const text = typeof fallback === 'function' ? fallback() : fallback;
+  const text = typeof fallback === 'function' ? fallback(status) : fallback;
   return text ?? DEFAULT_ERROR_TEXT;
 }
 
@@ -188,7 +201,8 @@ function ruleOfOptions(options: ApiRequestOptions): ReplyRule {
 
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
 export function noAnswerError(cause: unknown, timedOut = false, rule: ReplyRule = {}): ApiError {
-  const ownText = rule.noAnswer === 'fallback' ? fallbackOf(rule) : undefined;
+  const own = rule.noAnswer === 'fallback' || (rule.noAnswer === 'offline' && timedOut);
+  const ownText = own ? fallbackOf(rule) : undefined;
   return timedOut
     ? new ApiError({
         kind: 'timeout',
@@ -265,8 +279,8 @@ export function errorTextFromResponse(
   rule: ReplyRule = {},
 ): string {
   const r = { ...DEFAULT_REPLY_RULE, ...rule };
-  const own = r.statusTexts?.[status];
-  if (own !== undefined) return typeof own === 'function' ? own() : own;
+  const own = rule.statusText?.(status);
+  if (own !== undefined) return own;
   if (status === 401 && r.sessionTextOn401) return SESSION_EXPIRED_TEXT;
   const tidy = (text: string) => (r.trim ? text.trim() : text);
   if (body && typeof body === 'object' && !Array.isArray(body)) {
@@ -295,7 +309,7 @@ export function errorTextFromResponse(
     plain.length <= 300
   )
     return plain;
-  return fallbackOf(r);
+  return fallbackOf(r, status);
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -522,7 +536,12 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         kind: 'bad-response',
         status: response.status,
         code: 'bad-response',
-        text: rule.rawTextOfSuccess && raw ? (rule.trim === false ? rawText : raw) : fallbackOf(rule),
+        text:
+          rule.rawTextOfSuccess && raw
+            ? rule.trim === false
+              ? rawText
+              : raw
+            : fallbackOf(rule, response.status),
         rawText,
       });
     }

@@ -4,9 +4,10 @@ import type Framework7 from 'framework7/lite';
 import type { Calendar } from 'framework7/types';
 import {
   animationSource,
-  ApiError,
   apiGet,
   apiPath,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   lazyImport,
@@ -130,6 +131,25 @@ export function resolveGoalStreakCalendarContext(
 
 // ------------------------------------------------------------------------------------ history
 
+const historyFailedText = () =>
+  translated('ui.streak.history-error', 'Unable to load streak history right now. Please try again soon.');
+
+/** A refused session (401 or 403) has its own text; every other failure the history's. */
+export const STREAK_HISTORY_REPLY = declareReply('dashboard.streak-history', {
+  textFields: [],
+  rawText: 'none',
+  sessionTextOn401: false,
+  statusText: (status) =>
+    status === 401 || status === 403
+      ? translated(
+          'ui.streak.history-error-auth',
+          'Your session has expired. Please log back in and try again.',
+        )
+      : undefined,
+  noAnswer: 'fallback',
+  fallback: historyFailedText,
+});
+
 export function fetchGoalStreakHistory(context: Partial<GoalStreakCalendarContext> | null): Promise<Rec> {
   if (!context || context.challengeId === null || context.challengeId === undefined || !context.userId) {
     return Promise.reject(new Error('invalid-context'));
@@ -138,7 +158,7 @@ export function fetchGoalStreakHistory(context: Partial<GoalStreakCalendarContex
   const days = Math.max(1, Math.round(Number(context.historyDays) || 1));
   return apiGet<Rec | null>(
     apiPath`/challenges/${context.challengeId}/users/${context.userId}/streak/history`,
-    { query: { historyDays: days } },
+    { query: { historyDays: days }, reply: STREAK_HISTORY_REPLY },
   ).then((body) => body ?? {});
 }
 
@@ -442,17 +462,6 @@ export function openGoalStreakCalendar(options: GoalStreakCalendarOptions = {}):
     })
     .catch((error: unknown) => {
       hidePreloader();
-      const status = error instanceof ApiError ? error.status : 0;
-      alertText(
-        status === 401 || status === 403
-          ? translated(
-              'ui.streak.history-error-auth',
-              'Your session has expired. Please log back in and try again.',
-            )
-          : translated(
-              'ui.streak.history-error',
-              'Unable to load streak history right now. Please try again soon.',
-            ),
-      );
+      alertText(describeError(error, historyFailedText()));
     });
 }

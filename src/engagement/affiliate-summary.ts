@@ -31,7 +31,7 @@ export const AFFILIATE_FAILURE_TEXT: ReplyRule = {
   sessionTextOn401: false,
   rawText: 'unparsed',
   rawTextOfSuccess: true,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 };
 export const AFFILIATE_SUMMARY_FAILED_TEXT = 'Unable to load referral details right now.';
 export const AFFILIATE_SUMMARY_REPLY = declareReply('engagement.affiliate-summary', {

@@ -110,7 +110,7 @@ const QUIZ_FAILURE_TEXT = {
   textFields: ['message', 'error'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 } as const;
 export const QUIZ_LOAD_REPLY = declareReply('engagement.daily-quiz-load', {
   ...QUIZ_FAILURE_TEXT,

@@ -1,6 +1,6 @@
 // The UI texts of the user's language: a copy per language in the key-value store that is good for
 // 12 hours, one download at a time, and the table put into use and onto the page.
-import { apiGet, describeError, getAuthToken, readJson, writeJson } from '../core';
+import { apiGet, declareReply, describeError, getAuthToken, readJson, writeJson } from '../core';
 import { ensureLanguageDirection } from '../shell';
 import { getPreferredLanguageId } from './language-id';
 import { applyUiTranslationsInternal } from './apply-translations';
@@ -82,6 +82,15 @@ function useTable(
   ensureLanguageDirection();
 }
 
+// Only written to the console: the server's `message`, else the response text, else the table's own text.
+export const UI_TRANSLATIONS_REPLY = declareReply('i18n.ui-translations', {
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  fallback: UI_TRANSLATIONS_FAILED_TEXT,
+});
+
 function download(languageId: number): Promise<UiTranslationTable> {
   const token = getAuthToken();
   // Public, so the registration page can ask too; a signed-in user is still named to the server.
@@ -90,7 +99,7 @@ function download(languageId: number): Promise<UiTranslationTable> {
     light: true,
     query: { languageid: languageId, prefix: UI_TRANSLATIONS_PREFIX },
     headers: token ? { Authorization: `Bearer ${token}` } : undefined,
-    fallbackText: UI_TRANSLATIONS_FAILED_TEXT,
+    reply: UI_TRANSLATIONS_REPLY,
   }).then((body) => (isUiTranslationTable(body) ? body : {}));
 }
 

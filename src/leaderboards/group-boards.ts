@@ -1,6 +1,6 @@
 // The department and participation boards: the level row of each (group levels from the groups record,
 // or the challenge's participation levels) and their loaders.
-import { apiGet, apiPath, declareReply, describeError, type ReplyRule } from '../core';
+import { apiGet, apiPath, declareReply, describeError, type ReplyRule, textsByStatus } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -60,17 +60,17 @@ function status(tab: Element, message: string): void {
 const LEVELS_REPLY = {
   textFields: ['message', 'error'],
   rawText: 'none',
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 } as const satisfies ReplyRule;
 
 const DEPARTMENT_LEVELS_REPLY = declareReply('leaderboards.department-levels', {
   ...LEVELS_REPLY,
-  statusTexts: { 401: 'Please log in to view department leaderboards.' },
+  statusText: textsByStatus({ 401: 'Please log in to view department leaderboards.' }),
   fallback: 'Unable to load group leaderboards.',
 });
 const PARTICIPATION_LEVELS_REPLY = declareReply('leaderboards.participation-levels', {
   ...LEVELS_REPLY,
-  statusTexts: { 401: 'Please log in to view participation leaderboards.' },
+  statusText: textsByStatus({ 401: 'Please log in to view participation leaderboards.' }),
   fallback: 'Unable to load participation leaderboards.',
 });
 const DEPARTMENT_BOARD_REPLY = declareReply('leaderboards.department', {

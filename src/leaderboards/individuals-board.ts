@@ -58,7 +58,7 @@ export function individualsCacheKey(
 export const BOARD_REPLY = {
   textFields: ['message', 'error'],
   rawText: 'whole',
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 } as const satisfies ReplyRule;
 
 const INDIVIDUALS_REPLY = declareReply('leaderboards.individuals', {

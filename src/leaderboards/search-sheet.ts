@@ -352,7 +352,7 @@ const SEARCH_REPLY = declareReply('leaderboards.search', {
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: SEARCH_FAILED_TEXT,
 });
 

@@ -1,6 +1,6 @@
 // The route of the selected challenge: loaded once per challenge for the life of the page, put in route
 // order, and turned into the line and the labelled points that the map views draw.
-import { ApiError, apiGet, apiPath, getAuthToken } from '../core';
+import { apiGet, apiPath, declareReply, describeError, getAuthToken } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import type { LngLatPair } from './geometry';
 
@@ -58,9 +58,18 @@ export function resetChallengeMapCoordinates(): void {
   challengeMapCoordsRequests.clear();
 }
 
+// Only written to the console: the session text for a 401, else the server's `message`, else the
+// response text, else the route's own text.
+export const MAP_COORDINATES_REPLY = declareReply('map.coordinates', {
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  fallback: MAP_COORDINATES_FAILED_TEXT,
+});
+
 function requestCoordinates(challengeId: string): Promise<unknown> {
   const request: Promise<unknown> = apiGet<unknown>(apiPath`/challenges/${challengeId}/map-coordinates`, {
-    fallbackText: MAP_COORDINATES_FAILED_TEXT,
+    reply: MAP_COORDINATES_REPLY,
   }).then(
     (body) => {
       // An answer that is no list is no route: the next tap asks again.
@@ -68,7 +77,7 @@ function requestCoordinates(challengeId: string): Promise<unknown> {
       return body;
     },
     (error: unknown) => {
-      console.warn(error instanceof ApiError ? error.text : MAP_COORDINATES_FAILED_TEXT);
+      console.warn(describeError(error, MAP_COORDINATES_FAILED_TEXT));
       throw error;
     },
   );

@@ -136,7 +136,7 @@ const EXTRA_CONSENT_REPLY = declareReply('register.extra-consent', {
   textFields: ['message', 'error'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: extraConsentErrorText,
 });
 

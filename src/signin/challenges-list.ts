@@ -1,7 +1,7 @@
 // The challenges the signed-in user belongs to; choosing one makes it the selected challenge and starts
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
-import { ApiError, apiGet, escapeHtmlInline, getAuthToken, writeJson } from '../core';
+import { apiGet, declareReply, describeError, escapeHtmlInline, getAuthToken, writeJson } from '../core';
 import { alertText, APP_NAME, confirmText, getApp, goBackWhenSettled, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
@@ -188,12 +188,13 @@ function confirmJoin(): void {
 
 // -------------------------------------------------------------------------------------------- page
 
-export function failureText(error: unknown): string {
-  const status = error instanceof ApiError ? error.status : 0;
-  if (status === 401) return CHALLENGES_TEXT.sessionExpired;
-  if (status === 0) return CHALLENGES_TEXT.network;
-  return CHALLENGES_TEXT.failed;
-}
+/** The session text for a 401, the network text when no answer came, else the list's own text. */
+export const MY_CHALLENGES_REPLY = declareReply('signin.my-challenges', {
+  textFields: [],
+  rawText: 'none',
+  noAnswer: 'fallback',
+  fallback: (status?: number) => (status ? CHALLENGES_TEXT.failed : CHALLENGES_TEXT.network),
+});
 
 function renderChallenges(page: PageContext, list: Element, data: unknown, stay: boolean): void {
   list.replaceChildren();
@@ -264,13 +265,13 @@ export function initChallengesPage(page: PageContext): (() => void) | undefined 
   }
 
   let gone = false;
-  apiGet<unknown>(MY_CHALLENGES_PATH)
+  apiGet<unknown>(MY_CHALLENGES_PATH, { reply: MY_CHALLENGES_REPLY })
     .then((data) => {
       // A list that arrives after the user left must not choose for them.
       if (!gone) renderChallenges(page, list, data, stay);
     })
     .catch((error: unknown) => {
-      if (!gone) showOnly(list, messageRow(failureText(error)));
+      if (!gone) showOnly(list, messageRow(describeError(error, CHALLENGES_TEXT.failed)));
     });
   const unbind = bindChallengesPage(page);
   return () => {

@@ -240,40 +240,43 @@ describe('join result', () => {
 });
 
 describe('failure text', () => {
-  // Built when the case runs, from the class of that run's modules.
-  const http =
-    (status: number, body: unknown, text = 'Unable to join this challenge. Please try again.') =>
-    () =>
-      new ApiError({ kind: 'http', status, code: null, text, body });
-  it.each<[string, () => unknown, string, boolean]>([
-    ['400 with message', http(400, { message: 'Code closed' }), 'Code closed', false],
-    ['400 with detail only', http(400, { detail: 'Too late' }), 'Too late', false],
-    [
-      '400 with errors only',
-      http(400, { errors: ['x'] }),
-      'Unable to join this challenge. Please try again.',
-      false,
-    ],
-    ['401', http(401, null), 'Session expired. Please log in again.', true],
-    ['bare 401', () => 401, 'Session expired. Please log in again.', true],
-    ['403', http(403, { message: 'no' }), 'You do not have access to join this challenge.', false],
-    ['503', http(503, { message: 'down' }), 'Server error. Please try again or contact support.', false],
+  const JOIN_FAILED = 'Unable to join this challenge. Please try again.';
+  const SESSION = 'Session expired. Please log in again.';
+  // Each failure as the client makes it of the answer to the code's content request.
+  const answered = (status: number, body: unknown) => async () => {
+    fetchMock.mockResolvedValueOnce(answer(status, body));
+    return join.fetchJoinAnotherChallengeContent('X').catch((error: unknown) => error);
+  };
+  const offline = async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    return join.fetchJoinAnotherChallengeContent('X').catch((error: unknown) => error);
+  };
+  it.each<[string, () => Promise<unknown> | unknown, string, boolean]>([
+    ['400 with message', answered(400, { message: 'Code closed' }), 'Code closed', false],
+    ['400 with detail only', answered(400, { detail: 'Too late' }), 'Too late', false],
+    ['400 with errors only, as sent', answered(400, { errors: ['x'] }), '{"errors":["x"]}', false],
+    ['401', answered(401, { message: 'jwt expired' }), SESSION, true],
+    ['bare 401', () => 401, SESSION, true],
+    ['403', answered(403, { message: 'no' }), 'You do not have access to join this challenge.', false],
+    ['503', answered(503, { message: 'down' }), 'Server error. Please try again or contact support.', false],
     [
       '404 with message',
-      http(404, { message: 'This challenge code does not exist.' }),
+      answered(404, { message: 'This challenge code does not exist.' }),
       'This challenge code does not exist.',
       false,
     ],
-    ['404 empty', http(404, undefined), 'Unable to join this challenge. Please try again.', false],
-    ['404 plain text', http(404, undefined, 'No such code'), 'No such code', false],
-    [
-      'time-out',
-      () => new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 'x' }),
-      'Unable to join this challenge. Please try again.',
-      false,
-    ],
-  ])('%s', (_name, failure, text, signIn) => {
-    expect(join.joinFailureOf(failure())).toEqual({ text, signIn });
+    ['404 empty', answered(404, undefined), JOIN_FAILED, false],
+    ['404 plain text', answered(404, '  No such code '), 'No such code', false],
+    ['404 a JSON text with the field', answered(404, JSON.stringify({ error: 'Gone' })), 'Gone', false],
+    ['a success that is not JSON', answered(200, 'OK'), JOIN_FAILED, false],
+    ['no connection', offline, JOIN_FAILED, false],
+  ])('%s', async (_name, failure, text, signIn) => {
+    expect(join.joinFailureOf(await failure())).toEqual({ text, signIn });
+  });
+
+  it('a missing token is a signed-out user', () => {
+    const error = new ApiError({ kind: 'missing-token', status: 0, code: 'missing-token', text: 'x' });
+    expect(join.joinFailureOf(error)).toEqual({ text: SESSION, signIn: true });
   });
 });
 

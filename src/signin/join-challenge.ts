@@ -7,10 +7,13 @@ import {
   apiGet,
   apiPath,
   apiPost,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   readText,
   writeJson,
+  type ReplyRule,
 } from '../core';
 import { alertText, getApp, promptText } from '../shell';
 import { getUiTranslation } from '../i18n';
@@ -62,6 +65,32 @@ const t = joinAnotherChallengeTranslate;
 
 const joinErrorText = () => t('ui.challenge-join-error', 'Unable to join this challenge. Please try again.');
 
+/** The statuses whose text is the flow's own, whatever the server says. */
+function joinStatusText(status: number): string | undefined {
+  if (status === 401) return t('ui.session-expired', 'Session expired. Please log in again.');
+  if (status === 403)
+    return t('ui.challenge-join-forbidden', 'You do not have access to join this challenge.');
+  if (status >= 500)
+    return t('ui.challenge-join-server-error', 'Server error. Please try again or contact support.');
+  return undefined;
+}
+
+/**
+ * The flow's three requests share one failure dialog: a 401, a 403 or a 5xx has its own text; otherwise the
+ * server's `message`, `error` or `detail`, else the answer's text as it came, else the join text.
+ */
+const JOIN_FLOW_REPLY: ReplyRule = {
+  textFields: ['message', 'error', 'detail'],
+  rawText: 'whole',
+  sessionTextOn401: false,
+  statusText: joinStatusText,
+  noAnswer: 'fallback',
+  fallback: joinErrorText,
+};
+export const JOIN_CONTENT_REPLY = declareReply('signin.join-content', JOIN_FLOW_REPLY);
+export const JOIN_GROUPS_REPLY = declareReply('signin.join-groups', JOIN_FLOW_REPLY);
+export const JOIN_REPLY = declareReply('signin.join', JOIN_FLOW_REPLY);
+
 function storedLanguageId(): string | undefined {
   const text = readText('languageID');
   return !text || text.trim() === '' ? undefined : text.trim();
@@ -73,7 +102,7 @@ export function fetchJoinAnotherChallengeContent(code: string): Promise<Challeng
   return apiGet<ChallengeContent>(apiPath`/challenges/by-code/${code}/content`, {
     isPublic: true,
     query: { languageId: storedLanguageId() },
-    fallbackText: joinErrorText(),
+    reply: JOIN_CONTENT_REPLY,
   });
 }
 
@@ -108,7 +137,7 @@ export function fetchJoinAnotherChallengeGroups(content: unknown): Promise<unkno
     },
     // The token goes along when there is one; the groups are not withheld from a missing one here.
     isPublic: token === '',
-    fallbackText: joinErrorText(),
+    reply: JOIN_GROUPS_REPLY,
   });
 }
 
@@ -287,38 +316,6 @@ export interface JoinFailure {
   signIn: boolean;
 }
 
-const messageFields = ['message', 'error', 'detail'] as const;
-
-function firstMessage(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined;
-  for (const field of messageFields) {
-    const value = body[field];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return undefined;
-}
-
-/**
- * The server's own message: the JSON body's fields, else its plain text (which the shared client keeps as
- * the error's text when the body is no JSON).
- */
-export function joinServerMessage(error: ApiError): string | undefined {
-  if (error.kind !== 'http') return undefined;
-  const own = firstMessage(error.body);
-  if (own) return own;
-  if (typeof error.body === 'string') {
-    const text = error.body.trim();
-    if (text === '') return undefined;
-    try {
-      return firstMessage(JSON.parse(text)) ?? text;
-    } catch {
-      return text;
-    }
-  }
-  // Without a body the client's text is the caller's fallback or the plain answer.
-  return error.body === undefined || error.body === null ? error.text : undefined;
-}
-
 export function joinFailureOf(failure: unknown): JoinFailure {
   const status =
     typeof failure === 'number'
@@ -328,21 +325,10 @@ export function joinFailureOf(failure: unknown): JoinFailure {
           ? 401
           : failure.status
         : 0;
-  const generic = joinErrorText();
-  if (status === 401)
-    return { text: t('ui.session-expired', 'Session expired. Please log in again.'), signIn: true };
-  if (status === 403)
-    return {
-      text: t('ui.challenge-join-forbidden', 'You do not have access to join this challenge.'),
-      signIn: false,
-    };
-  if (status >= 500)
-    return {
-      text: t('ui.challenge-join-server-error', 'Server error. Please try again or contact support.'),
-      signIn: false,
-    };
-  const message = failure instanceof ApiError ? joinServerMessage(failure) : undefined;
-  return { text: message ?? generic, signIn: false };
+  const signIn = status === 401;
+  if (failure instanceof ApiError && failure.kind !== 'missing-token')
+    return { text: describeError(failure, joinErrorText()), signIn };
+  return { text: joinStatusText(status) ?? joinErrorText(), signIn };
 }
 
 export function joinAnotherChallengeHandleFailure(failure: unknown): void {
@@ -441,7 +427,7 @@ export async function postJoinAnotherChallenge(
     response = await apiPost(
       apiPath`/challenges/by-code/${code}/join-existing-user`,
       { groupIds: groupIds ?? [] },
-      { fallbackText: joinErrorText() },
+      { reply: JOIN_REPLY },
     );
   } catch (error) {
     hidePreloader();

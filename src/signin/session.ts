@@ -4,6 +4,7 @@
 import type { Dialog } from 'framework7/types';
 import {
   apiPost,
+  declareReply,
   describeError,
   hasErrorCode,
   ApiError,
@@ -183,16 +184,26 @@ function reportSessionEnded(title: string): void {
   alertAndGoOn(text, title, () => step('Loading the registration page', loadRegisterPage));
 }
 
+const deleteFailedText = () =>
+  getUiTranslation('ui.menu.delete-my-account.failed', 'Unable to delete your account. Please try again.');
+
+/** A failure shows the server's `message` as sent, else the deletion's own text; a 401 is a signed-out user. */
+export const DELETE_ACCOUNT_REPLY = declareReply('signin.delete-account', {
+  textFields: ['message'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  trim: false,
+  fallback: deleteFailedText,
+});
+
 async function deleteAccount(control: HTMLElement, title: string): Promise<void> {
   if (!getAuthToken()) {
     reportSessionEnded(title);
     return;
   }
   setDeleteControlPending(control, true);
-  const failedText = getUiTranslation(
-    'ui.menu.delete-my-account.failed',
-    'Unable to delete your account. Please try again.',
-  );
+  const failedText = deleteFailedText();
   const app = getApp();
   step('Preloader', () =>
     app?.dialog.preloader(escapeHtmlInline(getUiTranslation('ui.one-moment', 'One moment...'))),
@@ -201,7 +212,10 @@ async function deleteAccount(control: HTMLElement, title: string): Promise<void>
 
   let result: { ok: true; body: unknown } | { ok: false; error: unknown };
   try {
-    result = { ok: true, body: await apiPost(DELETE_ACCOUNT_PATH, undefined, { fallbackText: failedText }) };
+    result = {
+      ok: true,
+      body: await apiPost(DELETE_ACCOUNT_PATH, undefined, { reply: DELETE_ACCOUNT_REPLY }),
+    };
   } catch (error) {
     result = { ok: false, error };
   }
@@ -219,7 +233,7 @@ async function deleteAccount(control: HTMLElement, title: string): Promise<void>
     return;
   }
   setDeleteControlPending(control, false);
-  const message = outcome === 'failed' && !result.ok ? (bodyMessage(result.error) ?? failedText) : failedText;
+  const message = outcome === 'failed' && !result.ok ? describeError(result.error, failedText) : failedText;
   alertAndGoOn(message, title, () => undefined);
 }
 

@@ -245,7 +245,13 @@ describe('challenge code', () => {
     ['the error', answer(400, { error: 'Expired' }), 'Expired'],
     ['JSON without either, as sent', answer(400, { reason: 'no' }), '{"reason":"no"}'],
     ['an empty body', answer(500, undefined), 'Invalid challenge code'],
-    ['an error page', new Response('<html>Bad gateway</html>', { status: 502 }), 'Invalid challenge code'],
+    [
+      'an error page, as text',
+      new Response('<html>Bad gateway</html>', { status: 502 }),
+      '&lt;html&gt;Bad gateway&lt;/html&gt;',
+    ],
+    ['a 401 with a message, not the session text', answer(401, { message: 'Code locked' }), 'Code locked'],
+    ['a success that is not JSON', new Response('OK', { status: 200 }), 'OK'],
     [
       'markup in the message, escaped',
       answer(404, { message: '<img src=x onerror=alert(1)>' }),

@@ -2,15 +2,15 @@
 // into the challenges list. One pair of buttons serves three phases; the login button acts by the phase.
 import {
   ACCESS_TOKEN_KEY,
-  ApiError,
   apiGet,
   apiPath,
   apiPost,
+  declareReply,
   describeError,
   exposeGlobals,
-  isNetworkFailure,
   normalizeStoredAccessTokenValue,
   readText,
+  replyField,
   removeKey,
   settings,
   writeJson,
@@ -348,26 +348,18 @@ export function challengeCodeContentRequest(code: string): {
   };
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-/** The server's own text for a refused code, else the invalid-code text; no answer at all is not a refusal. */
-export function challengeCodeFailureText(error: unknown, fallback: string = invalidCodeText()): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
-  const { body } = error;
-  if (body && typeof body === 'object') {
-    const record = body as Record<string, unknown>;
-    // A JSON body without either field is shown as the server sent it.
-    return nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? JSON.stringify(body);
-  }
-  if (typeof body === 'string') return nonEmptyText(body) ?? fallback;
-  if (typeof body === 'number' || typeof body === 'boolean') return String(body);
-  // An unparsable body: the client already took its plain text, unless it was an error page.
-  if (body === undefined && error.status !== 401 && error.text.trim() !== '') return error.text;
-  return fallback;
-}
+/**
+ * A refused or unreachable code shows the server's `message`, else `error`, else the answer's text as it
+ * came, else the invalid-code text; a 401 has no text of its own.
+ */
+export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  noAnswer: 'offline',
+  fallback: invalidCodeText,
+});
 
 /** Records what registration needs from the accepted code and picks the page that follows. */
 export function acceptChallengeCode(code: string, content: unknown): RegisterRoute {
@@ -404,10 +396,10 @@ export async function CheckChallengeCode(): Promise<void> {
   let content: unknown;
   try {
     const { path, query } = challengeCodeContentRequest(code);
-    content = await apiGet<unknown>(path, { isPublic: true, query, fallbackText: invalidCodeText() });
+    content = await apiGet<unknown>(path, { isPublic: true, query, reply: CHALLENGE_CODE_REPLY });
   } catch (error) {
     // Without a title of its own the toolkit shows the app's name.
-    alertText(challengeCodeFailureText(error));
+    alertText(describeError(error, invalidCodeText()));
     return;
   }
   navigateRegisterRoute(acceptChallengeCode(code, content));
@@ -425,24 +417,26 @@ export function loginNameForRequest(name: string, domain: string = settings.plac
   return name.includes('@') ? name : `${name}@${domain}`;
 }
 
-/** The error line's text: the server's own, else by status. */
-export function loginFailureText(status: number, body: unknown): string {
-  if (body && typeof body === 'object') {
-    const record = body as Record<string, unknown>;
-    const text = nonEmptyText(record.message) ?? nonEmptyText(record.error) ?? nonEmptyText(record.detail);
-    if (text) return text;
-  }
-  if (status === 0)
+/** The error line's text when the server gives none: by status, 0 when no answer came (a time-out too). */
+function loginFallbackText(status?: number): string {
+  if (!status)
     return getUiTranslation('ui.network-error', 'Network error. Please check your connection and try again.');
   if (status >= 500) return SERVER_ERROR_TEXT;
   return authFailText();
 }
 
-function failureOf(error: unknown): { status: number; body: unknown } {
-  if (!(error instanceof ApiError)) return { status: 0, body: undefined };
-  // Only an answer's body speaks for the server; a network failure carries the browser's error there.
-  const answered = error.kind === 'http' || error.kind === 'bad-response';
-  return { status: error.status, body: answered ? error.body : undefined };
+/** A refused sign-in shows the server's `message`, `error` or `detail`, else its status's text. */
+export const LOGIN_REPLY = declareReply('signin.login', {
+  textFields: ['message', 'error', 'detail'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: loginFallbackText,
+});
+
+/** The error line's text for an answer without a token: the server's own words, else the refusal's. */
+function tokenlessAnswerText(response: unknown): string {
+  return replyField(response, ['message', 'error', 'detail'])?.trim() ?? authFailText();
 }
 
 function showLoginError(text: string): void {
@@ -497,12 +491,12 @@ export async function LogUserIn(): Promise<void> {
     const response = await apiPost<LoginResponse | null>(
       '/auth/login',
       { usernameOrEmail: loginNameForRequest(name), password },
-      { isPublic: true },
+      { isPublic: true, reply: LOGIN_REPLY },
     );
     const token = typeof response?.accessToken === 'string' ? response.accessToken : '';
     if (normalizeStoredAccessTokenValue(token) === '') {
       // Without a token nothing was signed in: the earlier context stays as it was.
-      showLoginError(loginFailureText(200, response));
+      showLoginError(tokenlessAnswerText(response));
       return;
     }
     writeText(ACCESS_TOKEN_KEY, token);
@@ -513,8 +507,7 @@ export async function LogUserIn(): Promise<void> {
     clearChallengeContext();
     navigateRegisterRoute({ route: CHALLENGES_ROUTE, fallback: CHALLENGES_PAGE_FILE });
   } catch (error) {
-    const { status, body } = failureOf(error);
-    showLoginError(loginFailureText(status, body));
+    showLoginError(describeError(error, loginFallbackText()));
   } finally {
     if (button) {
       button.disabled = false;

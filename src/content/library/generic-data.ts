@@ -4,6 +4,7 @@ import {
   ApiError,
   apiGet,
   apiPath,
+  declareReply,
   describeError,
   getAuthToken,
   readJson,
@@ -121,6 +122,19 @@ export function expireTandrelGenericCachedData(now: number = Date.now()): void {
   }
 }
 
+/**
+ * The server's `message`, else the response text; a 401 has no text of its own. Both pages that ask share
+ * the request and show their own text when the reply gives none.
+ */
+export const GENERIC_HIERARCHY_REPLY = declareReply('content.library.generic-hierarchy', {
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: '',
+});
+
 export function fetchTandrelGenericHierarchy(genericId: unknown, _options: unknown = {}): Promise<unknown> {
   if (!hasId(genericId)) return Promise.reject(reason('missing-id'));
   if (!getAuthToken()) return Promise.reject(reason('missing-token'));
@@ -129,7 +143,7 @@ export function fetchTandrelGenericHierarchy(genericId: unknown, _options: unkno
   }
   const request: Promise<unknown> = apiGet(apiPath`/tandrel/generic/${genericId}/items`, {
     light: true,
-    fallbackText: 'Unable to load content right now.',
+    reply: GENERIC_HIERARCHY_REPLY,
   })
     .then((body) => {
       if (isObject(body)) {
@@ -328,11 +342,6 @@ export function hierarchyFailureText(
   const reason = error instanceof Error ? error.message : '';
   if (reason === 'missing-token') return texts.noToken;
   if (reason === 'missing-id' && texts.noId) return texts.noId;
-  if (error instanceof ApiError && error.kind === 'http') {
-    if (isRecord(error.body) && typeof error.body.message === 'string' && error.body.message.trim() !== '') {
-      return error.body.message;
-    }
-    return describeError(error, texts.failed);
-  }
+  if (error instanceof ApiError && error.kind !== 'aborted') return describeError(error) || texts.failed;
   return texts.failed;
 }

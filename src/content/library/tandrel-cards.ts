@@ -1,6 +1,14 @@
 // The wellness tab's content cards: one list per challenge for the life of the page, its order and
 // sizes, and the tap that hands a card's hierarchy to the generic page.
-import { ApiError, apiGet, apiPath, buildCssUrl, describeError, getAuthToken } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  buildCssUrl,
+  declareReply,
+  describeError,
+  getAuthToken,
+} from '../../core';
 import { isTabActive, onTap } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getSelectedChallengeId } from '../../challenge';
@@ -14,6 +22,14 @@ export const NO_CHALLENGE_TEXT = 'Select a challenge to view Tandrel items.';
 export const NO_TOKEN_TEXT = 'Sign in to view Tandrel items.';
 export const EMPTY_CARDS_TEXT = 'Tandrel items will appear here soon.';
 export const CARDS_FAILED_TEXT = 'Unable to load Tandrel items.';
+/** The server's `message`, else `error`, else the response text; a 401 has no text of its own. */
+export const TANDREL_CARDS_REPLY = declareReply('content.library.tandrel-cards', {
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  fallback: CARDS_FAILED_TEXT,
+});
 const LOADING_FALLBACK = 'Loading Tandrel items…';
 const TITLE_FALLBACK = 'Tandrel';
 
@@ -229,7 +245,7 @@ export function fetchTandrelCardsForChallenge(
   }
   const request: Promise<unknown> = apiGet(apiPath`/challenges/${challengeId}/tandrel-items`, {
     light: true,
-    fallbackText: CARDS_FAILED_TEXT,
+    reply: TANDREL_CARDS_REPLY,
   })
     .then((body) => {
       const sorted = sortTandrelItems(Array.isArray(body) ? (body as TandrelItem[]) : []);

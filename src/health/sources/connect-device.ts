@@ -193,7 +193,7 @@ export const HEALTH_APP_CHOICE_REPLY = declareReply('health.sources.health-app-c
   textFields: [],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: choiceFailedText,
 });
 

@@ -79,7 +79,7 @@ export const GARMIN_DISCONNECT_REPLY = declareReply('health.sources.garmin-disco
   textFields: ['message'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: GARMIN_DISCONNECT_FAILED_TEXT,
 });
 

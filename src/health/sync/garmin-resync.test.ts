@@ -33,7 +33,6 @@ import { createApp, showErrorToast, showToast } from '../../shell';
 import {
   bindDashboardHeaderHealthAppTaps,
   canOpenDashboardGarminActions,
-  garminResyncFailureText,
   getDashboardGarminResyncActionText,
   requestDashboardGarminDayResync,
   resetGarminResyncForTests,
@@ -192,6 +191,8 @@ describe('the day resync request', () => {
     [502, 'Bad gateway', 'Bad gateway'],
     [500, '', 'Unable to re-sync Garmin right now.'],
     [200, 'accepted!', 'accepted!'],
+    [500, '{"garminStatus":500}', '{"garminStatus":500}'],
+    [401, '{"message":"jwt expired"}', 'jwt expired'],
   ])('a %i answer %j shows %j and refreshes nothing', async (status, body, text) => {
     vi.useFakeTimers();
     answers.push(() => Promise.resolve(new Response(body, { status })));
@@ -200,12 +201,6 @@ describe('the day resync request', () => {
     expect(showToast).not.toHaveBeenCalled();
     vi.advanceTimersByTime(6000);
     expect(days.daily).not.toHaveBeenCalled();
-  });
-
-  it('reads the duplicate marks only where they are given', () => {
-    expect(garminResyncFailureText({ garminStatus: 500 }, '{"garminStatus":500}')).toBe(
-      '{"garminStatus":500}',
-    );
   });
 });
 

@@ -3,7 +3,11 @@
 // sheet. The same header tap leads Health Connect users to their step source and screenshot importers
 // to their import page.
 import {
+  ApiError,
+  apiPost,
   beforeFirstPaint,
+  declareReply,
+  describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
@@ -23,7 +27,6 @@ import {
 import type { DisplayDay } from './daily-days';
 import { healthSyncHooks } from './sync-hooks';
 import { promptHealthConnectChangeStepSource } from './step-source';
-import { sendRawApiRequest } from './raw-request';
 
 export const GARMIN_BACKFILL_PATH = '/integrations/garmin/backfill-day';
 export const GARMIN_RESYNC_BUTTON_CLASS = 'dashboard-garmin-resync-button';
@@ -304,24 +307,35 @@ export function openDashboardGarminResyncActions(): void {
 
 // ------------------------------------------------------------------------------------------- request
 
-function nonEmptyText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+/** An accepted answer is JSON or empty; a failure shows the server's `message`, else its text. */
+export const GARMIN_BACKFILL_REPLY = declareReply('health.sync.garmin-backfill', {
+  textFields: ['message'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  fallback: GARMIN_RESYNC_FAILED_TEXT,
+});
 
-/** What an unaccepted backfill answer tells the user. */
-export function garminResyncFailureText(json: unknown, rawText: string): string {
-  const body = json && typeof json === 'object' ? (json as Record<string, unknown>) : {};
-  const raw = rawText.trim();
-  const duplicate =
+/** Whether the server says this day's backfill was already asked for. */
+function isDuplicateBackfill(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  const body = error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>) : {};
+  const raw = error.rawText.trim();
+  return (
     (body.garminStatus !== undefined && body.garminStatus !== null && Number(body.garminStatus) === 409) ||
     (typeof body.detail === 'string' && /duplicate backfill/i.test(body.detail)) ||
-    (raw !== '' && /duplicate backfill/i.test(raw));
-  if (duplicate)
+    (raw !== '' && /duplicate backfill/i.test(raw))
+  );
+}
+
+/** What a failed backfill tells the user. */
+export function garminResyncFailureText(error: unknown): string {
+  if (isDuplicateBackfill(error))
     return getUiTranslation(
       'ui.dashboard.resync-garmin-already-requested',
       'Garmin re-sync for this day was already requested. Please be patient while it completes.',
     );
-  return nonEmptyText(body.message) || raw || GARMIN_RESYNC_FAILED_TEXT;
+  return describeError(error, GARMIN_RESYNC_FAILED_TEXT);
 }
 
 export function scheduleDashboardGarminResyncRefresh(): void {
@@ -342,15 +356,12 @@ export async function requestDashboardGarminDayResync(dateKey: string | null): P
   try {
     let failure: string | null = null;
     try {
-      const answer = await sendRawApiRequest(GARMIN_BACKFILL_PATH, {
-        method: 'POST',
+      await apiPost(GARMIN_BACKFILL_PATH, undefined, {
         query: { date: dateKey },
+        reply: GARMIN_BACKFILL_REPLY,
       });
-      // An accepted answer must be JSON or empty; anything else is not taken for success.
-      const readable = answer.text.trim() === '' || answer.json !== undefined;
-      if (!answer.ok || !readable) failure = garminResyncFailureText(answer.json, answer.text);
     } catch (error) {
-      failure = error instanceof Error && error.message ? error.message : GARMIN_RESYNC_FAILED_TEXT;
+      failure = garminResyncFailureText(error);
     }
     if (failure === null) {
       ignoring('Toast failed', () =>

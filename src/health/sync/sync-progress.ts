@@ -1,7 +1,7 @@
 // The end of the road from a health source to the server: asking the server to process what the queues
 // hold, then reading the days back. The iOS shell's own progress reports (`HealthSync`) are displayed by
 // the app's native dispatch (`createHealthSyncDisplay`).
-import { ApiError, apiPost, readText, removeKey } from '../../core';
+import { ApiError, apiPost, declareReply, readText, removeKey } from '../../core';
 import { healthSyncHooks } from './sync-hooks';
 
 export const BATCH_SYNC_PATH = '/health-app/ingest/process-batch?batchSize=15';
@@ -16,15 +16,8 @@ export function consumeHealthAppChangePending(): boolean {
   return true;
 }
 
-/**
- * The batch and queue endpoints answer with text nobody reads; the API client rejects a 2xx whose body is
- * not JSON, which here is still an accepted request.
- */
-export function isAcceptedTextAnswer(error: unknown): boolean {
-  return (
-    error instanceof ApiError && error.kind === 'bad-response' && error.status >= 200 && error.status < 300
-  );
-}
+/** The batch endpoint answers with text nobody reads: any 2xx is an accepted request. */
+export const BATCH_SYNC_REPLY = declareReply('health.sync.process-batch', { success: 'any-2xx' });
 
 function refreshAfterBatch(): void {
   try {
@@ -64,19 +57,15 @@ export function RunBatchSyncJob(): void {
   apiPost(BATCH_SYNC_PATH, undefined, {
     timeoutMs: BATCH_SYNC_TIMEOUT_MS,
     headers: { Accept: '*/*', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    reply: BATCH_SYNC_REPLY,
   }).then(
     (answer: unknown) => {
       console.log('OK:', answer);
       refreshAfterBatch();
     },
     (error: unknown) => {
-      if (isAcceptedTextAnswer(error)) {
-        console.log('OK:');
-        refreshAfterBatch();
-        return;
-      }
       const status = error instanceof ApiError ? error.status : 0;
-      const text = error instanceof ApiError ? error.text : '';
+      const text = error instanceof ApiError ? error.rawText : '';
       // The change flag stays for the next run that succeeds.
       console.warn('Request failed:', status, error, text);
     },

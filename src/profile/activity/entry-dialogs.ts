@@ -36,5 +36,5 @@ export const ENTRY_FAILURE_TEXT: ReplyRule = {
   textFields: ['message'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 };

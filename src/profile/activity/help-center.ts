@@ -26,7 +26,7 @@ export const SUPPORT_TICKET_REPLY = declareReply('profile.activity.support-ticke
   textFields: [],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: () =>
     getUiTranslation(
       'ui.menu.get-help-error',

@@ -30,7 +30,7 @@ const GROUPS_SAVE_REPLY = declareReply('profile.groups-save', {
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: SAVE_FAILED_TEXT,
 });
 

@@ -334,7 +334,7 @@ const PASSWORD_REPLY = declareReply('profile.password-change', {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   trim: false,
   fallback: t.failed,
 });

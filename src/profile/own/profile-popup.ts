@@ -9,6 +9,7 @@ import {
   describeError,
   getAuthToken,
   type RequestSlot,
+  textsByStatus,
 } from '../../core';
 import { closeLeaderboardSearchSheet, getActiveLeaderboardSelection } from '../../leaderboards';
 import { getApp, onModal, onTap } from '../../shell';
@@ -153,11 +154,11 @@ const PROFILE_REPLY = declareReply('profile.participant-profile', {
   success: 'json-or-204',
   textFields: [],
   rawText: 'none',
-  statusTexts: {
+  statusText: textsByStatus({
     404: () => qzProfileTranslate('ui.profile.error.not-found', 'This participant could not be found.'),
     401: sessionText,
-  },
-  noAnswer: 'fallback',
+  }),
+  noAnswer: 'offline',
   fallback: genericText,
 });
 

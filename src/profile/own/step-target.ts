@@ -33,7 +33,7 @@ const STEP_TARGET_REPLY = declareReply('profile.step-target', {
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
   fallback: STEP_TARGET_FAILED_TEXT,
 });
 const NO_STEPS_KEY = 'ui.target.daily-step-target-error-no-steps-entered';

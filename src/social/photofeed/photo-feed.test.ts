@@ -196,7 +196,7 @@ describe('feed requests', () => {
     const again = togglePhotoFeedInteraction(5, 'bookmarks', 'tok');
     await flush();
     expect(pending[1]!.url).toMatch(/\/photo-feed\/posts\/5\/bookmarks$/);
-    pending[1]!.answer(200, null);
+    pending[1]!.answer(200, undefined);
     await expect(again).rejects.toThrow();
   });
 });

@@ -10,10 +10,15 @@ import {
   hasId,
   isActivityEvidencePost,
   isOwnPhotoFeedPost,
+  photoFeedPlainReply,
   photoFeedRequest,
   type PhotoFeedPost,
 } from './records';
 import { createToolkitSheet, type ToolkitSheet } from './sheets';
+
+// Both show a refusal's short plain text too.
+const CAPTION_REPLY = photoFeedPlainReply('caption');
+const POST_DELETE_REPLY = photoFeedPlainReply('post-delete');
 
 export const PHOTO_FEED_CAPTION_LIMIT = 2000;
 export const CARD_REMOVAL_DELAY_MS = 200;
@@ -104,7 +109,7 @@ export function editPhotoFeedCaption(post: PhotoFeedPost, card: HTMLElement | nu
     photoFeedRequest<{ description?: unknown } | null>(
       apiPath`/photo-feed/posts/${post.photoFeedPostID!}/caption`,
       token,
-      { method: 'PUT', body: { description: caption } },
+      { method: 'PUT', body: { description: caption }, reply: CAPTION_REPLY },
     ).then(
       (answer) => {
         const sent = answer?.description;
@@ -119,9 +124,6 @@ export function editPhotoFeedCaption(post: PhotoFeedPost, card: HTMLElement | nu
           failureText(
             error,
             getUiTranslation('ui.photofeed.edit-caption-failed', 'Unable to update caption.'),
-            {
-              plainText: true,
-            },
           ),
         ),
     );
@@ -153,11 +155,11 @@ export async function deletePhotoFeedPost(
     const answer = await photoFeedRequest<{ deleted?: unknown } | null>(
       apiPath`/photo-feed/posts/${post.photoFeedPostID!}`,
       token,
-      { method: 'DELETE' },
+      { method: 'DELETE', reply: POST_DELETE_REPLY },
     );
     if (answer?.deleted !== true) return showPhotoFeedToast(failed);
   } catch (error) {
-    return showPhotoFeedToast(failureText(error, failed, { plainText: true }));
+    return showPhotoFeedToast(failureText(error, failed));
   }
   card?.classList.add('photo-feed-card-removing');
   setTimeout(() => {

@@ -3,12 +3,11 @@ import {
   apiPath,
   apiRequest,
   type ApiRequestOptions,
-  DEFAULT_ERROR_TEXT,
+  declareReply,
   describeError,
   getAuthToken,
-  isNetworkFailure,
+  type ReplyRule,
   resolveUserId,
-  SESSION_EXPIRED_TEXT,
 } from '../../core';
 
 export type FeedId = string | number;
@@ -122,24 +121,36 @@ export function tokenOrStored(token: string | null | undefined): string {
 }
 
 /**
- * A feed request with the caller's token. Every feed answer must be JSON; only a 204 may come back empty.
+ * Every feed answer must be JSON; only a 204 may come back empty. A failure shows the server's `message` or
+ * `error`, else the screen's own text; a 401 has no text of its own, and a lost connection says so.
  */
-export async function photoFeedRequest<T>(
+export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'offline',
+  // Each screen shows its own text when the reply gives none.
+  fallback: '',
+});
+
+/** For the screens that also show a refusal's short plain text. */
+export function photoFeedPlainReply(name: string): ReplyRule {
+  return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_REPLY, rawText: 'plain' });
+}
+
+/** A feed request with the caller's token. */
+export function photoFeedRequest<T>(
   path: string,
   token: string,
   options: Omit<ApiRequestOptions, 'isPublic'> = {},
 ): Promise<T> {
-  let status = 0;
-  const value = await apiRequest<T>(path, {
+  return apiRequest<T>(path, {
+    reply: PHOTO_FEED_REPLY,
     ...options,
     isPublic: true,
     headers: { ...options.headers, Authorization: `Bearer ${token}` },
-    onResponse: (response) => {
-      status = response.status;
-    },
   });
-  if (value === null && status !== 204) throw new Error('empty-response');
-  return value;
 }
 
 export function fetchPhotoFeedDefinition(challengeId: unknown, token: unknown): Promise<unknown> {
@@ -174,24 +185,7 @@ export function togglePhotoFeedInteraction(
   );
 }
 
-/** The server's `message`, else its `error`, else (when asked) the plain answer text, else the fallback. */
-export function failureText(error: unknown, fallback: string, options: { plainText?: boolean } = {}): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  const body = (error as { body?: unknown } | null)?.body;
-  if (body && typeof body === 'object') {
-    const record = body as Record<string, unknown>;
-    for (const field of ['message', 'error']) {
-      const value = record[field];
-      if (typeof value === 'string' && value.trim()) return value.trim();
-    }
-  }
-  if (options.plainText) {
-    if (typeof body === 'string' && body.trim()) return body.trim();
-    const shown = (error as { text?: unknown; kind?: unknown } | null)?.text;
-    // The client's own stand-in texts are not the answer's text.
-    const own = [DEFAULT_ERROR_TEXT, SESSION_EXPIRED_TEXT];
-    if ((error as { kind?: unknown } | null)?.kind === 'http' && typeof shown === 'string' && shown.trim())
-      if (!own.includes(shown.trim())) return shown.trim();
-  }
-  return fallback;
+/** The failure's text under its request's rule, else the screen's own text. */
+export function failureText(error: unknown, fallback: string): string {
+  return describeError(error, fallback) || fallback;
 }

@@ -10,6 +10,7 @@ import {
   hasId,
   joinName,
   LIKER_FALLBACK_NAME,
+  photoFeedPlainReply,
   photoFeedRequest,
   tokenOrStored,
   type FeedId,
@@ -20,6 +21,9 @@ import {
 import { isRightToLeftText, showPhotoFeedToast, updatePhotoFeedCardTopComments } from './card';
 import type { PhotoFeedState } from './feed-state';
 import { element } from './dom';
+
+// The likes show a refusal's short plain text too.
+const LIKES_REPLY = photoFeedPlainReply('likes');
 
 export interface ToolkitSheet {
   el: HTMLElement;
@@ -305,7 +309,10 @@ export function ensurePhotoFeedLikesSheet(): ToolkitSheet {
 
 export function fetchPhotoFeedLikes(postId: unknown, token: unknown): Promise<unknown> {
   if (!hasId(postId) || !token) return Promise.reject(new Error('missing-context'));
-  return photoFeedRequest(apiPath`/photo-feed/posts/${postId}/likes`, String(token), { light: true });
+  return photoFeedRequest(apiPath`/photo-feed/posts/${postId}/likes`, String(token), {
+    light: true,
+    reply: LIKES_REPLY,
+  });
 }
 
 export function likersOf(answer: unknown): PhotoFeedLiker[] {
@@ -363,7 +370,7 @@ export function openPhotoFeedLikes(
     },
     (error: unknown) => {
       if (likesAskedFor !== asked || !status) return;
-      status.textContent = failureText(error, failed, { plainText: true });
+      status.textContent = failureText(error, failed);
       status.style.display = '';
     },
   );

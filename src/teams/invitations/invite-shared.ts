@@ -48,7 +48,7 @@ export const INVITE_REPLY = {
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'fallback',
+  noAnswer: 'offline',
 } as const satisfies ReplyRule;
 
 /** The text of a failed request under its declared rule; the operation's own text for anything else. */

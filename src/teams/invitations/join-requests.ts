@@ -10,6 +10,7 @@ import {
   escapeHtmlInline,
   getAuthToken,
   type RequestSlot,
+  textsByStatus,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isTabActive } from '../../shell';
@@ -178,7 +179,7 @@ const JOIN_REQUESTS_FAILED_TEXT = 'Unable to load join requests.';
 // A 403 or a 404 (not the team's admin, or no such team) has no words: the list just stays empty.
 const JOIN_REQUESTS_REPLY = declareReply('invitations.join-requests', {
   ...JOIN_REQUESTS_REPLY_BASE,
-  statusTexts: { 403: '', 404: '' },
+  statusText: textsByStatus({ 403: '', 404: '' }),
   fallback: JOIN_REQUESTS_FAILED_TEXT,
 });
 

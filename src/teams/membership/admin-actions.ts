@@ -1,16 +1,29 @@
 // The team admin's one member action: from another member's profile popup, on the team tab, remove that
 // member from the team.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPost, apiPath, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
+import {
+  apiPost,
+  apiPath,
+  declareReply,
+  describeError,
+  escapeHtmlInline,
+  getAuthToken,
+  resolveUserId,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { confirmText, getApp, isTabActive, onTap, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState, type TeamMemberEntry } from './dashboard-state';
-import { fetchTeamMembersSteps, teamRequestErrorText } from './members-context';
+import { fetchTeamMembersSteps } from './members-context';
 import { getTeamMembershipAdminUserId } from './membership-state';
+import { TEAM_REQUEST_REPLY } from './team-replies';
 
 const POPUP_SELECTOR = '.individual-profile-popup';
 const KICK_CONFIRM = 'Are you sure you want to kick {firstname} {lastname} from the team?';
 const REMOVE_FAILED = 'Unable to remove team member.';
+export const KICK_REPLY = declareReply('teams.membership.kick', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: REMOVE_FAILED,
+});
 
 const present = (value: unknown): string | null =>
   value === undefined || value === null || String(value) === '' ? null : String(value);
@@ -121,12 +134,10 @@ async function kickMember(context: {
     await apiPost(
       apiPath`/challenges/${challengeId}/teams/${teamId}/kick-from-team/${teamMemberId}`,
       undefined,
-      {
-        fallbackText: REMOVE_FAILED,
-      },
+      { reply: KICK_REPLY },
     );
   } catch (error) {
-    showErrorToast(teamRequestErrorText(error, REMOVE_FAILED));
+    showErrorToast(describeError(error, REMOVE_FAILED));
     return;
   }
   showToast({ text: getUiTranslation('ui.team.member-removed', 'Team member removed.'), closeTimeout: 2500 });

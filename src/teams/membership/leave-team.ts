@@ -1,7 +1,7 @@
 // Leaving the team of the selected challenge: after a confirmation, one request; on success the tab shows
 // the no-team view at once and the membership is read again.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, apiPost, getAuthToken, isNetworkFailure } from '../../core';
+import { apiPath, apiPost, declareReply, describeError, getAuthToken } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { confirmText, showErrorToast, showToast } from '../../shell';
 import { leaveTeamChatTopic } from './chat-topic';
@@ -10,7 +10,17 @@ import { clearTeamMembershipCache, storeTeamMembership } from './membership-cach
 import { refreshTeamMembershipUi } from './membership-fetch';
 import { clearTeamMembersStepsCache } from './members-context';
 import { applyTeamMembershipToUi } from './team-tab';
-import { teamFormErrorText } from './team-form-state';
+import { TEAM_REQUEST_REPLY } from './team-replies';
+
+const leaveFailedText = () =>
+  getUiTranslation('ui.teams.leave-team-fail', 'Unable to leave the team. Please try again.');
+
+export const LEAVE_TEAM_REPLY = declareReply('teams.membership.leave', {
+  ...TEAM_REQUEST_REPLY,
+  // A lost connection shows the leave text, not the network text.
+  noAnswer: 'fallback',
+  fallback: leaveFailedText,
+});
 
 export function confirmLeaveTeam(): void {
   const body = getUiTranslation('ui.team.team-leave-body', 'Are you sure you want to leave this team?');
@@ -33,15 +43,10 @@ export async function leaveCurrentTeam(): Promise<void> {
   if (!readToken()) return void showToast({ text: 'Please log in to leave the team.', closeTimeout: 2500 });
   const progress = showToast({ text: getUiTranslation('ui.loading', 'Leaving team…'), closeButton: false });
   try {
-    await apiPost(apiPath`/challenges/${challengeId}/teams/leave`, {});
+    await apiPost(apiPath`/challenges/${challengeId}/teams/leave`, {}, { reply: LEAVE_TEAM_REPLY });
   } catch (error) {
     progress?.close();
-    const fallback = getUiTranslation(
-      'ui.teams.leave-team-fail',
-      'Unable to leave the team. Please try again.',
-    );
-    // A lost connection shows the leave text, not the network text.
-    showErrorToast(isNetworkFailure(error) ? fallback : teamFormErrorText(error, fallback));
+    showErrorToast(describeError(error, leaveFailedText()));
     return;
   }
   progress?.close();

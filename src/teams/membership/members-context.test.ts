@@ -137,8 +137,10 @@ describe('members fetch', () => {
 
   it.each([
     [{ status: 500, body: { message: 'Members are resting' } }, 'Members are resting'],
-    [{ status: 401, body: {} }, 'Unable to load team members.'],
-    [{ status: 200, raw: '<html>' }, 'Unable to load team members.'],
+    [{ status: 401, body: { error: 'Token expired' } }, 'Token expired'],
+    [{ status: 401, body: {} }, '{}'],
+    [{ status: 200, raw: '<html>' }, '<html>'],
+    [{ status: 200, raw: '' }, 'Unable to load team members.'],
   ])('a failure without a cached copy shows its text: %o', async (answer, text) => {
     joinTeam(301);
     api.answerNext(answer);

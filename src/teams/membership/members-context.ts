@@ -2,7 +2,7 @@
 // cache, and what an answer does to the list, the selection and the chart.
 import { Dom7 as $ } from 'framework7/lite';
 import { getSelectedChallengeId } from '../../challenge';
-import { ApiError, apiGet, apiPath, describeError, getAuthToken, isNetworkFailure } from '../../core';
+import { apiGet, apiPath, declareReply, describeError, getAuthToken } from '../../core';
 import { isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
@@ -18,6 +18,7 @@ import {
 } from './members-list';
 import { getTeamMembershipCurrentTeam } from './membership-state';
 import { runTeamStep } from './run-step';
+import { TEAM_REQUEST_REPLY } from './team-replies';
 import { updateTeamMinTeamSizeNotice } from './team-size';
 
 type Id = string | number | null | undefined;
@@ -124,24 +125,10 @@ export function applyTeamMembersSteps(body: unknown): void {
   updateTeamChartLegend();
 }
 
-function fieldText(body: unknown, field: string): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
-  const value = (body as Record<string, unknown>)[field];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-/**
- * The text of a failed team request: the server's `message`, else `error`, else the response text, else
- * the fallback. A 401 is no special case here, so its own text is not the client's session line.
- */
-export function teamRequestErrorText(error: unknown, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  if (!(error instanceof ApiError)) return fallback;
-  if (error.kind === 'http' && error.status === 401)
-    return fieldText(error.body, 'message') ?? fieldText(error.body, 'error') ?? fallback;
-  if (error.kind === 'http') return error.text || fallback;
-  return fallback;
-}
+export const TEAM_MEMBERS_STEPS_REPLY = declareReply('teams.membership.members-steps', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: LOAD_FAILED_STATUS,
+});
 
 const isCurrent = (challengeId: Id, teamId: Id, range: string): boolean => {
   const state = getTeamDashboardState();
@@ -181,7 +168,7 @@ export function fetchTeamMembersSteps(
   const query = range ? { range: String(range) } : undefined;
   const request = apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/members/steps`, {
     query,
-    fallbackText: LOAD_FAILED_STATUS,
+    reply: TEAM_MEMBERS_STEPS_REPLY,
   });
   return request.then(
     (body) => {
@@ -191,7 +178,7 @@ export function fetchTeamMembersSteps(
     },
     (error: unknown) => {
       if (!cached && isCurrent(challengeId, teamId, rangeKey)) {
-        setTeamMembersStatus(teamRequestErrorText(error, LOAD_FAILED_STATUS));
+        setTeamMembersStatus(describeError(error, LOAD_FAILED_STATUS));
         void renderTeamMembersChart([]);
         updateTeamChartLegend();
       }

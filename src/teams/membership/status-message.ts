@@ -7,13 +7,15 @@ import {
   apiPath,
   apiPost,
   createRequestSlot,
+  declareReply,
+  describeError,
   getAuthToken,
   type RequestSlot,
 } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { getApp, showErrorToast, showToast } from '../../shell';
 import { getTeamDashboardState } from './dashboard-state';
-import { teamFormErrorText } from './team-form-state';
+import { TEAM_REQUEST_REPLY } from './team-replies';
 import { fetchTeamMembershipForChallenge } from './membership-fetch';
 import { getTeamMembershipCurrentTeam } from './membership-state';
 
@@ -154,8 +156,19 @@ export function mapTeamStatusMessageErrorText(text: string): string {
   return text;
 }
 
+const READ_FAILED = 'Unable to load the current status message.';
+const SAVE_FAILED = 'Unable to update the status message.';
+export const STATUS_MESSAGE_READ_REPLY = declareReply('teams.membership.status-message-read', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: READ_FAILED,
+});
+export const STATUS_MESSAGE_SAVE_REPLY = declareReply('teams.membership.status-message-save', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: SAVE_FAILED,
+});
+
 function errorText(error: unknown, fallback: string): string {
-  return mapTeamStatusMessageErrorText(teamFormErrorText(error, fallback));
+  return mapTeamStatusMessageErrorText(describeError(error, fallback));
 }
 
 // -------------------------------------------------------------------------------------------- popup
@@ -414,7 +427,11 @@ export function fetchTeamStatusMessage(
   signal?: AbortSignal,
 ): Promise<unknown> {
   if (!token) return Promise.reject(new Error('no-token'));
-  return apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/status-message`, { light: true, signal });
+  return apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/status-message`, {
+    light: true,
+    signal,
+    reply: STATUS_MESSAGE_READ_REPLY,
+  });
 }
 
 export function openTeamStatusMessagePopup(): void {
@@ -456,7 +473,7 @@ export function openTeamStatusMessagePopup(): void {
       if (error instanceof ApiError && error.kind === 'http' && error.status === 404) {
         applyTeamStatusMessagePopupData(null);
       } else {
-        showErrorToast(errorText(error, 'Unable to load the current status message.'));
+        showErrorToast(errorText(error, READ_FAILED));
       }
       finish();
     },
@@ -472,13 +489,17 @@ export async function submitTeamStatusMessage(): Promise<void> {
   if (s.field && s.field.value !== text) s.field.value = text;
   setLoading('ui.loading', getUiTranslation('ui.loading', 'Saving…'));
   try {
-    await apiPost(apiPath`/challenges/${ctx.challengeId}/teams/${ctx.teamId}/status-message`, {
-      teamStatusMessageText: text,
-    });
+    await apiPost(
+      apiPath`/challenges/${ctx.challengeId}/teams/${ctx.teamId}/status-message`,
+      {
+        teamStatusMessageText: text,
+      },
+      { reply: STATUS_MESSAGE_SAVE_REPLY },
+    );
   } catch (error) {
     endLoading();
     setTeamStatusSaveEnabled(true);
-    showErrorToast(errorText(error, 'Unable to update the status message.'));
+    showErrorToast(errorText(error, SAVE_FAILED));
     return;
   }
   endLoading();

@@ -1,7 +1,7 @@
 // The team form's mode and its locks from the content's switches: read at once by the taps bound at
 // start-up, and by the form's own code, which loads on first use.
 import { getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
-import { ApiError, describeError, isNetworkFailure, readGlobal } from '../../core';
+import { readGlobal } from '../../core';
 import { getTeamDashboardState } from './dashboard-state';
 
 export const TEAM_FORM_POPUP = '.teamcreate-popup';
@@ -86,16 +86,4 @@ export function resolveTeamFormLocks(mode: TeamFormMode): { name: boolean; avata
 export function prepareTeamCreateMode(): void {
   const dashboard = getTeamDashboardState().challengeId;
   setTeamFormState(TEAM_FORM_MODE_CREATE, { challengeId: getSelectedChallengeId() ?? dashboard });
-}
-
-/** The error text of a failed team request: `message`, else `error`, else the response text. */
-export function teamFormErrorText(error: unknown, fallback: string): string {
-  if (isNetworkFailure(error)) return describeError(error);
-  if (!(error instanceof ApiError) || error.kind !== 'http') return fallback;
-  const body = error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>) : {};
-  for (const field of ['message', 'error']) {
-    const value = body[field];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return error.status === 401 ? fallback : error.text || fallback;
 }

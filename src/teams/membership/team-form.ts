@@ -8,6 +8,8 @@ import {
   apiPost,
   apiPut,
   buildCssUrl,
+  declareReply,
+  describeError,
   getAuthToken,
   readText,
   removeKey,
@@ -32,11 +34,23 @@ import {
   prepareTeamCreateMode,
   resolveTeamFormLocks,
   setTeamFormState,
-  teamFormErrorText,
   teamFormText,
 } from './team-form-state';
+import { TEAM_REQUEST_REPLY } from './team-replies';
 
 export * from './team-form-state';
+
+const CREATE_FAILED = 'Unable to create team. Please try again.';
+const UPDATE_FAILED = 'Unable to update the team. Please try again.';
+export const TEAM_CREATE_REPLY = declareReply('teams.membership.team-create', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: CREATE_FAILED,
+});
+// The details and the avatar are one edit to the user: both show the edit's text.
+export const TEAM_UPDATE_REPLY = declareReply('teams.membership.team-update', {
+  ...TEAM_REQUEST_REPLY,
+  fallback: UPDATE_FAILED,
+});
 
 const HAS_IMAGE = 'teamavatarupload-has-image';
 const DISABLED_TILE = 'teamavatarupload-disabled';
@@ -328,11 +342,11 @@ export async function handleTeamCreateSubmit(event?: Event): Promise<void> {
   const teamAvatar = readStagedTeamAvatar();
   const restore = setBusy(button);
   try {
-    await apiPost(apiPath`/challenges/${challengeId}/teams`, {
-      teamName: name,
-      teamAvatar,
-      teamSlogan: slogan,
-    });
+    await apiPost(
+      apiPath`/challenges/${challengeId}/teams`,
+      { teamName: name, teamAvatar, teamSlogan: slogan },
+      { reply: TEAM_CREATE_REPLY },
+    );
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
     getApp()?.popup.close(TEAM_FORM_POPUP);
     resetTeamCreateForm(true);
@@ -343,7 +357,7 @@ export async function handleTeamCreateSubmit(event?: Event): Promise<void> {
     afterTeamChange(challengeId);
     fetchTeamMembershipForChallenge(challengeId, { force: true });
   } catch (error) {
-    showErrorToast(teamFormErrorText(error, 'Unable to create team. Please try again.'));
+    showErrorToast(describeError(error, CREATE_FAILED));
   } finally {
     restore();
   }
@@ -377,9 +391,17 @@ export async function handleTeamUpdateSubmit(
   const restore = setBusy(button);
   try {
     if (detailsChanged)
-      await apiPut(apiPath`/challenges/${challengeId}/teams/${teamId}`, { teamName, teamSlogan: slogan });
+      await apiPut(
+        apiPath`/challenges/${challengeId}/teams/${teamId}`,
+        { teamName, teamSlogan: slogan },
+        { reply: TEAM_UPDATE_REPLY },
+      );
     if (teamAvatar !== '')
-      await apiPut(apiPath`/challenges/${challengeId}/teams/${teamId}/avatar`, { teamAvatar });
+      await apiPut(
+        apiPath`/challenges/${challengeId}/teams/${teamId}/avatar`,
+        { teamAvatar },
+        { reply: TEAM_UPDATE_REPLY },
+      );
     setSharedGlobal('imageuploadertype', IMAGE_UPLOADER_TYPES.ownAvatar);
     getApp()?.popup.close(TEAM_FORM_POPUP);
     resetTeamCreateForm(true);
@@ -393,7 +415,7 @@ export async function handleTeamUpdateSubmit(
     setTeamFormState(TEAM_FORM_MODE_CREATE, { challengeId });
   } catch (error) {
     if (!(error instanceof ApiError && error.kind === 'aborted'))
-      showErrorToast(teamFormErrorText(error, 'Unable to update the team. Please try again.'));
+      showErrorToast(describeError(error, UPDATE_FAILED));
   } finally {
     restore();
   }
