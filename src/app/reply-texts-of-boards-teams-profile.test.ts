@@ -5,6 +5,7 @@ import {
   apiPost,
   declaredReplyRules,
   describeError,
+  NETWORK_ERROR_TEXT,
   noAnswerError,
   SESSION_EXPIRED_TEXT,
   type ReplyRule,
@@ -71,7 +72,7 @@ const text = (words: string): Outcome => ({ text: words });
 type Family = (fallback: string) => Partial<Record<Shape, Outcome>>;
 
 // The boards: the session text for a 401; `message`, else `error`, else the body as text, else the
-// board's own text, which no answer shows too.
+// board's own text, which a time-out shows too; a lost connection shows the network text.
 const board: Family = (fallback) => ({
   json: ok({ id: 7 }),
   '204': ok(),
@@ -83,7 +84,7 @@ const board: Family = (fallback) => ({
   'plain text': text('Database unavailable'),
   'error page': text(ERROR_PAGE),
   'no body': text(fallback),
-  'no answer': text(fallback),
+  'no answer': text(NETWORK_ERROR_TEXT),
   'time-out': text(fallback),
 });
 // The same, with no text of its own for a 401.
@@ -157,6 +158,8 @@ const TABLE: Record<string, [Family, string]> = {
       ...levels('jwt expired')(fallback),
       '204': text(fallback),
       'empty 200': text(fallback),
+      // An upload that got no answer keeps its own text.
+      'no answer': text(fallback),
     }),
     'Unable to upload profile photo. Please try again.',
   ],
@@ -170,7 +173,7 @@ const TABLE: Record<string, [Family, string]> = {
       '404 with message': text('This participant could not be found.'),
       'JSON error': text(fallback),
       'plain text': text(fallback),
-      'no answer': text(fallback),
+      'no answer': text(NETWORK_ERROR_TEXT),
       'time-out': text(fallback),
     }),
     'Unable to load this participant right now.',

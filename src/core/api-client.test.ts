@@ -19,11 +19,9 @@ import {
   hasErrorCode,
   isNetworkFailure,
   noAnswerError,
-  requestFailureText,
   sharedGetsInFlight,
   type ReplyRule,
   type ReplySuccess,
-  type RequestFailureTextOptions,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
@@ -155,7 +153,7 @@ describe('error text', () => {
 
   it('uses the caller’s translated fallback when the server says nothing', async () => {
     vi.stubGlobal('fetch', respond(500, ''));
-    const error = await failure(apiGet('/x', { fallbackText: 'Etwas ist schiefgelaufen.' }));
+    const error = await failure(apiGet('/x', { reply: { fallback: 'Etwas ist schiefgelaufen.' } }));
     expect(error.text).toBe('Etwas ist schiefgelaufen.');
   });
 
@@ -180,7 +178,7 @@ describe('a request that gets no answer', () => {
 
   it('shows our own text, never the browser’s, and keeps the browser’s error out of the body', async () => {
     refused();
-    const error = await failure(apiPost('/x', { a: 1 }, { fallbackText: 'Unable to post.' }));
+    const error = await failure(apiPost('/x', { a: 1 }, { reply: { fallback: 'Unable to post.' } }));
     expect(isNetworkFailure(error)).toBe(true);
     expect(error.text).toBe(NETWORK_ERROR_TEXT);
     expect(error.message).toBe(NETWORK_ERROR_TEXT);
@@ -454,71 +452,6 @@ describe('identical GETs in flight', () => {
   });
 });
 
-describe('the text a screen shows for a failed request', () => {
-  const fallback = 'Unable to save your changes.';
-  const refusal =
-    (status: number, body: string, type = 'application/json') =>
-    async () => {
-      vi.stubGlobal('fetch', respond(status, body, type));
-      return failure(apiGet('/x'));
-    };
-  const offline = async () => noAnswerError(new TypeError('Failed to fetch'));
-  afterEach(() => apiClientHooks.reset());
-
-  it.each([
-    ['no answer: the network text', offline, {}, NETWORK_ERROR_TEXT],
-    ['no answer, where the screen keeps its own text', offline, { network: 'fallback' }, fallback],
-    ['a time-out has no words of the server', async () => noAnswerError(null, true), {}, fallback],
-    ['the first named field', refusal(400, '{"message":"Team is full","error":"full"}'), {}, 'Team is full'],
-    ['a blank field is skipped', refusal(400, '{"message":"  ","error":"Code taken"}'), {}, 'Code taken'],
-    ['a field as sent', refusal(400, '{"message":"  Closed  "}'), {}, '  Closed  '],
-    ['a field trimmed where asked', refusal(400, '{"message":"  Closed  "}'), { trim: true }, 'Closed'],
-    ['no field, no body text asked', refusal(500, 'Database unavailable', 'text/plain'), {}, fallback],
-    [
-      'no field: the body text where asked',
-      refusal(500, 'Database unavailable', 'text/plain'),
-      { rawText: true },
-      'Database unavailable',
-    ],
-    [
-      'a JSON body without the fields, as it came',
-      refusal(400, '{"other":1}'),
-      { rawText: true },
-      '{"other":1}',
-    ],
-    ['an empty body', refusal(500, '', 'text/plain'), { rawText: true }, fallback],
-    ['a success without JSON', refusal(200, '{"cut'), { rawText: true }, fallback],
-    [
-      'a success without JSON, its text where asked',
-      refusal(200, '{"cut'),
-      { rawTextOfSuccess: true },
-      '{"cut',
-    ],
-    ['a 401 reads like any refusal', refusal(401, '{"message":"jwt expired"}'), {}, 'jwt expired'],
-    [
-      'a 401 with the session text where asked',
-      refusal(401, '{"message":"jwt expired"}'),
-      { sessionTextOn401: true },
-      SESSION_EXPIRED_TEXT,
-    ],
-    ['not a request failure', async () => new Error('raw'), { rawText: true }, fallback],
-  ] satisfies [string, () => Promise<unknown>, Partial<RequestFailureTextOptions>, string][])(
-    '%s',
-    async (_case, made, options, text) => {
-      const error = await made();
-      expect(requestFailureText(error, { fields: ['message', 'error'], fallback, ...options })).toBe(text);
-    },
-  );
-
-  it('reads the network text in the language of the moment it is shown', async () => {
-    const error = await offline();
-    apiClientHooks.register({
-      translate: (key, text) => (key === NETWORK_ERROR_KEY ? 'Sin conexión.' : text),
-    });
-    expect(requestFailureText(error, { fields: ['message'], fallback })).toBe('Sin conexión.');
-  });
-});
-
 describe('reply rules', () => {
   // The answer shapes a server may give, each with its status, body and type.
   const shapes = {
@@ -534,6 +467,7 @@ describe('reply rules', () => {
     'errors map': [422, '{"errors":{"name":["Too short"],"age":7,"x":null}}', 'application/json'],
     'JSON without fields': [400, '{"other":1}', 'application/json'],
     'JSON text': [400, '"Busy"', 'application/json'],
+    'padded message': [400, '{"message":"  Closed  "}', 'application/json'],
   } satisfies Record<string, [number, string, string]>;
   type Shape = keyof typeof shapes;
   const fallback = 'Unable to save.';
@@ -621,6 +555,8 @@ describe('reply rules', () => {
     ['a JSON text body is not unparsed either', 'JSON text', { rawText: 'unparsed' }, fallback],
     ['a JSON text body is the message otherwise', 'JSON text', {}, 'Busy'],
     ['message before error', 'fields in order', {}, 'first'],
+    ['the server’s words trimmed', 'padded message', {}, 'Closed'],
+    ['the server’s words as sent where the rule says so', 'padded message', { trim: false }, '  Closed  '],
     ['the rule’s order of fields', 'fields in order', { textFields: ['error', 'message'] }, 'second'],
     ['an errors map, one per line, nulls skipped', 'errors map', {}, 'Too short\n7'],
     ['a success the rule refuses shows its text where asked', 'text OK', { rawTextOfSuccess: true }, 'OK'],

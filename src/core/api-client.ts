@@ -86,15 +86,11 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** What counts as success and which text a failure shows; the common rule when absent. */
   reply?: ReplyRule;
-  /** Shorthand for a rule's `fallback` alone. */
-  fallbackText?: string;
   /**
    * Sees every response, failed ones included (for headers such as Last-Modified). A caller that shared a
    * GET with others gets its own copy of the response.
    */
   onResponse?: (response: Response) => void;
-  /** Shorthand for a rule's `success: 'json-or-204'`. */
-  requireJson?: boolean;
   /**
    * A POST that only reads (it changes nothing on the server): unlike a write, it leaves the GETs in flight
    * open to later callers.
@@ -190,13 +186,6 @@ function fallbackOf(rule: ReplyRule, status = 0): string {
   const { fallback } = rule;
   const text = typeof fallback === 'function' ? fallback(status) : fallback;
   return text ?? DEFAULT_ERROR_TEXT;
-}
-
-function ruleOfOptions(options: ApiRequestOptions): ReplyRule {
-  const rule: ReplyRule = { ...options.reply };
-  if (rule.fallback === undefined && options.fallbackText !== undefined) rule.fallback = options.fallbackText;
-  if (rule.success === undefined && options.requireJson) rule.success = 'json-or-204';
-  return rule;
 }
 
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
@@ -446,7 +435,7 @@ export function sharedGetsInFlight(): number {
 }
 
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const rule = ruleOfOptions(options);
+  const rule = options.reply ?? {};
   const success = rule.success ?? DEFAULT_REPLY_RULE.success;
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
@@ -594,52 +583,6 @@ export function replyField(body: unknown, fields: readonly string[]): string | u
     if (typeof value === 'string' && value.trim() !== '') return value;
   }
   return undefined;
-}
-
-export interface ReplyFailureTextOptions {
-  /** The JSON fields that hold the server's words, in order. */
-  fields: readonly string[];
-  /** A refusal without them shows its body's text as it came. */
-  rawText?: boolean;
-  /** A success whose body is not JSON shows its text too (else it has no words of its own). */
-  rawTextOfSuccess?: boolean;
-  /** A 401 shows the session text; without it a 401 reads like any other refusal. */
-  sessionTextOn401?: boolean;
-  /** The server's words are shown without their surrounding blanks. */
-  trim?: boolean;
-}
-
-/**
- * The server's own words for a failed request, for screens that show them: the session text for a 401
- * where asked, else the first named JSON field, else (as asked) the body's text as it came. Undefined when the reply
- * gives none (no answer, a time-out, an empty body): the screen shows its own text then. Always text,
- * never markup.
- */
-export function replyFailureText(error: unknown, options: ReplyFailureTextOptions): string | undefined {
-  if (!(error instanceof ApiError)) return undefined;
-  if (error.status === 401 && options.sessionTextOn401) return SESSION_EXPIRED_TEXT;
-  const raw = error.rawText.trim() !== '' ? error.rawText : undefined;
-  let text: string | undefined;
-  if (error.kind === 'http')
-    text = replyField(error.body, options.fields) ?? (options.rawText ? raw : undefined);
-  else if (error.kind === 'bad-response') text = options.rawTextOfSuccess ? raw : undefined;
-  return options.trim ? text?.trim() : text;
-}
-
-export interface RequestFailureTextOptions extends ReplyFailureTextOptions {
-  /** The screen's own text, shown when the reply gives no words of its own. */
-  fallback: string;
-  /** What a request that got no answer shows: the network text (the default), or the fallback. */
-  network?: 'describe' | 'fallback';
-}
-
-/**
- * The whole text a screen shows for a failed request: the network text when no answer came, else the server's
- * own words as `replyFailureText` finds them, else the screen's fallback. Always text, never markup.
- */
-export function requestFailureText(error: unknown, options: RequestFailureTextOptions): string {
-  if (isNetworkFailure(error) && options.network !== 'fallback') return networkErrorText();
-  return replyFailureText(error, options) ?? options.fallback;
 }
 
 /** The text a screen shows for any failure. */

@@ -1,3 +1,4 @@
+import { NETWORK_ERROR_TEXT } from '../core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerUnansweredRequests,
@@ -316,7 +317,7 @@ describe('the survey requests’ reply rules', () => {
     ['error with text', { text: 'Database unavailable' }, { text: 'Database unavailable' }],
     ['JSON without fields', { text: '{"other":1}' }, { text: '{"other":1}' }],
     ['error without text', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
-    ['no answer', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
+    ['no answer', { text: LOAD_FAILED }, { text: NETWORK_ERROR_TEXT }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: the load %j, the submission %j',
     async (shape, load, submit) => {

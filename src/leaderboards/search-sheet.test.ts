@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_ERROR_TEXT } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -180,7 +181,7 @@ describe('search results', () => {
       'jwt expired',
     ],
     ['an error field', (r: PendingRequest) => r.answer(400, { error: 'Bad term' }), 'Bad term'],
-    ['no answer', (r: PendingRequest) => r.fail(), 'Unable to search leaderboard.'],
+    ['no answer', (r: PendingRequest) => r.fail(), NETWORK_ERROR_TEXT],
     ['an empty list', (r: PendingRequest) => r.answer(200, []), 'No matches found.'],
   ])('%s shows its text', async (_what, answer, text) => {
     performLeaderboardSearch('ann');

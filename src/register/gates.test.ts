@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_ERROR_TEXT } from '../core';
 import { Dom7 as $ } from 'framework7/lite';
 import type { PageContext } from '../shell';
 
@@ -249,7 +250,7 @@ describe('extra consent page', () => {
     ['an empty 200, which is no answer', () => new Response('', { status: 200 }), EXTRA_CONSENT_ERROR],
     ['a text that is not JSON', () => new Response('OK', { status: 200 }), EXTRA_CONSENT_ERROR],
     ['a refusal whose body is text', () => new Response('Down', { status: 503 }), EXTRA_CONSENT_ERROR],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), EXTRA_CONSENT_ERROR],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), NETWORK_ERROR_TEXT],
   ] satisfies [string, () => Response | Promise<Response>, string][])(
     'a failure shows %s and does not pass the gate',
     async (_c, answer, text) => {

@@ -32,7 +32,7 @@ import {
   rememberProviderSignIn,
   revertProviderToggle,
 } from './provider-toggle';
-import { ApiError } from '../../core';
+import { ApiError, NETWORK_ERROR_TEXT } from '../../core';
 
 const app = createApp();
 // The toolkit ends its start two frames after the app is made.
@@ -159,7 +159,7 @@ describe('saving the choice', () => {
     ['text OK', CHOICE_FAILED],
     ['error with message', CHOICE_FAILED],
     ['401 with message', CHOICE_FAILED],
-    ['no answer', CHOICE_FAILED],
+    ['no answer', { text: NETWORK_ERROR_TEXT }],
   ] satisfies [ReplyShape, ReplyOutcome][])('the choice answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(HEALTH_APP_CHOICE_REPLY, shape)).toEqual(outcome);
   });
@@ -235,7 +235,7 @@ describe('Garmin disconnect and the Apple Health resync wait', () => {
     ['error with error', { text: 'Unable to disconnect Garmin. Please try again.' }],
     ['error with text', { text: 'Unable to disconnect Garmin. Please try again.' }],
     ['401 with message', { text: 'jwt expired' }],
-    ['no answer', { text: 'Unable to disconnect Garmin. Please try again.' }],
+    ['no answer', { text: NETWORK_ERROR_TEXT }],
   ] satisfies [ReplyShape, ReplyOutcome][])('the disconnect answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(GARMIN_DISCONNECT_REPLY, shape)).toEqual(outcome);
   });
