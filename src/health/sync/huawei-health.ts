@@ -1,6 +1,7 @@
 // Getting Huawei Health ready for the reads: HMS Core present, the kit signed in and the app authorised
 // for its read scopes, the data controller prepared, then the sync. Outside the Huawei build's shell
 // (browser and framed modes) the kit is absent and the chain fails at once with "hms-health-missing".
+import { lazyModule } from '../../core';
 import { alertText } from '../../shell';
 import {
   clearStoredHuaweiPermissionState,
@@ -12,9 +13,12 @@ import {
   writeHuaweiPermissionState,
   type HuaweiPermissionFlags,
 } from './huawei-permissions';
-import { syncHuaweiHealthData, type HuaweiSyncResult } from './huawei-sync';
+import type { HuaweiSyncResult } from './huawei-sync';
 
 export * from './huawei-permissions';
+
+// Only the Huawei build's shell ever reads through the kit, so the reads arrive with its first sync.
+const huaweiSync = lazyModule(() => import('./huawei-sync'));
 
 export const HUAWEI_SIGN_IN_TIMEOUT_MS = 5000;
 export const HUAWEI_STATUS_TIMEOUT_MS = 4000;
@@ -224,6 +228,7 @@ export async function triggerHuaweiHealthSetup(
     await ensureHuaweiHealthSignedIn(scopes, prompt);
     await ensureHuaweiHealthAuthorizationReady(prompt);
     await ensureHuaweiHealthDataControllerReady();
+    const { syncHuaweiHealthData } = await huaweiSync();
     return await syncHuaweiHealthData(days, { permissionState: getStoredHuaweiPermissionState() });
   } catch (error) {
     console.warn('Huawei Health setup failed', error);

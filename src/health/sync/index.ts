@@ -76,17 +76,7 @@ export {
 } from './step-source';
 export type { DetectedStepSource, SelectedStepSource } from './step-source';
 export * from './huawei-health';
-export {
-  extractHuaweiActivitySummaryValues,
-  extractHuaweiNumericField,
-  fetchHuaweiHealthActivities,
-  fetchHuaweiHealthSteps,
-  formatHuaweiDateKey,
-  normalizeHuaweiActivities,
-  normalizeHuaweiSteps,
-  parseHuaweiFieldValues,
-  syncHuaweiHealthData,
-} from './huawei-sync';
+// The reads themselves load with the first Huawei sync; only their types are shared.
 export type { HuaweiActivity, HuaweiSyncResult } from './huawei-sync';
 
 export { FITBIT_RESYNC_PATH, triggerFitbitStepsResyncIfNeeded } from './server-resync';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { easeInOutCosine, tweenScrollTop } from './tween';
+import { easeInOutCosine, tweenScrollTop } from './scroll-tween';
 
 /** A scroller whose every written offset is logged with the clock's time. */
 function scroller(start: number) {
