@@ -398,8 +398,23 @@ describe('home widgets', () => {
 });
 
 describe('the whole application', () => {
-  // The header's layout is synced once more on the next frame; it runs before the page is torn down.
-  afterEach(() => new Promise((synced) => requestAnimationFrame(synced)));
+  // The header's layout is synced in the coming frame and once more in the one after; both run before the
+  // page is torn down.
+  afterEach(async () => {
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((synced) => requestAnimationFrame(synced));
+  });
+
+  it('sizes the header to its logo in the coming frame, not amid the content writes', async () => {
+    const holder = el('#tab-1 .headerlogoholder');
+    const measure = vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue({ height: 48 } as DOMRect);
+    applyChallengeContentToTabs({ challengeTitle: 'Winter Walk' });
+    expect(measure).not.toHaveBeenCalled();
+    expect(el('#tab-1 .headerchallengenameholder').style.height).toBe('');
+
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(el('#tab-1 .headerchallengenameholder').style.height).toBe('48px');
+    expect(el('#tab-1 .headerlogoimageseparator').style.height).toBe('48px');
+  });
 
   it('an empty record leaves the page unchanged', () => {
     const before = document.body.innerHTML;

@@ -27,7 +27,7 @@ import {
   applyChallengeContentColors,
   applyHeaderChallengeContentDirection,
   applyTab1TitleDisplayFormat,
-  syncHeaderChallengeLayout,
+  syncHeaderChallengeLayoutInComingFrames,
 } from './content-theme';
 import {
   applyLeaderboardVisibilityFromContent,
@@ -473,8 +473,7 @@ export function updateTeamCapacityFromContent(content: MaybeContent): void {
 const logoBound = new WeakSet<HTMLImageElement>();
 
 function syncHeaderNowAndNextFrame(): void {
-  syncHeaderChallengeLayout();
-  nextFrame(syncHeaderChallengeLayout);
+  syncHeaderChallengeLayoutInComingFrames();
 }
 
 export function applyChallengeLogo(content: MaybeContent): void {

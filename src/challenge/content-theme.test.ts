@@ -295,6 +295,8 @@ describe('title image and header layout', () => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The header is sized in the coming frame and once more in the one after; both run before the teardown.
+  for (let frame = 0; frame < 2; frame += 1) await new Promise((synced) => requestAnimationFrame(synced));
   document.body.innerHTML = '';
 });

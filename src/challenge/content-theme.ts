@@ -3,7 +3,7 @@
 // client colour mode, whose root class and custom properties let the style sheet colour elements drawn
 // after an application too. Also keeps the header blocks of tabs 1 and 4 laid out around their logo and
 // turned to the direction of the script their title is written in.
-import { beforeFirstPaint } from '../core';
+import { beforeFirstPaint, inComingFrame } from '../core';
 import { isContentRecord, isStrictTrue, sanitizeContentHtml, type ChallengeContent } from './content-record';
 
 export const CLIENT_CI_ROOT_CLASS = 'kestrova-client-ci-colors';
@@ -411,7 +411,7 @@ export function applyTitleDisplayFormatToTab(
     showAs(logoHolder, 'inline-block');
     showAs(separator, 'inline-block');
     showAs(nameHolder, 'inline-flex');
-    syncHeaderChallengeLayout();
+    syncHeaderChallengeLayoutInComingFrames();
     return;
   }
 
@@ -467,6 +467,17 @@ function headerPartsOf(logoHolder: HTMLElement): {
 /** Makes every header's title block and separator exactly as tall as its logo, the text centred. */
 export function syncHeaderChallengeLayout(): void {
   beforeFirstPaint(syncHeaderChallengeLayoutNow, 'header layout');
+}
+
+/**
+ * The same, in the coming frame before its paint and again in the one after, for a logo or font that lays
+ * out late: measured at once, the heights forced a layout of the whole page amid the content's writes.
+ */
+export function syncHeaderChallengeLayoutInComingFrames(): void {
+  inComingFrame(() => {
+    syncHeaderChallengeLayout();
+    inComingFrame(syncHeaderChallengeLayout, 'header layout again');
+  }, 'header layout frames');
 }
 
 function syncHeaderChallengeLayoutNow(): void {

@@ -134,3 +134,47 @@ describe('the first-frame hold', () => {
     expect(order).toEqual(['read', 'board']);
   });
 });
+
+describe('reads asked of the coming frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    setVisibility('visible');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('run in the next frame, not in the task that asks, and once per name while one waits', async () => {
+    const { inComingFrame } = await freshModule();
+    const order: string[] = [];
+    inComingFrame(() => order.push('header 1'), 'header');
+    inComingFrame(() => order.push('header 2'), 'header');
+    inComingFrame(() => order.push('range'), 'range');
+    expect(order).toEqual([]);
+
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['header 1', 'range']);
+    inComingFrame(() => order.push('header 3'), 'header');
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['header 1', 'range', 'header 3']);
+  });
+
+  it('before the first frame wait for it with the other layout reads, and a failing one is reported', async () => {
+    const { holdForFirstFrame, beforeFirstPaint, inComingFrame } = await freshModule();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const order: string[] = [];
+    holdForFirstFrame();
+    beforeFirstPaint(() => order.push('scale'));
+    inComingFrame(() => order.push('header'), 'header');
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['scale', 'header']);
+
+    inComingFrame(() => {
+      throw new Error('gone');
+    }, 'range');
+    vi.runOnlyPendingTimers();
+    vi.advanceTimersToNextFrame();
+    expect(error).toHaveBeenCalledWith('range failed', expect.any(Error));
+    error.mockRestore();
+  });
+});

@@ -17,6 +17,8 @@ interface Hold {
 }
 
 let hold: Hold | null = null;
+/** Names of the frame reads already waiting for the coming frame. */
+const askedOfFrame = new Set<string>();
 /** The hidden-screen work of the first frame, still running in slices after its paint. */
 let afterPaintSlices: SliceQueue | null = null;
 
@@ -94,4 +96,30 @@ export function afterFirstPaint(work: Work): void {
   if (hold) hold.afterPaint.push(work);
   else if (afterPaintSlices?.busy()) afterPaintSlices.push(work);
   else work();
+}
+
+/**
+ * Runs a layout read (and the writes that follow from it) in the coming frame, before its paint: the frame
+ * lays the page out anyway, so the read forces no layout of its own amid the task's writes. A second ask of
+ * the same name while one waits is dropped; the one that runs sees the latest state.
+ */
+export function inComingFrame(work: Work, name: string): void {
+  if (hold && !hold.framed) {
+    beforeFirstPaint(work, name);
+    return;
+  }
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return;
+  }
+  if (askedOfFrame.has(name)) return;
+  askedOfFrame.add(name);
+  requestAnimationFrame(() => {
+    askedOfFrame.delete(name);
+    try {
+      work();
+    } catch (error) {
+      console.error(`${name} failed`, error);
+    }
+  });
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStoredUserDetails, resolveUserId } from './stored-user';
 
 beforeEach(() => {
@@ -45,5 +45,21 @@ describe('resolveUserId', () => {
     expect(resolveUserId()).toBeNull();
     localStorage.setItem('userdetails', JSON.stringify({ id: 5 }));
     expect(resolveUserId()).toBe(5);
+  });
+
+  it('parses the record again only when its stored text changed', () => {
+    localStorage.setItem('userdetails', JSON.stringify({ id: 5, name: 'Ana' }));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect([resolveUserId(), resolveUserId(), resolveUserId()]).toEqual([5, 5, 5]);
+      expect(parse).toHaveBeenCalledTimes(1);
+      localStorage.setItem('userdetails', JSON.stringify({ id: 6, name: 'Ana' }));
+      expect(resolveUserId()).toBe(6);
+      localStorage.removeItem('userdetails');
+      expect(resolveUserId()).toBeNull();
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

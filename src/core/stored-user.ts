@@ -1,5 +1,5 @@
 // The signed-in user's record as stored under "userdetails", read by every floor of the app.
-import { readJson } from './storage';
+import { readJson, readText } from './storage';
 
 export const USER_DETAILS_KEY = 'userdetails';
 
@@ -34,9 +34,20 @@ export function getCurrentUserId(): string | number | null {
   return null;
 }
 
-/** The signed-in user's id as stored (number or text), read anew on every call; null without one. */
+/** The stored text the last id was resolved from, and that id. */
+let resolved: { text: string | undefined; id: string | number | null } | null = null;
+
+/**
+ * The signed-in user's id as stored (number or text), read anew on every call; null without one. A board
+ * asks once per row it fills, so the record is parsed again only when its stored text has changed.
+ */
 export function resolveUserId(): string | number | null {
-  const details = getCurrentUserDetails();
+  const text = readText(USER_DETAILS_KEY);
+  if (resolved === null || resolved.text !== text) resolved = { text, id: userIdOf(getCurrentUserDetails()) };
+  return resolved.id;
+}
+
+function userIdOf(details: UserDetailsRecord | null): string | number | null {
   if (!details) return null;
   const nested = isUserDetailsRecord(details.details) ? details.details : null;
   for (const candidate of [details.id, details.userId, nested?.id, nested?.userId]) {

@@ -13,6 +13,7 @@ import {
   initTeamDashboardRangePicker,
   storeTeamMembersSteps,
   updateTeamDashboardMembershipContext,
+  updateTeamDashboardRangeUi,
 } from './members-context';
 import { initTeamMemberListHandlers, toggleTeamMemberSelection } from './members-list';
 
@@ -231,5 +232,30 @@ describe('members fetch', () => {
     expect(getCachedTeamMembersSteps(101, 301, 'all')).toBeNull();
     expect(getCachedTeamMembersSteps(101, 302, 'week')).toBeNull();
     expect(status().textContent).toBe('Loading team members…');
+  });
+});
+
+describe('range picker', () => {
+  it('marks the stored range at once and slides the highlight under it in the coming frame', async () => {
+    // A frame asked for by an earlier test runs first.
+    await new Promise((done) => requestAnimationFrame(done));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const picker = document.querySelector<HTMLElement>('.teamdashboardrangepicker')!;
+    picker.insertAdjacentHTML('beforeend', '<span class="segmented-highlight"></span>');
+    const month = picker.querySelector<HTMLElement>('[data-range="month"]')!;
+    const read = vi.fn(() => 96);
+    Object.defineProperty(month, 'offsetWidth', { configurable: true, get: read });
+    Object.defineProperty(month, 'offsetLeft', { configurable: true, get: read });
+    getTeamDashboardState().range = 'month';
+
+    updateTeamDashboardRangeUi();
+    expect(month.classList.contains('tab-link-active')).toBe(true);
+    expect(picker.querySelectorAll('.tab-link-active')).toHaveLength(1);
+    expect(read).not.toHaveBeenCalled();
+
+    vi.advanceTimersToNextFrame();
+    expect(picker.querySelector<HTMLElement>('.segmented-highlight')!.style.transform).toBe(
+      'translateX(96px)',
+    );
   });
 });

@@ -2,7 +2,7 @@
 // cache, and what an answer does to the list, the selection and the chart.
 import { Dom7 as $ } from 'framework7/lite';
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, declareReply, describeError, getAuthToken } from '../../core';
+import { apiGet, apiPath, declareReply, describeError, getAuthToken, inComingFrame } from '../../core';
 import { isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
@@ -256,7 +256,19 @@ export function updateTeamDashboardRangeUi(): void {
     if (!target) return;
     buttons.forEach((b) => b.classList.remove('tab-link-active'));
     target.classList.add('tab-link-active');
-    const highlight = picker.querySelector<HTMLElement>('.segmented-highlight');
-    if (highlight && target.offsetWidth > 0) highlight.style.transform = `translateX(${target.offsetLeft}px)`;
   });
+  // Read in the frame, which lays the page out anyway: read here, amid the start-up's writes, the
+  // button's offset forced a layout of the whole page.
+  inComingFrame(slideTeamDashboardRangeHighlights, 'team range highlight');
+}
+
+function slideTeamDashboardRangeHighlights(): void {
+  const slides = Array.from(document.querySelectorAll<HTMLElement>('.teamdashboardrangepicker')).flatMap(
+    (picker) => {
+      const highlight = picker.querySelector<HTMLElement>('.segmented-highlight');
+      const target = picker.querySelector<HTMLElement>('button.tab-link-active');
+      return highlight && target && target.offsetWidth > 0 ? [{ highlight, left: target.offsetLeft }] : [];
+    },
+  );
+  for (const { highlight, left } of slides) highlight.style.transform = `translateX(${left}px)`;
 }

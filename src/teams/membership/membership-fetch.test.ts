@@ -53,6 +53,8 @@ afterEach(async () => {
     await flushPromises();
   }
   await settleLazyModules();
+  // The range picker's highlight is placed in the coming frame.
+  await new Promise((frame) => requestAnimationFrame(frame));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
