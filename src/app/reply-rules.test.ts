@@ -459,6 +459,23 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     fallback: 'Unable to load consent. Please try again.',
   },
+  'register.sign-up': {
+    success: 'json',
+    textFields: ['message', 'error', 'detail'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    // A 409 without words is a known address: see the sign-up's own table.
+    fallback: {
+      0: 'Registration failed. Please try again.',
+      400: 'Registration failed. Please try again.',
+      401: 'Registration failed. Please try again.',
+      403: 'Registration failed. Please try again.',
+      404: 'Registration failed. Please try again.',
+      500: 'Registration failed. Please try again.',
+    },
+  },
+
   'signin.challenge-code': {
     textFields: ['message', 'error'],
     rawText: 'whole',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, settings } from '../core';
+import { apiRequest, describeError, settings } from '../core';
 
 const navigation = vi.hoisted(() => ({ navigate: vi.fn(), reload: vi.fn() }));
 vi.mock('./navigation', async (original) => ({
@@ -18,7 +18,7 @@ import {
   readStoredRegisterGroups,
   readUserChallengeLinkId,
   resolveRegisterGenderId,
-  signUpFailureText,
+  SIGN_UP_REPLY,
   submitRegistration,
 } from './account-creation';
 import { computeRegister5Flags, type Register5Flags } from './credentials';
@@ -246,18 +246,28 @@ describe('user-challenge link id', () => {
 });
 
 describe('sign-up failure text', () => {
-  const http = (status: number, body?: unknown) =>
-    new ApiError({ kind: 'http', status, code: null, text: 'raw', body });
+  const answer =
+    (status: number, body: string, type = 'application/json') =>
+    async () =>
+      new Response(status === 204 ? null : body, { status, headers: { 'content-type': type } });
+  afterEach(() => vi.unstubAllGlobals());
   it.each([
-    [http(409), 'An account with this email already exists.'],
-    [http(409, { message: 'Taken by someone' }), 'Taken by someone'],
-    [http(400, { message: '', detail: 'Bad name' }), 'Bad name'],
-    [http(500, 'plain words'), 'Registration failed. Please try again.'],
-    [
-      new ApiError({ kind: 'timeout', status: 0, code: 'timeout', text: 't' }),
-      'Registration failed. Please try again.',
-    ],
-  ] satisfies [ApiError, string][])('%#: %s', (error, text) => expect(signUpFailureText(error)).toBe(text));
+    [answer(409, ''), 'An account with this email already exists.'],
+    [answer(409, '{"message":"Taken by someone"}'), 'Taken by someone'],
+    [answer(400, '{"message":"","detail":"Bad name"}'), 'Bad name'],
+    [answer(500, '"plain words"'), 'Registration failed. Please try again.'],
+    [answer(200, 'OK', 'text/plain'), 'Registration failed. Please try again.'],
+    [async () => Promise.reject(new TypeError('Failed to fetch')), 'Registration failed. Please try again.'],
+  ] satisfies [() => Promise<Response>, string][])('%#: %s', async (respond, text) => {
+    vi.stubGlobal('fetch', vi.fn(respond));
+    const failure = await apiRequest('/auth/register', {
+      isPublic: true,
+      method: 'POST',
+      body: {},
+      reply: SIGN_UP_REPLY,
+    }).catch((error: unknown) => error);
+    expect(describeError(failure)).toBe(text);
+  });
 });
 
 // ------------------------------------------------------------------------------- the flow, by request

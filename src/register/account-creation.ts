@@ -1,7 +1,17 @@
 // The register button: the last checks, the account, the token, the personal details, then the groups,
 // the step target and the photo side by side, and the challenges list. Until here the flow's answers
 // only waited in the store.
-import { ApiError, apiRequest, readJson, readText, removeKey, settings, writeText } from '../core';
+import {
+  ApiError,
+  apiRequest,
+  declareReply,
+  describeError,
+  readJson,
+  readText,
+  removeKey,
+  settings,
+  writeText,
+} from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText } from '../shell';
 import { derivePickedImage, formatEffectiveDate } from '../profile/own';
@@ -417,19 +427,21 @@ export async function completeRegistration(answer: unknown): Promise<void> {
   await runRegistrationFollowUps(session, answer);
 }
 
-/** The failed sign-up's own text, else the texts for a known address and for everything else. */
-export function signUpFailureText(error: unknown): string {
-  const body = error instanceof ApiError ? error.body : undefined;
-  if (isRegisterContentRecord(body)) {
-    for (const name of ['message', 'error', 'detail']) {
-      const text = nonEmpty(body[name]);
-      if (text && text.trim() !== '') return text;
-    }
-  }
-  if (error instanceof ApiError && error.status === 409)
-    return getUiTranslation('ui.register.existinguser', 'An account with this email already exists.');
-  return getUiTranslation('ui.registration.failed', 'Registration failed. Please try again.');
-}
+/**
+ * A failed sign-up shows the answer's `message`, `error` or `detail`; without them a 409 is a known
+ * address, and everything else (a time-out, no connection, a success that is not JSON) the failure text.
+ */
+export const SIGN_UP_REPLY = declareReply('register.sign-up', {
+  success: 'json',
+  textFields: ['message', 'error', 'detail'],
+  rawText: 'none',
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: (status?: number) =>
+    status === 409
+      ? getUiTranslation('ui.register.existinguser', 'An account with this email already exists.')
+      : getUiTranslation('ui.registration.failed', 'Registration failed. Please try again.'),
+});
 
 function setButtonBusy(button: HTMLElement, busy: boolean, kept: string): void {
   button.classList.toggle('disabled', busy);
@@ -464,7 +476,12 @@ export function submitRegistration(page: Register5Page, button: HTMLElement): vo
   }
   const kept = button.innerHTML;
   setButtonBusy(button, true, kept);
-  apiRequest<unknown>('/auth/register', { isPublic: true, method: 'POST', body: check.body }).then(
+  apiRequest<unknown>('/auth/register', {
+    isPublic: true,
+    method: 'POST',
+    body: check.body,
+    reply: SIGN_UP_REPLY,
+  }).then(
     // The button stays busy on success: the flow leaves this page once the saves have ended.
     (answer) =>
       completeRegistration(answer).catch((error: unknown) =>
@@ -472,7 +489,7 @@ export function submitRegistration(page: Register5Page, button: HTMLElement): vo
       ),
     (error: unknown) => {
       setButtonBusy(button, false, kept);
-      alertText(signUpFailureText(error));
+      alertText(describeError(error));
     },
   );
 }
