@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import postcss, { type Rule } from 'postcss';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings } from './src/core/settings.ts';
+import { narrowSiblingTargets } from './scripts/css-sibling-targets.ts';
 
 const root = import.meta.dirname;
 
@@ -121,6 +122,19 @@ export function withoutMaterialThemeRules(): Plugin {
   };
 }
 
+/** Sibling rules of every style sheet, the toolkit's and the app's, leave SVG shapes out (see the helper). */
+function withNarrowSiblingRules(): Plugin {
+  return {
+    name: 'kestrova-narrow-sibling-rules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id)) return null;
+      const narrowed = narrowSiblingTargets(code);
+      return narrowed === code ? null : { code: narrowed, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     runtimeModeOverride(mode),
@@ -129,6 +143,7 @@ export default defineConfig(({ mode }) => ({
     withBrowserWindow(),
     withoutRootHasRules(),
     withoutMaterialThemeRules(),
+    withNarrowSiblingRules(),
   ],
   build: {
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.

@@ -150,15 +150,19 @@ describe('activateHomeTab', () => {
 
 describe('initFireAnimations', () => {
   const loads: Element[] = [];
+  const flames: Array<{ setSubframe: ReturnType<typeof vi.fn> }> = [];
   const player = {
     loadAnimation: vi.fn((params: { container: Element }) => {
       loads.push(params.container);
-      return { play: vi.fn(), destroy: vi.fn() };
+      const flame = { play: vi.fn(), destroy: vi.fn(), setSubframe: vi.fn() };
+      flames.push(flame);
+      return flame;
     }),
   };
 
   beforeEach(() => {
     loads.length = 0;
+    flames.length = 0;
     player.loadAnimation.mockClear();
     document.body.innerHTML = `
       <div class="page" id="home"><span class="fireanimationmydetails" id="a"></span></div>
@@ -182,6 +186,8 @@ describe('initFireAnimations', () => {
     );
     activation.initFireAnimations();
     expect(loads.map((el) => el.id)).toEqual(['a', 'b']);
+    // Drawn on the file's own 30 frames a second, not on every frame of the screen.
+    for (const flame of flames) expect(flame.setSubframe).toHaveBeenCalledWith(false);
   });
 
   it('a flame pauses while its element is off screen and plays again when it comes back', () => {

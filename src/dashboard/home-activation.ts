@@ -96,6 +96,7 @@ export interface FireAnimation {
   play(): void;
   pause?(): void;
   destroy(): void;
+  setSubframe?(useSubframes: boolean): void;
 }
 export interface FireAnimationPlayer {
   loadAnimation(params: {
@@ -159,6 +160,9 @@ function fillFireElements(player: FireAnimationPlayer, root?: ParentNode | null)
         autoplay: true,
         ...animationSource(FIRE_ANIMATION_PATH),
       });
+      // The file has 30 frames a second; drawn on its own frames only, the flame leaves every other
+      // frame of the screen without its restyle and repaint (and the home chart shares those frames).
+      flame.setSubframe?.(false);
       playWhileShown(flame, el);
       el.dataset.lottieLoaded = 'true';
     } catch (error) {

@@ -1,0 +1,62 @@
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+
+const NOT_A_SHAPE = ':where(:not(circle, ellipse, g, line, path, polygon, polyline, rect, text, use))';
+
+test('sibling rules left the home chart’s dots out and still match every element they matched before', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+  });
+  await page.goto('/');
+  await expect(page.locator('#viz circle.node').first()).toBeAttached();
+  const found = await page.evaluate((notAShape) => {
+    const selectors: string[] = [];
+    // Commas at the top level only: the narrowed part holds a list of its own.
+    const split = (text: string) => {
+      const parts: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < text.length; i += 1) {
+        if (text[i] === '(') depth += 1;
+        else if (text[i] === ')') depth -= 1;
+        else if (text[i] === ',' && depth === 0) {
+          parts.push(text.slice(start, i).trim());
+          start = i + 1;
+        }
+      }
+      return [...parts, text.slice(start).trim()];
+    };
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) selectors.push(...split(rule.selectorText));
+        else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
+    const narrowed = selectors.filter((s) => s.endsWith(notAShape));
+    const shapes = new Set(document.querySelectorAll('svg *'));
+    const differing = narrowed.filter((s) => {
+      const before = [...document.querySelectorAll(`${s.slice(0, -notAShape.length)}*`)].filter(
+        (el) => !shapes.has(el),
+      );
+      const after = [...document.querySelectorAll(s)];
+      return before.length !== after.length || before.some((el, i) => el !== after[i]);
+    });
+    return {
+      narrowed: narrowed.length,
+      left: selectors.filter((s) => /~\s*\*$/.test(s)),
+      differing,
+      navbarOffset: getComputedStyle(document.querySelector('#tab-1 .page-content')!)
+        .getPropertyValue('--f7-page-navbar-offset')
+        .trim(),
+    };
+  }, NOT_A_SHAPE);
+  expect(found.narrowed).toBeGreaterThan(10);
+  expect(found.left).toEqual([]);
+  expect(found.differing).toEqual([]);
+  expect(found.navbarOffset).not.toBe('');
+});
