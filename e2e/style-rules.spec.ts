@@ -60,3 +60,46 @@ test('sibling rules left the home chart’s dots out and still match every eleme
   expect(found.differing).toEqual([]);
   expect(found.navbarOffset).not.toBe('');
 });
+
+test('the toolkit’s later style sheet has the page load none of its fonts again', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await storeBeforeLoad(page, {
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+  });
+  // When a sheet brings a font face of its own, the browser drops the page's font faces for new ones, which
+  // load again and have every text of the page laid out anew.
+  await page.addInitScript(() => {
+    const seen = { atInsertion: null as string[] | null };
+    (window as unknown as { fontsSeen: typeof seen }).fontsSeen = seen;
+    new MutationObserver(() => {
+      if (seen.atInsertion === null && document.querySelector('style[data-toolkit-later]'))
+        seen.atInsertion = [...document.fonts].map((face) => `${face.family}: ${face.status}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The later sheet comes once the page's icon fonts have loaded.
+  let letThrough: () => void = () => {};
+  const fontsLoaded = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/assets/toolkit-components-later*.js', async (route) => {
+    await fontsLoaded;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The toolkit's own icon font is loaded from the start, before any of its icons shows.
+  await page.waitForFunction(
+    () => document.fonts.check('1em "Framework7 Icons"') && document.fonts.check('1em framework7-core-icons'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  letThrough();
+  await expect(page.locator('style[data-toolkit-later]')).toBeAttached();
+  const atInsertion = await page.evaluate(
+    () => (window as unknown as { fontsSeen: { atInsertion: string[] } }).fontsSeen.atInsertion,
+  );
+  expect(atInsertion).toEqual(
+    expect.arrayContaining(['Framework7 Icons: loaded', 'framework7-core-icons: loaded']),
+  );
+});

@@ -16,6 +16,9 @@ import 'framework7/components/progressbar/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
+// With its font face: a sheet that adds one, arriving later, had the browser load every font of the page
+// again and lay out all of its text anew.
+import 'framework7/components/skeleton/css';
 import './base.css';
 
 /** The one colour of the app object: the theme colour, at the toolkit's value. */

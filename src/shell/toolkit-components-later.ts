@@ -46,7 +46,6 @@ import notificationCss from 'framework7/components/notification/css?inline';
 import autocompleteCss from 'framework7/components/autocomplete/css?inline';
 import tooltipCss from 'framework7/components/tooltip/css?inline';
 import gaugeCss from 'framework7/components/gauge/css?inline';
-import skeletonCss from 'framework7/components/skeleton/css?inline';
 import colorPickerCss from 'framework7/components/color-picker/css?inline';
 import treeviewCss from 'framework7/components/treeview/css?inline';
 import textEditorCss from 'framework7/components/text-editor/css?inline';
@@ -112,7 +111,6 @@ export const LATER_TOOLKIT_STYLES: readonly string[] = [
   autocompleteCss,
   tooltipCss,
   gaugeCss,
-  skeletonCss,
   colorPickerCss,
   treeviewCss,
   textEditorCss,

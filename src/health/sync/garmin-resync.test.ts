@@ -114,9 +114,10 @@ describe('who may open the Garmin actions', () => {
     ['top: 10px; right: 10px; width: 30px', ['1px', '1px', '']],
     ['top: 10px; left: 10px; width: 30px', ['1px', 'auto', '1px']],
     ['top: 10px; right: 10px; width: 40px', ['6px', '6px', '']],
-  ])('centres the overlay on an icon placed %s', (style, [top, right, left]) => {
+  ])('centres the overlay on an icon placed %s, in the coming frame', async (style, [top, right, left]) => {
     header(4).setAttribute('style', style);
     updateDashboardGarminResyncButton();
+    await new Promise((frame) => requestAnimationFrame(frame));
     expect([overlay()?.style.top, overlay()?.style.right, overlay()?.style.left]).toEqual([top, right, left]);
   });
 });

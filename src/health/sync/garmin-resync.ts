@@ -5,12 +5,12 @@
 import {
   ApiError,
   apiPost,
-  beforeFirstPaint,
   declareReply,
   describeError,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
+  inComingFrame,
   replaceNamedPlaceholders,
   replacePlaceholder0,
 } from '../../core';
@@ -233,8 +233,9 @@ export function updateDashboardGarminResyncButton(details?: unknown): void {
   const tappable = allowed || appId === SCREENSHOT_IMPORT_APP_ID || appId === HEALTH_CONNECT_APP_ID;
   icon.style.pointerEvents = tappable ? 'auto' : 'none';
   icon.style.cursor = tappable ? 'pointer' : 'default';
-  // The icon's place is a style read: at start-up it waits for the first frame's own style pass.
-  beforeFirstPaint(() => {
+  // The icon's place is a style read: it waits for the coming frame's own style pass, at start-up and when
+  // the user's details arrive amid the writes of their answer.
+  inComingFrame(() => {
     const block = headerBlock();
     const current = block?.querySelector<HTMLElement>(HEADER_ICON_SELECTOR);
     const shown = block?.querySelector<HTMLElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
