@@ -126,6 +126,7 @@ describe('inactivity pause', () => {
     const team = makeVideo(document.querySelector('#tab-2 .page-content')!, OFF_SCREEN, 'autoplay');
     media.bindMediaInactivityListeners();
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     media.registerVideoElement(team);
     void team.play();
     return { chartA, chartB, home, team };
@@ -199,6 +200,7 @@ describe('inactivity pause', () => {
     document.body.innerHTML = '<div class="view-main"></div>';
     media.bindMediaInactivityListeners();
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     touch();
     expect(armed60s()).toBe(0);
   });
@@ -236,13 +238,17 @@ describe('inactivity pause', () => {
 
 describe('tabs', () => {
   const tab = (n: number) => document.getElementById(`tab-${n}`)!;
-  const announce = (n: number, type: 'tab:show' | 'tab:hide') =>
+  // A shown tab's videos are looked at in the coming frame.
+  const announce = (n: number, type: 'tab:show' | 'tab:hide') => {
     tab(n).dispatchEvent(new CustomEvent(type, { bubbles: true }));
+    vi.advanceTimersToNextFrame();
+  };
 
   it('hiding a tab pauses its videos; showing it again plays those on screen', () => {
     const video = makeVideo(tab(2).querySelector('.page-content')!, ON_SCREEN, 'autoplay');
     media.bindMediaInactivityListeners();
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     announce(2, 'tab:show');
     expect(video.paused).toBe(false);
     expect(video.dataset.qzVideoRegistered).toBe('1');
@@ -255,8 +261,24 @@ describe('tabs', () => {
     expect(video.paused).toBe(false);
   });
 
+  it('a shown tab is measured in the coming frame, not amid the writes of its show', () => {
+    media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
+    const video = makeVideo(tab(2).querySelector('.page-content')!);
+    const measure = vi.spyOn(video, 'getBoundingClientRect');
+    tab(2).dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    expect([measure.mock.calls.length, video.paused, video.dataset.qzVideoRegistered]).toEqual([
+      0,
+      true,
+      '1',
+    ]);
+    vi.advanceTimersToNextFrame();
+    expect(video.paused).toBe(false);
+  });
+
   it('a video first met when its tab is shown is registered and started, if on screen', () => {
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     const onScreen = makeVideo(tab(2).querySelector('.page-content')!);
     const below = makeVideo(tab(2).querySelector('.page-content')!, OFF_SCREEN);
     announce(2, 'tab:show');
@@ -267,12 +289,14 @@ describe('tabs', () => {
   it('binding runs the show step for the active tab', () => {
     const home = makeVideo(tab(1).querySelector('.page-content')!, ON_SCREEN, 'autoplay');
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     expect(home.paused).toBe(false);
     expect(armed60s()).toBeGreaterThan(0);
   });
 
   it('a video started while its tab is hidden becomes tracked at that moment', () => {
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     const video = makeVideo(tab(2).querySelector('.page-content')!);
     expect(video.dataset.qzVideoRegistered).toBeUndefined();
     void video.play();
@@ -285,6 +309,7 @@ describe('tabs', () => {
     const home = makeVideo(tab(1).querySelector('.page-content')!, ON_SCREEN, 'autoplay');
     media.bindMediaInactivityListeners();
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     document.body.appendChild(home);
     announce(1, 'tab:hide');
     expect(home.paused).toBe(false);
@@ -305,6 +330,7 @@ describe('wellness videos and fade-in', () => {
     );
     media.bindMediaInactivityListeners();
     media.bindTabVideoHandlers();
+    vi.advanceTimersToNextFrame();
     media.setupVideoReadyState(video);
     media.registerVideoElement(video);
     expect(video.dataset.qzVideoInactivityExempt).toBe('1');

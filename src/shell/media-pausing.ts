@@ -1,7 +1,7 @@
 // Background videos and the two blob charts stop when nobody is looking: after a minute without input,
 // when the page goes to the background, and (videos) when their tab is hidden. Only what this manager
 // stopped is started again, and only when it is on screen.
-import { readGlobal } from '../core';
+import { inComingFrame, readGlobal } from '../core';
 import { shellHooks } from './shell-hooks';
 import { getChart } from './shell-state';
 
@@ -272,6 +272,7 @@ export function handleTabVideosOnHide(tabEl: Element | null | undefined): void {
 
 export function handleTabVideosOnShow(tabEl: Element | null | undefined): void {
   if (!tabEl) return;
+  const toPlay: HTMLVideoElement[] = [];
   for (const videoEl of videosIn(tabEl)) {
     const wasRegistered = videoEl.dataset.qzVideoRegistered === '1';
     registerVideoElement(videoEl);
@@ -281,9 +282,16 @@ export function handleTabVideosOnShow(tabEl: Element | null | undefined): void {
       !wasRegistered ||
       videoEl.autoplay
     ) {
-      playVideoElementIfAllowed(videoEl);
+      toPlay.push(videoEl);
     }
   }
+  // Whether a video is on screen is a layout read: the tab just shown is laid out by the coming frame,
+  // where read at once it was laid out amid the writes of the tab's show.
+  if (toPlay.length > 0)
+    inComingFrame(
+      () => toPlay.forEach((videoEl) => playVideoElementIfAllowed(videoEl)),
+      `tab videos ${tabEl.id}`,
+    );
   recordMediaUserActivity({ force: true });
 }
 

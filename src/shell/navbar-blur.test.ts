@@ -221,9 +221,11 @@ describe('hybrid panel', () => {
     vi.stubGlobal('PLATFORM', 'android');
     panel().classList.add('home-blur-hybrid-ready', 'home-blur-live');
     blur.bindHomeHybridBlurScroll();
+    // The first read waits for the coming frame, as do the scrolls, which share one.
+    expect(frames).toHaveLength(1);
     scrollTo(document.querySelector('.homescroll')!, 600);
     scrollTo(document.querySelector('.homescroll')!, 650);
-    expect(frames).toHaveLength(1);
+    expect(frames).toHaveLength(2);
     runFrames();
     expect(panel().classList.contains('home-blur-static')).toBe(true);
   });

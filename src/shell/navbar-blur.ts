@@ -2,7 +2,7 @@
 // background layer blurs what passes beneath it. Scroll work is coalesced to one update per frame per
 // handler, and styles are written only when their state changes.
 import { Dom7 as $ } from 'framework7/lite';
-import { beforeFirstPaint } from '../core';
+import { beforeFirstPaint, inComingFrame } from '../core';
 import { getBuildPlatform, isBuildSwitchOn } from './build-flags';
 import { isAndroidLikePlatform } from './helpers';
 import { shellHooks } from './shell-hooks';
@@ -187,7 +187,9 @@ export function bindHomeHybridBlurScroll(): void {
     el.removeEventListener('scroll', onHomeHybridScroll);
     el.addEventListener('scroll', onHomeHybridScroll, { passive: true });
   });
-  updateHomeHybridBlurState();
+  // The scroll position is a layout read: bound amid the writes of the challenge's pictures, it is read in
+  // the coming frame, which lays the page out anyway.
+  inComingFrame(updateHomeHybridBlurState, 'home hybrid blur');
 }
 
 function updateLeaderboardNavbar(scroller: Element): void {

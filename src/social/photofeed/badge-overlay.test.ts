@@ -172,4 +172,18 @@ describe('opening, browsing and closing', () => {
     expect(shownSrc()).toBe('https://img.example/badge-1.svg');
     expect(badgeOverlayState.open).toBe(true);
   });
+
+  it('the dialog scrolls back to the top as it opens and as it moves on, never while it is closed', () => {
+    const dialog = document.querySelector<HTMLElement>('.qz-dialog')!;
+    const writes: number[] = [];
+    Object.defineProperty(dialog, 'scrollTop', { configurable: true, set: (v: number) => writes.push(v) });
+    renderBadgesFromData('individual', document.querySelector('.individualachievements')!, makeBadges(3));
+    renderBadgesFromData('team', document.querySelector('.teamachievements')!, makeBadges(2));
+    expect(writes).toEqual([]);
+    open(makeBadges(3), 1);
+    expect(writes.length).toBeGreaterThan(0);
+    writes.length = 0;
+    key('ArrowRight');
+    expect(writes).toEqual([0]);
+  });
 });

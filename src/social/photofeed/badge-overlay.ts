@@ -56,6 +56,11 @@ function setMarkup(el: HTMLElement | null, html: string, fallback: string): void
   else el.textContent = fallback;
 }
 
+function scrollDialogToTop(): void {
+  const dialog = part('.qz-dialog');
+  if (dialog) dialog.scrollTop = 0;
+}
+
 /** The overlay's texts for a badge, or the default texts without one. */
 export function updateBadgeDetails(item?: BadgeGalleryEntry | null): void {
   const info = part('.qz-badge-info');
@@ -64,8 +69,9 @@ export function updateBadgeDetails(item?: BadgeGalleryEntry | null): void {
   if (title) title.textContent = item?.title.trim() || DEFAULT_BADGE_TITLE;
   setMarkup(part('.qz-badge-short'), item?.short ?? '', DEFAULT_BADGE_SHORT);
   setMarkup(part('.qz-badge-long'), item?.long ?? '', DEFAULT_BADGE_LONG);
-  const dialog = part('.qz-dialog');
-  if (dialog) dialog.scrollTop = 0;
+  // Scrolled back only while shown (it opens scrolled to the top): on the closed overlay the write laid
+  // the whole page out, amid the writes of every badge reload, a tap on the team tab among them.
+  if (badgeOverlayState.open) scrollDialogToTop();
 }
 
 /** -1 is the last entry and n the first. */
@@ -92,6 +98,7 @@ export function showBadgeAt(index: number): void {
 export function openOverlayByIndex(index: number): void {
   if (!elements || !Number.isFinite(index) || getActiveBadgeContext().gallery.length === 0) return;
   showBadgeAt(index);
+  scrollDialogToTop();
   elements.overlay.classList.add('is-open');
   document.body.classList.add('qz-no-scroll');
   badgeOverlayState.open = true;

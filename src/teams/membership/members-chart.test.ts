@@ -141,6 +141,29 @@ describe('members chart drawing', () => {
   });
 });
 
+describe('members chart line lengths', () => {
+  const proto = SVGPathElement.prototype as unknown as { getTotalLength(): number };
+  const own = Object.getOwnPropertyDescriptor(proto, 'getTotalLength');
+  afterEach(() => {
+    if (own) Object.defineProperty(proto, 'getTotalLength', own);
+    else delete (proto as { getTotalLength?: unknown }).getTotalLength;
+  });
+
+  it('measures each line on its path data outside the page, and dashes the line by that length', () => {
+    const measured: Array<{ connected: boolean; d: string | null }> = [];
+    // Measured in the page, a path's length needs the page laid out first.
+    proto.getTotalLength = function (this: SVGElement) {
+      measured.push({ connected: this.isConnected, d: this.getAttribute('d') });
+      return 420;
+    };
+    selectMembers([{ userID: 1, stepHistory: [{ date: '2025-10-01', steps: 100 }] }], ['1']);
+    updateTeamMembersChart();
+    const line = svg().querySelector('.team-series-line')!;
+    expect(measured).toEqual([{ connected: false, d: line.getAttribute('d') }]);
+    expect(line.getAttribute('stroke-dasharray')).toBe('420 420');
+  });
+});
+
 describe('member colours', () => {
   it('deals the lowest free colour and ignores unusable indices', () => {
     const state = getTeamDashboardState();

@@ -75,8 +75,14 @@ function surface(): SVGSVGElement | null {
   return el instanceof SVGSVGElement ? el : null;
 }
 
-function measuredLength(path: SVGPathElement): number {
+/**
+ * The length of a line's path data, measured on a path outside the page: measured on the line in the page,
+ * each line forced a layout of the whole page, on the team tab's first show among others.
+ */
+function measuredLength(pathData: string): number {
   try {
+    const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+    path.setAttribute('d', pathData);
     const length = path.getTotalLength();
     if (Number.isFinite(length) && length > 0) return length;
   } catch {
@@ -193,14 +199,15 @@ export function renderTeamMembersChart(series?: TeamChartSeries[] | null, dateKe
       .attr('class', 'team-series-area')
       .attr('fill', `url(#team-area-gradient-${i})`)
       .attr('d', drawArea(s.values) ?? '');
+    const lineData = drawLine(s.values) ?? '';
     const path = group
       .append('path')
       .attr('class', 'team-series-line')
       .attr('fill', 'none')
       .attr('stroke', s.color)
       .attr('stroke-width', 3)
-      .attr('d', drawLine(s.values) ?? '');
-    const length = measuredLength(path.node() as SVGPathElement);
+      .attr('d', lineData);
+    const length = measuredLength(lineData);
     path
       .attr('stroke-dasharray', `${length} ${length}`)
       .attr('stroke-dashoffset', length)
