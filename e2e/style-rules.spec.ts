@@ -2,15 +2,17 @@ import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from '
 
 const NOT_A_SHAPE = ':where(:not(circle, ellipse, g, line, path, polygon, polyline, rect, text, use))';
 
-test('sibling rules left the home chart’s dots out and still match every element they matched before', async ({
-  page,
-  signIn,
-}) => {
+test.beforeEach(async ({ page, signIn }) => {
   await signIn();
   await storeBeforeLoad(page, {
     selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
     userdetails: JSON.stringify({ id: DEMO_USER_ID }),
   });
+});
+
+test('sibling rules left the home chart’s dots out and still match every element they matched before', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('#viz circle.node').first()).toBeAttached();
   const found = await page.evaluate((notAShape) => {
@@ -61,15 +63,7 @@ test('sibling rules left the home chart’s dots out and still match every eleme
   expect(found.navbarOffset).not.toBe('');
 });
 
-test('the toolkit’s later style sheet has the page load none of its fonts again', async ({
-  page,
-  signIn,
-}) => {
-  await signIn();
-  await storeBeforeLoad(page, {
-    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
-    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
-  });
+test('the toolkit’s later style sheet has the page load none of its fonts again', async ({ page }) => {
   // When a sheet brings a font face of its own, the browser drops the page's font faces for new ones, which
   // load again and have every text of the page laid out anew.
   await page.addInitScript(() => {
