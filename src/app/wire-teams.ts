@@ -25,6 +25,7 @@ export function wireTeamHooks(): void {
       unsubscribeFromTopic: (topic) => notifications.run((m) => m.unsubscribeFromTopic(topic)),
       refreshGlobalNotificationBadges: (options) =>
         notifications.call((m) => m.refreshGlobalNotificationBadges(options)),
+      teamMembershipApplied: () => notifications.run((m) => m.notifyNotificationsChatTeamChanged()),
       openTeamInviteSheet: () => teamInvitations.call((m) => m.showTeamInviteSheet()),
       clearTeamInviteSearchDebounce: () => teamInvitations.run((m) => m.clearTeamInviteSearchDebounce()),
       triggerTeamInviteSearch: (query) => teamInvitations.run((m) => m.triggerTeamInviteSearch(query)),

@@ -14,7 +14,11 @@ export * from './join-request-area';
 export * from './team-hooks';
 export * from './notices';
 export * from './page-route';
-export { registerNotificationsChatTeamHooks, registerNotificationsChatToggleHooks } from './chat/chat-hooks';
+export {
+  notifyNotificationsChatTeamChanged,
+  registerNotificationsChatTeamHooks,
+  registerNotificationsChatToggleHooks,
+} from './chat/chat-hooks';
 import { shellDevice } from '../../platform';
 import { ensurePushInitAfterAuthenticationWith } from './push-after-auth';
 import { initPushMessaging } from './push-tokens';

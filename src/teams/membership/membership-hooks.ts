@@ -27,6 +27,8 @@ export interface TeamMembershipHooks {
   subscribeToTopic: (topic: string) => void;
   unsubscribeFromTopic: (topic: string) => void;
   refreshGlobalNotificationBadges: (options?: { force?: boolean }) => Promise<unknown> | void;
+  /** A membership has just been applied: what shows the team chat's access reads it again. */
+  teamMembershipApplied: () => void;
 }
 
 const nothing = (): void => undefined;
@@ -49,6 +51,7 @@ const set = createHookSet<TeamMembershipHooks>(() => ({
   subscribeToTopic: nothing,
   unsubscribeFromTopic: nothing,
   refreshGlobalNotificationBadges: nothing,
+  teamMembershipApplied: nothing,
 }));
 
 export const teamMembershipHooks: Readonly<TeamMembershipHooks> = set.hooks;

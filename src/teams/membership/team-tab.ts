@@ -155,6 +155,7 @@ export function applyTeamMembershipToUi(list: unknown): void {
   if (hasTeam && team) applyInTeam(team, list as unknown[], max);
   else applyOutOfTeam(max);
   applyInvitationsAndSearch(hasTeam, challengeId);
+  runTeamStep('Team chat access', () => hooks.teamMembershipApplied());
   runTeamStep('Team placement message', () => applyTeamsEnabledWhenInTeamMessage(getChallengeContentCache()));
   if (challengeId) {
     runTeamStep('Challenge assets', () =>

@@ -15,7 +15,33 @@ export const notificationsChatTeamHooks = createHookSet(() => ({
   setLastTeamChatRoom: (_room: ChatRoomRecord): void => undefined,
 }));
 
-export const registerNotificationsChatTeamHooks = notificationsChatTeamHooks.register;
+const teamChangeListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the team may have changed (a membership applied, the hooks filled in): a chat
+ * page opened before the membership was known reads it again. Returns the undo.
+ */
+export function onNotificationsChatTeamChange(listener: () => void): () => void {
+  teamChangeListeners.add(listener);
+  return () => teamChangeListeners.delete(listener);
+}
+
+export function notifyNotificationsChatTeamChanged(): void {
+  for (const listener of [...teamChangeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('The team chat could not read the team again', error);
+    }
+  }
+}
+
+export function registerNotificationsChatTeamHooks(
+  hooks: Parameters<typeof notificationsChatTeamHooks.register>[0],
+): void {
+  notificationsChatTeamHooks.register(hooks);
+  notifyNotificationsChatTeamChanged();
+}
 
 export const notificationsChatToggleHooks = createHookSet(() => ({
   setChatToggleVisibility: (_visible: boolean): void => undefined,

@@ -4,7 +4,11 @@ import { exposeGlobals } from '../../../core';
 import { shellDevice } from '../../../platform';
 import { markNotificationsInboxSeen } from '../new-counts';
 import { notificationsTeamHooks } from '../team-hooks';
-import { notificationsChatTeamHooks, notificationsChatToggleHooks } from './chat-hooks';
+import {
+  notificationsChatTeamHooks,
+  notificationsChatToggleHooks,
+  onNotificationsChatTeamChange,
+} from './chat-hooks';
 import {
   createNotificationsChatState,
   isChatTabShowing,
@@ -213,6 +217,14 @@ function bindControls(runtime: ChatPageRuntime): void {
   bindNotificationsChatScrollListeners(chat);
 }
 
+/** The chat link's and the push switch's state for the team as known now. */
+function syncTeamChatAccess(chat: ChatPage): void {
+  if (!chat.alive) return;
+  const hasTeam = userHasNotificationsTeam();
+  syncNotificationsTeamChatAccessState(chat, hasTeam);
+  notificationsChatToggleHooks.hooks.setChatToggleVisibility(isChatTabShowing(chat) && hasTeam);
+}
+
 export function initNotificationsChat(page: HTMLElement): void {
   if (runtimes.has(page)) teardownNotificationsChat(page);
   void loadChatHubBuilder();
@@ -255,11 +267,10 @@ export function initNotificationsChat(page: HTMLElement): void {
   ensureGiphySheetMarkup(page);
   bindControls(runtime);
 
-  const hasTeam = userHasNotificationsTeam();
   if (isChatTabShowing(chat) && allowed(chat, { force: true }))
     openChat(chat, { markSeen: true, toolbar: true });
-  syncNotificationsTeamChatAccessState(chat, hasTeam);
-  notificationsChatToggleHooks.hooks.setChatToggleVisibility(isChatTabShowing(chat) && hasTeam);
+  syncTeamChatAccess(chat);
+  runtime.dispose.push(onNotificationsChatTeamChange(() => syncTeamChatAccess(chat)));
   notificationsChatToggleHooks.hooks.applyNotificationsRtlToggleLayoutFix();
   updateNotificationsChatScrollButton(chat);
   initGiphySheet(chat, (url) => sendChatGif(chat, url));
