@@ -10,6 +10,23 @@ const selectDemoChallenge = (page: Page) =>
 const boardRequests = async (api: LocalApi) =>
   (await api.requests()).filter((r) => r.method === 'GET' && r.path === BOARD_PATH);
 
+/** The number of board requests once no more come: the start-up's load and a tab's show can overlap. */
+async function settledBoardRequests(api: LocalApi): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await boardRequests(api)).length;
+        const settled = count === last;
+        last = count;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 test.describe('individuals leaderboard', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();
@@ -89,7 +106,7 @@ test.describe('individuals leaderboard', () => {
     await page.goto('/');
     await openTab4(page);
     await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
-    const before = (await boardRequests(api)).length;
+    const before = await settledBoardRequests(api);
     const steps = page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]');
     await steps.tap();
     await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
@@ -107,7 +124,7 @@ test.describe('individuals leaderboard', () => {
     await expect(rows(page).first()).toBeVisible();
     await page.locator('.toolbar.tabbar .tab-link.tab5').tap();
     await expect(page.locator('#tab-5')).toHaveClass(/tab-active/);
-    const before = (await boardRequests(api)).length;
+    const before = await settledBoardRequests(api);
     await openTab4(page);
     await expect.poll(async () => (await boardRequests(api)).length).toBe(before + 1);
     await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('Ann Lee');

@@ -46,13 +46,18 @@ describe('a subsystem facade', () => {
     expect(split.log).toEqual([]);
 
     await split.arrive();
-    expect(split.log).toEqual(['first', 'second']);
+    // Not in the task that saw the chunk arrive: in slices after it, and a call made meanwhile queues behind.
+    expect(split.log).toEqual([]);
+    expect(facade.ready()).toBeUndefined();
+    const meanwhile = facade.call((m) => m.note('meanwhile'));
     await expect(first).resolves.toBe('first');
+    await expect(meanwhile).resolves.toBe('meanwhile');
+    expect(split.log).toEqual(['first', 'second', 'meanwhile']);
     expect(split.load).toHaveBeenCalledTimes(1);
 
     // Arrived and nothing waiting: the call runs before the caller's next line, as a plain call would.
     void facade.call((m) => m.note('third'));
-    expect(split.log).toEqual(['first', 'second', 'third']);
+    expect(split.log).toEqual(['first', 'second', 'meanwhile', 'third']);
     expect(facade.now((m) => m.note('read'), 'not yet')).toBe('read');
   });
 

@@ -1,9 +1,14 @@
 // The subsystems that the first screen does not show arrive in their own chunks. Each has one facade
-// here: a call made before its chunk has arrived waits for it, and the calls into one subsystem run in
-// the order they were made. Once the chunk is in and nothing is waiting, a call runs at once, as a
-// plain call would. The toolkit's components that the first screen does not use arrive with them.
-import { afterFirstPaint, lazyModule, type LazyModule } from '../core';
+// here: a call made before its chunk has arrived waits for it (and runs in a slice once it is in), and the
+// calls into one subsystem run in the order they were made. Once the chunk is in and nothing is waiting, a
+// call runs at once, as a plain call would. The toolkit's components that the first screen does not use arrive with them.
+import { afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
 import { installLaterToolkitComponents } from '../shell';
+
+// The calls that waited for their chunk, of every subsystem, in the order they were made. Chunks arrive
+// together (they all wait for the toolkit's later components), so running the waiting calls in the task
+// that saw them arrive held the frames for a quarter of a second; in slices the frames keep coming.
+const waitedCalls = sliceQueue({ name: 'A call that waited for its part of the app' });
 
 export interface Subsystem<M> {
   /** Loads the chunk (once); for warming and tests. */
@@ -56,10 +61,17 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
     }
     waiting += 1;
     return loadAfterFirstPaint().then(
-      (arrived) => {
-        waiting -= 1;
-        return use(arrived) as Awaited<R>;
-      },
+      (arrived) =>
+        new Promise<Awaited<R>>((resolve, reject) =>
+          waitedCalls.push(() => {
+            waiting -= 1;
+            try {
+              resolve(use(arrived) as Awaited<R>);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }),
+        ),
       (error: unknown) => {
         waiting -= 1;
         console.error(`The ${name} part of the app could not be loaded`, error);

@@ -21,5 +21,6 @@ export * from './hooks';
 export * from './localized-number';
 export * from './timer-group';
 export * from './first-frame';
+export * from './slices';
 export * from './lazy-module';
 export * from './request-slot';
