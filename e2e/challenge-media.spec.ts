@@ -86,6 +86,8 @@ test.describe('challenge media', () => {
     await expect.poll(async () => (await homeMedia(page)).scroll).toMatch(/^url\("blob:/);
     await expect.poll(async () => (await stored())?.lastModified).toMatch(/GMT$/);
     const before = await stored();
+    // The start-up's later work runs first: run only after the jump, it would find the copy ten minutes old.
+    await page.clock.runFor(2000);
 
     await page.clock.fastForward('10:01');
     await page.reload();
