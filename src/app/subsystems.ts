@@ -1,7 +1,8 @@
 // The subsystems that the first screen does not show arrive in their own chunks. Each has one facade
 // here: a call made before its chunk has arrived waits for it (and runs in a slice once it is in), and the
 // calls into one subsystem run in the order they were made. Once the chunk is in and nothing is waiting, a
-// call runs at once, as a plain call would. The toolkit's components that the first screen does not use arrive with them.
+// call runs at once, as a plain call would. The toolkit's components that the first screen does not use
+// arrive with them.
 import { afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
 import { installLaterToolkitComponents } from '../shell';
 
