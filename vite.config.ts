@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import postcss, { type Rule } from 'postcss';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite';
 import { readSettings } from './src/core/settings.ts';
+import { splitRootRules } from './scripts/css-root-rules.ts';
 import { narrowSiblingTargets } from './scripts/css-sibling-targets.ts';
 
 const root = import.meta.dirname;
@@ -135,12 +137,52 @@ function withNarrowSiblingRules(): Plugin {
   };
 }
 
+/**
+ * The sheets of the toolkit's later components (its only sheets imported inline) leave their root rules to
+ * the first screen's sheet, which takes them in at its start, where the later sheet used to be inserted.
+ * Arriving amid the first seconds, those rules made the browser restyle the whole page (60 to 160 ms at
+ * CPU 4x); without them the later sheet restyles only the elements that its rules name.
+ */
+function withLaterToolkitRootRulesUpFront(): Plugin {
+  const laterComponents = resolve(root, 'src/shell/toolkit-components-later.ts');
+  const rootRulesFile = normalizePath(resolve(root, 'src/shell/toolkit-later-root-rules.css'));
+  const isInlineToolkitSheet = (id: string) => /[\\/]framework7[\\/].*\.css\?(.*&)?inline\b/.test(id);
+  return {
+    name: 'kestrova-later-toolkit-root-rules',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (isInlineToolkitSheet(id)) {
+        const { rest } = splitRootRules(code);
+        return rest === code ? null : { code: rest, map: null };
+      }
+      if (normalizePath(id.split('?')[0]!) !== rootRulesFile) return null;
+      const sheets = [
+        ...readFileSync(laterComponents, 'utf8').matchAll(
+          /from '(framework7\/components\/[\w-]+\/css)\?inline'/g,
+        ),
+      ].map(([, sheet]) => sheet!);
+      const rules: string[] = [];
+      for (const sheet of sheets) {
+        const file = (await this.resolve(sheet, laterComponents))?.id.split('?')[0];
+        if (!file) throw new Error(`The toolkit's sheet ${sheet} is not found`);
+        this.addWatchFile(file);
+        const { rootRules } = splitRootRules(readFileSync(file, 'utf8'));
+        if (rootRules) rules.push(rootRules);
+      }
+      if (rules.length === 0) throw new Error('The later toolkit components set nothing on the root');
+      this.addWatchFile(laterComponents);
+      return { code: `${rules.join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     runtimeModeOverride(mode),
     withoutMaterialPalettes(),
     withoutUnusedToolkitModules(),
     withBrowserWindow(),
+    withLaterToolkitRootRulesUpFront(),
     withoutRootHasRules(),
     withoutMaterialThemeRules(),
     withNarrowSiblingRules(),

@@ -5,7 +5,8 @@ import { ROUTES } from './routes';
 import { exposeGlobals } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
-// that uses it (`installLaterToolkitComponents`).
+// that uses it (`installLaterToolkitComponents`), but for its root's custom properties, which come first.
+import './toolkit-later-root-rules.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
