@@ -5,6 +5,9 @@
 // arrive with them.
 import { afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
 import { installLaterToolkitComponents } from '../shell';
+// With the first screen's sheet: registered in the library's own sheet, amid the first seconds, they had
+// the browser restyle the whole page.
+import '../content/library/library-properties.css';
 
 // The calls that waited for their chunk, of every subsystem, in the order they were made. Chunks arrive
 // together (they all wait for the toolkit's later components), so running the waiting calls in the task
