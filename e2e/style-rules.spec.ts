@@ -89,11 +89,50 @@ test('the toolkit’s later style sheet has the page load none of its fonts agai
     { timeout: 10_000 },
   );
   letThrough();
-  await expect(page.locator('style[data-toolkit-later]')).toBeAttached();
+  await expect(page.locator('style[data-toolkit-later]').first()).toBeAttached();
   const atInsertion = await page.evaluate(
     () => (window as unknown as { fontsSeen: { atInsertion: string[] } }).fontsSeen.atInsertion,
   );
   expect(atInsertion).toEqual(
     expect.arrayContaining(['Framework7 Icons: loaded', 'framework7-core-icons: loaded']),
   );
+});
+
+test('the later components’ custom properties are on the root from the start, and their sheets set none there', async ({
+  page,
+}) => {
+  // Held back, the later components' code (with their sheets) has not arrived while the first screen shows.
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/assets/toolkit-components-later*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('#tab-1 .challengename').first()).toBeVisible();
+  const rootValue = (name: string) =>
+    page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+  expect(await page.locator('style[data-toolkit-later]').count()).toBe(0);
+  // One of `:root`, one of `.ios`, one of a rule that also colours elements.
+  expect(await rootValue('--f7-picker-height')).toBe('260px');
+  expect(await rootValue('--f7-searchbar-height')).toBe('44px');
+  expect(await rootValue('--f7-fab-bg-color')).not.toBe('');
+
+  letThrough();
+  await expect(page.locator('style[data-toolkit-later]').first()).toBeAttached();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const sheets = [...document.querySelectorAll<HTMLStyleElement>('style[data-toolkit-later]')];
+        const rules = sheets.flatMap((el) => [...el.sheet!.cssRules]);
+        const onRoot = rules.filter(
+          (rule) =>
+            rule instanceof CSSStyleRule &&
+            rule.selectorText.split(',').some((s) => [':root', '.ios', 'html'].includes(s.trim())),
+        );
+        return { rules: rules.length, onRoot: onRoot.map((rule) => (rule as CSSStyleRule).selectorText) };
+      }),
+    )
+    .toEqual({ rules: expect.any(Number), onRoot: [] });
+  expect(await rootValue('--f7-picker-height')).toBe('260px');
 });
