@@ -190,7 +190,11 @@ describe('panel looks and menu icons', () => {
       app.panel.get.mockReturnValue(panel);
       const library = fakeLibrary();
       menu.setMenuIconLibrary(library);
-      await menu.loadMenuIcons();
+      const loading = menu.loadMenuIcons();
+      // The home tab's icon at once, the other four one a task.
+      await vi.waitFor(() => expect(library.players).toHaveLength(1));
+      await vi.runAllTimersAsync();
+      await loading;
       expect(library.players).toHaveLength(5);
       expect(library.loadAnimation).toHaveBeenCalledWith(
         expect.objectContaining({
@@ -231,7 +235,9 @@ describe('panel looks and menu icons', () => {
     vi.stubGlobal('fetch', fetchFile);
     const library = fakeLibrary();
     menu.setMenuIconLibrary(library);
-    await Promise.all([menu.loadMenuIcons(), menu.drawMenuIconOnce(document.createElement('a'))]);
+    const loading = Promise.all([menu.loadMenuIcons(), menu.drawMenuIconOnce(document.createElement('a'))]);
+    await vi.runAllTimersAsync();
+    await loading;
     expect(fetchFile).toHaveBeenCalledTimes(1);
     expect(fetchFile).toHaveBeenCalledWith('assets/json/icons8-menu3.json');
     const given = library.loadAnimation.mock.calls.map(
@@ -267,7 +273,9 @@ describe('panel looks and menu icons', () => {
 
     const library = fakeLibrary();
     menu.setMenuIconLibrary(library);
-    await menu.loadMenuIcons();
+    const loading = menu.loadMenuIcons();
+    await vi.runAllTimersAsync();
+    await loading;
     const home = document.getElementById('myLottieAnimation')!;
     home.style.display = 'none';
     menu.ensureHomeMenuLottieVisible();

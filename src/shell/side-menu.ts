@@ -111,15 +111,21 @@ export function getMenuIconPlayer(n: number): MenuIconPlayer | null {
   return players[n - 1] ?? null;
 }
 
-/** Draws the menu icon into each of the five menu buttons (once; later calls keep the players). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Draws the menu icon into each of the five menu buttons (once; later calls keep the players): the home
+ * tab's first, then one a task, since the five drawn together held the page's frames for 60 ms at CPU 4x.
+ */
 export async function loadMenuIcons(): Promise<void> {
   if (!(await loadMenuIconLibrary())) return;
   await loadMenuIconFile();
-  MENU_ICON_IDS.forEach((id, index) => {
-    if (players[index]) return;
+  for (const [index, id] of MENU_ICON_IDS.entries()) {
+    if (index > 0) await nextTask();
+    if (players[index]) continue;
     const el = document.getElementById(id);
     if (el) players[index] = createPlayer(el);
-  });
+  }
 }
 
 /** One load of the icon file serves every button; without it each player would fetch the file itself. */
