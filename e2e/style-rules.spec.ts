@@ -1,6 +1,18 @@
+import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 const NOT_A_SHAPE = ':where(:not(circle, ellipse, g, line, path, polygon, polyline, rect, text, use))';
+
+/** Holds the toolkit's later components (with their sheets) back until the returned call lets them come. */
+async function holdLaterComponents(page: Page): Promise<() => void> {
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/assets/toolkit-components-later*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => letThrough();
+}
 
 test.beforeEach(async ({ page, signIn }) => {
   await signIn();
@@ -75,12 +87,7 @@ test('the toolkit’s later style sheet has the page load none of its fonts agai
     }).observe(document, { childList: true, subtree: true });
   });
   // The later sheet comes once the page's icon fonts have loaded.
-  let letThrough: () => void = () => {};
-  const fontsLoaded = new Promise<void>((resolve) => (letThrough = resolve));
-  await page.route('**/assets/toolkit-components-later*.js', async (route) => {
-    await fontsLoaded;
-    await route.continue();
-  });
+  const letThrough = await holdLaterComponents(page);
   await page.goto('/');
   // The toolkit's own icon font is loaded from the start, before any of its icons shows.
   await page.waitForFunction(
@@ -102,12 +109,7 @@ test('the later components’ custom properties are on the root from the start, 
   page,
 }) => {
   // Held back, the later components' code (with their sheets) has not arrived while the first screen shows.
-  let letThrough: () => void = () => {};
-  const held = new Promise<void>((resolve) => (letThrough = resolve));
-  await page.route('**/assets/toolkit-components-later*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const letThrough = await holdLaterComponents(page);
   await page.goto('/');
   await expect(page.locator('#tab-1 .challengename').first()).toBeVisible();
   const rootValue = (name: string) =>
