@@ -4,6 +4,11 @@
 
 type Work = () => void;
 
+/** Resolves in a task of its own, once the page has had its turn (a frame, a tap) after this one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
 export const SLICE_BUDGET_MS = 8;
 
@@ -28,7 +33,7 @@ export interface SliceOptions {
 export function sliceQueue(options: SliceOptions = {}): SliceQueue {
   const budget = options.budgetMs ?? SLICE_BUDGET_MS;
   const now = options.now ?? (() => performance.now());
-  const nextTask = options.nextTask ?? ((run: () => void) => void setTimeout(run, 0));
+  const nextSlice = options.nextTask ?? ((run: () => void) => void setTimeout(run, 0));
   const name = options.name ?? 'Queued work';
   const queue: Work[] = [];
   let scheduled = false;
@@ -57,7 +62,7 @@ export function sliceQueue(options: SliceOptions = {}): SliceQueue {
   const schedule = (): void => {
     if (scheduled) return;
     scheduled = true;
-    nextTask(runSlice);
+    nextSlice(runSlice);
   };
 
   return {

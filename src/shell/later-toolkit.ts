@@ -1,6 +1,6 @@
 // Installs the toolkit's components that the first screen does not use. Everything that arrives after
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
-import { afterFirstPaint, lazyModule } from '../core';
+import { afterFirstPaint, lazyModule, nextTask } from '../core';
 import { getApp } from './app';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
@@ -10,8 +10,6 @@ const STYLE_MARK = 'data-toolkit-later';
 
 /** Characters of style text parsed in one task: the whole sheet, parsed at once, held a frame for 50 ms. */
 const STYLE_CHARS_PER_TASK = 60_000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Ahead of the page's own style sheets, where the toolkit's whole sheet used to begin: the app's rules

@@ -7,7 +7,7 @@ import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
 import { navigateWhenSettled } from './settled-navigation';
-import { animationSource, lazyImport, loadAnimationFile, rotateTo } from '../core';
+import { animationSource, lazyImport, loadAnimationFile, nextTask, rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';
@@ -110,8 +110,6 @@ function createPlayer(container: Element): MenuIconPlayer | null {
 export function getMenuIconPlayer(n: number): MenuIconPlayer | null {
   return players[n - 1] ?? null;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Draws the menu icon into each of the five menu buttons (once; later calls keep the players): the home
