@@ -1,6 +1,6 @@
 // Installs the toolkit's components that the first screen does not use. Everything that arrives after
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
-import { afterFirstPaint, lazyModule, nextTask } from '../core';
+import { afterFirstPaint, lazyModule } from '../core';
 import { getApp } from './app';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
@@ -8,34 +8,18 @@ let installed: Promise<void> | null = null;
 
 const STYLE_MARK = 'data-toolkit-later';
 
-/** Characters of style text parsed in one task: the whole sheet, parsed at once, held a frame for 50 ms. */
-const STYLE_CHARS_PER_TASK = 60_000;
-
 /**
  * Ahead of the page's own style sheets, where the toolkit's whole sheet used to begin: the app's rules
- * that restyle these components keep winning over them. In a few sheets, one a task, in the toolkit's
- * order; they restyle only the elements they name (their rules on the root came with the first screen).
+ * that restyle these components keep winning over them. It restyles only the elements its rules name:
+ * its rules on the root came with the first screen's sheet.
  */
-async function addLaterToolkitStyles(styles: readonly string[]): Promise<void> {
+function addLaterToolkitStyles(styles: readonly string[]): void {
   if (document.querySelector(`style[${STYLE_MARK}]`)) return;
-  const before = document.head.querySelector('link[rel="stylesheet"], style');
-  const groups: string[][] = [[]];
-  let chars = 0;
-  for (const text of styles) {
-    if (chars >= STYLE_CHARS_PER_TASK) {
-      groups.push([]);
-      chars = 0;
-    }
-    groups.at(-1)!.push(text);
-    chars += text.length;
-  }
-  for (const [index, group] of groups.entries()) {
-    if (index > 0) await nextTask();
-    const style = document.createElement('style');
-    style.setAttribute(STYLE_MARK, '');
-    style.textContent = group.join('\n');
-    document.head.insertBefore(style, before);
-  }
+  const style = document.createElement('style');
+  style.setAttribute(STYLE_MARK, '');
+  style.textContent = styles.join('\n');
+  const first = document.head.querySelector('link[rel="stylesheet"], style');
+  document.head.insertBefore(style, first);
 }
 
 interface StartedComponent {
@@ -60,7 +44,7 @@ export function installLaterToolkitComponents(): Promise<void> {
   installed ??= new Promise<void>((painted) => afterFirstPaint(painted))
     .then(() => laterComponents())
     .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
-      await addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
+      addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
