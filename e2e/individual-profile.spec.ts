@@ -19,6 +19,7 @@ test.describe('individual profile popup', () => {
   }) => {
     await rows(page).first().tap();
     await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(popup(page)).toHaveCSS('display', 'flex');
     await expect(value(page, 'profilename')).toHaveText('Ann Lee');
     await expect(value(page, 'individualprofile-stepswalked')).toHaveText('12,345 steps');
     await expect(value(page, 'individualprofile-distance')).toHaveText('8.6 km');

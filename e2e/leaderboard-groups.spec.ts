@@ -132,6 +132,7 @@ test.describe('search sheet', () => {
     await page.locator('#tab-4 .leaderboard-toprow .searchleaderboardbutton').tap();
     const sheet = page.locator('.leaderboard-search-sheet');
     await expect(sheet).toHaveClass(/modal-in/);
+    await expect(sheet).toHaveCSS('display', 'flex');
     const input = sheet.locator('input[type="search"]');
     await input.fill('an');
     await page.clock.runFor(1000);

@@ -138,3 +138,18 @@ test('the later components’ custom properties are on the root from the start, 
     .toEqual({ rules: expect.any(Number), onRoot: [] });
   expect(await rootValue('--f7-picker-height')).toBe('260px');
 });
+
+test('closed popups and sheets have no box, the ones the app lays out as a column among them', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Their own rules are in once their sheets have come: each sets its layer.
+  for (const selector of ['.individual-profile-popup', '.team-profile-popup', '.leaderboard-search-sheet'])
+    await expect(page.locator(selector)).not.toHaveCSS('z-index', 'auto');
+  const boxed = await page.evaluate(() =>
+    [...document.querySelectorAll('.popup:not(.modal-in), .sheet-modal:not(.modal-in)')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => el.className),
+  );
+  expect(boxed).toEqual([]);
+});

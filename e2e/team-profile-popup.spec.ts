@@ -36,6 +36,8 @@ test.describe('team profile popup', () => {
     await openTeamsBoard(page);
     await rows(page).first().click();
     await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(popup(page)).toHaveCSS('flex-direction', 'column');
+    await expect(popup(page)).toHaveCSS('display', 'flex');
     await expect(popup(page).locator('.teamname')).toHaveText('Road Runners');
     await expect(popup(page).locator('.teamSlogan')).toHaveText('Go far');
     await expect(popup(page).locator('.totalActiveTeamMembers')).toHaveText('2');
