@@ -278,6 +278,33 @@ describe('title image and header layout', () => {
     expect(el('#tab-4 .headerchallengenameholder').style.height).toBe('');
   });
 
+  it('does not measure a header sized already, and measures one whose title block lost its height', () => {
+    const reads = [...document.querySelectorAll<HTMLElement>('#tab-1 .headerlogoholder')].map((holder) =>
+      vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue({ height: 54 } as DOMRect),
+    );
+    syncHeaderChallengeLayout();
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([1]);
+    syncHeaderChallengeLayout();
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([1]);
+    el('#tab-1 .headerchallengenameholder').style.height = '';
+    syncHeaderChallengeLayout();
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([2]);
+    expect(el('#tab-1 .headerchallengenameholder').style.height).toBe('54px');
+  });
+
+  it('leaves the header of a hidden tab unread until the tab shows', () => {
+    const tab = el('#tab-4');
+    tab.classList.add('tab');
+    const read = vi
+      .spyOn(tab.querySelector<HTMLElement>('.headerlogoholder')!, 'getBoundingClientRect')
+      .mockReturnValue({ height: 54 } as DOMRect);
+    syncHeaderChallengeLayout();
+    expect(read).not.toHaveBeenCalled();
+    tab.classList.add('tab-active');
+    syncHeaderChallengeLayout();
+    expect(el('#tab-4 .headerchallengenameholder').style.height).toBe('54px');
+  });
+
   it.each([
     ['عنوان', 'Latin subtitle', 'rtl', 'right'],
     ['Winter Walk', 'שלום', 'rtl', 'right'],

@@ -480,12 +480,27 @@ export function syncHeaderChallengeLayoutInComingFrames(): void {
   }, 'header layout frames');
 }
 
+/** A header whose logo holder already has its own height, its title block and separator with it. */
+function sizedToItsLogo(
+  logoHolder: HTMLElement,
+  nameHolder: HTMLElement,
+  separator: HTMLElement | null,
+): boolean {
+  const pinned = logoHolder.style.height;
+  return (
+    pinned !== '' && nameHolder.style.height === pinned && (!separator || separator.style.height === pinned)
+  );
+}
+
 function syncHeaderChallengeLayoutNow(): void {
-  // Every height is read before any is set, so the headers cost one layout between them.
+  // Every height is read before any is set, so the headers cost one layout between them. Each read forced
+  // a layout of the page amid the start-up's content, so two are not read: a header sized already (it
+  // measures as it was sized, its logo holder's height being set) and one in a hidden tab (it has no
+  // height; the tab sizes it when it shows).
   const measured = all('.headerlogoholder').flatMap((logoHolder) => {
-    if (logoHolder.closest(`.${TITLE_IMAGE_MODE_CLASS}`)) return [];
+    if (logoHolder.closest(`.${TITLE_IMAGE_MODE_CLASS}, .tab:not(.tab-active)`)) return [];
     const { nameHolder, separator } = headerPartsOf(logoHolder);
-    if (!nameHolder) return [];
+    if (!nameHolder || sizedToItsLogo(logoHolder, nameHolder, separator)) return [];
     const height = logoHolder.getBoundingClientRect().height;
     if (!Number.isFinite(height) || height <= 0) return [];
     return [{ logoHolder, nameHolder, separator, px: `${height}px` }];

@@ -114,11 +114,33 @@ describe('who may open the Garmin actions', () => {
     ['top: 10px; right: 10px; width: 30px', ['1px', '1px', '']],
     ['top: 10px; left: 10px; width: 30px', ['1px', 'auto', '1px']],
     ['top: 10px; right: 10px; width: 40px', ['6px', '6px', '']],
-  ])('centres the overlay on an icon placed %s, in the coming frame', async (style, [top, right, left]) => {
-    header(4).setAttribute('style', style);
-    updateDashboardGarminResyncButton();
+  ])(
+    'centres the shown overlay on an icon placed %s, in the coming frame',
+    async (style, [top, right, left]) => {
+      header(4).setAttribute('style', style);
+      updateDashboardGarminResyncButton();
+      overlay()!.style.display = 'flex';
+      await new Promise((frame) => requestAnimationFrame(frame));
+      expect([overlay()?.style.top, overlay()?.style.right, overlay()?.style.left]).toEqual([
+        top,
+        right,
+        left,
+      ]);
+    },
+  );
+
+  it('leaves a hidden overlay unplaced, without reading the icon, and places it when the cue shows it', async () => {
+    const icon = header(4);
+    const read = vi.spyOn(window, 'getComputedStyle');
+    updateDashboardGarminResyncButton(garmin);
     await new Promise((frame) => requestAnimationFrame(frame));
-    expect([overlay()?.style.top, overlay()?.style.right, overlay()?.style.left]).toEqual([top, right, left]);
+    expect(read.mock.calls.filter(([el]) => el === icon)).toEqual([]);
+    expect(overlay()?.style.top).toBe('0px');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    startDashboardGarminResyncCue();
+    vi.useRealTimers();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect([overlay()?.style.top, overlay()?.style.right]).toEqual(['1px', '1px']);
   });
 });
 

@@ -234,12 +234,13 @@ export function updateDashboardGarminResyncButton(details?: unknown): void {
   icon.style.pointerEvents = tappable ? 'auto' : 'none';
   icon.style.cursor = tappable ? 'pointer' : 'default';
   // The icon's place is a style read: it waits for the coming frame's own style pass, at start-up and when
-  // the user's details arrive amid the writes of their answer.
+  // the user's details arrive amid the writes of their answer. A hidden overlay is not placed: reading the
+  // icon's place forced a layout of the page for nothing, and the cue that shows it places it first.
   inComingFrame(() => {
     const block = headerBlock();
     const current = block?.querySelector<HTMLElement>(HEADER_ICON_SELECTOR);
     const shown = block?.querySelector<HTMLElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
-    if (current && shown) centreOnIcon(shown, current);
+    if (current && shown && shown.style.display !== 'none') centreOnIcon(shown, current);
   }, 'garmin resync position');
 }
 
