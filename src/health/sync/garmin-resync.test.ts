@@ -129,12 +129,12 @@ describe('who may open the Garmin actions', () => {
     },
   );
 
-  it('leaves a hidden overlay unplaced, without reading the icon, and places it when the cue shows it', async () => {
-    const icon = header(4);
+  it('leaves a hidden overlay unplaced, reading no style, and places it when the cue shows it', async () => {
+    header(4);
     const read = vi.spyOn(window, 'getComputedStyle');
     updateDashboardGarminResyncButton(garmin);
     await new Promise((frame) => requestAnimationFrame(frame));
-    expect(read.mock.calls.filter(([el]) => el === icon)).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
     expect(overlay()?.style.top).toBe('0px');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     startDashboardGarminResyncCue();

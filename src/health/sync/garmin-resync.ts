@@ -130,7 +130,6 @@ export function ensureDashboardGarminResyncButton(): HTMLButtonElement | null {
   if (!card) return null;
   const existing = card.querySelector<HTMLButtonElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
   if (existing) return existing;
-  if (getComputedStyle(card).position === 'static') card.style.position = 'relative';
   const button = document.createElement('button');
   button.type = 'button';
   button.className = GARMIN_RESYNC_BUTTON_CLASS;
@@ -240,7 +239,10 @@ export function updateDashboardGarminResyncButton(details?: unknown): void {
     const block = headerBlock();
     const current = block?.querySelector<HTMLElement>(HEADER_ICON_SELECTOR);
     const shown = block?.querySelector<HTMLElement>(`.${GARMIN_RESYNC_BUTTON_CLASS}`);
-    if (current && shown && shown.style.display !== 'none') centreOnIcon(shown, current);
+    if (!block || !current || !shown || shown.style.display === 'none') return;
+    // The card holds the overlay; read here with the icon's place, not amid the start-up's writes.
+    if (getComputedStyle(block).position === 'static') block.style.position = 'relative';
+    centreOnIcon(shown, current);
   }, 'garmin resync position');
 }
 
