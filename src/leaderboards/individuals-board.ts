@@ -92,6 +92,41 @@ function drawList(
   else renderChunkedIndividualsLeaderboard(wrapper, copy, options, selection);
 }
 
+// The draws that wait for their hidden tab, by list wrapper: a cancel each.
+const drawsWhenShown = new WeakMap<HTMLElement, () => void>();
+
+function cancelDrawWhenShown(wrapper: HTMLElement): void {
+  drawsWhenShown.get(wrapper)?.();
+}
+
+/**
+ * An answer for a board on a hidden tab is not drawn at once: at start-up the leaderboard tab's answer
+ * arrived amid the home screen's first seconds, and showing the tab loads its board again (the rows give
+ * way to the loading line). It is drawn only when that show starts no load of its own.
+ */
+function drawWhenShown(wrapper: HTMLElement, draw: () => void): void {
+  const tab = wrapper.closest('.tab');
+  if (!tab || tab.classList.contains('tab-active')) {
+    draw();
+    return;
+  }
+  cancelDrawWhenShown(wrapper);
+  const cancel = (): void => {
+    tab.removeEventListener('tab:show', onShow);
+    if (drawsWhenShown.get(wrapper) === cancel) drawsWhenShown.delete(wrapper);
+  };
+  // Runs before the show's own handlers, which bubble up to the document: the draw waits for them.
+  const onShow = (): void => {
+    setTimeout(() => {
+      if (drawsWhenShown.get(wrapper) !== cancel) return;
+      drawsWhenShown.delete(wrapper);
+      draw();
+    }, 0);
+  };
+  tab.addEventListener('tab:show', onShow, { once: true });
+  drawsWhenShown.set(wrapper, cancel);
+}
+
 /** A board with nothing to list: the rows go, the message shows, and the you indicator with them. */
 export function showLeaderboardMessage(wrapper: HTMLElement, message: string): void {
   clearLeaderboardItems(wrapper);
@@ -137,6 +172,7 @@ export function startLeaderboardLoad(
   if (!selection?.tab) return null;
   const wrapper = getLeaderboardWrapper(selection.tab);
   if (!wrapper) return null;
+  cancelDrawWhenShown(wrapper);
   teardownLeaderboardChunking(wrapper);
   const challengeId = getSelectedChallengeId();
   if (!challengeId) return { wrapper, message: SELECT_CHALLENGE_TEXT };
@@ -206,8 +242,10 @@ export function loadIndividualsLeaderboard(
       storeLeaderboardList(cacheKey, list, { typeId, groupId, activityId });
       if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
       if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
-      drawList(wrapper, list, typeId, selection);
-      setLeaderboardStatus(wrapper, '');
+      drawWhenShown(wrapper, () => {
+        drawList(wrapper, list, typeId, selection);
+        setLeaderboardStatus(wrapper, '');
+      });
     },
     onFailure(error) {
       if (stillChosen()) showLeaderboardFailure(wrapper, error);

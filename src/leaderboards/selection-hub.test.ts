@@ -254,6 +254,45 @@ describe('the individuals board answers', () => {
   });
 });
 
+describe('a board on a hidden tab', () => {
+  const show = () => {
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+  };
+  const reloadOnShow = () => handleLeaderboardSelectionChange(tab, { force: true });
+  beforeEach(() => tab.classList.remove('tab-active'));
+  afterEach(() => document.removeEventListener('tab:show', reloadOnShow));
+
+  it('keeps its answer and the rank, and draws the rows once the tab shows', async () => {
+    handleLeaderboardSelectionChange(tab);
+    requests[0]!.answer(200, BOARD);
+    await settle();
+    expect(renderedRows()).toHaveLength(0);
+    expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBe('2');
+
+    show();
+    expect(renderedRows()).toHaveLength(0);
+    await settle();
+    expect(renderedRows()).toHaveLength(2);
+    expect(statusText()).toBe('');
+  });
+
+  it('leaves the rows to the load that showing the tab starts', async () => {
+    document.addEventListener('tab:show', reloadOnShow);
+    handleLeaderboardSelectionChange(tab);
+    requests[0]!.answer(200, BOARD);
+    await settle();
+    show();
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(renderedRows()).toHaveLength(0);
+    expect(statusText()).toBe('Loading…');
+    requests[1]!.answer(200, [BOARD[1]]);
+    await settle();
+    expect(renderedRows()).toHaveLength(1);
+  });
+});
+
 describe('the stored rank', () => {
   /** The held level-1 list with the group chosen, under content that offers the filter. */
   function filterByGroup(id: string): void {

@@ -141,6 +141,47 @@ describe('members chart drawing', () => {
   });
 });
 
+describe('members chart on a hidden tab', () => {
+  const showTab = async (tab: Element) => {
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((task) => setTimeout(task, 0));
+  };
+  const member = (userID: number) => ({ userID, stepHistory: [{ date: '2025-10-01', steps: 100 * userID }] });
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="tab-2" class="view tab"><svg id="weeklyLineChart"></svg><div class="teamchartlegend"></div></div>';
+  });
+
+  it('waits for the tab to show, then draws the selection of that moment', async () => {
+    selectMembers([member(1)], ['1']);
+    updateTeamMembersChart();
+    updateTeamMembersChart();
+    expect(svg().children).toHaveLength(0);
+
+    selectMembers([member(1), member(2)], ['1', '2']);
+    await showTab(document.getElementById('tab-2')!);
+    expect(svg().querySelectorAll('.team-series-line')).toHaveLength(2);
+  });
+
+  it('drops the waiting drawing when the chart is cleared meanwhile', async () => {
+    selectMembers([member(1)], ['1']);
+    updateTeamMembersChart();
+    renderTeamMembersChart([]);
+    await showTab(document.getElementById('tab-2')!);
+    expect(svg().children).toHaveLength(0);
+  });
+
+  it('draws at once on the shown tab', () => {
+    document.getElementById('tab-2')!.classList.add('tab-active');
+    selectMembers([member(1)], ['1']);
+    updateTeamMembersChart();
+    expect(svg().querySelectorAll('.team-series-line')).toHaveLength(1);
+  });
+});
+
 describe('members chart line lengths', () => {
   const proto = SVGPathElement.prototype as unknown as { getTotalLength(): number };
   const own = Object.getOwnPropertyDescriptor(proto, 'getTotalLength');

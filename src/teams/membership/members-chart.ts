@@ -93,6 +93,8 @@ function measuredLength(pathData: string): number {
 
 /** Empties the surface and draws grid, axes and the series over the date keys. */
 export function renderTeamMembersChart(series?: TeamChartSeries[] | null, dateKeys?: string[] | null): void {
+  // The latest drawing wins over one still waiting for its tab.
+  cancelDrawWhenShown();
   const svg = surface();
   if (!svg) return;
   const root = select(svg);
@@ -244,11 +246,47 @@ export function buildTeamChartSeries(): { series: TeamChartSeries[]; dateKeys: s
   return { series, dateKeys };
 }
 
+function drawFromState(): void {
+  const { series, dateKeys } = buildTeamChartSeries();
+  if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
+  else renderTeamMembersChart(series, dateKeys);
+}
+
+/** The drawing that waits for its hidden tab to show; one at most, as it reads the tab's state then. */
+let drawWhenShown: { tab: Element; onShow: () => void } | null = null;
+
+function cancelDrawWhenShown(): void {
+  if (!drawWhenShown) return;
+  drawWhenShown.tab.removeEventListener('tab:show', drawWhenShown.onShow);
+  drawWhenShown = null;
+}
+
+function hiddenTabOf(el: Element): Element | null {
+  const tab = el.closest('.tab');
+  return tab && !tab.classList.contains('tab-active') ? tab : null;
+}
+
+/**
+ * On a hidden tab the draw-in would play where nobody sees it (the members' answers arrive while the home
+ * screen starts), so the chart is drawn from the tab's state once the tab has shown its first frame.
+ */
+function drawOnceShown(tab: Element): void {
+  if (drawWhenShown?.tab === tab) return;
+  cancelDrawWhenShown();
+  const onShow = (): void => {
+    drawWhenShown = null;
+    requestAnimationFrame(() => setTimeout(drawFromState, 0));
+  };
+  tab.addEventListener('tab:show', onShow, { once: true });
+  drawWhenShown = { tab, onShow };
+}
+
 export function updateTeamMembersChart(): void {
   // The chart measures its lines; at start-up its tab is not the first screen, so it waits for that.
   afterFirstPaint(() => {
-    const { series, dateKeys } = buildTeamChartSeries();
-    if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
-    else renderTeamMembersChart(series, dateKeys);
+    const svg = surface();
+    const hiddenTab = svg ? hiddenTabOf(svg) : null;
+    if (hiddenTab) drawOnceShown(hiddenTab);
+    else drawFromState();
   });
 }
