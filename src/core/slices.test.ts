@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sliceQueue } from './slices';
+import { nextMessageTask, sliceQueue } from './slices';
 
 describe('work in slices', () => {
   let clock = 0;
@@ -63,5 +63,19 @@ describe('work in slices', () => {
     vi.runAllTimers();
     expect(ran).toHaveBeenCalledOnce();
     expect(error).toHaveBeenCalledWith('Later work failed', expect.any(Error));
+  });
+});
+
+describe('a message task', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('comes after the current task even while the timers are held', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const done = nextMessageTask().then(() => log.push('message'));
+    await Promise.resolve();
+    log.push('same task');
+    await done;
+    expect(log).toEqual(['same task', 'message']);
   });
 });

@@ -9,6 +9,22 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Resolves in a task of its own, like `nextTask`, but through a message rather than a timer: a paused test
+ * clock or a hidden page's slowed timers do not hold it.
+ */
+export function nextMessageTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
 export const SLICE_BUDGET_MS = 8;
 

@@ -1,6 +1,6 @@
 // Installs the toolkit's components that the first screen does not use. Everything that arrives after
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
-import { afterFirstPaint, lazyModule } from '../core';
+import { afterFirstPaint, lazyModule, nextMessageTask } from '../core';
 import { getApp } from './app';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
@@ -48,6 +48,9 @@ export function installLaterToolkitComponents(): Promise<void> {
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
+      // The sheet is parsed as it goes in; the components start in a task of their own, so that a frame
+      // of the first seconds fits between the two.
+      await nextMessageTask();
       await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);
       // The app's start has passed: what these would have done in it is done now.
       for (const component of LATER_TOOLKIT_COMPONENTS_STARTED as unknown as StartedComponent[])
