@@ -8,18 +8,42 @@ let installed: Promise<void> | null = null;
 
 const STYLE_MARK = 'data-toolkit-later';
 
+/** How many sheets the later styles go in as, one a task: parsed at once they held a frame back. */
+export const LATER_STYLE_SHEETS = 4;
+
+/** The styles in order, joined into at most `count` sheets; a sheet closes once it holds its share. */
+export function groupStyles(styles: readonly string[], count: number): string[] {
+  const share = styles.reduce((sum, text) => sum + text.length, 0) / count;
+  const groups: string[][] = [[]];
+  let size = 0;
+  for (const text of styles) {
+    groups.at(-1)!.push(text);
+    size += text.length;
+    if (size >= share && groups.length < count) {
+      groups.push([]);
+      size = 0;
+    }
+  }
+  if (groups.length > 1 && groups.at(-1)!.length === 0) groups.pop();
+  return groups.map((group) => group.join('\n'));
+}
+
 /**
  * Ahead of the page's own style sheets, where the toolkit's whole sheet used to begin: the app's rules
- * that restyle these components keep winning over them. It restyles only the elements its rules name:
- * its rules on the root came with the first screen's sheet.
+ * that restyle these components keep winning over them. They restyle only the elements their rules name:
+ * their rules on the root came with the first screen's sheet. The sheets go in one a task, in order, each
+ * after the one before; the waits are messages, which a paused test clock does not hold.
  */
-function addLaterToolkitStyles(styles: readonly string[]): void {
+async function addLaterToolkitStyles(styles: readonly string[]): Promise<void> {
   if (document.querySelector(`style[${STYLE_MARK}]`)) return;
-  const style = document.createElement('style');
-  style.setAttribute(STYLE_MARK, '');
-  style.textContent = styles.join('\n');
   const first = document.head.querySelector('link[rel="stylesheet"], style');
-  document.head.insertBefore(style, first);
+  for (const [index, text] of groupStyles(styles, LATER_STYLE_SHEETS).entries()) {
+    if (index > 0) await nextMessageTask();
+    const style = document.createElement('style');
+    style.setAttribute(STYLE_MARK, '');
+    style.textContent = text;
+    document.head.insertBefore(style, first);
+  }
 }
 
 interface StartedComponent {
@@ -44,12 +68,11 @@ export function installLaterToolkitComponents(): Promise<void> {
   installed ??= new Promise<void>((painted) => afterFirstPaint(painted))
     .then(() => laterComponents())
     .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
-      addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
+      await addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
-      // The sheet is parsed as it goes in; the components start in a task of their own, so that a frame
-      // of the first seconds fits between the two.
+      // The components start in a task of their own as well.
       await nextMessageTask();
       await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);
       // The app's start has passed: what these would have done in it is done now.
