@@ -155,7 +155,7 @@ describe('members chart on a hidden tab', () => {
       '<div id="tab-2" class="view tab"><svg id="weeklyLineChart"></svg><div class="teamchartlegend"></div></div>';
   });
 
-  it('waits for the tab to show, then draws the selection of that moment', async () => {
+  it('waits for the tab to show, then draws the selection of that moment whole', async () => {
     selectMembers([member(1)], ['1']);
     updateTeamMembersChart();
     updateTeamMembersChart();
@@ -163,7 +163,9 @@ describe('members chart on a hidden tab', () => {
 
     selectMembers([member(1), member(2)], ['1', '2']);
     await showTab(document.getElementById('tab-2')!);
-    expect(svg().querySelectorAll('.team-series-line')).toHaveLength(2);
+    const lines = svg().querySelectorAll('.team-series-line');
+    expect(lines).toHaveLength(2);
+    expect([...lines].map((line) => line.getAttribute('stroke-dashoffset'))).toEqual(['0', '0']);
   });
 
   it('drops the waiting drawing when the chart is cleared meanwhile', async () => {

@@ -92,7 +92,11 @@ function measuredLength(pathData: string): number {
 }
 
 /** Empties the surface and draws grid, axes and the series over the date keys. */
-export function renderTeamMembersChart(series?: TeamChartSeries[] | null, dateKeys?: string[] | null): void {
+export function renderTeamMembersChart(
+  series?: TeamChartSeries[] | null,
+  dateKeys?: string[] | null,
+  options: { drawIn?: boolean } = {},
+): void {
   // The latest drawing wins over one still waiting for its tab.
   cancelDrawWhenShown();
   const svg = surface();
@@ -210,13 +214,15 @@ export function renderTeamMembersChart(series?: TeamChartSeries[] | null, dateKe
       .attr('stroke-width', 3)
       .attr('d', lineData);
     const length = measuredLength(lineData);
-    path
-      .attr('stroke-dasharray', `${length} ${length}`)
-      .attr('stroke-dashoffset', length)
-      .transition()
-      .duration(TEAM_CHART_DRAW_IN_MS)
-      .ease(easeCubicOut)
-      .attr('stroke-dashoffset', 0);
+    path.attr('stroke-dasharray', `${length} ${length}`);
+    if (options.drawIn === false) path.attr('stroke-dashoffset', 0);
+    else
+      path
+        .attr('stroke-dashoffset', length)
+        .transition()
+        .duration(TEAM_CHART_DRAW_IN_MS)
+        .ease(easeCubicOut)
+        .attr('stroke-dashoffset', 0);
   });
 }
 
@@ -246,10 +252,10 @@ export function buildTeamChartSeries(): { series: TeamChartSeries[]; dateKeys: s
   return { series, dateKeys };
 }
 
-function drawFromState(): void {
+function drawFromState(options: { drawIn?: boolean } = {}): void {
   const { series, dateKeys } = buildTeamChartSeries();
   if (series.length === 0 || dateKeys.length === 0) renderTeamMembersChart([]);
-  else renderTeamMembersChart(series, dateKeys);
+  else renderTeamMembersChart(series, dateKeys, options);
 }
 
 /** The drawing that waits for its hidden tab to show; one at most, as it reads the tab's state then. */
@@ -267,15 +273,17 @@ function hiddenTabOf(el: Element): Element | null {
 }
 
 /**
- * On a hidden tab the draw-in would play where nobody sees it (the members' answers arrive while the home
- * screen starts), so the chart is drawn from the tab's state once the tab has shown its first frame.
+ * A hidden tab's chart is drawn when the tab shows, from the tab's state then: the members' answers arrive
+ * while the home screen starts, and nobody sees a hidden chart or its draw-in. At the show it is there at
+ * once, whole, as it was when drawn while hidden; the draw-in plays with the redraw that the show's own
+ * refresh brings.
  */
 function drawOnceShown(tab: Element): void {
   if (drawWhenShown?.tab === tab) return;
   cancelDrawWhenShown();
   const onShow = (): void => {
     drawWhenShown = null;
-    requestAnimationFrame(() => setTimeout(drawFromState, 0));
+    drawFromState({ drawIn: false });
   };
   tab.addEventListener('tab:show', onShow, { once: true });
   drawWhenShown = { tab, onShow };
