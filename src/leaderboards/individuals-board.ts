@@ -3,7 +3,7 @@
 import { apiGet, apiPath, declareReply, describeError, getAuthToken, type ReplyRule } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
-import { isAndroidLikePlatform } from '../shell';
+import { isAndroidLikePlatform, whenHiddenTabShows } from '../shell';
 import {
   clearLeaderboardItems,
   getLeaderboardNoDataMessage,
@@ -97,6 +97,7 @@ const drawsWhenShown = new WeakMap<HTMLElement, () => void>();
 
 function cancelDrawWhenShown(wrapper: HTMLElement): void {
   drawsWhenShown.get(wrapper)?.();
+  drawsWhenShown.delete(wrapper);
 }
 
 /**
@@ -105,26 +106,24 @@ function cancelDrawWhenShown(wrapper: HTMLElement): void {
  * way to the loading line). It is drawn only when that show starts no load of its own.
  */
 function drawWhenShown(wrapper: HTMLElement, draw: () => void): void {
-  const tab = wrapper.closest('.tab');
-  if (!tab || tab.classList.contains('tab-active')) {
+  cancelDrawWhenShown(wrapper);
+  let waiting = true;
+  // The show's own handlers come after the tab's event: the draw waits for them.
+  const cancel = whenHiddenTabShows(wrapper, () =>
+    setTimeout(() => {
+      if (!waiting) return;
+      drawsWhenShown.delete(wrapper);
+      draw();
+    }, 0),
+  );
+  if (!cancel) {
     draw();
     return;
   }
-  cancelDrawWhenShown(wrapper);
-  const cancel = (): void => {
-    tab.removeEventListener('tab:show', onShow);
-    if (drawsWhenShown.get(wrapper) === cancel) drawsWhenShown.delete(wrapper);
-  };
-  // Runs before the show's own handlers, which bubble up to the document: the draw waits for them.
-  const onShow = (): void => {
-    setTimeout(() => {
-      if (drawsWhenShown.get(wrapper) !== cancel) return;
-      drawsWhenShown.delete(wrapper);
-      draw();
-    }, 0);
-  };
-  tab.addEventListener('tab:show', onShow, { once: true });
-  drawsWhenShown.set(wrapper, cancel);
+  drawsWhenShown.set(wrapper, () => {
+    waiting = false;
+    cancel();
+  });
 }
 
 /** A board with nothing to list: the rows go, the message shows, and the you indicator with them. */

@@ -9,7 +9,7 @@ let installed: Promise<void> | null = null;
 const STYLE_MARK = 'data-toolkit-later';
 
 /** How many sheets the later styles go in as, one a task: parsed at once they held a frame back. */
-export const LATER_STYLE_SHEETS = 4;
+const LATER_STYLE_SHEETS = 4;
 
 /** The styles in order, joined into at most `count` sheets; a sheet closes once it holds its share. */
 export function groupStyles(styles: readonly string[], count: number): string[] {

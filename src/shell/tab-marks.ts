@@ -18,6 +18,19 @@ export function isTabActive(n: TabNumber): boolean {
   return tabEl(n)?.classList.contains('tab-active') ?? false;
 }
 
+/**
+ * Runs `run` once the hidden tab that holds `el` shows, in the tab's own show event (before the handlers
+ * that listen on the document), and gives the cancel of that wait. Null, and nothing waits, when `el` is
+ * in no tab or in the shown one.
+ */
+export function whenHiddenTabShows(el: Element, run: () => void): (() => void) | null {
+  const tab = el.closest('.tab');
+  if (!tab || tab.classList.contains('tab-active')) return null;
+  const onShow = (): void => run();
+  tab.addEventListener('tab:show', onShow, { once: true });
+  return () => tab.removeEventListener('tab:show', onShow);
+}
+
 /** Exactly one tab and one link carry the active marks. */
 export function markTabActive(n: TabNumber): void {
   const tab = tabEl(n);

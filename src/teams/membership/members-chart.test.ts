@@ -142,11 +142,9 @@ describe('members chart drawing', () => {
 });
 
 describe('members chart on a hidden tab', () => {
-  const showTab = async (tab: Element) => {
+  const showTab = (tab: Element) => {
     tab.classList.add('tab-active');
     tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
-    await new Promise((frame) => requestAnimationFrame(frame));
-    await new Promise((task) => setTimeout(task, 0));
   };
   const member = (userID: number) => ({ userID, stepHistory: [{ date: '2025-10-01', steps: 100 * userID }] });
 
@@ -155,24 +153,24 @@ describe('members chart on a hidden tab', () => {
       '<div id="tab-2" class="view tab"><svg id="weeklyLineChart"></svg><div class="teamchartlegend"></div></div>';
   });
 
-  it('waits for the tab to show, then draws the selection of that moment whole', async () => {
+  it('waits for the tab to show, then draws the selection of that moment whole', () => {
     selectMembers([member(1)], ['1']);
     updateTeamMembersChart();
     updateTeamMembersChart();
     expect(svg().children).toHaveLength(0);
 
     selectMembers([member(1), member(2)], ['1', '2']);
-    await showTab(document.getElementById('tab-2')!);
+    showTab(document.getElementById('tab-2')!);
     const lines = svg().querySelectorAll('.team-series-line');
     expect(lines).toHaveLength(2);
     expect([...lines].map((line) => line.getAttribute('stroke-dashoffset'))).toEqual(['0', '0']);
   });
 
-  it('drops the waiting drawing when the chart is cleared meanwhile', async () => {
+  it('drops the waiting drawing when the chart is cleared meanwhile', () => {
     selectMembers([member(1)], ['1']);
     updateTeamMembersChart();
     renderTeamMembersChart([]);
-    await showTab(document.getElementById('tab-2')!);
+    showTab(document.getElementById('tab-2')!);
     expect(svg().children).toHaveLength(0);
   });
 

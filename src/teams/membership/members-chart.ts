@@ -8,6 +8,7 @@ import { select } from 'd3-selection';
 import { area, curveCardinal, line } from 'd3-shape';
 import 'd3-transition';
 import { afterFirstPaint } from '../../core';
+import { whenHiddenTabShows } from '../../shell';
 import { getTeamDashboardState } from './dashboard-state';
 import { TEAM_CHART_FALLBACK_COLOR, getColorForMember } from './members-chart-legend';
 
@@ -258,18 +259,12 @@ function drawFromState(options: { drawIn?: boolean } = {}): void {
   else renderTeamMembersChart(series, dateKeys, options);
 }
 
-/** The drawing that waits for its hidden tab to show; one at most, as it reads the tab's state then. */
-let drawWhenShown: { tab: Element; onShow: () => void } | null = null;
+/** The cancel of the drawing that waits for its hidden tab; one at most, as it reads the tab's state then. */
+let drawWhenShown: (() => void) | null = null;
 
 function cancelDrawWhenShown(): void {
-  if (!drawWhenShown) return;
-  drawWhenShown.tab.removeEventListener('tab:show', drawWhenShown.onShow);
+  drawWhenShown?.();
   drawWhenShown = null;
-}
-
-function hiddenTabOf(el: Element): Element | null {
-  const tab = el.closest('.tab');
-  return tab && !tab.classList.contains('tab-active') ? tab : null;
 }
 
 /**
@@ -278,23 +273,17 @@ function hiddenTabOf(el: Element): Element | null {
  * once, whole, as it was when drawn while hidden; the draw-in plays with the redraw that the show's own
  * refresh brings.
  */
-function drawOnceShown(tab: Element): void {
-  if (drawWhenShown?.tab === tab) return;
-  cancelDrawWhenShown();
-  const onShow = (): void => {
-    drawWhenShown = null;
-    drawFromState({ drawIn: false });
-  };
-  tab.addEventListener('tab:show', onShow, { once: true });
-  drawWhenShown = { tab, onShow };
-}
-
 export function updateTeamMembersChart(): void {
   // The chart measures its lines; at start-up its tab is not the first screen, so it waits for that.
   afterFirstPaint(() => {
     const svg = surface();
-    const hiddenTab = svg ? hiddenTabOf(svg) : null;
-    if (hiddenTab) drawOnceShown(hiddenTab);
-    else drawFromState();
+    cancelDrawWhenShown();
+    drawWhenShown = svg
+      ? whenHiddenTabShows(svg, () => {
+          drawWhenShown = null;
+          drawFromState({ drawIn: false });
+        })
+      : null;
+    if (!drawWhenShown) drawFromState();
   });
 }
