@@ -84,8 +84,8 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
   headers?: Record<string, string>;
-  /** What counts as success and which text a failure shows; the common rule when absent. */
-  reply?: ReplyRule;
+  /** What counts as success and which text a failure shows: the request's own declared rule. */
+  reply: DeclaredReplyRule;
   /**
    * Sees every response, failed ones included (for headers such as Last-Modified). A caller that shared a
    * GET with others gets its own copy of the response.
@@ -100,7 +100,7 @@ export interface ApiRequestOptions {
 
 /**
  * What a 2xx must carry to count as success:
- * - "json-or-empty" (the common rule): a JSON body, or an empty one (resolves null);
+ * - "json-or-empty": a JSON body, or an empty one read as an empty record (resolves null);
  * - "json": a JSON body, nothing else (an empty body, a 204 included, fails);
  * - "json-or-204": a JSON body, or a 204 (resolves null); an empty 200 fails;
  * - "any-2xx": any 2xx, whatever its body, which is not read (resolves null).
@@ -109,7 +109,8 @@ export type ReplySuccess = 'json-or-empty' | 'json' | 'json-or-204' | 'any-2xx';
 
 /** Which words a failed request shows, and what counts as success: one record per request, beside its call. */
 export interface ReplyRule {
-  success?: ReplySuccess;
+  /** Read from the request's own description; there is no common default to fall back on. */
+  success: ReplySuccess;
   /**
    * The body fields whose first non-blank value is the failure text, in order; a list or map value gives
    * its texts one per line. Default: `message`, `error`, `errors`.
@@ -142,10 +143,9 @@ export interface ReplyRule {
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'fallback' | 'statusText'>>> & {
+export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'success' | 'fallback' | 'statusText'>>> & {
   fallback: string;
 } = {
-  success: 'json-or-empty',
   textFields: ['message', 'error', 'errors'],
   rawText: 'plain',
   rawTextOfSuccess: false,
@@ -165,31 +165,36 @@ export function textsByStatus(
   };
 }
 
-const declaredReplies = new Map<string, ReplyRule>();
+declare const declaredMark: unique symbol;
+
+/** A rule that went through `declareReply`, so it is in the table of every request's rule. */
+export type DeclaredReplyRule = Readonly<ReplyRule> & { readonly [declaredMark]: true };
+
+const declaredReplies = new Map<string, DeclaredReplyRule>();
 
 /**
  * Declares a request's reply rule under a name, so that every request's rule can be read in one place
- * (the table of the tests). Returns the rule, frozen.
+ * (the table of the tests). Returns the rule, frozen; requests take only declared rules.
  */
-export function declareReply(name: string, rule: ReplyRule): ReplyRule {
-  const frozen = Object.freeze({ ...rule });
+export function declareReply(name: string, rule: ReplyRule): DeclaredReplyRule {
+  const frozen = Object.freeze({ ...rule }) as DeclaredReplyRule;
   declaredReplies.set(name, frozen);
   return frozen;
 }
 
 /** Every declared rule by name, for the tests' table. */
-export function declaredReplyRules(): ReadonlyMap<string, ReplyRule> {
+export function declaredReplyRules(): ReadonlyMap<string, DeclaredReplyRule> {
   return declaredReplies;
 }
 
-function fallbackOf(rule: ReplyRule, status = 0): string {
+function fallbackOf(rule: Partial<ReplyRule>, status = 0): string {
   const { fallback } = rule;
   const text = typeof fallback === 'function' ? fallback(status) : fallback;
   return text ?? DEFAULT_ERROR_TEXT;
 }
 
 /** The failure of a request that got no answer: its time-out ran out, or the network failed. */
-export function noAnswerError(cause: unknown, timedOut = false, rule: ReplyRule = {}): ApiError {
+export function noAnswerError(cause: unknown, timedOut = false, rule: Partial<ReplyRule> = {}): ApiError {
   const own = rule.noAnswer === 'fallback' || (rule.noAnswer === 'offline' && timedOut);
   const ownText = own ? fallbackOf(rule) : undefined;
   return timedOut
@@ -265,7 +270,7 @@ export function errorTextFromResponse(
   body: unknown,
   rawText: string,
   contentType: string | null,
-  rule: ReplyRule = {},
+  rule: Partial<ReplyRule> = {},
 ): string {
   const r = { ...DEFAULT_REPLY_RULE, ...rule };
   const own = rule.statusText?.(status);
@@ -434,9 +439,9 @@ export function sharedGetsInFlight(): number {
   return sharedGetsOfFetch().size;
 }
 
-export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const rule = options.reply ?? {};
-  const success = rule.success ?? DEFAULT_REPLY_RULE.success;
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions): Promise<T> {
+  const rule = options.reply;
+  const { success } = rule;
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (!options.isPublic) {
@@ -541,24 +546,16 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   }
 }
 
-export const apiGet = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method' | 'body'> = {}) =>
+// Every call names its own declared rule: the options, and with them `reply`, are required.
+export const apiGet = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method' | 'body'>) =>
   apiRequest<T>(path, { ...options, method: 'GET' });
-export const apiPost = <T = unknown>(
-  path: string,
-  body?: unknown,
-  options: Omit<ApiRequestOptions, 'method'> = {},
-) => apiRequest<T>(path, { ...options, method: 'POST', body });
-export const apiPut = <T = unknown>(
-  path: string,
-  body?: unknown,
-  options: Omit<ApiRequestOptions, 'method'> = {},
-) => apiRequest<T>(path, { ...options, method: 'PUT', body });
-export const apiPatch = <T = unknown>(
-  path: string,
-  body?: unknown,
-  options: Omit<ApiRequestOptions, 'method'> = {},
-) => apiRequest<T>(path, { ...options, method: 'PATCH', body });
-export const apiDelete = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method'> = {}) =>
+export const apiPost = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
+  apiRequest<T>(path, { ...options, method: 'POST', body });
+export const apiPut = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
+  apiRequest<T>(path, { ...options, method: 'PUT', body });
+export const apiPatch = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
+  apiRequest<T>(path, { ...options, method: 'PATCH', body });
+export const apiDelete = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method'>) =>
   apiRequest<T>(path, { ...options, method: 'DELETE' });
 
 /** Whether a failure carries the server's `code`, compared trimmed and in any letter case. */
