@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { declaredReplyRules, type ReplyRule } from '../core';
+import { declaredReplyRules, describeError, noAnswerError, type ReplyRule } from '../core';
 
 // Every module of the app is loaded, so that each request's declared rule is in the registry.
 const modules = import.meta.glob([
@@ -24,9 +24,18 @@ function byStatus(text: (status: number) => string | undefined): Record<number, 
   );
 }
 
+/** What a request under the rule shows in English when no answer came: a lost connection, a time-out. */
+function noAnswerTexts(rule: ReplyRule): { offline: string; timeout: string } {
+  const lost = new TypeError('Failed to fetch');
+  return {
+    offline: describeError(noAnswerError(lost, false, rule)),
+    timeout: describeError(noAnswerError(lost, true, rule)),
+  };
+}
+
 /**
  * A rule as the table writes it: the fallback as its English text (by status, where it reads the status),
- * the status texts by status.
+ * the status texts by status, and the texts shown when no answer came.
  */
 function written(rule: ReplyRule): Record<string, unknown> {
   const { fallback, statusText, ...rest } = rule;
@@ -36,13 +45,14 @@ function written(rule: ReplyRule): Record<string, unknown> {
     ...rest,
     ...(fallback === undefined ? {} : { fallback: text }),
     ...(statusText === undefined ? {} : { statusText: byStatus(statusText) }),
+    noAnswerTexts: noAnswerTexts(rule),
   };
 }
 
 /**
- * Every request whose reply rule is not the common one (a JSON body or none; `message`, `error`, `errors`,
- * then a short plain text; a 401 says the session expired; "Something went wrong. Please try again."),
- * by the name declared beside its call.
+ * Every request's reply rule, by the name declared beside its call (requests take only declared rules).
+ * Fields left out take the client's texts: `message`, `error`, `errors`, then a short plain text; a 401
+ * says the session expired; "Something went wrong. Please try again."; what counts as success never is.
  */
 const RULES: Record<string, Record<string, unknown>> = {
   'challenge.content': {
@@ -50,6 +60,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     rawTextOfSuccess: true,
     fallback: 'Failed to load challenge settings.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'content.library.generic-hierarchy': {
     textFields: ['message'],
@@ -58,6 +72,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: '',
+    noAnswerTexts: {
+      offline: '',
+      timeout: '',
+    },
   },
   'content.library.tandrel-cards': {
     textFields: ['message', 'error'],
@@ -65,9 +83,17 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawTextOfSuccess: true,
     sessionTextOn401: false,
     fallback: 'Unable to load Tandrel items.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'content.podcasts.daily-affirmation': {
     success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'dashboard.streak-history': {
     textFields: [],
@@ -79,6 +105,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '401': 'Your session has expired. Please log back in and try again.',
       '403': 'Your session has expired. Please log back in and try again.',
     },
+    noAnswerTexts: {
+      offline: 'Unable to load streak history right now. Please try again soon.',
+      timeout: 'Unable to load streak history right now. Please try again soon.',
+    },
   },
   'engagement.affiliate-code': {
     sessionTextOn401: false,
@@ -87,6 +117,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     success: 'json-or-204',
     fallback: 'Unable to submit referral code.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to submit referral code.',
+    },
   },
   'engagement.affiliate-summary': {
     sessionTextOn401: false,
@@ -95,6 +129,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     success: 'json-or-204',
     fallback: 'Unable to load referral details right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load referral details right now.',
+    },
   },
   'engagement.daily-quiz-answer': {
     success: 'json-or-204',
@@ -103,6 +141,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to submit your answer. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to submit your answer. Please try again.',
+    },
   },
   'engagement.daily-quiz-load': {
     success: 'json-or-204',
@@ -111,6 +153,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load the daily quiz. Please try again later.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load the daily quiz. Please try again later.',
+    },
   },
   'engagement.survey-load': {
     success: 'json-or-204',
@@ -120,6 +166,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to load the survey right now.',
+    noAnswerTexts: {
+      offline: 'Unable to load the survey right now.',
+      timeout: 'Unable to load the survey right now.',
+    },
   },
   'engagement.survey-submit': {
     success: 'json-or-204',
@@ -129,9 +179,17 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to submit the survey right now. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to submit the survey right now. Please try again.',
+    },
   },
   'engagement.version-check': {
     success: 'json',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'health.sources.garmin-disconnect': {
     success: 'json-or-204',
@@ -140,6 +198,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to disconnect Garmin. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to disconnect Garmin. Please try again.',
+    },
   },
   'health.sources.health-app-choice': {
     success: 'json-or-204',
@@ -148,6 +210,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Failed to set health app. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Failed to set health app. Please try again.',
+    },
   },
   'health.sync.garmin-backfill': {
     textFields: ['message'],
@@ -155,15 +221,31 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawTextOfSuccess: true,
     sessionTextOn401: false,
     fallback: 'Unable to re-sync Garmin right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'health.sync.process-batch': {
     success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'health.sync.steps-queue': {
     success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'health.sync.workouts-queue': {
     success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'i18n.ui-translations': {
     textFields: ['message'],
@@ -171,6 +253,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawTextOfSuccess: true,
     sessionTextOn401: false,
     fallback: 'Failed to load UI translations.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'invitations.group-members': {
     textFields: ['message', 'error'],
@@ -180,6 +266,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     rawTextOfSuccess: true,
     fallback: 'Unable to load group members.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load group members.',
+    },
   },
   'invitations.invite-accept': {
     textFields: ['message', 'error'],
@@ -187,6 +277,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to accept team invite.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to accept team invite.',
+    },
   },
   'invitations.invite-decline': {
     textFields: ['message', 'error'],
@@ -194,6 +288,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to decline team invite.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to decline team invite.',
+    },
   },
   'invitations.invite-send': {
     textFields: ['message', 'error'],
@@ -203,6 +301,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     rawTextOfSuccess: true,
     fallback: 'Unable to send invite. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to send invite. Please try again.',
+    },
   },
   'invitations.invites': {
     textFields: ['message', 'error'],
@@ -210,6 +312,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load team invites.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load team invites.',
+    },
   },
   'invitations.join-request': {
     textFields: ['message', 'error'],
@@ -217,6 +323,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to send join request.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to send join request.',
+    },
   },
   'invitations.join-request-accept': {
     textFields: ['message'],
@@ -224,6 +334,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to accept this request.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to accept this request.',
+    },
   },
   'invitations.join-request-reject': {
     textFields: ['message'],
@@ -231,6 +345,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to reject this request.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to reject this request.',
+    },
   },
   'invitations.join-requests': {
     textFields: ['message'],
@@ -242,6 +360,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '403': '',
       '404': '',
     },
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load join requests.',
+    },
   },
   'invitations.people-search': {
     textFields: ['message', 'error'],
@@ -251,6 +373,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     rawTextOfSuccess: true,
     fallback: 'Unable to search right now. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to search right now. Please try again.',
+    },
   },
   'invitations.team-details': {
     textFields: ['message', 'error'],
@@ -260,6 +386,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     rawTextOfSuccess: true,
     fallback: 'Unable to load team details.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load team details.',
+    },
   },
   'invitations.team-members': {
     textFields: ['message', 'error'],
@@ -267,6 +397,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load team members.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load team members.',
+    },
   },
   'invitations.team-search': {
     textFields: ['message', 'error'],
@@ -274,12 +408,20 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load teams.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load teams.',
+    },
   },
   'leaderboards.department': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load leaderboard.',
+    },
   },
   'leaderboards.department-levels': {
     textFields: ['message', 'error'],
@@ -289,18 +431,30 @@ const RULES: Record<string, Record<string, unknown>> = {
     statusText: {
       '401': 'Please log in to view department leaderboards.',
     },
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load group leaderboards.',
+    },
   },
   'leaderboards.individuals': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load leaderboard.',
+    },
   },
   'leaderboards.participation': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load participation leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load participation leaderboard.',
+    },
   },
   'leaderboards.participation-levels': {
     textFields: ['message', 'error'],
@@ -310,18 +464,30 @@ const RULES: Record<string, Record<string, unknown>> = {
     statusText: {
       '401': 'Please log in to view participation leaderboards.',
     },
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load participation leaderboards.',
+    },
   },
   'leaderboards.referral-drilldown': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load referrals.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load referrals.',
+    },
   },
   'leaderboards.referrals': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load referral leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load referral leaderboard.',
+    },
   },
   'leaderboards.search': {
     textFields: ['message', 'error'],
@@ -329,24 +495,40 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to search leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to search leaderboard.',
+    },
   },
   'leaderboards.teams': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load leaderboard.',
+    },
   },
   'leaderboards.wordle': {
     textFields: ['message', 'error'],
     rawText: 'whole',
     noAnswer: 'offline',
     fallback: 'Unable to load leaderboard.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load leaderboard.',
+    },
   },
   'map.coordinates': {
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
     fallback: 'Unable to load map coordinates.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'profile.activity.activity-delete': {
     textFields: ['message'],
@@ -355,6 +537,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     success: 'any-2xx',
     fallback: 'Unable to delete this activity right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to delete this activity right now.',
+    },
   },
   'profile.activity.faq': {
     success: 'json-or-204',
@@ -364,6 +550,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     trim: false,
     fallback: 'Unable to load FAQs right now.',
+    noAnswerTexts: {
+      offline: 'Unable to load FAQs right now.',
+      timeout: 'Unable to load FAQs right now.',
+    },
   },
   'profile.activity.manual-activity-save': {
     textFields: ['message'],
@@ -373,6 +563,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     rawTextOfSuccess: true,
     fallback: 'Unable to add this activity right now. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to add this activity right now. Please try again.',
+    },
   },
   'profile.activity.manual-steps-add': {
     textFields: ['message'],
@@ -381,6 +575,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     success: 'any-2xx',
     fallback: 'Unable to add manual steps. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to add manual steps. Please try again.',
+    },
   },
   'profile.activity.manual-steps-delete': {
     textFields: ['message'],
@@ -389,6 +587,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     success: 'any-2xx',
     fallback: 'Unable to delete this entry.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to delete this entry.',
+    },
   },
   'profile.activity.support-ticket': {
     success: 'json-or-204',
@@ -397,6 +599,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to submit your support request right now. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to submit your support request right now. Please try again.',
+    },
   },
   'profile.avatar-upload': {
     success: 'json',
@@ -405,6 +611,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to upload profile photo. Please try again.',
+    noAnswerTexts: {
+      offline: 'Unable to upload profile photo. Please try again.',
+      timeout: 'Unable to upload profile photo. Please try again.',
+    },
   },
   'profile.groups-save': {
     success: 'json-or-204',
@@ -413,10 +623,18 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to update your groups right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to update your groups right now.',
+    },
   },
   'profile.name-edit': {
     success: 'json',
     fallback: 'Unable to update your profile right now. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'profile.participant-profile': {
     success: 'json-or-204',
@@ -428,6 +646,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '401': 'Please log in again to view this profile.',
       '404': 'This participant could not be found.',
     },
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load this participant right now.',
+    },
   },
   'profile.password-change': {
     success: 'json-or-204',
@@ -438,6 +660,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'offline',
     trim: false,
     fallback: 'Unable to update your password right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to update your password right now.',
+    },
   },
   'profile.step-target': {
     success: 'json',
@@ -447,9 +673,17 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to update your step target right now.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to update your step target right now.',
+    },
   },
   'profile.wordle-results': {
     success: 'json',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
   },
   'register.extra-consent': {
     success: 'json-or-204',
@@ -458,6 +692,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load consent. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load consent. Please try again.',
+    },
   },
   'register.sign-up': {
     success: 'json',
@@ -465,17 +703,19 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'fallback',
-    // A 409 without words is a known address: see the sign-up's own table.
     fallback: {
-      0: 'Registration failed. Please try again.',
-      400: 'Registration failed. Please try again.',
-      401: 'Registration failed. Please try again.',
-      403: 'Registration failed. Please try again.',
-      404: 'Registration failed. Please try again.',
-      500: 'Registration failed. Please try again.',
+      '0': 'Registration failed. Please try again.',
+      '400': 'Registration failed. Please try again.',
+      '401': 'Registration failed. Please try again.',
+      '403': 'Registration failed. Please try again.',
+      '404': 'Registration failed. Please try again.',
+      '500': 'Registration failed. Please try again.',
+    },
+    noAnswerTexts: {
+      offline: 'Registration failed. Please try again.',
+      timeout: 'Registration failed. Please try again.',
     },
   },
-
   'signin.challenge-code': {
     textFields: ['message', 'error'],
     rawText: 'whole',
@@ -483,6 +723,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Invalid challenge code',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Invalid challenge code',
+    },
   },
   'signin.delete-account': {
     textFields: ['message'],
@@ -491,6 +735,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     trim: false,
     fallback: 'Unable to delete your account. Please try again.',
+    noAnswerTexts: {
+      offline: 'Unable to delete your account. Please try again.',
+      timeout: 'Unable to delete your account. Please try again.',
+    },
   },
   'signin.join': {
     textFields: ['message', 'error', 'detail'],
@@ -502,6 +750,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '401': 'Session expired. Please log in again.',
       '403': 'You do not have access to join this challenge.',
       '500': 'Server error. Please try again or contact support.',
+    },
+    noAnswerTexts: {
+      offline: 'Unable to join this challenge. Please try again.',
+      timeout: 'Unable to join this challenge. Please try again.',
     },
   },
   'signin.join-content': {
@@ -515,6 +767,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '403': 'You do not have access to join this challenge.',
       '500': 'Server error. Please try again or contact support.',
     },
+    noAnswerTexts: {
+      offline: 'Unable to join this challenge. Please try again.',
+      timeout: 'Unable to join this challenge. Please try again.',
+    },
   },
   'signin.join-groups': {
     textFields: ['message', 'error', 'detail'],
@@ -526,6 +782,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '401': 'Session expired. Please log in again.',
       '403': 'You do not have access to join this challenge.',
       '500': 'Server error. Please try again or contact support.',
+    },
+    noAnswerTexts: {
+      offline: 'Unable to join this challenge. Please try again.',
+      timeout: 'Unable to join this challenge. Please try again.',
     },
   },
   'signin.login': {
@@ -541,6 +801,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '404': 'Invalid username and password combination.',
       '500': 'Server error. Please try again later.',
     },
+    noAnswerTexts: {
+      offline: 'Network error. Please check your connection and try again.',
+      timeout: 'Network error. Please check your connection and try again.',
+    },
   },
   'signin.my-challenges': {
     textFields: [],
@@ -554,6 +818,10 @@ const RULES: Record<string, Record<string, unknown>> = {
       '404': 'Failed to load challenges.',
       '500': 'Failed to load challenges.',
     },
+    noAnswerTexts: {
+      offline: 'Network error. Please check your connection.',
+      timeout: 'Network error. Please check your connection.',
+    },
   },
   'social.photofeed.caption': {
     success: 'json-or-204',
@@ -562,6 +830,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
   },
   'social.photofeed.feed': {
     success: 'json-or-204',
@@ -570,6 +842,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
   },
   'social.photofeed.likes': {
     success: 'json-or-204',
@@ -578,6 +854,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
   },
   'social.photofeed.post-delete': {
     success: 'json-or-204',
@@ -586,6 +866,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
   },
   'teams.membership.kick': {
     success: 'json-or-204',
@@ -595,6 +879,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to remove team member.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to remove team member.',
+    },
   },
   'teams.membership.leave': {
     success: 'json-or-204',
@@ -604,6 +892,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to leave the team. Please try again.',
+    noAnswerTexts: {
+      offline: 'Unable to leave the team. Please try again.',
+      timeout: 'Unable to leave the team. Please try again.',
+    },
   },
   'teams.membership.members-steps': {
     success: 'json-or-204',
@@ -613,6 +905,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load team members.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load team members.',
+    },
   },
   'teams.membership.status-message-read': {
     success: 'json-or-204',
@@ -622,6 +918,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load the current status message.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to load the current status message.',
+    },
   },
   'teams.membership.status-message-save': {
     success: 'json-or-204',
@@ -631,6 +931,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to update the status message.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to update the status message.',
+    },
   },
   'teams.membership.team-create': {
     success: 'json-or-204',
@@ -640,6 +944,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to create team. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to create team. Please try again.',
+    },
   },
   'teams.membership.team-update': {
     success: 'json-or-204',
@@ -649,6 +957,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to update the team. Please try again.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'Unable to update the team. Please try again.',
+    },
   },
 };
 
@@ -658,6 +970,10 @@ describe('reply rules of the requests', () => {
     const declared = Object.fromEntries(
       [...declaredReplyRules()].map(([name, rule]) => [name, written(rule)]),
     );
+    if (process.env.WRITE_REPLY_TABLE) {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(process.env.WRITE_REPLY_TABLE, JSON.stringify(declared, null, 2));
+    }
     expect(declared).toEqual(RULES);
   }, 60_000);
 });
