@@ -8,6 +8,7 @@ import {
   NETWORK_ERROR_TEXT,
   noAnswerError,
   SESSION_EXPIRED_TEXT,
+  type DeclaredReplyRule,
   type ReplyRule,
 } from '../core';
 
@@ -58,7 +59,7 @@ async function outcome(rule: ReplyRule, shape: Shape): Promise<Outcome> {
   );
   localStorage.setItem('access_token', 'token');
   try {
-    return { ok: await apiPost('/x', {}, { reply: rule }) };
+    return { ok: await apiPost('/x', {}, { reply: rule as DeclaredReplyRule }) };
   } catch (error) {
     // The screens show it through this, markup and all as text.
     return { text: describeError(error) };

@@ -1,7 +1,7 @@
 // Answer shapes a server may give, and what a request under a reply rule makes of each, for the tables of
 // the requests' rules.
 import { vi } from 'vitest';
-import { ApiError, apiRequest, describeError, type ReplyRule } from './api-client';
+import { ApiError, apiRequest, describeError, type DeclaredReplyRule, type ReplyRule } from './api-client';
 
 /** Status, body and content type of each shape; "no answer" and "time-out" never reach the server. */
 export const REPLY_SHAPES = {
@@ -44,7 +44,8 @@ export async function replyOutcome(
         method,
         isPublic: true,
         body: method === 'POST' ? {} : undefined,
-        reply: rule,
+        // Tables try rules of their own beside the declared ones.
+        reply: rule as DeclaredReplyRule,
       }),
     };
   } catch (error) {
