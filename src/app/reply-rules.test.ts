@@ -55,11 +55,47 @@ function written(rule: ReplyRule): Record<string, unknown> {
  * says the session expired; "Something went wrong. Please try again."; what counts as success never is.
  */
 const RULES: Record<string, Record<string, unknown>> = {
+  'challenge.activity-ping': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'challenge.assets': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'challenge.content': {
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
     fallback: 'Failed to load challenge settings.',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'challenge.user-challenges': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'challenge.user-details': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'challenge.user-details-update': {
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -95,15 +131,23 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'dashboard.goal-streak': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'dashboard.streak-history': {
+    success: 'json-or-empty',
     textFields: [],
     rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to load streak history right now. Please try again soon.',
     statusText: {
-      '401': 'Your session has expired. Please log back in and try again.',
-      '403': 'Your session has expired. Please log back in and try again.',
+      401: 'Your session has expired. Please log back in and try again.',
+      403: 'Your session has expired. Please log back in and try again.',
     },
     noAnswerTexts: {
       offline: 'Unable to load streak history right now. Please try again soon.',
@@ -215,7 +259,36 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Failed to set health app. Please try again.',
     },
   },
+  'health.sources.health-apps': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'health.sources.integration-url': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'health.sync.daily-health': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'health.sync.fitbit-resync': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'health.sync.garmin-backfill': {
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -228,6 +301,13 @@ const RULES: Record<string, Record<string, unknown>> = {
   },
   'health.sync.process-batch': {
     success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'health.sync.step-source-report': {
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -247,7 +327,29 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'i18n.language-list': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'i18n.register-languages': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'i18n.register-translations': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'i18n.ui-translations': {
+    success: 'json-or-empty',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -697,6 +799,20 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to load consent. Please try again.',
     },
   },
+  'register.genders': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'register.groups': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'register.sign-up': {
     success: 'json',
     textFields: ['message', 'error', 'detail'],
@@ -704,19 +820,55 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: {
-      '0': 'Registration failed. Please try again.',
-      '400': 'Registration failed. Please try again.',
-      '401': 'Registration failed. Please try again.',
-      '403': 'Registration failed. Please try again.',
-      '404': 'Registration failed. Please try again.',
-      '500': 'Registration failed. Please try again.',
+      0: 'Registration failed. Please try again.',
+      400: 'Registration failed. Please try again.',
+      401: 'Registration failed. Please try again.',
+      403: 'Registration failed. Please try again.',
+      404: 'Registration failed. Please try again.',
+      500: 'Registration failed. Please try again.',
     },
     noAnswerTexts: {
       offline: 'Registration failed. Please try again.',
       timeout: 'Registration failed. Please try again.',
     },
   },
+  'register.sign-up-avatar': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'register.sign-up-challenges': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'register.sign-up-details': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'register.sign-up-groups': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'register.sign-up-target': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'signin.challenge-code': {
+    success: 'json-or-empty',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -729,6 +881,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.delete-account': {
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'none',
     sessionTextOn401: false,
@@ -741,15 +894,16 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join': {
+    success: 'json-or-empty',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      '401': 'Session expired. Please log in again.',
-      '403': 'You do not have access to join this challenge.',
-      '500': 'Server error. Please try again or contact support.',
+      401: 'Session expired. Please log in again.',
+      403: 'You do not have access to join this challenge.',
+      500: 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -757,15 +911,16 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-content': {
+    success: 'json-or-empty',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      '401': 'Session expired. Please log in again.',
-      '403': 'You do not have access to join this challenge.',
-      '500': 'Server error. Please try again or contact support.',
+      401: 'Session expired. Please log in again.',
+      403: 'You do not have access to join this challenge.',
+      500: 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -773,15 +928,16 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-groups': {
+    success: 'json-or-empty',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      '401': 'Session expired. Please log in again.',
-      '403': 'You do not have access to join this challenge.',
-      '500': 'Server error. Please try again or contact support.',
+      401: 'Session expired. Please log in again.',
+      403: 'You do not have access to join this challenge.',
+      500: 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -789,17 +945,18 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.login': {
+    success: 'json-or-204',
     textFields: ['message', 'error', 'detail'],
     rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: {
-      '0': 'Network error. Please check your connection and try again.',
-      '400': 'Invalid username and password combination.',
-      '401': 'Invalid username and password combination.',
-      '403': 'Invalid username and password combination.',
-      '404': 'Invalid username and password combination.',
-      '500': 'Server error. Please try again later.',
+      0: 'Network error. Please check your connection and try again.',
+      400: 'Invalid username and password combination.',
+      401: 'Invalid username and password combination.',
+      403: 'Invalid username and password combination.',
+      404: 'Invalid username and password combination.',
+      500: 'Server error. Please try again later.',
     },
     noAnswerTexts: {
       offline: 'Network error. Please check your connection and try again.',
@@ -807,16 +964,17 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.my-challenges': {
+    success: 'json-or-204',
     textFields: [],
     rawText: 'none',
     noAnswer: 'fallback',
     fallback: {
-      '0': 'Network error. Please check your connection.',
-      '400': 'Failed to load challenges.',
-      '401': 'Failed to load challenges.',
-      '403': 'Failed to load challenges.',
-      '404': 'Failed to load challenges.',
-      '500': 'Failed to load challenges.',
+      0: 'Network error. Please check your connection.',
+      400: 'Failed to load challenges.',
+      401: 'Failed to load challenges.',
+      403: 'Failed to load challenges.',
+      404: 'Failed to load challenges.',
+      500: 'Failed to load challenges.',
     },
     noAnswerTexts: {
       offline: 'Network error. Please check your connection.',

@@ -1,13 +1,16 @@
 // Tells the API that the user has the app open: at device-ready (forced), on every resume and when the
 // native shell asks. The last attempt's time is stored, so the five-minute wait survives restarts and a
 // failed ping waits like a sent one.
-import { apiPost, getAuthToken, readText, writeText } from '../core';
+import { apiPost, declareReply, getAuthToken, readText, writeText } from '../core';
 export const QZ_ACTIVITY_PING_KEY = 'qz_last_activity_ping_utc';
 export const QZ_ACTIVITY_PING_MIN_INTERVAL_MS = 5 * 60 * 1000;
 export const ACTIVITY_PING_PATH = '/api/user/activity/ping';
 // The names the first callers were written against.
 export const ACTIVITY_PING_KEY = QZ_ACTIVITY_PING_KEY;
 export const ACTIVITY_PING_MIN_INTERVAL_MS = QZ_ACTIVITY_PING_MIN_INTERVAL_MS;
+
+// Nobody reads the answer; a failure is dropped silently.
+export const ACTIVITY_PING_REPLY = declareReply('challenge.activity-ping', { success: 'json-or-204' });
 
 export type ActivityPingSkip = 'no-token' | 'throttled' | 'in-flight';
 export type ActivityPingResult = ActivityPingSkip | unknown;
@@ -44,9 +47,11 @@ export function sendUserActivityPing(
   activityPingInFlight = true;
   // Before the request, so that a failing ping also starts the wait; a refused write only loses that.
   writeText(QZ_ACTIVITY_PING_KEY, String(now()));
-  return apiPost<unknown>(ACTIVITY_PING_PATH, undefined, { light: true }).finally(() => {
-    activityPingInFlight = false;
-  });
+  return apiPost<unknown>(ACTIVITY_PING_PATH, undefined, { light: true, reply: ACTIVITY_PING_REPLY }).finally(
+    () => {
+      activityPingInFlight = false;
+    },
+  );
 }
 
 export function resetActivityPingForTests(): void {

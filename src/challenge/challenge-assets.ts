@@ -1,7 +1,16 @@
 // The challenge's media record: fetched with HTTP revalidation, kept per challenge for ten minutes in the
 // persistent store (up to ten challenges), shown from the store at once on every start, and forgotten
 // whenever the signed-in user or the selected challenge changes.
-import { ApiError, apiGet, apiPath, getAuthToken, readJson, removeKey, writeJson } from '../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  declareReply,
+  getAuthToken,
+  readJson,
+  removeKey,
+  writeJson,
+} from '../core';
 import {
   CHALLENGE_ASSETS_CACHE_STORAGE_KEY,
   applyChallengeAssets,
@@ -136,6 +145,9 @@ function isFresh(entry: ChallengeAssetsEntry | null, now: number): boolean {
   return savedAt !== 0 && age >= 0 && age < CHALLENGE_ASSETS_CACHE_TTL;
 }
 
+// Every failure is silent.
+export const CHALLENGE_ASSETS_REPLY = declareReply('challenge.assets', { success: 'json-or-empty' });
+
 async function requestChallengeAssets(
   challengeId: string,
   stored: ChallengeAssetsEntry | null,
@@ -151,6 +163,7 @@ async function requestChallengeAssets(
     body = await apiGet(apiPath`/challenges/${challengeId}/assets`, {
       headers,
       timeoutMs: CHALLENGE_ASSETS_REQUEST_TIMEOUT_MS,
+      reply: CHALLENGE_ASSETS_REPLY,
       onResponse: (response) => (lastModifiedHeader = response.headers.get('Last-Modified')),
     });
   } catch (error) {

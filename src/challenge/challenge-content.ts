@@ -216,6 +216,7 @@ const contentRequests = createRequestSlot();
 // Only written to the diagnostic log: the session text for a 401, else the server's `message`, else the
 // response text, else the content's own text.
 export const CONTENT_REPLY = declareReply('challenge.content', {
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

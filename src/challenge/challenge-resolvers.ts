@@ -1,5 +1,5 @@
 // What the selected challenge and its stored content answer together: the participants and the user's link.
-import { apiGet, getAuthToken } from '../core';
+import { apiGet, declareReply, getAuthToken } from '../core';
 import { getCachedChallengeContent } from './challenge-content';
 import { challengeHooks } from './challenge-hooks';
 import {
@@ -56,6 +56,9 @@ function numericId(value: unknown): number | undefined {
  * user's challenges on the server. Rejects with "missing-token", "missing-userChallengeLinkId" or the
  * failed request; nothing is stored.
  */
+// The caller shows the failure; the request itself shows nothing.
+export const USER_CHALLENGES_REPLY = declareReply('challenge.user-challenges', { success: 'json-or-204' });
+
 export async function resolveCurrentUserChallengeLinkId(): Promise<LooseId> {
   challengeHooks.setLastResolvedUserChallengeEntry(null);
   const selected = getSelectedChallengeObject();
@@ -79,7 +82,7 @@ export async function resolveCurrentUserChallengeLinkId(): Promise<LooseId> {
   )?.toLowerCase();
   const selectedNumber = numericId(challengeId);
 
-  const items = itemsOf(await apiGet(USER_CHALLENGES_PATH));
+  const items = itemsOf(await apiGet(USER_CHALLENGES_PATH, { reply: USER_CHALLENGES_REPLY }));
   const match =
     (clientLink !== undefined
       ? items.find((item) => numericId(extractClientChallengeLinkIdFromObject(item)) === clientLink)

@@ -6,6 +6,7 @@ import {
   apiGet,
   apiPatch,
   ApiError,
+  declareReply,
   getAuthToken,
   exposeGlobals,
   readGlobal,
@@ -188,10 +189,16 @@ export function cacheUserDetails(record: unknown): void {
   notifyNativeOfUserContext();
 }
 
+// Neither shows anything; a failed GET keeps the stored record, a failed PATCH merges nothing.
+export const USER_DETAILS_REPLY = declareReply('challenge.user-details', { success: 'json-or-204' });
+export const USER_DETAILS_UPDATE_REPLY = declareReply('challenge.user-details-update', {
+  success: 'json-or-204',
+});
+
 /** GET /me/details and cache it; also published as `refreshUserDetails`. A failure changes nothing. */
 export function fetchAndCacheUserDetails(): Promise<unknown> {
   if (!getAuthToken()) return noTokenRejection();
-  return apiGet(USER_DETAILS_PATH).then((body) => {
+  return apiGet(USER_DETAILS_PATH, { reply: USER_DETAILS_REPLY }).then((body) => {
     cacheUserDetails(body);
     try {
       challengeHooks
@@ -241,7 +248,7 @@ export function updateUserDetails(partial: unknown): Promise<unknown> {
   }
   if (Object.keys(body).length === 0) return Promise.resolve(undefined);
   if (!getAuthToken()) return noTokenRejection();
-  return apiPatch(USER_DETAILS_PATH, body).then((answer) => {
+  return apiPatch(USER_DETAILS_PATH, body, { reply: USER_DETAILS_UPDATE_REPLY }).then((answer) => {
     mergePatchedUserDetails(body);
     return answer;
   });

@@ -20,11 +20,18 @@ import {
   isNetworkFailure,
   noAnswerError,
   sharedGetsInFlight,
+  type DeclaredReplyRule,
   type ReplyRule,
   type ReplySuccess,
 } from './api-client';
 
 type FetchArgs = [string, RequestInit];
+
+// Rules of the tests' own: an empty body reads as an empty record unless a test says otherwise.
+function rule(own: Partial<ReplyRule> = {}): DeclaredReplyRule {
+  return { success: 'json-or-empty', ...own } as DeclaredReplyRule;
+}
+const REPLY = rule();
 
 function respond(status: number, body: string, contentType = 'application/json') {
   return vi.fn(
@@ -56,7 +63,7 @@ describe('requests', () => {
     const result = await apiPost(
       apiPath`/teams/${'a/b c'}/members`,
       { name: 'Ada' },
-      { query: { lang: 2, skip: undefined } },
+      { query: { lang: 2, skip: undefined }, reply: REPLY },
     );
     expect(result).toEqual({ ok: true });
     const [url, init] = fetchMock.mock.calls[0]!;
@@ -72,7 +79,7 @@ describe('requests', () => {
     localStorage.removeItem('access_token');
     const fetchMock = respond(200, '{}');
     vi.stubGlobal('fetch', fetchMock);
-    await apiGet('/challenges/code/ABC', { isPublic: true });
+    await apiGet('/challenges/code/ABC', { reply: REPLY, isPublic: true });
     expect((fetchMock.mock.calls[0]![1].headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
@@ -84,10 +91,10 @@ describe('requests', () => {
       if (token === null) localStorage.removeItem('access_token');
       else localStorage.setItem('access_token', token);
       if (token) {
-        await apiGet('/me/details');
+        await apiGet('/me/details', { reply: REPLY });
         expect(fetchMock).toHaveBeenCalledOnce();
       } else {
-        const error = await failure(apiGet('/me/details'));
+        const error = await failure(apiGet('/me/details', { reply: REPLY }));
         expect(error.message).toBe('missing-token');
         expect(error.kind).toBe('missing-token');
         expect(fetchMock).not.toHaveBeenCalled();
@@ -100,7 +107,7 @@ describe('requests', () => {
     vi.stubGlobal('fetch', fetchMock);
     const form = new FormData();
     form.append('file', 'x');
-    await apiPost('/me/avatar', form);
+    await apiPost('/me/avatar', form, { reply: REPLY });
     const init = fetchMock.mock.calls[0]![1];
     expect(init.body).toBe(form);
     expect((init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
@@ -108,12 +115,12 @@ describe('requests', () => {
 
   it('an empty success body resolves as null', async () => {
     vi.stubGlobal('fetch', respond(204, ''));
-    await expect(apiRequest('/me/ping', { method: 'POST' })).resolves.toBeNull();
+    await expect(apiRequest('/me/ping', { method: 'POST', reply: REPLY })).resolves.toBeNull();
   });
 
   it('a success status with a malformed body is a failure, not a success', async () => {
     vi.stubGlobal('fetch', respond(200, '{"cut'));
-    const error = await failure(apiGet('/me/details'));
+    const error = await failure(apiGet('/me/details', { reply: REPLY }));
     expect(error.kind).toBe('bad-response');
     expect(error.text).toBe(DEFAULT_ERROR_TEXT);
   });
@@ -145,7 +152,7 @@ describe('error text', () => {
     '%i %s → %j (code %j)',
     async (status, body, type, text, code) => {
       vi.stubGlobal('fetch', respond(status, body, type));
-      const error = await failure(apiGet('/x'));
+      const error = await failure(apiGet('/x', { reply: REPLY }));
       expect(error).toMatchObject({ kind: 'http', status, text, code });
       expect(describeError(error)).toBe(text);
     },
@@ -153,7 +160,7 @@ describe('error text', () => {
 
   it('uses the caller’s translated fallback when the server says nothing', async () => {
     vi.stubGlobal('fetch', respond(500, ''));
-    const error = await failure(apiGet('/x', { reply: { fallback: 'Etwas ist schiefgelaufen.' } }));
+    const error = await failure(apiGet('/x', { reply: rule({ fallback: 'Etwas ist schiefgelaufen.' }) }));
     expect(error.text).toBe('Etwas ist schiefgelaufen.');
   });
 
@@ -162,7 +169,7 @@ describe('error text', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    const error = await failure(apiGet('/x'));
+    const error = await failure(apiGet('/x', { reply: REPLY }));
     expect(error).toMatchObject({ kind: 'network', status: 0 });
     expect(describeError(new Error('raw'))).toBe(DEFAULT_ERROR_TEXT);
   });
@@ -178,7 +185,7 @@ describe('a request that gets no answer', () => {
 
   it('shows our own text, never the browser’s, and keeps the browser’s error out of the body', async () => {
     refused();
-    const error = await failure(apiPost('/x', { a: 1 }, { reply: { fallback: 'Unable to post.' } }));
+    const error = await failure(apiPost('/x', { a: 1 }, { reply: rule({ fallback: 'Unable to post.' }) }));
     expect(isNetworkFailure(error)).toBe(true);
     expect(error.text).toBe(NETWORK_ERROR_TEXT);
     expect(error.message).toBe(NETWORK_ERROR_TEXT);
@@ -190,11 +197,11 @@ describe('a request that gets no answer', () => {
 
   it('is told in the user’s language, also when the texts arrive after the failure', async () => {
     refused();
-    const error = await failure(apiGet('/x'));
+    const error = await failure(apiGet('/x', { reply: REPLY }));
     const table: Record<string, string> = { [NETWORK_ERROR_KEY]: 'Sin conexión.' };
     apiClientHooks.register({ translate: (key, fallback) => table[key] ?? fallback });
     expect(describeError(error)).toBe('Sin conexión.');
-    expect((await failure(apiGet('/y'))).text).toBe('Sin conexión.');
+    expect((await failure(apiGet('/y', { reply: REPLY }))).text).toBe('Sin conexión.');
   });
 
   it.each([
@@ -206,7 +213,7 @@ describe('a request that gets no answer', () => {
       apiClientHooks.register({ translate: () => 'translated' });
       if (answer) {
         vi.stubGlobal('fetch', answer());
-        const error = await failure(apiGet('/x'));
+        const error = await failure(apiGet('/x', { reply: REPLY }));
         expect([isNetworkFailure(error), describeError(error)]).toEqual([false, 'Down for upkeep']);
         return;
       }
@@ -220,7 +227,7 @@ describe('a request that gets no answer', () => {
             ),
         ),
       );
-      const pending = failure(apiGet('/x', { timeoutMs: 1000 }));
+      const pending = failure(apiGet('/x', { reply: REPLY, timeoutMs: 1000 }));
       await vi.advanceTimersByTimeAsync(1000);
       const error = await pending;
       expect([isNetworkFailure(error), describeError(error)]).toEqual([false, TIMEOUT_ERROR_TEXT]);
@@ -245,7 +252,7 @@ describe('time-outs', () => {
     vi.useFakeTimers();
     const fetchMock = hangingFetch();
     vi.stubGlobal('fetch', fetchMock);
-    const pending = failure(apiGet('/slow', options));
+    const pending = failure(apiGet('/slow', { ...options, reply: REPLY }));
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(fetchMock.mock.calls[0]![1].signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -256,7 +263,7 @@ describe('time-outs', () => {
   it('a caller’s abort ends the request without calling it a time-out', async () => {
     vi.stubGlobal('fetch', hangingFetch());
     const controller = new AbortController();
-    const pending = failure(apiGet('/slow', { signal: controller.signal }));
+    const pending = failure(apiGet('/slow', { reply: REPLY, signal: controller.signal }));
     controller.abort();
     expect((await pending).kind).toBe('aborted');
   });
@@ -271,7 +278,7 @@ describe('validation lists and server codes', () => {
     ['{"message":"Main","errors":["Detail"]}', 'Main'],
   ] satisfies [string, string][])('%s → %j', async (body, text) => {
     vi.stubGlobal('fetch', respond(400, body));
-    const error = await failure(apiGet('/x'));
+    const error = await failure(apiGet('/x', { reply: REPLY }));
     expect(error.text).toBe(text);
   });
 
@@ -282,7 +289,7 @@ describe('validation lists and server codes', () => {
     ['{}', false],
   ] satisfies [string, boolean][])('code in %s matches "USER_DELETED": %s', async (body, matches) => {
     vi.stubGlobal('fetch', respond(403, body));
-    const error = await failure(apiGet('/x'));
+    const error = await failure(apiGet('/x', { reply: REPLY }));
     expect(hasErrorCode(error, 'USER_DELETED')).toBe(matches);
   });
 });
@@ -320,7 +327,11 @@ describe('identical GETs in flight', () => {
     const { fetchMock, pending } = heldFetch();
     const seen: Response[] = [];
     const calls = [1, 2, 3].map(() =>
-      apiGet<{ rows: number[] }>('/board', { query: { page: 1 }, onResponse: (r) => seen.push(r) }),
+      apiGet<{ rows: number[] }>('/board', {
+        reply: REPLY,
+        query: { page: 1 },
+        onResponse: (r) => seen.push(r),
+      }),
     );
     expect(fetchMock).toHaveBeenCalledOnce();
     pending[0]!.answer('{"rows":[1,2]}');
@@ -337,8 +348,8 @@ describe('identical GETs in flight', () => {
 
   it('shares a failure too: each caller gets the same error text and its own parsed body', async () => {
     const { pending } = heldFetch();
-    const first = failure(apiGet('/board'));
-    const second = failure(apiGet('/board'));
+    const first = failure(apiGet('/board', { reply: REPLY }));
+    const second = failure(apiGet('/board', { reply: REPLY }));
     pending[0]!.answer('{"message":"Down"}', 503);
     const [a, b] = await Promise.all([first, second]);
     expect([a.text, b.text, a.rawText]).toEqual(['Down', 'Down', '{"message":"Down"}']);
@@ -346,14 +357,17 @@ describe('identical GETs in flight', () => {
   });
 
   it.each([
-    ['another address', () => apiGet('/board', { query: { page: 2 } })],
-    ['another token', () => (localStorage.setItem('access_token', 'tok-2'), apiGet('/board'))],
-    ['a public call', () => apiGet('/board', { isPublic: true })],
-    ['another header', () => apiGet('/board', { headers: { 'Accept-Language': 'es' } })],
-    ['a write', () => apiPost('/board')],
+    ['another address', () => apiGet('/board', { reply: REPLY, query: { page: 2 } })],
+    [
+      'another token',
+      () => (localStorage.setItem('access_token', 'tok-2'), apiGet('/board', { reply: REPLY })),
+    ],
+    ['a public call', () => apiGet('/board', { reply: REPLY, isPublic: true })],
+    ['another header', () => apiGet('/board', { reply: REPLY, headers: { 'Accept-Language': 'es' } })],
+    ['a write', () => apiPost('/board', undefined, { reply: REPLY })],
   ] satisfies [string, () => Promise<unknown>][])('%s is not shared', async (_what, second) => {
     const { fetchMock, pending } = heldFetch();
-    const first = apiGet('/board');
+    const first = apiGet('/board', { reply: REPLY });
     const other = second();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     for (const call of pending) call.answer('{}');
@@ -361,25 +375,25 @@ describe('identical GETs in flight', () => {
   });
 
   it.each([
-    ['POST', () => apiPost('/board/join', { id: 1 })],
-    ['PUT', () => apiRequest('/board/7', { method: 'PUT', body: { n: 1 } })],
-    ['PATCH', () => apiRequest('/board/7', { method: 'PATCH', body: { n: 1 } })],
-    ['DELETE', () => apiRequest('/board/7', { method: 'DELETE' })],
+    ['POST', () => apiPost('/board/join', { id: 1 }, { reply: REPLY })],
+    ['PUT', () => apiRequest('/board/7', { method: 'PUT', body: { n: 1 }, reply: REPLY })],
+    ['PATCH', () => apiRequest('/board/7', { method: 'PATCH', body: { n: 1 }, reply: REPLY })],
+    ['DELETE', () => apiRequest('/board/7', { method: 'DELETE', reply: REPLY })],
   ] satisfies [string, () => Promise<unknown>][])(
     'a GET that left before a %s is not joined after it: the later load sees the write',
     async (method, write) => {
       const { fetchMock, pending } = heldFetch();
-      const before = apiGet('/board');
+      const before = apiGet('/board', { reply: REPLY });
       const written = write();
-      const after = apiGet('/board');
+      const after = apiGet('/board', { reply: REPLY });
       expect(fetchMock.mock.calls.map(([, init]) => init.method)).toEqual(['GET', method, 'GET']);
       pending[0]!.answer('{"n":"before"}');
       pending[1]!.answer('{}');
       pending[2]!.answer('{"n":"after"}');
       expect(await Promise.all([before, written, after])).toEqual([{ n: 'before' }, {}, { n: 'after' }]);
       // GETs after the write share among themselves again.
-      const one = apiGet('/board');
-      const two = apiGet('/board');
+      const one = apiGet('/board', { reply: REPLY });
+      const two = apiGet('/board', { reply: REPLY });
       expect(fetchMock).toHaveBeenCalledTimes(4);
       pending[3]!.answer('{"n":3}');
       expect(await Promise.all([one, two])).toEqual([{ n: 3 }, { n: 3 }]);
@@ -388,9 +402,9 @@ describe('identical GETs in flight', () => {
 
   it('a read-only POST leaves the GET in flight open to later callers', async () => {
     const { fetchMock, pending } = heldFetch();
-    const before = apiGet('/board');
-    const read = apiPost('/message', { day: 1 }, { readOnly: true });
-    const after = apiGet('/board');
+    const before = apiGet('/board', { reply: REPLY });
+    const read = apiPost('/message', { day: 1 }, { readOnly: true, reply: REPLY });
+    const after = apiGet('/board', { reply: REPLY });
     expect(fetchMock).toHaveBeenCalledTimes(2);
     pending[0]!.answer('{"n":1}');
     pending[1]!.answer('{"text":"hi"}');
@@ -399,10 +413,10 @@ describe('identical GETs in flight', () => {
 
   it('a call after the answer arrived sends anew, as a forced load needs', async () => {
     const { fetchMock, pending } = heldFetch();
-    const first = apiGet('/board');
+    const first = apiGet('/board', { reply: REPLY });
     pending[0]!.answer('{"n":1}');
     await first;
-    const again = apiGet('/board');
+    const again = apiGet('/board', { reply: REPLY });
     expect(fetchMock).toHaveBeenCalledTimes(2);
     pending[1]!.answer('{"n":2}');
     expect(await again).toEqual({ n: 2 });
@@ -412,9 +426,9 @@ describe('identical GETs in flight', () => {
     vi.useFakeTimers();
     const { fetchMock, pending } = heldFetch();
     const aborting = new AbortController();
-    const aborted = failure(apiGet('/board', { signal: aborting.signal }));
-    const timing = failure(apiGet('/board', { timeoutMs: 1000 }));
-    const waiting = apiGet('/board');
+    const aborted = failure(apiGet('/board', { reply: REPLY, signal: aborting.signal }));
+    const timing = failure(apiGet('/board', { reply: REPLY, timeoutMs: 1000 }));
+    const waiting = apiGet('/board', { reply: REPLY });
     aborting.abort();
     expect((await aborted).kind).toBe('aborted');
     await vi.advanceTimersByTimeAsync(1000);
@@ -425,16 +439,16 @@ describe('identical GETs in flight', () => {
     await expect(waiting).resolves.toEqual({ ok: true });
 
     const last = new AbortController();
-    const one = failure(apiGet('/other', { signal: last.signal }));
+    const one = failure(apiGet('/other', { reply: REPLY, signal: last.signal }));
     const two = new AbortController();
-    const other = failure(apiGet('/other', { signal: two.signal }));
+    const other = failure(apiGet('/other', { reply: REPLY, signal: two.signal }));
     last.abort();
     expect(fetchMock.mock.calls[1]![1].signal!.aborted).toBe(false);
     two.abort();
     expect(fetchMock.mock.calls[1]![1].signal!.aborted).toBe(true);
     expect([(await one).kind, (await other).kind]).toEqual(['aborted', 'aborted']);
     // Nothing joins a request that every sharer left.
-    const fresh = apiGet('/other');
+    const fresh = apiGet('/other', { reply: REPLY });
     expect(fetchMock).toHaveBeenCalledTimes(3);
     pending[2]!.answer('{}');
     await fresh;
@@ -442,10 +456,10 @@ describe('identical GETs in flight', () => {
 
   it('an already aborted caller joins nothing and ends nothing', async () => {
     const { fetchMock, pending } = heldFetch();
-    const running = apiGet('/board');
+    const running = apiGet('/board', { reply: REPLY });
     const gone = new AbortController();
     gone.abort();
-    expect((await failure(apiGet('/board', { signal: gone.signal }))).kind).toBe('aborted');
+    expect((await failure(apiGet('/board', { reply: REPLY, signal: gone.signal }))).kind).toBe('aborted');
     expect(fetchMock.mock.calls[0]![1].signal!.aborted).toBe(false);
     pending[0]!.answer('[]');
     await expect(running).resolves.toEqual([]);
@@ -472,7 +486,7 @@ describe('reply rules', () => {
   type Shape = keyof typeof shapes;
   const fallback = 'Unable to save.';
 
-  async function outcome(shape: Shape, rule: ReplyRule): Promise<unknown> {
+  async function outcome(shape: Shape, own: Partial<ReplyRule>): Promise<unknown> {
     const [status, body, type] = shapes[shape];
     vi.stubGlobal(
       'fetch',
@@ -481,7 +495,7 @@ describe('reply rules', () => {
       ),
     );
     try {
-      return { ok: await apiPost('/x', { a: 1 }, { reply: { fallback, ...rule } }) };
+      return { ok: await apiPost('/x', { a: 1 }, { reply: rule({ fallback, ...own }) }) };
     } catch (error) {
       return { text: (error as ApiError).text };
     }
@@ -560,36 +574,36 @@ describe('reply rules', () => {
     ['the rule’s order of fields', 'fields in order', { textFields: ['error', 'message'] }, 'second'],
     ['an errors map, one per line, nulls skipped', 'errors map', {}, 'Too short\n7'],
     ['a success the rule refuses shows its text where asked', 'text OK', { rawTextOfSuccess: true }, 'OK'],
-  ] satisfies [string, Shape, ReplyRule, string][])('%s', async (_case, shape, rule, text) => {
+  ] satisfies [string, Shape, Partial<ReplyRule>, string][])('%s', async (_case, shape, rule, text) => {
     expect(await outcome(shape, rule)).toEqual({ text });
   });
 
   it('a fallback given as a function is read when the failure happens', async () => {
     let language = 'en';
-    const rule: ReplyRule = { fallback: () => (language === 'es' ? 'No se pudo guardar.' : fallback) };
+    const own = rule({ fallback: () => (language === 'es' ? 'No se pudo guardar.' : fallback) });
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('', { status: 500 })),
     );
     language = 'es';
-    expect((await failure(apiPost('/x', {}, { reply: rule }))).text).toBe('No se pudo guardar.');
+    expect((await failure(apiPost('/x', {}, { reply: own }))).text).toBe('No se pudo guardar.');
   });
 
   it('a fallback function gets the status, 0 when no answer came', async () => {
-    const rule: ReplyRule = {
+    const own: Partial<ReplyRule> = {
       noAnswer: 'fallback',
       fallback: (status) => (status === 0 ? 'Offline.' : (status ?? 0) >= 500 ? 'Server down.' : fallback),
     };
-    expect(await outcome('error without text', rule)).toEqual({ text: 'Server down.' });
-    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
-    expect(describeError(noAnswerError(new TypeError('Failed to fetch'), false, rule))).toBe('Offline.');
+    expect(await outcome('error without text', own)).toEqual({ text: 'Server down.' });
+    expect(await outcome('text OK', own)).toEqual({ text: fallback });
+    expect(describeError(noAnswerError(new TypeError('Failed to fetch'), false, own))).toBe('Offline.');
   });
 
   it('a status text of the screen’s own wins over the body; other statuses read as usual', async () => {
-    const rule: ReplyRule = { statusText: (status) => (status >= 500 ? 'Server error.' : undefined) };
-    expect(await outcome('error with text', rule)).toEqual({ text: 'Server error.' });
-    expect(await outcome('fields in order', rule)).toEqual({ text: 'first' });
-    expect(await outcome('text OK', rule)).toEqual({ text: fallback });
+    const own: Partial<ReplyRule> = { statusText: (status) => (status >= 500 ? 'Server error.' : undefined) };
+    expect(await outcome('error with text', own)).toEqual({ text: 'Server error.' });
+    expect(await outcome('fields in order', own)).toEqual({ text: 'first' });
+    expect(await outcome('text OK', own)).toEqual({ text: fallback });
   });
 
   it.each([
@@ -609,6 +623,21 @@ describe('reply rules', () => {
       expect(describeError(error)).toBe(text);
     },
   );
+
+  it('a request takes only a declared rule, and every rule names what counts as success', () => {
+    // Never sent: the type check is the test.
+    const unchecked = () => [
+      // @ts-expect-error a request without a rule
+      apiGet('/x'),
+      // @ts-expect-error a request without a rule
+      apiPost('/x', {}, { isPublic: true }),
+      // @ts-expect-error a rule that did not go through declareReply
+      apiGet('/x', { reply: { success: 'json' } }),
+      // @ts-expect-error a rule without its success
+      declareReply('test.without-success', { fallback }),
+    ];
+    expect(unchecked).toBeTypeOf('function');
+  });
 
   it('declared rules are kept by name, frozen', () => {
     const rule = declareReply('test.example', { success: 'any-2xx', fallback });

@@ -3,6 +3,7 @@ import {
   apiGet,
   apiPath,
   createRequestSlot,
+  declareReply,
   getAuthToken,
   resolveUserId,
   waitFor,
@@ -89,10 +90,14 @@ export function applyGoalStreak(length: unknown): void {
 const streakRequests = createRequestSlot();
 const outcomes = new WeakMap<SlotRequest<unknown>, Promise<GoalStreakResponse>>();
 
+// An empty body is a streak of 0; a failure shows 0 and no text.
+export const GOAL_STREAK_REPLY = declareReply('dashboard.goal-streak', { success: 'json-or-empty' });
+
 const sendStreakRequest = (userId: Id, challengeId: Id, signal: AbortSignal) =>
   apiGet<GoalStreakResponse | null>(apiPath`/challenges/${challengeId}/users/${userId}/streak`, {
     query: { includeHistory: 'false', historyDays: 0 },
     signal,
+    reply: GOAL_STREAK_REPLY,
   });
 
 function rejectWith(reason: GoalStreakContextError): Promise<never> {

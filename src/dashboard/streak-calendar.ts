@@ -136,6 +136,8 @@ const historyFailedText = () =>
 
 /** A refused session (401 or 403) has its own text; every other failure the history's. */
 export const STREAK_HISTORY_REPLY = declareReply('dashboard.streak-history', {
+  // An empty body is a history without days.
+  success: 'json-or-empty',
   textFields: [],
   rawText: 'none',
   sessionTextOn401: false,

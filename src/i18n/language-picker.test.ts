@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiPatch } from '../core';
+import { apiPatch, type DeclaredReplyRule } from '../core';
 import { showErrorToast } from '../shell';
 import { registerI18nHooks } from './i18n-hooks';
 import {
@@ -24,7 +24,10 @@ vi.mock('../shell/toast', () => ({
 }));
 
 // The account update as the app wires it: one PATCH of the changed details.
-registerI18nHooks({ updateUserDetails: (partial) => apiPatch('/me/details', partial) });
+const DETAILS_REPLY = { success: 'json-or-204' } as DeclaredReplyRule;
+registerI18nHooks({
+  updateUserDetails: (partial) => apiPatch('/me/details', partial, { reply: DETAILS_REPLY }),
+});
 
 const toastTexts = () => vi.mocked(showErrorToast).mock.calls.map(([text]) => String(text));
 

@@ -4,6 +4,7 @@
 import { Dom7 as $ } from 'framework7/lite';
 import {
   apiGet,
+  declareReply,
   describeError,
   escapeHtmlInline,
   getAuthToken,
@@ -257,6 +258,9 @@ export function renderLanguageList(content: HTMLElement, list: readonly unknown[
   return true;
 }
 
+// Any failure quietly gives the built-in list.
+export const LANGUAGE_LIST_REPLY = declareReply('i18n.language-list', { success: 'json-or-204' });
+
 /** The offered languages; the built-in list when the lookup fails or gives no list. */
 export async function fetchLanguageList(): Promise<readonly unknown[]> {
   const token = getAuthToken();
@@ -265,6 +269,7 @@ export async function fetchLanguageList(): Promise<readonly unknown[]> {
       isPublic: true,
       light: true,
       headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+      reply: LANGUAGE_LIST_REPLY,
     });
     return Array.isArray(body) && body.length > 0 ? body : fallbackLanguages;
   } catch (error) {

@@ -1,7 +1,7 @@
 // The registration page's language before any account exists: the first visit matches the offered
 // languages against the device's preferred locales and settles on one; later visits keep what is
 // settled (detected or picked) and only make sure the page's texts are current.
-import { apiGet, ApiError, describeError, readText, writeText } from '../core';
+import { apiGet, ApiError, declareReply, describeError, readText, writeText } from '../core';
 import { applyUiTranslationsInternal } from './apply-translations';
 import { isUiTranslationTable, type UiTranslationTable } from './translation-state';
 import {
@@ -138,10 +138,17 @@ export function applyTranslationsMap(translations: UiTranslationTable): void {
   applyUiTranslationsInternal(document, translations);
 }
 
+// Both only reach the console: a body that does not read as JSON fails like an error status.
+export const REGISTER_TRANSLATIONS_REPLY = declareReply('i18n.register-translations', {
+  success: 'json-or-204',
+});
+export const REGISTER_LANGUAGES_REPLY = declareReply('i18n.register-languages', { success: 'json-or-204' });
+
 export function fetchTranslations(languageId: number): Promise<unknown> {
   return apiGet<unknown>(UI_TRANSLATIONS_PATH, {
     isPublic: true,
     query: { languageid: languageId, prefix: UI_TRANSLATIONS_PREFIX },
+    reply: REGISTER_TRANSLATIONS_REPLY,
   });
 }
 
@@ -150,7 +157,7 @@ async function settleLanguage(): Promise<RegisterLanguage> {
   if (state.userSelected || state.autoInitialized || state.hasStoredId)
     return { id: state.id, code: state.code };
   try {
-    const list = await apiGet<unknown>(LANGUAGES_PATH, { isPublic: true });
+    const list = await apiGet<unknown>(LANGUAGES_PATH, { isPublic: true, reply: REGISTER_LANGUAGES_REPLY });
     return persistLanguageSelection(pickLanguageFromList(list), false);
   } catch (error) {
     console.debug('Languages lookup failed; the registration page starts in English', describeError(error));

@@ -11,6 +11,7 @@ import {
   removeKey,
   settings,
   writeText,
+  type DeclaredReplyRule,
 } from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText } from '../shell';
@@ -303,11 +304,21 @@ interface Authorised {
   token: string;
 }
 
-const withToken = ({ token }: Authorised) => ({
+const withToken = ({ token }: Authorised, reply: DeclaredReplyRule) => ({
   // The new account's own token, not whatever the store holds by now.
   isPublic: true,
   headers: { Authorization: `Bearer ${token}` },
+  reply,
 });
+
+// The saves after the sign-up: the details patch shows its own alert, the others only reach the console.
+export const SIGN_UP_DETAILS_REPLY = declareReply('register.sign-up-details', { success: 'json-or-empty' });
+export const SIGN_UP_CHALLENGES_REPLY = declareReply('register.sign-up-challenges', {
+  success: 'json-or-empty',
+});
+export const SIGN_UP_GROUPS_REPLY = declareReply('register.sign-up-groups', { success: 'json-or-empty' });
+export const SIGN_UP_TARGET_REPLY = declareReply('register.sign-up-target', { success: 'json-or-empty' });
+export const SIGN_UP_AVATAR_REPLY = declareReply('register.sign-up-avatar', { success: 'json-or-empty' });
 
 function describeFailure(error: unknown): string {
   if (error instanceof ApiError) return `${error.status} ${JSON.stringify(error.body ?? error.text)}`;
@@ -322,7 +333,7 @@ export function groupsPromise(session: Authorised, answer: unknown): Promise<voi
   const linkId: Promise<string | number | undefined> =
     known !== undefined
       ? Promise.resolve(known)
-      : apiRequest<unknown>('/me/challenges', withToken(session)).then(
+      : apiRequest<unknown>('/me/challenges', withToken(session, SIGN_UP_CHALLENGES_REPLY)).then(
           (list) =>
             readUserChallengeLinkId(
               matchRegisteredChallenge(list, content, trimmedText(REGISTER_CHALLENGE_CODE_KEY)),
@@ -335,7 +346,7 @@ export function groupsPromise(session: Authorised, answer: unknown): Promise<voi
   return linkId.then((id) => {
     if (id === undefined) return undefined;
     return apiRequest(`/user-challenges/${encodeURIComponent(String(id))}/groups`, {
-      ...withToken(session),
+      ...withToken(session, SIGN_UP_GROUPS_REPLY),
       method: 'POST',
       body: groups,
     }).then(
@@ -352,7 +363,7 @@ export function targetPromise(session: Authorised, now: Date = new Date()): Prom
   const target = Number.parseInt(readText(REGISTER_TARGET_KEY) ?? '', 10);
   if (!Number.isFinite(target) || target <= 0) return Promise.resolve();
   return apiRequest('/me/step-target', {
-    ...withToken(session),
+    ...withToken(session, SIGN_UP_TARGET_REPLY),
     method: 'POST',
     body: { targetSteps: target, effectiveDate: formatEffectiveDate(now) },
   }).then(
@@ -369,7 +380,7 @@ export function avatarPromise(session: Authorised): Promise<void> {
   if (picture === '') return Promise.resolve();
   // The native pickers keep "image/jpeg;base64,…": the upload takes the bare data, as the profile's does.
   return apiRequest('/me/avatar', {
-    ...withToken(session),
+    ...withToken(session, SIGN_UP_AVATAR_REPLY),
     method: 'POST',
     body: { imageBase64: derivePickedImage(picture).base64 },
   }).then(
@@ -416,7 +427,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
   const session = { token };
   try {
     await apiRequest('/me/details', {
-      ...withToken(session),
+      ...withToken(session, SIGN_UP_DETAILS_REPLY),
       method: 'PATCH',
       body: buildRegisterDetailsBody(),
     });

@@ -1,7 +1,7 @@
 // "Choose an option": up to three levels of the challenge's groups, one on screen at a time. Lower levels
 // narrow to the children of the choice above when the challenge cascades; a China user's presets come
 // chosen and locked. The chosen ids wait in "registergroups" until the account exists.
-import { apiGet, createRequestSlot, readText, removeKey, writeJson } from '../core';
+import { apiGet, createRequestSlot, declareReply, readText, removeKey, writeJson } from '../core';
 import { alertText, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -439,6 +439,9 @@ export function readClientChallengeLinkId(content: RegisterContent | null): unkn
   return undefined;
 }
 
+// The page shows its own texts for every failure.
+export const REGISTER_GROUPS_REPLY = declareReply('register.groups', { success: 'json-or-empty' });
+
 function fetchGroups(page: GroupLevelsPage, linkId: unknown): void {
   setNextEnabled(page, false);
   if (linkId === undefined) {
@@ -453,7 +456,7 @@ function fetchGroups(page: GroupLevelsPage, linkId: unknown): void {
     languageId: Number.isFinite(languageId) && languageId > 0 ? String(languageId) : '',
   };
   const request = groupsRequests.start(null, (signal) =>
-    apiGet<unknown>('/groups', { isPublic: token === '', query, signal }),
+    apiGet<unknown>('/groups', { isPublic: token === '', query, signal, reply: REGISTER_GROUPS_REPLY }),
   );
   request.promise.then(
     (answer) => {

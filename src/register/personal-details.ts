@@ -1,7 +1,7 @@
 // "About you": names, year of birth, gender and measurement system, kept in the store until the account
 // exists. The only request is the gender list; a failed one offers the built-in three.
 import type { Picker } from 'framework7/types';
-import { apiGet, escapeHtmlInline, readText, writeText } from '../core';
+import { apiGet, declareReply, escapeHtmlInline, readText, writeText } from '../core';
 import {
   Haptic,
   IMAGE_UPLOADER_TYPES,
@@ -66,6 +66,9 @@ export interface GenderList {
 }
 
 /** Server names in the server's order, else the fallback three without ids; later duplicates win. */
+// A failed lookup gives the built-in names, like an answer that is not a list.
+export const GENDERS_REPLY = declareReply('register.genders', { success: 'json-or-204' });
+
 export function buildGenderList(answer: unknown): GenderList {
   const named = Array.isArray(answer)
     ? answer.filter(
@@ -360,7 +363,7 @@ export function initRegister2Page(page: PageContext): void {
     buildYearPicker(el);
     const gender = fieldOf(el, 'registergender');
     if (gender) gender.readOnly = true;
-    apiGet<unknown>('/lookups/genders', { isPublic: true, light: true }).then(
+    apiGet<unknown>('/lookups/genders', { isPublic: true, light: true, reply: GENDERS_REPLY }).then(
       (answer) => buildRegister2GenderPicker(el, answer),
       () => buildRegister2GenderPicker(el, null),
     );

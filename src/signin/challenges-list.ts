@@ -190,6 +190,7 @@ function confirmJoin(): void {
 
 /** The session text for a 401, the network text when no answer came, else the list's own text. */
 export const MY_CHALLENGES_REPLY = declareReply('signin.my-challenges', {
+  success: 'json-or-204',
   textFields: [],
   rawText: 'none',
   noAnswer: 'fallback',

@@ -80,6 +80,7 @@ function joinStatusText(status: number): string | undefined {
  * server's `message`, `error` or `detail`, else the answer's text as it came, else the join text.
  */
 const JOIN_FLOW_REPLY: ReplyRule = {
+  success: 'json-or-empty',
   textFields: ['message', 'error', 'detail'],
   rawText: 'whole',
   sessionTextOn401: false,

@@ -189,6 +189,7 @@ const deleteFailedText = () =>
 
 /** A failure shows the server's `message` as sent, else the deletion's own text; a 401 is a signed-out user. */
 export const DELETE_ACCOUNT_REPLY = declareReply('signin.delete-account', {
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'none',
   sessionTextOn401: false,

@@ -353,6 +353,7 @@ export function challengeCodeContentRequest(code: string): {
  * came, else the invalid-code text; a 401 has no text of its own.
  */
 export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
+  success: 'json-or-empty',
   textFields: ['message', 'error'],
   rawText: 'whole',
   rawTextOfSuccess: true,
@@ -427,6 +428,7 @@ function loginFallbackText(status?: number): string {
 
 /** A refused sign-in shows the server's `message`, `error` or `detail`, else its status's text. */
 export const LOGIN_REPLY = declareReply('signin.login', {
+  success: 'json-or-204',
   textFields: ['message', 'error', 'detail'],
   rawText: 'none',
   sessionTextOn401: false,

@@ -197,6 +197,9 @@ export const HEALTH_APP_CHOICE_REPLY = declareReply('health.sources.health-app-c
   fallback: choiceFailedText,
 });
 
+// Any failure shows the list's own text in place of the list.
+export const HEALTH_APPS_REPLY = declareReply('health.sources.health-apps', { success: 'json-or-empty' });
+
 /** Older servers take other body forms; each is tried only after a 400 or 415. */
 export async function postHealthAppSelection(healthAppId: HealthAppId): Promise<unknown> {
   const bodies: unknown[] = [{ healthAppID: healthAppId }, { healthAppId: healthAppId }, healthAppId];
@@ -457,7 +460,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
     };
     const isPublic = !getAuthToken();
     const request = appListRequests.start(null, (signal) =>
-      apiGet(HEALTH_APPS_PATH, { query, isPublic, signal }),
+      apiGet(HEALTH_APPS_PATH, { query, isPublic, signal, reply: HEALTH_APPS_REPLY }),
     );
     request.promise.then(
       (answer) => {

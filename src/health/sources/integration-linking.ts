@@ -43,8 +43,13 @@ export function openExternalIntegrationUrl(url: string): void {
   openIntegrationUrl(url);
 }
 
+// Nothing is shown: the choice is taken back when the address cannot be had.
+export const INTEGRATION_URL_REPLY = declareReply('health.sources.integration-url', {
+  success: 'json-or-204',
+});
+
 export function fetchIntegrationUrl(path: string): Promise<string> {
-  return apiGet<{ url?: unknown } | null>(path).then((answer) => {
+  return apiGet<{ url?: unknown } | null>(path, { reply: INTEGRATION_URL_REPLY }).then((answer) => {
     const url = answer && typeof answer.url === 'string' ? answer.url.trim() : '';
     if (!url) throw new Error('missing-url');
     return url;

@@ -5,6 +5,7 @@ import {
   ApiError,
   apiGet,
   apiPath,
+  declareReply,
   exposeGlobals,
   getAuthToken,
   getStoredUserDetails,
@@ -352,6 +353,9 @@ function applyStoredCopy(userId: string, challengeId: string, days: number, owne
   drawRecords(records, days);
 }
 
+// Nothing is shown on a failure: the dashboard keeps what it draws.
+export const DAILY_HEALTH_REPLY = declareReply('health.sync.daily-health', { success: 'json-or-empty' });
+
 function onAnswer(
   load: number,
   body: unknown,
@@ -447,6 +451,7 @@ export function UserHealthDaily(
     const context = { userId, challengeId, owner, days };
     return apiGet<unknown>(apiPath`/users/${userId}/health/daily`, {
       query: { start, end, challengeid: challengeId },
+      reply: DAILY_HEALTH_REPLY,
     }).then(
       (body) => onAnswer(load, body, context),
       (error: unknown) => onFailure(load, error, previousRange),

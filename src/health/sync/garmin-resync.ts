@@ -311,8 +311,9 @@ export function openDashboardGarminResyncActions(): void {
 
 // ------------------------------------------------------------------------------------------- request
 
-/** An accepted answer is JSON or empty; a failure shows the server's `message`, else its text. */
+/** An accepted answer is JSON or a 204; a failure shows the server's `message`, else its text. */
 export const GARMIN_BACKFILL_REPLY = declareReply('health.sync.garmin-backfill', {
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

@@ -1,11 +1,14 @@
 // Fitbit reaches the server through its own integration: the app can only ask the server to fetch the
 // last week again. Asked on every home activation and pull; one request at a time.
-import { apiPost, getAuthToken, getStoredUserDetails } from '../../core';
+import { apiPost, declareReply, getAuthToken, getStoredUserDetails } from '../../core';
 import { formatDateKeyFromDate } from '../../i18n';
 import { getHealthAppIdFromDetails } from '../../challenge';
 
 export const FITBIT_RESYNC_PATH = '/integrations/fitbit/resync-steps-7d';
 const FITBIT_APP_ID = 3;
+
+// Only logged when it fails.
+export const FITBIT_RESYNC_REPLY = declareReply('health.sync.fitbit-resync', { success: 'json-or-204' });
 
 let fitbitResyncRequestInFlight = false;
 
@@ -17,6 +20,7 @@ export function triggerFitbitStepsResyncIfNeeded(options: { reason?: string } = 
   fitbitResyncRequestInFlight = true;
   const request = apiPost(FITBIT_RESYNC_PATH, undefined, {
     query: { date: formatDateKeyFromDate(new Date()) ?? '' },
+    reply: FITBIT_RESYNC_REPLY,
   });
   request.then(
     () => undefined,

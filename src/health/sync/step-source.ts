@@ -4,6 +4,7 @@
 // by the user when several did, kept on the device and reported to the server.
 import {
   apiPost,
+  declareReply,
   escapeHtmlInline,
   getAuthToken,
   getStoredUserDetails,
@@ -252,6 +253,11 @@ export function buildHealthConnectSourcePayload(
   return { selectedSourceKey, sources: entries };
 }
 
+// The answer is not used, but it must read as JSON; a failure only reaches the console.
+export const STEP_SOURCE_REPORT_REPLY = declareReply('health.sync.step-source-report', {
+  success: 'json-or-204',
+});
+
 // The report has no time-out of its own; the request helper needs one, so it gets the longest a timer takes.
 const NO_TIMEOUT_MS = 2_147_483_647;
 
@@ -266,6 +272,7 @@ export function postHealthConnectStepSourceSelection(
   apiPost(HEALTH_CONNECT_SOURCES_PATH, payload, {
     timeoutMs: NO_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
+    reply: STEP_SOURCE_REPORT_REPLY,
   }).catch((error: unknown) => console.warn('Reporting the Health Connect step source failed', error));
 }
 
