@@ -16,7 +16,8 @@ const JOIN_SERVER_ERROR = 'Server error. Please try again or contact support.';
 describe('the sign-in screen’s reply rules', () => {
   it.each([
     ['json', { ok: { id: 7 } }, { ok: { id: 7 } }],
-    ['empty 200', { ok: null }, { ok: null }],
+    ['204', { ok: null }, { ok: null }],
+    ['empty 200', { ok: null }, { text: AUTH_FAILED }],
     ['text OK', { text: 'OK' }, { text: AUTH_FAILED }],
     ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }, { text: 'Code expired' }],
