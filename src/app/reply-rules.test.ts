@@ -63,7 +63,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'challenge.assets': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -260,7 +260,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'health.sources.health-apps': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -274,7 +274,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'health.sync.daily-health': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -349,7 +349,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'i18n.ui-translations': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -807,14 +807,14 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'register.groups': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'register.sign-up': {
-    success: 'json',
+    success: 'json-or-204',
     textFields: ['message', 'error', 'detail'],
     rawText: 'none',
     sessionTextOn401: false,
@@ -833,42 +833,42 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'register.sign-up-avatar': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'register.sign-up-challenges': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'register.sign-up-details': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'register.sign-up-groups': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'register.sign-up-target': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
     },
   },
   'signin.challenge-code': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -894,9 +894,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
+    rawTextOfSuccess: true,
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
@@ -911,9 +912,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-content': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
+    rawTextOfSuccess: true,
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
@@ -928,9 +930,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-groups': {
-    success: 'json-or-empty',
+    success: 'json-or-204',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
+    rawTextOfSuccess: true,
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',

@@ -30,6 +30,8 @@ const LAST_MODIFIED = 'Mon, 01 Jun 2026 08:00:00 GMT';
 interface Answer {
   status: number;
   body?: unknown;
+  /** The body as sent, in place of the JSON of `body`. */
+  raw?: string;
   lastModified?: string;
 }
 let answers: Answer[];
@@ -38,7 +40,10 @@ let fetchMock: ReturnType<typeof vi.fn>;
 function answerWith(answer: Answer): Response {
   const headers = new Headers({ 'content-type': 'application/json' });
   if (answer.lastModified) headers.set('Last-Modified', answer.lastModified);
-  const text = answer.status === 304 ? null : JSON.stringify(answer.body ?? null);
+  const text =
+    answer.status === 304 || answer.status === 204
+      ? null
+      : (answer.raw ?? JSON.stringify(answer.body ?? null));
   return new Response(text, { status: answer.status, headers });
 }
 
@@ -181,6 +186,9 @@ describe('loadChallengeAssetsIfNeeded', () => {
   it.each([
     ['an error status', { status: 500, body: { message: 'down' } }],
     ['a 401', { status: 401, body: {} }],
+    // A success whose body does not read as JSON is a failure: no null record over the stored media.
+    ['an empty 200', { status: 200, raw: '' }],
+    ['a 200 that is not JSON', { status: 200, raw: 'OK' }],
   ] satisfies [string, Answer][])(
     'falls back to the stored record after %s without renewing it',
     async (_c, answer) => {
@@ -204,12 +212,13 @@ describe('loadChallengeAssetsIfNeeded', () => {
   });
 
   it.each([
-    ['JSON null', null],
-    ['a list', [RECORD]],
-  ] satisfies [string, unknown][])(
+    ['JSON null', { status: 200, body: null }],
+    ['a list', { status: 200, body: [RECORD] }],
+    ['a 204', { status: 204 }],
+  ] satisfies [string, Answer][])(
     'stores a null record for %s and serves it while fresh',
-    async (_c, body) => {
-      answers.push({ status: 200, body });
+    async (_c, answer) => {
+      answers.push(answer);
       expect(await loadChallengeAssetsIfNeeded()).toEqual({ assets: null, fromCache: false });
       expect(getCachedChallengeAssets(101)).toEqual({ assets: null, savedAt: NOW, lastModified: null });
       expect(await loadChallengeAssetsIfNeeded()).toEqual({ assets: null, fromCache: true });

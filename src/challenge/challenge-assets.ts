@@ -146,7 +146,7 @@ function isFresh(entry: ChallengeAssetsEntry | null, now: number): boolean {
 }
 
 // Every failure is silent.
-export const CHALLENGE_ASSETS_REPLY = declareReply('challenge.assets', { success: 'json-or-empty' });
+export const CHALLENGE_ASSETS_REPLY = declareReply('challenge.assets', { success: 'json-or-204' });
 
 async function requestChallengeAssets(
   challengeId: string,

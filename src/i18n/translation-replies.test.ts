@@ -7,6 +7,8 @@ const FAILED = 'Failed to load UI translations.';
 describe('the UI texts’ reply rule (what the console is told)', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
+    ['204', { ok: null }],
+    ['empty 200', { text: FAILED }],
     ['text OK', { text: 'OK' }],
     ['401 with message', { text: 'jwt expired' }],
     ['error with error', { text: '{"error":"Code expired"}' }],

@@ -211,20 +211,27 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     expect(stored(1).translations).toEqual({ 'ui.title': 'Home page' });
   });
 
-  it('keeps the stale stored copy on screen and in use when the download fails, and rejects', async () => {
-    storeCopy(1, { 'ui.title': 'Inicio' }, 13 * HOUR);
-    localStorage.setItem('languageDirection', 'rtl');
-    fetchMock.mockResolvedValue(answer(500, { message: 'Down for maintenance' }));
-    const pending = i18n.ensureUiTranslations({ apply: true });
-    document.documentElement.setAttribute('dir', 'ltr');
-    document.querySelector('#title')!.textContent = 'Home';
-    await expect(pending).rejects.toMatchObject({ status: 500 });
-    expect(title()).toBe('Inicio');
-    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
-    expect(i18n.getUiTranslation('ui.title', 'Home')).toBe('Inicio');
-    expect(console.warn).toHaveBeenCalledWith('Down for maintenance');
-    expect(stored(1).savedAt).toBe(NOW - 13 * HOUR);
-  });
+  it.each([
+    ['an error status', () => answer(500, { message: 'Down for maintenance' }), 500, 'Down for maintenance'],
+    // A body that does not read as JSON is a failure, an empty one too: no empty table for 12 hours.
+    ['an empty 200', () => new Response('', { status: 200 }), 200, 'Failed to load UI translations.'],
+  ] satisfies [string, () => Response, number, string][])(
+    'keeps the stale stored copy on screen and in use after %s, and rejects',
+    async (_, respond, status, warning) => {
+      storeCopy(1, { 'ui.title': 'Inicio' }, 13 * HOUR);
+      localStorage.setItem('languageDirection', 'rtl');
+      fetchMock.mockResolvedValue(respond());
+      const pending = i18n.ensureUiTranslations({ apply: true });
+      document.documentElement.setAttribute('dir', 'ltr');
+      document.querySelector('#title')!.textContent = 'Home';
+      await expect(pending).rejects.toMatchObject({ status });
+      expect(title()).toBe('Inicio');
+      expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+      expect(i18n.getUiTranslation('ui.title', 'Home')).toBe('Inicio');
+      expect(console.warn).toHaveBeenCalledWith(warning);
+      expect(stored(1)).toMatchObject({ translations: { 'ui.title': 'Inicio' }, savedAt: NOW - 13 * HOUR });
+    },
+  );
 
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
@@ -259,8 +266,11 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     ['{}', {}],
     ['[1, 2]', {}],
     ['"text"', {}],
+    ['of a 204', {}],
   ] satisfies [string, object][])('stores and uses an empty table for the body %s', async (body, table) => {
-    fetchMock.mockResolvedValue(answer(200, body));
+    fetchMock.mockResolvedValue(
+      body === 'of a 204' ? new Response(null, { status: 204 }) : answer(200, body),
+    );
     await expect(i18n.ensureUiTranslations({ apply: true })).resolves.toEqual(table);
     expect(title()).toBe('Home');
     expect(stored(1).translations).toEqual({});

@@ -84,7 +84,7 @@ function useTable(
 
 // Only written to the console: the server's `message`, else the response text, else the table's own text.
 export const UI_TRANSLATIONS_REPLY = declareReply('i18n.ui-translations', {
-  success: 'json-or-empty',
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRequest, describeError, settings } from '../core';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 
 const navigation = vi.hoisted(() => ({ navigate: vi.fn(), reload: vi.fn() }));
 vi.mock('./navigation', async (original) => ({
@@ -18,7 +19,12 @@ import {
   readStoredRegisterGroups,
   readUserChallengeLinkId,
   resolveRegisterGenderId,
+  SIGN_UP_AVATAR_REPLY,
+  SIGN_UP_CHALLENGES_REPLY,
+  SIGN_UP_DETAILS_REPLY,
+  SIGN_UP_GROUPS_REPLY,
   SIGN_UP_REPLY,
+  SIGN_UP_TARGET_REPLY,
   submitRegistration,
 } from './account-creation';
 import { computeRegister5Flags, type Register5Flags } from './credentials';
@@ -257,6 +263,7 @@ describe('sign-up failure text', () => {
     [answer(400, '{"message":"","detail":"Bad name"}'), 'Bad name'],
     [answer(500, '"plain words"'), 'Registration failed. Please try again.'],
     [answer(200, 'OK', 'text/plain'), 'Registration failed. Please try again.'],
+    [answer(200, ''), 'Registration failed. Please try again.'],
     [async () => Promise.reject(new TypeError('Failed to fetch')), 'Registration failed. Please try again.'],
   ] satisfies [() => Promise<Response>, string][])('%#: %s', async (respond, text) => {
     vi.stubGlobal('fetch', vi.fn(respond));
@@ -270,6 +277,29 @@ describe('sign-up failure text', () => {
   });
 });
 
+describe('what counts as success', () => {
+  const SAVES = {
+    'the sign-up': SIGN_UP_REPLY,
+    'the details': SIGN_UP_DETAILS_REPLY,
+    'the link lookup': SIGN_UP_CHALLENGES_REPLY,
+    'the groups': SIGN_UP_GROUPS_REPLY,
+    'the step target': SIGN_UP_TARGET_REPLY,
+    'the photo': SIGN_UP_AVATAR_REPLY,
+  };
+  // A success status whose body is not JSON counts as failed; a 204 (no content) as a success.
+  it.each([
+    ['json', true],
+    ['204', true],
+    ['empty 200', false],
+    ['text OK', false],
+  ] satisfies [ReplyShape, boolean][])('%s: a success %s for every request', async (shape, ok) => {
+    for (const [name, rule] of Object.entries(SAVES)) {
+      const outcome: ReplyOutcome = await replyOutcome(rule, shape);
+      expect([name, 'ok' in outcome]).toEqual([name, ok]);
+    }
+  });
+});
+
 // ------------------------------------------------------------------------------- the flow, by request
 
 interface Pending {
@@ -277,6 +307,7 @@ interface Pending {
   path: string;
   auth: string | null;
   body: unknown;
+  /** A text body goes as it is; anything else as JSON. */
   answer: (status: number, body?: unknown) => void;
 }
 
@@ -293,7 +324,12 @@ function fakeApi(): Pending[] {
           auth: headers.Authorization ?? null,
           body: init.body ? JSON.parse(String(init.body)) : undefined,
           answer: (status, body) =>
-            resolve(new Response(status === 204 ? null : JSON.stringify(body ?? {}), { status })),
+            resolve(
+              new Response(
+                status === 204 ? null : typeof body === 'string' ? body : JSON.stringify(body ?? {}),
+                { status },
+              ),
+            ),
         });
       }),
   );
@@ -338,30 +374,36 @@ describe('after the account exists', () => {
     expect(localStorage.getItem('registergroups')).toBeNull();
   });
 
-  it('a failed details save alerts and the saves still go out with the new token', async () => {
-    const pending = fakeApi();
-    const done = completeRegistration({
-      accessToken: 'new-token',
-      userChallenge: { userChallengeLinkID: 'u9' },
-    });
-    await flush();
-    find(pending, 'PATCH', '/me/details')!.answer(500);
-    await flush();
-    expect(alert).toHaveBeenCalledWith(
-      'Failed to save profile details. You can update them later in settings.',
-    );
-    // The nested link id is used at once: no challenges lookup.
-    expect(find(pending, 'GET', '/me/challenges')).toBeUndefined();
-    for (const save of [
-      find(pending, 'POST', '/user-challenges/u9/groups')!,
-      find(pending, 'POST', '/me/step-target')!,
-    ]) {
-      expect(save.auth).toBe('Bearer new-token');
-      save.answer(204);
-    }
-    await done;
-    expect(navigation.navigate).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['an error status', 500, undefined],
+    ['an empty 200', 200, ''],
+  ] satisfies [string, number, unknown][])(
+    'a details save failed with %s alerts and the saves still go out with the new token',
+    async (_c, status, body) => {
+      const pending = fakeApi();
+      const done = completeRegistration({
+        accessToken: 'new-token',
+        userChallenge: { userChallengeLinkID: 'u9' },
+      });
+      await flush();
+      find(pending, 'PATCH', '/me/details')!.answer(status, body);
+      await flush();
+      expect(alert).toHaveBeenCalledWith(
+        'Failed to save profile details. You can update them later in settings.',
+      );
+      // The nested link id is used at once: no challenges lookup.
+      expect(find(pending, 'GET', '/me/challenges')).toBeUndefined();
+      for (const save of [
+        find(pending, 'POST', '/user-challenges/u9/groups')!,
+        find(pending, 'POST', '/me/step-target')!,
+      ]) {
+        expect(save.auth).toBe('Bearer new-token');
+        save.answer(204);
+      }
+      await done;
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an answer without a token says so, sends nothing more and leads to sign-in', async () => {
     const pending = fakeApi();
@@ -390,6 +432,16 @@ describe('the avatar save', () => {
     await saved;
     expect(localStorage.getItem('tempavatar')).toBeNull();
     expect(localStorage.getItem('tempavatar_mime')).toBeNull();
+  });
+
+  it('an empty 200 is a failed save: the picture stays for a later try', async () => {
+    localStorage.setItem('tempavatar', JPEG);
+    const pending = fakeApi();
+    const saved = avatarPromise({ token: 'new-token' });
+    find(pending, 'POST', '/me/avatar')!.answer(200, '');
+    await expect(saved).rejects.toMatchObject({ kind: 'bad-response' });
+    expect(localStorage.getItem('tempavatar')).toBe(JPEG);
+    expect(console.warn).toHaveBeenCalledWith('Failed to upload avatar', expect.any(String));
   });
 });
 

@@ -312,13 +312,13 @@ const withToken = ({ token }: Authorised, reply: DeclaredReplyRule) => ({
 });
 
 // The saves after the sign-up: the details patch shows its own alert, the others only reach the console.
-export const SIGN_UP_DETAILS_REPLY = declareReply('register.sign-up-details', { success: 'json-or-empty' });
+export const SIGN_UP_DETAILS_REPLY = declareReply('register.sign-up-details', { success: 'json-or-204' });
 export const SIGN_UP_CHALLENGES_REPLY = declareReply('register.sign-up-challenges', {
-  success: 'json-or-empty',
+  success: 'json-or-204',
 });
-export const SIGN_UP_GROUPS_REPLY = declareReply('register.sign-up-groups', { success: 'json-or-empty' });
-export const SIGN_UP_TARGET_REPLY = declareReply('register.sign-up-target', { success: 'json-or-empty' });
-export const SIGN_UP_AVATAR_REPLY = declareReply('register.sign-up-avatar', { success: 'json-or-empty' });
+export const SIGN_UP_GROUPS_REPLY = declareReply('register.sign-up-groups', { success: 'json-or-204' });
+export const SIGN_UP_TARGET_REPLY = declareReply('register.sign-up-target', { success: 'json-or-204' });
+export const SIGN_UP_AVATAR_REPLY = declareReply('register.sign-up-avatar', { success: 'json-or-204' });
 
 function describeFailure(error: unknown): string {
   if (error instanceof ApiError) return `${error.status} ${JSON.stringify(error.body ?? error.text)}`;
@@ -443,7 +443,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
  * address, and everything else (a time-out, no connection, a success that is not JSON) the failure text.
  */
 export const SIGN_UP_REPLY = declareReply('register.sign-up', {
-  success: 'json',
+  success: 'json-or-204',
   textFields: ['message', 'error', 'detail'],
   rawText: 'none',
   sessionTextOn401: false,

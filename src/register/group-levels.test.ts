@@ -222,4 +222,23 @@ describe('the page', () => {
     expect(offered(earlier)).toEqual([]);
     expect(earlier.querySelector('.register4selection')?.textContent).toBe('Loading groups…');
   });
+
+  it.each([
+    ['a 204', 204, null, 'No groups returned for this challenge.'],
+    ['JSON null', 200, 'null', 'No groups returned for this challenge.'],
+    // A body that does not read as JSON is a failure, an empty one too.
+    ['an empty 200', 200, '', 'Unable to load groups. Please try again.'],
+    ['a 200 that is not JSON', 200, 'OK', 'Unable to load groups. Please try again.'],
+    ['a 500', 500, '{"message":"down"}', 'Unable to load groups. Please try again.'],
+  ] satisfies [string, number, string | null, string][])(
+    'an answer of %s shows %j and keeps Next disabled',
+    async (_c, status, body, text) => {
+      const el = visit();
+      answers[0]!(new Response(body, { status }));
+      await new Promise((turn) => setTimeout(turn, 0));
+      expect(el.querySelector('.register4selection')?.textContent).toBe(text);
+      expect(offered(el)).toEqual([]);
+      expect(el.querySelector('.register4-next')?.getAttribute('aria-disabled')).toBe('true');
+    },
+  );
 });

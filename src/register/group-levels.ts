@@ -440,7 +440,7 @@ export function readClientChallengeLinkId(content: RegisterContent | null): unkn
 }
 
 // The page shows its own texts for every failure.
-export const REGISTER_GROUPS_REPLY = declareReply('register.groups', { success: 'json-or-empty' });
+export const REGISTER_GROUPS_REPLY = declareReply('register.groups', { success: 'json-or-204' });
 
 function fetchGroups(page: GroupLevelsPage, linkId: unknown): void {
   setNextEnabled(page, false);

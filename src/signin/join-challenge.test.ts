@@ -268,7 +268,8 @@ describe('failure text', () => {
     ['404 empty', answered(404, undefined), JOIN_FAILED, false],
     ['404 plain text', answered(404, '  No such code '), 'No such code', false],
     ['404 a JSON text with the field', answered(404, JSON.stringify({ error: 'Gone' })), 'Gone', false],
-    ['a success that is not JSON', answered(200, 'OK'), JOIN_FAILED, false],
+    ['a success that is not JSON', answered(200, 'OK'), 'OK', false],
+    ['an empty success', answered(200, ''), JOIN_FAILED, false],
     ['no connection', offline, JOIN_FAILED, false],
   ])('%s', async (_name, failure, text, signIn) => {
     expect(join.joinFailureOf(await failure())).toEqual({ text, signIn });
@@ -375,15 +376,30 @@ describe('the flow', () => {
     expect(window.localStorage.getItem('selectedChallenge')).toBeNull();
   });
 
-  it('a failed content request shows the server’s message as text and stores nothing', async () => {
-    window.localStorage.setItem('access_token', 'tok');
-    fetchMock.mockResolvedValueOnce(answer(404, { message: '<b>No</b> such code' }));
-    await join.startJoinAnotherChallengeFlow('NOPE');
-    await flush();
-    expect(alertText()).toBe('<b>No</b> such code');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(popup()).toBeNull();
-  });
+  it.each([
+    [
+      'a refusal: the server’s message as text',
+      404,
+      { message: '<b>No</b> such code' },
+      '<b>No</b> such code',
+    ],
+    // An empty answer is no content: nothing is joined with an empty list of groups.
+    ['an empty 200: the join text', 200, undefined, 'Unable to join this challenge. Please try again.'],
+    ['a 200 that is not JSON: its text', 200, 'Maintenance', 'Maintenance'],
+  ] satisfies [string, number, unknown, string][])(
+    'a failed content request shows %s, posts nothing and stores nothing',
+    async (_, status, body, text) => {
+      window.localStorage.setItem('access_token', 'tok');
+      fetchMock.mockResolvedValueOnce(answer(status, body));
+      await join.startJoinAnotherChallengeFlow('NOPE');
+      await flush();
+      expect(alertText()).toBe(text);
+      expect(alertTitle()).toBe('Challenges');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(popup()).toBeNull();
+      expect(window.localStorage.getItem('selectedChallenge')).toBeNull();
+    },
+  );
 
   it('without a token the join sends nothing and rejects with the missing-token reason', async () => {
     await expect(join.postJoinAnotherChallenge('X', [], null)).rejects.toThrow('missing-token');

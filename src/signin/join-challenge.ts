@@ -77,12 +77,14 @@ function joinStatusText(status: number): string | undefined {
 
 /**
  * The flow's three requests share one failure dialog: a 401, a 403 or a 5xx has its own text; otherwise the
- * server's `message`, `error` or `detail`, else the answer's text as it came, else the join text.
+ * server's `message`, `error` or `detail`, else the answer's text as it came (a success that is not JSON
+ * too), else the join text.
  */
 const JOIN_FLOW_REPLY: ReplyRule = {
-  success: 'json-or-empty',
+  success: 'json-or-204',
   textFields: ['message', 'error', 'detail'],
   rawText: 'whole',
+  rawTextOfSuccess: true,
   sessionTextOn401: false,
   statusText: joinStatusText,
   noAnswer: 'fallback',

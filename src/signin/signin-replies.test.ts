@@ -17,7 +17,8 @@ describe('the sign-in screen’s reply rules', () => {
   it.each([
     ['json', { ok: { id: 7 } }, { ok: { id: 7 } }],
     ['204', { ok: null }, { ok: null }],
-    ['empty 200', { ok: null }, { text: AUTH_FAILED }],
+    // An empty answer is no content record: the terms page does not open.
+    ['empty 200', { text: INVALID_CODE }, { text: AUTH_FAILED }],
     ['text OK', { text: 'OK' }, { text: AUTH_FAILED }],
     ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }, { text: 'Code expired' }],
@@ -36,7 +37,9 @@ describe('the sign-in screen’s reply rules', () => {
 
   it.each([
     ['json', { ok: { id: 7 } }, { ok: { id: 7 } }],
-    ['text OK', { text: DELETE_FAILED }, { text: JOIN_FAILED }],
+    ['204', { ok: null }, { ok: null }],
+    ['empty 200', { text: DELETE_FAILED }, { text: JOIN_FAILED }],
+    ['text OK', { text: DELETE_FAILED }, { text: 'OK' }],
     ['401 with message', { text: 'jwt expired' }, { text: 'Session expired. Please log in again.' }],
     ['error with message', { text: 'Code not found' }, { text: 'Code not found' }],
     ['error with error', { text: DELETE_FAILED }, { text: 'Code expired' }],

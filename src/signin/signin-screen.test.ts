@@ -253,6 +253,11 @@ describe('challenge code', () => {
     ['a 401 with a message, not the session text', answer(401, { message: 'Code locked' }), 'Code locked'],
     ['a success that is not JSON', new Response('OK', { status: 200 }), 'OK'],
     [
+      'an empty success: no content to register with',
+      new Response('', { status: 200 }),
+      'Invalid challenge code',
+    ],
+    [
       'markup in the message, escaped',
       answer(404, { message: '<img src=x onerror=alert(1)>' }),
       '&lt;img src=x onerror=alert(1)&gt;',

@@ -353,7 +353,7 @@ export function challengeCodeContentRequest(code: string): {
  * came, else the invalid-code text; a 401 has no text of its own.
  */
 export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
-  success: 'json-or-empty',
+  success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'whole',
   rawTextOfSuccess: true,

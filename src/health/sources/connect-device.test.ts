@@ -12,6 +12,7 @@ import { createApp } from '../../shell';
 import {
   buildHealthAppCard,
   HEALTH_APP_CHOICE_REPLY,
+  initConnectDevicePage,
   postHealthAppSelection,
   sortHealthApps,
   splitHealthAppTags,
@@ -118,6 +119,28 @@ describe('a card', () => {
     const { card } = buildHealthAppCard({ healthAppID: 6 }, null, false);
     expect(card.querySelector('img')?.getAttribute('src')).toBe('assets/images/icons8-screenshot-90.png');
     expect(card.classList.contains('screenshot-import-device-card')).toBe(true);
+  });
+});
+
+describe('loading the list', () => {
+  it.each([
+    ['an empty list', 200, '[]', 'No health apps available.'],
+    ['a 204', 204, null, 'No health apps available.'],
+    // A body that does not read as JSON is a failure, an empty one too.
+    ['an empty 200', 200, '', 'Unable to load health apps.'],
+    ['a 200 that is not JSON', 200, 'OK', 'Unable to load health apps.'],
+    ['a 500', 500, '{"message":"down"}', 'Unable to load health apps.'],
+  ] satisfies [string, number, string | null, string][])('%s shows %j', async (_c, status, body, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status })),
+    );
+    const el = document.createElement('div');
+    el.innerHTML = '<div class="device-connect-list"></div>';
+    const stop = initConnectDevicePage({ el });
+    await vi.waitFor(() => expect(el.querySelector('.device-connect-message')?.textContent).toBe(text));
+    stop?.();
   });
 });
 

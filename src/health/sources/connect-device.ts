@@ -198,7 +198,7 @@ export const HEALTH_APP_CHOICE_REPLY = declareReply('health.sources.health-app-c
 });
 
 // Any failure shows the list's own text in place of the list.
-export const HEALTH_APPS_REPLY = declareReply('health.sources.health-apps', { success: 'json-or-empty' });
+export const HEALTH_APPS_REPLY = declareReply('health.sources.health-apps', { success: 'json-or-204' });
 
 /** Older servers take other body forms; each is tried only after a 400 or 415. */
 export async function postHealthAppSelection(healthAppId: HealthAppId): Promise<unknown> {

@@ -368,23 +368,31 @@ describe('the stored copy', () => {
     expect(fx.dashboard.selectDay).not.toHaveBeenCalled();
   });
 
-  it('stays on screen when the read fails; the window goes back and nothing reports success', async () => {
-    signIn();
-    storeCopy(
-      Array.from({ length: 14 }, (_, i) => record(13 - i, 100 + i)),
-      { userId: '1001', challengeId: '101' },
-    );
-    const result = UserHealthDaily(14, { force: true });
-    requests[0]!.fail(401, '{"message":"Unauthorized"}');
-    await expect(result).rejects.toMatchObject({ status: 401 });
-    expect(getUserHealthDailyDisplayDays()).toHaveLength(14);
-    expect(stepsShown()).toHaveLength(14);
-    expect(getUserHealthDailyRangeDays()).toBe(7);
-    expect(getUserHealthDailyLastFetched()).toBe(0);
-    expect(localStorage.getItem('access_token')).toBe('tok-1');
-    expect(fx.message.ensure).toHaveBeenCalledWith({ force: true, reason: 'health-refresh-fail' });
-    expect(fx.message.ensure).not.toHaveBeenCalledWith({ force: true, reason: 'health-refresh' });
-  });
+  it.each([
+    ['a 401', 401, '{"message":"Unauthorized"}'],
+    // A body that does not read as JSON is a failure: no zeros over the stored days, no "null" stored.
+    ['an empty 200', 200, ''],
+    ['a 200 that is not JSON', 200, 'OK'],
+  ] satisfies [string, number, string][])(
+    'stays on screen when the read fails with %s; the window goes back and nothing reports success',
+    async (_label, status, body) => {
+      signIn();
+      const days = Array.from({ length: 14 }, (_, i) => record(13 - i, 100 + i));
+      storeCopy(days, { userId: '1001', challengeId: '101' });
+      const result = UserHealthDaily(14, { force: true });
+      requests[0]!.fail(status, body);
+      await expect(result).rejects.toMatchObject({ status });
+      expect(getUserHealthDailyDisplayDays()).toHaveLength(14);
+      expect(stepsShown()).toHaveLength(14);
+      expect(stepsShown()).not.toContain(0);
+      expect(JSON.parse(localStorage.getItem(USER_STEP_DATA_KEY)!)).toEqual(JSON.parse(JSON.stringify(days)));
+      expect(getUserHealthDailyRangeDays()).toBe(7);
+      expect(getUserHealthDailyLastFetched()).toBe(0);
+      expect(localStorage.getItem('access_token')).toBe('tok-1');
+      expect(fx.message.ensure).toHaveBeenCalledWith({ force: true, reason: 'health-refresh-fail' });
+      expect(fx.message.ensure).not.toHaveBeenCalledWith({ force: true, reason: 'health-refresh' });
+    },
+  );
 
   it('a success replaces the copy and its owner together', async () => {
     signIn({ id: 1002, details: { healthAppID: 3 } });

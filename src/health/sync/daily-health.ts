@@ -354,7 +354,7 @@ function applyStoredCopy(userId: string, challengeId: string, days: number, owne
 }
 
 // Nothing is shown on a failure: the dashboard keeps what it draws.
-export const DAILY_HEALTH_REPLY = declareReply('health.sync.daily-health', { success: 'json-or-empty' });
+export const DAILY_HEALTH_REPLY = declareReply('health.sync.daily-health', { success: 'json-or-204' });
 
 function onAnswer(
   load: number,
