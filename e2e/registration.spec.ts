@@ -87,6 +87,18 @@ test.describe('registration gates', () => {
     await expect(current(page).locator('.registerextraconsenttick')).toBeHidden();
   });
 
+  test('a code check answered with an empty 200 says the code is invalid and stays put', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({ method: 'GET', path: '/challenges/by-code/*/content', status: 200, bodyKind: 'empty' });
+    await enterCode(page, 'WALK2027');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Invalid challenge code');
+    await dialog(page).locator('.dialog-button').tap();
+    await expect(signin(page).locator('.challengecode')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('registerChallengeCode'))).toBeNull();
+  });
+
   test('a resident of China skips the personal details, and Back starts again', async ({ page }) => {
     await enterCode(page, 'CROSSBORDER2027');
     await expect(current(page).locator('.kv-register-prompt')).toHaveText('Select where you reside:');
@@ -202,5 +214,21 @@ test.describe('registration steps', () => {
     const groups = (await api.requests()).find((r) => r.path === '/groups');
     expect(groups?.userId).toBeNull();
     await page.screenshot({ path: test.info().outputPath('register-group-levels.png') });
+  });
+
+  test('group levels answered with an empty 200 could not load: the page says so and Next stays off', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({ method: 'GET', path: '/groups', status: 200, bodyKind: 'empty' });
+    await openStepTarget(page);
+    await navbarLink(page, 'register3-next').tap();
+    await expect(current(page)).toHaveAttribute('data-name', 'register4');
+    await expect(current(page).locator('.register4selection')).toHaveText(
+      'Unable to load groups. Please try again.',
+    );
+    await expect(current(page).locator('.register4level .item-title')).toHaveCount(0);
+    await expect(navbarLink(page, 'register4-next')).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: test.info().outputPath('register-groups-failed.png') });
   });
 });

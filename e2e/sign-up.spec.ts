@@ -205,6 +205,23 @@ test.describe('sign-up', () => {
     await expect(page).toHaveURL(/register\.html/);
   });
 
+  test('a details save answered with an empty 200 alerts like a failed one', async ({ page, api }) => {
+    await openCredentials(page);
+    await api.fault({
+      method: 'PATCH',
+      path: '/me/details',
+      status: 200,
+      bodyKind: 'empty',
+      afterHandler: true,
+    });
+    await api.fault({ method: 'POST', path: '/me/step-target', delayMs: 15_000 });
+    await typeCredentials(page, 'lin.empty@example.com');
+    await registerButton(page).tap();
+    await expect(dialog(page)).toContainText(
+      'Failed to save profile details. You can update them later in settings.',
+    );
+  });
+
   test('an answer without a token says the account exists and leads to sign-in', async ({ page, api }) => {
     await openCredentials(page);
     await api.fault({ method: 'POST', path: '/auth/register', status: 200, body: { userId: 5 } });

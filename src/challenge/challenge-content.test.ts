@@ -235,6 +235,8 @@ describe('fetchChallengeContent', () => {
     [500, '', 'Failed to load challenge settings.'],
     [502, 'Bad gateway', 'Bad gateway'],
     [200, 'OK', 'OK'],
+    // Read as JSON: an empty success is a failure, not an answer without a record.
+    [200, '', 'Failed to load challenge settings.'],
   ] satisfies [number, string, string][])('a %i answered %j is logged as %j', async (status, raw, text) => {
     answers = [() => new Response(raw, { status, headers: { 'content-type': 'text/plain' } })];
     const mod = await freshModule();

@@ -214,6 +214,8 @@ describe('the day resync request', () => {
     [502, 'Bad gateway', 'Bad gateway'],
     [500, '', 'Unable to re-sync Garmin right now.'],
     [200, 'accepted!', 'accepted!'],
+    // The answer is read as JSON: an empty success is not an accepted backfill.
+    [200, '', 'Unable to re-sync Garmin right now.'],
     [500, '{"garminStatus":500}', '{"garminStatus":500}'],
     [401, '{"message":"jwt expired"}', 'jwt expired'],
   ])('a %i answer %j shows %j and refreshes nothing', async (status, body, text) => {
