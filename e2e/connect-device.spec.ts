@@ -90,6 +90,23 @@ test('switching Fitbit on saves it, opens its sign-in page and stays on after a 
   await expect(toggle(page, 3)).toBeChecked();
 });
 
+test('a list answered with an empty 200 could not be loaded, and the page says so', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn();
+  await api.fault({ method: 'GET', path: '/health-apps', status: 200, bodyKind: 'empty' });
+  await page.goto('/');
+  await page.locator('#myLottieAnimation').tap();
+  await expect(page.locator('.panel-menu')).toHaveClass(PANEL_OPEN);
+  await page.locator('.panel-menu [data-menu-route="/connect-device/"]').tap();
+  const list = page.locator('.page[data-name="connect-device"] .device-connect-list');
+  await expect(list.locator('.device-connect-message')).toHaveText('Unable to load health apps.');
+  await expect(list.locator('.healthAppName-card')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('health-apps-failed.png') });
+});
+
 test('a failed save says so and switches the earlier app back on', async ({ page, api, signIn }) => {
   await signIn();
   await openConnectDevice(page);

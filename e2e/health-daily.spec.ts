@@ -136,25 +136,31 @@ test('a second read within five minutes reuses the days; a later one goes to the
   expect(await healthReads(api)).toHaveLength(3);
 });
 
-test('a failed read leaves the stored days in place and reports no success', async ({
-  page,
-  api,
-  signIn,
-}) => {
-  await signedInStart(page, signIn, { userstepdata: storedWeek(2000), userstepdataOwner: OWNER });
-  await api.fault({ method: 'GET', path: HEALTH_DAILY, status: 500, body: { message: 'down' } });
-  await page.goto('/');
-  // Both reads of the load fail: the home tab's first activation and the start-up's.
-  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
-  await expect.poll(() => shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
+const FAILED_READS = [
+  ['an error status', { status: 500, body: { message: 'down' } }],
+  // A body that does not read as JSON fails too: no empty days drawn over the stored ones.
+  ['an empty 200', { status: 200, bodyKind: 'empty' }],
+] as const;
+for (const [failure, answer] of FAILED_READS)
+  test(`a read failed with ${failure} leaves the stored days in place and reports no success`, async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await signedInStart(page, signIn, { userstepdata: storedWeek(2000), userstepdataOwner: OWNER });
+    await api.fault({ method: 'GET', path: HEALTH_DAILY, ...answer });
+    await page.goto('/');
+    // Both reads of the load fail: the home tab's first activation and the start-up's.
+    await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+    await expect.poll(() => shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
 
-  // Long enough for any toast or sync message to have appeared.
-  await page.waitForLoadState('networkidle');
-  expect(await shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
-  await expect(page.locator('.toast')).toHaveCount(0);
-  await expect(page.getByText('Up to date')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('userstepdata'))).toBe(storedWeek(2000));
-});
+    // Long enough for any toast or sync message to have appeared.
+    await page.waitForLoadState('networkidle');
+    expect(await shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
+    await expect(page.locator('.toast')).toHaveCount(0);
+    await expect(page.getByText('Up to date')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('userstepdata'))).toBe(storedWeek(2000));
+  });
 
 test('another user’s stored days are never shown', async ({ page, api, signIn }) => {
   await signedInStart(page, signIn, {

@@ -76,6 +76,29 @@ test.describe('joining another challenge by code', () => {
     await expect(alert.locator('.dialog-text')).toHaveText('This challenge code does not exist.');
     expect((await api.requests()).some((r) => r.path.endsWith('/join-existing-user'))).toBe(false);
   });
+
+  test('a code whose content comes back as an empty 200 joins nothing and says so', async ({ page, api }) => {
+    const token = await api.tokenFor(BRAM);
+    await storeBeforeLoad(page, { access_token: token, selectedChallenge: '{"challengeID":101}' });
+    await api.fault({ method: 'GET', path: '/challenges/by-code/*/content', status: 200, bodyKind: 'empty' });
+    await page.goto('/');
+    await page.locator('#tab-1 .kv-menu-button').tap();
+    await page.locator('.panel-menu .openchallenges').tap();
+    await page.locator('#challenges-list .challenge-item-new').tap();
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await page.locator('.dialog.modal-in input').fill('stride2027');
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    const alert = page.locator('.dialog.modal-in');
+    await expect(alert.locator('.dialog-title')).toHaveText('Challenges');
+    await expect(alert.locator('.dialog-text')).toHaveText(
+      'Unable to join this challenge. Please try again.',
+    );
+    await page.screenshot({ path: test.info().outputPath('join-empty-content.png') });
+    expect((await api.requests()).some((r) => r.path.endsWith('/join-existing-user'))).toBe(false);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('selectedChallenge') ?? '{}'))).toEqual({
+      challengeID: 101,
+    });
+  });
 });
 
 test.describe('translation manager', () => {
