@@ -57,19 +57,29 @@ test.describe('UI translations', () => {
     });
   }
 
-  test('when the download fails, an old stored copy stays on screen', async ({ page, api, signIn }) => {
-    await page.clock.install({ time: NOW });
-    await signIn();
-    await api.fault({ method: 'GET', path: '/i18n/translations', status: 500 });
-    await storeBeforeLoad(page, {
-      languageID: '2',
-      'uiTranslations.2': storedCopy(2, { 'ui.tabbar.home': 'Casa' }, 30 * HOUR),
+  const FAILED_DOWNLOADS = [
+    ['fails', { status: 500 }],
+    // An empty body is no table: it must not replace the stored copy for twelve hours.
+    ['is answered with an empty 200', { status: 200, bodyKind: 'empty' }],
+  ] as const;
+  for (const [what, answer] of FAILED_DOWNLOADS) {
+    test(`when the download ${what}, an old stored copy stays on screen and in the store`, async ({
+      page,
+      api,
+      signIn,
+    }) => {
+      await page.clock.install({ time: NOW });
+      await signIn();
+      await api.fault({ method: 'GET', path: '/i18n/translations', ...answer });
+      const copy = storedCopy(2, { 'ui.tabbar.home': 'Casa' }, 30 * HOUR);
+      await storeBeforeLoad(page, { languageID: '2', 'uiTranslations.2': copy });
+      await page.goto('/');
+      await expect.poll(async () => (await translationRequests(api)).length).toBe(1);
+      await expect(tabLabel(page, 1)).toHaveText('Casa');
+      await expect(tabLabel(page, 2)).toHaveText('Team');
+      expect(await page.evaluate(() => localStorage.getItem('uiTranslations.2'))).toBe(copy);
     });
-    await page.goto('/');
-    await expect.poll(async () => (await translationRequests(api)).length).toBe(1);
-    await expect(tabLabel(page, 1)).toHaveText('Casa');
-    await expect(tabLabel(page, 2)).toHaveText('Team');
-  });
+  }
 
   test('Arabic texts come with the stored right-to-left direction', async ({ page, signIn }) => {
     await signIn();
