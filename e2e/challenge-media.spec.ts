@@ -100,4 +100,29 @@ test.describe('challenge media', () => {
     expect(await stored()).toMatchObject({ assets: before.assets, lastModified: before.lastModified });
     await expect.poll(async () => (await homeMedia(page)).scroll).toMatch(/^url\("blob:/);
   });
+
+  test('an empty 200 to the revalidation keeps the stored media on screen and in the store', async ({
+    page,
+    api,
+  }) => {
+    const stored = () =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('challengeAssetsCacheByChallenge') ?? '{}')['challenge:101'],
+      );
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(async () => (await homeMedia(page)).scroll).toMatch(/^url\("blob:/);
+    await expect.poll(async () => (await stored())?.lastModified).toMatch(/GMT$/);
+    const before = await stored();
+    await page.clock.runFor(2000);
+
+    await api.fault({ method: 'GET', path: ASSETS_PATH, status: 200, bodyKind: 'empty' });
+    await page.clock.fastForward('10:01');
+    await page.reload();
+    await expect.poll(async () => assetRequests(await api.requests()).length).toBe(2);
+    await page.clock.runFor(2000);
+    // A failure leaves the entry as it was, its age too: the next load asks again.
+    expect(await stored()).toEqual(before);
+    await expect.poll(async () => (await homeMedia(page)).scroll).toMatch(/^url\("blob:/);
+  });
 });
