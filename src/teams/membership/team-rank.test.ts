@@ -140,11 +140,16 @@ describe('refreshing the team rank', () => {
     expect(api.urls).toHaveLength(1);
   });
 
-  it('a failed request keeps the stored rank on screen and in the store', async () => {
+  // A success whose body is not JSON (an empty one among them) is a failure, not a missing rank.
+  it.each([
+    ['an error status', { status: 500 }],
+    ['an empty 200', { raw: '' }],
+    ['a text 200', { raw: 'OK' }],
+  ])('%s keeps the stored rank on screen and in the store', async (_what, answer) => {
     storeRank(4, 10 * MINUTE);
     const result = refreshUserTeamRank();
-    api.answerNext({ status: 500 });
-    await expect(result).rejects.toMatchObject({ status: 500 });
+    api.answerNext(answer);
+    await expect(result).rejects.toMatchObject({ status: answer.status ?? 200 });
     expect(shown()).toBe('4');
     expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(4);
   });
