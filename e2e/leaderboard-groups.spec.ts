@@ -161,6 +161,29 @@ test.describe('search sheet', () => {
     await expect(sheet).not.toHaveClass(/modal-in/);
   });
 
+  test('with the network cut, the search shows its own failure text', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await openBoards(page);
+    let cut = 0;
+    await page.route(
+      (url) => url.pathname.endsWith(`${CHALLENGE}/leaderboard`) && url.searchParams.has('searchTerm'),
+      (route) => {
+        cut += 1;
+        return route.abort('internetdisconnected');
+      },
+    );
+    await page.locator('#tab-4 .leaderboard-toprow .searchleaderboardbutton').tap();
+    const sheet = page.locator('.leaderboard-search-sheet');
+    await expect(sheet).toHaveClass(/modal-in/);
+    await sheet.locator('input[type="search"]').fill('ann');
+    await page.clock.runFor(300);
+    await expect(sheet.locator('.leaderboard-search-status')).toHaveText('Unable to search leaderboard.');
+    await expect(sheet.locator('.leaderboard-search-item')).toHaveCount(0);
+    expect(cut).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('search-network-cut.png') });
+  });
+
   test('on the referral board the search says it is not available and sends nothing', async ({
     page,
     api,

@@ -98,6 +98,25 @@ test.describe('individuals leaderboard', () => {
     });
   }
 
+  test('with the network cut the board shows its own text; a success that is not JSON shows its words', async ({
+    page,
+    api,
+  }) => {
+    await page.route(`**/api${BOARD_PATH}?*`, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await openTab4(page);
+    const status = page.locator('#tab-4 .leaderboard-status');
+    await expect(status).toHaveText('Unable to load leaderboard.');
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.unroute(`**/api${BOARD_PATH}?*`);
+    await api.fault({ method: 'GET', path: BOARD_PATH, status: 200, bodyKind: 'text', body: 'Back soon' });
+    await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
+    await openTab4(page);
+    await expect(status).toHaveText('Back soon');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
   test('the active steps metric tapped again within two minutes keeps the rows without a request; later it fetches', async ({
     page,
     api,

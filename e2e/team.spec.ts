@@ -86,6 +86,26 @@ test.describe('team tab', () => {
     await expect(teamTab(page).create).toBeHidden();
   });
 
+  test('a stored team survives an empty 200 to the membership request', async ({ page, api }) => {
+    await openApp(page, api, DEMO_USER_ID);
+    await openTeamTab(page);
+    await expect(teamTab(page).name).toHaveText('Blue Feet');
+    const stored = await page.evaluate(() => localStorage.getItem('teamMembershipByChallenge'));
+
+    await api.fault({ method: 'GET', path: MEMBERSHIP_PATH, status: 200, bodyKind: 'empty' });
+    const before = (await requestsTo(api, MEMBERSHIP_PATH)).length;
+    await page.reload();
+    await openTeamTab(page);
+    await expect
+      .poll(async () => (await requestsTo(api, MEMBERSHIP_PATH)).length)
+      .toBeGreaterThan(before + 1);
+    await expect(teamTab(page).name).toHaveText('Blue Feet');
+    await expect(teamTab(page).slogan).toHaveText('Onward');
+    await expect(teamTab(page).create).toBeHidden();
+    await expect(teamTab(page).loadError).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('teamMembershipByChallenge'))).toBe(stored);
+  });
+
   test('with nothing stored, a failing server never offers a new team', async ({ page, api }) => {
     await api.fault({ method: 'GET', path: MEMBERSHIP_PATH, status: 500 });
     await openApp(page, api, DEMO_USER_ID);
@@ -163,6 +183,22 @@ test.describe('team rank on the dashboard', () => {
     expect(await requestsTo(api, RANK_PATH)).toHaveLength(1);
     await rank(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('team-rank-first-launch.png') });
+  });
+
+  test('an empty 200 to the rank request keeps the stored rank', async ({ page, api }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/leaderboards/teams/*/rank',
+      status: 200,
+      bodyKind: 'empty',
+    });
+    const key = `tandrelTeamRank::${DEMO_CHALLENGE_ID}::301`;
+    const staleRank = JSON.stringify({ rank: 4, timestamp: 0 });
+    const answered = page.waitForResponse((response) => RANK_PATH.test(new URL(response.url()).pathname));
+    await openApp(page, api, DEMO_USER_ID, { ...storedTeam, [key]: staleRank });
+    await answered;
+    await expect(rank(page)).toHaveText('4');
+    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBe(staleRank);
   });
 
   test('an answer without a rank shows "--"', async ({ page, api }) => {

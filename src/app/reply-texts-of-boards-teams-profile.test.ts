@@ -72,8 +72,8 @@ const text = (words: string): Outcome => ({ text: words });
 /** A family of rules: what each shape gives, for a fallback. */
 type Family = (fallback: string) => Partial<Record<Shape, Outcome>>;
 
-// The boards: the session text for a 401; `message`, else `error`, else the body as text, else the
-// board's own text, which a time-out shows too; a lost connection shows the network text.
+// The session text for a 401; `message`, else `error`, else the body as text, else the request's own
+// text, which a time-out shows too; a lost connection shows the network text.
 const board: Family = (fallback) => ({
   json: ok({ id: 7 }),
   '204': ok(),
@@ -90,9 +90,26 @@ const board: Family = (fallback) => ({
 });
 // The same, with no text of its own for a 401.
 const no401: Family = (fallback) => ({ ...board(fallback), '401 with message': text('jwt expired') });
+// The boards read JSON or a 204: a success that is not JSON shows its body's text, an empty one the
+// board's own text, which a request that got no answer shows too.
+const boardAnswer: Family = (fallback) => ({
+  ...board(fallback),
+  'empty 200': text(fallback),
+  'text OK': text('OK'),
+  'no answer': text(fallback),
+});
+// The search reads an empty answer as nothing found; any failure without words shows its own text.
+const search: Family = (fallback) => ({ ...no401(fallback), 'no answer': text(fallback) });
+// Accepting and declining read no body: any 2xx is done.
+const bodyUnread: Family = (fallback) => ({
+  ...no401(fallback),
+  json: ok(),
+  'empty 200': ok(),
+  'text OK': ok(),
+});
 // The join requests read `message` alone, then the body.
 const joinRequests: Family = (fallback) => ({
-  ...no401(fallback),
+  ...readAsJson(fallback),
   'JSON error': text('{"error":"Not allowed"}'),
 });
 // Read as JSON: a success without it fails in its own words; a 204 has none to read.
@@ -113,36 +130,65 @@ const levels =
   });
 
 const TABLE: Record<string, [Family, string]> = {
-  'leaderboards.individuals': [board, 'Unable to load leaderboard.'],
-  'leaderboards.teams': [board, 'Unable to load leaderboard.'],
-  'leaderboards.wordle': [board, 'Unable to load leaderboard.'],
-  'leaderboards.department': [board, 'Unable to load leaderboard.'],
-  'leaderboards.participation': [board, 'Unable to load participation leaderboard.'],
-  'leaderboards.referrals': [board, 'Unable to load referral leaderboard.'],
-  'leaderboards.referral-drilldown': [board, 'Unable to load referrals.'],
+  'leaderboards.individuals': [boardAnswer, 'Unable to load leaderboard.'],
+  'leaderboards.teams': [boardAnswer, 'Unable to load leaderboard.'],
+  'leaderboards.wordle': [boardAnswer, 'Unable to load leaderboard.'],
+  'leaderboards.department': [boardAnswer, 'Unable to load leaderboard.'],
+  'leaderboards.participation': [boardAnswer, 'Unable to load participation leaderboard.'],
+  'leaderboards.referrals': [boardAnswer, 'Unable to load referral leaderboard.'],
+  'leaderboards.referral-drilldown': [boardAnswer, 'Unable to load referrals.'],
   'leaderboards.department-levels': [
-    levels('Please log in to view department leaderboards.'),
+    (fallback) => ({
+      ...levels('Please log in to view department leaderboards.')(fallback),
+      'empty 200': text(fallback),
+      'no answer': text(fallback),
+    }),
     'Unable to load group leaderboards.',
   ],
   'leaderboards.participation-levels': [
-    levels('Please log in to view participation leaderboards.'),
+    (fallback) => ({
+      ...levels('Please log in to view participation leaderboards.')(fallback),
+      'empty 200': text(fallback),
+      'no answer': text(fallback),
+    }),
     'Unable to load participation leaderboards.',
   ],
-  'leaderboards.search': [no401, 'Unable to search leaderboard.'],
-  'invitations.invites': [no401, 'Unable to load team invites.'],
-  'invitations.invite-accept': [no401, 'Unable to accept team invite.'],
-  'invitations.invite-decline': [no401, 'Unable to decline team invite.'],
-  'invitations.team-members': [no401, 'Unable to load team members.'],
-  'invitations.team-search': [no401, 'Unable to load teams.'],
-  'invitations.join-request': [no401, 'Unable to send join request.'],
+  'leaderboards.search': [search, 'Unable to search leaderboard.'],
+  'invitations.invites': [readAsJson, 'Unable to load team invites.'],
+  'invitations.invite-accept': [bodyUnread, 'Unable to accept team invite.'],
+  'invitations.invite-decline': [bodyUnread, 'Unable to decline team invite.'],
+  'invitations.team-members': [readAsJson, 'Unable to load team members.'],
+  'invitations.team-search': [readAsJson, 'Unable to load teams.'],
+  'invitations.join-request': [readAsJson, 'Unable to send join request.'],
   'invitations.join-requests': [
     (fallback) => ({ ...joinRequests(fallback), '403': text(''), '404 with message': text('') }),
     'Unable to load join requests.',
   ],
-  'invitations.join-request-accept': [joinRequests, 'Unable to accept this request.'],
-  'invitations.join-request-reject': [joinRequests, 'Unable to reject this request.'],
-  'invitations.people-search': [readAsJson, 'Unable to search right now. Please try again.'],
-  'invitations.invite-send': [readAsJson, 'Unable to send invite. Please try again.'],
+  'invitations.join-request-accept': [
+    (fallback) => ({
+      ...joinRequests(fallback),
+      ...bodyUnread(fallback),
+      'JSON error': text('{"error":"Not allowed"}'),
+    }),
+    'Unable to accept this request.',
+  ],
+  'invitations.join-request-reject': [
+    (fallback) => ({
+      ...joinRequests(fallback),
+      ...bodyUnread(fallback),
+      'JSON error': text('{"error":"Not allowed"}'),
+    }),
+    'Unable to reject this request.',
+  ],
+  // The sheet's own text also when no answer came.
+  'invitations.people-search': [
+    (fallback) => ({ ...readAsJson(fallback), 'no answer': text(fallback) }),
+    'Unable to search right now. Please try again.',
+  ],
+  'invitations.invite-send': [
+    (fallback) => ({ ...readAsJson(fallback), 'no answer': text(fallback) }),
+    'Unable to send invite. Please try again.',
+  ],
   'invitations.team-details': [readAsJson, 'Unable to load team details.'],
   'invitations.group-members': [readAsJson, 'Unable to load group members.'],
   'profile.password-change': [readAsJson, 'Unable to update your password right now.'],

@@ -1,6 +1,6 @@
 // The activity filter under "Other activities": "All" and one icon button per activity reported in the
 // challenge, the user's own activities set apart by a dashed divider, indented under its metric button.
-import { apiGet, apiPath, createRequestSlot, type RequestSlot } from '../core';
+import { apiGet, apiPath, createRequestSlot, declareReply, type RequestSlot } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -236,6 +236,9 @@ export function initLeaderboardActivityFilterButtons(context?: Element | Documen
   }
 }
 
+// A failed list shows nothing: the row hides and the board counts all activities.
+const ACTIVITIES_REPLY = declareReply('leaderboards.activities', { success: 'json-or-204' });
+
 export function ensureLeaderboardActivityFilterReady(
   tab: Element,
   selection: LeaderboardSelection | null,
@@ -262,7 +265,8 @@ export function ensureLeaderboardActivityFilterReady(
   sendRowListRequest(
     state,
     key,
-    (signal) => apiGet(apiPath`/challenges/${challengeId}/reported-activities`, { signal }),
+    (signal) =>
+      apiGet(apiPath`/challenges/${challengeId}/reported-activities`, { signal, reply: ACTIVITIES_REPLY }),
     (body, ok) => {
       state.cacheKey = key;
       if (ok) {

@@ -56,11 +56,16 @@ function status(tab: Element, message: string): void {
   setLeaderboardStatus(getLeaderboardWrapper(tab), message);
 }
 
-/** A levels request has its own 401 text and shows the server's `message` or `error`, never its body. */
+/**
+ * A levels request reads JSON (or a 204, which holds no levels), has its own 401 text and shows the
+ * server's `message` or `error`, never its body; any other failure, a lost connection included, shows the
+ * row's own text.
+ */
 const LEVELS_REPLY = {
+  success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'none',
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
 } as const satisfies ReplyRule;
 
 const DEPARTMENT_LEVELS_REPLY = declareReply('leaderboards.department-levels', {

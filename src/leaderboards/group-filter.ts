@@ -1,6 +1,6 @@
 // The group filter row: "All" and the level-1 groups of the client's hierarchy, narrowing the individuals
 // and teams boards; and the group names that team and individual rows show in their label.
-import { apiGet, createRequestSlot, type RequestSlot } from '../core';
+import { apiGet, createRequestSlot, declareReply, type RequestSlot } from '../core';
 import { normalizeMyProfileGroupsResponse } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
 import { triggerElementTapHaptic } from '../shell';
@@ -212,6 +212,9 @@ function listKey(linkId: number | string, languageId: number): string {
   return [linkId, languageId, 'group-level-1-filter'].join('::');
 }
 
+// A failed list shows nothing: the row stays hidden and keeps the groups it had.
+const GROUP_FILTER_REPLY = declareReply('leaderboards.group-filter', { success: 'json-or-204' });
+
 export function ensureLeaderboardGroupFilterReady(
   tab: Element,
   selection: LeaderboardSelection | null,
@@ -242,7 +245,12 @@ export function ensureLeaderboardGroupFilterReady(
     state,
     key,
     (signal) =>
-      apiGet('/groups', { query: { clientChallengeLinkId: linkId, languageId }, signal, isPublic: !token }),
+      apiGet('/groups', {
+        query: { clientChallengeLinkId: linkId, languageId },
+        signal,
+        isPublic: !token,
+        reply: GROUP_FILTER_REPLY,
+      }),
     (body, ok) => {
       if (ok) {
         state.cacheKey = key;

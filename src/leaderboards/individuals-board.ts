@@ -51,14 +51,17 @@ export function individualsCacheKey(
 }
 
 /**
- * How a board request words its failure: the session text for a 401 (nobody is signed out), the server's
- * `message`, else its `error`, else the body as text, else the board's own text, which a time-out and a
- * lost connection show too.
+ * How a board request reads its answer: JSON (or a 204), else a failure that shows the body's text. A
+ * failure shows the session text for a 401 (nobody is signed out), the server's `message`, else its
+ * `error`, else the body as text, else the board's own text, which a time-out and a lost connection show
+ * too.
  */
 export const BOARD_REPLY = {
+  success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'whole',
-  noAnswer: 'offline',
+  rawTextOfSuccess: true,
+  noAnswer: 'fallback',
 } as const satisfies ReplyRule;
 
 const INDIVIDUALS_REPLY = declareReply('leaderboards.individuals', {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_ERROR_TEXT } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -181,8 +180,14 @@ describe('search results', () => {
       'jwt expired',
     ],
     ['an error field', (r: PendingRequest) => r.answer(400, { error: 'Bad term' }), 'Bad term'],
-    ['no answer', (r: PendingRequest) => r.fail(), NETWORK_ERROR_TEXT],
+    ['no answer', (r: PendingRequest) => r.fail(), 'Unable to search leaderboard.'],
     ['an empty list', (r: PendingRequest) => r.answer(200, []), 'No matches found.'],
+    ['an empty answer', (r: PendingRequest) => r.answerText(200, ''), 'No matches found.'],
+    [
+      'a success that is not JSON',
+      (r: PendingRequest) => r.answerText(200, 'OK'),
+      'Unable to search leaderboard.',
+    ],
   ])('%s shows its text', async (_what, answer, text) => {
     performLeaderboardSearch('ann');
     answer(requests[0]!);

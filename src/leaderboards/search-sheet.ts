@@ -347,12 +347,14 @@ function renderResults(results: LeaderboardEntry[] | null, context: LeaderboardS
 }
 
 const SEARCH_FAILED_TEXT = 'Unable to search leaderboard.';
-// A 401 reads like any other refusal here; the search signs nobody out.
+// An empty answer finds nothing. A 401 reads like any other refusal here; the search signs nobody out,
+// and a search that got no answer shows the search's own text.
 const SEARCH_REPLY = declareReply('leaderboards.search', {
+  success: 'json-or-empty',
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   fallback: SEARCH_FAILED_TEXT,
 });
 

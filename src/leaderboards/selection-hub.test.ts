@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settleLazyModules, NETWORK_ERROR_TEXT } from '../core';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -184,7 +184,9 @@ describe('the individuals board answers', () => {
 
   it.each([
     ['a plain-text body', (r: PendingRequest) => r.answerText(502, 'Bad gateway'), 'Bad gateway'],
-    ['no answer at all', (r: PendingRequest) => r.fail(), NETWORK_ERROR_TEXT],
+    ['no answer at all', (r: PendingRequest) => r.fail(), 'Unable to load leaderboard.'],
+    ['a success that is not JSON', (r: PendingRequest) => r.answerText(200, 'Maintenance'), 'Maintenance'],
+    ['an empty success', (r: PendingRequest) => r.answerText(200, ''), 'Unable to load leaderboard.'],
   ] satisfies [string, (r: PendingRequest) => void, string][])(
     '%s shows "%s"',
     async (_what, respond, shown) => {

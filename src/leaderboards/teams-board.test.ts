@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleLazyModules, NETWORK_ERROR_TEXT } from '../core';
+import { settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -161,7 +161,7 @@ describe('the teams board', () => {
 
   it.each([
     ['an error without a body', (r: PendingRequest) => r.answerText(500, ''), 'Unable to load leaderboard.'],
-    ['no answer', (r: PendingRequest) => r.fail(), NETWORK_ERROR_TEXT],
+    ['no answer', (r: PendingRequest) => r.fail(), 'Unable to load leaderboard.'],
     [
       'a 401 with a message',
       (r: PendingRequest) => r.answer(401, { message: 'jwt expired' }),

@@ -1,6 +1,6 @@
 // The challenge info panel in the challenge tab's sheet: total, goal, distance, participants, days left,
 // the progress bar (plain or battery) and the previews of the about and prizes texts.
-import { apiGet, apiPath, escapeHtmlInline, getAuthToken } from '../core';
+import { apiGet, apiPath, declareReply, escapeHtmlInline, getAuthToken } from '../core';
 import { getUiTranslation, numberFormatter } from '../i18n';
 import {
   getChallengeContentBoolean,
@@ -39,11 +39,16 @@ const isRec = (value: unknown): value is Rec => !!value && typeof value === 'obj
 const settingsOf = (content: unknown): Rec =>
   isRec(content) && isRec(content.challengeSettings) ? content.challengeSettings : {};
 
+// A failed totals request shows nothing of its own: the panel is filled with a total of 0.
+const CHALLENGE_TOTALS_REPLY = declareReply('map.challenge-totals', { success: 'json-or-204' });
+
 /** The totals of the selected challenge; rejects with "missing-challenge" without a challenge or token. */
 export function fetchChallengeTotals(): Promise<ChallengeTotals> {
   const challengeId = getSelectedChallengeId();
   if (!challengeId || !getAuthToken()) return Promise.reject(new Error('missing-challenge'));
-  return apiGet<ChallengeTotals>(apiPath`/challenges/${challengeId}/total`);
+  return apiGet<ChallengeTotals>(apiPath`/challenges/${challengeId}/total`, {
+    reply: CHALLENGE_TOTALS_REPLY,
+  });
 }
 
 const truthy = (value: unknown) => !!value;

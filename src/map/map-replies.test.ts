@@ -7,7 +7,8 @@ const FAILED = 'Unable to load map coordinates.';
 describe('the route points’ reply rule (what the console is told)', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
-    ['empty 200', { ok: null }],
+    ['204', { ok: null }],
+    ['empty 200', { text: FAILED }],
     ['text OK', { text: 'OK' }],
     ['401 with message', { text: 'Session expired. Please log in again.' }],
     ['error with error', { text: '{"error":"Code expired"}' }],

@@ -1,6 +1,6 @@
 // The leaderboards that the map races need, each row turned into one racer, and where an average
 // race puts its racers along the route.
-import { apiGet, apiPath, getAuthToken, parseLocalizedNumber } from '../core';
+import { apiGet, apiPath, declareReply, getAuthToken, parseLocalizedNumber } from '../core';
 import {
   applyCurrentUserAvatarCacheBuster,
   departmentGroupLevelsState,
@@ -37,6 +37,13 @@ export { TEAM_AVATAR_FALLBACK, resolveTeamAvatarUrl } from './team-avatar';
 const isRecord = (value: unknown): value is Rec =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+// The races read JSON (or a 204); any other answer fails, and the race is drawn without its entries.
+const RACE_INDIVIDUALS_REPLY = declareReply('map.race-individuals', { success: 'json-or-204' });
+const RACE_TEAMS_REPLY = declareReply('map.race-teams', { success: 'json-or-204' });
+const RACE_AVERAGE_TEAMS_REPLY = declareReply('map.race-average-teams', { success: 'json-or-204' });
+const RACE_GROUPS_REPLY = declareReply('map.race-groups', { success: 'json-or-204' });
+const RACE_GROUP_LEVELS_REPLY = declareReply('map.race-group-levels', { success: 'json-or-204' });
 
 function firstSet(row: Rec, fields: readonly string[]): unknown {
   for (const field of fields) if (isSet(row[field])) return row[field];
@@ -102,6 +109,7 @@ export function fetchIndividualLeaderboardForMap(leaderboardTypeId?: number | nu
   const promise = apiGet(apiPath`/challenges/${challengeId}/leaderboard`, {
     query: { leaderboardTypeId: type },
     signal: controller.signal,
+    reply: RACE_INDIVIDUALS_REPLY,
   }).finally(() => {
     raceDataState.pendingIndividuals = raceDataState.pendingIndividuals.filter((p) => p.promise !== promise);
     if (raceDataState.tab3MapboxIndividualsRequest === promise)
@@ -131,7 +139,7 @@ export function fetchTeamLeaderboardForMap(
   } else {
     query.leaderboardTypeID = type;
   }
-  return apiGet(apiPath`/challenges/${challengeId}/leaderboards/teams`, { query });
+  return apiGet(apiPath`/challenges/${challengeId}/leaderboards/teams`, { query, reply: RACE_TEAMS_REPLY });
 }
 
 export function fetchAverageTeamLeaderboardForMap(leaderboardTypeId?: number | null): Promise<unknown> {
@@ -139,6 +147,7 @@ export function fetchAverageTeamLeaderboardForMap(leaderboardTypeId?: number | n
   if (challengeId instanceof Error) return Promise.reject(challengeId);
   return apiGet(apiPath`/challenges/${challengeId}/leaderboards/teams/average`, {
     query: { leaderboardTypeId: typeOr1(leaderboardTypeId) },
+    reply: RACE_AVERAGE_TEAMS_REPLY,
   });
 }
 
@@ -153,6 +162,7 @@ export function fetchGroupLeaderboardForMap(
   const asked = typeof reportingType === 'string' ? reportingType.toLowerCase() : '';
   return apiGet(apiPath`/challenges/${challengeId}/leaderboards/groups/${groupLevelId}`, {
     query: { leaderboardTypeId: 1, reportingType: asked === 'total' ? 'total' : 'average' },
+    reply: RACE_GROUPS_REPLY,
   });
 }
 
@@ -191,7 +201,7 @@ export function resolveChallengeGroupLevelId(targetLevel: unknown): Promise<Id> 
     return Promise.resolve(groupLevelIdFrom(state.data, level));
   const query: Record<string, string | number> = { clientChallengeLinkId: linkId };
   if (hasLanguage) query.languageId = languageId as number;
-  return apiGet('/groups', { query, isPublic: !getAuthToken() }).then(
+  return apiGet('/groups', { query, isPublic: !getAuthToken(), reply: RACE_GROUP_LEVELS_REPLY }).then(
     (data) => {
       state.cacheKey = key;
       state.data = data;

@@ -58,9 +58,10 @@ export function resetChallengeMapCoordinates(): void {
   challengeMapCoordsRequests.clear();
 }
 
-// Only written to the console: the session text for a 401, else the server's `message`, else the
-// response text, else the route's own text.
+// The route is JSON (or a 204); its failure is only written to the console: the session text for a 401,
+// else the server's `message`, else the response text, else the route's own text.
 export const MAP_COORDINATES_REPLY = declareReply('map.coordinates', {
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

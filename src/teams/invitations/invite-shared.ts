@@ -40,13 +40,16 @@ export const storedAccessToken = (): string => readText('access_token') ?? '';
 export const isAborted = (error: unknown): boolean => error instanceof ApiError && error.kind === 'aborted';
 
 /**
- * How these screens word a failed request: the server's `message`, else its `error`, else the body as
- * text, else the operation's own text, which a time-out or a lost connection shows too. A 401 reads like
- * any other refusal and signs nobody out.
+ * How these screens read a reply: JSON (or a 204), else a failure that shows the body's text. A failure
+ * shows the server's `message`, else its `error`, else the body as text, else the operation's own text,
+ * which a time-out shows too; a lost connection says so. A 401 reads like any other refusal and signs
+ * nobody out.
  */
 export const INVITE_REPLY = {
+  success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'whole',
+  rawTextOfSuccess: true,
   sessionTextOn401: false,
   noAnswer: 'offline',
 } as const satisfies ReplyRule;

@@ -72,17 +72,16 @@ const t = getUiTranslation;
 
 const SEARCH_FAILED_TEXT = 'Unable to search right now. Please try again.';
 const sendFailedText = () => t('ui.teams.invite-unable-to-send', 'Unable to send invite. Please try again.');
-// Both answers are read as JSON: a success without one fails and shows its text.
+// Both answers are read as JSON: a success without one fails and shows its text. A time-out or a lost
+// connection shows the sheet's own text.
 const PEOPLE_SEARCH_REPLY = declareReply('invitations.people-search', {
   ...INVITE_REPLY,
-  success: 'json-or-204',
-  rawTextOfSuccess: true,
+  noAnswer: 'fallback',
   fallback: SEARCH_FAILED_TEXT,
 });
 const INVITE_SEND_REPLY = declareReply('invitations.invite-send', {
   ...INVITE_REPLY,
-  success: 'json-or-204',
-  rawTextOfSuccess: true,
+  noAnswer: 'fallback',
   fallback: sendFailedText,
 });
 const readyText = () => t('ui.team.start-typing-3-letters', 'Start typing at least 3 letters to search.');

@@ -258,6 +258,7 @@ const SETTLE_TEXTS = {
     failed: 'Unable to accept this request.',
     reply: declareReply('invitations.join-request-accept', {
       ...JOIN_REQUESTS_REPLY_BASE,
+      success: 'any-2xx',
       fallback: 'Unable to accept this request.',
     }),
   },
@@ -269,6 +270,7 @@ const SETTLE_TEXTS = {
     failed: 'Unable to reject this request.',
     reply: declareReply('invitations.join-request-reject', {
       ...JOIN_REQUESTS_REPLY_BASE,
+      success: 'any-2xx',
       fallback: 'Unable to reject this request.',
     }),
   },

@@ -54,8 +54,6 @@ const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 const TEAM_DETAILS_FAILED_TEXT = 'Unable to load team details.';
 const TEAM_DETAILS_REPLY = declareReply('invitations.team-details', {
   ...INVITE_REPLY,
-  success: 'json-or-204',
-  rawTextOfSuccess: true,
   fallback: TEAM_DETAILS_FAILED_TEXT,
 });
 
@@ -253,11 +251,8 @@ const LINE_TEXTS = {
   none: 'No members available yet.',
 } as const;
 
-// Both popups expect a JSON answer: a success without one fails and shows its text.
 const GROUP_MEMBERS_REPLY = declareReply('invitations.group-members', {
   ...INVITE_REPLY,
-  success: 'json-or-204',
-  rawTextOfSuccess: true,
   fallback: LINE_TEXTS.loadFailed,
 });
 

@@ -52,12 +52,15 @@ const TEXTS = {
 } as const;
 
 const INVITES_REPLY = declareReply('invitations.invites', { ...INVITE_REPLY, fallback: TEXTS.loadFailed });
+// Accepting and declining read no body: any 2xx is done.
 const INVITE_ACCEPT_REPLY = declareReply('invitations.invite-accept', {
   ...INVITE_REPLY,
+  success: 'any-2xx',
   fallback: TEXTS.acceptFailed,
 });
 const INVITE_DECLINE_REPLY = declareReply('invitations.invite-decline', {
   ...INVITE_REPLY,
+  success: 'any-2xx',
   fallback: TEXTS.declineFailed,
 });
 

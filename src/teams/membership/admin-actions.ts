@@ -22,6 +22,8 @@ const KICK_CONFIRM = 'Are you sure you want to kick {firstname} {lastname} from 
 const REMOVE_FAILED = 'Unable to remove team member.';
 export const KICK_REPLY = declareReply('teams.membership.kick', {
   ...TEAM_REQUEST_REPLY,
+  // A removal that got no answer shows the removal's own text.
+  noAnswer: 'fallback',
   fallback: REMOVE_FAILED,
 });
 

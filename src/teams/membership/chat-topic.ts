@@ -1,6 +1,6 @@
 // The team chat room's id is also the push topic of its messages: once the user's team is known the
 // device follows that topic, or leaves it when the user switched push off for the room.
-import { apiGet, apiPath, getAuthToken } from '../../core';
+import { apiGet, apiPath, declareReply, getAuthToken } from '../../core';
 import { teamMembershipHooks as hooks } from './membership-hooks';
 
 export type TeamChatRoom = Record<string, unknown>;
@@ -39,13 +39,18 @@ export function extractTeamChatRoomId(room: unknown): string | null {
   return null;
 }
 
+// A failed lookup shows nothing; the next application tries again.
+const TEAM_CHAT_ROOM_REPLY = declareReply('teams.membership.chat-room', { success: 'json-or-204' });
+
 export function fetchTeamChatRoomForTeam(teamId: unknown): Promise<TeamChatRoom> {
   if (!getAuthToken()) return Promise.reject(new Error('missing-token'));
   if (!presentId(teamId)) return Promise.reject(new Error('missing-team-id'));
-  return apiGet<TeamChatRoom>(apiPath`/teams/${teamId}/chat-room`).then((room) => {
-    if (extractTeamChatRoomId(room) !== null) lastTeamChatRoom = room;
-    return room;
-  });
+  return apiGet<TeamChatRoom>(apiPath`/teams/${teamId}/chat-room`, { reply: TEAM_CHAT_ROOM_REPLY }).then(
+    (room) => {
+      if (extractTeamChatRoomId(room) !== null) lastTeamChatRoom = room;
+      return room;
+    },
+  );
 }
 
 function quietly(call: () => void): void {

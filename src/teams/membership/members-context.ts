@@ -127,6 +127,8 @@ export function applyTeamMembersSteps(body: unknown): void {
 
 export const TEAM_MEMBERS_STEPS_REPLY = declareReply('teams.membership.members-steps', {
   ...TEAM_REQUEST_REPLY,
+  // The list's own text also for a time-out or a lost connection.
+  noAnswer: 'fallback',
   fallback: LOAD_FAILED_STATUS,
 });
 

@@ -70,6 +70,10 @@ describe('a membership answer', () => {
     ['a 401 over a stored team', { status: 401 }, [TEAM], 'in team', [TEAM]],
     ['a 500 with nothing stored', { status: 500 }, undefined, 'error', undefined],
     ['a body that is not JSON with nothing stored', { raw: '[{"teamID"' }, undefined, 'error', undefined],
+    // A success that is not JSON is a failure: the stored team stays, and no new team is offered.
+    ['an empty 200 over a stored team', { raw: '' }, [TEAM], 'in team', [TEAM]],
+    ['a text 200 over a stored team', { raw: 'OK' }, [TEAM], 'in team', [TEAM]],
+    ['an empty 200 with nothing stored', { raw: '' }, undefined, 'error', undefined],
   ] satisfies [string, object, unknown[] | undefined, string, unknown[] | undefined][])(
     '%s shows the %s view and leaves the stored entry as expected',
     async (_label, answer, before, shown, after) => {

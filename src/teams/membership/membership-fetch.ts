@@ -1,6 +1,6 @@
 // One membership request per challenge: a second caller joins it, a forced caller replaces it. Every
 // outcome reaches the team tab; only a 404 or an empty list means the user has no team.
-import { ApiError, apiGet, apiPath, getAuthToken } from '../../core';
+import { ApiError, apiGet, apiPath, declareReply, getAuthToken } from '../../core';
 import { getCachedTeamMembership, storeTeamMembership } from './membership-cache';
 import { hasAppliedTeamMembership } from './membership-state';
 import { applyTeamMembershipToUi, showTeamMembershipLoadError } from './team-tab';
@@ -10,6 +10,10 @@ import { refreshUserTeamRankIfTeamChanged } from './team-rank';
 export type TeamMembershipRequest = Promise<unknown> & { abort(): void };
 
 const teamMembershipRequests = new Map<string, TeamMembershipRequest>();
+
+// An answer that is not JSON (an empty 200 among them) is a failure, so the stored team stays; a 204 has
+// no team to read. Nothing is shown for a failed membership request.
+export const TEAM_MEMBERSHIP_REPLY = declareReply('teams.membership.membership', { success: 'json-or-204' });
 
 const idText = (challengeId: unknown): string =>
   challengeId === undefined || challengeId === null ? '' : String(challengeId);
@@ -79,7 +83,10 @@ function startRequest(challengeId: string): TeamMembershipRequest {
     fail(new ApiError({ kind: 'aborted', status: 0, code: 'aborted', text: 'aborted' }));
   });
   teamMembershipRequests.set(challengeId, request);
-  apiGet(apiPath`/challenges/${challengeId}/teams/me`, { signal: controller.signal }).then(succeed, fail);
+  apiGet(apiPath`/challenges/${challengeId}/teams/me`, {
+    signal: controller.signal,
+    reply: TEAM_MEMBERSHIP_REPLY,
+  }).then(succeed, fail);
   return request;
 }
 

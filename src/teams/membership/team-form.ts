@@ -44,6 +44,8 @@ const CREATE_FAILED = 'Unable to create team. Please try again.';
 const UPDATE_FAILED = 'Unable to update the team. Please try again.';
 export const TEAM_CREATE_REPLY = declareReply('teams.membership.team-create', {
   ...TEAM_REQUEST_REPLY,
+  // A create that got no answer shows the create's own text.
+  noAnswer: 'fallback',
   fallback: CREATE_FAILED,
 });
 // The details and the avatar are one edit to the user: both show the edit's text.

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from './fetch-testing';
+import {
+  flushPromises,
+  installFakeFetch,
+  storeSession,
+  type FakeAnswer,
+  type FakeFetch,
+} from './fetch-testing';
 import { registerChallengeHooks, resetChallengeHooksForTests } from '../../challenge';
 import {
   getTeamMembershipCurrentTeam,
@@ -140,14 +146,22 @@ describe('refreshing the team rank', () => {
     expect(api.urls).toHaveLength(1);
   });
 
-  it('a failed request keeps the stored rank on screen and in the store', async () => {
-    storeRank(4, 10 * MINUTE);
-    const result = refreshUserTeamRank();
-    api.answerNext({ status: 500 });
-    await expect(result).rejects.toMatchObject({ status: 500 });
-    expect(shown()).toBe('4');
-    expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(4);
-  });
+  // A success whose body is not JSON (an empty one among them) is a failure, not a missing rank.
+  it.each([
+    ['an error status', { status: 500 }, 500],
+    ['an empty 200', { raw: '' }, 200],
+    ['a text 200', { raw: 'OK' }, 200],
+  ] satisfies [string, FakeAnswer, number][])(
+    '%s keeps the stored rank on screen and in the store',
+    async (_what, answer, status) => {
+      storeRank(4, 10 * MINUTE);
+      const result = refreshUserTeamRank();
+      api.answerNext(answer);
+      await expect(result).rejects.toMatchObject({ status });
+      expect(shown()).toBe('4');
+      expect(readStoredTeamRankEntry(101, 301)?.rank).toBe(4);
+    },
+  );
 
   it('without a token shows the stored rank and rejects with "no-token"', async () => {
     storeSession({ token: null });

@@ -1,7 +1,7 @@
 // The place of the user's team on the challenge's team board: stored per challenge and team, shown from
 // the store at once, asked again when older than five minutes. Failures are silent.
 import { getSelectedChallengeId, resolveCurrentTeamContext } from '../../challenge';
-import { apiGet, apiPath, getAuthToken, readText, removeKey, writeJson } from '../../core';
+import { apiGet, apiPath, declareReply, getAuthToken, readText, removeKey, writeJson } from '../../core';
 
 export const TEAM_RANK_STORAGE_PREFIX = 'tandrelTeamRank::';
 export const TEAM_RANK_CACHE_TTL = 300_000;
@@ -129,6 +129,10 @@ function isFresh(entry: StoredTeamRankEntry | null, now: number): boolean {
 const contextKey = (context: { challengeId: string; teamId: string } | null): string =>
   context ? (buildTeamRankStorageKey(context.challengeId, context.teamId) ?? '') : '';
 
+// An answer that is not JSON (an empty 200 among them) is a failure: the stored rank stays. Failures are
+// silent.
+export const TEAM_RANK_REPLY = declareReply('teams.membership.team-rank', { success: 'json-or-204' });
+
 /** Shows the stored rank, then asks the API when the stored one is stale or `force` is set. */
 export function refreshUserTeamRank(options: { force?: boolean } = {}): Promise<number | null> {
   const context = currentContext();
@@ -145,16 +149,16 @@ export function refreshUserTeamRank(options: { force?: boolean } = {}): Promise<
   if (teamRankFetchState?.challengeId === challengeId && teamRankFetchState.teamId === teamId)
     return teamRankFetchState.deferred;
 
-  const deferred = apiGet(apiPath`/challenges/${challengeId}/leaderboards/teams/${teamId}/rank`).then(
-    (body) => {
-      const rank = extractRankValueFromTeamResponse(body);
-      writeStoredTeamRankEntry(challengeId, teamId, rank);
-      // An answer for a challenge or team that is no longer the user's keeps to its own key.
-      const now = currentContext();
-      if (now?.challengeId === challengeId && now.teamId === teamId) updateMyTeamRankingDisplay(rank);
-      return rank;
-    },
-  );
+  const deferred = apiGet(apiPath`/challenges/${challengeId}/leaderboards/teams/${teamId}/rank`, {
+    reply: TEAM_RANK_REPLY,
+  }).then((body) => {
+    const rank = extractRankValueFromTeamResponse(body);
+    writeStoredTeamRankEntry(challengeId, teamId, rank);
+    // An answer for a challenge or team that is no longer the user's keeps to its own key.
+    const now = currentContext();
+    if (now?.challengeId === challengeId && now.teamId === teamId) updateMyTeamRankingDisplay(rank);
+    return rank;
+  });
   const record = { deferred, challengeId, teamId };
   teamRankFetchState = record;
   const clear = () => {

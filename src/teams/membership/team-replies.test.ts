@@ -3,41 +3,55 @@ import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/rep
 import { KICK_REPLY } from './admin-actions';
 import { LEAVE_TEAM_REPLY } from './leave-team';
 import { TEAM_MEMBERS_STEPS_REPLY } from './members-context';
+import { TEAM_CREATE_REPLY } from './team-form';
 
-const NO_CONNECTION = 'No connection. Check your network and try again.';
 const MEMBERS_FAILED = 'Unable to load team members.';
 const KICK_FAILED = 'Unable to remove team member.';
 const LEAVE_FAILED = 'Unable to leave the team. Please try again.';
+const CREATE_FAILED = 'Unable to create team. Please try again.';
+
+type Row = [ReplyShape, ReplyOutcome, ReplyOutcome, ReplyOutcome, ReplyOutcome];
+const same = (shape: ReplyShape, outcome: ReplyOutcome): Row => [shape, outcome, outcome, outcome, outcome];
 
 describe('the team requests’ reply rules', () => {
   it.each([
-    ['json', { ok: { id: 7 } }, { ok: { id: 7 } }, { ok: { id: 7 } }],
-    ['204', { ok: null }, { ok: null }, { ok: null }],
-    ['empty 200', { text: MEMBERS_FAILED }, { text: KICK_FAILED }, { text: LEAVE_FAILED }],
-    ['text OK', { text: 'OK' }, { text: 'OK' }, { text: 'OK' }],
-    ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }, { text: 'jwt expired' }],
+    same('json', { ok: { id: 7 } }),
+    same('204', { ok: null }),
     [
-      'error with message',
-      { text: 'Code not found' },
-      { text: 'Code not found' },
-      { text: 'Code not found' },
+      'empty 200',
+      { text: MEMBERS_FAILED },
+      { text: KICK_FAILED },
+      { text: LEAVE_FAILED },
+      { text: CREATE_FAILED },
     ],
-    ['error with error', { text: 'Code expired' }, { text: 'Code expired' }, { text: 'Code expired' }],
-    ['JSON without fields', { text: '{"other":1}' }, { text: '{"other":1}' }, { text: '{"other":1}' }],
+    same('text OK', { text: 'OK' }),
+    same('401 with message', { text: 'jwt expired' }),
+    same('error with message', { text: 'Code not found' }),
+    same('error with error', { text: 'Code expired' }),
+    same('JSON without fields', { text: '{"other":1}' }),
+    same('error with text', { text: 'Database unavailable' }),
     [
-      'error with text',
-      { text: 'Database unavailable' },
-      { text: 'Database unavailable' },
-      { text: 'Database unavailable' },
+      'error without text',
+      { text: MEMBERS_FAILED },
+      { text: KICK_FAILED },
+      { text: LEAVE_FAILED },
+      { text: CREATE_FAILED },
     ],
-    ['error without text', { text: MEMBERS_FAILED }, { text: KICK_FAILED }, { text: LEAVE_FAILED }],
-    ['no answer', { text: NO_CONNECTION }, { text: NO_CONNECTION }, { text: LEAVE_FAILED }],
-  ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome, ReplyOutcome][])(
-    '%s: the members %j, a removal %j, leaving %j',
-    async (shape, members, kick, leave) => {
+    // Each names its own text for a request that got no answer.
+    [
+      'no answer',
+      { text: MEMBERS_FAILED },
+      { text: KICK_FAILED },
+      { text: LEAVE_FAILED },
+      { text: CREATE_FAILED },
+    ],
+  ] satisfies Row[])(
+    '%s: the members %j, a removal %j, leaving %j, creating %j',
+    async (shape, members, kick, leave, create) => {
       expect(await replyOutcome(TEAM_MEMBERS_STEPS_REPLY, shape, 'GET')).toEqual(members);
       expect(await replyOutcome(KICK_REPLY, shape)).toEqual(kick);
       expect(await replyOutcome(LEAVE_TEAM_REPLY, shape)).toEqual(leave);
+      expect(await replyOutcome(TEAM_CREATE_REPLY, shape)).toEqual(create);
     },
   );
 });
