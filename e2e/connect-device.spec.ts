@@ -320,3 +320,25 @@ test('the header card shows the linked app’s icon', async ({ page, signIn }) =
   await expect(icon).toHaveAttribute('src', 'assets/images/icons8-screenshot-90.png');
   await expect(icon).toHaveAttribute('data-health-app-id', '6');
 });
+
+test('the home card’s strip shows the linked app with its tick, and a tap on it opens the page', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await page.goto('/');
+  const strip = page.locator('#tab-1 .profilegrid');
+  const icon = strip.locator('img.connectedHealthAppIcon');
+  await expect(icon).toHaveAttribute('src', 'assets/images/device-fitbit.svg');
+  await expect(strip.locator('.connectedHealthAppCheck')).toBeVisible();
+  await expect(strip.nth(1).locator('.myranking')).not.toHaveText('--');
+  // Each item of the strip is as tall as the first is wide.
+  const boxes = await strip.evaluateAll((items) => items.map((item) => item.getBoundingClientRect()));
+  expect(boxes).toHaveLength(3);
+  for (const box of boxes) expect(box.height).toBeCloseTo(boxes[0]!.width, 0);
+
+  // Clear of the navbar and the floating tab bar.
+  await icon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await icon.tap();
+  await expect(page.locator('.page[data-name="connect-device"] .healthAppName-card')).toHaveCount(6);
+});

@@ -38,6 +38,12 @@ const backgroundOf = (page: Page, selector: string) =>
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
+const themeColourOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--f7-theme-color').trim());
+
 const CLIENT_COLOURS = {
   overrideKestrovaUiColorsWithClientCi: true,
   primaryColor: '#e4572e',
@@ -53,6 +59,10 @@ test.describe('client colour mode', () => {
   }) => {
     await openHome(page, signIn, CLIENT_COLOURS, USER_WITHOUT_TEAM);
     await expect.poll(() => rootHasClientColours(page)).toBe(true);
+    await expect(page.locator('body')).toHaveClass(/(^|\s)color-black(\s|$)/);
+    await expect(page.locator('body')).not.toHaveClass(/(^|\s)color-green(\s|$)/);
+    expect(await themeColourOf(page, 'body')).toBe('#000');
+    await expect(page.locator('.toggle:has(.team-search-toggle)')).toHaveClass(/(^|\s)color-black(\s|$)/);
     expect(
       await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue(
@@ -92,6 +102,25 @@ test.describe('client colour mode', () => {
   });
 });
 
+test('the app’s green theme colour comes back when new content ends client colour mode', async ({
+  page,
+  signIn,
+}) => {
+  await openHome(page, signIn, CLIENT_COLOURS, USER_WITHOUT_TEAM);
+  await expect(page.locator('body')).toHaveClass(/(^|\s)color-black(\s|$)/);
+  await page.unrouteAll();
+  const content = await holdRequests(page, `**/api/challenges/${DEMO_CHALLENGE_ID}/content`);
+  // The stored copy brings client colour mode back at start, until the server's answer ends it.
+  await page.reload();
+  await expect(page.locator('body')).toHaveClass(/(^|\s)color-black(\s|$)/);
+  content.release();
+  await expect(page.locator('body')).toHaveClass(/(^|\s)color-green(\s|$)/);
+  await expect(page.locator('body')).not.toHaveClass(/(^|\s)color-black(\s|$)/);
+  expect(await rootHasClientColours(page)).toBe(false);
+  expect(await themeColourOf(page, 'body')).toBe('#4cd964');
+  await expect(page.locator('.toggle:has(.team-search-toggle)')).toHaveClass(/(^|\s)color-green(\s|$)/);
+});
+
 test.describe('feature switches', () => {
   test('exact switches hide create-team, the teams board, manual steps and the team tab', async ({
     page,
@@ -109,6 +138,24 @@ test.describe('feature switches', () => {
     await expect(page.locator('[data-leaderboard-type="individuals"]')).not.toHaveCSS('display', 'none');
     await expect(page.locator('.panel-menu .manualSteps')).toHaveCSS('display', 'none');
     await expect(page.locator('.panel-menu .manualWorkout')).not.toHaveCSS('display', 'none');
+  });
+
+  test('with every board switched off, tab 4 shows neither row of buttons and says so', async ({
+    page,
+    signIn,
+  }) => {
+    await openHome(page, signIn, {
+      leaderboardIndividual: false,
+      leaderboardTeam: false,
+      leaderboardGroups: false,
+      leaderboardParticipation: false,
+    });
+    await page.locator('.tab-link.tab4').tap();
+    await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
+    await expect(page.locator('#tab-4 .leaderboard-status')).toHaveText('No leaderboards available yet.');
+    await expect(page.locator('#tab-4 .leaderboardselect1')).toHaveCount(2);
+    for (const row of await page.locator('#tab-4 .leaderboardselect1').all())
+      await expect(row).toHaveCSS('display', 'none');
   });
 
   test('the same switches written as texts change nothing', async ({ page, signIn }) => {

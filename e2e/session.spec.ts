@@ -129,6 +129,36 @@ test.describe('ways out', () => {
 });
 
 test.describe('Individual Journey notice', () => {
+  test('in English, the delete confirmation and the notice show their texts, never a placeholder', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await selectDemoChallenge(page, { languageID: '1' });
+    await page.goto('/');
+    // The dialogs read the table the local API serves for English.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('uiTranslations.1')))
+      .toContain('ui.menu.kestrova-solo.title');
+    await page.locator('#myLottieAnimation').tap();
+    await expect(page.locator('.panel-menu')).toHaveClass(PANEL_OPEN);
+    await page.locator('.panel-menu .deleteaccount').tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-text')).toHaveText(
+      'Your account and everything stored with it will be deleted for good. This cannot be undone.',
+    );
+    await dialog.locator('.dialog-button').first().tap();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    if (!(await page.locator('.panel-menu').evaluate((el) => el.classList.contains('panel-in'))))
+      await page.locator('#myLottieAnimation').tap();
+    await page.locator('.panel-menu .individualjourney').tap();
+    const popup = page.locator('.transparent-popup.modal-in');
+    await expect(popup.locator('h2')).toHaveText('Your individual journey');
+    await expect(popup.locator('.transparentpopuphtml p').first()).toContainText('at your own pace');
+    await expect(popup.locator('.transparentpopuphtml')).not.toContainText('{');
+  });
+
   test('shows the heading as text and the body as sanitised markup', async ({ page, signIn }) => {
     await signIn();
     const translations = {

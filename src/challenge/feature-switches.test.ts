@@ -64,7 +64,8 @@ function drawPage(): void {
       </div>
     </div>
     <div id="tab-4" class="tab">
-      <div class="leaderboardselect1">
+      <div class="leaderboardselect1 leaderboard-toprow"><a class="searchleaderboardbutton"></a></div>
+      <div class="leaderboardselect1 leaderboard-categoryrow">
         <button class="leaderboardbutton1 leaderboardbutton-active" data-leaderboard-type="individuals"></button>
         <button class="leaderboardbutton1" data-leaderboard-type="teams"></button>
         <button class="leaderboardbutton1" data-leaderboard-type="department"></button>
@@ -311,16 +312,23 @@ describe('leaderboard kinds', () => {
     expect(el('.leaderboardbutton-active').getAttribute('data-leaderboard-type')).toBe('teams');
   });
 
-  it('with every kind off hides the row and says so', () => {
+  it('with every kind off hides both rows and says so; a kind back on brings them back', () => {
+    const rowsShown = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.leaderboardselect1')).map(
+        (row) => row.style.display !== 'none',
+      );
     applyLeaderboardVisibilityFromContent({
       leaderboardIndividual: false,
       leaderboardTeam: false,
       leaderboardGroups: false,
       leaderboardParticipation: false,
     });
-    expect(hidden('.leaderboardselect1')).toBe(true);
+    expect(rowsShown()).toEqual([false, false]);
     expect(h.status).toHaveBeenCalledExactlyOnceWith(el('.leaderboardwrapper'), NO_LEADERBOARDS_TEXT);
     expect(h.selectionChange).not.toHaveBeenCalled();
+
+    applyLeaderboardVisibilityFromContent({ leaderboardTeam: true });
+    expect(rowsShown()).toEqual([true, true]);
   });
 
   it.each([

@@ -345,13 +345,14 @@ export function applyLeaderboardVisibilityFromContent(content: MaybeContent): vo
     button.hidden = !shown;
     return shown;
   });
-  const row = tab4.querySelector<HTMLElement>('.leaderboardselect1');
+  // The category buttons and the search stand in two rows; both go when no board is offered.
+  const rows = all('.leaderboardselect1', tab4);
   if (shownButtons.length === 0) {
-    setShown(row, false);
+    rows.forEach((row) => setShown(row, false));
     challengeHooks.setLeaderboardStatus(tab4.querySelector('.leaderboardwrapper'), NO_LEADERBOARDS_TEXT);
     return;
   }
-  setShown(row, true);
+  rows.forEach((row) => setShown(row, true));
   if (!shownButtons.some((button) => button.classList.contains('leaderboardbutton-active'))) {
     buttons.forEach((button) => button.classList.remove('leaderboardbutton-active'));
     shownButtons[0]!.classList.add('leaderboardbutton-active');

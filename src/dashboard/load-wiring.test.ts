@@ -7,7 +7,10 @@ import {
   getSetTeamCss,
   readBrandThemeIndex,
   runDashboardLoadWiring,
+  sizeProfilePicture,
+  sizeProfileStrip,
 } from './load-wiring';
+import { holdForFirstFrame } from '../core';
 import { resetSharedGlobals, setSharedGlobal, type BlobChart } from '../shell';
 
 vi.mock('./goal-streak', async (original) => ({
@@ -86,6 +89,50 @@ describe('wellness tab scroll rule', () => {
     scrollTo(10);
     expect(navbar.style.getPropertyValue('backdrop-filter')).toBe('none');
     resetSharedGlobals();
+  });
+});
+
+describe('square home elements', () => {
+  /** Draws the elements with the given widths; the log tells, for each read, how many were sized by then. */
+  function drawWithWidths(widths: Record<string, number>): string[] {
+    const log: string[] = [];
+    document.body.innerHTML =
+      '<div class="profilepicture" id="pic"></div>' +
+      '<div class="profilegrid" id="app"></div><div class="profilegrid" id="you"></div><div class="profilegrid" id="team"></div>';
+    for (const el of document.querySelectorAll<HTMLElement>('[id]')) {
+      el.getBoundingClientRect = () => {
+        const sized = heights().filter(([, height]) => height !== '').length;
+        log.push(`read ${el.id} after ${sized} sized`);
+        return { width: widths[el.id] ?? 0 } as DOMRect;
+      };
+    }
+    return log;
+  }
+  const heights = () =>
+    [...document.querySelectorAll<HTMLElement>('[id]')].map((el) => [el.id, el.style.height]);
+
+  it('sizes the strip by its first item and the picture by itself, reading all before sizing any', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const log = drawWithWidths({ pic: 38, app: 52, you: 120, team: 120 });
+    holdForFirstFrame();
+    sizeProfileStrip();
+    sizeProfilePicture();
+    expect(log).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(log.sort()).toEqual(['read app after 0 sized', 'read pic after 0 sized']);
+    expect(heights()).toEqual([
+      ['pic', '38px'],
+      ['app', '52px'],
+      ['you', '52px'],
+      ['team', '52px'],
+    ]);
+  });
+
+  it('leaves a strip that is not laid out to its style rules', () => {
+    drawWithWidths({ pic: 38 });
+    sizeProfileStrip();
+    expect(heights().filter(([, height]) => height !== '')).toEqual([]);
   });
 });
 

@@ -69,6 +69,12 @@ export function bindTeamNavbarBlur(): void {
 
 export function styleChallengeNavbar(): void {
   for (const el of all('.challengenavbar0')) el.style.height = '85px';
+  // The toolkit stretches the navbar's round buttons to its height: they keep the size and place they
+  // have on the other tabs.
+  for (const side of all('.challengenavbar0 .left, .challengenavbar0 .right')) {
+    side.style.height = '44px';
+    side.style.alignSelf = 'flex-start';
+  }
   for (const bar of all('.challengenavbar')) {
     bar.style.setProperty('inset', '0');
     bar.style.setProperty('content', '""');
@@ -79,23 +85,43 @@ export function styleChallengeNavbar(): void {
   }
 }
 
+// The home page's square elements are measured in the first frame, all before any is sized: one layout.
+let squareMeasures: (() => () => void)[] | null = null;
+
+function sizeInFirstFrame(measure: () => () => void): void {
+  if (squareMeasures) {
+    squareMeasures.push(measure);
+    return;
+  }
+  squareMeasures = [measure];
+  beforeFirstPaint(() => {
+    const measures = squareMeasures ?? [];
+    squareMeasures = null;
+    for (const write of measures.map((read) => read())) write();
+  }, 'profile squares');
+}
+
+const widthOf = (el: HTMLElement) => el.getBoundingClientRect().width || el.offsetWidth;
+
 /** The profile strip's items are as tall as the first of them is wide. */
 export function sizeProfileStrip(): void {
-  const items = all('.profilegrid');
-  const first = items[0];
-  if (!first) return;
-  const width = first.getBoundingClientRect().width || first.offsetWidth;
-  for (const item of items) item.style.height = `${width}px`;
+  sizeInFirstFrame(() => {
+    const items = all('.profilegrid');
+    const width = items[0] ? widthOf(items[0]) : 0;
+    return () => {
+      // A strip not laid out (its tab hidden) keeps the height of its style rules rather than none.
+      if (width > 0) for (const item of items) item.style.height = `${width}px`;
+    };
+  });
 }
 
 export function sizeProfilePicture(): void {
-  beforeFirstPaint(() => {
-    // Every width is read before any height is set: one layout for all of them.
-    const widths = all('.profilepicture').map(
-      (el) => [el, el.getBoundingClientRect().width || el.offsetWidth] as const,
-    );
-    for (const [el, width] of widths) el.style.height = `${width}px`;
-  }, 'profile picture size');
+  sizeInFirstFrame(() => {
+    const widths = all('.profilepicture').map((el) => [el, widthOf(el)] as const);
+    return () => {
+      for (const [el, width] of widths) el.style.height = `${width}px`;
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -15,6 +15,8 @@ function filesUnder(folder: string, test: (name: string) => boolean): string[] {
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
 const placeholdersOf = (text: string) =>
   [...new Set(text.match(/\{[A-Za-z0-9_]+\}|\$\$\$\d+/g) ?? [])].sort();
+// A fallback of one bare `{name}` marks a text that has none without a table: nothing fills it.
+const isBarePlaceholder = (text: string) => /^\s*\{[A-Za-z0-9_]+\}\s*$/.test(text);
 
 const SOURCES = filesUnder('src', (name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
 const MARKUP = ['index.html', 'register.html', ...filesUnder('public/pages', () => true)];
@@ -41,6 +43,11 @@ describe('the English key table', () => {
     expect(bad).toEqual([]);
   });
 
+  it('gives every key a text of its own, never a bare placeholder that would show as it is', () => {
+    const bare = Object.entries(table).filter(([, text]) => isBarePlaceholder(text));
+    expect(bare).toEqual([]);
+  });
+
   it('gives each looked-up text the placeholders its caller fills, so none shows unfilled', () => {
     // A lookup with its English fallback: the caller fills what the fallback holds, and nothing else.
     const lookup = /\(\s*(['"])(ui\.[^'"]+)\1\s*,\s*(['"])((?:(?!\3)[^\\]|\\.)*)\3/g;
@@ -50,7 +57,7 @@ describe('the English key table', () => {
       for (const [, , key = '', , fallback = ''] of read(file).matchAll(lookup)) {
         if (!(key in table)) continue;
         lookups += 1;
-        const expected = placeholdersOf(fallback).join(' ');
+        const expected = isBarePlaceholder(fallback) ? '' : placeholdersOf(fallback).join(' ');
         const found = placeholdersOf(table[key]!).join(' ');
         if (found !== expected) differing.push([file, key, table[key]!]);
       }
