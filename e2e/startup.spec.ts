@@ -46,6 +46,27 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(answers).toBe(0);
 });
 
+test('the challenge assets are asked for after the team membership and the goal streak', async ({
+  page,
+  signIn,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) asked.push(path.slice('/api'.length));
+  });
+  await signedIn(page, signIn);
+  await page.goto('/');
+  const assets = `/challenges/${DEMO_CHALLENGE_ID}/assets`;
+  const membership = `/challenges/${DEMO_CHALLENGE_ID}/teams/me`;
+  const streak = `/challenges/${DEMO_CHALLENGE_ID}/users/${DEMO_USER_ID}/streak`;
+  await expect.poll(() => asked.includes(assets) && asked.includes(membership)).toBe(true);
+  expect(asked.indexOf(assets)).toBeGreaterThan(asked.indexOf(membership));
+  expect(asked.indexOf(assets)).toBeGreaterThan(asked.indexOf(streak));
+  // Every later caller found the stored answer or the request in flight.
+  expect(asked.filter((path) => path === assets)).toHaveLength(1);
+});
+
 test('each animated icon file is loaded once, however many copies show it', async ({ page, signIn }) => {
   const loads: Record<string, number> = {};
   page.on('request', (request) => {
