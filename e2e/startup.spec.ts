@@ -46,7 +46,7 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(answers).toBe(0);
 });
 
-test('the challenge assets are asked for after the team membership and the goal streak', async ({
+test('start-up asks for the assets after team membership and streak, then for the notices', async ({
   page,
   signIn,
 }) => {
@@ -57,14 +57,17 @@ test('the challenge assets are asked for after the team membership and the goal 
   });
   await signedIn(page, signIn);
   await page.goto('/');
-  const assets = `/challenges/${DEMO_CHALLENGE_ID}/assets`;
-  const membership = `/challenges/${DEMO_CHALLENGE_ID}/teams/me`;
-  const streak = `/challenges/${DEMO_CHALLENGE_ID}/users/${DEMO_USER_ID}/streak`;
-  await expect.poll(() => asked.includes(assets) && asked.includes(membership)).toBe(true);
-  expect(asked.indexOf(assets)).toBeGreaterThan(asked.indexOf(membership));
-  expect(asked.indexOf(assets)).toBeGreaterThan(asked.indexOf(streak));
+  const at = `/challenges/${DEMO_CHALLENGE_ID}`;
+  const badges = `${at}/notifications/inbox/new-counts`;
+  await expect.poll(() => asked.includes(badges)).toBe(true);
+  const assets = asked.indexOf(`${at}/assets`);
+  expect(assets).toBeGreaterThan(asked.indexOf(`${at}/teams/me`));
+  expect(assets).toBeGreaterThan(asked.indexOf(`${at}/users/${DEMO_USER_ID}/streak`));
+  // The forced notices of the sequence; the home tab's own may come earlier.
+  expect(asked.lastIndexOf(`${at}/notifications/dashboard`)).toBeGreaterThan(assets);
+  expect(asked.indexOf(badges)).toBeGreaterThan(assets);
   // Every later caller found the stored answer or the request in flight.
-  expect(asked.filter((path) => path === assets)).toHaveLength(1);
+  expect(asked.filter((path) => path === `${at}/assets`)).toHaveLength(1);
 });
 
 test('each animated icon file is loaded once, however many copies show it', async ({ page, signIn }) => {

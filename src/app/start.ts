@@ -87,7 +87,11 @@ import {
   runDashboardLoadWiring,
 } from '../dashboard';
 import { wireFloors } from './wiring';
-import { expectStartupChallengeAssets, loadStartupChallengeAssets } from './startup-assets';
+import {
+  afterTeamMembershipCalls,
+  expectStartupChallengeAssets,
+  loadStartupChallengeAssets,
+} from './startup-order';
 import {
   engagement,
   leaderboards,
@@ -429,9 +433,13 @@ export function startApp(): void {
     return refreshGoalStreak();
   });
   step('challenge assets', loadStartupChallengeAssets);
-  step('dashboard notices', () => notifications.call((m) => m.fetchDashboardNotifications({ force: true })));
+  step('dashboard notices', () =>
+    afterTeamMembershipCalls(() => notifications.call((m) => m.fetchDashboardNotifications({ force: true }))),
+  );
   step('notification badges', () =>
-    notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+    afterTeamMembershipCalls(() =>
+      notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+    ),
   );
   step('today date', SetTodayDate);
   step('dashboard wiring', runDashboardLoadWiring);

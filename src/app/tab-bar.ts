@@ -37,7 +37,7 @@ import {
   resetTab3SheetToDefault,
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
-import { loadChallengeAssetsOnHomeInit } from './startup-assets';
+import { loadChallengeAssetsOnHomeInit } from './startup-order';
 import { animateElements } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
