@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { NO_MAPBOX_DIST_DIR } from './dist-dirs';
 import { openChallengeTab } from './challenge-tab';
-import { expect, test as base } from './fixtures';
+import { expect, holdRequests, test as base } from './fixtures';
 
 const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108, usersRace: 109 } as const;
 const NOW = new Date('2027-01-22T12:00:00Z');
@@ -44,6 +44,34 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
       await expect(lines).toHaveCount(3);
       await expect(lines.nth(0)).toHaveAttribute('stroke', '#999999');
       await expect(lines.nth(2)).toHaveAttribute('stroke', '#EDFF8C');
+    },
+  );
+
+  noMapbox(
+    "with Google's script held the route and the panel still come; the map draws once it arrives",
+    async ({ page, signIn, api }) => {
+      await page.clock.setFixedTime(NOW);
+      const script = await holdRequests(page, '**/__test/google-maps.js*');
+      await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+      await script.seen;
+      const panel = (className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
+      await expect(panel('challengeTabTotalSteps')).toHaveText('500,000');
+      await expect(panel('challengeTabDistance')).toHaveText('350 km');
+      const asked = (await api.requests()).map((r) => r.path);
+      expect(asked).toContain(`/challenges/${CHALLENGE.totalProgress}/map-coordinates`);
+      expect(asked).toContain(`/challenges/${CHALLENGE.totalProgress}/total`);
+      await expect(page.locator('#tab3-map .kv-gmap-marker')).toHaveCount(0);
+
+      // A tap while the script is still on its way waits for it no more than the first did.
+      await page.locator('.tab-link.tab1').tap();
+      await page.locator('.tab-link.tab3').tap();
+      await expect(page.locator('#tab-3')).toHaveClass(/tab-active/);
+      await expect(panel('challengeTabTotalSteps')).toHaveText('500,000');
+      expect(script.count()).toBe(1);
+
+      script.release();
+      await expect(page.locator('#tab3-map .kv-gmap-marker')).toHaveCount(20);
+      await expect(page.locator('#tab3-map .kv-gmap-line')).toHaveCount(3);
     },
   );
 

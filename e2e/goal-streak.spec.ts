@@ -3,6 +3,7 @@ import {
   DEMO_CHALLENGE_ID,
   DEMO_USER_ID,
   expect,
+  navigateMainView,
   storeBeforeLoad,
   test,
   uploadSteps,
@@ -111,6 +112,22 @@ test.describe('goal streak', () => {
 
     await calendar.locator('.goal-streak-calendar-close').click();
     await expect(calendar).toHaveCount(0);
+  });
+
+  test('a streak that fails from the start shows 0 on the badge and the journey card', async ({
+    page,
+    api,
+  }) => {
+    const token = await api.tokenFor(DEMO_USER_ID);
+    await api.fault({ method: 'GET', path: STREAK_PATH, status: 500, body: { message: 'down' } });
+    await openHome(page, token);
+    await expect(badge(page)).toHaveText('0 day streak');
+
+    const journey = page.locator('.page[data-name="mydetails2"]');
+    await navigateMainView(page, '/mydetails2/', journey);
+    await expect(journey.locator('.mydetails2goalstreak .goalstreak')).toHaveText('0 day streak');
+    const asked = (await api.requests()).filter((r) => r.path === STREAK_PATH);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
   });
 
   test('a failed streak request leaves the streak shown before', async ({ page, api }) => {

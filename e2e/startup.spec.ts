@@ -46,6 +46,30 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(answers).toBe(0);
 });
 
+test('start-up asks for the assets after team membership and streak, then for the notices', async ({
+  page,
+  signIn,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) asked.push(path.slice('/api'.length));
+  });
+  await signedIn(page, signIn);
+  await page.goto('/');
+  const at = `/challenges/${DEMO_CHALLENGE_ID}`;
+  const badges = `${at}/notifications/inbox/new-counts`;
+  await expect.poll(() => asked.includes(badges)).toBe(true);
+  const assets = asked.indexOf(`${at}/assets`);
+  expect(assets).toBeGreaterThan(asked.indexOf(`${at}/teams/me`));
+  expect(assets).toBeGreaterThan(asked.indexOf(`${at}/users/${DEMO_USER_ID}/streak`));
+  // The forced notices of the sequence; the home tab's own may come earlier.
+  expect(asked.lastIndexOf(`${at}/notifications/dashboard`)).toBeGreaterThan(assets);
+  expect(asked.indexOf(badges)).toBeGreaterThan(assets);
+  // Every later caller found the stored answer or the request in flight.
+  expect(asked.filter((path) => path === `${at}/assets`)).toHaveLength(1);
+});
+
 test('each animated icon file is loaded once, however many copies show it', async ({ page, signIn }) => {
   const loads: Record<string, number> = {};
   page.on('request', (request) => {

@@ -71,7 +71,6 @@ import {
   startChallengeContent,
   getSelectedChallengeId,
   initChallengeAssetsFromCache,
-  loadChallengeAssetsIfNeeded,
   updateAdminPanelButtonVisibility,
   bindAdminPortalButton,
   updatePhotoFeedTabVisibility,
@@ -88,6 +87,11 @@ import {
   runDashboardLoadWiring,
 } from '../dashboard';
 import { wireFloors } from './wiring';
+import {
+  afterTeamMembershipCalls,
+  expectStartupChallengeAssets,
+  loadStartupChallengeAssets,
+} from './startup-order';
 import {
   engagement,
   leaderboards,
@@ -271,6 +275,7 @@ export function startApp(): void {
   // Layout reads of the load steps wait for the first frame, and hidden screens for its paint.
   holdForFirstFrame();
   wireFloors();
+  expectStartupChallengeAssets();
   // The mode and the text direction come before the toolkit, so its first layout is already right.
   initializeKestrovaRuntime();
   initializeDirectionAndMenuSideBeforeApp();
@@ -427,10 +432,14 @@ export function startApp(): void {
     initGoalStreakFromCache();
     return refreshGoalStreak();
   });
-  step('challenge assets', () => loadChallengeAssetsIfNeeded());
-  step('dashboard notices', () => notifications.call((m) => m.fetchDashboardNotifications({ force: true })));
+  step('challenge assets', loadStartupChallengeAssets);
+  step('dashboard notices', () =>
+    afterTeamMembershipCalls(() => notifications.call((m) => m.fetchDashboardNotifications({ force: true }))),
+  );
   step('notification badges', () =>
-    notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+    afterTeamMembershipCalls(() =>
+      notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+    ),
   );
   step('today date', SetTodayDate);
   step('dashboard wiring', runDashboardLoadWiring);

@@ -37,6 +37,7 @@ import {
   resetTab3SheetToDefault,
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
+import { loadChallengeAssetsOnHomeInit } from './startup-order';
 import { animateElements } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
@@ -44,7 +45,6 @@ import {
   currentChallengeContentRecord,
   setTeamAutoAssignedReplayOnNextShow,
   getSelectedChallengeId,
-  loadChallengeAssetsIfNeeded,
   syncHeaderChallengeLayout,
   type ChallengeContent,
   isPhotoFeedTabEnabled,
@@ -467,7 +467,7 @@ function onHomeInit(page: PageContext): void {
   ensureHomeFullscreenVideoInBody(page.el);
   initFireAnimations(page.el);
   ignoreFailure('Goal streak', () => refreshGoalStreak());
-  ignoreFailure('Challenge assets', () => loadChallengeAssetsIfNeeded());
+  ignoreFailure('Challenge assets', loadChallengeAssetsOnHomeInit);
 }
 
 function onHomeAfterIn(page: PageContext): void {

@@ -130,19 +130,28 @@ describe('refreshGoalStreak', () => {
     expect(badgeText()).toBe('0 day streak');
   });
 
-  it('keeps the last shown streak when a request fails, and the placeholder before any', async () => {
+  it('shows 0 for a first failure and keeps a streak shown before on a later one', async () => {
+    const texts = () => Array.from(document.querySelectorAll('.goalstreak'), (el) => el.textContent);
     const first = streak.refreshGoalStreak();
     answerNext({ status: 500, body: { message: 'down' } });
     await expect(first).rejects.toMatchObject({ status: 500 });
-    expect(badgeText()).toBe('Loading...');
+    expect(texts()).toEqual(['0 day streak', '0 day streak']);
 
     const second = streak.refreshGoalStreak();
     answerNext({ body: { latestStreakLength: 12 } });
     await second;
+    // A card that comes later still has its placeholder when the next refresh fails.
+    document.body.insertAdjacentHTML('beforeend', '<span class="goalstreak">Loading streak...</span>');
     const third = streak.refreshGoalStreak();
     answerNext({ status: 404 });
     await expect(third).rejects.toMatchObject({ status: 404 });
-    expect(badgeText()).toBe('12 day streak');
+    expect(texts()).toEqual(['12 day streak', '12 day streak', '0 day streak']);
+  });
+
+  it('shows 0 when the first request finds no connection', async () => {
+    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(streak.refreshGoalStreak()).rejects.toBeDefined();
+    expect(badgeText()).toBe('0 day streak');
   });
 
   it('sends one request for callers of the same user and challenge', async () => {

@@ -74,12 +74,20 @@ const writtenText = new WeakMap<Element, string>();
 
 /** Writes the streak text into every streak element present now; unchanged ones are left alone. */
 export function applyGoalStreak(length: unknown): void {
-  const text = goalStreakText(length);
+  writeStreakText(goalStreakText(length), () => true);
+}
+
+function writeStreakText(text: string, where: (el: Element) => boolean): void {
   document.querySelectorAll('.goalstreak').forEach((el) => {
-    if (writtenText.get(el) === text) return;
+    if (writtenText.get(el) === text || !where(el)) return;
     el.textContent = text;
     writtenText.set(el, text);
   });
+}
+
+/** A failed refresh: an element still on its placeholder shows 0; a streak already shown stays. */
+function applyFailedGoalStreak(): void {
+  writeStreakText(goalStreakText(0), (el) => !writtenText.has(el));
 }
 
 // ------------------------------------------------------------------------------------ request
@@ -123,14 +131,19 @@ export function refreshGoalStreak(options: RefreshGoalStreakOptions = {}): Promi
   const request = streakRequests.start(key, (signal) => sendStreakRequest(userId, challengeId, signal), {
     abortPrevious: false,
   });
-  const outcome = request.promise.then((body) => {
-    const length = readStreakLength(body);
-    // An answer overtaken by a later request (another challenge) no longer speaks for the badge.
-    if (request.isCurrent()) applyGoalStreak(length);
-    const isEmpty = body === null || body === undefined || (body as unknown) === '';
-    return isEmpty ? { latestStreakLength: shownStreakValue(length) } : body;
-  });
-  // A failure writes nothing: the badge keeps the last streak it showed (or its placeholder).
+  const outcome = request.promise.then(
+    (body) => {
+      const length = readStreakLength(body);
+      // An answer overtaken by a later request (another challenge) no longer speaks for the badge.
+      if (request.isCurrent()) applyGoalStreak(length);
+      const isEmpty = body === null || body === undefined || (body as unknown) === '';
+      return isEmpty ? { latestStreakLength: shownStreakValue(length) } : body;
+    },
+    (error: unknown) => {
+      if (request.isCurrent()) applyFailedGoalStreak();
+      throw error;
+    },
+  );
   outcomes.set(request, outcome);
   return outcome;
 }

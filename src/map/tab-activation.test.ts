@@ -10,6 +10,17 @@ const state = vi.hoisted(() => ({
   totalsFail: false,
   mapbox: false,
 }));
+// The map libraries: loaded at once unless a test holds one back.
+const libraries = vi.hoisted(() => ({
+  googleLoaded: true,
+  google: null as Promise<void> | null,
+  mapbox: null as Promise<void> | null,
+}));
+function held(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
 const record =
   (name: string) =>
   (...args: unknown[]) => {
@@ -46,7 +57,7 @@ vi.mock('./map-engine-switch', () => ({
   setTab3MapEngine: record('engine'),
 }));
 vi.mock('./mapbox-engine', () => ({
-  loadTab3MapboxLibrary: () => Promise.resolve(),
+  loadTab3MapboxLibrary: () => libraries.mapbox ?? Promise.resolve(),
   initTab3Mapbox: () => (state.mapbox ? { resize: () => undefined } : null),
   clearTab3MapboxOverlays: record('clear mapbox'),
 }));
@@ -54,7 +65,10 @@ vi.mock('./total-progress-view', () => ({
   updateTab3MapboxWithTotalProgress: (route: unknown[], total: number) =>
     calls.push(`mapbox total ${route.length} ${total}`),
 }));
-vi.mock('./google-engine', () => ({ loadTab3GoogleMapsLibrary: () => Promise.resolve() }));
+vi.mock('./google-engine', () => ({
+  getTab3GoogleMaps: () => (libraries.googleLoaded ? {} : null),
+  loadTab3GoogleMapsLibrary: () => libraries.google ?? Promise.resolve(),
+}));
 vi.mock('./google-view', () => ({
   initTab3Map: () => null,
   clearTab3MapOverlays: record('clear both'),
@@ -83,11 +97,17 @@ const ROUTE = [
   { latitude: 3, longitude: 4 },
 ];
 
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+const seen = () =>
+  calls.filter((c) => !c.startsWith('engine') && c !== 'clear mapbox' && c !== 'clear teams');
+
 async function tap(): Promise<string[]> {
   calls.length = 0;
   handleMapTabLinkTap();
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  return calls.filter((c) => !c.startsWith('engine') && c !== 'clear mapbox' && c !== 'clear teams');
+  await settle();
+  return seen();
 }
 
 beforeEach(() => {
@@ -100,6 +120,7 @@ beforeEach(() => {
     totalsFail: false,
     mapbox: false,
   });
+  Object.assign(libraries, { googleLoaded: true, google: null, mapbox: null });
   document.body.innerHTML = '<div id="tab-3"></div>';
   // A tap times the sheet's reset and the delayed step block; none of them is looked at here.
   vi.useFakeTimers();
@@ -231,5 +252,59 @@ describe('the tap on the challenge tab', () => {
     expect((document.querySelector('.challengeTabChallengeTypeID1') as HTMLElement).style.display).toBe(
       'none',
     );
+  });
+});
+
+describe('the map libraries', () => {
+  it('fills the panel while Google is held, and draws on Google once its script is in', async () => {
+    state.content = { challengeTypeID: 1 };
+    const script = held();
+    Object.assign(libraries, { googleLoaded: false, google: script.promise });
+    // The Google view, called before its script is in, draws nothing: it is called again when it is.
+    expect(await tap()).toEqual([
+      'route request',
+      'google route 2',
+      'info 500000 type 1',
+      'google progress [350000]',
+    ]);
+    calls.length = 0;
+    libraries.googleLoaded = true;
+    script.release();
+    await settle();
+    expect(seen()).toEqual(['google route 2', 'google progress [350000]']);
+  });
+
+  it('a later tap whose view is on Mapbox leaves nothing for Google to draw', async () => {
+    state.content = { challengeTypeID: 4 };
+    const script = held();
+    Object.assign(libraries, { googleLoaded: false, google: script.promise });
+    await tap();
+    state.mapbox = true;
+    expect(await tap()).toEqual(['route request', 'mapbox teams 2 [1,null]', 'info 500000 type 4']);
+    calls.length = 0;
+    libraries.googleLoaded = true;
+    script.release();
+    await settle();
+    expect(seen()).toEqual([]);
+  });
+
+  it('a failed Google script holds nothing up; the next tap loads it and draws', async () => {
+    state.content = { challengeTypeID: 2 };
+    libraries.googleLoaded = false;
+    expect(await tap()).toEqual(['route request', 'google route 2', 'info 500000 type 2']);
+    libraries.googleLoaded = true;
+    // The route waiting since the first tap is drawn as the script comes in, then the tap's own.
+    expect(await tap()).toEqual(['google route 2', 'route request', 'google route 2', 'info 500000 type 2']);
+  });
+
+  it('asks for the route at once and takes the Mapbox engine once its library is in', async () => {
+    state.content = { challengeTypeID: 11 };
+    const library = held();
+    libraries.mapbox = library.promise;
+    expect(await tap()).toEqual(['route request']);
+    state.mapbox = true;
+    library.release();
+    await settle();
+    expect(seen()).toEqual(['route request', 'info 1500000 type 11', 'mapbox total 2 1500000']);
   });
 });

@@ -37,7 +37,7 @@ import {
   updateTab3MapWithCoords,
 } from './google-view';
 import { fetchTeamLeaderboardForMap } from './race-data';
-import { loadTab3GoogleMapsLibrary } from './google-engine';
+import { getTab3GoogleMaps, loadTab3GoogleMapsLibrary } from './google-engine';
 import { clearTab3MapboxOverlays, initTab3Mapbox, loadTab3MapboxLibrary } from './mapbox-engine';
 import { mapState, setTab3MapEngine } from './map-engine-switch';
 import { updateTab3MapboxWithTotalProgress } from './total-progress-view';
@@ -59,6 +59,33 @@ function ignoring(what: string, run: () => unknown): void {
 const asRoute = (value: unknown): Route => (Array.isArray(value) ? (value as Route) : []);
 const hasMapbox = () => initTab3Mapbox() !== null;
 
+// Google's script loads in its own time, with no load callback, and the tab does not wait for it: what
+// the latest dispatch drew on the Google map before the script was in (nothing, without the API) is
+// drawn again once it arrives.
+let googleDrawsBeforeScript: Array<() => void> = [];
+
+function drawOnGoogle(draw: () => void): void {
+  draw();
+  if (!getTab3GoogleMaps()) googleDrawsBeforeScript.push(draw);
+}
+
+/** A new dispatch, or a clearing: nothing of an earlier one is to be drawn any more. */
+function forgetGoogleDraws(): void {
+  googleDrawsBeforeScript = [];
+}
+
+function drawOnGoogleNowTheScriptIsIn(): void {
+  if (!getTab3GoogleMaps()) return;
+  const draws = googleDrawsBeforeScript;
+  forgetGoogleDraws();
+  for (const draw of draws) ignoring('Drawing on the Google map', draw);
+}
+
+function clearBothMaps(): void {
+  forgetGoogleDraws();
+  clearTab3MapOverlays();
+}
+
 /** Starts the type's Mapbox race or total view over a route (the fallback route when it is empty). */
 function startMapboxView(type: number, route: Route, content: Rec, totalSteps: number): void {
   if (type === 8 || type === 12) updateTab3MapboxWithLeaderboardData(route, type === 12 ? 2 : 1);
@@ -72,35 +99,42 @@ function startMapboxView(type: number, route: Route, content: Rec, totalSteps: n
 }
 
 function dispatchRoute(type: number, content: Rec | null, answer: unknown): void {
+  forgetGoogleDraws();
   const route = asRoute(answer);
+  const drawRoute = () => drawOnGoogle(() => updateTab3MapWithCoords(route));
   if (type === 8 || type === 12) {
     if (hasMapbox()) updateTab3MapboxWithLeaderboardData(route, type === 12 ? 2 : 1);
-    else updateTab3MapWithCoords(route);
+    else drawRoute();
   } else if ([1, 3, 4, 5, 9, 10, 11, 13].includes(type)) {
-    if (!hasMapbox()) updateTab3MapWithCoords(route);
+    if (!hasMapbox()) drawRoute();
   } else {
-    updateTab3MapWithCoords(route);
+    drawRoute();
   }
   handleTab3ChallengeType(type, content ?? {}, route);
 }
 
 function dispatchRouteFailure(type: number, content: Rec | null): void {
   if (type !== 2 && MAPBOX_PREFERRING_TYPES.has(type) && hasMapbox()) {
+    forgetGoogleDraws();
     startMapboxView(type, [], content ?? {}, 0);
     return;
   }
-  clearTab3MapOverlays();
+  clearBothMaps();
 }
 
-function onContent(content: Rec | null): void {
+/**
+ * The first stage. The route request leaves at once; the dispatch waits for the Mapbox library too (the
+ * engine depends on it, and its load never fails: without it the Google engine draws).
+ */
+function onContent(content: Rec | null, mapboxLoaded: Promise<void>): void {
   const type = parseLocalizedNumber(content?.challengeTypeID);
   if (!isTab3MapType(type)) {
-    clearTab3MapOverlays();
+    clearBothMaps();
     return;
   }
   fetchChallengeMapCoordinates(false).then(
-    (answer) => dispatchRoute(type, content, answer),
-    () => dispatchRouteFailure(type, content),
+    (answer) => mapboxLoaded.then(() => dispatchRoute(type, content, answer)),
+    () => mapboxLoaded.then(() => dispatchRouteFailure(type, content)),
   );
 }
 
@@ -110,10 +144,12 @@ function plotTotal(type: number, content: Rec, route: Route, total: number, mapb
   if (mapbox) {
     updateTab3MapboxWithTotalProgress(route, plotted);
   } else if (isTab3ScaledRoute(route)) {
-    updateTab3MapWithCoords(route, plotted);
-    drawTab3ProgressOnMap(plotted, { scaled: true, coords: route });
+    drawOnGoogle(() => {
+      updateTab3MapWithCoords(route, plotted);
+      drawTab3ProgressOnMap(plotted, { scaled: true, coords: route });
+    });
   } else {
-    drawTab3ProgressOnMap(plotted * TAB3_METERS_PER_STEP);
+    drawOnGoogle(() => drawTab3ProgressOnMap(plotted * TAB3_METERS_PER_STEP));
   }
 }
 
@@ -128,7 +164,8 @@ function startRaces(type: number, content: Rec, route: Route, mapbox: boolean): 
     fetchTeamLeaderboardForMap(leaderboardTypeId, groupId).then(
       (answer) => {
         const items = (answer as { items?: unknown } | null)?.items;
-        drawTab3TeamsOnMap(Array.isArray(items) ? items : Array.isArray(answer) ? answer : []);
+        const teams = Array.isArray(items) ? items : Array.isArray(answer) ? answer : [];
+        drawOnGoogle(() => drawTab3TeamsOnMap(teams));
       },
       () => clearTab3TeamMarkers(),
     );
@@ -203,13 +240,14 @@ export function handleMapTabLinkTap(): void {
   ignoring('Refreshing the badges', () => refreshGlobalNotificationBadges());
   for (const delay of SHEET_RESET_DELAYS_MS) setTimeout(() => resetTab3SheetToDefault(), delay);
   showTab3StepsAfterDelay();
-  fetchChallengeContent(false).then(
-    // The map libraries load on the first tap (each only when its key is set); the dispatch waits for them.
-    (content) =>
-      Promise.all([loadTab3MapboxLibrary(), loadTab3GoogleMapsLibrary()]).then(() =>
-        onContent(content && typeof content === 'object' ? (content as Rec) : null),
-      ),
-    () => clearTab3MapOverlays(),
+  const content = fetchChallengeContent(false);
+  // The map libraries load on the first tap, each only when its key is set; a failed Google script is
+  // tried again on the next tap, which meanwhile does all the rest.
+  const mapboxLoaded = loadTab3MapboxLibrary();
+  void loadTab3GoogleMapsLibrary().then(drawOnGoogleNowTheScriptIsIn);
+  content.then(
+    (answer) => onContent(answer && typeof answer === 'object' ? (answer as Rec) : null, mapboxLoaded),
+    () => clearBothMaps(),
   );
   pauseBlobCharts();
   ignoring('Opening the challenge sheet', () => openTab3Sheet());

@@ -97,8 +97,20 @@ export function priceChallenge(input: PricingInput, tierRateTexts: readonly stri
   const extra = input.steppers - input.pack.size;
   const overage = overageFor(extra, tierRateTexts);
   const total = base + overage.total;
-  // toFixed picks the larger neighbour on an exact half, as the rate must.
-  return { base, extra, overage, total, rate: (total / input.steppers).toFixed(2) };
+  return { base, extra, overage, total, rate: effectiveRate(total, input.steppers) };
+}
+
+/**
+ * The total per stepper in whole cents, an exact half going up, written with two decimals. Counted in
+ * integers: the binary fraction of a quotient such as 5.975 lies just below the half, where `toFixed`
+ * would round down.
+ */
+export function effectiveRate(total: number, steppers: number): string {
+  // Every total of the model is a whole number of cents (at most a half dollar).
+  const totalCents = Math.round(total * 100);
+  const cents = Math.floor((2 * totalCents + steppers) / (2 * steppers));
+  const whole = Math.floor(cents / 100);
+  return `${whole}.${String(cents - whole * 100).padStart(2, '0')}`;
 }
 
 export interface Suggestion {

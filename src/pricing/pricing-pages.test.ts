@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fillPackList, formatAmount, MONTHS_REFUSAL, readWholeNumber } from './pricing-model';
+import { effectiveRate, fillPackList, formatAmount, MONTHS_REFUSAL, readWholeNumber } from './pricing-model';
 import * as calculator from './pricing-calculator';
 import * as simulator from './pricing-simulator';
 
@@ -150,6 +150,32 @@ const EXAMPLES: Array<[string, Example]> = [
   [
     'a rate exactly halfway goes up',
     ex('8', 100, '3', true, ['1,425', '0', '1,425', '178.13'], [], [50, '1,050', '375'], -92),
+  ],
+  [
+    'a halfway rate whose binary fraction lies below the half',
+    ex(
+      '2000',
+      50,
+      '2',
+      false,
+      ['700', '11,250', '11,950', '5.98'],
+      ['500 × $7 = $3500', '500 × $6 = $3000', '950 × $5 = $4750'],
+      null,
+      1950,
+    ),
+  ],
+  [
+    'a halfway rate with the discount',
+    ex(
+      '4000',
+      1000,
+      '3',
+      true,
+      ['11,400', '16,500', '27,900', '6.98'],
+      ['500 × $7 = $3500', '500 × $6 = $3000', '2000 × $5 = $10000'],
+      null,
+      3000,
+    ),
   ],
   [
     'suggestion upward',
@@ -352,6 +378,20 @@ describe('reading and writing numbers', () => {
     ['abc', null],
   ] satisfies [string, number | null][])('field %j → %j', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
+  });
+
+  it.each([
+    [11950, 2000, '5.98'],
+    [27900, 4000, '6.98'],
+    [1425, 8, '178.13'],
+    [1, 8, '0.13'],
+    [3912.5, 300, '13.04'],
+    [350, 3, '116.67'],
+    [700, 3, '233.33'],
+    [5400, 1200, '4.50'],
+    [47000, 1, '47000.00'],
+  ] satisfies [number, number, string][])('$%d over %i steppers → %s each', (total, steppers, rate) => {
+    expect(effectiveRate(total, steppers)).toBe(rate);
   });
 
   it.each([
