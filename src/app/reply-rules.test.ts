@@ -65,7 +65,15 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'content.library.consumption-report': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.library.generic-hierarchy': {
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -77,7 +85,15 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: '',
     },
   },
+  'content.library.practice-completions': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.library.tandrel-cards': {
+    success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -88,7 +104,63 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'content.podcasts.active': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.by-tag': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.podcasts.daily-affirmation': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.episodes': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipe-of-day': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipe-tags': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipes-by-tag': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.similar-recipes': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.tags': {
     success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
@@ -134,6 +206,13 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to load referral details right now.',
     },
   },
+  'engagement.daily-insight': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'engagement.daily-quiz-answer': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
@@ -156,6 +235,27 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to load the daily quiz. Please try again later.',
+    },
+  },
+  'engagement.dashboard-message': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'engagement.popup-banners': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'engagement.popup-open': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'engagement.survey-load': {
@@ -530,6 +630,13 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'profile.activity.activities': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.activity.activity-delete': {
     textFields: ['message'],
     rawText: 'whole',
@@ -540,6 +647,26 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to delete this activity right now.',
+    },
+  },
+  'profile.activity.activity-history': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.activity.evidence-post': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    fallback: 'Activity added, but the evidence photo could not be uploaded.',
+    noAnswerTexts: {
+      offline: 'Activity added, but the evidence photo could not be uploaded.',
+      timeout: 'Activity added, but the evidence photo could not be uploaded.',
     },
   },
   'profile.activity.faq': {
@@ -592,6 +719,13 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to delete this entry.',
     },
   },
+  'profile.activity.manual-steps-history': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.activity.support-ticket': {
     success: 'json-or-204',
     textFields: [],
@@ -616,6 +750,34 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to upload profile photo. Please try again.',
     },
   },
+  'profile.best-day': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.checklist': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.group-options': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.groups': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.groups-save': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
@@ -626,6 +788,20 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to update your groups right now.',
+    },
+  },
+  'profile.journey-contributions': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.journey-percentile': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'profile.name-edit': {
@@ -665,6 +841,13 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to update your password right now.',
     },
   },
+  'profile.step-differential': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.step-target': {
     success: 'json',
     rawTextOfSuccess: true,
@@ -676,6 +859,13 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to update your step target right now.',
+    },
+  },
+  'profile.steps-history': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'profile.wordle-results': {
@@ -823,10 +1013,90 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Network error. Please check your connection.',
     },
   },
+  'social.notifications.chat-messages': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.chat-room': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.dashboard-notices': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.inbox': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.new-counts': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.push-opt-out': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.push-token': {
+    success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.photofeed.badges': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'social.photofeed.caption': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'plain',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.comment-post': {
+    success: 'any-2xx',
+    textFields: ['message', 'error'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.comments': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
@@ -847,10 +1117,34 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: '',
     },
   },
+  'social.photofeed.interaction': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
   'social.photofeed.likes': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'plain',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.photo-post': {
+    success: 'any-2xx',
+    textFields: ['message', 'error'],
+    rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',

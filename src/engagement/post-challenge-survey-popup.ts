@@ -6,6 +6,7 @@ import {
   createRequestSlot,
   declareReply,
   describeError,
+  type DeclaredReplyRule,
   type ReplyRule,
   type SlotRequest,
 } from '../core';
@@ -67,7 +68,7 @@ export const SURVEY_SUBMIT_REPLY = declareReply('engagement.survey-submit', {
   fallback: 'Unable to submit the survey right now. Please try again.',
 });
 
-function requestOptions(context: SurveyContext, reply: ReplyRule) {
+function requestOptions(context: SurveyContext, reply: DeclaredReplyRule) {
   return {
     isPublic: true,
     headers: { Authorization: `Bearer ${String(context.token)}`, 'Content-Type': 'application/json' },
