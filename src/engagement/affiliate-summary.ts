@@ -31,7 +31,8 @@ export const AFFILIATE_FAILURE_TEXT: Omit<ReplyRule, 'success'> = {
   sessionTextOn401: false,
   rawText: 'unparsed',
   rawTextOfSuccess: true,
-  noAnswer: 'offline',
+  // Without an answer there is no server text: the screen's own text stands.
+  noAnswer: 'fallback',
 };
 export const AFFILIATE_SUMMARY_FAILED_TEXT = 'Unable to load referral details right now.';
 export const AFFILIATE_SUMMARY_REPLY = declareReply('engagement.affiliate-summary', {

@@ -225,10 +225,10 @@ describe('the evidence post’s failure alert, by the answer', () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
-        const [status, body] = String(url).endsWith('/photo-feed/posts') ? post : lookup;
-        if (post === 'no answer' && String(url).endsWith('/photo-feed/posts'))
-          throw new TypeError('Failed to fetch');
-        return new Response(status === 204 ? null : body, { status: status as number });
+        const answer = String(url).endsWith('/photo-feed/posts') ? post : lookup;
+        if (answer === 'no answer') throw new TypeError('Failed to fetch');
+        const [status, body] = answer;
+        return new Response(status === 204 ? null : body, { status });
       }),
     );
     try {

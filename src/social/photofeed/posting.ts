@@ -23,7 +23,7 @@ import { photoFeedHooks } from './hooks';
 import { failureText, hasId, PHOTO_FEED_REPLY, photoFeedRequest } from './records';
 
 // The answer's body is not read: any 2xx is a post made, so the popup closes and nothing is sent twice.
-const PHOTO_POST_REPLY = declareReply('social.photofeed.photo-post', {
+export const PHOTO_POST_REPLY = declareReply('social.photofeed.photo-post', {
   ...PHOTO_FEED_REPLY,
   success: 'any-2xx',
 });

@@ -28,7 +28,7 @@ const LIKES_REPLY = photoFeedPlainReply('likes');
 // The list shows its own text for any failure.
 const COMMENTS_REPLY = declareReply('social.photofeed.comments', PHOTO_FEED_REPLY);
 // The answer's body is not read: any 2xx is a comment posted.
-const COMMENT_POST_REPLY = declareReply('social.photofeed.comment-post', {
+export const COMMENT_POST_REPLY = declareReply('social.photofeed.comment-post', {
   ...PHOTO_FEED_REPLY,
   success: 'any-2xx',
 });
