@@ -188,8 +188,8 @@ export async function submitPhotoFeedPost(): Promise<void> {
   toast(getUiTranslation('ui.photo-posted-successfully', 'Photo posted successfully.'));
   removeKey('tempavatar');
   removeKey('tempavatar_mime');
-  const field = lastPageEl?.querySelector<HTMLTextAreaElement>('.photofeedphotocaption');
-  if (field) field.value = '';
+  // The open popup sits in the app's root, no longer inside its page.
+  for (const field of all('.photofeedphotocaption')) (field as HTMLTextAreaElement).value = '';
   for (const preview of all('.photofeeduploadpreview')) {
     preview.style.backgroundImage = '';
     showUploadIcon(preview);
