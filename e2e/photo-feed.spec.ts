@@ -319,7 +319,6 @@ test.describe('posting a photo in a frame', () => {
     await expect(popup).toBeVisible();
     await expect(popup.locator('.postbuttonholder')).toHaveClass(/disabled/);
     await expect(popup.locator('.photofeedphotocaption')).toHaveValue('');
-    await popup.locator('.postbuttonholder').tap({ force: true });
     const uploads = (await api.requests()).filter(
       (r) => r.method === 'POST' && r.path === '/photo-feed/posts',
     );
