@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 // The photo feed against the local API's demo feed: 30 posts, 25 a page, the newest first.
@@ -226,6 +226,20 @@ test.describe('an activity-evidence post', () => {
 const PNG_2X2 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
 
+/** Chooses the PNG in the post popup and applies the square crop. */
+async function pickPhoto(page: Page, popup: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await popup.locator('.photofeeduploadpreview').tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'walk.png', mimeType: 'image/png', buffer: Buffer.from(PNG_2X2, 'base64') });
+  const crop = page.locator('.photo-feed-browser-crop-sheet.modal-in');
+  await expect(crop).toContainText('Crop Photo');
+  await crop.locator('.photo-feed-browser-crop-apply').tap();
+  await expect(crop).toHaveCount(0);
+  await expect(popup.locator('.postbuttonholder')).not.toHaveClass(/disabled/);
+}
+
 test.describe('posting a photo in a frame', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();
@@ -246,7 +260,7 @@ test.describe('posting a photo in a frame', () => {
     await expect(popup.locator('.postbuttonholder')).toHaveClass(/disabled/);
 
     // A text file is refused before any cropper opens.
-    let chooser = page.waitForEvent('filechooser');
+    const chooser = page.waitForEvent('filechooser');
     await popup.locator('.photofeeduploadpreview').tap();
     await (
       await chooser
@@ -254,16 +268,7 @@ test.describe('posting a photo in a frame', () => {
     await expect(page.locator('.dialog')).toContainText('Please choose an image file.');
     await page.locator('.dialog-button').tap();
 
-    chooser = page.waitForEvent('filechooser');
-    await popup.locator('.photofeeduploadpreview').tap();
-    await (
-      await chooser
-    ).setFiles({ name: 'walk.png', mimeType: 'image/png', buffer: Buffer.from(PNG_2X2, 'base64') });
-    const crop = page.locator('.photo-feed-browser-crop-sheet.modal-in');
-    await expect(crop).toContainText('Crop Photo');
-    await crop.locator('.photo-feed-browser-crop-apply').tap();
-    await expect(crop).toHaveCount(0);
-    await expect(popup.locator('.postbuttonholder')).not.toHaveClass(/disabled/);
+    await pickPhoto(page, popup);
     await popup.locator('.photofeedphotocaption').fill('  Sunset lap ');
     const before = (await postsRequests(api)).length;
     await popup.locator('.postbuttonholder').tap();
@@ -280,5 +285,43 @@ test.describe('posting a photo in a frame', () => {
     expect(String(body.base64Image)).toMatch(/^\/9j\//);
     expect(await page.evaluate(() => localStorage.getItem('tempavatar'))).toBeNull();
     await expect(newest.locator('.photo-feed-image')).toHaveJSProperty('complete', true);
+  });
+
+  test('a post answered with an empty 200 is made: the popup closes and the photo is sent once', async ({
+    page,
+    api,
+  }) => {
+    test.slow();
+    // The server takes the post; its answer carries no body, which nobody reads.
+    await api.fault({
+      method: 'POST',
+      path: '/photo-feed/posts',
+      status: 200,
+      bodyKind: 'empty',
+      afterHandler: true,
+    });
+    await openFeedTab(page);
+    await tabFeed(page).locator('.fab-photo-feed').tap();
+    const popup = page.locator('.photofeed-popup.modal-in');
+    await expect(popup).toBeVisible();
+    await pickPhoto(page, popup);
+    await popup.locator('.photofeedphotocaption').fill('Hill repeats');
+    await popup.locator('.postbuttonholder').tap();
+    await expect(page.locator('.toast')).toContainText('Photo posted successfully.');
+    await expect(page.locator('.photofeed-popup.modal-in')).toHaveCount(0);
+    await expect(tabFeed(page).locator('.photo-feed-card').first().locator('.photo-feed-caption')).toHaveText(
+      'Hill repeats',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('tempavatar'))).toBeNull();
+
+    // Opened again, the popup holds no photo to send a second time.
+    await tabFeed(page).locator('.fab-photo-feed').tap();
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.postbuttonholder')).toHaveClass(/disabled/);
+    await expect(popup.locator('.photofeedphotocaption')).toHaveValue('');
+    const uploads = (await api.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/photo-feed/posts',
+    );
+    expect(uploads).toHaveLength(1);
   });
 });

@@ -101,7 +101,15 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'content.library.consumption-report': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.library.generic-hierarchy': {
+    success: 'json-or-204',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -113,7 +121,15 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: '',
     },
   },
+  'content.library.practice-completions': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.library.tandrel-cards': {
+    success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -124,7 +140,63 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'content.podcasts.active': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.by-tag': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'content.podcasts.daily-affirmation': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.episodes': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipe-of-day': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipe-tags': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.recipes-by-tag': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.similar-recipes': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'content.podcasts.tags': {
     success: 'json-or-204',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
@@ -146,8 +218,8 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     fallback: 'Unable to load streak history right now. Please try again soon.',
     statusText: {
-      401: 'Your session has expired. Please log back in and try again.',
-      403: 'Your session has expired. Please log back in and try again.',
+      '401': 'Your session has expired. Please log back in and try again.',
+      '403': 'Your session has expired. Please log back in and try again.',
     },
     noAnswerTexts: {
       offline: 'Unable to load streak history right now. Please try again soon.',
@@ -158,11 +230,11 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     rawText: 'unparsed',
     rawTextOfSuccess: true,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     success: 'json-or-204',
     fallback: 'Unable to submit referral code.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to submit referral code.',
       timeout: 'Unable to submit referral code.',
     },
   },
@@ -170,12 +242,19 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     rawText: 'unparsed',
     rawTextOfSuccess: true,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     success: 'json-or-204',
     fallback: 'Unable to load referral details right now.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to load referral details right now.',
       timeout: 'Unable to load referral details right now.',
+    },
+  },
+  'engagement.daily-insight': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'engagement.daily-quiz-answer': {
@@ -183,10 +262,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     textFields: ['message', 'error'],
     rawText: 'none',
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Unable to submit your answer. Please try again.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to submit your answer. Please try again.',
       timeout: 'Unable to submit your answer. Please try again.',
     },
   },
@@ -195,11 +274,32 @@ const RULES: Record<string, Record<string, unknown>> = {
     textFields: ['message', 'error'],
     rawText: 'none',
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Unable to load the daily quiz. Please try again later.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to load the daily quiz. Please try again later.',
       timeout: 'Unable to load the daily quiz. Please try again later.',
+    },
+  },
+  'engagement.dashboard-message': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'engagement.popup-banners': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'engagement.popup-open': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'engagement.survey-load': {
@@ -221,10 +321,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     rawTextOfSuccess: true,
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Unable to submit the survey right now. Please try again.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to submit the survey right now. Please try again.',
       timeout: 'Unable to submit the survey right now. Please try again.',
     },
   },
@@ -724,6 +824,13 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'The request timed out. Please try again.',
     },
   },
+  'profile.activity.activities': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.activity.activity-delete': {
     textFields: ['message'],
     rawText: 'whole',
@@ -734,6 +841,26 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to delete this activity right now.',
+    },
+  },
+  'profile.activity.activity-history': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.activity.evidence-post': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'whole',
+    rawTextOfSuccess: true,
+    sessionTextOn401: false,
+    noAnswer: 'fallback',
+    fallback: 'Activity added, but the evidence photo could not be uploaded.',
+    noAnswerTexts: {
+      offline: 'Activity added, but the evidence photo could not be uploaded.',
+      timeout: 'Activity added, but the evidence photo could not be uploaded.',
     },
   },
   'profile.activity.faq': {
@@ -786,15 +913,22 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to delete this entry.',
     },
   },
+  'profile.activity.manual-steps-history': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.activity.support-ticket': {
     success: 'json-or-204',
     textFields: [],
     rawText: 'none',
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Unable to submit your support request right now. Please try again.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to submit your support request right now. Please try again.',
       timeout: 'Unable to submit your support request right now. Please try again.',
     },
   },
@@ -810,6 +944,34 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: 'Unable to upload profile photo. Please try again.',
     },
   },
+  'profile.best-day': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.checklist': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.group-options': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.groups': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'profile.groups-save': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
@@ -820,6 +982,20 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to update your groups right now.',
+    },
+  },
+  'profile.journey-contributions': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'profile.journey-percentile': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'profile.name-edit': {
@@ -834,14 +1010,14 @@ const RULES: Record<string, Record<string, unknown>> = {
     success: 'json-or-204',
     textFields: [],
     rawText: 'none',
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Unable to load this participant right now.',
     statusText: {
       '401': 'Please log in again to view this profile.',
       '404': 'This participant could not be found.',
     },
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to load this participant right now.',
       timeout: 'Unable to load this participant right now.',
     },
   },
@@ -851,12 +1027,19 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     rawTextOfSuccess: true,
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     trim: false,
     fallback: 'Unable to update your password right now.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Unable to update your password right now.',
       timeout: 'Unable to update your password right now.',
+    },
+  },
+  'profile.step-differential': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'profile.step-target': {
@@ -870,6 +1053,13 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'Unable to update your step target right now.',
+    },
+  },
+  'profile.steps-history': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
     },
   },
   'profile.wordle-results': {
@@ -912,12 +1102,12 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: {
-      0: 'Registration failed. Please try again.',
-      400: 'Registration failed. Please try again.',
-      401: 'Registration failed. Please try again.',
-      403: 'Registration failed. Please try again.',
-      404: 'Registration failed. Please try again.',
-      500: 'Registration failed. Please try again.',
+      '0': 'Registration failed. Please try again.',
+      '400': 'Registration failed. Please try again.',
+      '401': 'Registration failed. Please try again.',
+      '403': 'Registration failed. Please try again.',
+      '404': 'Registration failed. Please try again.',
+      '500': 'Registration failed. Please try again.',
     },
     noAnswerTexts: {
       offline: 'Registration failed. Please try again.',
@@ -994,9 +1184,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      401: 'Session expired. Please log in again.',
-      403: 'You do not have access to join this challenge.',
-      500: 'Server error. Please try again or contact support.',
+      '401': 'Session expired. Please log in again.',
+      '403': 'You do not have access to join this challenge.',
+      '500': 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -1012,9 +1202,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      401: 'Session expired. Please log in again.',
-      403: 'You do not have access to join this challenge.',
-      500: 'Server error. Please try again or contact support.',
+      '401': 'Session expired. Please log in again.',
+      '403': 'You do not have access to join this challenge.',
+      '500': 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -1030,9 +1220,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     noAnswer: 'fallback',
     fallback: 'Unable to join this challenge. Please try again.',
     statusText: {
-      401: 'Session expired. Please log in again.',
-      403: 'You do not have access to join this challenge.',
-      500: 'Server error. Please try again or contact support.',
+      '401': 'Session expired. Please log in again.',
+      '403': 'You do not have access to join this challenge.',
+      '500': 'Server error. Please try again or contact support.',
     },
     noAnswerTexts: {
       offline: 'Unable to join this challenge. Please try again.',
@@ -1046,12 +1236,12 @@ const RULES: Record<string, Record<string, unknown>> = {
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: {
-      0: 'Network error. Please check your connection and try again.',
-      400: 'Invalid username and password combination.',
-      401: 'Invalid username and password combination.',
-      403: 'Invalid username and password combination.',
-      404: 'Invalid username and password combination.',
-      500: 'Server error. Please try again later.',
+      '0': 'Network error. Please check your connection and try again.',
+      '400': 'Invalid username and password combination.',
+      '401': 'Invalid username and password combination.',
+      '403': 'Invalid username and password combination.',
+      '404': 'Invalid username and password combination.',
+      '500': 'Server error. Please try again later.',
     },
     noAnswerTexts: {
       offline: 'Network error. Please check your connection and try again.',
@@ -1064,22 +1254,102 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'none',
     noAnswer: 'fallback',
     fallback: {
-      0: 'Network error. Please check your connection.',
-      400: 'Failed to load challenges.',
-      401: 'Failed to load challenges.',
-      403: 'Failed to load challenges.',
-      404: 'Failed to load challenges.',
-      500: 'Failed to load challenges.',
+      '0': 'Network error. Please check your connection.',
+      '400': 'Failed to load challenges.',
+      '401': 'Failed to load challenges.',
+      '403': 'Failed to load challenges.',
+      '404': 'Failed to load challenges.',
+      '500': 'Failed to load challenges.',
     },
     noAnswerTexts: {
       offline: 'Network error. Please check your connection.',
       timeout: 'Network error. Please check your connection.',
     },
   },
+  'social.notifications.chat-messages': {
+    success: 'json-or-empty',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.chat-room': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.dashboard-notices': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.inbox': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.new-counts': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.push-opt-out': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.notifications.push-token': {
+    success: 'any-2xx',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
+  'social.photofeed.badges': {
+    success: 'json-or-204',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: 'The request timed out. Please try again.',
+    },
+  },
   'social.photofeed.caption': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'plain',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.comment-post': {
+    success: 'any-2xx',
+    textFields: ['message', 'error'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.comments': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',
@@ -1100,10 +1370,34 @@ const RULES: Record<string, Record<string, unknown>> = {
       timeout: '',
     },
   },
+  'social.photofeed.interaction': {
+    success: 'json-or-204',
+    textFields: ['message', 'error'],
+    rawText: 'none',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
   'social.photofeed.likes': {
     success: 'json-or-204',
     textFields: ['message', 'error'],
     rawText: 'plain',
+    sessionTextOn401: false,
+    noAnswer: 'offline',
+    fallback: '',
+    noAnswerTexts: {
+      offline: 'No connection. Check your network and try again.',
+      timeout: '',
+    },
+  },
+  'social.photofeed.photo-post': {
+    success: 'any-2xx',
+    textFields: ['message', 'error'],
+    rawText: 'none',
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: '',

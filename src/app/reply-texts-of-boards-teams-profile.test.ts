@@ -191,7 +191,11 @@ const TABLE: Record<string, [Family, string]> = {
   ],
   'invitations.team-details': [readAsJson, 'Unable to load team details.'],
   'invitations.group-members': [readAsJson, 'Unable to load group members.'],
-  'profile.password-change': [readAsJson, 'Unable to update your password right now.'],
+  'profile.password-change': [
+    // A network failure shows our own text, as the time-out does.
+    (fallback) => ({ ...readAsJson(fallback), 'no answer': text(fallback) }),
+    'Unable to update your password right now.',
+  ],
   'profile.groups-save': [
     (fallback) => ({ ...readAsJson(fallback), 'text OK': text(fallback) }),
     'Unable to update your groups right now.',
@@ -220,7 +224,7 @@ const TABLE: Record<string, [Family, string]> = {
       '404 with message': text('This participant could not be found.'),
       'JSON error': text(fallback),
       'plain text': text(fallback),
-      'no answer': text(NETWORK_ERROR_TEXT),
+      'no answer': text(fallback),
       'time-out': text(fallback),
     }),
     'Unable to load this participant right now.',

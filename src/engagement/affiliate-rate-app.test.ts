@@ -1,4 +1,3 @@
-import { NETWORK_ERROR_TEXT } from '../core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAppLauncher } from '../platform';
 import {
@@ -179,7 +178,7 @@ describe('the referral requests’ reply rules', () => {
       { text: '<html><body>Bad gateway</body></html>' },
     ],
     ['error without text', { text: LOAD_FAILED }, { text: CODE_FAILED }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }, { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: LOAD_FAILED }, { text: CODE_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: the summary %j, the code %j',
     async (shape, summary, code) => {

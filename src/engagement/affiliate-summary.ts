@@ -27,11 +27,12 @@ export const AFFILIATE_LOGIN_AGAIN_TEXT = 'Please log in again before using refe
  * The referral requests' failure text: the body's `message`, `error` or `errors`, else the reply's text when
  * it is not JSON, else the screen's own text; a 401 has no text of its own.
  */
-export const AFFILIATE_FAILURE_TEXT: ReplyRule = {
+export const AFFILIATE_FAILURE_TEXT: Omit<ReplyRule, 'success'> = {
   sessionTextOn401: false,
   rawText: 'unparsed',
   rawTextOfSuccess: true,
-  noAnswer: 'offline',
+  // Without an answer there is no server text: the screen's own text stands.
+  noAnswer: 'fallback',
 };
 export const AFFILIATE_SUMMARY_FAILED_TEXT = 'Unable to load referral details right now.';
 export const AFFILIATE_SUMMARY_REPLY = declareReply('engagement.affiliate-summary', {

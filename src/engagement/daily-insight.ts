@@ -3,6 +3,7 @@
 import {
   apiGet,
   apiPath,
+  declareReply,
   escapeHtmlInline,
   exposeGlobals,
   getAuthToken,
@@ -13,6 +14,8 @@ import {
 import { getUserTimezoneOffsetSeconds } from '../challenge';
 
 export const DAILY_INSIGHT_REUSE_MS = 15 * 60 * 1000;
+// An empty body is an answer without an insight.
+const DAILY_INSIGHT_REPLY = declareReply('engagement.daily-insight', { success: 'json-or-empty' });
 
 export const dailyInsightState = {
   cacheKey: 'qzDailyInsightCache',
@@ -83,6 +86,7 @@ export function fetchDailyInsight(userId: unknown, token: unknown, localDate?: s
     isPublic: true,
     headers: { Authorization: `Bearer ${String(token)}` },
     query: { localDate: date, userid: id },
+    reply: DAILY_INSIGHT_REPLY,
   }).then(
     (response) => {
       if (response === null || response === undefined) return response;

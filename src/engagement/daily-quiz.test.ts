@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_ERROR_TEXT } from '../core';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 import {
   DAILY_QUIZ_CACHE_KEY,
@@ -223,7 +222,7 @@ describe('loading', () => {
     ],
     ['a 401 with its message', json(401, { message: 'jwt expired' }), 'jwt expired'],
     ['an error', json(400, { error: 'Quiz closed' }), 'Quiz closed'],
-    ['no answer', new TypeError('Failed to fetch'), NETWORK_ERROR_TEXT],
+    ['no answer', new TypeError('Failed to fetch'), 'Unable to load the daily quiz. Please try again later.'],
   ])('shows the load failure of %s without a stored answer and rejects', async (_name, answer, text) => {
     stubFetch([answer as never]);
     await expect(initDailyQuiz()).rejects.toBeTruthy();
@@ -264,7 +263,7 @@ describe('the answer’s reply rule', () => {
     ['401 with message', { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }],
     ['error with text', { text: FAILED }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome][])('an answer answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(QUIZ_ANSWER_REPLY, shape)).toEqual(outcome);
   });

@@ -104,13 +104,14 @@ export function storeDailyQuizResult(quiz: unknown, answer: QuizAnswerFields, la
   });
 }
 
-// Both show the server's `message`, else its `error`, else their own text; no status is special.
+// Both show the server's `message`, else its `error`, else their own text, also without an answer; no
+// status is special.
 const QUIZ_FAILURE_TEXT = {
   success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
 } as const;
 export const QUIZ_LOAD_REPLY = declareReply('engagement.daily-quiz-load', {
   ...QUIZ_FAILURE_TEXT,

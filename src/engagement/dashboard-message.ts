@@ -1,11 +1,13 @@
 // The AI-written message on the home tab: asked of the server after each daily-health request, kept in
 // the store so that the next start shows it at once, and typed out only when a caller allows it.
-import { apiPath, apiPost, getAuthToken, readJson, resolveUserId, writeJson } from '../core';
+import { apiPath, apiPost, declareReply, getAuthToken, readJson, resolveUserId, writeJson } from '../core';
 import { getPreferredLanguageId } from '../i18n';
 
 export const DASHBOARD_MESSAGE_STORAGE_KEY = 'dashboardMessageCache';
 export const HOME_MESSAGE_PLACEHOLDER = 'One moment…';
 const TYPE_SPEED_MS = 15;
+// JSON expected; a failure is only logged.
+const DASHBOARD_MESSAGE_REPLY = declareReply('engagement.dashboard-message', { success: 'json-or-204' });
 
 export const dashboardMessageFetchState = {
   promise: null as Promise<unknown> | null,
@@ -70,6 +72,7 @@ export function fetchDashboardMessage(userId: unknown, token: unknown): Promise<
     isPublic: true,
     headers: { Authorization: `Bearer ${String(token)}` },
     readOnly: true,
+    reply: DASHBOARD_MESSAGE_REPLY,
   }).then(
     (response) => {
       if (!isRecord(response) || typeof response.message !== 'string') return response;

@@ -1,7 +1,7 @@
 // The organisers' HTML of a popup banner in the shared popup: cleaned so that nothing in it runs, its
 // videos given controls, its media released on close, and every opening reported with the device's id.
 import DOMPurify from 'dompurify';
-import { apiPath, apiPost, readGlobal, readText, writeText } from '../core';
+import { apiPath, apiPost, declareReply, readGlobal, readText, writeText } from '../core';
 import { shellDevice, type DeviceServices } from '../platform';
 import { buildPopupHeader, closeSharedPopup, findSharedPopup, openPopupMode } from './popup-mode';
 import { getAdditionalHtmlPopupContext, isRecord, type AdditionalHtmlPopupItem } from './popup-banner-items';
@@ -9,6 +9,8 @@ import { POST_CHALLENGE_SURVEY_THEME_COLOR } from './post-challenge-survey';
 
 export const DEVICE_IDENTIFIER_STORAGE_KEY = 'kestrovaDeviceIdentifier';
 export const POPUP_OPEN_REPORT_TIMEOUT_MS = 15_000;
+// JSON expected, though nobody reads it or its failure.
+const POPUP_OPEN_REPLY = declareReply('engagement.popup-open', { success: 'json-or-204' });
 const POPUP_CLASS = 'additional-html-popup';
 const HEADER_CLASS = 'additional-html-popup-header';
 const WRAP_CLASS = 'additional-html-popup-wrap';
@@ -168,6 +170,7 @@ export function trackAdditionalHtmlPopupOpen(item: AdditionalHtmlPopupItem): voi
         isPublic: true,
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         timeoutMs: POPUP_OPEN_REPORT_TIMEOUT_MS,
+        reply: POPUP_OPEN_REPLY,
       },
     ).catch(() => undefined);
   } catch {

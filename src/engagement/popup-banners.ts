@@ -2,7 +2,7 @@
 // own banners, hidden per user on request, and offered again as side-menu entries where the organisers
 // want that. The list is not cached: every content application asks anew.
 import type { Tooltip } from 'framework7/types';
-import { ApiError, apiGet, apiPath, createRequestSlot } from '../core';
+import { ApiError, apiGet, apiPath, createRequestSlot, declareReply } from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText, confirmText, getApp, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -30,6 +30,8 @@ export const POPUP_BANNER_MENU_HINT_TEXT = 'If you need to see this again, look 
 export const POPUP_BANNER_MENU_OPEN_DELAY_MS = 250;
 export const POPUP_BANNER_HINT_TOOLTIP_MS = 3000;
 export const POPUP_BANNER_HINT_TOAST_MS = 2600;
+// The list is read as JSON; an empty 200 clears the banners like any failure.
+const POPUP_BANNERS_REPLY = declareReply('engagement.popup-banners', { success: 'json-or-204' });
 const BANNER_CLASS = HOME_BANNER_CLASSES.popup;
 const MENU_CONTAINER_CLASS = 'additional-html-popup-menuitems';
 const MENU_ITEM_CLASS = 'additional-html-popup-menuitem';
@@ -109,6 +111,7 @@ export function fetchAdditionalHtmlPopupBanners(content?: Rec | null, _options: 
       headers: context.token ? { Authorization: `Bearer ${context.token}` } : {},
       query: { [language.name]: language.value },
       signal,
+      reply: POPUP_BANNERS_REPLY,
     }).then(onList, onFailure),
   );
   const current = () => request.isCurrent();

@@ -6,6 +6,7 @@ import {
   createRequestSlot,
   declareReply,
   describeError,
+  type DeclaredReplyRule,
   type ReplyRule,
   type SlotRequest,
 } from '../core';
@@ -60,14 +61,13 @@ export const SURVEY_LOAD_REPLY = declareReply('engagement.survey-load', {
   ...SURVEY_FAILURE_TEXT,
   fallback: 'Unable to load the survey right now.',
 });
-// A lost connection on sending says so; the load's failure text names that case, the sending's does not.
+// Without an answer, the sending shows its own text like the load.
 export const SURVEY_SUBMIT_REPLY = declareReply('engagement.survey-submit', {
   ...SURVEY_FAILURE_TEXT,
-  noAnswer: 'offline',
   fallback: 'Unable to submit the survey right now. Please try again.',
 });
 
-function requestOptions(context: SurveyContext, reply: ReplyRule) {
+function requestOptions(context: SurveyContext, reply: DeclaredReplyRule) {
   return {
     isPublic: true,
     headers: { Authorization: `Bearer ${String(context.token)}`, 'Content-Type': 'application/json' },

@@ -1,4 +1,3 @@
-import { NETWORK_ERROR_TEXT } from '../core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerUnansweredRequests,
@@ -317,7 +316,7 @@ describe('the survey requests’ reply rules', () => {
     ['error with text', { text: 'Database unavailable' }, { text: 'Database unavailable' }],
     ['JSON without fields', { text: '{"other":1}' }, { text: '{"other":1}' }],
     ['error without text', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
-    ['no answer', { text: LOAD_FAILED }, { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: LOAD_FAILED }, { text: SUBMIT_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: the load %j, the submission %j',
     async (shape, load, submit) => {

@@ -127,6 +127,7 @@ export function expireTandrelGenericCachedData(now: number = Date.now()): void {
  * the request and show their own text when the reply gives none.
  */
 export const GENERIC_HIERARCHY_REPLY = declareReply('content.library.generic-hierarchy', {
+  success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

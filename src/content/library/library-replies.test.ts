@@ -12,7 +12,8 @@ const NO_CONNECTION = 'No connection. Check your network and try again.';
 describe('the wellness cards’ reply rule', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
-    ['empty 200', { ok: null }],
+    ['204', { ok: null }],
+    ['empty 200', { text: CARDS_FAILED }],
     ['text OK', { text: 'OK' }],
     ['401 with message', { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }],
@@ -36,6 +37,8 @@ describe('the content hierarchy’s reply rule, as each page shows it', () => {
   const CHILD = 'Unable to load items right now.';
   it.each([
     ['json', ['ok', 'ok']],
+    ['204', ['ok', 'ok']],
+    ['empty 200', [PAGE, CHILD]],
     ['text OK', ['OK', 'OK']],
     ['401 with message', ['jwt expired', 'jwt expired']],
     ['error with error', ['{"error":"Code expired"}', '{"error":"Code expired"}']],

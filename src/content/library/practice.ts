@@ -1,6 +1,6 @@
 // Consumption of wellness content: the report the player sends, and the generic page's strip of days
 // on which the server counts a practice.
-import { apiGet, apiPath, apiPost, getAuthToken, getStoredUserDetails } from '../../core';
+import { apiGet, apiPath, apiPost, declareReply, getAuthToken, getStoredUserDetails } from '../../core';
 import { getCurrentDocumentDirection, scrollDashDatePickerToEdge } from '../../shell';
 import { applyUiTranslationsInternal, appendDayPickerFace, formatDateKeyFromDate } from '../../i18n';
 
@@ -10,6 +10,11 @@ export const PRACTICE_OPEN_ICON = 'assets/images/target0.png';
 export const PRACTICE_STRIP_MIN_DAYS = 10;
 const DAY_MS = 86_400_000;
 const PLAIN_JSON = { 'Content-Type': 'application/json' };
+// Both answers are read as JSON; nobody shows their failures.
+const CONSUMPTION_REPORT_REPLY = declareReply('content.library.consumption-report', {
+  success: 'json-or-204',
+});
+const COMPLETIONS_REPLY = declareReply('content.library.practice-completions', { success: 'json-or-204' });
 
 export type CompletionMap = Record<string, number>;
 
@@ -57,7 +62,11 @@ export function postGenericConsumption(options: GenericConsumptionOptions = {}):
   if (noUser || !Number.isFinite(report.genericId) || !Number.isFinite(report.genericItemId)) {
     return Promise.reject(new Error('missing-data'));
   }
-  return apiPost('/tandrel/consumption', report, { light: true, headers: PLAIN_JSON });
+  return apiPost('/tandrel/consumption', report, {
+    light: true,
+    headers: PLAIN_JSON,
+    reply: CONSUMPTION_REPORT_REPLY,
+  });
 }
 
 /** The day a completion key names: a (YYYY-MM-DD) first, then any YYYY-MM-DD, then a date-time's local day. */
@@ -96,7 +105,9 @@ export async function fetchGenericPracticeCompletions(genericId: unknown): Promi
   if (!getAuthToken()) return {};
   try {
     const id = genericId as string | number;
-    return buildCompletionMap(await apiGet(apiPath`/tandrel/consumption/generic/${id}`, { light: true }));
+    return buildCompletionMap(
+      await apiGet(apiPath`/tandrel/consumption/generic/${id}`, { light: true, reply: COMPLETIONS_REPLY }),
+    );
   } catch (error) {
     console.warn('Practice days not loaded', error);
     return {};

@@ -24,6 +24,7 @@ export const EMPTY_CARDS_TEXT = 'Tandrel items will appear here soon.';
 export const CARDS_FAILED_TEXT = 'Unable to load Tandrel items.';
 /** The server's `message`, else `error`, else the response text; a 401 has no text of its own. */
 export const TANDREL_CARDS_REPLY = declareReply('content.library.tandrel-cards', {
+  success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'whole',
   rawTextOfSuccess: true,

@@ -1,5 +1,5 @@
 // The podcasts carrying one tag, as picture tiles two to a row; a tile opens the podcast's own page.
-import { apiPath, getAuthToken, readJson, writeJson } from '../../core';
+import { apiPath, declareReply, getAuthToken, readJson, writeJson } from '../../core';
 import { onTap, type PageContext } from '../../shell';
 import { bindNavbarScrollBlur } from './page-parts';
 import {
@@ -18,6 +18,8 @@ const HEIGHT_RETRY_MS = 120;
 const DEFAULT_TITLE = 'Podcasts';
 const DEFAULT_DESCRIPTION = 'Browse podcasts curated for you.';
 const GENERIC_EMPTY = 'No podcasts found for this category yet.';
+// JSON expected: an empty 200 is a failure.
+const PODCASTS_BY_TAG_REPLY = declareReply('content.podcasts.by-tag', { success: 'json-or-204' });
 
 type Rec = Record<string, unknown>;
 function isRecord(value: unknown): value is Rec {
@@ -190,7 +192,7 @@ export function initPodcastList(page: HTMLElement, query: PageQuery = {}): void 
   say('Loading podcasts…');
   const tiles = list;
   const requestTag = tagId;
-  podcastRequest(apiPath`/podcasts/by-tag/${String(requestTag)}`).then(
+  podcastRequest(apiPath`/podcasts/by-tag/${String(requestTag)}`, PODCASTS_BY_TAG_REPLY).then(
     (body) => {
       if (!Array.isArray(body) || body.length === 0) {
         say(emptyMessage);

@@ -1,7 +1,16 @@
 // The podcast page: a grid of podcast tags leading to the by-tag lists, and the active podcasts leading to
 // their own pages. Also the two helpers the other podcast pages share: the page query and the note that
 // podcasts are in English only.
-import { ApiError, apiGet, createRequestSlot, getAuthToken, writeJson, type RequestSlot } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  createRequestSlot,
+  declareReply,
+  getAuthToken,
+  writeJson,
+  type DeclaredReplyRule,
+  type RequestSlot,
+} from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { onTap, type PageContext } from '../../shell';
 import { bindNavbarScrollBlur } from './page-parts';
@@ -76,8 +85,16 @@ export function translatedOrEnglish(key: string, english: string): string {
   return typeof text === 'string' && text !== '' ? text : english;
 }
 
-export function podcastRequest(path: string, signal?: AbortSignal): Promise<unknown> {
-  return apiGet(path, { timeoutMs: PODCAST_REQUEST_TIMEOUT_MS, signal });
+// JSON expected: an empty 200 is a failure, a 204 is nothing.
+export const PODCAST_TAGS_REPLY = declareReply('content.podcasts.tags', { success: 'json-or-204' });
+export const ACTIVE_PODCASTS_REPLY = declareReply('content.podcasts.active', { success: 'json-or-204' });
+
+export function podcastRequest(
+  path: string,
+  reply: DeclaredReplyRule,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  return apiGet(path, { timeoutMs: PODCAST_REQUEST_TIMEOUT_MS, signal, reply });
 }
 
 /** Stores the tag picked last in the shape the podcast pages read it. */
@@ -194,7 +211,7 @@ export function initPodcastTagSlider(page: Element | null | undefined, _query?: 
     return;
   }
   showGridMessage(grid, 'Loading tags…');
-  podcastRequest('/podcasts/tags').then(
+  podcastRequest('/podcasts/tags', PODCAST_TAGS_REPLY).then(
     (body) => renderPodcastTagGrid(grid, body),
     () =>
       showGridMessage(
@@ -284,7 +301,7 @@ export function loadActivePodcastsOnPage(page: Element | null | undefined): void
   }
   showMessage(message, 'Loading podcasts…');
   activePodcastsState.request
-    .start(null, (signal) => podcastRequest('/podcasts/active', signal))
+    .start(null, (signal) => podcastRequest('/podcasts/active', ACTIVE_PODCASTS_REPLY, signal))
     .promise.then(
       (body) => {
         if (Array.isArray(body)) {

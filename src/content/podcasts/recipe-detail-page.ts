@@ -1,5 +1,5 @@
 // The recipe page: one recipe in full, following the active recipe whoever sets it, with its similar recipes.
-import { apiGet, buildCssUrl, getAuthToken, tweenScrollTop } from '../../core';
+import { apiGet, buildCssUrl, declareReply, getAuthToken, tweenScrollTop } from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
 import { applyUiTranslationsInternal, getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { getApp, type PageContext } from '../../shell';
@@ -38,6 +38,9 @@ function isRecord(value: unknown): value is Recipe {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// JSON expected: an empty 200 is a failure.
+const SIMILAR_RECIPES_REPLY = declareReply('content.podcasts.similar-recipes', { success: 'json-or-204' });
+
 export function fetchSimilarRecipesForRecipe(recipeId: unknown, languageId?: number): Promise<unknown> {
   if (recipeId === null || recipeId === undefined || recipeId === '')
     return Promise.reject(new Error('missing id'));
@@ -45,6 +48,7 @@ export function fetchSimilarRecipesForRecipe(recipeId: unknown, languageId?: num
     isPublic: !getAuthToken(),
     query: { languageID: languageId ?? getPreferredLanguageId() },
     timeoutMs: PODCAST_REQUEST_TIMEOUT_MS,
+    reply: SIMILAR_RECIPES_REPLY,
   });
 }
 

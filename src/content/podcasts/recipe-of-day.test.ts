@@ -177,6 +177,33 @@ describe('loadRecipeOfTheDayIfNeeded', () => {
     expect(recipeOfDayState.request).toBeNull();
   });
 
+  it('a forced reload answered with an empty 200 keeps the card shown and the stored recipe', async () => {
+    loadRecipeOfTheDayIfNeeded();
+    answer(recipe);
+    await answerTags();
+    const stored = localStorage.getItem(RECIPE_OF_DAY_STORAGE_KEY);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    loadRecipeOfTheDayIfNeeded({ force: true });
+    answer(undefined);
+    await flush();
+    expect(warn).toHaveBeenCalledWith('Failed to load recipe of the day', expect.anything());
+    expect(document.querySelector<HTMLElement>('.recipeofdaycontainer')!.style.display).toBe('');
+    expect(document.querySelector('.recipeofdaytitle')!.textContent).toBe('Bowl');
+    expect(recipeOfDayState.content).toMatchObject({ recipeTitle: 'Bowl' });
+    expect(localStorage.getItem(RECIPE_OF_DAY_STORAGE_KEY)).toBe(stored);
+  });
+
+  it('a 204 is an answer without a recipe: the card goes', async () => {
+    loadRecipeOfTheDayIfNeeded();
+    answer(recipe);
+    await answerTags();
+    loadRecipeOfTheDayIfNeeded({ force: true });
+    answer(undefined, 204);
+    await flush();
+    expect(document.querySelector<HTMLElement>('.recipeofdaycontainer')!.style.display).toBe('none');
+    expect(recipeOfDayState.content).toBeNull();
+  });
+
   it('keeps five users, the oldest save (or none) leaving first', () => {
     localStorage.setItem(RECIPE_OF_DAY_STORAGE_KEY, JSON.stringify({ nosave: { dateKey: 'd', recipe: {} } }));
     for (const [user, savedAt] of [

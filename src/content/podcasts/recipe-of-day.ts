@@ -1,6 +1,14 @@
 // The recipe of the day on the home tab, and what the recipe screens share: the readers of a recipe record,
 // the placeholder image rule and the active recipe that every open recipe page follows.
-import { apiGet, getAuthToken, readJson, removeKey, resolveUserId, writeJson } from '../../core';
+import {
+  apiGet,
+  declareReply,
+  getAuthToken,
+  readJson,
+  removeKey,
+  resolveUserId,
+  writeJson,
+} from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import { navigateWithinPageView, refreshStripSwiper } from '../../shell';
@@ -19,6 +27,8 @@ export const RECIPE_OF_DAY_STORAGE_KEY = 'recipeOfDayCacheByUser';
 export const RECIPE_IMAGE_PLACEHOLDER = 'assets/images/recipeloader.jpg';
 export const DAILY_STORE_MAX_USERS = 5;
 const HIDE_SWITCH = 'hideRecipeOfTheDay';
+// JSON expected: an empty 200 is a failure, which keeps a recipe already shown.
+const RECIPE_OF_DAY_REPLY = declareReply('content.podcasts.recipe-of-day', { success: 'json-or-204' });
 
 export interface DailyEntry {
   dateKey: string | null;
@@ -384,6 +394,7 @@ export function loadRecipeOfTheDayIfNeeded(options: { force?: boolean } = {}): v
     query: { languageId, timezoneOffsetSeconds: timezoneOffsetSecondsAt(now), localDate: dateKey },
     timeoutMs: PODCAST_REQUEST_TIMEOUT_MS,
     signal: controller.signal,
+    reply: RECIPE_OF_DAY_REPLY,
   })
     .then((body) => {
       if (shouldHideHomeContentFeature(HIDE_SWITCH)) {

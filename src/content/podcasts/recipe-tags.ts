@@ -1,5 +1,5 @@
 // The recipe tags: loaded once per run and shared by the home card, the recipe page and the recipes page.
-import { ApiError, apiGet, getAuthToken } from '../../core';
+import { ApiError, apiGet, declareReply, getAuthToken, type DeclaredReplyRule } from '../../core';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
 
 export type RecipeTag = Record<string, unknown>;
@@ -12,9 +12,16 @@ export const recipeTagsByName = new Map<string, number | null>();
 let recipeTagsRequest: Promise<RecipeTag[]> | null = null;
 
 /** A request that carries the token only when one is stored. */
-export function optionalAuthGet(path: string, query?: Record<string, string | number>): Promise<unknown> {
-  return apiGet(path, { isPublic: !getAuthToken(), query, timeoutMs: PODCAST_REQUEST_TIMEOUT_MS });
+export function optionalAuthGet(
+  path: string,
+  reply: DeclaredReplyRule,
+  query?: Record<string, string | number>,
+): Promise<unknown> {
+  return apiGet(path, { isPublic: !getAuthToken(), query, timeoutMs: PODCAST_REQUEST_TIMEOUT_MS, reply });
 }
+
+// JSON expected: an empty 200 is a failure, a 204 an empty list.
+const RECIPE_TAGS_REPLY = declareReply('content.podcasts.recipe-tags', { success: 'json-or-204' });
 
 export function describeRequestFailure(error: unknown): string {
   return error instanceof ApiError ? `${error.status} ${error.text}` : String(error);
@@ -42,7 +49,7 @@ export function fetchRecipeTags(options: { force?: boolean } = {}): Promise<Reci
   const force = options.force === true;
   if (!force && recipeTagsCache && recipeTagsCache.length > 0) return Promise.resolve(recipeTagsCache);
   if (recipeTagsRequest) return recipeTagsRequest;
-  const request = optionalAuthGet('/recipes/tags')
+  const request = optionalAuthGet('/recipes/tags', RECIPE_TAGS_REPLY)
     .then((body) => {
       const list = Array.isArray(body) ? (body as RecipeTag[]) : [];
       recipeTagsCache = list;

@@ -180,14 +180,20 @@ describe('loading by scroll', () => {
     expect(byTag()).toHaveLength(0);
   });
 
-  it('a failed first page says so and loads nothing more by scrolling', async () => {
-    initRecipesPage(page(), {});
-    await answer('/recipes/tags', TAGS);
-    await answer('/recipes/by-tag', 'not json?', 502);
-    expect(message()).toBe('Unable to load recipes right now.');
-    scroll();
-    expect(byTag()).toHaveLength(0);
-  });
+  it.each([
+    ['a refusal', 'not json?', 502],
+    ['an empty 200', undefined, 200],
+  ] satisfies [string, unknown, number][])(
+    'a first page failed by %s says so and loads nothing more by scrolling',
+    async (_label, body, status) => {
+      initRecipesPage(page(), {});
+      await answer('/recipes/tags', TAGS);
+      await answer('/recipes/by-tag', body, status);
+      expect(message()).toBe('Unable to load recipes right now.');
+      scroll();
+      expect(byTag()).toHaveLength(0);
+    },
+  );
 
   it('a chip chosen while a page loads supersedes it: only the new tag’s recipes reach the grid', async () => {
     initRecipesPage(page(), {});

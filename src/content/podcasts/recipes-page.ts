@@ -1,6 +1,6 @@
 // The recipes page: a row of tag chips headed by "All", and the recipes of the chosen tag as a two-column
 // grid that loads page by page as it scrolls; the search filters the loaded cards by title on the device.
-import { escapeHtmlInline } from '../../core';
+import { declareReply, escapeHtmlInline } from '../../core';
 import { getPreferredLanguageId } from '../../i18n';
 import {
   destroyStripSwiper,
@@ -34,6 +34,8 @@ const CHIP_SELECTED = '#022f30';
 const CHIP_SELECTED_TEXT = '#ffffff';
 const NEXT_PAGE_MARGIN_PX = 120;
 const DEFAULT_PAGE_SIZE = 20;
+// JSON expected: an empty 200 is a failed page, not an empty one.
+const RECIPES_BY_TAG_REPLY = declareReply('content.podcasts.recipes-by-tag', { success: 'json-or-204' });
 
 const TEXTS = {
   loading: () => translatedOrEnglish('ui.recipes.search-loading', 'Loading recipes…'),
@@ -199,7 +201,7 @@ export function fetchRecipesForState(
     state.grid?.replaceChildren();
   }
   const current = () => state.loadVersion === version;
-  return optionalAuthGet('/recipes/by-tag', {
+  return optionalAuthGet('/recipes/by-tag', RECIPES_BY_TAG_REPLY, {
     tagId: state.tagId,
     page: pageNumber,
     languageId: state.languageId,

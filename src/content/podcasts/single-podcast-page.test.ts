@@ -222,15 +222,16 @@ describe('the single-podcast page', () => {
     expect(pending).toHaveLength(0);
   });
 
-  it.each<[string, unknown, number, string]>([
-    ['a failed first page', { message: 'down' }, 503, 'Unable to load episodes right now.'],
-    ['an empty first page with a tag', [], 200, 'No episodes available for this tag yet.'],
-  ])('%s', async (_case, body, status, message) => {
+  it.each<[string, unknown, number, string, boolean]>([
+    ['a failed first page', { message: 'down' }, 503, 'Unable to load episodes right now.', false],
+    ['a first page answered with an empty 200', undefined, 200, 'Unable to load episodes right now.', false],
+    ['an empty first page with a tag', [], 200, 'No episodes available for this tag yet.', true],
+  ])('%s', async (_case, body, status, message, summary) => {
     open({ podcastId: '11', tagId: '0' }, PODCAST);
     answer(body, status);
     await flush();
     expect(text('.singlepodcast-empty').textContent).toBe(message);
-    expect(shown('.singlepodcast-summary')).toBe(status === 200);
+    expect(shown('.singlepodcast-summary')).toBe(summary);
   });
 
   it('starts the episode of a stored start request 50 ms after its card, on a later page too, and removes the record', async () => {

@@ -1,7 +1,7 @@
 // One podcast: its header from the stored podcast record, a tag row that filters the episodes, and the
 // episodes loaded page by page as the reader scrolls, each playing in the shared player. A version number
 // raised on every reset drops late answers of an earlier filter.
-import { apiPath, getAuthToken, readJson, removeKey, replacePlaceholder0 } from '../../core';
+import { apiPath, declareReply, getAuthToken, readJson, removeKey, replacePlaceholder0 } from '../../core';
 import {
   destroyStripSwiper,
   getApp,
@@ -38,6 +38,8 @@ export const SCROLL_LOAD_DISTANCE_PX = 200;
 const AUTOPLAY_DELAY_MS = 50;
 const ACTIVE_TAG_COLOUR = 'rgb(237, 255, 140)';
 const ARROW_BLINK_MS = 2000;
+// JSON expected: an empty 200 fails the page (or ends the paging), it is no empty list.
+const PODCAST_EPISODES_REPLY = declareReply('content.podcasts.episodes', { success: 'json-or-204' });
 
 export const SINGLE_PODCAST_TEXTS = {
   noToken: 'Sign in to view podcast episodes.',
@@ -394,7 +396,7 @@ export function initSinglePodcastPage(page: HTMLElement, query: PageQuery = {}):
     const pageNumber = state.page;
     const tagPart = state.tagId !== null ? `&tagId=${encodeURIComponent(String(state.tagId))}` : '';
     const path = `${apiPath`/podcasts/${state.podcastId}/episodes`}?page=${pageNumber}${tagPart}`;
-    podcastRequest(path)
+    podcastRequest(path, PODCAST_EPISODES_REPLY)
       .then((body) => {
         if (version !== state.requestVersion) return;
         const envelope = isRecord(body) ? body : null;

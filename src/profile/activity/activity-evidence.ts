@@ -1,7 +1,7 @@
 // The evidence photo of a converted activity: four challenge switches decide whether the sheet asks for a
 // photo, whether it is mandatory and whether it may be shared in the photo feed; the photo is posted to the
 // feed after the save, linked to the new entry.
-import { describeError, isNetworkFailure, readText, removeKey, toBodyId } from '../../core';
+import { ApiError, declareReply, describeError, readText, removeKey, toBodyId } from '../../core';
 import { getCachedChallengeContent, getChallengeContentCache, getSelectedChallengeId } from '../../challenge';
 import { getSharedGlobal, IMAGE_UPLOADER_TYPES, setSharedGlobal } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -15,6 +15,20 @@ import {
 
 export const EVIDENCE_UPLOAD_FAILED_TEXT = 'Activity added, but the evidence photo could not be uploaded.';
 export const FEED_ID_NOT_FOUND_TEXT = 'Photo feed ID not found for this challenge.';
+/**
+ * The feed lookup and the post read their answers as JSON (or a 204). A failure shows the reply's
+ * `message`, else its `error`, else its body as text, else our own text, which also stands for no answer:
+ * the activity is saved either way, so the alert must not send the user to enter it again.
+ */
+export const EVIDENCE_POST_REPLY = declareReply('profile.activity.evidence-post', {
+  success: 'json-or-204',
+  textFields: ['message', 'error'],
+  rawText: 'whole',
+  rawTextOfSuccess: true,
+  sessionTextOn401: false,
+  noAnswer: 'fallback',
+  fallback: EVIDENCE_UPLOAD_FAILED_TEXT,
+});
 
 export interface ManualActivityEvidenceState {
   requirePhotoEvidence: boolean;
@@ -214,36 +228,36 @@ export async function postManualActivityEvidencePhoto(options: EvidencePostOptio
   if (!present(token) || !present(challengeId) || !present(userActivityId) || !present(base64Image))
     return null;
   const activityName = options.activityName ?? 'Activity';
-  const feeds = await fetchPhotoFeedDefinition(challengeId as string | number, token as string);
+  const feeds = await fetchPhotoFeedDefinition(
+    challengeId as string | number,
+    token as string,
+    EVIDENCE_POST_REPLY,
+  );
   const photoFeedID = feedIdOf(feeds);
   if (photoFeedID === null) throw { message: FEED_ID_NOT_FOUND_TEXT };
-  return postPhotoFeedPost({
-    challengeID: toBodyId(challengeId),
-    description: options.description ?? `${activityName} evidence`,
-    base64Image: base64Image as string,
-    isActivityEvidence: true,
-    userActivityID: userActivityId,
-    isVisibleInChallengePhotoFeed: options.isVisibleInChallengePhotoFeed === true,
-    photoFeedID,
-  });
+  return postPhotoFeedPost(
+    {
+      challengeID: toBodyId(challengeId),
+      description: options.description ?? `${activityName} evidence`,
+      base64Image: base64Image as string,
+      isActivityEvidence: true,
+      userActivityID: userActivityId,
+      isVisibleInChallengePhotoFeed: options.isVisibleInChallengePhotoFeed === true,
+      photoFeedID,
+    },
+    EVIDENCE_POST_REPLY,
+  );
 }
 
 /** The alert text of a failed evidence post. */
 export function evidenceFailureText(reason: unknown): string {
-  if (isNetworkFailure(reason)) return describeError(reason);
-  if (reason && typeof reason === 'object') {
+  // A failed request's words come from its rule: `message`, `error`, the reply's text, our own text.
+  if (reason instanceof ApiError) return describeError(reason, EVIDENCE_UPLOAD_FAILED_TEXT);
+  if (reason && typeof reason === 'object' && !(reason instanceof Error)) {
     const record = reason as Record<string, unknown>;
-    const body =
-      record.body && typeof record.body === 'object' ? (record.body as Record<string, unknown>) : {};
-    for (const value of [
-      record.message && !(reason instanceof Error) ? record.message : undefined,
-      body.message,
-      body.error,
-      record.error,
-    ]) {
+    for (const value of [record.message, record.error]) {
       if (typeof value === 'string' && value.trim() !== '') return value;
     }
-    if (typeof record.body === 'string' && record.body.trim() !== '') return record.body;
   }
   return EVIDENCE_UPLOAD_FAILED_TEXT;
 }

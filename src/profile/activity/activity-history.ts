@@ -27,6 +27,9 @@ export const ACTIVITY_DELETE_REPLY = declareReply('profile.activity.activity-del
     getUiTranslation('ui.activities.delete-entry-error', 'Unable to delete this activity right now.'),
 });
 
+// The history is a JSON array; the page shows its own texts for a failure.
+const ACTIVITY_HISTORY_REPLY = declareReply('profile.activity.activity-history', { success: 'json-or-204' });
+
 export const manualActivityHistory = { manualActivityHistoryLoaded: false };
 
 export function formatUsNumber(value: unknown): string {
@@ -122,7 +125,9 @@ export async function loadManualActivityHistory(forceReload = false): Promise<vo
     return;
   }
   try {
-    const body = await apiGet<unknown>(apiPath`/users/${userId}/activities`);
+    const body = await apiGet<unknown>(apiPath`/users/${userId}/activities`, {
+      reply: ACTIVITY_HISTORY_REPLY,
+    });
     el.innerHTML = '';
     manualActivityHistory.manualActivityHistoryLoaded = true;
     if (!Array.isArray(body) || body.length === 0) {

@@ -32,7 +32,7 @@ export function showEntryPreloader(): () => void {
  * The manual entries' failure text: the body's `message`, else its text as it came, else the screen's own
  * text (also when no answer came).
  */
-export const ENTRY_FAILURE_TEXT: ReplyRule = {
+export const ENTRY_FAILURE_TEXT: Omit<ReplyRule, 'success'> = {
   textFields: ['message'],
   rawText: 'whole',
   sessionTextOn401: false,

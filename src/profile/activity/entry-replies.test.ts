@@ -71,7 +71,7 @@ describe('the help pages’ reply rules', () => {
     ['error with error', { text: TICKET_FAILED }, { text: '{"error":"Code expired"}' }],
     ['401 with message', { text: TICKET_FAILED }, { text: SESSION }],
     ['error without text', { text: TICKET_FAILED }, { text: FAQ_FAILED }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }, { text: FAQ_FAILED }],
+    ['no answer', { text: TICKET_FAILED }, { text: FAQ_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: a support ticket %j, the FAQ %j',
     async (shape, ticket, faq) => {

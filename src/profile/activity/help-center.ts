@@ -26,7 +26,8 @@ export const SUPPORT_TICKET_REPLY = declareReply('profile.activity.support-ticke
   textFields: [],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  // No network and the time-out give the same alert as any refusal.
+  noAnswer: 'fallback',
   fallback: () =>
     getUiTranslation(
       'ui.menu.get-help-error',

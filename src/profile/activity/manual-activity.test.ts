@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noAnswerError } from '../../core';
 import { correctWheelValue, wheelYearRange } from './activity-wheels';
 import {
   cleanEvidenceBase64,
+  EVIDENCE_POST_REPLY,
   evidenceFailureText,
   evidenceStateFromContent,
   feedIdOf,
@@ -201,12 +203,71 @@ describe('evidence settings', () => {
       { message: 'Photo feed ID not found for this challenge.' },
       'Photo feed ID not found for this challenge.',
     ],
-    [{ body: { error: 'Too large' } }, 'Too large'],
-    [{ body: 'plain' }, 'plain'],
     [null, 'Activity added, but the evidence photo could not be uploaded.'],
   ] satisfies [unknown, string][])('failure text of %j', (reason, text) =>
     expect(evidenceFailureText(reason)).toBe(text),
   );
+});
+
+describe('the evidence post’s failure alert, by the answer', () => {
+  const UPLOAD_FAILED = 'Activity added, but the evidence photo could not be uploaded.';
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  /** Posts a photo against a feed lookup and a post answered as given; the alert text, or "posted". */
+  async function alertOf(
+    post: [number, string] | 'no answer',
+    lookup: [number, string] = [200, '[{"photoFeedID":4}]'],
+  ) {
+    localStorage.setItem('access_token', 't');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const answer = String(url).endsWith('/photo-feed/posts') ? post : lookup;
+        if (answer === 'no answer') throw new TypeError('Failed to fetch');
+        const [status, body] = answer;
+        return new Response(status === 204 ? null : body, { status });
+      }),
+    );
+    try {
+      await postManualActivityEvidencePhoto({
+        token: 't',
+        challengeId: 101,
+        userActivityId: 55,
+        base64Image: 'QUJD',
+      });
+      return 'posted';
+    } catch (reason) {
+      return evidenceFailureText(reason);
+    }
+  }
+
+  it.each([
+    ['a JSON answer', [200, '{"photoFeedPostID":9}'], 'posted'],
+    ['a 204', [204, ''], 'posted'],
+    ['a refusal with `message`', [400, '{"message":"Image too large"}'], 'Image too large'],
+    ['a refusal with `error`', [413, '{"error":"Too large"}'], 'Too large'],
+    ['a refusal in plain text', [500, 'Database unavailable'], 'Database unavailable'],
+    ['a 401 with `message`', [401, '{"message":"jwt expired"}'], 'jwt expired'],
+    ['a refusal without a body', [502, ''], UPLOAD_FAILED],
+    ['a 2xx in plain text', [200, 'OK'], 'OK'],
+    ['an empty 200', [200, ''], UPLOAD_FAILED],
+    ['a lost connection', 'no answer', UPLOAD_FAILED],
+  ] satisfies [string, [number, string] | 'no answer', string][])('%s: %j', async (_label, post, shown) => {
+    expect(await alertOf(post)).toBe(shown);
+  });
+
+  it('a failed feed lookup shows its own reply’s text', async () => {
+    expect(await alertOf([200, '{}'], [503, 'Feed offline'])).toBe('Feed offline');
+  });
+
+  it('a time-out says the activity was added', () => {
+    expect(evidenceFailureText(noAnswerError(new Error('aborted'), true, EVIDENCE_POST_REPLY))).toBe(
+      UPLOAD_FAILED,
+    );
+  });
 });
 
 describe('the evidence post body', () => {

@@ -74,6 +74,8 @@ export const MANUAL_ACTIVITY_SAVE_REPLY = declareReply('profile.activity.manual-
   rawTextOfSuccess: true,
   fallback: SAVE_FAILED_TEXT,
 });
+// The list is read as JSON; the page shows its own texts for a failure.
+const ACTIVITIES_REPLY = declareReply('profile.activity.activities', { success: 'json-or-204' });
 const US_NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 type Rec = Record<string, unknown>;
@@ -281,7 +283,9 @@ export async function loadManualActivities(): Promise<void> {
   const challengeId = extractChallengeId(readJson('selectedChallenge'));
   if (challengeId === null) return setActivityListMessage('Select a challenge to view activities.');
   try {
-    const reply = await apiGet<unknown>(apiPath`/challenges/${challengeId}/activities`);
+    const reply = await apiGet<unknown>(apiPath`/challenges/${challengeId}/activities`, {
+      reply: ACTIVITIES_REPLY,
+    });
     if (page !== state) return;
     if (!Array.isArray(reply) || reply.length === 0)
       return setActivityListMessage('No activities available.');

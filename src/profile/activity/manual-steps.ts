@@ -39,6 +39,10 @@ export const MANUAL_STEPS_DELETE_REPLY = declareReply('profile.activity.manual-s
   success: 'any-2xx',
   fallback: DELETE_FAILED_TEXT,
 });
+// An empty body is an empty history.
+const STEPS_HISTORY_REPLY = declareReply('profile.activity.manual-steps-history', {
+  success: 'json-or-empty',
+});
 const PAGE = '.page[data-name="manual-steps"]';
 
 export interface ManualStepTexts {
@@ -201,7 +205,9 @@ export async function loadManualSteps(): Promise<void> {
     return;
   }
   const path = apiPath`/users/${userId}/activities/steps`;
-  const request = historyRequests.start(null, (signal) => apiGet(path, { signal }));
+  const request = historyRequests.start(null, (signal) =>
+    apiGet(path, { signal, reply: STEPS_HISTORY_REPLY }),
+  );
   try {
     const body = await request.promise;
     if (!request.isCurrent()) return;

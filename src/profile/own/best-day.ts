@@ -1,6 +1,6 @@
 // The journey page's best-day card: the user's day with the most steps, on the user's own calendar.
 import { convertUtcDateToUserDate, getUserTimezoneOffsetSeconds, parseUtcDateString } from '../../challenge';
-import { apiGet, apiPath, LIGHT_REQUEST_TIMEOUT_MS } from '../../core';
+import { apiGet, apiPath, declareReply, LIGHT_REQUEST_TIMEOUT_MS } from '../../core';
 import {
   ENGLISH_DAY_NAMES,
   ENGLISH_MONTH_NAMES,
@@ -82,6 +82,9 @@ export interface PeakOptions {
   challengeId?: WidgetId | null;
 }
 
+// JSON expected: an empty 200 is a failure, and a held record stays.
+const PEAK_STEPS_REPLY = declareReply('profile.best-day', { success: 'json-or-204' });
+
 export function fetchMyProfilePeakSteps(options: PeakOptions = {}): Promise<BestDay> {
   return requestUserWidget(
     state,
@@ -90,6 +93,7 @@ export function fetchMyProfilePeakSteps(options: PeakOptions = {}): Promise<Best
     ({ challengeId, userId }) =>
       apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/peak`, {
         timeoutMs: LIGHT_REQUEST_TIMEOUT_MS,
+        reply: PEAK_STEPS_REPLY,
       }).then(normalizeMyProfilePeakStepsResponse),
   );
 }

@@ -1,7 +1,7 @@
 // The onboarding checklist of the my-profile page: the server decides the items; the page shows them as
 // rows cloned from two templates and as filled progress segments.
 import type { Tooltip } from 'framework7/types';
-import { apiGet, apiPath, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
+import { apiGet, apiPath, declareReply, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import { getApp, showToast } from '../../shell';
@@ -11,6 +11,8 @@ export const MY_PROFILE_CHECKLIST_CACHE_TTL = 120_000;
 const DONE_COLOUR = '#edff8c';
 const OPEN_COLOUR = '#888888';
 const TOOLTIP_MS = 2500;
+// An empty body is a checklist without items.
+const CHECKLIST_REPLY = declareReply('profile.checklist', { success: 'json-or-empty' });
 
 export interface ChecklistItem {
   completed?: unknown;
@@ -214,6 +216,7 @@ export function refreshMyProfileChecklist(options: ChecklistRefreshOptions = {})
   if (!getAuthToken()) return Promise.reject(new Error('missing-token'));
   const request = apiGet(apiPath`/challenges/${challengeId}/users/${userId}/checklist`, {
     query: languageId ? { languageId } : undefined,
+    reply: CHECKLIST_REPLY,
   })
     .then((body) => {
       const raw = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;

@@ -1,9 +1,11 @@
 // The group options of the challenge's client, and the cascading rules: which groups each level offers
 // under the choices above it, which choices a change clears, and which level to ask for next.
-import { apiGet, getAuthToken, normalizeGroupIdValue, type GroupId } from '../../core';
+import { apiGet, declareReply, getAuthToken, normalizeGroupIdValue, type GroupId } from '../../core';
 import { getMyProfileGroupsState, type GroupLinkId, type GroupSelections } from './profile-groups';
 
 export const MY_PROFILE_AVAILABLE_GROUPS_CACHE_TTL = 120_000;
+// An empty body is a record without options.
+const GROUP_OPTIONS_REPLY = declareReply('profile.group-options', { success: 'json-or-empty' });
 
 export type GroupOptionsRecord = Record<string, unknown>;
 export type GroupOption = Record<string, unknown>;
@@ -75,6 +77,7 @@ export function refreshMyProfileAvailableGroups(
   const request = apiGet<unknown>('/groups', {
     query: { clientChallengeLinkId: linkId },
     isPublic: !getAuthToken(),
+    reply: GROUP_OPTIONS_REPLY,
   })
     .then((body) => {
       const data = body && typeof body === 'object' ? (body as GroupOptionsRecord) : {};

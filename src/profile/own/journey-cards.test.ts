@@ -68,6 +68,24 @@ describe('the trend sentence', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it.each([
+    ['a JSON answer', { body: { differential: 40 } }, 'You are averaging 40 more steps per day this period.'],
+    ['a 204', { status: 204 }, 'You are averaging 0 more steps per day this period.'],
+    ['an empty 200', { raw: '' }, 'Keep moving — your trend is still loading.'],
+    ['a text 200', { raw: 'OK' }, 'Keep moving — your trend is still loading.'],
+    ['a refusal', { status: 500, body: {} }, 'Keep moving — your trend is still loading.'],
+  ] satisfies [string, { status?: number; body?: unknown; raw?: string }, string][])(
+    'the bubble after %s: %j',
+    async (_label, answer, text) => {
+      storeSignedInUser();
+      routeFetch({ '/steps/differential': answer });
+      document.body.innerHTML = '<div class="differentialmessage"></div>';
+      initStepsDifferentialMessage(document);
+      await settle();
+      expect(document.querySelector('.differentialmessage')!.textContent).toBe(text);
+    },
+  );
+
   it('the stamp reads weekday, month and day', () => {
     expect(formatDifferentialDate(new Date(2025, 9, 6))).toBe('Monday, October 6');
     applyStepsDifferentialMessage(null, { differential: 1 });

@@ -10,6 +10,7 @@ import {
   apiGet,
   apiPath,
   createRequestSlot,
+  declareReply,
   escapeHtmlInline,
   getAuthToken,
   getCurrentUserDetails,
@@ -37,6 +38,9 @@ const DASH = '—';
 const NOT_IN_A_TEAM = 'Not in a team';
 const PERCENTILE_FALLBACK = 'You are in the top {0}%<br />of steppers';
 const CONTRIBUTION_FALLBACK = "You contributed {0}% of your team's steps this week";
+// Both cards expect JSON; any failure shows the dash.
+const PERCENTILE_REPLY = declareReply('profile.journey-percentile', { success: 'json-or-204' });
+const CONTRIBUTIONS_REPLY = declareReply('profile.journey-contributions', { success: 'json-or-204' });
 
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec =>
@@ -227,7 +231,11 @@ export function initJourneyPercentileCard(root?: ParentNode | null): void {
     if (targets.length === 0) continue;
     requests
       .start(null, (signal) =>
-        apiGet(apiPath`/challenges/${challengeId}/leaderboard`, { query: { leaderboardtypeid: 1 }, signal }),
+        apiGet(apiPath`/challenges/${challengeId}/leaderboard`, {
+          query: { leaderboardtypeid: 1 },
+          signal,
+          reply: PERCENTILE_REPLY,
+        }),
       )
       .promise.then((body) => {
         const rank = findLeaderboardRank(body, targets);
@@ -292,7 +300,10 @@ export function initTeamContributionCard(root?: ParentNode | null): void {
     const teamId = context.teamId;
     requests
       .start(null, (signal) =>
-        apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/members/contributions/week`, { signal }),
+        apiGet(apiPath`/challenges/${challengeId}/teams/${teamId}/members/contributions/week`, {
+          signal,
+          reply: CONTRIBUTIONS_REPLY,
+        }),
       )
       .promise.then((body) => {
         const members = isRecord(body) && Array.isArray(body.members) ? body.members : [];

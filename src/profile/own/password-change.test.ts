@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_ERROR_TEXT } from '../../core';
 import {
   bindMyProfilePasswordPopup,
   convertToTitleCase,
@@ -134,7 +133,11 @@ describe('form evaluation', () => {
         () => new Response('', { status: 500 }),
         'Unable to update your password right now.',
       ],
-      ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), NETWORK_ERROR_TEXT],
+      [
+        'no answer',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'Unable to update your password right now.',
+      ],
     ] satisfies [string, () => Response | Promise<Response>, string][])(
       '%s shows %j and keeps the user signed in',
       async (_what, answer, text) => {

@@ -334,7 +334,8 @@ const PASSWORD_REPLY = declareReply('profile.password-change', {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  // A network failure or the time-out shows our own text.
+  noAnswer: 'fallback',
   trim: false,
   fallback: t.failed,
 });

@@ -7,7 +7,7 @@ import {
   getSelectedChallengeObject,
   resolveCurrentUserChallengeLinkId,
 } from '../../challenge';
-import { ApiError, apiGet, apiPath, getAuthToken } from '../../core';
+import { ApiError, apiGet, apiPath, declareReply, getAuthToken } from '../../core';
 
 import {
   getMyProfileGroupsState,
@@ -113,17 +113,20 @@ export function renderMyProfileGroups(groups: unknown): void {
     myProfileGroupsState.pendingSelections = { ...selections };
 }
 
+// JSON expected from either address.
+const PROFILE_GROUPS_REPLY = declareReply('profile.groups', { success: 'json-or-204' });
+
 export async function fetchMyProfileGroupsFromApi(
   userChallengeLinkId: GroupLinkId,
   token: string,
 ): Promise<unknown> {
-  const headers = { Authorization: `Bearer ${token}` };
+  const options = { headers: { Authorization: `Bearer ${token}` }, reply: PROFILE_GROUPS_REPLY };
   try {
-    return await apiGet(apiPath`/challenges/${userChallengeLinkId}/groups`, { headers });
+    return await apiGet(apiPath`/challenges/${userChallengeLinkId}/groups`, options);
   } catch (error) {
     if (!(error instanceof ApiError) || (error.status !== 404 && error.status !== 405)) throw error;
   }
-  return apiGet(apiPath`/user-challenges/${userChallengeLinkId}/groups`, { headers });
+  return apiGet(apiPath`/user-challenges/${userChallengeLinkId}/groups`, options);
 }
 
 /** The client's link to the challenge, which the group options are asked for by. */

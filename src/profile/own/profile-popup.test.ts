@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleLazyModules } from '../../core';
+import { describeError, errorTextFromResponse, noAnswerError, settleLazyModules } from '../../core';
+import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/reply-shapes-testing';
 import { destroyStripSwiper, getStripSwiper } from '../../shell';
-import { bindIndividualProfilePopupHandlers } from './profile-popup';
+import { bindIndividualProfilePopupHandlers, PROFILE_REPLY } from './profile-popup';
 import { renderIndividualProfileBadges, renderIndividualProfilePhotos } from './profile-popup-view';
 
 const POPUP = `<div class="popup individual-profile-popup"><div class="profilename"></div></div>`;
@@ -94,5 +95,28 @@ describe('the photo and badge carousels', () => {
     popup().dispatchEvent(new CustomEvent('popup:closed', { bubbles: true }));
     await settleLazyModules();
     expect(rows().map((el) => getStripSwiper(el))).toEqual([null, null]);
+  });
+});
+
+describe('the participant’s reply rule', () => {
+  const GENERIC = 'Unable to load this participant right now.';
+  it.each([
+    ['json', { ok: { id: 7 } }],
+    ['204', { ok: null }],
+    ['empty 200', { text: GENERIC }],
+    ['text OK', { text: GENERIC }],
+    ['401 with message', { text: 'Please log in again to view this profile.' }],
+    ['error with message', { text: GENERIC }],
+    ['error with text', { text: GENERIC }],
+    ['no answer', { text: GENERIC }],
+  ] satisfies [ReplyShape, ReplyOutcome][])('%s → %j', async (shape, outcome) => {
+    expect(await replyOutcome(PROFILE_REPLY, shape, 'GET')).toEqual(outcome);
+  });
+
+  it('a 404 says the participant is not there, and a time-out reads like any failure', () => {
+    expect(errorTextFromResponse(404, { message: 'gone' }, '', null, PROFILE_REPLY)).toBe(
+      'This participant could not be found.',
+    );
+    expect(describeError(noAnswerError(new Error('aborted'), true, PROFILE_REPLY))).toBe(GENERIC);
   });
 });

@@ -150,7 +150,7 @@ const genericText = () =>
   qzProfileTranslate('ui.profile.error.generic', 'Unable to load this participant right now.');
 // Our own words for every failure, the server's never: a 404 and a 401 have their own, and a body that
 // is not JSON is a failure like any other. A 401 signs nobody out.
-const PROFILE_REPLY = declareReply('profile.participant-profile', {
+export const PROFILE_REPLY = declareReply('profile.participant-profile', {
   success: 'json-or-204',
   textFields: [],
   rawText: 'none',
@@ -158,7 +158,8 @@ const PROFILE_REPLY = declareReply('profile.participant-profile', {
     404: () => qzProfileTranslate('ui.profile.error.not-found', 'This participant could not be found.'),
     401: sessionText,
   }),
-  noAnswer: 'offline',
+  // A time-out and no network read like any other failure.
+  noAnswer: 'fallback',
   fallback: genericText,
 });
 

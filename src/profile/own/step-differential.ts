@@ -1,12 +1,15 @@
 // The trend bubble of the journey page: how many more or fewer steps a day the user is averaging.
 import { capitalizeFirstLetter } from '../../challenge';
-import { apiGet, apiPath } from '../../core';
+import { apiGet, apiPath, declareReply } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { finiteOrZero } from './steps-history';
 import { requestUserWidget, type WidgetId } from './widget-ids';
 
 export const MY_PROFILE_DIFFERENTIAL_CACHE_TTL = 6 * 60 * 60 * 1000;
 export const DIFFERENTIAL_UNAVAILABLE_TEXT = 'Keep moving — your trend is still loading.';
+
+// The answer must be JSON: an empty 200 is no differential, and the bubble says the trend is not in yet.
+const DIFFERENTIAL_REPLY = declareReply('profile.step-differential', { success: 'json-or-204' });
 
 export interface StepDifferential {
   differential: number;
@@ -46,7 +49,9 @@ export function fetchMyProfileStepDifferential(options: DifferentialOptions = {}
     { get: () => state.request, set: (request) => (state.request = request) },
     { ...options, ttlMs: MY_PROFILE_DIFFERENTIAL_CACHE_TTL },
     ({ challengeId, userId }) =>
-      apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/differential`).then((body) => {
+      apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/differential`, {
+        reply: DIFFERENTIAL_REPLY,
+      }).then((body) => {
         const raw = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
         return { differential: finiteOrZero(raw.differential), raw };
       }),

@@ -1,8 +1,10 @@
 // The user's recent daily steps beside the challenge average, held once for both pages that chart them.
-import { apiGet, apiPath } from '../../core';
+import { apiGet, apiPath, declareReply } from '../../core';
 import { resolveWidgetChallengeId, resolveWidgetUserId, runWidgetRequest, type WidgetId } from './widget-ids';
 
 export const MY_PROFILE_STEPS_CACHE_TTL = 120_000;
+// An empty body is a history without points.
+const STEPS_HISTORY_REPLY = declareReply('profile.steps-history', { success: 'json-or-empty' });
 
 export interface StepsHistoryPoint {
   date: Date;
@@ -84,8 +86,8 @@ export function refreshMyProfileSteps(options: StepsRefreshOptions = {}): Promis
     { challengeId },
     { force: options.force, ttlMs: MY_PROFILE_STEPS_CACHE_TTL },
     () =>
-      apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/history`).then(
-        normalizeMyProfileStepsResponse,
-      ),
+      apiGet(apiPath`/challenges/${challengeId}/users/${userId}/steps/history`, {
+        reply: STEPS_HISTORY_REPLY,
+      }).then(normalizeMyProfileStepsResponse),
   );
 }

@@ -1,10 +1,13 @@
 // The standard and pinned inboxes of the notifications page: one section each, loaded on demand,
 // grouped by date on the server and drawn here as plain-text cards.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, createRequestSlot, getAuthToken, type RequestSlot } from '../../core';
+import { apiGet, apiPath, createRequestSlot, declareReply, getAuthToken, type RequestSlot } from '../../core';
 import { getLocalizedDayName, getLocalizedMonthName, getUiTranslation } from '../../i18n';
 import { markNotificationsInboxSeen, type NotificationsInboxType } from './new-counts';
 import { notificationsTeamHooks } from './team-hooks';
+
+// JSON expected: an empty 200 is a failure.
+const INBOX_REPLY = declareReply('social.notifications.inbox', { success: 'json-or-204' });
 
 export interface NotificationsInboxSection {
   inboxType: NotificationsInboxType;
@@ -143,6 +146,7 @@ export function fetchNotificationsInbox(section: NotificationsInboxSection): Pro
     apiGet(apiPath`/challenges/${challengeId}/notifications/inbox`, {
       query: { inboxType: section.inboxType },
       signal,
+      reply: INBOX_REPLY,
     }),
   );
   return request.promise.then(

@@ -1,6 +1,6 @@
 // The new-notification counts and every badge drawn from them; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, getAuthToken } from '../../core';
+import { apiPath, declareReply, getAuthToken } from '../../core';
 import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
@@ -17,6 +17,8 @@ export interface NotificationCountsSummary {
 export type NotificationsInboxType = 1 | 2 | 3;
 
 const COUNTS_FRESH_MS = 30_000;
+// JSON expected: an empty 200 is a failure, and the badges keep their numbers.
+const NEW_COUNTS_REPLY = declareReply('social.notifications.new-counts', { success: 'json-or-204' });
 
 function zeros(): NotificationCountsSummary {
   return { inbox: 0, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0, total: 0, raw: null };
@@ -181,6 +183,7 @@ export function fetchNotificationsNewCounts(
     force: options.force,
     freshMs: COUNTS_FRESH_MS,
     path: apiPath`/challenges/${challengeId}/notifications/inbox/new-counts`,
+    reply: NEW_COUNTS_REPLY,
     read: buildNotificationCountsSummary,
     draw: updateNotificationBadges,
   });

@@ -1,11 +1,13 @@
 // The two notices on the home tab: the challenge's first pinned and first normal notice, reused for a
 // minute per challenge.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, escapeHtmlInline, getAuthToken } from '../../core';
+import { apiPath, declareReply, escapeHtmlInline, getAuthToken } from '../../core';
 import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
 const NOTICES_FRESH_MS = 60_000;
+// JSON expected: an empty 200 is a failure, and the notices shown stay.
+const NOTICES_REPLY = declareReply('social.notifications.dashboard-notices', { success: 'json-or-204' });
 
 /** The dashboard notices last loaded; the profile popup reads `challengeId` as its last fallback. */
 export const dashboardNotificationsState: SharedFetchState<unknown[]> = createSharedFetchState<unknown[]>([]);
@@ -116,6 +118,7 @@ export function fetchDashboardNotifications(options: { force?: boolean } = {}): 
     force: options.force,
     freshMs: NOTICES_FRESH_MS,
     path: apiPath`/challenges/${challengeId}/notifications/dashboard`,
+    reply: NOTICES_REPLY,
     read: (body) => (Array.isArray(body) ? (body as unknown[]) : []),
     draw: applyDashboardNotifications,
   });

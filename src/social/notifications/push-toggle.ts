@@ -1,6 +1,6 @@
 // The team chat's push switch in the notifications page's navigation bar. The setting lives on the
 // server as the room's push opt-out and on the device as the subscription to the room's topic.
-import { apiDelete, apiPath, apiPost, getAuthToken } from '../../core';
+import { apiDelete, apiPath, apiPost, declareReply, getAuthToken } from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
 import { getApp, isCurrentDirectionRtl, showToast } from '../../shell';
@@ -12,6 +12,9 @@ import {
 } from './chat';
 import { subscribeToTopic, unsubscribeFromTopic } from './push-topics';
 import { notificationsTeamHooks } from './team-hooks';
+
+// The answer is JSON, though not used; a failure turns the switch back.
+const PUSH_OPT_OUT_REPLY = declareReply('social.notifications.push-opt-out', { success: 'json-or-204' });
 
 /** Read at each use: the chat fills its hooks from the composition root. */
 const chatHooks = () => notificationsChatTeamHooks.hooks;
@@ -210,7 +213,9 @@ export async function applyChatNotificationsPreference(roomId: string, shouldOpt
   else unsubscribeFromTopic(roomId);
   const path = apiPath`/chat/rooms/${roomId}/push-opt-out`;
   try {
-    await (shouldOptIn ? apiDelete(path, { light: true }) : apiPost(path, undefined, { light: true }));
+    await (shouldOptIn
+      ? apiDelete(path, { light: true, reply: PUSH_OPT_OUT_REPLY })
+      : apiPost(path, undefined, { light: true, reply: PUSH_OPT_OUT_REPLY }));
   } catch (error) {
     console.log('[teamchat-toggle] opt-out request failed', error);
 

@@ -281,3 +281,27 @@ describe('registering a token', () => {
     expect(JSON.stringify(error.mock.calls)).not.toContain('secret-device-token');
   });
 });
+
+describe('the registration’s answer, whose body is not read', () => {
+  it.each([
+    ['a JSON body', 200, '{}', 'T9'],
+    ['the text OK', 200, 'OK', 'T9'],
+    ['an empty 200', 200, '', 'T9'],
+    ['a 204', 204, null, 'T9'],
+    ['a refusal', 500, '{"message":"no"}', null],
+  ] satisfies [string, number, string | null, string | null][])(
+    '%s records the token as sent: %j',
+    async (_label, answerStatus, body, recorded) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { status: answerStatus })),
+      );
+      signIn();
+      localStorage.setItem(PUSH_TOKEN_STORAGE_KEY, 'T9');
+      await sendStoredPushTokenIfReady()?.catch(() => undefined);
+      expect(keys()).toEqual(['T9', recorded]);
+      // Recorded once, the token is not sent again after the next details fetch.
+      if (recorded) expect(sendStoredPushTokenIfReady()).toBeUndefined();
+    },
+  );
+});

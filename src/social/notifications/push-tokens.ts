@@ -5,6 +5,7 @@ import {
   apiPost,
   apiPath,
   ApiError,
+  declareReply,
   getAuthToken,
   getStoredUserDetails,
   isUserDetailsRecord,
@@ -24,6 +25,8 @@ export const PUSH_TOKEN_STORAGE_KEY = 'cached_push_token';
 export const PUSH_TOKEN_SENT_STORAGE_KEY = 'cached_push_token_sent';
 export const PUSH_TOKEN_PATH = '/me/push-token';
 export const CHALLENGE_TOPIC_PREFIX = 'challenge-';
+// Any 2xx registers the token: the answer's body is not read.
+export const PUSH_TOKEN_REPLY = declareReply('social.notifications.push-token', { success: 'any-2xx' });
 
 function readKey(key: string): string {
   try {
@@ -92,6 +95,7 @@ export function sendPushTokenToServer(token: string, authToken: string | null | 
       // The caller's session, which may be newer than what a later read of the store would give.
       isPublic: true,
       headers: { Authorization: `Bearer ${authToken}`, 'Content-Type': 'application/json' },
+      reply: PUSH_TOKEN_REPLY,
     },
   ).catch((error: unknown) => {
     // The token itself never reaches the log.

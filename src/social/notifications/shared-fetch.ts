@@ -1,6 +1,6 @@
 // One cached, shared request per challenge: the notices and the counts both reuse a fresh answer, let
 // unforced callers share the request in flight, and let a forced call replace it.
-import { apiGet, createRequestSlot, type RequestSlot } from '../../core';
+import { apiGet, createRequestSlot, type DeclaredReplyRule, type RequestSlot } from '../../core';
 
 export interface SharedFetchState<T> {
   /** The request in flight, keyed by its challenge. */
@@ -21,6 +21,7 @@ export function fetchShared<T>(
     force?: boolean;
     freshMs: number;
     path: string;
+    reply: DeclaredReplyRule;
     read: (body: unknown) => T;
     draw: (data: T) => void;
   },
@@ -39,7 +40,7 @@ export function fetchShared<T>(
   const pending = held.request.pending<T>(challengeId);
   if (pending && !options.force) return pending.promise;
   const request = held.request.start(challengeId, (signal) =>
-    apiGet(options.path, { signal }).then((body) => {
+    apiGet(options.path, { signal, reply: options.reply }).then((body) => {
       const data = options.read(body);
       if (request.isCurrent()) {
         held.data = data;

@@ -215,6 +215,31 @@ describe('loading the user badges', () => {
     expect(items()).toHaveLength(4);
   });
 
+  it('an empty 200 is a failure: the list shown stays and no empty list is held for 30 minutes', async () => {
+    start();
+    const ok = loadUserBadges();
+    answer(makeBadges(4));
+    await ok;
+    const empty = loadUserBadges({ force: true });
+    answer(undefined);
+    await expect(empty).rejects.toBeTruthy();
+    expect(items()).toHaveLength(4);
+
+    const fresh = loadUserBadges();
+    expect(pending).toHaveLength(0);
+    await expect(fresh).resolves.toHaveLength(4);
+
+    resetBadgeGalleryForTests();
+    document.body.innerHTML = BADGE_PAGE;
+    start();
+    const first = loadUserBadges();
+    answer(undefined);
+    await expect(first).rejects.toBeTruthy();
+    expect(gridText()).toBe('Unable to load badges right now.');
+    void loadUserBadges();
+    expect(pending).toHaveLength(1);
+  });
+
   it('a caller that is not forced shares the request in flight', async () => {
     start();
     const first = loadUserBadges();

@@ -1,7 +1,7 @@
 // The badge galleries: the user's badges in the home "Achievements" card and the team's in tab 2, each a
 // grid of three columns showing nine until "more" is tapped. Lists are held in memory for 30 minutes per
 // user (team) and language; a failed request falls back to the held list, whatever its age.
-import { ApiError, apiGet, apiPath, exposeGlobals, readText, resolveUserId } from '../../core';
+import { ApiError, apiGet, apiPath, declareReply, exposeGlobals, readText, resolveUserId } from '../../core';
 import { onTap } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { challengeHooks, getSelectedChallengeId, resolveCurrentTeamContext } from '../../challenge';
@@ -25,6 +25,8 @@ export const BADGE_INITIAL_VISIBLE_COUNT = 9;
 export const BADGE_CACHE_TTL = 30 * 60 * 1000;
 export const BADGE_DEPTH_CYCLE = [1, 0.95, 0.9, 1.05, 0.85] as const;
 export const BADGE_SHADOW_IMAGE = 'assets/images/shadow2.png';
+// Both galleries' answers are JSON: an empty 200 is a failure, never an empty list to hold for 30 minutes.
+const BADGES_REPLY = declareReply('social.photofeed.badges', { success: 'json-or-204' });
 
 export const BADGE_TEXTS = {
   loading: { text: 'Loading badges...', key: 'ui.achievements.loading' },
@@ -286,6 +288,7 @@ function sendBadgeRequest(
     query: { challengeid: gallery.challengeId() ?? '' },
     light: true,
     signal: controller.signal,
+    reply: BADGES_REPLY,
   }).then(
     (body) => finish({ body }),
     (error: unknown) => finish({ error }),

@@ -1,5 +1,5 @@
 // A new post as the activity evidence sends it: with the evidence fields the feed's own posting leaves out.
-import { apiPost } from '../../core';
+import { apiPost, type DeclaredReplyRule } from '../../core';
 
 const FEED_JSON = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -13,6 +13,7 @@ export interface PhotoFeedPostBody {
   isVisibleInChallengePhotoFeed?: boolean;
 }
 
-export function postPhotoFeedPost(body: PhotoFeedPostBody): Promise<unknown> {
-  return apiPost('/photo-feed/posts', body, { headers: FEED_JSON });
+/** The caller names the rule of the screen that shows the failure. */
+export function postPhotoFeedPost(body: PhotoFeedPostBody, reply: DeclaredReplyRule): Promise<unknown> {
+  return apiPost('/photo-feed/posts', body, { headers: FEED_JSON, reply });
 }

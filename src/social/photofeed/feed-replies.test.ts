@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/reply-shapes-testing';
 import { failureText, PHOTO_FEED_REPLY, photoFeedPlainReply } from './records';
 import { ApiError } from '../../core';
+import { PHOTO_POST_REPLY } from './posting';
+import { COMMENT_POST_REPLY } from './sheets';
 
 const SCREEN = 'Unable to post photo right now. Please try again.';
 const NO_CONNECTION = 'No connection. Check your network and try again.';
@@ -31,6 +33,37 @@ describe('the photo feed’s reply rules, as a screen shows them', () => {
     async (shape, feed, withPlain) => {
       expect(shown(await replyOutcome(PHOTO_FEED_REPLY, shape))).toEqual(feed);
       expect(shown(await replyOutcome(plain, shape))).toEqual(withPlain);
+    },
+  );
+});
+
+describe('posting a photo or a comment, whose answer’s body is not read', () => {
+  const COMMENT_SCREEN = 'Unable to post comment right now.';
+  it.each([
+    ['json', { ok: null }, { ok: null }],
+    ['204', { ok: null }, { ok: null }],
+    ['empty 200', { ok: null }, { ok: null }],
+    ['text OK', { ok: null }, { ok: null }],
+    ['error with message', { text: 'Code not found' }, { text: 'Code not found' }],
+    ['error with error', { text: 'Code expired' }, { text: 'Code expired' }],
+    ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
+    ['error with text', { text: SCREEN }, { text: COMMENT_SCREEN }],
+    ['error without text', { text: SCREEN }, { text: COMMENT_SCREEN }],
+  ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
+    '%s: the photo %j, the comment %j',
+    async (shape, photo, comment) => {
+      expect(shown(await replyOutcome(PHOTO_POST_REPLY, shape))).toEqual(photo);
+      const outcome = await replyOutcome(COMMENT_POST_REPLY, shape);
+      expect(
+        'ok' in outcome
+          ? outcome
+          : {
+              text: failureText(
+                new ApiError({ kind: 'http', status: 500, code: null, text: outcome.text }),
+                COMMENT_SCREEN,
+              ),
+            },
+      ).toEqual(comment);
     },
   );
 });

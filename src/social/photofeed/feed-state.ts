@@ -10,6 +10,7 @@ import {
   fetchPhotoFeedPosts,
   firstPhotoFeedDefinition,
   pageSizeOf,
+  PHOTO_FEED_REPLY,
   postsOf,
   type PhotoFeedDefinition,
   type PhotoFeedPost,
@@ -178,7 +179,7 @@ export function reloadPhotoFeedState(
   resetPhotoFeedStateForReload(state, LOADING_PHOTOS_TEXT);
   const generation = state.generation;
   state.isRefreshing = true;
-  const promise = fetchPhotoFeedDefinition(state.challengeId, state.token).then(
+  const promise = fetchPhotoFeedDefinition(state.challengeId, state.token, PHOTO_FEED_REPLY).then(
     (answer): unknown => {
       state.isRefreshing = false;
       state.refreshPromise = null;

@@ -1,6 +1,6 @@
 // Posting a photo from the feed page: the page's start, the "Add Photo" popup, its picker, the checks and
 // the upload; after a post the feed is read again from page 1.
-import { getAuthToken, readText, removeKey, toBodyId } from '../../core';
+import { declareReply, getAuthToken, readText, removeKey, toBodyId } from '../../core';
 import {
   IMAGE_UPLOADER_TYPES,
   getApp,
@@ -20,7 +20,13 @@ import {
   type PhotoFeedState,
 } from './feed-state';
 import { photoFeedHooks } from './hooks';
-import { failureText, hasId, photoFeedRequest } from './records';
+import { failureText, hasId, PHOTO_FEED_REPLY, photoFeedRequest } from './records';
+
+// The answer's body is not read: any 2xx is a post made, so the popup closes and nothing is sent twice.
+export const PHOTO_POST_REPLY = declareReply('social.photofeed.photo-post', {
+  ...PHOTO_FEED_REPLY,
+  success: 'any-2xx',
+});
 
 export const UPLOAD_ICON = 'assets/images/icons8-upload-image.svg';
 export const MENU_ANIMATION_PATH = 'assets/json/icons8-menu3.json';
@@ -165,6 +171,7 @@ export async function submitPhotoFeedPost(): Promise<void> {
     await photoFeedRequest('/photo-feed/posts', token, {
       method: 'POST',
       body: buildPhotoFeedPostBody(feedId, challengeId, caption, image),
+      reply: PHOTO_POST_REPLY,
     });
     ok = true;
   } catch (error) {
@@ -181,8 +188,8 @@ export async function submitPhotoFeedPost(): Promise<void> {
   toast(getUiTranslation('ui.photo-posted-successfully', 'Photo posted successfully.'));
   removeKey('tempavatar');
   removeKey('tempavatar_mime');
-  const field = lastPageEl?.querySelector<HTMLTextAreaElement>('.photofeedphotocaption');
-  if (field) field.value = '';
+  // The open popup sits in the app's root, no longer inside its page.
+  for (const field of all('.photofeedphotocaption')) (field as HTMLTextAreaElement).value = '';
   for (const preview of all('.photofeeduploadpreview')) {
     preview.style.backgroundImage = '';
     showUploadIcon(preview);

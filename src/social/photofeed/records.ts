@@ -3,10 +3,10 @@ import {
   apiPath,
   apiRequest,
   type ApiRequestOptions,
+  type DeclaredReplyRule,
   declareReply,
   describeError,
   getAuthToken,
-  type ReplyRule,
   resolveUserId,
 } from '../../core';
 
@@ -135,27 +135,34 @@ export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
 });
 
 /** For the screens that also show a refusal's short plain text. */
-export function photoFeedPlainReply(name: string): ReplyRule {
+export function photoFeedPlainReply(name: string): DeclaredReplyRule {
   return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_REPLY, rawText: 'plain' });
 }
+
+// The toggle's answer is not used, but like the feed's other two requests it must be JSON or a 204.
+const INTERACTION_REPLY = declareReply('social.photofeed.interaction', PHOTO_FEED_REPLY);
 
 /** A feed request with the caller's token. */
 export function photoFeedRequest<T>(
   path: string,
   token: string,
-  options: Omit<ApiRequestOptions, 'isPublic'> = {},
+  options: Omit<ApiRequestOptions, 'isPublic'>,
 ): Promise<T> {
   return apiRequest<T>(path, {
-    reply: PHOTO_FEED_REPLY,
     ...options,
     isPublic: true,
     headers: { ...options.headers, Authorization: `Bearer ${token}` },
   });
 }
 
-export function fetchPhotoFeedDefinition(challengeId: unknown, token: unknown): Promise<unknown> {
+/** The challenge's feeds; the caller names the rule of the screen that shows the failure. */
+export function fetchPhotoFeedDefinition(
+  challengeId: unknown,
+  token: unknown,
+  reply: DeclaredReplyRule,
+): Promise<unknown> {
   if (!hasId(challengeId) || !token) return Promise.reject(new Error('missing-challenge'));
-  return photoFeedRequest(apiPath`/photo-feed/challenges/${challengeId}`, String(token));
+  return photoFeedRequest(apiPath`/photo-feed/challenges/${challengeId}`, String(token), { reply });
 }
 
 export function fetchPhotoFeedPosts(
@@ -167,6 +174,7 @@ export function fetchPhotoFeedPosts(
   const number = Number(page) || 1;
   return photoFeedRequest<PhotoFeedPostsPage>(apiPath`/photo-feed/${feedId}/posts`, String(token), {
     query: { page: number },
+    reply: PHOTO_FEED_REPLY,
   });
 }
 
@@ -181,7 +189,7 @@ export function togglePhotoFeedInteraction(
       ? apiPath`/photo-feed/posts/${postId}/likes`
       : apiPath`/photo-feed/posts/${postId}/bookmarks`,
     String(token),
-    { method: 'POST', body: {}, light: true },
+    { method: 'POST', body: {}, light: true, reply: INTERACTION_REPLY },
   );
 }
 

@@ -1,6 +1,6 @@
 // The comments and likes sheets: one of each, built on first use and pointed at the post of the last
 // opening. An answer for a post the sheet no longer serves is dropped.
-import { apiPath } from '../../core';
+import { apiPath, declareReply } from '../../core';
 import { getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { getSheetBreakpoints, mapFlags } from '../../map';
@@ -10,6 +10,7 @@ import {
   hasId,
   joinName,
   LIKER_FALLBACK_NAME,
+  PHOTO_FEED_REPLY,
   photoFeedPlainReply,
   photoFeedRequest,
   tokenOrStored,
@@ -24,6 +25,13 @@ import { element } from './dom';
 
 // The likes show a refusal's short plain text too.
 const LIKES_REPLY = photoFeedPlainReply('likes');
+// The list shows its own text for any failure.
+const COMMENTS_REPLY = declareReply('social.photofeed.comments', PHOTO_FEED_REPLY);
+// The answer's body is not read: any 2xx is a comment posted.
+export const COMMENT_POST_REPLY = declareReply('social.photofeed.comment-post', {
+  ...PHOTO_FEED_REPLY,
+  success: 'any-2xx',
+});
 
 export interface ToolkitSheet {
   el: HTMLElement;
@@ -191,6 +199,7 @@ export function loadPhotoFeedCommentsList(
   const current = () => photoFeedCommentsContext.post === asked;
   return photoFeedRequest<CommentsAnswer>(apiPath`/photo-feed/posts/${postId}/comments`, token, {
     light: true,
+    reply: COMMENTS_REPLY,
   }).then(
     (answer) => {
       if (!current()) return answer;
@@ -279,6 +288,7 @@ export async function submitPhotoFeedComment(): Promise<void> {
     await photoFeedRequest(apiPath`/photo-feed/posts/${postId}/comments`, token, {
       method: 'POST',
       body: { commentText: text, giphyMetaData: '' },
+      reply: COMMENT_POST_REPLY,
     });
     showPhotoFeedToast(getUiTranslation('ui.comments.success', 'Comment posted.'));
     if (input) input.value = '';

@@ -1,5 +1,12 @@
 // Who may use the chat, the room and its newest messages, and the not-in-team message.
-import { apiGet, apiPath, getAuthToken, getCurrentUserDetails, getCurrentUserId } from '../../../core';
+import {
+  apiGet,
+  apiPath,
+  declareReply,
+  getAuthToken,
+  getCurrentUserDetails,
+  getCurrentUserId,
+} from '../../../core';
 import { getUiTranslation } from '../../../i18n';
 import { resolveNotificationsChallengeId } from '../inbox';
 import { subscribeToTopic, unsubscribeFromTopic } from '../push-topics';
@@ -106,17 +113,27 @@ export function checkNotificationsTeamChatAccess(
   return false;
 }
 
+// The room must be a record with its id; the history's answer other than a list of `items` is an empty
+// history, an empty body too.
+const CHAT_ROOM_REPLY = declareReply('social.notifications.chat-room', { success: 'json-or-204' });
+const CHAT_MESSAGES_REPLY = declareReply('social.notifications.chat-messages', { success: 'json-or-empty' });
+
 export function fetchChatRoom(context: { roomType?: string; teamId?: unknown }): Promise<ChatRoomRecord> {
   if (!context.roomType || context.roomType !== 'team' || !present(context.teamId))
     return Promise.reject(new Error('invalid-room-context'));
   if (!getAuthToken()) return Promise.reject(new Error('missing-token'));
-  return apiGet<ChatRoomRecord>(apiPath`/teams/${String(context.teamId)}/chat-room`);
+  return apiGet<ChatRoomRecord>(apiPath`/teams/${String(context.teamId)}/chat-room`, {
+    reply: CHAT_ROOM_REPLY,
+  });
 }
 
 export function fetchChatMessages(roomId: string | null, page = 1, pageSize = 30): Promise<unknown> {
   if (!roomId) return Promise.reject(new Error('missing-room-id'));
   if (!getAuthToken()) return Promise.reject(new Error('missing-token'));
-  return apiGet(apiPath`/chat/rooms/${roomId}/messages`, { query: { page, pageSize } });
+  return apiGet(apiPath`/chat/rooms/${roomId}/messages`, {
+    query: { page, pageSize },
+    reply: CHAT_MESSAGES_REPLY,
+  });
 }
 
 export function renderChatHistory(chat: ChatPage, items: unknown): void {
