@@ -143,7 +143,9 @@ export interface ReplyRule {
   trim?: boolean;
 }
 
-export const DEFAULT_REPLY_RULE: Readonly<Required<Omit<ReplyRule, 'success' | 'fallback' | 'statusText'>>> & {
+export const DEFAULT_REPLY_RULE: Readonly<
+  Required<Omit<ReplyRule, 'success' | 'fallback' | 'statusText'>>
+> & {
   fallback: string;
 } = {
   textFields: ['message', 'error', 'errors'],
@@ -549,12 +551,21 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 // Every call names its own declared rule: the options, and with them `reply`, are required.
 export const apiGet = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method' | 'body'>) =>
   apiRequest<T>(path, { ...options, method: 'GET' });
-export const apiPost = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
-  apiRequest<T>(path, { ...options, method: 'POST', body });
-export const apiPut = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
-  apiRequest<T>(path, { ...options, method: 'PUT', body });
-export const apiPatch = <T = unknown>(path: string, body: unknown, options: Omit<ApiRequestOptions, 'method'>) =>
-  apiRequest<T>(path, { ...options, method: 'PATCH', body });
+export const apiPost = <T = unknown>(
+  path: string,
+  body: unknown,
+  options: Omit<ApiRequestOptions, 'method'>,
+) => apiRequest<T>(path, { ...options, method: 'POST', body });
+export const apiPut = <T = unknown>(
+  path: string,
+  body: unknown,
+  options: Omit<ApiRequestOptions, 'method'>,
+) => apiRequest<T>(path, { ...options, method: 'PUT', body });
+export const apiPatch = <T = unknown>(
+  path: string,
+  body: unknown,
+  options: Omit<ApiRequestOptions, 'method'>,
+) => apiRequest<T>(path, { ...options, method: 'PATCH', body });
 export const apiDelete = <T = unknown>(path: string, options: Omit<ApiRequestOptions, 'method'>) =>
   apiRequest<T>(path, { ...options, method: 'DELETE' });
 
