@@ -46,6 +46,17 @@ async function addLaterToolkitStyles(styles: readonly string[]): Promise<void> {
   }
 }
 
+const RTL_STYLE_MARK = 'data-toolkit-rtl';
+
+/** After every sheet of the page, so that on equal weight its mirrored rules win over the toolkit's. */
+function addToolkitRtlStyles(text: string): void {
+  if (document.querySelector(`style[${RTL_STYLE_MARK}]`)) return;
+  const style = document.createElement('style');
+  style.setAttribute(RTL_STYLE_MARK, '');
+  style.textContent = text;
+  document.head.append(style);
+}
+
 interface StartedComponent {
   on?: { init?: (this: unknown) => void };
 }
@@ -67,8 +78,10 @@ export function installLaterToolkitComponents(): Promise<void> {
   // Fetched once the first frame is on the screen, whoever asks first: earlier it would hold that frame back.
   installed ??= new Promise<void>((painted) => afterFirstPaint(painted))
     .then(() => laterComponents())
-    .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
-      await addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
+    .then(async (later) => {
+      await addLaterToolkitStyles(later.LATER_TOOLKIT_STYLES);
+      addToolkitRtlStyles(later.LATER_TOOLKIT_RTL_STYLES);
+      const { LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED } = later;
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
