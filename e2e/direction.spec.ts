@@ -101,7 +101,7 @@ for (const [language, stored, rtl] of [
       );
     });
 
-    test('home, its banners and the side menu point their chevrons the way a line runs', async ({
+    test('home, its banners and the side menu point their chevrons the way a line runs, and the titles keep clear', async ({
       page,
       signIn,
     }) => {
@@ -140,6 +140,25 @@ for (const [language, stored, rtl] of [
       }
       const more = page.locator('#tab-1 .individualachievementsmore .icon');
       await expect(more).toHaveCSS('transform', rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+
+      // Scrolled, the small title stands clear of the profile pill beside it.
+      await page
+        .locator('#tab-1 .page-content')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 700));
+      const navbar = page.locator('#tab-1 .navbar');
+      await expect(navbar).toHaveClass(/navbar-large-collapsed/);
+      await expect(navbar.locator('.title')).toHaveText(rtl ? 'الرئيسية' : 'Home');
+      await expect(async () => {
+        const small = (await navbar.locator('.title').boundingBox())!;
+        const pill = (await navbar.locator('.kv-home-profile-card').boundingBox())!;
+        if (rtl) expect(small.x).toBeGreaterThanOrEqual(pill.x + pill.width);
+        else expect(small.x + small.width).toBeLessThanOrEqual(pill.x);
+      }).toPass();
+      await page
+        .locator('#tab-1 .page-content')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 0));
 
       await page.locator('#tab-1 .kv-menu-button').first().tap();
       const item = page.locator('.panel-menu .kv-menu-group .item-link .item-inner').first();

@@ -2,6 +2,7 @@
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
 import { afterFirstPaint, lazyModule, nextMessageTask } from '../core';
 import { getApp } from './app';
+import { isCurrentDirectionRtl } from './direction';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
 let installed: Promise<void> | null = null;
@@ -85,6 +86,9 @@ export function installLaterToolkitComponents(): Promise<void> {
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
+      // Navbars sized before the mirrored rules came measure their title's room again.
+      if (isCurrentDirectionRtl())
+        document.querySelectorAll<HTMLElement>('.navbar').forEach((el) => app.navbar.size(el));
       // The components start in a task of their own as well.
       await nextMessageTask();
       await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);
