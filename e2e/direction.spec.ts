@@ -1,4 +1,5 @@
-import { expect, storeBeforeLoad, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 test.describe('text direction', () => {
   test('a stored right-to-left direction mirrors the main page and puts the menu on the right', async ({
@@ -43,3 +44,133 @@ test.describe('text direction', () => {
     await expect(page.locator('body')).toHaveClass(/(^|\s)rtl(\s|$)/);
   });
 });
+
+const ARABIC = { languageID: '4', languageDirection: 'rtl' };
+const SCREEN_WIDTH = 390;
+
+/** Where a pseudo-element's box stands across its element, and whether it is drawn mirrored. */
+function pseudoBox(target: Locator, which: '::before' | '::after') {
+  return target.evaluate((el, pseudo) => {
+    const style = getComputedStyle(el, pseudo);
+    const box = el.getBoundingClientRect();
+    const width = parseFloat(style.width);
+    const left = box.left + parseFloat(style.left);
+    return {
+      content: style.content,
+      left,
+      right: left + width,
+      mirrored: new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform).a < 0,
+    };
+  }, which);
+}
+
+for (const [language, stored, rtl] of [
+  ['English', {}, false],
+  ['Arabic', ARABIC, true],
+] as const) {
+  test.describe(`the main screens in ${language}`, () => {
+    test('the registration page keeps its blocks 15 px inside either edge, and its step arrows point onwards', async ({
+      page,
+    }) => {
+      await storeBeforeLoad(page, stored);
+      await page.goto('/register.html');
+      const signin = page.locator('.page[data-name="signin"]');
+      const inside = async (selector: string) => {
+        const box = (await signin.locator(selector).boundingBox())!;
+        expect([box.x, box.x + box.width]).toEqual([15, SCREEN_WIDTH - 15]);
+      };
+      await expect(signin.locator('.registerbutton')).toBeVisible();
+      await inside('.registerbuttonsection');
+      for (const button of ['.registerbutton', '.loginbutton']) {
+        const box = (await signin.locator(button).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(15);
+        expect(box.x + box.width).toBeLessThanOrEqual(SCREEN_WIDTH - 15);
+      }
+      await page.screenshot({ path: test.info().outputPath(`register-${language}.png`) });
+
+      await signin.locator('.registerbutton').tap();
+      await expect(signin.locator('.challengecode')).toBeVisible();
+      await inside('.challengecodeblock');
+      await inside('.registerbuttonsection');
+      await signin.locator('.challengecode').fill('WALK2027');
+      await signin.locator('.loginbutton').tap();
+      const forward = page.locator('.view-main > .page-current .navbar .register0-next .icon-forward');
+      await expect(forward).toBeVisible();
+      expect((await pseudoBox(forward, '::after')).content).toBe(
+        rtl ? '"chevron_left_ios"' : '"chevron_right_ios"',
+      );
+    });
+
+    test('home, its banners and the side menu point their chevrons the way a line runs, and the titles keep clear', async ({
+      page,
+      signIn,
+    }) => {
+      await signIn();
+      await storeBeforeLoad(page, {
+        ...stored,
+        selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+        userdetails: JSON.stringify({ id: DEMO_USER_ID, healthAppID: 3 }),
+      });
+      await page.goto('/');
+      await expect(page.locator('#tab-1 .title-large-text')).toHaveText(rtl ? 'الرئيسية' : 'Home');
+
+      // The header's left-to-right title begins clear of the health-app icon in its corner.
+      const icon = page.locator('#tab-1 .afterheader-healthapp-icon');
+      const name = page.locator('#tab-1 .challengename');
+      await expect(icon).toBeVisible();
+      await expect(name).toHaveText('Winter Walk 2027');
+      const iconBox = (await icon.boundingBox())!;
+      const nameBox = await name.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const { x, width } = range.getBoundingClientRect();
+        return { x, width };
+      });
+      if (rtl) expect(nameBox.x).toBeGreaterThanOrEqual(iconBox.x + iconBox.width);
+      else expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(iconBox.x);
+
+      for (const id of ['11', '12']) {
+        const banner = page.locator(`.additional-html-popup-banner[data-additional-html-popup-id="${id}"]`);
+        await expect(banner).toBeVisible();
+        const chevron = await pseudoBox(banner, '::after');
+        const texts = (await banner.locator('.link-banner-text').boundingBox())!;
+        expect(chevron.mirrored).toBe(rtl);
+        if (rtl) expect(chevron.right).toBeLessThanOrEqual(texts.x);
+        else expect(chevron.left).toBeGreaterThanOrEqual(texts.x + texts.width);
+      }
+      const more = page.locator('#tab-1 .individualachievementsmore .icon');
+      await expect(more).toHaveCSS('transform', rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+
+      // Scrolled, the small title stands clear of the profile pill beside it.
+      await page
+        .locator('#tab-1 .page-content')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 700));
+      const navbar = page.locator('#tab-1 .navbar');
+      await expect(navbar).toHaveClass(/navbar-large-collapsed/);
+      await expect(navbar.locator('.title')).toHaveText(rtl ? 'الرئيسية' : 'Home');
+      await expect(async () => {
+        const small = (await navbar.locator('.title').boundingBox())!;
+        const pill = (await navbar.locator('.kv-home-profile-card').boundingBox())!;
+        if (rtl) expect(small.x).toBeGreaterThanOrEqual(pill.x + pill.width);
+        else expect(small.x + small.width).toBeLessThanOrEqual(pill.x);
+      }).toPass();
+      await page
+        .locator('#tab-1 .page-content')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 0));
+
+      await page.locator('#tab-1 .kv-menu-button').first().tap();
+      const item = page.locator('.panel-menu .kv-menu-group .item-link .item-inner').first();
+      await expect(page.locator('.panel-menu')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+      const itemBox = (await item.boundingBox())!;
+      const title = (await item.locator('.item-title').boundingBox())!;
+      const chevron = await pseudoBox(item, '::before');
+      expect(chevron.content).toBe(rtl ? '"chevron_left"' : '"chevron_right"');
+      const middle = itemBox.x + itemBox.width / 2;
+      if (rtl) expect([chevron.right < middle, chevron.right <= title.x]).toEqual([true, true]);
+      else expect([chevron.left > middle, chevron.left >= title.x + title.width]).toEqual([true, true]);
+      await page.screenshot({ path: test.info().outputPath(`menu-${language}.png`) });
+    });
+  });
+}

@@ -16,6 +16,7 @@ const {
   ensureDashboardBatteryProgressBar,
   setDashboardBatteryProgressEnabled,
   stepsArrowFor,
+  arrowForDirection,
 } = await import('./day-panel');
 const { dashboardBonusStepsSheetState } = await import('./bonus-sheet');
 const { homeChartPreset } = (await vi.importActual('./blob-charts')) as {
@@ -183,6 +184,13 @@ describe('the figures of a record', () => {
     [undefined, 'minus', '#999999'],
   ] satisfies [unknown, string, string][])('the steps indicator %j shows %s', (indicator, glyph, color) => {
     expect(stepsArrowFor(indicator)).toEqual({ glyph, color });
+  });
+
+  it('in right-to-left only the level arrow turns, to point the way the line runs', () => {
+    const glyphs = (rtl: boolean) =>
+      ['higher', 'equal', 'lower', null].map((i) => arrowForDirection(stepsArrowFor(i), rtl).glyph);
+    expect(glyphs(false)).toEqual(['arrow_up', 'arrow_right', 'arrow_down', 'minus']);
+    expect(glyphs(true)).toEqual(['arrow_up', 'arrow_left', 'arrow_down', 'minus']);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // battery, and the daily-target chart). Every call redraws all of them from one record alone.
 import 'framework7-icons/css/framework7-icons.css';
 import { escapeHtmlInline } from '../core';
-import { getApp, scale } from '../shell';
+import { getApp, isCurrentDirectionRtl, scale } from '../shell';
 import { formatStepCount, getUiTranslation, numberFormatter } from '../i18n';
 import {
   getCurrentChallengeContentForHomeWidgets,
@@ -27,7 +27,7 @@ export const PERCENT_COUNT_MS = 600;
 const ARROW_COLORS = { up: '#0c9f5d', equal: '#022f30', none: '#999999', down: '#cc0000' } as const;
 
 export interface ArrowLook {
-  glyph: 'arrow_up' | 'arrow_down' | 'arrow_right' | 'minus';
+  glyph: 'arrow_up' | 'arrow_down' | 'arrow_right' | 'arrow_left' | 'minus';
   color: string;
 }
 
@@ -38,6 +38,11 @@ export function stepsArrowFor(indicator: unknown): ArrowLook {
   if (text === 'higher') return { glyph: 'arrow_up', color: ARROW_COLORS.up };
   if (text === 'equal') return { glyph: 'arrow_right', color: ARROW_COLORS.equal };
   return { glyph: 'arrow_down', color: ARROW_COLORS.down };
+}
+
+/** The level arrow points the way a line runs: to the left in right-to-left. */
+export function arrowForDirection(look: ArrowLook, rtl: boolean): ArrowLook {
+  return rtl && look.glyph === 'arrow_right' ? { ...look, glyph: 'arrow_left' } : look;
 }
 
 /** The bar's colour class for the unrounded percent: exactly 33 is still red. */
@@ -261,7 +266,7 @@ function drawSteps(root: ParentNode, record: DailyHealthRecord | null): { steps:
   const raw = record?.rawHealthAppSteps;
   const steps = raw !== undefined && raw !== null ? safeNumber(raw) : safeNumber(record?.dailySteps);
   const fontSize = steps > 9999 ? 20 : 25;
-  const arrow = stepsArrowFor(record?.dailyStepsAverageIndicator);
+  const arrow = arrowForDirection(stepsArrowFor(record?.dailyStepsAverageIndicator), isCurrentDirectionRtl());
   each(root, 'dailySteps', (el) => {
     el.innerHTML = `${escapeHtmlInline(fmt(steps))}${iconMarkup(arrow, 'dailyStepsAverageIndicator', px(14))}`;
     el.style.fontSize = px(fontSize);

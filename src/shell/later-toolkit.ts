@@ -2,6 +2,7 @@
 // the first screen waits for this first, so its sheets, pickers and search bars are there when it runs.
 import { afterFirstPaint, lazyModule, nextMessageTask } from '../core';
 import { getApp } from './app';
+import { isCurrentDirectionRtl } from './direction';
 
 const laterComponents = lazyModule(() => import('./toolkit-components-later'));
 let installed: Promise<void> | null = null;
@@ -46,6 +47,17 @@ async function addLaterToolkitStyles(styles: readonly string[]): Promise<void> {
   }
 }
 
+const RTL_STYLE_MARK = 'data-toolkit-rtl';
+
+/** After every sheet of the page, so that on equal weight its mirrored rules win over the toolkit's. */
+function addToolkitRtlStyles(text: string): void {
+  if (document.querySelector(`style[${RTL_STYLE_MARK}]`)) return;
+  const style = document.createElement('style');
+  style.setAttribute(RTL_STYLE_MARK, '');
+  style.textContent = text;
+  document.head.append(style);
+}
+
 interface StartedComponent {
   on?: { init?: (this: unknown) => void };
 }
@@ -67,11 +79,16 @@ export function installLaterToolkitComponents(): Promise<void> {
   // Fetched once the first frame is on the screen, whoever asks first: earlier it would hold that frame back.
   installed ??= new Promise<void>((painted) => afterFirstPaint(painted))
     .then(() => laterComponents())
-    .then(async ({ LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED, LATER_TOOLKIT_STYLES }) => {
-      await addLaterToolkitStyles(LATER_TOOLKIT_STYLES);
+    .then(async (later) => {
+      await addLaterToolkitStyles(later.LATER_TOOLKIT_STYLES);
+      addToolkitRtlStyles(later.LATER_TOOLKIT_RTL_STYLES);
+      const { LATER_TOOLKIT_COMPONENTS, LATER_TOOLKIT_COMPONENTS_STARTED } = later;
       const app = getApp();
       // Without an app object (a bare page, a test) there is nothing to install into.
       if (!app) return;
+      // Navbars sized before the mirrored rules came measure their title's room again.
+      if (isCurrentDirectionRtl())
+        document.querySelectorAll<HTMLElement>('.navbar').forEach((el) => app.navbar.size(el));
       // The components start in a task of their own as well.
       await nextMessageTask();
       await app.loadModules(LATER_TOOLKIT_COMPONENTS as never);

@@ -53,6 +53,7 @@ import pieChartCss from 'framework7/components/pie-chart/css?inline';
 import areaChartCss from 'framework7/components/area-chart/css?inline';
 import breadcrumbsCss from 'framework7/components/breadcrumbs/css?inline';
 import typographyCss from 'framework7/components/typography/css?inline';
+import rtlCss from './toolkit-rtl.css?inline';
 
 export const LATER_TOOLKIT_COMPONENTS = [
   Actions,
@@ -119,3 +120,6 @@ export const LATER_TOOLKIT_STYLES: readonly string[] = [
   breadcrumbsCss,
   typographyCss,
 ];
+
+/** The toolkit's rules mirrored for right to left; they go in after the page's own sheets. */
+export const LATER_TOOLKIT_RTL_STYLES: string = rtlCss;
