@@ -116,6 +116,8 @@ test.describe('background videos', () => {
     test.slow();
     await page.clock.install();
     await openHome(page, signIn);
+    // The start-up's media are applied first, so that they do not replace the stand-in videos below.
+    await settle(page);
     // The home video has left the pulled content for the body; the team video plays in its hidden tab.
     await expect(page.locator('body > .homefullscreenvideo')).toHaveCount(1);
     await startVideo(page, '.homefullscreenvideo');
