@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { openChallengeTab } from './challenge-tab';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 test.describe('text direction', () => {
@@ -47,6 +48,22 @@ test.describe('text direction', () => {
 
 const ARABIC = { languageID: '4', languageDirection: 'rtl' };
 const SCREEN_WIDTH = 390;
+
+/** Left edges of the text before and after `separator` in an element's text, as drawn. */
+function partsLeft(target: Locator, separator: string) {
+  return target.evaluate((el, sep) => {
+    const node = el.firstChild as Text;
+    const text = node.data;
+    const cut = text.indexOf(sep);
+    const leftOf = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return range.getBoundingClientRect().left;
+    };
+    return [leftOf(0, cut), leftOf(cut + sep.length, text.length)] as const;
+  }, separator);
+}
 
 /** Where a pseudo-element's box stands across its element, and whether it is drawn mirrored. */
 function pseudoBox(target: Locator, which: '::before' | '::after') {
@@ -171,6 +188,39 @@ for (const [language, stored, rtl] of [
       if (rtl) expect([chevron.right < middle, chevron.right <= title.x]).toEqual([true, true]);
       else expect([chevron.left > middle, chevron.left >= title.x + title.width]).toEqual([true, true]);
       await page.screenshot({ path: test.info().outputPath(`menu-${language}.png`) });
+    });
+
+    test('the challenge tab covers the screen with its map, insets its battery from the line start and keeps dates and units in order', async ({
+      page,
+      signIn,
+    }) => {
+      await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
+      await storeBeforeLoad(page, stored);
+      await openChallengeTab(page, signIn, 103);
+      const sheet = page.locator('#tab-3 .demo-sheet-breakpoints');
+      await expect(sheet).toHaveClass(/modal-in/);
+
+      const map = (await page.locator('#tab3-mapbox').boundingBox())!;
+      expect([map.x <= 0, map.x + map.width >= SCREEN_WIDTH]).toEqual([true, true]);
+
+      const battery = sheet.locator('.challenge-battery-progress');
+      await expect(battery).toBeVisible();
+      const block = (await sheet.locator('.step1').boundingBox())!;
+      const body = (await battery.boundingBox())!;
+      const knob = (await battery.locator('.challenge-battery-terminal').boundingBox())!;
+      if (rtl) {
+        expect(block.x + block.width - (body.x + body.width)).toBeCloseTo(5, 1);
+        expect(knob.x + knob.width).toBeLessThanOrEqual(body.x);
+      } else {
+        expect(body.x - block.x).toBeCloseTo(5, 1);
+        expect(knob.x).toBeGreaterThanOrEqual(body.x + body.width);
+      }
+
+      const [start, end] = await partsLeft(sheet.locator('.challenge-tab-date-range'), ' - ');
+      expect(start).toBeLessThan(end);
+      const [figure, unit] = await partsLeft(sheet.locator('.challengeTabDistance'), ' ');
+      expect(figure).toBeLessThan(unit);
+      await page.screenshot({ path: test.info().outputPath(`challenge-tab-${language}.png`) });
     });
   });
 }

@@ -207,7 +207,7 @@ describe('date lines and the ended state', () => {
     updateChallengeTabDateRange(content);
     const endText = new Date(2025, 4, 1).toLocaleDateString();
     expect(el('.challenge-tab-date-range').textContent).toBe(
-      `${new Date(2025, 2, 1).toLocaleDateString()} - ${endText}`,
+      `\u2068${new Date(2025, 2, 1).toLocaleDateString()} - ${endText}\u2069`,
     );
     expect(el('.challenge-tab-date-range').style.color).toBe('#63717a');
     expect(isHidden('.challenge-ended-date-tab1')).toBe(true);

@@ -3,7 +3,7 @@
 // content hides and, through the colour and switch modules, every tab's look and features. A record may
 // be applied any number of times: cards are reused, the logo handler is bound once, and the countdown
 // and the ended state are snapshots of the moment of the application.
-import { whenMarkupCleanerIsIn } from '../core';
+import { isolateBidiText, whenMarkupCleanerIsIn } from '../core';
 import { getUiTranslation, formatDateKeyFromDate, zeroPad } from '../i18n';
 import { updatePhotoFeedTabVisibility } from './photo-feed-tab';
 import { getCurrentChallengeContentForHomeWidgets, onChallengeContentApplied } from './challenge-content';
@@ -381,7 +381,9 @@ export function updateChallengeTabDateRange(content: MaybeContent): void {
     }
     return;
   }
-  range.textContent = `${dates.startText} - ${dates.endText}`;
+  // Isolated as one run: numeric dates then keep start-to-end order inside a right-to-left line, while
+  // dates written in a right-to-left script still take that direction.
+  range.textContent = isolateBidiText(`${dates.startText} - ${dates.endText}`);
   range.style.color = DATE_RANGE_COLOR;
   setShown(range, true);
   hideEndedLines();

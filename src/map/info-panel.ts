@@ -253,7 +253,9 @@ function applyBatteryWrapperLook(wrapper: HTMLElement, on: boolean): void {
   const look: Partial<CSSStyleDeclaration> = on
     ? {
         height: '42px',
-        margin: '4px 18px 4px 5px',
+        // Logical sides, so that in right to left the knob's room is on the left.
+        marginBlock: '4px',
+        marginInline: '5px 18px',
         background: 'transparent',
         borderRadius: '12px',
         overflow: 'visible',
@@ -262,7 +264,8 @@ function applyBatteryWrapperLook(wrapper: HTMLElement, on: boolean): void {
       }
     : {
         height: '18px',
-        margin: '5px 0 0 5px',
+        marginBlock: '5px 0',
+        marginInline: '5px 0',
         background: '#ffffff',
         borderRadius: '25px',
         overflow: '',
