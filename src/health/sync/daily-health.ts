@@ -5,6 +5,7 @@ import {
   ApiError,
   apiGet,
   apiPath,
+  drawAfterComingFrame,
   exposeGlobals,
   getAuthToken,
   getStoredUserDetails,
@@ -336,7 +337,10 @@ let latestLoad = 0;
 
 function reuseDaysInMemory(days: number): DailyHealthRecord[] {
   state.displayDays = buildDisplayDays(days, buildEntryMap(state.dataSorted));
-  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length));
+  // The days in memory are on the screen already: redrawn after the coming frame, once however often asked.
+  drawAfterComingFrame('daily health days', () =>
+    healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length)),
+  );
   publishLists();
   return state.dataSorted;
 }
