@@ -1,12 +1,16 @@
-// Start-up benchmark: the main page against a bare toolkit page with the same six tabs, on a phone-sized
-// Chromium with the CPU slowed four times: cold (token, user and challenge only), warm (a previous visit
-// in the same browser: what it stored and the HTTP cache) and returning (what a previous visit stored,
-// in a new browser context with an empty HTTP cache, as after an app update). After the first paint, on a
-// returning visit: the longest gap between frames from 2 s to 5 s, a tap on a tab at 2 s until that tab
-// shows, and the frame gaps of the page at rest from 6 s to 12 s. Prints medians, the ratios against the
-// bare page, the main page's initial script and blocking style, and the machine's load.
-// Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (at least 5, default 7).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Start-up benchmark: the main page against a bare toolkit page with the same six tabs and the toolkit's
+// whole bundle in six tabs (the shared whole-toolkit page), on a phone-sized Chromium with the CPU slowed
+// four times: cold (token, user and challenge only), warm (a previous visit in the same browser: what it
+// stored and the HTTP cache) and returning (what a previous visit stored, in a new browser context with an
+// empty HTTP cache, as after an app update). On the returning visit a test driver also waits for the tab
+// bar to be visible, which needs the page's main thread free. After the first paint, on a returning visit
+// left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s;
+// on one with taps (the leaderboard tab at 2 s, the home tab 1.5 s later): the longest gap from 2 s to 6 s
+// and each tap until its tab shows. Both report the longest tap handler and answer handler of their long
+// animation frames (the browser's own attribution). Prints medians beside their goals, the ratios against
+// the two toolkit pages, the main page's initial script and blocking style, and the machine's load.
+// Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (default 7; fewer while working).
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,22 +19,35 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BASELINE_DIR = 'bench-baseline';
+const WHOLE_DIR = 'bench-whole-toolkit';
+/** The toolkit's whole bundle in the app's six tabs, built here with the app's own toolkit and bundler. */
+const WHOLE_SOURCE =
+  process.env.BENCH_WHOLE_TOOLKIT ?? resolve(ROOT, '..', 'shared', 'baselines', 'whole-toolkit');
 /** Past the five-second start-up block (on the page's own clock), so the heap is read after settling. */
 const SETTLE_MS = 6500;
 const DEMO_USER_ID = 1001;
 const DEMO_CHALLENGE_ID = 101;
-/** After the first paint: the window of the longest frame gap, the tap's moment and the window at rest (ms). */
+/** After the first paint: the windows of the longest frame gap, left alone and tapped, and at rest (ms). */
 const GAP_WINDOW = [2000, 5000] as const;
-const TAP_AT_MS = 2000;
+const TAPPED_GAP_WINDOW = [2000, 6000] as const;
 const REST_WINDOW = [6000, 12000] as const;
-/** The tab tapped at 2 s: the first one after home in the tab bar. */
-const TAPPED_TAB = 2;
+/** The tapped visit: the leaderboard tab at 2 s, then back to the home tab (by the page's own clock). */
+const TAPS = [
+  { tab: 4, at: 2000 },
+  { tab: 1, at: 3500 },
+] as const;
+/** A script of a long animation frame over this is a task the user feels. */
+const LONG_SCRIPT_MS = 50;
+/** The tab bar's links on all three pages (the whole-toolkit page's bar is not a `.tabbar`). */
+const TAB_LINKS = '.toolbar-bottom .tab-link';
 
-type PageName = 'bare' | 'main';
+const PAGES = ['bare', 'whole', 'main'] as const;
+type PageName = (typeof PAGES)[number];
+const ADDRESSES: Record<PageName, string> = { bare: `/${BASELINE_DIR}/`, whole: `/${WHOLE_DIR}/`, main: '/' };
 type CaseName = 'cold' | 'warm' | 'returning';
 const CASES: readonly CaseName[] = ['cold', 'warm', 'returning'];
 
@@ -44,30 +61,67 @@ interface Sample {
   firstApi: number | null;
   heapMb: number;
   scriptKb: number;
+  /** Returning visits only: when a test driver waiting for the tab bar saw it visible. */
+  driverTabBar: number | null;
+}
+
+/** A script of a long animation frame, as the browser attributes it. */
+interface LongScript {
+  start: number;
+  duration: number;
+  forced: number;
+  type: string;
+  invoker: string;
+  source: string;
 }
 
 /** What a returning visit does after its first paint. */
 interface AfterPaintSample {
   longestGap: number | null;
-  tapShown: number | null;
   restP50: number | null;
   restP95: number | null;
+  stillTap: number | null;
+  stillAnswer: number | null;
+  tappedGap: number | null;
+  tap1Shown: number | null;
+  tap2Shown: number | null;
+  tappedTap: number | null;
+  tappedAnswer: number | null;
+  /** The forced style and layout of the longest answer handler of the tapped visit. */
+  tappedAnswerForced: number | null;
 }
 
-const AFTER_PAINT_METRICS: Array<{ key: keyof AfterPaintSample; label: string }> = [
-  { key: 'longestGap', label: 'longest frame gap 2-5 s' },
-  { key: 'tapShown', label: `tab ${TAPPED_TAB} tap at 2 s shown` },
-  { key: 'restP50', label: 'at rest 6-12 s gap p50' },
-  { key: 'restP95', label: 'at rest 6-12 s gap p95' },
+interface Metric<K> {
+  key: K;
+  label: string;
+  unit: string;
+  /** Against which page the main page's ratio is shown. */
+  ratio?: 'bare' | 'whole' | 'both';
+  goal?: string;
+}
+
+const AFTER_PAINT_METRICS: Array<Metric<keyof AfterPaintSample>> = [
+  { key: 'longestGap', label: 'longest frame gap 2-5 s', unit: 'ms', goal: '<= 100 ms' },
+  { key: 'restP50', label: 'at rest 6-12 s gap p50', unit: 'ms' },
+  { key: 'restP95', label: 'at rest 6-12 s gap p95', unit: 'ms', goal: '<= 33 ms' },
+  { key: 'stillTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
+  { key: 'stillAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
+  { key: 'tappedGap', label: 'longest frame gap 2-6 s', unit: 'ms', goal: '<= 150 ms' },
+  { key: 'tap1Shown', label: `tab ${TAPS[0].tab} tap at 2 s shown`, unit: 'ms', goal: '<= 150 ms' },
+  { key: 'tap2Shown', label: `tab ${TAPS[1].tab} tap at 3.5 s shown`, unit: 'ms', goal: '<= 150 ms' },
+  { key: 'tappedTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
+  { key: 'tappedAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
+  { key: 'tappedAnswerForced', label: '  its forced style/layout', unit: 'ms' },
 ];
 
-const METRICS: Array<{ key: keyof Sample; label: string; unit: string; ratio: boolean }> = [
-  { key: 'tabBar', label: 'tab bar visible', unit: 'ms', ratio: true },
-  { key: 'fcp', label: 'first contentful paint', unit: 'ms', ratio: true },
-  { key: 'title', label: 'home title visible', unit: 'ms', ratio: true },
-  { key: 'firstApi', label: 'first API request sent', unit: 'ms', ratio: false },
-  { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: true },
-  { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: true },
+const METRICS: Array<Metric<keyof Sample>> = [
+  { key: 'tabBar', label: 'tab bar visible', unit: 'ms', ratio: 'bare', goal: '<= 1.2x bare' },
+  { key: 'driverTabBar', label: 'driver sees tab bar', unit: 'ms', ratio: 'whole', goal: '<= 1.3x whole' },
+  { key: 'fcp', label: 'first contentful paint', unit: 'ms', ratio: 'both' },
+  { key: 'title', label: 'home title visible', unit: 'ms' },
+  { key: 'firstApi', label: 'first API request sent', unit: 'ms', goal: '< 1200 ms' },
+  { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: 'both' },
+  { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: 'both' },
 ];
 
 /**
@@ -83,7 +137,7 @@ const INSTALL_MARKS = `(() => {
     el.getBoundingClientRect().height > 0;
   const tick = () => {
     const now = performance.now();
-    if (marks.tabBar === undefined && seen(document.querySelector('.tabbar .tab-link'))) marks.tabBar = now;
+    if (marks.tabBar === undefined && seen(document.querySelector('${TAB_LINKS}'))) marks.tabBar = now;
     const title = document.querySelector('#tab-1 .challengename');
     if (marks.title === undefined && title && title.textContent.trim() && seen(title)) marks.title = now;
     const done = marks.tabBar !== undefined && (marks.title !== undefined || (!title && now > 1000));
@@ -93,28 +147,70 @@ const INSTALL_MARKS = `(() => {
 })();`;
 
 /**
- * Runs in the page before its own script: the time of every frame until the window at rest is over, the
- * first touch's time and the first frame in which the tapped tab is shown.
+ * Runs in the page before its own script: the time of every frame until the window at rest is over, each
+ * touch's time and the first frame after it in which its tab is shown, and the scripts of the long
+ * animation frames.
  */
 const INSTALL_FRAME_LOG = `(() => {
-  const log = { frames: [], touch: null, tabShown: null };
+  const taps = ${JSON.stringify(TAPS.map((t) => t.tab))};
+  const log = { frames: [], touches: [], shown: [], scripts: [] };
   window.__benchFrames = log;
-  const tab = () => document.getElementById('tab-${TAPPED_TAB}');
-  addEventListener('touchstart', (event) => { if (log.touch === null) log.touch = event.timeStamp; }, true);
+  addEventListener('touchstart', (event) => { log.touches.push(event.timeStamp); }, true);
   const tick = (now) => {
     log.frames.push(now);
-    const el = log.touch !== null && log.tabShown === null ? tab() : null;
+    const i = log.shown.length;
+    const el = log.touches.length > i ? document.getElementById('tab-' + taps[i]) : null;
     if (el && el.classList.contains('tab-active') && el.checkVisibility() && el.getBoundingClientRect().height > 0)
-      log.tabShown = now;
+      log.shown.push(now);
     if (now < ${REST_WINDOW[1] + 500}) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries())
+        for (const s of frame.scripts)
+          log.scripts.push({
+            start: s.startTime,
+            duration: s.duration,
+            forced: s.forcedStyleAndLayoutDuration,
+            type: s.invokerType,
+            invoker: s.invoker,
+            source: (s.sourceFunctionName || '') + '@' + (s.sourceURL || '').replace(/^.*\\//, '') + ':' + s.sourceCharPosition,
+          });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
 })();`;
 
 interface FrameLog {
   frames: number[];
-  touch: number | null;
-  tabShown: number | null;
+  touches: number[];
+  shown: number[];
+  scripts: LongScript[];
+}
+
+/** A script run for the user's touch or click. */
+const isTapHandler = (s: LongScript) =>
+  s.type === 'event-listener' && /\.on(click|touch\w+|pointer\w+|mouse(down|up))$/.test(s.invoker);
+
+/** A script run for an answer of the API: a fetch's or a body read's continuation, or an XHR's event. */
+const isAnswerHandler = (s: LongScript) =>
+  (s.type === 'resolve-promise' && /fetch|Response|Body/i.test(s.invoker)) ||
+  (s.type === 'event-listener' && /^XMLHttpRequest/.test(s.invoker));
+
+function longest(scripts: readonly LongScript[], pick: (s: LongScript) => boolean): LongScript | null {
+  return scripts
+    .filter(pick)
+    .reduce<LongScript | null>((a, s) => (a && a.duration >= s.duration ? a : s), null);
+}
+
+/** The scripts over the threshold, for the run's own line (what to look at first). */
+function longScripts(scripts: readonly LongScript[]): string[] {
+  return scripts
+    .filter((s) => s.duration > LONG_SCRIPT_MS)
+    .map(
+      (s) =>
+        `${Math.round(s.start)}+${Math.round(s.duration)} (forced ${Math.round(s.forced)}) ${s.invoker} ${s.source}`,
+    );
 }
 
 /** The longest time without a frame inside the window, a gap that crosses its edges counted up to them. */
@@ -191,6 +287,24 @@ async function buildPages(outDir: string): Promise<void> {
     ],
     build: { outDir: join(outDir, BASELINE_DIR), emptyOutDir: true },
   });
+  // A copy beside the app's own packages: the shared folder has none of its own and is left untouched.
+  const whole = mkdtempSync(join(tmpdir(), 'kestrova-whole-toolkit-'));
+  try {
+    cpSync(WHOLE_SOURCE, whole, {
+      recursive: true,
+      filter: (path) => !/[\\/](node_modules|dist)$/.test(path),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(whole, 'node_modules'), 'dir');
+    await build({
+      configFile: join(whole, 'vite.config.js'),
+      root: whole,
+      base: './',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, WHOLE_DIR), emptyOutDir: true },
+    });
+  } finally {
+    rmSync(whole, { recursive: true, force: true });
+  }
 }
 
 /** Gzip size of every file under the served folder, by address path. */
@@ -278,16 +392,21 @@ async function firstVisitStorage(
   }
 }
 
+/** Waits until the page's own clock is past `ms` after navigation, whatever its main thread is doing. */
+async function untilPageTime(origin: number, ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, origin + ms - Date.now())));
+}
+
 /**
- * Two returning visits with the CPU slowed: one left alone until the window at rest is over, one with a tap
- * on a tab at 2 s after navigation (by the page's own clock origin, whatever its main thread is doing).
+ * Two returning visits with the CPU slowed: one left alone until the window at rest is over, one with taps
+ * on the leaderboard tab and then the home tab (by the page's own clock origin).
  */
 async function measureAfterPaint(
   browser: Browser,
   baseURL: string,
   token: string,
   address: string,
-): Promise<AfterPaintSample> {
+): Promise<{ sample: AfterPaintSample; still: string[]; tapped: string[] }> {
   const stored = await firstVisitStorage(browser, baseURL, token, address);
   const visit = async (tap: boolean): Promise<FrameLog> => {
     const context = await newContext(browser, baseURL, token, stored);
@@ -295,27 +414,34 @@ async function measureAfterPaint(
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const boxes: Array<{ x: number; y: number }> = [];
       if (tap) {
-        // Where the tab's link sits is read on a page of its own, so the visit measured reads nothing.
+        // Where the tabs' links sit is read on a page of its own, so the visit measured reads nothing.
         const probe = await context.newPage();
         await probe.goto(address, { waitUntil: 'load' });
-        const link = probe.locator(`.toolbar.tabbar .tab-link[href="#tab-${TAPPED_TAB}"]`);
-        await link.waitFor({ state: 'visible' });
-        const box = (await link.boundingBox())!;
+        for (const { tab } of TAPS) {
+          const link = probe.locator(`${TAB_LINKS}[href="#tab-${tab}"]`);
+          await link.waitFor({ state: 'visible' });
+          const box = (await link.boundingBox())!;
+          boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        }
         await probe.close();
-        await page.goto(address, { waitUntil: 'commit' });
-        const origin = await page.evaluate(() => performance.timeOrigin);
-        await new Promise((resolve) => setTimeout(resolve, Math.max(0, origin + TAP_AT_MS - Date.now())));
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await page.goto(address, { waitUntil: 'commit' });
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      for (const [i, { at }] of TAPS.entries()) {
+        if (!tap) break;
+        await untilPageTime(origin, at);
+        await page.touchscreen.tap(boxes[i]!.x, boxes[i]!.y);
+      }
+      const until = tap ? TAPPED_GAP_WINDOW[1] + 300 : REST_WINDOW[1] + 300;
+      await page.waitForFunction((ms) => performance.now() > ms, until, { polling: 500, timeout: 30000 });
+      if (tap)
         await page.waitForFunction(
-          () => (window as unknown as { __benchFrames: FrameLog }).__benchFrames.tabShown !== null,
-          undefined,
+          (n) => (window as unknown as { __benchFrames: FrameLog }).__benchFrames.shown.length >= n,
+          TAPS.length,
           { polling: 100, timeout: 20000 },
         );
-      } else {
-        await page.goto(address, { waitUntil: 'commit' });
-        await page.waitForFunction((ms) => performance.now() > ms, REST_WINDOW[1] + 300, { polling: 500 });
-      }
       return await page.evaluate(() => (window as unknown as { __benchFrames: FrameLog }).__benchFrames);
     } finally {
       await context.close();
@@ -324,12 +450,32 @@ async function measureAfterPaint(
   const still = await visit(false);
   const tapped = await visit(true);
   const rest = gapsIn(still.frames, REST_WINDOW);
+  // The tapped visit's scripts from the first tap until its window ends; the still visit's to 5 s.
+  const stillScripts = still.scripts.filter((s) => s.start < GAP_WINDOW[1]);
+  const tappedScripts = tapped.scripts.filter(
+    (s) => s.start + s.duration > TAPPED_GAP_WINDOW[0] && s.start < TAPPED_GAP_WINDOW[1],
+  );
+  const shownAfter = (i: number) =>
+    tapped.touches[i] !== undefined && tapped.shown[i] !== undefined
+      ? Math.max(0, tapped.shown[i]! - tapped.touches[i]!)
+      : null;
+  const answer = longest(tappedScripts, isAnswerHandler);
   return {
-    longestGap: longestGapIn(still.frames, GAP_WINDOW),
-    tapShown:
-      tapped.touch !== null && tapped.tabShown !== null ? Math.max(0, tapped.tabShown - tapped.touch) : null,
-    restP50: quantile(rest, 0.5),
-    restP95: quantile(rest, 0.95),
+    sample: {
+      longestGap: longestGapIn(still.frames, GAP_WINDOW),
+      restP50: quantile(rest, 0.5),
+      restP95: quantile(rest, 0.95),
+      stillTap: longest(stillScripts, isTapHandler)?.duration ?? 0,
+      stillAnswer: longest(stillScripts, isAnswerHandler)?.duration ?? 0,
+      tappedGap: longestGapIn(tapped.frames, TAPPED_GAP_WINDOW),
+      tap1Shown: shownAfter(0),
+      tap2Shown: shownAfter(1),
+      tappedTap: longest(tappedScripts, isTapHandler)?.duration ?? 0,
+      tappedAnswer: answer?.duration ?? 0,
+      tappedAnswerForced: answer?.forced ?? 0,
+    },
+    still: longScripts(stillScripts),
+    tapped: longScripts(tappedScripts),
   };
 }
 
@@ -357,7 +503,15 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    await page.goto(address, { waitUntil: 'load' });
+    let driverTabBar: number | null = null;
+    if (caseName === 'returning') {
+      // As a test driver sees the page: its checks run on the page's main thread, between its tasks.
+      await page.goto(address, { waitUntil: 'commit' });
+      await page.locator(TAB_LINKS).first().waitFor({ state: 'visible', timeout: 30000 });
+      const seen = Date.now();
+      driverTabBar = seen - (await page.evaluate(() => performance.timeOrigin));
+      await page.waitForLoadState('load');
+    } else await page.goto(address, { waitUntil: 'load' });
     await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -389,6 +543,7 @@ async function measure(
       firstApi: found.firstApi,
       heapMb: heap / 1024 / 1024,
       scriptKb: scriptBytes / 1024,
+      driverTabBar,
     };
   } finally {
     await context.close();
@@ -400,34 +555,46 @@ function format(value: number | null, unit: string): string {
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`;
 }
 
+function ratioCell(main: number | null, against: number | null): string {
+  return main !== null && against !== null && against > 0 ? `${(main / against).toFixed(2)}x` : '';
+}
+
 function printTable(
   results: Record<CaseName, Record<PageName, Sample[]>>,
   afterPaint: Record<PageName, AfterPaintSample[]>,
 ): void {
-  const rows: string[][] = [['case', 'measure', 'bare page', 'main page', 'main / bare']];
-  for (const caseName of CASES) {
-    const bareTabBar = median(results[caseName].bare.flatMap((s) => (s.tabBar === null ? [] : [s.tabBar])));
-    for (const { key, label, unit, ratio } of METRICS) {
-      const of = (page: PageName) =>
-        median(results[caseName][page].flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
-      const bare = of('bare');
-      const main = of('main');
-      // The bare page has no home title: the main page's title is held against the bare tab bar.
-      const against = key === 'title' ? bareTabBar : bare;
-      const shown =
-        ratio && main !== null && against !== null && against > 0
-          ? `${(main / against).toFixed(2)}x${key === 'title' ? ' (of bare tab bar)' : ''}`
-          : '';
-      rows.push([caseName, label, format(bare, unit), format(main, unit), shown]);
+  const rows: string[][] = [['case', 'measure', 'bare', 'whole', 'main', 'main/bare', 'main/whole', 'goal']];
+  const medianOf = <T>(samples: T[], key: keyof T) =>
+    median(samples.flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
+  const push = <K extends string>(
+    caseName: string,
+    { label, unit, ratio, goal }: Metric<K>,
+    of: (page: PageName) => number | null,
+  ) => {
+    const [bare, whole, main] = PAGES.map(of) as [number | null, number | null, number | null];
+    // Ratios only where a goal or a comparison wants them; after the first paint the goals are absolute.
+    const vsBare = ratio === 'bare' || ratio === 'both' ? ratioCell(main, bare) : '';
+    const vsWhole = ratio === 'whole' || ratio === 'both' ? ratioCell(main, whole) : '';
+    rows.push([
+      caseName,
+      label,
+      format(bare, unit),
+      format(whole, unit),
+      format(main, unit),
+      vsBare,
+      vsWhole,
+      goal ?? '',
+    ]);
+  };
+  for (const caseName of CASES)
+    for (const metric of METRICS) {
+      if (metric.key === 'driverTabBar' && caseName !== 'returning') continue;
+      if (metric.key === 'title' && caseName !== 'cold') continue;
+      push(caseName, metric, (page) => medianOf(results[caseName][page], metric.key));
     }
-  }
-  for (const { key, label } of AFTER_PAINT_METRICS) {
-    const of = (page: PageName) =>
-      median(afterPaint[page].flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
-    const bare = of('bare');
-    const main = of('main');
-    const shown = main !== null && bare !== null && bare > 0 ? `${(main / bare).toFixed(2)}x` : '';
-    rows.push(['returning', label, format(bare, 'ms'), format(main, 'ms'), shown]);
+  for (const metric of AFTER_PAINT_METRICS) {
+    const visit = metric.key.startsWith('tap') ? 'tapped' : 'alone';
+    push(visit, metric, (page) => medianOf(afterPaint[page], metric.key));
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
   const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
@@ -448,7 +615,7 @@ async function sessionToken(baseURL: string): Promise<string> {
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
   try {
-    console.log('Building the app and the bare toolkit page...');
+    console.log('Building the app, the bare toolkit page and the whole-toolkit page...');
     await buildPages(outDir);
     const api = await buildServer({ testMode: true, distDir: outDir });
     const baseURL = await api.listen({ port: 0, host: '127.0.0.1' });
@@ -457,34 +624,43 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     });
     const gzipSizes = new Map<string, number>();
+    const perPage = <T>(): Record<PageName, T[]> => ({ bare: [], whole: [], main: [] });
     const results: Record<CaseName, Record<PageName, Sample[]>> = {
-      cold: { bare: [], main: [] },
-      warm: { bare: [], main: [] },
-      returning: { bare: [], main: [] },
+      cold: perPage(),
+      warm: perPage(),
+      returning: perPage(),
     };
-    const afterPaint: Record<PageName, AfterPaintSample[]> = { bare: [], main: [] };
+    const afterPaint = perPage<AfterPaintSample>();
     const loadBefore = loadAverage();
+    const fresh = async () => {
+      await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
+      return sessionToken(baseURL);
+    };
     try {
       for (let run = 1; run <= RUNS; run += 1) {
         for (const caseName of CASES) {
-          // Alternating the pages spreads the machine's other load over both.
-          for (const pageName of ['bare', 'main'] as const) {
-            await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
-            const token = await sessionToken(baseURL);
-            const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
+          // Taking turns spreads the machine's other load over the pages.
+          for (const pageName of PAGES) {
+            const token = await fresh();
+            const address = ADDRESSES[pageName];
             const sample = await measure(browser, baseURL, token, address, caseName, outDir, gzipSizes);
             results[caseName][pageName].push(sample);
             process.stdout.write(`run ${run}/${RUNS} ${caseName} ${pageName}: ${JSON.stringify(sample)}\n`);
           }
         }
-        for (const pageName of ['bare', 'main'] as const) {
-          await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
-          const token = await sessionToken(baseURL);
-          const address = pageName === 'main' ? '/' : `/${BASELINE_DIR}/`;
-          const sample = await measureAfterPaint(browser, baseURL, token, address);
+        for (const pageName of PAGES) {
+          const token = await fresh();
+          const { sample, still, tapped } = await measureAfterPaint(
+            browser,
+            baseURL,
+            token,
+            ADDRESSES[pageName],
+          );
           afterPaint[pageName].push(sample);
           process.stdout.write(
-            `run ${run}/${RUNS} after first paint ${pageName}: ${JSON.stringify(sample)}\n`,
+            `run ${run}/${RUNS} after first paint ${pageName}: ${JSON.stringify(sample)}\n` +
+              still.map((s) => `    alone  ${s}\n`).join('') +
+              tapped.map((s) => `    tapped ${s}\n`).join(''),
           );
         }
       }
@@ -494,11 +670,14 @@ async function main(): Promise<void> {
     }
     console.log(
       `\nMedians of ${RUNS} runs, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x` +
-        ` (load average 1/5/15 min: ${loadBefore} before, ${loadAverage()} after):\n`,
+        ` (load average 1/5/15 min: ${loadBefore} before, ${loadAverage()} after). Tap and answer handlers:` +
+        ` the longest script of the long animation frames so attributed (0: none over 5 ms).\n`,
     );
     printTable(results, afterPaint);
-    console.log(`\nInitial script of the main page: ${initialScriptGzipKb(outDir).toFixed(1)} KB gzip`);
-    console.log(`Blocking style of the main page: ${blockingStyleGzipKb(outDir).toFixed(1)} KB gzip`);
+    const script = initialScriptGzipKb(outDir);
+    const style = blockingStyleGzipKb(outDir);
+    console.log(`\nInitial script of the main page: ${script.toFixed(1)} KB gzip (goal <= 130 KB)`);
+    console.log(`Blocking style of the main page: ${style.toFixed(1)} KB gzip (goal <= 40 KB)`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

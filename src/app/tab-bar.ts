@@ -38,7 +38,7 @@ import {
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { loadChallengeAssetsOnHomeInit } from './startup-order';
-import { animateElements } from '../core';
+import { animateElements, inComingFrame } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
   applyTeamsEnabledWhenInTeamMessage,
@@ -329,8 +329,12 @@ function onTandrelNewsTap(): boolean {
 // ------------------------------------------------------------------------------ tab shown / hidden
 
 function refreshHomeBlurThrice(): void {
-  refreshHomeNavbarScrollBlurState();
-  requestAnimationFrame(() => refreshHomeNavbarScrollBlurState());
+  // Its read of the scroll position would lay out the tab the tap has just switched: the coming frame
+  // lays it out anyway, so the first refresh reads there and the second in the frame after it.
+  inComingFrame(() => {
+    refreshHomeNavbarScrollBlurState();
+    requestAnimationFrame(() => refreshHomeNavbarScrollBlurState());
+  }, 'home navbar blur refresh');
   setTimeout(() => refreshHomeNavbarScrollBlurState(), 120);
 }
 

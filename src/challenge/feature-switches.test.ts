@@ -301,10 +301,14 @@ describe('leaderboard kinds', () => {
       ['individuals', 'teams', 'department', 'referrals', 'participation'],
     ],
     [{ showAffiliateReferralLeaderboard: 1 }, ['individuals', 'teams', 'department', 'participation']],
-  ] satisfies [Content, string[]][])('%j shows %j', (content, kinds) => {
+  ] satisfies [Content, string[]][])('%j shows %j', async (content, kinds) => {
     applyLeaderboardVisibilityFromContent(content);
     expect(shownKinds()).toEqual(kinds);
-    expect(h.selectionChange).toHaveBeenCalledWith(el('#tab-4'), { force: true });
+    // A hidden board reloads after the coming frame.
+    expect(h.selectionChange).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(h.selectionChange).toHaveBeenCalledExactlyOnceWith(el('#tab-4'), { force: true }),
+    );
   });
 
   it('moves the active mark to the first shown kind when the active one goes', () => {
@@ -332,9 +336,9 @@ describe('leaderboard kinds', () => {
   });
 
   it.each([
-    ['hidden', false, 'after the first frame is painted'],
+    ['hidden', false, 'after the first frame is painted and the frame after it'],
     ['active', true, 'at once'],
-  ])('at start-up the %s board reloads %s', (_, active, _when) => {
+  ])('at start-up the %s board reloads %s', async (_, active, _when) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     el('#tab-4').classList.toggle('tab-active', active);
     holdForFirstFrame();
@@ -345,7 +349,13 @@ describe('leaderboard kinds', () => {
     vi.advanceTimersToNextFrame();
     expect(h.selectionChange).toHaveBeenCalledTimes(active ? 1 : 0);
     vi.runOnlyPendingTimers();
-    expect(h.selectionChange).toHaveBeenCalledExactlyOnceWith(el('#tab-4'), { force: true });
+    if (!active) {
+      expect(h.selectionChange).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+    }
+    await vi.waitFor(() =>
+      expect(h.selectionChange).toHaveBeenCalledExactlyOnceWith(el('#tab-4'), { force: true }),
+    );
     vi.useRealTimers();
   });
 

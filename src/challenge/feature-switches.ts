@@ -3,7 +3,7 @@
 // shows only for an explicit true; the manual-entry items and the referral board accept the looser values
 // listed with them.
 import { getApp } from '../shell';
-import { afterFirstPaint, readGlobal } from '../core';
+import { afterFirstPaint, drawAfterComingFrame, readGlobal } from '../core';
 import { getCachedChallengeContent, getChallengeContentCache } from './challenge-content';
 import { challengeHooks } from './challenge-hooks';
 import {
@@ -367,7 +367,8 @@ export function applyLeaderboardVisibilityFromContent(content: MaybeContent): vo
     challengeHooks.refreshVisibleLeaderboardIndividualDepartmentLabels(tab4);
     challengeHooks.handleLeaderboardSelectionChange(tab4, { force: true });
   };
-  // A hidden board is not part of the first screen: at start-up it reloads once that screen is up.
+  // A hidden board is not part of the first screen: at start-up it reloads once that screen is up, and
+  // later after the coming frame, so that a tap that re-applies the content shows its tab first.
   if (tab4.classList.contains('tab-active')) reloadBoard();
-  else afterFirstPaint(reloadBoard);
+  else afterFirstPaint(() => drawAfterComingFrame('hidden leaderboard reload', reloadBoard));
 }

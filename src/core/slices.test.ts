@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextMessageTask, sliceQueue } from './slices';
+import { drawAfterComingFrame, nextMessageTask, sliceQueue } from './slices';
 
 describe('work in slices', () => {
   let clock = 0;
@@ -77,5 +77,25 @@ describe('a message task', () => {
     log.push('same task');
     await done;
     expect(log).toEqual(['same task', 'message']);
+  });
+});
+
+describe('draws after the coming frame', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs each named draw once, with the latest work, in the order first asked, after the frame', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const log: string[] = [];
+    drawAfterComingFrame('days', () => log.push('days 1'));
+    drawAfterComingFrame('board', () => log.push('board'));
+    drawAfterComingFrame('days', () => log.push('days 2'));
+    await nextMessageTask();
+    expect(log).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    await vi.waitFor(() => expect(log).toEqual(['days 2', 'board']));
+    // Once drawn, a new ask is a new draw.
+    drawAfterComingFrame('days', () => log.push('days 3'));
+    vi.advanceTimersToNextFrame();
+    await vi.waitFor(() => expect(log).toEqual(['days 2', 'board', 'days 3']));
   });
 });

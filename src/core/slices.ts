@@ -90,3 +90,28 @@ export function sliceQueue(options: SliceOptions = {}): SliceQueue {
     busy: () => scheduled || running || queue.length > 0,
   };
 }
+
+const pendingDraws = new Map<string, Work>();
+const drawSlices = sliceQueue({ name: 'Drawing', nextTask: (run) => void nextMessageTask().then(run) });
+
+/**
+ * Draws what a tap or a copy in memory asks for after the coming frame, each named draw in a slice: the
+ * frame that shows what the tap switched comes first, and the tap's own task stays short. A draw asked
+ * again before it has run runs once, with the latest work, in the place of the first ask.
+ */
+export function drawAfterComingFrame(name: string, work: Work): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return;
+  }
+  const queued = pendingDraws.has(name);
+  pendingDraws.set(name, work);
+  if (queued) return;
+  requestAnimationFrame(() =>
+    drawSlices.push(() => {
+      const latest = pendingDraws.get(name);
+      pendingDraws.delete(name);
+      latest?.();
+    }),
+  );
+}

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { settleLazyModules } from '../core';
 import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
+  LEADERBOARD_NEW_ROWS_PER_FRAME,
   computeLeaderboardWindow,
   getLeaderboardChunkState,
   renderChunkedIndividualsLeaderboard,
@@ -82,13 +83,24 @@ describe('the virtual window', () => {
     },
   );
 
-  it('keeps a window of rows between two spacers that stand in for the rest', () => {
+  /** Lets the window draw the rows that did not fit its first task, a few a frame. */
+  const windowDrawn = () =>
+    vi.waitFor(() => expect(getLeaderboardChunkState(wrapper)?.renderFramePending).toBe(false), {
+      timeout: 5000,
+      interval: 10,
+    });
+
+  it('keeps a window of rows between two spacers that stand in for the rest, the first rows drawn first', async () => {
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    expect(renderedRows()).toHaveLength(LEADERBOARD_NEW_ROWS_PER_FRAME);
+    await windowDrawn();
     expect(renderedRows()).toHaveLength(35);
+    expect(shownIds()).toEqual(Array.from({ length: 35 }, (_, i) => i + 1));
     const [top, bottom] = Array.from(wrapper.querySelectorAll<HTMLElement>('.leaderboard-virtual-spacer'));
     expect(top!.style.height).toBe('0px');
     expect(bottom!.style.height).toBe(`${465 * 92}px`);
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(10), options, null);
+    await windowDrawn();
     expect(renderedRows()).toHaveLength(10);
     expect(wrapper.querySelectorAll('.leaderboard-virtual-spacer')).toHaveLength(2);
   });
@@ -102,7 +114,7 @@ describe('the virtual window', () => {
     wrapper.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
     scroller.scrollTop = 92 * rows;
     getLeaderboardChunkState(wrapper)!.renderWindow!();
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await windowDrawn();
   }
   const shownIds = () =>
     renderedRows()
@@ -111,6 +123,7 @@ describe('the virtual window', () => {
 
   it('a small scroll keeps the rows both windows share and refills the rows that leave for those that enter', async () => {
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await windowDrawn();
     const before = renderedRows();
     const kept = before.find((row) => row.getAttribute('data-userid') === '20')!;
     await scrollToRow(12);
@@ -137,6 +150,7 @@ describe('the virtual window', () => {
   it('plain debug cards are drawn anew for each window, in board order', async () => {
     vi.stubGlobal('DEBUG_SIMPLE_LEADERBOARD', true);
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await windowDrawn();
     await scrollToRow(12);
     expect(shownIds()).toEqual(Array.from({ length: 35 }, (_, i) => i + 5));
     expect(wrapper.querySelectorAll('.leaderboard-simple-item')).toHaveLength(35);
@@ -151,7 +165,7 @@ describe('the virtual window', () => {
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
     expect(Math.min(...renderedRows().map(offsetOf))).toBe(44);
     above = 0;
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await windowDrawn();
     expect(
       renderedRows()
         .map(offsetOf)
@@ -162,6 +176,7 @@ describe('the virtual window', () => {
 
   it('teardown puts the rows it leaves back into the flow in board order', async () => {
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await windowDrawn();
     await scrollToRow(12);
     teardownLeaderboardChunking(wrapper);
     const rows = renderedRows();
@@ -177,6 +192,7 @@ describe('the virtual window', () => {
     signInWithChallenge({ userId: 3 });
     const list = entries(500).map((e) => (e.userID === 40 ? { ...e, groupLevel1GroupNames: 'North' } : e));
     renderVirtualizedIndividualsLeaderboard(wrapper, list, options, null);
+    await windowDrawn();
     const own = () => renderedRows().filter((row) => row.classList.contains('leaderboarditem-you'));
     expect(own().map((row) => row.getAttribute('data-userid'))).toEqual(['3']);
     await scrollToRow(40);

@@ -19,6 +19,11 @@ export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
 export const INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE = 35;
 export const INDIVIDUALS_LEADERBOARD_VIRTUAL_BUFFER = 8;
 export const LEADERBOARD_ASSUMED_ROW_HEIGHT = 92;
+/**
+ * The most rows a virtual window draws anew in one task, about a phone screen's worth: a whole window of
+ * new rows took a task of 90 ms and more at a slow phone's speed. The rest follow in the next frames.
+ */
+export const LEADERBOARD_NEW_ROWS_PER_FRAME = 10;
 const LEAST_MEASURED_ROW_HEIGHT = 20;
 export const LEADERBOARD_NEXT_CHUNK_DISTANCE = 200;
 const STATE_KEY = 'leaderboardChunkState';
@@ -284,12 +289,12 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   if (!container || !wrapper) return;
   const scrolledIn = Math.max(0, container.scrollTop - wrapperTopIn(container, wrapper));
   const rowHeight = state.rowHeight || LEADERBOARD_ASSUMED_ROW_HEIGHT;
-  const { start, end } = computeLeaderboardWindow(
-    scrolledIn,
-    container.clientHeight,
-    rowHeight,
-    state.entries.length,
-  );
+  const viewportHeight = container.clientHeight;
+  const full = computeLeaderboardWindow(scrolledIn, viewportHeight, rowHeight, state.entries.length);
+  let { start, end } = full;
+  // The rows in view come first when not all of the window's new rows fit one task.
+  const viewStart = Math.min(end, Math.max(start, Math.floor(scrolledIn / rowHeight)));
+  const viewEnd = Math.min(end, Math.ceil((scrolledIn + viewportHeight) / rowHeight));
   const oldStart = state.currentStart ?? -1;
   const oldEnd = state.currentEnd ?? -1;
   // Read after the layout the wrapper's offset forced: lines above the rows, such as the status line,
@@ -299,8 +304,6 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   const rowsMoved = rowsTop !== state.rowsTop;
   if (!force && start === oldStart && end === oldEnd && !rowsMoved) return;
   state.rowsTop = rowsTop;
-  state.currentStart = start;
-  state.currentEnd = end;
   const bottomSpacer = state.bottomSpacer!;
   const rows = (state.rowsByIndex ??= new Map());
   // Only rows drawn from the template can be refilled; plain debug cards are drawn anew.
@@ -330,20 +333,36 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
         free.push(row);
       }
     }
-    const fill = (from: number, to: number) => {
-      for (let index = from; index < to; index += 1) {
-        const live = free.pop() ?? null;
-        const row = filler.fill(live, index);
-        if (!row) {
-          if (live) free.push(live);
-          continue;
-        }
-        if (!live) bottomSpacer.before(row);
-        place(row, index);
+    let budget = LEADERBOARD_NEW_ROWS_PER_FRAME;
+    const fillOne = (index: number) => {
+      budget -= 1;
+      const live = free.pop() ?? null;
+      const row = filler.fill(live, index);
+      if (!row) {
+        if (live) free.push(live);
+        return;
       }
+      if (!live) bottomSpacer.before(row);
+      place(row, index);
     };
-    fill(start, Math.min(end, oldStart));
-    fill(Math.max(start, oldEnd), end);
+    // Outward from the rows kept, so that what is drawn stays one run of rows.
+    let drawnStart = Math.max(start, oldStart);
+    let drawnEnd = Math.min(end, oldEnd);
+    const fillAbove = () => {
+      while (drawnStart > start && budget > 0) fillOne((drawnStart -= 1));
+    };
+    const fillBelow = () => {
+      while (drawnEnd < end && budget > 0) fillOne(drawnEnd++);
+    };
+    if (viewEnd > oldEnd) {
+      fillBelow();
+      fillAbove();
+    } else {
+      fillAbove();
+      fillBelow();
+    }
+    start = drawnStart;
+    end = drawnEnd;
     free.forEach((row) => row.remove());
     if (rowsMoved) for (const [index, row] of rows) row.style.translate = offset(index);
   } else {
@@ -351,6 +370,11 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     rows.clear();
     topSpacer.remove();
     bottomSpacer.remove();
+    // A board's first draw: the rows in view, the rest of the window in the next frames.
+    if (force && filler && end - start > LEADERBOARD_NEW_ROWS_PER_FRAME) {
+      start = Math.min(viewStart, end - LEADERBOARD_NEW_ROWS_PER_FRAME);
+      end = Math.min(end, Math.max(viewEnd, start + LEADERBOARD_NEW_ROWS_PER_FRAME));
+    }
     const fresh = renderWindowRows(state, start, end);
     wrapper.classList.add(VIRTUAL_WINDOW_CLASS);
     wrapper.append(topSpacer, ...fresh.map(({ row }) => row), bottomSpacer);
@@ -360,6 +384,10 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     pitch = state.rowHeight || rowHeight;
     fresh.forEach(({ row, index }) => place(row, index));
   }
+  // What is drawn: the window, or the part of it this task had room for.
+  state.currentStart = start;
+  state.currentEnd = end;
+  if (start > full.start || end < full.end) state.renderWindow?.();
   animateLeaderboardProgress(wrapper, entered);
   topSpacer.style.height = `${start * rowHeight}px`;
   bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;

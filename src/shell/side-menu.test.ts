@@ -280,6 +280,10 @@ describe('panel looks and menu icons', () => {
     home.style.display = 'none';
     menu.ensureHomeMenuLottieVisible();
     expect(home.style.display).toBe('');
+    // Its reads wait for the coming frame, and a second ask before it is the same one.
+    menu.ensureHomeMenuLottieVisible();
+    expect(library.players[0]!.resize).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
     expect(library.players[0]!.resize).toHaveBeenCalledTimes(1);
 
     home.replaceChildren();

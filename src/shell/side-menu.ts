@@ -7,7 +7,7 @@ import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
 import { navigateWhenSettled } from './settled-navigation';
-import { animationSource, lazyImport, loadAnimationFile, nextTask, rotateTo } from '../core';
+import { animationSource, inComingFrame, lazyImport, loadAnimationFile, nextTask, rotateTo } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';
@@ -147,16 +147,20 @@ export function ensureHomeMenuLottieVisible(): void {
   el.style.display = '';
   el.style.visibility = 'visible';
   el.style.opacity = '1';
-  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
   const current = players[0];
   if (el.querySelector('svg') && current) {
-    try {
-      current.resize();
-    } catch (error) {
-      console.debug('Menu icon resize failed', error);
-    }
+    // Both read the layout: in the coming frame, which lays the page out anyway, not amid a tap's writes.
+    inComingFrame(() => {
+      if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+      try {
+        current.resize();
+      } catch (error) {
+        console.debug('Menu icon resize failed', error);
+      }
+    }, 'home menu icon');
     return;
   }
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
   el.replaceChildren();
   players[0] = createPlayer(el);
 }

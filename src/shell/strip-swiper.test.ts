@@ -32,6 +32,9 @@ describe('a row’s swiper', () => {
     drawRow(5);
     const again = await refreshStripSwiper(row, { slidesPerView: 2.4 });
     expect(again).toBe(first);
+    // The update measures the row, in the coming frame.
+    expect(again!.slides).toHaveLength(3);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     expect(again!.slides).toHaveLength(5);
     expect(again!.activeIndex).toBe(0);
   });

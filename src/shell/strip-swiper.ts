@@ -36,10 +36,27 @@ function showFirstSlide(swiper: Swiper): void {
  * animation. Resolves with the swiper; with null when the row was destroyed or left the document before
  * the library arrived, or the library could not be loaded.
  */
+const firstSlidesToShow = new Set<Swiper>();
+
+/**
+ * The update measures the row: in the coming frame, which lays the page out anyway, and once however
+ * often asked. Refreshed in a tap's task (the home tab's show redraws its rows), it forced a layout of the
+ * whole tab there.
+ */
+function showFirstSlideInComingFrame(swiper: Swiper): void {
+  if (typeof requestAnimationFrame !== 'function') return showFirstSlide(swiper);
+  if (firstSlidesToShow.has(swiper)) return;
+  firstSlidesToShow.add(swiper);
+  requestAnimationFrame(() => {
+    firstSlidesToShow.delete(swiper);
+    if (!swiper.destroyed) showFirstSlide(swiper);
+  });
+}
+
 export function refreshStripSwiper(el: HTMLElement, options: StripSwiperOptions): Promise<Swiper | null> {
   const entry = strips.get(el);
   if (entry?.swiper && !entry.swiper.destroyed) {
-    showFirstSlide(entry.swiper);
+    showFirstSlideInComingFrame(entry.swiper);
     return Promise.resolve(entry.swiper);
   }
   // Still loading: the swiper starts from the slides the row has when the library arrives.

@@ -41,10 +41,45 @@ export function markTabActive(n: TabNumber): void {
   tabLinks(n).forEach((el) => el.classList.add('tab-link-active'));
 }
 
+type NavbarSize = (el: HTMLElement) => void;
+
+const navbarsToSize = new Set<HTMLElement>();
+let sizeNavbars: NavbarSize | null = null;
+
+/** Sizes the navbars a tab switch asked for in the coming frame, each once. */
+function sizeNavbarInComingFrame(size: NavbarSize, el: HTMLElement): void {
+  navbarsToSize.add(el);
+  if (sizeNavbars) return;
+  sizeNavbars = size;
+  requestAnimationFrame(() => {
+    const run = sizeNavbars!;
+    sizeNavbars = null;
+    const els = [...navbarsToSize];
+    navbarsToSize.clear();
+    for (const navbar of els) {
+      try {
+        run(navbar);
+      } catch (error) {
+        console.debug('Navbar sizing failed', error);
+      }
+    }
+  });
+}
+
 export function showTabThroughToolkit(n: TabNumber, animate: boolean): void {
   const app = getApp();
   if (!app || !tabEl(n)) return;
   const link = tabLinks(n)[0];
-  if (link) app.tab.show(`#${tabId(n)}`, link, animate);
-  else app.tab.show(`#${tabId(n)}`, animate);
+  // The toolkit measures the shown tab's navbars right after the switch, in this task: a layout of the
+  // whole tab of its own, amid the writes of the tab's show. The coming frame lays the tab out anyway.
+  const navbar = (app as { navbar?: { size?: NavbarSize } }).navbar;
+  const size = navbar?.size;
+  if (navbar && size && typeof requestAnimationFrame === 'function')
+    navbar.size = (el) => sizeNavbarInComingFrame(size, el);
+  try {
+    if (link) app.tab.show(`#${tabId(n)}`, link, animate);
+    else app.tab.show(`#${tabId(n)}`, animate);
+  } finally {
+    if (navbar && size) navbar.size = size;
+  }
 }

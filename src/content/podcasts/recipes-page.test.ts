@@ -297,6 +297,7 @@ describe('the chip row', () => {
 
     renderRecipeTagsSlider(recipesPageState.get(el)!, [...TAGS, { tagID: 9, tagName: 'Quick' }]);
     expect(getStripSwiper(slider)).toBe(swiper);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     expect(swiper?.slides).toHaveLength(4);
 
     stop();

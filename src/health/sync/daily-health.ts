@@ -6,6 +6,7 @@ import {
   apiGet,
   apiPath,
   declareReply,
+  drawAfterComingFrame,
   exposeGlobals,
   getAuthToken,
   getStoredUserDetails,
@@ -337,7 +338,10 @@ let latestLoad = 0;
 
 function reuseDaysInMemory(days: number): DailyHealthRecord[] {
   state.displayDays = buildDisplayDays(days, buildEntryMap(state.dataSorted));
-  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length));
+  // The days in memory are on the screen already: redrawn after the coming frame, once however often asked.
+  drawAfterComingFrame('daily health days', () =>
+    healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length)),
+  );
   publishLists();
   return state.dataSorted;
 }
