@@ -21,6 +21,11 @@ async function openApp(page: Page, api: LocalApi): Promise<void> {
       typeof (window as { showChatPushNotificationBanner?: unknown }).showChatPushNotificationBanner ===
       'function',
   );
+  // The banner is the toolkit's later notification component: in before any test pauses the clock.
+  await expect(page.locator('style[data-toolkit-rtl]')).toBeAttached();
+  await page.waitForFunction(
+    () => typeof (window as { app?: { notification?: unknown } }).app?.notification === 'object',
+  );
 }
 
 /** The shell's call with a chat push. */
