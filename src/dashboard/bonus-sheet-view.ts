@@ -3,7 +3,7 @@ import type { Sheet } from 'framework7/types';
 import { getApp } from '../shell';
 import { getUiTranslation, formatDateKeyFromDate, numberFormatter } from '../i18n';
 import { getEntryLocalDate, type DailyHealthRecord } from '../health/sync';
-import { BONUS_SHEET_ID, dashboardBonusStepsSheetState } from './bonus-sheet';
+import { BONUS_SHEET_ID, dashboardBonusStepsSheetState } from './bonus-sheet-state';
 import { safeNumber } from './value-readers';
 
 export const BONUS_SHEET_TEXTS = {

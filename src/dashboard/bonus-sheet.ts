@@ -3,24 +3,17 @@
 // comes with its first opening: the home screen only needs to know which day it would show.
 import { lazyCall, lazyModule } from '../core';
 import { onTap } from '../shell';
-import type { DailyHealthRecord } from '../health/sync';
+import { dashboardBonusStepsSheetState } from './bonus-sheet-state';
 import { safeNumber } from './value-readers';
 
 const sheetView = lazyModule(() => import('./bonus-sheet-view'));
 
-export const BONUS_SHEET_ID = 'dashboard-bonus-steps-sheet';
-
-export interface DashboardBonusStepsSheetState {
-  /** The record the panel shows, or null. */
-  entry: DailyHealthRecord | null;
-}
-
-export const dashboardBonusStepsSheetState: DashboardBonusStepsSheetState = { entry: null };
-
-/** The panel leaves the record it shows here on every redraw. */
-export function setDashboardBonusStepsEntry(entry: DailyHealthRecord | null): void {
-  dashboardBonusStepsSheetState.entry = entry;
-}
+export {
+  BONUS_SHEET_ID,
+  dashboardBonusStepsSheetState,
+  setDashboardBonusStepsEntry,
+  type DashboardBonusStepsSheetState,
+} from './bonus-sheet-state';
 
 const openSheet = lazyCall(sheetView, (m) => m.openDashboardBonusStepsSheet);
 

@@ -31,8 +31,8 @@ vi.mock('../../shell', async (orig) => ({
 
 import { createApp, showErrorToast, showToast } from '../../shell';
 import { settleLazyModules } from '../../core';
+import { bindDashboardHeaderHealthAppTaps } from './header-taps';
 import {
-  bindDashboardHeaderHealthAppTaps,
   canOpenDashboardGarminActions,
   resetGarminResyncForTests,
   startDashboardGarminResyncCue,

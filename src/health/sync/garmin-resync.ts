@@ -1,14 +1,11 @@
 // Garmin reaches the server through its own integration: the user can ask the server to fetch one day
 // again. A spinning cue over the dashboard header's app icon shows where; a tap opens the day's action
-// sheet. The same header tap leads Health Connect users to their step source and screenshot importers
-// to their import page.
-import { getStoredUserDetails, inComingFrame, lazyCall, lazyModule } from '../../core';
-import { getApp } from '../../shell';
+// sheet (see header-taps.ts).
+import { getStoredUserDetails, inComingFrame } from '../../core';
 import { formatDateKeyFromDate } from '../../i18n';
 import { getHealthAppIdFromDetails } from '../../challenge';
 import { getUserHealthDailyDisplayDays, getUserHealthDailySelectedIndex } from './daily-health';
 import type { DisplayDay } from './daily-days';
-import { promptHealthConnectChangeStepSource } from './step-source';
 
 export const GARMIN_BACKFILL_PATH = '/integrations/garmin/backfill-day';
 export const GARMIN_RESYNC_BUTTON_CLASS = 'dashboard-garmin-resync-button';
@@ -18,14 +15,13 @@ export const GARMIN_RESYNC_REFRESH_MS = 5000;
 export const GARMIN_RESYNC_CUE_MS = 1500;
 export const GARMIN_RESYNC_FADE_MS = 350;
 export const GARMIN_RESYNC_FAILED_TEXT = 'Unable to re-sync Garmin right now.';
-export const SCREENSHOT_IMPORT_PAGE_ROUTE = '/screenshot-step-import/';
 const GARMIN_APP_ID = 4;
-const HEALTH_CONNECT_APP_ID = 2;
-const SCREENSHOT_IMPORT_APP_ID = 6;
+export const HEALTH_CONNECT_APP_ID = 2;
+export const SCREENSHOT_IMPORT_APP_ID = 6;
 const OVERLAY_SIZE_PX = 50;
 const DEFAULT_ICON_SIZE_PX = 30;
-const HEADER_ICON_SELECTOR = '.afterheader-healthapp-icon';
-const HEADER_LABEL_SELECTOR = '.afterheader-healthconnect-source-name';
+export const HEADER_ICON_SELECTOR = '.afterheader-healthapp-icon';
+export const HEADER_LABEL_SELECTOR = '.afterheader-healthconnect-source-name';
 
 const state: {
   inFlight: boolean;
@@ -39,10 +35,6 @@ const state: {
   stylesInjected: false,
 };
 
-// The day's action sheet and its request come with the first tap that opens them.
-const actions = lazyModule(() => import('./garmin-resync-actions'));
-const openActions = lazyCall(actions, (m) => m.openDashboardGarminResyncActions);
-
 /** While a day's resync is asked for, the overlay is dimmed and takes no tap. */
 export function isGarminResyncInFlight(): boolean {
   return state.inFlight;
@@ -54,7 +46,6 @@ export function setGarminResyncInFlight(inFlight: boolean): void {
 
 export function resetGarminResyncForTests(): void {
   for (const timer of [state.cueTimer, state.fadeTimer]) if (timer) clearTimeout(timer);
-  actions.loaded()?.resetGarminResyncActionsForTests();
   state.inFlight = false;
   state.cueTimer = null;
   state.fadeTimer = null;
@@ -244,45 +235,4 @@ export function startDashboardGarminResyncCue(): void {
       button.style.display = 'none';
     }, GARMIN_RESYNC_FADE_MS);
   }, GARMIN_RESYNC_CUE_MS);
-}
-
-// ------------------------------------------------------------------------------------------ header tap
-
-let headerTapListener: ((event: Event) => void) | null = null;
-
-function openScreenshotImportPage(): void {
-  try {
-    const router = getApp()?.views.main?.router;
-    if (!router) throw new Error('no router');
-    router.navigate(SCREENSHOT_IMPORT_PAGE_ROUTE);
-  } catch {
-    window.location.hash = `#${SCREENSHOT_IMPORT_PAGE_ROUTE}`;
-  }
-}
-
-function onHeaderTap(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const hit = target?.closest<HTMLElement>(
-    `.${GARMIN_RESYNC_BUTTON_CLASS}, ${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`,
-  );
-  if (!hit) return;
-  event.preventDefault();
-  const appId = Number(hit.getAttribute('data-health-app-id'));
-  const isIconOrLabel = hit.matches(`${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`);
-  if (isIconOrLabel && appId === HEALTH_CONNECT_APP_ID) {
-    promptHealthConnectChangeStepSource();
-    return;
-  }
-  if (hit.matches(HEADER_ICON_SELECTOR) && appId === SCREENSHOT_IMPORT_APP_ID) {
-    openScreenshotImportPage();
-    return;
-  }
-  if (canOpenDashboardGarminActions()) void openActions();
-}
-
-/** Bound once at start; binding again replaces the earlier handler. */
-export function bindDashboardHeaderHealthAppTaps(): void {
-  if (headerTapListener) document.removeEventListener('click', headerTapListener);
-  headerTapListener = onHeaderTap;
-  document.addEventListener('click', headerTapListener);
 }
