@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyHealthRecord } from '../health/sync';
+import { settleLazyModules } from '../core';
 import { setUiTranslationTable } from '../i18n';
 
 interface FakeSheet {
@@ -22,14 +23,13 @@ vi.mock('../shell', async (importOriginal) => ({
   }),
 }));
 
+const { bindDashboardBonusStepsTaps, dashboardBonusStepsSheetState } = await import('./bonus-sheet');
 const {
-  bindDashboardBonusStepsTaps,
-  dashboardBonusStepsSheetState,
   fillNamedTemplate,
   formatDashboardBonusStepsDate,
   openDashboardBonusStepsSheet,
   resetDashboardBonusStepsSheetForTests,
-} = await import('./bonus-sheet');
+} = await import('./bonus-sheet-view');
 
 const fmt = (n: number) => new Intl.NumberFormat().format(n);
 const sheetText = (part: string) =>
@@ -143,20 +143,23 @@ describe('taps', () => {
     return event;
   };
 
-  it('opens from the bonus link for the record the panel shows, taking the tap', () => {
+  it('opens from the bonus link for the record the panel shows, taking the tap', async () => {
     dashboardBonusStepsSheetState.entry = OCTOBER_DAY;
     expect(tap('.bonus-steps-info-trigger').defaultPrevented).toBe(true);
+    await settleLazyModules();
     expect(toolkit.sheets[0]?.open).toHaveBeenCalled();
   });
 
-  it('opens from the steps figure only for a day with bonus steps', () => {
+  it('opens from the steps figure only for a day with bonus steps', async () => {
     dashboardBonusStepsSheetState.entry = { bonusStepsAwarded: 0, rawHealthAppSteps: 9000 };
     expect(tap('.dailySteps').defaultPrevented).toBe(false);
+    await settleLazyModules();
     expect(toolkit.sheets).toHaveLength(0);
 
     // Below one whole step the panel shows no link, but the figure still opens the sheet.
     dashboardBonusStepsSheetState.entry = { bonusStepsAwarded: 0.4, rawHealthAppSteps: 9000 };
     expect(tap('.dailySteps').defaultPrevented).toBe(true);
+    await settleLazyModules();
     expect(sheetText('summary')).toContain('earned 0 bonus steps');
   });
 });

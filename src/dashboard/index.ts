@@ -70,14 +70,7 @@ export {
   updateDashboardBatteryProgress,
 } from './day-panel';
 export type { AnimateNumberOptions } from './day-panel';
-export {
-  bindDashboardBonusStepsTaps,
-  dashboardBonusStepsSheetState,
-  ensureDashboardBonusStepsSheet,
-  fillNamedTemplate,
-  formatDashboardBonusStepsDate,
-  openDashboardBonusStepsSheet,
-} from './bonus-sheet';
+export { bindDashboardBonusStepsTaps, dashboardBonusStepsSheetState } from './bonus-sheet';
 export type { DashboardBonusStepsSheetState } from './bonus-sheet';
 
 // Load-time wiring of the main page.

@@ -30,15 +30,19 @@ vi.mock('../../shell', async (orig) => ({
 }));
 
 import { createApp, showErrorToast, showToast } from '../../shell';
+import { settleLazyModules } from '../../core';
+import { bindDashboardHeaderHealthAppTaps } from './header-taps';
 import {
-  bindDashboardHeaderHealthAppTaps,
   canOpenDashboardGarminActions,
-  getDashboardGarminResyncActionText,
-  requestDashboardGarminDayResync,
   resetGarminResyncForTests,
   startDashboardGarminResyncCue,
   updateDashboardGarminResyncButton,
 } from './garmin-resync';
+import {
+  getDashboardGarminResyncActionText,
+  requestDashboardGarminDayResync,
+  resetGarminResyncActionsForTests,
+} from './garmin-resync-actions';
 
 const app = createApp();
 // The toolkit ends its start two frames after the app is made.
@@ -79,6 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetGarminResyncForTests();
+  resetGarminResyncActionsForTests();
   vi.useRealTimers();
   vi.clearAllMocks();
   vi.unstubAllGlobals();
@@ -235,7 +240,7 @@ describe('the header tap', () => {
     [2, 'label', 'change-source'],
     [6, 'icon', 'import-page'],
     [4, 'icon', 'sheet'],
-  ])('app %i, a tap on the %s opens the %s', (appId, what, opens) => {
+  ])('app %i, a tap on the %s opens the %s', async (appId, what, opens) => {
     localStorage.setItem('userdetails', JSON.stringify({ details: { healthAppID: appId } }));
     const icon = header(appId);
     const label = document.createElement('div');
@@ -251,6 +256,7 @@ describe('the header tap', () => {
     const create = vi.fn(() => ({ open: vi.fn(), destroy: vi.fn() }));
     withActions.actions = { create };
     (what === 'icon' ? icon : label).click();
+    await settleLazyModules();
     views.main = saved;
     withActions.actions = savedActions;
     expect(days.changeSource).toHaveBeenCalledTimes(opens === 'change-source' ? 1 : 0);

@@ -1,32 +1,11 @@
 // Garmin reaches the server through its own integration: the user can ask the server to fetch one day
 // again. A spinning cue over the dashboard header's app icon shows where; a tap opens the day's action
-// sheet. The same header tap leads Health Connect users to their step source and screenshot importers
-// to their import page.
-import {
-  ApiError,
-  apiPost,
-  declareReply,
-  describeError,
-  escapeHtmlInline,
-  getAuthToken,
-  getStoredUserDetails,
-  inComingFrame,
-  replaceNamedPlaceholders,
-  replacePlaceholder0,
-} from '../../core';
-import { getApp, showErrorToast, showToast } from '../../shell';
-import { formatDateKeyFromDate, getUiTranslation } from '../../i18n';
+// sheet (see header-taps.ts).
+import { getStoredUserDetails, inComingFrame } from '../../core';
+import { formatDateKeyFromDate } from '../../i18n';
 import { getHealthAppIdFromDetails } from '../../challenge';
-import {
-  DEFAULT_RANGE_DAYS,
-  getUserHealthDailyDisplayDays,
-  getUserHealthDailyRangeDays,
-  getUserHealthDailySelectedIndex,
-  UserHealthDaily,
-} from './daily-health';
+import { getUserHealthDailyDisplayDays, getUserHealthDailySelectedIndex } from './daily-health';
 import type { DisplayDay } from './daily-days';
-import { healthSyncHooks } from './sync-hooks';
-import { promptHealthConnectChangeStepSource } from './step-source';
 
 export const GARMIN_BACKFILL_PATH = '/integrations/garmin/backfill-day';
 export const GARMIN_RESYNC_BUTTON_CLASS = 'dashboard-garmin-resync-button';
@@ -36,53 +15,41 @@ export const GARMIN_RESYNC_REFRESH_MS = 5000;
 export const GARMIN_RESYNC_CUE_MS = 1500;
 export const GARMIN_RESYNC_FADE_MS = 350;
 export const GARMIN_RESYNC_FAILED_TEXT = 'Unable to re-sync Garmin right now.';
-export const SCREENSHOT_IMPORT_PAGE_ROUTE = '/screenshot-step-import/';
 const GARMIN_APP_ID = 4;
-const HEALTH_CONNECT_APP_ID = 2;
-const SCREENSHOT_IMPORT_APP_ID = 6;
+export const HEALTH_CONNECT_APP_ID = 2;
+export const SCREENSHOT_IMPORT_APP_ID = 6;
 const OVERLAY_SIZE_PX = 50;
 const DEFAULT_ICON_SIZE_PX = 30;
-const HEADER_ICON_SELECTOR = '.afterheader-healthapp-icon';
-const HEADER_LABEL_SELECTOR = '.afterheader-healthconnect-source-name';
-
-interface ActionsSheet {
-  open(): unknown;
-  destroy(): unknown;
-}
+export const HEADER_ICON_SELECTOR = '.afterheader-healthapp-icon';
+export const HEADER_LABEL_SELECTOR = '.afterheader-healthconnect-source-name';
 
 const state: {
   inFlight: boolean;
-  sheet: ActionsSheet | null;
-  refreshTimer: ReturnType<typeof setTimeout> | null;
   cueTimer: ReturnType<typeof setTimeout> | null;
   fadeTimer: ReturnType<typeof setTimeout> | null;
   stylesInjected: boolean;
 } = {
   inFlight: false,
-  sheet: null,
-  refreshTimer: null,
   cueTimer: null,
   fadeTimer: null,
   stylesInjected: false,
 };
 
+/** While a day's resync is asked for, the overlay is dimmed and takes no tap. */
+export function isGarminResyncInFlight(): boolean {
+  return state.inFlight;
+}
+
+export function setGarminResyncInFlight(inFlight: boolean): void {
+  state.inFlight = inFlight;
+}
+
 export function resetGarminResyncForTests(): void {
-  for (const timer of [state.refreshTimer, state.cueTimer, state.fadeTimer]) if (timer) clearTimeout(timer);
+  for (const timer of [state.cueTimer, state.fadeTimer]) if (timer) clearTimeout(timer);
   state.inFlight = false;
-  state.sheet = null;
-  state.refreshTimer = null;
   state.cueTimer = null;
   state.fadeTimer = null;
   state.stylesInjected = false;
-}
-
-function ignoring(what: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((error: unknown) => console.debug(what, error));
-  } catch (error) {
-    console.debug(what, error);
-  }
 }
 
 // ---------------------------------------------------------------------------------------- selected day
@@ -268,162 +235,4 @@ export function startDashboardGarminResyncCue(): void {
       button.style.display = 'none';
     }, GARMIN_RESYNC_FADE_MS);
   }, GARMIN_RESYNC_CUE_MS);
-}
-
-// -------------------------------------------------------------------------------------- action sheet
-
-export function getDashboardGarminResyncActionText(dateKey: string | null): string {
-  const template = getUiTranslation('ui.dashboard.resync-garmin-for-day', 'Re-sync Garmin for {0}');
-  const dateText = getSelectedDashboardDateText() || dateKey || '';
-  const named = replaceNamedPlaceholders(
-    template,
-    { selecteddate: dateText, date: dateText },
-    { noWrap: true },
-  );
-  return replacePlaceholder0(named, dateText, { noWrap: true });
-}
-
-export function openDashboardGarminResyncActions(): void {
-  const dateKey = getSelectedDashboardDateKey();
-  if (!dateKey) return;
-  const actions = getApp()?.actions;
-  if (!actions) return;
-  if (state.sheet) {
-    ignoring('Garmin sheet destroy failed', () => state.sheet?.destroy());
-    state.sheet = null;
-  }
-  const sheet = actions.create({
-    buttons: [
-      {
-        text: escapeHtmlInline(getDashboardGarminResyncActionText(dateKey)),
-        close: true,
-        onClick: () => void requestDashboardGarminDayResync(dateKey),
-      },
-      {
-        text: `<span data-i18n="ui.cancel" style="color: #666666">${escapeHtmlInline(getUiTranslation('ui.cancel', 'Cancel'))}</span>`,
-        close: true,
-      },
-    ],
-  }) as unknown as ActionsSheet;
-  state.sheet = sheet;
-  sheet.open();
-}
-
-// ------------------------------------------------------------------------------------------- request
-
-/** An accepted answer is JSON or a 204; a failure shows the server's `message`, else its text. */
-export const GARMIN_BACKFILL_REPLY = declareReply('health.sync.garmin-backfill', {
-  success: 'json-or-204',
-  textFields: ['message'],
-  rawText: 'whole',
-  rawTextOfSuccess: true,
-  sessionTextOn401: false,
-  fallback: GARMIN_RESYNC_FAILED_TEXT,
-});
-
-/** Whether the server says this day's backfill was already asked for. */
-function isDuplicateBackfill(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  const body = error.body && typeof error.body === 'object' ? (error.body as Record<string, unknown>) : {};
-  const raw = error.rawText.trim();
-  return (
-    (body.garminStatus !== undefined && body.garminStatus !== null && Number(body.garminStatus) === 409) ||
-    (typeof body.detail === 'string' && /duplicate backfill/i.test(body.detail)) ||
-    (raw !== '' && /duplicate backfill/i.test(raw))
-  );
-}
-
-/** What a failed backfill tells the user. */
-export function garminResyncFailureText(error: unknown): string {
-  if (isDuplicateBackfill(error))
-    return getUiTranslation(
-      'ui.dashboard.resync-garmin-already-requested',
-      'Garmin re-sync for this day was already requested. Please be patient while it completes.',
-    );
-  return describeError(error, GARMIN_RESYNC_FAILED_TEXT);
-}
-
-export function scheduleDashboardGarminResyncRefresh(): void {
-  if (state.refreshTimer) clearTimeout(state.refreshTimer);
-  state.refreshTimer = setTimeout(() => {
-    state.refreshTimer = null;
-    const range = getUserHealthDailyRangeDays() || DEFAULT_RANGE_DAYS;
-    ignoring('Daily data refresh after Garmin resync failed', () => UserHealthDaily(range, { force: true }));
-    ignoring('Goal streak refresh after Garmin resync failed', () => healthSyncHooks.refreshGoalStreak({}));
-  }, GARMIN_RESYNC_REFRESH_MS);
-}
-
-export async function requestDashboardGarminDayResync(dateKey: string | null): Promise<void> {
-  if (!getAuthToken() || !dateKey || state.inFlight) return;
-  state.inFlight = true;
-  ignoring('Garmin button update failed', () => updateDashboardGarminResyncButton());
-  ignoring('Preloader failed', () => getApp()?.preloader.show());
-  try {
-    let failure: string | null = null;
-    try {
-      await apiPost(GARMIN_BACKFILL_PATH, undefined, {
-        query: { date: dateKey },
-        reply: GARMIN_BACKFILL_REPLY,
-      });
-    } catch (error) {
-      failure = garminResyncFailureText(error);
-    }
-    if (failure === null) {
-      ignoring('Toast failed', () =>
-        showToast({
-          text: getUiTranslation('ui.dashboard.resync-garmin-success', 'Garmin re-sync requested.'),
-          closeTimeout: 2500,
-        }),
-      );
-      scheduleDashboardGarminResyncRefresh();
-    } else {
-      const text = failure;
-      ignoring('Toast failed', () => showErrorToast(text));
-    }
-  } finally {
-    state.inFlight = false;
-    ignoring('Garmin button update failed', () => updateDashboardGarminResyncButton());
-    ignoring('Preloader failed', () => getApp()?.preloader.hide());
-  }
-}
-
-// ------------------------------------------------------------------------------------------ header tap
-
-let headerTapListener: ((event: Event) => void) | null = null;
-
-function openScreenshotImportPage(): void {
-  try {
-    const router = getApp()?.views.main?.router;
-    if (!router) throw new Error('no router');
-    router.navigate(SCREENSHOT_IMPORT_PAGE_ROUTE);
-  } catch {
-    window.location.hash = `#${SCREENSHOT_IMPORT_PAGE_ROUTE}`;
-  }
-}
-
-function onHeaderTap(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const hit = target?.closest<HTMLElement>(
-    `.${GARMIN_RESYNC_BUTTON_CLASS}, ${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`,
-  );
-  if (!hit) return;
-  event.preventDefault();
-  const appId = Number(hit.getAttribute('data-health-app-id'));
-  const isIconOrLabel = hit.matches(`${HEADER_ICON_SELECTOR}, ${HEADER_LABEL_SELECTOR}`);
-  if (isIconOrLabel && appId === HEALTH_CONNECT_APP_ID) {
-    promptHealthConnectChangeStepSource();
-    return;
-  }
-  if (hit.matches(HEADER_ICON_SELECTOR) && appId === SCREENSHOT_IMPORT_APP_ID) {
-    openScreenshotImportPage();
-    return;
-  }
-  if (canOpenDashboardGarminActions()) openDashboardGarminResyncActions();
-}
-
-/** Bound once at start; binding again replaces the earlier handler. */
-export function bindDashboardHeaderHealthAppTaps(): void {
-  if (headerTapListener) document.removeEventListener('click', headerTapListener);
-  headerTapListener = onHeaderTap;
-  document.addEventListener('click', headerTapListener);
 }

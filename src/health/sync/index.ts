@@ -82,5 +82,6 @@ export type { HuaweiActivity, HuaweiSyncResult } from './huawei-sync';
 export { FITBIT_RESYNC_PATH, triggerFitbitStepsResyncIfNeeded } from './server-resync';
 
 export * from './garmin-resync';
+export * from './header-taps';
 export { sendRawApiRequest } from './raw-request';
 export type { RawApiAnswer, RawApiRequest } from './raw-request';
