@@ -70,6 +70,8 @@ export const test = base.extend<
     };
     await api.reset();
     await use(api);
+    // A test that takes no `api` of its own must not meet the faults or state this one left.
+    await api.reset();
   },
   /** Stores a demo user's token and selected challenge before the app's first script runs. */
   signIn: async ({ api, page }, use) => {
