@@ -200,8 +200,15 @@ for (const [language, stored, rtl] of [
       const sheet = page.locator('#tab-3 .demo-sheet-breakpoints');
       await expect(sheet).toHaveClass(/modal-in/);
 
-      const map = (await page.locator('#tab3-mapbox').boundingBox())!;
-      expect([map.x <= 0, map.x + map.width >= SCREEN_WIDTH]).toEqual([true, true]);
+      // The map shows once its engine is chosen, which waits for the map library.
+      const mapBox = page.locator('#tab3-mapbox');
+      await expect(mapBox).toBeVisible();
+      await expect
+        .poll(async () => {
+          const map = await mapBox.boundingBox();
+          return map ? [map.x <= 0, map.x + map.width >= SCREEN_WIDTH] : null;
+        })
+        .toEqual([true, true]);
 
       const battery = sheet.locator('.challenge-battery-progress');
       await expect(battery).toBeVisible();
