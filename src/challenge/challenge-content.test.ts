@@ -170,7 +170,9 @@ describe('fetchChallengeContent', () => {
     vi.setSystemTime(T0 + 3 * MIN);
     await expect(mod.fetchChallengeContent(false)).resolves.toBe(first);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(calls.log).toContain('labels');
+    // Redrawn after the coming frame, so a tab just switched to shows first.
+    expect(calls.log).not.toContain('labels');
+    await vi.waitFor(() => expect(calls.log).toContain('labels'));
     expect(calls.log.some((l) => l.startsWith('min-size'))).toBe(false);
 
     vi.setSystemTime(T0 + 5 * MIN);

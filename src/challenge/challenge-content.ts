@@ -6,6 +6,7 @@ import {
   apiPath,
   declareReply,
   describeError,
+  drawAfterComingFrame,
   getAuthToken,
   exposeGlobals,
   readGlobal,
@@ -195,15 +196,21 @@ function applyContentEverywhere(
   challengeId: string,
   content: ChallengeContent | null,
 ): void {
-  isolated('Challenge content', () => updateChallengeUiFromContent(content));
-  isolated('Leaderboard team labels', () =>
-    challengeHooks.refreshVisibleLeaderboardTeamDepartmentLabels(document.getElementById('tab-4')),
-  );
-  // A fresh hit re-applies what is already there; the team-size notice cannot have changed.
-  if (reason !== 'fresh')
-    isolated('Team size notice', () => challengeHooks.updateTeamMinTeamSizeNotice(challengeId));
-  isolated('Survey banner', () => challengeHooks.applyPostChallengeSurveyDashboardBanner(content));
-  isolated('Rate-app item', () => challengeHooks.applyRateAppFeature(content));
+  const draw = () => {
+    isolated('Challenge content', () => updateChallengeUiFromContent(content));
+    isolated('Leaderboard team labels', () =>
+      challengeHooks.refreshVisibleLeaderboardTeamDepartmentLabels(document.getElementById('tab-4')),
+    );
+    // A fresh hit re-applies what is already there; the team-size notice cannot have changed.
+    if (reason !== 'fresh')
+      isolated('Team size notice', () => challengeHooks.updateTeamMinTeamSizeNotice(challengeId));
+    isolated('Survey banner', () => challengeHooks.applyPostChallengeSurveyDashboardBanner(content));
+    isolated('Rate-app item', () => challengeHooks.applyRateAppFeature(content));
+  };
+  // A fresh hit redraws what is on the screen already, mostly for a tab a tap has just switched: drawn in
+  // the tap's own task it held that tab's frame for up to a third of a second at CPU 4x.
+  if (reason === 'fresh') drawAfterComingFrame('challenge content re-applied', draw);
+  else draw();
   isolated('Affiliate summary', () => challengeHooks.fetchAffiliateSummary({ force: reason === 'success' }));
   isolated('Popup banners', () => challengeHooks.fetchAdditionalHtmlPopupBanners(content, {}));
 }

@@ -115,3 +115,13 @@ export function drawAfterComingFrame(name: string, work: Work): void {
     }),
   );
 }
+
+/** Drops a named draw still waiting for the coming frame: what it would draw has been drawn since. */
+export function cancelComingDraw(name: string): void {
+  pendingDraws.delete(name);
+}
+
+/** Whether a draw waits for the coming frame or runs in its slices (tests and diagnostics). */
+export function hasComingDraws(): boolean {
+  return pendingDraws.size > 0 || drawSlices.busy();
+}

@@ -37,21 +37,28 @@ vi.mock('./blob-charts', () => ({
   getChart: () => h.chartA,
 }));
 
-const ALL_STEPS = [
+// The steps whose requests go out at once, in their order.
+const AT_ONCE = [
   'fetchChallengeContent [false]',
-  'applyHomeContentFeatureVisibility',
   'triggerFitbitStepsResyncIfNeeded [{"reason":"home-tab-load"}]',
   'UserHealthDaily [14,{"skipHealthConnectSync":true}]',
   'loadRecipeOfTheDayIfNeeded [{"force":false}]',
   'initDailyQuiz',
   'loadUserBadges',
   'renderRecentPodcastEpisodes',
-  'SetTodayDate',
   'refreshUserTeamRank',
   'applyDashboardMessageFromCache [{"animate":true}]',
-  'applyDashboardNotifications [[]]',
   'fetchDashboardNotifications [{"force":false}]',
 ];
+// The steps that only redraw what memory holds, after the coming frame, in their order.
+const REDRAWN = ['applyHomeContentFeatureVisibility', 'SetTodayDate', 'applyDashboardNotifications [[]]'];
+const ALL_STEPS = [...AT_ONCE, ...REDRAWN];
+
+/** Lets the coming frame pass and the redraws behind it run, until the calls are `expected`. */
+async function afterComingFrame(expected: string[]): Promise<void> {
+  vi.advanceTimersToNextFrame();
+  await vi.waitFor(() => expect(h.calls).toEqual(expected));
+}
 
 type Module = typeof import('./home-activation');
 let activation: Module;
@@ -79,37 +86,40 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('activateHomeTab', () => {
-  it('asks every home widget to refresh, in order, passing the force flags on', () => {
+  it('sends every home widget’s request at once, in order, and redraws after the coming frame', async () => {
     activation.activateHomeTab({ forceRecipe: true, forceNotifications: true });
-    expect(h.calls).toEqual(
-      ALL_STEPS.map((step) =>
+    const forced = (steps: string[]) =>
+      steps.map((step) =>
         step.includes('"force":false') ? step.replace('"force":false', '"force":true') : step,
-      ),
-    );
+      );
+    expect(h.calls).toEqual(forced(AT_ONCE));
+    await afterComingFrame(forced(ALL_STEPS));
   });
 
-  it('goes on with the later steps when one throws, and still reaches the chart step', () => {
+  it('goes on with the later steps when one throws, and still reaches the chart step', async () => {
     h.failing.add('UserHealthDaily');
     h.failing.add('renderRecentPodcastEpisodes');
+    h.failing.add('SetTodayDate');
     h.flags.tempPauseA = false;
     expect(() => activation.activateHomeTab()).not.toThrow();
-    expect(h.calls).toEqual([...ALL_STEPS, 'chartA.play']);
+    expect(h.calls).toEqual([...AT_ONCE, 'chartA.play']);
+    await afterComingFrame([...AT_ONCE, 'chartA.play', ...REDRAWN]);
   });
 
   it.each([
     ['hideRecipeOfTheDay', 'loadRecipeOfTheDayIfNeeded [{"force":false}]'],
     ['hideQuizOfTheDay', 'initDailyQuiz'],
     ['hideTab1Carousel', 'renderRecentPodcastEpisodes'],
-  ] satisfies [string, string][])('with %s hidden, leaves out %s', (feature, left) => {
+  ] satisfies [string, string][])('with %s hidden, leaves out %s', async (feature, left) => {
     h.hiddenFeatures.add(feature);
     activation.activateHomeTab();
-    expect(h.calls).toEqual(ALL_STEPS.filter((step) => step !== left));
+    await afterComingFrame(ALL_STEPS.filter((step) => step !== left));
   });
 
-  it('leaves the badges alone until the gallery has started', () => {
+  it('leaves the badges alone until the gallery has started', async () => {
     h.flags.badgesStarted = false;
     activation.activateHomeTab();
-    expect(h.calls).toEqual(ALL_STEPS.filter((step) => step !== 'loadUserBadges'));
+    await afterComingFrame(ALL_STEPS.filter((step) => step !== 'loadUserBadges'));
   });
 
   it('pauses the home charts on every run in performance mode', () => {

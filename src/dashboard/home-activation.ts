@@ -6,7 +6,7 @@ import {
   shouldHideHomeContentFeature,
 } from '../challenge';
 import { SetTodayDate } from '../i18n';
-import { animationSource, lazyImport, loadAnimationFile } from '../core';
+import { animationSource, drawAfterComingFrame, lazyImport, loadAnimationFile } from '../core';
 import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
@@ -48,13 +48,22 @@ function attempt(run: () => unknown): void {
 
 const hidden = (feature: string) => shouldHideHomeContentFeature(feature);
 
+/**
+ * A step that only redraws what memory holds: run after the coming frame, so that a tap's switch to the
+ * home tab shows first. Drawn in the tap's task, these held that frame at CPU 4x; the requests of the
+ * other steps still go out at once, in their order.
+ */
+function redraw(name: string, run: () => unknown): void {
+  drawAfterComingFrame(name, () => attempt(run));
+}
+
 export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
   const now = Date.now();
   if (options?.skipIfRecent === true && now - lastHomeTabActivationTime < HOME_ACTIVATION_REPEAT_MS) return;
   lastHomeTabActivationTime = now;
 
   attempt(() => fetchChallengeContent(false));
-  attempt(() => applyHomeContentFeatureVisibility());
+  redraw('home feature visibility', () => applyHomeContentFeatureVisibility());
   attempt(() => triggerFitbitStepsResyncIfNeeded({ reason: 'home-tab-load' }));
   attempt(() => UserHealthDaily(getUserHealthDailyRangeDays(), { skipHealthConnectSync: true }));
   attempt(() => {
@@ -71,10 +80,11 @@ export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
   attempt(() => {
     if (!hidden('hideTab1Carousel')) return widgets.renderRecentPodcastEpisodes();
   });
-  attempt(() => SetTodayDate());
+  redraw('home today date', () => SetTodayDate());
   attempt(() => widgets.refreshUserTeamRank());
+  // Not a redraw only: with nothing stored it asks the server for the message.
   attempt(() => widgets.applyDashboardMessageFromCache({ animate: true }));
-  attempt(() => widgets.reapplyDashboardNotifications());
+  redraw('home dashboard notifications', () => widgets.reapplyDashboardNotifications());
   attempt(() => widgets.fetchDashboardNotifications({ force: options?.forceNotifications === true }));
   attempt(() => {
     if (isHomePerfModeEnabled()) {

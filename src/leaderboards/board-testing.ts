@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
+import { hasComingDraws, nextMessageTask } from '../core';
 
 const INDEX_HTML = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -58,10 +59,14 @@ export function installDeferredFetch(): PendingRequest[] {
   return pending;
 }
 
-/** Lets the promise chains of answered requests run. */
+/** Lets the promise chains of answered requests run, and the draws they leave for the coming frame. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 20 && hasComingDraws(); i += 1) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextMessageTask();
+  }
 }
 
 export const renderedRows = (root: ParentNode = document): HTMLElement[] =>

@@ -1,6 +1,14 @@
 // The individuals boards: steps (type 1), total activity (2) and other activities (3), optionally for one
 // level-1 group and one activity. Only the steps board writes the stored rank.
-import { apiGet, apiPath, declareReply, describeError, getAuthToken, type ReplyRule } from '../core';
+import {
+  apiGet,
+  apiPath,
+  declareReply,
+  describeError,
+  drawAfterComingFrame,
+  getAuthToken,
+  type ReplyRule,
+} from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { isAndroidLikePlatform, whenHiddenTabShows } from '../shell';
@@ -95,8 +103,21 @@ function drawList(
   else renderChunkedIndividualsLeaderboard(wrapper, copy, options, selection);
 }
 
-// The draws that wait for their hidden tab, by list wrapper: a cancel each.
+// The draws that wait for their hidden tab or the coming frame, by list wrapper: a cancel each.
 const drawsWhenShown = new WeakMap<HTMLElement, () => void>();
+const drawNames = new WeakMap<HTMLElement, string>();
+let drawCount = 0;
+
+/** One name per list wrapper, so that a later answer for that list takes the earlier's place. */
+function boardDrawName(wrapper: HTMLElement): string {
+  let name = drawNames.get(wrapper);
+  if (name === undefined) {
+    drawCount += 1;
+    name = `leaderboard list ${drawCount}`;
+    drawNames.set(wrapper, name);
+  }
+  return name;
+}
 
 function cancelDrawWhenShown(wrapper: HTMLElement): void {
   drawsWhenShown.get(wrapper)?.();
@@ -120,7 +141,16 @@ function drawWhenShown(wrapper: HTMLElement, draw: () => void): void {
     }, 0),
   );
   if (!cancel) {
-    draw();
+    // Drawn in a task of its own after the coming frame: with the answer's reading and storing in one
+    // task, the board's arrival held the frames for a tenth of a second at CPU 4x. A load started
+    // meanwhile cancels it, as it cancels a wait for the tab.
+    let pending = true;
+    drawsWhenShown.set(wrapper, () => (pending = false));
+    drawAfterComingFrame(boardDrawName(wrapper), () => {
+      if (!pending) return;
+      drawsWhenShown.delete(wrapper);
+      draw();
+    });
     return;
   }
   drawsWhenShown.set(wrapper, () => {

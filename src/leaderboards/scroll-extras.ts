@@ -1,5 +1,6 @@
 // Two behaviours of the tab's scroll container: on Android-like builds the panel swaps its live blur for
 // a still image once the list is scrolled far down, and on every build a button takes the list back up.
+import { inComingFrame } from '../core';
 import { isAndroidLikePlatform } from '../shell';
 import { getLeaderboardScrollContainer, getLeaderboardTab, showLeaderboardElement } from './board-elements';
 import { bindNamedLeaderboardListener } from './option-tap-guard';
@@ -53,7 +54,9 @@ export function bindLeaderboardHybridBlurScroll(tab?: Element | null): void {
       updateLeaderboardHybridBlurState(root);
     });
   });
-  updateLeaderboardHybridBlurState(root);
+  // The scroll position is a layout read, and binding comes amid writes (a tab switch, the challenge's
+  // pictures): read in the coming frame, which lays the page out anyway.
+  inComingFrame(() => updateLeaderboardHybridBlurState(root), 'leaderboard hybrid blur');
 }
 
 export function getLeaderboardScrollTopButton(tab?: Element | null): HTMLElement | null {

@@ -230,6 +230,21 @@ describe('the individuals board answers', () => {
     expect(renderedRows()).toHaveLength(1);
   });
 
+  it('drawn after the coming frame, give way to a load started before it', async () => {
+    handleLeaderboardSelectionChange(tab);
+    requests[0]!.answer(200, BOARD);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(renderedRows()).toHaveLength(0);
+    handleLeaderboardSelectionChange(tab, { force: true });
+    await settle();
+    expect(renderedRows()).toHaveLength(0);
+    expect(statusText()).toBe('Loading…');
+    requests[1]!.answer(200, [BOARD[1]]);
+    await settle();
+    expect(renderedRows()).toHaveLength(1);
+  });
+
   it('of a board no longer chosen is dropped, also while the new board waits for its own list', async () => {
     handleLeaderboardSelectionChange(tab, { preserveLeaderboardDuringLoad: true });
     // The department levels are still being fetched: the hub stops and the steps request stays in flight.

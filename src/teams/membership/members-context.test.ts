@@ -22,9 +22,14 @@ vi.mock('../../shell', async (orig) => ({
   showToast: vi.fn(),
 }));
 import { showToast } from '../../shell';
+// The team tab is the shown one here, and a shown team tab also asks for its badges.
+vi.mock('../../social/photofeed', async (orig) => ({
+  ...(await orig<typeof import('../../social/photofeed')>()),
+  loadTeamBadges: vi.fn(() => Promise.resolve()),
+}));
 
 const MARKUP = `
-  <div id="tab-2" class="tab">
+  <div id="tab-2" class="tab tab-active">
     <div class="teamdashboardrangepicker">
       <button data-range="week">Week</button><button data-range="month">Month</button>
       <button data-range="all" class="tab-link-active">All time</button>
@@ -134,6 +139,20 @@ describe('members fetch', () => {
     await failed;
     expect(status().style.display).toBe('none');
     expect(rows()).toHaveLength(2);
+  });
+
+  it('with the team tab hidden, draws the latest list from memory after the coming frame', async () => {
+    joinTeam(301);
+    api.answerNext({ body: body(1, 2) });
+    await flushPromises();
+    document.getElementById('tab-2')!.classList.remove('tab-active');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    applyTeamMembersSteps(body(3));
+    applyTeamMembersSteps(body(4, 5, 6));
+    expect(state().members.map((m) => m.id)).toEqual(['4', '5', '6']);
+    expect(rows()).toHaveLength(2);
+    vi.advanceTimersToNextFrame();
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
   });
 
   it.each([

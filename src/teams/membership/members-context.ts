@@ -2,7 +2,16 @@
 // cache, and what an answer does to the list, the selection and the chart.
 import { Dom7 as $ } from 'framework7/lite';
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, declareReply, describeError, getAuthToken, inComingFrame } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  cancelComingDraw,
+  declareReply,
+  describeError,
+  drawAfterComingFrame,
+  getAuthToken,
+  inComingFrame,
+} from '../../core';
 import { isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
@@ -113,17 +122,27 @@ export function applyTeamMembersSteps(body: unknown): void {
   state.colorAssignments = {};
   state.selectedMemberIds.forEach((id, index) => (state.colorAssignments[id] = index));
 
-  if (members.length === 0) {
-    clearMembersArea();
-    setTeamMembersStatus(TEAM_MEMBERS_EMPTY_STATUS);
-    return;
-  }
-  renderTeamMembersList(members);
-  setTeamMembersStatus('');
-  syncTeamMemberSelectionUi();
-  void updateTeamMembersChart();
-  updateTeamChartLegend();
+  const draw = () => {
+    if (members.length === 0) {
+      clearMembersArea();
+      setTeamMembersStatus(TEAM_MEMBERS_EMPTY_STATUS);
+      return;
+    }
+    renderTeamMembersList(members);
+    setTeamMembersStatus('');
+    syncTeamMemberSelectionUi();
+    void updateTeamMembersChart();
+    updateTeamChartLegend();
+  };
+  // With the team tab hidden (a switch to home applies the stored membership), the list is drawn after the
+  // coming frame, so that the tab shown comes first; the latest list is the one drawn.
+  if (isTabActive(2)) {
+    cancelComingDraw(MEMBERS_DRAW);
+    draw();
+  } else drawAfterComingFrame(MEMBERS_DRAW, draw);
 }
+
+const MEMBERS_DRAW = 'team members';
 
 export const TEAM_MEMBERS_STEPS_REPLY = declareReply('teams.membership.members-steps', {
   ...TEAM_REQUEST_REPLY,
