@@ -105,6 +105,17 @@ describe('the virtual window', () => {
     expect(wrapper.querySelectorAll('.leaderboard-virtual-spacer')).toHaveLength(2);
   });
 
+  it('stops filling its rows while its tab is hidden, and fills a new draw at once', async () => {
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    tab.classList.remove('tab-active');
+    await windowDrawn();
+    expect(renderedRows()).toHaveLength(LEADERBOARD_NEW_ROWS_PER_FRAME);
+    tab.classList.add('tab-active');
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
+    await windowDrawn();
+    expect(renderedRows()).toHaveLength(35);
+  });
+
   /** The rows as they show: by the offset each is placed at. */
   const offsetOf = (row: HTMLElement) => parseFloat(row.style.translate.split(' ')[1] ?? '');
   /** Scrolls the laid-out list to `rows` rows down and lets the window redraw. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settleLazyModules } from '../core';
+import { nextMessageTask, settleLazyModules } from '../core';
 import {
   installDeferredFetch,
   mountTab4,
@@ -231,18 +231,25 @@ describe('the individuals board answers', () => {
   });
 
   it('drawn after the coming frame, give way to a load started before it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame'] });
+    const answered = async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
     handleLeaderboardSelectionChange(tab);
     requests[0]!.answer(200, BOARD);
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await answered();
     expect(renderedRows()).toHaveLength(0);
     handleLeaderboardSelectionChange(tab, { force: true });
-    await settle();
+    vi.advanceTimersToNextFrame();
+    await nextMessageTask();
+    await nextMessageTask();
     expect(renderedRows()).toHaveLength(0);
     expect(statusText()).toBe('Loading…');
     requests[1]!.answer(200, [BOARD[1]]);
-    await settle();
-    expect(renderedRows()).toHaveLength(1);
+    await answered();
+    vi.advanceTimersToNextFrame();
+    await vi.waitFor(() => expect(renderedRows()).toHaveLength(1));
   });
 
   it('of a board no longer chosen is dropped, also while the new board waits for its own list', async () => {
