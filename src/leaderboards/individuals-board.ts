@@ -275,6 +275,8 @@ export function loadIndividualsLeaderboard(
       if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
       if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
       drawWhenShown(wrapper, () => {
+        // The draw comes later than the answer: another board may have been chosen meanwhile.
+        if (!stillChosen()) return;
         drawList(wrapper, list, typeId, selection);
         setLeaderboardStatus(wrapper, '');
       });

@@ -265,6 +265,21 @@ describe('the individuals board answers', () => {
     expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBeNull();
   });
 
+  it('of a board no longer chosen when its draw comes are not drawn', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame'] });
+    handleLeaderboardSelectionChange(tab);
+    requests[0]!.answer(200, BOARD);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    vi.mocked(groupBoards.ensureDepartmentTier3Ready).mockReturnValue(false);
+    choose(category('department'), 'leaderboardbutton-active');
+    handleLeaderboardSelectionChange(tab);
+    vi.advanceTimersToNextFrame();
+    await nextMessageTask();
+    await nextMessageTask();
+    expect(renderedRows()).toHaveLength(0);
+  });
+
   it('a 401 with preserved rows keeps the rows and shows the message above them', async () => {
     handleLeaderboardSelectionChange(tab);
     requests[0]!.answer(200, BOARD);

@@ -155,6 +155,21 @@ describe('members fetch', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(3));
   });
 
+  it('with the team tab hidden, a list waiting for the frame does not come back after leaving the team', async () => {
+    joinTeam(301);
+    api.answerNext({ body: body(1, 2) });
+    await flushPromises();
+    document.getElementById('tab-2')!.classList.remove('tab-active');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    applyTeamMembersSteps(body(3, 4, 5));
+    joinTeam(null);
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rows()).toHaveLength(0);
+    expect(status().textContent).not.toBe('');
+  });
+
   it.each([
     [{ status: 500, body: { message: 'Members are resting' } }, 'Members are resting'],
     [{ status: 401, body: { error: 'Token expired' } }, 'Token expired'],

@@ -85,7 +85,12 @@ export function clearAllTeamMembersStepsCacheForTests(): void {
   teamMembersStepsCache.clear();
 }
 
+/** The members area's draw that waits for the coming frame while the team tab is hidden. */
+const MEMBERS_DRAW = 'team members';
+
 function clearMembersArea(): void {
+  // A list still waiting for the coming frame would bring back what is cleared here.
+  cancelComingDraw(MEMBERS_DRAW);
   renderTeamMembersList([]);
   void renderTeamMembersChart([]);
   updateTeamChartLegend();
@@ -142,8 +147,6 @@ export function applyTeamMembersSteps(body: unknown): void {
   } else drawAfterComingFrame(MEMBERS_DRAW, draw);
 }
 
-const MEMBERS_DRAW = 'team members';
-
 export const TEAM_MEMBERS_STEPS_REPLY = declareReply('teams.membership.members-steps', {
   ...TEAM_REQUEST_REPLY,
   // The list's own text also for a time-out or a lost connection.
@@ -199,6 +202,7 @@ export function fetchTeamMembersSteps(
     },
     (error: unknown) => {
       if (!cached && isCurrent(challengeId, teamId, rangeKey)) {
+        cancelComingDraw(MEMBERS_DRAW);
         setTeamMembersStatus(describeError(error, LOAD_FAILED_STATUS));
         void renderTeamMembersChart([]);
         updateTeamChartLegend();
