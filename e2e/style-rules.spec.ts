@@ -22,13 +22,16 @@ test.beforeEach(async ({ page, signIn }) => {
   });
 });
 
-test('sibling rules left the home chart’s dots out and still match every element they matched before', async ({
+test('sibling rules leave out the elements that hold no page content, and every offset the content reads stays', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.locator('#viz circle.node').first()).toBeAttached();
+  // Every tab's screen is built by now, hidden or not.
+  await expect(page.locator('#tab-4 .page-content')).toBeAttached();
   const found = await page.evaluate((notAShape) => {
     const selectors: string[] = [];
+    const readers: string[] = [];
     // Commas at the top level only: the narrowed part holds a list of its own.
     const split = (text: string) => {
       const parts: string[] = [];
@@ -46,32 +49,53 @@ test('sibling rules left the home chart’s dots out and still match every eleme
     };
     const walk = (rules: CSSRuleList) => {
       for (const rule of Array.from(rules)) {
-        if (rule instanceof CSSStyleRule) selectors.push(...split(rule.selectorText));
-        else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+        if (rule instanceof CSSStyleRule) {
+          selectors.push(...split(rule.selectorText));
+          if (/var\(--f7-page-[a-z-]+-offset/.test(rule.style.cssText)) readers.push(rule.selectorText);
+        } else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
       }
     };
     for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
-    const narrowed = selectors.filter((s) => s.endsWith(notAShape));
-    const shapes = new Set(document.querySelectorAll('svg *'));
-    const differing = narrowed.filter((s) => {
-      const before = [...document.querySelectorAll(`${s.slice(0, -notAShape.length)}*`)].filter(
-        (el) => !shapes.has(el),
+    const holder = /~\s*:where\(\.[a-z-]+\)$/;
+    // What a rule ending in `~ *` matched before it was narrowed.
+    const before = (left: string) =>
+      [...document.querySelectorAll(`${left}*`)].filter((el) => !el.closest('svg'));
+    const shapesLeft = selectors.filter((s) => s.endsWith(notAShape));
+    const shapesDiffering = shapesLeft.filter((s) => {
+      const was = before(s.slice(0, -notAShape.length));
+      const now = [...document.querySelectorAll(s)];
+      return was.length !== now.length || was.some((el, i) => el !== now[i]);
+    });
+    // A page offset reaches the content by inheritance, so an element left out may hold none of it.
+    const reading = readers.join(', ');
+    const perHolder = selectors.filter((s) => holder.test(s));
+    const lefts = new Set(perHolder.map((s) => s.replace(holder, '~ ')));
+    const droppedHolders = [...lefts].flatMap((left) => {
+      const now = new Set(
+        perHolder
+          .filter((s) => s.replace(holder, '~ ') === left)
+          .flatMap((s) => [...document.querySelectorAll(s)]),
       );
-      const after = [...document.querySelectorAll(s)];
-      return before.length !== after.length || before.some((el, i) => el !== after[i]);
+      return before(left)
+        .filter((el) => !now.has(el) && (el.matches(reading) || el.querySelector(reading)))
+        .map((el) => `${left}* left out ${el.className}`);
     });
     return {
-      narrowed: narrowed.length,
+      split: lefts.size,
+      readers: readers.length,
       left: selectors.filter((s) => /~\s*\*$/.test(s)),
-      differing,
+      shapesDiffering,
+      droppedHolders,
       navbarOffset: getComputedStyle(document.querySelector('#tab-1 .page-content')!)
         .getPropertyValue('--f7-page-navbar-offset')
         .trim(),
     };
   }, NOT_A_SHAPE);
-  expect(found.narrowed).toBeGreaterThan(10);
+  expect(found.split).toBeGreaterThan(10);
+  expect(found.readers).toBeGreaterThan(0);
   expect(found.left).toEqual([]);
-  expect(found.differing).toEqual([]);
+  expect(found.shapesDiffering).toEqual([]);
+  expect(found.droppedHolders).toEqual([]);
   expect(found.navbarOffset).not.toBe('');
 });
 

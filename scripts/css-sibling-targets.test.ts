@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { narrowSiblingTarget, narrowSiblingTargets } from './css-sibling-targets';
+import { PAGE_OFFSET_HOLDERS, narrowSiblingTarget, narrowSiblingTargets } from './css-sibling-targets';
 
 const NOT_A_SHAPE = ':where(:not(circle, ellipse, g, line, path, polygon, polyline, rect, text, use))';
 
@@ -28,5 +28,18 @@ describe('sibling rules narrowed to elements that are not SVG shapes', () => {
         `@media (min-width:1px){.subnavbar ~ ${NOT_A_SHAPE}{--y:2}}@keyframes k{0%{opacity:0}}`,
     );
     expect(narrowSiblingTargets('.a ~ .b{color:red}')).toBe('.a ~ .b{color:red}');
+  });
+
+  it('splits a page offset rule into one selector per part that holds page content, in place', () => {
+    const css =
+      '.a{color:red}.page.no-navbar,.page.no-navbar .navbar ~ *{--f7-page-navbar-offset:0px}' +
+      '.toolbar-bottom~*{--f7-page-toolbar-bottom-offset:44px;color:red}.b{color:blue}';
+    const holders = (prefix: string) => PAGE_OFFSET_HOLDERS.map((name) => `${prefix}:where(.${name})`);
+    expect(narrowSiblingTargets(css)).toBe(
+      `.a{color:red}${['.page.no-navbar', ...holders('.page.no-navbar .navbar ~ ')].join(',')}` +
+        '{--f7-page-navbar-offset:0px}' +
+        // A rule that sets anything else is only narrowed to leave the shapes out.
+        `.toolbar-bottom~${NOT_A_SHAPE}{--f7-page-toolbar-bottom-offset:44px;color:red}.b{color:blue}`,
+    );
   });
 });

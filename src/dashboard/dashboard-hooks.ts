@@ -13,7 +13,7 @@ export interface DashboardHooks {
   loadUserBadgesIfStarted: () => unknown;
   // social/notifications: the notices held, applied again, then fetched.
   reapplyDashboardNotifications: () => unknown;
-  fetchDashboardNotifications: (options: { force?: boolean }) => unknown;
+  fetchDashboardNotifications: (options: { force?: boolean; drawHeld?: boolean }) => unknown;
   // teams/membership
   refreshUserTeamRank: () => unknown;
   /** The challenge the team features last worked with. */

@@ -48,7 +48,7 @@ const AT_ONCE = [
   'renderRecentPodcastEpisodes',
   'refreshUserTeamRank',
   'applyDashboardMessageFromCache [{"animate":true}]',
-  'fetchDashboardNotifications [{"force":false}]',
+  'fetchDashboardNotifications [{"force":false,"drawHeld":false}]',
 ];
 // The steps that only redraw what memory holds, after the coming frame, in their order.
 const REDRAWN = ['applyHomeContentFeatureVisibility', 'SetTodayDate', 'applyDashboardNotifications [[]]'];

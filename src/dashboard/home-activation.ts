@@ -85,7 +85,10 @@ export function activateHomeTab(options: ActivateHomeTabOptions = {}): void {
   // Not a redraw only: with nothing stored it asks the server for the message.
   attempt(() => widgets.applyDashboardMessageFromCache({ animate: true }));
   redraw('home dashboard notifications', () => widgets.reapplyDashboardNotifications());
-  attempt(() => widgets.fetchDashboardNotifications({ force: options?.forceNotifications === true }));
+  // The redraw above draws the held notices: a fresh answer is not drawn a second time in the tap's task.
+  attempt(() =>
+    widgets.fetchDashboardNotifications({ force: options?.forceNotifications === true, drawHeld: false }),
+  );
   attempt(() => {
     if (isHomePerfModeEnabled()) {
       applyHomePerfModeChartState();

@@ -155,6 +155,18 @@ describe('fetching the notices', () => {
     expect(held).toHaveLength(2);
   });
 
+  it('a caller that draws the held notices itself has a fresh answer not drawn again, and an answer drawn', async () => {
+    const held = holdRequests();
+    void fetchDashboardNotifications({ force: true });
+    await held[0]!.answer(200, [normal('N1')]);
+    applyDashboardNotifications([]);
+    await expect(fetchDashboardNotifications({ drawHeld: false })).resolves.toEqual([normal('N1')]);
+    expect(shown('normal').visible).toBe(false);
+    void fetchDashboardNotifications({ force: true, drawHeld: false });
+    await held[1]!.answer(200, [normal('N2')]);
+    expect(shown('normal')).toMatchObject({ visible: true, title: 'N2' });
+  });
+
   it('a forced call aborts the one in flight, and only its answer is drawn', async () => {
     const held = holdRequests();
     const older = fetchDashboardNotifications();

@@ -98,7 +98,9 @@ export function applyDashboardNotifications(list: unknown): void {
   renderBlock('normalnotification', normal);
 }
 
-export function fetchDashboardNotifications(options: { force?: boolean } = {}): Promise<unknown[]> {
+export function fetchDashboardNotifications(
+  options: { force?: boolean; drawHeld?: boolean } = {},
+): Promise<unknown[]> {
   const held = dashboardNotificationsState;
   const challengeId = resolveDashboardNotificationsChallengeId();
   if (challengeId === null || challengeId === undefined) {
@@ -116,6 +118,7 @@ export function fetchDashboardNotifications(options: { force?: boolean } = {}): 
   return fetchShared(held, {
     challengeId,
     force: options.force,
+    drawHeld: options.drawHeld,
     freshMs: NOTICES_FRESH_MS,
     path: apiPath`/challenges/${challengeId}/notifications/dashboard`,
     reply: NOTICES_REPLY,

@@ -24,6 +24,8 @@ export function fetchShared<T>(
     reply: DeclaredReplyRule;
     read: (body: unknown) => T;
     draw: (data: T) => void;
+    /** Off when the caller draws the held answer itself: a fresh one is then not drawn twice. */
+    drawHeld?: boolean;
   },
 ): Promise<T> {
   const { challengeId } = options;
@@ -33,7 +35,7 @@ export function fetchShared<T>(
     held.lastFetched !== 0 &&
     Date.now() - held.lastFetched < options.freshMs
   ) {
-    options.draw(held.data);
+    if (options.drawHeld !== false) options.draw(held.data);
     return Promise.resolve(held.data);
   }
   // Another challenge's answer would be drawn as this one's: only the same challenge shares it.

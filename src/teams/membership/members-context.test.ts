@@ -292,4 +292,22 @@ describe('range picker', () => {
       'translateX(96px)',
     );
   });
+
+  it('asks a hidden tab’s picker for no layout in the frame of the tab shown instead', async () => {
+    await new Promise((done) => requestAnimationFrame(done));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    document.getElementById('tab-2')!.classList.remove('tab-active');
+    const picker = document.querySelector<HTMLElement>('.teamdashboardrangepicker')!;
+    picker.insertAdjacentHTML('beforeend', '<span class="segmented-highlight"></span>');
+    const week = picker.querySelector<HTMLElement>('[data-range="week"]')!;
+    const read = vi.fn(() => 0);
+    Object.defineProperty(week, 'offsetWidth', { configurable: true, get: read });
+    getTeamDashboardState().range = 'week';
+
+    updateTeamDashboardRangeUi();
+    vi.advanceTimersToNextFrame();
+    expect(week.classList.contains('tab-link-active')).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    expect(picker.querySelector<HTMLElement>('.segmented-highlight')!.style.transform).toBe('');
+  });
 });

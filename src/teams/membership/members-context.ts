@@ -290,6 +290,9 @@ export function updateTeamDashboardRangeUi(): void {
 function slideTeamDashboardRangeHighlights(): void {
   const slides = Array.from(document.querySelectorAll<HTMLElement>('.teamdashboardrangepicker')).flatMap(
     (picker) => {
+      // A hidden tab's button has no width, and asking for it lays out the frame of the tab just shown
+      // once more; the team tab's show slides it anew.
+      if (picker.closest('.tab:not(.tab-active)')) return [];
       const highlight = picker.querySelector<HTMLElement>('.segmented-highlight');
       const target = picker.querySelector<HTMLElement>('button.tab-link-active');
       return highlight && target && target.offsetWidth > 0 ? [{ highlight, left: target.offsetLeft }] : [];
