@@ -19,20 +19,14 @@ const NOT_A_SHAPE = `:where(:not(${SVG_SHAPES.join(', ')}))`;
 export const PAGE_OFFSET_HOLDERS = [
   'page-content',
   'page',
-  'pages',
   'view',
   'views',
   'tabs',
   'tab',
-  'tabs-animated-wrap',
-  'tabs-swipeable-wrap',
-  'panel',
   'panel-floating',
   'popup',
-  'login-screen',
   'sheet-modal',
   'sheet-modal-inner',
-  'ptr-preloader',
 ];
 
 const SIBLING_ANY = /~\s*\*\s*$/;
