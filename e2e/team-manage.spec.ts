@@ -174,6 +174,9 @@ test.describe('team billboard', () => {
     await sheetItem(page, 'Team Billboard Message').click();
     await expect(popup.locator('.team-status-message-current-text')).toHaveText('Hi <b>all</b>');
     await expect(popup.locator('.team-status-message-current-text b')).toHaveCount(0);
+    // Once the current text has loaded, the field takes the focus with its caret at the end: filling
+    // before that, the caret's move could land amid the fill and append to the text.
+    await expect(field).toBeFocused();
     await field.fill('x'.repeat(600));
     await expect(field).toHaveValue('x'.repeat(500));
     await expect(popup.locator('.team-status-message-counter')).toHaveText('0');

@@ -3,6 +3,7 @@
 import {
   apiGet,
   apiPath,
+  cancelComingDraw,
   declareReply,
   describeError,
   drawAfterComingFrame,
@@ -144,10 +145,9 @@ function drawWhenShown(wrapper: HTMLElement, draw: () => void): void {
     // Drawn in a task of its own after the coming frame: with the answer's reading and storing in one
     // task, the board's arrival held the frames for a tenth of a second at CPU 4x. A load started
     // meanwhile cancels it, as it cancels a wait for the tab.
-    let pending = true;
-    drawsWhenShown.set(wrapper, () => (pending = false));
-    drawAfterComingFrame(boardDrawName(wrapper), () => {
-      if (!pending) return;
+    const name = boardDrawName(wrapper);
+    drawsWhenShown.set(wrapper, () => cancelComingDraw(name));
+    drawAfterComingFrame(name, () => {
       drawsWhenShown.delete(wrapper);
       draw();
     });

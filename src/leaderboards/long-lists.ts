@@ -1,6 +1,7 @@
 // The individuals steps board can hold every participant of the challenge, so it is never built whole:
 // other builds append chunks of 15 rows near the end of the list; Android-like builds keep a virtual
 // window of rows between two spacers. The state lives on the list wrapper.
+import { isInHiddenTab } from '../shell';
 import { getLeaderboardTab } from './board-elements';
 import {
   createLeaderboardRowFiller,
@@ -288,7 +289,7 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   const { container, wrapper } = state;
   if (!container || !wrapper) return;
   // A hidden tab has no view to fill (and its reads would lay out the tab shown): its show redraws it.
-  if (!force && wrapper.closest('.tab:not(.tab-active)')) return;
+  if (!force && isInHiddenTab(wrapper)) return;
   const scrolledIn = Math.max(0, container.scrollTop - wrapperTopIn(container, wrapper));
   const rowHeight = state.rowHeight || LEADERBOARD_ASSUMED_ROW_HEIGHT;
   const viewportHeight = container.clientHeight;

@@ -18,6 +18,9 @@ export function isTabActive(n: TabNumber): boolean {
   return tabEl(n)?.classList.contains('tab-active') ?? false;
 }
 
+/** Whether `el` sits in a tab that is not shown, at any depth: it then has no box to read. */
+export const isInHiddenTab = (el: Element): boolean => el.closest('.tab:not(.tab-active)') !== null;
+
 /**
  * Runs `run` once the hidden tab that holds `el` shows, in the tab's own show event (before the handlers
  * that listen on the document), and gives the cancel of that wait. Null, and nothing waits, when `el` is

@@ -108,6 +108,15 @@ describe('members cache', () => {
   });
 });
 
+/** Two members drawn while the team tab shows, then the tab hidden and the frames on the test clock. */
+async function showTwoMembersThenHideTheTab(): Promise<void> {
+  joinTeam(301);
+  api.answerNext({ body: body(1, 2) });
+  await flushPromises();
+  document.getElementById('tab-2')!.classList.remove('tab-active');
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+}
+
 describe('members fetch', () => {
   it('asks for the range, lists the rows in server order and selects the first five', async () => {
     joinTeam(301);
@@ -142,11 +151,7 @@ describe('members fetch', () => {
   });
 
   it('with the team tab hidden, draws the latest list from memory after the coming frame', async () => {
-    joinTeam(301);
-    api.answerNext({ body: body(1, 2) });
-    await flushPromises();
-    document.getElementById('tab-2')!.classList.remove('tab-active');
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    await showTwoMembersThenHideTheTab();
     applyTeamMembersSteps(body(3));
     applyTeamMembersSteps(body(4, 5, 6));
     expect(state().members.map((m) => m.id)).toEqual(['4', '5', '6']);
@@ -156,11 +161,7 @@ describe('members fetch', () => {
   });
 
   it('with the team tab hidden, a list waiting for the frame does not come back after leaving the team', async () => {
-    joinTeam(301);
-    api.answerNext({ body: body(1, 2) });
-    await flushPromises();
-    document.getElementById('tab-2')!.classList.remove('tab-active');
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    await showTwoMembersThenHideTheTab();
     applyTeamMembersSteps(body(3, 4, 5));
     joinTeam(null);
     vi.advanceTimersToNextFrame();

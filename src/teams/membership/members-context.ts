@@ -12,7 +12,7 @@ import {
   getAuthToken,
   inComingFrame,
 } from '../../core';
-import { isTabActive } from '../../shell';
+import { isInHiddenTab, isTabActive } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
 import { normalizeTeamMember } from './member-rows';
@@ -292,7 +292,7 @@ function slideTeamDashboardRangeHighlights(): void {
     (picker) => {
       // A hidden tab's button has no width, and asking for it lays out the frame of the tab just shown
       // once more; the team tab's show slides it anew.
-      if (picker.closest('.tab:not(.tab-active)')) return [];
+      if (isInHiddenTab(picker)) return [];
       const highlight = picker.querySelector<HTMLElement>('.segmented-highlight');
       const target = picker.querySelector<HTMLElement>('button.tab-link-active');
       return highlight && target && target.offsetWidth > 0 ? [{ highlight, left: target.offsetLeft }] : [];
