@@ -177,3 +177,35 @@ test('closed popups and sheets have no box, the ones the app lays out as a colum
   );
   expect(boxed).toEqual([]);
 });
+
+test('a tab left keeps its boxes out of sight and out of reach, and comes back where it was', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const home = page.locator('#tab-1 .homescroll');
+  await expect(page.locator('#tab-1 .dashboard-chart')).toBeVisible();
+  await home.evaluate((el) => {
+    el.scrollTop = 300;
+    // A box taken down reports a size of nothing; a kept one reports no change.
+    const sizes: number[] = [];
+    new ResizeObserver((entries) => entries.forEach((e) => sizes.push(e.contentRect.height))).observe(el);
+    (window as unknown as { homeSizes: number[] }).homeSizes = sizes;
+  });
+  await page.locator('.tab-link.tab4').tap();
+  await expect(page.locator('#tab-4 .leaderboardscroll')).toBeVisible();
+  await expect(page.locator('#tab-1 .dashboard-chart')).toBeHidden();
+  // Every point of the screen above the tab bar belongs to the shown tab, though the others lie on it.
+  const owners = await page.evaluate(() =>
+    [100, 300, 500, 700].map((y) => document.elementFromPoint(195, y)?.closest('.view.tab')?.id ?? 'none'),
+  );
+  expect(owners).toEqual(['tab-4', 'tab-4', 'tab-4', 'tab-4']);
+
+  await page.locator('.tab-link.tab1').tap();
+  await expect(page.locator('#tab-1 .dashboard-chart')).toBeVisible();
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(300);
+  const sizes = await page.evaluate(() => (window as unknown as { homeSizes: number[] }).homeSizes);
+  expect(sizes.filter((h) => h === 0)).toEqual([]);
+  expect(await page.evaluate(() => document.elementFromPoint(195, 300)?.closest('.view.tab')?.id)).toBe(
+    'tab-1',
+  );
+});

@@ -23,6 +23,7 @@ import {
   isAdditionalHtmlPopupDismissed,
   resetAdditionalHtmlPopupBannersState,
   setAdditionalHtmlPopupDismissed,
+  showAdditionalHtmlPopupDismissedMenuHint,
 } from './popup-banners';
 import { getAdditionalHtmlPopupDismissedKey } from './flag-stores';
 
@@ -324,6 +325,28 @@ describe('hiding and the menu', () => {
       }
     },
   );
+
+  it('the hint points at the menu icon of the tab that is shown, though a hidden tab keeps its box', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="views tabs">
+        <div id="tab-1" class="view tab"><i id="myLottieAnimation"></i></div>
+        <div id="tab-4" class="view tab tab-active"><i id="myLottieAnimation4"></i></div>
+      </div>`,
+    );
+    for (const id of ['myLottieAnimation', 'myLottieAnimation4'])
+      vi.spyOn(document.getElementById(id)!, 'getClientRects').mockReturnValue([
+        new DOMRect(0, 0, 44, 44),
+      ] as never);
+    const show = vi.fn();
+    const create = vi.fn(() => ({ show, destroy: vi.fn() }));
+    fakeApp.current = { tooltip: { create } };
+    showAdditionalHtmlPopupDismissedMenuHint();
+    const target = document.getElementById('myLottieAnimation4');
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ targetEl: target }));
+    expect(show).toHaveBeenCalledWith(target);
+    document.querySelector('.views.tabs')!.remove();
+  });
 
   it('a hidden banner stays hidden at the next drawing, whatever canDismiss says then', async () => {
     setAdditionalHtmlPopupDismissed(101, 1001, 11);

@@ -4,7 +4,7 @@
 import type { Tooltip } from 'framework7/types';
 import { ApiError, apiGet, apiPath, createRequestSlot, declareReply } from '../core';
 import { getUiTranslation } from '../i18n';
-import { alertText, confirmText, getApp, onTap, showToast } from '../shell';
+import { alertText, confirmText, getApp, isInHiddenTab, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
 import {
   getAdditionalHtmlPopupDismissedKey,
@@ -299,7 +299,7 @@ export function showAdditionalHtmlPopupDismissedMenuHint(): void {
     // Typed as always there, but present only when the tooltip component is registered.
     const tooltips = getApp()?.tooltip as Tooltip.AppMethods['tooltip'] | undefined;
     const opener = MENU_OPENER_IDS.map((id) => document.getElementById(id)).find(
-      (icon): icon is HTMLElement => !!icon && icon.getClientRects().length > 0,
+      (icon): icon is HTMLElement => !!icon && !isInHiddenTab(icon) && icon.getClientRects().length > 0,
     );
     if (tooltips && opener) {
       const tooltip = tooltips.create({ targetEl: opener, text });

@@ -104,6 +104,16 @@ describe('isMediaElementMostlyVisible', () => {
     },
   );
 
+  it('is false in a hidden tab, whose box lies under the shown one', () => {
+    document.body.innerHTML =
+      '<div class="tabs"><div class="tab"><video></video></div><div class="tab tab-active"><video></video></div></div>';
+    const [hidden, shown] = Array.from(document.querySelectorAll('video'));
+    place(hidden!, ON_SCREEN);
+    place(shown!, ON_SCREEN);
+    expect(media.isMediaElementMostlyVisible(hidden)).toBe(false);
+    expect(media.isMediaElementMostlyVisible(shown)).toBe(true);
+  });
+
   it('is false without an element or without a viewport', () => {
     expect(media.isMediaElementMostlyVisible(null)).toBe(false);
     const el = document.createElement('div');
@@ -238,8 +248,13 @@ describe('inactivity pause', () => {
 
 describe('tabs', () => {
   const tab = (n: number) => document.getElementById(`tab-${n}`)!;
-  // A shown tab's videos are looked at in the coming frame.
+  // As the toolkit does: the marks move, then the event; a shown tab's videos are looked at in the coming frame.
+  const mark = (n: number) =>
+    document
+      .querySelectorAll('.views > .tab')
+      .forEach((el) => el.classList.toggle('tab-active', el === tab(n)));
   const announce = (n: number, type: 'tab:show' | 'tab:hide') => {
+    mark(type === 'tab:show' ? n : 1);
     tab(n).dispatchEvent(new CustomEvent(type, { bubbles: true }));
     vi.advanceTimersToNextFrame();
   };
@@ -266,6 +281,7 @@ describe('tabs', () => {
     vi.advanceTimersToNextFrame();
     const video = makeVideo(tab(2).querySelector('.page-content')!);
     const measure = vi.spyOn(video, 'getBoundingClientRect');
+    mark(2);
     tab(2).dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
     expect([measure.mock.calls.length, video.paused, video.dataset.qzVideoRegistered]).toEqual([
       0,

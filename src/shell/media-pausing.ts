@@ -4,6 +4,7 @@
 import { inComingFrame, readGlobal } from '../core';
 import { shellHooks } from './shell-hooks';
 import { getChart } from './shell-state';
+import { isInHiddenTab } from './tab-marks';
 
 export const MEDIA_INACTIVITY_TIMEOUT = 60_000;
 
@@ -48,9 +49,11 @@ function isVideo(value: unknown): value is HTMLVideoElement {
   return typeof HTMLVideoElement !== 'undefined' && value instanceof HTMLVideoElement;
 }
 
-/** At least a fifth of the element's box lies inside the viewport. */
+/** At least a fifth of the element's box lies inside the viewport, in the tab that is shown. */
 export function isMediaElementMostlyVisible(el: Element | null | undefined): boolean {
   if (!el || typeof el.getBoundingClientRect !== 'function') return false;
+  // A hidden tab keeps its boxes where the shown tab lies.
+  if (isInHiddenTab(el)) return false;
   const rect = el.getBoundingClientRect();
   if (!rect) return false;
   const viewWidth = window.innerWidth || document.documentElement?.clientWidth || 0;

@@ -18,7 +18,10 @@ export function isTabActive(n: TabNumber): boolean {
   return tabEl(n)?.classList.contains('tab-active') ?? false;
 }
 
-/** Whether `el` sits in a tab that is not shown, at any depth: it then has no box to read. */
+/**
+ * Whether `el` sits in a tab that is not shown, at any depth: its box is then not kept up to date, and
+ * reading one lays the hidden tab out.
+ */
 export const isInHiddenTab = (el: Element): boolean => el.closest('.tab:not(.tab-active)') !== null;
 
 /**
