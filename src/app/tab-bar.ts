@@ -38,7 +38,7 @@ import {
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { loadChallengeAssetsOnHomeInit } from './startup-order';
-import { animateElements, inComingFrame } from '../core';
+import { animateElements, fetchTweenLibraryAfterFrame, inComingFrame } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
   applyTeamsEnabledWhenInTeamMessage,
@@ -422,6 +422,8 @@ function isShown(el: HTMLElement): boolean {
 
 function onTab4Shown(tab: HTMLElement): void {
   refreshBadges();
+  // The board's bars animate once its answer is in; the board's own code may still be on its way.
+  fetchTweenLibraryAfterFrame();
   leaderboards.run((m) => showLeaderboardTab(m, tab));
 }
 

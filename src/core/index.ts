@@ -16,6 +16,7 @@ export * from './text';
 export * from './web-address';
 export * from './markup-cleaner';
 export * from './tween';
+export * from './tween-library';
 export * from './scroll-tween';
 export * from './hooks';
 export * from './localized-number';

@@ -324,15 +324,32 @@ describe('pausing triggers', () => {
     expect(observer.options).toEqual({ threshold: 0.25 });
   });
 
-  it('pauses off screen and plays again in view', () => {
-    const { chart, observer } = build();
+  it('pauses off screen and plays again in view, still in the frame that shows it and moving from the next', () => {
+    const { host, chart, observer } = build();
     observer.report(false);
     platform.runFrames(3);
     expect(running(chart)).toBe(false);
     expect(platform.pendingFrames()).toBe(0);
+    const frozen = positions(host);
     observer.report(true);
     expect(running(chart)).toBe(true);
+    platform.flushFrame();
+    expect(positions(host)).toEqual(frozen);
     expect(platform.pendingFrames()).toBe(1);
+    platform.flushFrame();
+    expect(positions(host)).not.toEqual(frozen);
+    expect(platform.pendingFrames()).toBe(1);
+  });
+
+  it('holds no frame when it leaves the view again before its first step back', () => {
+    const { chart, observer } = build();
+    observer.report(false);
+    platform.runFrames(3);
+    observer.report(true);
+    observer.report(false);
+    platform.runFrames(3);
+    expect(running(chart)).toBe(false);
+    expect(platform.pendingFrames()).toBe(0);
   });
 
   it('pauses while the document is hidden and plays when it returns, if on screen', () => {

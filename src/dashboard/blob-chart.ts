@@ -507,8 +507,17 @@ export function makeBlobChart(
     // As the library's own timer would: one more tick after alpha drops below its minimum, then rest.
     if (simulation.alpha() >= simulation.alphaMin()) frame = env.requestFrame(step);
   };
-  const ensureFrame = (): void => {
-    if (frame === null && !destroyed) frame = env.requestFrame(step);
+  /** `afterOne`: the coming frame draws the figure where it stands, and the step waits for the one after. */
+  const ensureFrame = (afterOne = false): void => {
+    if (frame !== null || destroyed) return;
+    frame = env.requestFrame(
+      afterOne
+        ? () => {
+            frame = null;
+            ensureFrame();
+          }
+        : step,
+    );
   };
 
   const pauseNow = (): void => {
@@ -517,11 +526,11 @@ export function makeBlobChart(
     simulation.alphaTarget(0).alpha(0);
     ensureFrame();
   };
-  const playNow = (): void => {
+  const playNow = (afterOne = false): void => {
     if (running || destroyed) return;
     running = true;
     simulation.alphaTarget(RUNNING_ALPHA_TARGET);
-    ensureFrame();
+    ensureFrame(afterOne);
   };
 
   // What the triggers last reported; a chart nobody can see never runs, whoever asks it to.
@@ -558,8 +567,11 @@ export function makeBlobChart(
       (entries) => {
         const entry = entries[0];
         if (!entry) return;
+        const cameBack = inView === false && entry.isIntersecting;
         inView = entry.isIntersecting;
-        settle();
+        // Back in view, as its tab shows again: that frame is the show's, and the figure has not moved.
+        if (cameBack && mayRun()) playNow(true);
+        else settle();
       },
       { threshold: settings.OBS_THRESHOLD },
     );

@@ -1,7 +1,7 @@
 // The bars of the rows: a full-width bar scaled from its left edge, so drawing never re-lays out a row.
 // Only the board's first three rows animate; every other bar is set at once.
 import type { gsap } from 'gsap';
-import { lazyImport } from '../core';
+import { loadTweenLibrary } from '../core';
 
 export const LEADERBOARD_BAR_TWEEN_MS = 700;
 export const LEADERBOARD_BAR_STAGGER_MS = 150;
@@ -14,9 +14,9 @@ const waiting = new WeakMap<Element, object>();
 let tweens: typeof gsap | null = null;
 let tweensLoad: Promise<typeof gsap> | null = null;
 
-/** The tween library is fetched on the first animated bar, not with the first screen, which has no board. */
+/** The tween library, on the first animated bar if the board's tab has not fetched it before. */
 export function loadLeaderboardBarTweens(): Promise<typeof gsap> {
-  tweensLoad ??= lazyImport(() => import('gsap')).then((module) => (tweens = module.gsap));
+  tweensLoad ??= loadTweenLibrary().then((library) => (tweens = library));
   return tweensLoad;
 }
 
