@@ -1,8 +1,5 @@
 // The tween library is split off the start-up script: fetched on its first use, or ahead of a use that is near.
-import type { gsap } from 'gsap';
 import { lazyModule } from './lazy-module';
-
-export type TweenLibrary = typeof gsap;
 
 export const loadTweenLibrary = lazyModule(() => import('gsap').then((module) => module.gsap));
 
