@@ -495,8 +495,8 @@ function sizedToItsLogo(
 function syncHeaderChallengeLayoutNow(): void {
   // Every height is read before any is set, so the headers cost one layout between them. Each read forced
   // a layout of the page amid the start-up's content, so two are not read: a header sized already (it
-  // measures as it was sized, its logo holder's height being set) and one in a hidden tab (it has no
-  // height; the tab sizes it when it shows).
+  // measures as it was sized, its logo holder's height being set) and one in a hidden tab (its box is not
+  // kept up to date, and reading it lays that tab out; the tab sizes it when it shows).
   const measured = all('.headerlogoholder').flatMap((logoHolder) => {
     if (logoHolder.closest(`.${TITLE_IMAGE_MODE_CLASS}, .tab:not(.tab-active)`)) return [];
     const { nameHolder, separator } = headerPartsOf(logoHolder);

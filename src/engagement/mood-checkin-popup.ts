@@ -1,6 +1,6 @@
 // The main page's mood check-in popup. Nothing in the app opens it; whatever opens it through the toolkit
 // gets the scrubber built afresh on each completed opening.
-import { lazyImport, lazyModule } from '../core';
+import { lazyImport, lazyModule, loadTweenLibrary } from '../core';
 import { sendMoodCheckin } from '../shell';
 import type { MoodScrubberLibraries, TrackHandlers } from './mood-scrubber';
 import './mood-scrubber.css';
@@ -13,10 +13,10 @@ let libraries: Promise<MoodScrubberLibraries> | null = null;
 /** The tween library and the toolkit's swiper with free scrolling, loaded when the popup first opens. */
 export function loadMoodScrubberLibraries(): Promise<MoodScrubberLibraries> {
   libraries ??= Promise.all([
-    lazyImport(() => import('gsap')),
+    loadTweenLibrary(),
     lazyImport(() => import('swiper')),
     lazyImport(() => import('swiper/modules')),
-  ]).then(([{ gsap }, { default: Swiper }, { FreeMode }]): MoodScrubberLibraries => ({
+  ]).then(([gsap, { default: Swiper }, { FreeMode }]): MoodScrubberLibraries => ({
     tweens: {
       to: (target, vars) => gsap.to(target, vars),
       set: (target, vars) => {

@@ -288,7 +288,7 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   if (getLeaderboardChunkState(state.wrapper) !== state) return;
   const { container, wrapper } = state;
   if (!container || !wrapper) return;
-  // A hidden tab has no view to fill (and its reads would lay out the tab shown): its show redraws it.
+  // A hidden tab has no view to fill (and its reads would lay that tab out): its show redraws it.
   if (!force && isInHiddenTab(wrapper)) return;
   const scrolledIn = Math.max(0, container.scrollTop - wrapperTopIn(container, wrapper));
   const rowHeight = state.rowHeight || LEADERBOARD_ASSUMED_ROW_HEIGHT;

@@ -290,8 +290,8 @@ export function updateTeamDashboardRangeUi(): void {
 function slideTeamDashboardRangeHighlights(): void {
   const slides = Array.from(document.querySelectorAll<HTMLElement>('.teamdashboardrangepicker')).flatMap(
     (picker) => {
-      // A hidden tab's button has no width, and asking for it lays out the frame of the tab just shown
-      // once more; the team tab's show slides it anew.
+      // A hidden tab's button is not kept laid out, and asking for its width lays that tab out; the team
+      // tab's show slides it anew.
       if (isInHiddenTab(picker)) return [];
       const highlight = picker.querySelector<HTMLElement>('.segmented-highlight');
       const target = picker.querySelector<HTMLElement>('button.tab-link-active');
