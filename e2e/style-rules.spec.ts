@@ -184,6 +184,9 @@ test('a tab left keeps its boxes out of sight and out of reach, and comes back w
   await page.goto('/');
   const home = page.locator('#tab-1 .homescroll');
   await expect(page.locator('#tab-1 .dashboard-chart')).toBeVisible();
+  // Content that arrives above the scrolled point moves it (the browser keeps what is in view), so it all comes first.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('#tab-1 .home-banner-slot .link-banner').first()).toBeVisible();
   await home.evaluate((el) => {
     el.scrollTop = 300;
     // A box taken down reports a size of nothing; a kept one reports no change.
