@@ -199,6 +199,30 @@ describe('group names on rows', () => {
     expect(row.querySelector('.lbDepartment')!.textContent).toBe(shown);
   });
 
+  it('on a hidden tab, waits for the frame after its show and then refreshes once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'queueMicrotask'] });
+    try {
+      content({ teamsShowGroupLevel1GroupName: true });
+      teams();
+      const row = rowWith('data-team-group-level1-group-names');
+      tab.classList.remove('tab-active');
+      const styleReads = vi.spyOn(window, 'getComputedStyle');
+      refreshVisibleLeaderboardTeamDepartmentLabels(tab);
+      refreshVisibleLeaderboardTeamDepartmentLabels(tab);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(styleReads).not.toHaveBeenCalled();
+      expect(row.querySelector('.lbDepartment')!.textContent).toBe('old');
+
+      tab.classList.add('tab-active');
+      tab.dispatchEvent(new CustomEvent('tab:show'));
+      expect(row.querySelector('.lbDepartment')!.textContent).toBe('old');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(row.querySelector('.lbDepartment')!.textContent).toBe('North');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a refresh for another board changes nothing', () => {
     content({ teamsShowGroupLevel1GroupName: true });
     const row = rowWith('data-team-group-level1-group-names');

@@ -1,9 +1,9 @@
 // The group filter row: "All" and the level-1 groups of the client's hierarchy, narrowing the individuals
 // and teams boards; and the group names that team and individual rows show in their label.
-import { apiGet, createRequestSlot, declareReply, type RequestSlot } from '../core';
+import { apiGet, createRequestSlot, declareReply, drawAfterComingFrame, type RequestSlot } from '../core';
 import { normalizeMyProfileGroupsResponse } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
-import { triggerElementTapHaptic } from '../shell';
+import { isInHiddenTab, triggerElementTapHaptic, whenHiddenTabShows } from '../shell';
 import {
   findLeaderboardRowSlider,
   getLeaderboardGroupFilterContainer,
@@ -280,9 +280,34 @@ function refreshLabels(tab: Element, attribute: string, on: boolean): void {
   });
 }
 
+/** The label refreshes that wait for their hidden tab to show, by tab. */
+const labelsWaitingForShow = new WeakMap<Element, Set<string>>();
+
+/**
+ * The active category of a hidden tab is read from its buttons' style, which styles that whole tab in the
+ * frame that shows another one: the labels there are brought in line after the frame that shows the tab,
+ * once however often asked meanwhile. True when the refresh waits.
+ */
+function refreshOnceShown(tab: Element, name: string, refresh: (tab: Element) => void): boolean {
+  if (!isInHiddenTab(tab)) return false;
+  const waiting = labelsWaitingForShow.get(tab) ?? new Set<string>();
+  if (waiting.has(name)) return true;
+  const cancel = whenHiddenTabShows(tab, () =>
+    drawAfterComingFrame(name, () => {
+      waiting.delete(name);
+      refresh(tab);
+    }),
+  );
+  if (!cancel) return false;
+  waiting.add(name);
+  labelsWaitingForShow.set(tab, waiting);
+  return true;
+}
+
 export function refreshVisibleLeaderboardTeamDepartmentLabels(context?: Element | null): void {
   const tab = getLeaderboardTab(context);
   if (!tab) return;
+  if (refreshOnceShown(tab, 'leaderboard team labels', refreshVisibleLeaderboardTeamDepartmentLabels)) return;
   if ((readActiveLeaderboardSelection(tab)?.category ?? '').toLowerCase() !== 'teams') return;
   const content = getLeaderboardChallengeContentForVisibility();
   refreshLabels(tab, 'data-team-group-level1-group-names', shouldShowTeamGroupLevel1Name(content));
@@ -291,6 +316,14 @@ export function refreshVisibleLeaderboardTeamDepartmentLabels(context?: Element 
 export function refreshVisibleLeaderboardIndividualDepartmentLabels(context?: Element | null): void {
   const tab = getLeaderboardTab(context);
   if (!tab) return;
+  if (
+    refreshOnceShown(
+      tab,
+      'leaderboard individual labels',
+      refreshVisibleLeaderboardIndividualDepartmentLabels,
+    )
+  )
+    return;
   if ((readActiveLeaderboardSelection(tab)?.category ?? '').toLowerCase() !== 'individuals') return;
   const content = getLeaderboardChallengeContentForVisibility();
   const on =

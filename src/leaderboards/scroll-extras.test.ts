@@ -68,6 +68,21 @@ describe('the panel blur', () => {
     updateLeaderboardHybridBlurState(tab);
     expect(state()).toBe('live');
   });
+
+  it('leaves a hidden tab unread until its show binds it again', async () => {
+    tab.classList.remove('tab-active');
+    scroller.scrollTop = 700;
+    const read = vi.spyOn(scroller, 'scrollTop', 'get');
+    bindLeaderboardHybridBlurScroll(tab);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(read).not.toHaveBeenCalled();
+    expect(state()).toBe('live');
+
+    tab.classList.add('tab-active');
+    bindLeaderboardHybridBlurScroll(tab);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state()).toBe('static');
+  });
 });
 
 describe('the scroll-to-top button', () => {

@@ -1,7 +1,7 @@
 // Two behaviours of the tab's scroll container: on Android-like builds the panel swaps its live blur for
 // a still image once the list is scrolled far down, and on every build a button takes the list back up.
 import { inComingFrame } from '../core';
-import { isAndroidLikePlatform } from '../shell';
+import { isAndroidLikePlatform, isInHiddenTab } from '../shell';
 import { getLeaderboardScrollContainer, getLeaderboardTab, showLeaderboardElement } from './board-elements';
 import { bindNamedLeaderboardListener } from './option-tap-guard';
 import {
@@ -29,6 +29,9 @@ export function updateLeaderboardHybridBlurState(tab?: Element | null): void {
   const container = getLeaderboardScrollContainer(root);
   const panel = root.querySelector<HTMLElement>('.blurred-box-leaderboard');
   if (!container || !panel || !panel.classList.contains('leaderboard-blur-hybrid-ready')) return;
+  // Reading a hidden tab's scroll position lays that whole tab out, in the frame that shows another one;
+  // the tab's own show reads it again.
+  if (isInHiddenTab(container)) return;
   const offset = Number.isFinite(container.scrollTop) ? container.scrollTop : 0;
   const height = viewportHeight();
   const isStatic = panel.classList.contains('leaderboard-blur-static');

@@ -217,6 +217,18 @@ describe('hybrid panel', () => {
     },
   );
 
+  it('leaves the home tab unread while another tab is shown', () => {
+    vi.stubGlobal('PLATFORM', 'android');
+    panel().classList.add('home-blur-hybrid-ready', 'home-blur-live');
+    const home = document.getElementById('tab-1')!;
+    home.classList.add('tab');
+    const read = vi.spyOn(document.querySelector('.homescroll')!, 'scrollTop', 'get');
+    expect(stateAt(700)).toBe('live');
+    expect(read).not.toHaveBeenCalled();
+    home.classList.add('tab-active');
+    expect(stateAt(700)).toBe('static');
+  });
+
   it('the bound handler updates on the next frame', () => {
     vi.stubGlobal('PLATFORM', 'android');
     panel().classList.add('home-blur-hybrid-ready', 'home-blur-live');

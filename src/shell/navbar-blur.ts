@@ -6,6 +6,7 @@ import { beforeFirstPaint, inComingFrame } from '../core';
 import { getBuildPlatform, isBuildSwitchOn } from './build-flags';
 import { isAndroidLikePlatform } from './helpers';
 import { shellHooks } from './shell-hooks';
+import { isInHiddenTab } from './tab-marks';
 import { getChart, getSharedGlobal, setSharedGlobal } from './shell-state';
 
 export const HOME_NAVBAR_BLUR_OFFSET = 280;
@@ -155,6 +156,9 @@ export function updateHomeHybridBlurState(): void {
   const scroller = document.querySelector('#tab-1 .homescroll');
   const panel = document.querySelector('#tab-1 .blurred-box');
   if (!scroller || !panel || !panel.classList.contains('home-blur-hybrid-ready')) return;
+  // Reading a hidden tab's scroll position lays that whole tab out, in the frame that shows another one;
+  // the home tab's show reads it again.
+  if (isInHiddenTab(scroller)) return;
   const top = scrollTopOf(scroller);
   const height = viewportHeight();
   const isStatic = panel.classList.contains('home-blur-static');
