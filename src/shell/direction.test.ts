@@ -358,4 +358,32 @@ describe('right-to-left scrolling', () => {
     scrollDashDatePickerToEdge(null, true);
     expect(writes).toEqual([]);
   });
+
+  it('in a hidden tab, reads nothing until the frame that shows the tab, then scrolls once', async () => {
+    const writes = emulateEngine('default');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    try {
+      const { scrollDashDatePickerToEdge } = await freshModule();
+      const tab = document.createElement('div');
+      tab.className = 'tab';
+      document.body.appendChild(tab);
+      const el = strip(400, 100);
+      tab.appendChild(el);
+      const widthReads = vi.spyOn(Element.prototype, 'scrollWidth', 'get');
+      widthReads.mockClear();
+      scrollDashDatePickerToEdge(el, false);
+      scrollDashDatePickerToEdge(el, false);
+      expect(widthReads).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
+
+      tab.classList.add('tab-active');
+      tab.dispatchEvent(new CustomEvent('tab:show'));
+      expect(writes).toEqual([]);
+      frames.splice(0).forEach((run) => run(0));
+      expect(writes).toEqual([300]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -62,6 +62,39 @@ describe('a row’s swiper', () => {
     expect(getStripSwiper(row)).toBe(second);
   });
 
+  it('in a hidden tab, starts in the frame that shows the tab, and a later drawing updates it there too', async () => {
+    document.body.innerHTML =
+      '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
+    const tab = document.querySelector<HTMLElement>('.tab')!;
+    row = document.querySelector<HTMLElement>('.row')!;
+    drawRow(3);
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let started: unknown = 'waiting';
+    void refreshStripSwiper(row, {}).then((swiper) => (started = swiper));
+    await settleLazyModules();
+    await frame();
+    expect(started).toBe('waiting');
+    expect(row.classList.contains('swiper-initialized')).toBe(false);
+
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show'));
+    await frame();
+    await Promise.resolve();
+    expect(getStripSwiper(row)).not.toBeNull();
+    expect(started).toBe(getStripSwiper(row));
+
+    tab.classList.remove('tab-active');
+    drawRow(5);
+    await refreshStripSwiper(row, {});
+    await frame();
+    expect(getStripSwiper(row)!.slides).toHaveLength(3);
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show'));
+    await frame();
+    await frame();
+    expect(getStripSwiper(row)!.slides).toHaveLength(5);
+  });
+
   it.each([
     ['destroyed', () => destroyStripSwiper(row)],
     ['taken out of the document', () => row.remove()],

@@ -5,6 +5,7 @@
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { lazyModule } from '../core';
+import { isInHiddenTab, whenHiddenTabShows } from './tab-marks';
 
 export type StripSwiper = Swiper;
 export type StripSwiperOptions = SwiperOptions;
@@ -31,32 +32,55 @@ function showFirstSlide(swiper: Swiper): void {
   }
 }
 
-/**
- * Starts the row's swiper, or updates the one it runs; either way the row shows its first slide, without
- * animation. Resolves with the swiper; with null when the row was destroyed or left the document before
- * the library arrived, or the library could not be loaded.
- */
 const firstSlidesToShow = new Set<Swiper>();
 
 /**
- * The update measures the row: in the coming frame, which lays the page out anyway, and once however
- * often asked. Refreshed in a tap's task (the home tab's show redraws its rows), it forced a layout of the
- * whole tab there.
+ * Runs `run` in the coming frame, which lays the page out anyway; for a row in a hidden tab, in the frame
+ * that shows that tab. Measured in a hidden tab, a row lays that whole tab out in the frames of the tab
+ * shown instead.
  */
-function showFirstSlideInComingFrame(swiper: Swiper): void {
-  if (typeof requestAnimationFrame !== 'function') return showFirstSlide(swiper);
+function inFrameWhereShown(el: HTMLElement, run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  const inFrame = () => void requestAnimationFrame(() => run());
+  if (!isInHiddenTab(el) || !whenHiddenTabShows(el, inFrame)) inFrame();
+}
+
+/**
+ * The update measures the row: in the coming frame, and once however often asked. Refreshed in a tap's
+ * task (the home tab's show redraws its rows), it forced a layout of the whole tab there.
+ */
+function showFirstSlideInComingFrame(el: HTMLElement, swiper: Swiper): void {
   if (firstSlidesToShow.has(swiper)) return;
   firstSlidesToShow.add(swiper);
-  requestAnimationFrame(() => {
+  inFrameWhereShown(el, () => {
     firstSlidesToShow.delete(swiper);
     if (!swiper.destroyed) showFirstSlide(swiper);
   });
 }
 
+/**
+ * A row in a hidden tab starts its swiper, which measures it, in the frame that shows the tab: the promise
+ * of that frame, or null for a row that can start now.
+ */
+function whenRowShows(el: HTMLElement): Promise<void> | null {
+  if (!isInHiddenTab(el) || typeof requestAnimationFrame !== 'function') return null;
+  let frame: (() => void) | null = null;
+  const shown = new Promise<void>((resolve) => (frame = () => void requestAnimationFrame(() => resolve())));
+  return whenHiddenTabShows(el, () => frame?.()) ? shown : null;
+}
+
+/**
+ * Starts the row's swiper, or updates the one it runs; either way the row shows its first slide, without
+ * animation. Resolves with the swiper; with null when the row was destroyed or left the document before
+ * the library arrived, or the library could not be loaded.
+ */
 export function refreshStripSwiper(el: HTMLElement, options: StripSwiperOptions): Promise<Swiper | null> {
   const entry = strips.get(el);
   if (entry?.swiper && !entry.swiper.destroyed) {
-    showFirstSlideInComingFrame(entry.swiper);
+    showFirstSlideInComingFrame(el, entry.swiper);
     return Promise.resolve(entry.swiper);
   }
   // Still loading: the swiper starts from the slides the row has when the library arrives.
@@ -64,16 +88,20 @@ export function refreshStripSwiper(el: HTMLElement, options: StripSwiperOptions)
   tickets += 1;
   const ticket = tickets;
   const current = () => strips.get(el)?.ticket === ticket;
+  const start = (SwiperClass: typeof Swiper): Swiper | null => {
+    if (!current()) return null;
+    if (!el.isConnected) {
+      strips.delete(el);
+      return null;
+    }
+    const swiper = new SwiperClass(el, options);
+    strips.get(el)!.swiper = swiper;
+    return swiper;
+  };
   const starting = swiperLibrary().then(
     ({ default: SwiperClass }) => {
-      if (!current()) return null;
-      if (!el.isConnected) {
-        strips.delete(el);
-        return null;
-      }
-      const swiper = new SwiperClass(el, options);
-      strips.get(el)!.swiper = swiper;
-      return swiper;
+      const shown = whenRowShows(el);
+      return shown ? shown.then(() => start(SwiperClass)) : start(SwiperClass);
     },
     (error: unknown) => {
       console.warn('Swiper could not be loaded', error);
