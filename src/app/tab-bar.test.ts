@@ -253,6 +253,7 @@ describe('tab shown and hidden', () => {
       '<div class="leaderboardselect2"><a class="leaderboardbutton2" data-leaderboard-metric="distance">d</a><a class="leaderboardbutton2" data-leaderboard-metric="steps">s</a></div>',
     );
     vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    tab4.classList.add('tab-active');
     announceTab(4, 'show');
     vi.advanceTimersByTime(20);
     expect(h.calls).toEqual([
@@ -273,6 +274,12 @@ describe('tab shown and hidden', () => {
       'syncHeaderChallengeLayout',
       'syncHeaderChallengeLayout',
     ]);
+  });
+
+  it('tab 4 left again before its show runs: the board is neither loaded nor drawn', () => {
+    announceTab(4, 'show');
+    vi.advanceTimersByTime(20);
+    expect(h.calls).toEqual(['badges']);
   });
 
   it('tab 3 shown clears the force-close flag and resets the sheet again at 120 and 260 ms; hidden forgets the milestone', async () => {

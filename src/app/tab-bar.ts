@@ -424,7 +424,11 @@ function onTab4Shown(tab: HTMLElement): void {
   refreshBadges();
   // The board's bars animate once its answer is in; the board's own code may still be on its way.
   fetchTweenLibraryAfterFrame();
-  leaderboards.run((m) => showLeaderboardTab(m, tab));
+  // A show whose code comes after the user has left the tab again has nothing to show: it would load and
+  // draw a hidden board amid the frames of the tab shown instead. The next show of the tab does it all.
+  leaderboards.run((m) => {
+    if (tab.classList.contains('tab-active')) showLeaderboardTab(m, tab);
+  });
 }
 
 function showLeaderboardTab(m: Leaderboards, tab: HTMLElement): void {

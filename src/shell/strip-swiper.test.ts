@@ -62,7 +62,7 @@ describe('a row’s swiper', () => {
     expect(getStripSwiper(row)).toBe(second);
   });
 
-  it('in a hidden tab, starts in the frame that shows the tab, and a later drawing updates it there too', async () => {
+  it('in a hidden tab, starts after the frame that shows the tab, and a later drawing updates it in that frame', async () => {
     document.body.innerHTML =
       '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
     const tab = document.querySelector<HTMLElement>('.tab')!;
@@ -79,7 +79,8 @@ describe('a row’s swiper', () => {
     tab.classList.add('tab-active');
     tab.dispatchEvent(new CustomEvent('tab:show'));
     await frame();
-    await Promise.resolve();
+    expect(getStripSwiper(row)).toBeNull();
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
     expect(getStripSwiper(row)).not.toBeNull();
     expect(started).toBe(getStripSwiper(row));
 

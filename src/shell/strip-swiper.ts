@@ -4,7 +4,7 @@
 // that opening it again starts afresh instead of leaving a live swiper on a dead or reused element.
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
-import { lazyModule } from '../core';
+import { drawAfterComingFrame, lazyModule } from '../core';
 import { isInHiddenTab, whenHiddenTabShows } from './tab-marks';
 
 export type StripSwiper = Swiper;
@@ -62,14 +62,17 @@ function showFirstSlideInComingFrame(el: HTMLElement, swiper: Swiper): void {
 }
 
 /**
- * A row in a hidden tab starts its swiper, which measures it, in the frame that shows the tab: the promise
- * of that frame, or null for a row that can start now.
+ * A row in a hidden tab starts its swiper, which measures the row, after the frame that shows the tab:
+ * started while hidden, it laid that whole tab out amid the frames of the tab shown instead, and started
+ * in the show's frame, it held that frame. The promise of that start, or null for a row that can start
+ * now.
  */
-function whenRowShows(el: HTMLElement): Promise<void> | null {
+function whenRowShows(el: HTMLElement, ticket: number): Promise<void> | null {
   if (!isInHiddenTab(el) || typeof requestAnimationFrame !== 'function') return null;
-  let frame: (() => void) | null = null;
-  const shown = new Promise<void>((resolve) => (frame = () => void requestAnimationFrame(() => resolve())));
-  return whenHiddenTabShows(el, () => frame?.()) ? shown : null;
+  let start: (() => void) | null = null;
+  const shown = new Promise<void>((resolve) => (start = resolve));
+  const waits = whenHiddenTabShows(el, () => drawAfterComingFrame(`strip swiper ${ticket}`, () => start?.()));
+  return waits ? shown : null;
 }
 
 /**
@@ -100,7 +103,7 @@ export function refreshStripSwiper(el: HTMLElement, options: StripSwiperOptions)
   };
   const starting = swiperLibrary().then(
     ({ default: SwiperClass }) => {
-      const shown = whenRowShows(el);
+      const shown = whenRowShows(el, ticket);
       return shown ? shown.then(() => start(SwiperClass)) : start(SwiperClass);
     },
     (error: unknown) => {
