@@ -30,6 +30,10 @@ vi.mock('../health/sync/index', () => ({
   getUserHealthDailyRangeDays: () => 14,
 }));
 vi.mock('../i18n/index', () => ({ SetTodayDate: h.step('SetTodayDate') }));
+const lottie = vi.hoisted(() => ({
+  loadAnimation: vi.fn((_params: { container: Element }) => ({ play() {}, destroy() {} })),
+}));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 vi.mock('./blob-charts', () => ({
   isHomePerfModeEnabled: () => h.flags.perf,
   isTempPauseChartAEnabled: () => h.flags.tempPauseA,
@@ -225,6 +229,22 @@ describe('initFireAnimations', () => {
     activation.setFireAnimationPlayer(player);
     activation.initFireAnimations(document.getElementById('empty'));
     expect(loads.map((el) => el.id)).toEqual(['a', 'b']);
+  });
+
+  it('with the player still to come, builds the flames once it is in, in a task after its arrival', async () => {
+    lottie.loadAnimation.mockClear();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"fr":30}')),
+    );
+    activation.initFireAnimations();
+    await activation.loadFireAnimationPlayer();
+    await Promise.resolve();
+    expect(lottie.loadAnimation).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(lottie.loadAnimation.mock.calls.map(([params]) => params.container.id)).toEqual(['a', 'b']),
+    );
+    vi.unstubAllGlobals();
   });
 
   it('does nothing without a player', async () => {

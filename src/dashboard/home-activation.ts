@@ -6,7 +6,14 @@ import {
   shouldHideHomeContentFeature,
 } from '../challenge';
 import { SetTodayDate } from '../i18n';
-import { animationSource, drawAfterComingFrame, lazyImport, loadAnimationFile } from '../core';
+import {
+  animationSource,
+  drawAfterComingFrame,
+  lazyImport,
+  loadAnimationFile,
+  nextMessageTask,
+  sliceQueue,
+} from '../core';
 import {
   UserHealthDaily,
   getUserHealthDailyRangeDays,
@@ -156,33 +163,44 @@ export function setFireAnimationPlayer(player: FireAnimationPlayer | null): void
   firePlayerLoad = Promise.resolve(player);
 }
 
-function fillFireElements(player: FireAnimationPlayer, root?: ParentNode | null): void {
+function fireElementsOf(root?: ParentNode | null): HTMLElement[] {
   const scope: ParentNode =
     root && typeof (root as ParentNode).querySelectorAll === 'function' ? root : document;
   let elements = Array.from(scope.querySelectorAll<HTMLElement>(FIRE_SELECTOR));
   if (elements.length === 0 && scope !== document) {
     elements = Array.from(document.querySelectorAll<HTMLElement>(FIRE_SELECTOR));
   }
-  for (const el of elements) {
-    if (el.dataset.lottieLoaded === 'true') continue;
-    try {
-      const flame = player.loadAnimation({
-        container: el,
-        renderer: 'svg',
-        loop: true,
-        autoplay: true,
-        ...animationSource(FIRE_ANIMATION_PATH),
-      });
-      // The file has 30 frames a second; drawn on its own frames only, the flame leaves every other
-      // frame of the screen without its restyle and repaint (and the home chart shares those frames).
-      flame.setSubframe?.(false);
-      playWhileShown(flame, el);
-      el.dataset.lottieLoaded = 'true';
-    } catch (error) {
-      console.warn('Fire animation failed to load', error);
-    }
+  return elements;
+}
+
+function fillFireElement(player: FireAnimationPlayer, el: HTMLElement): void {
+  if (el.dataset.lottieLoaded === 'true') return;
+  try {
+    const flame = player.loadAnimation({
+      container: el,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      ...animationSource(FIRE_ANIMATION_PATH),
+    });
+    // The file has 30 frames a second; drawn on its own frames only, the flame leaves every other
+    // frame of the screen without its restyle and repaint (and the home chart shares those frames).
+    flame.setSubframe?.(false);
+    playWhileShown(flame, el);
+    el.dataset.lottieLoaded = 'true';
+  } catch (error) {
+    console.warn('Fire animation failed to load', error);
   }
 }
+
+/**
+ * Flames asked for before the player was in are built once it is, each in a task of its own: built in the
+ * continuation of the file's answer, one flame held the start-up's frames for about 50 ms at CPU 4x.
+ */
+const laterFlames = sliceQueue({
+  name: 'Fire animations',
+  nextTask: (run) => void nextMessageTask().then(run),
+});
 
 /**
  * A looping flame plays only while its element is on screen: the home tab's flame kept drawing every
@@ -200,10 +218,12 @@ function playWhileShown(flame: FireAnimation, el: Element): void {
 /** Loads the looping flame into every fire element of `root` (else of the page) that has none yet. */
 export function initFireAnimations(root?: ParentNode | null): void {
   if (firePlayer) {
-    fillFireElements(firePlayer, root);
+    const player = firePlayer;
+    fireElementsOf(root).forEach((el) => fillFireElement(player, el));
     return;
   }
   void loadFireAnimationPlayer().then((player) => {
-    if (player) fillFireElements(player, root);
+    if (!player) return;
+    fireElementsOf(root).forEach((el) => laterFlames.push(() => fillFireElement(player, el)));
   });
 }
