@@ -3,7 +3,7 @@
 import { apiGet, createRequestSlot, declareReply, drawAfterComingFrame, type RequestSlot } from '../core';
 import { normalizeMyProfileGroupsResponse } from '../challenge';
 import { getPreferredLanguageId, getUiTranslation } from '../i18n';
-import { isInHiddenTab, triggerElementTapHaptic, whenHiddenTabShows } from '../shell';
+import { onceHiddenTabShows, triggerElementTapHaptic } from '../shell';
 import {
   findLeaderboardRowSlider,
   getLeaderboardGroupFilterContainer,
@@ -280,28 +280,13 @@ function refreshLabels(tab: Element, attribute: string, on: boolean): void {
   });
 }
 
-/** The label refreshes that wait for their hidden tab to show, by tab. */
-const labelsWaitingForShow = new WeakMap<Element, Set<string>>();
-
 /**
  * The active category of a hidden tab is read from its buttons' style, which styles that whole tab in the
  * frame that shows another one: the labels there are brought in line after the frame that shows the tab,
  * once however often asked meanwhile. True when the refresh waits.
  */
 function refreshOnceShown(tab: Element, name: string, refresh: (tab: Element) => void): boolean {
-  if (!isInHiddenTab(tab)) return false;
-  const waiting = labelsWaitingForShow.get(tab) ?? new Set<string>();
-  if (waiting.has(name)) return true;
-  const cancel = whenHiddenTabShows(tab, () =>
-    drawAfterComingFrame(name, () => {
-      waiting.delete(name);
-      refresh(tab);
-    }),
-  );
-  if (!cancel) return false;
-  waiting.add(name);
-  labelsWaitingForShow.set(tab, waiting);
-  return true;
+  return onceHiddenTabShows(tab, name, () => drawAfterComingFrame(name, () => refresh(tab)));
 }
 
 export function refreshVisibleLeaderboardTeamDepartmentLabels(context?: Element | null): void {

@@ -2,7 +2,7 @@
 // first layout is already mirrored and the side menu already sits where a line begins.
 import { getApp } from './app';
 import { beforeFirstPaint, inComingFrame, readText } from '../core';
-import { isInHiddenTab, whenHiddenTabShows } from './tab-marks';
+import { onceHiddenTabShows } from './tab-marks';
 
 export type TextDirection = 'rtl' | 'ltr';
 export type PanelSide = 'left' | 'right';
@@ -159,33 +159,11 @@ function firstElement(target: StripTarget): Element | undefined {
 export function scrollDashDatePickerToEdge(strip: StripTarget, isRtl: boolean): void {
   const el = firstElement(strip);
   if (!el) return;
-  if (isInHiddenTab(el)) {
-    scrollWhenTabShows(el, isRtl);
-    return;
-  }
+  // A strip's width in a hidden tab is read by laying that whole tab out, in the frames of the tab shown
+  // instead: the strip goes to its edge in the frame that shows its tab, before that frame is painted.
+  const inShowsFrame = () => inComingFrame(() => scrollToEdge(el, isRtl), 'day strip edge');
+  if (onceHiddenTabShows(el, 'day strip edge', inShowsFrame)) return;
   beforeFirstPaint(() => scrollToEdge(el, isRtl));
-}
-
-/** The strips waiting for their hidden tab, with the direction of the latest ask. */
-const stripsWaitingForShow = new WeakMap<Element, { isRtl: boolean }>();
-
-/**
- * A strip's width in a hidden tab is read by laying that whole tab out, in the frames of the tab shown
- * instead: the strip goes to its edge in the frame that shows its tab, before that frame is painted.
- */
-function scrollWhenTabShows(el: Element, isRtl: boolean): void {
-  const waiting = stripsWaitingForShow.get(el);
-  if (waiting) {
-    waiting.isRtl = isRtl;
-    return;
-  }
-  const ask = { isRtl };
-  const cancel = whenHiddenTabShows(el, () => {
-    stripsWaitingForShow.delete(el);
-    inComingFrame(() => scrollToEdge(el, ask.isRtl), 'day strip edge');
-  });
-  if (cancel) stripsWaitingForShow.set(el, ask);
-  else beforeFirstPaint(() => scrollToEdge(el, isRtl));
 }
 
 function scrollToEdge(el: Element, isRtl: boolean): void {

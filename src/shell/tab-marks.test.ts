@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const fake = vi.hoisted(() => ({ app: null as unknown }));
 vi.mock('./app', () => ({ getApp: () => fake.app }));
 
-import { showTabThroughToolkit } from './tab-marks';
+import { onceHiddenTabShows, showTabThroughToolkit } from './tab-marks';
 
 describe('a tab shown through the toolkit', () => {
   afterEach(() => {
@@ -31,5 +31,29 @@ describe('a tab shown through the toolkit', () => {
     expect(navbar.size).toBe(size);
     vi.advanceTimersToNextFrame();
     expect(size).toHaveBeenCalledExactlyOnceWith(navbarEl);
+  });
+});
+
+describe('work that waits for a hidden tab', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('runs once when the tab shows, the latest ask of a key in place of the earlier ones', () => {
+    document.body.innerHTML = '<div class="tab" id="t"><span id="el"></span></div><span id="free"></span>';
+    const tab = document.getElementById('t')!;
+    const el = document.getElementById('el')!;
+    const runs: string[] = [];
+    expect(onceHiddenTabShows(el, 'a', () => runs.push('a1'))).toBe(true);
+    expect(onceHiddenTabShows(el, 'a', () => runs.push('a2'))).toBe(true);
+    expect(onceHiddenTabShows(el, 'b', () => runs.push('b'))).toBe(true);
+    expect(runs).toEqual([]);
+
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show'));
+    tab.dispatchEvent(new CustomEvent('tab:show'));
+    expect(runs).toEqual(['a2', 'b']);
+    // In the shown tab or in none, nothing waits.
+    expect(onceHiddenTabShows(el, 'a', () => runs.push('a3'))).toBe(false);
+    expect(onceHiddenTabShows(document.getElementById('free')!, 'a', () => runs.push('x'))).toBe(false);
+    expect(runs).toEqual(['a2', 'b']);
   });
 });

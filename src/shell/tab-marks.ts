@@ -37,6 +37,30 @@ export function whenHiddenTabShows(el: Element, run: () => void): (() => void) |
   return () => tab.removeEventListener('tab:show', onShow);
 }
 
+const waitsForShow = new WeakMap<Element, Map<string, () => void>>();
+
+/**
+ * Like `whenHiddenTabShows`, once per element and key: an ask while one of the same key waits replaces the
+ * work that runs. True when the work waits for the tab; false, and nothing waits, when `el` is in no tab or
+ * in the shown one.
+ */
+export function onceHiddenTabShows(el: Element, key: string, run: () => void): boolean {
+  const waiting = waitsForShow.get(el) ?? new Map<string, () => void>();
+  if (waiting.has(key)) {
+    waiting.set(key, run);
+    return true;
+  }
+  const waits = whenHiddenTabShows(el, () => {
+    const latest = waiting.get(key);
+    waiting.delete(key);
+    latest?.();
+  });
+  if (!waits) return false;
+  waiting.set(key, run);
+  waitsForShow.set(el, waiting);
+  return true;
+}
+
 /** Exactly one tab and one link carry the active marks. */
 export function markTabActive(n: TabNumber): void {
   const tab = tabEl(n);
