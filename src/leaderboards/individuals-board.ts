@@ -12,7 +12,7 @@ import {
 } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
-import { isAndroidLikePlatform, whenHiddenTabShows } from '../shell';
+import { isAndroidLikePlatform, isInHiddenTab, whenHiddenTabShows } from '../shell';
 import {
   clearLeaderboardItems,
   getLeaderboardNoDataMessage,
@@ -149,7 +149,9 @@ function drawWhenShown(wrapper: HTMLElement, draw: () => void): void {
     drawsWhenShown.set(wrapper, () => cancelComingDraw(name));
     drawAfterComingFrame(name, () => {
       drawsWhenShown.delete(wrapper);
-      draw();
+      // Left before its turn came: a user back on home would wait for a board they do not see.
+      if (isInHiddenTab(wrapper)) drawWhenShown(wrapper, draw);
+      else draw();
     });
     return;
   }

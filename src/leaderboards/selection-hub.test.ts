@@ -316,6 +316,22 @@ describe('a board on a hidden tab', () => {
     expect(statusText()).toBe('');
   });
 
+  it('left between the answer and its draw, draws the rows at its next show', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame'] });
+    tab.classList.add('tab-active');
+    handleLeaderboardSelectionChange(tab);
+    requests[0]!.answer(200, BOARD);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tab.classList.remove('tab-active');
+    vi.advanceTimersToNextFrame();
+    await nextMessageTask();
+    await nextMessageTask();
+    expect(renderedRows()).toHaveLength(0);
+    show();
+    await vi.waitFor(() => expect(renderedRows()).toHaveLength(2));
+  });
+
   it('leaves the rows to the load that showing the tab starts', async () => {
     document.addEventListener('tab:show', reloadOnShow);
     handleLeaderboardSelectionChange(tab);
