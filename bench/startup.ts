@@ -434,8 +434,9 @@ async function measureAfterPaint(
         await untilPageTime(origin, at);
         await page.touchscreen.tap(boxes[i]!.x, boxes[i]!.y);
       }
-      const until = tap ? TAPPED_GAP_WINDOW[1] + 300 : REST_WINDOW[1] + 300;
-      await page.waitForFunction((ms) => performance.now() > ms, until, { polling: 500, timeout: 30000 });
+      // Waited for by the page's clock from here: the driver's first wait for a condition puts its own
+      // script into the page, which after the taps ran amid the window measured (50 ms at CPU 4x).
+      await untilPageTime(origin, tap ? TAPPED_GAP_WINDOW[1] + 300 : REST_WINDOW[1] + 300);
       if (tap)
         await page.waitForFunction(
           (n) => (window as unknown as { __benchFrames: FrameLog }).__benchFrames.shown.length >= n,
