@@ -3,15 +3,9 @@ import { getUiTranslation } from '../i18n';
 
 export const LEADERBOARD_TAB_ID = 'tab-4';
 
-const HIDDEN_TAB = '.tabs .tab:not(.tab-active)';
-
 function ownDisplayIsNone(el: Element): boolean {
   if (!(el instanceof HTMLElement)) return false;
   if (el.hidden || el.style.display === 'none') return true;
-  // In a tab not shown, only what the app sets on the element counts: a computed style there styles the
-  // whole hidden tab (a quarter of the hidden board's reload at CPU 4x), and the app hides its buttons
-  // through the hidden attribute or the inline display.
-  if (el.closest(HIDDEN_TAB)) return false;
   try {
     return getComputedStyle(el).display === 'none';
   } catch {
@@ -24,7 +18,7 @@ export function isLeaderboardElementShown(el: Element | null | undefined): boole
   if (!el || !el.isConnected) return false;
   // An inactive tab is hidden by the toolkit's tab rule; seen from the classes, no style pass is forced
   // (at start-up the board's tab is hidden while the rest of the document is still being written).
-  if (el.closest(HIDDEN_TAB)) return false;
+  if (el.closest('.tabs .tab:not(.tab-active)')) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (ownDisplayIsNone(node)) return false;
   }
