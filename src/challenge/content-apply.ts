@@ -5,6 +5,7 @@
 // and the ended state are snapshots of the moment of the application.
 import { isolateBidiText, whenMarkupCleanerIsIn } from '../core';
 import { getUiTranslation, formatDateKeyFromDate, zeroPad } from '../i18n';
+import { writeHtml } from '../shell';
 import { updatePhotoFeedTabVisibility } from './photo-feed-tab';
 import { getCurrentChallengeContentForHomeWidgets, onChallengeContentApplied } from './challenge-content';
 import { challengeHooks } from './challenge-hooks';
@@ -495,7 +496,7 @@ export function applyChallengeLogo(content: MaybeContent): void {
 
 function applyTitles(content: ChallengeContent): void {
   const title = isPresent(content.challengeTitle) ? sanitizeContentHtml(content.challengeTitle) : '';
-  all('.challengename').forEach((el) => (el.innerHTML = title));
+  all('.challengename').forEach((el) => writeHtml(el, title));
   const lines = [content.challengeSubtitle1, content.challengeSubtitle2]
     .filter(isPresent)
     .map(sanitizeContentHtml);

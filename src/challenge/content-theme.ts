@@ -4,6 +4,7 @@
 // after an application too. Also keeps the header blocks of tabs 1 and 4 laid out around their logo and
 // turned to the direction of the script their title is written in.
 import { beforeFirstPaint, inComingFrame } from '../core';
+import { writeAttribute } from '../shell';
 import { isContentRecord, isStrictTrue, sanitizeContentHtml, type ChallengeContent } from './content-record';
 
 export const CLIENT_CI_ROOT_CLASS = 'kestrova-client-ci-colors';
@@ -527,7 +528,7 @@ export function applyHeaderChallengeContentDirection(): void {
     const direction = getContentTextDirection(`${title} ${subtitle}`.trim());
     for (const el of [logoHolder, separator, nameHolder]) {
       if (!el) continue;
-      el.setAttribute('dir', direction);
+      writeAttribute(el, 'dir', direction);
       el.style.direction = direction;
     }
     nameHolder.style.textAlign = direction === 'rtl' ? 'right' : 'left';

@@ -258,6 +258,22 @@ describe('play and pause', () => {
     expect(positions(host)).toEqual(frozen);
   });
 
+  it('moves without drawing while its tab is hidden, and draws where it stands once the tab shows', () => {
+    document.body.innerHTML = '<div class="views tabs"><div id="tab-1" class="tab"></div></div>';
+    const tab = document.getElementById('tab-1')!;
+    tab.insertAdjacentHTML('beforeend', '<svg id="chart" class="blobchart"></svg>');
+    const host = document.getElementById('chart')!;
+    const chart = makeBlobChart('#chart', { N: 10 }, platform.env)!;
+    const drawn = positions(host);
+    platform.runFrames(3);
+    expect(positions(host)).toEqual(drawn);
+    const nodes = chart.simulation.nodes().map((n) => `${n.x},${n.y}`);
+    expect(nodes).not.toEqual(drawn);
+    tab.classList.add('tab-active');
+    platform.flushFrame();
+    expect(positions(host)).not.toEqual(drawn);
+  });
+
   it('resumes on the next frame after play, and a second play adds no frame', () => {
     const host = mountSvg();
     const chart = makeBlobChart('#chart', { N: 10 }, platform.env)!;

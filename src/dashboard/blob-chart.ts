@@ -2,6 +2,7 @@
 // an SVG element. Each instance runs its own force simulation on animation frames and stops itself when
 // nobody can see it: off screen, document hidden, or reduced motion asked for.
 import { forceCenter, forceCollide, forceSimulation, type Force, type Simulation } from 'd3-force';
+import { isInHiddenTab } from '../shell';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const TAU = Math.PI * 2;
@@ -499,11 +500,13 @@ export function makeBlobChart(
   let destroyed = false;
   let frame: FrameHandle | null = null;
 
+  // A tick in a hidden tab moves the dots without drawing them: each write would restyle its dot at the
+  // tab's next show, in that show's frame. The next step drawn shows where they are.
   const step = (): void => {
     frame = null;
     if (destroyed) return;
     simulation.tick();
-    ticked();
+    if (!isInHiddenTab(host)) ticked();
     // As the library's own timer would: one more tick after alpha drops below its minimum, then rest.
     if (simulation.alpha() >= simulation.alphaMin()) frame = env.requestFrame(step);
   };

@@ -1,7 +1,7 @@
 // The home tab's row of day chips: one per display day, oldest first, a "more" chip in front while the
 // window is a week or shorter, and a dotted divider before the day the user joined and before the day
 // the selected challenge started. A chip tap selects its day; "more" loads two weeks.
-import { scrollDashDatePickerToEdge } from '../shell';
+import { replaceChildrenIfChanged, scrollDashDatePickerToEdge } from '../shell';
 import { getStoredUserDetails, readJson } from '../core';
 import { formatDateKeyFromDate, appendDayPickerFace } from '../i18n';
 import {
@@ -103,7 +103,7 @@ function refreshGarminButton(details: unknown): void {
   }
 }
 
-/** Draws the strip from the dashboard's day state; every drawing replaces the whole row. */
+/** Draws the strip from the dashboard's day state; a drawing that differs replaces the whole row. */
 export function renderDashDatePicker(): void {
   const strip = document.querySelector<HTMLElement>(DAY_STRIP_SELECTOR);
   if (!strip) return;
@@ -137,7 +137,7 @@ export function renderDashDatePicker(): void {
     }
     row.append(buildDayChip(day, index, index === selected));
   });
-  strip.replaceChildren(row);
+  replaceChildrenIfChanged(strip, [row]);
 
   refreshGarminButton(details);
   try {

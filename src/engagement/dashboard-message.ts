@@ -2,6 +2,7 @@
 // the store so that the next start shows it at once, and typed out only when a caller allows it.
 import { apiPath, apiPost, declareReply, getAuthToken, readJson, resolveUserId, writeJson } from '../core';
 import { getPreferredLanguageId } from '../i18n';
+import { writeText } from '../shell';
 
 export const DASHBOARD_MESSAGE_STORAGE_KEY = 'dashboardMessageCache';
 export const HOME_MESSAGE_PLACEHOLDER = 'One moment…';
@@ -201,7 +202,7 @@ export function TypeHomeText(
   homeMessageTypingTimeout = null;
   setIndicatorShown(false);
   if (!isNew || options?.immediate === true) {
-    element.textContent = message;
+    writeText(element, message);
     homeMessageCurrentText = message;
     return;
   }

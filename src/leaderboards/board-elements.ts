@@ -1,11 +1,19 @@
 // The elements of tab 4 that every board Part finds: the tab, its list wrapper, status line and rows.
 import { getUiTranslation } from '../i18n';
+import { hasTabBeenShown } from '../shell';
 
 export const LEADERBOARD_TAB_ID = 'tab-4';
+
+const HIDDEN_TAB = '.tabs .tab:not(.tab-active)';
 
 function ownDisplayIsNone(el: Element): boolean {
   if (!(el instanceof HTMLElement)) return false;
   if (el.hidden || el.style.display === 'none') return true;
+  // In a hidden tab that has been shown before, only what the app sets on the element counts (it hides
+  // its buttons through the hidden attribute or the inline display): a computed style there restyles all
+  // that changed in the tab since, most of a hidden board's reload at CPU 4x. A tab never shown is still
+  // read: that read styles the board ahead of its first show, which then has less to do.
+  if (el.closest(HIDDEN_TAB) && hasTabBeenShown(el)) return false;
   try {
     return getComputedStyle(el).display === 'none';
   } catch {
@@ -18,7 +26,7 @@ export function isLeaderboardElementShown(el: Element | null | undefined): boole
   if (!el || !el.isConnected) return false;
   // An inactive tab is hidden by the toolkit's tab rule; seen from the classes, no style pass is forced
   // (at start-up the board's tab is hidden while the rest of the document is still being written).
-  if (el.closest('.tabs .tab:not(.tab-active)')) return false;
+  if (el.closest(HIDDEN_TAB)) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (ownDisplayIsNone(node)) return false;
   }

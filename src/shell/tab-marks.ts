@@ -37,6 +37,24 @@ export function whenHiddenTabShows(el: Element, run: () => void): (() => void) |
   return () => tab.removeEventListener('tab:show', onShow);
 }
 
+const shownTabs = new WeakSet<Element>();
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'tab:show',
+    (event) => {
+      if (event.target instanceof Element && event.target.classList.contains('tab'))
+        shownTabs.add(event.target);
+    },
+    true,
+  );
+}
+
+/** Whether the tab that holds `el` is shown or has been shown since the page loaded. */
+export function hasTabBeenShown(el: Element): boolean {
+  const tab = el.closest('.tab');
+  return tab !== null && (tab.classList.contains('tab-active') || shownTabs.has(tab));
+}
+
 const waitsForShow = new WeakMap<Element, Map<string, () => void>>();
 
 /**

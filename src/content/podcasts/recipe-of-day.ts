@@ -11,7 +11,13 @@ import {
 } from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
-import { navigateWithinPageView, refreshStripSwiper } from '../../shell';
+import {
+  hasStripSwiper,
+  navigateWithinPageView,
+  refreshStripSwiper,
+  replaceChildrenIfChanged,
+  writeText,
+} from '../../shell';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
 import { TAG_STRIP_SWIPER } from './tag-strip';
 import {
@@ -288,10 +294,10 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
     else card.setAttribute('data-recipe-id', String(id));
     card.style.cursor = 'pointer';
     const heading = card.querySelector<HTMLElement>('.recipeofdaytitle');
-    if (heading) heading.textContent = title || 'Recipe of the day';
+    if (heading) writeText(heading, title || 'Recipe of the day');
     const paragraph = card.querySelector<HTMLElement>('.recipeofdayshortdesc');
     if (paragraph) {
-      paragraph.textContent = shortDesc;
+      writeText(paragraph, shortDesc);
       paragraph.style.display = shortDesc ? '' : 'none';
     }
     applyRecipeImage(
@@ -302,8 +308,7 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
     const strip = card.querySelector<HTMLElement>('.recipeofday-tags');
     if (!strip) return;
     const wrapper = strip.querySelector<HTMLElement>('.swiper-wrapper') ?? strip;
-    wrapper.replaceChildren();
-    extractRecipeTags(recipe).forEach((name, position) => {
+    const slides = extractRecipeTags(recipe).map((name, position) => {
       const slide = document.createElement('div');
       slide.className = 'swiper-slide recipeofday-tag-slide';
       const link = document.createElement('a');
@@ -315,9 +320,11 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
       link.dataset.tagId = String(tagId);
       link.dataset.tagName = name;
       slide.append(link);
-      wrapper.append(slide);
+      return slide;
     });
-    void refreshStripSwiper(strip, TAG_STRIP_SWIPER);
+    // The same tags again keep the row where the user left it.
+    if (replaceChildrenIfChanged(wrapper, slides) || !hasStripSwiper(strip))
+      void refreshStripSwiper(strip, TAG_STRIP_SWIPER);
   });
 }
 

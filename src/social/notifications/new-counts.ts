@@ -1,6 +1,7 @@
 // The new-notification counts and every badge drawn from them; one summary is shared while fresh.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiPath, declareReply, getAuthToken } from '../../core';
+import { writeText } from '../../shell';
 import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
@@ -89,7 +90,7 @@ export function updateGlobalNotificationBadge(summary: NotificationCountsSummary
   const total = summary.total;
   const shown = Number.isFinite(total) && total > 0;
   document.querySelectorAll<HTMLElement>('.totalnotifications').forEach((badge) => {
-    badge.textContent = shown ? badgeText(total) : '';
+    writeText(badge, shown ? badgeText(total) : '');
     badge.style.display = shown ? '' : 'none';
   });
 }
@@ -108,7 +109,7 @@ export function applyNotificationsTabBadge(link: Element | null, badgeClass: str
     badge.className = `notifications-tab-badge ${badgeClass}`;
     link.appendChild(badge);
   }
-  badge.textContent = badgeText(n);
+  writeText(badge, badgeText(n));
 }
 
 /** The page's standard and team tab badges and its pinned badge. */

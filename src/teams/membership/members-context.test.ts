@@ -150,20 +150,30 @@ describe('members fetch', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it('with the team tab hidden, draws the latest list from memory after the coming frame', async () => {
+  it('with the team tab hidden, draws the latest list from memory after the frame that shows the tab', async () => {
     await showTwoMembersThenHideTheTab();
     applyTeamMembersSteps(body(3));
     applyTeamMembersSteps(body(4, 5, 6));
     expect(state().members.map((m) => m.id)).toEqual(['4', '5', '6']);
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rows()).toHaveLength(2);
+    const tab = document.getElementById('tab-2')!;
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
     expect(rows()).toHaveLength(2);
     vi.advanceTimersToNextFrame();
     await vi.waitFor(() => expect(rows()).toHaveLength(3));
   });
 
-  it('with the team tab hidden, a list waiting for the frame does not come back after leaving the team', async () => {
+  it('with the team tab hidden, a list waiting for the tab does not come back after leaving the team', async () => {
     await showTwoMembersThenHideTheTab();
     applyTeamMembersSteps(body(3, 4, 5));
     joinTeam(null);
+    const tab = document.getElementById('tab-2')!;
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show', { bubbles: true }));
     vi.advanceTimersToNextFrame();
     await flushPromises();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -12,7 +12,7 @@ import {
   getAuthToken,
   inComingFrame,
 } from '../../core';
-import { isInHiddenTab, isTabActive } from '../../shell';
+import { isInHiddenTab, isTabActive, whenHiddenTabShows } from '../../shell';
 import { invalidateTeamBadgesCache, loadTeamBadges } from '../../social/photofeed';
 import { getTeamDashboardState, type TeamDashboardRange } from './dashboard-state';
 import { normalizeTeamMember } from './member-rows';
@@ -85,12 +85,42 @@ export function clearAllTeamMembersStepsCacheForTests(): void {
   teamMembersStepsCache.clear();
 }
 
-/** The members area's draw that waits for the coming frame while the team tab is hidden. */
+/** The members area's draw that waits for the team tab's show while the tab is hidden. */
 const MEMBERS_DRAW = 'team members';
 
-function clearMembersArea(): void {
-  // A list still waiting for the coming frame would bring back what is cleared here.
+let drawForShow: (() => void) | null = null;
+let cancelShowWait: (() => void) | null = null;
+
+function cancelMembersDraw(): void {
+  drawForShow = null;
+  cancelShowWait?.();
+  cancelShowWait = null;
   cancelComingDraw(MEMBERS_DRAW);
+}
+
+/**
+ * A list for the hidden team tab is drawn after the frame that shows that tab, the latest one asked for:
+ * drawn while hidden, it ran amid the frames of the tab shown (a switch to home applies the stored
+ * membership) and was styled again at the team tab's show all the same.
+ */
+function drawMembersWhenShown(draw: () => void): void {
+  cancelComingDraw(MEMBERS_DRAW);
+  drawForShow = draw;
+  if (cancelShowWait) return;
+  const tab = document.getElementById('tab-2');
+  const whenShown = () => {
+    cancelShowWait = null;
+    const latest = drawForShow;
+    drawForShow = null;
+    if (latest) drawAfterComingFrame(MEMBERS_DRAW, latest);
+  };
+  cancelShowWait = tab ? whenHiddenTabShows(tab, whenShown) : null;
+  if (!cancelShowWait) whenShown();
+}
+
+function clearMembersArea(): void {
+  // A list still waiting for its frame would bring back what is cleared here.
+  cancelMembersDraw();
   renderTeamMembersList([]);
   void renderTeamMembersChart([]);
   updateTeamChartLegend();
@@ -139,12 +169,10 @@ export function applyTeamMembersSteps(body: unknown): void {
     void updateTeamMembersChart();
     updateTeamChartLegend();
   };
-  // With the team tab hidden (a switch to home applies the stored membership), the list is drawn after the
-  // coming frame, so that the tab shown comes first; the latest list is the one drawn.
   if (isTabActive(2)) {
-    cancelComingDraw(MEMBERS_DRAW);
+    cancelMembersDraw();
     draw();
-  } else drawAfterComingFrame(MEMBERS_DRAW, draw);
+  } else drawMembersWhenShown(draw);
 }
 
 export const TEAM_MEMBERS_STEPS_REPLY = declareReply('teams.membership.members-steps', {
@@ -202,7 +230,7 @@ export function fetchTeamMembersSteps(
     },
     (error: unknown) => {
       if (!cached && isCurrent(challengeId, teamId, rangeKey)) {
-        cancelComingDraw(MEMBERS_DRAW);
+        cancelMembersDraw();
         setTeamMembersStatus(describeError(error, LOAD_FAILED_STATUS));
         void renderTeamMembersChart([]);
         updateTeamChartLegend();

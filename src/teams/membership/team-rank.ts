@@ -2,6 +2,7 @@
 // the store at once, asked again when older than five minutes. Failures are silent.
 import { getSelectedChallengeId, resolveCurrentTeamContext } from '../../challenge';
 import { apiGet, apiPath, declareReply, getAuthToken, readText, removeKey, writeJson } from '../../core';
+import { writeText } from '../../shell';
 
 export const TEAM_RANK_STORAGE_PREFIX = 'tandrelTeamRank::';
 export const TEAM_RANK_CACHE_TTL = 300_000;
@@ -90,9 +91,7 @@ export function getStoredTeamRankForCurrentContext(): number | null {
 /** Writes the rank into every `myteamranking` element, "--" when unknown. */
 export function updateMyTeamRankingDisplay(rank: number | null | undefined): void {
   const text = typeof rank === 'number' && Number.isFinite(rank) ? String(rank) : '--';
-  document.querySelectorAll('.myteamranking').forEach((el) => {
-    el.textContent = text;
-  });
+  document.querySelectorAll('.myteamranking').forEach((el) => writeText(el, text));
 }
 
 function rankOf(value: unknown): number | null {

@@ -13,7 +13,7 @@ import {
 import { loadRecipeOfTheDayIfNeeded } from '../../content/podcasts';
 import { buildCssUrl } from '../../core';
 import { getUiTranslation } from '../../i18n';
-import { isTabActive } from '../../shell';
+import { isTabActive, writeAttribute, writeText } from '../../shell';
 import { ensureTeamChatTopicSubscription } from './chat-topic';
 import { getTeamDashboardState } from './dashboard-state';
 import { getCachedTeamMembership, type TeamMembershipRecord } from './membership-cache';
@@ -47,7 +47,7 @@ function setShown(selector: string, shown: boolean): void {
 }
 
 function setText(selector: string, text: string): void {
-  all(selector).forEach((el) => (el.textContent = text));
+  all(selector).forEach((el) => writeText(el, text));
 }
 
 function text(value: unknown): string {
@@ -71,7 +71,7 @@ export function resolveTeamAvatarUrl(team: TeamMembershipRecord | null | undefin
 
 function setTeamImage(address: string): void {
   all('.teamdashboardavatar').forEach((el) => {
-    if (el instanceof HTMLImageElement) el.src = address;
+    if (el instanceof HTMLImageElement) writeAttribute(el, 'src', address);
     else el.style.backgroundImage = buildCssUrl(address) ?? '';
   });
 }
