@@ -246,7 +246,7 @@ describe('tab shown and hidden', () => {
     expect(engagement.runAppVersionCheckOnce).toHaveBeenCalledWith({ force: true });
   });
 
-  it('tab 4 shown: the leaderboard steps in order, a steps button made active when none is', () => {
+  it('tab 4 shown: the leaderboard steps in order, a steps button made active when none is', async () => {
     const tab4 = document.getElementById('tab-4')!;
     tab4.insertAdjacentHTML(
       'beforeend',
@@ -256,7 +256,7 @@ describe('tab shown and hidden', () => {
     tab4.classList.add('tab-active');
     announceTab(4, 'show');
     vi.advanceTimersByTime(20);
-    expect(h.calls).toEqual([
+    const untilTheRequest = [
       'badges',
       'initLeaderboardSearch',
       'initLeaderboardTabIfNeeded',
@@ -266,6 +266,14 @@ describe('tab shown and hidden', () => {
       'setLeaderboardYouIndicatorNeedsIntro',
       'ensureLeaderboardDefaultSelection',
       'handleLeaderboardSelectionChange',
+    ];
+    // The buttons come after a frame: the show's own task reads no style of the board.
+    expect(h.calls).toEqual(untilTheRequest);
+    vi.advanceTimersToNextFrame();
+    await vi.waitFor(() => expect(h.calls).toContain('syncHeaderChallengeLayout'));
+    vi.advanceTimersToNextFrame();
+    expect(h.calls).toEqual([
+      ...untilTheRequest,
       'initLeaderboardButtons4',
       'initLeaderboardButtons2',
       'resetLeaderboardMetricSelectionToSteps',

@@ -38,7 +38,7 @@ import {
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { loadChallengeAssetsOnHomeInit } from './startup-order';
-import { animateElements, fetchTweenLibraryAfterFrame, inComingFrame } from '../core';
+import { animateElements, drawAfterComingFrame, fetchTweenLibraryAfterFrame, inComingFrame } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
   applyTeamsEnabledWhenInTeamMessage,
@@ -456,18 +456,24 @@ function showLeaderboardTab(m: Leaderboards, tab: HTMLElement): void {
   setLeaderboardYouIndicatorNeedsIntro(true);
   ensureLeaderboardDefaultSelection(tab);
   handleLeaderboardSelectionChange(tab, { force: true });
-  initLeaderboardButtons4(tab);
-  initLeaderboardButtons2(tab);
-  const tier2 = getLeaderboardTier2Container(tab);
-  const buttons = tier2 ? Array.from(tier2.querySelectorAll<HTMLElement>('.leaderboardbutton2')) : [];
-  const visible = buttons.filter(isShown);
-  if (visible.length > 0 && !visible.some((b) => b.classList.contains('leaderboardbutton2-active'))) {
-    resetLeaderboardMetricSelectionToSteps(tab);
-    const steps = visible.find((b) => b.getAttribute('data-leaderboard-metric') === 'steps');
-    if (steps) updateLeaderboardButton2Styles(tab, steps);
-  }
-  updateLeaderboardScrollTopButtonVisibility(tab);
-  syncHeaderChallengeLayoutTwice();
+  // The rest reads the board's styles and boxes: after the coming frame, which styles and lays out the
+  // newly shown board anyway, instead of forcing that in the show's own task. A tab left by then does it
+  // all at its next show.
+  drawAfterComingFrame('leaderboard show, its buttons', () => {
+    if (!tab.classList.contains('tab-active')) return;
+    initLeaderboardButtons4(tab);
+    initLeaderboardButtons2(tab);
+    const tier2 = getLeaderboardTier2Container(tab);
+    const buttons = tier2 ? Array.from(tier2.querySelectorAll<HTMLElement>('.leaderboardbutton2')) : [];
+    const visible = buttons.filter(isShown);
+    if (visible.length > 0 && !visible.some((b) => b.classList.contains('leaderboardbutton2-active'))) {
+      resetLeaderboardMetricSelectionToSteps(tab);
+      const steps = visible.find((b) => b.getAttribute('data-leaderboard-metric') === 'steps');
+      if (steps) updateLeaderboardButton2Styles(tab, steps);
+    }
+    updateLeaderboardScrollTopButtonVisibility(tab);
+    syncHeaderChallengeLayoutTwice();
+  });
 }
 
 // ----------------------------------------------------------------------------------- home page
