@@ -14,6 +14,23 @@ const map = (page: Page) => page.locator('#tab3-mapbox');
 const markers = (page: Page) => map(page).locator('.tab3-race-marker');
 const panel = (page: Page, className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
 
+/** Waits until the element stands still: the camera may still be flying to the racers, and a tap on a
+ * marker that moves under the finger opens nothing. */
+async function untilStill(locator: ReturnType<Page['locator']>) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await locator.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
+
 async function openRace(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
   await page.clock.setFixedTime(NOW);
   await openChallengeTab(page, signIn, challengeId);
@@ -65,6 +82,7 @@ test.describe('races on the Mapbox map', () => {
       })
       .toBeGreaterThan(100);
     await page.screenshot({ path: test.info().outputPath('average-team-race.png') });
+    await untilStill(markers(page).last().locator('.tab3-race-marker-face'));
     await markers(page).last().locator('.tab3-race-marker-face').tap();
     const popup = page.locator('.team-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);
