@@ -14,19 +14,19 @@ const map = (page: Page) => page.locator('#tab3-mapbox');
 const markers = (page: Page) => map(page).locator('.tab3-race-marker');
 const panel = (page: Page, className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
 
-/** Waits until the element stands still: the camera may still be flying to the racers, and a tap on a
- * marker that moves under the finger opens nothing. */
+/** Waits until the element stands still: the camera comes to the racers in moves, and a tap on a marker
+ * that moves under the finger opens nothing. */
 async function untilStill(locator: ReturnType<Page['locator']>) {
   let last = '';
   await expect
     .poll(
       async () => {
-        const now = JSON.stringify(await locator.boundingBox());
-        const still = now === last;
-        last = now;
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === last;
+        last = box;
         return still;
       },
-      { intervals: [150] },
+      { intervals: [300], timeout: 15_000 },
     )
     .toBe(true);
 }
@@ -180,18 +180,7 @@ test.describe('the users race', () => {
     const fifth = markers(page).filter({ has: page.locator('.tab3-race-marker-rank', { hasText: /^5$/ }) });
     const face = fifth.locator('.tab3-race-marker-face');
     // The camera comes to the racers in two moves; a finger taps once the marker stands still.
-    let last = '';
-    await expect
-      .poll(
-        async () => {
-          const box = JSON.stringify(await face.boundingBox());
-          const still = box === last;
-          last = box;
-          return still;
-        },
-        { intervals: [300], timeout: 15_000 },
-      )
-      .toBe(true);
+    await untilStill(face);
     await face.tap();
     const popup = page.locator('.individual-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);
