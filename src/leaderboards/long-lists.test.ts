@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { settleLazyModules } from '../core';
 import { mountTab4, renderedRows, signInWithChallenge } from './board-testing';
 import {
-  LEADERBOARD_NEW_ROWS_PER_FRAME,
   computeLeaderboardWindow,
   getLeaderboardChunkState,
   renderChunkedIndividualsLeaderboard,
@@ -90,9 +89,18 @@ describe('the virtual window', () => {
       interval: 10,
     });
 
-  it('keeps a window of rows between two spacers that stand in for the rest, the first rows drawn first', async () => {
+  /** An 800 px view whose list starts `top` px down, under the board's buttons. */
+  function listBelow(top: number): void {
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    wrapper.getBoundingClientRect = () => ({ top: top - scroller.scrollTop }) as DOMRect;
+  }
+
+  it('keeps a window of rows between two spacers that stand in for the rest, the rows in view drawn first', async () => {
+    listBelow(400);
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
-    expect(renderedRows()).toHaveLength(LEADERBOARD_NEW_ROWS_PER_FRAME);
+    // 400 px of the list in view: five rows of 92 px.
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5]);
     await windowDrawn();
     expect(renderedRows()).toHaveLength(35);
     expect(shownIds()).toEqual(Array.from({ length: 35 }, (_, i) => i + 1));
@@ -106,10 +114,11 @@ describe('the virtual window', () => {
   });
 
   it('stops filling its rows while its tab is hidden, and fills a new draw at once', async () => {
+    listBelow(400);
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
     tab.classList.remove('tab-active');
     await windowDrawn();
-    expect(renderedRows()).toHaveLength(LEADERBOARD_NEW_ROWS_PER_FRAME);
+    expect(renderedRows()).toHaveLength(5);
     tab.classList.add('tab-active');
     renderVirtualizedIndividualsLeaderboard(wrapper, entries(500), options, null);
     await windowDrawn();

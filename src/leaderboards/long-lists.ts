@@ -290,14 +290,17 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   if (!container || !wrapper) return;
   // A hidden tab has no view to fill (and its reads would lay that tab out): its show redraws it.
   if (!force && isInHiddenTab(wrapper)) return;
-  const scrolledIn = Math.max(0, container.scrollTop - wrapperTopIn(container, wrapper));
+  const wrapperTop = wrapperTopIn(container, wrapper) - container.scrollTop;
+  const scrolledIn = Math.max(0, -wrapperTop);
   const rowHeight = state.rowHeight || LEADERBOARD_ASSUMED_ROW_HEIGHT;
   const viewportHeight = container.clientHeight;
   const full = computeLeaderboardWindow(scrolledIn, viewportHeight, rowHeight, state.entries.length);
   let { start, end } = full;
-  // The rows in view come first when not all of the window's new rows fit one task.
+  // The rows in view come first when not all of the window's new rows fit one task. The list can start
+  // below the top of its view (the board's buttons and heading stand above it).
+  const listInView = Math.max(0, viewportHeight - Math.max(0, wrapperTop));
   const viewStart = Math.min(end, Math.max(start, Math.floor(scrolledIn / rowHeight)));
-  const viewEnd = Math.min(end, Math.ceil((scrolledIn + viewportHeight) / rowHeight));
+  const viewEnd = Math.min(end, Math.ceil((scrolledIn + listInView) / rowHeight));
   const oldStart = state.currentStart ?? -1;
   const oldEnd = state.currentEnd ?? -1;
   // Read after the layout the wrapper's offset forced: lines above the rows, such as the status line,
@@ -373,10 +376,12 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     rows.clear();
     topSpacer.remove();
     bottomSpacer.remove();
-    // A board's first draw: the rows in view, the rest of the window in the next frames.
+    // A board's first draw: the rows in view (five under the board's heading on a phone), the rest of
+    // the window in the next frames. Ten rows and their layout in one task held a frame for a tenth of a
+    // second at CPU 4x.
     if (force && filler && end - start > LEADERBOARD_NEW_ROWS_PER_FRAME) {
-      start = Math.min(viewStart, end - LEADERBOARD_NEW_ROWS_PER_FRAME);
-      end = Math.min(end, Math.max(viewEnd, start + LEADERBOARD_NEW_ROWS_PER_FRAME));
+      start = Math.min(viewStart, end - 1);
+      end = Math.min(end, Math.max(viewEnd, start + 1));
     }
     const fresh = renderWindowRows(state, start, end);
     wrapper.classList.add(VIRTUAL_WINDOW_CLASS);
