@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleLazyModules } from '../core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawAfterComingFrame, settleLazyModules } from '../core';
 import { destroyStripSwiper, getStripSwiper, refreshStripSwiper, updateStripSwiper } from './strip-swiper';
 
 let row: HTMLElement;
@@ -94,6 +94,22 @@ describe('a row’s swiper', () => {
     await frame();
     await frame();
     expect(getStripSwiper(row)!.slides).toHaveLength(5);
+  });
+
+  it('in a hidden tab, starts inside its own draw, before the draws queued behind it run', async () => {
+    document.body.innerHTML =
+      '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
+    const tab = document.querySelector<HTMLElement>('.tab')!;
+    row = document.querySelector<HTMLElement>('.row')!;
+    drawRow(3);
+    void refreshStripSwiper(row, {});
+    await settleLazyModules();
+    tab.classList.add('tab-active');
+    tab.dispatchEvent(new CustomEvent('tab:show'));
+    let seen: unknown = 'not drawn';
+    drawAfterComingFrame('a draw behind the row', () => (seen = getStripSwiper(row)));
+    await vi.waitFor(() => expect(seen).not.toBe('not drawn'));
+    expect(seen).not.toBeNull();
   });
 
   it.each([

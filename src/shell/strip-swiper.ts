@@ -70,15 +70,25 @@ function showFirstSlideInComingFrame(el: HTMLElement, swiper: Swiper): void {
 /**
  * A row in a hidden tab starts its swiper, which measures the row, after the frame that shows the tab:
  * started while hidden, it laid that whole tab out amid the frames of the tab shown instead, and started
- * in the show's frame, it held that frame. The promise of that start, or null for a row that can start
- * now.
+ * in the show's frame, it held that frame. The start runs inside its draw, so that the drawing's slices
+ * count it (the first swiper of a visit takes about 40 ms at CPU 4x); started from a promise's
+ * continuation, it ran after every other draw of that slice, in the same task. The promise of what the
+ * start returned, or null for a row that can start now.
  */
-function whenRowShows(el: HTMLElement, ticket: number): Promise<void> | null {
+function whenRowShows<T>(el: HTMLElement, ticket: number, start: () => T): Promise<T> | null {
   if (!isInHiddenTab(el) || typeof requestAnimationFrame !== 'function') return null;
-  let start: (() => void) | null = null;
-  const shown = new Promise<void>((resolve) => (start = resolve));
-  const waits = whenHiddenTabShows(el, () => drawAfterComingFrame(`strip swiper ${ticket}`, () => start?.()));
-  return waits ? shown : null;
+  let started: { resolve(value: T): void; reject(error: unknown): void } | null = null;
+  const done = new Promise<T>((resolve, reject) => (started = { resolve, reject }));
+  const waits = whenHiddenTabShows(el, () =>
+    drawAfterComingFrame(`strip swiper ${ticket}`, () => {
+      try {
+        started?.resolve(start());
+      } catch (error) {
+        started?.reject(error);
+      }
+    }),
+  );
+  return waits ? done : null;
 }
 
 /**
@@ -109,8 +119,7 @@ export function refreshStripSwiper(el: HTMLElement, options: StripSwiperOptions)
   };
   const starting = swiperLibrary().then(
     ({ default: SwiperClass }) => {
-      const shown = whenRowShows(el, ticket);
-      return shown ? shown.then(() => start(SwiperClass)) : start(SwiperClass);
+      return whenRowShows(el, ticket, () => start(SwiperClass)) ?? start(SwiperClass);
     },
     (error: unknown) => {
       console.warn('Swiper could not be loaded', error);
