@@ -377,8 +377,7 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
     topSpacer.remove();
     bottomSpacer.remove();
     // A board's first draw: the rows in view (five under the board's heading on a phone), the rest of
-    // the window in the next frames. Ten rows and their layout in one task held a frame for a tenth of a
-    // second at CPU 4x.
+    // the window in the next frames. Ten rows and their layout took a task of about 60 ms at CPU 4x.
     if (force && filler && end - start > LEADERBOARD_NEW_ROWS_PER_FRAME) {
       start = Math.min(viewStart, end - 1);
       end = Math.min(end, Math.max(viewEnd, start + 1));
