@@ -21,6 +21,15 @@ afterEach(async () => {
   destroyStripSwiper(row);
 });
 
+/** A row of three slides in a tab that is not shown. */
+function mountRowInHiddenTab(): HTMLElement {
+  document.body.innerHTML =
+    '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
+  row = document.querySelector<HTMLElement>('.row')!;
+  drawRow(3);
+  return document.querySelector<HTMLElement>('.tab')!;
+}
+
 describe('a row’s swiper', () => {
   it('starts once with the given options; drawing again updates the same one at its first slide', async () => {
     const first = await refreshStripSwiper(row, { slidesPerView: 2.4, spaceBetween: 15, speed: 400 });
@@ -63,11 +72,7 @@ describe('a row’s swiper', () => {
   });
 
   it('in a hidden tab, starts after the frame that shows the tab, and a later drawing updates it in that frame', async () => {
-    document.body.innerHTML =
-      '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
-    const tab = document.querySelector<HTMLElement>('.tab')!;
-    row = document.querySelector<HTMLElement>('.row')!;
-    drawRow(3);
+    const tab = mountRowInHiddenTab();
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     let started: unknown = 'waiting';
     void refreshStripSwiper(row, {}).then((swiper) => (started = swiper));
@@ -97,11 +102,7 @@ describe('a row’s swiper', () => {
   });
 
   it('in a hidden tab, starts inside its own draw, before the draws queued behind it run', async () => {
-    document.body.innerHTML =
-      '<div class="tab"><div class="row"><div class="swiper-wrapper"></div></div></div>';
-    const tab = document.querySelector<HTMLElement>('.tab')!;
-    row = document.querySelector<HTMLElement>('.row')!;
-    drawRow(3);
+    const tab = mountRowInHiddenTab();
     void refreshStripSwiper(row, {});
     await settleLazyModules();
     tab.classList.add('tab-active');
