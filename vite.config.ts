@@ -63,6 +63,43 @@ function withBrowserWindow(): Plugin {
 }
 
 /**
+ * Two reads of the toolkit's own start ask the browser to style and lay out the whole page in the middle
+ * of the start-up's writes: whether the body has a width (to tell a browser from a server render) and the
+ * root's computed direction. The page sets its direction as the `dir` attribute before the toolkit starts,
+ * so both are answered without a layout. A toolkit update that changes either line fails the build.
+ */
+const TOOLKIT_START_READS: ReadonlyArray<{ file: string; read: string; answer: string }> = [
+  {
+    file: '/framework7/shared/get-device.js',
+    read: 'document.body.getBoundingClientRect && document.body.getBoundingClientRect().width > 0',
+    answer: 'document.body.nodeType === 1',
+  },
+  {
+    file: '/framework7/components/app/app-class.js',
+    read: "app.rtl = $rootEl.css('direction') === 'rtl';",
+    answer: "app.rtl = app.el.closest('[dir]')?.getAttribute('dir') === 'rtl';",
+  },
+];
+
+function withoutToolkitStartLayoutReads(): Plugin {
+  return {
+    name: 'kestrova-without-toolkit-start-layout-reads',
+    enforce: 'pre',
+    transform(code, id) {
+      const path = normalizePath(id);
+      const edits = TOOLKIT_START_READS.filter((edit) => path.endsWith(edit.file));
+      if (edits.length === 0) return null;
+      let out = code;
+      for (const { file, read, answer } of edits) {
+        if (!out.includes(read)) throw new Error(`The toolkit's ${file} no longer reads: ${read}`);
+        out = out.replace(read, answer);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
  * The toolkit's style sheet asks `html:has(…)` whether a modal is open. A rule on the root that depends on
  * its descendants makes the browser check the whole document again after every change anywhere, which was
  * most of the start-up's style work. The toolkit already marks the root with a class while a dialog or
@@ -182,6 +219,7 @@ export default defineConfig(({ mode }) => ({
     withoutMaterialPalettes(),
     withoutUnusedToolkitModules(),
     withBrowserWindow(),
+    withoutToolkitStartLayoutReads(),
     withLaterToolkitRootRulesUpFront(),
     withoutRootHasRules(),
     withoutMaterialThemeRules(),

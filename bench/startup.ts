@@ -89,6 +89,9 @@ interface AfterPaintSample {
   tappedAnswer: number | null;
   /** The forced style and layout of the longest answer handler of the tapped visit. */
   tappedAnswerForced: number | null;
+  /** The entry module's own task (the load steps), left alone, and its forced style and layout. */
+  entryTask: number | null;
+  entryForced: number | null;
 }
 
 interface Metric<K> {
@@ -112,6 +115,8 @@ const AFTER_PAINT_METRICS: Array<Metric<keyof AfterPaintSample>> = [
   { key: 'tappedTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
   { key: 'tappedAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
   { key: 'tappedAnswerForced', label: '  its forced style/layout', unit: 'ms' },
+  { key: 'entryTask', label: 'entry script task (alone)', unit: 'ms' },
+  { key: 'entryForced', label: '  its forced style/layout', unit: 'ms', goal: '<= 20 ms' },
 ];
 
 const METRICS: Array<Metric<keyof Sample>> = [
@@ -191,6 +196,9 @@ interface FrameLog {
 /** A script run for the user's touch or click. */
 const isTapHandler = (s: LongScript) =>
   s.type === 'event-listener' && /\.on(click|touch\w+|pointer\w+|mouse(down|up))$/.test(s.invoker);
+
+/** The evaluation of the page's entry module: the load steps. */
+const isEntryScript = (s: LongScript) => s.type === 'module-script' || s.type === 'classic-script';
 
 /** A script run for an answer of the API: a fetch's or a body read's continuation, or an XHR's event. */
 const isAnswerHandler = (s: LongScript) =>
@@ -461,6 +469,7 @@ async function measureAfterPaint(
       ? Math.max(0, tapped.shown[i]! - tapped.touches[i]!)
       : null;
   const answer = longest(tappedScripts, isAnswerHandler);
+  const entry = longest(still.scripts, isEntryScript);
   return {
     sample: {
       longestGap: longestGapIn(still.frames, GAP_WINDOW),
@@ -474,6 +483,8 @@ async function measureAfterPaint(
       tappedTap: longest(tappedScripts, isTapHandler)?.duration ?? 0,
       tappedAnswer: answer?.duration ?? 0,
       tappedAnswerForced: answer?.forced ?? 0,
+      entryTask: entry?.duration ?? null,
+      entryForced: entry?.forced ?? null,
     },
     still: longScripts(stillScripts),
     tapped: longScripts(tappedScripts),

@@ -141,6 +141,8 @@ test.describe('badge gallery', () => {
     expect((await api.requests()).some((r) => r.path === '/teams/301/badges')).toBe(true);
     await page.locator('#tab-2 .teamachievementsmore').tap();
     await expect(teamItems.filter({ visible: true })).toHaveCount(12);
+    // The last row ends just above the tab bar: scrolled up first, as a user would.
+    await teamItems.nth(11).evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await teamItems.nth(11).tap();
     await expect(overlay(page).locator('.qz-badge-title')).toHaveText('Hundred Thousand');
     await page.keyboard.press('ArrowRight');

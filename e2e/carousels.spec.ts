@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, navigateMainView, storeBeforeLoad, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, navigateMainView, storeBeforeLoad, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 
 // The sideways rows that run on a swiper: a finger swipes them, and they come back afresh with the
@@ -167,6 +167,8 @@ test.describe('tag chip rows', () => {
 
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();
+    // A returning user: the recipe of the day is asked for the stored user.
+    await storeBeforeLoad(page, { userdetails: JSON.stringify({ id: DEMO_USER_ID }) });
     // A day whose recipe carries tags that the tag list knows.
     await page.clock.install({ time: new Date('2026-12-25T10:00:00') });
   });

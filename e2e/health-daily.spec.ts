@@ -70,16 +70,15 @@ test('a signed-in start reads the week once the content settles, and shows it fr
   await signedInStart(page, signIn);
   await api.fault({ method: 'GET', path: CONTENT, delayMs: 1200, times: 1 });
   await page.goto('/');
-  // The home page's first showing activates the home tab, whose own unforced read waits for nothing;
-  // the start-up's read is the one that waits for the content.
-  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+  // The launch reads the week once, when the content request has settled.
+  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
 
   const received = (await api.requests()) as unknown as Received[];
   const content = received.findIndex((r) => r.path === CONTENT);
   expect(content).toBeGreaterThanOrEqual(0);
   const reads = received.filter((r) => r.method === 'GET' && r.path === HEALTH_DAILY);
   const settledAt = received[content]!.at + 1200;
-  expect(reads.filter((r) => r.at < settledAt)).toHaveLength(1);
+  expect(reads.filter((r) => r.at < settledAt)).toHaveLength(0);
   const afterContent = reads.filter((r) => r.at >= settledAt);
   expect(afterContent).toHaveLength(1);
   expect(received.indexOf(afterContent[0]!)).toBeGreaterThan(content);
@@ -100,14 +99,14 @@ test('a signed-in start reads the week once the content settles, and shows it fr
     const days = JSON.parse(localStorage.getItem('userstepdata') ?? '[]') as { dailySteps: number }[];
     localStorage.setItem('userstepdata', JSON.stringify(days.map((d, i) => ({ ...d, dailySteps: 111 + i }))));
   });
-  // The reads of the load (the home tab's and the start-up's) are held until the stored copy has been
-  // seen: a fixed delay could pass before a slow machine had even finished the reload.
+  // The load's read is held until the stored copy has been seen: a fixed delay could pass before a slow
+  // machine had even finished the reload.
   const heldReads = await holdRequests(page, `**/api${HEALTH_DAILY}?**`);
   await page.reload();
   await expect.poll(() => shownSteps(page)).toEqual([111, 112, 113, 114, 115, 116, 117]);
   expect(heldReads.count()).toBeGreaterThanOrEqual(1);
   heldReads.release();
-  await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await healthReads(api)).length).toBeGreaterThanOrEqual(2);
   await expect.poll(() => shownSteps(page), { timeout: 10_000 }).toEqual(fromServer);
 });
 
@@ -120,20 +119,20 @@ test('a second read within five minutes reuses the days; a later one goes to the
   await signedInStart(page, signIn);
   await page.goto('/');
   await expect.poll(() => shownSteps(page)).toHaveLength(7);
-  // The load reads twice: the home tab's first activation (nothing in memory yet) and the start-up.
-  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+  // The load reads once: the start-up's read, after the content request.
+  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
   await page.waitForLoadState('networkidle');
-  expect(await healthReads(api)).toHaveLength(2);
+  expect(await healthReads(api)).toHaveLength(1);
 
   await page.clock.fastForward('04:00');
   // The home tab's activation: unforced, without the Health Connect sync.
   await page.evaluate(() => window.UserHealthDaily?.(7, { skipHealthConnectSync: true }));
-  expect(await healthReads(api)).toHaveLength(2);
+  expect(await healthReads(api)).toHaveLength(1);
   await expect.poll(() => shownSteps(page)).toHaveLength(7);
 
   await page.clock.fastForward('01:01');
   await page.evaluate(() => window.UserHealthDaily?.(7, { skipHealthConnectSync: true }));
-  expect(await healthReads(api)).toHaveLength(3);
+  expect(await healthReads(api)).toHaveLength(2);
 });
 
 const FAILED_READS = [
@@ -150,8 +149,8 @@ for (const [failure, answer] of FAILED_READS)
     await signedInStart(page, signIn, { userstepdata: storedWeek(2000), userstepdataOwner: OWNER });
     await api.fault({ method: 'GET', path: HEALTH_DAILY, ...answer });
     await page.goto('/');
-    // Both reads of the load fail: the home tab's first activation and the start-up's.
-    await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+    // The load's read fails.
+    await expect.poll(async () => (await healthReads(api)).length).toBe(1);
     await expect.poll(() => shownSteps(page)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006]);
 
     // Long enough for any toast or sync message to have appeared.
@@ -169,7 +168,7 @@ test('another user’s stored days are never shown', async ({ page, api, signIn 
   });
   await api.fault({ method: 'GET', path: HEALTH_DAILY, status: 500 });
   await page.goto('/');
-  await expect.poll(async () => (await healthReads(api)).length).toBe(2);
+  await expect.poll(async () => (await healthReads(api)).length).toBe(1);
   await page.waitForLoadState('networkidle');
   expect((await shownSteps(page)).filter((steps) => steps !== null && steps >= 2000 && steps < 2007)).toEqual(
     [],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
 
 // 25 December 2026 is a day whose recipe of the day is the green bowl (tags "Lunch" and "Low Carb").
 const CHRISTMAS = new Date('2026-12-25T10:00:00');
@@ -25,6 +25,8 @@ function progressEntry(id: number, updatedAt: number, currentTime: number) {
 }
 
 async function openHome(page: Page, at: Date = CHRISTMAS): Promise<void> {
+  // A returning user: the recipe of the day is asked for the stored user.
+  await storeBeforeLoad(page, { userdetails: JSON.stringify({ id: DEMO_USER_ID }) });
   await page.clock.install({ time: at });
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userdetails'))).not.toBeNull();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tapLinkOnHome, test, type LocalApi } from './fixtures';
+import { DEMO_USER_ID, expect, storeBeforeLoad, tapLinkOnHome, test, type LocalApi } from './fixtures';
 
 // 25 December 2026: the recipe of the day is the green bowl, tagged "Lunch" and "Low Carb".
 const CHRISTMAS = new Date('2026-12-25T10:00:00');
@@ -22,8 +22,10 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('recipes by tag', () => {
-  test.beforeEach(async ({ signIn }) => {
+  test.beforeEach(async ({ page, signIn }) => {
     await signIn();
+    // A returning user: the recipe of the day is asked for the stored user.
+    await storeBeforeLoad(page, { userdetails: JSON.stringify({ id: DEMO_USER_ID }) });
   });
 
   test("the recipe card's tag chip lists that tag's recipes, and a card opens its recipe", async ({

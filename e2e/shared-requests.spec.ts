@@ -4,6 +4,9 @@ import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helper
 // Every board answer takes this long: one round trip is this, two are twice this.
 const SLOW_MS = 3000;
 
+// The demo user's stored offset: no time-zone write of the start-up ends the sharing of the GETs in flight.
+test.use({ timezoneId: 'Europe/Berlin' });
+
 test('opening tab 4 for the first time on a slow API shows the board after one round trip', async ({
   page,
   api,

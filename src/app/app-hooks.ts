@@ -1,6 +1,6 @@
-// Every page, tab, modal and tap hook of the app, registered in one pass before the views create their
-// first pages, plus the few hooks the shell defines itself (shared page widgets, rank displays, popup
-// backdrops, the own-avatar picker).
+// Every page, tab, modal and tap hook of the app, in the groups the start-up registers at their own steps,
+// plus the few hooks the shell defines itself (shared page widgets, rank displays, popup backdrops, the
+// own-avatar picker).
 import {
   getApp,
   ANY_PAGE,
@@ -138,23 +138,40 @@ function onLoadMoreKey(event: Event, control: HTMLElement): boolean | void {
   control.click();
 }
 
-/**
- * Registers every hook of the app. The start-up calls it once, after the app object exists and before
- * the views are created (their first pages announce themselves at creation); calling it again replaces
- * each hook instead of adding a second one.
- */
-export function registerAppHooks(): void {
+/** The texts of every page as it is initialised, before any other hook of the page. */
+export function registerPageTranslationHook(): void {
   onPage(ANY_PAGE, applyPageTranslations, { band: 'first', key: 'translations' });
+}
+
+/** The profile pages show the stored ranks at init and before they come in. */
+export function registerRankDisplayHooks(): void {
   onPage(['my-profile', 'myprofile'], () => showProfileRankDisplays(), {
     on: ['init', 'beforein'],
     band: 'early',
     key: 'rank-displays',
   });
+}
+
+/** The shared page widgets, then the photo feed, recipe and profile pages. */
+export function registerPageWidgetHooks(): void {
   onPage(ANY_PAGE, (page) => initSharedPageWidgets(page.event), {
     on: ['init', 'afterin'],
     band: 'widgets',
     key: 'shared-widgets',
   });
+  onPage(
+    'photo-feed',
+    lazyPageHook(() => photoFeed.load().then((m) => m.onPhotoFeedPageInit)),
+    {
+      key: 'photo-feed',
+    },
+  );
+  podcasts.run((m) => m.registerPodcastPages());
+  ownProfile.run((m) => m.registerMyProfilePageHooks());
+}
+
+/** The wellness cards, the content hierarchy pages and the side menu's links. */
+export function registerContentHooks(): void {
   onPage(
     'genericpage',
     (page) =>
@@ -173,17 +190,35 @@ export function registerAppHooks(): void {
     },
   );
   onPage(
+    'generic-childpage',
+    (page) => library.run((m) => void m.initGenericChildPage(page.el, page.event)),
+    { on: ['init', 'reinit'], key: 'generic' },
+  );
+  library.run((m) => m.bindTandrelCardTap());
+  registerSideMenuHooks();
+}
+
+/** The shared transparent popup opened as the language picker. */
+export function registerLanguagePopupHook(): void {
+  onModal(
+    'popup',
+    'opened',
+    '.transparent-popup',
+    () => {
+      blurPopupBackdropsSoon(LANGUAGE_POPUP_BACKDROP_BLUR);
+      bindLanguageButtonHandlers();
+    },
+    { namespace: 'languagePicker' },
+  );
+}
+
+/** The help centre, manual steps and the two detail pages. */
+export function registerDetailPageHooks(): void {
+  onPage(
     'help-center',
     lazyPageHook(() => activityEntry.load().then((m) => m.helpCenterPage)),
     {
       key: 'help-center',
-    },
-  );
-  onPage(
-    'photo-feed',
-    lazyPageHook(() => photoFeed.load().then((m) => m.onPhotoFeedPageInit)),
-    {
-      key: 'photo-feed',
     },
   );
   onPage(
@@ -193,34 +228,7 @@ export function registerAppHooks(): void {
       key: 'manual-steps',
     },
   );
-  onPage(
-    'manual-activity',
-    lazyPageHook(() => activityEntry.load().then((m) => m.manualActivityPage)),
-    {
-      key: 'manual-activity',
-    },
-  );
-  onPage(
-    'faq',
-    lazyPageHook(() => activityEntry.load().then((m) => m.faqPage)),
-    { key: 'faq' },
-  );
-  onPage(
-    'generic-childpage',
-    (page) => library.run((m) => void m.initGenericChildPage(page.el, page.event)),
-    { on: ['init', 'reinit'], key: 'generic' },
-  );
-  ownProfile.run((m) => {
-    m.registerMyProfilePageHooks();
-    m.registerJourneyPageHooks();
-    m.registerMyDetailsPageHooks();
-  });
-  podcasts.run((m) => m.registerPodcastPages());
-  teamInvitations.run((m) => m.initTeamInvitationTaps());
-  notifications.run((m) => {
-    m.registerNotificationsJoinRequestHooks();
-    m.registerNotificationsPageHooks();
-  });
+  ownProfile.run((m) => m.registerMyDetailsPageHooks());
   onPage('mydetails', showTeamRankDisplay, {
     on: 'beforein',
     key: 'team-rank',
@@ -245,22 +253,36 @@ export function registerAppHooks(): void {
       key: 'team-name-state',
     },
   );
+}
 
-  registerTabBarHooks();
-  bindProgressExplainer();
-  library.run((m) => m.bindTandrelCardTap());
-  registerSideMenuHooks();
-
-  onModal(
-    'popup',
-    'opened',
-    '.transparent-popup',
-    () => {
-      blurPopupBackdropsSoon(LANGUAGE_POPUP_BACKDROP_BLUR);
-      bindLanguageButtonHandlers();
+/** The manual activity, FAQ, journey, notifications and demonstration pages. */
+export function registerLaterPageHooks(): void {
+  onPage(
+    'manual-activity',
+    lazyPageHook(() => activityEntry.load().then((m) => m.manualActivityPage)),
+    {
+      key: 'manual-activity',
     },
-    { namespace: 'languagePicker' },
   );
+  onPage(
+    'faq',
+    lazyPageHook(() => activityEntry.load().then((m) => m.faqPage)),
+    { key: 'faq' },
+  );
+  ownProfile.run((m) => m.registerJourneyPageHooks());
+  notifications.run((m) => {
+    m.registerNotificationsJoinRequestHooks();
+    m.registerNotificationsPageHooks();
+  });
+  demoPages()
+    .then((m) => m.registerDemoPageHooks())
+    .catch((error: unknown) => console.error('The demonstration pages could not be set up', error));
+}
+
+/** The profile popups, the leaderboard rows' and team members' taps and the team and group popups. */
+export function registerPopupHooks(): void {
+  teamInvitations.run((m) => m.initTeamInvitationTaps());
+  bindProgressExplainer();
   onModal(
     'popup',
     'opened',
@@ -274,10 +296,22 @@ export function registerAppHooks(): void {
   ownProfile.run((m) => m.initIndividualProfilePopup());
   teamMembership.run((m) => m.initTeamMemberAdminActions());
   onKey('individualProfileActivities', '.individual-profile-activities-load-more', onLoadMoreKey);
+}
 
-  demoPages()
-    .then((m) => m.registerDemoPageHooks())
-    .catch((error: unknown) => console.error('The demonstration pages could not be set up', error));
+/**
+ * Every hook of the app at once (start-up registers each group at its own step); calling it again
+ * replaces each hook instead of adding a second one.
+ */
+export function registerAppHooks(): void {
+  registerPageTranslationHook();
+  registerRankDisplayHooks();
+  registerPageWidgetHooks();
+  registerContentHooks();
+  registerLanguagePopupHook();
+  registerDetailPageHooks();
   bindOpenChallengesEntry();
+  registerLaterPageHooks();
+  registerTabBarHooks();
   startSideMenuIcons();
+  registerPopupHooks();
 }

@@ -1,10 +1,13 @@
 // Start-up of both entry pages: one fixed sequence of load steps, the document-ready steps, five one-shot
 // timers and, in the native shell, device-ready. Each step tolerates missing elements, token, user or
 // challenge on its own, so the same sequence serves the main page and the registration page.
+import type Framework7 from 'framework7/lite';
 import {
   createApp,
+  createDeclaredViews,
+  detectEntryPage,
+  type EntryPage,
   MAIN_PAGE_TITLE,
-  REGISTER_PAGE_TITLE,
   applyBuildFlags,
   syncDisplayedVersionCode,
   getCurrentDocumentDirection,
@@ -27,8 +30,25 @@ import {
   getChart,
   getApp,
   onTap,
+  bindOpenChallengesEntry,
+  startSideMenuIcons,
 } from '../shell';
-import { registerAppHooks } from './app-hooks';
+import {
+  registerContentHooks,
+  registerDetailPageHooks,
+  registerLanguagePopupHook,
+  registerLaterPageHooks,
+  registerPageTranslationHook,
+  registerPageWidgetHooks,
+  registerPopupHooks,
+  registerRankDisplayHooks,
+} from './app-hooks';
+import {
+  registerMapTabLinkHooks,
+  registerPhotoFeedTabReload,
+  registerTab5And6LinkHooks,
+  registerTabShowHooks,
+} from './tab-bar';
 import {
   normalizeStoredAccessTokenValue,
   ACCESS_TOKEN_KEY,
@@ -53,7 +73,11 @@ import {
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
 
-import { bindDashboardHeaderHealthAppTaps, publishHealthConnectService } from '../health/sync';
+import {
+  bindDashboardHeaderHealthAppTaps,
+  drawStoredHealthDays,
+  publishHealthConnectService,
+} from '../health/sync';
 import {
   registerConnectDevicePage,
   registerConnectIntroPopup,
@@ -64,7 +88,6 @@ import {
   installChallengeContentApply,
   applyUserAvatarFromStorage,
   ensureUserDetailsRefreshed,
-  prefetchUserDetails,
   publishUserDetailsGlobals,
   getChallengeContentCache,
   shouldHideHomeContentFeature,
@@ -74,6 +97,7 @@ import {
   updateAdminPanelButtonVisibility,
   bindAdminPortalButton,
   updatePhotoFeedTabVisibility,
+  START_UP_HEALTH_DAYS,
 } from '../challenge';
 import {
   MakeChartA,
@@ -83,16 +107,13 @@ import {
   bindGoalStreakCalendarTaps,
   initFireAnimations,
   initGoalStreakFromCache,
-  refreshGoalStreak,
   runDashboardLoadWiring,
+  showStoredHomeMessage,
 } from '../dashboard';
 import { wireFloors } from './wiring';
+import { loadStartupChallengeAssets, refreshStartupGoalStreak } from './startup-order';
 import {
-  afterTeamMembershipCalls,
-  expectStartupChallengeAssets,
-  loadStartupChallengeAssets,
-} from './startup-order';
-import {
+  afterEarlierCalls,
   engagement,
   leaderboards,
   library,
@@ -260,191 +281,300 @@ function runFiveSecondBlock(): void {
   });
 }
 
-function createViews(app: ReturnType<typeof createApp>, isMainPage: boolean): void {
-  if (isMainPage) {
-    for (let n = 1; n <= 6; n += 1) {
-      if (document.getElementById(`tab-${n}`)) app.views.create(`#tab-${n}`, { main: n === 1 });
-    }
-  } else if (document.querySelector('.view-main')) {
-    app.views.create('.view-main', { main: true });
-  }
+interface StartupContext {
+  entry: EntryPage;
+  app: Framework7 | undefined;
 }
+
+type LoadStep = readonly [name: string, run: (context: StartupContext) => unknown];
+
+const onMainPage = (context: StartupContext) => context.entry === 'main';
+const onRegisterPage = (context: StartupContext) => context.entry === 'register';
+
+function startTimers(): void {
+  setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
+  setTimeout(warmWhenIdle, SPLIT_CODE_WARM_MS);
+}
+
+function startDayStripTimer(): void {
+  setTimeout(() => {
+    const strip = document.querySelector('#tab-1 .dash-date-picker, #tab-1 .dashdatepicker');
+    if (strip instanceof HTMLElement)
+      scrollDashDatePickerToEdge(strip, getCurrentDocumentDirection() === 'rtl');
+  }, STARTUP_TIMERS_MS.dayStrip);
+}
+
+function showEmptyNotices(): Promise<unknown> {
+  return notifications.call((m) => {
+    exposeGlobals({
+      fetchDashboardNotifications: m.fetchDashboardNotifications,
+      fetchNotificationsNewCounts: m.fetchNotificationsNewCounts,
+    });
+    m.applyDashboardNotifications([]);
+    m.updateNotificationBadges({
+      inbox: 0,
+      teamInbox: 0,
+      teamChatInbox: 0,
+      pinnedInbox: 0,
+      total: 0,
+      raw: null,
+    });
+  });
+}
+
+/**
+ * The load steps, in their order. Each page, tab and tap hook is registered at its own step, so the views'
+ * first pages, created with the app object, meet no hook of a later step; a listener that draws what a
+ * step loads is in place before that step.
+ */
+export const LOAD_STEPS: readonly LoadStep[] = [
+  ['runtime record', () => initializeKestrovaRuntime()],
+  [
+    'direction before the app',
+    (context) => {
+      initializeDirectionAndMenuSideBeforeApp();
+      // The texts asked for by the translations step leave now, while the toolkit starts.
+      if (onMainPage(context)) prefetchUiTranslations();
+    },
+  ],
+  [
+    'app object and views',
+    (context) => {
+      context.app = createApp();
+      createDeclaredViews(context.app, context.entry);
+    },
+  ],
+  ['build flags', () => applyBuildFlags()],
+  ['version code', () => syncDisplayedVersionCode()],
+  ['engagement state', () => engagement.call((m) => m.bindAdditionalHtmlPopupMenuItems())],
+  ['screen scaling', () => applyScreenWidthScaling()],
+  [
+    'shared globals',
+    () => {
+      notifications.run((m) => m.exposeHelperGlobals());
+      exposeFeatureStoreGlobals();
+      publishLifecycleGlobals();
+      publishDateNameGlobals();
+      engagement.run((m) => m.publishDailyInsightGlobals());
+    },
+  ],
+  [
+    'device-ready and native callbacks',
+    () => {
+      registerLifecycleListeners();
+      installNativeBridge();
+    },
+  ],
+  ['health service', publishHealthConnectService],
+  [
+    'toasts',
+    (context) => {
+      if (context.app) installToastOverride(context.app);
+      exposeToastGlobals();
+    },
+  ],
+  ['map tab link', registerMapTabLinkHooks],
+  ['translations', (context) => startLocalisation(context.app)],
+  ['translation hooks', registerPageTranslationHook],
+  ['page title', () => initPageTitle()],
+  [
+    'stored ranks',
+    () => {
+      leaderboards.run((m) => m.updateMyRankingDisplay(m.getStoredUserLeaderboardRank()));
+      void leaderboards.call((m) => m.registerLeaderboardPageHooks());
+      teamMembership.run((m) => m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext()));
+      registerRankDisplayHooks();
+    },
+  ],
+  [
+    'media pausing',
+    () => {
+      bindMediaInactivityListeners();
+      bindTabVideoHandlers();
+    },
+  ],
+  [
+    'language default',
+    (context) => {
+      // A signed-in user without a language gets English; the texts were already requested.
+      if (!onRegisterPage(context) && hasUsableToken() && !readText('languageID'))
+        writeText('languageID', '1');
+    },
+  ],
+  [
+    'registration layout',
+    (context) => {
+      if (!onRegisterPage(context)) return;
+      step('registration language', startRegisterLanguageBootstrap);
+      return registration.call((m) => m.startRegisterPageShell());
+    },
+  ],
+  ['registration page hooks', () => registration.call((m) => m.registerRegistrationPages())],
+  ['badge grid tilt', () => photoFeed.call((m) => m.initBadgeGridTilt())],
+  ['five-second timer', startTimers],
+  [
+    'challenges page and user details',
+    () => {
+      void signIn.call((m) => m.registerChallengesListPage());
+      publishUserDetailsGlobals();
+    },
+  ],
+  [
+    'document ready',
+    () =>
+      whenDocumentParsed(() => {
+        // At once, before the message's own code is in.
+        step('home message', showStoredHomeMessage);
+        // After what the load steps started in the split-off code, as after the load steps themselves.
+        void afterEarlierCalls(() => {
+          onDocumentReady();
+          onDashboardDocumentReady();
+        });
+      }),
+  ],
+  ['empty notices', showEmptyNotices],
+  [
+    'page widgets',
+    () => {
+      registerPhotoFeedTabReload();
+      registerPageWidgetHooks();
+      registerConnectDevicePage();
+      registerConnectIntroPopup();
+      registerScreenshotImportPage();
+    },
+  ],
+  [
+    'registration chart',
+    () => {
+      if (!getChart('chartC')) MakeChartC();
+    },
+  ],
+  [
+    'sign-in screen',
+    (context) => {
+      if (onRegisterPage(context)) step('sign-in buttons', () => signIn.call((m) => m.initSignInScreen()));
+      setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
+      setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);
+      bindRateAppMenuItem();
+    },
+  ],
+  ['streak and recipe taps', bindGoalStreakCalendarTaps],
+  [
+    'content and popup hooks',
+    () => {
+      registerContentHooks();
+      // The stored content is applied at once by the next step, and must reach the tabs.
+      installChallengeContentApply();
+      leaderboards.run((m) => m.bindLeaderboardDocumentTaps());
+    },
+  ],
+  // The only chain of the sequence: the seven-day health read always follows the content request.
+  ['challenge content', startChallengeContent],
+  [
+    'language picker',
+    () => {
+      bindLanguagePickerControls();
+      registerLanguagePopupHook();
+    },
+  ],
+  [
+    'share and detail pages',
+    () => {
+      step('engagement taps', () =>
+        engagement.call((m) => {
+          m.bindShareChallengeItems();
+          m.bindWordleCards();
+          m.bindMoodCheckin();
+        }),
+      );
+      bindOpenChallengesEntry();
+      bindAdminPortalButton();
+      registerDetailPageHooks();
+    },
+  ],
+  ['home chart', () => MakeChartA()],
+  ['leaderboard search', () => leaderboards.call((m) => m.initLeaderboardSearch())],
+  ['later pages', registerLaterPageHooks],
+  ['preload pages', preloadPages],
+  ['redirect', redirectToRegisterWithoutToken],
+  ['home video', () => ensureHomeFullscreenVideoInBody()],
+  [
+    'navbar blur and photo-feed tab',
+    () => {
+      bindHomeNavbarScrollBlur();
+      refreshHomeNavbarScrollBlurState();
+      bindLeaderboardNavbarScrollBlur();
+      updatePhotoFeedTabVisibility(getChallengeContentCache());
+    },
+  ],
+  ['day-strip timer', startDayStripTimer],
+  [
+    'tab 5 and 6 links and the side menu',
+    () => {
+      registerTab5And6LinkHooks();
+      startSideMenuIcons();
+    },
+  ],
+  [
+    'log-out and account deletion',
+    (context) => {
+      if (onMainPage(context)) return signIn.call((m) => m.bindAccountMenuEntries());
+    },
+  ],
+  [
+    'home refreshes',
+    () => {
+      step('fire animations', () => initFireAnimations());
+      step('cached assets', () => initChallengeAssetsFromCache());
+      step('team membership', () =>
+        teamMembership.call((m) =>
+          m.refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
+        ),
+      );
+      step('goal streak', () => {
+        initGoalStreakFromCache();
+        return refreshStartupGoalStreak();
+      });
+      step('challenge assets', loadStartupChallengeAssets);
+      step('dashboard notices', () =>
+        notifications.call((m) => m.fetchDashboardNotifications({ force: true })),
+      );
+      step('notification badges', () =>
+        notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
+      );
+    },
+  ],
+  [
+    'tab and popup hooks',
+    () => {
+      registerTabShowHooks();
+      registerPopupHooks();
+      ownProfile.run((m) => m.bindIndividualProfilePopupHandlers());
+      teamInvitations.run((m) => m.bindLeaderboardTeamAndGroupProfileTaps());
+    },
+  ],
+  [
+    'dashboard load steps',
+    () => {
+      // The week's own read waits for the content answer; its stored copy is drawn now.
+      drawStoredHealthDays(START_UP_HEALTH_DAYS);
+      SetTodayDate();
+      if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
+        step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));
+      bindDashDatePickerTaps();
+      bindDashboardBonusStepsTaps();
+      bindDashboardHeaderHealthAppTaps();
+      runDashboardLoadWiring();
+    },
+  ],
+  ['tail', runStartupTail],
+];
 
 /** Start-up of both entry pages. */
 export function startApp(): void {
   // Layout reads of the load steps wait for the first frame, and hidden screens for its paint.
   holdForFirstFrame();
   wireFloors();
-  expectStartupChallengeAssets();
-  // The mode and the text direction come before the toolkit, so its first layout is already right.
-  initializeKestrovaRuntime();
-  initializeDirectionAndMenuSideBeforeApp();
-  // The main page's first requests leave while the toolkit starts; the steps below take their answers over.
-  if (readPageTitle() === MAIN_PAGE_TITLE) {
-    step('first requests', () => {
-      prefetchUiTranslations();
-      publishUserDetailsGlobals();
-      prefetchUserDetails();
-    });
-  }
-  const app = createApp();
-
-  step('build flags', () => applyBuildFlags());
-  step('version code', () => syncDisplayedVersionCode());
-  step('screen scaling', () => applyScreenWidthScaling());
-  step('shared globals', () => {
-    notifications.run((m) => m.exposeHelperGlobals());
-    exposeFeatureStoreGlobals();
-    publishLifecycleGlobals();
-    // Before the views: their first pages may already ask for the user details refresh.
-    publishUserDetailsGlobals();
-    publishDateNameGlobals();
-    engagement.run((m) => m.publishDailyInsightGlobals());
-  });
-  step('lifecycle', () => registerLifecycleListeners());
-  step('health service', publishHealthConnectService);
-  step('native bridge', installNativeBridge);
-  step('toasts', () => {
-    installToastOverride(app);
-    exposeToastGlobals();
-  });
-  step('localisation', () => startLocalisation(app));
-  step('language picker', bindLanguagePickerControls);
-  step('admin portal', bindAdminPortalButton);
-
-  const pageTitle = initPageTitle();
-  const isMainPage = pageTitle === MAIN_PAGE_TITLE;
-  const isRegisterPage = pageTitle === REGISTER_PAGE_TITLE;
-
-  step('stored ranks', () => {
-    leaderboards.run((m) => m.updateMyRankingDisplay(m.getStoredUserLeaderboardRank()));
-    teamMembership.run((m) => m.updateMyTeamRankingDisplay(m.getStoredTeamRankForCurrentContext()));
-  });
-
-  // Asked before the views are created; the boards' pages are hooked once their code is in, and no view's
-  // first page is one of them.
-  step('leaderboard page hooks', () => leaderboards.call((m) => m.registerLeaderboardPageHooks()));
-  step('hooks', registerAppHooks);
-  step('challenges list page', () => signIn.call((m) => m.registerChallengesListPage()));
-  step('connect-device page', () => {
-    registerConnectDevicePage();
-    registerConnectIntroPopup();
-    registerScreenshotImportPage();
-  });
-  step('dashboard header taps', bindDashboardHeaderHealthAppTaps);
-  step('registration pages', () => registration.call((m) => m.registerRegistrationPages()));
-  createViews(app, isMainPage);
-  if (isMainPage) step('account menu', () => signIn.call((m) => m.bindAccountMenuEntries()));
-
-  step('media pausing', () => {
-    bindMediaInactivityListeners();
-    bindTabVideoHandlers();
-  });
-
-  // A signed-in user on the main page without a language gets English; the texts were already requested.
-  if (!isRegisterPage && hasUsableToken() && !readText('languageID')) writeText('languageID', '1');
-
-  if (isRegisterPage) {
-    step('registration language', startRegisterLanguageBootstrap);
-    step('sign-in screen', () => signIn.call((m) => m.initSignInScreen()));
-    step('registration page', () => registration.call((m) => m.startRegisterPageShell()));
-  }
-
-  step('badge grid tilt', () => photoFeed.call((m) => m.initBadgeGridTilt()));
-  setTimeout(runFiveSecondBlock, STARTUP_TIMERS_MS.fiveSecondBlock);
-  setTimeout(warmWhenIdle, SPLIT_CODE_WARM_MS);
-  whenDocumentParsed(() => {
-    onDocumentReady();
-    onDashboardDocumentReady();
-  });
-
-  step('empty notices', () =>
-    notifications.call((m) => {
-      exposeGlobals({
-        fetchDashboardNotifications: m.fetchDashboardNotifications,
-        fetchNotificationsNewCounts: m.fetchNotificationsNewCounts,
-      });
-      m.applyDashboardNotifications([]);
-      m.updateNotificationBadges({
-        inbox: 0,
-        teamInbox: 0,
-        teamChatInbox: 0,
-        pinnedInbox: 0,
-        total: 0,
-        raw: null,
-      });
-    }),
-  );
-  step('rate-app item', bindRateAppMenuItem);
-  step('engagement taps', () =>
-    engagement.call((m) => {
-      m.bindAdditionalHtmlPopupMenuItems();
-      m.bindShareChallengeItems();
-      m.bindWordleCards();
-    }),
-  );
-  step('mood check-in', () => engagement.call((m) => m.bindMoodCheckin()));
-  if (!getChart('chartC')) step('registration chart', () => MakeChartC());
-  setTimeout(() => fadeIn('.registerslogan1', 1000), STARTUP_TIMERS_MS.slogan1);
-  setTimeout(() => fadeIn('.registerslogan2', 1500), STARTUP_TIMERS_MS.slogan2);
-
-  // Before the first load: the stored copy is applied at once, and must reach the tabs.
-  step('content apply', installChallengeContentApply);
-  // The only chain of the sequence: the seven-day health read always follows the content request.
-  step('challenge content', startChallengeContent);
-
-  step('home chart', () => MakeChartA());
-  step('day taps', () => {
-    bindDashDatePickerTaps();
-    bindDashboardBonusStepsTaps();
-  });
-  step('goal streak calendar', bindGoalStreakCalendarTaps);
-  step('leaderboard search', () => leaderboards.call((m) => m.initLeaderboardSearch()));
-  step('leaderboard taps', () => {
-    leaderboards.run((m) => m.bindLeaderboardDocumentTaps());
-    ownProfile.run((m) => m.bindIndividualProfilePopupHandlers());
-    teamInvitations.run((m) => m.bindLeaderboardTeamAndGroupProfileTaps());
-  });
-  step('preload pages', preloadPages);
-  redirectToRegisterWithoutToken();
-
-  step('home video', () => ensureHomeFullscreenVideoInBody());
-  step('navbar blur', () => {
-    bindHomeNavbarScrollBlur();
-    refreshHomeNavbarScrollBlurState();
-    bindLeaderboardNavbarScrollBlur();
-  });
-  step('photo-feed tab', () => updatePhotoFeedTabVisibility(getChallengeContentCache()));
-  setTimeout(() => {
-    const strip = document.querySelector('#tab-1 .dash-date-picker, #tab-1 .dashdatepicker');
-    if (strip instanceof HTMLElement)
-      scrollDashDatePickerToEdge(strip, getCurrentDocumentDirection() === 'rtl');
-  }, STARTUP_TIMERS_MS.dayStrip);
-
-  step('fire animations', () => initFireAnimations());
-  step('cached assets', () => initChallengeAssetsFromCache());
-  step('team membership', () =>
-    teamMembership.call((m) =>
-      m.refreshTeamMembershipUi(getSelectedChallengeId(), { force: true, skipCache: true }),
-    ),
-  );
-  step('goal streak', () => {
-    initGoalStreakFromCache();
-    return refreshGoalStreak();
-  });
-  step('challenge assets', loadStartupChallengeAssets);
-  step('dashboard notices', () =>
-    afterTeamMembershipCalls(() => notifications.call((m) => m.fetchDashboardNotifications({ force: true }))),
-  );
-  step('notification badges', () =>
-    afterTeamMembershipCalls(() =>
-      notifications.call((m) => m.refreshGlobalNotificationBadges({ force: true })),
-    ),
-  );
-  step('today date', SetTodayDate);
-  step('dashboard wiring', runDashboardLoadWiring);
-
-  if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
-    step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));
-  runStartupTail();
+  const context: StartupContext = { entry: detectEntryPage(readPageTitle()), app: undefined };
+  for (const [name, run] of LOAD_STEPS) step(name, () => run(context));
 }

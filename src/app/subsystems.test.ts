@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { holdForFirstFrame, lazyModule, settleLazyModules } from '../core';
-import { subsystem } from './subsystems';
+import { afterEarlierCalls, subsystem } from './subsystems';
 
 interface Fake {
   log: string[];
@@ -86,6 +86,41 @@ describe('a subsystem facade', () => {
     await expect(retried).resolves.toBe('retried');
     expect(split.log).toEqual(['retried']);
     expect(split.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the waiting calls of every subsystem in the order they were made, whichever chunk comes first', async () => {
+    const team = splitModule();
+    const board = splitModule();
+    const order: string[] = [];
+    const teamFacade = subsystem('team', team.lazy);
+    const boardFacade = subsystem('board', board.lazy);
+    void teamFacade.call(() => order.push('team'));
+    const own = afterEarlierCalls(() => order.push('first screen'));
+    void boardFacade.call(() => order.push('board'));
+    // The board's chunk comes first; settling waits for the team's too, which comes next.
+    const boardIn = board.arrive();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(order).toEqual([]);
+    await team.arrive();
+    await boardIn;
+    await own;
+    await settleLazyModules();
+    expect(order).toEqual(['team', 'first screen', 'board']);
+    // Nothing waiting: at once.
+    void afterEarlierCalls(() => order.push('now'));
+    expect(order.at(-1)).toBe('now');
+  });
+
+  it('lets the calls behind a chunk that fails to load run in their turn', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lost = splitModule();
+    const order: string[] = [];
+    lost.failOnce();
+    void subsystem('lost', lost.lazy).call(() => order.push('lost'));
+    const after = afterEarlierCalls(() => order.push('after'));
+    await lost.arrive();
+    await after;
+    expect(order).toEqual(['after']);
   });
 
   it('a call that throws once the module is in rejects its own promise only', async () => {

@@ -1,6 +1,6 @@
 // The subsystems that the first screen does not show arrive in their own chunks. Each has one facade
 // here: a call made before its chunk has arrived waits for it (and runs in a slice once it is in), and the
-// calls into one subsystem run in the order they were made. Once the chunk is in and nothing is waiting, a
+// waiting calls, into any subsystem, run in the order they were made. Once the chunk is in and nothing is waiting, a
 // call runs at once, as a plain call would. The toolkit's components that the first screen does not use
 // arrive with them.
 import { afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
@@ -13,6 +13,52 @@ import '../content/library/library-properties.css';
 // together (they all wait for the toolkit's later components), so running the waiting calls in the task
 // that saw them arrive held the frames for a quarter of a second; in slices the frames keep coming.
 const waitedCalls = sliceQueue({ name: 'A call that waited for its part of the app' });
+
+// A waiting call runs only after every call made before it, into any subsystem, has run: the start-up's
+// calls reach the server in the order the start-up made them, whichever chunk arrives first.
+interface Turn {
+  due: boolean;
+  run: () => void;
+}
+const turns: Turn[] = [];
+
+function takeTurns(): void {
+  while (turns[0]?.due) waitedCalls.push(turns.shift()!.run);
+}
+
+function queueTurn(): (run: () => void) => void {
+  const turn: Turn = { due: false, run: () => undefined };
+  turns.push(turn);
+  return (run) => {
+    turn.run = run;
+    turn.due = true;
+    takeTurns();
+  };
+}
+
+/**
+ * Runs `run` once the calls made before it into the split-off subsystems have run (at once when none is
+ * waiting), so that what the first screen's own code starts keeps its place among them.
+ */
+export function afterEarlierCalls<R>(run: () => R): Promise<Awaited<R>> {
+  if (turns.length === 0) {
+    try {
+      return Promise.resolve(run()) as Promise<Awaited<R>>;
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+  const due = queueTurn();
+  return new Promise<Awaited<R>>((resolve, reject) =>
+    due(() => {
+      try {
+        resolve(run() as Awaited<R>);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }),
+  );
+}
 
 export interface Subsystem<M> {
   /** Loads the chunk (once); for warming and tests. */
@@ -64,10 +110,11 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
       }
     }
     waiting += 1;
-    return loadAfterFirstPaint().then(
-      (arrived) =>
-        new Promise<Awaited<R>>((resolve, reject) =>
-          waitedCalls.push(() => {
+    const due = queueTurn();
+    return new Promise<Awaited<R> | undefined>((resolve, reject) => {
+      loadAfterFirstPaint().then(
+        (arrived) =>
+          due(() => {
             waiting -= 1;
             try {
               resolve(use(arrived) as Awaited<R>);
@@ -75,13 +122,14 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
               reject(error instanceof Error ? error : new Error(String(error)));
             }
           }),
-        ),
-      (error: unknown) => {
-        waiting -= 1;
-        console.error(`The ${name} part of the app could not be loaded`, error);
-        return undefined;
-      },
-    );
+        (error: unknown) =>
+          due(() => {
+            waiting -= 1;
+            console.error(`The ${name} part of the app could not be loaded`, error);
+            resolve(undefined);
+          }),
+      );
+    });
   }
 
   return {

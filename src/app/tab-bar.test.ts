@@ -425,10 +425,10 @@ describe('photo-feed tab', () => {
     expect(shell.navigateWithinPageView).toHaveBeenCalledTimes(1);
   });
 
-  it('showing tab 6 reloads a feed already there, then loads the page, then refreshes the badges', () => {
+  it('showing tab 6 refreshes the badges, then loads the page, then reloads a feed already there', () => {
     vi.mocked(challenge.isPhotoFeedTabEnabled).mockReturnValue(true);
     announceTab(6, 'show');
-    expect(h.calls).toEqual(['onPhotoFeedTabShow', 'navigateWithinPageView', 'badges']);
+    expect(h.calls).toEqual(['badges', 'navigateWithinPageView', 'onPhotoFeedTabShow']);
   });
 
   it('off: showing and loading do nothing and say so', () => {

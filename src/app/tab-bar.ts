@@ -37,7 +37,6 @@ import {
   resetTab3SheetToDefault,
 } from '../map';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
-import { loadChallengeAssetsOnHomeInit } from './startup-order';
 import { animateElements, drawAfterComingFrame, fetchTweenLibraryAfterFrame, inComingFrame } from '../core';
 import { MakeChartB, activateHomeTab, initFireAnimations, refreshGoalStreak } from '../dashboard';
 import {
@@ -48,6 +47,7 @@ import {
   syncHeaderChallengeLayout,
   type ChallengeContent,
   isPhotoFeedTabEnabled,
+  loadChallengeAssetsIfNeeded,
 } from '../challenge';
 import type { TabNumber } from '../shell';
 import {
@@ -483,7 +483,7 @@ function onHomeInit(page: PageContext): void {
   ensureHomeFullscreenVideoInBody(page.el);
   initFireAnimations(page.el);
   ignoreFailure('Goal streak', () => refreshGoalStreak());
-  ignoreFailure('Challenge assets', loadChallengeAssetsOnHomeInit);
+  ignoreFailure('Challenge assets', loadChallengeAssetsIfNeeded);
 }
 
 function onHomeAfterIn(page: PageContext): void {
@@ -499,16 +499,35 @@ function onHomeAfterIn(page: PageContext): void {
 
 const REPEAT_TAP_SELECTOR = [...TAB_NUMBERS.map((n) => `.tab-link.tab${n}`), '.tab5click'].join(', ');
 
-/** Every tab-bar hook, in the order the handlers of one tap must run. Safe to call again. */
-export function registerTabBarHooks(): void {
+/** Every touch and tap on a bar link pulses, and the tab-3 link's own handler comes first of the links'. */
+export function registerMapTabLinkHooks(): void {
   // One pulse per tap: the pulse itself drops the click that follows the touch start.
   onTouchStart('tabhaptic', TAB_LINK_SELECTOR, (_event, link) => triggerElementTapHaptic(link));
   onTap('tabhaptic', TAB_LINK_SELECTOR, (_event, link) => triggerElementTapHaptic(link), { band: 'first' });
   onTap('tabswitch', TAB_LINK_SELECTOR, (event, link) => noteAndSwitch(event, link), { band: 'first' });
   onTap('tabnav', '.tab-link.tab3', () => handleMapTabLinkTap());
+}
+
+/** The tab-5 and tab-6 links and the tab-5 route fix, which run before the repeat-tap rule. */
+export function registerTab5And6LinkHooks(): void {
   onTap('tabnav', '.tab-link.tab5', (event) => onTab5LinkTap(event));
   onTap('tabnav', '.tab-link.tab6', (event) => onTab6LinkTap(event));
   onTap('tab5RouteFix', `#${tabId(5)} a[href], #${tabId(5)} [data-href]`, tab5RouteFix);
+}
+
+/**
+ * A feed page already in tab 6 reloads when the tab shows, after the tab's own hooks; the first show finds
+ * none and leaves it to the loader.
+ */
+export function registerPhotoFeedTabReload(): void {
+  onTab(tabId(6), 'show', () => photoFeed.run((m) => m.onPhotoFeedTabShow()), {
+    key: 'photo-feed-reload',
+    band: 'late',
+  });
+}
+
+/** The repeat-tap rule and the links after it, the tabs' shown and hidden hooks, the home and tab-5 pages. */
+export function registerTabShowHooks(): void {
   onTap('tabreset', REPEAT_TAP_SELECTOR, repeatTapRule);
   onTap('tabnav', '.tab-link.tab1', onTab1LinkTap);
   onTap('tabnav', '.tab-link.tab2', () => teamMembership.run((m) => m.handleTeamTabLinkTap()));
@@ -525,17 +544,12 @@ export function registerTabBarHooks(): void {
   onTab(tabId(3), 'hide', (tab) => onTab3Hidden(tab), { key: 'tab-bar' });
   onTab(tabId(4), 'show', (tab) => onTab4Shown(tab), { key: 'tab-bar' });
   onTab(tabId(5), 'show', () => refreshBadges(), { key: 'tab-bar' });
-  // The feed page already present reloads first; the first show finds none and leaves it to the loader.
-  onTab(tabId(6), 'show', () => photoFeed.run((m) => m.onPhotoFeedTabShow()), {
-    key: 'photo-feed-reload',
-    band: 'early',
-  });
   onTab(
     tabId(6),
     'show',
     () => {
-      ensurePhotoFeedTabLoaded();
       refreshBadges();
+      ensurePhotoFeedTabLoaded();
     },
     { key: 'tab-bar' },
   );
@@ -553,4 +567,12 @@ export function registerTabBarHooks(): void {
   );
   onPage('home', onHomeInit, { on: 'init', band: 'late', key: 'home-tab' });
   onPage('home', onHomeAfterIn, { on: 'afterin', band: 'late', key: 'home-tab' });
+}
+
+/** Every tab-bar hook, in the order the handlers of one tap must run. Safe to call again. */
+export function registerTabBarHooks(): void {
+  registerMapTabLinkHooks();
+  registerPhotoFeedTabReload();
+  registerTab5And6LinkHooks();
+  registerTabShowHooks();
 }

@@ -207,12 +207,18 @@ function applyContentEverywhere(
     isolated('Survey banner', () => challengeHooks.applyPostChallengeSurveyDashboardBanner(content));
     isolated('Rate-app item', () => challengeHooks.applyRateAppFeature(content));
   };
+  const drawThenFetch = () => {
+    draw();
+    isolated('Affiliate summary', () =>
+      challengeHooks.fetchAffiliateSummary({ force: reason === 'success' }),
+    );
+    isolated('Popup banners', () => challengeHooks.fetchAdditionalHtmlPopupBanners(content, {}));
+  };
   // A fresh hit redraws what is on the screen already, mostly for a tab a tap has just switched: drawn in
-  // the tap's own task it held that tab's frame for up to a third of a second at CPU 4x.
-  if (reason === 'fresh') drawAfterComingFrame('challenge content re-applied', draw);
-  else draw();
-  isolated('Affiliate summary', () => challengeHooks.fetchAffiliateSummary({ force: reason === 'success' }));
-  isolated('Popup banners', () => challengeHooks.fetchAdditionalHtmlPopupBanners(content, {}));
+  // the tap's own task it held that tab's frame for up to a third of a second at CPU 4x. The referral and
+  // banner fetches keep their place after the survey and rate-app item.
+  if (reason === 'fresh') drawAfterComingFrame('challenge content re-applied', drawThenFetch);
+  else drawThenFetch();
 }
 
 // ------------------------------------------------------------------------------------------ fetch

@@ -3,7 +3,7 @@
 // client colour mode, whose root class and custom properties let the style sheet colour elements drawn
 // after an application too. Also keeps the header blocks of tabs 1 and 4 laid out around their logo and
 // turned to the direction of the script their title is written in.
-import { beforeFirstPaint, inComingFrame } from '../core';
+import { beforeFirstPaint, inComingFrame, isFirstFrameHeld } from '../core';
 import { writeAttribute } from '../shell';
 import { isContentRecord, isStrictTrue, sanitizeContentHtml, type ChallengeContent } from './content-record';
 
@@ -232,8 +232,30 @@ function headerNameHolders(): HTMLElement[] {
   return HEADER_TAB_IDS.flatMap((id) => all(`#${id} .headerchallengenameholder`));
 }
 
-/** Applies every colour setting of the record; an empty record restores the page's own colours. */
+// The record whose colours wait for the first frame; undefined while none waits.
+let coloursForFirstFrame: ChallengeContent | null | undefined;
+
+/**
+ * Applies every colour setting of the record; an empty record restores the page's own colours. Reading
+ * the page's own colours styles the whole page, so before the first frame they wait for it (it styles
+ * the page anyway) and the latest record's colours are applied there, before its paint.
+ */
 export function applyChallengeContentColors(content: ChallengeContent | null | undefined): void {
+  if (!isFirstFrameHeld()) {
+    applyColoursNow(content);
+    return;
+  }
+  const waiting = coloursForFirstFrame !== undefined;
+  coloursForFirstFrame = content ?? null;
+  if (waiting) return;
+  beforeFirstPaint(() => {
+    const latest = coloursForFirstFrame;
+    coloursForFirstFrame = undefined;
+    applyColoursNow(latest);
+  });
+}
+
+function applyColoursNow(content: ChallengeContent | null | undefined): void {
   const record: ChallengeContent = isContentRecord(content) ? content : {};
   const defaults = getChallengeContentUiColorDefaults();
   const titleColor = resolveChallengeContentColor(record.challengeTitleColor, defaults.challengeTitleColor);

@@ -84,3 +84,9 @@ export {
   runDashboardLoadWiring,
 } from './load-wiring';
 export { registerDashboardHooks } from './dashboard-hooks';
+export {
+  DASHBOARD_MESSAGE_STORAGE_KEY,
+  HOME_MESSAGE_PLACEHOLDER,
+  showStoredHomeMessage,
+  storedHomeMessage,
+} from './home-message';

@@ -3,9 +3,9 @@
 import { apiPath, apiPost, declareReply, getAuthToken, readJson, resolveUserId, writeJson } from '../core';
 import { getPreferredLanguageId } from '../i18n';
 import { writeText } from '../shell';
+import { DASHBOARD_MESSAGE_STORAGE_KEY, HOME_MESSAGE_PLACEHOLDER, storedHomeMessage } from '../dashboard';
 
-export const DASHBOARD_MESSAGE_STORAGE_KEY = 'dashboardMessageCache';
-export const HOME_MESSAGE_PLACEHOLDER = 'One moment…';
+export { DASHBOARD_MESSAGE_STORAGE_KEY, HOME_MESSAGE_PLACEHOLDER };
 const TYPE_SPEED_MS = 15;
 // JSON expected; a failure is only logged.
 const DASHBOARD_MESSAGE_REPLY = declareReply('engagement.dashboard-message', { success: 'json-or-204' });
@@ -56,10 +56,7 @@ export function setCachedDashboardMessage(data: unknown): void {
   if (isRecord(data)) writeJson(DASHBOARD_MESSAGE_STORAGE_KEY, data);
 }
 
-function storedMessage(): string {
-  const message = getCachedDashboardMessage()?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
+const storedMessage = storedHomeMessage;
 
 export function fetchDashboardMessage(userId: unknown, token: unknown): Promise<unknown> {
   if (!userId || !token) return Promise.reject(new Error('missing-credentials'));

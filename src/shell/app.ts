@@ -2,8 +2,9 @@ import Framework7, { getDevice } from 'framework7/lite';
 import type { Device, Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
-import { exposeGlobals } from '../core';
+import { afterFirstPaint, beforeFirstPaint, exposeGlobals, isFirstFrameHeld } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
+import { passInitialisedPages } from './page-registry';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
 // that uses it (`installLaterToolkitComponents`), but for its root's custom properties, which come first.
 import './toolkit-later-root-rules.css';
@@ -64,7 +65,76 @@ const ownColorsOnly = {
   },
 } as unknown as Framework7Plugin;
 
-Framework7.use([...TOOLKIT_COMPONENTS, ownColorsOnly]);
+type SizedApp = Framework7 & {
+  getSize(): unknown;
+  navbar: Framework7['navbar'] & {
+    size(el: unknown): void;
+    initNavbarOnScroll(pageEl: HTMLElement, ...rest: unknown[]): void;
+  };
+};
+const SIZE_KEYS = ['width', 'height', 'left', 'top'] as const;
+
+/**
+ * The toolkit measures its root when the app is created and sizes and hooks every page's navbar as the
+ * views create their first pages: each a read of the layout amid the start-up's writes, which had the
+ * browser style and lay the whole page out several times in the start-up's task. Until the first frame
+ * they wait for it: the root is measured when first asked (or in the frame), the shown tab's navbars in the
+ * frame, which lays the page out anyway, and the hidden tabs' once the frame is on the screen.
+ */
+function measureAfterTheFirstFrame(app: SizedApp): void {
+  const measure = app.getSize.bind(app);
+  const target = app as unknown as Record<string, unknown>;
+  const unhook = () => {
+    for (const key of SIZE_KEYS) delete target[key];
+  };
+  const measureNow = () => {
+    unhook();
+    return measure();
+  };
+  app.getSize = () => {
+    if (!isFirstFrameHeld()) return measureNow();
+    for (const key of SIZE_KEYS)
+      Object.defineProperty(app, key, {
+        configurable: true,
+        enumerable: true,
+        get() {
+          measureNow();
+          return target[key];
+        },
+      });
+    beforeFirstPaint(
+      () => void (Object.getOwnPropertyDescriptor(app, 'width')?.get && measureNow()),
+      'app size',
+    );
+    return undefined;
+  };
+  const { navbar } = app;
+  const size = navbar.size.bind(navbar);
+  const initOnScroll = navbar.initNavbarOnScroll.bind(navbar);
+  const inHiddenTab = (el: unknown) =>
+    el instanceof Element ? el.closest('.tab:not(.tab-active)') !== null : false;
+  const later = (el: unknown, work: () => void) =>
+    inHiddenTab(el) ? afterFirstPaint(work) : beforeFirstPaint(work);
+  navbar.size = (el) => {
+    const first = (el as { 0?: unknown } | null)?.[0] ?? el;
+    if (isFirstFrameHeld()) later(first, () => size(el));
+    else size(el);
+  };
+  navbar.initNavbarOnScroll = (pageEl, ...rest) => {
+    if (isFirstFrameHeld()) later(pageEl, () => initOnScroll(pageEl, ...rest));
+    else initOnScroll(pageEl, ...rest);
+  };
+}
+
+const firstFrameMeasures = {
+  name: 'kestrova-measure-after-first-frame',
+  // After the toolkit's own modules have defined what it wraps.
+  create(this: SizedApp) {
+    measureAfterTheFirstFrame(this);
+  },
+} as unknown as Framework7Plugin;
+
+Framework7.use([...TOOLKIT_COMPONENTS, ownColorsOnly, firstFrameMeasures]);
 
 export const MAIN_PAGE_TITLE = 'Kestrova App';
 export const REGISTER_PAGE_TITLE = 'KestrovaRegister1';
@@ -125,6 +195,21 @@ export function createApp(): Framework7 {
   // Without this, the global name resolves to the #app element through the browser's named access to ids.
   exposeGlobals({ app });
   return app;
+}
+
+/**
+ * The views the page declares: the six tabs of the main page, or the registration page's one view. Their
+ * first pages announce themselves at creation, to the hooks registered until then only.
+ */
+export function createDeclaredViews(instance: Framework7, entry: EntryPage = detectEntryPage()): void {
+  if (entry === 'main') {
+    for (let n = 1; n <= 6; n += 1) {
+      if (document.getElementById(`tab-${n}`)) instance.views.create(`#tab-${n}`, { main: n === 1 });
+    }
+  } else if (document.querySelector('.view-main')) {
+    instance.views.create('.view-main', { main: true });
+  }
+  passInitialisedPages();
 }
 
 export function getApp(): Framework7 | undefined {

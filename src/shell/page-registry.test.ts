@@ -11,6 +11,7 @@ import {
   onPage,
   onTab,
   onTap,
+  passInitialisedPages,
   registerPageInitialisers,
 } from './page-registry';
 
@@ -190,6 +191,19 @@ describe('hooks registered after a page opened', () => {
     onPage('single-podcast', early, { key: 'early' });
     expect(late).toHaveBeenCalledTimes(1);
     expect(early).toHaveBeenCalledTimes(2);
+  });
+
+  it('are not run for the first pages the views announced before them, but for the pages after', () => {
+    const first = addPage('home');
+    announce(first, 'init');
+    passInitialisedPages();
+    const homeInit = vi.fn();
+    onPage('home', homeInit, { key: 'home' });
+    expect(homeInit).not.toHaveBeenCalled();
+    const next = addPage('home');
+    announce(next, 'init');
+    expect(homeInit).toHaveBeenCalledTimes(1);
+    expect(homeInit.mock.calls[0]![0]).toMatchObject({ el: next });
   });
 
   it('hand their disposer to the page’s removal', () => {

@@ -200,6 +200,14 @@ export function onPage(
   }
 }
 
+/**
+ * The pages initialised so far (the views' first pages) have met the hooks registered so far: a hook
+ * registered after this is for the pages that come later, not a late arrival for these.
+ */
+export function passInitialisedPages(): void {
+  initialisedPages.clear();
+}
+
 function initLatePages(name: string, entry: PageEntry): void {
   const id = identityOf(entry);
   for (const [el, page] of [...initialisedPages]) {

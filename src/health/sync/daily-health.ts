@@ -357,6 +357,22 @@ function applyStoredCopy(userId: string, challengeId: string, days: number, owne
   drawRecords(records, days);
 }
 
+/**
+ * Draws the stored days of the signed-in user and the selected challenge without asking the server: the
+ * start-up's own read waits for the content request, and the stored week must be on the first screen.
+ */
+export function drawStoredHealthDays(days: number): void {
+  try {
+    const details = asRecord(getStoredUserDetails());
+    const userId = readUserIdFromDetails(details);
+    if (!userId || !getAuthToken() || readHealthAppId(details) === null) return;
+    const challengeId = readChallengeId();
+    applyStoredCopy(userId, challengeId, days, ownerKey(userId, challengeId));
+  } catch (error) {
+    console.warn('Drawing the stored days failed', error);
+  }
+}
+
 // Nothing is shown on a failure: the dashboard keeps what it draws.
 export const DAILY_HEALTH_REPLY = declareReply('health.sync.daily-health', { success: 'json-or-204' });
 

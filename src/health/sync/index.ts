@@ -8,6 +8,7 @@ export {
   USER_STEP_DATA_KEY,
   USER_STEP_DATA_OWNER_KEY,
   UserHealthDaily,
+  drawStoredHealthDays,
   fmtDate,
   getUserHealthDailyDataSorted,
   getUserHealthDailyDisplayDays,
