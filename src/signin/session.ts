@@ -13,7 +13,7 @@ import {
   escapeHtmlInline,
   removeKey,
 } from '../core';
-import { alertText, APP_NAME, confirmText, getApp, onTap } from '../shell';
+import { alertText, APP_NAME, bindPopupOkTap, confirmText, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { getLeaderboardRequest } from '../leaderboards';
 import {
@@ -283,10 +283,10 @@ export function IndividualJourney(): void {
   const ok = popupEl.querySelector<HTMLElement>('.tpopok');
   if (ok) {
     ok.style.display = '';
-    ok.onclick = (event) => {
+    bindPopupOkTap(ok, (event) => {
       event.preventDefault();
       popup.close();
-    };
+    });
   }
 }
 
