@@ -1,5 +1,6 @@
 import { afterAll, afterEach } from 'vitest';
 import { pendingLazyModules, settleLazyModules } from './src/core/lazy-module';
+import { reopenStoredSessionForTests } from './src/core/storage';
 
 // Work that a test leaves pending runs on into the next test, or after its file's DOM globals are torn
 // down, where it fails as an unhandled error of whichever file runs next. So each test's end waits for
@@ -110,6 +111,9 @@ function wrapWindowCallbacks(request: string, cancelName: string, kind: Kind): v
 }
 wrapWindowCallbacks('requestAnimationFrame', 'cancelAnimationFrame', 'animation frame');
 wrapWindowCallbacks('requestIdleCallback', 'cancelIdleCallback', 'idle callback');
+
+// A way out of the session refuses every later write until the page is replaced; a test's page is not.
+afterEach(() => reopenStoredSessionForTests());
 
 let fileName = 'a test file';
 const importsLeftByTests: string[] = [];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test } from './fixtures';
 
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
 
@@ -68,6 +68,43 @@ test.describe('language picker', () => {
     await page.locator('.transparent-popup .tpopok').tap();
     await expect(page.locator('.toast')).toContainText('could not be saved to your account');
     expect(await page.evaluate(() => localStorage.getItem('languageID'))).toBe('2');
+  });
+
+  test('after a refused save, the OK of the next popup only closes that popup', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await signIn();
+    await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+    await api.fault({ method: 'PATCH', path: '/me/details', status: 500 });
+    // A refused request is not among the local API's records; the page's own requests are counted.
+    let languagePatches = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH' && request.url().endsWith('/me/details'))
+        if ('languageID' in Object(request.postDataJSON())) languagePatches += 1;
+    });
+    await page.goto('/');
+    await openLanguagePicker(page);
+    await page.locator('.transparent-popup .languagebutton[data-language-id="2"]').tap();
+    await page.locator('.transparent-popup .tpopok').tap();
+    await expect(page.locator('.toast')).toContainText('could not be saved to your account');
+    await expect(page.locator('.transparent-popup.modal-in')).toHaveCount(0);
+    expect(languagePatches).toBe(1);
+
+    // A commit would write this key again at once, in the tap itself.
+    await page.evaluate(() => localStorage.removeItem('languageWasUserSelected'));
+    // The side menu may still be open from the picker's opening.
+    if (!(await page.locator('.panel-menu').evaluate((el) => el.classList.contains('panel-in'))))
+      await page.locator('#myLottieAnimation').tap();
+    await expect(page.locator('.panel-menu')).toHaveClass(PANEL_OPEN);
+    await page.locator('.panel-menu .individualjourney').tap();
+    const notice = page.locator('.transparent-popup.modal-in');
+    await expect(notice.locator('h2')).toBeVisible();
+    await notice.locator('.tpopok').dispatchEvent('click');
+    await expect(page.locator('.transparent-popup.modal-in')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('languageWasUserSelected'))).toBeNull();
+    expect(languagePatches).toBe(1);
   });
 });
 

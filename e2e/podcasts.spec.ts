@@ -206,6 +206,46 @@ test.describe('podcasts', () => {
     expect(audio?.src).toBeNull();
   });
 
+  test('logging out while an episode plays leaves no progress of it in the store', async ({
+    page,
+    signIn,
+  }) => {
+    test.slow();
+    await signIn();
+    await page.clock.install();
+    await openWellnessTab(page);
+    const single = await openHarbourCalm(page);
+    const badge = card(single, 1101).locator('.episode-play-button');
+    await badge.tap();
+    await expect(badge).toHaveAttribute('aria-label', 'Pause episode');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('podcastEpisodeProgress')))
+      .not.toBeNull();
+
+    // The episode page has no menu button; the home tab's opens the menu while the episode plays on.
+    await page.locator('.tab-link.tab1').tap();
+    await page.locator('#myLottieAnimation').tap();
+    expect((await lastAudio(page))?.paused).toBe(false);
+    await expect(page.locator('.panel-menu')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+    await page.locator('.panel-menu .logoutbutton').tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Log out');
+    // The clock holds the registration page back while the episode's time updates may still come.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await dialog.locator('.dialog-button').last().tap();
+    const playedAtLogOut = (await lastAudio(page))?.time ?? 0;
+    // A player left running saves again once it has moved on by a second; a stopped one never moves.
+    await expect
+      .poll(async () => {
+        const audio = await lastAudio(page);
+        return !audio || audio.paused || audio.time > playedAtLogOut + 1.5;
+      })
+      .toBe(true);
+    await page.clock.runFor(2000);
+    await expect(page).toHaveURL(/\/register\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('podcastEpisodeProgress'))).toBeNull();
+  });
+
   test('signed out, both sign-in messages show and no podcast request is sent', async ({
     page,
     api,

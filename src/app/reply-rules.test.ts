@@ -565,10 +565,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'invitations.join-requests': {
-    success: 'json-or-204',
+    success: 'json-or-empty',
     textFields: ['message'],
     rawText: 'whole',
-    rawTextOfSuccess: true,
+    rawTextOfSuccess: false,
     sessionTextOn401: false,
     noAnswer: 'offline',
     fallback: 'Unable to load join requests.',

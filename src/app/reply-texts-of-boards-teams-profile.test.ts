@@ -160,8 +160,15 @@ const TABLE: Record<string, [Family, string]> = {
   'invitations.team-members': [readAsJson, 'Unable to load team members.'],
   'invitations.team-search': [readAsJson, 'Unable to load teams.'],
   'invitations.join-request': [readAsJson, 'Unable to send join request.'],
+  // An empty success is an empty list; the fetch reads any other success that is not JSON as one too.
   'invitations.join-requests': [
-    (fallback) => ({ ...joinRequests(fallback), '403': text(''), '404 with message': text('') }),
+    (fallback) => ({
+      ...joinRequests(fallback),
+      'empty 200': ok(),
+      'text OK': text(fallback),
+      '403': text(''),
+      '404 with message': text(''),
+    }),
     'Unable to load join requests.',
   ],
   'invitations.join-request-accept': [

@@ -1,5 +1,5 @@
 // The shared blurred popup filled with one of the challenge's full texts and opened.
-import { getApp } from '../shell';
+import { bindPopupOkTap, getApp } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
   BLUR_POPUP_SELECTOR,
@@ -72,11 +72,11 @@ function closeWithFallback(el: HTMLElement): void {
 function bindOkControls(el: HTMLElement): void {
   el.querySelectorAll<HTMLElement>('.tpopok').forEach((ok) => {
     ok.style.display = 'flex';
-    ok.onclick = (event) => {
+    bindPopupOkTap(ok, (event) => {
       event.preventDefault();
       closeWithFallback(el);
       el.style.display = 'none';
-    };
+    });
   });
 }
 

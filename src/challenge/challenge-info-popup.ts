@@ -2,7 +2,7 @@
 // and the challenge tab's sections) in the shared blurred popup, in the text's own direction. The shared
 // blurred popup never closes on a backdrop touch, whichever feature filled it: only its OK control closes it.
 import { isMarkupCleanerIn, lazyModule, loadMarkupCleaner } from '../core';
-import { onModal, onTap, onKey } from '../shell';
+import { bindPopupOkTap, onModal, onTap, onKey } from '../shell';
 import { BLUR_POPUP_SELECTOR, CHALLENGE_INFO_TRIGGER_SELECTOR } from './challenge-info-texts';
 
 const popupView = lazyModule(() => import('./challenge-info-popup-view'));
@@ -46,7 +46,7 @@ function onPopupClosed(el: HTMLElement): void {
   el.style.removeProperty('transform');
   el.classList.remove('popup-in');
   el.querySelectorAll<HTMLElement>('.tpopok').forEach((ok) => {
-    ok.onclick = null;
+    bindPopupOkTap(ok, null);
     ok.style.removeProperty('display');
   });
 }

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readChecked, readJson, readText, removeKey, writeJson, writeText } from './storage';
+import {
+  endStoredSession,
+  readChecked,
+  readJson,
+  readText,
+  removeKey,
+  writeJson,
+  writeText,
+} from './storage';
 
 beforeEach(() => {
   localStorage.clear();
@@ -52,5 +60,23 @@ describe('JSON store helpers', () => {
     expect(writeJson('k', cyclic)).toBe(false);
     expect(writeJson('k', undefined)).toBe(false);
     expect(readText('k')).toBeUndefined();
+  });
+});
+
+describe('a session that is ending', () => {
+  it('refuses every later write to either store, while reads and removals still work', () => {
+    writeText('kept', 'v');
+    writeText('gone', 'v');
+    endStoredSession();
+    expect(writeText('late', 'v')).toBe(false);
+    expect(writeJson('late', { a: 1 }, 'session')).toBe(false);
+    expect(writeText('kept', 'changed')).toBe(false);
+    removeKey('gone');
+    expect([readText('kept'), readText('gone'), readText('late'), readText('late', 'session')]).toEqual([
+      'v',
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

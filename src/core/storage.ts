@@ -20,8 +20,27 @@ export function readText(key: string, kind: StoreKind = 'local'): string | undef
   }
 }
 
-/** Writes text; false when the store refused (quota, blocked). */
+let sessionEnding = false;
+
+/**
+ * The user is leaving (log-out, account deletion): from now until the page is replaced, nothing more is
+ * written to either store, so that a late writer (a timer, an answer in flight, the player's last update)
+ * cannot put the user's keys back after the store has been emptied. Removals still work.
+ */
+export function endStoredSession(): void {
+  sessionEnding = true;
+}
+
+export const isStoredSessionEnding = (): boolean => sessionEnding;
+
+/** Tests go on in the same page after a way out. */
+export function reopenStoredSessionForTests(): void {
+  sessionEnding = false;
+}
+
+/** Writes text; false when the store refused (quota, blocked) or the session is ending. */
 export function writeText(key: string, value: string, kind: StoreKind = 'local'): boolean {
+  if (sessionEnding) return false;
   try {
     const s = store(kind);
     if (!s) return false;

@@ -1,6 +1,6 @@
 // The shared transparent popup in a feature's own mode: the feature's class and header, its own sizes
 // (the popup's inline sizes are saved first and put back on close) and no confirm button.
-import { getApp } from '../shell';
+import { bindPopupOkTap, getApp } from '../shell';
 
 const POPUP_STYLE_PROPS = [
   'height',
@@ -50,7 +50,7 @@ export function isPopupInMode(popup: HTMLElement, className: string): boolean {
 function hideConfirm(popup: HTMLElement): void {
   popup.querySelectorAll<HTMLElement>('.tpopok').forEach((ok) => {
     ok.style.display = 'none';
-    ok.onclick = null;
+    bindPopupOkTap(ok, null);
   });
 }
 

@@ -1,7 +1,6 @@
 // The language picker in the shared transparent popup. Confirming a language stores it with its
 // direction, drops what the server delivered in the old language, reloads the texts and restarts the page;
 // on the main page the choice also goes to the user's account.
-import { Dom7 as $ } from 'framework7/lite';
 import {
   apiGet,
   declareReply,
@@ -12,7 +11,7 @@ import {
   readText,
   writeText,
 } from '../core';
-import { getApp, showErrorToast } from '../shell';
+import { bindPopupOkTap, getApp, showErrorToast } from '../shell';
 import { i18nHooks } from './i18n-hooks';
 import { LANGUAGES_PATH } from './language-id';
 import { setLanguageDirection } from './language-direction';
@@ -503,10 +502,7 @@ export function LanguagePicker(options: LanguagePickerOptions = {}): void {
   };
 
   const ok = okControl(popup);
-  if (ok) {
-    $(ok).off('click');
-    $(ok).on('click', commit);
-  }
+  if (ok) bindPopupOkTap(ok, commit);
 
   void fetchLanguageList().then((list) => {
     if (ticket !== openingTicket) return;

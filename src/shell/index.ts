@@ -9,6 +9,7 @@ export * from './media-pausing';
 export * from './navbar-blur';
 export * from './page-preload';
 export * from './page-registry';
+export * from './popup-ok';
 export * from './quiet-writes';
 export * from './router-helpers';
 export * from './settled-navigation';

@@ -38,12 +38,15 @@ vi.mock('../leaderboards/index', () => ({
   refreshVisibleLeaderboardTeamDepartmentLabels: () => undefined,
 }));
 
-import { ApiError } from '../core';
+import { ApiError, writeJson } from '../core';
+import { podcastPlayer, setEpisodeProgressData } from '../content/podcasts';
+import { FakePodcastAudio } from '../content/podcasts/podcast-testing';
 import { installFakePushPlugin } from '../platform';
 import { clearAppHooks } from '../shell';
 import { registerNotificationsChatTeamHooks } from '../social/notifications';
 import {
   bindAccountMenuEntries,
+  clearAllLocalStorageAndRedirectToRegister,
   clearSessionAndRedirectToRegister,
   deleteAccountOutcome,
   handleDeletedUserChallengeContentFailure,
@@ -145,6 +148,30 @@ describe('log-out', () => {
     expect(localStorage.getItem('access_token')).toBeNull();
     vi.advanceTimersByTime(900);
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nothing of the user is written after the way out', () => {
+  it.each([
+    ['log-out', clearSessionAndRedirectToRegister],
+    ['account deletion', clearAllLocalStorageAndRedirectToRegister],
+  ])('%s stops the playing episode, and later writers leave the store empty', (_, exit) => {
+    seedSignedIn();
+    const audio = new FakePodcastAudio('/episode-7.ogg');
+    audio.loadMetadata(120);
+    void audio.play();
+    audio.currentTime = 30;
+    Object.assign(podcastPlayer, { currentPodcastAudio: audio, currentPodcastEpisodeId: 7 });
+    exit();
+    expect(audio.paused).toBe(true);
+    expect(podcastPlayer.currentPodcastAudio).toBeNull();
+    // What may still run before the registration page loads: a progress save, an answer, a timer.
+    setEpisodeProgressData(7, { currentTime: 31, duration: 120, updatedAt: Date.now() });
+    writeJson('userstepdata', { steps: 1 });
+    writeJson('tabState', 'y');
+    vi.advanceTimersByTime(900);
+    expect(localStorage.length).toBe(0);
+    expect(replace).toHaveBeenCalledWith('register.html');
   });
 });
 

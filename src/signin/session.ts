@@ -10,10 +10,11 @@ import {
   ApiError,
   ACCESS_TOKEN_KEY,
   getAuthToken,
+  endStoredSession,
   escapeHtmlInline,
   removeKey,
 } from '../core';
-import { alertText, APP_NAME, confirmText, getApp, onTap } from '../shell';
+import { alertText, APP_NAME, bindPopupOkTap, confirmText, getApp, onTap } from '../shell';
 import { getUiTranslation } from '../i18n';
 import { getLeaderboardRequest } from '../leaderboards';
 import {
@@ -21,6 +22,7 @@ import {
   clearChallengeAssetsCache,
   CHALLENGE_ASSETS_CACHE_STORAGE_KEY,
 } from '../challenge';
+import { stopCurrentPodcastAudio } from '../content/podcasts';
 import { unsubscribeSignedInPushTopics } from '../social/notifications';
 export const TOKEN_EXPIRES_KEY = 'token_expiresAtUtc';
 export const GOAL_STREAK_CACHE_KEY = 'goalStreakCache';
@@ -54,9 +56,20 @@ export function clearGoalStreakCache(): void {
   removeKey(GOAL_STREAK_CACHE_KEY);
 }
 
+/**
+ * Before the store is emptied: the player is stopped, and from here on every write to the stores is
+ * refused, so that nothing still running (the player's time updates, timers, the upload queue, answers
+ * in flight, the chat hub) writes the user's keys back before the registration page replaces this one.
+ */
+function stopLateWriters(): void {
+  step('Ending the stored session', endStoredSession);
+  step('Stopping the podcast player', () => stopCurrentPodcastAudio());
+}
+
 /** Log-out: leaves the push topics, forgets the session and every stored key, then the registration page after 900 ms. */
 export function clearSessionAndRedirectToRegister(): void {
   step('Leaving the push topics', unsubscribeSignedInPushTopics);
+  stopLateWriters();
   step('Forgetting the session', () => {
     for (const key of [
       ACCESS_TOKEN_KEY,
@@ -76,6 +89,7 @@ export function clearSessionAndRedirectToRegister(): void {
 /** The exit after the account was deleted: both stores emptied, the registration page at once. */
 export function clearAllLocalStorageAndRedirectToRegister(): void {
   step('Leaving the push topics', unsubscribeSignedInPushTopics);
+  stopLateWriters();
   step('Emptying the store', () => localStorage.clear());
   step('Emptying the session store', () => sessionStorage.clear());
   step('Stopping the leaderboard request', () => getLeaderboardRequest()?.abort?.());
@@ -283,10 +297,10 @@ export function IndividualJourney(): void {
   const ok = popupEl.querySelector<HTMLElement>('.tpopok');
   if (ok) {
     ok.style.display = '';
-    ok.onclick = (event) => {
+    bindPopupOkTap(ok, (event) => {
       event.preventDefault();
       popup.close();
-    };
+    });
   }
 }
 

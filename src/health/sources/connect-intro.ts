@@ -1,7 +1,7 @@
 // The connect-device page's intro in the shared transparent popup; shown by itself once per device.
 import DOMPurify from 'dompurify';
 import { escapeHtmlInline, readText, writeText } from '../../core';
-import { getApp } from '../../shell';
+import { bindPopupOkTap, getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { DEVICE_POPUP_KEY } from './health-app-indicators';
 
@@ -39,10 +39,10 @@ export function initConnectIntro(page: { el: HTMLElement }): () => void {
   info?.addEventListener('click', onInfo);
   const ok = document.querySelector<HTMLElement>('.popup.transparent-popup .tpopok');
   if (ok) {
-    ok.onclick = (event) => {
+    bindPopupOkTap(ok, (event) => {
       event.preventDefault();
       getApp()?.popup.close('.popup.transparent-popup', false);
-    };
+    });
   }
   return () => info?.removeEventListener('click', onInfo);
 }

@@ -172,14 +172,17 @@ export function runHealthConnectResync(): Promise<void> {
   }
   return service
     .ensureAuthorized({ prompt: true })
-    .then(() => service.syncAll(days))
+    .then(() => service.syncAll(days, { rejectOnFailure: true }))
     .then(resyncDone, (error: unknown) => console.warn('HealthConnect resync failed:', error))
     .finally(hidePreloader);
 }
 
 export function runHuaweiHealthResync(): Promise<void> {
   showPreloader();
-  return triggerHuaweiHealthSetup(computeHuaweiHealthResyncDaysBack(), { promptAuth: true })
+  return triggerHuaweiHealthSetup(computeHuaweiHealthResyncDaysBack(), {
+    promptAuth: true,
+    rejectOnFailure: true,
+  })
     .then(resyncDone, (error: unknown) => console.warn('Huawei Health resync failed:', error))
     .finally(hidePreloader);
 }

@@ -12,6 +12,11 @@ export interface EnsureAuthorizedOptions {
   prompt?: boolean;
 }
 
+export interface SyncAllOptions {
+  /** A failed read or upload rejects instead of being only logged: for a sync the user waits on. */
+  rejectOnFailure?: boolean;
+}
+
 export interface StepCountLast24h {
   total: number;
   raw: unknown;
@@ -20,7 +25,7 @@ export interface StepCountLast24h {
 export interface HealthConnectServiceApi {
   init(): Promise<void>;
   ensureAuthorized(options?: EnsureAuthorizedOptions): Promise<true>;
-  syncAll(daysBack?: number): Promise<void>;
+  syncAll(daysBack?: number, options?: SyncAllOptions): Promise<void>;
   getStepCountLast24h(): Promise<StepCountLast24h>;
   clearStepSourceSelection(): void;
   detectStepSources(daysBack?: number): Promise<DetectedStepSource[]>;

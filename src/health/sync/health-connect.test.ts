@@ -309,6 +309,70 @@ describe('syncAll', () => {
     },
   );
 
+  it.each([
+    ['a failing detection read', () => ({ stepRecords: new Error('records failed') }), 'records failed', 0],
+    [
+      'a failing aggregate read',
+      () => ({ stepRecords: oneApp(), aggregate: new Error('aggregate failed') }),
+      'aggregate failed',
+      0,
+    ],
+    [
+      'a failing record read after the steps',
+      () => ({ stepRecords: secondReadFails() }),
+      'records failed',
+      5,
+    ],
+    [
+      'a failing workout read',
+      () => ({ stepRecords: oneApp(), activities: new Error('activity failed') }),
+      'activity failed',
+      5,
+    ],
+  ] satisfies [string, () => FakeHealthPluginOptions, string, number][])(
+    'asked to report failures, %s rejects the sync and keeps the days already posted',
+    async (_name, options, message, steps) => {
+      const { hc } = service(options());
+      await expect(hc.syncAll(3, { rejectOnFailure: true })).rejects.toThrow(message);
+      await flush();
+      expect(stepPosts()).toHaveLength(steps);
+      expect(workoutPosts()).toHaveLength(0);
+    },
+  );
+
+  /** The queue refuses the posts to one of its two paths. */
+  const refusing = (part: string) =>
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({
+        path: new URL(url, 'http://x').pathname.replace(/^\/api/, ''),
+        body: JSON.parse(String(init.body ?? 'null')),
+        headers: {},
+      });
+      const failing = url.includes(part);
+      return new Response(failing ? '{"message":"down"}' : '{}', { status: failing ? 500 : 200 });
+    });
+
+  it.each([
+    ['a refused workout post', 'workouts', 'down'],
+    ['a refused day of steps', 'steps', 'healthconnect-steps-not-posted'],
+  ])(
+    'asked to report failures, %s rejects the sync once the posts have answered',
+    async (_, part, message) => {
+      vi.stubGlobal('fetch', refusing(part));
+      const { hc } = service({ stepRecords: [] });
+      await expect(hc.syncAll(3, { rejectOnFailure: true })).rejects.toThrow(message);
+      expect(stepPosts()).toHaveLength(5);
+      expect(workoutPosts()).toHaveLength(2);
+    },
+  );
+
+  it('asked to report failures, a sync whose reads and posts all succeed resolves', async () => {
+    const { hc } = service({ stepRecords: oneApp() });
+    await expect(hc.syncAll(3, { rejectOnFailure: true })).resolves.toBeUndefined();
+    expect(stepPosts()).toHaveLength(5);
+    expect(workoutPosts()).toHaveLength(2);
+  });
+
   it('a failed workout post ends the sync resolved, after its alert-worthy request went out', async () => {
     vi.stubGlobal(
       'fetch',

@@ -35,6 +35,7 @@ export const HEALTHCONNECT_TYPES: HealthDataTypes = Object.freeze({
   write: Object.freeze([]),
 });
 export const HEALTH_CONNECT_NOT_AUTHORIZED = 'Not authorized for HealthConnect';
+export const HEALTH_CONNECT_STEPS_NOT_POSTED = 'healthconnect-steps-not-posted';
 export const WORKOUT_RECORD_LIMIT = 1000;
 
 export interface HealthConnectDependencies {
@@ -154,7 +155,7 @@ export function createHealthConnectService(deps: HealthConnectDependencies): Hea
       }
     },
 
-    async syncAll(daysBack) {
+    async syncAll(daysBack, options = {}) {
       const days =
         typeof daysBack === 'number' && Number.isFinite(daysBack) && daysBack !== 0 ? daysBack : daystosync;
       try {
@@ -163,7 +164,7 @@ export function createHealthConnectService(deps: HealthConnectDependencies): Hea
         if (!Array.isArray(aggregate))
           console.warn('Health Connect steps aggregate is not a list', aggregate);
         // Each day is posted on its own; their outcome (batch run or alert) is theirs, not the sync's.
-        sendStepsToServer(aggregate);
+        const daysPosted = sendStepsToServer(aggregate);
         const records = await queryStepSources(days);
         console.log(
           'Health Connect step records:',
@@ -172,9 +173,12 @@ export function createHealthConnectService(deps: HealthConnectDependencies): Hea
         );
         const activities = await queryActivity(days);
         await sendActivityToServer(activities);
+        if (options.rejectOnFailure && !(await daysPosted)) throw new Error(HEALTH_CONNECT_STEPS_NOT_POSTED);
       } catch (error) {
         if (isStepSourceCancelled(error)) throw error;
         console.warn('Health Connect sync failed', error);
+        // The days posted before the failure stay posted; only a resync the user asked for learns of it.
+        if (options.rejectOnFailure) throw error;
       }
     },
 

@@ -30,6 +30,11 @@ export interface HuaweiPromptOptions {
   promptAuth?: unknown;
 }
 
+export interface HuaweiSetupOptions extends HuaweiPromptOptions {
+  /** The sync's failed read or post rejects the set-up: for a resync the user waits on. */
+  rejectOnFailure?: boolean;
+}
+
 /** Only the value false turns the kit's screens off. */
 const promptsOn = (options?: HuaweiPromptOptions) => options?.promptAuth !== false;
 
@@ -217,7 +222,7 @@ export async function revokeHuaweiHealthAccess(): Promise<unknown> {
 
 export async function triggerHuaweiHealthSetup(
   daysBack?: number,
-  options: HuaweiPromptOptions = {},
+  options: HuaweiSetupOptions = {},
 ): Promise<HuaweiSyncResult> {
   if (!getHuaweiKit().isPresent()) throw new Error('hms-health-missing');
   const prompt = { promptAuth: promptsOn(options) ? true : false };
@@ -229,7 +234,10 @@ export async function triggerHuaweiHealthSetup(
     await ensureHuaweiHealthAuthorizationReady(prompt);
     await ensureHuaweiHealthDataControllerReady();
     const { syncHuaweiHealthData } = await huaweiSync();
-    return await syncHuaweiHealthData(days, { permissionState: getStoredHuaweiPermissionState() });
+    return await syncHuaweiHealthData(days, {
+      permissionState: getStoredHuaweiPermissionState(),
+      rejectOnFailure: options.rejectOnFailure === true,
+    });
   } catch (error) {
     console.warn('Huawei Health setup failed', error);
     throw error;

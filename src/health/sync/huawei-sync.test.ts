@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const fx = vi.hoisted(() => ({ posts: [] as unknown[], workouts: [] as unknown[] }));
+const fx = vi.hoisted(() => ({ posts: [] as unknown[], workouts: [] as unknown[], stepsAccepted: true }));
 
 vi.mock('./upload-queue', () => ({
-  sendHuaweiStepsToServer: (entries: unknown[]) => fx.posts.push(...entries),
+  sendHuaweiStepsToServer: (entries: unknown[]) => {
+    fx.posts.push(...entries);
+    return Promise.resolve(fx.stepsAccepted);
+  },
   sendActivityToServer: (activities: unknown[], options: unknown) => {
     fx.workouts.push({ activities, options });
     return Promise.resolve();
@@ -17,6 +20,7 @@ import {
   normalizeHuaweiActivities,
   normalizeHuaweiSteps,
   parseHuaweiFieldValues,
+  HUAWEI_SYNC_INCOMPLETE,
   syncHuaweiHealthData,
 } from './huawei-sync';
 
@@ -32,6 +36,7 @@ beforeEach(() => {
   localStorage.clear();
   fx.posts.length = 0;
   fx.workouts.length = 0;
+  fx.stepsAccepted = true;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -207,5 +212,46 @@ describe('the sync', () => {
       },
     });
     await expect(syncHuaweiHealthData(7)).resolves.toEqual({ stepsCount: 0, activityCount: 1 });
+  });
+
+  it.each([
+    [
+      'a failing step read',
+      'rejects',
+      { readDailySummation: () => Promise.reject(new Error('timeout')) },
+      0,
+      1,
+    ],
+    [
+      'a failing activity read',
+      'rejects',
+      { getActivityRecord: () => Promise.reject(new Error('timeout')) },
+      1,
+      0,
+    ],
+    ['reads that both answer', 'resolves', {}, 1, 1],
+  ] as const)(
+    'asked to report failures, %s: what was read is posted and the sync %s',
+    async (_, outcome, failing, steps, workouts) => {
+      install({
+        answers: {
+          readDailySummation: () => ({ samplePoints: [{ endTime: END, value: 10 }] }),
+          getActivityRecord: () => [{ activityType: 'run', startTime: END - 60_000, endTime: END }],
+          ...failing,
+        },
+      });
+      const sync = syncHuaweiHealthData(7, { rejectOnFailure: true });
+      if (outcome === 'rejects') await expect(sync).rejects.toThrow(HUAWEI_SYNC_INCOMPLETE);
+      else await expect(sync).resolves.toEqual({ stepsCount: 1, activityCount: 1 });
+      expect(fx.posts).toHaveLength(steps);
+      expect(fx.workouts).toHaveLength(workouts);
+    },
+  );
+
+  it('asked to report failures, a refused post rejects the sync once it has answered', async () => {
+    fx.stepsAccepted = false;
+    install({ answers: { readDailySummation: () => ({ samplePoints: [{ endTime: END, value: 10 }] }) } });
+    await expect(syncHuaweiHealthData(7, { rejectOnFailure: true })).rejects.toThrow(HUAWEI_SYNC_INCOMPLETE);
+    expect(fx.posts).toHaveLength(1);
   });
 });

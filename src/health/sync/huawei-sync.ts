@@ -199,39 +199,51 @@ function tolerant(read: Promise<unknown>, what: string): Promise<unknown> {
   });
 }
 
-export function fetchHuaweiHealthSteps(daysBack?: number): Promise<unknown> {
+function readHuaweiSteps(daysBack?: number): Promise<unknown> {
   const days = daysOf(daysBack);
   const now = new Date();
   const first = days === 1 ? now : new Date(now.getTime() - days * DAY_MS);
   const dataType = String(getHuaweiKit().dataTypeTable()?.STEPS ?? HMS_HEALTH_DATA_TYPES.STEPS);
-  return tolerant(
-    getHuaweiKit().readDailySummation({
-      startDate: formatHuaweiDateKey(first),
-      endDate: formatHuaweiDateKey(now),
-      dataType,
-    }),
-    'steps',
-  );
+  return getHuaweiKit().readDailySummation({
+    startDate: formatHuaweiDateKey(first),
+    endDate: formatHuaweiDateKey(now),
+    dataType,
+  });
+}
+
+function readHuaweiActivities(daysBack?: number): Promise<unknown> {
+  const days = Math.max(daysOf(daysBack), ACTIVITY_MIN_DAYS);
+  const now = Date.now();
+  return getHuaweiKit().getActivityRecord({
+    startTime: now - days * DAY_MS,
+    endTime: now + ACTIVITY_AHEAD_MS,
+    timeUnit: 'MILLISECONDS',
+  });
+}
+
+export function fetchHuaweiHealthSteps(daysBack?: number): Promise<unknown> {
+  return tolerant(readHuaweiSteps(daysBack), 'steps');
 }
 
 export function fetchHuaweiHealthActivities(daysBack?: number): Promise<unknown> {
-  const days = Math.max(daysOf(daysBack), ACTIVITY_MIN_DAYS);
-  const now = Date.now();
-  return tolerant(
-    getHuaweiKit().getActivityRecord({
-      startTime: now - days * DAY_MS,
-      endTime: now + ACTIVITY_AHEAD_MS,
-      timeUnit: 'MILLISECONDS',
-    }),
-    'activity',
-  );
+  return tolerant(readHuaweiActivities(daysBack), 'activity');
 }
 
 const AUTH_REQUIRED = 'huawei-auth-required';
+export const HUAWEI_SYNC_INCOMPLETE = 'huawei-sync-incomplete';
+
+export interface HuaweiSyncOptions {
+  permissionState?: HuaweiPermissionState | null;
+  /**
+   * A failed read or post rejects (with "huawei-sync-incomplete"), after what was read has been posted and
+   * the posts have answered: for a sync the user waits on.
+   */
+  rejectOnFailure?: boolean;
+}
 
 export async function syncHuaweiHealthData(
   daysBack?: number,
-  options: { permissionState?: HuaweiPermissionState | null } = {},
+  options: HuaweiSyncOptions = {},
 ): Promise<HuaweiSyncResult> {
   const days = daysOf(daysBack);
   const state = options.permissionState ?? getStoredHuaweiPermissionState();
@@ -241,8 +253,8 @@ export async function syncHuaweiHealthData(
   if (!readSteps && !readActivities) return { stepsCount: 0, activityCount: 0, skippedByPermissions: true };
 
   const [steps, activities] = await Promise.allSettled([
-    readSteps ? fetchHuaweiHealthSteps(days) : Promise.resolve([]),
-    readActivities ? fetchHuaweiHealthActivities(Math.max(days, ACTIVITY_MIN_DAYS)) : Promise.resolve([]),
+    readSteps ? readHuaweiSteps(days) : Promise.resolve([]),
+    readActivities ? readHuaweiActivities(Math.max(days, ACTIVITY_MIN_DAYS)) : Promise.resolve([]),
   ]);
   const refused = [steps, activities].find(
     (outcome): outcome is PromiseRejectedResult =>
@@ -252,15 +264,30 @@ export async function syncHuaweiHealthData(
     markHuaweiPermissionsRevoked(refused.reason);
     throw new Error(AUTH_REQUIRED);
   }
+  // Any other failed read counts as no data; the other read's data are still posted.
+  if (steps.status === 'rejected') console.warn('Huawei Health steps read failed', steps.reason);
+  if (activities.status === 'rejected') console.warn('Huawei Health activity read failed', activities.reason);
   const stepEntries = normalizeHuaweiSteps(steps.status === 'fulfilled' ? steps.value : []);
   const activityList = normalizeHuaweiActivities(activities.status === 'fulfilled' ? activities.value : []);
-  if (stepEntries.length > 0) sendHuaweiStepsToServer(stepEntries);
-  if (activityList.length > 0) {
-    sendActivityToServer(activityList, {
-      provider: 'huaweihealth',
-      providerLabel: 'Huawei Health',
-      deviceName: 'huaweihealth',
-    }).catch((error: unknown) => console.warn('Huawei Health workouts post failed', error));
+  const stepsPosted = stepEntries.length > 0 ? sendHuaweiStepsToServer(stepEntries) : Promise.resolve(true);
+  const activitiesPosted =
+    activityList.length > 0
+      ? sendActivityToServer(activityList, {
+          provider: 'huaweihealth',
+          providerLabel: 'Huawei Health',
+          deviceName: 'huaweihealth',
+        }).then(
+          () => true,
+          (error: unknown) => {
+            console.warn('Huawei Health workouts post failed', error);
+            return false;
+          },
+        )
+      : Promise.resolve(true);
+  if (options.rejectOnFailure) {
+    const readsDone = steps.status === 'fulfilled' && activities.status === 'fulfilled';
+    const posted = await Promise.all([stepsPosted, activitiesPosted]);
+    if (!readsDone || !posted.every(Boolean)) throw new Error(HUAWEI_SYNC_INCOMPLETE);
   }
   return { stepsCount: stepEntries.length, activityCount: activityList.length };
 }

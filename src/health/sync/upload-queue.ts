@@ -149,21 +149,35 @@ export function stepQueueFailureText(): string {
   return `Unable to sync your HealthConnect steps to the ${appName()} Server.  Please email ${settings.supportEmail} for assistance`;
 }
 
-/** Posts one day of steps; each accepted day starts its own batch run. Nobody waits for it. */
-export function DoHealthConnectSyncToServer(model: DailyStepModel): void {
+/**
+ * Posts one day of steps; each accepted day starts its own batch run, a refused one shows its alert. The
+ * answer tells only whether it was accepted: a resync the user started waits for it, nobody else does.
+ */
+export function DoHealthConnectSyncToServer(model: DailyStepModel): Promise<boolean> {
   hideSyncErrorPanel();
-  const accepted = () => RunBatchSyncJob();
   const options = { headers: QUEUE_HEADERS, reply: STEPS_QUEUE_REPLY };
-  apiPost(STEPS_QUEUE_PATH, model, options).then(accepted, (error: unknown) => {
-    console.warn('Steps queue post failed', error);
-    // Huawei Health posts through here too and shows the same text.
-    showUploadAlert(stepQueueFailureText(), 'Health Connect');
-  });
+  return apiPost(STEPS_QUEUE_PATH, model, options).then(
+    () => {
+      RunBatchSyncJob();
+      return true;
+    },
+    (error: unknown) => {
+      console.warn('Steps queue post failed', error);
+      // Huawei Health posts through here too and shows the same text.
+      showUploadAlert(stepQueueFailureText(), 'Health Connect');
+      return false;
+    },
+  );
 }
 
+/** Whether every one of the day posts was accepted. */
+const allAccepted = (posts: Promise<boolean>[]): Promise<boolean> =>
+  Promise.all(posts).then((accepted) => accepted.every(Boolean));
+
 /** The Health Connect writer: every bucket is posted, zero days and a bucket for tomorrow included. */
-export function sendStepsToServer(aggregateData: unknown): void {
-  if (!Array.isArray(aggregateData)) return;
+export function sendStepsToServer(aggregateData: unknown): Promise<boolean> {
+  if (!Array.isArray(aggregateData)) return Promise.resolve(true);
+  const posts: Promise<boolean>[] = [];
   for (const raw of aggregateData as unknown[]) {
     const entry = (raw && typeof raw === 'object' ? raw : {}) as DayStepEntry;
     const end = toValidDate(entry.endDate);
@@ -172,19 +186,24 @@ export function sendStepsToServer(aggregateData: unknown): void {
       console.warn('Health Connect day entry without a valid end skipped');
       continue;
     }
-    DoHealthConnectSyncToServer(buildDailyStepModel(entry.value as number, dayKeyOfBucketEnd(end)));
+    posts.push(
+      DoHealthConnectSyncToServer(buildDailyStepModel(entry.value as number, dayKeyOfBucketEnd(end))),
+    );
   }
+  return allAccepted(posts);
 }
 
 /** The Huawei Health writer: an entry without a valid end counts as ending now. */
-export function sendHuaweiStepsToServer(entries: unknown): void {
-  if (!Array.isArray(entries) || entries.length === 0) return;
+export function sendHuaweiStepsToServer(entries: unknown): Promise<boolean> {
+  if (!Array.isArray(entries) || entries.length === 0) return Promise.resolve(true);
+  const posts: Promise<boolean>[] = [];
   for (const raw of entries as unknown[]) {
     const entry = (raw && typeof raw === 'object' ? raw : {}) as DayStepEntry;
     const end = toValidDate(entry.endDate) ?? new Date();
     const steps = entry.value === undefined || entry.value === null ? 0 : (entry.value as number);
-    DoHealthConnectSyncToServer(buildDailyStepModel(steps, dayKeyOfBucketEnd(end)));
+    posts.push(DoHealthConnectSyncToServer(buildDailyStepModel(steps, dayKeyOfBucketEnd(end))));
   }
+  return allAccepted(posts);
 }
 
 const isSet = (value: unknown) => value !== undefined && value !== null;

@@ -84,6 +84,10 @@ describe('fetching the join requests', () => {
     ['404', { status: 404, body: { message: 'Gone' } }, undefined],
     ['500', { status: 500, body: { message: 'Broken' } }, 'Broken'],
     ['a body that is no list', { body: { items: REQUESTS } }, undefined],
+    ['an empty 200', { raw: '' }, undefined],
+    ['a 204', { status: 204, raw: '' }, undefined],
+    ['a 200 in plain text', { raw: 'OK' }, undefined],
+    ['a 502 in plain text', { status: 502, raw: 'Bad gateway' }, 'Bad gateway'],
   ])('after a %s hides the cards and toasts %j', async (_, answer, toast) => {
     m.renderTeamJoinRequests(REQUESTS);
     const request = m.fetchTeamJoinRequests().catch(() => undefined);

@@ -176,12 +176,19 @@ function rejectedWith(reason: string): Promise<never> {
 // The join-request screens show the server's `message` or its body as text, never its `error`.
 const JOIN_REQUESTS_REPLY_BASE = { ...INVITE_REPLY, textFields: ['message'] } as const;
 const JOIN_REQUESTS_FAILED_TEXT = 'Unable to load join requests.';
-// A 403 or a 404 (not the team's admin, or no such team) has no words: the list just stays empty.
+// Any success is a list, an empty one when its body is no array (an empty 200 or a text included); a
+// 403 or a 404 (not the team's admin, or no such team) has no words: the list just stays empty.
 const JOIN_REQUESTS_REPLY = declareReply('invitations.join-requests', {
   ...JOIN_REQUESTS_REPLY_BASE,
+  success: 'json-or-empty',
+  rawTextOfSuccess: false,
   statusText: textsByStatus({ 403: '', 404: '' }),
   fallback: JOIN_REQUESTS_FAILED_TEXT,
 });
+
+/** A success status whose body is no JSON at all: it still answered, with no list. */
+const isUnreadableSuccess = (error: unknown): boolean =>
+  error instanceof ApiError && error.kind === 'bad-response';
 
 /** No answer at all: nothing to tell the user. */
 const isSilent = (error: unknown): boolean =>
@@ -212,7 +219,12 @@ export function fetchTeamJoinRequests(_options: { force?: boolean } = {}): Promi
   state.challengeId = context.challengeId;
   state.teamId = context.teamId;
   const path = apiPath`/challenges/${context.challengeId}/teams/${context.teamId}/join-requests`;
-  const request = state.request.start(null, (signal) => apiGet(path, { reply: JOIN_REQUESTS_REPLY, signal }));
+  const request = state.request.start(null, (signal) =>
+    apiGet(path, { reply: JOIN_REQUESTS_REPLY, signal }).catch((error: unknown) => {
+      if (isUnreadableSuccess(error)) return [];
+      throw error;
+    }),
+  );
   const shown = request.promise.then(
     (body) => {
       if (!request.isCurrent()) return [];
