@@ -11,6 +11,8 @@ import {
   ACCESS_TOKEN_KEY,
   getAuthToken,
   escapeHtmlInline,
+  isMarkupCleanerIn,
+  loadMarkupCleaner,
   removeKey,
 } from '../core';
 import { alertText, APP_NAME, confirmText, getApp, onTap } from '../shell';
@@ -269,6 +271,13 @@ export function IndividualJourney(): void {
   if (!app || !popupEl || !contentEl) return;
   const heading = getUiTranslation('ui.menu.kestrova-solo.title', '{individualjourneyheading}');
   const body = getUiTranslation('ui.menu.kestrova-solo.body', '{individualjourneytext}');
+  if (body.includes('<') && !isMarkupCleanerIn()) {
+    // Before its cleaner is in, markup would show as its text run together: the notice waits for it.
+    loadMarkupCleaner()
+      .then(IndividualJourney)
+      .catch((error: unknown) => console.warn('The Individual Journey notice could not be shown', error));
+    return;
+  }
   contentEl.innerHTML =
     `<h2>${escapeHtmlInline(heading)}</h2>` +
     `<div>${sanitizeContentHtml(body)}</div>` +
