@@ -48,7 +48,16 @@ describe('cleaning the organisers’ HTML', () => {
     ['a script', '<p>a</p><script>window.ran = 1</script>', '<p>a</p>'],
     ['an event handler', '<img src="x.png" onerror="window.ran = 1">', '<img src="x.png">'],
     ['a script address', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
-    ['a frame', '<iframe src="https://x.test"></iframe><p>b</p>', '<p>b</p>'],
+    ['a frame of a plain web address', '<iframe src="http://x.test"></iframe><p>b</p>', '<p>b</p>'],
+    ['a frame of a script address', '<iframe src="javascript:parent.ran = 1"></iframe><p>b</p>', '<p>b</p>'],
+    ['a frame of a data address', '<iframe src="data:text/html,<b>x</b>"></iframe><p>b</p>', '<p>b</p>'],
+    ['a frame of a relative address', '<iframe src="/api/me"></iframe><p>b</p>', '<p>b</p>'],
+    ['a frame of written markup', '<iframe srcdoc="<script>parent.ran = 1</script>"></iframe>', ''],
+    [
+      'a button’s event handler',
+      '<button onclick="window.ran = 1" style="color: red">Go</button>',
+      '<button style="color: red">Go</button>',
+    ],
     ['an object and an embed', '<object data="x.swf"></object><embed src="y.swf">', ''],
     ['a base address', '<base href="https://evil.test/"><a href="tips">t</a>', '<a href="tips">t</a>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', ''],
@@ -71,8 +80,51 @@ describe('cleaning the organisers’ HTML', () => {
       '<video poster="p.jpg" playsinline=""><source src="v.mp4" type="video/mp4"></video>',
     ],
     ['a table', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
+    [
+      'sections with their styles',
+      '<section style="padding: 4px"><header style="color: red">h</header>' +
+        '<main style="font-size: 12px"><article style="margin: 2px"><nav style="display: flex">n</nav>' +
+        '<aside style="float: right">a</aside></article></main><footer style="color: blue">f</footer></section>',
+    ],
+    ['a button with its style', '<button type="button" style="background: teal">Join</button>'],
   ])('keeps %s', (_label, html) => {
     expect(cleanAdditionalHtmlPopupHtml(html)).toBe(html);
+  });
+
+  const SCRIPTS = 'allow-scripts allow-presentation allow-popups';
+  it.each([
+    [
+      'without a sandbox: scripts, but not as the app',
+      '<iframe src="https://video.test/embed/1" width="320" height="180" allowfullscreen=""></iframe>',
+      `<iframe src="https://video.test/embed/1" width="320" height="180" allowfullscreen="" sandbox="${SCRIPTS}"></iframe>`,
+    ],
+    [
+      'with scripts and the same origin: scripts only',
+      '<iframe src="https://x.test/" sandbox="allow-same-origin allow-scripts"></iframe>',
+      '<iframe src="https://x.test/" sandbox="allow-scripts"></iframe>',
+    ],
+    [
+      'with the same origin and no scripts: as it is',
+      '<iframe src="https://x.test/" sandbox="allow-same-origin"></iframe>',
+      '<iframe src="https://x.test/" sandbox="allow-same-origin"></iframe>',
+    ],
+    [
+      'with the app’s window to navigate: without it',
+      '<iframe src="https://x.test/" sandbox="allow-top-navigation allow-scripts allow-modals"></iframe>',
+      '<iframe src="https://x.test/" sandbox="allow-scripts"></iframe>',
+    ],
+    [
+      'with the tightest sandbox: as it is',
+      '<iframe src="https://x.test/" sandbox=""></iframe>',
+      '<iframe src="https://x.test/" sandbox=""></iframe>',
+    ],
+    [
+      'with a handler and styles: the styles only',
+      '<iframe src="https://x.test/" style="border: 0" onload="parent.ran = 1"></iframe>',
+      `<iframe src="https://x.test/" style="border: 0" sandbox="${SCRIPTS}"></iframe>`,
+    ],
+  ])('keeps a frame of a secure web address %s', (_label, html, cleaned) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
   });
 
   it('gives links to new windows no handle on the app', () => {

@@ -15,15 +15,19 @@ const POPUP_CLASS = 'additional-html-popup';
 const HEADER_CLASS = 'additional-html-popup-header';
 const WRAP_CLASS = 'additional-html-popup-wrap';
 
-// An allow-list rather than a deny-list: frames, plug-ins, forms, `base`, `meta` and SVG never pass, so
-// neither a refresh, a redirect of relative links nor a script inside a drawing can reach the page.
+// An allow-list rather than a deny-list: plug-ins, forms, `base`, `meta` and SVG never pass, so neither a
+// refresh, a redirect of relative links nor a script inside a drawing can reach the page. Frames pass
+// only from secure web addresses and sandboxed (see the purifier's hook).
 const ALLOWED_TAGS = [
   'a',
   'abbr',
+  'article',
+  'aside',
   'audio',
   'b',
   'blockquote',
   'br',
+  'button',
   'caption',
   'center',
   'code',
@@ -36,24 +40,30 @@ const ALLOWED_TAGS = [
   'figcaption',
   'figure',
   'font',
+  'footer',
   'h1',
   'h2',
   'h3',
   'h4',
   'h5',
   'h6',
+  'header',
   'hr',
   'i',
+  'iframe',
   'img',
   'ins',
   'li',
+  'main',
   'mark',
+  'nav',
   'ol',
   'p',
   'picture',
   'pre',
   'q',
   's',
+  'section',
   'small',
   'source',
   'span',
@@ -75,6 +85,7 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = [
   'align',
+  'allowfullscreen',
   'alt',
   'autoplay',
   'class',
@@ -82,18 +93,22 @@ const ALLOWED_ATTR = [
   'colspan',
   'controls',
   'dir',
+  'frameborder',
   'height',
   'href',
   'kind',
   'label',
   'lang',
+  'loading',
   'loop',
   'muted',
   'playsinline',
   'poster',
   'preload',
+  'referrerpolicy',
   'rel',
   'rowspan',
+  'sandbox',
   'size',
   'src',
   'srclang',
@@ -108,6 +123,27 @@ const ALLOWED_ATTR = [
 // for media sources.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+const SECURE_FRAME_ADDRESS = /^https:/i;
+const FRAME_SANDBOX_DEFAULT = ['allow-scripts', 'allow-presentation', 'allow-popups'];
+// Nothing that lets a frame navigate the app's window, open dialogs over it or leave its sandbox.
+const FRAME_SANDBOX_ALLOWED = new Set([...FRAME_SANDBOX_DEFAULT, 'allow-forms', 'allow-same-origin']);
+
+/** The organisers' sandbox, else the default, without what would let a frame's scripts act as the app. */
+function frameSandbox(given: string | null): string {
+  const tokens =
+    given === null
+      ? FRAME_SANDBOX_DEFAULT
+      : given
+          .toLowerCase()
+          .split(/\s+/)
+          .filter((token) => FRAME_SANDBOX_ALLOWED.has(token));
+  // Scripts of a frame of the app's own origin could lift its sandbox when given both.
+  const kept = tokens.includes('allow-scripts')
+    ? tokens.filter((token) => token !== 'allow-same-origin')
+    : tokens;
+  return [...new Set(kept)].join(' ');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function popupPurifier(): ReturnType<typeof DOMPurify> {
@@ -116,11 +152,15 @@ function popupPurifier(): ReturnType<typeof DOMPurify> {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // A link that opens a new window must not get a handle on the app's window.
     if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+    if (node.tagName === 'IFRAME') {
+      if (!SECURE_FRAME_ADDRESS.test(node.getAttribute('src') ?? '')) node.remove();
+      else node.setAttribute('sandbox', frameSandbox(node.getAttribute('sandbox')));
+    }
   });
   return purifier;
 }
 
-/** The organisers' markup with only formatting, links, images, audio, video and inline styles left. */
+/** The organisers' markup with only formatting, links, images, media, secure frames and inline styles left. */
 export function cleanAdditionalHtmlPopupHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   return popupPurifier().sanitize(html, {

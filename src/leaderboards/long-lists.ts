@@ -14,7 +14,11 @@ import { cancelLeaderboardFrame, requestLeaderboardFrame } from './scroll-animat
 import { readLeaderboardElementValue, writeLeaderboardElementValue } from './tab-memory';
 import { bindNamedLeaderboardListener, unbindNamedLeaderboardListener } from './option-tap-guard';
 import { animateLeaderboardProgress } from './progress-bars';
-import { refreshLeaderboardYouIndicator, setLeaderboardYouIndicatorChunkAppender } from './you-indicator';
+import {
+  getLeaderboardOwnUserId,
+  refreshLeaderboardYouIndicator,
+  setLeaderboardYouIndicatorChunkAppender,
+} from './you-indicator';
 
 export const INDIVIDUALS_LEADERBOARD_CHUNK_SIZE = 15;
 export const INDIVIDUALS_LEADERBOARD_VIRTUAL_WINDOW_SIZE = 35;
@@ -57,6 +61,9 @@ export interface LeaderboardChunkState {
   rowsTop?: number;
   /** Refills the window's rows in place; null where rows are not drawn from the template. */
   rowFiller?: LeaderboardRowFiller | null;
+  /** The signed-in user's id, whose row's drawing refreshes the you indicator. */
+  ownUserId?: string | null;
+  selection?: LeaderboardSelection | null;
 }
 
 export function getLeaderboardChunkState(wrapper: Element | null | undefined): LeaderboardChunkState | null {
@@ -396,6 +403,16 @@ function renderWindowNow(state: LeaderboardChunkState, force: boolean): void {
   state.currentEnd = end;
   if (start > full.start || end < full.end) state.renderWindow?.();
   animateLeaderboardProgress(wrapper, entered);
+  // The indicator shows the own row's picture (with its cache-buster) once that row is drawn, which
+  // can be frames after the board's first draw.
+  const ownId = state.ownUserId;
+  if (ownId && entered.some(({ el }) => el.getAttribute('data-userid') === ownId)) {
+    try {
+      refreshLeaderboardYouIndicator(state.selection ?? null);
+    } catch (error) {
+      console.warn('refreshLeaderboardYouIndicator virtualized error', error);
+    }
+  }
   topSpacer.style.height = `${start * rowHeight}px`;
   bottomSpacer.style.height = `${Math.max(0, (state.entries.length - end) * rowHeight)}px`;
   // The rows stand out of the flow, so the bottom spacer keeps their room above it.
@@ -453,6 +470,9 @@ export function renderVirtualizedIndividualsLeaderboard(
   const handler: EventListener = () => state.renderWindow?.();
   state.virtualScrollHandler = handler;
   bindNamedLeaderboardListener(state.container, 'scroll', VIRTUAL_LISTENER, handler);
+  // Set after the first draw, which the refresh below covers.
+  state.selection = selection;
+  state.ownUserId = getLeaderboardOwnUserId();
   try {
     refreshLeaderboardYouIndicator(selection);
   } catch (error) {

@@ -91,6 +91,22 @@ describe('the indicator', () => {
     expect(indicator().style.backgroundImage).toContain('https://img/stored.png');
   });
 
+  it('shows the own row avatar of a virtual window whose row is drawn in a later frame', async () => {
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1001, avatarUrl: 'https://img/stored.png' }));
+    stubLayout();
+    const list = entries(300, 7).map((e) =>
+      e.userID === 1001 ? { ...e, avatarThumbnailUrl: 'https://img/own.png' } : e,
+    );
+    renderVirtualizedIndividualsLeaderboard(wrapper, list, options, null);
+    const ownRow = () => renderedRows().find((row) => row.getAttribute('data-userid') === '1001');
+    // Place 8 stands below the rows in view, which the first draw makes alone.
+    expect(ownRow()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    const src = ownRow()!.querySelector('.lbavatarThumbnailUrl')!.getAttribute('src')!;
+    expect(src).toContain('https://img/own.png');
+    expect(indicator().style.backgroundImage).toBe(`url("${src}")`);
+  });
+
   const categoryButton = (type: string) =>
     tab.querySelector<HTMLElement>(`.leaderboardbutton1[data-leaderboard-type="${type}"]`)!;
   it.each([

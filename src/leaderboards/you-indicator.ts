@@ -54,7 +54,7 @@ export function hideLeaderboardYouIndicator(): void {
   indicator.removeAttribute('data-target-userid');
 }
 
-function ownUserId(): string | null {
+export function getLeaderboardOwnUserId(): string | null {
   try {
     const id = resolveUserId();
     return id === null || id === undefined || id === '' ? null : String(id);
@@ -82,7 +82,7 @@ export function refreshLeaderboardYouIndicator(selection?: LeaderboardSelection 
   if (!tab) return hideLeaderboardYouIndicator();
   const category = (chosen?.category || getActiveLeaderboardCategory(tab)).toLowerCase();
   if (category !== 'individuals' || !individualsButtonShown(tab)) return hideLeaderboardYouIndicator();
-  const userId = ownUserId();
+  const userId = getLeaderboardOwnUserId();
   if (!userId) return hideLeaderboardYouIndicator();
   const wrapper = getLeaderboardWrapper(tab);
   if (!wrapper) return;

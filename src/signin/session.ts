@@ -12,6 +12,8 @@ import {
   getAuthToken,
   endStoredSession,
   escapeHtmlInline,
+  isMarkupCleanerIn,
+  loadMarkupCleaner,
   removeKey,
 } from '../core';
 import { alertText, APP_NAME, bindPopupOkTap, confirmText, getApp, onTap } from '../shell';
@@ -283,6 +285,13 @@ export function IndividualJourney(): void {
   if (!app || !popupEl || !contentEl) return;
   const heading = getUiTranslation('ui.menu.kestrova-solo.title', '{individualjourneyheading}');
   const body = getUiTranslation('ui.menu.kestrova-solo.body', '{individualjourneytext}');
+  if (body.includes('<') && !isMarkupCleanerIn()) {
+    // Before its cleaner is in, markup would show as its text run together: the notice waits for it.
+    loadMarkupCleaner()
+      .then(IndividualJourney)
+      .catch((error: unknown) => console.warn('The Individual Journey notice could not be shown', error));
+    return;
+  }
   contentEl.innerHTML =
     `<h2>${escapeHtmlInline(heading)}</h2>` +
     `<div>${sanitizeContentHtml(body)}</div>` +
