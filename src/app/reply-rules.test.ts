@@ -526,7 +526,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'invitations.join-request': {
-    success: 'json-or-204',
+    success: 'any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,

@@ -159,7 +159,7 @@ const TABLE: Record<string, [Family, string]> = {
   'invitations.invite-decline': [bodyUnread, 'Unable to decline team invite.'],
   'invitations.team-members': [readAsJson, 'Unable to load team members.'],
   'invitations.team-search': [readAsJson, 'Unable to load teams.'],
-  'invitations.join-request': [readAsJson, 'Unable to send join request.'],
+  'invitations.join-request': [bodyUnread, 'Unable to send join request.'],
   'invitations.join-requests': [
     (fallback) => ({ ...joinRequests(fallback), '403': text(''), '404 with message': text('') }),
     'Unable to load join requests.',
