@@ -1007,7 +1007,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'profile.participant-profile': {
-    success: 'json-or-204',
+    success: 'json-or-empty',
     textFields: [],
     rawText: 'none',
     noAnswer: 'fallback',

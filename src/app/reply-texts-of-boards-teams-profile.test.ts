@@ -218,7 +218,7 @@ const TABLE: Record<string, [Family, string]> = {
     (fallback) => ({
       json: ok({ id: 7 }),
       '204': ok(),
-      'empty 200': text(fallback),
+      'empty 200': ok(),
       'text OK': text(fallback),
       '401 with message': text('Please log in again to view this profile.'),
       '404 with message': text('This participant could not be found.'),
