@@ -129,10 +129,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'content.library.tandrel-cards': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
-    rawTextOfSuccess: true,
     sessionTextOn401: false,
     fallback: 'Unable to load Tandrel items.',
     noAnswerTexts: {

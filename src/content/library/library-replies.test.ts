@@ -13,8 +13,8 @@ describe('the wellness cards’ reply rule', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
     ['204', { ok: null }],
-    ['empty 200', { text: CARDS_FAILED }],
-    ['text OK', { text: 'OK' }],
+    ['empty 200', { ok: null }],
+    ['text OK', { ok: null }],
     ['401 with message', { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }],
     ['JSON without fields', { text: '{"other":1}' }],
