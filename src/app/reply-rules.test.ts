@@ -109,7 +109,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'content.library.generic-hierarchy': {
-    success: 'json-or-204',
+    success: 'json-or-empty',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,

@@ -38,7 +38,7 @@ describe('the content hierarchy’s reply rule, as each page shows it', () => {
   it.each([
     ['json', ['ok', 'ok']],
     ['204', ['ok', 'ok']],
-    ['empty 200', [PAGE, CHILD]],
+    ['empty 200', ['ok', 'ok']],
     ['text OK', ['OK', 'OK']],
     ['401 with message', ['jwt expired', 'jwt expired']],
     ['error with error', ['{"error":"Code expired"}', '{"error":"Code expired"}']],
