@@ -448,7 +448,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'i18n.ui-translations': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
