@@ -1193,7 +1193,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-content': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -1211,7 +1211,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-groups': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     rawTextOfSuccess: true,
