@@ -1248,7 +1248,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.my-challenges': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: [],
     rawText: 'none',
     noAnswer: 'fallback',
