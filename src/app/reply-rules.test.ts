@@ -735,7 +735,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'leaderboards.search': {
-    success: 'json-or-empty',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
     sessionTextOn401: false,

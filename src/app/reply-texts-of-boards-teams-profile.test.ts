@@ -98,8 +98,12 @@ const boardAnswer: Family = (fallback) => ({
   'text OK': text('OK'),
   'no answer': text(fallback),
 });
-// The search reads an empty answer as nothing found; any failure without words shows its own text.
-const search: Family = (fallback) => ({ ...no401(fallback), 'no answer': text(fallback) });
+// The search reads any 2xx that is not JSON as nothing found; any failure without words shows its own text.
+const search: Family = (fallback) => ({
+  ...no401(fallback),
+  'text OK': ok(),
+  'no answer': text(fallback),
+});
 // Accepting and declining read no body: any 2xx is done.
 const bodyUnread: Family = (fallback) => ({
   ...no401(fallback),
