@@ -61,6 +61,25 @@ test.describe('joining another challenge by code', () => {
     expect(selected).toMatchObject({ challengeId: 102, challengeCode: 'STRIDE2027', groupsSaved: true });
   });
 
+  test('a user whose challenges come back as an empty 200 still reaches joining', async ({ page, api }) => {
+    const token = await api.tokenFor(BRAM);
+    await storeBeforeLoad(page, { access_token: token, selectedChallenge: '{"challengeID":101}' });
+    await api.fault({ method: 'GET', path: '/me/challenges', status: 200, bodyKind: 'empty' });
+    await page.goto('/');
+    await page.locator('#tab-1 .kv-menu-button').tap();
+    await page.locator('.panel-menu .openchallenges').tap();
+    const list = page.locator('#challenges-list');
+    await expect(list.locator('li').first()).toHaveText('No challenges available.');
+    const joining = list.locator('.challenge-item-new');
+    await expect(joining).toContainText('+ New Challenge');
+    await joining.tap();
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Switching challenges may change your current selection. Do you want to continue?',
+    );
+    await page.locator('.dialog.modal-in .dialog-button').last().tap();
+    await expect(page.locator('.dialog.modal-in')).toContainText('Please enter a challenge code');
+  });
+
   test('an unknown code shows the server’s message and stays on the list', async ({ page, api }) => {
     const token = await api.tokenFor(BRAM);
     await storeBeforeLoad(page, { access_token: token, selectedChallenge: '{"challengeID":101}' });

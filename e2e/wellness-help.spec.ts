@@ -174,4 +174,22 @@ test.describe('wellness cards and the generic page', () => {
     await expect(generic.locator('.swiper-slide')).toHaveCount(2);
     expect(await requestsTo(page, api, /^\/tandrel\/generic\/5\/items$/)).toBe(1);
   });
+
+  test('an empty answer is an empty list of cards, held for the page', async ({ page, api, signIn }) => {
+    await signIn();
+    await api.fault({ method: 'GET', path: '/challenges/*/tandrel-items', status: 200, bodyKind: 'empty' });
+    await openApp(page);
+    await page.locator('.tab-link.tab5').tap();
+    const message = page.locator('#tab-5 .tandrelcards-message');
+    await expect(message).toHaveText('Tandrel items will appear here soon.');
+    await expect(page.locator('#tab-5 .kestrovacarditem')).toHaveCount(0);
+    const asked = await requestsTo(page, api, /\/tandrel-items$/);
+
+    await page.locator('.tab-link.tab1').tap();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await page.locator('.tab-link.tab5').tap();
+    await expect(page.locator('#tab-5')).toHaveClass(/tab-active/);
+    await expect(message).toHaveText('Tandrel items will appear here soon.');
+    expect(await requestsTo(page, api, /\/tandrel-items$/)).toBe(asked);
+  });
 });

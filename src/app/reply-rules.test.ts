@@ -109,7 +109,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'content.library.generic-hierarchy': {
-    success: 'json-or-204',
+    success: 'json-or-empty',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -129,10 +129,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'content.library.tandrel-cards': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
-    rawTextOfSuccess: true,
     sessionTextOn401: false,
     fallback: 'Unable to load Tandrel items.',
     noAnswerTexts: {
@@ -449,7 +448,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'i18n.ui-translations': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -526,7 +525,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'invitations.join-request': {
-    success: 'json-or-204',
+    success: 'any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -736,7 +735,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'leaderboards.search': {
-    success: 'json-or-empty',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'whole',
     sessionTextOn401: false,
@@ -1007,7 +1006,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'profile.participant-profile': {
-    success: 'json-or-204',
+    success: 'json-or-empty',
     textFields: [],
     rawText: 'none',
     noAnswer: 'fallback',
@@ -1036,7 +1035,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'profile.step-differential': {
-    success: 'json-or-204',
+    success: 'json',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -1194,7 +1193,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-content': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -1212,7 +1211,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.join-groups': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error', 'detail'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -1249,7 +1248,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'signin.my-challenges': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: [],
     rawText: 'none',
     noAnswer: 'fallback',

@@ -98,8 +98,12 @@ const boardAnswer: Family = (fallback) => ({
   'text OK': text('OK'),
   'no answer': text(fallback),
 });
-// The search reads an empty answer as nothing found; any failure without words shows its own text.
-const search: Family = (fallback) => ({ ...no401(fallback), 'no answer': text(fallback) });
+// The search reads any 2xx that is not JSON as nothing found; any failure without words shows its own text.
+const search: Family = (fallback) => ({
+  ...no401(fallback),
+  'text OK': ok(),
+  'no answer': text(fallback),
+});
 // Accepting and declining read no body: any 2xx is done.
 const bodyUnread: Family = (fallback) => ({
   ...no401(fallback),
@@ -159,7 +163,7 @@ const TABLE: Record<string, [Family, string]> = {
   'invitations.invite-decline': [bodyUnread, 'Unable to decline team invite.'],
   'invitations.team-members': [readAsJson, 'Unable to load team members.'],
   'invitations.team-search': [readAsJson, 'Unable to load teams.'],
-  'invitations.join-request': [readAsJson, 'Unable to send join request.'],
+  'invitations.join-request': [bodyUnread, 'Unable to send join request.'],
   // An empty success is an empty list; the fetch reads any other success that is not JSON as one too.
   'invitations.join-requests': [
     (fallback) => ({
@@ -225,7 +229,7 @@ const TABLE: Record<string, [Family, string]> = {
     (fallback) => ({
       json: ok({ id: 7 }),
       '204': ok(),
-      'empty 200': text(fallback),
+      'empty 200': ok(),
       'text OK': text(fallback),
       '401 with message': text('Please log in again to view this profile.'),
       '404 with message': text('This participant could not be found.'),

@@ -517,6 +517,11 @@ describe('reply rules', () => {
     ['any-2xx', 'json', { ok: null }],
     ['any-2xx', 'empty 200', { ok: null }],
     ['any-2xx', 'error with text', { text: 'Database unavailable' }],
+    ['json-or-any-2xx', 'json', { ok: { id: 7 } }],
+    ['json-or-any-2xx', '204', { ok: null }],
+    ['json-or-any-2xx', 'empty 200', { ok: null }],
+    ['json-or-any-2xx', 'text OK', { ok: null }],
+    ['json-or-any-2xx', 'error with text', { text: 'Database unavailable' }],
   ] satisfies [ReplySuccess, Shape, unknown][])('success "%s": %s → %j', async (success, shape, expected) => {
     expect(await outcome(shape, { success })).toEqual(expected);
   });

@@ -103,9 +103,10 @@ export interface ApiRequestOptions {
  * - "json-or-empty": a JSON body, or an empty one read as an empty record (resolves null);
  * - "json": a JSON body, nothing else (an empty body, a 204 included, fails);
  * - "json-or-204": a JSON body, or a 204 (resolves null); an empty 200 fails;
- * - "any-2xx": any 2xx, whatever its body, which is not read (resolves null).
+ * - "any-2xx": any 2xx, whatever its body, which is not read (resolves null);
+ * - "json-or-any-2xx": a JSON body, or any other 2xx, whose body then reads as nothing (resolves null).
  */
-export type ReplySuccess = 'json-or-empty' | 'json' | 'json-or-204' | 'any-2xx';
+export type ReplySuccess = 'json-or-empty' | 'json' | 'json-or-204' | 'any-2xx' | 'json-or-any-2xx';
 
 /** Which words a failed request shows, and what counts as success: one record per request, beside its call. */
 export interface ReplyRule {
@@ -522,6 +523,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     }
     if (success === 'any-2xx') return null as T;
     const empty = rawText.trim() === '';
+    if (success === 'json-or-any-2xx') return (parsed.ok && !empty ? parsed.value : null) as T;
     const accepted = empty
       ? success === 'json-or-empty' || (success === 'json-or-204' && response.status === 204)
       : parsed.ok;

@@ -7,7 +7,7 @@ const FAILED = 'Failed to load UI translations.';
 describe('the UI texts’ reply rule (what the console is told)', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
-    ['204', { ok: null }],
+    ['204', { text: FAILED }],
     ['empty 200', { text: FAILED }],
     ['text OK', { text: 'OK' }],
     ['401 with message', { text: 'jwt expired' }],

@@ -215,6 +215,7 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     ['an error status', () => answer(500, { message: 'Down for maintenance' }), 500, 'Down for maintenance'],
     // A body that does not read as JSON is a failure, an empty one too: no empty table for 12 hours.
     ['an empty 200', () => new Response('', { status: 200 }), 200, 'Failed to load UI translations.'],
+    ['a 204', () => new Response(null, { status: 204 }), 204, 'Failed to load UI translations.'],
   ] satisfies [string, () => Response, number, string][])(
     'keeps the stale stored copy on screen and in use after %s, and rejects',
     async (_, respond, status, warning) => {
@@ -266,11 +267,8 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     ['{}', {}],
     ['[1, 2]', {}],
     ['"text"', {}],
-    ['of a 204', {}],
   ] satisfies [string, object][])('stores and uses an empty table for the body %s', async (body, table) => {
-    fetchMock.mockResolvedValue(
-      body === 'of a 204' ? new Response(null, { status: 204 }) : answer(200, body),
-    );
+    fetchMock.mockResolvedValue(answer(200, body));
     await expect(i18n.ensureUiTranslations({ apply: true })).resolves.toEqual(table);
     expect(title()).toBe('Home');
     expect(stored(1).translations).toEqual({});

@@ -83,8 +83,9 @@ function useTable(
 }
 
 // Only written to the console: the server's `message`, else the response text, else the table's own text.
+// No JSON, a 204 included, is a failed download: the stored copy stays, not an empty table for 12 hours.
 export const UI_TRANSLATIONS_REPLY = declareReply('i18n.ui-translations', {
-  success: 'json-or-204',
+  success: 'json',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

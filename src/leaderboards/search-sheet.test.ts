@@ -183,11 +183,9 @@ describe('search results', () => {
     ['no answer', (r: PendingRequest) => r.fail(), 'Unable to search leaderboard.'],
     ['an empty list', (r: PendingRequest) => r.answer(200, []), 'No matches found.'],
     ['an empty answer', (r: PendingRequest) => r.answerText(200, ''), 'No matches found.'],
-    [
-      'a success that is not JSON',
-      (r: PendingRequest) => r.answerText(200, 'OK'),
-      'Unable to search leaderboard.',
-    ],
+    ['a success that is not JSON', (r: PendingRequest) => r.answerText(200, 'OK'), 'No matches found.'],
+    ['a 204', (r: PendingRequest) => r.answerText(204, ''), 'No matches found.'],
+    ['a failure that is not JSON', (r: PendingRequest) => r.answerText(503, 'Busy'), 'Busy'],
   ])('%s shows its text', async (_what, answer, text) => {
     performLeaderboardSearch('ann');
     answer(requests[0]!);

@@ -347,10 +347,10 @@ function renderResults(results: LeaderboardEntry[] | null, context: LeaderboardS
 }
 
 const SEARCH_FAILED_TEXT = 'Unable to search leaderboard.';
-// An empty answer finds nothing. A 401 reads like any other refusal here; the search signs nobody out,
-// and a search that got no answer shows the search's own text.
+// Any 2xx whose body is no JSON finds nothing. A 401 reads like any other refusal here; the search signs
+// nobody out, and a search that got no answer shows the search's own text.
 const SEARCH_REPLY = declareReply('leaderboards.search', {
-  success: 'json-or-empty',
+  success: 'json-or-any-2xx',
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,

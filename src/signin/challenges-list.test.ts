@@ -181,13 +181,19 @@ describe('the list', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['an object', { items: [NORTH] }],
-  ] satisfies [string, unknown][])('%s: no challenges, and the joining row beneath', async (_n, body) => {
-    const page = await openPage(answer(200, body));
-    expect(rowTexts(page)).toEqual(['No challenges available.', '+ New Challenge | Join a new challenge']);
-    expect(assign).not.toHaveBeenCalled();
-  });
+    ['an empty list', answer(200, [])],
+    ['an object', answer(200, { items: [NORTH] })],
+    ['an empty 200', new Response('', { status: 200 })],
+    ['a 204', new Response(null, { status: 204 })],
+    ['a text 200', new Response('OK', { status: 200, headers: { 'content-type': 'text/plain' } })],
+  ] satisfies [string, Response][])(
+    '%s: no challenges, and the joining row beneath',
+    async (_n, response) => {
+      const page = await openPage(response);
+      expect(rowTexts(page)).toEqual(['No challenges available.', '+ New Challenge | Join a new challenge']);
+      expect(assign).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['401', answer(401, { message: 'Token expired' }), 'Session expired. Please log in again.'],

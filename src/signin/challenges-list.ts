@@ -188,9 +188,12 @@ function confirmJoin(): void {
 
 // -------------------------------------------------------------------------------------------- page
 
-/** The session text for a 401, the network text when no answer came, else the list's own text. */
+/**
+ * Any 2xx is an answer, one that is not a list when its body is no JSON list, so the joining row shows.
+ * A failure shows the session text for a 401, the network text when no answer came, else the list's own.
+ */
 export const MY_CHALLENGES_REPLY = declareReply('signin.my-challenges', {
-  success: 'json-or-204',
+  success: 'json-or-any-2xx',
   textFields: [],
   rawText: 'none',
   noAnswer: 'fallback',

@@ -27,7 +27,8 @@ let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 let replace: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 function answer(status: number, body: unknown): Response {
-  return new Response(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body), {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Response(status === 204 ? null : text, {
     status,
     headers: { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json' },
   });
@@ -385,6 +386,7 @@ describe('the flow', () => {
     ],
     // An empty answer is no content: nothing is joined with an empty list of groups.
     ['an empty 200: the join text', 200, undefined, 'Unable to join this challenge. Please try again.'],
+    ['a 204: the join text', 204, undefined, 'Unable to join this challenge. Please try again.'],
     ['a 200 that is not JSON: its text', 200, 'Maintenance', 'Maintenance'],
   ] satisfies [string, number, unknown, string][])(
     'a failed content request shows %s, posts nothing and stores nothing',
@@ -396,6 +398,26 @@ describe('the flow', () => {
       expect(alertText()).toBe(text);
       expect(alertTitle()).toBe('Challenges');
       expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(popup()).toBeNull();
+      expect(window.localStorage.getItem('selectedChallenge')).toBeNull();
+    },
+  );
+
+  // Once the content names its client link, there is no joining without the group levels.
+  it.each([
+    ['a 204', 204, undefined, 'Unable to join this challenge. Please try again.'],
+    ['an empty 200', 200, undefined, 'Unable to join this challenge. Please try again.'],
+    ['a refusal', 400, { message: 'No groups here' }, 'No groups here'],
+  ] satisfies [string, number, unknown, string][])(
+    'a groups request answered with %s shows %j and posts no join',
+    async (_, status, body, text) => {
+      window.localStorage.setItem('access_token', 'tok');
+      fetchMock.mockResolvedValueOnce(answer(200, CONTENT)).mockResolvedValueOnce(answer(status, body));
+      await join.startJoinAnotherChallengeFlow('STRIDE2027');
+      await flush();
+      expect(alertText()).toBe(text);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(String(fetchMock.mock.calls[1]?.[0])).toMatch(/^\/api\/groups\?/);
       expect(popup()).toBeNull();
       expect(window.localStorage.getItem('selectedChallenge')).toBeNull();
     },

@@ -90,8 +90,13 @@ const JOIN_FLOW_REPLY: ReplyRule = {
   noAnswer: 'fallback',
   fallback: joinErrorText,
 };
-export const JOIN_CONTENT_REPLY = declareReply('signin.join-content', JOIN_FLOW_REPLY);
-export const JOIN_GROUPS_REPLY = declareReply('signin.join-groups', JOIN_FLOW_REPLY);
+// The content and the group levels are read as JSON: a 204 has neither, and joining without them would
+// post no groups where the challenge has some.
+export const JOIN_CONTENT_REPLY = declareReply('signin.join-content', {
+  ...JOIN_FLOW_REPLY,
+  success: 'json',
+});
+export const JOIN_GROUPS_REPLY = declareReply('signin.join-groups', { ...JOIN_FLOW_REPLY, success: 'json' });
 export const JOIN_REPLY = declareReply('signin.join', JOIN_FLOW_REPLY);
 
 function storedLanguageId(): string | undefined {

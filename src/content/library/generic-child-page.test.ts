@@ -192,6 +192,16 @@ describe('page initialisation', () => {
     if (expected === GENERIC_CHILD_TEXTS.select) expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('takes an empty 200 as no record: nothing is cached, and the category cannot load', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 200, headers: { 'content-type': 'application/json' } })),
+    );
+    await initGenericChildPage(page, { detail: { route: { query: { genericId: '7', itemId: '1' } } } });
+    expect(message()).toBe('Unable to load items for this category.');
+    expect(sessionStorage.getItem('tandrelGenericData:7')).toBeNull();
+  });
+
   it("shows the server's message when the request fails", async () => {
     vi.stubGlobal(
       'fetch',

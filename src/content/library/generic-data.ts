@@ -124,10 +124,10 @@ export function expireTandrelGenericCachedData(now: number = Date.now()): void {
 
 /**
  * The server's `message`, else the response text; a 401 has no text of its own. Both pages that ask share
- * the request and show their own text when the reply gives none.
+ * the request and show their own text when the reply gives none. An empty body is no record, not a failure.
  */
 export const GENERIC_HIERARCHY_REPLY = declareReply('content.library.generic-hierarchy', {
-  success: 'json-or-204',
+  success: 'json-or-empty',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,

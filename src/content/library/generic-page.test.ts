@@ -187,6 +187,20 @@ describe('page initialisation', () => {
     expect(message()).toBe(text);
   });
 
+  it.each([
+    ['an empty 200', () => new Response('', { status: 200 })],
+    ['a 204', () => new Response(null, { status: 204 })],
+  ])('%s is no record: nothing is cached or merged, and there is no content', async (_label, reply) => {
+    localStorage.setItem('access_token', 'tok');
+    vi.mocked(fetch).mockImplementation(async () => reply());
+    await initGenericPage(page, event({ id: '7' }));
+    expect(message()).toBe('No content available for this section yet.');
+    expect(sessionStorage.getItem('tandrelGenericData:7')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('tandrelGenericContext') ?? '{}')).not.toHaveProperty(
+      'headerImageURL',
+    );
+  });
+
   it('takes the stored context id when the route has none, and the title key for generic 1', async () => {
     localStorage.setItem('tandrelGenericContext', JSON.stringify({ genericId: 1, title: 'Card' }));
     storeTandrelGenericData(1, { items: [] });

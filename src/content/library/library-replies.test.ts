@@ -13,8 +13,8 @@ describe('the wellness cards’ reply rule', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
     ['204', { ok: null }],
-    ['empty 200', { text: CARDS_FAILED }],
-    ['text OK', { text: 'OK' }],
+    ['empty 200', { ok: null }],
+    ['text OK', { ok: null }],
     ['401 with message', { text: 'jwt expired' }],
     ['error with error', { text: 'Code expired' }],
     ['JSON without fields', { text: '{"other":1}' }],
@@ -38,7 +38,7 @@ describe('the content hierarchy’s reply rule, as each page shows it', () => {
   it.each([
     ['json', ['ok', 'ok']],
     ['204', ['ok', 'ok']],
-    ['empty 200', [PAGE, CHILD]],
+    ['empty 200', ['ok', 'ok']],
     ['text OK', ['OK', 'OK']],
     ['401 with message', ['jwt expired', 'jwt expired']],
     ['error with error', ['{"error":"Code expired"}', '{"error":"Code expired"}']],

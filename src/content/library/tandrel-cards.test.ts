@@ -147,11 +147,16 @@ describe('loading', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('an empty list is held: the empty message shows and nothing is asked again', async () => {
-    fetchMock.mockResolvedValue(reply({ not: 'a list' }));
-    await ensureTandrelCardsLoaded();
+  it.each([
+    ['an object', { not: 'a list' }],
+    ['an empty 200', ''],
+    ['a text 200', 'OK'],
+  ])('%s is an empty list, held: the empty message shows and nothing is asked again', async (_, body) => {
+    fetchMock.mockResolvedValue(reply(body));
+    await expect(ensureTandrelCardsLoaded()).resolves.toEqual([]);
     await ensureTandrelCardsLoaded();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(tandrelCardsState.items).toEqual([]);
     expect(container().textContent).toBe('Tandrel items will appear here soon.');
   });
 

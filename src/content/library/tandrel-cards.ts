@@ -22,12 +22,14 @@ export const NO_CHALLENGE_TEXT = 'Select a challenge to view Tandrel items.';
 export const NO_TOKEN_TEXT = 'Sign in to view Tandrel items.';
 export const EMPTY_CARDS_TEXT = 'Tandrel items will appear here soon.';
 export const CARDS_FAILED_TEXT = 'Unable to load Tandrel items.';
-/** The server's `message`, else `error`, else the response text; a 401 has no text of its own. */
+/**
+ * Any 2xx is a list, an empty one when its body is no JSON list. A failure shows the server's `message`,
+ * else `error`, else the response text; a 401 has no text of its own.
+ */
 export const TANDREL_CARDS_REPLY = declareReply('content.library.tandrel-cards', {
-  success: 'json-or-204',
+  success: 'json-or-any-2xx',
   textFields: ['message', 'error'],
   rawText: 'whole',
-  rawTextOfSuccess: true,
   sessionTextOn401: false,
   fallback: CARDS_FAILED_TEXT,
 });

@@ -70,7 +70,7 @@ describe('the trend sentence', () => {
 
   it.each([
     ['a JSON answer', { body: { differential: 40 } }, 'You are averaging 40 more steps per day this period.'],
-    ['a 204', { status: 204 }, 'You are averaging 0 more steps per day this period.'],
+    ['a 204', { status: 204 }, 'Keep moving — your trend is still loading.'],
     ['an empty 200', { raw: '' }, 'Keep moving — your trend is still loading.'],
     ['a text 200', { raw: 'OK' }, 'Keep moving — your trend is still loading.'],
     ['a refusal', { status: 500, body: {} }, 'Keep moving — your trend is still loading.'],

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { describeError, errorTextFromResponse, noAnswerError, settleLazyModules } from '../../core';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/reply-shapes-testing';
 import { destroyStripSwiper, getStripSwiper } from '../../shell';
-import { bindIndividualProfilePopupHandlers, PROFILE_REPLY } from './profile-popup';
+import {
+  bindIndividualProfilePopupHandlers,
+  loadIndividualProfilePopupData,
+  PROFILE_REPLY,
+} from './profile-popup';
 import { renderIndividualProfileBadges, renderIndividualProfilePhotos } from './profile-popup-view';
 
 const POPUP = `<div class="popup individual-profile-popup"><div class="profilename"></div></div>`;
@@ -103,7 +107,7 @@ describe('the participant’s reply rule', () => {
   it.each([
     ['json', { ok: { id: 7 } }],
     ['204', { ok: null }],
-    ['empty 200', { text: GENERIC }],
+    ['empty 200', { ok: null }],
     ['text OK', { text: GENERIC }],
     ['401 with message', { text: 'Please log in again to view this profile.' }],
     ['error with message', { text: GENERIC }],
@@ -111,6 +115,32 @@ describe('the participant’s reply rule', () => {
     ['no answer', { text: GENERIC }],
   ] satisfies [ReplyShape, ReplyOutcome][])('%s → %j', async (shape, outcome) => {
     expect(await replyOutcome(PROFILE_REPLY, shape, 'GET')).toEqual(outcome);
+  });
+
+  it('an empty 200 is drawn as an empty record', async () => {
+    document.body.innerHTML = `<div class="popup individual-profile-popup"><div class="profilename"></div>
+      <div class="groupinformation"><div class="groupinformation-content"></div></div>
+      <span class="individualprofile-stepswalked"></span><span class="individualprofile-teamname"></span>
+      <span class="individualprofile-distance"></span></div>`;
+    localStorage.setItem('access_token', 'token');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 200, headers: { 'content-type': 'application/json' } })),
+    );
+    try {
+      await loadIndividualProfilePopupData('9', { popupEl: popup(), challengeId: 101 });
+      const shown = (selector: string) => popup().querySelector(selector)!.textContent;
+      expect([
+        shown('.profilename'),
+        shown('.groupinformation-content'),
+        shown('.individualprofile-stepswalked'),
+        shown('.individualprofile-distance'),
+        shown('.individualprofile-teamname'),
+      ]).toEqual(['Participant', 'No group selection yet.', '0 steps', '0 km', 'Not in a team']);
+    } finally {
+      vi.unstubAllGlobals();
+      localStorage.clear();
+    }
   });
 
   it('a 404 says the participant is not there, and a time-out reads like any failure', () => {

@@ -149,9 +149,9 @@ const sessionText = () =>
 const genericText = () =>
   qzProfileTranslate('ui.profile.error.generic', 'Unable to load this participant right now.');
 // Our own words for every failure, the server's never: a 404 and a 401 have their own, and a body that
-// is not JSON is a failure like any other. A 401 signs nobody out.
+// is not JSON is a failure like any other. An empty body is an empty record. A 401 signs nobody out.
 export const PROFILE_REPLY = declareReply('profile.participant-profile', {
-  success: 'json-or-204',
+  success: 'json-or-empty',
   textFields: [],
   rawText: 'none',
   statusText: textsByStatus({

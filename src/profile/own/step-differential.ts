@@ -8,8 +8,9 @@ import { requestUserWidget, type WidgetId } from './widget-ids';
 export const MY_PROFILE_DIFFERENTIAL_CACHE_TTL = 6 * 60 * 60 * 1000;
 export const DIFFERENTIAL_UNAVAILABLE_TEXT = 'Keep moving — your trend is still loading.';
 
-// The answer must be JSON: an empty 200 is no differential, and the bubble says the trend is not in yet.
-const DIFFERENTIAL_REPLY = declareReply('profile.step-differential', { success: 'json-or-204' });
+// The answer must be JSON: an empty one, a 204 too, is no differential, and the bubble says the trend is
+// not in yet rather than claiming a change of 0.
+const DIFFERENTIAL_REPLY = declareReply('profile.step-differential', { success: 'json' });
 
 export interface StepDifferential {
   differential: number;

@@ -270,6 +270,21 @@ describe('asking to join', () => {
     expect(lastToast()?.text).toBe('Request sent to \u2068Hikers\u2069.');
   });
 
+  it.each([
+    ['an empty 200', { raw: '' }],
+    ['a text 200', { raw: 'Request created' }],
+    ['a 204', { status: 204, raw: null as unknown as string }],
+  ])('counts %s as sent, so a second tap sends nothing', async (_case, answer) => {
+    const button = m.createTeamSearchCard(team(312))!.querySelector<HTMLElement>('.asktojointeam')!;
+    const done = m.submitTeamJoinRequest(button, '101', 312, 'Team 312');
+    api.answerNext(answer);
+    await done;
+    expect(button.textContent).toBe('Already Requested');
+    expect(lastToast()?.error).toBeFalsy();
+    await m.submitTeamJoinRequest(button, '101', 312, 'Team 312');
+    expect(api.urls.filter((url) => url.includes('/join-requests'))).toHaveLength(1);
+  });
+
   it('gives "Ask to join" back when the request fails', async () => {
     const button = m.createTeamSearchCard(team(312))!.querySelector<HTMLElement>('.asktojointeam')!;
     const done = m.submitTeamJoinRequest(button, '101', 312, 'Team 312');

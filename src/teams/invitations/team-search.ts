@@ -62,8 +62,10 @@ const TEAM_SEARCH_REPLY = declareReply('invitations.team-search', {
   ...INVITE_REPLY,
   fallback: TEXTS.loadFailed,
 });
+// The request is recorded whatever the body says: any 2xx is sent, so the button never asks twice.
 const JOIN_REQUEST_REPLY = declareReply('invitations.join-request', {
   ...INVITE_REPLY,
+  success: 'any-2xx',
   fallback: TEXTS.requestFailed,
 });
 
