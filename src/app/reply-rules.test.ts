@@ -1155,10 +1155,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     rawTextOfSuccess: true,
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: 'Invalid challenge code',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: 'Invalid challenge code',
       timeout: 'Invalid challenge code',
     },
   },
