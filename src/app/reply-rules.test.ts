@@ -1363,10 +1363,10 @@ const RULES: Record<string, Record<string, unknown>> = {
     textFields: ['message', 'error'],
     rawText: 'none',
     sessionTextOn401: false,
-    noAnswer: 'offline',
+    noAnswer: 'fallback',
     fallback: '',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
+      offline: '',
       timeout: '',
     },
   },
