@@ -393,10 +393,11 @@ const RULES: Record<string, Record<string, unknown>> = {
     rawText: 'whole',
     rawTextOfSuccess: true,
     sessionTextOn401: false,
+    noAnswer: 'fallback',
     fallback: 'Unable to re-sync Garmin right now.',
     noAnswerTexts: {
-      offline: 'No connection. Check your network and try again.',
-      timeout: 'The request timed out. Please try again.',
+      offline: 'Unable to re-sync Garmin right now.',
+      timeout: 'Unable to re-sync Garmin right now.',
     },
   },
   'health.sync.process-batch': {
