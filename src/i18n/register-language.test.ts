@@ -127,6 +127,28 @@ describe('bootstrapRegisterLanguage', () => {
     },
   );
 
+  it('a first list that takes minutes is waited for, and still decides the language', async () => {
+    vi.useFakeTimers();
+    const replies: Array<() => void> = [];
+    const answer = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          replies.push(() => void (answer(url) as Promise<Response>).then(resolve));
+        }),
+    );
+    const settled = bootstrapRegisterLanguage();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(localStorage.getItem('languageAutoInitialized')).toBeNull();
+    replies.shift()!();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(localStorage.getItem('languageID')).toBe('2');
+    replies.shift()!();
+    await expect(settled).resolves.toEqual({ id: 2, code: 'es' });
+    expect(document.querySelector('[data-i18n]')?.textContent).toBe('Código del reto');
+  });
+
   it('a failed lookup settles on English for good', async () => {
     fetchMock.mockImplementationOnce(async () => new Response('down', { status: 503 }));
     await expect(bootstrapRegisterLanguage()).resolves.toEqual({ id: 1, code: 'en' });
