@@ -188,6 +188,33 @@ test.describe('tag chip rows', () => {
     await expect(page.locator('#tab-1 .page[data-name="recipes"]')).toBeVisible();
   });
 
+  test('the recipe of the day’s chips come back at the first chip when home shows again, kept as they were', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/users/*/recipes/of-day',
+      status: 200,
+      body: { recipeId: 1, recipeTitle: 'Harbour green bowl', tags: TAGS },
+    });
+    await page.goto('/');
+    const strip = page.locator('#tab-1 .recipeofdaycontainer .recipeofday-tags');
+    await expect(strip.locator('.recipeofday-tag-link')).toHaveText(TAGS);
+    const first = strip.locator('.swiper-slide').first();
+    const start = await leftOf(strip);
+    await expectSwipeMoves(page, strip, start);
+    await first.evaluate((el) => ((window as { e2eFirstChip?: Element }).e2eFirstChip = el));
+    await page.locator('.tabbar .tab-link.tab2').tap();
+    await expect(page.locator('#tab-2')).toHaveClass(/tab-active/);
+    await page.locator('.tabbar .tab-link.tab1').tap();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await expect.poll(() => leftOf(first)).toBeCloseTo(start, 0);
+    expect(await first.evaluate((el) => (window as { e2eFirstChip?: Element }).e2eFirstChip === el)).toBe(
+      true,
+    );
+  });
+
   test('the recipes page’s chips swipe, and come back at "All" when the page opens again', async ({
     page,
   }) => {

@@ -65,6 +65,36 @@ test('the side menu opens the cards in order, with their tags and the current ch
   await expect(toggle(page, 3)).toBeChecked();
 });
 
+test('the cards stand 80 px apart, each tag row drawn into its card under the text', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await openConnectDevice(page);
+  const cards = page.locator('.device-connect-list .post-horizontal');
+  // Each card's height is measured in the frame after it is drawn.
+  await expect(cards.last()).toHaveAttribute('style', /min-height/);
+  const layout = await cards.evaluateAll((all) =>
+    all.map((card) => {
+      const box = card.getBoundingClientRect();
+      const tags = card.nextElementSibling!.getBoundingClientRect();
+      const text = Math.max(
+        ...['.healthAppName', '.post-title', '.shortDescription'].map(
+          (part) => card.querySelector(part)!.getBoundingClientRect().bottom,
+        ),
+      );
+      return { top: box.top, bottom: box.bottom, text, tagsTop: tags.top, tagsBottom: tags.bottom };
+    }),
+  );
+  layout.forEach((card, i) => {
+    expect(card.tagsTop).toBeCloseTo(card.bottom - 70, 0);
+    expect(card.tagsTop).toBeGreaterThanOrEqual(card.text);
+    expect(card.tagsBottom).toBeLessThanOrEqual(card.bottom);
+    if (i > 0) expect(card.top - layout[i - 1]!.bottom).toBeCloseTo(80, 0);
+  });
+  await page.screenshot({ path: test.info().outputPath('health-app-cards.png') });
+});
+
 test('switching Fitbit on saves it, opens its sign-in page and stays on after a reload', async ({
   page,
   api,

@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 
-const NO_CONNECTION = 'No connection. Check your network and try again.';
+// The photo feed's page says in its own words that it could not load.
+const FEED_FAILED = 'Unable to load the photo feed right now.';
 // What Chromium, Firefox and Safari put in a refused fetch's error, and the error's own name.
 const BROWSER_TEXTS = /Failed to fetch|NetworkError|Load failed|TypeError|net::ERR_/;
 
@@ -57,7 +58,7 @@ test.describe('a lost connection', () => {
       await page.locator(`.tabbar .tab-link.tab${tab}`).tap();
       await expect(page.locator(`#tab-${tab}`)).toHaveClass(/tab-active/);
       if (tab === 6)
-        await expect(page.locator('#tab-6 .photo-feed-empty')).toHaveText(NO_CONNECTION, { timeout: 10_000 });
+        await expect(page.locator('#tab-6 .photo-feed-empty')).toHaveText(FEED_FAILED, { timeout: 10_000 });
       expect(await shownText(page), `tab ${tab}`).not.toMatch(BROWSER_TEXTS);
       await page.screenshot({ path: test.info().outputPath(`tab-${tab}.png`) });
     }

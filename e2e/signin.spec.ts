@@ -194,6 +194,22 @@ test.describe('challenge code', () => {
     expect(await page.evaluate(() => localStorage.getItem('registerChallengeCode'))).toBeNull();
   });
 
+  test('with the network cut, the code check shows the invalid-code alert and records nothing', async ({
+    page,
+  }) => {
+    await openCodeBlock(page);
+    await page.route('**/api/challenges/by-code/**', (route) => route.abort('internetdisconnected'));
+    await screen(page).locator('.challengecode').fill('WALK2027');
+    await loginButton(page).tap();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-text')).toHaveText('Invalid challenge code');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Kestrova');
+    await page.screenshot({ path: test.info().outputPath('signin-code-offline.png') });
+    await dialog.locator('.dialog-button').tap();
+    expect(await page.evaluate(() => localStorage.getItem('registerChallengeCode'))).toBeNull();
+    await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'signin');
+  });
+
   test('Register tilts the logo and locks the scroll; the back arrow turns it back', async ({ page }) => {
     await openCodeBlock(page);
     const logo = screen(page).locator('.kestrovalogo');

@@ -5,6 +5,7 @@ import {
   TEAM_MIN_SIZE_FIELDS,
   CHALLENGE_START_FIELDS,
   capitalizeFirstLetter,
+  extractTeamMaxFromTeamObject,
   firstPassingContentValue,
   isNotFalse,
   isStrictTrue,
@@ -175,6 +176,7 @@ describe('spellings', () => {
   it.each([
     [{ teamMinTeamSize: 4.7 }, 4],
     [{ teamMinTeamSize: 0, minTeamSize: 3 }, 3],
+    [{ teamMinTeamSize: 0.5, minTeamSize: 3 }, 0],
     [{ teamMinTeamSize: -2 }, undefined],
     [{}, undefined],
     [{ teamSettings: { minTeamSize: '5' } }, 5],
@@ -185,6 +187,17 @@ describe('spellings', () => {
       firstPassingContentValue(content, TEAM_MIN_SIZE_FIELDS, readFlooredPositive) ?? DEFAULT_TEAM_MIN_SIZE,
     ).toBe(size ?? 6);
   });
+
+  it.each([
+    [{ teamMaxTeamSize: 0.5, maxTeamSize: 10 }, 0],
+    [{ teamMaxTeamSize: 0, maxMembers: '7' }, 7],
+    [{}, undefined],
+  ] satisfies [Record<string, unknown>, number | undefined][])(
+    "a team record's own maximum of %j is %s",
+    (team, max) => {
+      expect(extractTeamMaxFromTeamObject(team)).toBe(max);
+    },
+  );
 
   it('the largest team is found in the nested records after every own spelling', () => {
     expect(

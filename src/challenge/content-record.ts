@@ -284,8 +284,14 @@ export const TEAM_MIN_SIZE_FIELDS: readonly ContentFieldPath[] = [
 ];
 export const DEFAULT_TEAM_MIN_SIZE = 6;
 
-export const readFlooredPositive = (value: unknown): number | undefined =>
-  readPositiveNumber(value, { floor: true });
+/**
+ * A team size: a number above 0, rounded down, so that a value between 0 and 1 gives 0 and still ends the
+ * search among the spellings.
+ */
+export const readFlooredPositive = (value: unknown): number | undefined => {
+  const n = readPositiveNumber(value);
+  return n === undefined ? undefined : Math.floor(n);
+};
 
 const TEAM_RECORD_MAX_FIELDS = [
   'teamMaxTeamSize',

@@ -252,6 +252,11 @@ export function renderPostChallengeSurveyQuestion(form: HTMLElement, question: u
     box.placeholder = getUiTranslation('ui.survey.banner.subtitle', 'Tap here to complete it');
     box.setAttribute('data-i18n', 'ui.survey.banner.subtitle');
     box.setAttribute('data-i18n-target', 'placeholder');
+    if (isPostChallengeSurveyRtl()) {
+      // Right to left, the box reaches 20 px further towards the right edge.
+      box.style.width = 'calc(100% + 20px)';
+      box.style.marginRight = '-20px';
+    }
     block.append(box);
   } else {
     for (const option of Array.isArray(q.options) ? q.options : []) {

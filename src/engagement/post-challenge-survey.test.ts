@@ -152,6 +152,19 @@ describe('survey questions and answers', () => {
   }
   const options = [{ value: 'a', text: 'A' }, { value: 'b' }, { value: null, text: 'hidden' }];
 
+  it.each([
+    ['rtl', 'calc(100% + 20px)', '-20px'],
+    ['ltr', '', ''],
+  ])('in %s the text box’s row is widened by 20 px towards the right edge: %j, %j', (dir, width, margin) => {
+    document.documentElement.setAttribute('dir', dir);
+    try {
+      const box = form([{ id: 'feedback' }]).querySelector<HTMLElement>('.post-challenge-survey-textarea')!;
+      expect([box.style.width, box.style.marginRight]).toEqual([width, margin]);
+    } finally {
+      document.documentElement.removeAttribute('dir');
+    }
+  });
+
   it('skips questions without id and options without value, labelling by value', () => {
     const f = form([{ text: 'no id' }, { id: 0 }, { id: 'enjoyment', options }]);
     expect(f.querySelectorAll('.post-challenge-survey-question')).toHaveLength(1);

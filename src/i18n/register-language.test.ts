@@ -76,24 +76,25 @@ describe('locale matching', () => {
 describe('bootstrapRegisterLanguage', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
   const requested = () => fetchMock.mock.calls.map(([url]) => String(url).split('?')[0]);
+  const answerOf = async (url: string) => {
+    const body = url.includes('/lookups/languages')
+      ? [
+          { id: 1, isoCode: 'en', name: 'English' },
+          { id: 2, isoCode: 'es', name: 'Español' },
+        ]
+      : { 'ui.challenge-code': 'Código del reto' };
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  };
 
   beforeEach(() => {
     localStorage.clear();
     resetRegisterLanguageForTests();
     document.body.innerHTML = '<div data-i18n="ui.challenge-code">Challenge code</div>';
     vi.stubGlobal('navigator', { languages: ['es-MX', 'en-US'], language: 'es-MX' });
-    fetchMock = vi.fn(async (url: string) => {
-      const body = url.includes('/lookups/languages')
-        ? [
-            { id: 1, isoCode: 'en', name: 'English' },
-            { id: 2, isoCode: 'es', name: 'Español' },
-          ]
-        : { 'ui.challenge-code': 'Código del reto' };
-      return new Response(JSON.stringify(body), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    });
+    fetchMock = vi.fn(answerOf);
     vi.stubGlobal('fetch', fetchMock);
   });
 
@@ -126,6 +127,27 @@ describe('bootstrapRegisterLanguage', () => {
       expect(requested()).not.toContain('/api/lookups/languages');
     },
   );
+
+  it('a first list that takes minutes is waited for, and still decides the language', async () => {
+    vi.useFakeTimers();
+    const replies: Array<() => void> = [];
+    fetchMock.mockImplementation(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          replies.push(() => void answerOf(url).then(resolve));
+        }),
+    );
+    const settled = bootstrapRegisterLanguage();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(localStorage.getItem('languageAutoInitialized')).toBeNull();
+    replies.shift()!();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(localStorage.getItem('languageID')).toBe('2');
+    replies.shift()!();
+    await expect(settled).resolves.toEqual({ id: 2, code: 'es' });
+    expect(document.querySelector('[data-i18n]')?.textContent).toBe('Código del reto');
+  });
 
   it('a failed lookup settles on English for good', async () => {
     fetchMock.mockImplementationOnce(async () => new Response('down', { status: 503 }));

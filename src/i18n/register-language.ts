@@ -144,10 +144,15 @@ export const REGISTER_TRANSLATIONS_REPLY = declareReply('i18n.register-translati
 });
 export const REGISTER_LANGUAGES_REPLY = declareReply('i18n.register-languages', { success: 'json-or-204' });
 
+// Neither request has a time-out of its own: a slow first list would otherwise settle English for good.
+// The request helper needs one, so they get the longest a timer takes.
+const NO_TIMEOUT_MS = 2_147_483_647;
+
 export function fetchTranslations(languageId: number): Promise<unknown> {
   return apiGet<unknown>(UI_TRANSLATIONS_PATH, {
     isPublic: true,
     query: { languageid: languageId, prefix: UI_TRANSLATIONS_PREFIX },
+    timeoutMs: NO_TIMEOUT_MS,
     reply: REGISTER_TRANSLATIONS_REPLY,
   });
 }
@@ -157,7 +162,11 @@ async function settleLanguage(): Promise<RegisterLanguage> {
   if (state.userSelected || state.autoInitialized || state.hasStoredId)
     return { id: state.id, code: state.code };
   try {
-    const list = await apiGet<unknown>(LANGUAGES_PATH, { isPublic: true, reply: REGISTER_LANGUAGES_REPLY });
+    const list = await apiGet<unknown>(LANGUAGES_PATH, {
+      isPublic: true,
+      timeoutMs: NO_TIMEOUT_MS,
+      reply: REGISTER_LANGUAGES_REPLY,
+    });
     return persistLanguageSelection(pickLanguageFromList(list), false);
   } catch (error) {
     console.debug('Languages lookup failed; the registration page starts in English', describeError(error));

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { replaceChildrenIfChanged, writeAttribute, writeHtml, writeText } from './quiet-writes';
+import {
+  replaceChildrenIfChanged,
+  replaceDecoratedChildrenIfChanged,
+  writeAttribute,
+  writeHtml,
+  writeText,
+} from './quiet-writes';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -59,5 +65,26 @@ describe('quiet writes', () => {
     expect(list.firstElementChild).toBe(other);
     expect(replaceChildrenIfChanged(list, [copy(), copy()])).toBe(true);
     expect(list.children).toHaveLength(2);
+  });
+
+  it('keep decorated children while the same row is given again, and replace them when it differs', () => {
+    document.body.innerHTML = '<ul id="list"><li class="x">1</li></ul>';
+    const list = document.getElementById('list')!;
+    const kept = list.firstElementChild as HTMLElement;
+    const item = (text: string) =>
+      Object.assign(document.createElement('li'), { className: 'x', textContent: text });
+    expect(replaceDecoratedChildrenIfChanged(list, [item('1')])).toBe(false);
+    // A library running on the row marks its nodes.
+    kept.classList.add('active');
+    kept.style.marginRight = '8px';
+    expect(replaceDecoratedChildrenIfChanged(list, [item('1')])).toBe(false);
+    expect(list.firstElementChild).toBe(kept);
+    expect(replaceDecoratedChildrenIfChanged(list, [item('2')])).toBe(true);
+    const second = list.firstElementChild;
+    expect(second?.textContent).toBe('2');
+    // Children put in by someone else are not the ones given: they go.
+    list.replaceChildren(item('2'), item('3'));
+    expect(replaceDecoratedChildrenIfChanged(list, [item('2')])).toBe(true);
+    expect(list.children).toHaveLength(1);
   });
 });

@@ -42,3 +42,26 @@ export function replaceChildrenIfChanged(parent: Element, nodes: readonly Node[]
   parent.replaceChildren(...nodes);
   return true;
 }
+
+// What each row was last given, and the nodes placed for it: a library that runs on the nodes (a swiper's
+// classes and offsets) changes their markup without changing what was drawn.
+const givenChildren = new WeakMap<Element, { markup: string; nodes: readonly Node[] }>();
+
+/**
+ * `replaceChildrenIfChanged` for rows that a library decorates: keeps the children while the new ones
+ * copy what was last given and the row still holds the nodes placed for it; says whether it replaced them.
+ */
+export function replaceDecoratedChildrenIfChanged(parent: Element, nodes: readonly Node[]): boolean {
+  const markup = markupOf(nodes);
+  const last = givenChildren.get(parent);
+  const children = Array.from(parent.childNodes);
+  if (
+    last?.markup === markup &&
+    last.nodes.length === children.length &&
+    last.nodes.every((node, i) => node === children[i])
+  )
+    return false;
+  const replaced = replaceChildrenIfChanged(parent, nodes);
+  givenChildren.set(parent, { markup, nodes: replaced ? nodes : children });
+  return replaced;
+}

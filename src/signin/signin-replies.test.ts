@@ -8,7 +8,6 @@ const INVALID_CODE = 'Invalid challenge code';
 const AUTH_FAILED = 'Invalid username and password combination.';
 const SERVER_ERROR = 'Server error. Please try again later.';
 const LOGIN_NETWORK = 'Network error. Please check your connection and try again.';
-const NO_CONNECTION = 'No connection. Check your network and try again.';
 const DELETE_FAILED = 'Unable to delete your account. Please try again.';
 const JOIN_FAILED = 'Unable to join this challenge. Please try again.';
 const JOIN_SERVER_ERROR = 'Server error. Please try again or contact support.';
@@ -26,7 +25,7 @@ describe('the sign-in screen’s reply rules', () => {
     ['error with text', { text: 'Database unavailable' }, { text: SERVER_ERROR }],
     ['error page', { text: '<html><body>Bad gateway</body></html>' }, { text: SERVER_ERROR }],
     ['error without text', { text: INVALID_CODE }, { text: SERVER_ERROR }],
-    ['no answer', { text: NO_CONNECTION }, { text: LOGIN_NETWORK }],
+    ['no answer', { text: INVALID_CODE }, { text: LOGIN_NETWORK }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: a code check %j, a sign-in %j',
     async (shape, code, login) => {

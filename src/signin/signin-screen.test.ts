@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
-import { NETWORK_ERROR_TEXT } from '../core';
 
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
@@ -275,11 +274,15 @@ describe('challenge code', () => {
     },
   );
 
-  it('an unreachable server says the connection failed, not that the code is invalid', async () => {
+  it('an unreachable server shows the invalid-code alert and records nothing', async () => {
+    window.localStorage.setItem('registerChallengeCode', 'EARLIER');
     type('challengecode', 'WALK2027');
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await screen.CheckChallengeCode();
-    expect(dialogText()).toBe(NETWORK_ERROR_TEXT);
+    expect(dialogText()).toBe('Invalid challenge code');
+    expect(dialogTitle()).toBe('Kestrova');
+    expect(store().registerChallengeCode).toBe('EARLIER');
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -350,7 +350,8 @@ export function challengeCodeContentRequest(code: string): {
 
 /**
  * A refused or unreachable code shows the server's `message`, else `error`, else the answer's text as it
- * came, else the invalid-code text; a 401 has no text of its own.
+ * came, else the invalid-code text; a 401 has no text of its own, and no answer at all reads as an
+ * invalid code too.
  */
 export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
   success: 'json-or-204',
@@ -358,7 +359,7 @@ export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   fallback: invalidCodeText,
 });
 

@@ -16,6 +16,7 @@ import {
   timezoneOffsetSecondsAt,
 } from './recipe-of-day';
 import { fetchRecipeTags, resetRecipeTagsForTests } from './recipe-tags';
+import { destroyStripSwiper, getStripSwiper } from '../../shell';
 
 let pending: PendingRequest[];
 let answer: (body: unknown, status?: number) => void;
@@ -235,5 +236,27 @@ describe('the card', () => {
     expect(document.querySelector<HTMLElement>('.recipeofdayshortdesc')!.style.display).toBe('none');
     expect(document.querySelector<HTMLElement>('.recipeofdayimage')!.style.display).toBe('none');
     expect(document.querySelector('.recipeofdaycontainer')!.getAttribute('data-recipe-id')).toBe('3');
+  });
+
+  it('every fill moves the strip back to its first chip without animation, keeping equal chips', async () => {
+    const recipe = { recipeId: 3, tags: ['Lunch', 'Low Carb', 'Quick', 'Vegan'] };
+    const strip = document.querySelector<HTMLElement>('.recipeofday-tags')!;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    applyRecipeOfDayToUi(recipe);
+    await settleLazyModules();
+    const swiper = getStripSwiper(strip)!;
+    const chip = strip.querySelector('.recipeofday-tag-link');
+    await frame();
+    const slideTo = vi.spyOn(swiper, 'slideTo');
+    const update = vi.spyOn(swiper, 'update');
+
+    applyRecipeOfDayToUi(recipe);
+    applyRecipeOfDayToUi(recipe);
+    await frame();
+    expect(strip.querySelector('.recipeofday-tag-link')).toBe(chip);
+    expect(getStripSwiper(strip)).toBe(swiper);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(slideTo).toHaveBeenCalledWith(0, 0, false);
+    destroyStripSwiper(strip);
   });
 });

@@ -12,10 +12,9 @@ import {
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import {
-  hasStripSwiper,
   navigateWithinPageView,
   refreshStripSwiper,
-  replaceChildrenIfChanged,
+  replaceDecoratedChildrenIfChanged,
   writeText,
 } from '../../shell';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
@@ -322,9 +321,10 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
       slide.append(link);
       return slide;
     });
-    // The same tags again keep the row where the user left it.
-    if (replaceChildrenIfChanged(wrapper, slides) || !hasStripSwiper(strip))
-      void refreshStripSwiper(strip, TAG_STRIP_SWIPER);
+    // The same tags keep their nodes; the row still goes back to its first chip on every fill, measured
+    // once in the frame where it shows.
+    replaceDecoratedChildrenIfChanged(wrapper, slides);
+    void refreshStripSwiper(strip, TAG_STRIP_SWIPER);
   });
 }
 

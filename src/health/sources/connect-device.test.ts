@@ -115,6 +115,14 @@ describe('a card', () => {
     expect(card.querySelector('.post-title')?.textContent).toBe(subtitle);
   });
 
+  it.each([
+    ['the first card', true, '20px'],
+    ['every further card', false, '80px'],
+  ])('%s has a top margin of %s, its tag row drawn 70 px up', (_name, first, margin) => {
+    const { card, tags } = buildHealthAppCard({ healthAppID: 3, longDescription: 'Steps' }, null, first);
+    expect([card.style.marginTop, tags.style.top]).toEqual([margin, '-70px']);
+  });
+
   it('falls back on the screenshot icon for screenshot import', () => {
     const { card } = buildHealthAppCard({ healthAppID: 6 }, null, false);
     expect(card.querySelector('img')?.getAttribute('src')).toBe('assets/images/icons8-screenshot-90.png');

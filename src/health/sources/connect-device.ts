@@ -66,7 +66,9 @@ export const HEALTH_APPS_LOAD_FAILED_TEXT = 'Unable to load health apps.';
 export const NO_HEALTH_APPS_TEXT = 'No health apps available.';
 export const DEFAULT_TOGGLE_COLOUR = '#ff2d55';
 export const HUAWEI_HEALTH_APP_ID = 5;
-const CARD_GAP_PX = 16;
+const CARD_GAP_PX = 80;
+/** How far the tag row is drawn up into its card's lower part. */
+const TAG_ROW_PULL_UP_PX = 70;
 const HEALTH_CONNECT_APP_ID = 2;
 const GARMIN_APP_ID = 4;
 const FITBIT_APP_ID = 3;
@@ -301,7 +303,6 @@ export function buildHealthAppCard(
   const card = element('div', 'post-horizontal healthapp-card');
   if (isHealthConnectApp(app)) card.classList.add('healthconnect-device-card');
   if (id === SCREENSHOT_IMPORT_APP_ID) card.classList.add('screenshot-import-device-card');
-  // The tag row takes no room of its own, so the cards stand closer than the row's pull-up would need.
   card.style.marginTop = first ? '20px' : `${CARD_GAP_PX}px`;
 
   const iconBox = element(
@@ -340,6 +341,7 @@ export function buildHealthAppCard(
   if (isHuaweiApp(app) && input.checked) refreshHuaweiLabel(subtitle);
 
   const tags = element('div', 'longDescription');
+  tags.style.top = `-${TAG_ROW_PULL_UP_PX}px`;
   splitHealthAppTags(app.longDescription).forEach((text, index) => {
     if (index > 0) tags.append(' ');
     tags.append(badgeSpan(text));

@@ -88,13 +88,17 @@ export function openDashboardGarminResyncActions(): void {
 
 // ------------------------------------------------------------------------------------------- request
 
-/** An accepted answer is JSON or a 204; a failure shows the server's `message`, else its text. */
+/**
+ * An accepted answer is JSON or a 204; a failure shows the server's `message`, else its text, else the
+ * re-sync's own text, which no answer at all shows too.
+ */
 export const GARMIN_BACKFILL_REPLY = declareReply('health.sync.garmin-backfill', {
   success: 'json-or-204',
   textFields: ['message'],
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
+  noAnswer: 'fallback',
   fallback: GARMIN_RESYNC_FAILED_TEXT,
 });
 

@@ -64,15 +64,15 @@ function header(appId: number | ''): HTMLImageElement {
 const overlay = () => document.querySelector<HTMLButtonElement>('.dashboard-garmin-resync-button');
 const garmin = { details: { healthAppID: 4 } };
 
-let answers: Array<() => Promise<Response>>;
+let answers: Array<(init?: RequestInit) => Promise<Response>>;
 let urls: string[];
 
 beforeEach(() => {
   answers = [];
   urls = [];
-  vi.stubGlobal('fetch', (url: string) => {
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     urls.push(url);
-    return (answers.shift() ?? (() => Promise.resolve(new Response('{"ok":true}', { status: 202 }))))();
+    return (answers.shift() ?? (() => Promise.resolve(new Response('{"ok":true}', { status: 202 }))))(init);
   });
   localStorage.setItem('access_token', 'tok');
   localStorage.setItem('userdetails', JSON.stringify(garmin));
@@ -232,6 +232,29 @@ describe('the day resync request', () => {
     vi.advanceTimersByTime(6000);
     expect(days.daily).not.toHaveBeenCalled();
   });
+  it.each([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a time-out after 30 s',
+      (init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    ],
+  ] satisfies [string, (init?: RequestInit) => Promise<Response>][])(
+    '%s shows the re-sync’s own text and refreshes nothing',
+    async (_name, answer) => {
+      vi.useFakeTimers();
+      answers.push(answer);
+      const request = requestDashboardGarminDayResync('2026-12-23');
+      await vi.advanceTimersByTimeAsync(30_000);
+      await request;
+      expect(showErrorToast).toHaveBeenCalledWith('Unable to re-sync Garmin right now.');
+      expect(overlay()?.disabled ?? false).toBe(false);
+      vi.advanceTimersByTime(6000);
+      expect(days.daily).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the header tap', () => {

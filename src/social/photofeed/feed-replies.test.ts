@@ -27,7 +27,8 @@ describe('the photo feed’s reply rules, as a screen shows them', () => {
     ['error with text', { text: SCREEN }, { text: 'Database unavailable' }],
     ['error page', { text: SCREEN }, { text: SCREEN }],
     ['error without text', { text: SCREEN }, { text: SCREEN }],
-    ['no answer', { text: NO_CONNECTION }, { text: NO_CONNECTION }],
+    // The feed page's own text stands for a lost connection; the other screens name the network.
+    ['no answer', { text: SCREEN }, { text: NO_CONNECTION }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: a feed request %j, one that shows plain text %j',
     async (shape, feed, withPlain) => {

@@ -9,6 +9,8 @@ import {
   fetchPhotoFeedPosts,
   fillPhotoFeedTemplate,
   flagOf,
+  initPhotoFeedPage,
+  MORE_FAILED_TEXT,
   formatPhotoFeedDate,
   isOwnPhotoFeedPost,
   isRightToLeftText,
@@ -19,6 +21,7 @@ import {
   photoFeedCommentsContext,
   resetPhotoFeedStateForReload,
   restartPhotoFeedFromFirstPage,
+  START_FAILED_TEXT,
   togglePhotoFeedInteraction,
   updatePhotoFeedDescription,
   type PhotoFeedPost,
@@ -29,6 +32,8 @@ interface Pending {
   url: string;
   init: RequestInit;
   answer(status: number, body?: unknown): void;
+  /** The connection drops: no answer comes. */
+  lose(): void;
 }
 let pending: Pending[] = [];
 
@@ -50,8 +55,13 @@ beforeEach(() => {
     'fetch',
     vi.fn(
       (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve) =>
-          pending.push({ url: String(url), init, answer: (status, body) => resolve(json(status, body)) }),
+        new Promise<Response>((resolve, reject) =>
+          pending.push({
+            url: String(url),
+            init,
+            answer: (status, body) => resolve(json(status, body)),
+            lose: () => reject(new TypeError('Failed to fetch')),
+          }),
         ),
     ),
   );
@@ -65,6 +75,15 @@ afterEach(async () => {
   }
   vi.unstubAllGlobals();
 });
+
+async function loseLast(match: string): Promise<void> {
+  await flush();
+  const index = pending.map((p) => p.url.includes(match)).lastIndexOf(true);
+  expect(index, `a request to ${match}`).toBeGreaterThanOrEqual(0);
+  pending.splice(index, 1)[0]!.lose();
+  await flush();
+  await flush();
+}
 
 async function answerLast(match: string, status: number, body?: unknown): Promise<void> {
   await flush();
@@ -351,6 +370,32 @@ describe('feed page', () => {
     expect(state.listEl!.childElementCount).toBe(0);
     expect(state.page).toBe(1);
   });
+
+  it.each([
+    ['the definition at the page start', true, null, START_FAILED_TEXT],
+    ['page 1 at the page start', true, '/posts', START_FAILED_TEXT],
+    ['page 1 after a reset', false, '/posts', MORE_FAILED_TEXT],
+  ] satisfies [string, boolean, string | null, string][])(
+    'a lost connection on %s shows the page’s own text and stops paging',
+    async (_name, atStart, lost, text) => {
+      localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 101 }));
+      const pageEl = feedPage();
+      let state = createPhotoFeedState(pageEl);
+      if (atStart) {
+        state = initPhotoFeedPage(pageEl);
+        if (lost) await answerLast('/photo-feed/challenges/101', 200, [{ photoFeedID: 5 }]);
+        await loseLast(lost ?? '/photo-feed/challenges/101');
+      } else {
+        state.feedId = 5;
+        const failed = loadMorePhotoFeed(state).catch(() => undefined);
+        await loseLast('/posts');
+        await failed;
+      }
+      expect(state.emptyEl!.textContent).toBe(text);
+      expect(state.loaderEl!.style.display).toBe('none');
+      expect(state.hasMore).toBe(!atStart);
+    },
+  );
 
   it('a failed later page toasts nothing into the status label and asks for the same page again', async () => {
     const state = createPhotoFeedState(feedPage());

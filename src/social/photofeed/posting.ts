@@ -20,11 +20,11 @@ import {
   type PhotoFeedState,
 } from './feed-state';
 import { photoFeedHooks } from './hooks';
-import { failureText, hasId, PHOTO_FEED_REPLY, photoFeedRequest } from './records';
+import { failureText, hasId, PHOTO_FEED_RULE, photoFeedRequest } from './records';
 
 // The answer's body is not read: any 2xx is a post made, so the popup closes and nothing is sent twice.
 export const PHOTO_POST_REPLY = declareReply('social.photofeed.photo-post', {
-  ...PHOTO_FEED_REPLY,
+  ...PHOTO_FEED_RULE,
   success: 'any-2xx',
 });
 

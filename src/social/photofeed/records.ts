@@ -7,6 +7,7 @@ import {
   declareReply,
   describeError,
   getAuthToken,
+  type ReplyRule,
   resolveUserId,
 } from '../../core';
 
@@ -124,7 +125,7 @@ export function tokenOrStored(token: string | null | undefined): string {
  * Every feed answer must be JSON; only a 204 may come back empty. A failure shows the server's `message` or
  * `error`, else the screen's own text; a 401 has no text of its own, and a lost connection says so.
  */
-export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
+export const PHOTO_FEED_RULE: ReplyRule = {
   success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'none',
@@ -132,15 +133,21 @@ export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
   noAnswer: 'offline',
   // Each screen shows its own text when the reply gives none.
   fallback: '',
+};
+
+/** The feed page's definition and pages: without the server's words, no answer shows the page's text too. */
+export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
+  ...PHOTO_FEED_RULE,
+  noAnswer: 'fallback',
 });
 
 /** For the screens that also show a refusal's short plain text. */
 export function photoFeedPlainReply(name: string): DeclaredReplyRule {
-  return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_REPLY, rawText: 'plain' });
+  return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_RULE, rawText: 'plain' });
 }
 
 // The toggle's answer is not used, but like the feed's other two requests it must be JSON or a 204.
-const INTERACTION_REPLY = declareReply('social.photofeed.interaction', PHOTO_FEED_REPLY);
+const INTERACTION_REPLY = declareReply('social.photofeed.interaction', PHOTO_FEED_RULE);
 
 /** A feed request with the caller's token. */
 export function photoFeedRequest<T>(

@@ -10,7 +10,7 @@ import {
   hasId,
   joinName,
   LIKER_FALLBACK_NAME,
-  PHOTO_FEED_REPLY,
+  PHOTO_FEED_RULE,
   photoFeedPlainReply,
   photoFeedRequest,
   tokenOrStored,
@@ -26,10 +26,10 @@ import { element } from './dom';
 // The likes show a refusal's short plain text too.
 const LIKES_REPLY = photoFeedPlainReply('likes');
 // The list shows its own text for any failure.
-const COMMENTS_REPLY = declareReply('social.photofeed.comments', PHOTO_FEED_REPLY);
+const COMMENTS_REPLY = declareReply('social.photofeed.comments', PHOTO_FEED_RULE);
 // The answer's body is not read: any 2xx is a comment posted.
 export const COMMENT_POST_REPLY = declareReply('social.photofeed.comment-post', {
-  ...PHOTO_FEED_REPLY,
+  ...PHOTO_FEED_RULE,
   success: 'any-2xx',
 });
 

@@ -36,6 +36,8 @@ afterEach(() => (memory.content = null));
 describe('size settings', () => {
   it.each([
     [{ teamMinTeamSize: 0, minTeamSize: 5 }, 5],
+    // Above 0 comes before the rounding down: 0.5 gives 0 and ends the search.
+    [{ teamMinTeamSize: 0.5, minTeamSize: 5 }, 0],
     [{ teamMinTeamSize: '8' }, 8],
     [{ teamMinTeamSize: 4.9 }, 4],
     [{ teamMinTeamSize: 'six', teamSettings: { minTeamSize: 3 } }, 3],
@@ -48,6 +50,8 @@ describe('size settings', () => {
   it.each([
     ['in-memory content', { teamMinTeamSize: 4 }, undefined, 4],
     ['a value of 0.5', { teamMinTeamSize: 0.5 }, undefined, 6],
+    ['0.5 before a 5', { teamMinTeamSize: 0.5, minTeamSize: 5 }, undefined, 6],
+    ['0.5, which the stored content does not override', { teamMinTeamSize: 0.5 }, { teamMinTeamSize: 3 }, 6],
     ['no content anywhere', null, undefined, 6],
     ['the stored content of the challenge', null, { teamMinTeamSize: 3 }, 3],
   ] satisfies [string, Record<string, unknown> | null, Record<string, unknown> | undefined, number][])(
@@ -62,6 +66,18 @@ describe('size settings', () => {
       expect(resolveTeamMinTeamSize()).toBe(min);
     },
   );
+
+  it.each([
+    ['a maximum of 0.5 before an 8 gives 0', { teamMaxTeamSize: 0.5, maxTeamSize: 8 }, 0],
+    ['no maximum in memory leaves it to the stored content', {}, 9],
+  ] satisfies [string, Record<string, unknown>, number][])('%s', (_label, inMemory, max) => {
+    memory.content = inMemory;
+    localStorage.setItem(
+      'challengeContentCacheByChallenge',
+      JSON.stringify({ '101': { content: { teamMaxTeamSize: 9 }, savedAt: Date.now() } }),
+    );
+    expect(resolveTeamMaxTeamSize()).toBe(max);
+  });
 
   it("takes the maximum from the stored content of the tab's challenge when none is selected", () => {
     storeSession({ challenge: null });
