@@ -109,10 +109,9 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'content.library.generic-hierarchy': {
-    success: 'json-or-empty',
+    success: 'json-or-any-2xx',
     textFields: ['message'],
     rawText: 'whole',
-    rawTextOfSuccess: true,
     sessionTextOn401: false,
     noAnswer: 'fallback',
     fallback: '',

@@ -197,7 +197,8 @@ export function redirectToRegisterWithoutToken(): void {
 
 export function onDocumentReady(): void {
   step('admin item', () => updateAdminPanelButtonVisibility(getStoredUserDetails()));
-  step('user details', () => ensureUserDetailsRefreshed(applyUserAvatarFromStorage));
+  // Its request goes out after those the load steps started in the split-off code.
+  step('user details', () => afterEarlierCalls(() => ensureUserDetailsRefreshed(applyUserAvatarFromStorage)));
   step('team widgets', () =>
     teamMembership.call((m) => {
       m.initTeamCreateInteractions(document);
@@ -227,6 +228,8 @@ export function onDocumentReady(): void {
 
 /** The dashboard's own document-ready step: cached message and insight, then pull-to-refresh and video. */
 function onDashboardDocumentReady(): void {
+  // At once, before the message's own code is in.
+  step('home message', showStoredHomeMessage);
   step('dashboard message', () => engagement.call((m) => m.applyDashboardMessageFromCache()));
   step('daily insight', () => engagement.call((m) => m.showCachedDailyInsight()));
   step('home pull-to-refresh', () => initHomePullToRefresh());
@@ -423,13 +426,8 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     'document ready',
     () =>
       whenDocumentParsed(() => {
-        // At once, before the message's own code is in.
-        step('home message', showStoredHomeMessage);
-        // After what the load steps started in the split-off code, as after the load steps themselves.
-        void afterEarlierCalls(() => {
-          onDocumentReady();
-          onDashboardDocumentReady();
-        });
+        onDocumentReady();
+        onDashboardDocumentReady();
       }),
   ],
   ['empty notices', showEmptyNotices],

@@ -124,13 +124,13 @@ export function expireTandrelGenericCachedData(now: number = Date.now()): void {
 
 /**
  * The server's `message`, else the response text; a 401 has no text of its own. Both pages that ask share
- * the request and show their own text when the reply gives none. An empty body is no record, not a failure.
+ * the request and show their own text when the reply gives none. A success that is not JSON is no record, not
+ * a failure.
  */
 export const GENERIC_HIERARCHY_REPLY = declareReply('content.library.generic-hierarchy', {
-  success: 'json-or-empty',
+  success: 'json-or-any-2xx',
   textFields: ['message'],
   rawText: 'whole',
-  rawTextOfSuccess: true,
   sessionTextOn401: false,
   noAnswer: 'fallback',
   fallback: '',

@@ -39,7 +39,7 @@ describe('the content hierarchy’s reply rule, as each page shows it', () => {
     ['json', ['ok', 'ok']],
     ['204', ['ok', 'ok']],
     ['empty 200', ['ok', 'ok']],
-    ['text OK', ['OK', 'OK']],
+    ['text OK', ['ok', 'ok']],
     ['401 with message', ['jwt expired', 'jwt expired']],
     ['error with error', ['{"error":"Code expired"}', '{"error":"Code expired"}']],
     ['error with text', ['Database unavailable', 'Database unavailable']],
