@@ -226,6 +226,8 @@ export default defineConfig(({ mode }) => ({
     withNarrowSiblingRules(),
   ],
   build: {
+    // Every web view the app runs in preloads modules itself (an older one loads them when imported).
+    modulePreload: { polyfill: false },
     // Parallel builds (several work trees, or a test run beside a dev build) each take their own folder.
     outDir: process.env.KESTROVA_DIST_DIR ?? 'dist',
     emptyOutDir: true,

@@ -114,6 +114,7 @@ import { wireFloors } from './wiring';
 import { loadStartupChallengeAssets, refreshStartupGoalStreak } from './startup-order';
 import {
   afterEarlierCalls,
+  endStartupCallOrder,
   engagement,
   leaderboards,
   library,
@@ -428,6 +429,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
       whenDocumentParsed(() => {
         onDocumentReady();
         onDashboardDocumentReady();
+        endStartupCallOrder();
       }),
   ],
   ['empty notices', showEmptyNotices],

@@ -123,6 +123,25 @@ describe('a subsystem facade', () => {
     expect(order).toEqual(['after']);
   });
 
+  it('after the start-up, a waiting call waits for its own subsystem only, and keeps its order there', async () => {
+    vi.resetModules();
+    const fresh = await import('./subsystems');
+    const slow = splitModule();
+    const board = splitModule();
+    const order: string[] = [];
+    const boardFacade = fresh.subsystem('board', board.lazy);
+    void boardFacade.call(() => order.push('board at start-up'));
+    fresh.endStartupCallOrder();
+    const slowCall = fresh.subsystem('slow', slow.lazy).call(() => order.push('slow'));
+    const tapped = boardFacade.call(() => order.push('board tapped'));
+    const boardIn = board.arrive();
+    await tapped;
+    expect(order).toEqual(['board at start-up', 'board tapped']);
+    await slow.arrive();
+    await Promise.all([boardIn, slowCall]);
+    expect(order).toEqual(['board at start-up', 'board tapped', 'slow']);
+  });
+
   it('a call that throws once the module is in rejects its own promise only', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const split = splitModule();

@@ -21,6 +21,14 @@ interface Turn {
   run: () => void;
 }
 const turns: Turn[] = [];
+// Until the start-up's calls are all made, the order holds across subsystems; after it, a waiting call
+// waits only for the earlier calls into its own subsystem, so a tap is not held behind another chunk.
+let orderAcrossSubsystems = true;
+
+/** The start-up has made its calls: later waiting calls keep their order within their own subsystem. */
+export function endStartupCallOrder(): void {
+  orderAcrossSubsystems = false;
+}
 
 function takeTurns(): void {
   while (turns[0]?.due) waitedCalls.push(turns.shift()!.run);
@@ -97,6 +105,8 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
     return afterPaint;
   };
   let waiting = 0;
+  // Settles once the latest waiting call into this subsystem has run.
+  let latestRun: Promise<void> = Promise.resolve();
   const present = (): M | undefined => provided ?? module.loaded();
   const ready = (): M | undefined => (waiting === 0 ? present() : undefined);
 
@@ -110,12 +120,18 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
       }
     }
     waiting += 1;
-    const due = queueTurn();
+    let ran!: () => void;
+    const previous = latestRun;
+    latestRun = new Promise<void>((resolve) => (ran = resolve));
+    const due = orderAcrossSubsystems
+      ? queueTurn()
+      : (run: () => void) => void previous.then(() => waitedCalls.push(run));
     return new Promise<Awaited<R> | undefined>((resolve, reject) => {
       loadAfterFirstPaint().then(
         (arrived) =>
           due(() => {
             waiting -= 1;
+            ran();
             try {
               resolve(use(arrived) as Awaited<R>);
             } catch (error) {
@@ -125,6 +141,7 @@ export function subsystem<M>(name: string, code: LazyModule<M>): Subsystem<M> {
         (error: unknown) =>
           due(() => {
             waiting -= 1;
+            ran();
             console.error(`The ${name} part of the app could not be loaded`, error);
             resolve(undefined);
           }),

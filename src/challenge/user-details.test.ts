@@ -18,7 +18,6 @@ import {
   getHealthAppIdFromDetails,
   isHealthAppConfigured,
   readHealthAppId,
-  prefetchUserDetails,
   publishUserDetailsGlobals,
   resetUserDetailsPageLifeForTests,
   syncUserTimezoneOffsetIfNeeded,
@@ -293,23 +292,6 @@ describe('once-per-page refresh', () => {
     await settle();
     expect(callback).toHaveBeenCalledTimes(3);
     expect(sent).toHaveLength(2);
-  });
-
-  it('a refresh sent ahead is taken over by the first call, which sends none of its own', async () => {
-    let releaseGet!: (answer: { status: number; body: unknown }) => void;
-    answers['GET /api/me/details'] = new Promise((resolve) => (releaseGet = resolve));
-    answers['PATCH /api/me/details'] = { status: 200, body: {} };
-    prefetchUserDetails();
-    prefetchUserDetails();
-    expect(sent.map((s) => s.method)).toEqual(['GET']);
-    const callback = vi.fn();
-    ensureUserDetailsRefreshed(callback);
-    // The first call still waits for the refresh before its callback.
-    expect(callback).not.toHaveBeenCalled();
-    releaseGet({ status: 200, body: { id: 1001, avatarUrl: AVATAR, details: { timezoneOffsetSeconds: 0 } } });
-    await settle();
-    expect(sent.map((s) => s.method)).toEqual(['GET', 'PATCH']);
-    expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it('a failed refresh still syncs against the stored offset and shows the stored record', async () => {

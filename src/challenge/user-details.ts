@@ -280,22 +280,6 @@ export function syncUserTimezoneOffsetIfNeeded(): Promise<unknown> {
   });
 }
 
-let prefetchedRefresh: Promise<unknown> | null = null;
-
-/**
- * Sends the page life's refresh of the record ahead, while the app is still starting; the first
- * `ensureUserDetailsRefreshed` takes it over instead of sending its own. Only the app's own refresh is
- * sent ahead: one installed by the shell is left to that first call.
- */
-export function prefetchUserDetails(): void {
-  if (initialUserDetailsRefreshRequested || prefetchedRefresh || !getAuthToken()) return;
-  if (readGlobal<unknown>('refreshUserDetails') !== fetchAndCacheUserDetails) return;
-  const sent = fetchAndCacheUserDetails();
-  // Its failure is the first call's to handle.
-  sent.catch(() => undefined);
-  prefetchedRefresh = sent;
-}
-
 /**
  * The first call of a page life refreshes the record, syncs the timezone and re-applies the stored
  * record before the callback; every later call only runs the callback.
@@ -317,11 +301,10 @@ export function ensureUserDetailsRefreshed(callback?: unknown): void {
   }
   let refreshed: Promise<unknown>;
   try {
-    refreshed = prefetchedRefresh ?? Promise.resolve((refresh as () => unknown)());
+    refreshed = Promise.resolve((refresh as () => unknown)());
   } catch (error) {
     refreshed = Promise.reject(error);
   }
-  prefetchedRefresh = null;
   const ignore = () => undefined;
   refreshed
     .then(ignore, ignore)
@@ -344,7 +327,6 @@ export function publishUserDetailsGlobals(): void {
 /** For tests: a new page life. */
 export function resetUserDetailsPageLifeForTests(): void {
   initialUserDetailsRefreshRequested = false;
-  prefetchedRefresh = null;
   userTimezoneSyncRequested = false;
 }
 

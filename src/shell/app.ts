@@ -72,42 +72,18 @@ type SizedApp = Framework7 & {
     initNavbarOnScroll(pageEl: HTMLElement, ...rest: unknown[]): void;
   };
 };
-const SIZE_KEYS = ['width', 'height', 'left', 'top'] as const;
 
 /**
  * The toolkit measures its root when the app is created and sizes and hooks every page's navbar as the
  * views create their first pages: each a read of the layout amid the start-up's writes, which had the
  * browser style and lay the whole page out several times in the start-up's task. Until the first frame
- * they wait for it: the root is measured when first asked (or in the frame), the shown tab's navbars in the
- * frame, which lays the page out anyway, and the hidden tabs' once the frame is on the screen.
+ * they wait for it: the root and the shown tab's navbars are measured in the frame, which lays the page
+ * out anyway, and the hidden tabs' navbars once the frame is on the screen.
  */
 function measureAfterTheFirstFrame(app: SizedApp): void {
   const measure = app.getSize.bind(app);
-  const target = app as unknown as Record<string, unknown>;
-  const unhook = () => {
-    for (const key of SIZE_KEYS) delete target[key];
-  };
-  const measureNow = () => {
-    unhook();
-    return measure();
-  };
-  app.getSize = () => {
-    if (!isFirstFrameHeld()) return measureNow();
-    for (const key of SIZE_KEYS)
-      Object.defineProperty(app, key, {
-        configurable: true,
-        enumerable: true,
-        get() {
-          measureNow();
-          return target[key];
-        },
-      });
-    beforeFirstPaint(
-      () => void (Object.getOwnPropertyDescriptor(app, 'width')?.get && measureNow()),
-      'app size',
-    );
-    return undefined;
-  };
+  // Nothing reads the root's size before the first frame: no view navigates during the load steps.
+  app.getSize = () => (isFirstFrameHeld() ? beforeFirstPaint(measure, 'app size') : measure());
   const { navbar } = app;
   const size = navbar.size.bind(navbar);
   const initOnScroll = navbar.initNavbarOnScroll.bind(navbar);
