@@ -334,7 +334,7 @@ function showEmptyNotices(): Promise<unknown> {
 export const LOAD_STEPS: readonly LoadStep[] = [
   ['runtime record', () => initializeKestrovaRuntime()],
   [
-    'direction before the app',
+    'direction',
     (context) => {
       initializeDirectionAndMenuSideBeforeApp();
       // The texts asked for by the translations step leave now, while the toolkit starts.
@@ -342,7 +342,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     },
   ],
   [
-    'app object and views',
+    'app and views',
     (context) => {
       context.app = createApp();
       createDeclaredViews(context.app, context.entry);
@@ -363,7 +363,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     },
   ],
   [
-    'device-ready and native callbacks',
+    'native callbacks',
     () => {
       registerLifecycleListeners();
       installNativeBridge();
@@ -413,11 +413,11 @@ export const LOAD_STEPS: readonly LoadStep[] = [
       return registration.call((m) => m.startRegisterPageShell());
     },
   ],
-  ['registration page hooks', () => registration.call((m) => m.registerRegistrationPages())],
+  ['registration pages', () => registration.call((m) => m.registerRegistrationPages())],
   ['badge grid tilt', () => photoFeed.call((m) => m.initBadgeGridTilt())],
   ['five-second timer', startTimers],
   [
-    'challenges page and user details',
+    'challenges page',
     () => {
       void signIn.call((m) => m.registerChallengesListPage());
       publishUserDetailsGlobals();
@@ -458,9 +458,9 @@ export const LOAD_STEPS: readonly LoadStep[] = [
       bindRateAppMenuItem();
     },
   ],
-  ['streak and recipe taps', bindGoalStreakCalendarTaps],
+  ['streak taps', bindGoalStreakCalendarTaps],
   [
-    'content and popup hooks',
+    'content hooks',
     () => {
       registerContentHooks();
       // The stored content is applied at once by the next step, and must reach the tabs.
@@ -478,7 +478,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     },
   ],
   [
-    'share and detail pages',
+    'detail pages',
     () => {
       step('engagement taps', () =>
         engagement.call((m) => {
@@ -499,7 +499,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
   ['redirect', redirectToRegisterWithoutToken],
   ['home video', () => ensureHomeFullscreenVideoInBody()],
   [
-    'navbar blur and photo-feed tab',
+    'navbar blur',
     () => {
       bindHomeNavbarScrollBlur();
       refreshHomeNavbarScrollBlurState();
@@ -509,14 +509,14 @@ export const LOAD_STEPS: readonly LoadStep[] = [
   ],
   ['day-strip timer', startDayStripTimer],
   [
-    'tab 5 and 6 links and the side menu',
+    'tab 5 and 6 links',
     () => {
       registerTab5And6LinkHooks();
       startSideMenuIcons();
     },
   ],
   [
-    'log-out and account deletion',
+    'log-out',
     (context) => {
       if (onMainPage(context)) return signIn.call((m) => m.bindAccountMenuEntries());
     },
@@ -545,7 +545,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     },
   ],
   [
-    'tab and popup hooks',
+    'tab hooks',
     () => {
       registerTabShowHooks();
       registerPopupHooks();
@@ -554,7 +554,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     },
   ],
   [
-    'dashboard load steps',
+    'dashboard',
     () => {
       // The week's own read waits for the content answer; its stored copy is drawn now.
       drawStoredHealthDays(START_UP_HEALTH_DAYS);
