@@ -31,8 +31,6 @@ export function endStoredSession(): void {
   sessionEnding = true;
 }
 
-export const isStoredSessionEnding = (): boolean => sessionEnding;
-
 /** Tests go on in the same page after a way out. */
 export function reopenStoredSessionForTests(): void {
   sessionEnding = false;

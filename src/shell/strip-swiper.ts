@@ -22,12 +22,6 @@ interface StripEntry {
 const strips = new WeakMap<HTMLElement, StripEntry>();
 let tickets = 0;
 
-/** Whether the row has a swiper started or starting. */
-export const hasStripSwiper = (el: HTMLElement): boolean => {
-  const entry = strips.get(el);
-  return entry !== undefined && !(entry.swiper?.destroyed ?? false);
-};
-
 function showFirstSlide(swiper: Swiper): void {
   try {
     swiper.update();
