@@ -4,6 +4,7 @@ import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from '
 const HEALTH_DAILY = `/users/${DEMO_USER_ID}/health/daily`;
 const NEW_COUNTS = `/challenges/${DEMO_CHALLENGE_ID}/notifications/inbox/new-counts`;
 const BATCH = '/health-app/ingest/process-batch';
+const DASHBOARD_NOTICES = `/challenges/${DEMO_CHALLENGE_ID}/notifications/dashboard`;
 
 /** A signed-in demo user (a Fitbit user) with the demo challenge selected. */
 async function openHome(page: Page, signIn: () => Promise<string>): Promise<void> {
@@ -12,12 +13,23 @@ async function openHome(page: Page, signIn: () => Promise<string>): Promise<void
     selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
     userdetails: JSON.stringify({ id: DEMO_USER_ID, healthAppID: 3 }),
   });
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes(path));
+  const launch = Promise.all([answered(HEALTH_DAILY), answered(NEW_COUNTS), answered(DASHBOARD_NOTICES)]);
+  // A test that never settles closes the page with these still waiting.
+  launch.catch(() => undefined);
+  launchAnswers.set(page, launch);
   await page.goto('/');
   await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
 }
 
-/** Lets the start-up requests finish, so that the faults set next meet only the pull's requests. */
+const launchAnswers = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * Lets the start-up requests finish, so that the faults set next meet only the pull's requests. A quiet
+ * network alone is not enough: on a busy machine the launch's badge request can follow a long pause.
+ */
 async function settle(page: Page): Promise<void> {
+  await launchAnswers.get(page);
   await page.waitForLoadState('networkidle');
 }
 

@@ -65,7 +65,12 @@ test.describe('push messaging in the Android shell', () => {
     api,
   }) => {
     await installAndroidShell(page, 'device-token-1');
+    const details = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/me/details'));
     await openApp(page, api);
+    // Device-ready after the launch's details have come: their stored-token send has found no token. A
+    // send after the plugin's registration would register the same token once more.
+    await details;
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
     await expect.poll(() => tokenPosts(api)).toEqual([{ pushToken: 'device-token-1', platform: 'huawei' }]);
     await expect
