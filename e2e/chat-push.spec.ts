@@ -140,7 +140,9 @@ test.describe('chat push banner', () => {
     await show({ roomId: '', roomType: 'team', title: 'Ada' });
     await expect(page.locator('.notification')).toHaveCount(0);
 
-    // From here on time moves only when the test moves it.
+    // From here on time moves only when the test moves it: first the launch's calls, which run in
+    // timer slices once their code has come, are let finish.
+    await page.waitForLoadState('networkidle');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await show({ roomId: ROOM_ID, roomType: 'team', title: 'Ada', body: 'hi' });
     const banner = page.locator('.notification.modal-in');
