@@ -38,6 +38,21 @@ const mapRequests = async (
   );
 
 test.describe('challenge tab', () => {
+  test('a tap before the sheet’s code has come opens the sheet once it is in', async ({ page, signIn }) => {
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/toolkit-components-later-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
+    await expect(page.locator('#tab-3 .tab3-page-content')).toBeAttached();
+    await expect(sheet(page)).not.toHaveClass(/modal-in/);
+    release();
+    await expect(sheet(page)).toHaveClass(/modal-in/);
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
+  });
+
   test('a total-progress challenge shows its figures, battery and about text', async ({ page, signIn }) => {
     await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
     await expect(sheet(page)).toHaveClass(/modal-in/);

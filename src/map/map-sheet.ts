@@ -1,6 +1,6 @@
 // The challenge tab's bottom sheet over the map: three heights, the step circles that show which one,
 // the default position it returns to, and the rule that reopens it while the tab shows.
-import { getApp } from '../shell';
+import { getApp, installLaterToolkitComponents } from '../shell';
 
 export interface RouteSheet {
   el?: HTMLElement;
@@ -154,6 +154,16 @@ export function openTab3Sheet(): void {
   if (!sheetBreakpoints || !sheetBreakpoints.el?.isConnected) {
     const app = getApp();
     if (!app) return;
+    // The sheet's code comes after the first screen: a tap before it opens the sheet once it is in.
+    if (!app.sheet) {
+      installLaterToolkitComponents().then(
+        () => {
+          if (getApp()?.sheet && isChallengeTabActive()) openTab3Sheet();
+        },
+        (error: unknown) => console.debug('The challenge sheet is unavailable', error),
+      );
+      return;
+    }
     const container = el.closest<HTMLElement>('.pagebackground3') ?? undefined;
     sheetBreakpoints = app.sheet.create({
       el,
