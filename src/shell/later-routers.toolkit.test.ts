@@ -11,7 +11,7 @@ const teamPage = () => document.querySelector<HTMLElement>('#tab-2 > .page')!;
 describe('the hidden tabs’ routers', () => {
   let app: Framework7;
   let hooks: typeof import('./page-registry');
-  let firstFrame: typeof import('../core/first-frame');
+  let core: typeof import('../core');
   let teamInit: ReturnType<typeof vi.fn<(page: unknown) => void>>;
 
   beforeEach(async () => {
@@ -20,10 +20,10 @@ describe('the hidden tabs’ routers', () => {
     window.history.replaceState(null, '', '/');
     document.title = 'Kestrova App';
     document.body.innerHTML = MAIN_PAGE_BODY;
-    firstFrame = await lazyImport(() => import('../core/first-frame'));
+    core = await lazyImport(() => import('../core'));
     hooks = await lazyImport(() => import('./page-registry'));
     const { createApp, createDeclaredViews } = await lazyImport(() => import('./app'));
-    firstFrame.holdForFirstFrame();
+    core.holdForFirstFrame();
     app = createApp();
     createDeclaredViews(app, 'main');
     // Registered at a later step, as the team tab's hooks are.
