@@ -5,7 +5,6 @@ import { ROUTES } from './routes';
 import { afterFirstPaint, beforeFirstPaint, exposeGlobals, isFirstFrameHeld } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
 import { passInitialisedPages } from './page-registry';
-import { startRouterAfterFirstPaint } from './later-routers';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
 // that uses it (`installLaterToolkitComponents`), but for its root's custom properties, which come first.
 import './toolkit-later-root-rules.css';
@@ -175,22 +174,13 @@ export function createApp(): Framework7 {
 }
 
 /**
- * The views the page declares: the six tabs of the main page, or the registration page's one view. The
- * shown view's first page announces itself at creation, to the hooks registered until then only; a hidden
- * tab's router starts once the first frame is on the screen (or at the tab's first show), its first page
- * announcing itself to no hook.
+ * The views the page declares: the six tabs of the main page, or the registration page's one view. Their
+ * first pages announce themselves at creation, to the hooks registered until then only.
  */
 export function createDeclaredViews(instance: Framework7, entry: EntryPage = detectEntryPage()): void {
   if (entry === 'main') {
     for (let n = 1; n <= 6; n += 1) {
-      const el = document.getElementById(`tab-${n}`);
-      if (!el) continue;
-      if (n === 1 || el.classList.contains('tab-active')) {
-        instance.views.create(`#tab-${n}`, { main: n === 1 });
-        continue;
-      }
-      const view = instance.views.create(`#tab-${n}`, { main: false, initRouterOnTabShow: true });
-      startRouterAfterFirstPaint(instance, el, view.router as unknown as { init(): void });
+      if (document.getElementById(`tab-${n}`)) instance.views.create(`#tab-${n}`, { main: n === 1 });
     }
   } else if (document.querySelector('.view-main')) {
     instance.views.create('.view-main', { main: true });

@@ -128,23 +128,7 @@ function runPageHook(context: PageContext, entry: PageEntry): void {
   });
 }
 
-// While set, the pages that announce themselves run no hook: they are first pages that came with the
-// document and whose view starts after the hooks were registered.
-let announcingWithoutHooks = false;
-
-/** Runs `start` (a router's start) with the page events it fires kept from every page hook. */
-export function announceWithoutPageHooks(start: () => void): void {
-  const before = announcingWithoutHooks;
-  announcingWithoutHooks = true;
-  try {
-    start();
-  } finally {
-    announcingWithoutHooks = before;
-  }
-}
-
 function dispatchPage(moment: PageMoment, event: Event): void {
-  if (announcingWithoutHooks) return;
   const el = pageElementOf(event);
   if (!el) return;
   const data = (event as CustomEvent<ToolkitPageData | undefined>).detail;

@@ -1,7 +1,6 @@
 import type { Router } from 'framework7/types';
 import { getApp } from './app';
 import { marksBeforeTap } from './tap-marks';
-import { startHeldRouter } from './later-routers';
 
 /** A page or tab as callers hold it: a wrapped set (its first element counts) or one element. */
 export type ElementRef = Element | ArrayLike<unknown> | null | undefined;
@@ -60,7 +59,6 @@ function viewElementOf(el: Element | null): Element | null {
 }
 
 function routerOfViewElement(viewEl: Element, views: ViewRegistry | undefined): RouterLike | undefined {
-  startHeldRouter(viewEl);
   const attached = attempt(() => (viewEl as Element & { f7View?: ViewLike }).f7View?.router);
   if (attached) return attached;
   const registered = attempt(() => views?.get?.(viewEl)?.router);
