@@ -225,7 +225,11 @@ for (const [language, stored, rtl] of [
 
       const [start, end] = await partsLeft(sheet.locator('.challenge-tab-date-range'), ' - ');
       expect(start).toBeLessThan(end);
-      const [figure, unit] = await partsLeft(sheet.locator('.challengeTabDistance'), ' ');
+      // The distance is drawn when the totals answer, which can come after the dates.
+      const distance = sheet.locator('.challengeTabDistance');
+      await expect(distance).toBeVisible();
+      await expect(distance).toHaveText(/\S \S/);
+      const [figure, unit] = await partsLeft(distance, ' ');
       expect(figure).toBeLessThan(unit);
       await page.screenshot({ path: test.info().outputPath(`challenge-tab-${language}.png`) });
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawAfterComingFrame, nextMessageTask, sliceQueue } from './slices';
+import { drawAfterComingFrame, nextMessageTask, sliceQueue, whenIdle } from './slices';
 
 describe('work in slices', () => {
   let clock = 0;
@@ -77,6 +77,32 @@ describe('a message task', () => {
     log.push('same task');
     await done;
     expect(log).toEqual(['same task', 'message']);
+  });
+});
+
+describe('work for when the page is idle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for an idle period, or its time-out, and runs in the next task where there are none', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const idle = vi.fn((run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal('requestIdleCallback', idle);
+    const ran = vi.fn();
+    whenIdle(ran, 800);
+    expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 800 });
+    expect(ran).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(ran).toHaveBeenCalledOnce();
+
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const later = vi.fn();
+    whenIdle(later);
+    expect(later).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(later).toHaveBeenCalledOnce();
   });
 });
 

@@ -25,6 +25,16 @@ export function nextMessageTask(): Promise<void> {
   });
 }
 
+/**
+ * Runs `run` once the page is idle: after the frames and the tasks already waiting, so that work which can
+ * wait never holds a frame back. Within `timeoutMs` it runs anyway, and where the browser has no idle
+ * callbacks it runs in the next task.
+ */
+export function whenIdle(run: () => void, timeoutMs = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}
+
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
 export const SLICE_BUDGET_MS = 8;
 

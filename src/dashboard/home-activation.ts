@@ -11,7 +11,7 @@ import {
   drawAfterComingFrame,
   lazyImport,
   loadAnimationFile,
-  nextMessageTask,
+  whenIdle,
   sliceQueue,
 } from '../core';
 import {
@@ -194,12 +194,13 @@ function fillFireElement(player: FireAnimationPlayer, el: HTMLElement): void {
 }
 
 /**
- * Flames asked for before the player was in are built once it is, each in a task of its own: built in the
- * continuation of the file's answer, one flame held the start-up's frames for about 50 ms at CPU 4x.
+ * Flames asked for before the player was in are built once it is, each when the page is idle: built in the
+ * continuation of the file's answer, one flame held the start-up's frames for about 50 ms at CPU 4x, and
+ * built in tasks of their own they still fell between the start-up's frames.
  */
 const laterFlames = sliceQueue({
   name: 'Fire animations',
-  nextTask: (run) => void nextMessageTask().then(run),
+  nextTask: (run) => whenIdle(run),
 });
 
 /**
