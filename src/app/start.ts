@@ -92,6 +92,7 @@ import {
   getChallengeContentCache,
   shouldHideHomeContentFeature,
   startChallengeContent,
+  prefetchChallengeContent,
   getSelectedChallengeId,
   initChallengeAssetsFromCache,
   updateAdminPanelButtonVisibility,
@@ -337,8 +338,11 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     'direction',
     (context) => {
       initializeDirectionAndMenuSideBeforeApp();
-      // The texts asked for by the translations step leave now, while the toolkit starts.
-      if (onMainPage(context)) prefetchUiTranslations();
+      // The texts of the translations step and the content of the content step leave now, in that order,
+      // while the toolkit starts.
+      if (!onMainPage(context)) return;
+      prefetchUiTranslations();
+      if (hasUsableToken()) prefetchChallengeContent();
     },
   ],
   [

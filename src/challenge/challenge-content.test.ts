@@ -316,6 +316,26 @@ describe('start-up', () => {
     expect(health.UserHealthDaily).toHaveBeenCalledWith(7, { force: true });
   });
 
+  it('a request sent ahead is taken over: the stored copy is drawn first, and one request goes out', async () => {
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({ 101: { content: { challengeTitle: 'Stored' }, savedAt: T0 - 60 * MIN } }),
+    );
+    answers = [json(200, { challengeTitle: 'Fresh' })];
+    const mod = await freshModule();
+    const applied: unknown[] = [];
+    mod.onChallengeContentApplied((c) => applied.push(c.challengeTitle));
+    mod.prefetchChallengeContent();
+    mod.prefetchChallengeContent();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(applied).toEqual([]);
+
+    await mod.startChallengeContent();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(applied).toEqual(['Stored', 'Fresh']);
+    expect(health.UserHealthDaily).toHaveBeenCalledWith(7, { force: true });
+  });
+
   it('without a selected challenge the health fetch starts at once', async () => {
     localStorage.removeItem('selectedChallenge');
     const mod = await freshModule();

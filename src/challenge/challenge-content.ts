@@ -308,6 +308,17 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
   return requestContent(challengeId);
 }
 
+/**
+ * Sends the start-up's content request while the toolkit starts. The start-up's own call applies the stored
+ * copy first and takes this request over: its answer cannot be handled before the load steps have run.
+ */
+export function prefetchChallengeContent(): void {
+  const challengeId = getSelectedChallengeId();
+  if (!challengeId || contentRequests.current()) return;
+  // Its failure is reported by the request itself and handled by the call that takes it over.
+  requestContent(challengeId).catch(() => undefined);
+}
+
 /** Whether a content request is pending. */
 export function isChallengeContentRequestPending(): boolean {
   return contentRequests.current() !== null;
