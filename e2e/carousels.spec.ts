@@ -19,7 +19,10 @@ async function fingerPoint(row: Locator): Promise<{ x: number; y: number }> {
         const x = Math.min(box.right - 20, 370);
         const y = box.top + box.height / 2;
         const hit = document.elementFromPoint(x, y);
-        return { x, y, reachable: !!hit && el.contains(hit) };
+        const reachable = !!hit && el.contains(hit);
+        // Content that arrived above may have pushed it off the screen or under a bar.
+        if (!reachable) el.scrollIntoView({ block: 'center' });
+        return { x, y, reachable };
       });
       const place = `${seen.x},${seen.y}`;
       const still = seen.reachable && place === last;

@@ -164,15 +164,18 @@ test('home scrolled past 280 px blurs its navbar; back near the top it clears', 
   const navbarFilter = () =>
     page.locator('.homenavbar').evaluate((el: HTMLElement) => el.style.getPropertyValue('backdrop-filter'));
 
-  await homeScroll(page).evaluate((el) => el.scrollTo(0, 280));
-  await expect.poll(navbarFilter).toBe('none');
+  // Content still arriving above moves the scroll position on a busy machine: each look scrolls again.
+  const filterAt = (top: number) => async () => {
+    await homeScroll(page).evaluate((el, y) => el.scrollTo(0, y), top);
+    return navbarFilter();
+  };
+  await expect.poll(filterAt(280)).toBe('none');
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 200);
   await expect.poll(() => homeScroll(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(280);
   await expect.poll(navbarFilter).toBe('blur(20px)');
 
-  await homeScroll(page).evaluate((el) => el.scrollTo(0, 40));
-  await expect.poll(navbarFilter).toBe('none');
+  await expect.poll(filterAt(40)).toBe('none');
 });
 
 test.describe('home pull-to-refresh', () => {
