@@ -56,6 +56,7 @@ import {
   getStoredUserDetails,
   holdForFirstFrame,
   warmLazyModules,
+  whenIdle,
   readText,
   removeKey,
   writeText,
@@ -147,10 +148,7 @@ export const STARTUP_TIMERS_MS = {
 export const SPLIT_CODE_WARM_MS = 4000;
 
 function warmWhenIdle(): void {
-  void warmLazyModules((run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 0);
-  });
+  void warmLazyModules((run) => whenIdle(run, 2000));
 }
 
 /** Runs one step; a failure is logged and the sequence goes on. */

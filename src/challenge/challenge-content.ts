@@ -314,7 +314,7 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
  */
 export function prefetchChallengeContent(): void {
   const challengeId = getSelectedChallengeId();
-  if (!challengeId || contentRequests.current()) return;
+  if (!challengeId) return;
   // Its failure is reported by the request itself and handled by the call that takes it over.
   requestContent(challengeId).catch(() => undefined);
 }
