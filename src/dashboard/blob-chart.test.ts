@@ -210,7 +210,7 @@ describe('makeBlobChart', () => {
     for (const name of ['collide', 'flow', 'center', 'bounds', 'ring']) chart.simulation.force(name, null);
     for (const node of chart.simulation.nodes()) [node.vx, node.vy] = [0, 0];
     const writes = vi.spyOn(Element.prototype, 'setAttribute');
-    platform.flushFrame();
+    platform.runFrames(2);
     const written = writes.mock.contexts.map((el) => (el as Element).getAttribute('class'));
     writes.mockRestore();
     // The floater circles with the clock, so it alone is drawn again.
@@ -230,14 +230,19 @@ describe('makeBlobChart', () => {
 });
 
 describe('play and pause', () => {
-  it('moves on every frame while running', () => {
+  it('ticks on every frame while running and draws every second tick, the first one at once', () => {
     const host = mountSvg();
-    makeBlobChart('#chart', { N: 10 }, platform.env);
+    const chart = makeBlobChart('#chart', { N: 10 }, platform.env)!;
     expect(platform.pendingFrames()).toBe(1);
+    const ticks = vi.spyOn(chart.simulation, 'tick');
     platform.flushFrame();
     const first = positions(host);
+    expect(first.every((at) => !at.includes('null'))).toBe(true);
+    platform.flushFrame();
+    expect(positions(host)).toEqual(first);
     platform.flushFrame();
     expect(positions(host)).not.toEqual(first);
+    expect(ticks).toHaveBeenCalledTimes(3);
     expect(platform.pendingFrames()).toBe(1);
   });
 
