@@ -175,12 +175,16 @@ test.describe('daily quiz', () => {
       await openHome(page, signIn, extra);
       const card = page.locator('#tab-1 .dailyquiz');
       await expect(card.locator('.questionText')).toHaveText('A ten-minute walk counts.');
-      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
-      const achievements = await box('#tab-1 .badge-card');
-      const quiz = await box('#tab-1 .dailyquiz');
-      const carousel = await box('#tab-1 .hometandrelswiper');
-      expect(quiz.y).toBeGreaterThanOrEqual(achievements.y + achievements.height);
-      expect(carousel.y).toBeGreaterThanOrEqual(quiz.y + quiz.height);
+      // One reading of all three boxes: content still arriving above moves them between separate reads.
+      const order = () =>
+        page.evaluate(() => {
+          const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+          const achievements = box('#tab-1 .badge-card');
+          const quiz = box('#tab-1 .dailyquiz');
+          const carousel = box('#tab-1 .hometandrelswiper');
+          return { quizBelow: quiz.top >= achievements.bottom, carouselBelow: carousel.top >= quiz.bottom };
+        });
+      await expect.poll(order).toEqual({ quizBelow: true, carouselBelow: true });
     });
   }
 
