@@ -49,3 +49,29 @@ test('the challenge tab’s navbar is 85 px high and blurred, its buttons still 
     expect(box?.height).toBe(box?.width);
   }
 });
+
+test('each tab’s navbar draws its menu icon, and a list tab’s large title collapses as its page scrolls', async ({
+  page,
+  signIn,
+}) => {
+  await openMainPage(page, signIn);
+  for (const n of [2, 3, 4, 5]) {
+    await page.locator(`.tab-link.tab${n}`).tap();
+    await expect(page.locator(`#tab-${n}`)).toHaveClass(/tab-active/);
+    await expect(page.locator(`#myLottieAnimation${n} svg`)).toHaveCount(1);
+    // The challenge tab is a map under its navbar: nothing scrolls there.
+    if (n === 3) continue;
+    const navbar = page.locator(`#tab-${n} .navbar`).first();
+    const content = page.locator(`#tab-${n} .page-current .page-content`).first();
+    await expect(navbar).not.toHaveClass(/navbar-large-collapsed/);
+    // The tab's list may still be arriving.
+    await expect.poll(() => content.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
+    // Scrolled again until the set-up, which waits for an idle moment after the show, has seen it.
+    await expect(async () => {
+      await content.evaluate((el) => el.scrollTo(0, el.scrollTop === 400 ? 399 : 400));
+      await expect(navbar).toHaveClass(/navbar-large-collapsed/, { timeout: 500 });
+    }).toPass();
+    await content.evaluate((el) => el.scrollTo(0, 0));
+    await expect(navbar).not.toHaveClass(/navbar-large-collapsed/);
+  }
+});

@@ -2,7 +2,7 @@ import Framework7, { getDevice } from 'framework7/lite';
 import type { Device, Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
-import { afterFirstPaint, beforeFirstPaint, exposeGlobals, isFirstFrameHeld } from '../core';
+import { beforeFirstPaint, exposeGlobals, isFirstFrameHeld, whenIdle } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
 import { passInitialisedPages } from './page-registry';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
@@ -78,7 +78,7 @@ type SizedApp = Framework7 & {
  * views create their first pages: each a read of the layout amid the start-up's writes, which had the
  * browser style and lay the whole page out several times in the start-up's task. Until the first frame
  * they wait for it: the root and the shown tab's navbars are measured in the frame, which lays the page
- * out anyway, and the hidden tabs' navbars once the frame is on the screen.
+ * out anyway, and the hidden tabs' navbars once their tab has shown.
  */
 function measureAfterTheFirstFrame(app: SizedApp): void {
   const measure = app.getSize.bind(app);
@@ -87,18 +87,30 @@ function measureAfterTheFirstFrame(app: SizedApp): void {
   const { navbar } = app;
   const size = navbar.size.bind(navbar);
   const initOnScroll = navbar.initNavbarOnScroll.bind(navbar);
-  const inHiddenTab = (el: unknown) =>
-    el instanceof Element ? el.closest('.tab:not(.tab-active)') !== null : false;
-  const later = (el: unknown, work: () => void) =>
-    inHiddenTab(el) ? afterFirstPaint(work) : beforeFirstPaint(work);
+  const hiddenTabOf = (el: unknown) => (el instanceof Element ? el.closest('.tab:not(.tab-active)') : null);
   navbar.size = (el) => {
     const first = (el as { 0?: unknown } | null)?.[0] ?? el;
-    if (isFirstFrameHeld()) later(first, () => size(el));
-    else size(el);
+    if (!isFirstFrameHeld()) size(el);
+    // In a hidden tab the toolkit's sizing does nothing; it sizes a tab's navbars when the tab shows.
+    else if (!hiddenTabOf(first)) beforeFirstPaint(() => size(el));
   };
   navbar.initNavbarOnScroll = (pageEl, ...rest) => {
-    if (isFirstFrameHeld()) later(pageEl, () => initOnScroll(pageEl, ...rest));
-    else initOnScroll(pageEl, ...rest);
+    const setUp = () => initOnScroll(pageEl, ...rest);
+    const hiddenTab = isFirstFrameHeld() ? hiddenTabOf(pageEl) : null;
+    if (!isFirstFrameHeld()) setUp();
+    // In a hidden tab its reads of a display-less page cost 10 to 15 ms each at CPU 4x amid the start-up,
+    // and with what they measured there the board's large title at times never collapsed. Once the tab
+    // has shown and been laid out they cost next to nothing; the set-up handles a page scrolled by then.
+    else if (!hiddenTab) beforeFirstPaint(setUp);
+    else
+      hiddenTab.addEventListener(
+        'tab:show',
+        () =>
+          whenIdle(() => {
+            if (pageEl.isConnected) setUp();
+          }),
+        { once: true },
+      );
   };
 }
 

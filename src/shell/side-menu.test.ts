@@ -53,6 +53,17 @@ function fixture(activeTab: number): void {
   }
 }
 
+/** Idle callbacks wait until the test runs them, one slice each. */
+function holdIdleCallbacks(): { run(): void } {
+  const waiting: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback));
+  return {
+    run() {
+      while (waiting.length > 0) waiting.shift()!();
+    },
+  };
+}
+
 function tap(selector: string): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
   document.querySelector(selector)!.dispatchEvent(event);
@@ -190,10 +201,13 @@ describe('panel looks and menu icons', () => {
       app.panel.get.mockReturnValue(panel);
       const library = fakeLibrary();
       menu.setMenuIconLibrary(library);
+      const idle = holdIdleCallbacks();
       const loading = menu.loadMenuIcons();
-      // The home tab's icon at once, the other four one a task.
+      // The home tab's icon at once, the other four when the page is idle.
       await vi.waitFor(() => expect(library.players).toHaveLength(1));
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(library.players).toHaveLength(1);
+      idle.run();
       await loading;
       expect(library.players).toHaveLength(5);
       expect(library.loadAnimation).toHaveBeenCalledWith(
@@ -246,6 +260,28 @@ describe('panel looks and menu icons', () => {
     expect(given).toHaveLength(6);
     expect(given.every((data) => JSON.stringify(data) === JSON.stringify(file))).toBe(true);
     expect(new Set(given).size).toBe(6);
+  });
+
+  it('a home show while the icon file is on its way leaves the drawing to the load', async () => {
+    fixture(1);
+    let serve!: (response: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (serve = resolve))),
+    );
+    const library = fakeLibrary();
+    menu.setMenuIconLibrary(library);
+    const idle = holdIdleCallbacks();
+    const loading = menu.loadMenuIcons();
+    menu.ensureHomeMenuLottieVisible();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(library.loadAnimation).not.toHaveBeenCalled();
+    serve(new Response(JSON.stringify({ v: '5.7.4', layers: [] }), { status: 200 }));
+    await vi.waitFor(() => expect(library.loadAnimation).toHaveBeenCalledTimes(1));
+    expect(library.loadAnimation.mock.calls[0]![0]).toHaveProperty('animationData');
+    idle.run();
+    await loading;
+    expect(library.loadAnimation).toHaveBeenCalledTimes(5);
   });
 
   it('attaches the looks only 1.5 s after load', async () => {

@@ -7,7 +7,15 @@ import { isCurrentDirectionRtl, syncMenuPanelSide } from './direction';
 import { bindTapReplacing, onTap } from './page-registry';
 import { navigateWithinPageView, resolveRouterForPage } from './router-helpers';
 import { navigateWhenSettled } from './settled-navigation';
-import { animationSource, inComingFrame, lazyImport, loadAnimationFile, nextTask, rotateTo } from '../core';
+import {
+  animationSource,
+  inComingFrame,
+  lazyImport,
+  loadAnimationFile,
+  rotateTo,
+  sliceQueue,
+  whenIdle,
+} from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
 export const MENU_LINK_SELECTOR = 'a.panel-close';
@@ -111,19 +119,46 @@ export function getMenuIconPlayer(n: number): MenuIconPlayer | null {
   return players[n - 1] ?? null;
 }
 
+let iconsLoading: Promise<void> | null = null;
+/** True from the icons' load until the home tab's icon is built (or cannot be). */
+let homeIconDue = false;
+
+/**
+ * The hidden tabs' icons are built when the page is idle, one a slice: each player's build restyles and
+ * draws its figure (about 20 ms at CPU 4x), and built one a task they still fell among the start-up's
+ * frames. A hidden icon shows nothing until its tab does.
+ */
+const laterIcons = sliceQueue({ name: 'Menu icons', nextTask: (run) => whenIdle(run) });
+
+function buildIcon(index: number): void {
+  if (players[index]) return;
+  const el = document.getElementById(MENU_ICON_IDS[index]!);
+  if (el) players[index] = createPlayer(el);
+}
+
 /**
  * Draws the menu icon into each of the five menu buttons (once; later calls keep the players): the home
- * tab's first, then one a task, since the five drawn together held the page's frames for 60 ms at CPU 4x.
+ * tab's at once, the other four when the page is idle. The icon file loads beside the player library.
  */
-export async function loadMenuIcons(): Promise<void> {
-  if (!(await loadMenuIconLibrary())) return;
-  await loadMenuIconFile();
-  for (const [index, id] of MENU_ICON_IDS.entries()) {
-    if (index > 0) await nextTask();
-    if (players[index]) continue;
-    const el = document.getElementById(id);
-    if (el) players[index] = createPlayer(el);
-  }
+export function loadMenuIcons(): Promise<void> {
+  if (iconsLoading) return iconsLoading;
+  homeIconDue = true;
+  iconsLoading = Promise.all([loadMenuIconLibrary(), loadMenuIconFile()]).then(([library]) => {
+    homeIconDue = false;
+    if (!library) return;
+    buildIcon(0);
+    const later = MENU_ICON_IDS.slice(1).map(
+      (_id, i) =>
+        new Promise<void>((built) =>
+          laterIcons.push(() => {
+            buildIcon(i + 1);
+            built();
+          }),
+        ),
+    );
+    return Promise.all(later).then(() => undefined);
+  });
+  return iconsLoading;
 }
 
 /** One load of the icon file serves every button; without it each player would fetch the file itself. */
@@ -161,6 +196,8 @@ export function ensureHomeMenuLottieVisible(): void {
     return;
   }
   if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  // The icons' load draws it once the icon file is in; a player built now would fetch the file itself.
+  if (!current && homeIconDue) return;
   el.replaceChildren();
   players[0] = createPlayer(el);
 }
