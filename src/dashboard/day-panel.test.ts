@@ -248,6 +248,15 @@ describe('the figures of a record', () => {
     expect(dashboardBonusStepsSheetState.entry).toBe(record);
   });
 
+  it('rebuilds the chart after the draw, once, for the latest of two draws in one task', () => {
+    applyDailyEntryToDashboard({ dailySteps: 1000, targetSteps: 10000 } as DailyHealthRecord);
+    applyDailyEntryToDashboard({ dailySteps: 5000, targetSteps: 10000 } as DailyHealthRecord);
+    expect(chart.make).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(chart.make).toHaveBeenCalledTimes(1);
+    expect(chart.make).toHaveBeenCalledWith(50);
+  });
+
   it('draws the rest of the panel when the chart rebuild fails', () => {
     chart.make.mockImplementation(() => {
       throw new Error('no chart');

@@ -346,6 +346,28 @@ function drawBatteryChoice(root: ParentNode, progress: DayProgress): void {
   }
 }
 
+let chartPercentDue: number | null = null;
+
+/**
+ * The chart is rebuilt in a task of its own, for the latest percent asked: built in the panel's draw it made
+ * the health answer's task about a fifth longer at CPU 4x, and a frame may come between the two.
+ */
+function rebuildChartSoon(percent: number): void {
+  const queued = chartPercentDue !== null;
+  chartPercentDue = percent;
+  if (queued) return;
+  setTimeout(() => {
+    const due = chartPercentDue;
+    chartPercentDue = null;
+    if (due === null) return;
+    try {
+      MakeChartA(due);
+    } catch (error) {
+      console.warn('Rebuilding the daily-target chart failed', error);
+    }
+  }, 0);
+}
+
 /** Redraws the whole panel for one day's record, or for no record (every figure 0). */
 export function applyDailyEntryToDashboard(entry: DailyHealthRecord | null | undefined): void {
   const record = entry && typeof entry === 'object' ? entry : null;
@@ -374,11 +396,7 @@ export function applyDailyEntryToDashboard(entry: DailyHealthRecord | null | und
     duration: PERCENT_COUNT_MS,
     formatter: (value) => String(Math.max(0, Math.round(value))),
   });
-  try {
-    MakeChartA(progress.capped);
-  } catch (error) {
-    console.warn('Rebuilding the daily-target chart failed', error);
-  }
+  rebuildChartSoon(progress.capped);
 
   const equivalent = Math.max(0, safeNumber(record?.totalActivitySteps) - steps);
   const stepsWord = getUiTranslation('ui.activityword.steps', 'steps');

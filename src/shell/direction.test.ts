@@ -298,6 +298,13 @@ describe('right-to-left scrolling', () => {
     return writes;
   }
 
+  /** Animation frames wait until the test runs them. */
+  function holdFrames() {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    return { run: () => frames.splice(0).forEach((run) => run(0)) };
+  }
+
   async function freshModule() {
     vi.resetModules();
     return import('./direction');
@@ -339,9 +346,13 @@ describe('right-to-left scrolling', () => {
     '%s engine, content %i in %i, rtl %s → offset %i',
     async (model, content, visible, isRtl, offset) => {
       const writes = emulateEngine(model);
+      const frames = holdFrames();
       const { scrollDashDatePickerToEdge } = await freshModule();
       const el = strip(content, visible, isRtl);
       scrollDashDatePickerToEdge(el, isRtl);
+      // Read in the coming frame, which lays the strip out anyway.
+      expect(writes).toEqual([]);
+      frames.run();
       expect(writes.at(-1)).toBe(offset);
       expect(el.scrollLeft).toBe(offset);
     },
@@ -349,13 +360,16 @@ describe('right-to-left scrolling', () => {
 
   it('takes the first element of a set and does nothing for an empty set or none', async () => {
     const writes = emulateEngine('negative');
+    const frames = holdFrames();
     const { scrollDashDatePickerToEdge } = await freshModule();
     const el = strip(400, 100);
     scrollDashDatePickerToEdge([el], false);
+    frames.run();
     expect(el.scrollLeft).toBe(300);
     writes.length = 0;
     scrollDashDatePickerToEdge([], true);
     scrollDashDatePickerToEdge(null, true);
+    frames.run();
     expect(writes).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Document-level text direction. The stored direction is applied before the toolkit starts, so the
 // first layout is already mirrored and the side menu already sits where a line begins.
 import { getApp } from './app';
-import { beforeFirstPaint, inComingFrame, readText } from '../core';
+import { inComingFrame, readText } from '../core';
 import { onceHiddenTabShows } from './tab-marks';
 
 export type TextDirection = 'rtl' | 'ltr';
@@ -159,11 +159,12 @@ function firstElement(target: StripTarget): Element | undefined {
 export function scrollDashDatePickerToEdge(strip: StripTarget, isRtl: boolean): void {
   const el = firstElement(strip);
   if (!el) return;
-  // A strip's width in a hidden tab is read by laying that whole tab out, in the frames of the tab shown
-  // instead: the strip goes to its edge in the frame that shows its tab, before that frame is painted.
-  const inShowsFrame = () => inComingFrame(() => scrollToEdge(el, isRtl), 'day strip edge');
-  if (onceHiddenTabShows(el, 'day strip edge', inShowsFrame)) return;
-  beforeFirstPaint(() => scrollToEdge(el, isRtl));
+  // The width is read in the coming frame, before its paint, which lays the redrawn strip out anyway: read
+  // at once it forced that layout in the answer's task (20 to 30 ms at CPU 4x). A strip in a hidden tab,
+  // whose read would lay that whole tab out, goes to its edge in the frame that shows its tab.
+  const inFrame = () => inComingFrame(() => scrollToEdge(el, isRtl), 'day strip edge');
+  if (onceHiddenTabShows(el, 'day strip edge', inFrame)) return;
+  inFrame();
 }
 
 function scrollToEdge(el: Element, isRtl: boolean): void {
