@@ -96,21 +96,17 @@ function measureAfterTheFirstFrame(app: SizedApp): void {
   };
   navbar.initNavbarOnScroll = (pageEl, ...rest) => {
     const setUp = () => initOnScroll(pageEl, ...rest);
-    const hiddenTab = isFirstFrameHeld() ? hiddenTabOf(pageEl) : null;
-    if (!isFirstFrameHeld()) setUp();
+    if (!isFirstFrameHeld()) return setUp();
+    const hiddenTab = hiddenTabOf(pageEl);
+    if (!hiddenTab) return beforeFirstPaint(setUp);
     // In a hidden tab its reads of a display-less page cost 10 to 15 ms each at CPU 4x amid the start-up,
     // and with what they measured there the board's large title at times never collapsed. Once the tab
     // has shown and been laid out they cost next to nothing; the set-up handles a page scrolled by then.
-    else if (!hiddenTab) beforeFirstPaint(setUp);
-    else
-      hiddenTab.addEventListener(
-        'tab:show',
-        () =>
-          whenIdle(() => {
-            if (pageEl.isConnected) setUp();
-          }),
-        { once: true },
-      );
+    const setUpWhenIdle = () =>
+      whenIdle(() => {
+        if (pageEl.isConnected) setUp();
+      });
+    hiddenTab.addEventListener('tab:show', setUpWhenIdle, { once: true });
   };
 }
 
