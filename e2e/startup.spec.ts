@@ -79,10 +79,33 @@ test('each animated icon file is loaded once, however many copies show it', asyn
   });
   await signedIn(page, signIn);
   await page.goto('/');
-  for (const id of MENU_ICON_IDS) await expect(page.locator(`#${id} svg`)).toHaveCount(1);
+  // The still icon stands until the player has drawn the file's own.
+  for (const id of MENU_ICON_IDS) {
+    await expect(page.locator(`#${id} svg`)).toHaveCount(1);
+    await expect(page.locator(`#${id} svg.kv-menu-still`)).toHaveCount(0);
+  }
   await expect(page.locator('#tab-1 .fireanimationmydetails svg')).toHaveCount(1);
   expect(loads['icons8-menu3.json']).toBe(1);
   expect(loads['fireanimation.json']).toBe(1);
+});
+
+test('the menu buttons show the menu icon before its player arrives', async ({ page, signIn }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/lottie_light-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signedIn(page, signIn);
+  await page.goto('/');
+  const still = page.locator('#myLottieAnimation svg.kv-menu-still');
+  await expect(still).toBeVisible();
+  const stillBox = await still.boundingBox();
+  for (const id of MENU_ICON_IDS) await expect(page.locator(`#${id} svg.kv-menu-still rect`)).toHaveCount(3);
+  release();
+  await expect(still).toHaveCount(0);
+  // The player's drawing takes the still icon's place, at its size.
+  expect(await page.locator('#myLottieAnimation svg').boundingBox()).toEqual(stillBox);
 });
 
 test('the daily target bar shows its band in the band’s colour', async ({ page, signIn }) => {

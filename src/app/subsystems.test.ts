@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { holdForFirstFrame, lazyModule, settleLazyModules } from '../core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdForFirstFrame, lazyModule, nextTask, settleLazyModules } from '../core';
 import { afterEarlierCalls, subsystem } from './subsystems';
 
 interface Fake {
@@ -33,6 +33,9 @@ function splitModule() {
     },
   };
 }
+
+// The calls run in slices: let the last one come before the next test.
+afterEach(() => nextTask());
 
 describe('a subsystem facade', () => {
   it('holds the calls made before its chunk arrives and runs them in their order, then runs at once', async () => {

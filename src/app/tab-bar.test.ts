@@ -35,6 +35,11 @@ vi.mock('../shell', async (orig) => {
     ensureHomeMenuLottieVisible: h.fn('ensureHomeMenuLottieVisible'),
   };
 });
+// The board's tween library is the board's own business, and its ticker would outlive the tests.
+vi.mock('../core', async (orig) => ({
+  ...(await orig<typeof import('../core')>()),
+  fetchTweenLibraryAfterFrame: vi.fn(),
+}));
 vi.mock('./home-refresh', () => ({
   initHomePullToRefresh: h.fn('initHomePullToRefresh'),
   ensureHomeFullscreenVideoInBody: h.fn('ensureHomeFullscreenVideoInBody'),

@@ -14,6 +14,7 @@ import {
   createRecordMap,
   readJson,
   removeKey,
+  nextMessageTask,
 } from '../core';
 import { challengeHooks } from './challenge-hooks';
 import { isContentRecord, isStrictTrue, type ChallengeContent } from './content-record';
@@ -339,8 +340,11 @@ export function startChallengeContent(): Promise<void> {
     UserHealthDaily,
     updateDashboardForDayIndex,
   });
-  const handOver = () => {
-    isolated('Daily health data', () => UserHealthDaily(START_UP_HEALTH_DAYS, { force: true }));
-  };
+  // In a task of its own: the content answer's task draws the content, and the health request's own set-up
+  // (the header's source icon and buttons) need not lengthen it.
+  const handOver = () =>
+    nextMessageTask().then(() => {
+      isolated('Daily health data', () => UserHealthDaily(START_UP_HEALTH_DAYS, { force: true }));
+    });
   return fetchChallengeContent(false).then(handOver, handOver);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyHealthRecord } from '../health/sync';
 import { dayState, recordDaysBack, resetDayState } from './day-testing';
 
@@ -19,6 +19,9 @@ const { resetDaySelectionMemory } = await import('./day-selection');
 // The health sync's own data shaping builds the days it hands over; only its state is faked.
 const { buildDisplayDays, buildEntryMap, normalizeHealthDailyData } =
   await vi.importActual<typeof import('../health/sync')>('../health/sync');
+
+// The day strip reads its layout in the coming frame: let it come before the next test.
+afterEach(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
 
 describe('selecting a day', () => {
   beforeEach(() => {

@@ -327,6 +327,7 @@ describe('hiding and the menu', () => {
   );
 
   it('the hint points at the menu icon of the tab that is shown, though a hidden tab keeps its box', () => {
+    vi.useFakeTimers();
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div class="views tabs">
@@ -346,6 +347,8 @@ describe('hiding and the menu', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ targetEl: target }));
     expect(show).toHaveBeenCalledWith(target);
     document.querySelector('.views.tabs')!.remove();
+    // The hint's own timer takes it down again.
+    vi.runAllTimers();
   });
 
   it('a hidden banner stays hidden at the next drawing, whatever canDismiss says then', async () => {

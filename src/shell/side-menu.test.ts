@@ -262,13 +262,19 @@ describe('panel looks and menu icons', () => {
     expect(new Set(given).size).toBe(6);
   });
 
-  it('a home show while the icon file is on its way leaves the drawing to the load', async () => {
-    fixture(1);
+  /** The icon file's request waits until the test serves it. */
+  function holdIconFile(): () => void {
     let serve!: (response: Response) => void;
     vi.stubGlobal(
       'fetch',
       vi.fn(() => new Promise<Response>((resolve) => (serve = resolve))),
     );
+    return () => serve(new Response(JSON.stringify({ v: '5.7.4', layers: [] }), { status: 200 }));
+  }
+
+  it('a home show while the icon file is on its way leaves the drawing to the load', async () => {
+    fixture(1);
+    const serve = holdIconFile();
     const library = fakeLibrary();
     menu.setMenuIconLibrary(library);
     const idle = holdIdleCallbacks();
@@ -276,12 +282,34 @@ describe('panel looks and menu icons', () => {
     menu.ensureHomeMenuLottieVisible();
     await vi.advanceTimersByTimeAsync(100);
     expect(library.loadAnimation).not.toHaveBeenCalled();
-    serve(new Response(JSON.stringify({ v: '5.7.4', layers: [] }), { status: 200 }));
+    serve();
     await vi.waitFor(() => expect(library.loadAnimation).toHaveBeenCalledTimes(1));
     expect(library.loadAnimation.mock.calls[0]![0]).toHaveProperty('animationData');
     idle.run();
     await loading;
     expect(library.loadAnimation).toHaveBeenCalledTimes(5);
+  });
+
+  it('the buttons show the still icon at once, and each player replaces it', async () => {
+    fixture(1);
+    const serve = holdIconFile();
+    const library = fakeLibrary();
+    menu.setMenuIconLibrary(library);
+    const idle = holdIdleCallbacks();
+    menu.startSideMenuIcons();
+    const buttons = menu.MENU_ICON_IDS.map((id) => document.getElementById(id)!);
+    for (const button of buttons) expect(button.querySelectorAll('svg rect')).toHaveLength(3);
+    serve();
+    await vi.waitFor(() => expect(library.players).toHaveLength(1));
+    expect(buttons[0]!.querySelectorAll('svg')).toHaveLength(1);
+    expect(buttons[0]!.querySelector('rect')).toBeNull();
+    expect(buttons[1]!.querySelectorAll('svg rect')).toHaveLength(3);
+    idle.run();
+    await vi.waitFor(() => expect(library.players).toHaveLength(5));
+    for (const button of buttons) {
+      expect(button.querySelectorAll('svg')).toHaveLength(1);
+      expect(button.querySelector('rect')).toBeNull();
+    }
   });
 
   it('attaches the looks only 1.5 s after load', async () => {

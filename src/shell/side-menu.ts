@@ -124,21 +124,56 @@ let iconsLoading: Promise<void> | null = null;
 let homeIconDue = false;
 
 /**
- * The hidden tabs' icons are built when the page is idle, one a slice: each player's build restyles and
- * draws its figure (about 20 ms at CPU 4x), and built one a task they still fell among the start-up's
- * frames. A hidden icon shows nothing until its tab does.
+ * Until its player is built, each button shows the icon's first frame, drawn at once: the player library
+ * and the icon file arrive after the first paint.
+ */
+const STILL_ICON_CLASS = 'kv-menu-still';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The first frame of the icon file: three bars 60 by 7 with round ends, on the file's 100 by 100 box. */
+function stillIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 100 100');
+  svg.setAttribute('class', STILL_ICON_CLASS);
+  svg.setAttribute('aria-hidden', 'true');
+  // Sized as the player sizes its own drawing, so that the one takes the other's place exactly.
+  svg.style.width = '100%';
+  svg.style.height = '100%';
+  for (const y of [26.5, 46.5, 66.5]) {
+    const bar = document.createElementNS(SVG_NS, 'rect');
+    for (const [name, value] of Object.entries({ x: 20, y, width: 60, height: 7, rx: 3.5 }))
+      bar.setAttribute(name, String(value));
+    svg.append(bar);
+  }
+  return svg;
+}
+
+function drawStillIcons(): void {
+  for (const id of MENU_ICON_IDS) {
+    const el = document.getElementById(id);
+    if (el && !el.querySelector('svg')) el.append(stillIcon());
+  }
+}
+
+/**
+ * The hidden tabs' players are built when the page is idle, one a slice: each build restyles and draws its
+ * figure (about 15 ms at CPU 4x), and built one a task they still fell among the start-up's frames.
  */
 const laterIcons = sliceQueue({ name: 'Menu icons', nextTask: (run) => whenIdle(run) });
 
 function buildIcon(index: number): void {
   if (players[index]) return;
   const el = document.getElementById(MENU_ICON_IDS[index]!);
-  if (el) players[index] = createPlayer(el);
+  if (!el) return;
+  const still = el.querySelector(`.${STILL_ICON_CLASS}`);
+  still?.remove();
+  players[index] = createPlayer(el);
+  if (!players[index] && still) el.append(still);
 }
 
 /**
- * Draws the menu icon into each of the five menu buttons (once; later calls keep the players): the home
- * tab's at once, the other four when the page is idle. The icon file loads beside the player library.
+ * Builds the player of each of the five menu buttons (once; later calls keep the players): the home tab's
+ * at once, the other four when the page is idle. The icon file loads beside the player library.
  */
 export function loadMenuIcons(): Promise<void> {
   if (iconsLoading) return iconsLoading;
@@ -200,6 +235,7 @@ export function ensureHomeMenuLottieVisible(): void {
   if (!current && homeIconDue) return;
   el.replaceChildren();
   players[0] = createPlayer(el);
+  if (!players[0]) el.append(stillIcon());
 }
 
 function playIcons(frames: [number, number]): void {
@@ -338,8 +374,12 @@ export function bindOpenChallengesEntry(): void {
   bindTapReplacing('.openchallenges', (event) => openChallengesFromMenu(event));
 }
 
-/** Loads the five menu icons and, 1.5 s later, attaches the panel's looks. Runs once per page load. */
+/**
+ * Draws the still menu icons, loads their players and, 1.5 s later, attaches the panel's looks. Runs once
+ * per page load.
+ */
 export function startSideMenuIcons(): void {
+  if (!iconsLoading) drawStillIcons();
   void loadMenuIcons();
   if (looksTimer !== undefined) return;
   looksTimer = setTimeout(() => {

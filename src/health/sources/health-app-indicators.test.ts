@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateAfterHeaderHealthAppIcon, resolveHealthAppIconFromDetails } from './health-app-indicators';
 
 const icon = () => document.querySelectorAll<HTMLImageElement>('.afterheader img.afterheader-healthapp-icon');
@@ -12,6 +12,8 @@ beforeEach(() => {
   document.body.innerHTML = '<div class="afterheader"></div><div class="afterheader second"></div>';
   localStorage.clear();
 });
+// The header icon reads its holder's layout in the coming frame: let it come before the next test.
+afterEach(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
 
 describe('the header icon', () => {
   it.each([

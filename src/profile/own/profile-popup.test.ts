@@ -69,6 +69,8 @@ describe('the photo and badge carousels', () => {
   };
   afterEach(async () => {
     await settleLazyModules();
+    // The carousels are updated in the frame that shows them.
+    await new Promise<void>((frame) => requestAnimationFrame(() => frame()));
     rows().forEach((el) => destroyStripSwiper(el));
   });
 
