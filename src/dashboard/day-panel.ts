@@ -357,9 +357,8 @@ function rebuildChartSoon(percent: number): void {
   chartPercentDue = percent;
   if (queued) return;
   setTimeout(() => {
-    const due = chartPercentDue;
+    const due = chartPercentDue ?? percent;
     chartPercentDue = null;
-    if (due === null) return;
     try {
       MakeChartA(due);
     } catch (error) {
