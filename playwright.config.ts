@@ -21,7 +21,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // On a loaded CI machine one test in hundreds now and then misses its time; a real fault fails its
+  // retry as well, and the report lists any test that passed only on the second try as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : undefined,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -122,6 +122,15 @@ describe('the token the iOS shell delivers', () => {
     expect(keys()).toEqual(['T2', 'T2']);
   });
 
+  it('the details fetch sends nothing more while the answered token is on its way', async () => {
+    signIn();
+    handleNativePushToken({ token: 'T3' });
+    await sendStoredPushTokenIfReady();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(keys()).toEqual(['T3', 'T3']);
+  });
+
   it('a stored-token send that fails rejects and leaves both keys, and the next one registers it', async () => {
     signIn();
     localStorage.setItem(PUSH_TOKEN_STORAGE_KEY, 'T4');

@@ -108,16 +108,31 @@ export function sendPushTokenToServer(token: string, authToken: string | null | 
   });
 }
 
+// The shell's answer and the details fetch can both find the token unsent while its first send is out.
+let inFlight: { token: string; promise: Promise<unknown> } | null = null;
+
+/** One send of a token at a time; a failure leaves the sent key, so a later call tries again. */
+function registerToken(token: string): Promise<unknown> {
+  if (inFlight?.token === token) return inFlight.promise;
+  const promise = sendPushTokenToServer(token, getAuthToken()).then((result) => {
+    setStoredSentPushToken(token);
+    return result;
+  });
+  const entry = { token, promise };
+  inFlight = entry;
+  const done = () => {
+    if (inFlight === entry) inFlight = null;
+  };
+  promise.then(done, done);
+  return promise;
+}
+
 /** Registers the stored token when the server has not accepted it yet. */
 export function sendStoredPushTokenIfReady(): Promise<unknown> | undefined {
   const token = getStoredPushToken();
   if (!token || !isSignedInForPush()) return undefined;
   if (token === getStoredSentPushToken()) return undefined;
-  // A failure leaves the sent key, so the next successful details fetch tries again.
-  return sendPushTokenToServer(token, getAuthToken()).then((result) => {
-    setStoredSentPushToken(token);
-    return result;
-  });
+  return registerToken(token);
 }
 
 /** The iOS shell's token; it is kept even before sign-in and registered once signed in. */
@@ -128,10 +143,7 @@ export function handleNativePushToken(payload: unknown): void {
   setStoredPushToken(token);
   if (!isSignedInForPush()) return;
   if (token === getStoredSentPushToken()) return;
-  sendPushTokenToServer(token, getAuthToken()).then(
-    () => setStoredSentPushToken(token),
-    () => undefined,
-  );
+  registerToken(token).catch(() => undefined);
 }
 
 /** At the end of start-up: sends a stored unsent token and asks the iOS shell for its token. */
