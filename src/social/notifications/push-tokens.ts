@@ -109,16 +109,17 @@ export function sendPushTokenToServer(token: string, authToken: string | null | 
 }
 
 // The shell's answer and the details fetch can both find the token unsent while its first send is out.
-let inFlight: { token: string; promise: Promise<unknown> } | null = null;
+let inFlight: { token: string; session: string | null; promise: Promise<unknown> } | null = null;
 
-/** One send of a token at a time; a failure leaves the sent key, so a later call tries again. */
+/** One send of a token per session at a time; a failure leaves the sent key, so a later call tries again. */
 function registerToken(token: string): Promise<unknown> {
-  if (inFlight?.token === token) return inFlight.promise;
-  const promise = sendPushTokenToServer(token, getAuthToken()).then((result) => {
+  const session = getAuthToken() ?? null;
+  if (inFlight && inFlight.token === token && inFlight.session === session) return inFlight.promise;
+  const promise = sendPushTokenToServer(token, session).then((result) => {
     setStoredSentPushToken(token);
     return result;
   });
-  const entry = { token, promise };
+  const entry = { token, session, promise };
   inFlight = entry;
   const done = () => {
     if (inFlight === entry) inFlight = null;
