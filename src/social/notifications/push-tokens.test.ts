@@ -131,6 +131,14 @@ describe('the token the iOS shell delivers', () => {
     expect(keys()).toEqual(['T3', 'T3']);
   });
 
+  it('a send out for another session does not stand for the new one', async () => {
+    signIn();
+    handleNativePushToken({ token: 'T5' });
+    localStorage.setItem('access_token', 'next-session');
+    await sendStoredPushTokenIfReady();
+    expect(bearers).toEqual(['Bearer session-token', 'Bearer next-session']);
+  });
+
   it('a stored-token send that fails rejects and leaves both keys, and the next one registers it', async () => {
     signIn();
     localStorage.setItem(PUSH_TOKEN_STORAGE_KEY, 'T4');
