@@ -5,6 +5,7 @@ import {
   apiPost,
   apiPath,
   ApiError,
+  createRequestSlot,
   declareReply,
   getAuthToken,
   getStoredUserDetails,
@@ -109,23 +110,21 @@ export function sendPushTokenToServer(token: string, authToken: string | null | 
 }
 
 // The shell's answer and the details fetch can both find the token unsent while its first send is out.
-let inFlight: { token: string; session: string | null; promise: Promise<unknown> } | null = null;
+const registration = createRequestSlot();
 
 /** One send of a token per session at a time; a failure leaves the sent key, so a later call tries again. */
 function registerToken(token: string): Promise<unknown> {
   const session = getAuthToken() ?? null;
-  if (inFlight && inFlight.token === token && inFlight.session === session) return inFlight.promise;
-  const promise = sendPushTokenToServer(token, session).then((result) => {
-    setStoredSentPushToken(token);
-    return result;
-  });
-  const entry = { token, session, promise };
-  inFlight = entry;
-  const done = () => {
-    if (inFlight === entry) inFlight = null;
-  };
-  promise.then(done, done);
-  return promise;
+  const key = JSON.stringify([token, session]);
+  const out = registration.pending(key);
+  if (out) return out.promise;
+  const send = () =>
+    sendPushTokenToServer(token, session).then((result) => {
+      setStoredSentPushToken(token);
+      return result;
+    });
+  // A send for another token or session keeps running: each registers its own.
+  return registration.start(key, send, { abortPrevious: false }).promise;
 }
 
 /** Registers the stored token when the server has not accepted it yet. */
