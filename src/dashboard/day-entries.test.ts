@@ -15,6 +15,7 @@ vi.mock('./day-panel', () => ({
 }));
 
 const { updateDashboardForDayIndex } = await import('./day-entries');
+const { nextMessageTask } = await import('../core');
 const { resetDaySelectionMemory } = await import('./day-selection');
 // The health sync's own data shaping builds the days it hands over; only its state is faked.
 const { buildDisplayDays, buildEntryMap, normalizeHealthDailyData } =
@@ -84,5 +85,39 @@ describe('selecting a day', () => {
     updateDashboardForDayIndex(0);
     handOver(7, [], kept);
     expect(dayState.selectedIndex).toBe(expected);
+  });
+});
+
+describe('an answer’s days', () => {
+  beforeEach(() => {
+    resetDayState();
+    resetDaySelectionMemory();
+    panel.shown.length = 0;
+    document.body.innerHTML = '<div class="dashdatepicker"></div>';
+  });
+
+  const answer = (records: DailyHealthRecord[], index: number) => {
+    dayState.rangeDays = 7;
+    dayState.displayDays = buildDisplayDays(7, buildEntryMap(normalizeHealthDailyData(records)));
+    updateDashboardForDayIndex(index, { panelInNextTask: true });
+  };
+
+  it('draws the strip at once and the panel in the next task, once, for the latest days', async () => {
+    const older = recordDaysBack(0, { dailySteps: 5 });
+    const newer = recordDaysBack(0, { dailySteps: 50 });
+    answer([older], 6);
+    answer([newer], 6);
+    expect(document.querySelector('.datepickerselected')?.getAttribute('data-day-index')).toBe('6');
+    expect(panel.shown).toEqual([]);
+    await nextMessageTask();
+    expect(panel.shown).toEqual([{ entry: newer, selectedChip: '6' }]);
+  });
+
+  it('leaves the panel to a tap that draws it first', async () => {
+    const record = recordDaysBack(2, { dailySteps: 7 });
+    answer([record], 6);
+    updateDashboardForDayIndex(4);
+    await nextMessageTask();
+    expect(panel.shown).toEqual([{ entry: record, selectedChip: '4' }]);
   });
 });

@@ -24,7 +24,7 @@ import {
   type DailyHealthRecord,
   type DisplayDay,
 } from './daily-days';
-import { healthSyncHooks } from './sync-hooks';
+import { healthSyncHooks, type DayDrawOptions } from './sync-hooks';
 import { daystosync, HealthConnectService } from './health-connect';
 import {
   clearHuaweiPermissionWarning,
@@ -233,10 +233,10 @@ function drawEmptyWindow(days: number): void {
   publishLists();
 }
 
-function drawRecords(records: DailyHealthRecord[], days: number): void {
+function drawRecords(records: DailyHealthRecord[], days: number, options: DayDrawOptions = {}): void {
   state.dataSorted = records;
   state.displayDays = buildDisplayDays(days, buildEntryMap(records));
-  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length));
+  healthSyncHooks.updateDashboardForDayIndex(keptIndex(state.displayDays.length), options);
   publishLists();
 }
 
@@ -389,7 +389,7 @@ function onAnswer(
   state.owner = context.owner;
   const records = normalizeHealthDailyData(body);
   if (records.length === 0) drawEmptyWindow(context.days);
-  else drawRecords(records, context.days);
+  else drawRecords(records, context.days, { panelInNextTask: true });
   askDashboardMessage('health-refresh');
   return body;
 }

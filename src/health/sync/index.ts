@@ -22,7 +22,7 @@ export type { UserHealthDailyOptions } from './daily-health';
 export { buildDisplayDays, buildEntryMap, getEntryLocalDate, normalizeHealthDailyData } from './daily-days';
 export type { DailyHealthRecord, DayEntryMap, DisplayDay } from './daily-days';
 export { healthSyncHooks, registerHealthSyncHooks, resetHealthSyncHooksForTests } from './sync-hooks';
-export type { HealthSyncHooks } from './sync-hooks';
+export type { DayDrawOptions, HealthSyncHooks } from './sync-hooks';
 export {
   clearHuaweiPermissionWarning,
   removeHealthAppWarnings,

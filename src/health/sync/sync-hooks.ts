@@ -4,13 +4,18 @@
 import type { DailyHealthRecord } from './daily-days';
 import { createHookSet } from '../../core';
 
+export interface DayDrawOptions {
+  /** The panel in a task of its own, after the strip's: for an answer's task, which the two made long. */
+  panelInNextTask?: boolean;
+}
+
 export interface HealthSyncHooks {
   /** Draws the day strip from the display days. */
   renderDashDatePicker: () => void;
   /** Fills the panel with the selected day's record, or empties it. */
   applyDailyEntryToDashboard: (entry: DailyHealthRecord | null) => void;
   /** Selects a position of the display days and draws strip and panel. */
-  updateDashboardForDayIndex: (index: number) => void;
+  updateDashboardForDayIndex: (index: number, options?: DayDrawOptions) => void;
   refreshGoalStreak: (options: { force?: boolean }) => Promise<unknown>;
   /** The day loading, for the syncs that it starts itself and that reload the days when done. */
   UserHealthDaily: (

@@ -10,7 +10,7 @@ import {
   initTeamContributionCard,
 } from './journey-page';
 import { registerChallengeHooks, resetChallengeHooksForTests } from '../../challenge';
-import { settleLazyModules } from '../../core';
+import { nextMessageTask, settleLazyModules } from '../../core';
 import {
   getTeamMembershipCurrent,
   getTeamMembershipCurrentTeam,
@@ -30,8 +30,11 @@ beforeEach(() => {
   registerChallengeHooks({ getTeamMembershipCurrent, getTeamMembershipCurrentTeam });
 });
 afterEach(async () => {
-  // A shown membership loads the members chart's code; it must arrive while this test runs.
+  // A shown membership loads the members chart's code in the task after its own, and its range picker's
+  // highlight is placed in the coming frame: both must come while this test runs.
+  await nextMessageTask();
   await settleLazyModules();
+  await new Promise((frame) => requestAnimationFrame(frame));
   vi.unstubAllGlobals();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settleLazyModules } from '../../core';
+import { nextMessageTask, settleLazyModules } from '../../core';
 import {
   TEAM_TAB_MARKUP,
   flushPromises,
@@ -47,7 +47,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // A shown team asks for its chat room and members, and loads the members chart: a test that ends
-  // before those answers would leave their timeouts and imports running past it.
+  // before those answers would leave their timeouts and imports running past it. They are asked in the
+  // task after the membership's.
+  await nextMessageTask();
   while (api.pending.length > 0) {
     api.pending.splice(0).forEach((request) => request.answer({ status: 503 }));
     await flushPromises();

@@ -31,6 +31,7 @@ vi.mock('./members-context', () => ({
 import { registerTeamMembershipHooks, resetTeamMembershipHooksForTests } from './membership-hooks';
 import { resetTeamMembershipStateForTests, getTeamMembershipAdminUserId } from './membership-state';
 import { storeTeamMembership } from './membership-cache';
+import { nextMessageTask } from '../../core';
 import {
   applyTeamMembershipToUi,
   resolveTeamAvatarUrl,
@@ -67,21 +68,28 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  // The features that follow a membership come in the next task: theirs, not the next test's.
+  await nextMessageTask();
   resetTeamMembershipHooksForTests();
   vi.restoreAllMocks();
 });
 
 describe('applying a membership', () => {
-  it('with a team on the home tab, tells the team features in their fixed order', () => {
+  it('with a team on the home tab, tells the team features in their fixed order, the later ones in the next task', async () => {
     applyTeamMembershipToUi([TEAM]);
-    expect(calls).toEqual([
+    const tab = [
       'max size ["101"]',
       'chat topic [301]',
       'capacity [3,8]',
       'active members [3]',
       'render invites [[],{"silent":true}]',
       'reset search',
+    ];
+    expect(calls).toEqual(tab);
+    await nextMessageTask();
+    expect(calls).toEqual([
+      ...tab,
       'placement message [null]',
       'assets [{"challengeId":"101","force":true}]',
       'min size 101 profile=""',
@@ -103,8 +111,9 @@ describe('applying a membership', () => {
     ]);
   });
 
-  it('without a team, offers the ways into one and refreshes the invitations', () => {
+  it('without a team, offers the ways into one and refreshes the invitations', async () => {
     applyTeamMembershipToUi({ teamID: 5 });
+    await nextMessageTask();
     expect(calls.slice(0, 7)).toEqual([
       'max size ["101"]',
       'capacity [0,8]',
@@ -119,12 +128,23 @@ describe('applying a membership', () => {
     expect(profileName()).toBe('Not in a team');
   });
 
-  it('without a challenge, hides the invitations, says why and loads no assets', () => {
+  it('without a challenge, hides the invitations, says why and loads no assets', async () => {
     storeSession({ challenge: null });
     applyTeamMembershipToUi([]);
+    await nextMessageTask();
     expect(calls).toContain('search status ["Select a challenge to browse teams."]');
     expect(calls).toContain('render invites [[],{"silent":true}]');
     expect(calls.some((call) => call.startsWith('assets'))).toBe(false);
+  });
+
+  it('tells the later features once, for the latest of two memberships applied in one task', async () => {
+    applyTeamMembershipToUi([TEAM]);
+    applyTeamMembershipToUi([{ ...TEAM, teamID: 302, teamName: 'Red Feet' }]);
+    await nextMessageTask();
+    expect(calls.filter((call) => call.startsWith('members') || call === 'recipe')).toEqual([
+      'members profile="Red Feet"',
+      'recipe',
+    ]);
   });
 
   it('sets the team name and slogan as text, never as markup', () => {

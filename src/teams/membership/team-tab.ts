@@ -11,7 +11,7 @@ import {
   shouldHideHomeContentFeature,
 } from '../../challenge';
 import { loadRecipeOfTheDayIfNeeded } from '../../content/podcasts';
-import { buildCssUrl } from '../../core';
+import { buildCssUrl, nextMessageTask } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isTabActive, writeAttribute, writeText } from '../../shell';
 import { ensureTeamChatTopicSubscription } from './chat-topic';
@@ -143,18 +143,35 @@ function applyInvitationsAndSearch(hasTeam: boolean, challengeId: string | null)
   }
 }
 
+function membershipChallengeId(): string | null {
+  const dashboardChallengeId = getTeamDashboardState().challengeId;
+  return getSelectedChallengeId() ?? (dashboardChallengeId === null ? null : String(dashboardChallengeId));
+}
+
+let dependentsDue = false;
+
 /** The one place a membership list reaches the screen; anything but a non-empty list means no team. */
 export function applyTeamMembershipToUi(list: unknown): void {
   const hasTeam = setTeamMembershipCurrent(list);
-  const dashboardChallengeId = getTeamDashboardState().challengeId;
-  const challengeId =
-    getSelectedChallengeId() ?? (dashboardChallengeId === null ? null : String(dashboardChallengeId));
+  const challengeId = membershipChallengeId();
   let max: number | undefined;
   runTeamStep('Team size', () => (max = resolveTeamMaxTeamSize(challengeId)));
   const team = getTeamMembershipCurrentTeam();
   if (hasTeam && team) applyInTeam(team, list as unknown[], max);
   else applyOutOfTeam(max);
   applyInvitationsAndSearch(hasTeam, challengeId);
+  // The features that follow the membership come in a task of their own, once for the latest membership:
+  // with the tab's own drawing in one task, the answer's arrival held the frames for some 70 ms at CPU 4x.
+  if (dependentsDue) return;
+  dependentsDue = true;
+  void nextMessageTask().then(() => {
+    dependentsDue = false;
+    applyMembershipDependents();
+  });
+}
+
+function applyMembershipDependents(): void {
+  const challengeId = membershipChallengeId();
   runTeamStep('Team chat access', () => hooks.teamMembershipApplied());
   runTeamStep('Team placement message', () => applyTeamsEnabledWhenInTeamMessage(getChallengeContentCache()));
   if (challengeId) {
