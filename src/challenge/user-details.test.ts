@@ -23,7 +23,7 @@ import {
   syncUserTimezoneOffsetIfNeeded,
   updateUserDetails,
 } from './user-details';
-import { getCurrentUserId } from '../core';
+import { getCurrentUserId, nextMessageTask } from '../core';
 import { registerChallengeHooks } from './challenge-hooks';
 
 const shownHealthAppIcon = vi.fn();
@@ -70,7 +70,11 @@ const store = (record: unknown) =>
 const stored = () => JSON.parse(localStorage.getItem('userdetails') ?? 'null') as Record<string, unknown>;
 const patches = () => sent.filter((s) => s.method === 'PATCH');
 /** Lets every pending promise chain run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The stored record is re-applied in a task after the refresh's chain: a message, after the timers.
+const settle = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextMessageTask();
+};
 
 function deviceOffsetMinutesBehindUtc(minutes: number): void {
   vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutes);

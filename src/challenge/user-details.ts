@@ -17,6 +17,7 @@ import {
   getCurrentUserDetails,
   getCurrentUserId,
   getStoredUserDetails,
+  nextMessageTask,
 } from '../core';
 import { sendUserContext } from '../shell';
 import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
@@ -310,6 +311,8 @@ export function ensureUserDetailsRefreshed(callback?: unknown): void {
     .then(ignore, ignore)
     .then(() => syncUserTimezoneOffsetIfNeeded())
     .then(ignore, ignore)
+    // In a task of its own: the answer's task has just drawn the record it re-applies.
+    .then(() => nextMessageTask())
     .then(() => {
       contained('stored record', applyUserAvatarFromStorage);
       done();
