@@ -24,14 +24,14 @@ const { buildDisplayDays, buildEntryMap, normalizeHealthDailyData } =
 // The day strip reads its layout in the coming frame: let it come before the next test.
 afterEach(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
 
-describe('selecting a day', () => {
-  beforeEach(() => {
-    resetDayState();
-    resetDaySelectionMemory();
-    panel.shown.length = 0;
-    document.body.innerHTML = '<div class="dashdatepicker"></div>';
-  });
+beforeEach(() => {
+  resetDayState();
+  resetDaySelectionMemory();
+  panel.shown.length = 0;
+  document.body.innerHTML = '<div class="dashdatepicker"></div>';
+});
 
+describe('selecting a day', () => {
   const handOver = (n: number, records: DailyHealthRecord[], index: number) => {
     dayState.rangeDays = n;
     dayState.displayDays = buildDisplayDays(n, buildEntryMap(normalizeHealthDailyData(records)));
@@ -89,13 +89,6 @@ describe('selecting a day', () => {
 });
 
 describe('an answer’s days', () => {
-  beforeEach(() => {
-    resetDayState();
-    resetDaySelectionMemory();
-    panel.shown.length = 0;
-    document.body.innerHTML = '<div class="dashdatepicker"></div>';
-  });
-
   const answer = (records: DailyHealthRecord[], index: number) => {
     dayState.rangeDays = 7;
     dayState.displayDays = buildDisplayDays(7, buildEntryMap(normalizeHealthDailyData(records)));
