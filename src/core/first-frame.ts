@@ -1,9 +1,10 @@
 // The start-up's first frame. Until it is painted, reads of the layout wait for the frame itself (one
 // layout, which the paint needs anyway, instead of one forced layout per read amid the start-up's writes),
 // and work for screens that are not shown waits until the frame is on the screen. That work then runs in
-// slices, so the frames after the first one keep coming. Outside that window both helpers run their work
-// at once.
-import { sliceQueue, type SliceQueue } from './slices';
+// slices at the browser's background priority: as timer tasks, queued ahead of each frame, they held it
+// back 80 to 110 ms at CPU 4x, and a touch waits for two such frames. Outside that window both helpers run
+// their work at once.
+import { laterTask, sliceQueue, type SliceQueue } from './slices';
 
 type Work = () => void;
 
@@ -41,7 +42,7 @@ function release(current: Hold, painted: boolean): void {
     runAll('Work after the first frame', current.afterPaint);
     return;
   }
-  const slices = sliceQueue({ name: 'Work after the first frame' });
+  const slices = sliceQueue({ name: 'Work after the first frame', nextTask: laterTask });
   afterPaintSlices = slices;
   for (const work of current.afterPaint.splice(0)) slices.push(work);
   slices.runSlice();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawAfterComingFrame, nextMessageTask, sliceQueue, whenIdle } from './slices';
+import { drawAfterComingFrame, laterTask, nextMessageTask, sliceQueue, whenIdle } from './slices';
 
 describe('work in slices', () => {
   let clock = 0;
@@ -63,6 +63,39 @@ describe('work in slices', () => {
     vi.runAllTimers();
     expect(ran).toHaveBeenCalledOnce();
     expect(error).toHaveBeenCalledWith('Later work failed', expect.any(Error));
+  });
+});
+
+describe('work that can wait behind the frames', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('is posted at background priority where the browser has a task scheduler, else as a timer', () => {
+    const posted: Array<{ run: () => void; priority: string }> = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, options: { priority: string }) => {
+        posted.push({ run, priority: options.priority });
+        return Promise.resolve();
+      },
+    });
+    const log: string[] = [];
+    const queue = sliceQueue({ budgetMs: 0, nextTask: laterTask });
+    queue.push(() => log.push('a'));
+    queue.push(() => log.push('b'));
+    expect(posted.map((p) => p.priority)).toEqual(['background']);
+    posted.shift()!.run();
+    expect(log).toEqual(['a']);
+    posted.shift()!.run();
+    expect([log, posted]).toEqual([['a', 'b'], []]);
+
+    vi.unstubAllGlobals();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    laterTask(() => log.push('c'));
+    expect(log).toEqual(['a', 'b']);
+    vi.runAllTimers();
+    expect(log).toEqual(['a', 'b', 'c']);
   });
 });
 

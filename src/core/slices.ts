@@ -35,6 +35,23 @@ export function whenIdle(run: () => void, timeoutMs = 1000): void {
   else setTimeout(run, 0);
 }
 
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Schedules work that can wait behind the page's frames, taps and answers: at the browser's background
+ * priority where it has one, else as the next timer task.
+ */
+export function laterTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function')
+    scheduler.postTask(run, { priority: 'background' }).catch((error: unknown) => {
+      console.error('Later work failed', error);
+    });
+  else setTimeout(run, 0);
+}
+
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
 export const SLICE_BUDGET_MS = 8;
 
