@@ -14,7 +14,6 @@ export function nextTask(): Promise<void> {
  * clock or a hidden page's slowed timers do not hold it.
  */
 export function nextMessageTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return nextTask();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -39,17 +38,17 @@ interface TaskScheduler {
   postTask(run: () => void, options: { priority: 'background' }): Promise<unknown>;
 }
 
+const timerTask = (run: () => void): void => void setTimeout(run, 0);
+
 /**
  * Schedules work that can wait behind the page's frames, taps and answers: at the browser's background
- * priority where it has one, else as the next timer task.
+ * priority where it has a task scheduler, else as the next timer task. `run` reports its own errors, as
+ * the slices do: the scheduler would hold a thrown one in a promise nobody reads.
  */
 export function laterTask(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function')
-    scheduler.postTask(run, { priority: 'background' }).catch((error: unknown) => {
-      console.error('Later work failed', error);
-    });
-  else setTimeout(run, 0);
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) void scheduler.postTask(run, { priority: 'background' });
+  else timerTask(run);
 }
 
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
@@ -76,7 +75,7 @@ export interface SliceOptions {
 export function sliceQueue(options: SliceOptions = {}): SliceQueue {
   const budget = options.budgetMs ?? SLICE_BUDGET_MS;
   const now = options.now ?? (() => performance.now());
-  const nextSlice = options.nextTask ?? ((run: () => void) => void setTimeout(run, 0));
+  const nextSlice = options.nextTask ?? timerTask;
   const name = options.name ?? 'Queued work';
   const queue: Work[] = [];
   let scheduled = false;
