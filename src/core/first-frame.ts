@@ -2,8 +2,8 @@
 // layout, which the paint needs anyway, instead of one forced layout per read amid the start-up's writes),
 // and work for screens that are not shown waits until the frame is on the screen. That work then runs in
 // slices at the browser's background priority: as timer tasks, queued ahead of each frame, they held it
-// back 80 to 110 ms at CPU 4x, and a touch waits for two such frames. Outside that window both helpers run
-// their work at once.
+// back 80 to 110 ms at CPU 4x, and a test driver's touch waits for two such frames. Outside that window
+// both helpers run their work at once.
 import { laterTask, sliceQueue, type SliceQueue } from './slices';
 
 type Work = () => void;
