@@ -32,7 +32,7 @@ test.describe('user details', () => {
     await signIn();
     await page.goto('/');
     await expect.poll(async () => (await detailsRequests(api)).patches.length).toBe(1);
-    await settled(page, /\/api\/users\/1001\/avatar\.svg/);
+    await settled(page, /\/api\/users\/1001\/avatar\.png/);
     const first = await detailsRequests(api);
     expect(first.gets).toHaveLength(1);
     expect(first.patches).toHaveLength(1);
@@ -46,7 +46,7 @@ test.describe('user details', () => {
     // The next page load finds the offsets equal and sends nothing.
     await page.reload();
     await expect.poll(async () => (await detailsRequests(api)).gets.length).toBe(2);
-    await settled(page, /\/api\/users\/1001\/avatar\.svg/);
+    await settled(page, /\/api\/users\/1001\/avatar\.png/);
     expect((await detailsRequests(api)).patches).toHaveLength(1);
   });
 
@@ -73,13 +73,13 @@ test.describe('user details', () => {
   }) => {
     await signIn();
     await page.goto('/');
-    await settled(page, /\/api\/users\/1001\/avatar\.svg\?v=1/);
+    await settled(page, /\/api\/users\/1001\/avatar\.png\?v=1/);
     const picture = await ownAvatar(page).evaluate(async (el) => {
       const address = /url\("(.*)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
       const response = await fetch(address);
       return { type: response.headers.get('content-type'), size: getComputedStyle(el).backgroundSize };
     });
-    expect(picture).toEqual({ type: expect.stringContaining('image/svg+xml'), size: 'cover' });
+    expect(picture).toEqual({ type: 'image/png', size: 'cover' });
     await ownAvatar(page).screenshot({ path: test.info().outputPath('own-avatar.png') });
   });
 
@@ -96,7 +96,7 @@ test.describe('user details', () => {
     await signIn();
     await storeBeforeLoad(page, {
       userAvatarOverride: preview,
-      userAvatarPrevious: `${api.url}/api/users/1001/avatar.svg?v=1`,
+      userAvatarPrevious: `${api.url}/api/users/1001/avatar.png?v=1`,
     });
     await page.goto('/');
     await expect.poll(async () => (await detailsRequests(api)).gets.length).toBe(1);

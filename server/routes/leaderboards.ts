@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState, DemoUser } from '../state';
+import type { ApiState } from '../state';
 import { demoBoardPeople, type DemoBoardPerson, FIRST_NAMES, LAST_NAMES } from '../demo/board-people';
 import { demoTeams } from '../demo/teams';
 import { DEMO_GROUPS } from '../demo/groups';
-import { avatarUrlOf, initialsAvatarSvg } from '../demo/users';
+import { avatarUrlOf, initialsPicture } from '../demo/users';
 
 // The leaderboards of the demo challenges, drawn from the demo board (the leader's total is "12,345"),
 // the generated teams and the group levels.
@@ -49,7 +49,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
           person.avatar === 'user' ? state().users.find((u) => u.id === person.userId) : undefined;
         const avatar =
           person.avatar === 'initials'
-            ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.svg`
+            ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.png`
             : member
               ? avatarUrlOf(member, request)
               : null;
@@ -146,7 +146,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
 
   // Public: row pictures load as images, which send no token.
   api.get<{ Params: { id: string } }>(
-    '/leaderboard-avatars/:id.svg',
+    '/leaderboard-avatars/:id.png',
     { config: { public: true } },
     async (request, reply) => {
       const id = Number(request.params.id);
@@ -155,15 +155,15 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
         ? demoBoardPeople(challenge, state().users).find((p) => p.userId === id)
         : undefined;
       if (!person) return reply.code(404).send({ message: 'No picture', code: 'NO_AVATAR' });
-      const svg = initialsAvatarSvg({
+      const picture = initialsPicture({
         id,
         firstName: person.firstName ?? '?',
         lastName: person.lastName ?? '',
-      } as DemoUser);
+      });
       return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('content-type', 'image/png')
         .header('cache-control', 'public, max-age=300')
-        .send(svg);
+        .send(picture);
     },
   );
 };

@@ -30,8 +30,8 @@ describe('user details', () => {
     });
     const picture = await app.inject({ url: new URL(record.avatarUrl).pathname });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect(picture.body).toContain('>AL</text>');
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('a user without a picture has no address and no picture is served', async () => {
@@ -39,7 +39,7 @@ describe('user details', () => {
     const record = await details(headers);
     expect(record.avatarUrl).toBeNull();
     expect(record.details.avatarUrl).toBeNull();
-    expect((await app.inject({ url: '/api/users/1004/avatar.svg' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/users/1004/avatar.png' })).statusCode).toBe(404);
   });
 
   it('PATCH keeps what is sent as null, ignores ids and unknown keys, and changes only the caller', async () => {

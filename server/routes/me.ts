@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoUser, DemoUserDetails } from '../state';
 import { healthAppIconOf } from '../demo/health-apps';
-import { avatarUrlOf, initialsAvatarSvg } from '../demo/users';
+import { avatarUrlOf, initialsPicture } from '../demo/users';
 
 const LANGUAGES: Record<number, { code: string; name: string }> = {
   1: { code: 'en', name: 'English' },
@@ -133,15 +133,15 @@ export const meRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (ap
 
   // Public: pictures are loaded as style backgrounds, which send no token.
   api.get<{ Params: { userId: string } }>(
-    '/users/:userId/avatar.svg',
+    '/users/:userId/avatar.png',
     { config: { public: true } },
     async (request, reply) => {
       const user = state().users.find((u) => String(u.id) === request.params.userId);
       if (!user?.hasAvatar) return reply.code(404).send({ message: 'No picture', code: 'NO_AVATAR' });
       return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('content-type', 'image/png')
         .header('cache-control', 'public, max-age=300')
-        .send(initialsAvatarSvg(user));
+        .send(initialsPicture(user));
     },
   );
 

@@ -121,7 +121,7 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
       const avatar = demoUser
         ? avatarUrlOf(demoUser, request)
         : found.person.avatar
-          ? `${base}/api/leaderboard-avatars/${found.person.userId}.svg`
+          ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
       return demoParticipantProfile(found.person, found.rank, base, avatar);
     },
