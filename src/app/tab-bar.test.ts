@@ -130,6 +130,7 @@ let membership: typeof import('../teams/membership/index');
 let shell: typeof import('../shell');
 let challenge: typeof import('../challenge/index');
 let tabBar: typeof import('./tab-bar');
+let core: typeof import('../core');
 
 const ORDER = [1, 6, 2, 3, 4, 5];
 
@@ -172,6 +173,11 @@ const tapLink = (n: number) => {
 };
 const announceTab = (n: number, moment: 'show' | 'hide') =>
   document.getElementById(`tab-${n}`)!.dispatchEvent(new CustomEvent(`tab:${moment}`, { bubbles: true }));
+/** The frame that shows a switched tab, then the draws that wait for it. */
+const pastComingFrame = async () => {
+  vi.advanceTimersToNextFrame();
+  await vi.waitFor(() => expect(core.hasComingDraws()).toBe(false));
+};
 
 let app: ReturnType<typeof fakeApp>;
 
@@ -184,6 +190,7 @@ beforeEach(async () => {
   shell = await import('../shell');
   challenge = await import('../challenge/index');
   tabBar = await import('./tab-bar');
+  core = await import('../core');
   // The split-off subsystems are in, as after start-up: calls into them run at once.
   const facades = await import('./subsystems');
   await Promise.all([
@@ -231,8 +238,10 @@ describe('tab shown and hidden', () => {
     expect(membership.refreshTeamMembershipUi).toHaveBeenCalledWith('101', { force: true, skipCache: true });
   });
 
-  it('tab 1 shown: menu icon, home activation, team, badges, forced version check, blur three times', () => {
+  it('tab 1 shown: menu icon, then after its frame home activation, team, badges, forced version check, blur three times', async () => {
     announceTab(1, 'show');
+    expect(h.calls).toEqual(['ensureHomeMenuLottieVisible']);
+    await pastComingFrame();
     vi.advanceTimersByTime(200);
     expect(h.calls).toEqual([
       'ensureHomeMenuLottieVisible',
@@ -318,12 +327,17 @@ describe('tab shown and hidden', () => {
 });
 
 describe('tab link taps', () => {
-  it('tab 1 from tab 4: the toolkit switch runs the shown handler, the tap adds a forced version check', () => {
+  it('tab 1 from tab 4: the toolkit switch runs the shown handler, the tap adds a forced version check', async () => {
     app.tab.show('#tab-4');
+    await pastComingFrame();
+    vi.mocked(engagement.runAppVersionCheckOnce).mockClear();
+    vi.mocked(dashboard.activateHomeTab).mockClear();
     h.calls.length = 0;
     tapLink(1);
     expect(document.getElementById('tab-1')!.classList.contains('tab-active')).toBe(true);
     expect(h.calls).not.toContain('repeatRule');
+    expect(engagement.runAppVersionCheckOnce).not.toHaveBeenCalled();
+    await pastComingFrame();
     expect(vi.mocked(engagement.runAppVersionCheckOnce).mock.calls).toEqual([
       [{ force: true }],
       [{ force: true }],
@@ -340,13 +354,14 @@ describe('tab link taps', () => {
     [false, [[{ skipIfRecent: true }]], false],
   ] satisfies [boolean, unknown[][], boolean][])(
     'repeat tap on tab 1 with the rule acting: %s',
-    (ruleActs, activations, prevented) => {
+    async (ruleActs, activations, prevented) => {
       vi.mocked(shell.handleTabLinkRepeatClick).mockImplementation((event) => {
         h.calls.push('repeatRule');
         if (ruleActs) event?.preventDefault();
         return ruleActs;
       });
       const event = tapLink(1);
+      await pastComingFrame();
       expect(vi.mocked(dashboard.activateHomeTab).mock.calls).toEqual(activations);
       expect(event.defaultPrevented).toBe(prevented);
       if (!ruleActs) expect(engagement.runAppVersionCheckOnce).toHaveBeenCalledWith({});

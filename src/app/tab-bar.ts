@@ -266,10 +266,12 @@ function repeatTapRule(event: Event, link: HTMLElement): boolean | void {
 }
 
 function onTab1LinkTap(event: Event, link: HTMLElement): void {
-  const wasActive = tappedActiveLink(event, link);
-  activateHomeTab({ skipIfRecent: true });
-  refreshBadges();
-  engagement.run((m) => m.runAppVersionCheckOnce(wasActive ? {} : { force: true }));
+  const force = !tappedActiveLink(event, link);
+  drawAfterComingFrame('home tab tapped', () => {
+    activateHomeTab({ skipIfRecent: true });
+    refreshBadges();
+    engagement.run((m) => m.runAppVersionCheckOnce(force ? { force } : {}));
+  });
 }
 
 function onTab4LinkTap(): void {
@@ -345,13 +347,17 @@ function syncHeaderChallengeLayoutTwice(): void {
 
 function onTab1Shown(): void {
   ensureHomeMenuLottieVisible();
-  activateHomeTab({ skipIfRecent: true });
-  teamMembership.run((m) => m.refreshTeamMembershipUi(getSelectedChallengeId()));
-  refreshBadges();
-  engagement.run((m) => m.runAppVersionCheckOnce({ force: true }));
-  bindHomeNavbarScrollBlur();
-  bindHomeHybridBlurScroll();
-  refreshHomeBlurThrice();
+  // The rest (and the tap's own) reloads what the tab already shows: after the frame that shows it, so
+  // that the tap's task is about 20 ms shorter at CPU 4x. The tap's work stays behind the show's.
+  drawAfterComingFrame('home tab shown', () => {
+    activateHomeTab({ skipIfRecent: true });
+    teamMembership.run((m) => m.refreshTeamMembershipUi(getSelectedChallengeId()));
+    refreshBadges();
+    engagement.run((m) => m.runAppVersionCheckOnce({ force: true }));
+    bindHomeNavbarScrollBlur();
+    bindHomeHybridBlurScroll();
+    refreshHomeBlurThrice();
+  });
 }
 
 function onTab2Shown(): void {
