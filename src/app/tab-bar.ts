@@ -347,8 +347,8 @@ function syncHeaderChallengeLayoutTwice(): void {
 
 function onTab1Shown(): void {
   ensureHomeMenuLottieVisible();
-  // The rest (and the tap's own) reloads what the tab already shows: after the frame that shows it, so
-  // that the tap's task is about 20 ms shorter at CPU 4x. The tap's work stays behind the show's.
+  // The rest, and the tap's own work, reloads what the tab already shows: it waits for the frame that
+  // shows the tab, which in the tap's task it held back 30 to 45 ms at CPU 4x. The tap's work comes after.
   drawAfterComingFrame('home tab shown', () => {
     activateHomeTab({ skipIfRecent: true });
     teamMembership.run((m) => m.refreshTeamMembershipUi(getSelectedChallengeId()));
