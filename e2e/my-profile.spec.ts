@@ -306,13 +306,17 @@ test.describe('my profile in a frame', () => {
       centre = await pick();
       await sheet.locator('.photo-feed-browser-crop-range').fill('3');
       const touch = await page.context().newCDPSession(page);
+      // The finger moves a step each tenth of a second and rests before it lifts: a fast lift would
+      // start a fling, and the browser drops the tap that stops a fling (the "Use Photo" tap after it).
+      let at = Date.now() / 1000 - 2;
       const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
         touch.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y: centre.y }],
+          timestamp: (at += 0.1),
         });
       await finger('touchStart', centre.x);
-      for (const step of [1, 2, 3, 4, 5]) await finger('touchMove', centre.x - step * 150);
+      for (const step of [1, 2, 3, 4, 5, 5]) await finger('touchMove', centre.x - step * 150);
       await finger('touchEnd', 0);
       await touch.detach();
       if (zoomBack) await sheet.locator('.photo-feed-browser-crop-range').fill(zoomBack);

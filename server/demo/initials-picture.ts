@@ -6,7 +6,7 @@
 //     -gravity center -size 72x96 "label:$c" -depth 8 gray:-; done | gzip -9 > initials-glyphs.gz
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync, gunzipSync } from 'node:zlib';
+import { crc32, deflateSync, gunzipSync } from 'node:zlib';
 
 const SIZE = 192;
 const CELL_W = 72;
@@ -42,18 +42,6 @@ function glyphOf(letter: string): Glyph {
         to = Math.max(to, x);
       }
   return to < 0 ? { cell, from: 0, to: -1 } : { cell, from, to };
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {
