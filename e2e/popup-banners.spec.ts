@@ -116,6 +116,40 @@ test.describe('popup banners', () => {
     await expect(page.locator('.transparent-popup .additional-html-popup-wrap')).toHaveCount(0);
   });
 
+  test('an in-page link scrolls the banner to its part; the address and the app’s own ids stay as they were', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.route(`**/api${LIST_PATH}?*`, async (route) => {
+      const response = await route.fetch();
+      const { items } = (await response.json()) as { items: Array<Record<string, unknown>> };
+      items.find((banner) => banner.additionalHtmlPopupId === 11)!.html =
+        '<p><a href="#part-two">To part two</a></p><div style="height: 1600px">Part one</div>' +
+        '<h2 id="part-two">Part two</h2><p id="app" style="height: 1600px">The end</p>';
+      await route.fulfill({ response, json: { items } });
+    });
+    await openHome(page);
+    const address = page.url();
+    await page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]').tap();
+    const popup = page.locator('.transparent-popup.additional-html-popup');
+    const heading = popup.getByRole('heading', { name: 'Part two' });
+    await expect(heading).toBeAttached();
+    await expect(heading).not.toBeInViewport();
+    await popup.getByRole('link', { name: 'To part two' }).tap();
+    await expect(heading).toBeInViewport();
+    // At the top of the banner, below its header rather than under it.
+    const header = (await popup.locator('.additional-html-popup-header').boundingBox())!;
+    const belowHeader = async () => (await heading.boundingBox())!.y - (header.y + header.height);
+    await expect.poll(belowHeader).toBeLessThan(40);
+    expect(await belowHeader()).toBeGreaterThanOrEqual(0);
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => document.getElementById('app')?.querySelector('.views') != null)).toBe(
+      true,
+    );
+    await expect(page.locator('.transparent-popup')).toHaveClass(/modal-in/);
+  });
+
   test('× and OK hide a banner into the menu with a hint; after a reload it stays hidden and the entry opens it', async ({
     page,
     api,

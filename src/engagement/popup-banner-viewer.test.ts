@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-// DOMPurify does not clean under happy-dom, so the viewer is checked in jsdom's fuller DOM.
+// @vitest-environment-options {"url": "https://app.kestrova.test/"}
+// DOMPurify does not clean under happy-dom, so the viewer is checked in jsdom's fuller DOM, on an address
+// of the app's own for the frames of its origin.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice } from '../platform';
 import { json, nextTask, signInForTests, stubFetch } from './engagement-testing';
@@ -91,26 +93,94 @@ describe('cleaning the organisers’ HTML', () => {
     expect(cleanAdditionalHtmlPopupHtml(html)).toBe(html);
   });
 
-  const SCRIPTS = 'allow-scripts allow-presentation allow-popups';
+  it.each([
+    ['a label that names an element', '<label for="signin-email">E-mail</label>', '<label>E-mail</label>'],
+    [
+      'buttons that act on elements by id',
+      '<button commandfor="side-panel" command="show-modal">a</button><button popovertarget="menu">b</button>',
+      '<button>a</button><button>b</button>',
+    ],
+    [
+      'a form’s controls outside a form',
+      '<input value="x"><select><option>1</option></select><p>d</p>',
+      '1<p>d</p>',
+    ],
+    ['a linked style sheet', '<link rel="stylesheet" href="https://x.test/a.css"><p>e</p>', '<p>e</p>'],
+    ['a formula', '<math><mi>x</mi></math><p>f</p>', '<p>f</p>'],
+  ])('takes out %s', (_label, html, cleaned) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
+  });
+
   it.each([
     [
-      'without a sandbox: scripts, but not as the app',
-      '<iframe src="https://video.test/embed/1" width="320" height="180" allowfullscreen=""></iframe>',
-      `<iframe src="https://video.test/embed/1" width="320" height="180" allowfullscreen="" sandbox="${SCRIPTS}"></iframe>`,
+      'ids and anchor names, apart from the app’s',
+      '<a href="#sec2">Next</a><h2 id="sec2">Two</h2><a name="end"></a>',
+      '<a href="#sec2">Next</a><h2 id="user-content-sec2">Two</h2><a name="user-content-end"></a>',
+    ],
+    ['an id that the app has too', '<div id="app">x</div>', '<div id="user-content-app">x</div>'],
+    [
+      'an image map, under its new name',
+      '<img src="m.png" usemap="#map1"><map name="map1"><area shape="rect" coords="0,0,9,9" href="#a1"></map>',
+      '<img src="m.png" usemap="#user-content-map1"><map name="user-content-map1"><area shape="rect" coords="0,0,9,9" href="#a1"></map>',
+    ],
+  ])('keeps %s', (_label, html, cleaned) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
+  });
+
+  it.each([
+    [
+      'e-mail style tables',
+      '<table border="0" cellpadding="4" cellspacing="0" bgcolor="#f0f0f0" width="100%">' +
+        '<colgroup><col span="2" width="50%"></colgroup><tbody><tr><td valign="top" align="center">' +
+        '<font face="Arial, sans-serif" color="#022F33" size="3">Hi</font></td></tr></tbody></table>',
+    ],
+    ['a folded section', '<details open=""><summary>More</summary><p>Inside</p></details>'],
+    [
+      'dates, keys, citations and addresses',
+      '<time datetime="2027-01-05">5 January</time><kbd>Tab</kbd><cite>Walk</cite><address>Hall 1</address>',
+    ],
+    ['a list that starts further on', '<ol start="3" reversed=""><li>c</li></ol>'],
+    [
+      'pictures by screen size',
+      '<picture><source media="(max-width: 600px)" srcset="s.jpg"><img src="l.jpg" sizes="100vw" alt=""></picture>',
+    ],
+  ])('keeps the organisers’ %s as written', (_label, html) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(html);
+  });
+
+  const OWN = 'https://app.kestrova.test';
+  const DEFAULT = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+  it.each([
+    [
+      'a video player from another origin, as its site gives it: it plays',
+      '<iframe width="560" height="315" src="https://video.test/embed/abc" title="Walk" frameborder="0" ' +
+        'referrerpolicy="strict-origin-when-cross-origin" allowfullscreen=""></iframe>',
+      '<iframe width="560" height="315" src="https://video.test/embed/abc" title="Walk" frameborder="0" ' +
+        `referrerpolicy="strict-origin-when-cross-origin" allowfullscreen="" sandbox="${DEFAULT}"></iframe>`,
     ],
     [
-      'with scripts and the same origin: scripts only',
+      'another origin with scripts and its origin: both',
       '<iframe src="https://x.test/" sandbox="allow-same-origin allow-scripts"></iframe>',
-      '<iframe src="https://x.test/" sandbox="allow-scripts"></iframe>',
+      '<iframe src="https://x.test/" sandbox="allow-same-origin allow-scripts"></iframe>',
     ],
     [
-      'with the same origin and no scripts: as it is',
-      '<iframe src="https://x.test/" sandbox="allow-same-origin"></iframe>',
-      '<iframe src="https://x.test/" sandbox="allow-same-origin"></iframe>',
+      'the app’s origin without a sandbox: scripts, but not as the app',
+      `<iframe src="${OWN}/tips.html"></iframe>`,
+      `<iframe src="${OWN}/tips.html" sandbox="allow-scripts allow-presentation allow-popups"></iframe>`,
+    ],
+    [
+      'the app’s origin with scripts and its origin: scripts only',
+      `<iframe src="${OWN}/x" sandbox="allow-same-origin allow-scripts"></iframe>`,
+      `<iframe src="${OWN}/x" sandbox="allow-scripts"></iframe>`,
+    ],
+    [
+      'the app’s origin with its origin and no scripts: as it is',
+      `<iframe src="${OWN}/x" sandbox="allow-same-origin"></iframe>`,
+      `<iframe src="${OWN}/x" sandbox="allow-same-origin"></iframe>`,
     ],
     [
       'with the app’s window to navigate: without it',
-      '<iframe src="https://x.test/" sandbox="allow-top-navigation allow-scripts allow-modals"></iframe>',
+      '<iframe src="https://x.test/" sandbox="allow-top-navigation allow-scripts allow-modals allow-popups-to-escape-sandbox"></iframe>',
       '<iframe src="https://x.test/" sandbox="allow-scripts"></iframe>',
     ],
     [
@@ -121,9 +191,9 @@ describe('cleaning the organisers’ HTML', () => {
     [
       'with a handler and styles: the styles only',
       '<iframe src="https://x.test/" style="border: 0" onload="parent.ran = 1"></iframe>',
-      `<iframe src="https://x.test/" style="border: 0" sandbox="${SCRIPTS}"></iframe>`,
+      `<iframe src="https://x.test/" style="border: 0" sandbox="${DEFAULT}"></iframe>`,
     ],
-  ])('keeps a frame of a secure web address %s', (_label, html, cleaned) => {
+  ])('keeps a frame of a secure web address: %s', (_label, html, cleaned) => {
     expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
   });
 
@@ -198,6 +268,27 @@ describe('the viewer', () => {
     expect([p.style.height, p.style.width]).toEqual(['70vh', '80vw']);
     expect(scroll().style.maskImage).toBe('linear-gradient(black, transparent)');
     expect(scroll().style.paddingTop).toBe('4px');
+  });
+
+  it('an in-page link scrolls the banner to its target and leaves the address and the app’s ids alone', () => {
+    stubFetch([json(200, {})]);
+    document.body.insertAdjacentHTML('beforeend', '<div id="sec2">the app’s own</div>');
+    const address = window.location.href;
+    openAdditionalHtmlPopup(item({ html: '<a href="#sec2">Next</a><p>One</p><h2 id="sec2">Two</h2>' }));
+    const area = scroll();
+    const scrollTo = vi.fn();
+    area.scrollTo = scrollTo;
+    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 300, 500));
+    const heading = area.querySelector('h2')!;
+    vi.spyOn(heading, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 900, 300, 30));
+    area.style.paddingTop = '68px';
+    area.scrollTop = 40;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    area.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 40 + 900 - 100 - 68, behavior: 'smooth' });
+    expect(window.location.href).toBe(address);
+    expect(document.getElementById('sec2')!.textContent).toBe('the app’s own');
   });
 
   it('every opening reports once; the header of a second opening takes the new title', () => {

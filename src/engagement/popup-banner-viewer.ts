@@ -15,121 +15,52 @@ const POPUP_CLASS = 'additional-html-popup';
 const HEADER_CLASS = 'additional-html-popup-header';
 const WRAP_CLASS = 'additional-html-popup-wrap';
 
-// An allow-list rather than a deny-list: plug-ins, forms, `base`, `meta` and SVG never pass, so neither a
-// refresh, a redirect of relative links nor a script inside a drawing can reach the page. Frames pass
-// only from secure web addresses and sandboxed (see the purifier's hook).
-const ALLOWED_TAGS = [
-  'a',
-  'abbr',
-  'article',
-  'aside',
-  'audio',
-  'b',
-  'blockquote',
-  'br',
-  'button',
-  'caption',
-  'center',
-  'code',
-  'dd',
-  'del',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'font',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'i',
-  'iframe',
-  'img',
-  'ins',
-  'li',
-  'main',
-  'mark',
-  'nav',
-  'ol',
-  'p',
-  'picture',
-  'pre',
-  'q',
-  's',
-  'section',
-  'small',
-  'source',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'track',
-  'u',
-  'ul',
-  'video',
-];
-const ALLOWED_ATTR = [
-  'align',
-  'allowfullscreen',
-  'alt',
-  'autoplay',
-  'class',
-  'color',
-  'colspan',
-  'controls',
-  'dir',
-  'frameborder',
-  'height',
-  'href',
-  'kind',
-  'label',
-  'lang',
-  'loading',
-  'loop',
-  'muted',
-  'playsinline',
-  'poster',
-  'preload',
-  'referrerpolicy',
-  'rel',
-  'rowspan',
-  'sandbox',
-  'size',
-  'src',
-  'srclang',
-  'srcset',
+// The purifier's own safe lists for HTML (no SVG or MathML), less what could act on the page around the
+// banner: forms and their controls, `base`, `meta`, plug-ins, and style sheets, which would restyle the
+// whole app (inline styles stay). Frames pass only from secure web addresses and sandboxed (see the hook).
+const FORBID_TAGS = [
+  'base',
+  'datalist',
+  'embed',
+  'form',
+  'input',
+  'link',
+  'meta',
+  'object',
+  'optgroup',
+  'option',
+  'output',
+  'select',
   'style',
-  'target',
-  'title',
-  'type',
-  'width',
+  'textarea',
 ];
+// Each names an element by its id and acts on it; the banner's own ids are renamed, so these could only
+// reach the app's elements.
+const FORBID_ATTR = ['command', 'commandfor', 'for', 'form', 'popovertarget', 'popovertargetaction'];
+const ADD_TAGS = ['iframe'];
+const ADD_ATTR = ['allowfullscreen', 'frameborder', 'referrerpolicy', 'sandbox', 'target'];
+/** What the purifier puts before the banner's ids and names, so none equals one of the app's own. */
+const OWN_ID_PREFIX = 'user-content-';
 // Web and mail addresses, telephone numbers and relative paths; `data:` only where DOMPurify allows it
 // for media sources.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 const SECURE_FRAME_ADDRESS = /^https:/i;
-const FRAME_SANDBOX_DEFAULT = ['allow-scripts', 'allow-presentation', 'allow-popups'];
+// A player embedded from a video site needs its scripts and its own origin to play.
+const FRAME_SANDBOX_DEFAULT = ['allow-scripts', 'allow-same-origin', 'allow-presentation', 'allow-popups'];
 // Nothing that lets a frame navigate the app's window, open dialogs over it or leave its sandbox.
-const FRAME_SANDBOX_ALLOWED = new Set([...FRAME_SANDBOX_DEFAULT, 'allow-forms', 'allow-same-origin']);
+const FRAME_SANDBOX_ALLOWED = new Set([...FRAME_SANDBOX_DEFAULT, 'allow-forms']);
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address, document.baseURI).origin;
+  } catch {
+    return null;
+  }
+}
 
 /** The organisers' sandbox, else the default, without what would let a frame's scripts act as the app. */
-function frameSandbox(given: string | null): string {
+function frameSandbox(given: string | null, address: string): string {
   const tokens =
     given === null
       ? FRAME_SANDBOX_DEFAULT
@@ -137,10 +68,13 @@ function frameSandbox(given: string | null): string {
           .toLowerCase()
           .split(/\s+/)
           .filter((token) => FRAME_SANDBOX_ALLOWED.has(token));
-  // Scripts of a frame of the app's own origin could lift its sandbox when given both.
-  const kept = tokens.includes('allow-scripts')
-    ? tokens.filter((token) => token !== 'allow-same-origin')
-    : tokens;
+  // Scripts of a frame of the app's own origin could lift its sandbox when given both; a frame of another
+  // origin keeps its own, which reaches nothing of the app's.
+  const ownOrigin = originOf(address) === window.location.origin;
+  const kept =
+    ownOrigin && tokens.includes('allow-scripts')
+      ? tokens.filter((token) => token !== 'allow-same-origin')
+      : tokens;
   return [...new Set(kept)].join(' ');
 }
 
@@ -152,23 +86,67 @@ function popupPurifier(): ReturnType<typeof DOMPurify> {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // A link that opens a new window must not get a handle on the app's window.
     if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+    // The banner's own map, under the name it now has.
+    const map = node.getAttribute('usemap');
+    if (map?.startsWith('#')) node.setAttribute('usemap', `#${OWN_ID_PREFIX}${map.slice(1)}`);
     if (node.tagName === 'IFRAME') {
-      if (!SECURE_FRAME_ADDRESS.test(node.getAttribute('src') ?? '')) node.remove();
-      else node.setAttribute('sandbox', frameSandbox(node.getAttribute('sandbox')));
+      const address = node.getAttribute('src') ?? '';
+      if (!SECURE_FRAME_ADDRESS.test(address)) node.remove();
+      else node.setAttribute('sandbox', frameSandbox(node.getAttribute('sandbox'), address));
     }
   });
   return purifier;
 }
 
-/** The organisers' markup with only formatting, links, images, media, secure frames and inline styles left. */
+/**
+ * The organisers' markup as they wrote it, less scripts, event handlers, script addresses and what could
+ * act on the app; ids and names get the prefix that keeps them apart from the app's.
+ */
 export function cleanAdditionalHtmlPopupHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   return popupPurifier().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    USE_PROFILES: { html: true },
+    ADD_TAGS,
+    ADD_ATTR,
+    FORBID_TAGS,
+    FORBID_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
+    // The toolkit reads data attributes as instructions (which view, which popup).
     ALLOW_DATA_ATTR: false,
+    SANITIZE_NAMED_PROPS: true,
   });
+}
+
+/** The banner's element an in-page address names: by id, else an anchor of that name, as a browser finds it. */
+function findInPageTarget(wrap: HTMLElement, fragment: string): HTMLElement | null {
+  let name = fragment;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    // A malformed escape is matched as written.
+  }
+  if (name === '') return null;
+  const own = `${OWN_ID_PREFIX}${name}`;
+  const named = [...wrap.querySelectorAll<HTMLElement>('[id], a[name]')];
+  return named.find((el) => el.id === own) ?? named.find((el) => el.getAttribute('name') === own) ?? null;
+}
+
+/**
+ * An in-page link scrolls the banner, not the document: followed by the browser, it would change the
+ * address the router keeps its history in.
+ */
+function followInPageLink(event: Event, wrap: HTMLElement, scroll: HTMLElement | null): void {
+  const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+  const href = link?.getAttribute('href');
+  if (!link || !href?.startsWith('#') || !wrap.contains(link)) return;
+  event.preventDefault();
+  const target = findInPageTarget(wrap, href.slice(1));
+  if (!scroll || (!target && href !== '#' && href !== '#top')) return;
+  const room = parseFloat(getComputedStyle(scroll).paddingTop) || 0;
+  const top = target
+    ? scroll.scrollTop + target.getBoundingClientRect().top - scroll.getBoundingClientRect().top - room
+    : 0;
+  scroll.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 }
 
 // ------------------------------------------------------------------------------------ device id
@@ -290,6 +268,7 @@ export function openAdditionalHtmlPopup(item: AdditionalHtmlPopupItem | null | u
       wrap.className = WRAP_CLASS;
       Object.assign(wrap.style, { color: '#333333', padding: '20px', boxSizing: 'border-box' });
       wrap.innerHTML = cleanAdditionalHtmlPopupHtml(item.html);
+      wrap.addEventListener('click', (event) => followInPageLink(event, wrap, parts.scroll));
       wrap.querySelectorAll('video').forEach((video) => video.setAttribute('controls', ''));
       content.replaceChildren(wrap);
     },
