@@ -944,7 +944,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'profile.best-day': {
-    success: 'json-or-204',
+    success: 'json',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',

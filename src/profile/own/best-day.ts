@@ -82,8 +82,8 @@ export interface PeakOptions {
   challengeId?: WidgetId | null;
 }
 
-// JSON expected: an empty 200 is a failure, and a held record stays.
-const PEAK_STEPS_REPLY = declareReply('profile.best-day', { success: 'json-or-204' });
+// JSON expected: an empty answer, a 204 too, is a failure, and a held record stays.
+const PEAK_STEPS_REPLY = declareReply('profile.best-day', { success: 'json' });
 
 export function fetchMyProfilePeakSteps(options: PeakOptions = {}): Promise<BestDay> {
   return requestUserWidget(

@@ -136,6 +136,29 @@ describe('best day', () => {
     expect(document.querySelector('.mybestday')!.classList.contains('loading')).toBe(false);
   });
 
+  it.each([
+    ['a 204', { status: 204, body: undefined }],
+    ['an empty 200', { body: undefined }],
+    ['a text 200', { raw: 'ok' }],
+  ])(
+    '%s carries no record: the held one stays on the card and for the next visit',
+    async (_label, failed) => {
+      storeSignedInUser({ id: 1001, timezoneOffsetSeconds: 0 });
+      document.body.innerHTML = card;
+      const answers = [{ body: { totalSteps: 8000, dateUtc: '2025-08-05' } }, failed];
+      routeFetch({ '/steps/peak': () => answers.shift() ?? { status: 500, body: {} } });
+      refreshMyBestDay({ force: true });
+      await settle();
+      refreshMyBestDay({ force: true });
+      await settle();
+      expect(texts()).toEqual(['Tu', '05', 'Tuesday,', '5 August 2025', '8,000']);
+      document.body.innerHTML = card;
+      refreshMyBestDay({ force: true });
+      expect(texts()).toEqual(['Tu', '05', 'Tuesday,', '5 August 2025', '8,000']);
+      await settle();
+    },
+  );
+
   it('without signed-in details nothing is asked and the card is unavailable', async () => {
     const requests = routeFetch({});
     document.body.innerHTML = card;
