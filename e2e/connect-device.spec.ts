@@ -149,6 +149,26 @@ test('a failed save says so and switches the earlier app back on', async ({ page
   await expect(toggle(page, 4)).not.toBeChecked();
 });
 
+test('with the network cut, a save shows the page’s own failure text and keeps the earlier app on', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  await signIn();
+  await openConnectDevice(page);
+  await page.route(`**/api${CHOICE_PATH}`, (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await tapToggle(page, 4);
+  await expect(page.locator('.dialog .dialog-text')).toHaveText(
+    'Failed to set health app. Please try again.',
+  );
+  await page.screenshot({ path: test.info().outputPath('health-app-choice-offline.png') });
+  await expect(toggle(page, 3)).toBeChecked();
+  await expect(toggle(page, 4)).not.toBeChecked();
+  expect(await choicePosts(api)).toEqual([]);
+});
+
 test('a sign-in address that does not come restores the earlier choice with one post', async ({
   page,
   api,

@@ -133,6 +133,11 @@ const levels =
     'error page': text(fallback),
   });
 
+// The family, with the request's own text for a request that got no answer too.
+const ownWhenUnanswered =
+  (family: Family): Family =>
+  (fallback) => ({ ...family(fallback), 'no answer': text(fallback) });
+
 const TABLE: Record<string, [Family, string]> = {
   'leaderboards.individuals': [boardAnswer, 'Unable to load leaderboard.'],
   'leaderboards.teams': [boardAnswer, 'Unable to load leaderboard.'],
@@ -158,12 +163,13 @@ const TABLE: Record<string, [Family, string]> = {
     'Unable to load participation leaderboards.',
   ],
   'leaderboards.search': [search, 'Unable to search leaderboard.'],
-  'invitations.invites': [readAsJson, 'Unable to load team invites.'],
-  'invitations.invite-accept': [bodyUnread, 'Unable to accept team invite.'],
-  'invitations.invite-decline': [bodyUnread, 'Unable to decline team invite.'],
-  'invitations.team-members': [readAsJson, 'Unable to load team members.'],
-  'invitations.team-search': [readAsJson, 'Unable to load teams.'],
-  'invitations.join-request': [bodyUnread, 'Unable to send join request.'],
+  // Like the search, the lists read any success that is not JSON as an empty list.
+  'invitations.invites': [search, 'Unable to load team invites.'],
+  'invitations.invite-accept': [ownWhenUnanswered(bodyUnread), 'Unable to accept team invite.'],
+  'invitations.invite-decline': [ownWhenUnanswered(bodyUnread), 'Unable to decline team invite.'],
+  'invitations.team-members': [search, 'Unable to load team members.'],
+  'invitations.team-search': [ownWhenUnanswered(readAsJson), 'Unable to load teams.'],
+  'invitations.join-request': [ownWhenUnanswered(bodyUnread), 'Unable to send join request.'],
   // An empty success is an empty list; the fetch reads any other success that is not JSON as one too.
   'invitations.join-requests': [
     (fallback) => ({
@@ -172,6 +178,7 @@ const TABLE: Record<string, [Family, string]> = {
       'text OK': text(fallback),
       '403': text(''),
       '404 with message': text(''),
+      'no answer': text(fallback),
     }),
     'Unable to load join requests.',
   ],
@@ -180,6 +187,7 @@ const TABLE: Record<string, [Family, string]> = {
       ...joinRequests(fallback),
       ...bodyUnread(fallback),
       'JSON error': text('{"error":"Not allowed"}'),
+      'no answer': text(fallback),
     }),
     'Unable to accept this request.',
   ],
@@ -188,6 +196,7 @@ const TABLE: Record<string, [Family, string]> = {
       ...joinRequests(fallback),
       ...bodyUnread(fallback),
       'JSON error': text('{"error":"Not allowed"}'),
+      'no answer': text(fallback),
     }),
     'Unable to reject this request.',
   ],
@@ -208,7 +217,7 @@ const TABLE: Record<string, [Family, string]> = {
     'Unable to update your password right now.',
   ],
   'profile.groups-save': [
-    (fallback) => ({ ...readAsJson(fallback), 'text OK': text(fallback) }),
+    (fallback) => ({ ...readAsJson(fallback), 'text OK': text(fallback), 'no answer': text(fallback) }),
     'Unable to update your groups right now.',
   ],
   'profile.step-target': [

@@ -7,7 +7,6 @@ import { TANDREL_CARDS_REPLY } from './tandrel-cards';
 import { ApiError, noAnswerError } from '../../core';
 
 const CARDS_FAILED = 'Unable to load Tandrel items.';
-const NO_CONNECTION = 'No connection. Check your network and try again.';
 
 describe('the wellness cards’ reply rule', () => {
   it.each([
@@ -20,7 +19,7 @@ describe('the wellness cards’ reply rule', () => {
     ['JSON without fields', { text: '{"other":1}' }],
     ['error page', { text: '<html><body>Bad gateway</body></html>' }],
     ['error without text', { text: CARDS_FAILED }],
-    ['no answer', { text: NO_CONNECTION }],
+    ['no answer', { text: CARDS_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome][])('%s → %j', async (shape, outcome) => {
     expect(await replyOutcome(TANDREL_CARDS_REPLY, shape, 'GET')).toEqual(outcome);
   });

@@ -179,6 +179,34 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a time-out after 20 s',
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    ],
+  ] satisfies [string, (url: string, init?: RequestInit) => Promise<Response>][])(
+    'a first load that gets %s shows the fixed text',
+    async (_label, answer) => {
+      vi.useFakeTimers();
+      try {
+        fetchMock.mockImplementation(answer);
+        const loaded = ensureTandrelCardsLoaded().then(
+          () => 'loaded',
+          () => 'failed',
+        );
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(await loaded).toBe('failed');
+        expect(container().textContent).toBe('Unable to load Tandrel items.');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
     ['no challenge', 'selectedChallenge', 'no-challenge', 'Select a challenge to view Tandrel items.'],
     ['no token', 'access_token', 'no-token', 'Sign in to view Tandrel items.'],
   ])('%s fails without a request', async (_label, key, reason, text) => {

@@ -24,13 +24,15 @@ export const EMPTY_CARDS_TEXT = 'Tandrel items will appear here soon.';
 export const CARDS_FAILED_TEXT = 'Unable to load Tandrel items.';
 /**
  * Any 2xx is a list, an empty one when its body is no JSON list. A failure shows the server's `message`,
- * else `error`, else the response text; a 401 has no text of its own.
+ * else `error`, else the response text, else the cards' own text, which a time-out and a lost connection
+ * show too; a 401 has no text of its own.
  */
 export const TANDREL_CARDS_REPLY = declareReply('content.library.tandrel-cards', {
   success: 'json-or-any-2xx',
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
+  noAnswer: 'fallback',
   fallback: CARDS_FAILED_TEXT,
 });
 const LOADING_FALLBACK = 'Loading Tandrel items…';

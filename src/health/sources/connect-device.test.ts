@@ -33,7 +33,7 @@ import {
   rememberProviderSignIn,
   revertProviderToggle,
 } from './provider-toggle';
-import { ApiError, NETWORK_ERROR_TEXT } from '../../core';
+import { ApiError } from '../../core';
 
 const app = createApp();
 // The toolkit ends its start two frames after the app is made.
@@ -152,6 +152,66 @@ describe('loading the list', () => {
   });
 });
 
+describe('with the network cut', () => {
+  const APPS = [3, 4].map((id) => ({ healthAppID: id, healthAppName: `App ${id}`, platform: 'ios' }));
+  const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+
+  // The page as the router shows it, with the request to `cut` never answered.
+  async function openPage(cut: string) {
+    const urls: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        urls.push(String(url));
+        if (String(url).includes(cut)) throw new TypeError('Failed to fetch');
+        return new Response(String(url).includes('/health-apps') ? JSON.stringify(APPS) : '{}');
+      }),
+    );
+    const el = document.createElement('div');
+    el.innerHTML = '<div class="device-connect-list"></div>';
+    document.body.append(el);
+    const stop = initConnectDevicePage({ el });
+    await vi.waitFor(() => expect(el.querySelectorAll('input[data-health-app-id]')).toHaveLength(2));
+    const toggle = (id: number) => el.querySelector<HTMLInputElement>(`input[data-health-app-id="${id}"]`)!;
+    const listLoads = () => urls.filter((url) => url.includes('/health-apps')).length;
+    return { toggle, listLoads, close: () => (stop?.(), el.remove()) };
+  }
+
+  function flip(input: HTMLInputElement, on: boolean) {
+    input.checked = on;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  it('a choice that could not be sent alerts the page’s own text and draws the list again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const alert = vi.spyOn(app.dialog, 'alert').mockImplementation(() => ({}) as never);
+    const page = await openPage('/me/health-app');
+    flip(page.toggle(3), true);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to set health app. Please try again.'));
+    await vi.waitFor(() => expect(page.listLoads()).toBe(2));
+    await vi.waitFor(() => expect(page.toggle(3).checked).toBe(false));
+    // The cards measure themselves in the coming frame.
+    await frame();
+    page.close();
+  });
+
+  it('a Garmin unlink that could not be sent alerts its own text and leaves Garmin on', async () => {
+    const alert = vi.spyOn(app.dialog, 'alert').mockImplementation(() => ({}) as never);
+    vi.spyOn(app.preloader, 'show').mockImplementation(() => app);
+    const hide = vi.spyOn(app.preloader, 'hide').mockImplementation(() => app);
+    const page = await openPage('/integrations/garmin/disconnect');
+    await frame();
+    flip(page.toggle(4), false);
+    await vi.waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Unable to disconnect Garmin. Please try again.'),
+    );
+    expect(page.toggle(4).checked).toBe(true);
+    expect(page.toggle(4).disabled).toBe(false);
+    expect(hide).toHaveBeenCalled();
+    page.close();
+  });
+});
+
 describe('saving the choice', () => {
   function answer(statuses: number[]) {
     const bodies: unknown[] = [];
@@ -190,7 +250,7 @@ describe('saving the choice', () => {
     ['text OK', CHOICE_FAILED],
     ['error with message', CHOICE_FAILED],
     ['401 with message', CHOICE_FAILED],
-    ['no answer', { text: NETWORK_ERROR_TEXT }],
+    ['no answer', CHOICE_FAILED],
   ] satisfies [ReplyShape, ReplyOutcome][])('the choice answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(HEALTH_APP_CHOICE_REPLY, shape)).toEqual(outcome);
   });
@@ -266,7 +326,7 @@ describe('Garmin disconnect and the Apple Health resync wait', () => {
     ['error with error', { text: 'Unable to disconnect Garmin. Please try again.' }],
     ['error with text', { text: 'Unable to disconnect Garmin. Please try again.' }],
     ['401 with message', { text: 'jwt expired' }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: 'Unable to disconnect Garmin. Please try again.' }],
   ] satisfies [ReplyShape, ReplyOutcome][])('the disconnect answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(GARMIN_DISCONNECT_REPLY, shape)).toEqual(outcome);
   });

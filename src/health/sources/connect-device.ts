@@ -189,13 +189,14 @@ function choiceFailedText(): string {
   );
 }
 
-// The answer is not used, but it must be JSON (or a 204); every failure shows the page's own text.
+// The answer is not used, but it must be JSON (or a 204); every failure, a lost connection too, shows the
+// page's own text.
 export const HEALTH_APP_CHOICE_REPLY = declareReply('health.sources.health-app-choice', {
   success: 'json-or-204',
   textFields: [],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   fallback: choiceFailedText,
 });
 

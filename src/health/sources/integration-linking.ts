@@ -78,13 +78,14 @@ export function handleIntegrationLaunchForHealthApp(healthAppId: unknown): Promi
   );
 }
 
-// The answer must be JSON (or a 204); a failure shows the server's own `message` when its JSON carries one.
+// The answer must be JSON (or a 204); a failure shows the server's own `message` when its JSON carries one,
+// else the unlink's own text, which a request without an answer shows too.
 export const GARMIN_DISCONNECT_REPLY = declareReply('health.sources.garmin-disconnect', {
   success: 'json-or-204',
   textFields: ['message'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   fallback: GARMIN_DISCONNECT_FAILED_TEXT,
 });
 

@@ -36,5 +36,5 @@ export const ENTRY_FAILURE_TEXT: Omit<ReplyRule, 'success'> = {
   textFields: ['message'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
 };

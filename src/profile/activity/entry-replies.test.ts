@@ -1,4 +1,3 @@
-import { NETWORK_ERROR_TEXT } from '../../core';
 import { describe, expect, it } from 'vitest';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/reply-shapes-testing';
 import { ACTIVITY_DELETE_REPLY } from './activity-history';
@@ -21,7 +20,7 @@ describe('the manual entries’ reply rules', () => {
     ['error with text', { text: 'Database unavailable' }],
     ['401 with message', { text: 'jwt expired' }],
     ['error without text', { text: SAVE_FAILED }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: SAVE_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome][])('an activity save answered %s → %j', async (shape, outcome) => {
     expect(await replyOutcome(MANUAL_ACTIVITY_SAVE_REPLY, shape)).toEqual(outcome);
   });
@@ -48,7 +47,7 @@ describe('the manual entries’ reply rules', () => {
     ],
     ['401 with message', { text: SESSION }, { text: 'jwt expired' }, { text: 'jwt expired' }],
     ['error without text', { text: DELETE_FAILED }, { text: ADD_FAILED }, { text: STEP_DELETE_FAILED }],
-    ['no answer', { text: NETWORK_ERROR_TEXT }, { text: NETWORK_ERROR_TEXT }, { text: NETWORK_ERROR_TEXT }],
+    ['no answer', { text: DELETE_FAILED }, { text: ADD_FAILED }, { text: STEP_DELETE_FAILED }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome, ReplyOutcome][])(
     '%s: an activity delete %j, a steps entry %j, a steps delete %j',
     async (shape, activityDelete, stepsAdd, stepsDelete) => {

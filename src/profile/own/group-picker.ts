@@ -24,13 +24,14 @@ export const GROUP_REOPEN_DELAY_MS = 250;
 const ALERT_TITLE = 'Groups';
 const SAVE_FAILED_TEXT = 'Unable to update your groups right now.';
 // A success without a readable answer is not taken as saved, unless the server says there is none; a
-// refusal shows the server's `message`, else its `error`, else its body as text, a 401's too.
+// refusal shows the server's `message`, else its `error`, else its body as text, a 401's too, else the
+// save's own text, which a request without an answer shows too.
 const GROUPS_SAVE_REPLY = declareReply('profile.groups-save', {
   success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'whole',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   fallback: SAVE_FAILED_TEXT,
 });
 

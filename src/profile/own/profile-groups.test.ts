@@ -241,4 +241,19 @@ describe('the picker', () => {
     expect(alert).toHaveBeenCalledWith(text);
     expect(getMyProfileGroupsState().pendingSelections).toEqual({ 1: 11 });
   });
+
+  it('a save that gets no answer alerts with its own text and keeps the change', async () => {
+    signedInWith([{ groupId: 12, groupLevel: 1 }]);
+    await refreshMyProfileGroups({ force: true });
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    routeFetch({
+      '/groups?': { body: OPTIONS },
+      [`/user-challenges/${LINK}/groups`]: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    getMyProfileGroupsState().pendingSelections = { 1: 11 };
+    await saveMyProfileGroupsSelections(1);
+    expect(alert).toHaveBeenCalledWith('Unable to update your groups right now.');
+    expect(getMyProfileGroupsState().pendingSelections).toEqual({ 1: 11 });
+  });
 });

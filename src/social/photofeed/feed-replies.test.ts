@@ -6,7 +6,6 @@ import { PHOTO_POST_REPLY } from './posting';
 import { COMMENT_POST_REPLY } from './sheets';
 
 const SCREEN = 'Unable to post photo right now. Please try again.';
-const NO_CONNECTION = 'No connection. Check your network and try again.';
 
 /** What a feed screen shows for the outcome: the rule's text, else its own. */
 function shown(outcome: ReplyOutcome): ReplyOutcome {
@@ -27,8 +26,8 @@ describe('the photo feed’s reply rules, as a screen shows them', () => {
     ['error with text', { text: SCREEN }, { text: 'Database unavailable' }],
     ['error page', { text: SCREEN }, { text: SCREEN }],
     ['error without text', { text: SCREEN }, { text: SCREEN }],
-    // The feed page's own text stands for a lost connection; the other screens name the network.
-    ['no answer', { text: SCREEN }, { text: NO_CONNECTION }],
+    // Each screen's own text stands for a lost connection.
+    ['no answer', { text: SCREEN }, { text: SCREEN }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: a feed request %j, one that shows plain text %j',
     async (shape, feed, withPlain) => {
@@ -50,6 +49,7 @@ describe('posting a photo or a comment, whose answer’s body is not read', () =
     ['401 with message', { text: 'jwt expired' }, { text: 'jwt expired' }],
     ['error with text', { text: SCREEN }, { text: COMMENT_SCREEN }],
     ['error without text', { text: SCREEN }, { text: COMMENT_SCREEN }],
+    ['no answer', { text: SCREEN }, { text: COMMENT_SCREEN }],
   ] satisfies [ReplyShape, ReplyOutcome, ReplyOutcome][])(
     '%s: the photo %j, the comment %j',
     async (shape, photo, comment) => {

@@ -123,23 +123,21 @@ export function tokenOrStored(token: string | null | undefined): string {
 
 /**
  * Every feed answer must be JSON; only a 204 may come back empty. A failure shows the server's `message` or
- * `error`, else the screen's own text; a 401 has no text of its own, and a lost connection says so.
+ * `error`, else the screen's own text, which a time-out and a lost connection show too; a 401 has no text
+ * of its own.
  */
 export const PHOTO_FEED_RULE: ReplyRule = {
   success: 'json-or-204',
   textFields: ['message', 'error'],
   rawText: 'none',
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
   // Each screen shows its own text when the reply gives none.
   fallback: '',
 };
 
-/** The feed page's definition and pages: without the server's words, no answer shows the page's text too. */
-export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', {
-  ...PHOTO_FEED_RULE,
-  noAnswer: 'fallback',
-});
+/** The feed page's definition and pages. */
+export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', PHOTO_FEED_RULE);
 
 /** For the screens that also show a refusal's short plain text. */
 export function photoFeedPlainReply(name: string): DeclaredReplyRule {

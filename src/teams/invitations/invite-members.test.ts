@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, storeSession, type FakeFetch } from '../membership/fetch-testing';
+import { installFakeFetch, storeSession, type FakeAnswer, type FakeFetch } from '../membership/fetch-testing';
 import { lastToast, recordingShell, resetRecorder } from './invitations-testing';
 
 vi.mock('../../shell/index', (original) => recordingShell(original as never));
@@ -88,6 +88,7 @@ describe('the members popup', () => {
     ['an empty list', { body: [] }, 'No team members yet.', '#022f30'],
     ['only rows without ids', { body: [{ firstName: 'A' }] }, 'No team members yet.', '#022f30'],
     ['a failure', { status: 500, body: { error: 'Broken' } }, 'Broken', '#ff3b30'],
+    ['a lost connection', { lost: true }, 'Unable to load team members.', '#ff3b30'],
   ])('with %s shows %j', async (_, answer, text, color) => {
     m.prepareTeamInviteMembersPopup(311, '');
     const request = m.fetchTeamInviteMembers('101', 311, { force: true }).catch(() => undefined);
@@ -97,6 +98,27 @@ describe('the members popup', () => {
     expect(line()?.style.color).toBe(color);
     expect(title().getAttribute('data-i18n')).toBe('ui.team-members');
   });
+
+  const ROSA = { userID: 2001, firstName: 'Rosa', lastName: 'Quint', totalSteps: 10 };
+  it.each([
+    ['an empty 200', { raw: '' }, []],
+    ['a 200 in plain text', { raw: 'OK' }, []],
+    ['a JSON object', { body: { items: [ROSA] } }, []],
+    ['a 204', { status: 204, raw: '' }, []],
+    ['an array', { body: [ROSA] }, ['Rosa Quint']],
+  ] satisfies [string, FakeAnswer, string[]][])(
+    'takes a success with %s as the list',
+    async (_, answer, names) => {
+      m.prepareTeamInviteMembersPopup(311, '');
+      const request = m.fetchTeamInviteMembers('101', 311, { force: true });
+      api.answerNext(answer);
+      await expect(request).resolves.toHaveLength(names.length);
+      expect(rows().map((row) => row.name)).toEqual(names);
+      expect(line()?.textContent ?? null).toBe(names.length > 0 ? null : 'No team members yet.');
+      expect(line()?.style.color ?? '#022f30').toBe('#022f30');
+      expect(state.membersCache.get('311')?.members).toHaveLength(names.length);
+    },
+  );
 
   it("never draws a team's late answer over another team's popup", async () => {
     m.prepareTeamInviteMembersPopup(311, 'Road Runners');

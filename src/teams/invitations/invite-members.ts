@@ -32,8 +32,11 @@ export const MEMBER_LIST_TEXTS = {
   noTeam: 'Unable to determine team members.',
 } as const;
 
+// Any success is a list, an empty one when its body is no JSON array (an empty 200 or a text included).
 const TEAM_MEMBERS_REPLY = declareReply('invitations.team-members', {
   ...INVITE_REPLY,
+  success: 'json-or-any-2xx',
+  rawTextOfSuccess: false,
   fallback: MEMBER_LIST_TEXTS.loadFailed,
 });
 

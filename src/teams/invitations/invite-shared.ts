@@ -42,8 +42,7 @@ export const isAborted = (error: unknown): boolean => error instanceof ApiError 
 /**
  * How these screens read a reply: JSON (or a 204), else a failure that shows the body's text. A failure
  * shows the server's `message`, else its `error`, else the body as text, else the operation's own text,
- * which a time-out shows too; a lost connection says so. A 401 reads like any other refusal and signs
- * nobody out.
+ * which a time-out and a lost connection show too. A 401 reads like any other refusal and signs nobody out.
  */
 export const INVITE_REPLY = {
   success: 'json-or-204',
@@ -51,7 +50,7 @@ export const INVITE_REPLY = {
   rawText: 'whole',
   rawTextOfSuccess: true,
   sessionTextOn401: false,
-  noAnswer: 'offline',
+  noAnswer: 'fallback',
 } as const satisfies ReplyRule;
 
 /** The text of a failed request under its declared rule; the operation's own text for anything else. */

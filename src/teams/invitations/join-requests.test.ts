@@ -155,6 +155,18 @@ describe('accepting and rejecting', () => {
     expect(lastToast()?.text).toBe(text);
   });
 
+  it.each([
+    ['accept', 'Unable to accept this request.'],
+    ['reject', 'Unable to reject this request.'],
+  ] as const)('a lost connection on %s keeps the card and toasts %j', async (kind, text) => {
+    const done = (kind === 'accept' ? m.acceptTeamJoinRequest : m.rejectTeamJoinRequest)(9201, 'Ann Lee');
+    api.answerNext({ lost: true });
+    await done;
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text, error: true });
+    expect(cards()).toHaveLength(2);
+  });
+
   it('keeps the card and gives the buttons back when the server refuses', async () => {
     const done = m.rejectTeamJoinRequest('9201', 'Ann Lee');
     api.answerNext({ status: 403, raw: 'Only the admin' });

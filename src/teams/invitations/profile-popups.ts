@@ -52,8 +52,10 @@ export const TEAM_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
 const TEAM_PROFILE_POPUP = '.team-profile-popup';
 const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 const TEAM_DETAILS_FAILED_TEXT = 'Unable to load team details.';
+// The popup's own text covers a refusal and a time-out; a lost connection says so.
 const TEAM_DETAILS_REPLY = declareReply('invitations.team-details', {
   ...INVITE_REPLY,
+  noAnswer: 'offline',
   fallback: TEAM_DETAILS_FAILED_TEXT,
 });
 
@@ -251,8 +253,10 @@ const LINE_TEXTS = {
   none: 'No members available yet.',
 } as const;
 
+// The list's own text covers a refusal and a time-out; a lost connection says so.
 const GROUP_MEMBERS_REPLY = declareReply('invitations.group-members', {
   ...INVITE_REPLY,
+  noAnswer: 'offline',
   fallback: LINE_TEXTS.loadFailed,
 });
 

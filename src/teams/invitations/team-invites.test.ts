@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleLazyModules } from '../../core';
-import { flushPromises, installFakeFetch, storeSession, type FakeFetch } from '../membership/fetch-testing';
+import {
+  flushPromises,
+  installFakeFetch,
+  storeSession,
+  type FakeAnswer,
+  type FakeFetch,
+} from '../membership/fetch-testing';
 import { lastToast, recorder, recordingShell, resetRecorder } from './invitations-testing';
 
 vi.mock('../../shell/index', (original) => recordingShell(original as never));
@@ -112,6 +118,7 @@ describe('fetching the invitations', () => {
       '#ffb4ab',
     ],
     ['an error without a body', { status: 500 }, 'Unable to load team invites.', '#ffb4ab'],
+    ['a lost connection', { lost: true }, 'Unable to load team invites.', '#ffb4ab'],
   ])('with %s shows %j', async (_, answer, text, color) => {
     const request = m.fetchTeamInvites('101').catch(() => undefined);
     api.answerNext(answer);
@@ -119,6 +126,27 @@ describe('fetching the invitations', () => {
     expect(statusShown()).toBe(text);
     expect(status()?.style.color).toBe(color);
   });
+
+  it.each([
+    ['an empty 200', { raw: '' }, []],
+    ['a 200 in plain text', { raw: 'OK' }, []],
+    ['a JSON object', { body: { items: [ROAD_RUNNERS] } }, []],
+    ['a 204', { status: 204, raw: '' }, []],
+    ['an array', { body: [ROAD_RUNNERS] }, ['Road Runners']],
+  ] satisfies [string, FakeAnswer, string[]][])(
+    'takes a success with %s as the list',
+    async (_, answer, names) => {
+      const request = m.fetchTeamInvites('101', { force: true });
+      api.answerNext(answer);
+      await expect(request).resolves.toHaveLength(names.length);
+      expect(cards().map((c) => c.querySelector('.teaminvite-name')?.textContent)).toEqual(names);
+      expect(statusShown() || null).toBe(names.length > 0 ? null : 'No team invites yet...');
+      expect(status()?.style.color).not.toBe('#ffb4ab');
+      // Held as a loaded list: asking again unforced sends nothing.
+      await m.refreshTeamInvites('101');
+      expect(api.urls).toHaveLength(1);
+    },
+  );
 
   it('without a token says so and sends nothing', async () => {
     storeSession({ token: null });
@@ -209,6 +237,26 @@ describe('accepting an invitation', () => {
     ['Road Runners', 'Invite accepted - Welcome to the \u2068Road\u00a0Runners\u2069 team!'],
     ['', 'Invite accepted - Welcome to the team!'],
   ])('welcomes to %j with %j', (name, text) => expect(m.teamInviteWelcomeText(name)).toBe(text));
+});
+
+describe('with the network cut', () => {
+  it.each([
+    ['accepting', '.acceptteaminvite', 'Unable to accept team invite.'],
+    ['declining', '.declineteaminvite', 'Unable to decline team invite.'],
+  ])('%s toasts its own text and keeps the card', async (_, selector, text) => {
+    vi.useFakeTimers();
+    m.bindTeamInviteTaps();
+    const request = m.fetchTeamInvites('101');
+    api.answerNext({ body: [ROAD_RUNNERS] });
+    await request;
+    cards()[0]!.querySelector<HTMLElement>(selector)!.click();
+    vi.advanceTimersByTime(100);
+    recorder.dialogs.at(-1)!.ok();
+    api.answerNext({ lost: true });
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text, error: true });
+    expect(cards()).toHaveLength(1);
+  });
 });
 
 describe('declining an invitation', () => {

@@ -51,7 +51,13 @@ const TEXTS = {
   declineFailed: 'Unable to decline team invite.',
 } as const;
 
-const INVITES_REPLY = declareReply('invitations.invites', { ...INVITE_REPLY, fallback: TEXTS.loadFailed });
+// Any success is a list, an empty one when its body is no JSON array (an empty 200 or a text included).
+const INVITES_REPLY = declareReply('invitations.invites', {
+  ...INVITE_REPLY,
+  success: 'json-or-any-2xx',
+  rawTextOfSuccess: false,
+  fallback: TEXTS.loadFailed,
+});
 // Accepting and declining read no body: any 2xx is done.
 const INVITE_ACCEPT_REPLY = declareReply('invitations.invite-accept', {
   ...INVITE_REPLY,

@@ -170,6 +170,7 @@ describe('paging', () => {
       '#ffffff',
     ],
     ['a failing page 1', { status: 500, body: { error: 'Oops' } }, 'Oops', '#ffb4ab'],
+    ['a lost connection on page 1', { lost: true }, 'Unable to load teams.', '#ffb4ab'],
   ])('shows %s in the status line', async (_, answer, text, color) => {
     m.prepareTeamSearch('101');
     api.answerNext(answer);
@@ -293,6 +294,16 @@ describe('asking to join', () => {
     expect(lastToast()).toMatchObject({ text: 'You are already in a team', error: true });
     expect(button.textContent).toBe('Ask to join');
     expect(button.style.backgroundColor).toMatch(/f0fe9b|240, 254, 155/);
+    expect(button.classList.contains('disabled')).toBe(false);
+  });
+
+  it('gives "Ask to join" back with the request’s own text when the connection drops', async () => {
+    const button = m.createTeamSearchCard(team(312))!.querySelector<HTMLElement>('.asktojointeam')!;
+    const done = m.submitTeamJoinRequest(button, '101', 312, 'Team 312');
+    api.answerNext({ lost: true });
+    await done;
+    expect(lastToast()).toMatchObject({ text: 'Unable to send join request.', error: true });
+    expect(button.textContent).toBe('Ask to join');
     expect(button.classList.contains('disabled')).toBe(false);
   });
 });

@@ -7,6 +7,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Sent as is instead of the JSON of `body`. */
   raw?: string;
+  /** The connection drops: no answer comes. */
+  lost?: boolean;
 }
 
 export interface PendingRequest {
@@ -47,13 +49,15 @@ export function installFakeFetch(): FakeFetch {
           fake.urls.push(url);
           const entry: PendingRequest = {
             url,
-            answer: ({ status = 200, body, raw }) =>
-              resolve(
-                new Response(raw ?? (body === undefined ? '' : JSON.stringify(body)), {
-                  status,
-                  headers: { 'content-type': 'application/json' },
-                }),
-              ),
+            answer: ({ status = 200, body, raw, lost }) =>
+              lost
+                ? reject(new TypeError('Failed to fetch'))
+                : resolve(
+                    new Response(raw ?? (body === undefined ? '' : JSON.stringify(body)), {
+                      status,
+                      headers: { 'content-type': 'application/json' },
+                    }),
+                  ),
           };
           fake.pending.push(entry);
           init?.signal?.addEventListener('abort', () => {

@@ -48,9 +48,10 @@ export const TEAM_CREATE_REPLY = declareReply('teams.membership.team-create', {
   noAnswer: 'fallback',
   fallback: CREATE_FAILED,
 });
-// The details and the avatar are one edit to the user: both show the edit's text.
+// The details and the avatar are one edit to the user: both show the edit's text, also without an answer.
 export const TEAM_UPDATE_REPLY = declareReply('teams.membership.team-update', {
   ...TEAM_REQUEST_REPLY,
+  noAnswer: 'fallback',
   fallback: UPDATE_FAILED,
 });
 

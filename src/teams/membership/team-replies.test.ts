@@ -3,7 +3,7 @@ import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../../core/rep
 import { KICK_REPLY } from './admin-actions';
 import { LEAVE_TEAM_REPLY } from './leave-team';
 import { TEAM_MEMBERS_STEPS_REPLY } from './members-context';
-import { TEAM_CREATE_REPLY } from './team-form';
+import { TEAM_CREATE_REPLY, TEAM_UPDATE_REPLY } from './team-form';
 
 const MEMBERS_FAILED = 'Unable to load team members.';
 const KICK_FAILED = 'Unable to remove team member.';
@@ -54,4 +54,12 @@ describe('the team requests’ reply rules', () => {
       expect(await replyOutcome(TEAM_CREATE_REPLY, shape)).toEqual(create);
     },
   );
+});
+
+describe('a team edit that gets no answer', () => {
+  it('shows the edit’s own text, as a refusal without words does', async () => {
+    const UPDATE_FAILED = 'Unable to update the team. Please try again.';
+    expect(await replyOutcome(TEAM_UPDATE_REPLY, 'no answer')).toEqual({ text: UPDATE_FAILED });
+    expect(await replyOutcome(TEAM_UPDATE_REPLY, 'error without text')).toEqual({ text: UPDATE_FAILED });
+  });
 });
