@@ -230,18 +230,18 @@ describe('makeBlobChart', () => {
 });
 
 describe('play and pause', () => {
-  it('ticks on every frame while running and draws every second tick, the first one at once', () => {
+  it('ticks and draws on every frame while running', () => {
     const host = mountSvg();
     const chart = makeBlobChart('#chart', { N: 10 }, platform.env)!;
     expect(platform.pendingFrames()).toBe(1);
     const ticks = vi.spyOn(chart.simulation, 'tick');
-    platform.flushFrame();
-    const first = positions(host);
-    expect(first.every((at) => !at.includes('null'))).toBe(true);
-    platform.flushFrame();
-    expect(positions(host)).toEqual(first);
-    platform.flushFrame();
-    expect(positions(host)).not.toEqual(first);
+    const drawn: string[][] = [];
+    for (let frame = 0; frame < 3; frame += 1) {
+      platform.flushFrame();
+      drawn.push(positions(host));
+    }
+    expect(drawn[0]!.every((at) => !at.includes('null'))).toBe(true);
+    expect(new Set(drawn.map((at) => at.join(' '))).size).toBe(3);
     expect(ticks).toHaveBeenCalledTimes(3);
     expect(platform.pendingFrames()).toBe(1);
   });

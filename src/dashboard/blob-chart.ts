@@ -15,12 +15,6 @@ const OUTLINE_SAMPLES = 90;
 const OUTLINE_TENSION = 0.65;
 /** While running, alpha tends here; no force scales by alpha, so it only keeps the simulation ticking. */
 const RUNNING_ALPHA_TARGET = 0.4;
-/**
- * The figure is drawn on every second tick (the ticks still run on every frame): each drawn frame restyles,
- * lays out and repaints every dot, which at 80 dots held the home screen's frames over two display frames
- * on slow phones. The first tick after a start is drawn, so motion shows on the next frame.
- */
-const DRAW_EVERY = 2;
 const BOUNCE = 0.7;
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -505,7 +499,6 @@ export function makeBlobChart(
   let running = true;
   let destroyed = false;
   let frame: FrameHandle | null = null;
-  let ticksUndrawn = DRAW_EVERY - 1;
 
   // A tick in a hidden tab moves the dots without drawing them: each write would restyle its dot at the
   // tab's next show, in that show's frame. The next step drawn shows where they are.
@@ -513,14 +506,9 @@ export function makeBlobChart(
     frame = null;
     if (destroyed) return;
     simulation.tick();
+    if (!isInHiddenTab(host)) ticked();
     // As the library's own timer would: one more tick after alpha drops below its minimum, then rest.
-    const more = simulation.alpha() >= simulation.alphaMin();
-    ticksUndrawn += 1;
-    if ((ticksUndrawn >= DRAW_EVERY || !more) && !isInHiddenTab(host)) {
-      ticked();
-      ticksUndrawn = 0;
-    }
-    if (more) frame = env.requestFrame(step);
+    if (simulation.alpha() >= simulation.alphaMin()) frame = env.requestFrame(step);
   };
   /** `afterOne`: the coming frame draws the figure where it stands, and the step waits for the one after. */
   const ensureFrame = (afterOne = false): void => {
@@ -544,7 +532,6 @@ export function makeBlobChart(
   const playNow = (afterOne = false): void => {
     if (running || destroyed) return;
     running = true;
-    ticksUndrawn = DRAW_EVERY - 1;
     simulation.alphaTarget(RUNNING_ALPHA_TARGET);
     ensureFrame(afterOne);
   };

@@ -161,7 +161,7 @@ export function applyTeamMembershipToUi(list: unknown): void {
   else applyOutOfTeam(max);
   applyInvitationsAndSearch(hasTeam, challengeId);
   // The features that follow the membership come in a task of their own, once for the latest membership:
-  // with the tab's own drawing in one task, the answer's arrival held the frames for some 70 ms at CPU 4x.
+  // in one task with the tab's own drawing, the answer took up to 55 ms at CPU 4x, past the 50 ms budget.
   if (dependentsDue) return;
   dependentsDue = true;
   void nextMessageTask().then(() => {
