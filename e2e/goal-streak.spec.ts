@@ -83,9 +83,19 @@ test.describe('goal streak', () => {
       const [y, m, d] = key.split('-').map(Number);
       return month.locator(`.calendar-day[data-year="${y}"][data-month="${m! - 1}"][data-day="${d}"]`);
     };
-    const shown = days.filter((d) => d.key.slice(0, 7) === todayKey().slice(0, 7));
-    expect(shown.some((d) => d.hit)).toBe(true);
-    expect(shown.some((d) => !d.hit)).toBe(true);
+    const both = (list: typeof days) => list.some((d) => d.hit) && list.some((d) => !d.hit);
+    let shown = days.filter((d) => d.key.slice(0, 7) === todayKey().slice(0, 7));
+    const thisMonth = both(shown);
+    if (!thisMonth) {
+      // Early in a month its days so far may all be reached or all missed; the month before has both.
+      const before = new Date();
+      before.setDate(0);
+      const monthBefore = `${before.getFullYear()}-${pad(before.getMonth() + 1)}`;
+      shown = days.filter((d) => d.key.slice(0, 7) === monthBefore);
+      await calendar.locator('.calendar-prev-month-button').click();
+      await expect(cell(shown[0]!.key)).toHaveCount(1);
+    }
+    expect(both(shown)).toBe(true);
     for (const day of shown) {
       await expect(cell(day.key)).toHaveClass(day.hit ? /goal-streak-day-hit/ : /goal-streak-day-miss/);
     }
@@ -103,7 +113,7 @@ test.describe('goal streak', () => {
     // Days after the latest one in the history cannot be picked.
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    if (tomorrow.getMonth() === new Date().getMonth()) {
+    if (thisMonth && tomorrow.getMonth() === new Date().getMonth()) {
       await expect(
         cell(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`),
       ).toHaveClass(/calendar-day-disabled/);
