@@ -461,7 +461,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'invitations.group-members': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -595,7 +595,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'invitations.team-details': {
-    success: 'json-or-204',
+    success: 'json',
     textFields: ['message', 'error'],
     rawText: 'whole',
     rawTextOfSuccess: true,
@@ -844,7 +844,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'profile.activity.activity-history': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     noAnswerTexts: {
       offline: 'No connection. Check your network and try again.',
       timeout: 'The request timed out. Please try again.',
@@ -1323,7 +1323,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'social.photofeed.caption': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'plain',
     sessionTextOn401: false,
@@ -1383,7 +1383,7 @@ const RULES: Record<string, Record<string, unknown>> = {
     },
   },
   'social.photofeed.likes': {
-    success: 'json-or-204',
+    success: 'json-or-any-2xx',
     textFields: ['message', 'error'],
     rawText: 'plain',
     sessionTextOn401: false,

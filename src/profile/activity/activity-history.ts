@@ -27,8 +27,11 @@ export const ACTIVITY_DELETE_REPLY = declareReply('profile.activity.activity-del
     getUiTranslation('ui.activities.delete-entry-error', 'Unable to delete this activity right now.'),
 });
 
-// The history is a JSON array; the page shows its own texts for a failure.
-const ACTIVITY_HISTORY_REPLY = declareReply('profile.activity.activity-history', { success: 'json-or-204' });
+// Any success whose body is not a list, an empty or unreadable one too, means no activities; the page
+// shows its own texts for a failure.
+const ACTIVITY_HISTORY_REPLY = declareReply('profile.activity.activity-history', {
+  success: 'json-or-any-2xx',
+});
 
 export const manualActivityHistory = { manualActivityHistoryLoaded: false };
 

@@ -11,7 +11,11 @@ import {
   postManualActivityEvidencePhoto,
   readEvidenceSwitch,
 } from './activity-evidence';
-import { renderManualActivityHistoryMarkup } from './activity-history';
+import {
+  loadManualActivityHistory,
+  manualActivityHistory,
+  renderManualActivityHistoryMarkup,
+} from './activity-history';
 import {
   buildManualActivityBody,
   checkManualActivitySave,
@@ -378,4 +382,37 @@ describe('history', () => {
     expect(rows[2]?.querySelector('.removeactivity')?.classList.contains('is-disabled')).toBe(true);
     expect(el.querySelectorAll('.activityhistory-empty')).toHaveLength(1);
   });
+});
+
+describe('loading the history', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    document.body.innerHTML = '';
+    manualActivityHistory.manualActivityHistoryLoaded = false;
+  });
+
+  it.each([
+    ['an empty 200', 'No manual activities recorded yet.', () => new Response('', { status: 200 }), true],
+    ['a text 200', 'No manual activities recorded yet.', () => new Response('OK', { status: 200 }), true],
+    ['a 204', 'No manual activities recorded yet.', () => new Response(null, { status: 204 }), true],
+    ['an object', 'No manual activities recorded yet.', () => Response.json({ days: [] }), true],
+    ['a 500', 'Unable to load history.', () => new Response('', { status: 500 }), false],
+    ['a 401', 'Session expired. Please log in again.', () => new Response('', { status: 401 }), false],
+  ] satisfies [string, string, () => Response, boolean][])(
+    '%s shows %j',
+    async (_what, shown, reply, loaded) => {
+      localStorage.setItem('access_token', 'tok-1');
+      localStorage.setItem('userdetails', JSON.stringify({ id: 7 }));
+      document.body.innerHTML =
+        '<div class="page" data-name="manual-activity"><div class="activityhistorylist"></div></div>';
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => reply()),
+      );
+      await loadManualActivityHistory(true);
+      expect(document.querySelector('.activityhistorylist')!.textContent).toBe(shown);
+      expect(manualActivityHistory.manualActivityHistoryLoaded).toBe(loaded);
+    },
+  );
 });

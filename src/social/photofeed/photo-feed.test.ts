@@ -32,6 +32,8 @@ interface Pending {
   url: string;
   init: RequestInit;
   answer(status: number, body?: unknown): void;
+  /** Answers with the response as given, a body that is not JSON for one. */
+  respond(response: Response): void;
   /** The connection drops: no answer comes. */
   lose(): void;
 }
@@ -60,6 +62,7 @@ beforeEach(() => {
             url: String(url),
             init,
             answer: (status, body) => resolve(json(status, body)),
+            respond: resolve,
             lose: () => reject(new TypeError('Failed to fetch')),
           }),
         ),
@@ -442,6 +445,24 @@ describe('sheets answer only the post they were asked for', () => {
     const rows = [...document.querySelectorAll('.photo-feed-like-name')].map((el) => el.textContent);
     expect(rows).toEqual(['Kestrova member']);
   });
+
+  it.each([
+    ['an empty 200', () => new Response('', { status: 200 })],
+    ['a text 200', () => new Response('OK', { status: 200 })],
+    ['a 204', () => new Response(null, { status: 204 })],
+    ['an object without items', () => Response.json({ count: 2 })],
+  ] satisfies [string, () => Response][])(
+    'a likers answer that is %s is an empty list',
+    async (_what, reply) => {
+      openPhotoFeedLikes({ photoFeedPostID: 3 }, null, null);
+      await flush();
+      pending.pop()!.respond(reply());
+      await flush();
+      await flush();
+      expect(document.querySelector('.photo-feed-likes-placeholder')!.textContent).toBe('No likes yet.');
+      expect(document.querySelectorAll('.photo-feed-like-row')).toHaveLength(0);
+    },
+  );
 
   it('a failed likers list shows the plain answer text', async () => {
     openPhotoFeedLikes({ photoFeedPostID: 3 }, null, null);

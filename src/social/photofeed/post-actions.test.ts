@@ -2,9 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUiTranslationTable } from '../../i18n';
 import { editPhotoFeedCaption, openPhotoFeedActions } from './post-actions';
 
-const { sheets } = vi.hoisted(() => ({ sheets: [] as Array<{ buttons: Array<Array<{ text: string }>> }> }));
+const { sheets, toasts } = vi.hoisted(() => ({
+  sheets: [] as Array<{ buttons: Array<Array<{ text: string }>> }>,
+  toasts: [] as string[],
+}));
 vi.mock('../../shell', async (orig) => ({
   ...(await orig<typeof import('../../shell')>()),
+  showToast: ({ text }: { text: string }) => {
+    toasts.push(text);
+    return true;
+  },
   getApp: () => ({
     actions: {
       create: (params: (typeof sheets)[number]) => {
@@ -17,6 +24,7 @@ vi.mock('../../shell', async (orig) => ({
 
 afterEach(() => {
   sheets.length = 0;
+  toasts.length = 0;
   setUiTranslationTable(1, {});
   localStorage.clear();
 });
@@ -64,4 +72,46 @@ describe('caption sheet focus', () => {
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual(selection);
   });
+});
+
+describe('saving a caption', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['an empty 200', 'Fresh', 'Caption updated.', () => new Response('', { status: 200 })],
+    ['a text 200', 'Fresh', 'Caption updated.', () => new Response('Saved', { status: 200 })],
+    ['a 204', 'Fresh', 'Caption updated.', () => new Response(null, { status: 204 })],
+    [
+      'the server’s own caption',
+      'Trimmed',
+      'Caption updated.',
+      () => Response.json({ description: 'Trimmed' }),
+    ],
+    ['a refusal', 'Harbour', 'Too long', () => Response.json({ message: 'Too long' }, { status: 400 })],
+  ] satisfies [string, string, string, () => Response][])(
+    'answered with %s, the card shows %j',
+    async (_what, caption, toast, reply) => {
+      vi.useFakeTimers();
+      localStorage.setItem('access_token', 'tok-1');
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => reply()),
+      );
+      const post = { photoFeedPostID: 4, description: 'Harbour' };
+      const card = document.createElement('div');
+      card.innerHTML = '<div class="photo-feed-caption">Harbour</div>';
+      editPhotoFeedCaption(post, card);
+      document.querySelector<HTMLTextAreaElement>('.photo-feed-caption-input')!.value = ' Fresh ';
+      document.querySelector<HTMLButtonElement>('.photo-feed-caption-save')!.click();
+      await vi.advanceTimersByTimeAsync(100);
+      expect([card.querySelector('.photo-feed-caption')?.textContent, post.description]).toEqual([
+        caption,
+        caption,
+      ]);
+      expect(toasts).toEqual([toast]);
+    },
+  );
 });

@@ -16,8 +16,9 @@ import {
 } from './records';
 import { createToolkitSheet, type ToolkitSheet } from './sheets';
 
-// Both show a refusal's short plain text too.
-const CAPTION_REPLY = photoFeedPlainReply('caption');
+// Both show a refusal's short plain text too. Only the delete must answer JSON: a saved caption whose answer
+// cannot be read shows the caption sent.
+const CAPTION_REPLY = photoFeedPlainReply('caption', 'json-or-any-2xx');
 const POST_DELETE_REPLY = photoFeedPlainReply('post-delete');
 
 export const PHOTO_FEED_CAPTION_LIMIT = 2000;

@@ -139,9 +139,12 @@ export const PHOTO_FEED_RULE: ReplyRule = {
 /** The feed page's definition and pages. */
 export const PHOTO_FEED_REPLY = declareReply('social.photofeed.feed', PHOTO_FEED_RULE);
 
-/** For the screens that also show a refusal's short plain text. */
-export function photoFeedPlainReply(name: string): DeclaredReplyRule {
-  return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_RULE, rawText: 'plain' });
+/** For the screens that also show a refusal's short plain text; `success` where the answer reads otherwise. */
+export function photoFeedPlainReply(
+  name: string,
+  success: ReplyRule['success'] = PHOTO_FEED_RULE.success,
+): DeclaredReplyRule {
+  return declareReply(`social.photofeed.${name}`, { ...PHOTO_FEED_RULE, rawText: 'plain', success });
 }
 
 // The toggle's answer is not used, but like the feed's other two requests it must be JSON or a 204.

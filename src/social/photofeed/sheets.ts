@@ -23,8 +23,8 @@ import { isRightToLeftText, showPhotoFeedToast, updatePhotoFeedCardTopComments }
 import type { PhotoFeedState } from './feed-state';
 import { element } from './dom';
 
-// The likes show a refusal's short plain text too.
-const LIKES_REPLY = photoFeedPlainReply('likes');
+// The likes show a refusal's short plain text too; a success that is no list, unreadable included, is none.
+const LIKES_REPLY = photoFeedPlainReply('likes', 'json-or-any-2xx');
 // The list shows its own text for any failure.
 const COMMENTS_REPLY = declareReply('social.photofeed.comments', PHOTO_FEED_RULE);
 // The answer's body is not read: any 2xx is a comment posted.

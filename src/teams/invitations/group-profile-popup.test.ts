@@ -162,6 +162,22 @@ describe('the group profile popup', () => {
     expect(document.querySelector('.team-invite-members-line h1')).toBeNull();
   });
 
+  it.each([
+    ['a 204', { status: 204, raw: '' }],
+    ['an empty 200', { raw: '' }],
+  ])('members answered with %s are a failure that keeps the caller’s figures', async (_what, answer) => {
+    m.openGroupProfilePopup('11', { ...NORTH, reportingType: 'total' });
+    api.answer('/group-members/11', answer);
+    await flushPromises();
+    expect([text('.groupname'), text('.groupTotalValue'), text('.groupMembersCount')]).toEqual([
+      'North',
+      '5,000',
+      '-',
+    ]);
+    expect(listText()).toBe('Unable to load group members.');
+    expect(el('.team-invite-members-line').style.color).toBe('#ff3b30');
+  });
+
   it('participation mode shows registered members and capacity in place of the figures', () => {
     m.openGroupProfilePopup('11', {
       ...NORTH,

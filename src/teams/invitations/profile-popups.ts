@@ -52,9 +52,11 @@ export const TEAM_PROFILE_DEFAULT_AVATAR = 'assets/images/qzb.png';
 const TEAM_PROFILE_POPUP = '.team-profile-popup';
 const POPUP_REQUEST_TIMEOUT_MS = 30_000;
 const TEAM_DETAILS_FAILED_TEXT = 'Unable to load team details.';
-// The popup's own text covers a refusal and a time-out; a lost connection says so.
+// The popup's own text covers a refusal and a time-out; a lost connection says so. The details must be
+// JSON: an empty answer, a 204 too, is a failure that leaves the opening values.
 const TEAM_DETAILS_REPLY = declareReply('invitations.team-details', {
   ...INVITE_REPLY,
+  success: 'json',
   noAnswer: 'offline',
   fallback: TEAM_DETAILS_FAILED_TEXT,
 });
@@ -253,9 +255,11 @@ const LINE_TEXTS = {
   none: 'No members available yet.',
 } as const;
 
-// The list's own text covers a refusal and a time-out; a lost connection says so.
+// The list's own text covers a refusal and a time-out; a lost connection says so. The answer must be JSON:
+// an empty one, a 204 too, is a failure that keeps the caller's figures.
 const GROUP_MEMBERS_REPLY = declareReply('invitations.group-members', {
   ...INVITE_REPLY,
+  success: 'json',
   noAnswer: 'offline',
   fallback: LINE_TEXTS.loadFailed,
 });

@@ -105,6 +105,19 @@ describe('the team profile popup', () => {
     expect(lastToast()).toMatchObject({ text: shown, error: true });
   });
 
+  it.each([
+    ['a 204', { status: 204, raw: '' }],
+    ['an empty 200', { raw: '' }],
+  ])('details answered with %s are a failure that keeps every opening value', async (_what, answer) => {
+    m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: 'a.png' });
+    api.answer('/teams/311', answer);
+    await flushPromises();
+    expect(lastToast()).toMatchObject({ text: 'Unable to load team details.', error: true });
+    expect([text('.teamname'), text('.teamSlogan'), text('.totalSteps')]).toEqual(['R', '', '5,000']);
+    expect(text('.totalActiveTeamMembers')).toBe('-');
+    expect(document.querySelector('.teamavatar')!.classList.contains('teamavatar-has-image')).toBe(true);
+  });
+
   it('closing the popup abandons its details; reopening asks again and shows the new answer', async () => {
     m.openTeamProfilePopup('311', { name: 'R', totalSteps: 5000, stepsLabel: null, avatar: null });
     document.querySelector('.team-profile-popup')!.dispatchEvent(new Event('popup:closed'));
