@@ -8,6 +8,7 @@ import { refreshTeamMembershipUi } from './membership-fetch';
 import { fetchTeamMembersSteps } from './members-context';
 import { initTeamCreatePopupHandlers } from './team-form-binding';
 import { runTeamStep } from './run-step';
+import { runDueMembershipDependents } from './team-tab';
 
 export const TEAM_MEMBERS_POPUP_BACKDROP_BLUR = 'blur(30px)';
 export const TEAM_MEMBERS_POPUP_BLUR_DELAY_MS = 500;
@@ -36,6 +37,10 @@ export function handleTeamTabLinkTap(): void {
   runTeamStep('Team search', () => hooks.ensureTeamSearchInitialized());
   const challengeId = getSelectedChallengeId();
   runTeamStep('Team membership', () => refreshTeamMembershipUi(challengeId, { force: true }));
+  // The membership just shown, or an answer's a moment before, tells its later features in the next task;
+  // the members request below needs them done: the team they name, and the stored rows drawn before its
+  // loading line, not over it.
+  runDueMembershipDependents();
   const state = getTeamDashboardState();
   if (challengeId && state.teamId !== null && state.teamId !== '')
     runTeamStep('Team members', () => fetchTeamMembersSteps(state.range, { force: true, skipCache: true }));

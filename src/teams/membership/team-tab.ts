@@ -164,10 +164,17 @@ export function applyTeamMembershipToUi(list: unknown): void {
   // in one task with the tab's own drawing, the answer took up to 55 ms at CPU 4x, past the 50 ms budget.
   if (dependentsDue) return;
   dependentsDue = true;
-  void nextMessageTask().then(() => {
-    dependentsDue = false;
-    applyMembershipDependents();
-  });
+  void nextMessageTask().then(runDueMembershipDependents);
+}
+
+/**
+ * The features that follow the membership, now, when an application still owes them: for a tap whose next
+ * steps read what they set (the members area's team), so that they come first, as in one task.
+ */
+export function runDueMembershipDependents(): void {
+  if (!dependentsDue) return;
+  dependentsDue = false;
+  applyMembershipDependents();
 }
 
 function applyMembershipDependents(): void {
