@@ -64,4 +64,24 @@ test.describe('group profile popup', () => {
     await expect(popup(page).locator('.groupprofile-distance')).toHaveText('3.5 km');
     await expect(popup(page).locator('.groupMembersCount')).toHaveText('-');
   });
+
+  test('members answered with a 204 are a failure: the row’s figures stay and the list says so', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/*/leaderboards/group-members/*',
+      status: 204,
+      bodyKind: 'empty',
+    });
+    await openDepartmentBoard(page);
+    await rows(page).first().tap();
+    await expect(popup(page).locator('.group-profile-members-list')).toHaveText(
+      'Unable to load group members.',
+    );
+    await expect(popup(page).locator('.groupname')).toHaveText('North');
+    await expect(popup(page).locator('.groupTotalValue')).toHaveText('5,000');
+    await expect(popup(page).locator('.groupMembersCount')).toHaveText('-');
+  });
 });

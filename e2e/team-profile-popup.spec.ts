@@ -64,4 +64,18 @@ test.describe('team profile popup', () => {
     await expect(popup(page).locator('.individualprofile-distance')).toHaveText('8.6 km');
     await expect(popup(page).locator('.teamSlogan')).toHaveText('');
   });
+
+  test('details answered with a 204 are a failure: the row’s values stay and the toast says so', async ({
+    page,
+    api,
+  }) => {
+    await api.fault({ method: 'GET', path: `/challenges/*/teams/311`, status: 204, bodyKind: 'empty' });
+    await openTeamsBoard(page);
+    await rows(page).first().click();
+    await expect(page.locator('.toast.modal-in .toast-text')).toHaveText('Unable to load team details.');
+    await expect(popup(page).locator('.teamname')).toHaveText('Road Runners');
+    await expect(popup(page).locator('.totalSteps')).toHaveText('12,345');
+    await expect(popup(page).locator('.totalActiveTeamMembers')).toHaveText('-');
+    await expect(popup(page).locator('.teamSlogan')).toHaveText('');
+  });
 });
