@@ -120,6 +120,28 @@ test.describe('team members', () => {
     await expect(page.locator('#tab-2 p.team-min-size-message')).toBeHidden();
   });
 
+  test('a tap back on the team tab shows the stored members and the loading line until the fresh answer', async ({
+    page,
+    api,
+  }) => {
+    await openTeamTab(page, api);
+    await expect(area(page).rows).toHaveCount(7);
+    await page.locator('.tabbar .tab-link.tab1').click();
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    // Both answers stay out while the test looks: the membership's own would redraw the stored rows.
+    await api.fault({ method: 'GET', path: MEMBERS_PATH, delayMs: 10_000 });
+    await api.fault({ method: 'GET', path: `/challenges/${DEMO_CHALLENGE_ID}/teams/me`, delayMs: 10_000 });
+    await page.locator('.tabbar .tab-link.tab2').click();
+    await expect(area(page).status).toHaveText('Loading team members…');
+    await expect(area(page).rows).toHaveCount(7);
+    // Past the tap's task and the one after it, the line still waits for the members' answer.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(area(page).status).toBeVisible();
+    await expect(area(page).status).toHaveText('Loading team members…');
+  });
+
   test('a failed load shows the server text in the status line', async ({ page, api }) => {
     await api.fault({
       method: 'GET',
