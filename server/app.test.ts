@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 
@@ -128,4 +128,57 @@ describe('local API', () => {
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(script.body).toContain('window.google.maps');
   });
+});
+
+describe('the demo calendar', () => {
+  const addDays = (key: string, days: number) =>
+    new Date(Date.parse(`${key}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+  const dayOf = (iso: unknown) => String(iso).slice(0, 10);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  it.each<[string, string]>([
+    ['2027-01-01T09:00:00', '2027-01-01'],
+    ['2027-02-15T09:00:00', '2027-02-15'],
+    ['2028-02-29T09:00:00', '2028-02-29'],
+    ['2030-01-01T00:00:30', '2030-01-01'],
+    ['2031-07-31T23:59:30', '2031-07-31'],
+  ])(
+    'started at %s, 101 and the map challenges are under way and 102 is still to come',
+    async (now, today) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      vi.resetModules();
+      const fresh = await import('./app');
+      app = await fresh.buildServer({ testMode: true, distDir: '/nonexistent' });
+      const get = async (userId: number, url: string) => {
+        const { token } = (
+          await app.inject({ method: 'POST', url: '/__test/sessions', payload: { userId } })
+        ).json();
+        return (await app.inject({ url, headers: { authorization: `Bearer ${token}` } })).json();
+      };
+      type Item = { challengeID: number; startDate: string; endDate: string };
+      const listed: Item[] = [
+        ...(await get(1001, '/api/me/challenges')),
+        ...(await get(1005, '/api/me/challenges')),
+      ];
+      const window = (item: Item) => [dayOf(item.startDate), dayOf(item.endDate)];
+      const underWay = listed.filter((c) => c.challengeID !== 102);
+      expect(underWay.map((c) => c.challengeID)).toEqual([101, 103, 104, 105, 106, 107, 108, 109, 110]);
+      for (const item of underWay) expect(window(item)).toEqual([addDays(today, -31), addDays(today, 30)]);
+      const [springStart, springEnd] = window(listed.find((c) => c.challengeID === 102)!);
+      expect(springStart! > addDays(today, 30) && springEnd! > springStart!).toBe(true);
+
+      // The winter challenge's rate-app prompt is open already; the spring one's opens while it runs.
+      const winter = await get(1001, '/api/challenges/101/content');
+      expect(dayOf(winter.rateAppVisibleFromUTC) < today).toBe(true);
+      const spring = await get(1001, '/api/challenges/102/content');
+      expect(dayOf(spring.rateAppVisibleFromUTC) > springStart!).toBe(true);
+      expect(dayOf(spring.rateAppVisibleFromUTC) < springEnd!).toBe(true);
+      expect(dayOf(spring.postChallengeSurveyVisibleFromUTC) > springEnd!).toBe(true);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { seedScreenshotOutcome } from './routes/screenshot-imports';
 import { closeHubConnections, hubInvocationsOf } from './routes/chat-hub';
 import { FaultSwitch, faultResponse, isFaultRule, type ActiveFault } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
+import { placeDemoDates } from './demo/calendar';
 
 export const API_PREFIX = '/api';
 const GOOGLE_MAPS_STAND_IN = readFileSync(join(import.meta.dirname, 'stand-ins', 'google-maps.js'), 'utf8');
@@ -50,7 +51,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const fixtures = options.fixtures ?? loadFixtures();
+  // The fixtures write their dates as days from the start, so the demo is under way whenever it starts.
+  const fixtures = options.fixtures ?? placeDemoDates(loadFixtures());
   let state = createState(fixtures);
   const faults = new FaultSwitch();
   const received: ReceivedRequest[] = [];

@@ -45,7 +45,4 @@ export function demoCountedSteps(
   return { raw, bonus, steps: raw + bonus };
 }
 
-export function localDayKey(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
+export { localDayKey } from './calendar';

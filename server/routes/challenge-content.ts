@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { FIXTURES_DIR, type ApiState, type DemoChallenge } from '../state';
+import { parseDemoJson } from '../demo/calendar';
 import { challengeContentOf, challengeListItemOf } from '../demo/challenges';
 
 /** What each demo challenge's organiser configured, by challenge id. */
-export const DEMO_CHALLENGE_CONTENT: Record<string, Record<string, unknown>> = JSON.parse(
+export const DEMO_CHALLENGE_CONTENT: Record<string, Record<string, unknown>> = parseDemoJson(
   readFileSync(join(FIXTURES_DIR, 'challenge-content.json'), 'utf8'),
 );
 

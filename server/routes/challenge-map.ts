@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
+import { parseDemoJson } from '../demo/calendar';
 
 interface ChallengeMapFixture {
   /** Route points by challenge id, in the order the server sends them (not route order). */
@@ -10,7 +11,7 @@ interface ChallengeMapFixture {
   totals: Record<string, Record<string, number>>;
 }
 
-const CHALLENGE_MAP: ChallengeMapFixture = JSON.parse(
+const CHALLENGE_MAP: ChallengeMapFixture = parseDemoJson(
   readFileSync(join(FIXTURES_DIR, 'challenge-map.json'), 'utf8'),
 );
 

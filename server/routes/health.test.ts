@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { dayKeyFromCompact } from './health';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -27,10 +28,10 @@ describe('daily health demo month', () => {
     app = await buildServer({ testMode: true, distDir: '/nonexistent' });
     const headers = await signedIn(1001);
     const tomorrow = keyOf(daysAgo(-1));
-    const url = `/api/users/1001/health/daily?start=2026-11-25&end=${tomorrow}&challengeid=101`;
+    const url = `/api/users/1001/health/daily?start=${demoDay(-37)}&end=${tomorrow}&challengeid=101`;
     const days = (await app.inject({ url, headers })).json() as Array<Record<string, unknown>>;
     const keys = days.map((d) => String(d.localDate).slice(0, 10));
-    expect(keys[0]).toBe('2026-12-01');
+    expect(keys[0]).toBe(demoDay(-31));
     expect(keys.at(-1)).toBe(keyOf(new Date()));
     for (const day of days) {
       expect(Number(day.dailySteps)).toBe(Number(day.rawHealthAppSteps) + Number(day.bonusStepsAwarded));

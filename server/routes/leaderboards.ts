@@ -4,6 +4,7 @@ import { demoBoardPeople, type DemoBoardPerson, FIRST_NAMES, LAST_NAMES } from '
 import { demoTeams } from '../demo/teams';
 import { DEMO_GROUPS } from '../demo/groups';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
+import { demoDay } from '../demo/calendar';
 
 // The leaderboards of the demo challenges, drawn from the demo board (the leader's total is "12,345"),
 // the generated teams and the group levels.
@@ -267,6 +268,9 @@ export const DEMO_REFERRERS = [
   { userId: 700003, displayName: 'Luca R.', totalReferrals: 2 },
 ];
 
+/** The first referral joined four weeks before the demo's today, the others a day apart after it. */
+export const REFERRALS_FIRST_DAY = -28;
+
 function demoReferrals(referrerId: number) {
   const index = DEMO_REFERRERS.findIndex((r) => r.userId === referrerId);
   if (index < 0) return [];
@@ -276,7 +280,7 @@ function demoReferrals(referrerId: number) {
     lastName: LAST_NAMES[(index * 3 + i) % LAST_NAMES.length],
     group1Name: i % 2 === 0 ? 'North' : 'South',
     ...(i === 0 ? { group2Name: 'Harbour Office' } : {}),
-    createdUTC: `2025-03-${String(7 + i).padStart(2, '0')}T10:00:00`,
+    createdUTC: `${demoDay(REFERRALS_FIRST_DAY + i)}T10:00:00`,
   }));
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { authHeaders, startTestServer } from '../test-support';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -25,14 +26,14 @@ describe('user routes', () => {
   it('daily health data: one repeatable record per day, only for the caller', async () => {
     app = await buildServer({ testMode: true, distDir: '/nonexistent' });
     const headers = await session(1001);
-    const url = '/api/users/1001/health/daily?start=2026-12-20&end=2026-12-26&challengeid=101';
+    const url = `/api/users/1001/health/daily?start=${demoDay(-12)}&end=${demoDay(-6)}&challengeid=101`;
     const first = (await app.inject({ url, headers })).json();
     expect(first).toHaveLength(7);
-    expect(first[0]).toMatchObject({ localDate: '2026-12-20T00:00:00', targetSteps: 10000 });
+    expect(first[0]).toMatchObject({ localDate: `${demoDay(-12)}T00:00:00`, targetSteps: 10000 });
     expect((await app.inject({ url, headers })).json()).toEqual(first);
     expect((await app.inject({ url: url.replace('/1001/', '/1002/'), headers })).statusCode).toBe(403);
     const bad = await app.inject({
-      url: '/api/users/1001/health/daily?start=yesterday&end=2026-12-26',
+      url: `/api/users/1001/health/daily?start=yesterday&end=${demoDay(-6)}`,
       headers,
     });
     expect(bad.statusCode).toBe(400);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
 import { localDayKey } from '../demo/days';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 let auth: { authorization: string };
@@ -54,7 +55,7 @@ describe('screenshot import calendar', () => {
   it('lists the challenge days up to two days ahead, with today and the demo states', async () => {
     const { userLocalToday, days } = await calendar();
     expect(userLocalToday).toBe(localDayKey(new Date()));
-    expect(days[0]?.date).toBe('2026-12-01');
+    expect(days[0]?.date).toBe(demoDay(-31));
     const today = days.find((d) => d.date === userLocalToday);
     expect(today).toMatchObject({ status: 'Today', eligibleToUpload: false });
     const after = days.filter((d) => d.date > userLocalToday);

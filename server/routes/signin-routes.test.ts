@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { PLACEHOLDER_EMAIL_DOMAIN } from './auth';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -61,7 +62,7 @@ describe('challenges of the signed-in user', () => {
       challengeCode: 'WALK2027',
       clientName: 'Harbour & Hale',
       clientChallengeLinkID: 501,
-      startDate: '2026-12-01T00:00:00',
+      startDate: `${demoDay(-31)}T00:00:00`,
     });
     expect(list[0].userChallengeLinkID).toMatch(/^[0-9a-f-]{36}$/);
 
