@@ -209,8 +209,15 @@ const TABLE: Record<string, [Family, string]> = {
     (fallback) => ({ ...readAsJson(fallback), 'no answer': text(fallback) }),
     'Unable to send invite. Please try again.',
   ],
-  'invitations.team-details': [readAsJson, 'Unable to load team details.'],
-  'invitations.group-members': [readAsJson, 'Unable to load group members.'],
+  // The popups keep what they show unless the answer is JSON: a 204 fails too.
+  'invitations.team-details': [
+    (fallback) => ({ ...readAsJson(fallback), '204': text(fallback) }),
+    'Unable to load team details.',
+  ],
+  'invitations.group-members': [
+    (fallback) => ({ ...readAsJson(fallback), '204': text(fallback) }),
+    'Unable to load group members.',
+  ],
   'profile.password-change': [
     // A network failure shows our own text, as the time-out does.
     (fallback) => ({ ...readAsJson(fallback), 'no answer': text(fallback) }),
