@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
 
 const LIST_PATH = `/challenges/${DEMO_CHALLENGE_ID}/additional-html-popups`;
@@ -18,6 +18,23 @@ async function openHome(page: Page, extra: Record<string, string> = {}) {
 async function openMenu(page: Page) {
   await page.locator('#myLottieAnimation').tap();
   await expect(page.locator('.panel-menu')).toHaveClass(PANEL_OPEN);
+}
+
+/** Banner 11 of the demo list carries `html` in place of its own. */
+async function withBannerHtml(page: Page, html: string) {
+  await page.route(`**/api${LIST_PATH}?*`, async (route) => {
+    const response = await route.fetch();
+    const { items } = (await response.json()) as { items: Array<Record<string, unknown>> };
+    items.find((banner) => banner.additionalHtmlPopupId === 11)!.html = html;
+    await route.fulfill({ response, json: { items } });
+  });
+}
+
+async function openBanner(page: Page) {
+  await page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]').tap();
+  const popup = page.locator('.transparent-popup.additional-html-popup');
+  await expect(popup).toHaveClass(/modal-in/);
+  return popup;
 }
 
 const requestsTo = async (api: LocalApi, method: string, path: string) =>
@@ -121,14 +138,11 @@ test.describe('popup banners', () => {
     signIn,
   }) => {
     await signIn();
-    await page.route(`**/api${LIST_PATH}?*`, async (route) => {
-      const response = await route.fetch();
-      const { items } = (await response.json()) as { items: Array<Record<string, unknown>> };
-      items.find((banner) => banner.additionalHtmlPopupId === 11)!.html =
-        '<p><a href="#part-two">To part two</a></p><div style="height: 1600px">Part one</div>' +
-        '<h2 id="part-two">Part two</h2><p id="app" style="height: 1600px">The end</p>';
-      await route.fulfill({ response, json: { items } });
-    });
+    await withBannerHtml(
+      page,
+      '<p><a href="#part-two">To part two</a></p><div style="height: 1600px">Part one</div>' +
+        '<h2 id="part-two">Part two</h2><p id="app" style="height: 1600px">The end</p>',
+    );
     await openHome(page);
     const address = page.url();
     await page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]').tap();
@@ -188,6 +202,166 @@ test.describe('popup banners', () => {
       'Walk well this winter',
     );
     await expect.poll(async () => (await requestsTo(api, 'POST', `${LIST_PATH}/11/open`)).length).toBe(1);
+  });
+});
+
+interface AppState {
+  address: string;
+  route: string;
+  tab: string | null;
+  menuOpen: boolean;
+  dialogs: number;
+  rootBackground: string;
+  viewsTransform: string;
+  routerCalls: string[];
+}
+
+/** Counts the main router's moves from here on; each still runs. */
+async function watchRouter(page: Page) {
+  await page.evaluate(() => {
+    type Move = (...args: unknown[]) => unknown;
+    const w = window as unknown as {
+      app: { views: { main: { router: Record<'navigate' | 'back', Move> } } };
+      __routerCalls: string[];
+    };
+    w.__routerCalls = [];
+    const router = w.app.views.main.router;
+    for (const name of ['navigate', 'back'] as const) {
+      const own = router[name].bind(router);
+      router[name] = (...args) => {
+        w.__routerCalls.push(`${name} ${String(args[0] ?? '')}`);
+        return own(...args);
+      };
+    }
+  });
+}
+
+async function appState(page: Page): Promise<AppState> {
+  // Whatever a tap set going shows by the second frame after it.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const rest = await page.evaluate(() => {
+    const w = window as unknown as {
+      app: { views: { main: { router: { currentRoute: { url: string } } } } };
+      __routerCalls: string[];
+    };
+    const root = document.getElementById('app')!;
+    return {
+      route: w.app.views.main.router.currentRoute.url,
+      tab: document.querySelector('.views > .tab-active')?.id ?? null,
+      menuOpen: document.querySelector('.panel-menu')!.classList.contains('panel-in'),
+      dialogs: document.querySelectorAll('.dialog.modal-in').length,
+      rootBackground: getComputedStyle(root).backgroundColor,
+      viewsTransform: getComputedStyle(root.querySelector(':scope > .views')!).transform,
+      routerCalls: [...w.__routerCalls],
+    };
+  });
+  return { address: page.url(), ...rest };
+}
+
+const BANNER_IMAGE =
+  '<img src="assets/images/kestrovaiconright.svg" width="120" height="40" alt="Map" usemap="#club">';
+const AREAS = (href: string) =>
+  `${BANNER_IMAGE}<map name="club"><area shape="rect" coords="0,0,120,40" href="${href}" alt="Go"></map>`;
+
+/** A tap that reaches the banner's own tap handling only. */
+const byName = (name: string) => (popup: Locator) => popup.getByRole('link', { name }).tap();
+const onImage = (popup: Locator) =>
+  popup.locator('.additional-html-popup-wrap img').tap({ position: { x: 20, y: 20 } });
+
+test.describe('links and classes in a banner', () => {
+  const inApp: Array<[string, string, (popup: Locator) => Promise<void>]> = [
+    ['a relative address', '<a href="/my-profile/">Profile</a>', byName('Profile')],
+    ['an image map’s relative area', AREAS('/my-profile/'), onImage],
+    ['the delete-account class', '<a class="deleteaccount" href="#">Delete</a>', byName('Delete')],
+    ['the log-out class', '<a class="logoutbutton" href="#">Log out</a>', byName('Log out')],
+    ['a tab link to tab 3', '<a class="tab-link" href="#tab-3">Map tab</a>', byName('Map tab')],
+    ['the side menu’s opener', '<a class="panel-open" href="#">Menu</a>', byName('Menu')],
+    ['a back link', '<a class="back" href="#">Back</a>', byName('Back')],
+    ['a back link with an address', '<a class="back" href="/my-profile/">Back to</a>', byName('Back to')],
+    ['the popup’s own close class', '<a class="popup-close" href="#">Close it</a>', byName('Close it')],
+  ];
+  for (const [label, html, tap] of inApp) {
+    test(`a tap on ${label} leaves the app where it was`, async ({ page, signIn }) => {
+      await signIn();
+      await withBannerHtml(page, `<p>${html}</p>`);
+      await openHome(page);
+      await watchRouter(page);
+      const before = await appState(page);
+      const popup = await openBanner(page);
+      expect(await appState(page)).toEqual(before);
+      await tap(popup);
+      expect(await appState(page)).toEqual(before);
+      await expect(page.locator('.transparent-popup')).toHaveClass(/modal-in/);
+    });
+  }
+
+  const outside: Array<[string, string, string, (popup: Locator) => Promise<void>]> = [
+    [
+      'a web link',
+      '<a href="https://club.example/signup">Sign up</a>',
+      'https://club.example/signup',
+      byName('Sign up'),
+    ],
+    [
+      'an "external" link to the top window',
+      '<a class="external" href="https://club.example/other" target="_top">Other site</a>',
+      'https://club.example/other',
+      byName('Other site'),
+    ],
+    ['an image map’s web area', AREAS('https://club.example/map'), 'https://club.example/map', onImage],
+  ];
+  for (const [label, html, address, tap] of outside) {
+    test(`in a browser ${label} opens in a window of its own, with no hold on the app`, async ({
+      page,
+      context,
+      signIn,
+    }) => {
+      await context.route('https://club.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>club</title>' }),
+      );
+      await signIn();
+      await withBannerHtml(page, html);
+      await openHome(page);
+      await watchRouter(page);
+      const before = await appState(page);
+      const popup = await openBanner(page);
+      const opened = context.waitForEvent('page');
+      await tap(popup);
+      const win = await opened;
+      await expect.poll(() => win.url()).toBe(address);
+      expect(await win.evaluate(() => window.opener)).toBeNull();
+      expect(await appState(page)).toEqual(before);
+      await expect(page.locator('.transparent-popup')).toHaveClass(/modal-in/);
+    });
+  }
+
+  test('in the iOS shell a web link goes to the shell as "externalurl" and no window opens', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await page.addInitScript(() => {
+      const posted: string[] = [];
+      (window as unknown as Record<string, unknown>).__posted = posted;
+      (window as unknown as Record<string, unknown>).webkit = {
+        messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
+      };
+    });
+    const windows: string[] = [];
+    context.on('page', (opened) => windows.push(opened.url()));
+    await signIn();
+    await withBannerHtml(page, '<a href="https://club.example/signup?from=app">Sign up</a>');
+    await openHome(page);
+    const popup = await openBanner(page);
+    await popup.getByRole('link', { name: 'Sign up' }).tap();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __posted: string[] }).__posted.filter((m) => m.startsWith('externalurl')),
+        ),
+      )
+      .toEqual(['externalurlhttps://club.example/signup?from=app']);
+    expect(windows).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 // of the app's own for the frames of its origin.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice } from '../platform';
+import { offTap, onTap } from '../shell';
 import { json, nextTask, signInForTests, stubFetch } from './engagement-testing';
 import { normalizeAdditionalHtmlPopupItem, type AdditionalHtmlPopupItem } from './popup-banner-items';
 import {
@@ -127,7 +128,65 @@ describe('cleaning the organisers’ HTML', () => {
     expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
   });
 
+  const REFERENCES = [
+    'aria-labelledby',
+    'aria-describedby',
+    'aria-controls',
+    'aria-owns',
+    'aria-activedescendant',
+    'aria-details',
+    'aria-flowto',
+    'aria-errormessage',
+  ] as const;
+  it.each(REFERENCES.map((name) => [name] satisfies [string]))(
+    '%s names the banner’s own element under its new id',
+    (name) => {
+      expect(cleanAdditionalHtmlPopupHtml(`<p id="tip">T</p><div ${name}="tip user-content-x">d</div>`)).toBe(
+        `<p id="user-content-tip">T</p><div ${name}="user-content-tip user-content-x">d</div>`,
+      );
+    },
+  );
+
   it.each([
+    [
+      'a cell’s headers',
+      '<table><tbody><tr><th id="h1">H</th><th id="h2">I</th><td headers="h1 h2">c</td></tr></tbody></table>',
+      '<table><tbody><tr><th id="user-content-h1">H</th><th id="user-content-h2">I</th>' +
+        '<td headers="user-content-h1 user-content-h2">c</td></tr></tbody></table>',
+    ],
+    [
+      'a link’s target, the banner’s frame',
+      '<iframe name="clip" src="https://x.test/" sandbox=""></iframe><a href="https://x.test/b" target="clip">b</a>',
+      '<iframe src="https://x.test/" sandbox="" name="user-content-clip"></iframe>' +
+        '<a href="https://x.test/b" target="user-content-clip" rel="noopener noreferrer">b</a>',
+    ],
+    [
+      'a link to the top window, which names no frame',
+      '<a href="https://x.test/" target="_top">t</a>',
+      '<a href="https://x.test/" target="_top" rel="noopener noreferrer">t</a>',
+    ],
+    [
+      'an image map already under a prefixed name',
+      '<img src="m.png" usemap="#user-content-m"><map name="user-content-m"></map>',
+      '<img src="m.png" usemap="#user-content-m"><map name="user-content-m"></map>',
+    ],
+    [
+      'classes, which name none of the app’s or the toolkit’s',
+      '<a class="deleteaccount" href="#">d</a><p class="tab-link  popup-push-in">p</p><div class=" ">e</div>',
+      '<a class="user-content-deleteaccount" href="#">d</a>' +
+        '<p class="user-content-tab-link user-content-popup-push-in">p</p><div>e</div>',
+    ],
+    ['a frame and rules off a table', '<div frame="box" rules="all">x</div>', '<div>x</div>'],
+  ])('renames %s', (_label, html, cleaned) => {
+    expect(cleanAdditionalHtmlPopupHtml(html)).toBe(cleaned);
+  });
+
+  it.each([
+    [
+      'e-mail layout attributes',
+      '<table frame="box" rules="all" bordercolor="#cccccc"><tbody><tr><td bordercolor="#022F33">' +
+        '<img src="a.png" hspace="8" vspace="4" align="left"></td></tr></tbody></table>',
+    ],
     [
       'e-mail style tables',
       '<table border="0" cellpadding="4" cellspacing="0" bgcolor="#f0f0f0" width="100%">' +
@@ -313,4 +372,112 @@ describe('the viewer', () => {
       expect(!!document.querySelector('.additional-html-popup')).toBe(opens);
     },
   );
+});
+
+describe('taps in the banner', () => {
+  let posted: string[];
+  let windows: unknown[][];
+  let toolkit: ReturnType<typeof vi.fn<(event: Event) => void>>;
+  let delegated: ReturnType<typeof vi.fn<(event: Event) => void>>;
+
+  beforeEach(() => {
+    posted = [];
+    windows = [];
+    vi.stubGlobal('open', (...args: unknown[]) => (windows.push(args), null));
+    // The toolkit takes taps on the document on their way down; the app's delegated handlers on the window.
+    toolkit = vi.fn<(event: Event) => void>();
+    delegated = vi.fn<(event: Event) => void>();
+    document.addEventListener('click', toolkit, true);
+    onTap('banner-test', '.transparent-popup', delegated);
+    stubFetch([json(200, {})]);
+  });
+  afterEach(() => {
+    document.removeEventListener('click', toolkit, true);
+    offTap('banner-test');
+    delete (window as { webkit?: unknown }).webkit;
+  });
+
+  function tapIn(html: string, selector = 'a, area, button, summary'): MouseEvent {
+    openAdditionalHtmlPopup(item({ html }));
+    // jsdom scrolls nothing.
+    scroll().scrollTo = vi.fn();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    popup().querySelector('.additional-html-popup-wrap')!.querySelector(selector)!.dispatchEvent(click);
+    return click;
+  }
+
+  it.each([
+    ['a web link', '<a href="https://club.example/signup">s</a>', 'https://club.example/signup'],
+    ['a mail link', '<a href="mailto:team@club.example">m</a>', 'mailto:team@club.example'],
+    ['a telephone link', '<a href="tel:+3212345678">t</a>', 'tel:+3212345678'],
+    ['an address without its scheme', '<a href="//club.example/x">x</a>', 'https://club.example/x'],
+    [
+      'an "external" link to the top window',
+      '<a class="external" href="https://o.example/" target="_top">o</a>',
+      'https://o.example/',
+    ],
+    [
+      'a link to a frame of the banner',
+      '<a href="https://o.example/v" target="clip">v</a>',
+      'https://o.example/v',
+    ],
+    [
+      'an image map’s area',
+      '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://club.example/map"></map>',
+      'https://club.example/map',
+    ],
+  ] satisfies [string, string, string][])(
+    '%s opens outside the app, in the shell or a window of its own',
+    (_label, html, address) => {
+      const click = tapIn(html);
+      expect(click.defaultPrevented).toBe(true);
+      expect(windows).toEqual([[address, '_blank', 'noopener']]);
+
+      close();
+      (window as { webkit?: unknown }).webkit = {
+        messageHandlers: { observe: { postMessage: (message: string) => posted.push(message) } },
+      };
+      tapIn(html);
+      expect(posted).toEqual([`externalurl${address}`]);
+      expect(windows).toHaveLength(1);
+      expect([toolkit.mock.calls.length, delegated.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
+
+  it.each([
+    ['a relative address', '<a href="/my-profile/">p</a>', 'a', true],
+    ['a relative address to the top window', '<a href="tips.html" target="_top">p</a>', 'a', true],
+    [
+      'an image map’s relative area',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="/my-profile/"></map>',
+      'area',
+      true,
+    ],
+    ['a back link', '<a class="back">b</a>', 'a', true],
+    ['the delete-account class', '<a class="deleteaccount" href="#">d</a>', 'a', true],
+    ['a button', '<button type="button" class="logoutbutton">l</button>', 'button', false],
+    [
+      'a folded section',
+      '<details><summary class="tab-link">More</summary><p>x</p></details>',
+      'summary',
+      false,
+    ],
+  ] satisfies [string, string, string, boolean][])(
+    '%s reaches neither the toolkit nor the app and opens nothing',
+    (_label, html, selector, prevented) => {
+      const click = tapIn(html, selector);
+      expect(click.defaultPrevented).toBe(prevented);
+      expect([windows, posted]).toEqual([[], []]);
+      expect([toolkit.mock.calls.length, delegated.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
+
+  it('outside the banner, and once it has closed, taps reach the toolkit and the app again', () => {
+    tapIn('<a href="/my-profile/">p</a>');
+    popup().querySelector<HTMLElement>('.additional-html-popup-header')!.click();
+    expect([toolkit.mock.calls.length, delegated.mock.calls.length]).toEqual([1, 1]);
+    close();
+    popup().querySelector<HTMLElement>('.transparentpopuphtml')!.click();
+    expect([toolkit.mock.calls.length, delegated.mock.calls.length]).toEqual([2, 2]);
+  });
 });

@@ -1,8 +1,10 @@
-// The organisers' HTML of a popup banner in the shared popup: cleaned so that nothing in it runs, its
-// videos given controls, its media released on close, and every opening reported with the device's id.
+// The organisers' HTML of a popup banner in the shared popup: cleaned so that nothing in it runs, its names
+// and taps kept apart from the app's, its videos given controls, its media released on close, and every
+// opening reported with the device's id.
 import DOMPurify from 'dompurify';
 import { apiPath, apiPost, declareReply, readGlobal, readText, writeText } from '../core';
 import { shellDevice, type DeviceServices } from '../platform';
+import { isolateTaps, openExternalUrl, recordMediaUserActivity } from '../shell';
 import { buildPopupHeader, closeSharedPopup, findSharedPopup, openPopupMode } from './popup-mode';
 import { getAdditionalHtmlPopupContext, isRecord, type AdditionalHtmlPopupItem } from './popup-banner-items';
 import { POST_CHALLENGE_SURVEY_THEME_COLOR } from './post-challenge-survey';
@@ -38,9 +40,38 @@ const FORBID_TAGS = [
 // reach the app's elements.
 const FORBID_ATTR = ['command', 'commandfor', 'for', 'form', 'popovertarget', 'popovertargetaction'];
 const ADD_TAGS = ['iframe'];
-const ADD_ATTR = ['allowfullscreen', 'frameborder', 'referrerpolicy', 'sandbox', 'target'];
-/** What the purifier puts before the banner's ids and names, so none equals one of the app's own. */
+// With the e-mail layout attributes that the purifier's lists lack; `frame` and `rules` are a table's.
+const ADD_ATTR = [
+  'allowfullscreen',
+  'frameborder',
+  'referrerpolicy',
+  'sandbox',
+  'target',
+  'hspace',
+  'vspace',
+  'bordercolor',
+  'frame',
+  'rules',
+];
+const TABLE_ONLY_ATTR = ['frame', 'rules'];
+/**
+ * What the purifier puts before the banner's ids and names, so none equals one of the app's own; the
+ * banner's classes and its references to its own ids get it too.
+ */
 const OWN_ID_PREFIX = 'user-content-';
+// Each names elements by id, most a list of them.
+const ID_REFERENCE_ATTR = [
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-activedescendant',
+  'aria-details',
+  'aria-flowto',
+  'aria-errormessage',
+  'headers',
+];
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 // Web and mail addresses, telephone numbers and relative paths; `data:` only where DOMPurify allows it
 // for media sources.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -78,17 +109,38 @@ function frameSandbox(given: string | null, address: string): string {
   return [...new Set(kept)].join(' ');
 }
 
+/** A banner's id, name or class as it is in the banner, the way the purifier renames ids. */
+function ownName(name: string): string {
+  return name.startsWith(OWN_ID_PREFIX) ? name : `${OWN_ID_PREFIX}${name}`;
+}
+
+function renameEach(node: Element, attribute: string): void {
+  const value = node.getAttribute(attribute);
+  if (value === null) return;
+  const names = value.split(/\s+/).filter(Boolean).map(ownName);
+  if (names.length === 0) node.removeAttribute(attribute);
+  else node.setAttribute(attribute, names.join(' '));
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function popupPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    // A link that opens a new window must not get a handle on the app's window.
-    if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
-    // The banner's own map, under the name it now has.
+    // The app and the toolkit act on taps, and restyle the page, by class: the banner's classes name
+    // nothing of theirs (it can bring no style sheet of its own to match them).
+    renameEach(node, 'class');
+    // The banner's references to its own elements, under the names those now have.
+    for (const attribute of ID_REFERENCE_ATTR) renameEach(node, attribute);
     const map = node.getAttribute('usemap');
-    if (map?.startsWith('#')) node.setAttribute('usemap', `#${OWN_ID_PREFIX}${map.slice(1)}`);
+    if (map?.startsWith('#')) node.setAttribute('usemap', `#${ownName(map.slice(1))}`);
+    const target = node.getAttribute('target');
+    // `_blank`, `_top` and the like name no frame.
+    if (target && !target.startsWith('_')) node.setAttribute('target', ownName(target));
+    // A link that opens a new window must not get a handle on the app's window.
+    if (node.tagName === 'A' && target) node.setAttribute('rel', 'noopener noreferrer');
+    if (node.tagName !== 'TABLE') for (const attribute of TABLE_ONLY_ATTR) node.removeAttribute(attribute);
     if (node.tagName === 'IFRAME') {
       const address = node.getAttribute('src') ?? '';
       if (!SECURE_FRAME_ADDRESS.test(address)) node.remove();
@@ -126,20 +178,40 @@ function findInPageTarget(wrap: HTMLElement, fragment: string): HTMLElement | nu
     // A malformed escape is matched as written.
   }
   if (name === '') return null;
-  const own = `${OWN_ID_PREFIX}${name}`;
+  const own = ownName(name);
   const named = [...wrap.querySelectorAll<HTMLElement>('[id], a[name]')];
   return named.find((el) => el.id === own) ?? named.find((el) => el.getAttribute('name') === own) ?? null;
 }
 
+/** A web or mail address or a telephone number, written out whole; null for a relative address. */
+function outsideAddress(href: string): string | null {
+  const text = href.trim();
+  // Written without its scheme, as some mail templates do.
+  const address = text.startsWith('//') ? `https:${text}` : text;
+  if (!/^[a-z][a-z\d+.-]*:/i.test(address)) return null;
+  try {
+    return OUTSIDE_SCHEMES.has(new URL(address).protocol) ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * An in-page link scrolls the banner, not the document: followed by the browser, it would change the
- * address the router keeps its history in.
+ * Every link of the banner is decided here, whatever its target or class: an in-page link scrolls the
+ * banner (followed by the browser, it would change the address the router keeps its history in); an
+ * outside address opens outside the app; anything else, relative addresses included, does nothing.
  */
-function followInPageLink(event: Event, wrap: HTMLElement, scroll: HTMLElement | null): void {
-  const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
-  const href = link?.getAttribute('href');
-  if (!link || !href?.startsWith('#') || !wrap.contains(link)) return;
+function followBannerLink(event: MouseEvent, wrap: HTMLElement, scroll: HTMLElement | null): void {
+  const link = (event.target as Element | null)?.closest?.('a, area');
+  if (!link || !wrap.contains(link)) return;
   event.preventDefault();
+  const href = link.getAttribute('href')?.trim();
+  if (!href) return;
+  if (!href.startsWith('#')) {
+    const address = outsideAddress(href);
+    if (address) openExternalUrl(address, 'bannerLink');
+    return;
+  }
   const target = findInPageTarget(wrap, href.slice(1));
   if (!scroll || (!target && href !== '#' && href !== '#top')) return;
   const room = parseFloat(getComputedStyle(scroll).paddingTop) || 0;
@@ -251,6 +323,8 @@ export function stopAdditionalHtmlPopupMedia(popup: HTMLElement): void {
   });
 }
 
+let endBannerTaps: (() => void) | null = null;
+
 export function openAdditionalHtmlPopup(item: AdditionalHtmlPopupItem | null | undefined): void {
   if (!item || item.isPopup !== true) return;
   const parts = findSharedPopup();
@@ -261,14 +335,23 @@ export function openAdditionalHtmlPopup(item: AdditionalHtmlPopupItem | null | u
     className: POPUP_CLASS,
     ownedClasses: [HEADER_CLASS, WRAP_CLASS],
     header: (p) => ensureAdditionalHtmlPopupHeader(p, item),
-    beforeClose: () => stopAdditionalHtmlPopupMedia(popup),
+    beforeClose: () => {
+      stopAdditionalHtmlPopupMedia(popup);
+      endBannerTaps?.();
+      endBannerTaps = null;
+    },
     fill: () => {
       stopAdditionalHtmlPopupMedia(popup);
       const wrap = document.createElement('div');
       wrap.className = WRAP_CLASS;
       Object.assign(wrap.style, { color: '#333333', padding: '20px', boxSizing: 'border-box' });
       wrap.innerHTML = cleanAdditionalHtmlPopupHtml(item.html);
-      wrap.addEventListener('click', (event) => followInPageLink(event, wrap, parts.scroll));
+      endBannerTaps?.();
+      endBannerTaps = isolateTaps(wrap, {
+        click: (event) => followBannerLink(event, wrap, parts.scroll),
+        // A touch on the banner is still the user's input to the inactivity pausing.
+        touch: () => recordMediaUserActivity(),
+      });
       wrap.querySelectorAll('video').forEach((video) => video.setAttribute('controls', ''));
       content.replaceChildren(wrap);
     },

@@ -279,6 +279,23 @@ describe('addresses opened outside the web view', () => {
     ['admin portal on iOS', 'adminPortal', IOS, 'shell', [], []],
     ['word game on iOS', 'wordGame', IOS, 'shell', [], []],
     ['forgot password, handler only', 'forgotPassword', ANDROID_WITH_OBSERVE, 'shell', [], []],
+    ['banner link, handler only', 'bannerLink', ANDROID_WITH_OBSERVE, 'shell', [], []],
+    [
+      'banner link without the shell',
+      'bannerLink',
+      { os: 'ios', shell: { inAppBrowser: true } },
+      'browser',
+      [{ url: STORE, target: '_system', options: 'location=yes' }],
+      [],
+    ],
+    [
+      'banner link in a browser, no opener',
+      'bannerLink',
+      { os: 'macos' },
+      'window',
+      [],
+      [[STORE, '_blank', 'noopener']],
+    ],
   ] as const)('externalurl: %s', (_label, sender, env: Env, how, browser, windows) => {
     setUp(env);
     expect(openExternalUrl(STORE, sender)).toBe(how);

@@ -204,6 +204,7 @@ export interface ExternalUrlSender {
   browserTarget: string;
   browserOptions?: string;
   windowTarget: string;
+  windowFeatures?: string;
   /** The in-app window gives way to the system browser when its page neither loads nor fails in time. */
   systemFallbackMs?: number;
 }
@@ -217,6 +218,14 @@ export const EXTERNAL_URL_SENDERS = {
     windowTarget: '_blank',
   },
   forgotPassword: { requireIos: false, browserTarget: '_system', windowTarget: '_blank' },
+  // The organisers' pages get no handle on the app's window.
+  bannerLink: {
+    requireIos: false,
+    browserTarget: '_system',
+    browserOptions: 'location=yes',
+    windowTarget: '_blank',
+    windowFeatures: 'noopener',
+  },
   wordGame: {
     requireIos: true,
     browserTarget: '_blank',
@@ -253,7 +262,7 @@ export function openExternalUrl(url: string, senderName: ExternalUrlSenderName):
       return 'browser';
     }
   }
-  return openWindow(url, sender.windowTarget);
+  return openWindow(url, sender.windowTarget, sender.windowFeatures);
 }
 
 function openInSystemBrowser(url: string): void {

@@ -2,6 +2,7 @@
 // delegated from the document (or the window, for taps), so pages created later are covered, and every
 // registration is keyed so that registering again replaces instead of doubling a handler.
 import { Dom7 as $ } from 'framework7/lite';
+import { isInTapIsland } from './tap-island';
 
 export type Dom7Array = ReturnType<typeof $>;
 
@@ -322,6 +323,8 @@ function closestMatch(target: EventTarget | null, selector: string): HTMLElement
 }
 
 function dispatchTap(kind: TapKind, event: Event): void {
+  // The app's listeners come before an island's on the window, so they pass its taps over here.
+  if (isInTapIsland(event.target)) return;
   for (const entry of [...tapHooks[kind]]) {
     const { selector, handler, namespace } = entry.handler;
     const el = closestMatch(event.target, selector);
