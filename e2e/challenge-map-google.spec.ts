@@ -3,9 +3,10 @@ import { buildServer } from '../server/app';
 import { NO_MAPBOX_DIST_DIR } from './dist-dirs';
 import { openChallengeTab } from './challenge-tab';
 import { expect, holdRequests, test as base } from './fixtures';
+import { demoMoment } from './demo-dates';
 
 const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108, usersRace: 109 } as const;
-const NOW = new Date('2027-01-22T12:00:00Z');
+const NOW = demoMoment(21, '12:00:00Z');
 
 const marker = (page: Page, title: string) => page.locator(`#tab3-map .kv-gmap-marker[title="${title}"]`);
 const card = (page: Page) => page.locator('#tab-3 .tab3-location-milestone-overlay');

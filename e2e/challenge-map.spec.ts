@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { openChallengeTab as openMapChallengeTab } from './challenge-tab';
 import { expect, test } from './fixtures';
+import { demoMoment } from './demo-dates';
 
 const CHALLENGE = { totalProgress: 103, groupRace: 104, noMap: 105, totalActivity: 106 } as const;
 
 /** Opens the challenge tab nine days and a half before the demo challenges end. */
 async function openChallengeTab(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
-  await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
+  await page.clock.setFixedTime(demoMoment(21, '12:00:00Z'));
   await openMapChallengeTab(page, signIn, challengeId);
 }
 

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { openChallengeTab } from './challenge-tab';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { demoMoment } from './demo-dates';
 
 test.describe('text direction', () => {
   test('a stored right-to-left direction mirrors the main page and puts the menu on the right', async ({
@@ -194,7 +195,7 @@ for (const [language, stored, rtl] of [
       page,
       signIn,
     }) => {
-      await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
+      await page.clock.setFixedTime(demoMoment(21, '12:00:00Z'));
       await storeBeforeLoad(page, stored);
       await openChallengeTab(page, signIn, 103);
       const sheet = page.locator('#tab-3 .demo-sheet-breakpoints');

@@ -9,6 +9,7 @@ import {
   uploadSteps,
   type LocalApi,
 } from './fixtures';
+import { demoDay } from './demo-dates';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -22,7 +23,7 @@ const todayKey = () => {
 /** The days of the challenge so far, as the daily health records say, oldest first. */
 async function demoDays(api: LocalApi, token: string): Promise<Array<{ key: string; hit: boolean }>> {
   const response = await fetch(
-    `${api.url}/api/users/${DEMO_USER_ID}/health/daily?start=2026-12-01&end=${todayKey()}&challengeid=${DEMO_CHALLENGE_ID}`,
+    `${api.url}/api/users/${DEMO_USER_ID}/health/daily?start=${demoDay(-31)}&end=${todayKey()}&challengeid=${DEMO_CHALLENGE_ID}`,
     { headers: { authorization: `Bearer ${token}` } },
   );
   const records = (await response.json()) as Array<{ localDate: string; madeTarget: boolean }>;
@@ -44,8 +45,8 @@ async function openHome(page: Page, token: string): Promise<void> {
     access_token: token,
     selectedChallenge: JSON.stringify({
       challengeId: DEMO_CHALLENGE_ID,
-      startDate: '2026-12-01T00:00:00',
-      endDate: '2027-01-31T23:59:59',
+      startDate: `${demoDay(-31)}T00:00:00`,
+      endDate: `${demoDay(30)}T23:59:59`,
     }),
     userdetails: JSON.stringify({ id: DEMO_USER_ID, healthAppID: 3, stepTarget: 10000 }),
   });
@@ -75,7 +76,7 @@ test.describe('goal streak', () => {
     await page.locator('#tab-1 .goalstreakbutton').click();
     const calendar = page.locator('.goal-streak-calendar');
     await expect(calendar).toBeVisible();
-    // The challenge runs from 1 December to 31 January.
+    // The challenge runs for 62 days, a month of them behind.
     expect(new URL((await asked).url()).search).toBe('?historyDays=62');
 
     const month = calendar.locator('.calendar-month-current');

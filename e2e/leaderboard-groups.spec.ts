@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { REFERRALS_FIRST_DAY } from '../server/routes/leaderboards';
+import { demoMoment, englishNames } from './demo-dates';
 
 const CHALLENGE = `/challenges/${DEMO_CHALLENGE_ID}`;
 
@@ -210,6 +212,8 @@ test('a referral row opens its referrals with their dates, and opening it again 
   api,
 }) => {
   await serveContent(page, { showAffiliateReferralLeaderboard: true });
+  const joined = englishNames(demoMoment(REFERRALS_FIRST_DAY, '10:00:00Z'));
+  const firstJoined = `${joined.month.slice(0, 3)} ${joined.day}, ${joined.year}`;
   await page.goto('/');
   await openBoards(page);
   await categoryButton(page, 'referrals').tap();
@@ -221,7 +225,7 @@ test('a referral row opens its referrals with their dates, and opening it again 
   const sheet = page.locator('.affiliate-referral-drilldown-sheet');
   await expect(sheet).toHaveClass(/modal-in/);
   await expect(sheet.locator('.affiliate-referral-drilldown-title')).toHaveText('Ines Silva');
-  await expect(sheet.locator('.affiliate-referral-drilldown-date').first()).toHaveText('Mar 7, 2025');
+  await expect(sheet.locator('.affiliate-referral-drilldown-date').first()).toHaveText(firstJoined);
   const path = `${CHALLENGE}/affiliate-leaderboard/700001/referrals`;
   expect(await requestsTo(api, path)).toHaveLength(1);
   await sheet.locator('.sheet-close').tap();
@@ -229,7 +233,7 @@ test('a referral row opens its referrals with their dates, and opening it again 
   await first.tap();
   await expect(
     page.locator('.affiliate-referral-drilldown-sheet .affiliate-referral-drilldown-date').first(),
-  ).toHaveText('Mar 7, 2025');
+  ).toHaveText(firstJoined);
   expect(await requestsTo(api, path)).toHaveLength(1);
 });
 

@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
+import { demoMoment, englishNames } from './demo-dates';
+
+/** A moment of a day well inside the demo challenge, away from midnight. */
+const entryDay = (time: string) => demoMoment(-17, time);
 
 async function openApp(page: Page, challengeId = DEMO_CHALLENGE_ID): Promise<void> {
   await storeBeforeLoad(page, {
@@ -87,8 +91,7 @@ async function pickHour(page: Page, container: string, hour: number): Promise<vo
 
 test.describe('Convert activities', () => {
   test.beforeEach(async ({ page }) => {
-    // A fixed moment well inside the demo challenge and away from midnight.
-    await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0, 0));
+    await page.clock.setFixedTime(entryDay('10:00:00'));
   });
 
   test('previews the steps, refuses long spans and server errors, and saves an entry seen in the history', async ({
@@ -118,8 +121,11 @@ test.describe('Convert activities', () => {
     await expect(sheet.locator('.ActivityName')).toHaveText('Yoga');
     await expect(sheet.locator('.activitystepnumber')).toHaveText('2,850 steps');
     await expect(sheet.locator('.activityminutes')).toHaveText('30 min');
-    await expect(sheet.locator('.demo-picker-date')).toHaveValue('December 15, 2026 9:30');
-    await expect(sheet.locator('.demo-picker-date2')).toHaveValue('December 15, 2026 10:00');
+    const day = englishNames(entryDay('10:00:00'));
+    await expect(sheet.locator('.demo-picker-date')).toHaveValue(`${day.month} ${day.day}, ${day.year} 9:30`);
+    await expect(sheet.locator('.demo-picker-date2')).toHaveValue(
+      `${day.month} ${day.day}, ${day.year} 10:00`,
+    );
 
     // 07:30 to 10:00 is 150 minutes: shown in full, refused by the save.
     await sheet.locator('.startdatelabel').first().tap();
@@ -152,11 +158,13 @@ test.describe('Convert activities', () => {
     const body = saves[1]?.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['userID', 'activityID', 'startDateTimeUTC', 'endDateTimeUTC']);
     expect(body).toMatchObject({ userID: DEMO_USER_ID, activityID: 11 });
-    expect(body.endDateTimeUTC).toBe(new Date(2026, 11, 15, 10, 0, 0).toISOString());
+    expect(body.endDateTimeUTC).toBe(entryDay('10:00:00').toISOString());
     expect(Date.parse(body.endDateTimeUTC ?? '') - Date.parse(body.startDateTimeUTC ?? '')).toBe(30 * 60_000);
 
     await activity.locator('.manualactivitytab2').tap();
-    await expect(activity.locator('.activityhistory-heading')).toHaveText(['Tuesday, 15 Dec 2026']);
+    await expect(activity.locator('.activityhistory-heading')).toHaveText([
+      `${day.weekday}, ${String(day.day).padStart(2, '0')} ${day.monthShort} ${day.year}`,
+    ]);
     await expect(activity.locator('.activityhistory-total-value')).toHaveText(['2,850']);
     await expect(activity.locator('.activityhistory-row .item-title')).toHaveText(['Yoga']);
     await expect(activity.locator('.activityhistory-minutes')).toHaveText(['30 min']);
@@ -165,7 +173,7 @@ test.describe('Convert activities', () => {
 
 test.describe('Manual activity history', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0, 0));
+    await page.clock.setFixedTime(entryDay('10:00:00'));
   });
 
   test('a delete answered with the text OK reloads the list without a failure alert', async ({
@@ -179,8 +187,8 @@ test.describe('Manual activity history', () => {
       data: {
         userID: DEMO_USER_ID,
         activityID: 11,
-        startDateTimeUTC: new Date(2026, 11, 15, 9, 0).toISOString(),
-        endDateTimeUTC: new Date(2026, 11, 15, 9, 30).toISOString(),
+        startDateTimeUTC: entryDay('09:00:00').toISOString(),
+        endDateTimeUTC: entryDay('09:30:00').toISOString(),
       },
     });
     expect(saved.ok()).toBe(true);

@@ -3,10 +3,11 @@ import { demoTeams } from '../server/demo/teams';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
 import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
 import { expect, holdRequests, test } from './fixtures';
+import { demoMoment } from './demo-dates';
 
 const CHALLENGE = { groupRace: 104, teamRace: 108, usersRace: 109, averageTeamRace: 110 } as const;
 // Nine days and a half before the demo challenges end.
-const NOW = new Date('2027-01-22T12:00:00Z');
+const NOW = demoMoment(21, '12:00:00Z');
 
 test.use({ locale: 'en-US' });
 

@@ -115,7 +115,8 @@ test.describe('team search', () => {
     await page.screenshot({ path: test.info().outputPath('team-search.png') });
 
     const input = page.locator('.team-search-input');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    // A minute on from the page's own clock, which need not be this process's.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     await input.pressSequentially('ab');
     await page.clock.runFor(300);
     expect((await searches(api)).some((r) => 'search' in (r.query ?? {}))).toBe(false);
