@@ -4,7 +4,8 @@
 // stored and the HTTP cache) and returning (what a previous visit stored, in a new browser context with an
 // empty HTTP cache, as after an app update). On the returning visit a test driver also waits for the tab
 // bar to be visible, which needs the page's main thread free. After the first paint, on a returning visit
-// left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s;
+// left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s,
+// and on a third visit with no frame log of its own, how busy the main thread is at rest in that window;
 // on one with taps (the leaderboard tab at 2 s, the home tab 1.5 s later): the longest gap from 2 s to 6 s
 // and each tap until its tab shows. Both report the longest tap handler and answer handler of their long
 // animation frames (the browser's own attribution). Prints medians beside their goals, the ratios against
@@ -82,6 +83,11 @@ interface AfterPaintSample {
   restP95: number | null;
   stillTap: number | null;
   stillAnswer: number | null;
+  /** The share of the window at rest the main thread spends in tasks, and of it script, style, layout (%). */
+  restBusy: number | null;
+  restScript: number | null;
+  restStyle: number | null;
+  restLayout: number | null;
   tappedGap: number | null;
   tap1Shown: number | null;
   tap2Shown: number | null;
@@ -106,7 +112,11 @@ interface Metric<K> {
 const AFTER_PAINT_METRICS: Array<Metric<keyof AfterPaintSample>> = [
   { key: 'longestGap', label: 'longest frame gap 2-5 s', unit: 'ms', goal: '<= 100 ms' },
   { key: 'restP50', label: 'at rest 6-12 s gap p50', unit: 'ms' },
-  { key: 'restP95', label: 'at rest 6-12 s gap p95', unit: 'ms', goal: '<= 33 ms' },
+  { key: 'restP95', label: 'at rest 6-12 s gap p95', unit: 'ms', goal: "the bare page's" },
+  { key: 'restBusy', label: 'at rest 6-12 s main thread busy', unit: '%', goal: '<= 25 %' },
+  { key: 'restScript', label: '  of it script', unit: '%' },
+  { key: 'restStyle', label: '  of it style', unit: '%' },
+  { key: 'restLayout', label: '  of it layout', unit: '%' },
   { key: 'stillTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
   { key: 'stillAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
   { key: 'tappedGap', label: 'longest frame gap 2-6 s', unit: 'ms', goal: '<= 150 ms' },
@@ -358,6 +368,7 @@ async function newContext(
   baseURL: string,
   token: string,
   storageState?: StoredState,
+  { frameLog = true } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     storageState,
@@ -378,7 +389,8 @@ async function newContext(
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
   }, stored);
   await context.addInitScript({ content: INSTALL_MARKS });
-  await context.addInitScript({ content: INSTALL_FRAME_LOG });
+  // The log asks for every frame, which a page at rest would not: 10 % of the bare page's thread at CPU 4x.
+  if (frameLog) await context.addInitScript({ content: INSTALL_FRAME_LOG });
   return context;
 }
 
@@ -456,8 +468,39 @@ async function measureAfterPaint(
       await context.close();
     }
   };
+  /** The main thread's task time over the window at rest, from the browser's own counters. */
+  const busyAtRest = async (): Promise<Record<'busy' | 'script' | 'style' | 'layout', number>> => {
+    const context = await newContext(browser, baseURL, token, stored, { frameLog: false });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+      const read = async () =>
+        Object.fromEntries(
+          (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
+        ) as Record<string, number>;
+      await page.goto(address, { waitUntil: 'commit' });
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      await untilPageTime(origin, REST_WINDOW[0]);
+      const from = await read();
+      await untilPageTime(origin, REST_WINDOW[1]);
+      const to = await read();
+      const share = (name: string) =>
+        (100 * (to[name]! - from[name]!)) / Math.max(0.001, to.Timestamp! - from.Timestamp!);
+      return {
+        busy: share('TaskDuration'),
+        script: share('ScriptDuration'),
+        style: share('RecalcStyleDuration'),
+        layout: share('LayoutDuration'),
+      };
+    } finally {
+      await context.close();
+    }
+  };
   const still = await visit(false);
   const tapped = await visit(true);
+  const busy = await busyAtRest();
   const rest = gapsIn(still.frames, REST_WINDOW);
   // The tapped visit's scripts from the first tap until its window ends; the still visit's to 5 s.
   const stillScripts = still.scripts.filter((s) => s.start < GAP_WINDOW[1]);
@@ -477,6 +520,10 @@ async function measureAfterPaint(
       restP95: quantile(rest, 0.95),
       stillTap: longest(stillScripts, isTapHandler)?.duration ?? 0,
       stillAnswer: longest(stillScripts, isAnswerHandler)?.duration ?? 0,
+      restBusy: busy.busy,
+      restScript: busy.script,
+      restStyle: busy.style,
+      restLayout: busy.layout,
       tappedGap: longestGapIn(tapped.frames, TAPPED_GAP_WINDOW),
       tap1Shown: shownAfter(0),
       tap2Shown: shownAfter(1),
