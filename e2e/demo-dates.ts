@@ -1,6 +1,6 @@
 // The demo's days for the browser tests: the same calendar the local API placed its data on, so a test
 // that sets the page's clock meets the challenges where the demo has them, whatever the day of the run.
-export { DEMO_TODAY, demoDay, demoMoment } from '../server/demo/calendar';
+export { demoDay, demoMoment } from '../server/demo/calendar';
 
 /** A moment's names in English, to build the texts the app writes for it. */
 export function englishNames(date: Date): {

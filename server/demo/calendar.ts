@@ -16,13 +16,6 @@ export function demoDay(offset: number, from: string = DEMO_TODAY): string {
   return new Date(Date.parse(`${from}T00:00:00Z`) + offset * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Whole days from the demo's today to `day` ("YYYY-MM-DD"), negative for days before it. */
-export function demoOffsetOf(day: string): number {
-  return Math.round(
-    (Date.parse(`${day.slice(0, 10)}T00:00:00Z`) - Date.parse(`${DEMO_TODAY}T00:00:00Z`)) / DAY_MS,
-  );
-}
-
 /** A moment on a demo day, read in this machine's zone, as the browser tests set the page's clock. */
 export function demoMoment(offset: number, time = '12:00:00'): Date {
   return new Date(`${demoDay(offset)}T${time}`);
