@@ -117,11 +117,16 @@ test.describe('photo feed', () => {
     await expect(sheet.locator('.photo-feed-comment-input')).toHaveValue('');
   });
 
-  test('likes answered with an empty 200 are no likes; a caption saved with a text answer shows the caption sent', async ({
-    page,
-    api,
-  }) => {
+  test('likes answered with an empty 200 are no likes', async ({ page, api }) => {
     await api.fault({ method: 'GET', path: '/photo-feed/posts/*/likes', status: 200, bodyKind: 'empty' });
+    await openFeedTab(page);
+    await card(page, 5029).locator('.photo-feed-like-count').tap();
+    const likes = page.locator('#photo-feed-likes-sheet');
+    await expect(likes.locator('.photo-feed-likes-placeholder')).toHaveText('No likes yet.');
+    await expect(likes.locator('.photo-feed-like-row')).toHaveCount(0);
+  });
+
+  test('a caption saved with a text answer shows the caption sent', async ({ page, api }) => {
     await api.fault({
       method: 'PUT',
       path: '/photo-feed/posts/*/caption',
@@ -131,13 +136,6 @@ test.describe('photo feed', () => {
       afterHandler: true,
     });
     await openFeedTab(page);
-    await card(page, 5029).locator('.photo-feed-like-count').tap();
-    const likes = page.locator('#photo-feed-likes-sheet');
-    await expect(likes.locator('.photo-feed-likes-placeholder')).toHaveText('No likes yet.');
-    await expect(likes.locator('.photo-feed-like-row')).toHaveCount(0);
-    await page.locator('.sheet-backdrop.backdrop-in').tap({ position: { x: 20, y: 20 } });
-    await expect(likes).not.toHaveClass(/modal-in/);
-
     const own = card(page, 5028);
     await own.locator('.photo-feed-menu').tap();
     await page.locator('.actions-button', { hasText: 'Edit caption' }).tap();
