@@ -219,6 +219,32 @@ test.describe('Manual activity history', () => {
       requests.filter((r) => r.method === 'GET' && r.path === `/users/${DEMO_USER_ID}/activities`),
     ).toHaveLength(2);
   });
+
+  for (const [kind, body, answer] of [
+    ['empty', '', 'an empty 200'],
+    ['text', 'OK', 'the text OK'],
+  ] as const) {
+    test(`a history answered with ${answer} reads as no activities, not as a failure`, async ({
+      page,
+      api,
+      signIn,
+    }) => {
+      await signIn();
+      await api.fault({
+        method: 'GET',
+        path: `/users/${DEMO_USER_ID}/activities`,
+        status: 200,
+        bodyKind: kind,
+        body,
+      });
+      await openApp(page);
+      await openMenuEntry(page, '/manual-activity/');
+      const activity = page.locator('.page[data-name="manual-activity"]');
+      await activity.locator('.manualactivitytab2').tap();
+      await expect(activity.locator('.activityhistorylist')).toHaveText('No manual activities recorded yet.');
+      await expect(page.getByText('Unable to load history.')).toHaveCount(0);
+    });
+  }
 });
 
 const PNG_4X2 =

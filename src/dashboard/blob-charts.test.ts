@@ -14,7 +14,6 @@ import {
   blobEngine,
   bindWellnessScrollRule,
   getChart,
-  homeChartPreset,
   isHomePerfModeEnabled,
   isTempPauseChartAEnabled,
   MakeChartA,
@@ -24,6 +23,7 @@ import {
   readPanelProgressPercent,
   setChart,
 } from './blob-charts';
+import { homeChartPreset } from './blob-chart-looks';
 
 const CHART_MARKUP = (id: string) =>
   `<svg id="${id}" class="blobchart" viewBox="0 0 250 250" width="250" height="250"></svg>`;

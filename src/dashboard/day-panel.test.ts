@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyHealthRecord } from '../health/sync';
-import type { homeChartPreset as HomeChartPreset } from './blob-charts';
+import { homeChartPreset } from './blob-chart-looks';
 
 const chart = vi.hoisted(() => ({ make: vi.fn((_percent?: unknown) => undefined) }));
 vi.mock('./blob-charts', () => ({ MakeChartA: chart.make }));
@@ -19,9 +19,6 @@ const {
   arrowForDirection,
 } = await import('./day-panel');
 const { dashboardBonusStepsSheetState } = await import('./bonus-sheet');
-const { homeChartPreset } = (await vi.importActual('./blob-charts')) as {
-  homeChartPreset: typeof HomeChartPreset;
-};
 
 const PANEL = `<div class="page" data-name="home">
   <div class="dailySteps"></div><div class="averageDailyStepsForDateRange"></div>
@@ -101,7 +98,7 @@ describe('progress bands', () => {
       expect(parseFloat(fill.style.width)).toBeCloseTo(fillWidth, 10);
       expect(battery()!.getAttribute('data-progress')).toBe(String(Math.round(chartPercent)));
       expect(chart.make.mock.calls.at(-1)?.[0]).toBeCloseTo(chartPercent, 10);
-      const preset = homeChartPreset(chart.make.mock.calls.at(-1)?.[0] as number);
+      const preset = homeChartPreset(chart.make.mock.calls.at(-1)?.[0] as number, false);
       expect(preset.SHAPE ?? 'blob').toBe(shape);
       expect((preset.FLOATERS?.length ?? 0) > 0).toBe(floaters);
     },

@@ -4,7 +4,8 @@
 import DOMPurify from 'dompurify';
 import { apiPath, apiPost, declareReply, readGlobal, readText, writeText } from '../core';
 import { shellDevice, type DeviceServices } from '../platform';
-import { isolateTaps, openExternalUrl, recordMediaUserActivity } from '../shell';
+import { openExternalUrl, recordMediaUserActivity } from '../shell';
+import { isolateTaps } from './banner-taps';
 import { buildPopupHeader, closeSharedPopup, findSharedPopup, openPopupMode } from './popup-mode';
 import { getAdditionalHtmlPopupContext, isRecord, type AdditionalHtmlPopupItem } from './popup-banner-items';
 import { POST_CHALLENGE_SURVEY_THEME_COLOR } from './post-challenge-survey';

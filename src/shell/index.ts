@@ -29,6 +29,6 @@ export { installLaterToolkitComponents } from './later-toolkit';
 export { composeSentText, isGroupEdge } from './demo-pages/chat-demo';
 export { useDemoComponents, type DemoComponent } from './on-demand-components';
 export * from './tab-marks';
-export { isolateTaps, type TapIslandHandlers } from './tap-island';
+export { TAP_ISLAND_ATTRIBUTE } from './tap-island';
 export * from './tap-marks';
 export * from './dialogs';

@@ -1,65 +1,8 @@
-// Markup the app did not write (an organiser's banner) must not reach the app's tap handling: the
-// toolkit and the app act on taps from the document, the toolkit in the capture phase, by class, by link
-// and by route. An island's root takes every tap event on its way down, at the window, and only its own
-// handlers see it.
+// Markup the app did not write (an organiser's banner) sits under an element marked with this attribute:
+// the app's delegated tap handlers pass over its taps, which only the island's own handlers act on.
+export const TAP_ISLAND_ATTRIBUTE = 'data-tap-island';
 
-// Every event by which the toolkit or the app acts on a tap or follows a finger.
-const TAP_EVENTS = [
-  'click',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'pointerdown',
-  'pointermove',
-  'pointerup',
-  'mousedown',
-  'mouseup',
-] as const;
-const INPUT_EVENTS = new Set<string>(['touchstart', 'pointerdown']);
-
-const islands = new Set<Element>();
-
-/** Whether `target` lies inside an island, whose taps no delegated handler may take. */
 export function isInTapIsland(target: EventTarget | null): boolean {
-  if (islands.size === 0 || !(target instanceof Node)) return false;
-  for (const root of islands) if (root.contains(target)) return true;
-  return false;
-}
-
-export interface TapIslandHandlers {
-  click: (event: MouseEvent) => void;
-  /** A finger or pointer coming down inside the island: the input that the page's own listeners miss. */
-  touch?: () => void;
-}
-
-/**
- * From now on a tap inside `root` reaches its handlers and nothing else of the page's; the browser's own
- * actions (scrolling, media controls, a folded section) stay unless `click` prevents them. The island
- * ends with the returned function, or by itself once `root` has left the page.
- */
-export function isolateTaps(root: HTMLElement, handlers: TapIslandHandlers): () => void {
-  const onEvent = (event: Event) => {
-    if (!root.isConnected) {
-      end();
-      return;
-    }
-    if (!(event.target instanceof Node) || !root.contains(event.target)) return;
-    event.stopImmediatePropagation();
-    if (INPUT_EVENTS.has(event.type)) handlers.touch?.();
-    if (event.type === 'click') handlers.click(event as MouseEvent);
-  };
-  const options = { capture: true, passive: true } as const;
-  const clickOptions = { capture: true } as const;
-  for (const type of TAP_EVENTS)
-    window.addEventListener(type, onEvent, type === 'click' ? clickOptions : options);
-  islands.add(root);
-  let ended = false;
-  function end(): void {
-    if (ended) return;
-    ended = true;
-    islands.delete(root);
-    for (const type of TAP_EVENTS)
-      window.removeEventListener(type, onEvent, type === 'click' ? clickOptions : options);
-  }
-  return end;
+  const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  return el?.closest(`[${TAP_ISLAND_ATTRIBUTE}]`) != null;
 }
