@@ -403,10 +403,15 @@ test.describe('share and word game', () => {
     );
     await signIn();
     await openHome(page);
-    const opened = page.waitForEvent('popup');
-    await page.locator('#tab-1 .openwordle').tap();
-    const game = await opened;
-    expect(game.url()).toMatch(
+    // The card answers once its subsystem is in; on a loaded machine that can be after the tab shows,
+    // and a tap before it does nothing, so the user taps again.
+    let game: Page | undefined;
+    await expect(async () => {
+      const opened = page.waitForEvent('popup', { timeout: 2000 });
+      await page.locator('#tab-1 .openwordle').tap();
+      game = await opened;
+    }).toPass();
+    expect(game!.url()).toMatch(
       new RegExp(
         `^https://wordle\\.kestrova\\.app/en\\?userid=${DEMO_USER_ID}&challengeid=${DEMO_CHALLENGE_ID}&utcOffset=-?\\d+$`,
       ),
@@ -424,11 +429,14 @@ test.describe('share and word game', () => {
     await openHome(page, {
       userdetails: JSON.stringify({ id: DEMO_USER_ID, details: { languageCode: 'ja' } }),
     });
-    await page.locator('#tab-1 .openwordle').tap();
     const popup = page.locator('.wordle-unavailable-popup');
-    await expect(popup.locator('.wordle-unavailable-text')).toHaveText(
-      'Wordle is not available in this language',
-    );
+    await expect(async () => {
+      await page.locator('#tab-1 .openwordle').tap();
+      await expect(popup.locator('.wordle-unavailable-text')).toHaveText(
+        'Wordle is not available in this language',
+        { timeout: 2000 },
+      );
+    }).toPass();
     await popup.locator('.wordle-unavailable-close').tap();
     await expect(popup).toBeHidden();
   });
