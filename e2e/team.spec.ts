@@ -103,7 +103,17 @@ test.describe('team tab', () => {
     await expect(teamTab(page).slogan).toHaveText('Onward');
     await expect(teamTab(page).create).toBeHidden();
     await expect(teamTab(page).loadError).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('teamMembershipByChallenge'))).toBe(stored);
+    // A refresh of the first visit may still land after the copy above and restamp its time; the
+    // stored team itself must be the one kept.
+    const teamsOf = (json: string | null) =>
+      Object.fromEntries(
+        Object.entries(JSON.parse(json ?? '{}') as Record<string, { data: unknown }>).map(([id, e]) => [
+          id,
+          e.data,
+        ]),
+      );
+    const now = await page.evaluate(() => localStorage.getItem('teamMembershipByChallenge'));
+    expect(teamsOf(now)).toEqual(teamsOf(stored));
   });
 
   test('with nothing stored, a failing server never offers a new team', async ({ page, api }) => {
