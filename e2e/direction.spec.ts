@@ -93,9 +93,14 @@ for (const [language, stored, rtl] of [
       await storeBeforeLoad(page, stored);
       await page.goto('/register.html');
       const signin = page.locator('.page[data-name="signin"]');
+      // Polled: a block that has just appeared may still be sliding into its place.
       const inside = async (selector: string) => {
-        const box = (await signin.locator(selector).boundingBox())!;
-        expect([box.x, box.x + box.width]).toEqual([15, SCREEN_WIDTH - 15]);
+        await expect
+          .poll(async () => {
+            const box = (await signin.locator(selector).boundingBox())!;
+            return [box.x, box.x + box.width];
+          })
+          .toEqual([15, SCREEN_WIDTH - 15]);
       };
       await expect(signin.locator('.registerbutton')).toBeVisible();
       await inside('.registerbuttonsection');
