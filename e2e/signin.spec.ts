@@ -5,6 +5,13 @@ const ADA = 1001;
 const BRAM = 1002;
 const PASSWORD = 'kestrova-demo';
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Today as the page keys its days: the browser runs on this machine. */
+function localDayKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 const screen = (page: Page) => page.locator('.page[data-name="signin"]');
 const loginButton = (page: Page) => screen(page).locator('.loginbutton');
 const errorLine = (page: Page) => screen(page).locator('.loginerrormessage');
@@ -261,5 +268,44 @@ test.describe('challenges list from the side menu', () => {
     await page.locator('.challenges-searchbar .input-clear-button').tap();
     await expect(rows.nth(0)).toBeVisible();
     await expect(page.locator('.challenges-filter-feedback')).toBeHidden();
+  });
+});
+
+test.describe('the first home screen after sign-in', () => {
+  test.use({ locale: 'en-US' });
+
+  test('signed in on the registration page, the home draws the linked health app’s day and no not-connected banner', async ({
+    page,
+    api,
+  }) => {
+    await openCredentials(page);
+    await signInWith(page, 'ada@example.com', PASSWORD);
+    // The list names the client and the code; the home screen names the challenge.
+    const walk = page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' });
+    // Nothing of the user is stored yet: the main page learns her health app only from its own refresh.
+    await expect(walk).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('userdetails'))).toBeNull();
+    const daily = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && r.url().includes(`/api/users/${ADA}/health/daily?`) && r.ok(),
+      { timeout: 10_000 },
+    );
+    await walk.tap();
+    await expect(page).toHaveTitle('Kestrova App');
+    await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+
+    const days = (await (await daily).json()) as { localDate: string; rawHealthAppSteps: number }[];
+    const today = days.find((d) => d.localDate.startsWith(localDayKey()));
+    expect(today?.rawHealthAppSteps).toBeGreaterThan(0);
+    await expect(page.locator('#tab-1 .dailySteps')).toHaveText(
+      new RegExp(`^${today!.rawHealthAppSteps.toLocaleString('en-US')}`),
+    );
+    await expect(page.locator('#tab-1 .dashdatepicker .daypicker.datepickerselected')).toHaveCount(1);
+    await expect(page.locator('#tab-1 .healthapp-warning')).toHaveCount(0);
+    const reads = (await api.requests()).filter(
+      (r) => r.method === 'GET' && r.path === `/users/${ADA}/health/daily`,
+    );
+    expect(reads.length).toBeGreaterThanOrEqual(1);
+    expect(reads[0]).toMatchObject({ userId: ADA, query: { challengeid: '101' } });
+    await page.screenshot({ path: test.info().outputPath('home-after-signin.png') });
   });
 });

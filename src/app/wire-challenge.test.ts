@@ -8,6 +8,9 @@ import {
   NO_LEADERBOARDS_TEXT,
   resetChallengeHooksForTests,
 } from '../challenge';
+import { nextMessageTask } from '../core';
+import { resetDailyHealthStateForTests, UserHealthDaily } from '../health/sync';
+import { MAIN_PAGE_TITLE, REGISTER_PAGE_TITLE } from '../shell';
 import { DELETED_ACCOUNT_TEXT, REGISTER_PAGE, SIGN_OUT_DELAY_MS } from '../signin';
 import { wireChallengeHooks } from './wire-challenge';
 import * as facades from './subsystems';
@@ -123,6 +126,34 @@ describe('caching user details', () => {
     expect(el('.profilelastname').textContent).toBe('');
     expect(el('.connectedHealthAppIcon').getAttribute('src')).toBe(DISCONNECTED_HEALTH_APP_ICON);
     expect(el('.connectedHealthAppCheck').style.display).toBe('none');
+  });
+});
+
+describe('user details landing on a page that started without them', () => {
+  beforeEach(() => resetDailyHealthStateForTests());
+  afterEach(() => {
+    resetDailyHealthStateForTests();
+    document.title = '';
+  });
+
+  const dayReads = () =>
+    fetchMock.mock.calls.filter(([url]) => String(url).includes('/users/1001/health/daily?'));
+
+  it.each([
+    ['the main page reads the days of the app they name', MAIN_PAGE_TITLE, 1],
+    ['the registration page, with no dashboard, reads nothing', REGISTER_PAGE_TITLE, 0],
+  ] satisfies [string, string, number][])('%s', async (_case, title, reads) => {
+    document.title = title;
+    answerWith(200, []);
+    await UserHealthDaily(7, { force: true });
+    expect(dayReads()).toHaveLength(0);
+    cacheUserDetails({ id: 1001, details: { healthAppID: 3 } });
+    // The reload takes the task after the answer's; a wait that long shows the read, or that none went out.
+    await nextMessageTask();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(dayReads()).toHaveLength(reads);
+    // The read, once made, is answered before the test ends.
+    await nextMessageTask();
   });
 });
 

@@ -10,7 +10,8 @@ import {
   updateConnectedHealthAppIcon,
   updateConnectedHealthAppName,
 } from '../health/sources';
-import { UserHealthDaily } from '../health/sync';
+import { reloadDaysWhenFirstDetailsLand, UserHealthDaily } from '../health/sync';
+import { detectEntryPage, readPageTitle } from '../shell';
 import {
   engagement,
   leaderboards,
@@ -49,6 +50,10 @@ export function wireChallengeHooks(): void {
       engagement.call((m) => m.fetchAdditionalHtmlPopupBanners(content, options)),
     clearAdditionalHtmlPopupBanners: () => engagement.run((m) => m.clearAdditionalHtmlPopupBanners()),
     UserHealthDaily,
+    userDetailsCached: (record) => {
+      // Only the main page has a dashboard to draw again; the registration page leaves for it anyway.
+      if (detectEntryPage(readPageTitle()) === 'main') void reloadDaysWhenFirstDetailsLand(record);
+    },
     updateAfterHeaderHealthAppIcon,
     updateConnectedHealthAppIcon,
     updateConnectedHealthAppName,

@@ -188,6 +188,8 @@ export function cacheUserDetails(record: unknown): void {
   contained('step target', () => challengeHooks.setMyProfileStepTargetDisplay(record.stepTarget));
   contained('health app and names', () => applyHealthAppAndNameDisplay(record));
   notifyNativeOfUserContext();
+  // What the screens drew without a record (the first page after sign-in has none) is drawn again.
+  contained('landing', () => challengeHooks.userDetailsCached(record));
 }
 
 // Neither shows anything; a failed GET keeps the stored record, a failed PATCH merges nothing.

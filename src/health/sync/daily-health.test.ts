@@ -74,6 +74,7 @@ import {
   getUserHealthDailyLastFetched,
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
+  reloadDaysWhenFirstDetailsLand,
   requestWindow,
   resetDailyHealthStateForTests,
   setUserHealthDailySelectedIndex,
@@ -501,6 +502,64 @@ describe('linked health app and device syncs', () => {
       expect(requests.at(-1)!.url.searchParams.get('start')).toBe(dayKey(13));
     },
   );
+});
+
+describe('the first user details of a page life', () => {
+  const FITBIT_USER = { id: 1001, details: { healthAppID: 3 } };
+  const NO_APP_USER = { id: 1001, details: { healthAppID: null } };
+  type Details = Record<string, unknown>;
+
+  beforeEach(() => {
+    // The build that shows the not-connected banner.
+    (window as { PLATFORM?: unknown }).PLATFORM = 'huawei';
+    localStorage.setItem('access_token', 'tok-1');
+    answerAtOnce = week(4000);
+  });
+
+  /** As the details cache does: the record is stored, then announced. */
+  async function land(details: Details): Promise<void> {
+    localStorage.setItem('userdetails', JSON.stringify(details));
+    await reloadDaysWhenFirstDetailsLand(details);
+  }
+
+  it.each([
+    ['none stored, then a record naming an app: read once', null, [FITBIT_USER], 1],
+    ['none stored, and the same record twice: still read once', null, [FITBIT_USER, FITBIT_USER], 1],
+    ['a record stored already: nothing changes', NO_APP_USER, [FITBIT_USER], 0],
+    ['none stored, then a record naming no app: the banner stays', null, [NO_APP_USER], 0],
+    ['a second record naming an app after one naming none: no read', null, [NO_APP_USER, FITBIT_USER], 0],
+  ] satisfies [string, Details | null, Details[], number][])('%s', async (_case, stored, landings, reads) => {
+    if (stored) localStorage.setItem('userdetails', JSON.stringify(stored));
+    await UserHealthDaily(7, { force: true });
+    expect(document.querySelectorAll('.healthapp-warning')).toHaveLength(1);
+    for (const details of landings) await land(details);
+    expect(requests).toHaveLength(reads);
+    expect(document.querySelectorAll('.healthapp-warning')).toHaveLength(reads === 0 ? 1 : 0);
+    if (reads === 0) return;
+    const { url } = requests[0]!;
+    expect(url.pathname).toBe('/api/users/1001/health/daily');
+    expect(url.searchParams.get('start')).toBe(dayKey(6));
+    expect(getUserHealthDailyDisplayDays().map((d) => d.entry?.dailySteps)).toEqual([
+      4000, 4001, 4002, 4003, 4004, 4005, 4006,
+    ]);
+  });
+
+  it('a record landing before the start-up read leaves that read alone', async () => {
+    await land(FITBIT_USER);
+    expect(requests).toHaveLength(0);
+    await UserHealthDaily(7, { force: true });
+    await land(FITBIT_USER);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('a read between the landing and its own turn makes it needless', async () => {
+    await UserHealthDaily(7, { force: true });
+    localStorage.setItem('userdetails', JSON.stringify(FITBIT_USER));
+    const landed = reloadDaysWhenFirstDetailsLand(FITBIT_USER);
+    await UserHealthDaily(7, { force: true });
+    await landed;
+    expect(requests).toHaveLength(1);
+  });
 });
 
 describe('the Huawei permission banner', () => {

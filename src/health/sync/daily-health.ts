@@ -10,6 +10,7 @@ import {
   exposeGlobals,
   getAuthToken,
   getStoredUserDetails,
+  nextMessageTask,
   readJson,
   removeKey,
   writeJson,
@@ -76,6 +77,8 @@ interface DailyHealthState {
   displayDays: DisplayDay[];
   /** Whose days are in memory, so that another user's or challenge's are never reused. */
   owner: string;
+  /** The latest load found no health app because no user details were stored yet. */
+  drawnWithoutDetails: boolean;
 }
 
 const state: DailyHealthState = {
@@ -85,6 +88,7 @@ const state: DailyHealthState = {
   lastFetched: 0,
   displayDays: [],
   owner: '',
+  drawnWithoutDetails: false,
 };
 
 export const getUserHealthDailyDataSorted = (): DailyHealthRecord[] => state.dataSorted;
@@ -107,8 +111,10 @@ export function resetDailyHealthStateForTests(): void {
     lastFetched: 0,
     displayDays: [],
     owner: '',
+    drawnWithoutDetails: false,
   });
   latestLoad = 0;
+  firstDetailsLanded = false;
 }
 
 declare global {
@@ -433,6 +439,7 @@ export function UserHealthDaily(
     const load = ++latestLoad;
     const token = getAuthToken();
     const healthAppId = readHealthAppId(details);
+    state.drawnWithoutDetails = healthAppId === null && details === null;
     try {
       challengeHooks.updateAfterHeaderHealthAppIcon(details);
     } catch (error) {
@@ -480,4 +487,26 @@ export function UserHealthDaily(
     console.error('UserHealthDaily error:', errorMessage(error));
     return Promise.reject(error);
   }
+}
+
+// Set by the first user details of the page life, whatever they hold.
+let firstDetailsLanded = false;
+
+/**
+ * The first main page after sign-in starts before the user details are stored, so its start-up read finds
+ * no health app. When the page life's first details land and name one, the days are read again, once, as
+ * the start-up reads them. Resolves when that read settles, at once when none is made.
+ */
+export function reloadDaysWhenFirstDetailsLand(record: unknown): Promise<unknown> {
+  if (firstDetailsLanded) return Promise.resolve(undefined);
+  firstDetailsLanded = true;
+  if (!state.drawnWithoutDetails || readHealthAppId(record) === null) return Promise.resolve(undefined);
+  // In a task of its own: the answer that brought the details has just drawn them.
+  return nextMessageTask()
+    .then(() => {
+      // A load since then has read the stored details itself.
+      if (!state.drawnWithoutDetails) return undefined;
+      return UserHealthDaily(state.rangeDays, { force: true });
+    })
+    .catch((error: unknown) => console.warn('Reading the days for the landed user details failed', error));
 }

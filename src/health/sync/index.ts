@@ -16,6 +16,8 @@ export {
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
   isHuaweiDevice,
+  reloadDaysWhenFirstDetailsLand,
+  resetDailyHealthStateForTests,
   setUserHealthDailySelectedIndex,
 } from './daily-health';
 export type { UserHealthDailyOptions } from './daily-health';
