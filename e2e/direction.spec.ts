@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { openChallengeTab } from './challenge-tab';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 import { demoMoment } from './demo-dates';
+import { acceptTerms, currentPage, enterCode } from './register-helpers';
 
 test.describe('text direction', () => {
   test('a stored right-to-left direction mirrors the main page and puts the menu on the right', async ({
@@ -122,6 +123,45 @@ for (const [language, stored, rtl] of [
       expect((await pseudoBox(forward, '::after')).content).toBe(
         rtl ? '"chevron_left_ios"' : '"chevron_right_ios"',
       );
+    });
+
+    test('the chosen groups read in line order, their arrows pointing from each to the next', async ({
+      page,
+    }) => {
+      await storeBeforeLoad(page, stored);
+      await enterCode(page, 'WALK2027');
+      await acceptTerms(page, null);
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'register2');
+      await page.evaluate(() => {
+        for (const [cls, value] of [
+          ['registeryearofbirth', '1990'],
+          ['registergender', 'Female'],
+        ] as const) {
+          const input = document.querySelector<HTMLInputElement>(`.page-current .${cls}`);
+          if (input) input.value = value;
+        }
+      });
+      await currentPage(page).locator('.registerfirstname').fill('Lin');
+      await currentPage(page).locator('.registerlastname').fill('Okafor');
+      await currentPage(page).locator('.navbar .register2-next').tap();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'register3');
+      await currentPage(page).locator('.navbar .register3-next').tap();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'register4');
+      const levels = currentPage(page).locator('.register4level');
+      await levels.nth(0).locator('label', { hasText: 'North' }).tap();
+      await levels.nth(1).locator('label', { hasText: 'Harbour Office' }).tap();
+      const selection = currentPage(page).locator('.register4selection');
+      await expect(selection.locator('.register4chip')).toHaveText(['North', 'Harbour Office']);
+      const [first, second] = await selection
+        .locator('.register4chip')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+      expect(rtl ? second! < first! : second! > first!).toBe(true);
+      // The arrow's glyph points right as written; in right to left it is drawn mirrored.
+      await expect(selection.locator('.register4arrow')).toHaveCSS(
+        'transform',
+        rtl ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
+      );
+      await page.screenshot({ path: test.info().outputPath(`register-groups-${language}.png`) });
     });
 
     test('home, its banners and the side menu point their chevrons the way a line runs, and the titles keep clear', async ({

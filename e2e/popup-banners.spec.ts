@@ -335,34 +335,68 @@ test.describe('links and classes in a banner', () => {
     });
   }
 
-  test('in the iOS shell a web link goes to the shell as "externalurl" and no window opens', async ({
+  test('a text-message link opens outside the app, with no hold on it, and the app stays where it was', async ({
     page,
-    context,
     signIn,
   }) => {
     await page.addInitScript(() => {
-      const posted: string[] = [];
-      (window as unknown as Record<string, unknown>).__posted = posted;
-      (window as unknown as Record<string, unknown>).webkit = {
-        messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
+      const calls: unknown[][] = [];
+      const own = window.open.bind(window);
+      (window as unknown as Record<string, unknown>).__opened = calls;
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const opened = own(...args);
+        calls.push([...args, opened === null ? 'no handle' : 'a handle']);
+        return opened;
       };
     });
-    const windows: string[] = [];
-    context.on('page', (opened) => windows.push(opened.url()));
     await signIn();
-    await withBannerHtml(page, '<a href="https://club.example/signup?from=app">Sign up</a>');
+    await withBannerHtml(page, '<p><a href="sms:+3212345678?body=Join%20us">Text the club</a></p>');
     await openHome(page);
+    await watchRouter(page);
+    const before = await appState(page);
     const popup = await openBanner(page);
-    await popup.getByRole('link', { name: 'Sign up' }).tap();
+    // A link stripped of its address would still show its text.
+    await popup.getByText('Text the club').tap();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __posted: string[] }).__posted.filter((m) => m.startsWith('externalurl')),
-        ),
-      )
-      .toEqual(['externalurlhttps://club.example/signup?from=app']);
-    expect(windows).toEqual([]);
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened))
+      .toEqual([['sms:+3212345678?body=Join%20us', '_blank', 'noopener', 'no handle']]);
+    expect(await appState(page)).toEqual(before);
+    await expect(page.locator('.transparent-popup')).toHaveClass(/modal-in/);
   });
+
+  for (const [label, href] of [
+    ['a web link', 'https://club.example/signup?from=app'],
+    ['a text-message link', 'sms:+3212345678'],
+  ]) {
+    test(`in the iOS shell ${label} goes to the shell as "externalurl" and no window opens`, async ({
+      page,
+      context,
+      signIn,
+    }) => {
+      await page.addInitScript(() => {
+        const posted: string[] = [];
+        (window as unknown as Record<string, unknown>).__posted = posted;
+        (window as unknown as Record<string, unknown>).webkit = {
+          messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
+        };
+      });
+      const windows: string[] = [];
+      context.on('page', (opened) => windows.push(opened.url()));
+      await signIn();
+      await withBannerHtml(page, `<a href="${href}">Go there</a>`);
+      await openHome(page);
+      const popup = await openBanner(page);
+      await popup.getByText('Go there').tap();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as { __posted: string[] }).__posted.filter((m) => m.startsWith('externalurl')),
+          ),
+        )
+        .toEqual([`externalurl${href}`]);
+      expect(windows).toEqual([]);
+    });
+  }
 });
 
 test.describe('share and word game', () => {

@@ -59,6 +59,15 @@ test.describe('sign-up', () => {
     test.slow();
     await openCredentials(page);
     await page.screenshot({ path: test.info().outputPath('register-credentials-empty.png') });
+    // Each requirement reads as its text stands, capitals included.
+    const upper = current(page).locator('[data-rule="password-upper"]');
+    expect(await upper.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      'at least 1 upper case letter (ABC)',
+    );
+    const rows = await current(page)
+      .locator('.register5rule:not([hidden])')
+      .evaluateAll((els) => els.map((el) => [(el as HTMLElement).innerText, el.textContent]));
+    for (const [drawn, text] of rows) expect(drawn).toBe(text);
     await typeCredentials(page, 'lin.okafor@example.com');
     await expect(current(page).locator('[data-rule="email-valid"]')).toHaveClass(/register5rule-passed/);
     await expect(current(page).locator('[data-rule="password-upper"]')).toHaveClass(/register5rule-passed/);

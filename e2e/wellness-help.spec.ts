@@ -175,6 +175,41 @@ test.describe('wellness cards and the generic page', () => {
     expect(await requestsTo(page, api, /^\/tandrel\/generic\/5\/items$/)).toBe(1);
   });
 
+  for (const [language, stored] of [
+    ['English', {}],
+    ['Arabic', { languageID: '4', languageDirection: 'rtl' }],
+  ] as const) {
+    test(`the practice strip stands below the navbar, each chip in view taking its own taps (${language})`, async ({
+      page,
+      signIn,
+    }) => {
+      await signIn();
+      await storeBeforeLoad(page, stored);
+      await openApp(page);
+      await page.locator('.tab-link.tab5').tap();
+      await page.locator('#tab-5 .kestrovacarditem').first().tap();
+      const generic = page.locator('.page[data-name="genericpage"]');
+      await expect(generic.locator('.generic-practice-datepicker .daypicker').first()).toBeVisible();
+      await expect(async () => {
+        const seen = await generic.evaluate((pageEl) => {
+          const navbar = pageEl.querySelector('.generic-title')!.closest('.navbar')!.getBoundingClientRect();
+          const strip = pageEl.querySelector('.generic-practice-datepicker')!.getBoundingClientRect();
+          return [...pageEl.querySelectorAll<HTMLElement>('.generic-practice-datepicker .daypicker')]
+            .map((chip) => ({ chip, box: chip.getBoundingClientRect() }))
+            .filter(({ box }) => box.right > strip.left && box.left < strip.right)
+            .map(({ chip, box }) => {
+              const x = Math.min(Math.max(box.left + box.width / 2, strip.left + 1), strip.right - 1);
+              const hit = document.elementFromPoint(x, box.top + box.height / 2);
+              return { belowNavbar: box.top >= navbar.bottom, hit: !!hit && chip.contains(hit) };
+            });
+        });
+        expect(seen.length).toBeGreaterThanOrEqual(4);
+        expect(seen.filter((chip) => !chip.belowNavbar || !chip.hit)).toEqual([]);
+      }).toPass({ timeout: 10_000 });
+      await page.screenshot({ path: test.info().outputPath(`generic-strip-${language}.png`) });
+    });
+  }
+
   test('an empty answer is an empty list of cards, held for the page', async ({ page, api, signIn }) => {
     await signIn();
     await api.fault({ method: 'GET', path: '/challenges/*/tandrel-items', status: 200, bodyKind: 'empty' });

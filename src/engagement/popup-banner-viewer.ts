@@ -72,10 +72,9 @@ const ID_REFERENCE_ATTR = [
   'aria-errormessage',
   'headers',
 ];
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-// Web and mail addresses, telephone numbers and relative paths; `data:` only where DOMPurify allows it
-// for media sources.
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// What a browser would run, whatever its case or the blanks and controls written into it; `data:` passes
+// only where the purifier allows it, for media sources. Any other scheme is the organisers' to use.
+const SCRIPT_SCHEME = /^(?:\w+script|data):/i;
 
 const SECURE_FRAME_ADDRESS = /^https:/i;
 // A player embedded from a video site needs its scripts and its own origin to play.
@@ -163,7 +162,7 @@ export function cleanAdditionalHtmlPopupHtml(html: unknown): string {
     ADD_ATTR,
     FORBID_TAGS,
     FORBID_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_UNKNOWN_PROTOCOLS: true,
     // The toolkit reads data attributes as instructions (which view, which popup).
     ALLOW_DATA_ATTR: false,
     SANITIZE_NAMED_PROPS: true,
@@ -184,15 +183,20 @@ function findInPageTarget(wrap: HTMLElement, fragment: string): HTMLElement | nu
   return named.find((el) => el.id === own) ?? named.find((el) => el.getAttribute('name') === own) ?? null;
 }
 
-/** A web or mail address or a telephone number, written out whole; null for a relative address. */
+/** An address of any scheme but a script one, written out whole; null for a relative address. */
 function outsideAddress(href: string): string | null {
-  const text = href.trim();
+  // Read as a browser reads a link: without the blanks and controls around it or the tabs and breaks in it.
+  let start = 0;
+  let end = href.length;
+  while (start < end && href.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && href.charCodeAt(end - 1) <= 0x20) end -= 1;
+  const text = href.slice(start, end).replace(/[\t\n\r]/g, '');
   // Written without its scheme, as some mail templates do.
   const address = text.startsWith('//') ? `https:${text}` : text;
-  if (!/^[a-z][a-z\d+.-]*:/i.test(address)) return null;
   try {
-    return OUTSIDE_SCHEMES.has(new URL(address).protocol) ? address : null;
+    return SCRIPT_SCHEME.test(new URL(address).protocol) ? null : address;
   } catch {
+    // No scheme of its own: a relative address.
     return null;
   }
 }
@@ -200,7 +204,8 @@ function outsideAddress(href: string): string | null {
 /**
  * Every link of the banner is decided here, whatever its target or class: an in-page link scrolls the
  * banner (followed by the browser, it would change the address the router keeps its history in); an
- * outside address opens outside the app; anything else, relative addresses included, does nothing.
+ * address with a scheme of its own, any but a script one, opens outside the app; anything else, relative
+ * addresses included, does nothing.
  */
 function followBannerLink(event: MouseEvent, wrap: HTMLElement, scroll: HTMLElement | null): void {
   const link = (event.target as Element | null)?.closest?.('a, area');
