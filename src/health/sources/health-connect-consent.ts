@@ -46,6 +46,7 @@ const STYLES = `
 .healthconnect-consent-popup .hc-actions-stack{flex-direction:column}
 .healthconnect-consent-popup .hc-actions-stack .button{width:100%}
 .healthconnect-consent-popup .hc-arrow{width:30px;height:12px}
+[dir='rtl'] .healthconnect-consent-popup .hc-arrow{transform:scaleX(-1)}
 .healthconnect-consent-popup .hc-icons{display:flex;align-items:center;justify-content:center;gap:12px}
 .healthconnect-consent-popup .hc-note{color:#d70015;font-size:14px;margin:4px 0}
 .healthconnect-consent-popup .hc-notes{color:#6c6c70;font-size:14px;text-align:center;margin:12px 24px}
