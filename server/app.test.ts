@@ -119,6 +119,17 @@ describe('local API', () => {
     await start(false);
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/__test/google-maps.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/__test/framing-page?frame=http://x/' })).statusCode).toBe(404);
+  });
+
+  it('serves a page that frames a web address, as text in its attribute, and no other kind', async () => {
+    await start(true);
+    const frame = encodeURIComponent('http://127.0.0.1:1/register.html?a="><script>');
+    const page = await app.inject({ url: `/__test/framing-page?frame=${frame}` });
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain('<iframe src="http://127.0.0.1:1/register.html?a=&quot;&gt;&lt;script&gt;"');
+    const script = encodeURIComponent('javascript:alert(1)');
+    expect((await app.inject({ url: `/__test/framing-page?frame=${script}` })).statusCode).toBe(400);
   });
 
   it('serves the Google map stand-in script in test mode', async () => {

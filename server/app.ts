@@ -50,6 +50,10 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   // The fixtures write their dates as days from the start, so the demo is under way whenever it starts.
   const fixtures = options.fixtures ?? placeDemoDates(loadFixtures());
@@ -159,6 +163,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         test.get('/google-maps.js', async (_request, reply) =>
           reply.type('text/javascript; charset=utf-8').send(GOOGLE_MAPS_STAND_IN),
         );
+        // A page that frames the given address: under another host name for this address, another site's.
+        test.get('/framing-page', async (request, reply) => {
+          const frame = String((request.query as { frame?: unknown }).frame ?? '');
+          if (!/^https?:\/\//i.test(frame))
+            return reply.code(400).send({ message: 'frame must be an http(s) address' });
+          return reply
+            .type('text/html; charset=utf-8')
+            .send(
+              `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"></head>` +
+                `<body style="margin:0;overflow:hidden"><iframe src="${escapeAttribute(frame)}" ` +
+                `style="display:block;border:0;width:100vw;height:100vh"></iframe></body></html>`,
+            );
+        });
         test.post('/sessions', async (request, reply) => {
           const userId = Number((request.body as { userId?: unknown } | undefined)?.userId);
           if (!state.users.some((u) => u.id === userId))

@@ -1,10 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getAuthToken } from './auth-token';
+import { getStoredUserDetails } from './stored-user';
 import {
   endStoredSession,
+  forgetStoreStandInsForTests,
+  isStoreKeptForPageOnly,
   readChecked,
   readJson,
   readText,
   removeKey,
+  standInForDeniedStores,
   writeJson,
   writeText,
 } from './storage';
@@ -78,5 +83,91 @@ describe('a session that is ending', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('a store the browser denies the page', () => {
+  const names = ['localStorage', 'sessionStorage'] as const;
+  let saved: Array<[string, PropertyDescriptor | undefined]> = [];
+
+  beforeEach(() => {
+    localStorage.setItem('access_token', 'from-an-earlier-page');
+    saved = names.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]);
+    // As in a frame of another site: reading the store itself throws.
+    for (const name of names)
+      Object.defineProperty(globalThis, name, {
+        configurable: true,
+        get: () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+  });
+
+  afterEach(() => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else Reflect.deleteProperty(globalThis, name);
+    }
+    forgetStoreStandInsForTests();
+  });
+
+  const isList = (v: unknown): v is string[] => Array.isArray(v);
+  const named = (name: 'localStorage' | 'sessionStorage', key: string) =>
+    (globalThis[name] as unknown as Record<string, unknown>)[key];
+
+  it.each([
+    ['the text reader', () => readText('access_token'), undefined],
+    ['the text reader of the session store', () => readText('k', 'session'), undefined],
+    ['the JSON reader', () => readJson('userdetails'), undefined],
+    ['the checked reader', () => readChecked('k', isList, ['default']), ['default']],
+    ['the token reader', getAuthToken, undefined],
+    ['the user details reader', getStoredUserDetails, undefined],
+    [
+      'a named read after the stand-ins',
+      () => (standInForDeniedStores(), named('localStorage', 'k')),
+      undefined,
+    ],
+    ['the size after the stand-ins', () => (standInForDeniedStores(), sessionStorage.length), 0],
+  ] satisfies [string, () => unknown, unknown][])('reads as empty: %s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('keeps what is written for the page only, one store for the helpers and for direct readers', () => {
+    standInForDeniedStores();
+    expect([isStoreKeptForPageOnly(), isStoreKeptForPageOnly('session')]).toEqual([true, true]);
+    expect(writeText('languageID', '2')).toBe(true);
+    (globalThis.localStorage as unknown as Record<string, string>)['f7router-view-history'] = '["/"]';
+    sessionStorage.setItem('s', 'v');
+    expect([named('localStorage', 'languageID'), localStorage.getItem('f7router-view-history')]).toEqual([
+      '2',
+      '["/"]',
+    ]);
+    expect(Object.keys(localStorage)).toEqual(['languageID', 'f7router-view-history']);
+    expect([localStorage.key(1), localStorage.length, readText('s', 'session')]).toEqual([
+      'f7router-view-history',
+      2,
+      'v',
+    ]);
+    removeKey('languageID');
+    delete (globalThis.localStorage as unknown as Record<string, string>)['f7router-view-history'];
+    sessionStorage.clear();
+    expect([localStorage.length, sessionStorage.length]).toEqual([0, 0]);
+  });
+
+  it('the first helper that meets the denial puts the stand-in in place for the direct readers too', () => {
+    expect(writeJson('k', { a: 1 }, 'session')).toBe(true);
+    expect(sessionStorage.getItem('k')).toBe('{"a":1}');
+    expect(isStoreKeptForPageOnly('session')).toBe(true);
+  });
+});
+
+describe('a store the browser gives', () => {
+  it('stays as it is, and what is written is kept beyond the page', () => {
+    const before = globalThis.localStorage;
+    standInForDeniedStores();
+    expect(globalThis.localStorage).toBe(before);
+    expect([isStoreKeptForPageOnly(), isStoreKeptForPageOnly('session')]).toEqual([false, false]);
+    writeText('k', 'v');
+    expect(before.getItem('k')).toBe('v');
   });
 });

@@ -2,7 +2,7 @@ import Framework7, { getDevice } from 'framework7/lite';
 import type { Device, Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
-import { beforeFirstPaint, exposeGlobals, isFirstFrameHeld, whenIdle } from '../core';
+import { beforeFirstPaint, exposeGlobals, isFirstFrameHeld, standInForDeniedStores, whenIdle } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
 import { passInitialisedPages } from './page-registry';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
@@ -175,6 +175,8 @@ export function createApp(): Framework7 {
   if (app) return app;
   // Before the toolkit's own tap handling, which marks a tapped tab active before the app's handlers run.
   watchTabStateBeforeTaps();
+  // The router reads the store itself while it makes the views; a denied one would throw there.
+  standInForDeniedStores();
   app = new Framework7(appParameters());
   // Without this, the global name resolves to the #app element through the browser's named access to ids.
   exposeGlobals({ app });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
+import { detectIframeMode } from '../shell';
 
 vi.mock('../shell', async (orig) => ({
   ...(await orig<typeof import('../shell')>()),
@@ -15,6 +16,7 @@ vi.mock('../shell', async (orig) => ({
   ),
   Haptic: vi.fn(),
   sendQrCode: vi.fn(() => false),
+  detectIframeMode: vi.fn(() => false),
 }));
 vi.mock('../i18n', async (orig) => ({
   ...(await orig<typeof import('../i18n')>()),
@@ -420,6 +422,99 @@ describe('sign-in', () => {
       'Network error. Please check your connection and try again.',
     );
     expect($<HTMLButtonElement>('loginbutton').disabled).toBe(false);
+  });
+
+  /** As in a frame of another site: the browser denies the store, and the page runs on a stand-in. */
+  async function denyStore(): Promise<() => void> {
+    // The screen's own floor, as the fresh page loaded it.
+    const { forgetStoreStandInsForTests, standInForDeniedStores } = await import('../core');
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    standInForDeniedStores();
+    return () => {
+      if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+      else Reflect.deleteProperty(globalThis, 'localStorage');
+      forgetStoreStandInsForTests();
+    };
+  }
+
+  /** A store that takes no writes (full, or refused by a privacy mode). */
+  async function refuseWrites(): Promise<() => void> {
+    const real = window.localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    return () => vi.unstubAllGlobals();
+  }
+
+  it.each([
+    [
+      'framed, in a store the browser keeps nothing in',
+      true,
+      denyStore,
+      'This browser keeps no data for Kestrova inside this frame, so your sign-in would be lost on the next page. Open Kestrova in its own window to log in there.',
+      ['Open in its own window', 'Cancel'],
+    ],
+    [
+      'in its own window, in a store that takes no writes',
+      false,
+      refuseWrites,
+      'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+      ['OK'],
+    ],
+  ] satisfies [string, boolean, () => Promise<() => void>, string, string[]][])(
+    'a token that cannot be kept, %s, is said and not taken as a sign-in',
+    async (_n, framed, setUp, text, buttons) => {
+      const { ensurePushInitAfterAuthentication } = await import('../social/notifications');
+      vi.mocked(ensurePushInitAfterAuthentication).mockClear();
+      vi.mocked(detectIframeMode).mockReturnValue(framed);
+      window.localStorage.setItem('selectedChallenge', '{"challengeID":7}');
+      const restore = await setUp();
+      try {
+        await signIn('ada', 'kestrova-demo', answer(200, { accessToken: 'tok-1', expiresAtUtc: '2030' }));
+        expect(window.localStorage.getItem('access_token')).toBeNull();
+        expect(dialogTitle()).toBe('Your sign-in cannot be kept here');
+        expect(dialogText()).toBe(text);
+        const labels = [...document.querySelectorAll('.dialog.modal-in .dialog-button')].map((b) =>
+          b.textContent?.trim(),
+        );
+        expect(labels).toEqual(buttons);
+      } finally {
+        restore();
+        vi.mocked(detectIframeMode).mockReturnValue(false);
+      }
+      expect(navigate).not.toHaveBeenCalled();
+      expect(ensurePushInitAfterAuthentication).not.toHaveBeenCalled();
+      expect(store()).toEqual({ selectedChallenge: '{"challengeID":7}' });
+      expect($('loginerrormessage').textContent).toBe('Your sign-in cannot be kept here');
+      expect(isGone('loginerrormessage')).toBe(false);
+      expect($<HTMLButtonElement>('loginbutton').disabled).toBe(false);
+    },
+  );
+
+  it('framed, the message opens the same page in a window of its own, without an opener', async () => {
+    vi.mocked(detectIframeMode).mockReturnValue(true);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const restore = await denyStore();
+    try {
+      await signIn('ada', 'kestrova-demo', answer(200, { accessToken: 'tok-1' }));
+      document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button')?.click();
+      const { origin, pathname, search } = window.location;
+      expect(open).toHaveBeenCalledWith(`${origin}${pathname}${search}`, '_blank', 'noopener');
+    } finally {
+      restore();
+      open.mockRestore();
+      vi.mocked(detectIframeMode).mockReturnValue(false);
+    }
   });
 
   it('a new attempt hides the earlier error first', async () => {

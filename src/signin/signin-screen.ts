@@ -8,6 +8,7 @@ import {
   declareReply,
   describeError,
   exposeGlobals,
+  isStoreKeptForPageOnly,
   normalizeStoredAccessTokenValue,
   readText,
   replyField,
@@ -16,7 +17,7 @@ import {
   writeJson,
   writeText,
 } from '../core';
-import { alertText, APP_NAME, Haptic, onTap, sendQrCode } from '../shell';
+import { alertText, APP_NAME, createTextDialog, detectIframeMode, Haptic, onTap, sendQrCode } from '../shell';
 import { LANGUAGE_ID_KEY, getUiTranslation } from '../i18n';
 import {
   CHINA_RESIDENCY_ROUTE,
@@ -469,6 +470,63 @@ function clearChallengeContext(): void {
   ]);
 }
 
+// ------------------------------------------------------------------------------- a sign-in not kept
+
+/** Stores the token; false when it would not reach the next page, where the challenge opens. */
+function keepToken(token: string, expiresAtUtc: unknown): boolean {
+  // A store the browser keeps nothing in lasts as long as this page: the main page would find no token.
+  if (isStoreKeptForPageOnly() || !writeText(ACCESS_TOKEN_KEY, token)) return false;
+  if (expiresAtUtc !== undefined && expiresAtUtc !== null) writeText(TOKEN_EXPIRES_KEY, String(expiresAtUtc));
+  return true;
+}
+
+/** The registration page again, outside the frame, in a window that cannot reach this one. */
+function openSignInOutsideFrame(): void {
+  const { origin, pathname, search } = window.location;
+  try {
+    window.open(`${origin}${pathname}${search}`, '_blank', 'noopener');
+  } catch (error) {
+    console.warn('Opening the sign-in in its own window failed', error);
+  }
+}
+
+/** Says that the sign-in cannot be kept and, framed, offers the same page in a window of its own. */
+function showUnkeptSignIn(): void {
+  const title = getUiTranslation('ui.login.not-kept.title', 'Your sign-in cannot be kept here');
+  // The screen still says it once the message is closed.
+  showLoginError(title);
+  if (!detectIframeMode()) {
+    const text = getUiTranslation(
+      'ui.login.not-kept.browser',
+      'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+    );
+    if (!alertText(text, title)) showLoginError(text);
+    return;
+  }
+  const text = getUiTranslation(
+    'ui.login.not-kept.frame',
+    'This browser keeps no data for Kestrova inside this frame, so your sign-in would be lost on the next page. Open Kestrova in its own window to log in there.',
+  );
+  const dialog = createTextDialog({
+    title,
+    text,
+    cssClass: 'kv-unkept-signin',
+    verticalButtons: true,
+    destroyOnClose: true,
+    buttons: [
+      {
+        text: getUiTranslation('ui.login.not-kept.open', 'Open in its own window'),
+        strong: true,
+        cssClass: 'kv-unkept-signin-open',
+        onClick: openSignInOutsideFrame,
+      },
+      { text: getUiTranslation('ui.cancel', 'Cancel'), keyCodes: [27] },
+    ],
+  });
+  if (dialog) dialog.open();
+  else showLoginError(text);
+}
+
 /** Obtains the bearer token and opens the challenges list; refusals show on the error line. */
 export async function LogUserIn(): Promise<void> {
   const name = inputValue('loginusername').trim();
@@ -502,9 +560,10 @@ export async function LogUserIn(): Promise<void> {
       showLoginError(tokenlessAnswerText(response));
       return;
     }
-    writeText(ACCESS_TOKEN_KEY, token);
-    if (response?.expiresAtUtc !== undefined && response.expiresAtUtc !== null) {
-      writeText(TOKEN_EXPIRES_KEY, String(response.expiresAtUtc));
+    if (!keepToken(token, response?.expiresAtUtc)) {
+      // Going on would show the challenges list, then a main page that knows no one signed in.
+      showUnkeptSignIn();
+      return;
     }
     ensurePushInitAfterAuthentication();
     clearChallengeContext();
