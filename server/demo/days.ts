@@ -30,7 +30,7 @@ export function demoDayFor(userId: number, dayKey: string): { steps: number; man
 }
 
 /** The README's demo user, whose days end in a goal streak whatever the date. */
-export const STREAK_DEMO_USER_ID = 1001;
+const STREAK_DEMO_USER_ID = 1001;
 /** The days before today that she reached her target, after a rest day. */
 export const DEMO_STREAK_DAYS = 4;
 
