@@ -392,3 +392,39 @@ test('the home card’s strip shows the linked app with its tick, and a tap on i
   await icon.tap();
   await expect(page.locator('.page[data-name="connect-device"] .healthAppName-card')).toHaveCount(6);
 });
+
+for (const [language, languageID, title, subtitle] of [
+  [
+    'English',
+    '1',
+    'No health app linked yet',
+    'Tap here to link Huawei Health or another app, so your steps count.',
+  ],
+  [
+    'Spanish',
+    '2',
+    'Aún no has vinculado ninguna app de salud',
+    'Toca aquí para vincular Huawei Health u otra app y que tus pasos cuenten.',
+  ],
+  ['Arabic', '4', 'لم تربط أي تطبيق صحي بعد', 'اضغط هنا لربط Huawei Health أو تطبيق آخر لتُحتسب خطواتك.'],
+] as const) {
+  test(`a user with no health app reads in ${language} what the home banner asks`, async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const token = await signIn();
+    await saveChoice(api, token, null);
+    await storeBeforeLoad(page, {
+      languageID,
+      selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+    });
+    await page.goto('/');
+    const banner = page.locator('#tab-1 .healthapp-warning');
+    await expect(banner.locator('.healthappwarning1')).toHaveText(title);
+    await expect(banner.locator('.healthappwarning2')).toHaveText(subtitle);
+    await page.screenshot({ path: test.info().outputPath(`no-health-app-${language}.png`) });
+    await banner.tap();
+    await expect(page.locator('.page[data-name="connect-device"] .healthAppName-card')).toHaveCount(6);
+  });
+}

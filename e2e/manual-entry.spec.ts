@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
-import { demoMoment, englishNames } from './demo-dates';
+import { demoDay, demoMoment, englishNames } from './demo-dates';
 
 /** A moment of a day well inside the demo challenge, away from midnight. */
 const entryDay = (time: string) => demoMoment(-17, time);
@@ -21,67 +21,82 @@ async function openMenuEntry(page: Page, route: string): Promise<void> {
     .tap();
 }
 
-const dayKey = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+// Days of the demo's month that a calendar treats apart: one in the middle, and the last, whose next day
+// lies in the month after.
+const MID_MONTH = `${demoDay(0).slice(0, 7)}-15`;
+const MONTH_END = (() => {
+  const [y, m] = demoDay(0).split('-').map(Number);
+  return new Date(Date.UTC(y!, m!, 0)).toISOString().slice(0, 10);
+})();
+
+/** A calendar's cell of a "YYYY-MM-DD" day, whose month the toolkit counts from 0. */
+const dayCell = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number);
+  return `.calendar-day[data-date="${y}-${m! - 1}-${d}"]`;
+};
 
 test.describe('Manual step entry', () => {
-  test('adds the whole steps of the chosen day, refuses an oversized entry and deletes one', async ({
-    page,
-    api,
-    signIn,
-  }) => {
-    await signIn();
-    await openApp(page);
-    await openMenuEntry(page, '/manual-steps/');
-    const steps = page.locator('.page[data-name="manual-steps"]');
-    await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
+  for (const [when, today] of [
+    ['mid-month', MID_MONTH],
+    ["on a month's last day", MONTH_END],
+  ] as const) {
+    test(`adds the whole steps of the chosen day, refuses an oversized entry and deletes one, ${when}`, async ({
+      page,
+      api,
+      signIn,
+    }) => {
+      await page.clock.setFixedTime(new Date(`${today}T12:00:00`));
+      await signIn();
+      await openApp(page);
+      await openMenuEntry(page, '/manual-steps/');
+      const steps = page.locator('.page[data-name="manual-steps"]');
+      await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
 
-    await steps.locator('.manualstepdate').tap();
-    const calendar = page.locator('.calendar.modal-in');
-    await expect(calendar).toBeVisible();
-    await expect(calendar.locator('.calendar-day-today.calendar-day-disabled')).toHaveCount(0);
-    // Tomorrow lies beyond the last day that entries may use.
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const later = calendar.locator(
-      `.calendar-month-current .calendar-day[data-date="${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}"]`,
-    );
-    if ((await later.count()) > 0) await expect(later).toHaveClass(/calendar-day-disabled/);
-    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
-    const today = dayKey(new Date());
-    await expect(steps.locator('.manualstepdate')).toHaveValue(today);
-    await calendar.locator('.calendar-close, .calendar-footer a').first().tap();
-    await expect(calendar).toBeHidden();
+      await steps.locator('.manualstepdate').tap();
+      const calendar = page.locator('.calendar.modal-in');
+      await expect(calendar).toBeVisible();
+      await expect(calendar.locator('.calendar-day-today.calendar-day-disabled')).toHaveCount(0);
+      // Tomorrow lies beyond the last day that entries may use, in the next month too.
+      await expect(calendar.locator(`.calendar-month-current ${dayCell(demoDay(1, today))}`)).toHaveClass(
+        /calendar-day-disabled/,
+      );
+      await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+      await expect(steps.locator('.manualstepdate')).toHaveValue(today);
+      await calendar.locator('.calendar-close, .calendar-footer a').first().tap();
+      await expect(calendar).toBeHidden();
 
-    await steps.locator('.stepinput').fill('2500.9');
-    await steps.locator('.addstepsbutton').tap();
-    await expect(steps.locator('.stepValue')).toHaveText(['2,500 steps']);
-    await expect(steps.locator('.stepentrydate')).toHaveText([today]);
-    await expect(steps.locator('.manualstepstotalforday')).toHaveText(['2,500']);
-    await expect(steps.locator('.stepinput')).toHaveValue('');
-    await expect(steps.locator('.manualstepdate')).toHaveValue(today);
-    const posts = (await api.requests()).filter((r) => r.method === 'POST' && r.path === '/activities/steps');
-    expect(posts.map((r) => r.body)).toEqual([{ date: today, numberOfSteps: 2500 }]);
+      await steps.locator('.stepinput').fill('2500.9');
+      await steps.locator('.addstepsbutton').tap();
+      await expect(steps.locator('.stepValue')).toHaveText(['2,500 steps']);
+      await expect(steps.locator('.stepentrydate')).toHaveText([today]);
+      await expect(steps.locator('.manualstepstotalforday')).toHaveText(['2,500']);
+      await expect(steps.locator('.stepinput')).toHaveValue('');
+      await expect(steps.locator('.manualstepdate')).toHaveValue(today);
+      const posts = (await api.requests()).filter(
+        (r) => r.method === 'POST' && r.path === '/activities/steps',
+      );
+      expect(posts.map((r) => r.body)).toEqual([{ date: today, numberOfSteps: 2500 }]);
 
-    await steps.locator('.stepinput').fill('30001');
-    await steps.locator('.addstepsbutton').tap();
-    await expect(page.locator('.dialog-text')).toHaveText(
-      'Maximum number of steps per day can not exceed 30,000',
-    );
-    await page.locator('.dialog-button').tap();
-    expect((await api.requests()).filter((r) => r.path === '/activities/steps').length).toBe(1);
+      await steps.locator('.stepinput').fill('30001');
+      await steps.locator('.addstepsbutton').tap();
+      await expect(page.locator('.dialog-text')).toHaveText(
+        'Maximum number of steps per day can not exceed 30,000',
+      );
+      await page.locator('.dialog-button').tap();
+      expect((await api.requests()).filter((r) => r.path === '/activities/steps').length).toBe(1);
 
-    await steps.locator('.removeactivity').first().tap();
-    await expect(page.locator('.dialog-text')).toHaveText('Delete this entry?');
-    await page.locator('.dialog-button').last().tap();
-    await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
-    const requests = await api.requests();
-    expect(requests.some((r) => r.method === 'DELETE' && /^\/activities\/\d+$/.test(r.path))).toBe(true);
-    expect(
-      requests.filter((r) => r.method === 'GET' && r.path === `/users/${DEMO_USER_ID}/activities/steps`)
-        .length,
-    ).toBe(3);
-  });
+      await steps.locator('.removeactivity').first().tap();
+      await expect(page.locator('.dialog-text')).toHaveText('Delete this entry?');
+      await page.locator('.dialog-button').last().tap();
+      await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
+      const requests = await api.requests();
+      expect(requests.some((r) => r.method === 'DELETE' && /^\/activities\/\d+$/.test(r.path))).toBe(true);
+      expect(
+        requests.filter((r) => r.method === 'GET' && r.path === `/users/${DEMO_USER_ID}/activities/steps`)
+          .length,
+      ).toBe(3);
+    });
+  }
 });
 
 /** The hour entry of a wheel, tapped as a user taps a wheel item. */

@@ -29,6 +29,27 @@ export function demoDayFor(userId: number, dayKey: string): { steps: number; man
   return { steps, manualMinutes };
 }
 
+/** The README's demo user, whose days end in a goal streak whatever the date. */
+const STREAK_DEMO_USER_ID = 1001;
+/** The days before today that she reached her target, after a rest day. */
+export const DEMO_STREAK_DAYS = 4;
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Her demo steps on the days just before today: counted from the day asked about, not from the day the API
+ * started, so the streak stands after midnight too.
+ */
+function streakDemoSteps(userId: number, dayKey: string, today: string, target: number): number | null {
+  if (userId !== STREAK_DEMO_USER_ID) return null;
+  const back = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dayKey}T00:00:00Z`)) / DAY_MS);
+  if (back < 1 || back > DEMO_STREAK_DAYS + 1) return null;
+  const spread = hashOf(userId, dayKey, 'streak') % 3000;
+  return back <= DEMO_STREAK_DAYS
+    ? target + 500 + spread
+    : Math.max(0, Math.min(1200 + (spread % 1500), target - 1));
+}
+
 /** The day's steps as the server counts them: uploaded or demo health-app steps plus the bonus. */
 export function demoCountedSteps(
   state: ApiState,
@@ -37,7 +58,9 @@ export function demoCountedSteps(
   today: string,
 ): { raw: number; bonus: number; steps: number } {
   const uploaded = state.dailySteps[`${userId}:${dayKey}`];
-  const demo = demoDayFor(userId, dayKey);
+  const target = state.users.find((u) => u.id === userId)?.stepTarget ?? 0;
+  const placed = streakDemoSteps(userId, dayKey, today, target);
+  const demo = placed === null ? demoDayFor(userId, dayKey) : { steps: placed };
   // Today is still under way in the demo.
   const raw = uploaded ?? (dayKey === today ? Math.round(demo.steps * 0.6) : demo.steps);
   const bonus =

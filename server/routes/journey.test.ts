@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
 import { addDays, weekStart } from './journey';
 import { userChallengeLinkId } from '../demo/challenges';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 let headers: { authorization: string };
@@ -36,7 +37,9 @@ describe('journey figures', () => {
 
   it('the best day lies in the challenge, the differential is a number', async () => {
     const peak = (await get('/challenges/101/users/1001/steps/peak')).json();
-    expect(peak.dateUtc >= '2026-12-01').toBe(true);
+    // Challenge 101 began 31 days before the API started; a run past midnight may count one more day.
+    expect(peak.dateUtc >= demoDay(-31)).toBe(true);
+    expect(peak.dateUtc <= demoDay(1)).toBe(true);
     expect(peak.totalSteps).toBeGreaterThan(0);
     expect(typeof (await get('/challenges/101/users/1001/steps/differential')).json().differential).toBe(
       'number',

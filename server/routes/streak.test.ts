@@ -2,7 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { latestStreakLength, type StreakDay } from './streak';
+import { challengeDays, latestStreakLength, type StreakDay } from './streak';
+import { createState, loadFixtures } from '../state';
+import { demoDay } from '../demo/calendar';
+import { DEMO_STREAK_DAYS } from '../demo/days';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -31,6 +34,29 @@ describe('streak counting', () => {
   ] satisfies [boolean[], string, number][])('%j with today %s gives %i', (hits, today, expected) => {
     const days = hits.map((hit, i) => day(`2026-12-0${i + 1}`, hit));
     expect(latestStreakLength(days, today)).toBe(expected);
+  });
+});
+
+describe("the README user's demo days", () => {
+  const state = createState(loadFixtures());
+  const ada = state.users.find((u) => u.id === 1001)!;
+  const walk = state.challenges.find((c) => c.id === 101)!;
+
+  it('end in a streak of a few days on every day of three years, month ends and leap days among them', () => {
+    const streaks = new Set<number>();
+    for (let i = 0; i < 3 * 366; i += 1) {
+      const today = demoDay(i, '2027-01-01');
+      const challenge = { ...walk, startDate: `${demoDay(-31, today)}T00:00:00Z` };
+      streaks.add(latestStreakLength(challengeDays(state, ada, challenge, today), today));
+    }
+    expect([...streaks]).toEqual([DEMO_STREAK_DAYS]);
+  });
+
+  it("keep the streak when today's target is met too", () => {
+    const today = '2028-12-31';
+    state.dailySteps[`1001:${today}`] = 15000;
+    const challenge = { ...walk, startDate: `${demoDay(-31, today)}T00:00:00Z` };
+    expect(latestStreakLength(challengeDays(state, ada, challenge, today), today)).toBe(DEMO_STREAK_DAYS + 1);
   });
 });
 

@@ -5,6 +5,7 @@ import { FIXTURES_DIR, type ApiState } from '../state';
 import { buildGenericVideo } from '../generic-video';
 import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
 import { localDayKey } from '../demo/days';
+import { demoDay } from '../demo/calendar';
 
 interface WellnessFixtures {
   tandrelItems: Record<string, unknown[]>;
@@ -13,7 +14,6 @@ interface WellnessFixtures {
 }
 
 const WELLNESS: WellnessFixtures = JSON.parse(readFileSync(join(FIXTURES_DIR, 'wellness.json'), 'utf8'));
-const DAY_MS = 86_400_000;
 /** Media names end in their length in seconds: "box-60.webm" is a minute long. */
 const MEDIA_FILE = /^[a-z-]+-(\d{1,3})\.(webm|ogg)$/;
 const mediaFiles = new Map<string, Buffer>();
@@ -48,7 +48,8 @@ function wellnessOf(state: ApiState): WellnessState {
   let own = byState.get(state);
   if (!own) {
     const today = localDayKey(new Date());
-    const twoDaysAgo = localDayKey(new Date(Date.now() - 2 * DAY_MS));
+    // Two days on the calendar: across a change of clocks 48 hours land on another day.
+    const twoDaysAgo = demoDay(-2, today);
     own = {
       consumption: [
         { userId: 1001, genericId: 5, genericItemId: 51, day: today, percent: 75 },
