@@ -9,9 +9,15 @@ const HEALTH_DAILY = `/users/${DEMO_USER_ID}/health/daily`;
 const STEP_TARGET = 10000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** The page's today, from its first daily request: a run that passes midnight keeps to the page's day. */
+let pageToday: Date | undefined;
+test.beforeEach(() => {
+  pageToday = undefined;
+});
+
 /** The local calendar day `back` days before today, as the app keys it. */
 function dayKey(back: number): string {
-  const now = new Date();
+  const now = pageToday ?? new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
@@ -26,7 +32,10 @@ async function openHome(page: Page, token: string): Promise<Map<string, DayRecor
   });
   const answer = page.waitForResponse((r) => r.url().includes(HEALTH_DAILY) && r.ok());
   await page.goto('/');
-  const body = (await (await answer).json()) as DayRecord[];
+  const response = await answer;
+  const [year, month, day] = (new URL(response.url()).searchParams.get('end') ?? '').split('-').map(Number);
+  if (year && month && day) pageToday = new Date(year, month - 1, day);
+  const body = (await response.json()) as DayRecord[];
   await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
   return new Map(body.map((record) => [record.localDate.slice(0, 10), record]));
 }
