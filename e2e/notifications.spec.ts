@@ -1,6 +1,28 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openHomeAs } from './team-helpers';
+import { demoDay, demoMoment, englishNames } from './demo-dates';
+
+/** A server time without a zone (UTC) as the page writes it in London. */
+function londonTime(offset: number, time: string): string {
+  return new Date(`${demoDay(offset)}T${time}Z`).toLocaleString('en-GB', {
+    timeZone: 'Europe/London',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/** An inbox group's heading, "Friday, 3 October 2025". */
+function groupDay(offset: number): string {
+  const { weekday, day, month, year } = englishNames(demoMoment(offset));
+  return `${weekday}, ${day} ${month} ${year}`;
+}
+
+/** The demo's notices of the third week of the challenge (it began 31 days ago). */
+const WEEK_3 = -31 + 14;
 
 const openHome = (page: Page, api: LocalApi) => openHomeAs(page, api, DEMO_USER_ID);
 
@@ -27,10 +49,10 @@ test.describe('home notices', () => {
       'The group walk starts at the <harbour> gate.See you at 9!',
     );
     await expect(pinned.locator('.pinnednotificationbody br')).toHaveCount(1);
-    // Written without zone, the time is the server's UTC, shown in the device's own zone (summer time).
-    await expect(pinned.locator('.pinnednotificationtime')).toHaveText('02/10/2025, 07:30');
+    await expect(pinned.locator('.pinnednotificationtime')).toHaveText(londonTime(WEEK_3 - 1, '06:30:00'));
     await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 3 starts today');
-    await expect(normal.locator('.normalnotificationtime')).toHaveText('03/10/2025, 09:00');
+    // Written without zone, the time is the server's UTC, shown in the device's own zone.
+    await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_3, '08:00:00'));
     await expect(normal.locator('.normalnotificationbody')).toContainText('counts <b>double</b> this');
     await expect(normal.locator('.normalnotificationbody br')).toHaveCount(1);
     await expect(page.getByText('An older', { exact: false })).toHaveCount(0);
@@ -77,10 +99,7 @@ test.describe('counts and the notifications page', () => {
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
     await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
     const list = notificationsPage(page).locator('#tab-messages .notifications-inbox-list');
-    await expect(list.locator('.hr-with-text')).toHaveText([
-      'Friday, 3 October 2025',
-      'Wednesday, 1 October 2025',
-    ]);
+    await expect(list.locator('.hr-with-text')).toHaveText([groupDay(-1), groupDay(-31)]);
     await expect(list.locator('.viewmessagecard')).toHaveCount(3);
     const first = list.locator('.viewmessagecard').first();
     await expect(first.locator('.viewmessagecard-title')).toHaveText('Halfway there');
@@ -137,9 +156,7 @@ test.describe('counts and the notifications page', () => {
     await expect(notificationsPage(page).locator('#tab-admin .viewmessagecard-title')).toHaveText(
       'Challenge rules',
     );
-    await expect(notificationsPage(page).locator('#tab-admin .hr-with-text')).toHaveText(
-      'Tuesday, 30 September 2025',
-    );
+    await expect(notificationsPage(page).locator('#tab-admin .hr-with-text')).toHaveText(groupDay(-32));
   });
 
   test('the team-chat tab hides the main toolbar; the messages tab brings it back', async ({ page, api }) => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -65,17 +66,11 @@ describe('team routes', () => {
       teamMemberID: 5001,
     });
     expect(all.members[0].stepHistory).toHaveLength(10);
-    expect(all.members[0].stepHistory[2]).toEqual({ date: '2025-10-03T00:00:00', steps: 12345 });
+    expect(all.members[0].stepHistory[2]).toEqual({ date: `${demoDay(-8)}T00:00:00`, steps: 12345 });
     const week = (await get(1001, '/challenges/101/teams/301/members/steps?range=week')).json();
-    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual([
-      '2025-10-04',
-      '2025-10-05',
-      '2025-10-06',
-      '2025-10-07',
-      '2025-10-08',
-      '2025-10-09',
-      '2025-10-10',
-    ]);
+    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual(
+      [-7, -6, -5, -4, -3, -2, -1].map((offset) => demoDay(offset)),
+    );
   });
 
   it.each([

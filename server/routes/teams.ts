@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam, DemoTeamMember } from '../state';
 import { teamsOf } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
+import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -27,23 +28,21 @@ export function membershipRecordOf(team: DemoTeam, request: FastifyRequest) {
   };
 }
 
-/** The demo days, oldest first; the server writes its local midnight for one of them without an offset. */
-export const DEMO_TEAM_DAYS = [
-  '2025-10-01',
-  '2025-10-02',
-  '2025-10-03T00:00:00',
-  '2025-10-04',
-  '2025-10-05',
-  '2025-10-06',
-  '2025-10-07',
-  '2025-10-08',
-  '2025-10-09',
-  '2025-10-10',
-];
+/**
+ * The ten days before today, oldest first; the server writes its local midnight for the third of them
+ * without an offset.
+ */
+export function demoTeamDays(today: string = DEMO_TODAY): string[] {
+  return Array.from({ length: TEAM_DAY_COUNT }, (_, i) => {
+    const day = demoDay(i - TEAM_DAY_COUNT, today);
+    return i === 2 ? `${day}T00:00:00` : day;
+  });
+}
+const TEAM_DAY_COUNT = 10;
 const WEEK_DAYS = 7;
 
 function historyOf(member: DemoTeamMember, range: string) {
-  const days = DEMO_TEAM_DAYS.map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
+  const days = demoTeamDays().map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
   return range === 'week' ? days.slice(-WEEK_DAYS) : days;
 }
 
