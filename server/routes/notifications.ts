@@ -33,13 +33,13 @@ export function demoNotices(today: string = DEMO_TODAY): Record<string, DemoNoti
       {
         isPinned: false,
         title: 'Week 3 starts today',
-        body: 'Keep your streak going.\r\nEvery step counts <b>double</b> this weekend.',
+        body: 'Keep your streak going.\r\nEvery step counts double this weekend.',
         displayFromUtc: `${day(WEEK_3)}T08:00:00`,
       },
       {
         isPinned: true,
         title: 'Bring water on Saturday',
-        body: 'The group walk starts at the <harbour> gate.\nSee you at 9!',
+        body: 'The group walk starts at the harbour gate.\nSee you at 9!',
         displayFromUtc: `${day(WEEK_3 - 1)}T06:30:00Z`,
       },
       {
@@ -69,7 +69,7 @@ export function demoInboxes(today: string = DEMO_TODAY): Record<InboxType, Inbox
             title: 'Halfway there',
             body: 'You have walked half the route.\nKeep going!\nThe coast is next.',
           },
-          { title: 'Team <b>news</b>', body: 'Three new teams joined the challenge.' },
+          { title: 'Team news', body: 'Three new teams joined the challenge.' },
         ],
       },
       { displayFromDateUtc: `${day(-2)}T18:00:00`, notifications: [] },
