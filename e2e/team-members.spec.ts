@@ -117,7 +117,7 @@ test.describe('team members', () => {
   test('the seven loaded members hide the minimum-size notice', async ({ page, api }) => {
     await openTeamTab(page, api);
     await expect(area(page).rows).toHaveCount(7);
-    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 7 / 8');
     await expect(page.locator('#tab-2 p.team-min-size-message')).toBeHidden();
   });
 

@@ -1,8 +1,69 @@
 // The teams of the demo challenges: the user's own from the fixtures, and the board's generated ones.
-import type { ApiState, DemoTeam } from '../state';
+// Every answer about a team's people (members, details, contributions, a participant's team) is built
+// here from the same records: the team's member list, the accounts and the people without one, and the
+// roster's steps and roles.
+import type { ApiState, DemoPerson, DemoTeam } from '../state';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
+}
+
+/** A team's largest size when it sets none of its own. */
+export const DEMO_TEAM_MAX_SIZE = 6;
+
+export function maxSizeOf(team: DemoTeam): number {
+  return team.maxTeamSize ?? DEMO_TEAM_MAX_SIZE;
+}
+
+/** Someone the demo knows by id: an account, or one of the people without one. */
+export function personOf(state: ApiState, id: number): DemoPerson | undefined {
+  const user = state.users.find((u) => u.id === id);
+  if (user) return { id, firstName: user.firstName, lastName: user.lastName, steps: 0 };
+  return state.teamInvitations?.people.find((p) => p.id === id);
+}
+
+/** The team a person is in, in one challenge. */
+export function teamOfPerson(state: ApiState, challengeId: number, userId: number): DemoTeam | undefined {
+  return teamsOf(state, challengeId).find((team) => team.memberIds.includes(userId));
+}
+
+export interface TeamMemberRecord {
+  userId: number;
+  teamMemberId: number;
+  firstName: string;
+  lastName: string;
+  teamRoleName?: string;
+  totalSteps: number;
+  /** Steps of the demo days, oldest first. */
+  dailySteps: number[];
+}
+
+/** The team's members in its own order, named by their person records, with the roster's steps and roles. */
+export function teamMembersOf(state: ApiState, team: DemoTeam): TeamMemberRecord[] {
+  const roles = state.teamInvitations?.roles ?? {};
+  return team.memberIds.flatMap((userId, i) => {
+    const person = personOf(state, userId);
+    if (!person) return [];
+    const entry = (team.roster ?? []).find((m) => m.userId === userId);
+    const role = entry?.teamRoleName ?? roles[String(userId)];
+    return [
+      {
+        userId,
+        teamMemberId: entry?.teamMemberId ?? team.id * 100 + i + 1,
+        firstName: person.firstName,
+        lastName: person.lastName,
+        ...(role ? { teamRoleName: role } : {}),
+        totalSteps: entry?.totalSteps ?? person.steps,
+        dailySteps: entry?.dailySteps ?? [],
+      },
+    ];
+  });
+}
+
+/** Takes a person off the team: off its member list and its roster. */
+export function removeFromTeam(team: DemoTeam, userId: number): void {
+  team.memberIds = team.memberIds.filter((id) => id !== userId);
+  team.roster = (team.roster ?? []).filter((m) => m.userId !== userId);
 }
 
 export const DEMO_TEAM_COUNT = 30;

@@ -17,7 +17,7 @@ function datesOf(today: string): Array<[string, string]> {
   const challenge = fixtures.challenges.find((c) => c.id === 101)!;
   const person = demoBoardPeople(challenge, fixtures.users)[0]!;
   // Rank 0 is the busy row: activities, bonus days and games all filled.
-  const profile = demoParticipantProfile(person, 0, '', null, today) as {
+  const profile = demoParticipantProfile(person, 0, '', null, null, today) as {
     joinedChallengeDate: string;
     activities: Record<string, unknown>;
     bonusStepsByDate: Array<{ date: string }>;

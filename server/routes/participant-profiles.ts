@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
 import { avatarUrlOf } from '../demo/users';
+import { teamOfPerson } from '../demo/teams';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 const LEADER_STEPS = 12345;
@@ -24,6 +25,7 @@ export function demoParticipantProfile(
   rank: number,
   base: string,
   avatar: string | null,
+  teamName: string | null,
   today: string = DEMO_TODAY,
 ): Record<string, unknown> {
   const day = (offset: number) => demoDay(offset, today);
@@ -59,7 +61,7 @@ export function demoParticipantProfile(
         }
       : {}),
     activities,
-    currentTeamName: rank % 5 === 1 ? 'Trail Blazers' : 'Not in a team',
+    currentTeamName: teamName ?? 'Not in a team',
     joinedChallengeDate: day(JOINED),
     healthAppName: busy ? 'Step Tracker' : '',
     healthAppIcon: busy ? `${base}/api/profile-images/app.svg` : '',
@@ -131,7 +133,8 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         : found.person.avatar
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
-      return demoParticipantProfile(found.person, found.rank, base, avatar);
+      const team = teamOfPerson(state(), Number(request.params.challengeId), found.person.userId);
+      return demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
     },
   );
 

@@ -24,7 +24,7 @@ describe('team routes', () => {
         teamName: 'Blue Feet',
         teamSlogan: 'Onward',
         teamAvatarURL: expect.stringMatching(/BlankTeam\.PNG$/),
-        totalActiveTeamMembers: 3,
+        totalActiveTeamMembers: 7,
         TeamAdminUserID: 1001,
       }),
     ]);
@@ -48,7 +48,7 @@ describe('team routes', () => {
     expect((await get(1001, '/challenges/101/leaderboards/teams/999/rank')).statusCode).toBe(404);
   });
 
-  it('lists the seven members in roster order with the steps of the asked range', async () => {
+  it('lists the seven members in the team order with the steps of the asked range', async () => {
     const all = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
     expect(all.members.map((m: { lastName: string }) => m.lastName)).toEqual([
       'Lindqvist',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState, DemoTeam, DemoTeamMember } from '../state';
-import { teamsOf } from '../demo/teams';
+import type { ApiState, DemoTeam } from '../state';
+import { removeFromTeam, teamMembersOf, teamsOf, type TeamMemberRecord } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
@@ -41,14 +41,14 @@ export function demoTeamDays(today: string = DEMO_TODAY): string[] {
 const TEAM_DAY_COUNT = 10;
 const WEEK_DAYS = 7;
 
-function historyOf(member: DemoTeamMember, range: string) {
+function historyOf(member: TeamMemberRecord, range: string) {
   const days = demoTeamDays().map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
   return range === 'week' ? days.slice(-WEEK_DAYS) : days;
 }
 
-/** The team's members with their steps over the range, in roster order, ranked by total steps. */
+/** The team's members with their steps over the range, in the team's order, ranked by total steps. */
 export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, request: FastifyRequest) {
-  const roster = team.roster ?? [];
+  const roster = teamMembersOf(state, team);
   const byTotal = [...roster].sort((a, b) => b.totalSteps - a.totalSteps);
   const members = roster.map((member) => {
     const user = state.users.find((u) => u.id === member.userId);
@@ -122,15 +122,15 @@ export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
         return reply
           .code(403)
           .send({ message: 'Only the team admin can remove members.', code: 'FORBIDDEN' });
-      const roster = team.roster ?? [];
-      const member = roster.find((m) => m.teamMemberId === Number(request.params.teamMemberId));
+      const member = teamMembersOf(state(), team).find(
+        (m) => m.teamMemberId === Number(request.params.teamMemberId),
+      );
       if (!member) return reply.code(404).send({ message: 'Team member not found', code: 'NOT_FOUND' });
       if (member.userId === request.userId)
         return reply
           .code(400)
           .send({ message: 'The team admin cannot remove themselves.', code: 'BAD_REQUEST' });
-      team.roster = roster.filter((m) => m !== member);
-      team.memberIds = team.memberIds.filter((id) => id !== member.userId);
+      removeFromTeam(team, member.userId);
       return { success: true };
     },
   );
