@@ -37,7 +37,8 @@ test.describe('team members', () => {
       'Tomás Ibarra',
       'Yuki Sato',
     ]);
-    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('12,345');
+    // Ada's total is her total on the challenge's board (place 7), as her profile gives it.
+    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('11,810');
     // Each member's own role; a member without one has no role line.
     await expect(members.row('Bram Okafor').locator('.teamdashboard-role')).toHaveText('Finance');
     await expect(members.row('Chiara Moreau').locator('.teamdashboard-role')).toBeHidden();

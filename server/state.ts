@@ -82,7 +82,6 @@ export interface DemoTeamMember {
   teamMemberId: number;
   userId: number;
   teamRoleName?: string;
-  totalSteps: number;
   /** Steps of the demo days, oldest first. */
   dailySteps: number[];
 }

@@ -3,6 +3,7 @@
 // here from the same records: the team's member list, the accounts and the people without one, and the
 // roster's steps and roles.
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
+import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from './board-people';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
@@ -41,6 +42,8 @@ export interface TeamMemberRecord {
 /** The team's members in its own order, named by their person records, with the roster's steps and roles. */
 export function teamMembersOf(state: ApiState, team: DemoTeam): TeamMemberRecord[] {
   const roles = state.teamInvitations?.roles ?? {};
+  const challenge = state.challenges.find((c) => c.id === team.challengeId);
+  const board = challenge ? demoBoardPeople(challenge, state.users) : [];
   return team.memberIds.flatMap((userId, i) => {
     const person = personOf(state, userId);
     if (!person) return [];
@@ -53,11 +56,17 @@ export function teamMembersOf(state: ApiState, team: DemoTeam): TeamMemberRecord
         firstName: person.firstName,
         lastName: person.lastName,
         ...(role ? { teamRoleName: role } : {}),
-        totalSteps: entry?.totalSteps ?? person.steps,
+        // An account walks what the challenge's board gives it; the others, what their records say.
+        totalSteps: boardSteps(board, userId) ?? person.steps,
         dailySteps: entry?.dailySteps ?? [],
       },
     ];
   });
+}
+
+function boardSteps(board: DemoBoardPerson[], userId: number): number | undefined {
+  const person = board.find((p) => p.userId === userId);
+  return person && person.userId < 500000 ? boardStepsOf(person) : undefined;
 }
 
 /** Takes a person off the team: off its member list and its roster. */

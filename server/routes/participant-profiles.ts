@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
-const LEADER_STEPS = 12345;
 /** Challenge 101 began 31 days before the demo's today; its people joined a few days before that. */
 const CHALLENGE_START = -31;
 const JOINED = CHALLENGE_START - 3;
@@ -50,7 +49,7 @@ export function demoParticipantProfile(
     lastName: person.lastName ?? '',
     avatarFilename: avatar ?? '',
     groups: { '1': [{ groupLevelName: 'Region', groupName: person.groupName }] },
-    totalHealthAppStepsChallenge: Math.round(LEADER_STEPS * person.share),
+    totalHealthAppStepsChallenge: boardStepsOf(person),
     ...(busy
       ? {
           totalBonusStepsChallenge: 1500,

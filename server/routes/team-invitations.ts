@@ -46,10 +46,9 @@ const inAnyTeam = (state: ApiState, challengeId: number, userId: number) =>
   !!teamOfPerson(state, challengeId, userId);
 
 /** A new member joins at the end of the team, under the id of the invitation or request that let them in. */
-function addToTeam(state: ApiState, team: DemoTeam, userId: number, teamMemberId: number): void {
+function addToTeam(team: DemoTeam, userId: number, teamMemberId: number): void {
   team.memberIds.push(userId);
-  const steps = personOf(state, userId)?.steps ?? 0;
-  (team.roster ??= []).push({ teamMemberId, userId, totalSteps: steps, dailySteps: [] });
+  (team.roster ??= []).push({ teamMemberId, userId, dailySteps: [] });
 }
 
 export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -84,7 +83,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
           if (inAnyTeam(state(), team.challengeId, userId))
             return fail(reply, 400, 'You are already in a team', 'ALREADY_IN_TEAM');
           if (team.memberIds.length >= maxSizeOf(team)) return fail(reply, 400, 'Team is full', 'TEAM_FULL');
-          addToTeam(state(), team, userId, invite.teamMemberId);
+          addToTeam(team, userId, invite.teamMemberId);
         }
         own.invitations = own.invitations.filter((i) => i !== invite);
         return { ok: true };
@@ -287,7 +286,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
           if (team.memberIds.length >= maxSizeOf(team)) return fail(reply, 400, 'Team is full', 'TEAM_FULL');
           if (inAnyTeam(state(), team.challengeId, entry.userId))
             return fail(reply, 400, 'Already in a team', 'ALREADY_IN_TEAM');
-          addToTeam(state(), team, entry.userId, entry.teamMemberId);
+          addToTeam(team, entry.userId, entry.teamMemberId);
         }
         own.joinRequests = own.joinRequests.filter((r) => r !== entry);
         return { ok: true };

@@ -72,6 +72,8 @@ describe('one set of records for teams and people', () => {
       const steps = (await get(userId, `/challenges/${challengeId}/teams/${team.teamID}/members/steps`)).body;
       const user = users.find((u) => u.id === userId)!;
       expect(names(steps.members)).toContain(`${user.firstName} ${user.lastName}`);
+      const row = steps.members.find((m: { userID: number }) => m.userID === userId);
+      expect(row.totalSteps).toBe(profile.body.totalHealthAppStepsChallenge);
     },
   );
 });

@@ -60,7 +60,6 @@ describe('team routes', () => {
       'Sato',
     ]);
     expect(all.members[0]).toMatchObject({
-      totalSteps: 12345,
       rankID: 1,
       isTeamAdmin: true,
       teamMemberID: 5001,
