@@ -3,6 +3,8 @@ import type { ApiState } from '../state';
 import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
+import { DEMO_HEALTH_APPS } from '../demo/health-apps';
+import { userBadgesOf } from './badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 /** Challenge 101 began 31 days before the demo's today; its people joined a few days before that. */
@@ -133,7 +135,19 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
       const team = teamOfPerson(state(), Number(request.params.challengeId), found.person.userId);
-      return demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
+      const profile = demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
+      if (!demoUser) return profile;
+      // An account names the health app it linked and the badges it holds, as its own records do.
+      const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
+      return {
+        ...profile,
+        healthAppName: app?.healthAppName ?? '',
+        healthAppIcon: app?.healthAppIcon ?? '',
+        badges: userBadgesOf(demoUser.id, request).map(({ title, badgeFilename }) => ({
+          title,
+          badgeFilename,
+        })),
+      };
     },
   );
 

@@ -65,6 +65,13 @@ describe('one set of records for teams and people', () => {
       const profile = await get(userId, `/challenges/${challengeId}/users/${userId}/profile`);
       expect(profile.status).toBe(200);
       expect(profile.body.currentTeamName).toBe(team?.teamName ?? 'Not in a team');
+      const details = (await get(userId, '/me/details')).body;
+      const apps: Array<{ healthAppID: number; healthAppName: string }> = (await get(userId, '/health-apps'))
+        .body;
+      const app = apps.find((a) => a.healthAppID === details.healthAppID);
+      expect(profile.body.healthAppName).toBe(app?.healthAppName ?? '');
+      const badges: Array<{ title: string }> = (await get(userId, `/users/${userId}/badges`)).body;
+      expect(profile.body.badges.map((b: { title: string }) => b.title)).toEqual(badges.map((b) => b.title));
       const other = userId === ADA ? 1004 : ADA;
       const search = (await get(other, `/challenges/${challengeId}/users/search?search=${firstName}`)).body;
       expect(search.items[0]).toMatchObject({ firstName, teamName: team?.teamName ?? null });
