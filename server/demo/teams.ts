@@ -4,6 +4,7 @@
 // roster's steps and roles.
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
 import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from './board-people';
+import { DEMO_CHALLENGE_CONTENT } from '../routes/challenge-content';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
@@ -100,4 +101,31 @@ export function demoTeams(challengeId: number) {
       teamAvatarURL: i % 4 === 0 ? 'blankteam.png' : null,
     };
   });
+}
+
+export type BoardTeam = ReturnType<typeof demoTeams>[number];
+
+/**
+ * A challenge's team board, best total first: the demo's own teams that have the challenge's smallest
+ * ranked size, with their members' steps, among the generated teams, thirty in all.
+ */
+export function teamBoardOf(state: ApiState, challengeId: number): BoardTeam[] {
+  const minSize = Number(DEMO_CHALLENGE_CONTENT[String(challengeId)]?.teamMinTeamSize) || 1;
+  const own = teamsOf(state, challengeId)
+    .filter((team) => team.memberIds.length >= minSize)
+    .map((team): BoardTeam => {
+      const totalSteps = teamMembersOf(state, team).reduce((sum, m) => sum + m.totalSteps, 0);
+      const members = team.memberIds.length;
+      return {
+        teamID: team.id,
+        teamName: team.name,
+        totalSteps,
+        totalMembers: members,
+        averageStepsPerMemberPerDay: Math.round(totalSteps / members / 20),
+        teamAvatarURL: team.avatar === 'blank' ? 'blankteam.png' : team.avatar,
+      };
+    });
+  return [...demoTeams(challengeId).slice(0, DEMO_TEAM_COUNT - own.length), ...own].sort(
+    (a, b) => b.totalSteps - a.totalSteps,
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { demoBoardPeople, type DemoBoardPerson, FIRST_NAMES, LAST_NAMES } from '../demo/board-people';
-import { demoTeams } from '../demo/teams';
+import { demoTeams, teamBoardOf } from '../demo/teams';
 import { DEMO_GROUPS } from '../demo/groups';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
@@ -85,7 +85,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     const typeId = Number(request.query.leaderboardTypeId ?? 1) || 1;
     const scale = typeId === 2 ? 1.3 : typeId === 3 ? 0.3 : 1;
     const term = (request.query.searchTerm ?? '').trim().toLowerCase();
-    const teams = demoTeams(challenge.id)
+    const teams = teamBoardOf(state(), challenge.id)
       .map((team) => ({
         ...team,
         totalSteps: Math.round(team.totalSteps * scale),

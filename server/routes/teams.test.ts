@@ -41,10 +41,21 @@ describe('team routes', () => {
     expect((await get(1004, '/teams/301/chat-room')).statusCode).toBe(403);
   });
 
-  it('ranks a team by its place on the challenge board', async () => {
+  it('ranks a team by its place on the team board, where it stands with its members’ steps', async () => {
+    const board = [];
+    for (const page of [1, 2])
+      board.push(...(await get(1001, `/challenges/101/leaderboards/teams?page=${page}`)).json().items);
+    expect(board).toHaveLength(30);
+    const row = board.find((team: { teamID: number }) => team.teamID === 301);
+    expect(row).toMatchObject({ teamName: 'Blue Feet', totalMembers: 7 });
+    const members = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
+    expect(row.totalSteps).toBe(members.teamTotalStepsInChallenge);
     expect((await get(1001, '/challenges/101/leaderboards/teams/301/rank')).json()).toMatchObject({
-      teamRank: 2,
+      teamRank: row.rankID,
     });
+    // Below the challenge's smallest ranked size (six), a team is on no board and has no rank.
+    expect(board.some((team: { teamID: number }) => team.teamID === 311)).toBe(false);
+    expect((await get(1001, '/challenges/101/leaderboards/teams/311/rank')).statusCode).toBe(404);
     expect((await get(1001, '/challenges/101/leaderboards/teams/999/rank')).statusCode).toBe(404);
   });
 

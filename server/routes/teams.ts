@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam } from '../state';
-import { removeFromTeam, teamMembersOf, teamsOf, type TeamMemberRecord } from '../demo/teams';
+import { removeFromTeam, teamBoardOf, teamMembersOf, teamsOf, type TeamMemberRecord } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
@@ -136,9 +136,10 @@ export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
   );
 
   api.get('/challenges/:challengeId/leaderboards/teams/:teamId/rank', async (request: RankRequest, reply) => {
-    const teams = teamsOf(state(), Number(request.params.challengeId));
-    const index = teams.findIndex((t) => t.id === Number(request.params.teamId));
+    // The team's place on the team board; a team too small to be ranked has none.
+    const board = teamBoardOf(state(), Number(request.params.challengeId));
+    const index = board.findIndex((t) => t.teamID === Number(request.params.teamId));
     if (index < 0) return reply.code(404).send({ message: 'Team not found', code: 'NOT_FOUND' });
-    return { teamId: teams[index]?.id, teamRank: index + 1 };
+    return { teamId: board[index]?.teamID, teamRank: index + 1 };
   });
 };
