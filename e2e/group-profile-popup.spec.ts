@@ -34,7 +34,7 @@ test.describe('group profile popup', () => {
     await expect(popup(page).locator('.groupMetricLabel')).toHaveText('Total steps');
     const members = popup(page).locator('.group-profile-member');
     await expect(members.first().locator('.post-title')).toHaveText('Member days: 13');
-    await expect(members.first().locator('.team-invite-member-steps')).toHaveText('96,000');
+    await expect(members.first().locator('.team-invite-member-steps')).toHaveText('12,345');
     await expect(popup(page).locator('.groupMembersCount')).toHaveText(String(await members.count()));
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');
     await page.screenshot({ path: test.info().outputPath('group-profile.png') });

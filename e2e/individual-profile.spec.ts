@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { demoMoment, englishNames } from './demo-dates';
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A demo day as the profile writes it, "Jan 05, 2027". */
+function profileDay(offset: number): string {
+  const { monthShort, day, year } = englishNames(demoMoment(offset));
+  return `${monthShort} ${two(day)}, ${year}`;
+}
 
 const popup = (page: Page) => page.locator('.individual-profile-popup');
 const value = (page: Page, cls: string) => popup(page).locator(`.${cls}`);
@@ -24,7 +32,7 @@ test.describe('individual profile popup', () => {
     await expect(value(page, 'individualprofile-stepswalked')).toHaveText('12,345 steps');
     await expect(value(page, 'individualprofile-distance')).toHaveText('8.6 km');
     await expect(value(page, 'individualprofile-teamname')).toHaveText('Not in a team');
-    await expect(value(page, 'individualprofile-joinedChallengeDate')).toHaveText('Jan 05, 2025');
+    await expect(value(page, 'individualprofile-joinedChallengeDate')).toHaveText(profileDay(-34));
     await expect(value(page, 'individualprofile-healthapp-row')).toBeVisible();
     await expect(value(page, 'individualprofile-healthapp-name')).toHaveText('Step Tracker');
     await expect(value(page, 'groupinformation-content')).toHaveText(/Region: /);
@@ -47,8 +55,8 @@ test.describe('individual profile popup', () => {
     const sheet = page.locator('.individualprofile-bonussteps-sheet');
     await expect(sheet).toHaveClass(/modal-in/);
     await expect(sheet.locator('.individualprofile-bonussteps-entry')).toHaveText([
-      /1,000 steps\s*Oct 02, 2025/,
-      /500 steps\s*Oct 04, 2025/,
+      new RegExp(`1,000 steps\\s*${profileDay(-5)}`),
+      new RegExp(`500 steps\\s*${profileDay(-3)}`),
     ]);
     const layers = await Promise.all([
       sheet.evaluate((el) => Number(getComputedStyle(el).zIndex)),
@@ -111,7 +119,10 @@ test('with the word-game board three cards show and "Load more..." adds the rest
   // The demo's results are one a day, newest first: every day in order is none left out or repeated.
   const dates = await cards.locator('.wordle-result-date').allTextContents();
   expect(dates).toEqual(
-    Array.from({ length: 20 }, (_, i) => `${String(20 - i).padStart(2, '0')} Oct 2025 07:05`),
+    Array.from({ length: 20 }, (_, i) => {
+      const { day, monthShort, year } = englishNames(demoMoment(-1 - i));
+      return `${two(day)} ${monthShort} ${year} 07:05`;
+    }),
   );
   const asked = (await api.requests()).filter((r) => r.path.endsWith('/wordle-entries'));
   // The server counts pages by page and pageSize alone: every page is as long as the first.

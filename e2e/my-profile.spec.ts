@@ -52,8 +52,9 @@ test.describe('my profile', () => {
     await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
     // The page refreshes the stored rank from the steps board, where the demo user is seventh.
     await expect(p.locator('.myranking')).toHaveText('7');
-    // Nothing stored at first: the team's place (second) follows once the membership names the team.
-    await expect(p.locator('.myteamranking')).toHaveText('2');
+    // Nothing stored at first: the team's place on the team board (26th, by its members' steps) follows
+    // once the membership names the team.
+    await expect(p.locator('.myteamranking')).toHaveText('26');
     await expect(p.locator('.myprofile-team-name')).toHaveText('Blue Feet');
     // The checklist comes from the server in the user's language: three of four done.
     await expect(p.locator('.checklistdone')).toHaveCount(3);

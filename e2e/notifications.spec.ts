@@ -1,6 +1,28 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openHomeAs } from './team-helpers';
+import { demoDay, demoMoment, englishNames } from './demo-dates';
+
+/** A server time without a zone (UTC) as the page writes it in London. */
+function londonTime(offset: number, time: string): string {
+  return new Date(`${demoDay(offset)}T${time}Z`).toLocaleString('en-GB', {
+    timeZone: 'Europe/London',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/** An inbox group's heading, "Friday, 3 October 2025". */
+function groupDay(offset: number): string {
+  const { weekday, day, month, year } = englishNames(demoMoment(offset));
+  return `${weekday}, ${day} ${month} ${year}`;
+}
+
+/** The demo's notices of the third week of the challenge (it began 31 days ago). */
+const WEEK_3 = -31 + 14;
 
 const openHome = (page: Page, api: LocalApi) => openHomeAs(page, api, DEMO_USER_ID);
 
@@ -18,24 +40,69 @@ async function openNotifications(page: Page): Promise<void> {
 }
 
 test.describe('home notices', () => {
-  test('show the first pinned and the first normal notice, markup as typed', async ({ page, api }) => {
+  test('show the first pinned and the first normal notice, with their line breaks', async ({ page, api }) => {
     await openHome(page, api);
     const pinned = page.locator('#tab-1 .pinnednotification');
     const normal = page.locator('#tab-1 .normalnotification');
     await expect(pinned.locator('.pinnednotificationtitle')).toHaveText('Bring water on Saturday');
     await expect(pinned.locator('.pinnednotificationbody')).toHaveText(
-      'The group walk starts at the <harbour> gate.See you at 9!',
+      'The group walk starts at the harbour gate.See you at 9!',
     );
     await expect(pinned.locator('.pinnednotificationbody br')).toHaveCount(1);
-    // Written without zone, the time is the server's UTC, shown in the device's own zone (summer time).
-    await expect(pinned.locator('.pinnednotificationtime')).toHaveText('02/10/2025, 07:30');
+    await expect(pinned.locator('.pinnednotificationtime')).toHaveText(londonTime(WEEK_3 - 1, '06:30:00'));
     await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 3 starts today');
-    await expect(normal.locator('.normalnotificationtime')).toHaveText('03/10/2025, 09:00');
-    await expect(normal.locator('.normalnotificationbody')).toContainText('counts <b>double</b> this');
+    // Written without zone, the time is the server's UTC, shown in the device's own zone.
+    await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_3, '08:00:00'));
+    await expect(normal.locator('.normalnotificationbody')).toContainText('counts double this');
     await expect(normal.locator('.normalnotificationbody br')).toHaveCount(1);
     await expect(page.getByText('An older', { exact: false })).toHaveCount(0);
     await pinned.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('home-notices.png') });
+  });
+
+  test('markup in a notice or an inbox message shows as typed', async ({ page, api }) => {
+    const hostile = '<b>double</b> at the <harbour> gate<img src=x onerror="window.ran=1">';
+    await api.fault({
+      method: 'GET',
+      path: `/challenges/*/notifications/dashboard`,
+      status: 200,
+      body: [
+        { isPinned: true, title: '<i>Pinned</i>', body: hostile, displayFromUtc: `${demoDay(-1)}T08:00:00Z` },
+        {
+          isPinned: false,
+          title: 'Normal',
+          body: `line\n${hostile}`,
+          displayFromUtc: `${demoDay(-1)}T08:00:00`,
+        },
+      ],
+    });
+    await api.fault({
+      method: 'GET',
+      path: INBOX_PATH,
+      status: 200,
+      body: {
+        groups: [
+          {
+            displayFromDateUtc: `${demoDay(-1)}T10:00:00`,
+            notifications: [{ title: 'Team <b>news</b>', body: hostile }],
+          },
+        ],
+      },
+    });
+    await openHome(page, api);
+    const pinned = page.locator('#tab-1 .pinnednotification');
+    await expect(pinned.locator('.pinnednotificationtitle')).toHaveText('<i>Pinned</i>');
+    await expect(pinned.locator('.pinnednotificationbody')).toHaveText(hostile);
+    await expect(page.locator('#tab-1 .normalnotificationbody')).toHaveText(`line${hostile}`);
+    await expect(page.locator('#tab-1 .normalnotificationbody br')).toHaveCount(1);
+    await openNotifications(page);
+    const card = notificationsPage(page).locator('#tab-messages .viewmessagecard');
+    await expect(card.locator('.viewmessagecard-title')).toHaveText('Team <b>news</b>');
+    await expect(card).toContainText(hostile);
+    await expect(
+      page.locator('.pinnednotification b, .normalnotification b, .viewmessagecard b, img[src="x"]'),
+    ).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   });
 
   test('a failed notices request leaves both blocks hidden and the home tab working', async ({
@@ -77,14 +144,11 @@ test.describe('counts and the notifications page', () => {
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
     await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
     const list = notificationsPage(page).locator('#tab-messages .notifications-inbox-list');
-    await expect(list.locator('.hr-with-text')).toHaveText([
-      'Friday, 3 October 2025',
-      'Wednesday, 1 October 2025',
-    ]);
+    await expect(list.locator('.hr-with-text')).toHaveText([groupDay(-1), groupDay(-31)]);
     await expect(list.locator('.viewmessagecard')).toHaveCount(3);
     const first = list.locator('.viewmessagecard').first();
     await expect(first.locator('.viewmessagecard-title')).toHaveText('Halfway there');
-    await expect(list.locator('.viewmessagecard-title').nth(1)).toHaveText('Team <b>news</b>');
+    await expect(list.locator('.viewmessagecard-title').nth(1)).toHaveText('Team news');
     await expect(notificationsPage(page).locator('.nomessagestemplate')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('notifications-inbox.png') });
 
@@ -137,9 +201,7 @@ test.describe('counts and the notifications page', () => {
     await expect(notificationsPage(page).locator('#tab-admin .viewmessagecard-title')).toHaveText(
       'Challenge rules',
     );
-    await expect(notificationsPage(page).locator('#tab-admin .hr-with-text')).toHaveText(
-      'Tuesday, 30 September 2025',
-    );
+    await expect(notificationsPage(page).locator('#tab-admin .hr-with-text')).toHaveText(groupDay(-32));
   });
 
   test('the team-chat tab hides the main toolbar; the messages tab brings it back', async ({ page, api }) => {

@@ -171,16 +171,16 @@ test.describe('join requests', () => {
     await expect(page.locator('.page[data-name="notifications"]')).toHaveClass(/page-current/);
     await page.screenshot({ path: test.info().outputPath('join-requests.png') });
 
-    const ann = cards.filter({ hasText: 'Ann Lee' });
-    await ann.locator('.acceptrequest').click();
+    const asha = cards.filter({ hasText: 'Asha Laine' });
+    await asha.locator('.acceptrequest').click();
     await expect(dialog(page).locator('.dialog-title')).toHaveText('Accept Request');
     await expect(dialog(page).locator('.dialog-text')).toHaveText(
-      'Are you sure you want to accept this request from Ann Lee to join your team?',
+      'Are you sure you want to accept this request from Asha Laine to join your team?',
     );
     await dialog(page).getByText('OK', { exact: true }).click();
-    await expect(toastText(page)).toHaveText('Ann Lee has joined your team.');
+    await expect(toastText(page)).toHaveText('Asha Laine has joined your team.');
     await expect(cards).toHaveCount(2);
-    await expect(ann).toHaveCount(0);
+    await expect(asha).toHaveCount(0);
     const accepted = (await api.requests()).filter((r) => r.path.endsWith('/accept'));
     expect(accepted.map((r) => r.path)).toEqual([
       `/challenges/${DEMO_CHALLENGE_ID}/teams/301/join-requests/9201/accept`,

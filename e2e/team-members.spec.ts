@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openTeamTabAs } from './team-helpers';
+import { demoDay } from './demo-dates';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -36,7 +37,8 @@ test.describe('team members', () => {
       'Tomás Ibarra',
       'Yuki Sato',
     ]);
-    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('12,345');
+    // Ada's total is her total on the challenge's board (place 7), as her profile gives it.
+    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('11,810');
     // Each member's own role; a member without one has no role line.
     await expect(members.row('Bram Okafor').locator('.teamdashboard-role')).toHaveText('Finance');
     await expect(members.row('Chiara Moreau').locator('.teamdashboard-role')).toBeHidden();
@@ -116,7 +118,7 @@ test.describe('team members', () => {
   test('the seven loaded members hide the minimum-size notice', async ({ page, api }) => {
     await openTeamTab(page, api);
     await expect(area(page).rows).toHaveCount(7);
-    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 7 / 8');
     await expect(page.locator('#tab-2 p.team-min-size-message')).toBeHidden();
   });
 
@@ -204,18 +206,12 @@ test.describe('team members east of UTC', () => {
   test("a history date without an offset keeps its own day on the chart's axis", async ({ page, api }) => {
     await openTeamTab(page, api);
     await expect(area(page).rows).toHaveCount(7);
-    // Ten days, all labelled; the server's "2025-10-03T00:00:00" is the third.
-    await expect(area(page).dateLabels).toHaveText([
-      '01-10',
-      '02-10',
-      '03-10',
-      '04-10',
-      '05-10',
-      '06-10',
-      '07-10',
-      '08-10',
-      '09-10',
-      '10-10',
-    ]);
+    // Ten days before today, all labelled; the server writes the third without an offset.
+    await expect(area(page).dateLabels).toHaveText(
+      Array.from({ length: 10 }, (_, k) => {
+        const [, month, day] = demoDay(k - 10).split('-');
+        return `${day}-${month}`;
+      }),
+    );
   });
 });

@@ -49,16 +49,13 @@ test.describe('team tab', () => {
       .poll(() => tab.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await expect(tab.create).toBeHidden();
-    // Three active members against the team's own maximum of eight; the challenge's minimum of six
-    // names the notice.
-    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 3 / 8');
+    // Seven active members against the team's own maximum of eight, above the challenge's minimum of six.
+    await expect(page.locator('#tab-2 .teamdashboardcapacity')).toHaveText('Capacity: 7 / 8');
     await expect(page.locator('#tab-2 .teamdashboardcapacityprogress')).toHaveAttribute(
       'data-progress',
-      '38',
+      '88',
     );
-    await expect(page.locator('#tab-2 p.team-min-size-message')).toHaveText(
-      'Teams need at least 6 members to appear on the leaderboard.',
-    );
+    await expect(page.locator('#tab-2 p.team-min-size-message')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('team-tab.png') });
   });
 

@@ -61,13 +61,13 @@ export interface DemoTeam {
   /** "blank" names the server's blank picture; null for none. */
   avatar: string | null;
   adminUserId: number | null;
-  /** The members who use the app; the roster may name more. */
+  /** Everyone on the team, accounts and people without one, in the team's order. */
   memberIds: number[];
   chatRoomId: string;
   pushOptOutUserIds?: number[];
   /** The team's own largest size, before the challenge's. */
   maxTeamSize?: number;
-  /** Everyone on the team, in the server's order, with their steps. */
+  /** The members' steps and roles, by member; names come from the person records. */
   roster?: DemoTeamMember[];
   /** The billboard message, as the server hands it out. */
   statusMessage?: {
@@ -81,10 +81,7 @@ export interface DemoTeam {
 export interface DemoTeamMember {
   teamMemberId: number;
   userId: number;
-  firstName: string;
-  lastName: string;
   teamRoleName?: string;
-  totalSteps: number;
   /** Steps of the demo days, oldest first. */
   dailySteps: number[];
 }

@@ -4,6 +4,8 @@
 import type { DemoChallenge, DemoUser } from '../state';
 
 export const DEMO_BOARD_SIZE = 2400;
+/** The leader's steps; everyone else walks their share of them. */
+export const DEMO_LEADER_STEPS = 12345;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
 const BOARD_SIZES: Record<number, number> = { 109: 24 };
 const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
@@ -105,4 +107,9 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
   }
   boards.set(challenge.id, people);
   return people;
+}
+
+/** A participant's steps in the challenge, as the board, the profile and the team all give them. */
+export function boardStepsOf(person: DemoBoardPerson): number {
+  return Math.round(DEMO_LEADER_STEPS * person.share);
 }

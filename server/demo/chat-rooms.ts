@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam, DemoUser } from '../state';
 import { avatarUrlOf } from './users';
+import { DEMO_TODAY, demoDay } from './calendar';
 
 export interface ChatMessageRecord {
   id: number;
@@ -15,7 +16,6 @@ export interface ChatMessageRecord {
 }
 
 const SEEDED_ROOM_MESSAGES = 35;
-const SEED_START = Date.UTC(2025, 9, 8, 8, 0, 0);
 const SEED_LINES = [
   'Morning walk done!',
   'Who is up for the harbour loop tonight?',
@@ -39,6 +39,11 @@ export function senderNameOf(user: DemoUser): string {
   return `${user.firstName} ${user.lastName}`.trim();
 }
 
+/** The seeded conversation began yesterday morning (UTC), so the room's history lies in the challenge. */
+export function seedStart(today: string = DEMO_TODAY): number {
+  return Date.parse(`${demoDay(-1, today)}T08:00:00Z`);
+}
+
 /** The room's messages, oldest first; the demo team's room starts with a seeded conversation. */
 export function roomMessages(state: ApiState, roomId: string, request: FastifyRequest): ChatMessageRecord[] {
   let byRoom = rooms.get(state);
@@ -58,6 +63,7 @@ function seedRoom(state: ApiState, roomId: string, request: FastifyRequest): Cha
     .filter((user): user is DemoUser => !!user);
   if (members.length === 0) return [];
   const origin = `${request.protocol}://${request.host}`;
+  const start = seedStart();
   return Array.from({ length: SEEDED_ROOM_MESSAGES }, (_, i) => {
     const sender = members[i % members.length]!;
     // The second newest is a GIF, so the history shows one without scrolling.
@@ -70,7 +76,7 @@ function seedRoom(state: ApiState, roomId: string, request: FastifyRequest): Cha
       avatar: avatarUrlOf(sender, request),
       text: isGif ? `${origin}${SEEDED_GIF_PATH}` : `${SEED_LINES[i % SEED_LINES.length]} (#${i + 1})`,
       messageType: isGif ? 'gif' : 'text',
-      createdAtUtc: new Date(SEED_START + i * 7 * 60_000).toISOString(),
+      createdAtUtc: new Date(start + i * 7 * 60_000).toISOString(),
     };
   });
 }

@@ -127,11 +127,16 @@ export function badgeSvg(design: BadgeDesign): string {
 </svg>`;
 }
 
+/** The badges a demo account holds, as its badge list and its participant profile both give them. */
+export function userBadgesOf(userId: number, request: FastifyRequest) {
+  return (USER_BADGES[userId] ?? []).map((code) => badgeRecord(code, request));
+}
+
 export const badgeRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get<{ Params: { userId: string } }>('/users/:userId/badges', async (request, reply) => {
     const user = state().users.find((u) => String(u.id) === request.params.userId);
     if (!user) return reply.code(404).send({ message: 'User not found', code: 'NOT_FOUND' });
-    return (USER_BADGES[user.id] ?? []).map((code) => badgeRecord(code, request));
+    return userBadgesOf(user.id, request);
   });
 
   api.get<{ Params: { teamId: string } }>('/teams/:teamId/badges', async (request, reply) => {

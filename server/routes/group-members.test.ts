@@ -16,12 +16,26 @@ describe('group members', () => {
   it('lists a group best first by the reporting type, with fractional member days', async () => {
     const byTotal = (await get('/leaderboards/group-members/11?reportingType=total')).json();
     expect(byTotal.group).toEqual({ groupId: 11, groupName: 'North' });
-    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 12.6, stepValue: 96_000 });
+    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 12.6, stepValue: 12_345 });
     expect(byTotal.leaderboard.at(-1).memberDays).toBeUndefined();
     const byAverage = (await get('/leaderboards/group-members/11?reportingType=average')).json();
     const values = byAverage.leaderboard.map((row: { stepValue: number }) => row.stepValue);
     expect(values).toEqual([...values].sort((a, b) => b - a));
     expect(byAverage.leaderboard.map((row: { rankId: number }) => row.rankId)[0]).toBe(1);
+  });
+
+  it("lists the board's own people of the group, with the board's steps", async () => {
+    const board = (await get('/leaderboard?groupId=11')).json();
+    const members = (await get('/leaderboards/group-members/11?reportingType=total')).json().leaderboard;
+    expect(members).toHaveLength(100);
+    const row = (r: { userID?: number; userId?: number; firstName?: string; lastName?: string }) =>
+      `${r.userID ?? r.userId} ${r.firstName ?? ''} ${r.lastName ?? ''}`;
+    expect(members.map(row)).toEqual(board.slice(0, 100).map(row));
+    const steps = (value: number | string) => Number(String(value).replace(/,/g, ''));
+    expect(members.map((m: { stepValue: number }) => m.stepValue)).toEqual(
+      board.slice(0, 100).map((r: { totalSteps: number | string }) => steps(r.totalSteps)),
+    );
+    expect(members.map(row)).toContain('1001 Ada Lindqvist');
   });
 
   it('knows no group outside the challenge', async () => {

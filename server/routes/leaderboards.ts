@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { demoBoardPeople, type DemoBoardPerson, FIRST_NAMES, LAST_NAMES } from '../demo/board-people';
-import { demoTeams } from '../demo/teams';
+import {
+  boardStepsOf,
+  demoBoardPeople,
+  type DemoBoardPerson,
+  FIRST_NAMES,
+  LAST_NAMES,
+} from '../demo/board-people';
+import { demoTeams, teamBoardOf } from '../demo/teams';
 import { DEMO_GROUPS } from '../demo/groups';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
@@ -85,7 +91,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     const typeId = Number(request.query.leaderboardTypeId ?? 1) || 1;
     const scale = typeId === 2 ? 1.3 : typeId === 3 ? 0.3 : 1;
     const term = (request.query.searchTerm ?? '').trim().toLowerCase();
-    const teams = demoTeams(challenge.id)
+    const teams = teamBoardOf(state(), challenge.id)
       .map((team) => ({
         ...team,
         totalSteps: Math.round(team.totalSteps * scale),
@@ -216,24 +222,43 @@ function findDemoGroup(clientChallengeId: number, groupId: number) {
   return null;
 }
 
+/** The popup's longest list of a group's members. */
+const GROUP_MEMBERS_SHOWN = 100;
+
 /**
- * The members of one group, best first by the reporting type. The leader's member days are a fraction, as
- * the live service sends them, and the last member has none.
+ * The members of one group, best first by the reporting type: the challenge board's people of that group
+ * where the board has it, else the group's own. The leader's member days are a fraction, as the live
+ * service sends them, and the last member has none.
  */
-export function demoGroupMembers(clientChallengeId: number, groupId: number, reportingType: string) {
+export function demoGroupMembers(
+  clientChallengeId: number,
+  groupId: number,
+  reportingType: string,
+  board: readonly DemoBoardPerson[] = [],
+) {
   const found = findDemoGroup(clientChallengeId, groupId);
   if (!found) return null;
-  const count = 8 + ((found.index * 3) % 7);
-  const members = Array.from({ length: count }, (_, k) => {
+  const onBoard = board.filter((person) => person.groupId === groupId).slice(0, GROUP_MEMBERS_SHOWN);
+  const people = onBoard.length
+    ? onBoard.map((person) => ({
+        userId: person.userId,
+        firstName: person.firstName,
+        lastName: person.lastName,
+        total: boardStepsOf(person),
+      }))
+    : Array.from({ length: 8 + ((found.index * 3) % 7) }, (_, k) => ({
+        userId: 800_000 + groupId * 100 + k,
+        firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length],
+        lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length],
+        total: Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000),
+      }));
+  const members = people.map(({ total, ...person }, k) => {
     const days = k === 0 ? 12.6 : 13 - (k % 5);
-    const total = Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000);
     return {
-      userId: 800_000 + groupId * 100 + k,
-      firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length],
-      lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length],
+      ...person,
       stepValue: reportingType === 'average' ? Math.round(total / days) : total,
       rankId: k + 1,
-      ...(k === count - 1 ? {} : { memberDays: days }),
+      ...(k === people.length - 1 ? {} : { memberDays: days }),
     };
   });
   if (reportingType === 'average') {
@@ -320,6 +345,7 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
         challenge.clientChallengeId,
         Number(request.params.groupId),
         reportingType,
+        demoBoardPeople(challenge, state().users),
       );
       return answer ?? reply.code(404).send({ message: 'Group not found', code: 'NOT_FOUND' });
     },

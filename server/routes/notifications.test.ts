@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { demoInboxes, demoNotices } from './notifications';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -55,5 +56,14 @@ describe('notification routes', () => {
     const notices = (await get(1001, '/challenges/101/notifications/dashboard')).json();
     expect(notices.map((n: { isPinned: boolean }) => n.isPinned)).toEqual([false, true, true, false]);
     expect((await get(1001, '/challenges/102/notifications/dashboard')).json()).toEqual([]);
+  });
+
+  it('writes the demo notices and inbox messages as the plain text they are shown as', () => {
+    const texts = [
+      ...Object.values(demoNotices()).flat(),
+      ...Object.values(demoInboxes()).flatMap((groups) => groups.flatMap((g) => g.notifications)),
+    ].flatMap((n) => [n.title, n.body]);
+    expect(texts.length).toBeGreaterThan(10);
+    expect(texts.filter((text) => /[<>&]/.test(text))).toEqual([]);
   });
 });

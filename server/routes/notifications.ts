@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { teamsOf } from '../demo/teams';
+import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 // The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
 // each user has not seen yet; opening an inbox marks its messages seen for that user.
@@ -20,65 +21,79 @@ export interface InboxGroup {
 /** 1 the standard inbox, 2 the team inbox, 3 the pinned inbox. */
 type InboxType = 1 | 2 | 3;
 
-export const DEMO_NOTICES: Record<string, DemoNotice[]> = {
-  '101': [
-    {
-      isPinned: false,
-      title: 'Week 3 starts today',
-      body: 'Keep your streak going.\r\nEvery step counts <b>double</b> this weekend.',
-      displayFromUtc: '2025-10-03T08:00:00',
-    },
-    {
-      isPinned: true,
-      title: 'Bring water on Saturday',
-      body: 'The group walk starts at the <harbour> gate.\nSee you at 9!',
-      displayFromUtc: '2025-10-02T06:30:00Z',
-    },
-    {
-      isPinned: true,
-      title: 'An older pinned notice',
-      body: 'Not shown: only the first pinned notice is.',
-      displayFromUtc: '2025-09-28T09:00:00Z',
-    },
-    {
-      isPinned: false,
-      title: 'An older notice',
-      body: 'Not shown: only the first normal notice is.',
-      displayFromUtc: '2025-09-27T09:00:00Z',
-    },
-  ],
-};
+// Placed in the challenge under way (challenge 101 began 31 days ago): the rules the day before it,
+// the welcome on its first day, the notices of its third week, and the halfway news yesterday.
+const CHALLENGE_START = -31;
+const WEEK_3 = CHALLENGE_START + 14;
 
-export const DEMO_INBOXES: Record<InboxType, InboxGroup[]> = {
-  1: [
-    {
-      displayFromDateUtc: '2025-10-03T10:00:00',
-      notifications: [
-        { title: 'Halfway there', body: 'You have walked half the route.\nKeep going!\nThe coast is next.' },
-        { title: 'Team <b>news</b>', body: 'Three new teams joined the challenge.' },
-      ],
-    },
-    { displayFromDateUtc: '2025-10-02T18:00:00', notifications: [] },
-    {
-      displayFromDateUtc: '2025-10-01T09:15:00',
-      notifications: [{ title: 'Welcome to the challenge', body: 'Sync your steps every day.' }],
-    },
-  ],
-  2: [
-    {
-      displayFromDateUtc: '2025-10-02T12:00:00',
-      notifications: [{ title: 'Team goal reached', body: 'Your team made its weekly target.' }],
-    },
-  ],
-  3: [
-    {
-      displayFromDateUtc: '2025-09-30T08:00:00',
-      notifications: [
-        { title: 'Challenge rules', body: 'Steps count from midnight to midnight.\nSync before 10 am.' },
-      ],
-    },
-  ],
-};
+export function demoNotices(today: string = DEMO_TODAY): Record<string, DemoNotice[]> {
+  const day = (offset: number) => demoDay(offset, today);
+  return {
+    '101': [
+      {
+        isPinned: false,
+        title: 'Week 3 starts today',
+        body: 'Keep your streak going.\r\nEvery step counts double this weekend.',
+        displayFromUtc: `${day(WEEK_3)}T08:00:00`,
+      },
+      {
+        isPinned: true,
+        title: 'Bring water on Saturday',
+        body: 'The group walk starts at the harbour gate.\nSee you at 9!',
+        displayFromUtc: `${day(WEEK_3 - 1)}T06:30:00Z`,
+      },
+      {
+        isPinned: true,
+        title: 'An older pinned notice',
+        body: 'Not shown: only the first pinned notice is.',
+        displayFromUtc: `${day(WEEK_3 - 5)}T09:00:00Z`,
+      },
+      {
+        isPinned: false,
+        title: 'An older notice',
+        body: 'Not shown: only the first normal notice is.',
+        displayFromUtc: `${day(WEEK_3 - 6)}T09:00:00Z`,
+      },
+    ],
+  };
+}
+
+export function demoInboxes(today: string = DEMO_TODAY): Record<InboxType, InboxGroup[]> {
+  const day = (offset: number) => demoDay(offset, today);
+  return {
+    1: [
+      {
+        displayFromDateUtc: `${day(-1)}T10:00:00`,
+        notifications: [
+          {
+            title: 'Halfway there',
+            body: 'You have walked half the route.\nKeep going!\nThe coast is next.',
+          },
+          { title: 'Team news', body: 'Three new teams joined the challenge.' },
+        ],
+      },
+      { displayFromDateUtc: `${day(-2)}T18:00:00`, notifications: [] },
+      {
+        displayFromDateUtc: `${day(CHALLENGE_START)}T09:15:00`,
+        notifications: [{ title: 'Welcome to the challenge', body: 'Sync your steps every day.' }],
+      },
+    ],
+    2: [
+      {
+        displayFromDateUtc: `${day(-4)}T12:00:00`,
+        notifications: [{ title: 'Team goal reached', body: 'Your team made its weekly target.' }],
+      },
+    ],
+    3: [
+      {
+        displayFromDateUtc: `${day(CHALLENGE_START - 1)}T08:00:00`,
+        notifications: [
+          { title: 'Challenge rules', body: 'Steps count from midnight to midnight.\nSync before 10 am.' },
+        ],
+      },
+    ],
+  };
+}
 
 /** Unseen messages per inbox for every user until that user opens the inbox; team counts need a team. */
 const DEMO_UNSEEN = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
@@ -114,7 +129,7 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
 
   api.get('/challenges/:challengeId/notifications/dashboard', async (request: ChallengeRequest, reply) => {
     if (!known(request, reply)) return reply;
-    return DEMO_NOTICES[request.params.challengeId] ?? [];
+    return demoNotices()[request.params.challengeId] ?? [];
   });
 
   api.get(
@@ -143,6 +158,6 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
     if (type !== 1 && type !== 2 && type !== 3)
       return reply.code(400).send({ message: 'Unknown inbox type', code: 'BAD_REQUEST' });
     seenOf(state(), request.userId ?? 0).add(type);
-    return { groups: request.params.challengeId === '101' ? DEMO_INBOXES[type] : [] };
+    return { groups: request.params.challengeId === '101' ? demoInboxes()[type] : [] };
   });
 };

@@ -1,9 +1,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
 import { avatarUrlOf } from '../demo/users';
+import { teamOfPerson } from '../demo/teams';
+import { DEMO_HEALTH_APPS } from '../demo/health-apps';
+import { userBadgesOf } from './badges';
+import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
-const LEADER_STEPS = 12345;
+/** Challenge 101 began 31 days before the demo's today; its people joined a few days before that. */
+const CHALLENGE_START = -31;
+const JOINED = CHALLENGE_START - 3;
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
 
 function origin(request: FastifyRequest): string {
@@ -20,12 +26,16 @@ export function demoParticipantProfile(
   rank: number,
   base: string,
   avatar: string | null,
+  teamName: string | null,
+  today: string = DEMO_TODAY,
 ): Record<string, unknown> {
+  const day = (offset: number) => demoDay(offset, today);
   const busy = rank % 4 === 0;
   const days = busy ? 6 : rank % 3;
   const activities: Record<string, unknown[]> = {};
   for (let d = 0; d < days; d += 1) {
-    activities[`2025-10-0${d + 1}`] = [
+    // The last days before today, oldest first.
+    activities[day(d - days)] = [
       {
         activityName: d % 2 === 0 ? 'Cycling' : 'Swimming',
         totalMinutes: 20 + d * 5,
@@ -41,19 +51,19 @@ export function demoParticipantProfile(
     lastName: person.lastName ?? '',
     avatarFilename: avatar ?? '',
     groups: { '1': [{ groupLevelName: 'Region', groupName: person.groupName }] },
-    totalHealthAppStepsChallenge: Math.round(LEADER_STEPS * person.share),
+    totalHealthAppStepsChallenge: boardStepsOf(person),
     ...(busy
       ? {
           totalBonusStepsChallenge: 1500,
           bonusStepsByDate: [
-            { date: '2025-10-02', bonusSteps: 1000 },
-            { date: '2025-10-04', bonusSteps: 500 },
+            { date: day(-5), bonusSteps: 1000 },
+            { date: day(-3), bonusSteps: 500 },
           ],
         }
       : {}),
     activities,
-    currentTeamName: rank % 5 === 1 ? 'Trail Blazers' : 'Not in a team',
-    joinedChallengeDate: '2025-01-05',
+    currentTeamName: teamName ?? 'Not in a team',
+    joinedChallengeDate: day(JOINED),
     healthAppName: busy ? 'Step Tracker' : '',
     healthAppIcon: busy ? `${base}/api/profile-images/app.svg` : '',
     photoFeedPosts: busy ? [1, 2, 3].map((n) => `${base}/api/profile-images/photo-${n}.svg`) : [],
@@ -66,11 +76,12 @@ export function demoParticipantProfile(
   };
 }
 
-export function demoWordleEntries(rank: number): Array<Record<string, unknown>> {
+/** One game a day, newest first, from yesterday back. */
+export function demoWordleEntries(rank: number, today: string = DEMO_TODAY): Array<Record<string, unknown>> {
   const count = rank % 4 === 0 ? 20 : rank % 2;
   return Array.from({ length: count }, (_, i) => ({
     word: WORDS[i % WORDS.length],
-    addDateTimeLocal: `2025-10-${String(20 - (i % 20)).padStart(2, '0')}T07:05:00`,
+    addDateTimeLocal: `${demoDay(-1 - (i % 20), today)}T07:05:00`,
     guesses: (i % 6) + 1,
     points: 200 - (i % 6) * 30,
     guessesEmojis: '\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}',
@@ -123,7 +134,20 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         : found.person.avatar
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
-      return demoParticipantProfile(found.person, found.rank, base, avatar);
+      const team = teamOfPerson(state(), Number(request.params.challengeId), found.person.userId);
+      const profile = demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
+      if (!demoUser) return profile;
+      // An account names the health app it linked and the badges it holds, as its own records do.
+      const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
+      return {
+        ...profile,
+        healthAppName: app?.healthAppName ?? '',
+        healthAppIcon: app?.healthAppIcon ?? '',
+        badges: userBadgesOf(demoUser.id, request).map(({ title, badgeFilename }) => ({
+          title,
+          badgeFilename,
+        })),
+      };
     },
   );
 

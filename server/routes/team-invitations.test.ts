@@ -114,7 +114,7 @@ describe('join requests', () => {
     expect(
       list.map((r: { firstName: string; teamMemberID: number }) => [r.teamMemberID, r.firstName]),
     ).toEqual([
-      [9201, 'Ann'],
+      [9201, 'Asha'],
       [9202, 'Ben'],
       [9203, 'Cara'],
     ]);

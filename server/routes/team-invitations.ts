@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiState, DemoPerson, DemoTeam, TeamInvitationData } from '../state';
-import { demoTeams, teamsOf } from '../demo/teams';
+import type { ApiState, DemoTeam, TeamInvitationData } from '../state';
+import { demoTeams, maxSizeOf, personOf, teamMembersOf, teamOfPerson, teamsOf } from '../demo/teams';
 
-export const DEMO_TEAM_MAX_SIZE = 6;
 export const TEAM_SEARCH_PAGE_SIZE = 4;
 export const USER_SEARCH_PAGE_SIZE = 3;
 /** A person's link to a challenge, as the invitations name it. */
@@ -20,12 +19,6 @@ function data(state: ApiState): TeamInvitationData {
   return state.teamInvitations;
 }
 
-function personOf(state: ApiState, id: number): DemoPerson | undefined {
-  const user = state.users.find((u) => u.id === id);
-  if (user) return { id, firstName: user.firstName, lastName: user.lastName, steps: 0 };
-  return data(state).people.find((p) => p.id === id);
-}
-
 function avatarOf(team: DemoTeam, request: FastifyRequest): string | null {
   if (team.avatar === 'blank') return `${request.protocol}://${request.host}/media/teams/BlankTeam.PNG`;
   return team.avatar;
@@ -38,7 +31,7 @@ function teamRecord(team: DemoTeam, request: FastifyRequest) {
     teamSlogan: team.slogan,
     teamAvatarURL: avatarOf(team, request),
     totalTeamMembers: team.memberIds.length,
-    teamMaxTeamSize: DEMO_TEAM_MAX_SIZE,
+    teamMaxTeamSize: maxSizeOf(team),
   };
 }
 
@@ -50,7 +43,13 @@ function findTeam(state: ApiState, params: TeamParams): DemoTeam | undefined {
 }
 
 const inAnyTeam = (state: ApiState, challengeId: number, userId: number) =>
-  teamsOf(state, challengeId).some((t) => t.memberIds.includes(userId));
+  !!teamOfPerson(state, challengeId, userId);
+
+/** A new member joins at the end of the team, under the id of the invitation or request that let them in. */
+function addToTeam(team: DemoTeam, userId: number, teamMemberId: number): void {
+  team.memberIds.push(userId);
+  (team.roster ??= []).push({ teamMemberId, userId, dailySteps: [] });
+}
 
 export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get(
@@ -83,9 +82,8 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
         if (action === 'accept') {
           if (inAnyTeam(state(), team.challengeId, userId))
             return fail(reply, 400, 'You are already in a team', 'ALREADY_IN_TEAM');
-          if (team.memberIds.length >= DEMO_TEAM_MAX_SIZE)
-            return fail(reply, 400, 'Team is full', 'TEAM_FULL');
-          team.memberIds.push(userId);
+          if (team.memberIds.length >= maxSizeOf(team)) return fail(reply, 400, 'Team is full', 'TEAM_FULL');
+          addToTeam(team, userId, invite.teamMemberId);
         }
         own.invitations = own.invitations.filter((i) => i !== invite);
         return { ok: true };
@@ -98,17 +96,14 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
     async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
       const team = findTeam(state(), request.params);
       if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
-      const roles = data(state()).roles;
-      return team.memberIds
-        .map((id) => personOf(state(), id))
-        .filter((p): p is DemoPerson => !!p)
-        .sort((a, b) => b.steps - a.steps)
-        .map((person, i) => ({
-          userID: person.id,
-          firstName: person.firstName,
-          lastName: person.lastName,
-          totalSteps: person.steps,
-          teamRoleName: roles[String(person.id)] ?? 'Member',
+      return teamMembersOf(state(), team)
+        .sort((a, b) => b.totalSteps - a.totalSteps)
+        .map((member, i) => ({
+          userID: member.userId,
+          firstName: member.firstName,
+          lastName: member.lastName,
+          totalSteps: member.totalSteps,
+          teamRoleName: member.teamRoleName ?? 'Member',
           rankID: i + 1,
         }));
     },
@@ -127,7 +122,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       }),
     ];
     const teams = teamsOf(state(), Number(request.params.challengeId))
-      .filter((t) => request.query.available !== '1' || t.memberIds.length < DEMO_TEAM_MAX_SIZE)
+      .filter((t) => request.query.available !== '1' || t.memberIds.length < maxSizeOf(t))
       .filter((t) => term === '' || names(t).some((name) => name.toLowerCase().includes(term)));
     const totalPages = Math.max(1, Math.ceil(teams.length / TEAM_SEARCH_PAGE_SIZE));
     const items = teams
@@ -161,7 +156,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
     async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
       const team = findTeam(state(), request.params);
       if (team) {
-        const steps = team.memberIds.reduce((sum, id) => sum + (personOf(state(), id)?.steps ?? 0), 0);
+        const steps = teamMembersOf(state(), team).reduce((sum, m) => sum + m.totalSteps, 0);
         return {
           ...teamRecord(team, request),
           totalActiveTeamMembers: team.memberIds.length,
@@ -288,11 +283,10 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
         );
         if (!entry) return fail(reply, 404, 'Join request not found', 'NOT_FOUND');
         if (action === 'accept') {
-          if (team.memberIds.length >= DEMO_TEAM_MAX_SIZE)
-            return fail(reply, 400, 'Team is full', 'TEAM_FULL');
+          if (team.memberIds.length >= maxSizeOf(team)) return fail(reply, 400, 'Team is full', 'TEAM_FULL');
           if (inAnyTeam(state(), team.challengeId, entry.userId))
             return fail(reply, 400, 'Already in a team', 'ALREADY_IN_TEAM');
-          team.memberIds.push(entry.userId);
+          addToTeam(team, entry.userId, entry.teamMemberId);
         }
         own.joinRequests = own.joinRequests.filter((r) => r !== entry);
         return { ok: true };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam } from '../state';
-import { teamsOf } from '../demo/teams';
+import { removeFromTeam, teamsOf } from '../demo/teams';
 
 type ChallengeRequest = FastifyRequest<{ Params: { challengeId: string }; Body: unknown }>;
 type TeamRequest = FastifyRequest<{ Params: { challengeId: string; teamId: string }; Body: unknown }>;
@@ -41,7 +41,6 @@ export const teamManagementRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       return reply.code(400).send({ message: 'A team with this name already exists.' });
     const avatar = avatarOf(body.teamAvatar);
     if (avatar === undefined) return reply.code(400).send({ message: 'The team picture could not be read.' });
-    const user = userOf(request);
     const teams = (state().teams ??= []);
     const id = Math.max(300, ...teams.map((t) => t.id)) + 1;
     const team: DemoTeam = {
@@ -57,9 +56,6 @@ export const teamManagementRoutes: FastifyPluginAsync<{ state: () => ApiState }>
         {
           teamMemberId: id * 100 + 1,
           userId: request.userId ?? -1,
-          firstName: user?.firstName ?? '',
-          lastName: user?.lastName ?? '',
-          totalSteps: 0,
           dailySteps: [],
         },
       ],
@@ -114,8 +110,7 @@ export const teamManagementRoutes: FastifyPluginAsync<{ state: () => ApiState }>
   api.post('/challenges/:challengeId/teams/leave', async (request: ChallengeRequest, reply) => {
     const team = ownTeam(Number(request.params.challengeId), request.userId);
     if (!team) return reply.code(404).send({ message: 'You are not in a team in this challenge.' });
-    team.memberIds = team.memberIds.filter((id) => id !== request.userId);
-    team.roster = (team.roster ?? []).filter((m) => m.userId !== request.userId);
+    removeFromTeam(team, request.userId ?? -1);
     if (team.adminUserId === request.userId) team.adminUserId = null;
     return { success: true };
   });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -23,7 +24,7 @@ describe('team routes', () => {
         teamName: 'Blue Feet',
         teamSlogan: 'Onward',
         teamAvatarURL: expect.stringMatching(/BlankTeam\.PNG$/),
-        totalActiveTeamMembers: 3,
+        totalActiveTeamMembers: 7,
         TeamAdminUserID: 1001,
       }),
     ]);
@@ -40,14 +41,25 @@ describe('team routes', () => {
     expect((await get(1004, '/teams/301/chat-room')).statusCode).toBe(403);
   });
 
-  it('ranks a team by its place on the challenge board', async () => {
+  it('ranks a team by its place on the team board, where it stands with its members’ steps', async () => {
+    const board = [];
+    for (const page of [1, 2])
+      board.push(...(await get(1001, `/challenges/101/leaderboards/teams?page=${page}`)).json().items);
+    expect(board).toHaveLength(30);
+    const row = board.find((team: { teamID: number }) => team.teamID === 301);
+    expect(row).toMatchObject({ teamName: 'Blue Feet', totalMembers: 7 });
+    const members = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
+    expect(row.totalSteps).toBe(members.teamTotalStepsInChallenge);
     expect((await get(1001, '/challenges/101/leaderboards/teams/301/rank')).json()).toMatchObject({
-      teamRank: 2,
+      teamRank: row.rankID,
     });
+    // Below the challenge's smallest ranked size (six), a team is on no board and has no rank.
+    expect(board.some((team: { teamID: number }) => team.teamID === 311)).toBe(false);
+    expect((await get(1001, '/challenges/101/leaderboards/teams/311/rank')).statusCode).toBe(404);
     expect((await get(1001, '/challenges/101/leaderboards/teams/999/rank')).statusCode).toBe(404);
   });
 
-  it('lists the seven members in roster order with the steps of the asked range', async () => {
+  it('lists the seven members in the team order with the steps of the asked range', async () => {
     const all = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
     expect(all.members.map((m: { lastName: string }) => m.lastName)).toEqual([
       'Lindqvist',
@@ -59,23 +71,16 @@ describe('team routes', () => {
       'Sato',
     ]);
     expect(all.members[0]).toMatchObject({
-      totalSteps: 12345,
       rankID: 1,
       isTeamAdmin: true,
       teamMemberID: 5001,
     });
     expect(all.members[0].stepHistory).toHaveLength(10);
-    expect(all.members[0].stepHistory[2]).toEqual({ date: '2025-10-03T00:00:00', steps: 12345 });
+    expect(all.members[0].stepHistory[2]).toEqual({ date: `${demoDay(-8)}T00:00:00`, steps: 12345 });
     const week = (await get(1001, '/challenges/101/teams/301/members/steps?range=week')).json();
-    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual([
-      '2025-10-04',
-      '2025-10-05',
-      '2025-10-06',
-      '2025-10-07',
-      '2025-10-08',
-      '2025-10-09',
-      '2025-10-10',
-    ]);
+    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual(
+      [-7, -6, -5, -4, -3, -2, -1].map((offset) => demoDay(offset)),
+    );
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState, DemoTeam, DemoTeamMember } from '../state';
-import { teamsOf } from '../demo/teams';
+import type { ApiState, DemoTeam } from '../state';
+import { removeFromTeam, teamBoardOf, teamMembersOf, teamsOf, type TeamMemberRecord } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
+import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -27,29 +28,27 @@ export function membershipRecordOf(team: DemoTeam, request: FastifyRequest) {
   };
 }
 
-/** The demo days, oldest first; the server writes its local midnight for one of them without an offset. */
-export const DEMO_TEAM_DAYS = [
-  '2025-10-01',
-  '2025-10-02',
-  '2025-10-03T00:00:00',
-  '2025-10-04',
-  '2025-10-05',
-  '2025-10-06',
-  '2025-10-07',
-  '2025-10-08',
-  '2025-10-09',
-  '2025-10-10',
-];
+/**
+ * The ten days before today, oldest first; the server writes its local midnight for the third of them
+ * without an offset.
+ */
+export function demoTeamDays(today: string = DEMO_TODAY): string[] {
+  return Array.from({ length: TEAM_DAY_COUNT }, (_, i) => {
+    const day = demoDay(i - TEAM_DAY_COUNT, today);
+    return i === 2 ? `${day}T00:00:00` : day;
+  });
+}
+const TEAM_DAY_COUNT = 10;
 const WEEK_DAYS = 7;
 
-function historyOf(member: DemoTeamMember, range: string) {
-  const days = DEMO_TEAM_DAYS.map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
+function historyOf(member: TeamMemberRecord, range: string) {
+  const days = demoTeamDays().map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
   return range === 'week' ? days.slice(-WEEK_DAYS) : days;
 }
 
-/** The team's members with their steps over the range, in roster order, ranked by total steps. */
+/** The team's members with their steps over the range, in the team's order, ranked by total steps. */
 export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, request: FastifyRequest) {
-  const roster = team.roster ?? [];
+  const roster = teamMembersOf(state, team);
   const byTotal = [...roster].sort((a, b) => b.totalSteps - a.totalSteps);
   const members = roster.map((member) => {
     const user = state.users.find((u) => u.id === member.userId);
@@ -123,23 +122,24 @@ export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
         return reply
           .code(403)
           .send({ message: 'Only the team admin can remove members.', code: 'FORBIDDEN' });
-      const roster = team.roster ?? [];
-      const member = roster.find((m) => m.teamMemberId === Number(request.params.teamMemberId));
+      const member = teamMembersOf(state(), team).find(
+        (m) => m.teamMemberId === Number(request.params.teamMemberId),
+      );
       if (!member) return reply.code(404).send({ message: 'Team member not found', code: 'NOT_FOUND' });
       if (member.userId === request.userId)
         return reply
           .code(400)
           .send({ message: 'The team admin cannot remove themselves.', code: 'BAD_REQUEST' });
-      team.roster = roster.filter((m) => m !== member);
-      team.memberIds = team.memberIds.filter((id) => id !== member.userId);
+      removeFromTeam(team, member.userId);
       return { success: true };
     },
   );
 
   api.get('/challenges/:challengeId/leaderboards/teams/:teamId/rank', async (request: RankRequest, reply) => {
-    const teams = teamsOf(state(), Number(request.params.challengeId));
-    const index = teams.findIndex((t) => t.id === Number(request.params.teamId));
+    // The team's place on the team board; a team too small to be ranked has none.
+    const board = teamBoardOf(state(), Number(request.params.challengeId));
+    const index = board.findIndex((t) => t.teamID === Number(request.params.teamId));
     if (index < 0) return reply.code(404).send({ message: 'Team not found', code: 'NOT_FOUND' });
-    return { teamId: teams[index]?.id, teamRank: index + 1 };
+    return { teamId: board[index]?.teamID, teamRank: index + 1 };
   });
 };
