@@ -4,7 +4,7 @@
 // roster's steps and roles.
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
 import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from './board-people';
-import { DEMO_CHALLENGE_CONTENT } from '../routes/challenge-content';
+import { DEMO_CHALLENGE_CONTENT } from './challenge-content';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);

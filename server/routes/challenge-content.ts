@@ -1,14 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { FIXTURES_DIR, type ApiState, type DemoChallenge } from '../state';
-import { parseDemoJson } from '../demo/calendar';
+import type { ApiState, DemoChallenge } from '../state';
+import { DEMO_CHALLENGE_CONTENT } from '../demo/challenge-content';
 import { challengeContentOf, challengeListItemOf } from '../demo/challenges';
-
-/** What each demo challenge's organiser configured, by challenge id. */
-export const DEMO_CHALLENGE_CONTENT: Record<string, Record<string, unknown>> = parseDemoJson(
-  readFileSync(join(FIXTURES_DIR, 'challenge-content.json'), 'utf8'),
-);
 
 /** The full content record of a challenge: its identity and dates, then the organiser's settings. */
 export function fullChallengeContentOf(state: ApiState, challenge: DemoChallenge): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/boa
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
 import { DEMO_HEALTH_APPS } from '../demo/health-apps';
-import { userBadgesOf } from './badges';
+import { userBadgesOf } from '../demo/badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 
 /** Challenge 101 began 31 days before the demo's today; its people joined a few days before that. */
