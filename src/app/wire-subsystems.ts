@@ -20,6 +20,7 @@ import {
   photoFeed,
   podcasts,
   registration,
+  signIn,
   teamInvitations,
   teamMembership,
 } from './subsystems';
@@ -90,6 +91,7 @@ export function wireSubsystemHooks(): void {
     r.registerRegistrationHooks({
       ensurePushInitAfterAuthentication: () =>
         notifications.run((m) => m.ensurePushInitAfterAuthentication()),
+      showUnkeptSignIn: (lead) => signIn.run((m) => m.showUnkeptSignIn(lead)),
     }),
   );
   // The team chat sets and shows the room's push switch, which itself reads the chat's state.

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiRequest, describeError, settings } from '../core';
+import {
+  apiRequest,
+  describeError,
+  forgetStoreStandInsForTests,
+  settings,
+  standInForDeniedStores,
+} from '../core';
+import { registerRegistrationHooks } from './registration-hooks';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 
 const navigation = vi.hoisted(() => ({ navigate: vi.fn(), reload: vi.fn() }));
@@ -404,6 +411,54 @@ describe('after the account exists', () => {
       expect(navigation.navigate).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe('in a browser that keeps no data for the page', () => {
+    let saved: PropertyDescriptor | undefined;
+    const unkept = vi.fn();
+    beforeEach(() => {
+      saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+      // As in a frame of another site: reading the store itself throws.
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get: () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+      standInForDeniedStores();
+      // What the flow kept so far lives in the page's stand-in.
+      storeFlow({ registergroups: '[11]', registertarget: '8500' });
+      unkept.mockReset();
+      registerRegistrationHooks({ showUnkeptSignIn: unkept });
+    });
+    afterEach(() => {
+      if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+      else Reflect.deleteProperty(globalThis, 'localStorage');
+      forgetStoreStandInsForTests();
+      registerRegistrationHooks({ showUnkeptSignIn: () => undefined });
+    });
+
+    it('the saves still go out, then the new account is told where to sign in, not sent on', async () => {
+      const pending = fakeApi();
+      const done = completeRegistration({
+        accessToken: 'new-token',
+        userChallenge: { userChallengeLinkID: 'u9' },
+      });
+      await flush();
+      for (const [method, path] of [
+        ['PATCH', '/me/details'],
+        ['POST', '/user-challenges/u9/groups'],
+        ['POST', '/me/step-target'],
+      ]) {
+        const save = find(pending, method, path)!;
+        expect(save.auth).toBe('Bearer new-token');
+        save.answer(204);
+        await flush();
+      }
+      await done;
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(unkept).toHaveBeenCalledWith('Your account has been created. Please sign in.');
+    });
+  });
 
   it('an answer without a token says so, sends nothing more and leads to sign-in', async () => {
     const pending = fakeApi();

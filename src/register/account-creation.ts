@@ -6,6 +6,7 @@ import {
   apiRequest,
   declareReply,
   describeError,
+  isStoreKeptForPageOnly,
   readJson,
   readText,
   removeKey,
@@ -399,8 +400,17 @@ export function avatarPromise(session: Authorised): Promise<void> {
 export async function runRegistrationFollowUps(session: Authorised, answer: unknown): Promise<void> {
   await Promise.allSettled([groupsPromise(session, answer), targetPromise(session), avatarPromise(session)]);
   removeKey(REGISTER_GROUPS_KEY);
+  if (isStoreKeptForPageOnly()) {
+    // The token lives only as long as this page: the challenges list would lead to a main page that
+    // knows no one signed in. The account and its saves stand, so the user is told where to sign in.
+    hooks.showUnkeptSignIn(ACCOUNT_CREATED_TEXT());
+    return;
+  }
   navigateRegisterRoute(CHALLENGES_ROUTE);
 }
+
+const ACCOUNT_CREATED_TEXT = () =>
+  getUiTranslation('ui.register.account-created-sign-in', 'Your account has been created. Please sign in.');
 
 const nonEmpty = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -410,14 +420,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
   const token = nonEmpty(record.accessToken);
   if (!token) {
     // The account exists but this answer cannot sign the user in: say so and send them to sign in.
-    alertText(
-      getUiTranslation(
-        'ui.register.account-created-sign-in',
-        'Your account has been created. Please sign in.',
-      ),
-      undefined,
-      () => reloadRegisterPage(),
-    );
+    alertText(ACCOUNT_CREATED_TEXT(), undefined, () => reloadRegisterPage());
     return;
   }
   writeText('access_token', token);

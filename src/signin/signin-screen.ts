@@ -490,22 +490,30 @@ function openSignInOutsideFrame(): void {
   }
 }
 
-/** Says that the sign-in cannot be kept and, framed, offers the same page in a window of its own. */
-function showUnkeptSignIn(): void {
+/**
+ * Says that the sign-in cannot be kept and, framed, offers the same page in a window of its own. A new
+ * account's message leads with what was done.
+ */
+export function showUnkeptSignIn(lead = ''): void {
   const title = getUiTranslation('ui.login.not-kept.title', 'Your sign-in cannot be kept here');
+  const led = (text: string) => (lead ? `${lead} ${text}` : text);
   // The screen still says it once the message is closed.
   showLoginError(title);
   if (!detectIframeMode()) {
-    const text = getUiTranslation(
-      'ui.login.not-kept.browser',
-      'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+    const text = led(
+      getUiTranslation(
+        'ui.login.not-kept.browser',
+        'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+      ),
     );
     if (!alertText(text, title)) showLoginError(text);
     return;
   }
-  const text = getUiTranslation(
-    'ui.login.not-kept.frame',
-    'This browser keeps no data for Kestrova inside this frame, so your sign-in would be lost on the next page. Open Kestrova in its own window to log in there.',
+  const text = led(
+    getUiTranslation(
+      'ui.login.not-kept.frame',
+      'This browser keeps no data for Kestrova inside this frame, so your sign-in would be lost on the next page. Open Kestrova in its own window to log in there.',
+    ),
   );
   const dialog = createTextDialog({
     title,
