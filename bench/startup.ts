@@ -10,8 +10,12 @@
 // and each tap until its tab shows. Both report the longest tap handler and answer handler of their long
 // animation frames (the browser's own attribution). Prints medians beside their goals, the ratios against
 // the two toolkit pages, the main page's initial script and blocking style, and the machine's load.
-// Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (default 7; fewer while working).
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// Beside them, taking turns with the home screen in each run, the rest-floor page (`bench/rest-floor/`: the
+// home screen's two moving figures alone, its libraries copied in from the app's packages at build time):
+// the frames each draws at rest, the main thread's work a frame and its busy share.
+// Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (default 7; fewer while working),
+// BENCH_REST_ONLY=1 measures the home screen at rest against the rest-floor page alone.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +29,16 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const BASELINE_DIR = 'bench-baseline';
 const WHOLE_DIR = 'bench-whole-toolkit';
+const REST_FLOOR_DIR = 'bench-rest-floor';
+/** The rest-floor page's files, by its own name for them, from the app's packages and assets. */
+const REST_FLOOR_FILES: ReadonlyArray<readonly [string, string]> = [
+  ['lottie_light.min.js', 'node_modules/lottie-web/build/player/lottie_light.min.js'],
+  ['fireanimation.json', 'public/assets/json/fireanimation.json'],
+  ...['d3-force', 'd3-quadtree', 'd3-dispatch', 'd3-timer'].map(
+    (name) => [`d3/${name}.mjs`, `node_modules/${name}/dist/${name}.mjs`] as const,
+  ),
+];
+const REST_ONLY = process.env.BENCH_REST_ONLY === '1';
 /** The toolkit's whole bundle in the app's six tabs, built here with the app's own toolkit and bundler. */
 const WHOLE_SOURCE =
   process.env.BENCH_WHOLE_TOOLKIT ?? resolve(ROOT, '..', 'shared', 'baselines', 'whole-toolkit');
@@ -305,6 +319,10 @@ async function buildPages(outDir: string): Promise<void> {
     ],
     build: { outDir: join(outDir, BASELINE_DIR), emptyOutDir: true },
   });
+  const floor = join(outDir, REST_FLOOR_DIR);
+  mkdirSync(join(floor, 'd3'), { recursive: true });
+  cpSync(join(ROOT, 'bench', 'rest-floor', 'index.html'), join(floor, 'index.html'));
+  for (const [name, from] of REST_FLOOR_FILES) cpSync(join(ROOT, from), join(floor, name));
   // A copy beside the app's own packages: the shared folder has none of its own and is left untouched.
   const whole = mkdtempSync(join(tmpdir(), 'kestrova-whole-toolkit-'));
   try {
@@ -538,6 +556,131 @@ async function measureAfterPaint(
   };
 }
 
+/** The home screen at rest, against the rest-floor page with its two figures alone. */
+const REST_PAGES = ['floor', 'main'] as const;
+type RestPageName = (typeof REST_PAGES)[number];
+const REST_ADDRESSES: Record<RestPageName, string> = {
+  floor: `/${REST_FLOOR_DIR}/?v=dots-sim,flame`,
+  main: '/',
+};
+
+interface RestSample {
+  frames: number;
+  /** The main thread's task time over the frames drawn, and its style passes a frame. */
+  workPerFrame: number | null;
+  stylePerFrame: number | null;
+  layoutPerFrame: number | null;
+  busy: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/**
+ * Counts the frames that start inside the window at rest. It asks for frames only from just before the
+ * window, and only on pages whose figures ask for every frame anyway.
+ */
+const INSTALL_REST_FRAME_COUNT = `(() => {
+  const count = { frames: 0 };
+  window.__benchRestFrames = count;
+  const tick = (now) => {
+    if (now >= ${REST_WINDOW[0]} && now < ${REST_WINDOW[1]}) count.frames += 1;
+    if (now < ${REST_WINDOW[1]}) requestAnimationFrame(tick);
+  };
+  setTimeout(() => requestAnimationFrame(tick), ${REST_WINDOW[0] - 500});
+})();`;
+
+/** A visit left alone (returning, for the main page) read from 6 s to 12 s by the browser's counters. */
+async function measureRest(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+  page: RestPageName,
+): Promise<RestSample> {
+  const address = REST_ADDRESSES[page];
+  const stored = page === 'main' ? await firstVisitStorage(browser, baseURL, token, address) : undefined;
+  const context = await newContext(browser, baseURL, token, stored, { frameLog: false });
+  try {
+    await context.addInitScript({ content: INSTALL_REST_FRAME_COUNT });
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const read = async () =>
+      Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
+      ) as Record<string, number>;
+    await tab.goto(address, { waitUntil: 'commit' });
+    const origin = await tab.evaluate(() => performance.timeOrigin);
+    await untilPageTime(origin, REST_WINDOW[0]);
+    const from = await read();
+    await untilPageTime(origin, REST_WINDOW[1]);
+    const to = await read();
+    await untilPageTime(origin, REST_WINDOW[1] + 300);
+    const frames = await tab.evaluate(
+      () => (window as unknown as { __benchRestFrames: { frames: number } }).__benchRestFrames.frames,
+    );
+    const delta = (name: string) => to[name]! - from[name]!;
+    const share = (name: string) => (100 * delta(name)) / Math.max(0.001, delta('Timestamp'));
+    const perFrame = (value: number) => (frames > 0 ? value / frames : null);
+    return {
+      frames,
+      workPerFrame: perFrame(1000 * delta('TaskDuration')),
+      stylePerFrame: perFrame(delta('RecalcStyleCount')),
+      layoutPerFrame: perFrame(delta('LayoutCount')),
+      busy: share('TaskDuration'),
+      script: share('ScriptDuration'),
+      style: share('RecalcStyleDuration'),
+      layout: share('LayoutDuration'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const REST_METRICS: Array<Metric<keyof RestSample> & { digits?: number }> = [
+  { key: 'frames', label: 'frames drawn 6-12 s', unit: '', goal: ">= 0.95x the floor's" },
+  { key: 'workPerFrame', label: 'main thread work a frame', unit: 'ms', goal: "<= 1.2x the floor's" },
+  { key: 'stylePerFrame', label: '  style passes a frame', unit: '', digits: 2 },
+  { key: 'layoutPerFrame', label: '  layouts a frame', unit: '', digits: 2 },
+  { key: 'busy', label: 'main thread busy', unit: '%' },
+  { key: 'script', label: '  of it script', unit: '%' },
+  { key: 'style', label: '  of it style', unit: '%' },
+  { key: 'layout', label: '  of it layout', unit: '%' },
+];
+
+/** Medians of each page, and the median of the runs' own ratios (the pages took turns in each run). */
+function printRestTable(samples: Record<RestPageName, RestSample[]>): void {
+  const rows: string[][] = [['measure', 'rest floor', 'home', 'home/floor', 'goal']];
+  const cell = (value: number | null, unit: string, digits = 1) =>
+    value === null
+      ? '-'
+      : unit === ''
+        ? value.toFixed(digits === 1 ? 0 : digits)
+        : `${value.toFixed(digits)} ${unit}`;
+  for (const { key, label, unit, goal, digits } of REST_METRICS) {
+    const of = (page: RestPageName) =>
+      median(samples[page].flatMap((s) => (s[key] === null ? [] : [s[key]])));
+    const ratios = samples.main.flatMap((s, i) => {
+      const floor = samples.floor[i]?.[key];
+      return s[key] === null || !floor ? [] : [s[key] / floor];
+    });
+    const ratio = median(ratios);
+    rows.push([
+      label,
+      cell(of('floor'), unit, digits),
+      cell(of('main'), unit, digits),
+      ratio === null ? '' : `${ratio.toFixed(2)}x`,
+      goal ?? '',
+    ]);
+  }
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  const line = (row: string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(rows[0]!));
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
 async function measure(
   browser: Browser,
   baseURL: string,
@@ -695,8 +838,15 @@ async function main(): Promise<void> {
       await fetch(`${baseURL}/__test/reset`, { method: 'POST' });
       return sessionToken(baseURL);
     };
+    const rest: Record<RestPageName, RestSample[]> = { floor: [], main: [] };
     try {
       for (let run = 1; run <= RUNS; run += 1) {
+        for (const pageName of REST_PAGES) {
+          const sample = await measureRest(browser, baseURL, await fresh(), pageName);
+          rest[pageName].push(sample);
+          process.stdout.write(`run ${run}/${RUNS} at rest ${pageName}: ${JSON.stringify(sample)}\n`);
+        }
+        if (REST_ONLY) continue;
         for (const caseName of CASES) {
           // Taking turns spreads the machine's other load over the pages.
           for (const pageName of PAGES) {
@@ -732,7 +882,9 @@ async function main(): Promise<void> {
         ` (load average 1/5/15 min: ${loadBefore} before, ${loadAverage()} after). Tap and answer handlers:` +
         ` the longest script of the long animation frames so attributed (0: none over 5 ms).\n`,
     );
-    printTable(results, afterPaint);
+    if (!REST_ONLY) printTable(results, afterPaint);
+    console.log('\nAt rest 6-12 s of a returning visit, the home screen beside its two figures alone:\n');
+    printRestTable(rest);
     const script = initialScriptGzipKb(outDir);
     const style = blockingStyleGzipKb(outDir);
     console.log(`\nInitial script of the main page: ${script.toFixed(1)} KB gzip (goal <= 130 KB)`);
