@@ -448,7 +448,7 @@ describe('after the account exists', () => {
         ['PATCH', '/me/details'],
         ['POST', '/user-challenges/u9/groups'],
         ['POST', '/me/step-target'],
-      ]) {
+      ] as const) {
         const save = find(pending, method, path)!;
         expect(save.auth).toBe('Bearer new-token');
         save.answer(204);
