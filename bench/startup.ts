@@ -490,20 +490,7 @@ async function measureAfterPaint(
   const busyAtRest = async (): Promise<Record<'busy' | 'script' | 'style' | 'layout', number>> => {
     const context = await newContext(browser, baseURL, token, stored, { frameLog: false });
     try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-      const read = async () =>
-        Object.fromEntries(
-          (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
-        ) as Record<string, number>;
-      await page.goto(address, { waitUntil: 'commit' });
-      const origin = await page.evaluate(() => performance.timeOrigin);
-      await untilPageTime(origin, REST_WINDOW[0]);
-      const from = await read();
-      await untilPageTime(origin, REST_WINDOW[1]);
-      const to = await read();
+      const { from, to } = await countersAtRest(context, address);
       const share = (name: string) =>
         (100 * (to[name]! - from[name]!)) / Math.max(0.001, to.Timestamp! - from.Timestamp!);
       return {
@@ -602,20 +589,7 @@ async function measureRest(
   const context = await newContext(browser, baseURL, token, stored, { frameLog: false });
   try {
     await context.addInitScript({ content: INSTALL_REST_FRAME_COUNT });
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    const read = async () =>
-      Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
-      ) as Record<string, number>;
-    await tab.goto(address, { waitUntil: 'commit' });
-    const origin = await tab.evaluate(() => performance.timeOrigin);
-    await untilPageTime(origin, REST_WINDOW[0]);
-    const from = await read();
-    await untilPageTime(origin, REST_WINDOW[1]);
-    const to = await read();
+    const { tab, origin, from, to } = await countersAtRest(context, address);
     await untilPageTime(origin, REST_WINDOW[1] + 300);
     const frames = await tab.evaluate(
       () => (window as unknown as { __benchRestFrames: { frames: number } }).__benchRestFrames.frames,
@@ -636,6 +610,25 @@ async function measureRest(
   } finally {
     await context.close();
   }
+}
+
+/** The browser's task counters of a page opened at CPU 4x, read at both ends of the window at rest. */
+async function countersAtRest(context: BrowserContext, address: string) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const read = async () =>
+    Object.fromEntries(
+      (await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]),
+    ) as Record<string, number>;
+  await tab.goto(address, { waitUntil: 'commit' });
+  const origin = await tab.evaluate(() => performance.timeOrigin);
+  await untilPageTime(origin, REST_WINDOW[0]);
+  const from = await read();
+  await untilPageTime(origin, REST_WINDOW[1]);
+  const to = await read();
+  return { tab, origin, from, to };
 }
 
 const REST_METRICS: Array<Metric<keyof RestSample> & { digits?: number }> = [

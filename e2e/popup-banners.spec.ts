@@ -268,6 +268,17 @@ const byName = (name: string) => (popup: Locator) => popup.getByRole('link', { n
 const onImage = (popup: Locator) =>
   popup.locator('.additional-html-popup-wrap img').tap({ position: { x: 20, y: 20 } });
 
+/** The iOS shell's message handler, keeping every message the page posts in `__posted`. */
+async function asInIosShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    (window as unknown as Record<string, unknown>).__posted = posted;
+    (window as unknown as Record<string, unknown>).webkit = {
+      messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
+    };
+  });
+}
+
 test.describe('links and classes in a banner', () => {
   const inApp: Array<[string, string, (popup: Locator) => Promise<void>]> = [
     ['a relative address', '<a href="/my-profile/">Profile</a>', byName('Profile')],
@@ -373,13 +384,7 @@ test.describe('links and classes in a banner', () => {
       context,
       signIn,
     }) => {
-      await page.addInitScript(() => {
-        const posted: string[] = [];
-        (window as unknown as Record<string, unknown>).__posted = posted;
-        (window as unknown as Record<string, unknown>).webkit = {
-          messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
-        };
-      });
+      await asInIosShell(page);
       const windows: string[] = [];
       context.on('page', (opened) => windows.push(opened.url()));
       await signIn();
@@ -404,13 +409,7 @@ test.describe('share and word game', () => {
     page,
     signIn,
   }) => {
-    await page.addInitScript(() => {
-      const posted: string[] = [];
-      (window as unknown as Record<string, unknown>).__posted = posted;
-      (window as unknown as Record<string, unknown>).webkit = {
-        messageHandlers: { observe: { postMessage: (m: string) => posted.push(m) } },
-      };
-    });
+    await asInIosShell(page);
     await signIn();
     await openHome(page);
     await openMenu(page);

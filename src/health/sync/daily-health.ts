@@ -79,6 +79,8 @@ interface DailyHealthState {
   owner: string;
   /** The latest load found no health app because no user details were stored yet. */
   drawnWithoutDetails: boolean;
+  /** Set by the first user details of the page life, whatever they hold. */
+  firstDetailsLanded: boolean;
 }
 
 const state: DailyHealthState = {
@@ -89,6 +91,7 @@ const state: DailyHealthState = {
   displayDays: [],
   owner: '',
   drawnWithoutDetails: false,
+  firstDetailsLanded: false,
 };
 
 export const getUserHealthDailyDataSorted = (): DailyHealthRecord[] => state.dataSorted;
@@ -112,9 +115,9 @@ export function resetDailyHealthStateForTests(): void {
     displayDays: [],
     owner: '',
     drawnWithoutDetails: false,
+    firstDetailsLanded: false,
   });
   latestLoad = 0;
-  firstDetailsLanded = false;
 }
 
 declare global {
@@ -489,17 +492,14 @@ export function UserHealthDaily(
   }
 }
 
-// Set by the first user details of the page life, whatever they hold.
-let firstDetailsLanded = false;
-
 /**
  * The first main page after sign-in starts before the user details are stored, so its start-up read finds
  * no health app. When the page life's first details land and name one, the days are read again, once, as
  * the start-up reads them. Resolves when that read settles, at once when none is made.
  */
 export function reloadDaysWhenFirstDetailsLand(record: unknown): Promise<unknown> {
-  if (firstDetailsLanded) return Promise.resolve(undefined);
-  firstDetailsLanded = true;
+  if (state.firstDetailsLanded) return Promise.resolve(undefined);
+  state.firstDetailsLanded = true;
   if (!state.drawnWithoutDetails || readHealthAppId(record) === null) return Promise.resolve(undefined);
   // In a task of its own: the answer that brought the details has just drawn them.
   return nextMessageTask()
