@@ -36,6 +36,14 @@ test.describe('wellness blob chart', () => {
     const box = await chart.boundingBox();
     expect(box?.width).toBe(300);
     expect(box?.height).toBe(300);
+    // Each chart's look is set on its own element: the wellness dots are translucent, the home's are not.
+    const opacityOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((dot) => getComputedStyle(dot).opacity);
+    expect(await opacityOf('#vizlk circle.node')).toBe('0.9');
+    expect(await opacityOf('#viz circle.node')).toBe('1');
 
     await page.locator('.tab-link.tab1').tap();
     // The element is no longer displayed: the chart's own observer stops it.

@@ -3,6 +3,7 @@ import {
   BLOB_CHART_DEFAULTS,
   blobOutlinePath,
   blobRadius,
+  closedCardinalPath,
   createBlobNodes,
   floaterPosition,
   forceBlobBounds,
@@ -114,6 +115,35 @@ describe('outline and layout', () => {
     expect(path.startsWith('M235,125')).toBe(true);
     expect(path.match(/C/g)).toHaveLength(90);
     expect(path.endsWith('Z')).toBe(true);
+  });
+});
+
+describe('numbers written to the drawing', () => {
+  // What the float's own printing writes for a value rounded to a hundredth: the path must not change.
+  const printed = (n: number): string => (Math.round(n * 100) / 100).toString();
+
+  it('writes every coordinate as the rounded float prints', () => {
+    const random = seededRandom(7);
+    const edges: [number, number][] = [
+      [0, -0],
+      [-0.004, 0.004],
+      [-0.005, 0.005],
+      [0.1, 0.07],
+      [1.005, 2.675],
+      [125.995, -125.995],
+      [-0.5, 99.9],
+      [1e15, -1e15],
+      [1e21, 3e-9],
+    ];
+    const points: [number, number][] = [...edges];
+    for (let i = 0; i < 2000; i++) points.push([(random() - 0.5) * 600, (random() - 0.5) * 0.3]);
+    // At tension 1 every control point is its segment's end, so each number appears as given.
+    let expected = `M${printed(points[0]![0])},${printed(points[0]![1])}`;
+    points.forEach(([ax, ay], i) => {
+      const [bx, by] = points[(i + 1) % points.length]!;
+      expected += `C${printed(ax)},${printed(ay)},${printed(bx)},${printed(by)},${printed(bx)},${printed(by)}`;
+    });
+    expect(closedCardinalPath(points, 1)).toBe(`${expected}Z`);
   });
 });
 

@@ -319,8 +319,24 @@ export function forceRing(settings: BlobChartSettings, clock: Clock): Force<Blob
   });
 }
 
+/**
+ * A count of hundredths as `(hundredths / 100).toString()` writes it. The outline and the dots write some
+ * 700 numbers a frame, and the float's own printing was most of the outline's script time.
+ */
+function hundredthsText(hundredths: number): string {
+  if (!Number.isSafeInteger(hundredths)) return (hundredths / 100).toString();
+  if (hundredths === 0) return '0';
+  const abs = hundredths < 0 ? -hundredths : hundredths;
+  const whole = Math.floor(abs / 100);
+  const part = abs - whole * 100;
+  const sign = hundredths < 0 ? '-' : '';
+  if (part === 0) return `${sign}${whole}`;
+  if (part % 10 === 0) return `${sign}${whole}.${part / 10}`;
+  return `${sign}${whole}.${part < 10 ? '0' : ''}${part}`;
+}
+
 function fmt(n: number): string {
-  return (Math.round(n * 100) / 100).toString();
+  return hundredthsText(Math.round(n * 100));
 }
 
 /**
@@ -333,7 +349,7 @@ export function positionWriter(): (circle: SVGCircleElement, slot: number, x: nu
     const hundredths = Math.round(value * 100);
     if (written[key] === hundredths) return;
     written[key] = hundredths;
-    circle.setAttribute(name, (hundredths / 100).toString());
+    circle.setAttribute(name, hundredthsText(hundredths));
   };
   return (circle, slot, x, y) => {
     write(circle, slot * 2, 'cx', x);
@@ -363,11 +379,11 @@ export function closedCardinalPath(points: readonly [number, number][], tension 
 
 export function blobOutlinePath(settings: BlobChartSettings, t: number): string {
   const c = settings.SIZE / 2;
-  const points: [number, number][] = [];
+  const points: [number, number][] = new Array<[number, number]>(OUTLINE_SAMPLES);
   for (let i = 0; i < OUTLINE_SAMPLES; i++) {
     const theta = (TAU * i) / OUTLINE_SAMPLES;
     const r = blobRadius(settings, theta, t);
-    points.push([c + Math.cos(theta) * r, c + Math.sin(theta) * r]);
+    points[i] = [c + Math.cos(theta) * r, c + Math.sin(theta) * r];
   }
   return closedCardinalPath(points);
 }
