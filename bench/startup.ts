@@ -491,14 +491,7 @@ async function measureAfterPaint(
     const context = await newContext(browser, baseURL, token, stored, { frameLog: false });
     try {
       const { from, to } = await countersAtRest(context, address);
-      const share = (name: string) =>
-        (100 * (to[name]! - from[name]!)) / Math.max(0.001, to.Timestamp! - from.Timestamp!);
-      return {
-        busy: share('TaskDuration'),
-        script: share('ScriptDuration'),
-        style: share('RecalcStyleDuration'),
-        layout: share('LayoutDuration'),
-      };
+      return sharesAtRest(from, to);
     } finally {
       await context.close();
     }
@@ -595,21 +588,31 @@ async function measureRest(
       () => (window as unknown as { __benchRestFrames: { frames: number } }).__benchRestFrames.frames,
     );
     const delta = (name: string) => to[name]! - from[name]!;
-    const share = (name: string) => (100 * delta(name)) / Math.max(0.001, delta('Timestamp'));
     const perFrame = (value: number) => (frames > 0 ? value / frames : null);
     return {
       frames,
       workPerFrame: perFrame(1000 * delta('TaskDuration')),
       stylePerFrame: perFrame(delta('RecalcStyleCount')),
       layoutPerFrame: perFrame(delta('LayoutCount')),
-      busy: share('TaskDuration'),
-      script: share('ScriptDuration'),
-      style: share('RecalcStyleDuration'),
-      layout: share('LayoutDuration'),
+      ...sharesAtRest(from, to),
     };
   } finally {
     await context.close();
   }
+}
+
+type Counters = Record<string, number>;
+
+/** The share of the window the main thread spent in tasks, and in script, style and layout (%). */
+function sharesAtRest(from: Counters, to: Counters): Record<'busy' | 'script' | 'style' | 'layout', number> {
+  const share = (name: string) =>
+    (100 * (to[name]! - from[name]!)) / Math.max(0.001, to.Timestamp! - from.Timestamp!);
+  return {
+    busy: share('TaskDuration'),
+    script: share('ScriptDuration'),
+    style: share('RecalcStyleDuration'),
+    layout: share('LayoutDuration'),
+  };
 }
 
 /** The browser's task counters of a page opened at CPU 4x, read at both ends of the window at rest. */
