@@ -32,8 +32,9 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(days).toBeGreaterThan(0);
 
   // Every answer of the next load is held back, so whatever it shows meanwhile can only be the stored copy.
+  // Held past the test's own time limit: on a loaded machine the checks below once outlasted a shorter hold.
   for (const method of ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
-    await api.fault({ method, path: '/**', delayMs: 6000 });
+    await api.fault({ method, path: '/**', delayMs: 40_000 });
   let answers = 0;
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.startsWith('/api/')) answers += 1;
