@@ -193,13 +193,13 @@ function badgeItem(entry: BadgeGalleryEntry, depth: number, index: number, key: 
   item.setAttribute('data-badge-context', key);
   // Galleries are drawn while their tab is hidden; each badge picture is a small document to parse, so
   // they load when the gallery comes into view rather than in a burst that holds the shown tab's frames.
-  // The shadow is one small picture for every badge, loaded once: waiting on the screen for it only cost
-  // the browser a viewport check of each shadow in every frame that moved anything.
   const image = document.createElement('img');
   image.className = 'badgegridimage';
   image.loading = 'lazy';
   image.src = entry.src;
   image.alt = entry.alt;
+  // The shadow is one small picture for every badge, loaded once: waiting on the screen for it only cost
+  // the browser a viewport check of each shadow in every frame that moved anything.
   const shadow = document.createElement('img');
   shadow.className = 'badgegridshadow';
   shadow.src = BADGE_SHADOW_IMAGE;
