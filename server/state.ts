@@ -33,6 +33,8 @@ export interface DemoUser {
   stepTarget: number;
   challengeIds: number[];
   userChallengeIds: Record<string, number>;
+  /** The groups the user is in, one per level, by challenge id. */
+  groupIds?: Record<string, Array<number | string>>;
   healthAppID?: number | null;
   /** When the account was made: a date-time without zone, as the server writes it. */
   createdAt?: string;

@@ -2,6 +2,7 @@
 // "Ann Lee", a nameless row at place 3, the demo users among the first places, pictures on every third
 // row and a level-1 group on each row.
 import type { DemoChallenge, DemoUser } from '../state';
+import { DEMO_GROUPS, membershipsOf } from './groups';
 
 export const DEMO_BOARD_SIZE = 2400;
 /** The leader's steps; everyone else walks their share of them. */
@@ -60,8 +61,18 @@ export interface DemoBoardPerson {
 const boards = new Map<number, DemoBoardPerson[]>();
 
 export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
-  const cached = boards.get(challenge.id);
-  if (cached) return cached;
+  const people = boards.get(challenge.id) ?? boardOf(challenge, users);
+  // An account stands in the group its own record names, which the user may have changed since.
+  for (const person of people) {
+    if (person.userId >= 500000) continue;
+    const user = users.find((u) => u.id === person.userId);
+    const group = user && membershipsOf(user, challenge).find((g) => g.groupLevel === 1);
+    if (group) Object.assign(person, { groupId: Number(group.groupId), groupName: group.groupName });
+  }
+  return people;
+}
+
+function boardOf(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
   const groups = LEVEL1_GROUPS[challenge.id] ?? [{ id: 1, name: 'All' }];
   const people: DemoBoardPerson[] = [];
   const members = users.filter((u) => u.challengeIds.includes(challenge.id));
@@ -112,4 +123,45 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
 /** A participant's steps in the challenge, as the board, the profile and the team all give them. */
 export function boardStepsOf(person: DemoBoardPerson): number {
   return Math.round(DEMO_LEADER_STEPS * person.share);
+}
+
+export interface DemoGroupPerson {
+  userId: number;
+  firstName: string;
+  lastName: string;
+  total: number;
+}
+
+/** A group of any level of the client's hierarchy, with its place on its own level. */
+export function findDemoGroup(clientChallengeId: number, groupId: number) {
+  const levels = DEMO_GROUPS[String(clientChallengeId)] ?? {};
+  for (const level of Object.values(levels) as Array<{
+    list?: Array<{ groupId: number; groupName: string }>;
+  }>) {
+    const index = (level?.list ?? []).findIndex((group) => group.groupId === groupId);
+    if (index >= 0) return { group: level.list![index]!, index };
+  }
+  return null;
+}
+
+const GROUP_PERSON_BASE = 800_000;
+
+/** The members of a group that the board does not hold (a site, a department), made from its place. */
+export function demoGroupPeople(clientChallengeId: number, groupId: number): DemoGroupPerson[] {
+  const found = findDemoGroup(clientChallengeId, groupId);
+  if (!found) return [];
+  return Array.from({ length: 8 + ((found.index * 3) % 7) }, (_, k) => ({
+    userId: GROUP_PERSON_BASE + groupId * 100 + k,
+    firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length]!,
+    lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length]!,
+    total: Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000),
+  }));
+}
+
+/** One of those members by id, with the group they were made for. */
+export function demoGroupPersonOf(clientChallengeId: number, userId: number) {
+  const groupId = Math.floor((userId - GROUP_PERSON_BASE) / 100);
+  if (groupId <= 0) return null;
+  const person = demoGroupPeople(clientChallengeId, groupId).find((p) => p.userId === userId);
+  return person ? { person, groupId } : null;
 }

@@ -17,7 +17,15 @@ function datesOf(today: string): Array<[string, string]> {
   const challenge = fixtures.challenges.find((c) => c.id === 101)!;
   const person = demoBoardPeople(challenge, fixtures.users)[0]!;
   // Rank 0 is the busy row: activities, bonus days and games all filled.
-  const profile = demoParticipantProfile(person, 0, '', null, null, today) as {
+  const profile = demoParticipantProfile(
+    { userId: person.userId, groups: {}, totalSteps: 0 },
+    0,
+    '',
+    null,
+    null,
+    challenge,
+    today,
+  ) as {
     joinedChallengeDate: string;
     activities: Record<string, unknown>;
     bonusStepsByDate: Array<{ date: string }>;

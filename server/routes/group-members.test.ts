@@ -35,7 +35,7 @@ describe('group members', () => {
     expect(members.map((m: { stepValue: number }) => m.stepValue)).toEqual(
       board.slice(0, 100).map((r: { totalSteps: number | string }) => steps(r.totalSteps)),
     );
-    expect(members.map(row)).toContain('1001 Ada Lindqvist');
+    expect(members.map(row)).toContain('1002 Bram Okafor');
   });
 
   it('knows no group outside the challenge', async () => {

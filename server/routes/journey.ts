@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { userChallengeLinkId } from '../demo/challenges';
 import { demoCountedSteps } from '../demo/days';
-import { chosenGroupsOf, DEMO_GROUPS } from '../demo/groups';
+import { membershipsOf } from '../demo/groups';
 
 // The figures of the profile's charts and journey cards, worked out from the same demo days as the
 // dashboard: the last week, the trend against the week before, the best day, and the team's week.
@@ -59,44 +59,6 @@ export function peakDayOf(state: ApiState, user: DemoUser, challenge: DemoChalle
     if (steps > best.steps) best = { date: key, steps };
   }
   return best.steps < 0 ? { totalSteps: 0, dateUtc: null } : { totalSteps: best.steps, dateUtc: best.date };
-}
-
-/** Where each demo user stands in the groups when nothing has been chosen yet. */
-const DEMO_MEMBERSHIPS: Record<string, number[]> = {
-  '1001:101': [12, 23, 34],
-  '1002:101': [11, 21, 31],
-  '1003:101': [11, 22, 33],
-};
-
-interface GroupOption {
-  groupId: number | string;
-  groupName: string;
-}
-
-/** The user's memberships, one per level, with the level's names from the challenge's group options. */
-export function membershipsOf(state: ApiState, user: DemoUser, challenge: DemoChallenge) {
-  const chosen =
-    chosenGroupsOf(state, user.id, challenge.id) ?? DEMO_MEMBERSHIPS[`${user.id}:${challenge.id}`] ?? [];
-  const options = DEMO_GROUPS[String(challenge.clientChallengeId)] ?? {};
-  return chosen.flatMap((id) => {
-    for (const level of [1, 2, 3]) {
-      const entry = options[`groupLevel${level}`] as
-        | { list?: GroupOption[]; metaData?: { groupLevelName?: string; groupLevelDescription?: string } }
-        | undefined;
-      const group = entry?.list?.find((g) => String(g.groupId) === String(id));
-      if (group)
-        return [
-          {
-            groupId: group.groupId,
-            groupName: group.groupName,
-            groupLevel: level,
-            groupLevelName: entry?.metaData?.groupLevelName ?? '',
-            groupLevelDescription: entry?.metaData?.groupLevelDescription ?? '',
-          },
-        ];
-    }
-    return [];
-  });
 }
 
 /** Monday of the user's current week. */
@@ -160,7 +122,7 @@ export const journeyRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
   ) => {
     const found = linkedChallenge(request);
     if (!found) return reply.code(404).send({ message: 'Challenge link not found', code: 'LINK_NOT_FOUND' });
-    return membershipsOf(state(), found.user, found.challenge);
+    return membershipsOf(found.user, found.challenge);
   };
   api.get('/challenges/:linkId/groups', groupsOfLink);
   api.get('/user-challenges/:linkId/groups', groupsOfLink);

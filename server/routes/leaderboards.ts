@@ -4,6 +4,8 @@ import {
   boardStepsOf,
   demoBoardPeople,
   type DemoBoardPerson,
+  demoGroupPeople,
+  findDemoGroup,
   FIRST_NAMES,
   LAST_NAMES,
 } from '../demo/board-people';
@@ -210,18 +212,6 @@ export function demoGroupBoard(clientChallengeId: number, level: number, reporti
   }));
 }
 
-/** A group of any level of the challenge's hierarchy, with its place on its own level. */
-function findDemoGroup(clientChallengeId: number, groupId: number) {
-  const levels = DEMO_GROUPS[String(clientChallengeId)] ?? {};
-  for (const level of Object.values(levels) as Array<{
-    list?: Array<{ groupId: number; groupName: string }>;
-  }>) {
-    const index = (level?.list ?? []).findIndex((group) => group.groupId === groupId);
-    if (index >= 0) return { group: level.list![index]!, index };
-  }
-  return null;
-}
-
 /** The popup's longest list of a group's members. */
 const GROUP_MEMBERS_SHOWN = 100;
 
@@ -246,12 +236,7 @@ export function demoGroupMembers(
         lastName: person.lastName,
         total: boardStepsOf(person),
       }))
-    : Array.from({ length: 8 + ((found.index * 3) % 7) }, (_, k) => ({
-        userId: 800_000 + groupId * 100 + k,
-        firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length],
-        lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length],
-        total: Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000),
-      }));
+    : demoGroupPeople(clientChallengeId, groupId);
   const members = people.map(({ total, ...person }, k) => {
     const days = k === 0 ? 12.6 : 13 - (k % 5);
     return {

@@ -1,32 +1,55 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState } from '../state';
-import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import type { ApiState, DemoChallenge } from '../state';
+import { boardStepsOf, demoBoardPeople, demoGroupPersonOf } from '../demo/board-people';
 import { avatarUrlOf } from '../demo/users';
-import { teamOfPerson } from '../demo/teams';
+import { personOf, teamOfPerson, teamsOf } from '../demo/teams';
 import { DEMO_HEALTH_APPS } from '../demo/health-apps';
 import { userBadgesOf } from '../demo/badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
-
-/** Challenge 101 began 31 days before the demo's today; its people joined a few days before that. */
-const CHALLENGE_START = -31;
-const JOINED = CHALLENGE_START - 3;
+import { demoCountedSteps } from '../demo/days';
+import { groupOf, membershipsOf, type GroupMembership } from '../demo/groups';
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function place(people: DemoBoardPerson[], person: DemoBoardPerson): number {
-  return people.indexOf(person);
+type ProfileGroups = Record<string, Array<Omit<GroupMembership, 'groupId' | 'groupLevel'>>>;
+
+/** Someone a list of the challenge shows, as the profile tells of them. */
+export interface ProfilePerson {
+  userId: number;
+  firstName?: string;
+  lastName?: string;
+  groups: ProfileGroups;
+  totalSteps: number;
+}
+
+/** The groups by level, as the profile lists them. */
+export function profileGroupsOf(groups: GroupMembership[]): ProfileGroups {
+  const byLevel: ProfileGroups = {};
+  for (const { groupLevel, groupLevelName, groupLevelDescription, groupName } of groups)
+    (byLevel[String(groupLevel)] ??= []).push({ groupLevelName, groupLevelDescription, groupName });
+  return byLevel;
+}
+
+/**
+ * People joined a few days before their own challenge began; a challenge not begun yet, in the days
+ * before today.
+ */
+export function joinedDayOf(challenge: DemoChallenge, rank: number, today: string = DEMO_TODAY): string {
+  const start = challenge.startDate.slice(0, 10);
+  return demoDay(-3 - (rank % 3), start < today ? start : today);
 }
 
 /** The leader walks, logs and plays the most, so one row shows every section filled. */
 export function demoParticipantProfile(
-  person: DemoBoardPerson,
+  person: ProfilePerson,
   rank: number,
   base: string,
   avatar: string | null,
   teamName: string | null,
+  challenge: DemoChallenge,
   today: string = DEMO_TODAY,
 ): Record<string, unknown> {
   const day = (offset: number) => demoDay(offset, today);
@@ -50,8 +73,8 @@ export function demoParticipantProfile(
     firstName: person.firstName ?? '',
     lastName: person.lastName ?? '',
     avatarFilename: avatar ?? '',
-    groups: { '1': [{ groupLevelName: 'Region', groupName: person.groupName }] },
-    totalHealthAppStepsChallenge: boardStepsOf(person),
+    groups: person.groups,
+    totalHealthAppStepsChallenge: person.totalSteps,
     ...(busy
       ? {
           totalBonusStepsChallenge: 1500,
@@ -63,7 +86,7 @@ export function demoParticipantProfile(
       : {}),
     activities,
     currentTeamName: teamName ?? 'Not in a team',
-    joinedChallengeDate: day(JOINED),
+    joinedChallengeDate: joinedDayOf(challenge, rank, today),
     healthAppName: busy ? 'Step Tracker' : '',
     healthAppIcon: busy ? `${base}/api/profile-images/app.svg` : '',
     photoFeedPosts: busy ? [1, 2, 3].map((n) => `${base}/api/profile-images/photo-${n}.svg`) : [],
@@ -109,17 +132,77 @@ function imageSvg(name: string): string {
   }</svg>`;
 }
 
+/** A person of the challenge's teams, or one asking to join one or asked to. */
+function knownInChallenge(state: ApiState, challengeId: number, userId: number): boolean {
+  const teams = teamsOf(state, challengeId);
+  const invitations = state.teamInvitations;
+  return (
+    teams.some((team) => team.memberIds.includes(userId)) ||
+    [...(invitations?.joinRequests ?? []), ...(invitations?.invitations ?? [])].some(
+      (entry) => entry.userId === userId && teams.some((team) => team.id === entry.teamId),
+    )
+  );
+}
+
+/** What someone without a row on the board has walked in the challenge so far: their demo days. */
+function walkedSoFar(state: ApiState, userId: number, challenge: DemoChallenge, today = DEMO_TODAY): number {
+  const end = challenge.endDate.slice(0, 10);
+  const last = end < today ? end : today;
+  let total = 0;
+  for (let day = challenge.startDate.slice(0, 10); day <= last; day = demoDay(1, day))
+    total += demoCountedSteps(state, userId, day, today).steps;
+  return total;
+}
+
 export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
   api,
   { state },
 ) => {
+  /** Anyone a list of the challenge shows: its board, its teams and their join requests, its groups. */
   const find = (request: FastifyRequest<{ Params: { challengeId: string; userId: string } }>) => {
-    const user = state().users.find((u) => u.id === request.userId);
-    const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+    const current = state();
+    const user = current.users.find((u) => u.id === request.userId);
+    const challenge = current.challenges.find((c) => String(c.id) === request.params.challengeId);
     if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
-    const people = demoBoardPeople(challenge, state().users);
-    const person = people.find((p) => String(p.userId) === request.params.userId);
-    return person ? { person, rank: place(people, person) } : null;
+    const people = demoBoardPeople(challenge, current.users);
+    const rank = people.findIndex((p) => String(p.userId) === request.params.userId);
+    const onBoard = people[rank];
+    if (onBoard) {
+      const account = current.users.find((u) => u.id === onBoard.userId);
+      const groups = account
+        ? membershipsOf(account, challenge)
+        : [
+            groupOf(challenge, onBoard.groupId) ?? {
+              groupId: onBoard.groupId,
+              groupName: onBoard.groupName,
+              groupLevel: 1,
+              groupLevelName: 'Region',
+              groupLevelDescription: 'Region',
+            },
+          ];
+      const person: ProfilePerson = {
+        userId: onBoard.userId,
+        firstName: onBoard.firstName,
+        lastName: onBoard.lastName,
+        groups: profileGroupsOf(groups),
+        totalSteps: boardStepsOf(onBoard),
+      };
+      return { challenge, rank, person, initials: onBoard.avatar === 'initials' };
+    }
+    const id = Number(request.params.userId);
+    if (!/^\d+$/.test(request.params.userId)) return null;
+    const inGroup = demoGroupPersonOf(challenge.clientChallengeId, id);
+    const other = inGroup?.person ?? (knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null);
+    if (!other) return null;
+    const group = inGroup ? groupOf(challenge, inGroup.groupId) : null;
+    const person: ProfilePerson = {
+      userId: id,
+      firstName: other.firstName,
+      lastName: other.lastName,
+      groups: profileGroupsOf(group ? [group] : []),
+      totalSteps: walkedSoFar(current, id, challenge),
+    };
+    return { challenge, rank: id % 97, person, initials: false };
   };
 
   api.get<{ Params: { challengeId: string; userId: string } }>(
@@ -131,11 +214,18 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
       const demoUser = state().users.find((u) => u.id === found.person.userId);
       const avatar = demoUser
         ? avatarUrlOf(demoUser, request)
-        : found.person.avatar
+        : found.initials
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
-      const team = teamOfPerson(state(), Number(request.params.challengeId), found.person.userId);
-      const profile = demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
+      const team = teamOfPerson(state(), found.challenge.id, found.person.userId);
+      const profile = demoParticipantProfile(
+        found.person,
+        found.rank,
+        base,
+        avatar,
+        team?.name ?? null,
+        found.challenge,
+      );
       if (!demoUser) return profile;
       // An account names the health app it linked and the badges it holds, as its own records do.
       const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
