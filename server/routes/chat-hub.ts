@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { ApiState } from '../state';
 import { type ChatMessageRecord, isRoomMember, roomMessages, senderNameOf } from '../demo/chat-rooms';
 import { avatarUrlOf } from '../demo/users';
+import { markSeen } from '../demo/unseen';
 
 // The team chat hub: negotiate, then one WebSocket per connection speaking the JSON hub protocol
 // (records end with the 0x1e separator; a handshake first, then invocations, completions and pings).
@@ -87,6 +88,7 @@ function handleInvocation(state: ApiState, client: HubClient, message: Invocatio
     case 'JoinRoom':
       if (!isRoomMember(state, roomId, client.userId)) return complete('Not a member of this room');
       client.rooms.add(roomId);
+      markSeen(state, client.userId, 'teamChatInbox');
       return complete();
     case 'LeaveRoom':
       client.rooms.delete(roomId);

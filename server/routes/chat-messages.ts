@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { isRoomMember, roomMessages, teamOfRoom } from '../demo/chat-rooms';
+import { markSeen } from '../demo/unseen';
 
 type MessagesRequest = FastifyRequest<{
   Params: { roomId: string };
@@ -13,6 +14,8 @@ export const chatMessageRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     if (!teamOfRoom(state(), roomId)) return reply.code(404).send({ message: 'Room not found' });
     if (!isRoomMember(state(), roomId, request.userId))
       return reply.code(403).send({ message: 'Not a member of this room', code: 'FORBIDDEN' });
+    // Reading the room is seeing its messages, as opening an inbox is.
+    markSeen(state(), request.userId!, 'teamChatInbox');
     const page = Math.max(1, Math.trunc(Number(request.query.page)) || 1);
     const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(request.query.pageSize)) || 30));
     const newestFirst = [...roomMessages(state(), roomId, request)].reverse();

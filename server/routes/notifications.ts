@@ -2,9 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { teamsOf } from '../demo/teams';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
+import { markSeen, seenOf } from '../demo/unseen';
 
 // The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
-// each user has not seen yet; opening an inbox marks its messages seen for that user.
+// each user has not seen yet; opening an inbox, or reading the team's chat room, marks them seen.
 
 export interface DemoNotice {
   isPinned: boolean;
@@ -99,22 +100,6 @@ export function demoInboxes(today: string = DEMO_TODAY): Record<InboxType, Inbox
 const DEMO_UNSEEN = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
 const COUNT_FIELD = { 1: 'inbox', 2: 'teamInbox', 3: 'pinnedInbox' } as const;
 
-const seenByState = new WeakMap<ApiState, Map<number, Set<InboxType>>>();
-
-function seenOf(state: ApiState, userId: number): Set<InboxType> {
-  let byUser = seenByState.get(state);
-  if (!byUser) {
-    byUser = new Map();
-    seenByState.set(state, byUser);
-  }
-  let seen = byUser.get(userId);
-  if (!seen) {
-    seen = new Set();
-    byUser.set(userId, seen);
-  }
-  return seen;
-}
-
 type ChallengeRequest = FastifyRequest<{
   Params: { challengeId: string };
   Querystring: { inboxType?: string };
@@ -142,7 +127,7 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
         team.memberIds.includes(request.userId ?? -1),
       );
       if (!inTeam) Object.assign(counts, { teamInbox: 0, teamChatInbox: 0 });
-      for (const type of seen) counts[COUNT_FIELD[type]] = 0;
+      for (const field of seen) counts[field] = 0;
       return {
         inbox: { count: counts.inbox },
         teamInbox: { count: counts.teamInbox },
@@ -157,7 +142,7 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
     const type = Number(request.query.inboxType);
     if (type !== 1 && type !== 2 && type !== 3)
       return reply.code(400).send({ message: 'Unknown inbox type', code: 'BAD_REQUEST' });
-    seenOf(state(), request.userId ?? 0).add(type);
+    markSeen(state(), request.userId ?? 0, COUNT_FIELD[type]);
     return { groups: request.params.challengeId === '101' ? demoInboxes()[type] : [] };
   });
 };

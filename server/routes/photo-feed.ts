@@ -43,12 +43,13 @@ export const FEEDS: Record<string, { photoFeedID: number; description: string }>
   },
 };
 
+// The challenge's own people, named as their records name them; the last is the board's nameless row.
 const AUTHORS = [
   { userID: 1002, firstName: 'Bram', lastName: 'Okafor' },
-  { userID: 1003, firstName: 'Chiara', lastName: 'Rossi' },
+  { userID: 1003, firstName: 'Chiara', lastName: 'Moreau' },
   { userID: 1001, firstName: 'Ada', lastName: 'Lindqvist' },
-  { userID: 1004, firstName: 'Dev', lastName: 'Patel' },
-  { userID: 1005, firstName: '', lastName: '' },
+  { userID: 1004, firstName: 'Dev', lastName: 'Raman' },
+  { userID: 1510002, firstName: '', lastName: '' },
 ];
 const CAPTIONS = ['Morning loop by the river', '', 'Ten thousand before lunch', 'Hill repeats done', ''];
 const HOUR_MS = 3_600_000;
@@ -61,8 +62,8 @@ function seedPosts(): FeedPost[] {
     const comments: FeedComment[] =
       i % 3 === 0
         ? [
-            { userId: 1003, firstName: 'Chiara', lastName: 'Rossi', comment: 'Great view!', at: '' },
-            { userId: 1004, firstName: 'Dev', lastName: 'Patel', comment: 'Keep going', at: '' },
+            { userId: 1003, firstName: 'Chiara', lastName: 'Moreau', comment: 'Great view!', at: '' },
+            { userId: 1004, firstName: 'Dev', lastName: 'Raman', comment: 'Keep going', at: '' },
           ]
         : [];
     posts.push({

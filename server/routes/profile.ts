@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type ApiState, type DemoUser } from '../state';
 import { avatarUrlOf } from '../demo/users';
+import { teamOfPerson } from '../demo/teams';
 
 export const MIN_STEP_TARGET = 2000;
 export const MAX_STEP_TARGET = 100000;
@@ -48,11 +49,20 @@ const CHECKLIST_TEXTS: Record<number, Array<[string, string]>> = {
   ],
 };
 
+/** What the user has done in the challenge, item by item in the checklist's order. */
+export function checklistDeedsOf(state: ApiState, user: DemoUser, challengeId: number): boolean[] {
+  return [
+    user.stepTarget > 0,
+    !!user.healthAppID,
+    !!user.hasAvatar || !!user.uploadedAvatar,
+    !!teamOfPerson(state, challengeId, user.id),
+  ];
+}
+
 /** The demo checklist: what the user has done so far, in the user's language (English otherwise). */
-export function checklistOf(user: DemoUser, languageId: number): ChecklistItem[] {
+export function checklistOf(user: DemoUser, languageId: number, done: boolean[]): ChecklistItem[] {
   const texts = CHECKLIST_TEXTS[languageId] ?? CHECKLIST_TEXTS[1]!;
-  const done = [user.stepTarget > 0, !!user.healthAppID, !!user.hasAvatar || !!user.uploadedAvatar, false];
-  return texts.map(([title, description], i) => ({ completed: done[i]!, title, description }));
+  return texts.map(([title, description], i) => ({ completed: !!done[i], title, description }));
 }
 
 export const profileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -128,7 +138,8 @@ export const profileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
         return reply
           .code(403)
           .send({ message: 'You are not part of this challenge.', code: 'NOT_IN_CHALLENGE' });
-      return { items: checklistOf(user, Number(request.query.languageId) || 1) };
+      const done = checklistDeedsOf(state(), user, Number(request.params.challengeId));
+      return { items: checklistOf(user, Number(request.query.languageId) || 1, done) };
     },
   );
 
