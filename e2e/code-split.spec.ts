@@ -41,7 +41,7 @@ test('the first screen paints and asks the server while the other tabs’ code i
   const firstApi = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'));
   await page.goto('/');
   await firstApi;
-  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
   await expect(page.locator('#tab-1 .dashdatepicker > *').first()).toBeVisible();
   // The home screen is up before any split-off code has arrived.
   expect(held.length).toBeGreaterThan(0);

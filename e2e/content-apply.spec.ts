@@ -27,7 +27,7 @@ async function openHome(
   });
   await serveContent(page, changes);
   await page.goto('/');
-  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
 }
 
 const rootHasClientColours = (page: Page) =>

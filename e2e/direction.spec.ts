@@ -181,7 +181,7 @@ for (const [language, stored, rtl] of [
       const icon = page.locator('#tab-1 .afterheader-healthapp-icon');
       const name = page.locator('#tab-1 .challengename');
       await expect(icon).toBeVisible();
-      await expect(name).toHaveText('Winter Walk 2027');
+      await expect(name).toHaveText('Coastal Walk');
       const iconBox = (await icon.boundingBox())!;
       const nameBox = await name.evaluate((el) => {
         const range = document.createRange();

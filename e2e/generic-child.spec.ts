@@ -60,7 +60,7 @@ test.describe('generic child page and its media popup', () => {
       'Long exhale',
       'Evening sigh',
     ]);
-    await expect(cards.first().locator('.genericchildcard-duration')).toHaveText('3 min');
+    await expect(cards.first().locator('.genericchildcard-duration')).toHaveText('1 min');
     await expect(cards.nth(2).locator('.genericchildcard-duration')).toHaveText('0 min');
     await expect(page.locator('.generic-title').last()).toHaveText('Breath');
 

@@ -22,7 +22,8 @@ function groupDay(offset: number): string {
 }
 
 /** The demo's notices of the third week of the challenge (it began 31 days ago). */
-const WEEK_3 = -31 + 14;
+// Challenge 101 began 31 days ago, so today lies in its fifth week, which began 3 days ago.
+const WEEK_5 = -31 + 28;
 
 const openHome = (page: Page, api: LocalApi) => openHomeAs(page, api, DEMO_USER_ID);
 
@@ -49,10 +50,10 @@ test.describe('home notices', () => {
       'The group walk starts at the harbour gate.See you at 9!',
     );
     await expect(pinned.locator('.pinnednotificationbody br')).toHaveCount(1);
-    await expect(pinned.locator('.pinnednotificationtime')).toHaveText(londonTime(WEEK_3 - 1, '06:30:00'));
-    await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 3 starts today');
+    await expect(pinned.locator('.pinnednotificationtime')).toHaveText(londonTime(WEEK_5 - 1, '06:30:00'));
+    await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 5 starts today');
     // Written without zone, the time is the server's UTC, shown in the device's own zone.
-    await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_3, '08:00:00'));
+    await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_5, '08:00:00'));
     await expect(normal.locator('.normalnotificationbody')).toContainText('counts double this');
     await expect(normal.locator('.normalnotificationbody br')).toHaveCount(1);
     await expect(page.getByText('An older', { exact: false })).toHaveCount(0);

@@ -60,7 +60,7 @@ test.describe('popup banners', () => {
     await signIn();
     await openHome(page, { languageID: '3' });
     const tips = page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]');
-    await expect(tips.locator('.link-banner-title')).toHaveText('Dicas para caminhar no inverno');
+    await expect(tips.locator('.link-banner-title')).toHaveText('Dicas para caminhar todos os dias');
     expect(await slotChildren(page)).toEqual(['affiliate-summary-banner', '12', '11', '13']);
     const [list] = await requestsTo(api, 'GET', LIST_PATH);
     expect(list!.query).toEqual({ languageId: '3' });
@@ -110,8 +110,8 @@ test.describe('popup banners', () => {
     await openHome(page);
     await page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]').tap();
     const popup = page.locator('.transparent-popup.additional-html-popup');
-    await expect(popup.locator('.additional-html-popup-header-title')).toHaveText('Winter walking tips');
-    await expect(popup.locator('.additional-html-popup-wrap h2')).toHaveText('Walk well this winter');
+    await expect(popup.locator('.additional-html-popup-header-title')).toHaveText('Everyday walking tips');
+    await expect(popup.locator('.additional-html-popup-wrap h2')).toHaveText('Walk well in any weather');
     await expect(popup.locator('.additional-html-popup-wrap video')).toHaveAttribute('controls', '');
     await expect(popup.locator('.additional-html-popup-wrap img')).toHaveCount(1);
     expect(await popup.locator('.additional-html-popup-wrap script, [onerror]').count()).toBe(0);
@@ -175,7 +175,7 @@ test.describe('popup banners', () => {
     const tips = page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]');
     await tips.locator('.additional-html-popup-banner-dismiss').tap();
     const dialog = page.locator('.dialog.modal-in');
-    await expect(dialog.locator('.dialog-title')).toHaveText('Winter walking tips');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Everyday walking tips');
     await expect(dialog.locator('.dialog-text')).toHaveText('Hide this banner?');
     await dialog.locator('.dialog-button').last().tap();
     await expect(tips).toHaveCount(0);
@@ -199,7 +199,7 @@ test.describe('popup banners', () => {
     await expect(page.locator('.panel-menu')).not.toHaveClass(PANEL_OPEN);
     await page.clock.runFor(300);
     await expect(page.locator('.transparent-popup.additional-html-popup h2')).toHaveText(
-      'Walk well this winter',
+      'Walk well in any weather',
     );
     await expect.poll(async () => (await requestsTo(api, 'POST', `${LIST_PATH}/11/open`)).length).toBe(1);
   });

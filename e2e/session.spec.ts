@@ -57,7 +57,7 @@ test.describe('challenge content at start-up', () => {
     expect(content.count()).toBe(1);
     content.release();
     await expect.poll(() => contentRequests(api)).toHaveLength(1);
-    await expect.poll(title, { timeout: 10_000 }).toBe('Winter <strong>Walk</strong> 2027');
+    await expect.poll(title, { timeout: 10_000 }).toBe('Coastal <strong>Walk</strong>');
   });
 });
 

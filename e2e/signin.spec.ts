@@ -291,7 +291,7 @@ test.describe('the first home screen after sign-in', () => {
     );
     await walk.tap();
     await expect(page).toHaveTitle('Kestrova App');
-    await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+    await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
 
     const days = (await (await daily).json()) as { localDate: string; rawHealthAppSteps: number }[];
     const today = days.find((d) => d.localDate.startsWith(localDayKey()));

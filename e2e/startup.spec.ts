@@ -24,7 +24,7 @@ test('a returning user sees the stored home screen before any answer arrives', a
 }) => {
   await signedIn(page, signIn);
   await page.goto('/');
-  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userstepdata'))).not.toBeNull();
   await expect(page.locator('#tab-1 .dailySteps')).not.toHaveText('0');
   const steps = await page.locator('#tab-1 .dailySteps').textContent();
@@ -41,7 +41,7 @@ test('a returning user sees the stored home screen before any answer arrives', a
   });
   // The load event itself waits for the held-back avatar image, so the checks start at the first bytes.
   await page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
   await expect(page.locator('#tab-1 .dailySteps')).toHaveText(steps ?? '');
   await expect(page.locator('#tab-1 .dashdatepicker > *')).toHaveCount(days);
   expect(answers).toBe(0);
@@ -132,7 +132,7 @@ test('an open popup or dialog holds the page behind it still, and home keeps its
   await signedIn(page, signIn);
   await page.goto('/');
   const home = page.locator('#tab-1 .page-content').first();
-  await expect(page.locator('#tab-1 .challengename')).toHaveText('Winter Walk 2027');
+  await expect(page.locator('#tab-1 .challengename')).toHaveText('Coastal Walk');
   const overflowY = () => home.evaluate((el) => getComputedStyle(el).overflowY);
   expect(await overflowY()).not.toBe('hidden');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundImage)).toContain(

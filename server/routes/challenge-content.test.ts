@@ -25,7 +25,7 @@ describe('challenge content', () => {
       challengeCode: 'STRIDE2027',
       clientChallengeLinkID: 502,
       clientName: 'Harbour & Hale',
-      challengeTitle: 'Spring Stride 2027',
+      challengeTitle: 'Team Stride',
       photoFeedTabEnabled: true,
       teamMaxTeamSize: 8,
     });

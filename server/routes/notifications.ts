@@ -22,38 +22,44 @@ export interface InboxGroup {
 /** 1 the standard inbox, 2 the team inbox, 3 the pinned inbox. */
 type InboxType = 1 | 2 | 3;
 
-// Placed in the challenge under way (challenge 101 began 31 days ago): the rules the day before it,
-// the welcome on its first day, the notices of its third week, and the halfway news yesterday.
+// Placed in the challenge under way (challenge 101 began 31 days ago): the news of the week it is in,
+// dated on that week's first day, and the older notices in the week before.
 const CHALLENGE_START = -31;
-const WEEK_3 = CHALLENGE_START + 14;
+
+/** The challenge's week that today lies in, counted from 1, and the day it began on. */
+export function challengeWeekOf(startOffset: number = CHALLENGE_START): { week: number; firstDay: number } {
+  const week = Math.floor(-startOffset / 7) + 1;
+  return { week, firstDay: startOffset + (week - 1) * 7 };
+}
 
 export function demoNotices(today: string = DEMO_TODAY): Record<string, DemoNotice[]> {
   const day = (offset: number) => demoDay(offset, today);
+  const { week, firstDay: WEEK_START } = challengeWeekOf();
   return {
     '101': [
       {
         isPinned: false,
-        title: 'Week 3 starts today',
+        title: `Week ${week} starts today`,
         body: 'Keep your streak going.\r\nEvery step counts double this weekend.',
-        displayFromUtc: `${day(WEEK_3)}T08:00:00`,
+        displayFromUtc: `${day(WEEK_START)}T08:00:00`,
       },
       {
         isPinned: true,
         title: 'Bring water on Saturday',
         body: 'The group walk starts at the harbour gate.\nSee you at 9!',
-        displayFromUtc: `${day(WEEK_3 - 1)}T06:30:00Z`,
+        displayFromUtc: `${day(WEEK_START - 1)}T06:30:00Z`,
       },
       {
         isPinned: true,
         title: 'An older pinned notice',
         body: 'Not shown: only the first pinned notice is.',
-        displayFromUtc: `${day(WEEK_3 - 5)}T09:00:00Z`,
+        displayFromUtc: `${day(WEEK_START - 5)}T09:00:00Z`,
       },
       {
         isPinned: false,
         title: 'An older notice',
         body: 'Not shown: only the first normal notice is.',
-        displayFromUtc: `${day(WEEK_3 - 6)}T09:00:00Z`,
+        displayFromUtc: `${day(WEEK_START - 6)}T09:00:00Z`,
       },
     ],
   };
