@@ -191,6 +191,25 @@ test.describe('team members', () => {
     expect(kicks).toHaveLength(1);
   });
 
+  test('a colleague without an account opens a profile of the team, not an error', async ({ page, api }) => {
+    await openTeamTab(page, api, 1002);
+    const popup = page.locator('.individual-profile-popup');
+    for (const name of ['Lena Hartmann', 'Yuki Sato']) {
+      await area(page).row(name).locator('.teamdashboard-name-text').tap();
+      await expect(popup).toHaveClass(/modal-in/);
+      await expect(popup.locator('.profilename')).toHaveText(name);
+      await expect(popup.locator('.individualprofile-teamname')).toHaveText('Blue Feet');
+      await expect(popup.locator('.individual-profile-error')).toHaveCount(0);
+      await expect(popup.locator('.groupinformation-content')).not.toHaveText(
+        'This participant could not be found.',
+      );
+      if (name === 'Yuki Sato')
+        await page.screenshot({ path: test.info().outputPath('colleague-profile.png') });
+      await popup.locator('.popup-close').tap();
+      await expect(popup).not.toHaveClass(/modal-in/);
+    }
+  });
+
   test('a member who is not the admin sees no gear', async ({ page, api }) => {
     await openTeamTab(page, api, 1002);
     await expect(area(page).rows).toHaveCount(7);

@@ -157,14 +157,18 @@ describe("a person's groups are one record", () => {
     },
   );
 
-  it('a new choice moves the person on the board and the profile too', async () => {
-    const headers = await authHeaders(app, ADA);
-    const url = `/api/user-challenges/${userChallengeLinkId(7001)}/groups`;
-    const saved = await app.inject({ method: 'POST', url, headers, payload: [11, 21, 31] });
+  it('a new choice moves the person on the board, the profile and the group lists', async () => {
+    const BRAM = 1002;
+    const url = `/api/user-challenges/${userChallengeLinkId(7002)}/groups`;
+    const headers = await authHeaders(app, BRAM);
+    const saved = await app.inject({ method: 'POST', url, headers, payload: [12, 23, 34] });
     expect(saved.statusCode).toBe(204);
-    expect(await region(ADA, ADA)).toEqual({ board: 'North', profile: 'North' });
-    const members = (await get(ADA, '/challenges/101/leaderboards/group-members/11?reportingType=total'))
-      .body;
-    expect(members.leaderboard.map(idOf)).toContain(ADA);
+    expect(await region(ADA, BRAM)).toEqual({ board: 'South', profile: 'South' });
+    const members = async (group: number) =>
+      (
+        await get(ADA, `/challenges/101/leaderboards/group-members/${group}?reportingType=total`)
+      ).body.leaderboard.map(idOf);
+    expect(await members(12)).toContain(BRAM);
+    expect(await members(11)).not.toContain(BRAM);
   });
 });
