@@ -261,16 +261,16 @@ test.describe('challenge title markup', () => {
   }) => {
     await openHome(page, signIn, {
       challengeTitle:
-        '<b>Winter</b> Walk 2027<img src="x" onerror="window.__kvInjected = true"><script>window.__kvInjected = true</script>',
+        '<b>Coastal</b> Walk<img src="x" onerror="window.__kvInjected = true"><script>window.__kvInjected = true</script>',
     });
     const title = page.locator('#tab-1 .challengename');
     for (const load of ['first', 'stored']) {
       if (load === 'stored') {
         // The stored copy is shown before the markup cleaner has arrived, and cleaned once it has.
         await page.reload();
-        await expect(title).toHaveText('Winter Walk 2027');
+        await expect(title).toHaveText('Coastal Walk');
       }
-      await expect(title.locator('b')).toHaveText('Winter');
+      await expect(title.locator('b')).toHaveText('Coastal');
       expect(await title.locator('img[onerror], script').count()).toBe(0);
       expect(
         await page.evaluate(() => (window as unknown as { __kvInjected?: boolean }).__kvInjected),

@@ -192,7 +192,8 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
     const id = Number(request.params.userId);
     if (!/^\d+$/.test(request.params.userId)) return null;
     const inGroup = demoGroupPersonOf(challenge.clientChallengeId, id);
-    const other = inGroup?.person ?? (knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null);
+    const other =
+      inGroup?.person ?? (knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null);
     if (!other) return null;
     const group = inGroup ? groupOf(challenge, inGroup.groupId) : null;
     const person: ProfilePerson = {
