@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { activityStateOf, type ManualActivityEntry, type ManualStepEntry } from '../demo/activity-records';
+import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
 export const MAX_STEPS_PER_ENTRY = 30000;
@@ -22,6 +23,18 @@ const ACTIVITIES: DemoActivity[] = [
   { activityID: 15, activityName: 'Rowing', perMinuteStepValue: 150, icon: 'R', colour: '#fb8c00' },
   { activityID: 16, activityName: 'Gardening', perMinuteStepValue: 80, icon: 'G', colour: '#6d4c41' },
 ];
+
+/** The activities' names in the other languages, by activity id; English is the list above. */
+const ACTIVITY_NAMES: TextsByLanguage<Record<number, string>> = {
+  1: {},
+  2: { 11: 'Yoga', 12: 'Natación', 13: 'Ciclismo', 14: 'Baile', 15: 'Remo', 16: 'Jardinería' },
+  4: { 11: 'يوغا', 12: 'سباحة', 13: 'ركوب الدراجة', 14: 'رقص', 15: 'تجديف', 16: 'بستنة' },
+};
+
+function activityNameIn(activity: DemoActivity | undefined, languageId: number): string {
+  if (!activity) return 'Activity';
+  return inLanguage(ACTIVITY_NAMES, languageId)[activity.activityID] ?? activity.activityName;
+}
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -53,7 +66,7 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
   api.get<{ Params: { challengeId: string } }>('/challenges/:challengeId/activities', async (request) =>
     ACTIVITIES.map((activity) => ({
       activityID: activity.activityID,
-      activityName: activity.activityName,
+      activityName: activityNameIn(activity, answerLanguageId(state(), request.userId)),
       perMinuteStepValue: activity.perMinuteStepValue,
       activityIconFilename: `${origin(request)}/api/manual-activity-icons/${activity.activityID}.svg`,
       challengeID: Number(request.params.challengeId),
@@ -99,6 +112,7 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     if (Number(request.params.userId) !== request.userId)
       return reply.code(403).send({ message: 'Forbidden' });
     const own = activityStateOf(state());
+    const languageId = answerLanguageId(state(), request.userId);
     const mine = own.activities
       .filter((entry) => entry.userId === request.userId)
       .sort((a, b) => b.startDateTimeUTC.localeCompare(a.startDateTimeUTC));
@@ -115,7 +129,7 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
         const post = own.posts.find((p) => String(p.userActivityID) === String(entry.userActivityID));
         return {
           userActivityID: entry.userActivityID,
-          activityName: activity?.activityName ?? 'Activity',
+          activityName: activityNameIn(activity, languageId),
           totalMinutes: entry.totalMinutes,
           startDateTimeUTC: entry.startDateTimeUTC,
           endDateTimeUTC: entry.endDateTimeUTC,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { DEMO_HEALTH_APPS } from '../demo/health-apps';
+import { DEMO_HEALTH_APPS, healthAppsIn } from '../demo/health-apps';
+import { answerLanguageId } from '../demo/answer-language';
 
 export type IntegrationCall = {
   userId: number;
@@ -55,8 +56,11 @@ h1{font-size:22px}p{color:#6c6c70}a{display:inline-block;margin-top:24px;padding
 
 /** The health-app list and the user's choice, and the Fitbit and Garmin links. */
 export const healthAppRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
-  // The list answers with or without a token; the platform decides nothing in the demo.
-  api.get('/health-apps', { config: { public: true } }, async () => DEMO_HEALTH_APPS);
+  // The list answers with or without a token; the platform decides nothing in the demo. A signed-in
+  // user reads it in the language they saved.
+  api.get('/health-apps', { config: { public: true } }, async (request) =>
+    healthAppsIn(answerLanguageId(state(), request.userId)),
+  );
 
   api.post('/me/health-app', async (request, reply) => {
     const user = state().users.find((u) => u.id === request.userId);

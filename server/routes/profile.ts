@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type ApiState, type DemoUser } from '../state';
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
+import { answerLanguageId } from '../demo/answer-language';
 
 export const MIN_STEP_TARGET = 2000;
 export const MAX_STEP_TARGET = 100000;
@@ -46,6 +47,12 @@ const CHECKLIST_TEXTS: Record<number, Array<[string, string]>> = {
     ['Conecta tu dispositivo', 'Vincula una app de salud para que cuenten tus pasos.'],
     ['Añade una foto de perfil', 'Que tu equipo te reconozca en las clasificaciones.'],
     ['Únete a un equipo', 'Camina en compañía: únete a un equipo o crea uno.'],
+  ],
+  4: [
+    ['حدّد هدفك اليومي من الخطوات', 'اختر عدد الخطوات التي تسعى إليها كل يوم.'],
+    ['اربط جهازك', 'اربط تطبيقًا صحيًا أو جهازًا قابلًا للارتداء لتُحتسب خطواتك.'],
+    ['أضف صورة للملف الشخصي', 'ليتعرّف عليك زملاؤك في لوحات المتصدرين.'],
+    ['انضم إلى فريق', 'امشِ مع الآخرين: انضم إلى فريق أو أنشئ فريقًا لهذا التحدي.'],
   ],
 };
 
@@ -139,7 +146,7 @@ export const profileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
           .code(403)
           .send({ message: 'You are not part of this challenge.', code: 'NOT_IN_CHALLENGE' });
       const done = checklistDeedsOf(state(), user, Number(request.params.challengeId));
-      return { items: checklistOf(user, Number(request.query.languageId) || 1, done) };
+      return { items: checklistOf(user, answerLanguageId(state(), user.id, request.query.languageId), done) };
     },
   );
 

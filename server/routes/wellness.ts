@@ -6,11 +6,14 @@ import { buildGenericVideo } from '../generic-video';
 import { buildSilentOpus, sendMediaBody } from '../podcast-audio';
 import { localDayKey } from '../demo/days';
 import { demoDay } from '../demo/calendar';
+import { answerLanguageId } from '../demo/answer-language';
 
 interface WellnessFixtures {
   tandrelItems: Record<string, unknown[]>;
   hierarchies: Record<string, Record<string, unknown>>;
   faqs: Record<string, unknown[]>;
+  /** The same questions in the other languages, by language id, then by challenge. */
+  faqsByLanguage: Record<string, Record<string, unknown[]>>;
 }
 
 const WELLNESS: WellnessFixtures = JSON.parse(readFileSync(join(FIXTURES_DIR, 'wellness.json'), 'utf8'));
@@ -147,11 +150,17 @@ export const wellnessRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     },
   );
 
-  // Public: the app sends these without a token when none is stored.
+  // Public: the app sends these without a token when none is stored. With one, they answer in the
+  // user's saved language where the organiser wrote them in it, else in English.
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/faqs',
     { config: { public: true } },
-    async (request) => structuredClone(WELLNESS.faqs[request.params.challengeId] ?? []),
+    async (request) => {
+      const languageId = answerLanguageId(state(), request.userId);
+      const { challengeId } = request.params;
+      const translated = WELLNESS.faqsByLanguage[String(languageId)]?.[challengeId];
+      return structuredClone(translated ?? WELLNESS.faqs[challengeId] ?? []);
+    },
   );
 
   api.post('/support/tickets', { config: { public: true } }, async (request, reply) => {

@@ -51,11 +51,15 @@ beforeEach(() => {
 
 describe('applyUiTranslationsInternal: targets', () => {
   it.each([
-    ['no target', '<p data-i18n="ui.menu.profile">Profile</p>', '<p data-i18n="ui.menu.profile">Perfil</p>'],
+    [
+      'no target',
+      '<p data-i18n="ui.menu.profile">Profile</p>',
+      '<p data-i18n="ui.menu.profile" dir="auto">Perfil</p>',
+    ],
     [
       'an empty target list',
       '<p data-i18n="ui.menu.profile" data-i18n-target=" , ">Profile</p>',
-      '<p data-i18n="ui.menu.profile" data-i18n-target=" , ">Perfil</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target=" , " dir="auto">Perfil</p>',
     ],
     [
       'placeholder then title',
@@ -80,7 +84,7 @@ describe('applyUiTranslationsInternal: targets', () => {
     [
       'a word outside the table',
       '<p data-i18n="ui.menu.profile" data-i18n-target="whatever">Profile</p>',
-      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever">Perfil</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever" dir="auto">Perfil</p>',
     ],
     [
       'value on an element without a value property',
@@ -143,6 +147,32 @@ describe('applyUiTranslationsInternal: targets', () => {
   });
 });
 
+describe('applyUiTranslationsInternal: each text its own direction', () => {
+  // On a right-to-left page an English text keeps its full stop at its end only as an isolate of its own.
+  it.each([
+    ['a translated text', '<p data-i18n="ui.menu.profile">Profile</p>', 'auto'],
+    ['a key without a text, whose English stays', '<p data-i18n="ui.not-written">Profile.</p>', 'auto'],
+    ['an html target', '<p data-i18n="ui.rich" data-i18n-target="html">x</p>', 'auto'],
+    ['a text beside an attribute', '<p data-i18n="ui.search" data-i18n-target="title, text">x</p>', 'auto'],
+    ['a direction of its own', '<p data-i18n="ui.menu.profile" dir="ltr">Profile</p>', 'ltr'],
+    ['a placeholder only', '<input data-i18n="ui.search" data-i18n-target="placeholder">', null],
+    ['an attribute only', '<a data-i18n="ui.web" data-i18n-target="attr:href, aria-label">x</a>', null],
+  ] satisfies [string, string, string | null][])('%s', (_, markup, direction) => {
+    const root = mount(`<div dir="rtl">${markup}</div>`);
+    applyUiTranslationsInternal(root);
+    expect(first(root).getAttribute('dir')).toBe(direction);
+  });
+
+  it("gives a back link's English label a direction of its own when the table has no text for it", () => {
+    setUiTranslationTable(4, {});
+    const root = mount(
+      '<a class="link back"><i class="icon icon-back"></i><span data-i18n="ui.back">Back</span></a>',
+    );
+    applyUiTranslationsInternal(root);
+    expect(root.querySelector('span')!.outerHTML).toBe('<span data-i18n="ui.back" dir="auto">Back</span>');
+  });
+});
+
 describe('applyUiTranslationsInternal: which elements', () => {
   it('keeps the markup text of a missing key and reports each key once per page load', () => {
     const root = mount(
@@ -161,7 +191,7 @@ describe('applyUiTranslationsInternal: which elements', () => {
     const section = root.querySelector('section')!;
     applyUiTranslationsInternal(section, { 'ui.search': 'Suchen', 'ui.menu.profile': 'Profil' });
     expect(section.outerHTML).toBe(
-      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search">Suchen</span></section>',
+      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search" dir="auto">Suchen</span></section>',
     );
   });
 

@@ -19,6 +19,8 @@ export const I18N_KEY_ATTRIBUTE = 'data-i18n';
 export const I18N_TARGET_ATTRIBUTE = 'data-i18n-target';
 export const I18N_PRESERVE_BREAKS_ATTRIBUTE = 'data-i18n-preserve-breaks';
 export const DIALOG_RELABEL_DELAY_MS = 300;
+// Targets that leave the element's content alone; every other one writes the text into it.
+const ATTRIBUTE_TARGETS = new Set(['placeholder', 'aria-label', 'title', 'value']);
 
 // Attributes whose value the browser follows as an address.
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'data']);
@@ -96,6 +98,16 @@ function writeTarget(el: Element, target: string, value: string, withBreaks: str
   }
 }
 
+/**
+ * A marked text may be in another language than the page (an English fallback on a right-to-left page):
+ * as an isolate of its own its punctuation stays at its end. A direction the markup sets stays.
+ */
+export function isolateMarkedText(el: Element, targets: readonly string[]): void {
+  if (el.hasAttribute('dir')) return;
+  if (targets.some((target) => !ATTRIBUTE_TARGETS.has(target) && !target.startsWith('attr:')))
+    el.setAttribute('dir', 'auto');
+}
+
 function rebuildTextsWithValues(): void {
   try {
     i18nHooks.updateTeamMinTeamSizeNotice();
@@ -131,6 +143,9 @@ export function applyUiTranslationsInternal(
   for (const el of marked) {
     const key = el.getAttribute(I18N_KEY_ATTRIBUTE) ?? '';
     if (key === '') continue;
+    const targets = readTargets(el);
+    // The markup's own English stays when the key has no text: it needs the isolate most.
+    isolateMarkedText(el, targets);
     const value = readUiTranslationEntry(table, key);
     if (value === undefined) {
       if (noteMissingUiTranslation(key)) console.warn('Missing UI translation for key:', key);
@@ -138,7 +153,7 @@ export function applyUiTranslationsInternal(
     }
     const withBreaks =
       el.getAttribute(I18N_PRESERVE_BREAKS_ATTRIBUTE) === 'true' ? escapedWithBreaks(value) : undefined;
-    for (const target of readTargets(el)) writeTarget(el, target, value, withBreaks);
+    for (const target of targets) writeTarget(el, target, value, withBreaks);
   }
   rebuildTextsWithValues();
 }

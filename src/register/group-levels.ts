@@ -262,6 +262,7 @@ function showMessage(page: GroupLevelsPage, message: string, isError: boolean): 
   const line = page.el.querySelector<HTMLElement>('.register4selection');
   if (!line) return;
   line.replaceChildren(document.createTextNode(message));
+  line.dir = 'auto';
   line.style.color = isError ? '#cc0000' : '';
 }
 
@@ -289,10 +290,13 @@ function updateSelectionDisplay(page: GroupLevelsPage): void {
     }
     const chip = document.createElement('span');
     chip.className = 'register4chip';
+    chip.dir = 'auto';
     chip.textContent = name;
     parts.push(chip);
   });
   line.replaceChildren(...parts);
+  // The chips run in the page's direction, each name an isolate of its own, whatever the message had.
+  line.removeAttribute('dir');
 }
 
 function updateNextState(page: GroupLevelsPage): void {

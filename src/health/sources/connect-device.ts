@@ -280,7 +280,9 @@ function subtitleOf(app: HealthAppListItem): string {
   if (Number(app.healthAppID) === SCREENSHOT_IMPORT_APP_ID)
     return getUiTranslation('ui.healthapp.screenshot.subtitle', 'Screenshot upload');
   if (isHuaweiApp(app)) return 'Not Authorised';
-  return app.platform === 'ios' ? 'For iPhone' : 'For Android';
+  return app.platform === 'ios'
+    ? getUiTranslation('ui.healthapp.for-iphone', 'For iPhone')
+    : getUiTranslation('ui.healthapp.for-android', 'For Android');
 }
 
 function titleOf(app: HealthAppListItem): string {
@@ -325,6 +327,8 @@ export function buildHealthAppCard(
   const description = element('div', 'shortDescription');
   if (typeof app.shortDescription === 'string')
     description.innerHTML = DOMPurify.sanitize(app.shortDescription);
+  // Server texts and fallbacks may be in another language than the page: each keeps its own direction.
+  for (const text of [name, subtitle, description]) text.dir = 'auto';
   info.append(name, subtitle, description);
 
   const toggle = element('label', 'toggle healthapp-toggle');
@@ -352,6 +356,7 @@ export function buildHealthAppCard(
 
 export function badgeSpan(text: string): HTMLElement {
   const badge = element('span', 'healthapp-tag');
+  badge.dir = 'auto';
   badge.textContent = text;
   return badge;
 }

@@ -18,7 +18,8 @@ export function OpenPopupConnect(): void {
   // The text is markup by definition; a translation of it is cleaned first.
   const text = DOMPurify.sanitize(getUiTranslation('ui.link-device.intro', INTRO_TEXT));
   content.innerHTML =
-    `<div class="connect-intro"><h2>${escapeHtmlInline(title)}</h2><div>${text}</div></div>` +
+    // Either may be the English fallback on a right-to-left page: each keeps its own direction.
+    `<div class="connect-intro"><h2 dir="auto">${escapeHtmlInline(title)}</h2><div dir="auto">${text}</div></div>` +
     '<div class="connect-intro-spacer"></div>';
   const popup = app.popup.get(popupEl) ?? app.popup.create({ el: popupEl });
   popup.params.swipeToClose = true;

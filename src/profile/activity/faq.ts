@@ -97,6 +97,7 @@ function buildItem(rowTag: 'a' | 'div', titleText: string): HTMLElement {
   inner.className = 'item-inner';
   const title = document.createElement('div');
   title.className = 'item-title';
+  title.dir = 'auto';
   title.textContent = titleText;
   inner.append(title);
   row.append(inner);
@@ -112,6 +113,7 @@ function buildQuestion(question: unknown): HTMLElement {
   content.className = 'accordion-item-content';
   const answer = document.createElement('div');
   answer.className = 'block faq-answer';
+  answer.dir = 'auto';
   const raw = record.answerText;
   const answerText = raw === undefined || raw === null || raw === '' ? '' : String(raw);
   answer.append(wrapFaqAnswerParagraph(sanitizeFaqAnswerHtml(answerText)));
@@ -121,7 +123,7 @@ function buildQuestion(question: unknown): HTMLElement {
 }
 
 function buildEmptyCategoryRow(): HTMLElement {
-  return buildItem('div', FAQ_TEXTS.emptyCategory);
+  return buildItem('div', getUiTranslation('ui.faq.empty-category', FAQ_TEXTS.emptyCategory));
 }
 
 export function renderFaqCategories(list: HTMLElement, categories: readonly unknown[]): void {
@@ -130,6 +132,7 @@ export function renderFaqCategories(list: HTMLElement, categories: readonly unkn
     const record = isRecord(category) ? category : {};
     const heading = document.createElement('div');
     heading.className = 'light-gray-title';
+    heading.dir = 'auto';
     const name = nameText(record.categoryName);
     heading.textContent = name === '' ? FAQ_TEXTS.categoryFallback : name;
     const accordion = document.createElement('div');

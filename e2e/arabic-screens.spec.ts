@@ -1,0 +1,109 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+
+const ARABIC_ID = 4;
+
+/** Signed in with Arabic picked: stored on the device and saved on the server, as the picker leaves it. */
+async function startInArabic(page: Page, api: LocalApi, signIn: () => Promise<string>): Promise<void> {
+  const token = await signIn();
+  const saved = await fetch(`${api.url}/api/me/details`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ languageID: ARABIC_ID }),
+  });
+  expect(saved.ok).toBe(true);
+  await storeBeforeLoad(page, {
+    languageID: String(ARABIC_ID),
+    languageCode: 'ar',
+    languageDirection: 'rtl',
+    languageWasUserSelected: 'true',
+    selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID, challengeCode: 'WALK2027' }),
+  });
+}
+
+/** The Arabic table without some of its keys, so that their English fallbacks show. */
+async function withoutKeys(page: Page, keys: string[]): Promise<void> {
+  await page.route('**/api/i18n/translations?*', async (route) => {
+    const table = (await (await route.fetch()).json()) as Record<string, string>;
+    for (const key of keys) delete table[key];
+    await route.fulfill({ json: table });
+  });
+}
+
+async function openFromMenu(page: Page, route: string): Promise<void> {
+  await page.locator('#myLottieAnimation').tap();
+  await page.locator(`.panel-menu [data-menu-route="${route}"]`).tap();
+}
+
+const direction = (target: Locator) => target.evaluate((el) => getComputedStyle(el).direction);
+
+test.describe('Arabic screens', () => {
+  test('Link device and its intro read in Arabic; English names keep their own direction', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    await withoutKeys(page, ['ui.link-device.title']);
+    await page.goto('/');
+    await openFromMenu(page, '/connect-device/');
+
+    // The first visit opens the intro by itself.
+    const intro = page.locator('.transparent-popup .connect-intro');
+    await expect(intro.locator('h2')).toHaveText('ربط جهاز');
+    await expect(intro).toContainText('كل ما تحتاج إليه هو هاتفك المحمول');
+    expect(await direction(intro.locator('div'))).toBe('rtl');
+    await page.locator('.transparent-popup .tpopok').tap();
+    await expect(intro).toBeHidden();
+
+    const device = page.locator('.page[data-name="connect-device"]');
+    const apple = device.locator('.post-horizontal').filter({ hasText: 'Apple Health' });
+    await expect(apple.locator('.shortDescription')).toHaveText('الخطوات والتمارين من iPhone وApple Watch.');
+    await expect(apple.locator('.post-title')).toHaveText('لأجهزة iPhone');
+    await expect(device.locator('.healthapp-tag').first()).toHaveText('خطوات');
+    // A brand name and an English fallback are isolates of their own: their punctuation stays at their end.
+    expect(await direction(apple.locator('.healthAppName'))).toBe('ltr');
+    const title = device.locator('.navbar .title');
+    await expect(title).toHaveText('Connect Device');
+    expect(await direction(title)).toBe('ltr');
+    expect(await direction(device.locator('.shortDescription').first())).toBe('rtl');
+
+    // The back link's label stands clear of its chevron, with the toolkit's gap between them.
+    const back = device.locator('.navbar .link.back');
+    await expect(back.locator('span')).toHaveText('رجوع');
+    const chevron = (await back.locator('.icon-back').boundingBox())!;
+    const label = (await back.locator('span').boundingBox())!;
+    expect(label.x + label.width).toBeLessThanOrEqual(chevron.x - 4);
+  });
+
+  test('the FAQ reads in Arabic, and an English fallback keeps its full stop at its end', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    await withoutKeys(page, ['ui.faq.empty-category']);
+    await page.goto('/');
+    await openFromMenu(page, '/faq/');
+
+    const faq = page.locator('.page[data-name="faq"]');
+    await expect(faq.locator('.light-gray-title')).toHaveText(['البداية', 'الخطوات', 'الخصوصية']);
+    await expect(faq.locator('.item-title').first()).toHaveText('كيف أنضم إلى فريق؟');
+    expect(await direction(faq.locator('.item-title').first())).toBe('rtl');
+
+    const empty = faq.locator('.item-title', { hasText: 'No questions in this category yet.' });
+    expect(await direction(empty)).toBe('ltr');
+    // Drawn left to right, the full stop is the rightmost character of the line.
+    const [words, stop] = await empty.evaluate((el) => {
+      const node = el.firstChild as Text;
+      const box = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect().left;
+      };
+      return [box(0, node.length - 1), box(node.length - 1, node.length)];
+    });
+    expect(stop).toBeGreaterThan(words);
+  });
+});
