@@ -40,7 +40,12 @@ const DAY_MS = 86_400_000;
  * Her demo steps on the days just before today: counted from the day asked about, not from the day the API
  * started, so the streak stands after midnight too.
  */
-function streakDemoSteps(userId: number, dayKey: string, today: string, target: number): number | null {
+export function placedDemoSteps(
+  userId: number,
+  dayKey: string,
+  today: string,
+  target: number,
+): number | null {
   if (userId !== STREAK_DEMO_USER_ID) return null;
   const back = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dayKey}T00:00:00Z`)) / DAY_MS);
   if (back < 1 || back > DEMO_STREAK_DAYS + 1) return null;
@@ -59,7 +64,7 @@ export function demoCountedSteps(
 ): { raw: number; bonus: number; steps: number } {
   const uploaded = state.dailySteps[`${userId}:${dayKey}`];
   const target = state.users.find((u) => u.id === userId)?.stepTarget ?? 0;
-  const placed = streakDemoSteps(userId, dayKey, today, target);
+  const placed = placedDemoSteps(userId, dayKey, today, target);
   const demo = placed === null ? demoDayFor(userId, dayKey) : { steps: placed };
   // Today is still under way in the demo.
   const raw = uploaded ?? (dayKey === today ? Math.round(demo.steps * 0.6) : demo.steps);
