@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demoTeams } from '../server/demo/teams';
+import { teamBoardOf } from '../server/demo/teams';
+import { placeDemoDates } from '../server/demo/calendar';
+import { createState, loadFixtures } from '../server/state';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
 import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
 import { expect, holdRequests, test } from './fixtures';
@@ -45,7 +47,8 @@ test.describe('races on the Mapbox map', () => {
     api,
   }) => {
     await openRace(page, signIn, CHALLENGE.teamRace);
-    const firstPage = demoTeams(CHALLENGE.teamRace).slice(0, DEMO_TEAM_PAGE_SIZE);
+    const board = teamBoardOf(createState(placeDemoDates(loadFixtures())), CHALLENGE.teamRace);
+    const firstPage = board.slice(0, DEMO_TEAM_PAGE_SIZE);
     await expect(markers(page)).toHaveCount(firstPage.length);
     await expect(markers(page).locator('.tab3-race-marker-rank')).toHaveText(
       firstPage.map((_, i) => String(i + 1)),

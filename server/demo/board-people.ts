@@ -4,8 +4,6 @@
 import type { DemoChallenge, DemoUser } from '../state';
 
 export const DEMO_BOARD_SIZE = 2400;
-/** The leader's steps; everyone else walks their share of them. */
-export const DEMO_LEADER_STEPS = 12345;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
 const BOARD_SIZES: Record<number, number> = { 109: 24 };
 const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
@@ -52,8 +50,6 @@ export interface DemoBoardPerson {
   groupId: number;
   groupName: string;
   avatar: 'initials' | 'user' | null;
-  /** The person's share of the leader's total, 0 to 1. */
-  share: number;
   userChallengeLink: number;
 }
 
@@ -70,8 +66,6 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
   const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
   for (let place = 0; place < size; place += 1) {
     const group = groups[place % groups.length]!;
-    // Falling with the place, so the order of the totals is the order of the ranks.
-    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / size, 1.4);
     const member = memberPlace.get(place);
     if (member) {
       people.push({
@@ -81,7 +75,6 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
         groupId: group.id,
         groupName: group.name,
         avatar: member.hasAvatar ? 'user' : null,
-        share,
         userChallengeLink: member.userChallengeIds[String(challenge.id)] ?? 0,
       });
       continue;
@@ -101,15 +94,9 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
       groupId: group.id,
       groupName: group.name,
       avatar: place % 3 === 0 ? 'initials' : null,
-      share,
       userChallengeLink: 900000 + place,
     });
   }
   boards.set(challenge.id, people);
   return people;
-}
-
-/** A participant's steps in the challenge, as the board, the profile and the team all give them. */
-export function boardStepsOf(person: DemoBoardPerson): number {
-  return Math.round(DEMO_LEADER_STEPS * person.share);
 }

@@ -5,9 +5,14 @@ import type { ApiState, DemoChallenge } from '../state';
 import { activityStateOf } from './activity-records';
 import { demoBoardPeople } from './board-people';
 import { localDayKey } from './calendar';
-import { BONUS_MAX_BOOSTABLE_STEPS, BONUS_MINIMUM_STEPS, demoDayFor, placedDemoSteps } from './days';
+import {
+  BONUS_MAX_BOOSTABLE_STEPS,
+  BONUS_MINIMUM_STEPS,
+  BONUS_RATE,
+  demoDayFor,
+  placedDemoSteps,
+} from './days';
 
-const BONUS_RATE = 0.05;
 const DAY_MS = 86_400_000;
 /** What an activity minute counts in the activity totals, as the health days give it. */
 export const STEPS_PER_ACTIVITY_MINUTE = 100;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import { demoBoardPeople, type DemoBoardPerson } from '../demo/board-people';
+import { personDays, type PersonDay } from '../demo/person-days';
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
 import { DEMO_HEALTH_APPS } from '../demo/health-apps';
@@ -28,37 +29,41 @@ export function demoParticipantProfile(
   avatar: string | null,
   teamName: string | null,
   today: string = DEMO_TODAY,
+  days: readonly PersonDay[] = [],
 ): Record<string, unknown> {
   const day = (offset: number) => demoDay(offset, today);
   const busy = rank % 4 === 0;
-  const days = busy ? 6 : rank % 3;
+  // The person's own days: their activities, health-app steps and bonus, as the boards count them.
   const activities: Record<string, unknown[]> = {};
-  for (let d = 0; d < days; d += 1) {
-    // The last days before today, oldest first.
-    activities[day(d - days)] = [
-      {
-        activityName: d % 2 === 0 ? 'Cycling' : 'Swimming',
-        totalMinutes: 20 + d * 5,
-        stepValue: 1500 + d * 250,
-        sourceApp:
-          d % 2 === 0 ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` } : { name: '-' },
-      },
-    ];
-  }
+  days
+    .filter((d) => d.activityMinutes > 0)
+    .forEach((d, n) => {
+      activities[d.date] = [
+        {
+          activityName: n % 2 === 0 ? 'Cycling' : 'Swimming',
+          totalMinutes: d.activityMinutes,
+          stepValue: d.activitySteps,
+          sourceApp:
+            n % 2 === 0
+              ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` }
+              : { name: '-' },
+        },
+      ];
+    });
+  const bonusDays = days.filter((d) => d.bonusSteps > 0);
+  const bonusTotal = bonusDays.reduce((sum, d) => sum + d.bonusSteps, 0);
   return {
     userID: person.userId,
     firstName: person.firstName ?? '',
     lastName: person.lastName ?? '',
     avatarFilename: avatar ?? '',
     groups: { '1': [{ groupLevelName: 'Region', groupName: person.groupName }] },
-    totalHealthAppStepsChallenge: boardStepsOf(person),
-    ...(busy
+    // The steps the boards and the team count, the bonus among them.
+    totalHealthAppStepsChallenge: days.reduce((sum, d) => sum + d.steps, 0),
+    ...(bonusTotal > 0
       ? {
-          totalBonusStepsChallenge: 1500,
-          bonusStepsByDate: [
-            { date: day(-5), bonusSteps: 1000 },
-            { date: day(-3), bonusSteps: 500 },
-          ],
+          totalBonusStepsChallenge: bonusTotal,
+          bonusStepsByDate: bonusDays.map((d) => ({ date: d.date, bonusSteps: d.bonusSteps })),
         }
       : {}),
     activities,
@@ -135,7 +140,23 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
       const team = teamOfPerson(state(), Number(request.params.challengeId), found.person.userId);
-      const profile = demoParticipantProfile(found.person, found.rank, base, avatar, team?.name ?? null);
+      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId)!;
+      const days = personDays(
+        state(),
+        found.person.userId,
+        challenge.id,
+        challenge.startDate.slice(0, 10),
+        challenge.endDate.slice(0, 10),
+      );
+      const profile = demoParticipantProfile(
+        found.person,
+        found.rank,
+        base,
+        avatar,
+        team?.name ?? null,
+        undefined,
+        days,
+      );
       if (!demoUser) return profile;
       // An account names the health app it linked and the badges it holds, as its own records do.
       const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
