@@ -53,14 +53,16 @@ export interface DemoBoardPerson {
   userChallengeLink: number;
 }
 
-const boards = new Map<number, DemoBoardPerson[]>();
+const boards = new Map<string, DemoBoardPerson[]>();
 
 export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
-  const cached = boards.get(challenge.id);
+  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
+  // A new account in the challenge takes its place on the board.
+  const key = `${challenge.id}:${members.map((u) => u.id).join(',')}`;
+  const cached = boards.get(key);
   if (cached) return cached;
   const groups = LEVEL1_GROUPS[challenge.id] ?? [{ id: 1, name: 'All' }];
   const people: DemoBoardPerson[] = [];
-  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
   // The demo users take places 7, 9, 11, … so the own row is in the first screen.
   const memberPlace = new Map(members.map((u, i) => [6 + i * 2, u]));
   const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
@@ -97,6 +99,6 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
       userChallengeLink: 900000 + place,
     });
   }
-  boards.set(challenge.id, people);
+  boards.set(key, people);
   return people;
 }

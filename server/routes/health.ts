@@ -110,7 +110,7 @@ export const healthRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async
         dailySteps: day.steps,
         rawHealthAppSteps: day.healthAppSteps,
         targetSteps: user.stepTarget,
-        madeTarget: day.steps >= user.stepTarget,
+        madeTarget: user.stepTarget > 0 && day.steps >= user.stepTarget,
         bonusStepsAwarded: day.bonusSteps,
         bonusRuleMinimumHealthAppSteps: BONUS_MINIMUM_STEPS,
         bonusRuleMaxBoostableHealthAppSteps: BONUS_MAX_BOOSTABLE_STEPS,

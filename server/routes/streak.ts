@@ -27,7 +27,8 @@ export function challengeDays(state: ApiState, user: DemoUser, challenge: DemoCh
     const steps = personDaySteps(state, user.id, challenge.id, key, today);
     days.push({
       date: key,
-      hitTarget: steps >= user.stepTarget,
+      // An account without a target has met none.
+      hitTarget: user.stepTarget > 0 && steps >= user.stepTarget,
       dailySteps: steps,
       targetSteps: user.stepTarget,
     });
