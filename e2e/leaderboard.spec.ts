@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test, type LocalApi } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { demoTotals, grouped, leaderIdOf } from './demo-numbers';
 
 const BOARD_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`;
 
@@ -44,7 +45,9 @@ test.describe('individuals leaderboard', () => {
     const first = rows(page).first();
     await expect(first.locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
     await expect(first.locator('.leaderboard-rank')).toHaveText('#1');
-    await expect(first.locator('.lbtotalSteps')).toHaveText('12,345');
+    await expect(first.locator('.lbtotalSteps')).toHaveText(
+      grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).steps),
+    );
     await expect(rows(page).nth(2).locator('.lbfirstNamelastName')).toHaveText('Unknown');
     const own = tab.locator('.leaderboarditem-you');
     await expect(own).toHaveCount(1);
@@ -305,7 +308,9 @@ test.describe('metric row', () => {
     await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText(
       'Individual Total Activity Leaderboard',
     );
-    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('15,870');
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText(
+      grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).totalActivitySteps),
+    );
     expect((await boardRequests(api)).at(-1)?.query).toEqual({ leaderboardTypeId: '2', groupId: '0' });
   });
 

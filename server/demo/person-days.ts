@@ -121,12 +121,19 @@ export function personDay(
   if (!user) {
     const pace = paceOf(state, personId, challenge);
     const demo = demoDayFor(personId, dayKey);
-    const steps = pace === 'leader' ? LEADER_DAY_STEPS + (demo.steps % 700) : Math.round(demo.steps * pace);
+    const leader = pace === 'leader';
+    const steps = leader ? LEADER_DAY_STEPS + (demo.steps % 700) : Math.round(demo.steps * pace);
+    // The leader also logs the most: an activity on every other day of the month.
+    const minutes = !leader
+      ? demo.manualMinutes
+      : Number(dayKey.slice(8)) % 2 === 0
+        ? 30 + (demo.steps % 4) * 10
+        : 0;
     return dayOf(dayKey, {
       healthAppSteps: under(steps),
       manualSteps: 0,
-      activityMinutes: demo.manualMinutes,
-      activitySteps: demo.manualMinutes * STEPS_PER_ACTIVITY_MINUTE,
+      activityMinutes: minutes,
+      activitySteps: minutes * STEPS_PER_ACTIVITY_MINUTE,
     });
   }
   const own = activityStateOf(state);
