@@ -9,6 +9,8 @@ import {
   type PersonTotals,
 } from '../server/demo/person-days';
 import { createState, loadFixtures } from '../server/state';
+import { demoBoardPeople } from '../server/demo/board-people';
+import { teamBoardOf } from '../server/demo/teams';
 
 /** The demo as the local API starts it today, before anyone has changed anything. */
 export function demoState() {
@@ -35,3 +37,16 @@ export function demoDaysOf(personId: number, challengeId: number) {
   );
   return personDays(state, personId, challengeId, days[0]!, days.at(-1)!);
 }
+
+/** A person's place on a challenge's steps board: best total first, those level in the board's order. */
+export function demoBoardRank(personId: number, challengeId: number): number {
+  const state = demoState();
+  const challenge = state.challenges.find((c) => c.id === challengeId)!;
+  const ranked = demoBoardPeople(challenge, state.users)
+    .map((p) => ({ id: p.userId, steps: personTotals(state, p.userId, challengeId).steps }))
+    .sort((a, b) => b.steps - a.steps);
+  return ranked.findIndex((p) => p.id === personId) + 1;
+}
+
+/** A challenge's team board, best total first, as the local API ranks it today. */
+export const demoTeamBoard = (challengeId: number) => teamBoardOf(demoState(), challengeId);

@@ -58,8 +58,15 @@ test.describe('races on the Mapbox map', () => {
     );
     await page.screenshot({ path: test.info().outputPath('team-race.png') });
 
-    // The eighth team stands clear of the sheet once the camera has come to the racers.
-    const team = firstPage[7]!;
+    // The team furthest from its neighbours on the route stands clear of them (the leader stays under the
+    // bell, the last ones under the sheet).
+    const gap = (i: number) =>
+      Math.min(
+        firstPage[i - 1]!.totalSteps - firstPage[i]!.totalSteps,
+        firstPage[i]!.totalSteps - firstPage[i + 1]!.totalSteps,
+      );
+    const clear = [1, 2, 3, 4, 5, 6, 7, 8, 9].reduce((best, i) => (gap(i) > gap(best) ? i : best), 1);
+    const team = firstPage[clear]!;
     await markers(page).filter({ hasText: team.teamName }).locator('.tab3-race-marker-face').tap();
     const popup = page.locator('.team-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);

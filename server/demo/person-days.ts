@@ -18,8 +18,14 @@ const DAY_MS = 86_400_000;
 export const STEPS_PER_ACTIVITY_MINUTE = 100;
 /** Today is still under way: the demo has walked this part of the day so far. */
 const TODAY_SHARE = 0.6;
-/** The board's leader walks about this many steps every day, more than anyone else walks on any day. */
-const LEADER_DAY_STEPS = 15_500;
+/**
+ * The board's first places walk about this many steps every day, each more than the next on every day, so
+ * they keep their order on any day: the leader "Ann Lee", then the nameless row at place 3 among them.
+ */
+const TOP_PLACES = 6;
+/** The first id of the generated teams' people. */
+export const GENERATED_TEAM_PEOPLE = 3_000_000;
+const topDaySteps = (place: number) => 15_500 - place * 900;
 
 export interface PersonDay {
   date: string;
@@ -81,13 +87,19 @@ function dayOf(date: string, parts: typeof EMPTY): PersonDay {
  * How much a person without an account walks, as a share of the demo's day: the board's people walk
  * less the further down they start, so the board keeps its shape; everyone else walks a full demo day.
  */
-function paceOf(state: ApiState, personId: number, challenge: DemoChallenge): number | 'leader' {
-  if (personId < 500_000 || personId >= 2_000_000) return 1;
+function paceOf(state: ApiState, personId: number, challenge: DemoChallenge): number | { place: number } {
+  if (personId >= GENERATED_TEAM_PEOPLE) {
+    // The generated teams' people walk less the further down their team was made, so the team race
+    // spreads its teams along the route.
+    const team = Math.floor((personId - GENERATED_TEAM_PEOPLE - challenge.id * 1000) / 10);
+    return 0.02 + 0.25 * Math.pow(Math.max(0, 1 - team / 36), 1.2);
+  }
+  if (personId < 500_000) return 1;
   // A board person's id holds the challenge and the place it was drawn at.
   const place = personId - 500_000 - challenge.id * 10_000;
   const board = demoBoardPeople(challenge, state.users);
   if (board[place]?.userId !== personId) return 1;
-  if (place === 0) return 'leader';
+  if (place < TOP_PLACES) return { place };
   return 0.3 + 0.8 * Math.exp(-place / 25);
 }
 
@@ -121,8 +133,10 @@ export function personDay(
   if (!user) {
     const pace = paceOf(state, personId, challenge);
     const demo = demoDayFor(personId, dayKey);
-    const leader = pace === 'leader';
-    const steps = leader ? LEADER_DAY_STEPS + (demo.steps % 700) : Math.round(demo.steps * pace);
+    const top = typeof pace === 'object' ? pace.place : null;
+    const leader = top === 0;
+    const steps =
+      top === null ? Math.round(demo.steps * (pace as number)) : topDaySteps(top) + (demo.steps % 700);
     // The leader also logs the most: an activity on every other day of the month.
     const minutes = !leader
       ? demo.manualMinutes

@@ -4,7 +4,7 @@
 // roster's steps and roles.
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
 import { DEMO_CHALLENGE_CONTENT } from './challenge-content';
-import { demoToday, personTotals, type PersonTotals } from './person-days';
+import { demoToday, GENERATED_TEAM_PEOPLE, personTotals, type PersonTotals } from './person-days';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
@@ -90,7 +90,7 @@ const TEAM_SIZES = [8, 5, 6, 9, 4, 7, 6, 3, 8, 7, 5, 6];
 /** The people of a generated team: no accounts, ids of their own. */
 export function demoTeamMemberIds(challengeId: number, index: number): number[] {
   const size = TEAM_SIZES[index % TEAM_SIZES.length]!;
-  return Array.from({ length: size }, (_, k) => 3_000_000 + challengeId * 1000 + index * 10 + k);
+  return Array.from({ length: size }, (_, k) => GENERATED_TEAM_PEOPLE + challengeId * 1000 + index * 10 + k);
 }
 
 export interface BoardTeam {
