@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { demoTotals, grouped, leaderIdOf } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -34,7 +35,9 @@ test.describe('group profile popup', () => {
     await expect(popup(page).locator('.groupMetricLabel')).toHaveText('Total steps');
     const members = popup(page).locator('.group-profile-member');
     await expect(members.first().locator('.post-title')).toHaveText('Member days: 13');
-    await expect(members.first().locator('.team-invite-member-steps')).toHaveText('12,345');
+    await expect(members.first().locator('.team-invite-member-steps')).toHaveText(
+      grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).steps),
+    );
     await expect(popup(page).locator('.groupMembersCount')).toHaveText(String(await members.count()));
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');
     await page.screenshot({ path: test.info().outputPath('group-profile.png') });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
-import { demoMoment, englishNames } from './demo-dates';
+import { demoDay, demoMoment, englishNames } from './demo-dates';
+import { demoDaysOf, demoTotals, grouped, leaderIdOf } from './demo-numbers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A demo day as the profile writes it, "Jan 05, 2027". */
@@ -29,8 +30,12 @@ test.describe('individual profile popup', () => {
     await expect(popup(page)).toHaveClass(/modal-in/);
     await expect(popup(page)).toHaveCSS('display', 'flex');
     await expect(value(page, 'profilename')).toHaveText('Ann Lee');
-    await expect(value(page, 'individualprofile-stepswalked')).toHaveText('12,345 steps');
-    await expect(value(page, 'individualprofile-distance')).toHaveText('8.6 km');
+    const leader = leaderIdOf(DEMO_CHALLENGE_ID);
+    const total = demoTotals(leader, DEMO_CHALLENGE_ID).steps;
+    await expect(value(page, 'individualprofile-stepswalked')).toHaveText(`${grouped(total)} steps`);
+    await expect(value(page, 'individualprofile-distance')).toHaveText(
+      `${grouped(Math.floor((total * 0.7) / 1000 + 0.5))} km`,
+    );
     await expect(value(page, 'individualprofile-teamname')).toHaveText('Not in a team');
     await expect(value(page, 'individualprofile-joinedChallengeDate')).toHaveText(profileDay(-34));
     await expect(value(page, 'individualprofile-healthapp-row')).toBeVisible();
@@ -44,20 +49,25 @@ test.describe('individual profile popup', () => {
     await expect(value(page, 'wordle-results-heading')).toBeHidden();
     await expect(value(page, 'individualprofile-changeprofilepicture')).toBeHidden();
 
+    // Her own days: those with an activity, and those that earned a bonus.
+    const record = demoDaysOf(leader, DEMO_CHALLENGE_ID);
+    const activityDays = record.filter((d) => d.activityMinutes > 0).length;
     const days = popup(page).locator('.individual-profile-activity-day');
-    await expect(days).toHaveCount(6);
+    await expect(days).toHaveCount(activityDays);
     await expect(days.locator('visible=true')).toHaveCount(5);
     await popup(page).locator('.individual-profile-activities-load-more').tap();
-    await expect(days.locator('visible=true')).toHaveCount(6);
+    await expect(days.locator('visible=true')).toHaveCount(activityDays);
     await expect(popup(page).locator('.individual-profile-activities-load-more')).toHaveCount(0);
 
     await value(page, 'individualprofile-bonussteps-trigger').tap();
     const sheet = page.locator('.individualprofile-bonussteps-sheet');
     await expect(sheet).toHaveClass(/modal-in/);
-    await expect(sheet.locator('.individualprofile-bonussteps-entry')).toHaveText([
-      new RegExp(`1,000 steps\\s*${profileDay(-5)}`),
-      new RegExp(`500 steps\\s*${profileDay(-3)}`),
-    ]);
+    const offsetOf = (date: string) => Math.round((Date.parse(date) - Date.parse(demoDay(0))) / 86_400_000);
+    await expect(sheet.locator('.individualprofile-bonussteps-entry')).toHaveText(
+      record
+        .filter((d) => d.bonusSteps > 0)
+        .map((d) => new RegExp(`${grouped(d.bonusSteps)} steps\\s*${profileDay(offsetOf(d.date))}`)),
+    );
     const layers = await Promise.all([
       sheet.evaluate((el) => Number(getComputedStyle(el).zIndex)),
       popup(page).evaluate((el) => Number(getComputedStyle(el).zIndex)),

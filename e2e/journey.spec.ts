@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   DEMO_CHALLENGE_ID,
+  DEMO_USER_ID,
   expect,
   navigateMainView,
   storeBeforeLoad,
   test,
   type LocalApi,
 } from './fixtures';
+import { demoBoardRank } from './demo-numbers';
 
 const profile = (page: Page) => page.locator('.page[data-name="my-profile"]');
 const journey = (page: Page) => page.locator('.page[data-name="mydetails2"]');
@@ -79,8 +81,14 @@ test.describe('your journey', () => {
     await expect(j.locator('.mybestday-day-number')).toHaveText('05');
     await expect(j.locator('.mybestday-date-line')).toHaveText('5 August 2025');
     await expect(j.locator('.mybestday-steps-number')).toHaveText('12,346');
-    await expect(j.locator('.percentilecard-text')).toContainText('top 9%');
-    await expect(j.locator('.percentsegment.segmentactive')).toHaveCount(2);
+    // Her place on the steps board among the 78 participants the content names.
+    const share = (demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID) / 78) * 100;
+    await expect(j.locator('.percentilecard-text')).toContainText(
+      `top ${Math.max(1, Math.floor(share + 0.5))}%`,
+    );
+    await expect(j.locator('.percentsegment.segmentactive')).toHaveCount(
+      Math.max(1, Math.floor(share / 5 + 0.5)),
+    );
     await expect(j.locator('.percentsegment').nth(19)).toHaveClass(/segmentactive/);
     await expect(j.locator('.teamcontributionpercent-value')).toHaveText('24');
     await expect(j.locator('.mydetails-myteamname')).toHaveText('Blue Feet');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, expect, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { demoBoardRank, demoTeamBoard, demoTotals, grouped, leaderIdOf } from './demo-numbers';
 
 const BOARD_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`;
 
@@ -44,7 +45,9 @@ test.describe('individuals leaderboard', () => {
     const first = rows(page).first();
     await expect(first.locator('.lbfirstNamelastName')).toHaveText('Ann Lee');
     await expect(first.locator('.leaderboard-rank')).toHaveText('#1');
-    await expect(first.locator('.lbtotalSteps')).toHaveText('12,345');
+    await expect(first.locator('.lbtotalSteps')).toHaveText(
+      grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).steps),
+    );
     await expect(rows(page).nth(2).locator('.lbfirstNamelastName')).toHaveText('Unknown');
     const own = tab.locator('.leaderboarditem-you');
     await expect(own).toHaveCount(1);
@@ -69,9 +72,13 @@ test.describe('individuals leaderboard', () => {
     await openTab4(page);
     await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
     await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
-    await expect(page.locator('#tab-1 .myranking')).toHaveText('7');
+    await expect(page.locator('#tab-1 .myranking')).toHaveText(
+      String(demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID)),
+    );
     await page.reload();
-    await expect(page.locator('#tab-1 .myranking')).toHaveText('7');
+    await expect(page.locator('#tab-1 .myranking')).toHaveText(
+      String(demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID)),
+    );
   });
 
   test('an empty board says so and home shows "--"', async ({ page, api }) => {
@@ -184,13 +191,13 @@ test.describe('teams leaderboard', () => {
     await selectDemoChallenge(page);
   });
 
-  test('tapping Teams reads both pages into one board of 30 rows', async ({ page, api }) => {
+  test('tapping Teams reads both pages into one board', async ({ page, api }) => {
     await page.goto('/');
     await openTab4(page);
     await expect(rows(page).first()).toBeVisible();
     await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
     await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Team Steps Only Leaderboard');
-    await expect(rows(page)).toHaveCount(30);
+    await expect(rows(page)).toHaveCount(demoTeamBoard(DEMO_CHALLENGE_ID).length);
     const pages = (await api.requests()).filter((r) => r.path === TEAMS_PATH).map((r) => r.query?.page);
     expect(pages.slice(-2)).toEqual(['1', '2']);
     await expect(rows(page).first()).toHaveAttribute('data-team-id', /\d+/);
@@ -204,7 +211,7 @@ test.describe('teams leaderboard', () => {
     await page.goto('/');
     await openTab4(page);
     await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
-    await expect(rows(page)).toHaveCount(30);
+    await expect(rows(page)).toHaveCount(demoTeamBoard(DEMO_CHALLENGE_ID).length);
     const average = page.locator('#tab-4 .leaderboardbutton-teamcalc[data-team-calculation="average"]');
     await expect(average).toBeVisible();
     const firstTotal = await rows(page).first().locator('.lbtotalSteps').textContent();
@@ -269,7 +276,7 @@ test.describe('teams leaderboard', () => {
       'data-team-calculation',
       'average',
     );
-    await expect(rows(page)).toHaveCount(30);
+    await expect(rows(page)).toHaveCount(demoTeamBoard(DEMO_CHALLENGE_ID).length);
     expect((await api.requests()).some((r) => r.path === `${TEAMS_PATH}/average`)).toBe(true);
   });
 
@@ -305,7 +312,9 @@ test.describe('metric row', () => {
     await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText(
       'Individual Total Activity Leaderboard',
     );
-    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('15,870');
+    await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText(
+      grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).totalActivitySteps),
+    );
     expect((await boardRequests(api)).at(-1)?.query).toEqual({ leaderboardTypeId: '2', groupId: '0' });
   });
 

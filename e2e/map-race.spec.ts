@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demoTeams } from '../server/demo/teams';
+import { teamBoardOf } from '../server/demo/teams';
+import { placeDemoDates } from '../server/demo/calendar';
+import { createState, loadFixtures } from '../server/state';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
 import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
 import { expect, holdRequests, test } from './fixtures';
@@ -45,7 +47,8 @@ test.describe('races on the Mapbox map', () => {
     api,
   }) => {
     await openRace(page, signIn, CHALLENGE.teamRace);
-    const firstPage = demoTeams(CHALLENGE.teamRace).slice(0, DEMO_TEAM_PAGE_SIZE);
+    const board = teamBoardOf(createState(placeDemoDates(loadFixtures())), CHALLENGE.teamRace);
+    const firstPage = board.slice(0, DEMO_TEAM_PAGE_SIZE);
     await expect(markers(page)).toHaveCount(firstPage.length);
     await expect(markers(page).locator('.tab3-race-marker-rank')).toHaveText(
       firstPage.map((_, i) => String(i + 1)),
@@ -55,8 +58,15 @@ test.describe('races on the Mapbox map', () => {
     );
     await page.screenshot({ path: test.info().outputPath('team-race.png') });
 
-    // The eighth team stands clear of the sheet once the camera has come to the racers.
-    const team = firstPage[7]!;
+    // The team furthest from its neighbours on the route stands clear of them (the leader stays under the
+    // bell, the last ones under the sheet).
+    const gap = (i: number) =>
+      Math.min(
+        firstPage[i - 1]!.totalSteps - firstPage[i]!.totalSteps,
+        firstPage[i]!.totalSteps - firstPage[i + 1]!.totalSteps,
+      );
+    const clear = [1, 2, 3, 4, 5, 6, 7, 8, 9].reduce((best, i) => (gap(i) > gap(best) ? i : best), 1);
+    const team = firstPage[clear]!;
     await markers(page).filter({ hasText: team.teamName }).locator('.tab3-race-marker-face').tap();
     const popup = page.locator('.team-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { demoTotals, grouped } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -94,11 +95,18 @@ test.describe('received team invitations', () => {
     const rows = popup.locator('.team-invite-member');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('.teamprofile-rank-float')).toHaveText('#1');
-    await expect(rows.nth(0).locator('.team-invite-member-steps')).toHaveText('10,000');
+    // Rosa and Tom, best first, with the steps of their own days.
+    const [best, next] = [2001, 2002]
+      .map((id) => demoTotals(id, DEMO_CHALLENGE_ID).steps)
+      .sort((a, b) => b - a);
+    await expect(rows.nth(0).locator('.team-invite-member-steps')).toHaveText(grouped(best!));
     await expect(rows.nth(0).locator('.team-invite-member-bar-fill')).toHaveAttribute('style', /width: 100%/);
     await expect(rows.nth(1).locator('.teamprofile-rank-float')).toHaveText('#2');
-    await expect(rows.nth(1).locator('.team-invite-member-steps')).toHaveText('300');
-    await expect(rows.nth(1).locator('.team-invite-member-bar-fill')).toHaveAttribute('style', /width: 5%/);
+    await expect(rows.nth(1).locator('.team-invite-member-steps')).toHaveText(grouped(next!));
+    await expect(rows.nth(1).locator('.team-invite-member-bar-fill')).toHaveAttribute(
+      'style',
+      new RegExp(`width: ${Math.round((next! / best!) * 100)}%`),
+    );
     await page.screenshot({ path: test.info().outputPath('members-popup.png') });
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openTeamTabAs } from './team-helpers';
 import { demoDay } from './demo-dates';
+import { demoDaysOf, demoTotals, grouped } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -37,8 +38,10 @@ test.describe('team members', () => {
       'Tomás Ibarra',
       'Yuki Sato',
     ]);
-    // Ada's total is her total on the challenge's board (place 7), as her profile gives it.
-    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText('11,810');
+    // Ada's total is the sum of her days, as the board and her profile give it.
+    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText(
+      grouped(demoTotals(DEMO_USER_ID, DEMO_CHALLENGE_ID).steps),
+    );
     // Each member's own role; a member without one has no role line.
     await expect(members.row('Bram Okafor').locator('.teamdashboard-role')).toHaveText('Finance');
     await expect(members.row('Chiara Moreau').locator('.teamdashboard-role')).toBeHidden();
@@ -46,7 +49,16 @@ test.describe('team members', () => {
     await expect(members.ticked).toHaveCount(5);
     await expect(members.chips).toHaveCount(5);
     await expect(members.lines).toHaveCount(5);
-    await expect(members.valueLabels).toHaveText(['0', '2k', '4k', '6k', '8k', '10k', '12k']);
+    // All time: every day since the challenge began, the axis up to the best day of the five charted.
+    const best = Math.max(
+      ...[1001, 1002, 1003, 1101, 1102].flatMap((id) =>
+        demoDaysOf(id, DEMO_CHALLENGE_ID).map((d) => d.steps),
+      ),
+    );
+    await expect(members.valueLabels.first()).toHaveText('0');
+    expect(parseFloat((await members.valueLabels.last().textContent()) ?? '') * 1000).toBeGreaterThanOrEqual(
+      best,
+    );
     await page.locator('#tab-2 .teamdashboardmembers').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('team-members.png') });
 
@@ -225,10 +237,11 @@ test.describe('team members east of UTC', () => {
   test("a history date without an offset keeps its own day on the chart's axis", async ({ page, api }) => {
     await openTeamTab(page, api);
     await expect(area(page).rows).toHaveCount(7);
-    // Ten days before today, all labelled; the server writes the third without an offset.
+    // The week's seven days up to today, all labelled; the server writes the third without an offset.
+    await page.locator('#tab-2 .teamdashboardrangepicker [data-range="week"]').click();
     await expect(area(page).dateLabels).toHaveText(
-      Array.from({ length: 10 }, (_, k) => {
-        const [, month, day] = demoDay(k - 10).split('-');
+      Array.from({ length: 7 }, (_, k) => {
+        const [, month, day] = demoDay(k - 6).split('-');
         return `${day}-${month}`;
       }),
     );

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import { demoTotals, grouped } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -41,8 +42,12 @@ test.describe('team profile popup', () => {
     await expect(popup(page).locator('.teamname')).toHaveText('Road Runners');
     await expect(popup(page).locator('.teamSlogan')).toHaveText('Go far');
     await expect(popup(page).locator('.totalActiveTeamMembers')).toHaveText('2');
-    await expect(popup(page).locator('.totalSteps')).toHaveText('10,300');
-    await expect(popup(page).locator('.individualprofile-distance')).toHaveText('7.2 km');
+    // The team's details: its two members' days.
+    const total = demoTotals(2001, DEMO_CHALLENGE_ID).steps + demoTotals(2002, DEMO_CHALLENGE_ID).steps;
+    await expect(popup(page).locator('.totalSteps')).toHaveText(grouped(total));
+    await expect(popup(page).locator('.individualprofile-distance')).toHaveText(
+      `${grouped(Math.floor((total * 0.7) / 1000 + 0.5))} km`,
+    );
     await expect(popup(page).locator('.team-profile-members-list')).toContainText('Rosa Quint');
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');
     await page.screenshot({ path: test.info().outputPath('team-profile.png') });

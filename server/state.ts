@@ -69,7 +69,7 @@ export interface DemoTeam {
   pushOptOutUserIds?: number[];
   /** The team's own largest size, before the challenge's. */
   maxTeamSize?: number;
-  /** The members' steps and roles, by member; names come from the person records. */
+  /** The members' roles, by member; names come from the person records, steps from their days. */
   roster?: DemoTeamMember[];
   /** The billboard message, as the server hands it out. */
   statusMessage?: {
@@ -84,8 +84,6 @@ export interface DemoTeamMember {
   teamMemberId: number;
   userId: number;
   teamRoleName?: string;
-  /** Steps of the demo days, oldest first. */
-  dailySteps: number[];
 }
 
 /** Someone in a demo team who has no account of their own. */
@@ -93,7 +91,6 @@ export interface DemoPerson {
   id: number;
   firstName: string;
   lastName: string;
-  steps: number;
 }
 
 export interface TeamInvitationData {

@@ -5,8 +5,6 @@ import type { DemoChallenge, DemoUser } from '../state';
 import { DEMO_GROUPS, membershipsOf } from './groups';
 
 export const DEMO_BOARD_SIZE = 2400;
-/** The leader's steps; everyone else walks their share of them. */
-export const DEMO_LEADER_STEPS = 12345;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
 const BOARD_SIZES: Record<number, number> = { 109: 24 };
 const LEVEL1_GROUPS: Record<number, Array<{ id: number; name: string }>> = {
@@ -53,15 +51,16 @@ export interface DemoBoardPerson {
   groupId: number;
   groupName: string;
   avatar: 'initials' | 'user' | null;
-  /** The person's share of the leader's total, 0 to 1. */
-  share: number;
   userChallengeLink: number;
 }
 
-const boards = new Map<number, DemoBoardPerson[]>();
+const boards = new Map<string, DemoBoardPerson[]>();
 
 export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
-  const people = boards.get(challenge.id) ?? boardOf(challenge, users);
+  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
+  // A new account in the challenge takes its place on the board.
+  const key = `${challenge.id}:${members.map((u) => u.id).join(',')}`;
+  const people = boards.get(key) ?? boardOf(challenge, members, key);
   // An account stands in the group its own record names, which the user may have changed since.
   for (const person of people) {
     if (person.userId >= 500000) continue;
@@ -72,17 +71,14 @@ export function demoBoardPeople(challenge: DemoChallenge, users: readonly DemoUs
   return people;
 }
 
-function boardOf(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoardPerson[] {
+function boardOf(challenge: DemoChallenge, members: readonly DemoUser[], key: string): DemoBoardPerson[] {
   const groups = LEVEL1_GROUPS[challenge.id] ?? [{ id: 1, name: 'All' }];
   const people: DemoBoardPerson[] = [];
-  const members = users.filter((u) => u.challengeIds.includes(challenge.id));
   // The demo users take places 7, 9, 11, … so the own row is in the first screen.
   const memberPlace = new Map(members.map((u, i) => [6 + i * 2, u]));
   const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
   for (let place = 0; place < size; place += 1) {
     const group = groups[place % groups.length]!;
-    // Falling with the place, so the order of the totals is the order of the ranks.
-    const share = place === 0 ? 1 : 0.96 * Math.pow(1 - place / size, 1.4);
     const member = memberPlace.get(place);
     if (member) {
       people.push({
@@ -92,7 +88,6 @@ function boardOf(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoar
         groupId: group.id,
         groupName: group.name,
         avatar: member.hasAvatar ? 'user' : null,
-        share,
         userChallengeLink: member.userChallengeIds[String(challenge.id)] ?? 0,
       });
       continue;
@@ -112,24 +107,17 @@ function boardOf(challenge: DemoChallenge, users: readonly DemoUser[]): DemoBoar
       groupId: group.id,
       groupName: group.name,
       avatar: place % 3 === 0 ? 'initials' : null,
-      share,
       userChallengeLink: 900000 + place,
     });
   }
-  boards.set(challenge.id, people);
+  boards.set(key, people);
   return people;
-}
-
-/** A participant's steps in the challenge, as the board, the profile and the team all give them. */
-export function boardStepsOf(person: DemoBoardPerson): number {
-  return Math.round(DEMO_LEADER_STEPS * person.share);
 }
 
 export interface DemoGroupPerson {
   userId: number;
   firstName: string;
   lastName: string;
-  total: number;
 }
 
 /** A group of any level of the client's hierarchy, with its place on its own level. */
@@ -154,7 +142,6 @@ export function demoGroupPeople(clientChallengeId: number, groupId: number): Dem
     userId: GROUP_PERSON_BASE + groupId * 100 + k,
     firstName: FIRST_NAMES[(k + found.index) % FIRST_NAMES.length]!,
     lastName: LAST_NAMES[(k * 3 + found.index) % LAST_NAMES.length]!,
-    total: Math.max(1200, 96_000 - k * 7_300 - found.index * 2_000),
   }));
 }
 

@@ -1,10 +1,9 @@
 // The demo days: repeatable steps per user and day, the bonus rule, and local day keys.
-import type { ApiState } from '../state';
 
 /** The demo bonus rule: days from this many health-app steps earn the bonus, on at most the maximum. */
 export const BONUS_MINIMUM_STEPS = 7500;
 export const BONUS_MAX_BOOSTABLE_STEPS = 12000;
-const BONUS_RATE = 0.05;
+export const BONUS_RATE = 0.05;
 
 /** Repeatable demo steps: the same user and day always give the same count. */
 export function demoStepsFor(userId: number, dayKey: string): number {
@@ -40,7 +39,12 @@ const DAY_MS = 86_400_000;
  * Her demo steps on the days just before today: counted from the day asked about, not from the day the API
  * started, so the streak stands after midnight too.
  */
-function streakDemoSteps(userId: number, dayKey: string, today: string, target: number): number | null {
+export function placedDemoSteps(
+  userId: number,
+  dayKey: string,
+  today: string,
+  target: number,
+): number | null {
   if (userId !== STREAK_DEMO_USER_ID) return null;
   const back = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${dayKey}T00:00:00Z`)) / DAY_MS);
   if (back < 1 || back > DEMO_STREAK_DAYS + 1) return null;
@@ -48,24 +52,6 @@ function streakDemoSteps(userId: number, dayKey: string, today: string, target: 
   return back <= DEMO_STREAK_DAYS
     ? target + 500 + spread
     : Math.max(0, Math.min(1200 + (spread % 1500), target - 1));
-}
-
-/** The day's steps as the server counts them: uploaded or demo health-app steps plus the bonus. */
-export function demoCountedSteps(
-  state: ApiState,
-  userId: number,
-  dayKey: string,
-  today: string,
-): { raw: number; bonus: number; steps: number } {
-  const uploaded = state.dailySteps[`${userId}:${dayKey}`];
-  const target = state.users.find((u) => u.id === userId)?.stepTarget ?? 0;
-  const placed = streakDemoSteps(userId, dayKey, today, target);
-  const demo = placed === null ? demoDayFor(userId, dayKey) : { steps: placed };
-  // Today is still under way in the demo.
-  const raw = uploaded ?? (dayKey === today ? Math.round(demo.steps * 0.6) : demo.steps);
-  const bonus =
-    raw >= BONUS_MINIMUM_STEPS ? Math.round(Math.min(raw, BONUS_MAX_BOOSTABLE_STEPS) * BONUS_RATE) : 0;
-  return { raw, bonus, steps: raw + bonus };
 }
 
 export { localDayKey } from './calendar';

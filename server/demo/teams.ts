@@ -3,8 +3,8 @@
 // here from the same records: the team's member list, the accounts and the people without one, and the
 // roster's steps and roles.
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
-import { boardStepsOf, demoBoardPeople, type DemoBoardPerson } from './board-people';
 import { DEMO_CHALLENGE_CONTENT } from './challenge-content';
+import { demoToday, GENERATED_TEAM_PEOPLE, personTotals, type PersonTotals } from './person-days';
 
 export function teamsOf(state: ApiState, challengeId: number): DemoTeam[] {
   return (state.teams ?? []).filter((team) => team.challengeId === challengeId);
@@ -20,7 +20,7 @@ export function maxSizeOf(team: DemoTeam): number {
 /** Someone the demo knows by id: an account, or one of the people without one. */
 export function personOf(state: ApiState, id: number): DemoPerson | undefined {
   const user = state.users.find((u) => u.id === id);
-  if (user) return { id, firstName: user.firstName, lastName: user.lastName, steps: 0 };
+  if (user) return { id, firstName: user.firstName, lastName: user.lastName };
   return state.teamInvitations?.people.find((p) => p.id === id);
 }
 
@@ -35,21 +35,24 @@ export interface TeamMemberRecord {
   firstName: string;
   lastName: string;
   teamRoleName?: string;
+  /** The member's steps in the team's challenge so far. */
   totalSteps: number;
-  /** Steps of the demo days, oldest first. */
-  dailySteps: number[];
+  totals: PersonTotals;
 }
 
-/** The team's members in its own order, named by their person records, with the roster's steps and roles. */
-export function teamMembersOf(state: ApiState, team: DemoTeam): TeamMemberRecord[] {
+/** The team's members in its own order, named by their person records, with their days' totals and roles. */
+export function teamMembersOf(
+  state: ApiState,
+  team: DemoTeam,
+  today: string = demoToday(),
+): TeamMemberRecord[] {
   const roles = state.teamInvitations?.roles ?? {};
-  const challenge = state.challenges.find((c) => c.id === team.challengeId);
-  const board = challenge ? demoBoardPeople(challenge, state.users) : [];
   return team.memberIds.flatMap((userId, i) => {
     const person = personOf(state, userId);
     if (!person) return [];
     const entry = (team.roster ?? []).find((m) => m.userId === userId);
     const role = entry?.teamRoleName ?? roles[String(userId)];
+    const totals = personTotals(state, userId, team.challengeId, today);
     return [
       {
         userId,
@@ -57,17 +60,11 @@ export function teamMembersOf(state: ApiState, team: DemoTeam): TeamMemberRecord
         firstName: person.firstName,
         lastName: person.lastName,
         ...(role ? { teamRoleName: role } : {}),
-        // An account walks what the challenge's board gives it; the others, what their records say.
-        totalSteps: boardSteps(board, userId) ?? person.steps,
-        dailySteps: entry?.dailySteps ?? [],
+        totalSteps: totals.steps,
+        totals,
       },
     ];
   });
-}
-
-function boardSteps(board: DemoBoardPerson[], userId: number): number | undefined {
-  const person = board.find((p) => p.userId === userId);
-  return person && person.userId < 500000 ? boardStepsOf(person) : undefined;
 }
 
 /** Takes a person off the team: off its member list and its roster. */
@@ -76,7 +73,7 @@ export function removeFromTeam(team: DemoTeam, userId: number): void {
   team.roster = (team.roster ?? []).filter((m) => m.userId !== userId);
 }
 
-export const DEMO_TEAM_COUNT = 30;
+export const DEMO_TEAM_COUNT = 36;
 
 const TEAM_NAMES = [
   'Gulls',
@@ -87,45 +84,81 @@ const TEAM_NAMES = [
   'Dune Striders',
 ];
 
-/** The demo teams of a challenge, best total first; each has a total and a per-member daily average. */
-export function demoTeams(challengeId: number) {
+/** The sizes of the generated teams, in turn: some too small to be ranked where a challenge sets a size. */
+const TEAM_SIZES = [8, 5, 6, 9, 4, 7, 6, 3, 8, 7, 5, 6];
+
+/** The people of a generated team: no accounts, ids of their own. */
+export function demoTeamMemberIds(challengeId: number, index: number): number[] {
+  const size = TEAM_SIZES[index % TEAM_SIZES.length]!;
+  return Array.from({ length: size }, (_, k) => GENERATED_TEAM_PEOPLE + challengeId * 1000 + index * 10 + k);
+}
+
+export interface BoardTeam {
+  teamID: number;
+  teamName: string;
+  totalSteps: number;
+  /** The members' steps and activities together, and their other activities alone. */
+  totalActivitySteps: number;
+  activitySteps: number;
+  totalMembers: number;
+  averageStepsPerMemberPerDay: number;
+  teamAvatarURL: string | null;
+}
+
+function boardTeamOf(
+  base: Omit<
+    BoardTeam,
+    'totalSteps' | 'totalActivitySteps' | 'activitySteps' | 'averageStepsPerMemberPerDay'
+  >,
+  totals: PersonTotals[],
+): BoardTeam {
+  const sum = (field: 'steps' | 'totalActivitySteps' | 'activitySteps') =>
+    totals.reduce((s, t) => s + t[field], 0);
+  const totalSteps = sum('steps');
+  const days = Math.max(1, totals[0]?.dayCount ?? 0);
+  return {
+    ...base,
+    totalSteps,
+    totalActivitySteps: sum('totalActivitySteps'),
+    activitySteps: sum('activitySteps'),
+    averageStepsPerMemberPerDay: base.totalMembers ? Math.round(totalSteps / base.totalMembers / days) : 0,
+  };
+}
+
+/** The generated teams of a challenge, in the order they were made; their totals are their people's days. */
+export function demoTeams(state: ApiState, challengeId: number, today: string = demoToday()): BoardTeam[] {
   return Array.from({ length: DEMO_TEAM_COUNT }, (_, i) => {
-    const members = 4 + ((i * 5) % 5);
-    const totalSteps = Math.round(480_000 * Math.pow(1 - i / DEMO_TEAM_COUNT, 1.2)) + 1000;
-    return {
-      teamID: challengeId * 100 + i + 1,
-      teamName: `${TEAM_NAMES[i % TEAM_NAMES.length]} ${Math.floor(i / TEAM_NAMES.length) + 1}`,
-      totalSteps,
-      totalMembers: members,
-      averageStepsPerMemberPerDay: Math.round(totalSteps / members / 20),
-      teamAvatarURL: i % 4 === 0 ? 'blankteam.png' : null,
-    };
+    const memberIds = demoTeamMemberIds(challengeId, i);
+    return boardTeamOf(
+      {
+        teamID: challengeId * 100 + i + 1,
+        teamName: `${TEAM_NAMES[i % TEAM_NAMES.length]} ${Math.floor(i / TEAM_NAMES.length) + 1}`,
+        totalMembers: memberIds.length,
+        teamAvatarURL: i % 4 === 0 ? 'blankteam.png' : null,
+      },
+      memberIds.map((id) => personTotals(state, id, challengeId, today)),
+    );
   });
 }
 
-export type BoardTeam = ReturnType<typeof demoTeams>[number];
-
 /**
- * A challenge's team board, best total first: the demo's own teams that have the challenge's smallest
- * ranked size, with their members' steps, among the generated teams, thirty in all.
+ * A challenge's team board, best total first: every team, the demo's own and the generated ones alike,
+ * that has at least the challenge's smallest ranked size, with its members' days.
  */
-export function teamBoardOf(state: ApiState, challengeId: number): BoardTeam[] {
+export function teamBoardOf(state: ApiState, challengeId: number, today: string = demoToday()): BoardTeam[] {
   const minSize = Number(DEMO_CHALLENGE_CONTENT[String(challengeId)]?.teamMinTeamSize) || 1;
-  const own = teamsOf(state, challengeId)
-    .filter((team) => team.memberIds.length >= minSize)
-    .map((team): BoardTeam => {
-      const totalSteps = teamMembersOf(state, team).reduce((sum, m) => sum + m.totalSteps, 0);
-      const members = team.memberIds.length;
-      return {
+  const own = teamsOf(state, challengeId).map((team) =>
+    boardTeamOf(
+      {
         teamID: team.id,
         teamName: team.name,
-        totalSteps,
-        totalMembers: members,
-        averageStepsPerMemberPerDay: Math.round(totalSteps / members / 20),
+        totalMembers: team.memberIds.length,
         teamAvatarURL: team.avatar === 'blank' ? 'blankteam.png' : team.avatar,
-      };
-    });
-  return [...demoTeams(challengeId).slice(0, DEMO_TEAM_COUNT - own.length), ...own].sort(
-    (a, b) => b.totalSteps - a.totalSteps,
+      },
+      teamMembersOf(state, team, today).map((m) => m.totals),
+    ),
   );
+  return [...demoTeams(state, challengeId, today), ...own]
+    .filter((team) => team.totalMembers >= minSize)
+    .sort((a, b) => b.totalSteps - a.totalSteps);
 }

@@ -168,9 +168,8 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
       date: body.date,
       stepValue: steps,
     };
+    // The entry adds to the day's counted steps; the health app's own count of the day stays as it was.
     own.steps.push(entry);
-    const key = `${entry.userId}:${entry.date}`;
-    state().dailySteps[key] = (state().dailySteps[key] ?? 0) + steps;
     return { userActivityID: entry.userActivityID };
   });
 

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { placeDemoDates } from '../demo/calendar';
 import { seedStart } from '../demo/chat-rooms';
 import { demoBoardPeople } from '../demo/board-people';
-import { loadFixtures } from '../state';
+import { createState, loadFixtures } from '../state';
+import { personDays } from '../demo/person-days';
 import { demoInboxes, demoNotices } from './notifications';
-import { demoTeamDays } from './teams';
+import { teamRangeDays } from './teams';
 import { demoParticipantProfile, demoWordleEntries } from './participant-profiles';
 
 // Every dated record of the demo lies in the challenge under way or in the week before its start, and
@@ -17,14 +18,23 @@ function datesOf(today: string): Array<[string, string]> {
   const challenge = fixtures.challenges.find((c) => c.id === 101)!;
   const person = demoBoardPeople(challenge, fixtures.users)[0]!;
   // Rank 0 is the busy row: activities, bonus days and games all filled.
+  const days = personDays(
+    createState(fixtures),
+    person.userId,
+    101,
+    challenge.startDate.slice(0, 10),
+    today,
+    today,
+  );
   const profile = demoParticipantProfile(
-    { userId: person.userId, groups: {}, totalSteps: 0 },
+    { userId: person.userId, groups: {} },
     0,
     '',
     null,
     null,
     challenge,
     today,
+    days,
   ) as {
     joinedChallengeDate: string;
     activities: Record<string, unknown>;
@@ -37,7 +47,7 @@ function datesOf(today: string): Array<[string, string]> {
     ...[1, 2, 3].flatMap((type) =>
       inboxes[type as 1 | 2 | 3].map((g): [string, string] => [`inbox ${type}`, g.displayFromDateUtc]),
     ),
-    ...demoTeamDays(today).map((day): [string, string] => ['team day', day]),
+    ...teamRangeDays(challenge, 'all', today).map((day): [string, string] => ['team day', day]),
     ['chat seed, first', new Date(chat).toISOString()],
     ['chat seed, last', new Date(chat + 34 * 7 * 60_000).toISOString()],
     ['joined', profile.joinedChallengeDate],

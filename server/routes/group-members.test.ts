@@ -16,7 +16,7 @@ describe('group members', () => {
   it('lists a group best first by the reporting type, with fractional member days', async () => {
     const byTotal = (await get('/leaderboards/group-members/11?reportingType=total')).json();
     expect(byTotal.group).toEqual({ groupId: 11, groupName: 'North' });
-    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 12.6, stepValue: 12_345 });
+    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 12.6, firstName: 'Ann' });
     expect(byTotal.leaderboard.at(-1).memberDays).toBeUndefined();
     const byAverage = (await get('/leaderboards/group-members/11?reportingType=average')).json();
     const values = byAverage.leaderboard.map((row: { stepValue: number }) => row.stepValue);

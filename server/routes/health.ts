@@ -1,18 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
-import {
-  BONUS_MAX_BOOSTABLE_STEPS,
-  BONUS_MINIMUM_STEPS,
-  demoCountedSteps,
-  demoDayFor,
-  localDayKey,
-} from '../demo/days';
+import { BONUS_MAX_BOOSTABLE_STEPS, BONUS_MINIMUM_STEPS, localDayKey } from '../demo/days';
+import { personDay } from '../demo/person-days';
 
 const DAY_MS = 86_400_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})$/;
 
-const STEPS_PER_MANUAL_MINUTE = 100;
 const DEFAULT_BATCH_SIZE = 15;
 
 export interface QueuedSteps {
@@ -109,21 +103,20 @@ export const healthRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async
     for (let t = first; t <= last; t += DAY_MS) {
       const key = new Date(t).toISOString().slice(0, 10);
       if (key < firstDay || key > today) continue;
-      const demo = demoDayFor(user.id, key);
-      const { raw, bonus, steps } = demoCountedSteps(state(), user.id, key, today);
+      const day = personDay(state(), user.id, challenge?.id ?? 0, key, today);
       days.push({
         localDate: `${key}T00:00:00`,
         dateUTC: `${key}T00:00:00Z`,
-        dailySteps: steps,
-        rawHealthAppSteps: raw,
+        dailySteps: day.steps,
+        rawHealthAppSteps: day.healthAppSteps,
         targetSteps: user.stepTarget,
-        madeTarget: steps >= user.stepTarget,
-        bonusStepsAwarded: bonus,
+        madeTarget: user.stepTarget > 0 && day.steps >= user.stepTarget,
+        bonusStepsAwarded: day.bonusSteps,
         bonusRuleMinimumHealthAppSteps: BONUS_MINIMUM_STEPS,
         bonusRuleMaxBoostableHealthAppSteps: BONUS_MAX_BOOSTABLE_STEPS,
-        dailyActivitiesManualMinutes: demo.manualMinutes,
-        dailyActivitiesHealthAppMinutes: Math.round(raw / 110),
-        totalActivitySteps: steps + demo.manualMinutes * STEPS_PER_MANUAL_MINUTE,
+        dailyActivitiesManualMinutes: day.activityMinutes,
+        dailyActivitiesHealthAppMinutes: Math.round(day.healthAppSteps / 110),
+        totalActivitySteps: day.totalActivitySteps,
       });
     }
     const mean = (field: string) =>

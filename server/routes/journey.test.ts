@@ -75,9 +75,9 @@ describe('group memberships', () => {
 });
 
 describe('team contributions', () => {
-  it('shares of the week add up to about 100 for the team', async () => {
+  it('shares of the week are of all seven members and add up to about 100', async () => {
     const body = (await get('/challenges/101/teams/301/members/contributions/week')).json();
-    expect(body.members).toHaveLength(3);
+    expect(body.members).toHaveLength(7);
     const sum = body.members.reduce(
       (s: number, m: { contributionPercentage: number }) => s + m.contributionPercentage,
       0,

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { userChallengeLinkId } from '../demo/challenges';
-import { demoCountedSteps } from '../demo/days';
 import { membershipsOf } from '../demo/groups';
+import { demoBoardPeople } from '../demo/board-people';
+import { personDaySteps, personTotals } from '../demo/person-days';
+import { personOf } from '../demo/teams';
 
 // The figures of the profile's charts and journey cards, worked out from the same demo days as the
 // dashboard: the last week, the trend against the week before, the best day, and the team's week.
@@ -25,26 +27,32 @@ export function addDays(key: string, days: number): string {
 const mean = (values: readonly number[]) =>
   values.length === 0 ? 0 : values.reduce((sum, v) => sum + v, 0) / values.length;
 
-/** The user's steps and the challenge's average for the days ending today, oldest first. */
+/** The user's steps and the average of the challenge's people for the days ending today, oldest first. */
 export function stepsHistoryOf(state: ApiState, user: DemoUser, challenge: DemoChallenge, today: string) {
-  const members = state.users.filter((u) => u.challengeIds.includes(challenge.id));
+  const people = demoBoardPeople(challenge, state.users);
   const points = [];
   for (let back = HISTORY_DAYS - 1; back >= 0; back -= 1) {
     const date = addDays(today, -back);
-    const you = demoCountedSteps(state, user.id, date, today).steps;
-    const avg = Math.round(mean(members.map((m) => demoCountedSteps(state, m.id, date, today).steps)));
+    const you = personDaySteps(state, user.id, challenge.id, date, today);
+    const avg = Math.round(
+      mean(people.map((p) => personDaySteps(state, p.userId, challenge.id, date, today))),
+    );
     points.push({ date, you, avg });
   }
   return { points, stepTarget: user.stepTarget };
 }
 
 /** This week's daily average against last week's, in steps a day. */
-export function stepDifferentialOf(state: ApiState, user: DemoUser, today: string): number {
+export function stepDifferentialOf(
+  state: ApiState,
+  user: DemoUser,
+  challenge: DemoChallenge,
+  today: string,
+): number {
   const week = (from: number) =>
     mean(
-      Array.from(
-        { length: 7 },
-        (_, i) => demoCountedSteps(state, user.id, addDays(today, -(from + i)), today).steps,
+      Array.from({ length: 7 }, (_, i) =>
+        personDaySteps(state, user.id, challenge.id, addDays(today, -(from + i)), today),
       ),
     );
   return Math.round((week(0) - week(7)) * 10) / 10;
@@ -52,13 +60,8 @@ export function stepDifferentialOf(state: ApiState, user: DemoUser, today: strin
 
 /** The day with the most steps from the challenge's start to today. */
 export function peakDayOf(state: ApiState, user: DemoUser, challenge: DemoChallenge, today: string) {
-  let best = { date: today, steps: -1 };
-  const last = challenge.endDate.slice(0, 10) < today ? challenge.endDate.slice(0, 10) : today;
-  for (let key = challenge.startDate.slice(0, 10); key <= last; key = addDays(key, 1)) {
-    const steps = demoCountedSteps(state, user.id, key, today).steps;
-    if (steps > best.steps) best = { date: key, steps };
-  }
-  return best.steps < 0 ? { totalSteps: 0, dateUtc: null } : { totalSteps: best.steps, dateUtc: best.date };
+  const best = personTotals(state, user.id, challenge.id, today).bestDay;
+  return best ? { totalSteps: best.steps, dateUtc: best.date } : { totalSteps: 0, dateUtc: null };
 }
 
 /** Monday of the user's current week. */
@@ -96,7 +99,7 @@ export const journeyRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
     '/challenges/:challengeId/users/:userId/steps/differential',
     async (request, reply) => {
       const own = ownChallenge(request, reply);
-      return own ? { differential: stepDifferentialOf(state(), own.user, own.today) } : reply;
+      return own ? { differential: stepDifferentialOf(state(), own.user, own.challenge, own.today) } : reply;
     },
   );
 
@@ -140,13 +143,14 @@ export const journeyRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
       const viewer = current.users.find((u) => u.id === request.userId)!;
       const today = userToday(viewer);
       const from = weekStart(today);
+      // Everyone on the team, with or without an account.
       const members = team.memberIds.flatMap((id) => {
-        const user = current.users.find((u) => u.id === id);
-        if (!user) return [];
+        const person = personOf(current, id);
+        if (!person) return [];
         let weekSteps = 0;
         for (let key = from; key <= today; key = addDays(key, 1))
-          weekSteps += demoCountedSteps(current, id, key, today).steps;
-        return [{ userId: id, displayName: `${user.firstName} ${user.lastName}`, weekSteps }];
+          weekSteps += personDaySteps(current, id, team.challengeId, key, today);
+        return [{ userId: id, displayName: `${person.firstName} ${person.lastName}`, weekSteps }];
       });
       const total = members.reduce((sum, m) => sum + m.weekSteps, 0);
       return {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import {
-  boardStepsOf,
   demoBoardPeople,
   type DemoBoardPerson,
   demoGroupPeople,
@@ -9,20 +8,25 @@ import {
   FIRST_NAMES,
   LAST_NAMES,
 } from '../demo/board-people';
-import { demoTeams, teamBoardOf } from '../demo/teams';
+import { demoTeams, teamBoardOf, type BoardTeam } from '../demo/teams';
+import { personTotals, type PersonTotals } from '../demo/person-days';
 import { DEMO_GROUPS } from '../demo/groups';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
 
-// The leaderboards of the demo challenges, drawn from the demo board (the leader's total is "12,345"),
-// the generated teams and the group levels.
+// The leaderboards of the demo challenges: the demo board's people and the teams, each with the totals of
+// its people's days (steps, steps and activities together, or the other activities alone), and the group
+// levels.
 
-const LEADER_TOTAL: Record<number, number> = { 1: 12345, 2: 15870, 3: 4210 };
+/** A total of the board's kind: 1 steps, 2 steps and activities, 3 other activities (one kind's share). */
+function valueOf(totals: PersonTotals, typeId: number, activityId: number): number {
+  if (typeId === 2) return totals.totalActivitySteps;
+  if (typeId === 3) return Math.round(totals.activitySteps / (activityId > 0 ? 1 + (activityId % 5) : 1));
+  return totals.steps;
+}
 
-function valueOf(person: DemoBoardPerson, typeId: number, activityId: number): number {
-  const top = LEADER_TOTAL[typeId] ?? LEADER_TOTAL[1]!;
-  const scale = typeId === 3 && activityId > 0 ? 1 / (1 + (activityId % 5)) : 1;
-  return Math.round(top * person.share * scale);
+function teamValueOf(team: BoardTeam, typeId: number): number {
+  return typeId === 2 ? team.totalActivitySteps : typeId === 3 ? team.activitySteps : team.totalSteps;
 }
 
 function origin(request: FastifyRequest): string {
@@ -49,11 +53,15 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       // Activities count only for those who reported one: every sixth place and the demo users.
       const reported = (p: DemoBoardPerson, place: number) =>
         typeId === 1 || place % 6 === 0 || p.userId < 500000;
-      const people = demoBoardPeople(challenge, state().users).filter(
-        (p, place) => reported(p, place) && (!groupId || p.groupId === groupId),
-      );
-      const rows = people.map((person, index) => {
-        const value = valueOf(person, typeId, activityId);
+      const people = demoBoardPeople(challenge, state().users)
+        .filter((p, place) => reported(p, place) && (!groupId || p.groupId === groupId))
+        .map((person) => ({
+          person,
+          value: valueOf(personTotals(state(), person.userId, challenge.id), typeId, activityId),
+        }))
+        // Best total first; those level keep the board's order.
+        .sort((a, b) => b.value - a.value);
+      const rows = people.map(({ person, value }, index) => {
         const member =
           person.avatar === 'user' ? state().users.find((u) => u.id === person.userId) : undefined;
         const avatar =
@@ -91,14 +99,21 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
     if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
     const typeId = Number(request.query.leaderboardTypeId ?? 1) || 1;
-    const scale = typeId === 2 ? 1.3 : typeId === 3 ? 0.3 : 1;
     const term = (request.query.searchTerm ?? '').trim().toLowerCase();
     const teams = teamBoardOf(state(), challenge.id)
-      .map((team) => ({
-        ...team,
-        totalSteps: Math.round(team.totalSteps * scale),
-        averageStepsPerMemberPerDay: Math.round(team.averageStepsPerMemberPerDay * scale),
-      }))
+      .map((team) => {
+        const totalSteps = teamValueOf(team, typeId);
+        // The average is of the same kind as the total.
+        const share = team.totalSteps > 0 ? totalSteps / team.totalSteps : 0;
+        return {
+          teamID: team.teamID,
+          teamName: team.teamName,
+          totalSteps,
+          totalMembers: team.totalMembers,
+          averageStepsPerMemberPerDay: Math.round(team.averageStepsPerMemberPerDay * share),
+          teamAvatarURL: team.teamAvatarURL,
+        };
+      })
       .sort((a, b) =>
         average ? b.averageStepsPerMemberPerDay - a.averageStepsPerMemberPerDay : b.totalSteps - a.totalSteps,
       )
@@ -131,10 +146,17 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
         return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
       const points = (i: number, count: number) => (i === count - 1 ? 1 : Math.round(1234 * (1 - i / count)));
       if (request.query.mode === 'team') {
-        const teams = demoTeams(challenge.id).slice(0, 12);
+        const teams = demoTeams(state(), challenge.id).slice(0, 12);
         return {
           items: teams
-            .map((team, i) => ({ ...team, rankID: i + 1, totalPoints: points(i, teams.length) }))
+            .map(({ teamID, teamName, totalMembers, teamAvatarURL }, i) => ({
+              teamID,
+              teamName,
+              totalMembers,
+              teamAvatarURL,
+              rankID: i + 1,
+              totalPoints: points(i, teams.length),
+            }))
             .filter((team) => matches(request.query.searchTerm, team.teamName)),
         };
       }
@@ -225,18 +247,24 @@ export function demoGroupMembers(
   groupId: number,
   reportingType: string,
   board: readonly DemoBoardPerson[] = [],
+  totalOf: (person: { userId: number }) => number = () => 0,
 ) {
   const found = findDemoGroup(clientChallengeId, groupId);
   if (!found) return null;
-  const onBoard = board.filter((person) => person.groupId === groupId).slice(0, GROUP_MEMBERS_SHOWN);
+  const onBoard = board.filter((person) => person.groupId === groupId);
   const people = onBoard.length
-    ? onBoard.map((person) => ({
-        userId: person.userId,
-        firstName: person.firstName,
-        lastName: person.lastName,
-        total: boardStepsOf(person),
-      }))
-    : demoGroupPeople(clientChallengeId, groupId);
+    ? onBoard
+        .map((person) => ({
+          userId: person.userId,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          total: totalOf(person),
+        }))
+        .sort((a, b) => b.total - a.total)
+        .slice(0, GROUP_MEMBERS_SHOWN)
+    : demoGroupPeople(clientChallengeId, groupId)
+        .map((person) => ({ ...person, total: totalOf(person) }))
+        .sort((a, b) => b.total - a.total);
   const members = people.map(({ total, ...person }, k) => {
     const days = k === 0 ? 12.6 : 13 - (k % 5);
     return {
@@ -331,6 +359,7 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
         Number(request.params.groupId),
         reportingType,
         demoBoardPeople(challenge, state().users),
+        (person) => personTotals(state(), person.userId, challenge.id).steps,
       );
       return answer ?? reply.code(404).send({ message: 'Group not found', code: 'NOT_FOUND' });
     },

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import { boardStepsOf, demoBoardPeople, demoGroupPersonOf } from '../demo/board-people';
+import { demoBoardPeople, demoGroupPersonOf } from '../demo/board-people';
+import { personDays, type PersonDay } from '../demo/person-days';
 import { avatarUrlOf } from '../demo/users';
 import { personOf, teamOfPerson, teamsOf } from '../demo/teams';
 import { DEMO_HEALTH_APPS } from '../demo/health-apps';
 import { userBadgesOf } from '../demo/badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
-import { demoCountedSteps } from '../demo/days';
 import { groupOf, membershipsOf, type GroupMembership } from '../demo/groups';
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
 
@@ -22,7 +22,6 @@ export interface ProfilePerson {
   firstName?: string;
   lastName?: string;
   groups: ProfileGroups;
-  totalSteps: number;
 }
 
 /** The groups by level, as the profile lists them. */
@@ -51,37 +50,40 @@ export function demoParticipantProfile(
   teamName: string | null,
   challenge: DemoChallenge,
   today: string = DEMO_TODAY,
+  days: readonly PersonDay[] = [],
 ): Record<string, unknown> {
-  const day = (offset: number) => demoDay(offset, today);
   const busy = rank % 4 === 0;
-  const days = busy ? 6 : rank % 3;
+  // The person's own days: their activities, health-app steps and bonus, as the boards count them.
   const activities: Record<string, unknown[]> = {};
-  for (let d = 0; d < days; d += 1) {
-    // The last days before today, oldest first.
-    activities[day(d - days)] = [
-      {
-        activityName: d % 2 === 0 ? 'Cycling' : 'Swimming',
-        totalMinutes: 20 + d * 5,
-        stepValue: 1500 + d * 250,
-        sourceApp:
-          d % 2 === 0 ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` } : { name: '-' },
-      },
-    ];
-  }
+  days
+    .filter((d) => d.activityMinutes > 0)
+    .forEach((d, n) => {
+      activities[d.date] = [
+        {
+          activityName: n % 2 === 0 ? 'Cycling' : 'Swimming',
+          totalMinutes: d.activityMinutes,
+          stepValue: d.activitySteps,
+          sourceApp:
+            n % 2 === 0
+              ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` }
+              : { name: '-' },
+        },
+      ];
+    });
+  const bonusDays = days.filter((d) => d.bonusSteps > 0);
+  const bonusTotal = bonusDays.reduce((sum, d) => sum + d.bonusSteps, 0);
   return {
     userID: person.userId,
     firstName: person.firstName ?? '',
     lastName: person.lastName ?? '',
     avatarFilename: avatar ?? '',
     groups: person.groups,
-    totalHealthAppStepsChallenge: person.totalSteps,
-    ...(busy
+    // The steps the boards and the team count, the bonus among them.
+    totalHealthAppStepsChallenge: days.reduce((sum, d) => sum + d.steps, 0),
+    ...(bonusTotal > 0
       ? {
-          totalBonusStepsChallenge: 1500,
-          bonusStepsByDate: [
-            { date: day(-5), bonusSteps: 1000 },
-            { date: day(-3), bonusSteps: 500 },
-          ],
+          totalBonusStepsChallenge: bonusTotal,
+          bonusStepsByDate: bonusDays.map((d) => ({ date: d.date, bonusSteps: d.bonusSteps })),
         }
       : {}),
     activities,
@@ -144,16 +146,6 @@ function knownInChallenge(state: ApiState, challengeId: number, userId: number):
   );
 }
 
-/** What someone without a row on the board has walked in the challenge so far: their demo days. */
-function walkedSoFar(state: ApiState, userId: number, challenge: DemoChallenge, today = DEMO_TODAY): number {
-  const end = challenge.endDate.slice(0, 10);
-  const last = end < today ? end : today;
-  let total = 0;
-  for (let day = challenge.startDate.slice(0, 10); day <= last; day = demoDay(1, day))
-    total += demoCountedSteps(state, userId, day, today).steps;
-  return total;
-}
-
 export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
   api,
   { state },
@@ -185,7 +177,6 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         firstName: onBoard.firstName,
         lastName: onBoard.lastName,
         groups: profileGroupsOf(groups),
-        totalSteps: boardStepsOf(onBoard),
       };
       return { challenge, rank, person, initials: onBoard.avatar === 'initials' };
     }
@@ -201,7 +192,6 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
       firstName: other.firstName,
       lastName: other.lastName,
       groups: profileGroupsOf(group ? [group] : []),
-      totalSteps: walkedSoFar(current, id, challenge),
     };
     return { challenge, rank: id % 97, person, initials: false };
   };
@@ -219,6 +209,13 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
           ? `${base}/api/leaderboard-avatars/${found.person.userId}.png`
           : null;
       const team = teamOfPerson(state(), found.challenge.id, found.person.userId);
+      const days = personDays(
+        state(),
+        found.person.userId,
+        found.challenge.id,
+        found.challenge.startDate.slice(0, 10),
+        found.challenge.endDate.slice(0, 10),
+      );
       const profile = demoParticipantProfile(
         found.person,
         found.rank,
@@ -226,6 +223,8 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         avatar,
         team?.name ?? null,
         found.challenge,
+        undefined,
+        days,
       );
       if (!demoUser) return profile;
       // An account names the health app it linked and the badges it holds, as its own records do.

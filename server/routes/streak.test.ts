@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { challengeDays, latestStreakLength, type StreakDay } from './streak';
 import { createState, loadFixtures } from '../state';
-import { demoDay } from '../demo/calendar';
+import { demoDay, placeDemoDates } from '../demo/calendar';
 import { DEMO_STREAK_DAYS } from '../demo/days';
 
 let app: FastifyInstance;
@@ -38,25 +38,29 @@ describe('streak counting', () => {
 });
 
 describe("the README user's demo days", () => {
-  const state = createState(loadFixtures());
-  const ada = state.users.find((u) => u.id === 1001)!;
-  const walk = state.challenges.find((c) => c.id === 101)!;
+  const fixtures = loadFixtures();
+  /** The demo as it stands when the local API starts on that day. */
+  const startedOn = (today: string) => {
+    const state = createState(placeDemoDates(fixtures, today));
+    const ada = state.users.find((u) => u.id === 1001)!;
+    return { state, ada, walk: state.challenges.find((c) => c.id === 101)! };
+  };
 
   it('end in a streak of a few days on every day of three years, month ends and leap days among them', () => {
     const streaks = new Set<number>();
     for (let i = 0; i < 3 * 366; i += 1) {
       const today = demoDay(i, '2027-01-01');
-      const challenge = { ...walk, startDate: `${demoDay(-31, today)}T00:00:00Z` };
-      streaks.add(latestStreakLength(challengeDays(state, ada, challenge, today), today));
+      const { state, ada, walk } = startedOn(today);
+      streaks.add(latestStreakLength(challengeDays(state, ada, walk, today), today));
     }
     expect([...streaks]).toEqual([DEMO_STREAK_DAYS]);
   });
 
   it("keep the streak when today's target is met too", () => {
     const today = '2028-12-31';
+    const { state, ada, walk } = startedOn(today);
     state.dailySteps[`1001:${today}`] = 15000;
-    const challenge = { ...walk, startDate: `${demoDay(-31, today)}T00:00:00Z` };
-    expect(latestStreakLength(challengeDays(state, ada, challenge, today), today)).toBe(DEMO_STREAK_DAYS + 1);
+    expect(latestStreakLength(challengeDays(state, ada, walk, today), today)).toBe(DEMO_STREAK_DAYS + 1);
   });
 });
 

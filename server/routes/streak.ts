@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
-import { demoCountedSteps, localDayKey } from '../demo/days';
+import { localDayKey } from '../demo/days';
+import { personDaySteps } from '../demo/person-days';
 
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_DAYS = 365;
@@ -23,10 +24,11 @@ export function challengeDays(state: ApiState, user: DemoUser, challenge: DemoCh
   const last = end < today ? end : today;
   const days: StreakDay[] = [];
   for (let key = first; key <= last; key = addDays(key, 1)) {
-    const { steps } = demoCountedSteps(state, user.id, key, today);
+    const steps = personDaySteps(state, user.id, challenge.id, key, today);
     days.push({
       date: key,
-      hitTarget: steps >= user.stepTarget,
+      // An account without a target has met none.
+      hitTarget: user.stepTarget > 0 && steps >= user.stepTarget,
       dailySteps: steps,
       targetSteps: user.stepTarget,
     });

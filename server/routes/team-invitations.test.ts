@@ -59,24 +59,31 @@ describe('received invitations', () => {
 
 describe('team members and search', () => {
   it("lists a team's members best first", async () => {
-    expect((await call(WITHOUT_TEAM, 'GET', '/teams/311/members/contributions')).json()).toEqual([
-      {
-        userID: 2001,
-        firstName: 'Rosa',
-        lastName: 'Quint',
-        totalSteps: 10000,
-        teamRoleName: 'Captain',
-        rankID: 1,
-      },
-      {
-        userID: 2002,
-        firstName: 'Tom',
-        lastName: 'Berg',
-        totalSteps: 300,
-        teamRoleName: 'Member',
-        rankID: 2,
-      },
-    ]);
+    const rows = (await call(WITHOUT_TEAM, 'GET', '/teams/311/members/contributions')).json() as Array<{
+      userID: number;
+      totalSteps: number;
+      rankID: number;
+    }>;
+    expect(rows.map(({ totalSteps: _, ...row }) => row)).toEqual(
+      expect.arrayContaining([
+        {
+          userID: 2001,
+          firstName: 'Rosa',
+          lastName: 'Quint',
+          teamRoleName: 'Captain',
+          rankID: expect.any(Number),
+        },
+        {
+          userID: 2002,
+          firstName: 'Tom',
+          lastName: 'Berg',
+          teamRoleName: 'Member',
+          rankID: expect.any(Number),
+        },
+      ]),
+    );
+    expect(rows.map((r) => r.rankID)).toEqual([1, 2]);
+    expect(rows[0]!.totalSteps).toBeGreaterThan(rows[1]!.totalSteps);
   });
 
   it.each([

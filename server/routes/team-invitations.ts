@@ -48,7 +48,7 @@ const inAnyTeam = (state: ApiState, challengeId: number, userId: number) =>
 /** A new member joins at the end of the team, under the id of the invitation or request that let them in. */
 function addToTeam(team: DemoTeam, userId: number, teamMemberId: number): void {
   team.memberIds.push(userId);
-  (team.roster ??= []).push({ teamMemberId, userId, dailySteps: [] });
+  (team.roster ??= []).push({ teamMemberId, userId });
 }
 
 export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -163,7 +163,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
           totalSteps: steps,
         };
       }
-      const board = demoTeams(Number(request.params.challengeId)).find(
+      const board = demoTeams(state(), Number(request.params.challengeId)).find(
         (t) => t.teamID === Number(request.params.teamId),
       );
       if (!board) return fail(reply, 404, 'Team not found', 'NOT_FOUND');

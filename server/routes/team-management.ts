@@ -56,7 +56,6 @@ export const teamManagementRoutes: FastifyPluginAsync<{ state: () => ApiState }>
         {
           teamMemberId: id * 100 + 1,
           userId: request.userId ?? -1,
-          dailySteps: [],
         },
       ],
     };

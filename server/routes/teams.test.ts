@@ -43,9 +43,14 @@ describe('team routes', () => {
 
   it('ranks a team by its place on the team board, where it stands with its members’ steps', async () => {
     const board = [];
-    for (const page of [1, 2])
+    const first = (await get(1001, '/challenges/101/leaderboards/teams?page=1')).json();
+    for (let page = 1; page <= first.totalPages; page += 1)
       board.push(...(await get(1001, `/challenges/101/leaderboards/teams?page=${page}`)).json().items);
-    expect(board).toHaveLength(30);
+    // The size rule holds for every team alike: the generated teams of fewer than six are on no board.
+    const sizes = board.map((team: { totalMembers: number }) => team.totalMembers);
+    expect(Math.min(...sizes)).toBe(6);
+    expect(new Set(sizes).size).toBeGreaterThan(2);
+    expect(board.length).toBeGreaterThan(15);
     const row = board.find((team: { teamID: number }) => team.teamID === 301);
     expect(row).toMatchObject({ teamName: 'Blue Feet', totalMembers: 7 });
     const members = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
@@ -70,17 +75,20 @@ describe('team routes', () => {
       'Ibarra',
       'Sato',
     ]);
-    expect(all.members[0]).toMatchObject({
-      rankID: 1,
-      isTeamAdmin: true,
-      teamMemberID: 5001,
-    });
-    expect(all.members[0].stepHistory).toHaveLength(10);
-    expect(all.members[0].stepHistory[2]).toEqual({ date: `${demoDay(-8)}T00:00:00`, steps: 12345 });
-    const week = (await get(1001, '/challenges/101/teams/301/members/steps?range=week')).json();
-    expect(week.members[0].stepHistory.map((d: { date: string }) => d.date)).toEqual(
-      [-7, -6, -5, -4, -3, -2, -1].map((offset) => demoDay(offset)),
-    );
+    expect(all.members[0]).toMatchObject({ isTeamAdmin: true, teamMemberID: 5001 });
+    // All time is every day since the challenge began, up to today; its days add up to the total.
+    type Day = { date: string; steps: number };
+    const history: Day[] = all.members[0].stepHistory;
+    expect(history).toHaveLength(32);
+    expect(history[2]!.date).toBe(`${demoDay(-29)}T00:00:00`);
+    expect(history.at(-1)!.date).toBe(demoDay(0));
+    expect(history.reduce((sum, d) => sum + d.steps, 0)).toBe(all.members[0].totalSteps);
+    const dates = async (range: string) =>
+      (await get(1001, `/challenges/101/teams/301/members/steps?range=${range}`))
+        .json()
+        .members[0].stepHistory.map((d: Day) => d.date.slice(0, 10));
+    expect(await dates('week')).toEqual([-6, -5, -4, -3, -2, -1, 0].map((offset) => demoDay(offset)));
+    expect(await dates('month')).toEqual(Array.from({ length: 30 }, (_, i) => demoDay(i - 29)));
   });
 
   it.each([

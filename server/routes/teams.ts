@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState, DemoTeam } from '../state';
-import { removeFromTeam, teamBoardOf, teamMembersOf, teamsOf, type TeamMemberRecord } from '../demo/teams';
+import type { ApiState, DemoChallenge, DemoTeam } from '../state';
+import { removeFromTeam, teamBoardOf, teamMembersOf, teamsOf } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
-import { DEMO_TODAY, demoDay } from '../demo/calendar';
+import { challengeDaysSoFar, demoToday, personDays } from '../demo/person-days';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -28,27 +28,38 @@ export function membershipRecordOf(team: DemoTeam, request: FastifyRequest) {
   };
 }
 
+const RANGE_DAYS: Record<string, number> = { week: 7, month: 30 };
+
 /**
- * The ten days before today, oldest first; the server writes its local midnight for the third of them
+ * The days of a range of the team chart, oldest first, up to today: the last 7, the last 30, or all since
+ * the challenge began; never before its start. The server writes its local midnight for the third of them
  * without an offset.
  */
-export function demoTeamDays(today: string = DEMO_TODAY): string[] {
-  return Array.from({ length: TEAM_DAY_COUNT }, (_, i) => {
-    const day = demoDay(i - TEAM_DAY_COUNT, today);
-    return i === 2 ? `${day}T00:00:00` : day;
-  });
+export function teamRangeDays(
+  challenge: DemoChallenge,
+  range: string,
+  today: string = demoToday(),
+): string[] {
+  const all = challengeDaysSoFar(challenge, today);
+  const count = RANGE_DAYS[range];
+  return count === undefined ? all : all.slice(-count);
 }
-const TEAM_DAY_COUNT = 10;
-const WEEK_DAYS = 7;
 
-function historyOf(member: TeamMemberRecord, range: string) {
-  const days = demoTeamDays().map((date, i) => ({ date, steps: member.dailySteps[i] ?? 0 }));
-  return range === 'week' ? days.slice(-WEEK_DAYS) : days;
+function stepHistoryOf(state: ApiState, userId: number, challenge: DemoChallenge, days: string[]) {
+  if (days.length === 0) return [];
+  const steps = personDays(state, userId, challenge.id, days[0]!, days[days.length - 1]!);
+  return days.map((date, i) => ({
+    date: i === 2 ? `${date}T00:00:00` : date,
+    steps: steps[i]?.steps ?? 0,
+  }));
 }
 
 /** The team's members with their steps over the range, in the team's order, ranked by total steps. */
 export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, request: FastifyRequest) {
-  const roster = teamMembersOf(state, team);
+  const today = demoToday();
+  const roster = teamMembersOf(state, team, today);
+  const challenge = state.challenges.find((c) => c.id === team.challengeId);
+  const days = challenge ? teamRangeDays(challenge, range, today) : [];
   const byTotal = [...roster].sort((a, b) => b.totalSteps - a.totalSteps);
   const members = roster.map((member) => {
     const user = state.users.find((u) => u.id === member.userId);
@@ -63,7 +74,7 @@ export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, r
       isTeamAdmin: member.userId === team.adminUserId,
       ...(member.teamRoleName ? { teamRoleName: member.teamRoleName } : {}),
       userChallengeLinkID: user?.userChallengeIds?.[String(team.challengeId)] ?? null,
-      stepHistory: historyOf(member, range),
+      stepHistory: challenge ? stepHistoryOf(state, member.userId, challenge, days) : [],
     };
   });
   return {

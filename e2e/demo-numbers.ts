@@ -1,0 +1,52 @@
+// The demo's figures for the browser tests, from the same records the local API counts them from: a
+// person's days in a challenge and their sums, whatever the day of the run.
+import { placeDemoDates } from '../server/demo/calendar';
+import {
+  challengeDaysSoFar,
+  demoToday,
+  personDays,
+  personTotals,
+  type PersonTotals,
+} from '../server/demo/person-days';
+import { createState, loadFixtures } from '../server/state';
+import { demoBoardPeople } from '../server/demo/board-people';
+import { teamBoardOf } from '../server/demo/teams';
+
+/** The demo as the local API starts it today, before anyone has changed anything. */
+export function demoState() {
+  return createState(placeDemoDates(loadFixtures()));
+}
+
+/** A person's totals in a challenge as the boards, the team and the profile give them today. */
+export function demoTotals(personId: number, challengeId: number): PersonTotals {
+  return personTotals(demoState(), personId, challengeId);
+}
+
+/** The board's leader of every challenge, "Ann Lee": the board person drawn at the first place. */
+export const leaderIdOf = (challengeId: number) => 500_000 + challengeId * 10_000;
+
+/** A count as the app writes it in English. */
+export const grouped = (n: number) => n.toLocaleString('en-US');
+
+/** A person's days of a challenge so far, oldest first. */
+export function demoDaysOf(personId: number, challengeId: number) {
+  const state = demoState();
+  const days = challengeDaysSoFar(
+    state.challenges.find((c) => c.id === challengeId)!,
+    demoToday(),
+  );
+  return personDays(state, personId, challengeId, days[0]!, days.at(-1)!);
+}
+
+/** A person's place on a challenge's steps board: best total first, those level in the board's order. */
+export function demoBoardRank(personId: number, challengeId: number): number {
+  const state = demoState();
+  const challenge = state.challenges.find((c) => c.id === challengeId)!;
+  const ranked = demoBoardPeople(challenge, state.users)
+    .map((p) => ({ id: p.userId, steps: personTotals(state, p.userId, challengeId).steps }))
+    .sort((a, b) => b.steps - a.steps);
+  return ranked.findIndex((p) => p.id === personId) + 1;
+}
+
+/** A challenge's team board, best total first, as the local API ranks it today. */
+export const demoTeamBoard = (challengeId: number) => teamBoardOf(demoState(), challengeId);
