@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test } from './fixtures';
 import { demoDay, demoMoment, englishNames } from './demo-dates';
+import { demoDaysOf } from './demo-numbers';
 
 /** A moment of a day well inside the demo challenge, away from midnight. */
 const entryDay = (time: string) => demoMoment(-17, time);
@@ -397,5 +398,45 @@ test.describe('Activity evidence photo without an entry id', () => {
     );
     await expect(sheet.locator('.activitysave-icon')).toBeAttached();
     expect((await api.requests()).some((r) => r.path === '/photo-feed/posts')).toBe(false);
+  });
+});
+
+test.describe('Manual steps on the day they are for', () => {
+  test('steps added for yesterday raise its count on home and keep the goal streak', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await openApp(page);
+    const home = page.locator('#tab-1');
+    const streak = home.locator('.goalstreakbutton .goalstreak');
+    await expect(streak).toHaveText(/^[1-9]\d* day streak$/);
+    const streakBefore = await streak.textContent();
+    const yesterdayChip = home.locator('.dashdatepicker .daypicker[data-day-index="5"]');
+    await yesterdayChip.tap();
+    const percent = home.locator('.dailytargetprogresspercent');
+    await expect(percent).toHaveText(/^\d+$/);
+    const target = Number((await home.locator('.dashboarddailytarget').textContent())!.replace(/\D/g, ''));
+    const yesterday = demoDaysOf(DEMO_USER_ID, DEMO_CHALLENGE_ID).at(-2)!;
+    await expect(percent).toHaveText(String(Math.floor((yesterday.steps / target) * 100)));
+
+    await openMenuEntry(page, '/manual-steps/');
+    const steps = page.locator('.page[data-name="manual-steps"]');
+    await steps.locator('.manualstepdate').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    if (yesterday.date.slice(0, 7) !== demoDay(0).slice(0, 7))
+      await calendar.locator('.calendar-prev-month-button').tap();
+    await calendar.locator(`.calendar-month-current ${dayCell(yesterday.date)}`).tap();
+    await expect(steps.locator('.manualstepdate')).toHaveValue(yesterday.date);
+    await calendar.locator('.calendar-close, .calendar-footer a').first().tap();
+    await steps.locator('.stepinput').fill('1234');
+    await steps.locator('.addstepsbutton').tap();
+    await expect(steps.locator('.manualstepstotalforday')).toHaveText(['1,234']);
+
+    await page.locator('.page[data-name="manual-steps"] .navbar a.back').tap();
+    await expect(home).toHaveClass(/tab-active/);
+    await yesterdayChip.tap();
+    await expect(percent).toHaveText(String(Math.floor(((yesterday.steps + 1234) / target) * 100)));
+    await expect(streak).toHaveText(streakBefore!);
   });
 });

@@ -69,6 +69,7 @@ vi.mock('./daily-days', () => {
 
 import {
   DAILY_DATA_REUSE_MS,
+  expireDaysInMemory,
   getUserHealthDailyDataSorted,
   getUserHealthDailyDisplayDays,
   getUserHealthDailyLastFetched,
@@ -272,13 +273,15 @@ describe('reuse of the days in memory', () => {
   });
 
   it.each([
-    ['five minutes later', DAILY_DATA_REUSE_MS, 7, {}],
-    ['another window', 1000, 14, {}],
-    ['forced', 1000, 7, { force: true }],
-  ] satisfies [string, number, number, object][])(
+    ['five minutes later', DAILY_DATA_REUSE_MS, 7, {}, false],
+    ['another window', 1000, 14, {}, false],
+    ['forced', 1000, 7, { force: true }, false],
+    ['after an entry typed by hand', 1000, 7, { skipHealthConnectSync: true }, true],
+  ] satisfies [string, number, number, object, boolean][])(
     '%s goes to the server again',
-    async (_label, later, days, options) => {
+    async (_label, later, days, options, expired) => {
       await readOnce();
+      if (expired) expireDaysInMemory();
       vi.setSystemTime(Date.now() + later);
       void UserHealthDaily(days, options);
       expect(requests).toHaveLength(2);

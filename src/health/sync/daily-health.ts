@@ -100,6 +100,14 @@ export const getUserHealthDailySelectedIndex = (): number | null => state.select
 export const getUserHealthDailyRangeDays = (): number => state.rangeDays;
 export const getUserHealthDailyLastFetched = (): number => state.lastFetched;
 
+/**
+ * The server's days changed under the dashboard (an entry typed by hand): the next read asks again
+ * instead of reusing the days in memory, so home shows the entry when it is shown again.
+ */
+export function expireDaysInMemory(): void {
+  state.lastFetched = 0;
+}
+
 /** The dashboard's day strip changes the selection. */
 export function setUserHealthDailySelectedIndex(index: number | null): void {
   state.selectedIndex = index;

@@ -9,6 +9,7 @@ export {
   USER_STEP_DATA_OWNER_KEY,
   UserHealthDaily,
   drawStoredHealthDays,
+  expireDaysInMemory,
   fmtDate,
   getUserHealthDailyDataSorted,
   getUserHealthDailyDisplayDays,

@@ -11,6 +11,7 @@ import {
   getAuthToken,
   resolveUserId,
 } from '../../core';
+import { expireDaysInMemory } from '../../health/sync';
 import { getUiTranslation } from '../../i18n';
 import { alertText, confirmText } from '../../shell';
 import { manualActivityFormatDate, manualActivityFormatTime } from './entry-dates';
@@ -177,6 +178,7 @@ export function deleteManualActivity(icon: HTMLElement): void {
     apiDelete(apiPath`/activities/${id}`, { reply: ACTIVITY_DELETE_REPLY })
       .then(
         () => {
+          expireDaysInMemory();
           manualActivityHistory.manualActivityHistoryLoaded = false;
           void loadManualActivityHistory(true);
         },

@@ -11,6 +11,7 @@ import {
   readJson,
   resolveUserId,
 } from '../../core';
+import { expireDaysInMemory } from '../../health/sync';
 import {
   fetchChallengeContent,
   getSelectedChallengeId,
@@ -481,6 +482,7 @@ async function saveManualActivity(button: HTMLElement): Promise<void> {
       buildManualActivityBody(userId, check.activityId, start as Date, end as Date),
       { headers: PLAIN_JSON, reply: MANUAL_ACTIVITY_SAVE_REPLY },
     );
+    expireDaysInMemory();
   } catch (error) {
     done();
     alertText(describeError(error, SAVE_FAILED_TEXT));

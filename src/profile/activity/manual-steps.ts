@@ -14,6 +14,7 @@ import {
 } from '../../core';
 import { alertText, confirmText, getApp, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
 import { applyUiTranslationsInternal, getUiTranslation, numberFormatter, zeroPad } from '../../i18n';
+import { expireDaysInMemory } from '../../health/sync';
 import {
   getManualActivityDateBounds,
   MONTH_NAMES_EN,
@@ -283,6 +284,7 @@ export async function addManualSteps(button: HTMLElement): Promise<void> {
       { date: check.date, numberOfSteps: check.steps },
       { headers: PLAIN_JSON, reply: MANUAL_STEPS_ADD_REPLY },
     );
+    expireDaysInMemory();
     if (stepField) stepField.value = '';
     void loadManualSteps();
   } catch (error) {
@@ -306,7 +308,10 @@ export function deleteManualStep(icon: HTMLElement): void {
       return;
     }
     apiDelete(apiPath`/activities/${id}`, { reply: MANUAL_STEPS_DELETE_REPLY }).then(
-      () => void loadManualSteps(),
+      () => {
+        expireDaysInMemory();
+        void loadManualSteps();
+      },
       (error: unknown) => alertText(describeError(error, DELETE_FAILED_TEXT), texts.title),
     );
   };
