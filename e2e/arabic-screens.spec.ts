@@ -106,4 +106,24 @@ test.describe('Arabic screens', () => {
     });
     expect(stop).toBeGreaterThan(words);
   });
+
+  test('the notifications page names its tabs and the message field in Arabic', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    await page.goto('/');
+    await page.locator('#tab-1 .navbar a.notificationsbell').tap();
+
+    const tabs = page.locator('.page[data-name="notifications"] .segmentednotifications');
+    // A tab's count badge sits beside its label.
+    await expect(tabs.locator('.notificationstab')).toContainText('الإشعارات');
+    await tabs.locator('.teamchat').tap();
+    await expect(tabs.locator('.teamchat')).toContainText('دردشة الفريق');
+    await expect(page.locator('.page[data-name="notifications"] .messagebar textarea')).toHaveAttribute(
+      'placeholder',
+      'رسالة',
+    );
+  });
 });

@@ -23,13 +23,20 @@ test.describe('UI translations', () => {
   }) => {
     await signIn();
     await storeBeforeLoad(page, { languageID: '2' });
+    // The Spanish table has every key; two are left out of its answer here.
+    await page.route('**/api/i18n/translations?*', async (route) => {
+      const table = (await (await route.fetch()).json()) as Record<string, string>;
+      delete table['ui.tabbar.wellness'];
+      delete table['ui.menu.individual-journey'];
+      await route.fulfill({ json: table });
+    });
     await page.goto('/');
 
     await expect(tabLabel(page, 1)).toHaveText('Inicio');
     await expect(tabLabel(page, 4)).toHaveText('Clasificación');
     await expect(menuItem(page, 'ui.menu.profile')).toHaveText('Perfil');
     await expect(menuItem(page, 'ui.menu.log-out')).toHaveText('Cerrar sesión');
-    // Not in the Spanish table: the markup's English stays.
+    // Not in the table: the markup's English stays.
     await expect(tabLabel(page, 5)).toHaveText('Wellness');
     await expect(menuItem(page, 'ui.menu.individual-journey')).toHaveText('Individual Journey');
 

@@ -3,13 +3,19 @@ import { loadTranslationTables } from './translations';
 
 const tables = loadTranslationTables();
 const english = tables.get(1)!;
-const arabic = tables.get(4)!;
 const placeholdersOf = (text: string) =>
   [...new Set(text.match(/\{[A-Za-z0-9_]+\}|\$\$\$\d+|<br\s*\/?>/g) ?? [])].sort();
 
-describe('the Arabic demo table', () => {
-  it('has a text for every key of the English table, so no Arabic screen falls back to English', () => {
-    const missing = Object.keys(english).filter((key) => !(key in arabic) || arabic[key]!.trim() === '');
+const demoLanguages: ReadonlyArray<[name: string, id: number]> = [
+  ['Spanish', 2],
+  ['Arabic', 4],
+];
+
+describe.each(demoLanguages)('the %s demo table', (_name, id) => {
+  const table = tables.get(id)!;
+
+  it('has a text for every key of the English table, so no screen falls back to English', () => {
+    const missing = Object.keys(english).filter((key) => !(key in table) || table[key]!.trim() === '');
     expect(missing).toEqual([]);
   });
 
@@ -18,7 +24,7 @@ describe('the Arabic demo table', () => {
     const slotted = Object.entries(english).filter(([, text]) => !/^\{[A-Za-z0-9_]+\}$/.test(text));
     const differing = slotted
       .filter(
-        ([key, text]) => key in arabic && placeholdersOf(arabic[key]!).join() !== placeholdersOf(text).join(),
+        ([key, text]) => key in table && placeholdersOf(table[key]!).join() !== placeholdersOf(text).join(),
       )
       .map(([key]) => key);
     expect(differing).toEqual([]);

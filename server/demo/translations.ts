@@ -5,7 +5,7 @@ import { FIXTURES_DIR } from '../state';
 
 export type TranslationTable = Record<string, string>;
 
-/** English is the app's own table of keys and texts; the others are demo translations, some keys left out. */
+/** English is the app's own table of keys and texts; the others are the demo translations of it. */
 export const ENGLISH_TRANSLATIONS_FILE = join(
   import.meta.dirname,
   '..',

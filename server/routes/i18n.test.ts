@@ -19,8 +19,7 @@ describe('UI translations', () => {
     const spanish = (await translations('languageid=2&prefix=ui.menu.')).json();
     expect(spanish['ui.menu.profile']).toBe('Perfil');
     expect(Object.keys(spanish).every((key) => key.startsWith('ui.menu.'))).toBe(true);
-    // Left out of the demo on purpose: the app shows its English text.
-    expect(spanish).not.toHaveProperty('ui.menu.individual-journey');
+    expect(spanish['ui.menu.individual-journey']).toBe('Recorrido individual');
     expect((await translations('languageid=4&prefix=ui.')).json()['ui.ok']).toBe('موافق');
   });
 
