@@ -120,6 +120,11 @@ describe('the standard inbox', () => {
       'viewmessagecard: FourFour body',
     ]);
     expect(listOf(page, 'tab-messages').querySelector('b')).toBeNull();
+    // The server's words keep their own direction on a right-to-left page.
+    const cardParts = listOf(page, 'tab-messages').querySelectorAll<HTMLElement>(
+      '.viewmessagecard-title, .viewmessagecard-body',
+    );
+    expect([...cardParts].every((el) => el.dir === 'auto')).toBe(true);
     expect(page.querySelector<HTMLElement>('.nomessagestemplate')!.style.display).toBe('none');
     expect(listOf(page, 'tab-messages').style.display).toBe('');
   });

@@ -88,9 +88,12 @@ export function buildNotificationCard(notification: unknown): HTMLElement {
   const title = document.createElement('div');
   title.className = 'viewmessagecard-title';
   title.textContent = text(record.title);
+  // The server's words keep their own direction on a page of another one.
+  title.dir = 'auto';
   const body = document.createElement('div');
   body.className = 'viewmessagecard-body';
   body.textContent = text(record.body);
+  body.dir = 'auto';
   card.append(title, body);
   return card;
 }

@@ -120,6 +120,9 @@ describe('drawing the notices', () => {
       body: 'a &lt;b&gt;b&lt;/b&gt;<br>c<br>d<br>e',
     });
     expect(shown('normal')).toEqual({ visible: false, title: '', time: '', body: '' });
+    // The server's words keep their own direction on a right-to-left page.
+    const own = ['title', 'body'].map((part) => document.querySelector(`.pinnednotification${part}`)!);
+    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['auto', 'auto']);
   });
 
   it('reads the time from the first field present', () => {

@@ -82,6 +82,8 @@ function renderBlock(kind: 'pinnednotification' | 'normalnotification', notice: 
       return;
     }
     block.style.display = '';
+    // The server's words keep their own direction on a page of another one.
+    for (const el of [title, body]) el?.setAttribute('dir', 'auto');
     if (title)
       title.textContent = notice.title === undefined || notice.title === null ? '' : String(notice.title);
     if (time)
