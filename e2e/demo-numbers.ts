@@ -11,6 +11,7 @@ import {
 import { createState, loadFixtures } from '../server/state';
 import { demoBoardPeople } from '../server/demo/board-people';
 import { teamBoardOf } from '../server/demo/teams';
+import { groupBoardOf } from '../server/demo/group-board';
 
 /** The demo as the local API starts it today, before anyone has changed anything. */
 export function demoState() {
@@ -50,3 +51,18 @@ export function demoBoardRank(personId: number, challengeId: number): number {
 
 /** A challenge's team board, best total first, as the local API ranks it today. */
 export const demoTeamBoard = (challengeId: number) => teamBoardOf(demoState(), challengeId);
+
+/** A challenge's group board of one level, best first by the reporting type, as the local API ranks it today. */
+export function demoGroupBoard(challengeId: number, level: number, reportingType: 'total' | 'average') {
+  const state = demoState();
+  return groupBoardOf(
+    state,
+    state.challenges.find((c) => c.id === challengeId)!,
+    level,
+    reportingType,
+  );
+}
+
+/** A distance as the profiles write it for a count of steps under 100 km. */
+export const shortDistance = (steps: number) =>
+  `${(Math.round(((steps * 0.7) / 1000) * 10) / 10).toFixed(1)} km`;

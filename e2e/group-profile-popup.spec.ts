@@ -1,18 +1,21 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
-import { demoTotals, grouped, leaderIdOf } from './demo-numbers';
+import { demoDaysOf, demoGroupBoard, demoTotals, grouped, leaderIdOf, shortDistance } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const popup = (page: Page) => page.locator('.group-profile-popup');
+/** The regions best first by their people's average, and by their total. */
+const byAverage = () => demoGroupBoard(DEMO_CHALLENGE_ID, 1, 'average');
+const byTotal = () => demoGroupBoard(DEMO_CHALLENGE_ID, 1, 'total');
 
 async function openDepartmentBoard(page: Page): Promise<void> {
   await page.goto('/');
   await openTab4(page);
   await expect(rows(page).first()).toBeVisible();
   await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="department"]').tap();
-  await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('North');
+  await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText(byAverage()[0]!.groupName);
 }
 
 test.describe('group profile popup', () => {
@@ -27,14 +30,16 @@ test.describe('group profile popup', () => {
   }) => {
     await openDepartmentBoard(page);
     await page.locator('#tab-4 .leaderboardbutton2', { hasText: 'Total steps' }).tap();
-    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText('South');
+    await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText(byTotal()[0]!.groupName);
     await rows(page).filter({ hasText: 'North' }).tap();
     await expect(popup(page)).toHaveClass(/modal-in/);
     await expect(popup(page).locator('.groupname')).toHaveText('North');
     await expect(popup(page).locator('.groupSlogan')).toHaveText('Top 100 members by total steps');
     await expect(popup(page).locator('.groupMetricLabel')).toHaveText('Total steps');
     const members = popup(page).locator('.group-profile-member');
-    await expect(members.first().locator('.post-title')).toHaveText('Member days: 13');
+    await expect(members.first().locator('.post-title')).toHaveText(
+      `Member days: ${demoDaysOf(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).length}`,
+    );
     await expect(members.first().locator('.team-invite-member-steps')).toHaveText(
       grouped(demoTotals(leaderIdOf(DEMO_CHALLENGE_ID), DEMO_CHALLENGE_ID).steps),
     );
@@ -63,8 +68,9 @@ test.describe('group profile popup', () => {
     await rows(page).first().tap();
     await expect(popup(page).locator('.group-profile-members-list')).toHaveText('Members are resting');
     await expect(popup(page).locator('.groupSlogan')).toHaveText('Top 100 members by average steps');
-    await expect(popup(page).locator('.groupTotalValue')).toHaveText('5,000');
-    await expect(popup(page).locator('.groupprofile-distance')).toHaveText('3.5 km');
+    const [first] = byAverage();
+    await expect(popup(page).locator('.groupTotalValue')).toHaveText(grouped(first!.stepValue));
+    await expect(popup(page).locator('.groupprofile-distance')).toHaveText(shortDistance(first!.stepValue));
     await expect(popup(page).locator('.groupMembersCount')).toHaveText('-');
   });
 
@@ -83,8 +89,8 @@ test.describe('group profile popup', () => {
     await expect(popup(page).locator('.group-profile-members-list')).toHaveText(
       'Unable to load group members.',
     );
-    await expect(popup(page).locator('.groupname')).toHaveText('North');
-    await expect(popup(page).locator('.groupTotalValue')).toHaveText('5,000');
+    await expect(popup(page).locator('.groupname')).toHaveText(byAverage()[0]!.groupName);
+    await expect(popup(page).locator('.groupTotalValue')).toHaveText(grouped(byAverage()[0]!.stepValue));
     await expect(popup(page).locator('.groupMembersCount')).toHaveText('-');
   });
 });

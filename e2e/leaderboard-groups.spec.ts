@@ -3,6 +3,7 @@ import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 import { REFERRALS_FIRST_DAY } from '../server/routes/leaderboards';
 import { demoMoment, englishNames } from './demo-dates';
+import { demoGroupBoard, grouped } from './demo-numbers';
 
 const CHALLENGE = `/challenges/${DEMO_CHALLENGE_ID}`;
 
@@ -39,18 +40,20 @@ test('the department board opens on its first level with the average offer, and 
   );
   await expect(heading(page)).toHaveText('Region Department Steps Leaderboard');
   const first = rows(page).first();
-  await expect(first.locator('.lbfirstNamelastName')).toHaveText('North');
+  const [byAverage] = demoGroupBoard(DEMO_CHALLENGE_ID, 1, 'average');
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText(byAverage!.groupName);
   await expect(first.locator('.leaderboard-rank')).toHaveText('#1');
-  await expect(first.locator('.lbtotalSteps')).toHaveText('5,000');
+  await expect(first.locator('.lbtotalSteps')).toHaveText(grouped(byAverage!.stepValue));
   await expect(page.locator('#tab-4 .leaderboardyouindicator')).toBeHidden();
 
   await page.locator('#tab-4 .leaderboardbutton2', { hasText: 'Total steps' }).tap();
   await expect(page.locator('#tab-4 .leaderboardbutton2.leaderboardbutton2-active')).toHaveText(
     'Total steps',
   );
-  // By total the larger South comes first.
-  await expect(first.locator('.lbfirstNamelastName')).toHaveText('South');
-  await expect(first.locator('.lbtotalSteps')).toHaveText('957,000');
+  // By total the region whose people walked the most comes first.
+  const [byTotal] = demoGroupBoard(DEMO_CHALLENGE_ID, 1, 'total');
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText(byTotal!.groupName);
+  await expect(first.locator('.lbtotalSteps')).toHaveText(grouped(byTotal!.stepValue));
   const sent = await requestsTo(api, `${CHALLENGE}/leaderboards/groups/1`);
   expect(sent.map((r) => r.query?.reportingType)).toEqual(['average', 'total']);
 });

@@ -49,6 +49,11 @@ type TeamRow = { teamID: number; totalSteps: number; averageStepsPerMemberPerDay
 const count = (value: number | string) => Number(String(value).replace(/,/g, ''));
 const sum = (values: number[]) => values.reduce((s, v) => s + v, 0);
 
+const DATES: Array<[string, string]> = [
+  ['today', localDayKey(new Date())],
+  ['a day in 2030', '2030-06-15'],
+];
+
 describe('one record of every day', () => {
   it.each([
     ['today', localDayKey(new Date())],
@@ -142,6 +147,98 @@ describe('one record of every day', () => {
       sum([...home].filter(([date]) => date >= week.weekStart).map(([, steps]) => steps)),
     );
   });
+
+  it.each(DATES)("a group's total, average and members are its people's days (%s, %s)", async (_, today) => {
+    const { get } = await startedOn(today);
+    const days = 32;
+    type GroupRow = { groupId: number; groupName: string; stepValue: number; totalMembers: number };
+    type GroupMember = { userId: number; stepValue: number; memberDays?: number };
+    const board: BoardRow[] = await get('/challenges/101/leaderboard?leaderboardTypeId=1');
+    const boardTotal = new Map(board.map((r) => [r.userID, count(r.totalSteps)]));
+    const levels: Array<[number, number]> = [
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ];
+    for (const [level, groupCount] of levels) {
+      const rows = async (reportingType: string) =>
+        (
+          await get<{ leaderboard: GroupRow[] }>(
+            `/challenges/101/leaderboards/groups/${level}?leaderboardTypeId=1&reportingType=${reportingType}`,
+          )
+        ).leaderboard;
+      const byTotal = await rows('total');
+      const byAverage = await rows('average');
+      expect(byTotal).toHaveLength(groupCount);
+      for (const row of byTotal) {
+        const members = async (reportingType: string) =>
+          (
+            await get<{ leaderboard: GroupMember[] }>(
+              `/challenges/101/leaderboards/group-members/${row.groupId}?reportingType=${reportingType}`,
+            )
+          ).leaderboard;
+        // A region's people are the steps board's rows of that region; a site's or a department's, its
+        // members' list (every one of them fits in it).
+        const people =
+          level === 1
+            ? (
+                await get<BoardRow[]>(
+                  `/challenges/101/leaderboard?leaderboardTypeId=1&groupId=${row.groupId}`,
+                )
+              ).map((r) => count(r.totalSteps))
+            : (await members('total')).map((m) => m.stepValue);
+        const groupTotal = sum(people);
+        expect([row.groupName, row.totalMembers, row.stepValue]).toEqual([
+          row.groupName,
+          people.length,
+          groupTotal,
+        ]);
+        const average = byAverage.find((r) => r.groupId === row.groupId)!;
+        expect([row.groupName, average.stepValue]).toEqual([
+          row.groupName,
+          Math.round(groupTotal / people.length / days),
+        ]);
+        const totalOf = new Map((await members('total')).map((m) => [m.userId, m.stepValue]));
+        for (const member of await members('average')) {
+          expect(member.stepValue).toBe(Math.round(totalOf.get(member.userId)! / days));
+          if (level === 1) expect(totalOf.get(member.userId)).toBe(boardTotal.get(member.userId));
+          if (member.memberDays !== undefined) expect(member.memberDays).toBe(days);
+        }
+      }
+      expect(byAverage.map((r) => r.stepValue)).toEqual(
+        byAverage.map((r) => r.stepValue).sort((a, b) => b - a),
+      );
+    }
+    // The demo user is among the people of each of her groups.
+    for (const groupId of [12, 23, 34]) {
+      const listed = (
+        await get<{ leaderboard: GroupMember[] }>(
+          `/challenges/101/leaderboards/group-members/${groupId}?reportingType=total`,
+        )
+      ).leaderboard;
+      expect(listed.find((m) => m.userId === ADA)?.stepValue, String(groupId)).toBe(boardTotal.get(ADA));
+    }
+  });
+
+  it.each(DATES)(
+    'a challenge counts as many participants as its board holds, and sets them a goal of their size (%s, %s)',
+    async (_, today) => {
+      const { get } = await startedOn(today);
+      for (const id of [101, 102]) {
+        const board: BoardRow[] = await get(`/challenges/${id}/leaderboard?leaderboardTypeId=1`);
+        const content = await get<Record<string, number | string>>(`/challenges/${id}/content`);
+        const days =
+          (Date.parse(String(content.endDate).slice(0, 10)) -
+            Date.parse(String(content.startDate).slice(0, 10))) /
+            86_400_000 +
+          1;
+        const perPersonDay = Number(content.totalObjectiveSteps) / board.length / days;
+        expect([id, content.totalParticipants]).toEqual([id, board.length]);
+        expect(perPersonDay, String(id)).toBeGreaterThan(1_000);
+        expect(perPersonDay, String(id)).toBeLessThan(10_000);
+      }
+    },
+  );
 
   it('a challenge not yet begun has walked nothing', async () => {
     const { get } = await startedOn('2030-06-15');

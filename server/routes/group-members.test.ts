@@ -13,10 +13,10 @@ const get = async (url: string) =>
   app.inject({ url: `/api/challenges/101${url}`, headers: await authHeaders(app, 1001) });
 
 describe('group members', () => {
-  it('lists a group best first by the reporting type, with fractional member days', async () => {
+  it('lists a group best first by the reporting type, with the days its average counts', async () => {
     const byTotal = (await get('/leaderboards/group-members/11?reportingType=total')).json();
     expect(byTotal.group).toEqual({ groupId: 11, groupName: 'North' });
-    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 12.6, firstName: 'Ann' });
+    expect(byTotal.leaderboard[0]).toMatchObject({ rankId: 1, memberDays: 32, firstName: 'Ann' });
     expect(byTotal.leaderboard.at(-1).memberDays).toBeUndefined();
     const byAverage = (await get('/leaderboards/group-members/11?reportingType=average')).json();
     const values = byAverage.leaderboard.map((row: { stepValue: number }) => row.stepValue);

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ApiState } from '../state';
+import type { ApiState, DemoChallenge } from '../state';
 import {
   demoBoardPeople,
   type DemoBoardPerson,
-  demoGroupPeople,
   findDemoGroup,
   FIRST_NAMES,
   LAST_NAMES,
@@ -11,6 +10,7 @@ import {
 import { demoTeams, teamBoardOf, type BoardTeam } from '../demo/teams';
 import { personTotals, type PersonTotals } from '../demo/person-days';
 import { DEMO_GROUPS } from '../demo/groups';
+import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
 
@@ -213,71 +213,33 @@ const matches = (term: string | undefined, ...names: Array<string | undefined>) 
   return !wanted || names.some((name) => (name ?? '').toLowerCase().includes(wanted));
 };
 
-/** The groups of one level of the challenge's hierarchy, each with a per-person average and a total. */
-export function demoGroupBoard(clientChallengeId: number, level: number, reportingType: string) {
-  const groups = DEMO_GROUPS[String(clientChallengeId)]?.[`groupLevel${level}`] as
-    { list?: Array<{ groupId: number; groupName: string }> } | undefined;
-  const list = groups?.list ?? [];
-  const rows = list.map((group, i) => {
-    const members = 8 + ((i * 3) % 7);
-    const average = Math.max(500, 5000 - i * 650);
-    return { group, members, average, total: average * members * 20 };
-  });
-  const total = reportingType === 'total';
-  rows.sort((a, b) => (total ? b.total - a.total : b.average - a.average));
-  return rows.map((row, i) => ({
-    groupId: row.group.groupId,
-    groupName: row.group.groupName,
-    stepValue: total ? row.total : row.average,
-    rankId: i + 1,
-    totalMembers: row.members,
-  }));
-}
-
 /** The popup's longest list of a group's members. */
 const GROUP_MEMBERS_SHOWN = 100;
 
 /**
- * The members of one group, best first by the reporting type: the challenge board's people of that group
- * where the board has it, else the group's own. The leader's member days are a fraction, as the live
- * service sends them, and the last member has none.
+ * The members of one group, best first by the reporting type, each with their total or their steps per
+ * day over the days the group's average counts. The last member has no member days, as the live service
+ * sometimes sends them.
  */
 export function demoGroupMembers(
-  clientChallengeId: number,
+  state: ApiState,
+  challenge: DemoChallenge,
   groupId: number,
-  reportingType: string,
-  board: readonly DemoBoardPerson[] = [],
-  totalOf: (person: { userId: number }) => number = () => 0,
+  reportingType: 'total' | 'average',
+  typeId = 1,
 ) {
-  const found = findDemoGroup(clientChallengeId, groupId);
+  const found = findDemoGroup(challenge.clientChallengeId, groupId);
   if (!found) return null;
-  const onBoard = board.filter((person) => person.groupId === groupId);
-  const people = onBoard.length
-    ? onBoard
-        .map((person) => ({
-          userId: person.userId,
-          firstName: person.firstName,
-          lastName: person.lastName,
-          total: totalOf(person),
-        }))
-        .sort((a, b) => b.total - a.total)
-        .slice(0, GROUP_MEMBERS_SHOWN)
-    : demoGroupPeople(clientChallengeId, groupId)
-        .map((person) => ({ ...person, total: totalOf(person) }))
-        .sort((a, b) => b.total - a.total);
-  const members = people.map(({ total, ...person }, k) => {
-    const days = k === 0 ? 12.6 : 13 - (k % 5);
-    return {
-      ...person,
-      stepValue: reportingType === 'average' ? Math.round(total / days) : total,
-      rankId: k + 1,
-      ...(k === people.length - 1 ? {} : { memberDays: days }),
-    };
-  });
-  if (reportingType === 'average') {
-    members.sort((a, b) => b.stepValue - a.stepValue);
-    members.forEach((member, k) => (member.rankId = k + 1));
-  }
+  const days = groupMemberDays(challenge);
+  const people = groupPeopleOf(state, challenge, groupId, typeId).slice(0, GROUP_MEMBERS_SHOWN);
+  const members = people.map(({ total, firstName, lastName, userId }, k) => ({
+    userId,
+    ...(firstName !== undefined ? { firstName } : {}),
+    ...(lastName !== undefined ? { lastName } : {}),
+    stepValue: reportingType === 'average' ? Math.round(total / days) : total,
+    rankId: k + 1,
+    ...(k === people.length - 1 ? {} : { memberDays: days }),
+  }));
   return { group: { groupId, groupName: found.group.groupName }, leaderboard: members };
 }
 
@@ -342,28 +304,29 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     if (![1, 2, 3].includes(level))
       return reply.code(400).send({ message: 'Unknown group level', code: 'BAD_LEVEL' });
     const reportingType = request.query.reportingType === 'total' ? 'total' : 'average';
-    const leaderboard = demoGroupBoard(challenge.clientChallengeId, level, reportingType).filter((row) =>
+    const typeId = Number(request.query.leaderboardTypeId ?? 1);
+    const leaderboard = groupBoardOf(state(), challenge, level, reportingType, typeId).filter((row) =>
       matches(request.query.searchTerm, row.groupName),
     );
     return { groupLevel: { level, reportingType }, leaderboard };
   });
 
-  api.get<{ Params: { challengeId: string; groupId: string }; Querystring: { reportingType?: string } }>(
-    '/challenges/:challengeId/leaderboards/group-members/:groupId',
-    async (request, reply) => {
-      const challenge = memberChallenge(state(), request);
-      if (!challenge) return reply.code(404).send(notFound);
-      const reportingType = request.query.reportingType === 'average' ? 'average' : 'total';
-      const answer = demoGroupMembers(
-        challenge.clientChallengeId,
-        Number(request.params.groupId),
-        reportingType,
-        demoBoardPeople(challenge, state().users),
-        (person) => personTotals(state(), person.userId, challenge.id).steps,
-      );
-      return answer ?? reply.code(404).send({ message: 'Group not found', code: 'NOT_FOUND' });
-    },
-  );
+  api.get<{
+    Params: { challengeId: string; groupId: string };
+    Querystring: { reportingType?: string; leaderboardTypeId?: string };
+  }>('/challenges/:challengeId/leaderboards/group-members/:groupId', async (request, reply) => {
+    const challenge = memberChallenge(state(), request);
+    if (!challenge) return reply.code(404).send(notFound);
+    const reportingType = request.query.reportingType === 'average' ? 'average' : 'total';
+    const answer = demoGroupMembers(
+      state(),
+      challenge,
+      Number(request.params.groupId),
+      reportingType,
+      Number(request.query.leaderboardTypeId ?? 1),
+    );
+    return answer ?? reply.code(404).send({ message: 'Group not found', code: 'NOT_FOUND' });
+  });
 
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/leaderboards/participation-levels',
