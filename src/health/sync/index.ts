@@ -16,7 +16,6 @@ export {
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
   isHuaweiDevice,
-  reloadDaysWhenFirstDetailsLand,
   resetDailyHealthStateForTests,
   setUserHealthDailySelectedIndex,
 } from './daily-health';
