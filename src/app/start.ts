@@ -55,6 +55,7 @@ import {
   exposeGlobals,
   getStoredUserDetails,
   holdForFirstFrame,
+  waitingForUserDetails,
   warmLazyModules,
   whenIdle,
   readText,
@@ -236,12 +237,17 @@ function onDashboardDocumentReady(): void {
   step('home video', () => ensureHomeFullscreenVideoInBody());
 }
 
+/** The version check and the push token, for a known user only. */
+function runSignedInTail(): void {
+  if (!readStoredUserId()) return;
+  step('version check', () => engagement.call((m) => m.runAppVersionCheckOnce()));
+  step('push token', () => notifications.call((m) => m.requestNativePushTokenIfReady()));
+}
+
 export function runStartupTail(): void {
   step('team rank', () => teamMembership.call((m) => m.refreshUserTeamRank()));
-  if (readStoredUserId()) {
-    step('version check', () => engagement.call((m) => m.runAppVersionCheckOnce()));
-    step('push token', () => notifications.call((m) => m.requestNativePushTokenIfReady()));
-  }
+  // On the first page after sign-in the user is known only once the details land.
+  if (!waitingForUserDetails('version check and push token', runSignedInTail)) runSignedInTail();
 }
 
 function whenDocumentParsed(run: () => void): void {

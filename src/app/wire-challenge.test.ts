@@ -8,7 +8,7 @@ import {
   NO_LEADERBOARDS_TEXT,
   resetChallengeHooksForTests,
 } from '../challenge';
-import { nextMessageTask } from '../core';
+import { nextMessageTask, resetUserDetailsWaitForTests } from '../core';
 import { resetDailyHealthStateForTests, UserHealthDaily } from '../health/sync';
 import { MAIN_PAGE_TITLE, REGISTER_PAGE_TITLE } from '../shell';
 import { DELETED_ACCOUNT_TEXT, REGISTER_PAGE, SIGN_OUT_DELAY_MS } from '../signin';
@@ -133,6 +133,7 @@ describe('user details landing on a page that started without them', () => {
   beforeEach(() => resetDailyHealthStateForTests());
   afterEach(() => {
     resetDailyHealthStateForTests();
+    resetUserDetailsWaitForTests();
     document.title = '';
   });
 

@@ -1,7 +1,7 @@
 // Fills the hooks of the challenge floor with the subsystems that answer them. Hooks into a subsystem
 // whose chunk has not arrived wait for it; readers answer "nothing there" until it has.
 import { CONTENT_LOAD_FAILED_TEXT, registerChallengeHooks } from '../challenge';
-import { describeError } from '../core';
+import { describeError, runReadersWaitingForUserDetails } from '../core';
 import { activateHomeTab, updateDashboardForDayIndex } from '../dashboard';
 import {
   bindConnectedHealthAppIconNavigation,
@@ -10,7 +10,7 @@ import {
   updateConnectedHealthAppIcon,
   updateConnectedHealthAppName,
 } from '../health/sources';
-import { reloadDaysWhenFirstDetailsLand, UserHealthDaily } from '../health/sync';
+import { UserHealthDaily } from '../health/sync';
 import { detectEntryPage, readPageTitle } from '../shell';
 import {
   engagement,
@@ -50,9 +50,9 @@ export function wireChallengeHooks(): void {
       engagement.call((m) => m.fetchAdditionalHtmlPopupBanners(content, options)),
     clearAdditionalHtmlPopupBanners: () => engagement.run((m) => m.clearAdditionalHtmlPopupBanners()),
     UserHealthDaily,
-    userDetailsCached: (record) => {
+    userDetailsSettled: () => {
       // Only the main page has a dashboard to draw again; the registration page leaves for it anyway.
-      if (detectEntryPage(readPageTitle()) === 'main') void reloadDaysWhenFirstDetailsLand(record);
+      if (detectEntryPage(readPageTitle()) === 'main') void runReadersWaitingForUserDetails();
     },
     updateAfterHeaderHealthAppIcon,
     updateConnectedHealthAppIcon,

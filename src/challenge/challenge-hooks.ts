@@ -38,8 +38,8 @@ export interface ChallengeHooks {
   clearAdditionalHtmlPopupBanners: () => void;
   // health/sync
   UserHealthDaily: (rangeOrOptions?: unknown, maybeOptions?: { force?: boolean }) => Promise<unknown>;
-  /** A user details record was just stored and drawn. */
-  userDetailsCached: (record: Rec) => void;
+  /** A user details record was just stored and drawn, or the request for one failed. */
+  userDetailsSettled: () => void;
   // health/sources
   updateAfterHeaderHealthAppIcon: (details: unknown) => void;
   updateConnectedHealthAppIcon: (iconUrl: unknown) => void;
@@ -93,7 +93,7 @@ function defaults(): ChallengeHooks {
     fetchAdditionalHtmlPopupBanners: () => Promise.resolve([]),
     clearAdditionalHtmlPopupBanners: nothing,
     UserHealthDaily: () => Promise.resolve([]),
-    userDetailsCached: nothing,
+    userDetailsSettled: nothing,
     updateAfterHeaderHealthAppIcon: nothing,
     updateConnectedHealthAppIcon: nothing,
     updateConnectedHealthAppName: nothing,

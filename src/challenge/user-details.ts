@@ -18,6 +18,7 @@ import {
   getCurrentUserId,
   getStoredUserDetails,
   nextMessageTask,
+  markUserDetailsUnavailable,
 } from '../core';
 import { sendUserContext } from '../shell';
 import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
@@ -189,7 +190,7 @@ export function cacheUserDetails(record: unknown): void {
   contained('health app and names', () => applyHealthAppAndNameDisplay(record));
   notifyNativeOfUserContext();
   // What the screens drew without a record (the first page after sign-in has none) is drawn again.
-  contained('landing', () => challengeHooks.userDetailsCached(record));
+  contained('landing', () => challengeHooks.userDetailsSettled());
 }
 
 // Neither shows anything; a failed GET keeps the stored record, a failed PATCH merges nothing.
@@ -201,17 +202,30 @@ export const USER_DETAILS_UPDATE_REPLY = declareReply('challenge.user-details-up
 /** GET /me/details and cache it; also published as `refreshUserDetails`. A failure changes nothing. */
 export function fetchAndCacheUserDetails(): Promise<unknown> {
   if (!getAuthToken()) return noTokenRejection();
-  return apiGet(USER_DETAILS_PATH, { reply: USER_DETAILS_REPLY }).then((body) => {
-    cacheUserDetails(body);
-    try {
-      challengeHooks
-        .sendStoredPushTokenIfReady()
-        ?.catch((error: unknown) => console.debug('Push token not sent', error));
-    } catch (error) {
-      console.debug('Push token not sent', error);
-    }
-    return body;
-  });
+  return apiGet(USER_DETAILS_PATH, { reply: USER_DETAILS_REPLY }).then(
+    (body) => {
+      if (isUserDetailsRecord(body)) cacheUserDetails(body);
+      else detailsUnavailable();
+      try {
+        challengeHooks
+          .sendStoredPushTokenIfReady()
+          ?.catch((error: unknown) => console.debug('Push token not sent', error));
+      } catch (error) {
+        console.debug('Push token not sent', error);
+      }
+      return body;
+    },
+    (error: unknown) => {
+      detailsUnavailable();
+      throw error;
+    },
+  );
+}
+
+/** No record came: the readers that waited for one draw what they draw without it. */
+function detailsUnavailable(): void {
+  markUserDetailsUnavailable();
+  contained('no details', () => challengeHooks.userDetailsSettled());
 }
 
 /** What other subsystems call to refetch the record. */

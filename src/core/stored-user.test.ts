@@ -1,5 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStoredUserDetails, resolveUserId } from './stored-user';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  getStoredUserDetails,
+  markUserDetailsUnavailable,
+  resetUserDetailsWaitForTests,
+  resolveUserId,
+  runReadersWaitingForUserDetails,
+  waitingForUserDetails,
+} from './stored-user';
 
 beforeEach(() => {
   localStorage.clear();
@@ -61,5 +68,59 @@ describe('resolveUserId', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+});
+
+describe('details not known yet', () => {
+  beforeEach(() => resetUserDetailsWaitForTests());
+  afterEach(() => resetUserDetailsWaitForTests());
+
+  it.each([
+    ['a token and no details: not known yet', 'tok', undefined, false, true],
+    ['a token and details', 'tok', '{"id":7}', false, false],
+    ['a token and unreadable details: none, not pending', 'tok', '{broken', false, false],
+    ['no token: signed out', undefined, undefined, false, false],
+    ['a blank token: signed out', ' null ', undefined, false, false],
+    ['a token, and the details could not be had', 'tok', undefined, true, false],
+  ] satisfies [string, string | undefined, string | undefined, boolean, boolean][])(
+    '%s',
+    (_case, token, details, unavailable, waits) => {
+      if (token !== undefined) localStorage.setItem('access_token', token);
+      if (details !== undefined) localStorage.setItem('userdetails', details);
+      if (unavailable) markUserDetailsUnavailable();
+      expect(waitingForUserDetails('reader', () => undefined)).toBe(waits);
+    },
+  );
+
+  it('each reader that waited runs once, in a later task, with its latest rerun', async () => {
+    localStorage.setItem('access_token', 'tok');
+    const log: string[] = [];
+    waitingForUserDetails('quiz', () => log.push('quiz, first'));
+    waitingForUserDetails('target', () => log.push('target'));
+    waitingForUserDetails('quiz', () => log.push('quiz, latest'));
+    waitingForUserDetails('banner', () => log.push('banner'));
+    localStorage.setItem('userdetails', '{"id":7}');
+    // The banner reads the stored details itself before the readers' turn: it is not run again.
+    expect(waitingForUserDetails('banner', () => log.push('banner, again'))).toBe(false);
+    const ran = runReadersWaitingForUserDetails();
+    expect(log).toEqual([]);
+    await ran;
+    expect(log).toEqual(['quiz, latest', 'target']);
+    await runReadersWaitingForUserDetails();
+    expect(log).toHaveLength(2);
+  });
+
+  it('a reader that fails does not keep the others from running', async () => {
+    localStorage.setItem('access_token', 'tok');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log: string[] = [];
+    waitingForUserDetails('broken', () => {
+      throw new Error('boom');
+    });
+    waitingForUserDetails('quiz', () => log.push('quiz'));
+    await runReadersWaitingForUserDetails();
+    expect(log).toEqual(['quiz']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

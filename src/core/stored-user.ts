@@ -1,4 +1,6 @@
 // The signed-in user's record as stored under "userdetails", read by every floor of the app.
+import { getAuthToken, normalizeStoredAccessTokenValue } from './auth-token';
+import { nextMessageTask } from './slices';
 import { readJson, readText } from './storage';
 
 export const USER_DETAILS_KEY = 'userdetails';
@@ -55,4 +57,56 @@ function userIdOf(details: UserDetailsRecord | null): string | number | null {
     if (candidate && (typeof candidate === 'string' || typeof candidate === 'number')) return candidate;
   }
   return null;
+}
+
+// -------------------------------------------------------------------------------------- not known yet
+
+/** Readers that met the details not known yet, by name, each kept once with its latest rerun. */
+const waitingReaders = new Map<string, () => void>();
+/** The page life's first details could not be had: from now on absent means none. */
+let firstDetailsUnavailable = false;
+
+/**
+ * Whether a reader of the details must wait for them. On the first page after sign-in the token is stored
+ * before the record, which its own request brings a moment later: absent then means *not known yet*, not
+ * *none*. While so, `rerun` is kept under `reader` to run once when the details land, and the reader
+ * draws its loading state; otherwise a kept rerun of that reader is dropped, since it has just read them.
+ */
+export function waitingForUserDetails(reader: string, rerun: () => void): boolean {
+  const pending =
+    !firstDetailsUnavailable &&
+    !readText(USER_DETAILS_KEY) &&
+    normalizeStoredAccessTokenValue(getAuthToken()) !== '';
+  if (pending) waitingReaders.set(reader, rerun);
+  else waitingReaders.delete(reader);
+  return pending;
+}
+
+/** The page life's first details will not come (their request failed): the readers' own "none" applies. */
+export function markUserDetailsUnavailable(): void {
+  firstDetailsUnavailable = true;
+}
+
+/**
+ * Runs every reader that waited, once, in a task after the one that stored the details (which has just
+ * drawn them). A reader that reads them itself before then is not run again.
+ */
+export function runReadersWaitingForUserDetails(): Promise<void> {
+  if (waitingReaders.size === 0) return Promise.resolve();
+  return nextMessageTask().then(() => {
+    for (const [reader, rerun] of waitingReaders) {
+      waitingReaders.delete(reader);
+      try {
+        rerun();
+      } catch (error) {
+        console.warn(`Reading the landed user details failed: ${reader}`, error);
+      }
+    }
+  });
+}
+
+/** For tests: a new page life. */
+export function resetUserDetailsWaitForTests(): void {
+  waitingReaders.clear();
+  firstDetailsUnavailable = false;
 }

@@ -2,7 +2,7 @@
 // minutes, the step equivalent of activities, the target and the progress towards it (percent, bar or
 // battery, and the daily-target chart). Every call redraws all of them from one record alone.
 import 'framework7-icons/css/framework7-icons.css';
-import { escapeHtmlInline } from '../core';
+import { escapeHtmlInline, waitingForUserDetails } from '../core';
 import { getApp, isCurrentDirectionRtl, scale } from '../shell';
 import { formatStepCount, getUiTranslation, numberFormatter } from '../i18n';
 import {
@@ -106,9 +106,13 @@ function iconMarkup(look: ArrowLook, className: string, size: string): string {
   return `<i class="icon f7-icons ${className}" style="font-size:${size};margin-inline-start:3px;color:${look.color}">${look.glyph}</i>`;
 }
 
-function readTarget(record: DailyHealthRecord | null): number {
+/** The day's target, else the stored one; null while the stored one is not known yet. */
+function readTarget(record: DailyHealthRecord | null): number | null {
   let target = safeNumber(record?.targetSteps);
+  // The latest day drawn is drawn again when the details land, unless a draw with them comes first.
+  const awaited = waitingForUserDetails('step target', () => applyDailyEntryToDashboard(record));
   if (target > 0) return target;
+  if (awaited) return null;
   try {
     const stored = getStoredStepTargetValue();
     if (stored !== null && stored > 0) target = stored;
@@ -384,9 +388,12 @@ export function applyDailyEntryToDashboard(entry: DailyHealthRecord | null | und
   each(root, 'dailytargetprogresspercent', (el) => (el.style.fontSize = px(36)));
   drawMinutes(root, record, fontSize, averageWord);
 
-  const target = readTarget(record);
+  const known = readTarget(record);
   const dayWord = getUiTranslation('ui.day', 'day');
-  each(root, 'dashboarddailytarget', (el) => (el.textContent = `${formatStepCount(target)} ${dayWord}`));
+  // Not known yet, the label keeps what it shows (the page's "-"), not a target of 0.
+  if (known !== null)
+    each(root, 'dashboarddailytarget', (el) => (el.textContent = `${formatStepCount(known)} ${dayWord}`));
+  const target = known ?? 0;
 
   const progress = dayProgress(safeNumber(record?.dailySteps), target);
   drawProgressBars(root, progress);

@@ -11,6 +11,7 @@ import {
   declareReply,
   describeError,
   resolveUserId,
+  waitingForUserDetails,
   writeJson,
 } from '../core';
 import { getSelectedChallengeId, shouldHideHomeContentFeature } from '../challenge';
@@ -346,6 +347,11 @@ function mergeWithStored(reply: QuizRecord, stored: QuizRecord): QuizRecord {
   return merged;
 }
 
+function showLoadingLine(question: HTMLElement): void {
+  question.textContent = getUiTranslation('ui.quiz.loading', 'Loading daily quiz...');
+  question.setAttribute('data-i18n', 'ui.quiz.loading');
+}
+
 export async function initDailyQuiz(options: { force?: boolean } = {}): Promise<QuizRecord | null> {
   const card = getCard();
   if (!card) return null;
@@ -363,6 +369,15 @@ export async function initDailyQuiz(options: { force?: boolean } = {}): Promise<
   if (force) card.classList.remove('quiz-loaded', 'quiz-answered');
   const token = getAuthToken();
   const userId = resolveUserId();
+  const rerun = () =>
+    void initDailyQuiz().catch((error: unknown) => console.debug('Daily quiz not loaded', error));
+  if (waitingForUserDetails('daily quiz', rerun)) {
+    // The user is not known yet, not signed out: the card loads once the details land.
+    showLoadingLine(question);
+    area.replaceChildren();
+    card.removeAttribute(DAY_ATTR);
+    return null;
+  }
   if (!token || !userId) {
     setQuestionText(question, QUIZ_SIGNED_OUT_TEXT);
     area.replaceChildren();
@@ -382,8 +397,7 @@ export async function initDailyQuiz(options: { force?: boolean } = {}): Promise<
   }
   if (stored) renderDailyQuiz(card, stored, context, { forceCompleted: true });
   else {
-    question.textContent = getUiTranslation('ui.quiz.loading', 'Loading daily quiz...');
-    question.setAttribute('data-i18n', 'ui.quiz.loading');
+    showLoadingLine(question);
     area.replaceChildren();
   }
   if (!force && stored && getDailyQuizDayKeyFromQuiz(stored) === today) return stored;

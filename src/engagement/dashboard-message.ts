@@ -60,6 +60,8 @@ const storedMessage = storedHomeMessage;
 
 export function fetchDashboardMessage(userId: unknown, token: unknown): Promise<unknown> {
   if (!userId || !token) return Promise.reject(new Error('missing-credentials'));
+  // A request with the user goes out: the wait for one has nothing left to wait for.
+  cancelDashboardMessageRetry();
   const languageID = getPreferredLanguageId();
   const body = {
     currentLocalDateTime: formatDashboardLocalDateTime(new Date()),

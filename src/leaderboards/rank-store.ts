@@ -1,6 +1,6 @@
 // The user's place on the individuals steps board, stored so that home and the profile show it without
 // loading a board. The challenge it belongs to is stored beside it: another challenge's rank never shows.
-import { readText, removeKey, resolveUserId, writeText } from '../core';
+import { readText, removeKey, resolveUserId, waitingForUserDetails, writeText } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 
 export const USER_RANK_STORAGE_KEY = 'tandrelUserLeaderboardRank';
@@ -82,6 +82,9 @@ export function updateUserRankFromLeaderboard(list: unknown, challengeId?: strin
     storeUserLeaderboardRank(null);
     return;
   }
+  // A board that arrives before the first page's details keeps the rank on show until they land.
+  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list, challengeId)))
+    return;
   let userId: unknown;
   try {
     userId = resolveUserId();

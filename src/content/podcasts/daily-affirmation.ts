@@ -1,5 +1,5 @@
 // The wellness tab's daily affirmation, typed into its bubble one grapheme at a time.
-import { apiGet, declareReply, getAuthToken, resolveUserId } from '../../core';
+import { apiGet, declareReply, getAuthToken, resolveUserId, waitingForUserDetails } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
 import { describeRequestFailure } from './recipe-tags';
@@ -166,7 +166,8 @@ export function loadDailyAffirmationIfNeeded(options: { force?: boolean } = {}):
   if (!target) return;
   const userId = resolveUserId();
   const token = getAuthToken();
-  if (userId === null || userId === '' || !token) {
+  const awaited = waitingForUserDetails('daily affirmation', () => loadDailyAffirmationIfNeeded());
+  if (awaited || userId === null || userId === '' || !token) {
     clearDailyAffirmationUi();
     return;
   }

@@ -7,6 +7,7 @@ import {
   readJson,
   removeKey,
   resolveUserId,
+  waitingForUserDetails,
   writeJson,
 } from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
@@ -362,7 +363,8 @@ export function loadRecipeOfTheDayIfNeeded(options: { force?: boolean } = {}): v
   }
   const userId = resolveUserId();
   const token = getAuthToken();
-  if (userId === null || userId === '' || !token) {
+  const awaited = waitingForUserDetails('recipe of the day', () => loadRecipeOfTheDayIfNeeded());
+  if (awaited || userId === null || userId === '' || !token) {
     clearRecipeOfDayUi();
     return;
   }

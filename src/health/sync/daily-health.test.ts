@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  markUserDetailsUnavailable,
+  resetUserDetailsWaitForTests,
+  runReadersWaitingForUserDetails,
+} from '../../core';
 
 const fx = vi.hoisted(() => ({
   ios: false,
@@ -75,7 +80,6 @@ import {
   getUserHealthDailyLastFetched,
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
-  reloadDaysWhenFirstDetailsLand,
   requestWindow,
   resetDailyHealthStateForTests,
   setUserHealthDailySelectedIndex,
@@ -511,41 +515,49 @@ describe('the first user details of a page life', () => {
   const FITBIT_USER = { id: 1001, details: { healthAppID: 3 } };
   const NO_APP_USER = { id: 1001, details: { healthAppID: null } };
   type Details = Record<string, unknown>;
+  const banners = () => document.querySelectorAll('.healthapp-warning').length;
 
   beforeEach(() => {
     // The build that shows the not-connected banner.
     (window as { PLATFORM?: unknown }).PLATFORM = 'huawei';
     localStorage.setItem('access_token', 'tok-1');
     answerAtOnce = week(4000);
+    resetUserDetailsWaitForTests();
   });
+  afterEach(() => resetUserDetailsWaitForTests());
 
-  /** As the details cache does: the record is stored, then announced. */
+  /** As the details cache does: the record is stored, then the readers that waited run. */
   async function land(details: Details): Promise<void> {
     localStorage.setItem('userdetails', JSON.stringify(details));
-    await reloadDaysWhenFirstDetailsLand(details);
+    await runReadersWaitingForUserDetails();
+    await flush();
   }
 
   it.each([
-    ['none stored, then a record naming an app: read once', null, [FITBIT_USER], 1],
-    ['none stored, and the same record twice: still read once', null, [FITBIT_USER, FITBIT_USER], 1],
-    ['a record stored already: nothing changes', NO_APP_USER, [FITBIT_USER], 0],
-    ['none stored, then a record naming no app: the banner stays', null, [NO_APP_USER], 0],
-    ['a second record naming an app after one naming none: no read', null, [NO_APP_USER, FITBIT_USER], 0],
-  ] satisfies [string, Details | null, Details[], number][])('%s', async (_case, stored, landings, reads) => {
-    if (stored) localStorage.setItem('userdetails', JSON.stringify(stored));
-    await UserHealthDaily(7, { force: true });
-    expect(document.querySelectorAll('.healthapp-warning')).toHaveLength(1);
-    for (const details of landings) await land(details);
-    expect(requests).toHaveLength(reads);
-    expect(document.querySelectorAll('.healthapp-warning')).toHaveLength(reads === 0 ? 1 : 0);
-    if (reads === 0) return;
-    const { url } = requests[0]!;
-    expect(url.pathname).toBe('/api/users/1001/health/daily');
-    expect(url.searchParams.get('start')).toBe(dayKey(6));
-    expect(getUserHealthDailyDisplayDays().map((d) => d.entry?.dailySteps)).toEqual([
-      4000, 4001, 4002, 4003, 4004, 4005, 4006,
-    ]);
-  });
+    ['none stored, then a record naming an app: read once, no banner', null, [FITBIT_USER], 1, 0],
+    ['none stored, and the same record twice: still read once', null, [FITBIT_USER, FITBIT_USER], 1, 0],
+    ['a record stored already: nothing changes', NO_APP_USER, [FITBIT_USER], 0, 1],
+    ['none stored, then a record naming no app: now the banner says so', null, [NO_APP_USER], 0, 1],
+    ['a second record naming an app after one naming none: no read', null, [NO_APP_USER, FITBIT_USER], 0, 1],
+  ] satisfies [string, Details | null, Details[], number, number][])(
+    '%s',
+    async (_case, stored, landings, reads, bannersAfter) => {
+      if (stored) localStorage.setItem('userdetails', JSON.stringify(stored));
+      await UserHealthDaily(7, { force: true });
+      // Not known yet is no missing app.
+      expect(banners()).toBe(stored ? 1 : 0);
+      for (const details of landings) await land(details);
+      expect(requests).toHaveLength(reads);
+      expect(banners()).toBe(bannersAfter);
+      if (reads === 0) return;
+      const { url } = requests[0]!;
+      expect(url.pathname).toBe('/api/users/1001/health/daily');
+      expect(url.searchParams.get('start')).toBe(dayKey(6));
+      expect(getUserHealthDailyDisplayDays().map((d) => d.entry?.dailySteps)).toEqual([
+        4000, 4001, 4002, 4003, 4004, 4005, 4006,
+      ]);
+    },
+  );
 
   it('a record landing before the start-up read leaves that read alone', async () => {
     await land(FITBIT_USER);
@@ -558,10 +570,20 @@ describe('the first user details of a page life', () => {
   it('a read between the landing and its own turn makes it needless', async () => {
     await UserHealthDaily(7, { force: true });
     localStorage.setItem('userdetails', JSON.stringify(FITBIT_USER));
-    const landed = reloadDaysWhenFirstDetailsLand(FITBIT_USER);
+    const landed = runReadersWaitingForUserDetails();
     await UserHealthDaily(7, { force: true });
     await landed;
+    await flush();
     expect(requests).toHaveLength(1);
+  });
+
+  it('details that cannot be had: the banner says no app is linked', async () => {
+    await UserHealthDaily(7, { force: true });
+    expect(banners()).toBe(0);
+    markUserDetailsUnavailable();
+    await runReadersWaitingForUserDetails();
+    await flush();
+    expect([requests.length, banners()]).toEqual([0, 1]);
   });
 });
 

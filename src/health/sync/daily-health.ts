@@ -10,8 +10,8 @@ import {
   exposeGlobals,
   getAuthToken,
   getStoredUserDetails,
-  nextMessageTask,
   readJson,
+  waitingForUserDetails,
   removeKey,
   writeJson,
   writeText,
@@ -77,10 +77,6 @@ interface DailyHealthState {
   displayDays: DisplayDay[];
   /** Whose days are in memory, so that another user's or challenge's are never reused. */
   owner: string;
-  /** The latest load found no health app because no user details were stored yet. */
-  drawnWithoutDetails: boolean;
-  /** Set by the first user details of the page life, whatever they hold. */
-  firstDetailsLanded: boolean;
 }
 
 const state: DailyHealthState = {
@@ -90,8 +86,6 @@ const state: DailyHealthState = {
   lastFetched: 0,
   displayDays: [],
   owner: '',
-  drawnWithoutDetails: false,
-  firstDetailsLanded: false,
 };
 
 export const getUserHealthDailyDataSorted = (): DailyHealthRecord[] => state.dataSorted;
@@ -122,8 +116,6 @@ export function resetDailyHealthStateForTests(): void {
     lastFetched: 0,
     displayDays: [],
     owner: '',
-    drawnWithoutDetails: false,
-    firstDetailsLanded: false,
   });
   latestLoad = 0;
 }
@@ -450,7 +442,12 @@ export function UserHealthDaily(
     const load = ++latestLoad;
     const token = getAuthToken();
     const healthAppId = readHealthAppId(details);
-    state.drawnWithoutDetails = healthAppId === null && details === null;
+    // Until the first page's details land, no app is known yet: the read runs again with them.
+    const detailsAwaited = waitingForUserDetails('daily health', () => {
+      UserHealthDaily(state.rangeDays, { force: true }).catch((error: unknown) =>
+        console.warn('Reading the days for the landed user details failed', error),
+      );
+    });
     try {
       challengeHooks.updateAfterHeaderHealthAppIcon(details);
     } catch (error) {
@@ -458,7 +455,8 @@ export function UserHealthDaily(
     }
 
     if (healthAppId === null) {
-      if (isHuaweiDevice()) {
+      // Not known yet is no missing app: no banner says so.
+      if (isHuaweiDevice() && !detailsAwaited) {
         showNotConnectedBanner(isIosDetected());
       } else {
         removeHealthAppWarnings();
@@ -498,23 +496,4 @@ export function UserHealthDaily(
     console.error('UserHealthDaily error:', errorMessage(error));
     return Promise.reject(error);
   }
-}
-
-/**
- * The first main page after sign-in starts before the user details are stored, so its start-up read finds
- * no health app. When the page life's first details land and name one, the days are read again, once, as
- * the start-up reads them. Resolves when that read settles, at once when none is made.
- */
-export function reloadDaysWhenFirstDetailsLand(record: unknown): Promise<unknown> {
-  if (state.firstDetailsLanded) return Promise.resolve(undefined);
-  state.firstDetailsLanded = true;
-  if (!state.drawnWithoutDetails || readHealthAppId(record) === null) return Promise.resolve(undefined);
-  // In a task of its own: the answer that brought the details has just drawn them.
-  return nextMessageTask()
-    .then(() => {
-      // A load since then has read the stored details itself.
-      if (!state.drawnWithoutDetails) return undefined;
-      return UserHealthDaily(state.rangeDays, { force: true });
-    })
-    .catch((error: unknown) => console.warn('Reading the days for the landed user details failed', error));
 }

@@ -17,7 +17,6 @@ export {
   getUserHealthDailyRangeDays,
   getUserHealthDailySelectedIndex,
   isHuaweiDevice,
-  reloadDaysWhenFirstDetailsLand,
   resetDailyHealthStateForTests,
   setUserHealthDailySelectedIndex,
 } from './daily-health';

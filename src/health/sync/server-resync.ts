@@ -1,6 +1,6 @@
 // Fitbit reaches the server through its own integration: the app can only ask the server to fetch the
 // last week again. Asked on every home activation and pull; one request at a time.
-import { apiPost, declareReply, getAuthToken, getStoredUserDetails } from '../../core';
+import { apiPost, declareReply, getAuthToken, getStoredUserDetails, waitingForUserDetails } from '../../core';
 import { formatDateKeyFromDate } from '../../i18n';
 import { getHealthAppIdFromDetails } from '../../challenge';
 
@@ -14,6 +14,9 @@ let fitbitResyncRequestInFlight = false;
 
 export function triggerFitbitStepsResyncIfNeeded(options: { reason?: string } = {}): Promise<unknown> {
   if (fitbitResyncRequestInFlight) return Promise.resolve('fitbit-resync-in-flight');
+  // The first home screen after sign-in learns the linked app only when the details land.
+  const rerun = () => void triggerFitbitStepsResyncIfNeeded(options).catch(() => undefined);
+  if (waitingForUserDetails('fitbit resync', rerun)) return Promise.resolve('details-not-known-yet');
   if (Number(getHealthAppIdFromDetails(getStoredUserDetails())) !== FITBIT_APP_ID)
     return Promise.resolve('fitbit-not-selected');
   if (!getAuthToken()) return Promise.reject(new Error('no-token'));
