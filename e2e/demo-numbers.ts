@@ -39,9 +39,17 @@ export function demoDaysOf(personId: number, challengeId: number) {
   return personDays(state, personId, challengeId, days[0]!, days.at(-1)!);
 }
 
-/** A person's place on a challenge's steps board: best total first, those level in the board's order. */
-export function demoBoardRank(personId: number, challengeId: number): number {
+/**
+ * A person's place on a challenge's steps board: best total first, those level in the board's order.
+ * `change` does to the demo what the test did first (a new step target moves the streak user's days).
+ */
+export function demoBoardRank(
+  personId: number,
+  challengeId: number,
+  change: (state: ReturnType<typeof demoState>) => void = () => {},
+): number {
   const state = demoState();
+  change(state);
   const challenge = state.challenges.find((c) => c.id === challengeId)!;
   const ranked = demoBoardPeople(challenge, state.users)
     .map((p) => ({ id: p.userId, steps: personTotals(state, p.userId, challengeId).steps }))

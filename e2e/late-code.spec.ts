@@ -34,6 +34,6 @@ test('a page opened before its code arrived is set up once the code is in', asyn
   await expect(profile.locator('.checklistdone')).toHaveCount(0);
 
   release();
-  await expect(profile.locator('.checklistdone')).toHaveCount(3);
-  await expect(profile.locator('.checklistnotdone .checklisttitle')).toHaveText('Join a team');
+  await expect(profile.locator('.checklistdone')).toHaveCount(4);
+  await expect(profile.locator('.checklistdone .checklisttitle').last()).toHaveText('Join a team');
 });

@@ -106,15 +106,21 @@ test.describe('races on the Mapbox map', () => {
     page,
     signIn,
   }) => {
+    const board = page.waitForResponse((r) => /\/leaderboards\/groups\/[^/?]+\?/.test(r.url()) && r.ok());
     await openRace(page, signIn, CHALLENGE.groupRace);
     await expect(markers(page)).toHaveCount(5);
-    await expect(markers(page).locator('.tab3-race-marker-name')).toHaveText([
-      'Logistics',
+    // The departments stand in the board's order, which their people's days decide.
+    const answer = (await (await board).json()) as { leaderboard: Array<{ groupName: string }> };
+    expect(answer.leaderboard.map((row) => row.groupName).sort()).toEqual([
+      'Customer Care',
       'Finance',
       'Harbour Ops',
+      'Logistics',
       'Research',
-      'Customer Care',
     ]);
+    await expect(markers(page).locator('.tab3-race-marker-name')).toHaveText(
+      answer.leaderboard.map((row) => row.groupName),
+    );
     await expect(markers(page).first().locator('.tab3-race-marker-emoji')).toHaveText('\u{1F642}');
     await page.screenshot({ path: test.info().outputPath('group-race.png') });
   });

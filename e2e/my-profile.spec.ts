@@ -8,6 +8,7 @@ import {
   test,
   type LocalApi,
 } from './fixtures';
+import { demoBoardRank, demoTeamBoard } from './demo-numbers';
 
 // A 4 × 2 PNG: wider than high, so the cropper has something to frame.
 const PNG_4X2 =
@@ -50,24 +51,30 @@ test.describe('my profile', () => {
     await expect(p.locator('.profilefirstname')).toHaveText('Ada');
     await expect(p.locator('.profilelastname')).toHaveText('Lindqvist');
     await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
-    // The page refreshes the stored rank from the steps board, where the demo user is seventh.
-    await expect(p.locator('.myranking')).toHaveText('7');
-    // Nothing stored at first: the team's place on the team board (26th, by its members' steps) follows
+    // The page refreshes the stored rank from the steps board, by her days with the new target.
+    const rank = demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID, (state) => {
+      state.users.find((u) => u.id === DEMO_USER_ID)!.stepTarget = 8500;
+    });
+    await expect(p.locator('.myranking')).toHaveText(String(rank));
+    // Nothing stored at first: the team's place on the team board (by its members' steps) follows
     // once the membership names the team.
-    await expect(p.locator('.myteamranking')).toHaveText('26');
+    const teamRank = demoTeamBoard(DEMO_CHALLENGE_ID).findIndex((t) => t.teamName === 'Blue Feet') + 1;
+    await expect(p.locator('.myteamranking')).toHaveText(String(teamRank));
     await expect(p.locator('.myprofile-team-name')).toHaveText('Blue Feet');
-    // The checklist comes from the server in the user's language: three of four done.
-    await expect(p.locator('.checklistdone')).toHaveCount(3);
-    await expect(p.locator('.checklistnotdone .checklisttitle')).toHaveText('Join a team');
-    await expect(p.locator('.challengeprogressbar-complete')).toHaveCount(3);
+    // The checklist comes from the server in the user's language: she has done all four.
+    await expect(p.locator('.checklistdone')).toHaveCount(4);
+    await expect(p.locator('.checklistnotdone')).toHaveCount(0);
+    await expect(p.locator('.challengeprogressbar-complete')).toHaveCount(4);
   });
 
-  test('a tap on a checklist title shows its description beside it for 2.5 s', async ({ page }) => {
+  test('a tap on a checklist title shows its description beside it for 2.5 s', async ({ page, signIn }) => {
+    // Dev has no team yet, so the checklist is on show with that item open.
+    await signIn(1004);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.clock.install();
     await openProfile(page);
-    const title = profile(page).locator('.checklistnotdone .checklisttitle');
+    const title = profile(page).locator('.checklistnotdone .checklisttitle', { hasText: 'Join a team' });
     await expect(title).toHaveText('Join a team');
     // Held still from here, so the tooltip's 2.5 s count only on the test clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
