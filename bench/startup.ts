@@ -8,8 +8,9 @@
 // and on a third visit with no frame log of its own, how busy the main thread is at rest in that window;
 // on one with taps (the leaderboard tab at 2 s, the home tab 1.5 s later): the longest gap from 2 s to 6 s
 // and each tap until its tab shows. Both report the longest tap handler and answer handler of their long
-// animation frames (the browser's own attribution). Prints medians beside their goals, the ratios against
-// the two toolkit pages, the main page's initial script and blocking style, and the machine's load.
+// animation frames (the browser's own attribution). Prints medians beside their goals and whether each is
+// met, the ratios against the two toolkit pages, the main page's initial script and blocking style, and
+// the machine's load.
 // Beside them, taking turns with the home screen in each run, the rest-floor page (`bench/rest-floor/`: the
 // home screen's two moving figures alone, its libraries copied in from the app's packages at build time):
 // the frames each draws at rest, the main thread's work a frame and its busy share.
@@ -121,34 +122,83 @@ interface Metric<K> {
   /** Against which page the main page's ratio is shown. */
   ratio?: 'bare' | 'whole' | 'both';
   goal?: string;
+  /** Whether the medians meet the goal; a figure without a goal has none. */
+  met?: (of: Record<PageName, number | null>) => boolean;
 }
 
+/** The main page's median at most (or under) a bound. */
+const atMost =
+  (bound: number) =>
+  ({ main }: Record<PageName, number | null>) =>
+    main !== null && main <= bound;
+const ratioAtMost = (against: 'bare' | 'whole', bound: number) => (of: Record<PageName, number | null>) =>
+  of.main !== null && !!of[against] && of.main / of[against] <= bound;
+
 const AFTER_PAINT_METRICS: Array<Metric<keyof AfterPaintSample>> = [
-  { key: 'longestGap', label: 'longest frame gap 2-5 s', unit: 'ms', goal: '<= 100 ms' },
+  { key: 'longestGap', label: 'longest frame gap 2-5 s', unit: 'ms', goal: '<= 100 ms', met: atMost(100) },
   { key: 'restP50', label: 'at rest 6-12 s gap p50', unit: 'ms' },
-  { key: 'restP95', label: 'at rest 6-12 s gap p95', unit: 'ms', goal: "the bare page's" },
-  { key: 'restBusy', label: 'at rest 6-12 s main thread busy', unit: '%', goal: '<= 25 %' },
+  {
+    key: 'restP95',
+    label: 'at rest 6-12 s gap p95',
+    unit: 'ms',
+    goal: "the bare page's",
+    // Printed whole: a frame gap's fraction of a millisecond is the clock's, not the page's.
+    met: ({ main, bare }) => main !== null && bare !== null && Math.round(main) <= Math.round(bare),
+  },
+  { key: 'restBusy', label: 'at rest 6-12 s main thread busy', unit: '%' },
   { key: 'restScript', label: '  of it script', unit: '%' },
   { key: 'restStyle', label: '  of it style', unit: '%' },
   { key: 'restLayout', label: '  of it layout', unit: '%' },
-  { key: 'stillTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
-  { key: 'stillAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
-  { key: 'tappedGap', label: 'longest frame gap 2-6 s', unit: 'ms', goal: '<= 150 ms' },
-  { key: 'tap1Shown', label: `tab ${TAPS[0].tab} tap at 2 s shown`, unit: 'ms', goal: '<= 150 ms' },
-  { key: 'tap2Shown', label: `tab ${TAPS[1].tab} tap at 3.5 s shown`, unit: 'ms', goal: '<= 150 ms' },
-  { key: 'tappedTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms' },
-  { key: 'tappedAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms' },
+  { key: 'stillTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms', met: atMost(50) },
+  { key: 'stillAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms', met: atMost(50) },
+  { key: 'tappedGap', label: 'longest frame gap 2-6 s', unit: 'ms', goal: '<= 150 ms', met: atMost(150) },
+  {
+    key: 'tap1Shown',
+    label: `tab ${TAPS[0].tab} tap at 2 s shown`,
+    unit: 'ms',
+    goal: '<= 150 ms',
+    met: atMost(150),
+  },
+  {
+    key: 'tap2Shown',
+    label: `tab ${TAPS[1].tab} tap at 3.5 s shown`,
+    unit: 'ms',
+    goal: '<= 150 ms',
+    met: atMost(150),
+  },
+  { key: 'tappedTap', label: 'longest tap handler', unit: 'ms', goal: '<= 50 ms', met: atMost(50) },
+  { key: 'tappedAnswer', label: 'longest answer handler', unit: 'ms', goal: '<= 50 ms', met: atMost(50) },
   { key: 'tappedAnswerForced', label: '  its forced style/layout', unit: 'ms' },
   { key: 'entryTask', label: 'entry script task (alone)', unit: 'ms' },
-  { key: 'entryForced', label: '  its forced style/layout', unit: 'ms', goal: '<= 20 ms' },
+  { key: 'entryForced', label: '  its forced style/layout', unit: 'ms', goal: '<= 20 ms', met: atMost(20) },
 ];
 
 const METRICS: Array<Metric<keyof Sample>> = [
-  { key: 'tabBar', label: 'tab bar visible', unit: 'ms', ratio: 'bare', goal: '<= 1.2x bare' },
-  { key: 'driverTabBar', label: 'driver sees tab bar', unit: 'ms', ratio: 'whole', goal: '<= 1.3x whole' },
+  {
+    key: 'tabBar',
+    label: 'tab bar visible',
+    unit: 'ms',
+    ratio: 'bare',
+    goal: '<= 1.2x bare',
+    met: ratioAtMost('bare', 1.2),
+  },
+  {
+    key: 'driverTabBar',
+    label: 'driver sees tab bar',
+    unit: 'ms',
+    ratio: 'whole',
+    goal: '<= 1.3x whole',
+    met: ratioAtMost('whole', 1.3),
+  },
   { key: 'fcp', label: 'first contentful paint', unit: 'ms', ratio: 'both' },
   { key: 'title', label: 'home title visible', unit: 'ms' },
-  { key: 'firstApi', label: 'first API request sent', unit: 'ms', goal: '< 1200 ms' },
+  {
+    key: 'firstApi',
+    label: 'first API request sent',
+    unit: 'ms',
+    goal: '< 1200 ms',
+    met: ({ main }) => main !== null && main < 1200,
+  },
   { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: 'both' },
   { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: 'both' },
 ];
@@ -634,9 +684,33 @@ async function countersAtRest(context: BrowserContext, address: string) {
   return { tab, origin, from, to };
 }
 
-const REST_METRICS: Array<Metric<keyof RestSample> & { digits?: number }> = [
-  { key: 'frames', label: 'frames drawn 6-12 s', unit: '', goal: ">= 0.95x the floor's" },
-  { key: 'workPerFrame', label: 'main thread work a frame', unit: 'ms', goal: "<= 1.2x the floor's" },
+interface RestMetric {
+  key: keyof RestSample;
+  label: string;
+  unit: string;
+  digits?: number;
+  goal?: string;
+  /** Whether the median of the runs' own home/floor ratios meets the goal. */
+  met?: (ratio: number) => boolean;
+}
+
+// The busy share is a figure, not a goal: the two figures alone, on a page of nothing else, keep the thread
+// busy most of the time at CPU 4x, so what the home screen can be held to is the floor's own frames and work.
+const REST_METRICS: RestMetric[] = [
+  {
+    key: 'frames',
+    label: 'frames drawn 6-12 s',
+    unit: '',
+    goal: ">= 0.95x the floor's",
+    met: (ratio) => ratio >= 0.95,
+  },
+  {
+    key: 'workPerFrame',
+    label: 'main thread work a frame',
+    unit: 'ms',
+    goal: "<= 1.2x the floor's",
+    met: (ratio) => ratio <= 1.2,
+  },
   { key: 'stylePerFrame', label: '  style passes a frame', unit: '', digits: 2 },
   { key: 'layoutPerFrame', label: '  layouts a frame', unit: '', digits: 2 },
   { key: 'busy', label: 'main thread busy', unit: '%' },
@@ -647,14 +721,14 @@ const REST_METRICS: Array<Metric<keyof RestSample> & { digits?: number }> = [
 
 /** Medians of each page, and the median of the runs' own ratios (the pages took turns in each run). */
 function printRestTable(samples: Record<RestPageName, RestSample[]>): void {
-  const rows: string[][] = [['measure', 'rest floor', 'home', 'home/floor', 'goal']];
+  const rows: string[][] = [['measure', 'rest floor', 'home', 'home/floor', 'goal', 'met']];
   const cell = (value: number | null, unit: string, digits = 1) =>
     value === null
       ? '-'
       : unit === ''
         ? value.toFixed(digits === 1 ? 0 : digits)
         : `${value.toFixed(digits)} ${unit}`;
-  for (const { key, label, unit, goal, digits } of REST_METRICS) {
+  for (const { key, label, unit, goal, met, digits } of REST_METRICS) {
     const of = (page: RestPageName) =>
       median(samples[page].flatMap((s) => (s[key] === null ? [] : [s[key]])));
     const ratios = samples.main.flatMap((s, i) => {
@@ -668,6 +742,7 @@ function printRestTable(samples: Record<RestPageName, RestSample[]>): void {
       cell(of('main'), unit, digits),
       ratio === null ? '' : `${ratio.toFixed(2)}x`,
       goal ?? '',
+      metCell(met && (ratio === null ? false : met(ratio))),
     ]);
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
@@ -753,6 +828,11 @@ function format(value: number | null, unit: string): string {
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`;
 }
 
+/** "yes" or "no" for a goal, nothing for a figure without one. */
+function metCell(met: boolean | undefined): string {
+  return met === undefined ? '' : met ? 'yes' : 'no';
+}
+
 function ratioCell(main: number | null, against: number | null): string {
   return main !== null && against !== null && against > 0 ? `${(main / against).toFixed(2)}x` : '';
 }
@@ -761,15 +841,18 @@ function printTable(
   results: Record<CaseName, Record<PageName, Sample[]>>,
   afterPaint: Record<PageName, AfterPaintSample[]>,
 ): void {
-  const rows: string[][] = [['case', 'measure', 'bare', 'whole', 'main', 'main/bare', 'main/whole', 'goal']];
+  const rows: string[][] = [
+    ['case', 'measure', 'bare', 'whole', 'main', 'main/bare', 'main/whole', 'goal', 'met'],
+  ];
   const medianOf = <T>(samples: T[], key: keyof T) =>
     median(samples.flatMap((s) => (s[key] === null ? [] : [s[key] as number])));
   const push = <K extends string>(
     caseName: string,
-    { label, unit, ratio, goal }: Metric<K>,
+    { label, unit, ratio, goal, met }: Metric<K>,
     of: (page: PageName) => number | null,
   ) => {
     const [bare, whole, main] = PAGES.map(of) as [number | null, number | null, number | null];
+    const medians = { bare, whole, main };
     // Ratios only where a goal or a comparison wants them; after the first paint the goals are absolute.
     const vsBare = ratio === 'bare' || ratio === 'both' ? ratioCell(main, bare) : '';
     const vsWhole = ratio === 'whole' || ratio === 'both' ? ratioCell(main, whole) : '';
@@ -782,6 +865,7 @@ function printTable(
       vsBare,
       vsWhole,
       goal ?? '',
+      metCell(met?.(medians)),
     ]);
   };
   for (const caseName of CASES)
@@ -883,8 +967,12 @@ async function main(): Promise<void> {
     printRestTable(rest);
     const script = initialScriptGzipKb(outDir);
     const style = blockingStyleGzipKb(outDir);
-    console.log(`\nInitial script of the main page: ${script.toFixed(1)} KB gzip (goal <= 130 KB)`);
-    console.log(`Blocking style of the main page: ${style.toFixed(1)} KB gzip (goal <= 40 KB)`);
+    console.log(
+      `\nInitial script of the main page: ${script.toFixed(1)} KB gzip (goal <= 130 KB, met: ${metCell(script <= 130)})`,
+    );
+    console.log(
+      `Blocking style of the main page: ${style.toFixed(1)} KB gzip (goal <= 40 KB, met: ${metCell(style <= 40)})`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

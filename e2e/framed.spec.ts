@@ -91,6 +91,41 @@ test.describe('framed by another site', () => {
     expect(failures).toEqual([]);
   });
 
+  test('a language picked in a frame that keeps no data stays for the page, which says it goes with the page', async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install();
+    const failures = watchFailures(page);
+    const frame = await openFramed(page, api.url, 'localhost');
+    const screen = frame.locator('.page[data-name="signin"]');
+    await expect(screen.locator('.loginbutton')).toHaveText('Login');
+    // Gone with the document if the frame loads the page again.
+    await frame.locator('body').evaluate(() => ((window as { samePage?: boolean }).samePage = true));
+
+    await frame.locator('.reigsterlanguagepicker').tap();
+    const popup = frame.locator('.transparent-popup');
+    await popup.locator('.languagebutton[data-language-id="4"]').tap();
+    await popup.locator('.tpopok').tap();
+    const notice = frame.locator('.toast.kv-language-page-only');
+    await expect(notice).toHaveText(
+      'لا يحتفظ هذا المتصفح بأي بيانات لـ Kestrova هنا، لذا تبقى هذه اللغة حتى تُغلق الصفحة.',
+    );
+    // Well past the restart's fade.
+    await page.clock.runFor(5000);
+    expect(await frame.locator('body').evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(
+      true,
+    );
+    await expect(frame.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(screen.locator('.loginbutton')).toHaveText('تسجيل الدخول');
+    await expect(screen.locator('.registerbutton')).toContainText('التسجيل');
+    await expect(frame.locator('#app')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: test.info().outputPath('framed-language-kept.png') });
+    await page.clock.runFor(10_000);
+    await expect(notice).toHaveCount(0);
+    expect(failures).toEqual([]);
+  });
+
   test('a frame of the same site signs in as a page of its own does', async ({ page, api }) => {
     const failures = watchFailures(page);
     const frame = await openFramed(page, api.url, '127.0.0.1');

@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
-import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
+import {
+  openTab4,
+  rows,
+  selectLeaderboardChallenge,
+  waitForStoredChallengeContent,
+} from './leaderboard-helpers';
 import { demoBoardRank, demoTeamBoard, demoTotals, grouped, leaderIdOf } from './demo-numbers';
 
 const BOARD_PATH = `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`;
@@ -344,5 +349,87 @@ test.describe('word-game leaderboard', () => {
     await expect(rows(page).first().locator('.lbtotalSteps')).toHaveText('1,234 pts');
     await expect(rows(page).last().locator('.lbtotalSteps')).toHaveText('1 pt');
     await expect(rows(page)).toHaveCount(40);
+  });
+});
+
+test.describe('the stored rank', () => {
+  test("stays on home through the other screens and a switch of challenge, until tab 4 loads the new challenge's board", async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await signIn();
+    // Every text the home tile is given after the page's own markup, in order.
+    await page.addInitScript(() => {
+      const given: string[] = [];
+      (window as { rankGiven?: string[] }).rankGiven = given;
+      document.addEventListener('DOMContentLoaded', () => {
+        const tile = document.querySelector('#tab-1 .myranking');
+        if (tile)
+          new MutationObserver(() => given.push(tile.textContent ?? '')).observe(tile, {
+            childList: true,
+            characterData: true,
+            subtree: true,
+          });
+      });
+    });
+    const rank = String(demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID));
+    const given = () => page.evaluate(() => (window as { rankGiven?: string[] }).rankGiven ?? []);
+    const home = page.locator('#tab-1 .dashboard-rank-bar .myranking');
+    const tab = (n: number) => page.locator(`.toolbar.tabbar .tab-link.tab${n}`);
+    // Picked once from the list: later page loads read what the app itself stores.
+    await page.goto('/register.html');
+    await page.evaluate(
+      (id) => localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: id })),
+      DEMO_CHALLENGE_ID,
+    );
+    await page.goto('/');
+    await openTab4(page);
+    await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
+
+    await tab(2).tap();
+    await expect(page.locator('#tab-2')).toHaveClass(/tab-active/);
+    await tab(1).tap();
+    await page.locator('#tab-1 .navbar a.notificationsbell').click();
+    await expect(page.locator('.page[data-name="notifications"]')).toHaveClass(/page-current/);
+    await page.locator('.page[data-name="notifications"] .link.back').click();
+    await tab(5).tap();
+    await expect(page.locator('#tab-5 .kestrovacarditem').first()).toBeVisible();
+    await page.locator('#myLottieAnimation5').tap();
+    await page.locator('.panel-menu [data-menu-route="/my-profile/"]').tap();
+    const profile = page.locator('.page[data-name="my-profile"]');
+    await expect(profile.locator('.myranking')).toHaveText(rank);
+    await profile.locator('.link.back').first().click();
+    await expect(home).toHaveText(rank);
+    const walked = await given();
+    expect(walked.slice(walked.indexOf(rank))).not.toContain('--');
+
+    // Another challenge: until tab 4 loads its steps board, home keeps the last place.
+    await page.locator('#tab-1 .kv-menu-button').tap();
+    await page.locator('.panel-menu .openchallenges').tap();
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#challenges-list .challenge-item', { hasText: 'STRIDE2027' }).tap();
+    await reloaded;
+    expect(await page.evaluate(() => localStorage.getItem('selectedChallenge'))).toMatch(
+      /"challenge(Id|ID)":"?102\b/,
+    );
+    await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
+    await waitForStoredChallengeContent(page);
+    await expect(home).toHaveText(rank);
+    expect(await given()).not.toContain('--');
+
+    // This challenge opens its board on the teams' total activity: the user asks for the steps of individuals.
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="individuals"]').tap();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]').tap();
+    await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
+    const loaded = (await api.requests()).filter(
+      (r) => r.path === '/challenges/102/leaderboard' && r.query?.groupId === '0',
+    );
+    expect(loaded.map((r) => r.query?.leaderboardTypeId)).toContain('1');
+    const stored = await page.evaluate(() => localStorage.getItem('tandrelUserLeaderboardRank'));
+    expect(stored).toMatch(/^\d+$/);
+    await tab(1).tap();
+    await expect(home).toHaveText(stored!);
   });
 });

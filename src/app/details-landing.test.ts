@@ -105,7 +105,7 @@ async function startReaders(): Promise<void> {
   applyDailyEntryToDashboard(null);
   void UserHealthDaily(7, { force: true });
   void facades.engagement.call((m) => m.initDailyQuiz());
-  facades.leaderboards.run((m) => m.updateUserRankFromLeaderboard([{ userID: 1001, userRank: 7 }], '101'));
+  facades.leaderboards.run((m) => m.updateUserRankFromLeaderboard([{ userID: 1001, userRank: 7 }]));
   facades.podcasts.run((m) => m.loadRecipeOfTheDayIfNeeded());
   runStartupTail();
   await settle();

@@ -1,20 +1,22 @@
 // The language picker in the shared transparent popup. Confirming a language stores it with its
-// direction, drops what the server delivered in the old language, reloads the texts and restarts the page;
-// on the main page the choice also goes to the user's account.
+// direction, drops what the server delivered in the old language, reloads the texts and restarts the page
+// (unless the store keeps nothing past the page); on the main page the choice also goes to the account.
 import {
   apiGet,
   declareReply,
   describeError,
   escapeHtmlInline,
   getAuthToken,
+  isStoreKeptForPageOnly,
   readGlobal,
   readText,
   writeText,
 } from '../core';
-import { bindPopupOkTap, getApp, showErrorToast } from '../shell';
+import { bindPopupOkTap, getApp, showErrorToast, showToast } from '../shell';
 import { i18nHooks } from './i18n-hooks';
 import { LANGUAGES_PATH } from './language-id';
 import { setLanguageDirection } from './language-direction';
+import { getUiTranslation } from './translation-state';
 import { refreshUiTranslations } from './ui-translations';
 
 export interface LanguageRecord {
@@ -397,6 +399,12 @@ function fadeOutAndLoad(url: string, delayMs: number): void {
   setTimeout(() => window.location.assign(url), delayMs);
 }
 
+const languageKeptForPageText = () =>
+  getUiTranslation(
+    'ui.language.kept-for-page',
+    'This browser keeps no data for Kestrova here, so this language lasts until the page is closed.',
+  );
+
 // Each opening owns the list it asked for: a late answer for an earlier opening is dropped.
 let openingTicket = 0;
 
@@ -427,6 +435,12 @@ export function LanguagePicker(options: LanguagePickerOptions = {}): void {
   const scheduleLanguageChangeReload = () => {
     if (!settings.reloadAfterLanguageChange || reloadScheduled) return;
     reloadScheduled = true;
+    if (isStoreKeptForPageOnly()) {
+      // The restarted page would read the old language from a store that kept nothing: the texts already
+      // applied stay for this page instead, and the user is told they go with it.
+      showToast({ text: languageKeptForPageText(), cssClass: 'kv-language-page-only' });
+      return;
+    }
     fadeOutAndLoad(REGISTER_PAGE_URL, settings.reloadDelayMs);
   };
   const closeLanguagePickerPopup = () => closeSharedPopup(popup, instance);

@@ -255,7 +255,7 @@ export function loadIndividualsLeaderboard(
         clearLeaderboardItems(wrapper);
         hideLeaderboardYouIndicator();
       } else drawList(wrapper, cached, typeId, selection);
-      if (writesRank) updateUserRankFromLeaderboard(cached, challengeId);
+      if (writesRank) updateUserRankFromLeaderboard(cached);
       return;
     }
   }
@@ -274,7 +274,7 @@ export function loadIndividualsLeaderboard(
       if (!stillChosen()) return;
       const list = Array.isArray(body) ? (body as LeaderboardEntry[]) : [];
       storeLeaderboardList(cacheKey, list, { typeId, groupId, activityId });
-      if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
+      if (writesRank) updateUserRankFromLeaderboard(list);
       if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
       drawWhenShown(wrapper, () => {
         // The draw comes later than the answer: another board may have been chosen meanwhile.

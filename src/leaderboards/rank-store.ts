@@ -1,9 +1,10 @@
 // The user's place on the individuals steps board, stored so that home and the profile show it without
-// loading a board. The challenge it belongs to is stored beside it: another challenge's rank never shows.
+// loading a board. One value for the device: after a switch of challenge the last place stays on show
+// until the leaderboard tab loads the new challenge's board, and no reader ever removes it.
 import { readText, removeKey, resolveUserId, waitingForUserDetails, writeText } from '../core';
-import { getSelectedChallengeId } from '../challenge';
 
 export const USER_RANK_STORAGE_KEY = 'tandrelUserLeaderboardRank';
+/** Written by earlier builds beside the rank; removed with it, never read. */
 export const USER_RANK_CHALLENGE_STORAGE_KEY = 'tandrelUserLeaderboardRankChallengeId';
 
 export function updateMyRankingDisplay(rank: number | null | undefined): void {
@@ -18,8 +19,8 @@ function clearStoredRank(): void {
   removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
 }
 
-/** Stores a finite rank, rounded halves up, for the given (else the selected) challenge; anything else removes it. */
-export function storeUserLeaderboardRank(rank: unknown, challengeId?: string | null): void {
+/** Stores a finite rank, rounded halves up; anything else removes it. */
+export function storeUserLeaderboardRank(rank: unknown): void {
   const n = typeof rank === 'number' ? rank : NaN;
   if (!Number.isFinite(n)) {
     clearStoredRank();
@@ -27,25 +28,15 @@ export function storeUserLeaderboardRank(rank: unknown, challengeId?: string | n
     return;
   }
   const rounded = Math.round(n);
-  const owner = challengeId ?? getSelectedChallengeId();
   writeText(USER_RANK_STORAGE_KEY, String(rounded));
-  if (owner) writeText(USER_RANK_CHALLENGE_STORAGE_KEY, owner);
-  else removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+  removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
   updateMyRankingDisplay(rounded);
 }
 
-/**
- * The stored rank, or null. A rank stored for another challenge than the selected one is removed: it
- * would show a place on a board the user is not looking at.
- */
+/** The stored rank, or null; reading never changes it. */
 export function getStoredUserLeaderboardRank(): number | null {
   const text = readText(USER_RANK_STORAGE_KEY)?.trim();
   if (!text) return null;
-  const owner = readText(USER_RANK_CHALLENGE_STORAGE_KEY);
-  if (owner && owner !== (getSelectedChallengeId() ?? '')) {
-    clearStoredRank();
-    return null;
-  }
   const rank = Number(text);
   return Number.isFinite(rank) ? rank : null;
 }
@@ -77,19 +68,18 @@ export function findUserRankInLeaderboard(list: unknown, userId: unknown): numbe
   return null;
 }
 
-export function updateUserRankFromLeaderboard(list: unknown, challengeId?: string | null): void {
+export function updateUserRankFromLeaderboard(list: unknown): void {
   if (!Array.isArray(list) || list.length === 0) {
     storeUserLeaderboardRank(null);
     return;
   }
   // A board that arrives before the first page's details keeps the rank on show until they land.
-  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list, challengeId)))
-    return;
+  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list))) return;
   let userId: unknown;
   try {
     userId = resolveUserId();
   } catch {
     userId = null;
   }
-  storeUserLeaderboardRank(findUserRankInLeaderboard(list, userId), challengeId);
+  storeUserLeaderboardRank(findUserRankInLeaderboard(list, userId));
 }

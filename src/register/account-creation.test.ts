@@ -412,29 +412,59 @@ describe('after the account exists', () => {
     },
   );
 
-  describe('in a browser that keeps no data for the page', () => {
-    let saved: PropertyDescriptor | undefined;
-    const unkept = vi.fn();
-    beforeEach(() => {
-      saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-      // As in a frame of another site: reading the store itself throws.
-      Object.defineProperty(globalThis, 'localStorage', {
-        configurable: true,
-        get: () => {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        },
-      });
-      standInForDeniedStores();
-      // What the flow kept so far lives in the page's stand-in.
-      storeFlow({ registergroups: '[11]', registertarget: '8500' });
-      unkept.mockReset();
-      registerRegistrationHooks({ showUnkeptSignIn: unkept });
+  /** As in a frame of another site: reading the store itself throws, and the page runs on a stand-in. */
+  function denyStore(): () => void {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
     });
-    afterEach(() => {
+    standInForDeniedStores();
+    // What the flow kept so far lives in the page's stand-in.
+    storeFlow({ registergroups: '[11]', registertarget: '8500' });
+    return () => {
       if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
       else Reflect.deleteProperty(globalThis, 'localStorage');
       forgetStoreStandInsForTests();
-      registerRegistrationHooks({ showUnkeptSignIn: () => undefined });
+    };
+  }
+
+  /** A store that is there but takes no token (full, or writes refused). */
+  function refuseTokenWrites(): () => void {
+    storeFlow({ registergroups: '[11]', registertarget: '8500' });
+    const real = window.localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === 'access_token') throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    });
+    return () => vi.unstubAllGlobals();
+  }
+
+  describe.each([
+    ['a browser that keeps no data for the page', denyStore],
+    ['a store that refuses the token', refuseTokenWrites],
+  ] satisfies [string, () => () => void][])('in %s', (_name, setUp) => {
+    let restore: () => void = () => undefined;
+    const unkept = vi.fn();
+    const push = vi.fn();
+    beforeEach(() => {
+      restore = setUp();
+      unkept.mockReset();
+      push.mockReset();
+      registerRegistrationHooks({ showUnkeptSignIn: unkept, ensurePushInitAfterAuthentication: push });
+    });
+    afterEach(() => {
+      restore();
+      registerRegistrationHooks({
+        showUnkeptSignIn: () => undefined,
+        ensurePushInitAfterAuthentication: () => undefined,
+      });
     });
 
     it('the saves still go out, then the new account is told where to sign in, not sent on', async () => {
@@ -457,6 +487,7 @@ describe('after the account exists', () => {
       await done;
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(unkept).toHaveBeenCalledWith('Your account has been created. Please sign in.');
+      expect(push).not.toHaveBeenCalled();
     });
   });
 

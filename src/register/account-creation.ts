@@ -6,12 +6,12 @@ import {
   apiRequest,
   declareReply,
   describeError,
-  isStoreKeptForPageOnly,
+  type TokenKeeping,
+  keepAccessToken,
   readJson,
   readText,
   removeKey,
   settings,
-  writeText,
   type DeclaredReplyRule,
 } from '../core';
 import { getUiTranslation } from '../i18n';
@@ -397,12 +397,16 @@ export function avatarPromise(session: Authorised): Promise<void> {
 }
 
 /** The three saves side by side; the flow leaves only once each has ended, so none is cut off. */
-export async function runRegistrationFollowUps(session: Authorised, answer: unknown): Promise<void> {
+export async function runRegistrationFollowUps(
+  session: Authorised,
+  answer: unknown,
+  kept: TokenKeeping,
+): Promise<void> {
   await Promise.allSettled([groupsPromise(session, answer), targetPromise(session), avatarPromise(session)]);
   removeKey(REGISTER_GROUPS_KEY);
-  if (isStoreKeptForPageOnly()) {
-    // The token lives only as long as this page: the challenges list would lead to a main page that
-    // knows no one signed in. The account and its saves stand, so the user is told where to sign in.
+  if (kept !== 'kept') {
+    // The next page would find no token: the challenges list would lead to a main page that knows no one
+    // signed in. The account and its saves stand, so the user is told where to sign in.
     hooks.showUnkeptSignIn(ACCOUNT_CREATED_TEXT());
     return;
   }
@@ -423,10 +427,9 @@ export async function completeRegistration(answer: unknown): Promise<void> {
     alertText(ACCOUNT_CREATED_TEXT(), undefined, () => reloadRegisterPage());
     return;
   }
-  writeText('access_token', token);
-  const expires = nonEmpty(record.expiresAtUtc);
-  if (expires) writeText('token_expiresAtUtc', expires);
-  hooks.ensurePushInitAfterAuthentication();
+  const kept = keepAccessToken(token, nonEmpty(record.expiresAtUtc));
+  // Push set-up reads the stored token; without one there is nothing for it to do.
+  if (kept === 'kept') hooks.ensurePushInitAfterAuthentication();
   const session = { token };
   try {
     await apiRequest('/me/details', {
@@ -438,7 +441,7 @@ export async function completeRegistration(answer: unknown): Promise<void> {
     // The account and its token stand; the saves below still go out with it.
     alertText(SIGNUP_TEXTS.detailsFailed);
   }
-  await runRegistrationFollowUps(session, answer);
+  await runRegistrationFollowUps(session, answer, kept);
 }
 
 /**

@@ -3,6 +3,7 @@
 // token and the stored context and loading the registration page.
 import type { Dialog } from 'framework7/types';
 import {
+  TOKEN_EXPIRES_KEY,
   apiPost,
   declareReply,
   describeError,
@@ -26,7 +27,7 @@ import {
 } from '../challenge';
 import { stopCurrentPodcastAudio } from '../content/podcasts';
 import { unsubscribeSignedInPushTopics } from '../social/notifications';
-export const TOKEN_EXPIRES_KEY = 'token_expiresAtUtc';
+export { TOKEN_EXPIRES_KEY };
 export const GOAL_STREAK_CACHE_KEY = 'goalStreakCache';
 export const REGISTER_PAGE = 'register.html';
 export const SIGN_OUT_DELAY_MS = 900;

@@ -468,7 +468,15 @@ describe('sign-in', () => {
       'in its own window, in a store that takes no writes',
       false,
       refuseWrites,
-      'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+      'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
+      ['OK'],
+    ],
+    [
+      // Another window would meet the same full store: the frame's way out is not offered.
+      'framed, in a store that takes no writes',
+      true,
+      refuseWrites,
+      'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
       ['OK'],
     ],
   ] satisfies [string, boolean, () => Promise<() => void>, string, string[]][])(
@@ -498,6 +506,30 @@ describe('sign-in', () => {
       expect($('loginerrormessage').textContent).toBe('Your sign-in cannot be kept here');
       expect(isGone('loginerrormessage')).toBe(false);
       expect($<HTMLButtonElement>('loginbutton').disabled).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      'a store that takes no writes',
+      refuseWrites,
+      'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
+    ],
+    [
+      'a store the browser keeps nothing in',
+      denyStore,
+      'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+    ],
+  ] satisfies [string, () => Promise<() => void>, string][])(
+    "a new account's sign-in lost in %s is said with its reason",
+    async (_n, setUp, text) => {
+      const restore = await setUp();
+      try {
+        screen.showUnkeptSignIn('Your account has been created. Please sign in.');
+        expect(dialogText()).toBe(`Your account has been created. Please sign in. ${text}`);
+      } finally {
+        restore();
+      }
     },
   );
 

@@ -1,19 +1,19 @@
 // The registration page's one screen: a challenge code leads into registration, a user name and password
 // into the challenges list. One pair of buttons serves three phases; the login button acts by the phase.
 import {
-  ACCESS_TOKEN_KEY,
   apiGet,
   apiPath,
   apiPost,
   declareReply,
   describeError,
   exposeGlobals,
-  isStoreKeptForPageOnly,
+  keepAccessToken,
   normalizeStoredAccessTokenValue,
   readText,
   replyField,
   removeKey,
   settings,
+  unkeptTokenReason,
   writeJson,
   writeText,
 } from '../core';
@@ -39,7 +39,7 @@ import {
   SELECTED_CHALLENGE_KEY,
   clearChallengeAssetsCache,
 } from '../challenge';
-import { TOKEN_EXPIRES_KEY, clearGoalStreakCache } from './session';
+import { clearGoalStreakCache } from './session';
 export const REGISTRATION_PHASE = { start: 0, credentials: 1, challengeCode: 2 } as const;
 export type RegistrationPhase = (typeof REGISTRATION_PHASE)[keyof typeof REGISTRATION_PHASE];
 
@@ -472,14 +472,6 @@ function clearChallengeContext(): void {
 
 // ------------------------------------------------------------------------------- a sign-in not kept
 
-/** Stores the token; false when it would not reach the next page, where the challenge opens. */
-function keepToken(token: string, expiresAtUtc: unknown): boolean {
-  // A store the browser keeps nothing in lasts as long as this page: the main page would find no token.
-  if (isStoreKeptForPageOnly() || !writeText(ACCESS_TOKEN_KEY, token)) return false;
-  if (expiresAtUtc !== undefined && expiresAtUtc !== null) writeText(TOKEN_EXPIRES_KEY, String(expiresAtUtc));
-  return true;
-}
-
 /** The registration page again, outside the frame, in a window that cannot reach this one. */
 function openSignInOutsideFrame(): void {
   const { origin, pathname, search } = window.location;
@@ -494,17 +486,23 @@ function openSignInOutsideFrame(): void {
  * Says that the sign-in cannot be kept and, framed, offers the same page in a window of its own. A new
  * account's message leads with what was done.
  */
-export function showUnkeptSignIn(lead = ''): void {
+export function showUnkeptSignIn(lead = '', why = unkeptTokenReason()): void {
   const title = getUiTranslation('ui.login.not-kept.title', 'Your sign-in cannot be kept here');
   const led = (text: string) => (lead ? `${lead} ${text}` : text);
   // The screen still says it once the message is closed.
   showLoginError(title);
-  if (!detectIframeMode()) {
+  // A store that refuses the write is there and may take it later: another window would meet the same store.
+  if (why === 'refused' || !detectIframeMode()) {
     const text = led(
-      getUiTranslation(
-        'ui.login.not-kept.browser',
-        'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
-      ),
+      why === 'refused'
+        ? getUiTranslation(
+            'ui.login.not-kept.refused',
+            'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
+          )
+        : getUiTranslation(
+            'ui.login.not-kept.browser',
+            'This browser keeps no data for Kestrova, so your sign-in would be lost on the next page. Allow this site to keep data, then log in again.',
+          ),
     );
     if (!alertText(text, title)) showLoginError(text);
     return;
@@ -568,9 +566,14 @@ export async function LogUserIn(): Promise<void> {
       showLoginError(tokenlessAnswerText(response));
       return;
     }
-    if (!keepToken(token, response?.expiresAtUtc)) {
+    const expires = response?.expiresAtUtc;
+    const kept = keepAccessToken(
+      token,
+      expires === undefined || expires === null ? undefined : String(expires),
+    );
+    if (kept !== 'kept') {
       // Going on would show the challenges list, then a main page that knows no one signed in.
-      showUnkeptSignIn();
+      showUnkeptSignIn('', kept);
       return;
     }
     ensurePushInitAfterAuthentication();

@@ -331,6 +331,7 @@ function createCalendar(input: HTMLInputElement, current: PageState): ToolkitCal
   return calendar.create({
     inputEl: input,
     openIn: 'customModal',
+    cssClass: 'manual-steps-calendar',
     header: true,
     footer: true,
     headerPlaceholder: current.texts.selectDate,
