@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { acceptTerms, currentPage, enterCode, signinScreen } from './register-helpers';
+import { acceptTerms, currentPage, enterCode, fillAboutYou, signinScreen } from './register-helpers';
 
 // The first main page after a registration or a sign-in stores the token before the user details, which
 // its own request brings a moment later. Until then the home screen says "loading", never "none".
@@ -45,20 +45,7 @@ const seenOnHome = (page: Page) => page.evaluate(() => (window as unknown as { h
 async function registerWithProposedTarget(page: Page): Promise<void> {
   await enterCode(page, 'WALK2027');
   await acceptTerms(page);
-  await expect(currentPage(page).locator('.registertitle')).toHaveText('About you');
-  await page.evaluate(() => {
-    for (const [cls, value] of [
-      ['registeryearofbirth', '1990'],
-      ['registergender', 'Female'],
-    ]) {
-      const input = document.querySelector<HTMLInputElement>(`.page-current .${cls}`);
-      if (input) input.value = value!;
-    }
-  });
-  await currentPage(page).locator('.registerfirstname').fill('Lin');
-  await currentPage(page).locator('.registerlastname').fill('Okafor');
-  await navbarLink(page, 'register2-next').tap();
-  await expect(currentPage(page)).toHaveAttribute('data-name', 'register3');
+  await fillAboutYou(page);
   expect(await page.evaluate(() => localStorage.getItem('registertarget'))).toBe('8500');
   await navbarLink(page, 'register3-next').tap();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'register4');

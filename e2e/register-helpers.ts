@@ -20,3 +20,22 @@ export async function acceptTerms(page: Page, title: string | null = 'Accept and
   if (title !== null) await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(title);
   await page.locator('.dialog.modal-in .dialog-button').last().tap();
 }
+
+/** Fills the "About you" step as a new user named Lin Okafor, born in 1990, and goes on to the target. */
+export async function fillAboutYou(page: Page): Promise<void> {
+  await expect(currentPage(page).locator('.registertitle')).toHaveText('About you');
+  // The year and gender are picker fields that take no typing.
+  await page.evaluate(() => {
+    for (const [cls, value] of [
+      ['registeryearofbirth', '1990'],
+      ['registergender', 'Female'],
+    ]) {
+      const input = document.querySelector<HTMLInputElement>(`.page-current .${cls}`);
+      if (input) input.value = value!;
+    }
+  });
+  await currentPage(page).locator('.registerfirstname').fill('Lin');
+  await currentPage(page).locator('.registerlastname').fill('Okafor');
+  await currentPage(page).locator('.navbar .register2-next').tap();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'register3');
+}

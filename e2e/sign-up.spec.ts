@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { fillAboutYou } from './register-helpers';
 
 const signin = (page: Page) => page.locator('.page[data-name="signin"]');
 const current = (page: Page) => page.locator('.view-main > .page-current');
@@ -15,20 +16,7 @@ async function openCredentials(page: Page): Promise<void> {
   await expect(current(page)).toHaveAttribute('data-name', 'register0');
   await navbarLink(page, 'register0-next').tap();
   await dialog(page).locator('.dialog-button').last().tap();
-  await expect(current(page).locator('.registertitle')).toHaveText('About you');
-  await page.evaluate(() => {
-    for (const [cls, value] of [
-      ['registeryearofbirth', '1990'],
-      ['registergender', 'Female'],
-    ]) {
-      const input = document.querySelector<HTMLInputElement>(`.page-current .${cls}`);
-      if (input) input.value = value!;
-    }
-  });
-  await current(page).locator('.registerfirstname').fill('Lin');
-  await current(page).locator('.registerlastname').fill('Okafor');
-  await navbarLink(page, 'register2-next').tap();
-  await expect(current(page)).toHaveAttribute('data-name', 'register3');
+  await fillAboutYou(page);
   await navbarLink(page, 'register3-next').tap();
   await expect(current(page)).toHaveAttribute('data-name', 'register4');
   const levels = current(page).locator('.register4level');
