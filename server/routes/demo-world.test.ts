@@ -243,6 +243,8 @@ describe('one record of every day', () => {
   it('a challenge not yet begun has walked nothing', async () => {
     const { get } = await startedOn('2030-06-15');
     const board: BoardRow[] = await get('/challenges/102/leaderboard?leaderboardTypeId=1');
+    // Its people are there, each with nothing walked.
+    expect(board.length).toBeGreaterThan(0);
     expect(board.filter((r) => count(r.totalSteps) > 0)).toEqual([]);
     const totals = await get<Record<string, number>>('/challenges/102/total');
     expect(totals.stepTotalActivityTotal).toBe(0);

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  apiRequest,
-  describeError,
-  forgetStoreStandInsForTests,
-  settings,
-  standInForDeniedStores,
-} from '../core';
+import { apiRequest, describeError, settings } from '../core';
+import { denyLocalStorageForTests } from '../core/denied-store-testing';
 import { registerRegistrationHooks } from './registration-hooks';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 
@@ -414,21 +409,10 @@ describe('after the account exists', () => {
 
   /** As in a frame of another site: reading the store itself throws, and the page runs on a stand-in. */
   function denyStore(): () => void {
-    const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-    Object.defineProperty(globalThis, 'localStorage', {
-      configurable: true,
-      get: () => {
-        throw new DOMException('Access is denied for this document.', 'SecurityError');
-      },
-    });
-    standInForDeniedStores();
+    const restore = denyLocalStorageForTests();
     // What the flow kept so far lives in the page's stand-in.
     storeFlow({ registergroups: '[11]', registertarget: '8500' });
-    return () => {
-      if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
-      else Reflect.deleteProperty(globalThis, 'localStorage');
-      forgetStoreStandInsForTests();
-    };
+    return restore;
   }
 
   /** A store that is there but takes no token (full, or writes refused). */

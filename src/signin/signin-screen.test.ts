@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7/lite';
 import type { View } from 'framework7/types';
 import { startFreshRegisterPage } from '../shell/app-testing';
+import { denyLocalStorageForTests } from '../core/denied-store-testing';
 import { detectIframeMode } from '../shell';
 
 vi.mock('../shell', async (orig) => ({
@@ -427,20 +428,7 @@ describe('sign-in', () => {
   /** As in a frame of another site: the browser denies the store, and the page runs on a stand-in. */
   async function denyStore(): Promise<() => void> {
     // The screen's own floor, as the fresh page loaded it.
-    const { forgetStoreStandInsForTests, standInForDeniedStores } = await import('../core');
-    const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-    Object.defineProperty(globalThis, 'localStorage', {
-      configurable: true,
-      get: () => {
-        throw new DOMException('Access is denied for this document.', 'SecurityError');
-      },
-    });
-    standInForDeniedStores();
-    return () => {
-      if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
-      else Reflect.deleteProperty(globalThis, 'localStorage');
-      forgetStoreStandInsForTests();
-    };
+    return denyLocalStorageForTests(await import('../core'));
   }
 
   /** A store that takes no writes (full, or refused by a privacy mode). */
