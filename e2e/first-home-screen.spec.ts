@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { acceptTerms, currentPage, enterCode, fillAboutYou, signinScreen } from './register-helpers';
+import { localDayKey } from '../server/demo/calendar';
+import { quizOfDay } from '../server/routes/engagement';
 
 // The first main page after a registration or a sign-in stores the token before the user details, which
 // its own request brings a moment later. Until then the home screen says "loading", never "none".
@@ -8,8 +10,8 @@ import { acceptTerms, currentPage, enterCode, fillAboutYou, signinScreen } from 
 test.use({ locale: 'en-US' });
 
 const SIGNED_OUT_QUIZ = 'Daily quiz unavailable. Sign in to participate.';
-/** The demo's quiz of every day. */
-const QUIZ_QUESTION = 'Drinking water before a walk helps you keep your pace.';
+/** The demo's quiz of the day the test runs on: the local API picks one by the user's calendar day. */
+const quizQuestion = () => quizOfDay(localDayKey(new Date())).quiz.questionText;
 
 const home = (page: Page) => page.locator('#tab-1');
 const navbarLink = (page: Page, cls: string) => currentPage(page).locator(`.navbar .${cls}`);
@@ -84,7 +86,7 @@ test('a new account with no health app and 8,500 steps a day: its target and the
 
   await expect(home(page).locator('.dashboarddailytarget')).toHaveText('8,500 day');
   const question = home(page).locator('.dailyquiz .questionText');
-  await expect(question).toHaveText(QUIZ_QUESTION);
+  await expect(question).toHaveText(quizQuestion());
   await expect(home(page).locator('.dailyquiz .quiz-answer')).toHaveCount(2);
   // No app is linked: once the details say so, the banner does too.
   await expect(home(page).locator('.healthapp-warning')).toHaveCount(1);
@@ -113,7 +115,7 @@ test('signed in a second time, the demo user with Fitbit linked never sees the n
   await signInAsAda(page);
   await page.screenshot({ path: test.info().outputPath('home-second-sign-in.png') });
   await expect(home(page).locator('.dailySteps')).not.toHaveText(/^0/);
-  await expect(home(page).locator('.dailyquiz .questionText')).toHaveText(QUIZ_QUESTION);
+  await expect(home(page).locator('.dailyquiz .questionText')).toHaveText(quizQuestion());
   await expect(home(page).locator('.dashboarddailytarget')).toHaveText(/^[1-9][\d,]* day$/);
   await expect(home(page).locator('.myranking')).toHaveText(/^\d+$/);
   const seen = await seenOnHome(page);
