@@ -353,7 +353,7 @@ test.describe('word-game leaderboard', () => {
 });
 
 test.describe('the stored rank', () => {
-  test("stays on home through the other screens and a switch of challenge, until tab 4 loads the new challenge's board", async ({
+  test('belongs to its challenge: home and the profile show each challenge\'s own place or "--", also after a reload', async ({
     page,
     api,
     signIn,
@@ -377,6 +377,26 @@ test.describe('the stored rank', () => {
     const given = () => page.evaluate(() => (window as { rankGiven?: string[] }).rankGiven ?? []);
     const home = page.locator('#tab-1 .dashboard-rank-bar .myranking');
     const tab = (n: number) => page.locator(`.toolbar.tabbar .tab-link.tab${n}`);
+    const profileShows = async (shown: string) => {
+      await page.locator('#tab-1 .kv-menu-button').tap();
+      await page.locator('.panel-menu [data-menu-route="/my-profile/"]').tap();
+      const profile = page.locator('.page[data-name="my-profile"]');
+      await expect(profile.locator('.myranking')).toHaveText(shown);
+      await profile.locator('.link.back').first().click();
+      await expect(home).toHaveText(shown);
+    };
+    const switchTo = async (code: string, id: number) => {
+      await page.locator('#tab-1 .kv-menu-button').tap();
+      await page.locator('.panel-menu .openchallenges').tap();
+      const reloaded = page.waitForEvent('load');
+      await page.locator('#challenges-list .challenge-item', { hasText: code }).tap();
+      await reloaded;
+      expect(await page.evaluate(() => localStorage.getItem('selectedChallenge'))).toMatch(
+        new RegExp(`"challenge(Id|ID)":"?${id}\\b`),
+      );
+      await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
+      await waitForStoredChallengeContent(page);
+    };
     // Picked once from the list: later page loads read what the app itself stores.
     await page.goto('/register.html');
     await page.evaluate(
@@ -387,6 +407,7 @@ test.describe('the stored rank', () => {
     await openTab4(page);
     await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
 
+    // The place stays on show through the other screens.
     await tab(2).tap();
     await expect(page.locator('#tab-2')).toHaveClass(/tab-active/);
     await tab(1).tap();
@@ -395,41 +416,63 @@ test.describe('the stored rank', () => {
     await page.locator('.page[data-name="notifications"] .link.back').click();
     await tab(5).tap();
     await expect(page.locator('#tab-5 .kestrovacarditem').first()).toBeVisible();
-    await page.locator('#myLottieAnimation5').tap();
-    await page.locator('.panel-menu [data-menu-route="/my-profile/"]').tap();
-    const profile = page.locator('.page[data-name="my-profile"]');
-    await expect(profile.locator('.myranking')).toHaveText(rank);
-    await profile.locator('.link.back').first().click();
-    await expect(home).toHaveText(rank);
+    await tab(1).tap();
+    await profileShows(rank);
     const walked = await given();
     expect(walked.slice(walked.indexOf(rank))).not.toContain('--');
 
-    // Another challenge: until tab 4 loads its steps board, home keeps the last place.
-    await page.locator('#tab-1 .kv-menu-button').tap();
-    await page.locator('.panel-menu .openchallenges').tap();
-    const reloaded = page.waitForEvent('load');
-    await page.locator('#challenges-list .challenge-item', { hasText: 'STRIDE2027' }).tap();
-    await reloaded;
-    expect(await page.evaluate(() => localStorage.getItem('selectedChallenge'))).toMatch(
-      /"challenge(Id|ID)":"?102\b/,
-    );
+    // Another challenge: no place of its own yet, so "--", and a reload keeps it so.
+    await switchTo('STRIDE2027', 102);
+    await expect(home).toHaveText('--');
+    expect(await given()).not.toContain(rank);
+    await profileShows('--');
+    await page.reload();
     await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
-    await waitForStoredChallengeContent(page);
-    await expect(home).toHaveText(rank);
-    expect(await given()).not.toContain('--');
+    await expect(home).toHaveText('--');
 
+    // The demo may place her alike in both challenges: here a board of its own gives her another place.
+    const otherRank = rank === '3' ? '2' : '3';
+    await api.fault({
+      method: 'GET',
+      path: '/challenges/102/leaderboard',
+      status: 200,
+      body: [1, 2, 3].map((place) =>
+        place === Number(otherRank)
+          ? {
+              userID: DEMO_USER_ID,
+              userRank: place,
+              firstName: 'Ada',
+              lastName: 'Lindqvist',
+              totalSteps: 5000,
+            }
+          : {
+              userID: 90_000 + place,
+              userRank: place,
+              firstName: 'Walker',
+              lastName: `${place}`,
+              totalSteps: 9000 - place,
+            },
+      ),
+    });
     // This challenge opens its board on the teams' total activity: the user asks for the steps of individuals.
     await openTab4(page);
     await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="individuals"]').tap();
     await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="steps"]').tap();
-    await expect(page.locator('#tab-4 .leaderboarditem-you')).toHaveCount(1);
-    const loaded = (await api.requests()).filter(
-      (r) => r.path === '/challenges/102/leaderboard' && r.query?.groupId === '0',
-    );
-    expect(loaded.map((r) => r.query?.leaderboardTypeId)).toContain('1');
-    const stored = await page.evaluate(() => localStorage.getItem('tandrelUserLeaderboardRank'));
-    expect(stored).toMatch(/^\d+$/);
+    const own = page.locator('#tab-4 .leaderboarditem-you .leaderboard-rank');
+    await expect(own).toHaveCount(1);
+    await expect(own).toHaveText(`#${otherRank}`);
     await tab(1).tap();
-    await expect(home).toHaveText(stored!);
+    await expect(home).toHaveText(otherRank);
+    await profileShows(otherRank);
+
+    // Back in the first challenge its own place shows again from the store: the board that start-up asks
+    // for fails, which changes no stored place. A reload keeps it.
+    await api.fault({ method: 'GET', path: `/challenges/${DEMO_CHALLENGE_ID}/leaderboard`, status: 500 });
+    await switchTo('WALK2027', DEMO_CHALLENGE_ID);
+    await expect(home).toHaveText(rank);
+    await profileShows(rank);
+    await page.reload();
+    await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
+    await expect(home).toHaveText(rank);
   });
 });

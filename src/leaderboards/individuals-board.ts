@@ -255,7 +255,7 @@ export function loadIndividualsLeaderboard(
         clearLeaderboardItems(wrapper);
         hideLeaderboardYouIndicator();
       } else drawList(wrapper, cached, typeId, selection);
-      if (writesRank) updateUserRankFromLeaderboard(cached);
+      if (writesRank) updateUserRankFromLeaderboard(cached, challengeId);
       return;
     }
   }
@@ -271,10 +271,11 @@ export function loadIndividualsLeaderboard(
 
   sendLeaderboardBoardRequest(requestKey, (signal) => fetchIndividualsBoard(challengeId, query, signal), {
     onSuccess(body) {
-      if (!stillChosen()) return;
       const list = Array.isArray(body) ? (body as LeaderboardEntry[]) : [];
+      // The place is the user's in that challenge whichever board is on show now.
+      if (writesRank) updateUserRankFromLeaderboard(list, challengeId);
+      if (!stillChosen()) return;
       storeLeaderboardList(cacheKey, list, { typeId, groupId, activityId });
-      if (writesRank) updateUserRankFromLeaderboard(list);
       if (list.length === 0) return showLeaderboardMessage(wrapper, getLeaderboardNoDataMessage());
       drawWhenShown(wrapper, () => {
         // The draw comes later than the answer: another board may have been chosen meanwhile.

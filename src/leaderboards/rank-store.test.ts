@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   findUserRankInLeaderboard,
   getStoredUserLeaderboardRank,
@@ -13,6 +13,7 @@ const selectChallenge = (id: number) =>
 
 beforeEach(() => {
   localStorage.clear();
+  selectChallenge(101);
   document.body.innerHTML =
     '<b class="myranking">?</b><div id="tab-4"><span class="myranking">?</span></div>';
 });
@@ -33,6 +34,7 @@ describe('leaderboard rank display', () => {
     'stored %j reads as %j and shows %j in every display',
     (stored, rank, shown) => {
       if (stored !== undefined) localStorage.setItem('tandrelUserLeaderboardRank', stored);
+      localStorage.setItem('tandrelUserLeaderboardRankChallengeId', '101');
       expect(getStoredUserLeaderboardRank()).toBe(rank);
       updateMyRankingDisplay(getStoredUserLeaderboardRank());
       expect(displays()).toEqual([shown, shown]);
@@ -84,17 +86,72 @@ describe('stored user rank', () => {
     expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBeNull();
   });
 
-  it("the last challenge's rank stays after a switch, whatever reads it, until a board writes another", () => {
-    selectChallenge(101);
+  it('shows each challenge\'s own place: another challenge shows "--" until its board writes one', () => {
     localStorage.setItem('userdetails', JSON.stringify({ id: 5 }));
-    // Written beside the rank by earlier builds.
-    localStorage.setItem('tandrelUserLeaderboardRankChallengeId', '101');
     updateUserRankFromLeaderboard([{ userID: 5, userRank: 4 }]);
+    expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBe('4');
+    expect(localStorage.getItem('tandrelUserLeaderboardRankChallengeId')).toBe('101');
+
     selectChallenge(102);
-    expect([getStoredUserLeaderboardRank(), getStoredUserLeaderboardRank()]).toEqual([4, 4]);
+    // Read twice: no reader removes what it does not show.
+    expect([getStoredUserLeaderboardRank(), getStoredUserLeaderboardRank()]).toEqual([null, null]);
     expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBe('4');
     updateUserRankFromLeaderboard([{ userID: 5, userRank: 9 }]);
     expect(getStoredUserLeaderboardRank()).toBe(9);
-    expect(localStorage.getItem('tandrelUserLeaderboardRankChallengeId')).toBeNull();
+    expect(displays()).toEqual(['9', '9']);
+    expect(localStorage.getItem('tandrelUserLeaderboardRankChallengeId')).toBe('102');
+
+    selectChallenge(101);
+    expect(getStoredUserLeaderboardRank()).toBe(4);
+    expect(getStoredUserLeaderboardRank('102')).toBe(9);
+    // An empty board of one challenge removes that challenge's place only.
+    updateUserRankFromLeaderboard([], '102');
+    expect([getStoredUserLeaderboardRank('101'), getStoredUserLeaderboardRank('102')]).toEqual([4, null]);
+    expect(displays()).toEqual(['4', '4']);
+  });
+
+  it("an answer for another challenge than the selected one keeps that challenge's place and leaves the displays alone", () => {
+    localStorage.setItem('userdetails', JSON.stringify({ id: 5 }));
+    updateUserRankFromLeaderboard([{ userID: 5, userRank: 4 }]);
+    updateUserRankFromLeaderboard([{ userID: 5, userRank: 12 }], '102');
+    expect(displays()).toEqual(['4', '4']);
+    expect([getStoredUserLeaderboardRank(), getStoredUserLeaderboardRank('102')]).toEqual([4, 12]);
+  });
+
+  it.each([
+    ['without the challenge beside it (an earlier build)', [['tandrelUserLeaderboardRank', '4']]],
+    [
+      "of another challenge, with this one's entry damaged",
+      [
+        ['tandrelUserLeaderboardRank', '4'],
+        ['tandrelUserLeaderboardRankChallengeId', '102'],
+        ['tandrelUserLeaderboardRankByChallenge', '{"101":{"value":"x","savedAt":1},"102":{"value":4}}'],
+      ],
+    ],
+    [
+      'with no challenge selected',
+      [
+        ['tandrelUserLeaderboardRank', '4'],
+        ['tandrelUserLeaderboardRankChallengeId', ''],
+      ],
+    ],
+  ] satisfies [string, [string, string][]][])('a stored rank %s reads as null', (_what, stored) => {
+    for (const [key, value] of stored) localStorage.setItem(key, value);
+    if (stored.some(([, value]) => value === '')) localStorage.removeItem('selectedChallenge');
+    expect(getStoredUserLeaderboardRank()).toBeNull();
+  });
+
+  it('keeps the places of the five challenges written last', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let id = 1; id <= 6; id += 1) {
+        vi.setSystemTime(1_000 * id);
+        storeUserLeaderboardRank(id * 10, String(id));
+      }
+      localStorage.removeItem('tandrelUserLeaderboardRank');
+      expect([1, 2, 6].map((id) => getStoredUserLeaderboardRank(String(id)))).toEqual([null, 20, 60]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,35 @@
 // The user's place on the individuals steps board, stored so that home and the profile show it without
-// loading a board. One value for the device: after a switch of challenge the last place stays on show
-// until the leaderboard tab loads the new challenge's board, and no reader ever removes it.
-import { readText, removeKey, resolveUserId, waitingForUserDetails, writeText } from '../core';
+// loading a board. A place belongs to the challenge whose board gave it: the last one written sits under
+// the rank key with its challenge beside it, and the places of the last few challenges seen are kept by
+// challenge, so that a switch shows "--" until the new board writes its own and a switch back shows the
+// old place again. Readers never remove anything.
+import {
+  createRecordMap,
+  readText,
+  removeKey,
+  resolveUserId,
+  waitingForUserDetails,
+  writeText,
+} from '../core';
+import { getSelectedChallengeId } from '../challenge';
 
 export const USER_RANK_STORAGE_KEY = 'tandrelUserLeaderboardRank';
-/** Written by earlier builds beside the rank; removed with it, never read. */
+/** The challenge whose board wrote the rank under `USER_RANK_STORAGE_KEY`. */
 export const USER_RANK_CHALLENGE_STORAGE_KEY = 'tandrelUserLeaderboardRankChallengeId';
+/** The place on each of the last few challenges' boards, by challenge id. */
+export const USER_RANK_BY_CHALLENGE_STORAGE_KEY = 'tandrelUserLeaderboardRankByChallenge';
+export const USER_RANK_BY_CHALLENGE_LIMIT = 5;
+
+const ranksByChallenge = createRecordMap<number>({
+  storageKey: USER_RANK_BY_CHALLENGE_STORAGE_KEY,
+  limit: USER_RANK_BY_CHALLENGE_LIMIT,
+  now: () => Date.now(),
+});
+
+type ChallengeId = string | number | null | undefined;
+
+const idText = (challengeId: ChallengeId): string =>
+  challengeId === undefined || challengeId === null ? '' : String(challengeId);
 
 export function updateMyRankingDisplay(rank: number | null | undefined): void {
   const text = typeof rank === 'number' && Number.isFinite(rank) ? String(rank) : '--';
@@ -14,31 +38,45 @@ export function updateMyRankingDisplay(rank: number | null | undefined): void {
   });
 }
 
-function clearStoredRank(): void {
-  removeKey(USER_RANK_STORAGE_KEY);
-  removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
-}
-
-/** Stores a finite rank, rounded halves up; anything else removes it. */
-export function storeUserLeaderboardRank(rank: unknown): void {
+/**
+ * Stores a finite rank, rounded halves up, for the challenge whose board gave it (the selected one when
+ * none is named); anything else removes that challenge's rank.
+ */
+export function storeUserLeaderboardRank(rank: unknown, challengeId?: ChallengeId): void {
+  const owner = idText(challengeId === undefined ? getSelectedChallengeId() : challengeId);
   const n = typeof rank === 'number' ? rank : NaN;
   if (!Number.isFinite(n)) {
-    clearStoredRank();
-    updateMyRankingDisplay(null);
-    return;
+    removeKey(USER_RANK_STORAGE_KEY);
+    removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+    if (owner) ranksByChallenge.remove(owner);
+  } else {
+    const rounded = Math.round(n);
+    writeText(USER_RANK_STORAGE_KEY, String(rounded));
+    if (owner) {
+      writeText(USER_RANK_CHALLENGE_STORAGE_KEY, owner);
+      ranksByChallenge.set(owner, rounded);
+    } else removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
   }
-  const rounded = Math.round(n);
-  writeText(USER_RANK_STORAGE_KEY, String(rounded));
-  removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
-  updateMyRankingDisplay(rounded);
+  // The displays show the selected challenge's place, which an answer for another challenge leaves alone.
+  updateMyRankingDisplay(getStoredUserLeaderboardRank());
 }
 
-/** The stored rank, or null; reading never changes it. */
-export function getStoredUserLeaderboardRank(): number | null {
-  const text = readText(USER_RANK_STORAGE_KEY)?.trim();
-  if (!text) return null;
-  const rank = Number(text);
-  return Number.isFinite(rank) ? rank : null;
+/**
+ * The stored rank of a challenge (the selected one when none is named), or null when its board has
+ * written none. A rank stored without its challenge belongs to no challenge we know of.
+ */
+export function getStoredUserLeaderboardRank(challengeId?: ChallengeId): number | null {
+  const id = idText(challengeId === undefined ? getSelectedChallengeId() : challengeId);
+  if (!id) return null;
+  if (readText(USER_RANK_CHALLENGE_STORAGE_KEY) === id) {
+    const text = readText(USER_RANK_STORAGE_KEY)?.trim();
+    if (text) {
+      const rank = Number(text);
+      return Number.isFinite(rank) ? rank : null;
+    }
+  }
+  const kept = ranksByChallenge.get(id)?.value;
+  return typeof kept === 'number' && Number.isFinite(kept) ? kept : null;
 }
 
 const ROW_USER_ID = ['userID', 'userId', 'userid', 'userIDCard', 'memberId'];
@@ -68,18 +106,20 @@ export function findUserRankInLeaderboard(list: unknown, userId: unknown): numbe
   return null;
 }
 
-export function updateUserRankFromLeaderboard(list: unknown): void {
+/** Stores the user's place in a challenge's individuals steps list (the selected challenge's by default). */
+export function updateUserRankFromLeaderboard(list: unknown, challengeId?: ChallengeId): void {
+  const owner = challengeId === undefined ? getSelectedChallengeId() : challengeId;
   if (!Array.isArray(list) || list.length === 0) {
-    storeUserLeaderboardRank(null);
+    storeUserLeaderboardRank(null, owner);
     return;
   }
   // A board that arrives before the first page's details keeps the rank on show until they land.
-  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list))) return;
+  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list, owner))) return;
   let userId: unknown;
   try {
     userId = resolveUserId();
   } catch {
     userId = null;
   }
-  storeUserLeaderboardRank(findUserRankInLeaderboard(list, userId));
+  storeUserLeaderboardRank(findUserRankInLeaderboard(list, userId), owner);
 }

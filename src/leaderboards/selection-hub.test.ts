@@ -252,7 +252,7 @@ describe('the individuals board answers', () => {
     await vi.waitFor(() => expect(renderedRows()).toHaveLength(1));
   });
 
-  it('of a board no longer chosen is dropped, also while the new board waits for its own list', async () => {
+  it('of a steps board no longer chosen is not drawn but still gives the rank, also while the new board waits for its own list', async () => {
     handleLeaderboardSelectionChange(tab, { preserveLeaderboardDuringLoad: true });
     // The department levels are still being fetched: the hub stops and the steps request stays in flight.
     vi.mocked(groupBoards.ensureDepartmentTier3Ready).mockReturnValue(false);
@@ -262,7 +262,8 @@ describe('the individuals board answers', () => {
     requests[0]!.answer(200, BOARD);
     await settle();
     expect(renderedRows()).toHaveLength(0);
-    expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBeNull();
+    expect(localStorage.getItem('tandrelUserLeaderboardRank')).toBe('2');
+    expect(localStorage.getItem('tandrelUserLeaderboardRankChallengeId')).toBe('101');
   });
 
   it('of a board no longer chosen when its draw comes are not drawn', async () => {
