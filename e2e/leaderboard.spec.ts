@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
+import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
 import {
   openTab4,
   rows,
@@ -474,5 +474,59 @@ test.describe('the stored rank', () => {
     await page.reload();
     await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
     await expect(home).toHaveText(rank);
+  });
+});
+
+test.describe('the you indicator', () => {
+  test("a new account, last on the board, keeps its own row in view after the tap's scroll and pulse", async ({
+    page,
+    api,
+  }) => {
+    // A new account through the API the registration pages call: the board's last row, with 0 steps.
+    const signedUp = await fetch(`${api.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: 'lin.okafor@example.com',
+        email: 'lin.okafor@example.com',
+        password: 'Walk1!',
+        challengeCode: 'WALK2027',
+        firstName: 'Lin',
+        lastName: 'Okafor',
+        metaTag1: '',
+      }),
+    });
+    expect(signedUp.ok).toBe(true);
+    const { accessToken } = (await signedUp.json()) as { accessToken: string };
+    const headers = { authorization: `Bearer ${accessToken}` };
+    const [challenge] = (await (
+      await fetch(`${api.url}/api/me/challenges`, { headers })
+    ).json()) as unknown[];
+    const board = (await (
+      await fetch(`${api.url}/api${BOARD_PATH}?leaderboardTypeId=1&groupId=0`, { headers })
+    ).json()) as unknown[];
+    const last = board.length;
+    await storeBeforeLoad(page, { access_token: accessToken, selectedChallenge: JSON.stringify(challenge) });
+    await page.clock.install();
+    await page.goto('/');
+    await openTab4(page);
+    await expect(rows(page).first()).toBeVisible();
+
+    const indicator = page.locator('#tab-4 .leaderboardyouindicator');
+    await expect(indicator).toBeVisible();
+    await indicator.tap();
+    const own = page.locator('#tab-4 .leaderboarditem-you');
+    await expect(own.locator('.leaderboard-rank')).toHaveText(`#${last}`);
+    await expect(own).toBeInViewport();
+    // Past the scroll (400 ms) and the pulse (0.73 s) that used to take the row away.
+    await page.clock.runFor(3_000);
+    await expect(own).toBeInViewport();
+    await expect(own.locator('.lbtotalSteps')).toHaveText('0');
+    // Straight under the row before it, with no empty room between.
+    const above = rows(page).filter({ has: page.locator('.leaderboard-rank', { hasText: `#${last - 1}` }) });
+    const [upper, lower] = [(await above.boundingBox())!, (await own.boundingBox())!];
+    expect(lower.y - (upper.y + upper.height)).toBeGreaterThanOrEqual(0);
+    expect(lower.y - (upper.y + upper.height)).toBeLessThan(30);
+    await page.screenshot({ path: test.info().outputPath('own-row-after-tap.png') });
   });
 });

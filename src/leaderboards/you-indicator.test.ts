@@ -6,6 +6,7 @@ import { getActiveLeaderboardSelection } from './selection';
 import {
   getLeaderboardScrollTopGap,
   getLeaderboardYouIndicator,
+  highlightLeaderboardUserCard,
   refreshLeaderboardYouIndicator,
   scrollLeaderboardToUser,
 } from './you-indicator';
@@ -15,12 +16,31 @@ import { settleLazyModules } from '../core';
 // The real tween library would start its ticker on whichever clock is installed at the time, fake or
 // real, and keep asking it for frames; these tests only need to see what is pulsed.
 const pulsed = vi.hoisted(() => [] as Element[]);
+/** Each pulse's timeline: what it tweens, and its update and end steps, to run by hand. */
+const timelines = vi.hoisted(
+  () =>
+    [] as Array<{
+      steps: Array<{ target: object; vars: Record<string, unknown> }>;
+      onUpdate?: () => void;
+      onComplete?: () => void;
+    }>,
+);
 vi.mock('gsap', () => {
-  const timeline = {
-    fromTo: (target: Element) => (pulsed.push(target), timeline),
-    to: () => timeline,
+  const timeline = (options: { onUpdate?: () => void; onComplete?: () => void } = {}) => {
+    const record = { steps: [] as Array<{ target: object; vars: Record<string, unknown> }>, ...options };
+    timelines.push(record);
+    const chain = {
+      fromTo: (target: object, _from: unknown, vars: Record<string, unknown>) => {
+        if (target instanceof Element && !pulsed.includes(target)) pulsed.push(target);
+        record.steps.push({ target, vars });
+        return chain;
+      },
+      to: (target: object, vars: Record<string, unknown>) => (record.steps.push({ target, vars }), chain),
+      kill() {},
+    };
+    return chain;
   };
-  return { gsap: { to: () => ({ kill() {} }), killTweensOf() {}, timeline: () => timeline } };
+  return { gsap: { to: () => ({ kill() {} }), killTweensOf() {}, timeline } };
 });
 
 afterEach(() => settleLazyModules());
@@ -47,6 +67,7 @@ function stubLayout(): void {
 
 beforeEach(() => {
   pulsed.length = 0;
+  timelines.length = 0;
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   localStorage.clear();
   tab = mountTab4();
@@ -164,5 +185,32 @@ describe('scrolling to the own row', () => {
     scrollLeaderboardToUser('1001', { tab });
     await vi.advanceTimersByTimeAsync(450);
     expect(pulse).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the pulse of the own row', () => {
+  it('grows the row by its own scale and leaves the translate that places it in a virtual window', async () => {
+    renderVirtualizedIndividualsLeaderboard(wrapper, entries(300, 0), options, null);
+    const row = renderedRows().find((el) => el.getAttribute('data-userid') === '1001')!;
+    const placed = row.style.translate;
+    expect(placed).not.toBe('');
+    highlightLeaderboardUserCard(row);
+    await settleLazyModules();
+    const [pulse] = timelines;
+    // The tween library folds a transform it tweens together with the translate and leaves the translate
+    // at none: nothing of the row's transform is tweened.
+    const rowVars = pulse!.steps.filter((step) => step.target === row).map((step) => Object.keys(step.vars));
+    expect(rowVars.flat().filter((name) => /^(scale|x|y|transform|translate)/.test(name))).toEqual([]);
+    const size = pulse!.steps.find((step) => step.target !== row)!.target as { scale: number };
+    size.scale = 1.02;
+    pulse!.onUpdate?.();
+    expect([row.style.scale, row.style.zIndex, row.style.translate]).toEqual(['1.02', '3', placed]);
+    pulse!.onComplete?.();
+    expect([row.style.scale, row.style.boxShadow, row.style.zIndex, row.style.translate]).toEqual([
+      '',
+      '',
+      '',
+      placed,
+    ]);
   });
 });

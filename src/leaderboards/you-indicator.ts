@@ -115,27 +115,40 @@ interface PulseLook {
   ring: string;
 }
 
-/** Two steps out and back, then the element returns to its style-sheet look. */
+const runningPulses = new WeakMap<Element, { kill(): void }>();
+
+/**
+ * Two steps out and back, then the element returns to its style-sheet look. The growth goes through the
+ * element's own `scale`, never its transform: a row of the virtual window stands at its place by its
+ * `translate`, which the tween library would fold into a transform of its own and leave at none.
+ */
 function pulse(el: HTMLElement, peak: PulseLook, fade: string, lift: boolean): void {
   void loadLeaderboardBarTweens()
     .then((gsap) => {
       if (!el.isConnected) return;
+      runningPulses.get(el)?.kill();
       gsap.killTweensOf(el);
       el.style.transformOrigin = 'center center';
       if (lift) el.style.zIndex = '3';
+      const size = { scale: 1 };
       const clear = () => {
-        el.style.removeProperty('transform');
+        runningPulses.delete(el);
+        el.style.removeProperty('scale');
         el.style.removeProperty('box-shadow');
         if (lift) el.style.removeProperty('z-index');
       };
-      gsap
-        .timeline({ onComplete: clear })
+      const ease = 'cubic.out';
+      const timeline = gsap
+        .timeline({ onUpdate: () => (el.style.scale = String(size.scale)), onComplete: clear })
         .fromTo(
           el,
-          { scale: 1, boxShadow: peak.ring.replace(/\d+px (rgba?\([^)]*\))$/, '0px $1') },
-          { scale: peak.scale, boxShadow: peak.ring, duration: 0.18, ease: 'cubic.out' },
+          { boxShadow: peak.ring.replace(/\d+px (rgba?\([^)]*\))$/, '0px $1') },
+          { boxShadow: peak.ring, duration: 0.18, ease },
         )
-        .to(el, { scale: 1, boxShadow: fade, duration: 0.55, ease: 'cubic.out' });
+        .fromTo(size, { scale: 1 }, { scale: peak.scale, duration: 0.18, ease }, '<')
+        .to(el, { boxShadow: fade, duration: 0.55, ease })
+        .to(size, { scale: 1, duration: 0.55, ease }, '<');
+      runningPulses.set(el, timeline);
     })
     .catch(() => undefined);
 }
