@@ -188,3 +188,63 @@ test.describe('badge gallery', () => {
     await expect(homeItems(page).nth(3)).toHaveAttribute('style', /translate3d\(10\.5px/);
   });
 });
+
+test.describe('nothing unfilled on show', () => {
+  // Texts of the page's markup that only an opened overlay or popover may show: the badge overlay's
+  // placeholders and the team-admin note.
+  const HIDDEN_UNTIL_OPENED = [
+    'Badge Title',
+    'Badge short description will go here...',
+    'Badge long description will go here...',
+    'The person who creates the team can change the team name',
+  ];
+
+  test("from the page's first script on, no frame shows the badge overlay's placeholders or a closed popover's text", async ({
+    page,
+    signIn,
+  }) => {
+    await page.addInitScript((texts: string[]) => {
+      const seen: string[] = [];
+      (window as unknown as { unfilledSeen: string[] }).unfilledSeen = seen;
+      const look = () => {
+        const root = document.body ?? document.documentElement;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim();
+          const match = texts.find((t) => text.startsWith(t));
+          const el = node.parentElement;
+          if (!match || !el) continue;
+          const box = el.getBoundingClientRect();
+          const inView =
+            box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0;
+          if (inView && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+            if (!seen.includes(match)) seen.push(match);
+        }
+      };
+      new MutationObserver(look).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const everyFrame = () => {
+        look();
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    }, HIDDEN_UNTIL_OPENED);
+    await openHome(page, signIn);
+    await page.screenshot({ path: test.info().outputPath('home-at-load.png') });
+    await page.clock.runFor(5100);
+    await homeItems(page).nth(1).tap();
+    await expect(overlay(page)).toHaveClass(/is-open/);
+    await expect(overlay(page).locator('.qz-badge-title')).toHaveText('First 10k');
+    await page.screenshot({ path: test.info().outputPath('badge-open.png') });
+    await page.keyboard.press('Escape');
+    await expect(overlay(page)).toBeHidden();
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => (window as unknown as { unfilledSeen: string[] }).unfilledSeen)).toEqual(
+      [],
+    );
+  });
+});

@@ -25,6 +25,16 @@ const memberRequests = async (api: LocalApi) =>
   (await api.requests()).filter((r) => r.method === 'GET' && r.path === MEMBERS_PATH);
 
 test.describe('team members', () => {
+  test("the admin's star opens the team-admin note, which stays hidden until then", async ({ page, api }) => {
+    await openTeamTab(page, api);
+    const note = page.locator('.team-admin-popover');
+    await expect(note).toBeHidden();
+    await area(page).row('Ada Lindqvist').locator('.teamdashboard-admin-icon').tap();
+    await expect(note).toBeVisible();
+    await expect(note).toContainText('The person who creates the team can change the team name');
+    await page.screenshot({ path: test.info().outputPath('team-admin-note.png') });
+  });
+
   test('lists the seven members in server order and charts the first five', async ({ page, api }) => {
     await openTeamTab(page, api);
     const members = area(page);

@@ -80,6 +80,18 @@ describe('positions', () => {
   });
 });
 
+describe('before the set-up', () => {
+  it("the page's overlay stays hidden with its placeholder texts until the delayed block sets it up", () => {
+    document.body.innerHTML = BADGE_PAGE;
+    resetBadgeGalleryForTests();
+    expect(overlay().hidden).toBe(true);
+    expect(text('.qz-badge-title')).toBe('Badge Title');
+    startBadgeGallery();
+    // From here the overlay's own style sheet keeps it out of sight while it is closed.
+    expect([overlay().hidden, isOpen()]).toEqual([false, false]);
+  });
+});
+
 describe('opening, browsing and closing', () => {
   it('a tap on a badge opens it with its texts; the arrow keys wrap; Escape closes', () => {
     open(makeBadges(3), 1);

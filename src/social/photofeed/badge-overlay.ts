@@ -169,6 +169,9 @@ function onKeyDown(event: KeyboardEvent): void {
 /** Keeps the overlay's elements and listens to taps on grid badges. */
 export function initBadgeOverlay(found: BadgeOverlayElements, now?: () => number): void {
   elements = found;
+  // The page keeps it hidden until now; from here its style sheet, loaded with this code, hides it
+  // while it is closed and fades it in when it opens.
+  found.overlay.hidden = false;
   badgeOverlayState.open = false;
   badgeOverlayState.touchStart = null;
   badgeOverlayState.swipeConsumed = false;
