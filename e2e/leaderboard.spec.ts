@@ -425,6 +425,9 @@ test.describe('the stored rank', () => {
     await switchTo('STRIDE2027', 102);
     await expect(home).toHaveText('--');
     expect(await given()).not.toContain(rank);
+    await page
+      .locator('#tab-1 .dashboard-rank-bar')
+      .screenshot({ path: test.info().outputPath('home-other-challenge.png') });
     await profileShows('--');
     await page.reload();
     await expect(page.locator('#tab-1 .dashboard-rank-bar')).toBeVisible();
