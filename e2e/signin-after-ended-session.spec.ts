@@ -124,3 +124,45 @@ test('a new account after another user’s session ended sends nothing for them'
     BRAM_RANK,
   );
 });
+
+test('the same user signing in again after her session ended meets her own data as before', async ({
+  page,
+  api,
+}) => {
+  test.slow();
+  const token = await api.tokenFor(1001);
+  const answer = await fetch(`${api.url}/api/me/details`, { headers: { authorization: `Bearer ${token}` } });
+  const details = JSON.stringify(await answer.json());
+  await page.addInitScript(() => {
+    const w = window as unknown as { tipsSeen: boolean };
+    w.tipsSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.additional-html-popup-banner[data-additional-html-popup-id="11"]'))
+        w.tipsSeen = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/register.html');
+  // Her session ended with the walking tips hidden: a choice kept under her own id.
+  await page.evaluate((record) => {
+    localStorage.setItem('userdetails', record);
+    localStorage.setItem(
+      'additionalHtmlPopupDismissedByUserChallenge',
+      JSON.stringify({ '1001:101:11': true }),
+    );
+  }, details);
+
+  await signinScreen(page).locator('.loginbutton').tap();
+  await signinScreen(page).locator('.loginusername').fill('ada@example.com');
+  await signinScreen(page).locator('.loginpassword').fill('kestrova-demo');
+  await signinScreen(page).locator('.loginbutton').tap();
+  await page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' }).tap();
+  await expect(page).toHaveTitle('Kestrova App');
+
+  await expect(home(page).locator('.dashboarddailytarget')).toHaveText('10,000 day');
+  await expect(
+    page.locator('.additional-html-popup-banner[data-additional-html-popup-id="12"]'),
+  ).toBeVisible();
+  await expect(page.locator('.additional-html-popup-banner[data-additional-html-popup-id="11"]')).toHaveCount(
+    0,
+  );
+});
