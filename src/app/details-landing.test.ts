@@ -1,5 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchAndCacheUserDetails, resetChallengeHooksForTests } from '../challenge';
+import {
+  fetchAndCacheUserDetails,
+  resetChallengeHooksForTests,
+  resetUserDetailsPageLifeForTests,
+} from '../challenge';
 import { nextMessageTask, resetUserDetailsWaitForTests, settleLazyModules } from '../core';
 import { applyDailyEntryToDashboard } from '../dashboard';
 import { resetDailyHealthStateForTests, UserHealthDaily } from '../health/sync';
@@ -107,6 +111,7 @@ async function startReaders(): Promise<void> {
   void facades.engagement.call((m) => m.initDailyQuiz());
   facades.leaderboards.run((m) => m.updateUserRankFromLeaderboard([{ userID: 1001, userRank: 7 }]));
   facades.podcasts.run((m) => m.loadRecipeOfTheDayIfNeeded());
+  void facades.engagement.call((m) => m.showCachedDailyInsight());
   runStartupTail();
   await settle();
 }
@@ -127,6 +132,7 @@ const READERS: Record<string, Reader> = {
   recipe: ['the recipe of the day read', () => sent('/users/1001/recipes/of-day')],
   version: ['the version check', () => sent('/app/version-check')],
   resync: ['the Fitbit resync', () => sent('/integrations/fitbit/resync-steps-7d')],
+  insight: ['the daily insight read', () => sent('/users/1001/insights/daily')],
 };
 
 describe('the readers of the first page’s user details', () => {
@@ -140,10 +146,12 @@ describe('the readers of the first page’s user details', () => {
     ['rank', FITBIT_USER, '--', '7'],
     ['recipe', FITBIT_USER, 0, 1],
     ['version', FITBIT_USER, 0, 1],
+    ['insight', FITBIT_USER, 0, 1],
     ['target', 'fails', '-', '0 day'],
     ['quiz', 'fails', 'Loading daily quiz...', 'Daily quiz unavailable. Sign in to participate.'],
     ['banner', 'fails', 0, 1],
     ['rank', 'fails', '--', '--'],
+    ['insight', 'fails', 0, 0],
   ] satisfies [keyof typeof READERS, Details, string | number, string | number][])(
     '%s, details %j: %j before they land, %j after',
     async (key, landing, before, after) => {
@@ -193,6 +201,52 @@ describe('the Fitbit resync of a home activation', () => {
       expect(READERS.resync![1]()).toBe(0);
       await land(landing);
       expect(READERS.resync![1]()).toBe(after);
+    },
+  );
+});
+
+describe('a store that takes the token but refuses the details', () => {
+  beforeEach(() => resetUserDetailsPageLifeForTests());
+  /** A store full to just below the record. */
+  function refuseDetails(): void {
+    const real = window.localStorage;
+    vi.stubGlobal('localStorage', {
+      get length() {
+        return real.length;
+      },
+      key: (index: number) => real.key(index),
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      clear: () => real.clear(),
+      setItem: (key: string, value: string) => {
+        if (key === 'userdetails') throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    });
+  }
+
+  it.each([
+    ['target', '8,500 day'],
+    ['quiz', QUESTION],
+    ['days', 1],
+    ['rank', '7'],
+    ['recipe', 1],
+    ['insight', 1],
+  ] satisfies [keyof typeof READERS, string | number][])(
+    '%s: read once from the record that arrived, held for the page',
+    async (key, after) => {
+      // No toolkit here: the web view's own alert says it.
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      const [, read] = READERS[key]!;
+      refuseDetails();
+      await startReaders();
+      await land(FITBIT_USER);
+      expect(window.localStorage.getItem('userdetails')).toBeNull();
+      expect(read()).toBe(after);
+      // Said once, as a refused sign-in is.
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert.mock.calls[0]?.[0]).toContain('This browser refused to store your details for Kestrova');
     },
   );
 });

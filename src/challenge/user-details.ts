@@ -10,9 +10,9 @@ import {
   getAuthToken,
   exposeGlobals,
   readGlobal,
-  readText,
-  writeJson,
-  USER_DETAILS_KEY,
+  isStoredSessionEnding,
+  storeUserDetails,
+  readUserDetailsText,
   isUserDetailsRecord,
   getCurrentUserDetails,
   getCurrentUserId,
@@ -20,7 +20,8 @@ import {
   nextMessageTask,
   markUserDetailsUnavailable,
 } from '../core';
-import { sendUserContext } from '../shell';
+import { alertText, sendUserContext } from '../shell';
+import { getUiTranslation } from '../i18n';
 import { applyUserAvatarFromDetails, cacheAvatarFromDetails } from './avatar';
 import { updateAdminPanelButtonVisibility } from './admin-portal';
 import { challengeHooks } from './challenge-hooks';
@@ -178,10 +179,29 @@ export function notifyNativeOfUserContext(): void {
 
 // ------------------------------------------------------------------------------------- fetch and cache
 
+// The refusal is said once a page: every later caching of the record would meet the same full store.
+let refusalSaid = false;
+
+/**
+ * The store refused the record (full, or closed to writing): the page goes on with it held in memory, and
+ * the user is told it will not reach the next page, as a refused sign-in is told.
+ */
+function sayUserDetailsNotKept(): void {
+  if (refusalSaid || isStoredSessionEnding()) return;
+  refusalSaid = true;
+  alertText(
+    getUiTranslation(
+      'ui.details.not-kept.refused',
+      'This browser refused to store your details for Kestrova: its storage for this site may be full or closed to writing. They are used on this page only. Free some space or allow this site to keep data.',
+    ),
+    getUiTranslation('ui.details.not-kept.title', 'Your details cannot be kept here'),
+  );
+}
+
 /** Stores the record and pushes it onto the screen and to the shell; anything but a record is ignored. */
 export function cacheUserDetails(record: unknown): void {
   if (!isUserDetailsRecord(record)) return;
-  writeJson(USER_DETAILS_KEY, record);
+  if (!storeUserDetails(record)) contained('refusal', sayUserDetailsNotKept);
   contained('admin button', () => updateAdminPanelButtonVisibility(record));
   contained('header icon', () => challengeHooks.updateAfterHeaderHealthAppIcon(record));
   contained('avatar cache', () => cacheAvatarFromDetails(record));
@@ -236,7 +256,7 @@ export const refreshUserDetails = fetchAndCacheUserDetails;
 /** Writes the sent values into the stored `details`; a null leaves the stored value as it was. */
 export function mergePatchedUserDetails(sent: UserDetailsRecord): void {
   try {
-    const raw = readText(USER_DETAILS_KEY);
+    const raw = readUserDetailsText();
     let parsed: unknown = null;
     if (raw !== undefined && raw.trim() !== '') parsed = JSON.parse(raw);
     const record: UserDetailsRecord = isUserDetailsRecord(parsed) ? parsed : {};
@@ -245,7 +265,7 @@ export function mergePatchedUserDetails(sent: UserDetailsRecord): void {
     for (const [key, value] of Object.entries(sent)) {
       if (value !== null) details[key] = value;
     }
-    writeJson(USER_DETAILS_KEY, record);
+    if (!storeUserDetails(record)) contained('refusal', sayUserDetailsNotKept);
     applyUserAvatarFromDetails(record);
   } catch (error) {
     // A stored text that is not JSON is left alone rather than replaced by a record of the sent keys.
@@ -346,6 +366,7 @@ export function publishUserDetailsGlobals(): void {
 /** For tests: a new page life. */
 export function resetUserDetailsPageLifeForTests(): void {
   initialUserDetailsRefreshRequested = false;
+  refusalSaid = false;
   userTimezoneSyncRequested = false;
 }
 

@@ -12,6 +12,7 @@ export * from './record-map';
 export * from './settings';
 export * from './storage';
 export * from './stored-user';
+export * from './user-owned-keys';
 export * from './text';
 export * from './web-address';
 export * from './markup-cleaner';

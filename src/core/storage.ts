@@ -110,6 +110,11 @@ export function endStoredSession(): void {
   sessionEnding = true;
 }
 
+/** Whether the user is leaving, so that a refused write is no fault to report. */
+export function isStoredSessionEnding(): boolean {
+  return sessionEnding;
+}
+
 /** Tests go on in the same page after a way out. */
 export function reopenStoredSessionForTests(): void {
   sessionEnding = false;

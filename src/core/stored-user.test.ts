@@ -5,8 +5,10 @@ import {
   resetUserDetailsWaitForTests,
   resolveUserId,
   runReadersWaitingForUserDetails,
+  storeUserDetails,
   waitingForUserDetails,
 } from './stored-user';
+import { forgetStoredUser } from './user-owned-keys';
 
 beforeEach(() => {
   localStorage.clear();
@@ -122,5 +124,80 @@ describe('details not known yet', () => {
     expect(log).toEqual(['quiz']);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('a store that refuses the details', () => {
+  beforeEach(() => resetUserDetailsWaitForTests());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetUserDetailsWaitForTests();
+  });
+
+  /** The token fits, the record does not: a store full to just below the details. */
+  function refuseDetails(): void {
+    const real = window.localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === 'userdetails') throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    });
+  }
+
+  it.each([
+    ['an empty store', undefined, { id: 7, name: 'Ana' }],
+    ['a store still holding an earlier record', '{"id":3}', { id: 7, name: 'Ana' }],
+  ] satisfies [string, string | undefined, Record<string, unknown>][])(
+    'over %s, the page reads the record that arrived',
+    (_case, before, landed) => {
+      if (before !== undefined) localStorage.setItem('userdetails', before);
+      localStorage.setItem('access_token', 'tok');
+      refuseDetails();
+      expect(storeUserDetails(landed)).toBe(false);
+      expect(localStorage.getItem('userdetails')).toBe(before ?? null);
+      expect([resolveUserId(), getStoredUserDetails()]).toEqual([7, landed]);
+      expect(waitingForUserDetails('reader', () => undefined)).toBe(false);
+    },
+  );
+
+  it('a record the store takes later ends the one held', () => {
+    refuseDetails();
+    storeUserDetails({ id: 7 });
+    vi.unstubAllGlobals();
+    expect(storeUserDetails({ id: 8 })).toBe(true);
+    expect(resolveUserId()).toBe(8);
+    localStorage.removeItem('userdetails');
+    expect(resolveUserId()).toBeNull();
+  });
+
+  it('each reader that waited runs once per landing, even one that finds the details absent again', async () => {
+    localStorage.setItem('access_token', 'tok');
+    const runs = new Map<string, number>();
+    // Each run asks again, as the readers do; past a few runs it stops, so a loop that never ends shows
+    // as runs counted rather than as a test that never ends.
+    const reader = (name: string) => {
+      const run = () => {
+        runs.set(name, (runs.get(name) ?? 0) + 1);
+        if ((runs.get(name) ?? 0) < 5) waitingForUserDetails(name, run);
+      };
+      waitingForUserDetails(name, run);
+    };
+    reader('days');
+    reader('quiz');
+    await runReadersWaitingForUserDetails();
+    expect(Object.fromEntries(runs)).toEqual({ days: 1, quiz: 1 });
+    // Still waiting: the next landing runs them once more.
+    await runReadersWaitingForUserDetails();
+    expect(Object.fromEntries(runs)).toEqual({ days: 2, quiz: 2 });
+  });
+
+  it('a new user starts from none: the held record goes with the stored one', () => {
+    refuseDetails();
+    storeUserDetails({ id: 7 });
+    forgetStoredUser();
+    expect(resolveUserId()).toBeNull();
   });
 });

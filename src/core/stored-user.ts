@@ -1,13 +1,59 @@
 // The signed-in user's record as stored under "userdetails", read by every floor of the app.
 import { getAuthToken, normalizeStoredAccessTokenValue } from './auth-token';
 import { nextMessageTask } from './slices';
-import { readJson, readText } from './storage';
+import { readText, writeText } from './storage';
 
 export const USER_DETAILS_KEY = 'userdetails';
 
+/**
+ * The record that landed while the store refused it (a full store): the page reads it from here for the
+ * rest of its life, and the next landing the store takes ends it.
+ */
+let heldText: string | null = null;
+
+/** The record's text as this page knows it: the one held for the page first, then the stored one. */
+export function readUserDetailsText(): string | undefined {
+  return heldText ?? readText(USER_DETAILS_KEY);
+}
+
+function parsedDetails(): unknown {
+  const text = readUserDetailsText();
+  if (text === undefined || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Stores the record as the user's details. False when the store refused it: the page then holds it and
+ * reads it from there, so that the user it names is known all the same.
+ */
+export function storeUserDetails(record: UserDetailsRecord): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(record);
+  } catch {
+    // A parsed answer always serialises; a record that does not is no record to keep.
+    return false;
+  }
+  if (writeText(USER_DETAILS_KEY, text)) {
+    heldText = null;
+    return true;
+  }
+  heldText = text;
+  return false;
+}
+
+/** The next user starts from none: a record held for this page goes with the stored one. */
+export function dropHeldUserDetails(): void {
+  heldText = null;
+}
+
 /** The cached user details exactly as parsed (not checked to be a record), or undefined. */
 export function getStoredUserDetails(): unknown {
-  const details = readJson(USER_DETAILS_KEY);
+  const details = parsedDetails();
   return details === null ? undefined : details;
 }
 
@@ -21,7 +67,7 @@ export function isUserDetailsRecord(value: unknown): value is UserDetailsRecord 
 
 /** The stored record, or null when absent, empty, unreadable, not JSON or not a record. */
 export function getCurrentUserDetails(): UserDetailsRecord | null {
-  const record = readJson(USER_DETAILS_KEY);
+  const record = parsedDetails();
   return isUserDetailsRecord(record) ? record : null;
 }
 
@@ -44,7 +90,7 @@ let resolved: { text: string | undefined; id: string | number | null } | null = 
  * asks once per row it fills, so the record is parsed again only when its stored text has changed.
  */
 export function resolveUserId(): string | number | null {
-  const text = readText(USER_DETAILS_KEY);
+  const text = readUserDetailsText();
   if (resolved === null || resolved.text !== text) resolved = { text, id: userIdOf(getCurrentUserDetails()) };
   return resolved.id;
 }
@@ -75,7 +121,7 @@ let firstDetailsUnavailable = false;
 export function waitingForUserDetails(reader: string, rerun: () => void): boolean {
   const pending =
     !firstDetailsUnavailable &&
-    !readText(USER_DETAILS_KEY) &&
+    !readUserDetailsText() &&
     normalizeStoredAccessTokenValue(getAuthToken()) !== '';
   if (pending) waitingReaders.set(reader, rerun);
   else waitingReaders.delete(reader);
@@ -89,12 +135,15 @@ export function markUserDetailsUnavailable(): void {
 
 /**
  * Runs every reader that waited, once, in a task after the one that stored the details (which has just
- * drawn them). A reader that reads them itself before then is not run again.
+ * drawn them). A reader that reads them itself before then is not run again. The readers due are taken
+ * at once: one that finds the details absent again waits for the next landing, not for this one.
  */
 export function runReadersWaitingForUserDetails(): Promise<void> {
   if (waitingReaders.size === 0) return Promise.resolve();
   return nextMessageTask().then(() => {
-    for (const [reader, rerun] of waitingReaders) {
+    for (const [reader, rerun] of [...waitingReaders]) {
+      // Read meanwhile by an earlier reader's run, or waiting anew: not this landing's to run.
+      if (waitingReaders.get(reader) !== rerun) continue;
       waitingReaders.delete(reader);
       try {
         rerun();
@@ -109,4 +158,5 @@ export function runReadersWaitingForUserDetails(): Promise<void> {
 export function resetUserDetailsWaitForTests(): void {
   waitingReaders.clear();
   firstDetailsUnavailable = false;
+  heldText = null;
 }

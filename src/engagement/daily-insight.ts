@@ -9,6 +9,7 @@ import {
   getAuthToken,
   readJson,
   resolveUserId,
+  waitingForUserDetails,
   writeJson,
 } from '../core';
 import { getUserTimezoneOffsetSeconds } from '../challenge';
@@ -141,6 +142,12 @@ export function ensureDailyInsightFetch(options: { force?: boolean } = {}): Prom
     // An unreadable record names no user.
   }
   const token = getAuthToken();
+  if (!userId) {
+    // Details on their way are asked for once they land.
+    const rerun = () => void ensureDailyInsightFetch(options).catch(() => undefined);
+    if (waitingForUserDetails('daily insight', rerun))
+      return Promise.reject(new Error('details-not-known-yet'));
+  }
   if (!userId || !token) return Promise.reject(new Error('missing-context'));
   if (dailyInsightState.fetchInFlight) return dailyInsightState.fetchInFlight;
   const request = fetchDailyInsight(userId, token, today);

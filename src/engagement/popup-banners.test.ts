@@ -26,6 +26,7 @@ import {
   showAdditionalHtmlPopupDismissedMenuHint,
 } from './popup-banners';
 import { getAdditionalHtmlPopupDismissedKey } from './flag-stores';
+import { resetUserDetailsWaitForTests, runReadersWaitingForUserDetails } from '../core';
 
 const ON = { hasActiveAdditionalHtmlPopupBanners: true };
 const LIST = '/api/challenges/101/additional-html-popups';
@@ -273,6 +274,18 @@ describe('fetching and drawing', () => {
     await fetchAdditionalHtmlPopupBanners(ON).catch(() => undefined);
     expect(slot().querySelector('.additional-html-popup-banner')).toBeNull();
     expect(additionalHtmlPopupBannersState.items).toEqual([]);
+  });
+
+  it('on the first page, before the user’s details land, draws none; then draws all but the ones they hid', async () => {
+    setAdditionalHtmlPopupDismissed(101, 1001, 11);
+    localStorage.removeItem('userdetails');
+    resetUserDetailsWaitForTests();
+    stubFetch([json(200, { items })]);
+    await fetchAdditionalHtmlPopupBanners(ON);
+    expect(bannerIds()).toEqual(['header-logo']);
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1001 }));
+    await runReadersWaitingForUserDetails();
+    expect(bannerIds()).toEqual(['12', '13', 'header-logo']);
   });
 
   it('a body without an items list draws nothing', async () => {

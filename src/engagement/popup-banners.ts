@@ -2,7 +2,7 @@
 // own banners, hidden per user on request, and offered again as side-menu entries where the organisers
 // want that. The list is not cached: every content application asks anew.
 import type { Tooltip } from 'framework7/types';
-import { ApiError, apiGet, apiPath, createRequestSlot, declareReply } from '../core';
+import { ApiError, apiGet, apiPath, createRequestSlot, declareReply, waitingForUserDetails } from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText, confirmText, getApp, isInHiddenTab, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -123,7 +123,11 @@ export function fetchAdditionalHtmlPopupBanners(content?: Rec | null, _options: 
     );
     additionalHtmlPopupBannersState.challengeId = context.challengeId;
     additionalHtmlPopupBannersState.items = items;
-    applyAdditionalHtmlPopupBanners(context, items);
+    // The banners a user hid are known by their id: until the first page's details land, none is drawn.
+    const draw = () => {
+      if (current()) applyAdditionalHtmlPopupBanners(getAdditionalHtmlPopupContext(content), items);
+    };
+    if (!waitingForUserDetails('popup banners', draw)) draw();
     return body;
   }
   function onFailure(error: unknown): never {

@@ -27,6 +27,7 @@ import {
 } from './post-challenge-survey-popup';
 import { replyOutcome, type ReplyOutcome, type ReplyShape } from '../core/reply-shapes-testing';
 import { closeSharedPopup } from './popup-mode';
+import { resetUserDetailsWaitForTests, runReadersWaitingForUserDetails } from '../core';
 
 const SLOT = '<div id="tab-1"><div class="blurred-box"><div class="logo"></div></div></div>';
 const POPUP =
@@ -111,6 +112,26 @@ describe('survey banner visibility', () => {
     stubFetch([json(200, { completed: false, isEnabled: true, isVisible: true, questions: [] })]);
     (banners()[0] as HTMLElement).click();
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the first page waits for the user’s details: none for one who answered, then the banner for one who did not', async () => {
+    const content = { postChallengeSurveyEnabled: true, postChallengeSurveyVisibleFromUTC: '2020-01-01' };
+    setPostChallengeSurveyCompleted('101', 1001);
+    localStorage.removeItem('userdetails');
+    resetUserDetailsWaitForTests();
+    applyPostChallengeSurveyDashboardBanner(content);
+    expect(banners()).toHaveLength(0);
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1001 }));
+    await runReadersWaitingForUserDetails();
+    expect(banners()).toHaveLength(0);
+
+    localStorage.removeItem('userdetails');
+    applyPostChallengeSurveyDashboardBanner(content);
+    localStorage.setItem('userdetails', JSON.stringify({ id: 2002 }));
+    // A shown banner nudges for a while.
+    vi.useFakeTimers();
+    await runReadersWaitingForUserDetails();
+    expect(banners()).toHaveLength(1);
   });
 
   it('is removed once completed for this user, and shown for another user on the device', () => {

@@ -1,6 +1,6 @@
 // The post-challenge survey: a banner at the top of the home tab from the moment the content names, and
 // the survey itself in the shared popup. A completion is remembered per challenge and user.
-import { createHookSet, getAuthToken, resolveUserId, writeJson } from '../core';
+import { createHookSet, getAuthToken, resolveUserId, waitingForUserDetails, writeJson } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -198,6 +198,9 @@ function removeSurveyBanners(slot: Element): void {
 export function applyPostChallengeSurveyDashboardBanner(content?: Rec | null): void {
   const slot = getHomeBannerSlot();
   if (!slot) return;
+  // Whether this user answered is known by their id: on the first page the banner waits for it.
+  if (waitingForUserDetails('post-challenge survey', () => applyPostChallengeSurveyDashboardBanner(content)))
+    return;
   const { challengeId } = getPostChallengeSurveyContext();
   if (challengeId !== null && isPostChallengeSurveyCompleted(challengeId)) {
     if (surveyBanners(slot).some((b) => b.classList.contains(THANKING_CLASS))) return;

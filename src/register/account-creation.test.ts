@@ -376,6 +376,31 @@ describe('after the account exists', () => {
     expect(localStorage.getItem('registergroups')).toBeNull();
   });
 
+  it('a new account starts from no user: the last one’s values are gone, the picture picked for it is sent', async () => {
+    storeFlow({
+      userdetails: '{"id":1002}',
+      tandrelUserLeaderboardRank: '4',
+      selectedChallenge: '{"challengeId":101,"userChallengeLinkID":7002}',
+      tempavatar: 'aGk=',
+      tempavatar_mime: 'image/png',
+    });
+    const pending = fakeApi();
+    const done = completeRegistration({
+      accessToken: 'new-token',
+      userChallenge: { userChallengeLinkID: 'u9' },
+    });
+    await flush();
+    expect(localStorage.getItem('access_token')).toBe('new-token');
+    expect(
+      ['userdetails', 'tandrelUserLeaderboardRank', 'selectedChallenge'].map((k) => localStorage.getItem(k)),
+    ).toEqual([null, null, null]);
+    find(pending, 'PATCH', '/me/details')!.answer(204);
+    await flush();
+    expect(find(pending, 'POST', '/me/avatar')).toMatchObject({ body: { imageBase64: 'aGk=' } });
+    for (const save of pending.filter((p) => p.method === 'POST')) save.answer(204);
+    await done;
+  });
+
   it.each([
     ['an error status', 500, undefined],
     ['an empty 200', 200, ''],

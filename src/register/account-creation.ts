@@ -7,6 +7,7 @@ import {
   declareReply,
   describeError,
   type TokenKeeping,
+  forgetStoredUser,
   keepAccessToken,
   readJson,
   readText,
@@ -427,6 +428,8 @@ export async function completeRegistration(answer: unknown): Promise<void> {
     alertText(ACCOUNT_CREATED_TEXT(), undefined, () => reloadRegisterPage());
     return;
   }
+  // The new account starts from no user; only the picture picked for it stays, to be sent below.
+  forgetStoredUser({ keepStagedPicture: true });
   const kept = keepAccessToken(token, nonEmpty(record.expiresAtUtc));
   // Push set-up reads the stored token; without one there is nothing for it to do.
   if (kept === 'kept') hooks.ensurePushInitAfterAuthentication();

@@ -359,6 +359,53 @@ describe('sign-in', () => {
     expect(button.textContent?.trim()).toBe('Login');
   });
 
+  // Bram's session ended without a log-out: his token went, and what the app stored of him stayed.
+  const LEFT_BEHIND = {
+    userdetails: '{"id":1002,"firstName":"Bram"}',
+    tandrelUserLeaderboardRank: '4',
+    'tandrelTeamRank::101::301': '{"rank":2}',
+    dailyQuizCache: '{"dailyQuizID":7}',
+    userstepdata: '[]',
+    subscribedPushTopics: '["1002","challenge-101"]',
+    languageID: '2',
+  };
+
+  it.each([
+    ['a token', answer(200, { accessToken: 'tok-1' }), { access_token: 'tok-1', languageID: '2' }],
+    ['a refusal', answer(401, undefined), LEFT_BEHIND],
+    ['an answer without a token', answer(200, {}), LEFT_BEHIND],
+  ] satisfies [string, Response, Record<string, string>][])(
+    'a sign-in after another user’s session ended, answered with %s',
+    async (_case, response, left) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      for (const [key, value] of Object.entries(LEFT_BEHIND)) window.localStorage.setItem(key, value);
+      // What the store held when the new token was written.
+      let heldAtToken: string[] | null = null;
+      const real = window.localStorage;
+      vi.stubGlobal('localStorage', {
+        get length() {
+          return real.length;
+        },
+        key: (index: number) => real.key(index),
+        getItem: (key: string) => real.getItem(key),
+        removeItem: (key: string) => real.removeItem(key),
+        setItem: (key: string, value: string) => {
+          if (key === 'access_token')
+            heldAtToken = Object.keys({ ...real }).filter((k) => !k.startsWith('f7router'));
+          real.setItem(key, value);
+        },
+      });
+      try {
+        await signIn('ada', 'kestrova-demo', response);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(store()).toEqual(left);
+      // Nothing of Bram's was there when Ada's token was stored.
+      expect(heldAtToken).toEqual(left === LEFT_BEHIND ? null : ['languageID']);
+    },
+  );
+
   it.each([
     ['no token at all', answer(200, { expiresAtUtc: '2030' }), 'Invalid username and password combination.'],
     ['an empty token', answer(200, { accessToken: '  ' }), 'Invalid username and password combination.'],
@@ -444,6 +491,10 @@ describe('sign-in', () => {
     return () => vi.unstubAllGlobals();
   }
 
+  // A store the browser denies keeps nothing of the page, the device's store included; a store that takes
+  // no writes lets the last user's values go all the same, since a new user was signed in.
+  const KEPT = { selectedChallenge: '{"challengeID":7}' };
+  const GONE = {};
   it.each([
     [
       'framed, in a store the browser keeps nothing in',
@@ -451,6 +502,7 @@ describe('sign-in', () => {
       denyStore,
       'This browser keeps no data for Kestrova inside this frame, so your sign-in would be lost on the next page. Open Kestrova in its own window to log in there.',
       ['Open in its own window', 'Cancel'],
+      KEPT,
     ],
     [
       'in its own window, in a store that takes no writes',
@@ -458,6 +510,7 @@ describe('sign-in', () => {
       refuseWrites,
       'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
       ['OK'],
+      GONE,
     ],
     [
       // Another window would meet the same full store: the frame's way out is not offered.
@@ -466,10 +519,11 @@ describe('sign-in', () => {
       refuseWrites,
       'This browser refused to store your sign-in for Kestrova: its storage for this site may be full or closed to writing. Free some space or allow this site to keep data, then log in again.',
       ['OK'],
+      GONE,
     ],
-  ] satisfies [string, boolean, () => Promise<() => void>, string, string[]][])(
+  ] satisfies [string, boolean, () => Promise<() => void>, string, string[], Record<string, string>][])(
     'a token that cannot be kept, %s, is said and not taken as a sign-in',
-    async (_n, framed, setUp, text, buttons) => {
+    async (_n, framed, setUp, text, buttons, left) => {
       const { ensurePushInitAfterAuthentication } = await import('../social/notifications');
       vi.mocked(ensurePushInitAfterAuthentication).mockClear();
       vi.mocked(detectIframeMode).mockReturnValue(framed);
@@ -490,7 +544,7 @@ describe('sign-in', () => {
       }
       expect(navigate).not.toHaveBeenCalled();
       expect(ensurePushInitAfterAuthentication).not.toHaveBeenCalled();
-      expect(store()).toEqual({ selectedChallenge: '{"challengeID":7}' });
+      expect(store()).toEqual(left);
       expect($('loginerrormessage').textContent).toBe('Your sign-in cannot be kept here');
       expect(isGone('loginerrormessage')).toBe(false);
       expect($<HTMLButtonElement>('loginbutton').disabled).toBe(false);

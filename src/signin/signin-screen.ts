@@ -7,6 +7,7 @@ import {
   declareReply,
   describeError,
   exposeGlobals,
+  forgetStoredUser,
   keepAccessToken,
   normalizeStoredAccessTokenValue,
   readText,
@@ -32,7 +33,7 @@ import {
   navigateRegisterRoute,
   type RegisterRoute,
 } from '../register';
-import { ensurePushInitAfterAuthentication } from '../social/notifications';
+import { ensurePushInitAfterAuthentication, unsubscribeSignedInPushTopics } from '../social/notifications';
 import {
   CHALLENGE_CONTENT_CACHE_KEY,
   REGISTER_CHALLENGE_CONTENT_KEY,
@@ -366,6 +367,8 @@ export const CHALLENGE_CODE_REPLY = declareReply('signin.challenge-code', {
 
 /** Records what registration needs from the accepted code and picks the page that follows. */
 export function acceptChallengeCode(code: string, content: unknown): RegisterRoute {
+  // A new account starts from no user.
+  forgetLastUser();
   writeText(REGISTER_CHALLENGE_CODE_KEY, code);
   removeKey(REGISTER_EXTRA_CONSENT_KEY);
   clearRegisterChinaCrossBorderState();
@@ -458,6 +461,14 @@ function runEach(steps: Array<() => unknown>): void {
       console.warn('Clearing the earlier challenge context failed', error);
     }
   }
+}
+
+/**
+ * Whoever signed in before, when their session ended without a log-out: the device leaves their push
+ * topics (named from their stored details, so first), and everything stored of them goes.
+ */
+export function forgetLastUser(): void {
+  runEach([unsubscribeSignedInPushTopics, () => forgetStoredUser()]);
 }
 
 /** The challenge context of whoever signed in before. */
@@ -566,6 +577,8 @@ export async function LogUserIn(): Promise<void> {
       showLoginError(tokenlessAnswerText(response));
       return;
     }
+    // The new token must never meet the last user's stored values.
+    forgetLastUser();
     const expires = response?.expiresAtUtc;
     const kept = keepAccessToken(
       token,

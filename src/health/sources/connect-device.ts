@@ -12,9 +12,8 @@ import {
   getAuthToken,
   readGlobal,
   exposeGlobals,
-  readJson,
-  writeJson,
-  USER_DETAILS_KEY,
+  getStoredUserDetails,
+  storeUserDetails,
 } from '../../core';
 import {
   alertText,
@@ -149,7 +148,7 @@ export function isCssColour(value: unknown): value is string {
 
 /** The stored choice, read only from the nested `details`. */
 export function getSelectedHealthAppId(): HealthAppId {
-  const record = readJson(USER_DETAILS_KEY);
+  const record = getStoredUserDetails();
   if (!record || typeof record !== 'object') return null;
   const details = (record as { details?: unknown }).details;
   if (!details || typeof details !== 'object') return null;
@@ -158,7 +157,7 @@ export function getSelectedHealthAppId(): HealthAppId {
 
 export function updateCachedHealthAppId(healthAppId: HealthAppId): void {
   try {
-    const stored = readJson(USER_DETAILS_KEY);
+    const stored = getStoredUserDetails();
     const record: Record<string, unknown> =
       stored && typeof stored === 'object' && !Array.isArray(stored)
         ? (stored as Record<string, unknown>)
@@ -174,7 +173,7 @@ export function updateCachedHealthAppId(healthAppId: HealthAppId): void {
       record.healthAppID = healthAppId;
     }
     record.details = details;
-    writeJson(USER_DETAILS_KEY, record);
+    storeUserDetails(record);
   } catch (error) {
     console.warn('Unable to update cached health app id locally', error);
   }

@@ -5,6 +5,7 @@ import {
   declareReply,
   describeError,
   getAuthToken,
+  getStoredUserDetails,
   readJson,
   replacePlaceholder0,
   settings,
@@ -61,7 +62,8 @@ export function getStoredJson(key: string): unknown {
 }
 
 export function resolveUserDetails(): SupportUserDetails {
-  const record = getStoredJson('userdetails');
+  // The record held for the page when the store refused it, else the stored one.
+  const record = getStoredUserDetails();
   const top = isRecord(record) ? record : {};
   const nested = isRecord(top.details) ? top.details : {};
   const pick = (name: string): string => {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerChallengeHooks, resetChallengeHooksForTests } from '../../challenge';
 import {
+  markUserDetailsUnavailable,
+  resetUserDetailsWaitForTests,
+  runReadersWaitingForUserDetails,
+} from '../../core';
+import {
   invalidateTeamBadgesCache,
   invalidateUserBadgesCache,
   loadTeamBadges,
@@ -61,6 +66,7 @@ beforeEach(() => {
   resetChallengeHooksForTests();
   resetBadgeGalleryForTests();
   resetBadgeTiltForTests();
+  resetUserDetailsWaitForTests();
   signIn();
 });
 afterEach(() => {
@@ -189,14 +195,30 @@ describe('loading the user badges', () => {
   });
 
   it.each([
-    ['no user details', { user: false }],
-    ['no token', { token: false }],
-  ] as const)('with %s shows the sign-in text and sends nothing', async (_name, options) => {
+    ['no user details, and they could not be had', { user: false }, true],
+    ['no token', { token: false }, false],
+  ] as const)('with %s shows the sign-in text and sends nothing', async (_name, options, unavailable) => {
     signIn(options);
+    if (unavailable) markUserDetailsUnavailable();
     start();
     await expect(loadUserBadges()).resolves.toBeUndefined();
     expect(gridText()).toBe('Sign in to view your badges.');
     expect(pending).toHaveLength(0);
+  });
+
+  it('a signed-in user whose details are on their way sees them loading, and gets them when they land', async () => {
+    signIn({ user: false });
+    start();
+    await expect(loadUserBadges()).resolves.toBeUndefined();
+    expect(gridText()).toBe('Loading badges...');
+    expect(pending).toHaveLength(0);
+    localStorage.setItem('userdetails', JSON.stringify({ id: 1001 }));
+    vi.useRealTimers();
+    await runReadersWaitingForUserDetails();
+    expect(pending.map((p) => p.url)).toEqual([expect.stringContaining('/users/1001/badges')]);
+    answer(makeBadges(2));
+    await flush();
+    expect(items()).toHaveLength(2);
   });
 
   it('a failed refresh keeps the earlier list; a failure with nothing held shows the failure text', async () => {
@@ -291,6 +313,7 @@ describe('loading the team badges', () => {
 
   it('needs only the token, and loads for the current team', async () => {
     signIn({ user: false });
+    markUserDetailsUnavailable();
     inTeam(301);
     start();
     void loadUserBadges();

@@ -1,7 +1,16 @@
 // The badge galleries: the user's badges in the home "Achievements" card and the team's in tab 2, each a
 // grid of three columns showing nine until "more" is tapped. Lists are held in memory for 30 minutes per
 // user (team) and language; a failed request falls back to the held list, whatever its age.
-import { ApiError, apiGet, apiPath, declareReply, exposeGlobals, readText, resolveUserId } from '../../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  declareReply,
+  exposeGlobals,
+  readText,
+  resolveUserId,
+  waitingForUserDetails,
+} from '../../core';
 import { onTap } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { challengeHooks, getSelectedChallengeId, resolveCurrentTeamContext } from '../../challenge';
@@ -316,7 +325,10 @@ function loadBadges(gallery: Gallery, force: boolean): Promise<unknown[] | undef
   const ownerId = resolveOwner(gallery);
   if (!ownerId) {
     if (gallery === userGallery) {
-      showPlaceholder(gallery, grid, BADGE_TEXTS.signedOut);
+      // A signed-in user whose details are on their way: their badges load when the details land.
+      const rerun = () => void loadUserBadges({ force }).catch(() => undefined);
+      const awaited = waitingForUserDetails('user badges', rerun);
+      showPlaceholder(gallery, grid, awaited ? BADGE_TEXTS.loading : BADGE_TEXTS.signedOut);
     } else {
       showPlaceholder(gallery, grid, BADGE_TEXTS.noTeam);
       // A request still in flight is left to end on its own.
