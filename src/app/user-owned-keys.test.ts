@@ -24,7 +24,11 @@ import {
   USER_STEP_DATA_OWNER_KEY,
 } from '../health/sync';
 import { DEVICE_POPUP_KEY } from '../health/sources';
-import { USER_RANK_CHALLENGE_STORAGE_KEY, USER_RANK_STORAGE_KEY } from '../leaderboards';
+import {
+  USER_RANK_BY_CHALLENGE_STORAGE_KEY,
+  USER_RANK_CHALLENGE_STORAGE_KEY,
+  USER_RANK_STORAGE_KEY,
+} from '../leaderboards';
 import { TEAM_MEMBERSHIP_CACHE_KEY, TEAM_RANK_STORAGE_PREFIX } from '../teams/membership';
 import { DAILY_QUIZ_CACHE_KEY, dailyInsightState } from '../engagement';
 import { PUSH_TOKEN_SENT_STORAGE_KEY } from '../social/notifications';
@@ -61,6 +65,7 @@ describe('the user-owned keys', () => {
     DEVICE_POPUP_KEY,
     USER_RANK_STORAGE_KEY,
     USER_RANK_CHALLENGE_STORAGE_KEY,
+    USER_RANK_BY_CHALLENGE_STORAGE_KEY,
     TEAM_MEMBERSHIP_CACHE_KEY,
     DAILY_QUIZ_CACHE_KEY,
     dailyInsightState.cacheKey,

@@ -25,6 +25,7 @@ export const USER_OWNED_KEYS: readonly string[] = [
   'goalStreakCache',
   'tandrelUserLeaderboardRank',
   'tandrelUserLeaderboardRankChallengeId',
+  'tandrelUserLeaderboardRankByChallenge',
   'teamMembershipByChallenge',
   'dailyQuizCache',
   'qzDailyInsightCache',
