@@ -1,5 +1,6 @@
 // The manual entries and photo posts that users add, kept beside the state.
 import type { ApiState } from '../state';
+import { localDayKey } from './calendar';
 
 export interface ManualActivityEntry {
   userActivityID: number;
@@ -10,6 +11,11 @@ export interface ManualActivityEntry {
   totalMinutes: number;
   stepValue: number;
   evidencePhotoUrl?: string;
+}
+
+/** The day an activity counts on: the machine's calendar day of its start, as every other day key. */
+export function activityDayKey(entry: Pick<ManualActivityEntry, 'startDateTimeUTC'>): string {
+  return localDayKey(new Date(entry.startDateTimeUTC));
 }
 
 export interface ManualStepEntry {

@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { activityStateOf, type ManualActivityEntry, type ManualStepEntry } from '../demo/activity-records';
+import {
+  activityDayKey,
+  activityStateOf,
+  type ManualActivityEntry,
+  type ManualStepEntry,
+} from '../demo/activity-records';
 import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
@@ -60,8 +65,6 @@ function isCalendarDay(value: unknown): value is string {
   return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-const utcDay = (iso: string) => iso.slice(0, 10);
-
 export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get<{ Params: { challengeId: string } }>('/challenges/:challengeId/activities', async (request) =>
     ACTIVITIES.map((activity) => ({
@@ -118,11 +121,12 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
       .sort((a, b) => b.startDateTimeUTC.localeCompare(a.startDateTimeUTC));
     const days = new Map<string, ManualActivityEntry[]>();
     for (const entry of mine) {
-      const key = utcDay(entry.startDateTimeUTC);
+      const key = activityDayKey(entry);
       days.set(key, [...(days.get(key) ?? []), entry]);
     }
     return [...days].map(([day, entries]) => ({
-      startDateTimeUTC: `${day}T12:00:00Z`,
+      // Noon of the day on this machine's clock, so the day reads the same in the app's zone.
+      startDateTimeUTC: new Date(`${day}T12:00:00`).toISOString(),
       totalStepsForDay: entries.reduce((sum, entry) => sum + entry.stepValue, 0),
       userActivityList: entries.map((entry) => {
         const activity = ACTIVITIES.find((a) => a.activityID === entry.activityID);
