@@ -152,7 +152,7 @@ export function personDay(
   }
   const own = activityStateOf(state);
   const manualSteps = own.steps
-    .filter((e) => e.userId === personId && e.date === dayKey)
+    .filter((e) => e.userId === personId && e.date === dayKey && e.challengeId === challengeId)
     .reduce((sum, e) => sum + e.stepValue, 0);
   const entered = own.activities.filter((e) => e.userId === personId && activityDayKey(e) === dayKey);
   const demo = walksDemoDays(user.createdAt, challenge)

@@ -3,8 +3,10 @@ import type { ApiState } from '../state';
 import {
   activityDayKey,
   activityStateOf,
+  challengeOfStepEntry,
   type ManualActivityEntry,
   type ManualStepEntry,
+  openChallengeOf,
 } from '../demo/activity-records';
 import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
 
@@ -165,12 +167,18 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     if (!isCalendarDay(body.date)) return reply.code(400).send({ message: 'Please select a valid date.' });
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > MAX_STEPS_PER_ENTRY)
       return reply.code(400).send({ message: 'Maximum number of steps per day can not exceed 30,000' });
+    const challengeId = challengeOfStepEntry(state(), request.userId as number, body.date);
+    if (challengeId === null)
+      return reply
+        .code(400)
+        .send({ message: 'Manual steps can only be added for days of a challenge you are in.' });
     const own = activityStateOf(state());
     const entry: ManualStepEntry = {
       userActivityID: own.nextId++,
       userId: request.userId as number,
       date: body.date,
       stepValue: steps,
+      challengeId,
     };
     // The entry adds to the day's counted steps; the health app's own count of the day stays as it was.
     own.steps.push(entry);
@@ -180,9 +188,13 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
   api.get<{ Params: { userId: string } }>('/users/:userId/activities/steps', async (request, reply) => {
     if (Number(request.params.userId) !== request.userId)
       return reply.code(403).send({ message: 'Forbidden' });
+    // The list is the open challenge's: another challenge's entries count in that one's days alone.
+    const open = openChallengeOf(state(), request.userId as number);
     const days = new Map<string, ManualStepEntry[]>();
-    for (const entry of activityStateOf(state()).steps.filter((e) => e.userId === request.userId))
-      days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
+    const mine = activityStateOf(state()).steps.filter(
+      (e) => e.userId === request.userId && (open === null || e.challengeId === open),
+    );
+    for (const entry of mine) days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
     // Oldest first; the app orders the days itself.
     return [...days]
       .sort(([a], [b]) => a.localeCompare(b))
