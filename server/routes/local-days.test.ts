@@ -89,3 +89,21 @@ describe("the journey's today is the machine's calendar day", () => {
     );
   });
 });
+
+describe('a new account', () => {
+  it('joined on the day it registered, on the local calendar', async () => {
+    await startedAt('America/New_York', DAY, '21:30:00');
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: 'new@example.com', password: 'Walk1!', firstName: 'Nova', challengeCode: 'WALK2027' },
+    });
+    const { userId, accessToken } = made.json() as { userId: number; accessToken: string };
+    const profile = await app.inject({
+      url: `/api/challenges/101/users/${userId}/profile`,
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().joinedChallengeDate).toBe(DAY);
+  });
+});

@@ -231,6 +231,8 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
       const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
       return {
         ...profile,
+        // An account joined on the day it registered with the challenge's code.
+        ...(demoUser.createdAt ? { joinedChallengeDate: demoUser.createdAt.slice(0, 10) } : {}),
         healthAppName: app?.healthAppName ?? '',
         healthAppIcon: app?.healthAppIcon ?? '',
         badges: userBadgesOf(demoUser.id, request).map(({ title, badgeFilename }) => ({
