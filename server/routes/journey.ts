@@ -6,6 +6,7 @@ import { demoBoardPeople } from '../demo/board-people';
 import { personDaySteps, personTotals } from '../demo/person-days';
 import { personOf } from '../demo/teams';
 import { userToday } from '../demo/users';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 
 // The figures of the profile's charts and journey cards, worked out from the same demo days as the
 // dashboard: the last week, the trend against the week before, the best day, and the team's week.
@@ -120,7 +121,10 @@ export const journeyRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
   ) => {
     const found = linkedChallenge(request);
     if (!found) return reply.code(404).send({ message: 'Challenge link not found', code: 'LINK_NOT_FOUND' });
-    return membershipsOf(found.user, found.challenge);
+    return withGroupLevelNamesIn(
+      membershipsOf(found.user, found.challenge),
+      answerLanguageId(state(), found.user.id),
+    );
   };
   api.get('/challenges/:linkId/groups', groupsOfLink);
   api.get('/user-challenges/:linkId/groups', groupsOfLink);

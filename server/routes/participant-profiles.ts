@@ -8,6 +8,7 @@ import { DEMO_HEALTH_APPS } from '../demo/health-apps';
 import { userBadgesOf } from '../demo/badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 import { groupOf, membershipsOf, type GroupMembership } from '../demo/groups';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
 
 function origin(request: FastifyRequest): string {
@@ -217,7 +218,10 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         found.challenge.endDate.slice(0, 10),
       );
       const profile = demoParticipantProfile(
-        found.person,
+        {
+          ...found.person,
+          groups: withGroupLevelNamesIn(found.person.groups, answerLanguageId(state(), request.userId)),
+        },
         found.rank,
         base,
         avatar,
