@@ -8,40 +8,12 @@ import {
   type ManualStepEntry,
   openChallengeOf,
 } from '../demo/activity-records';
-import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
+import { answerLanguageId } from '../demo/answer-language';
+import { ACTIVITIES, activityNameIn, type DemoActivity } from '../demo/activity-kinds';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
 export const MAX_STEPS_PER_ENTRY = 30000;
 export const MAX_ACTIVITY_MINUTES = 120;
-
-interface DemoActivity {
-  activityID: number;
-  activityName: string;
-  perMinuteStepValue: number;
-  icon: string;
-  colour: string;
-}
-
-const ACTIVITIES: DemoActivity[] = [
-  { activityID: 11, activityName: 'Yoga', perMinuteStepValue: 95, icon: 'Y', colour: '#8e6cef' },
-  { activityID: 12, activityName: 'Swimming', perMinuteStepValue: 160, icon: 'S', colour: '#1e88e5' },
-  { activityID: 13, activityName: 'Cycling', perMinuteStepValue: 130, icon: 'C', colour: '#43a047' },
-  { activityID: 14, activityName: 'Dancing', perMinuteStepValue: 140, icon: 'D', colour: '#e91e63' },
-  { activityID: 15, activityName: 'Rowing', perMinuteStepValue: 150, icon: 'R', colour: '#fb8c00' },
-  { activityID: 16, activityName: 'Gardening', perMinuteStepValue: 80, icon: 'G', colour: '#6d4c41' },
-];
-
-/** The activities' names in the other languages, by activity id; English is the list above. */
-const ACTIVITY_NAMES: TextsByLanguage<Record<number, string>> = {
-  1: {},
-  2: { 11: 'Yoga', 12: 'Natación', 13: 'Ciclismo', 14: 'Baile', 15: 'Remo', 16: 'Jardinería' },
-  4: { 11: 'يوغا', 12: 'سباحة', 13: 'ركوب الدراجة', 14: 'رقص', 15: 'تجديف', 16: 'بستنة' },
-};
-
-function activityNameIn(activity: DemoActivity | undefined, languageId: number): string {
-  if (!activity) return 'Activity';
-  return inLanguage(ACTIVITY_NAMES, languageId)[activity.activityID] ?? activity.activityName;
-}
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
