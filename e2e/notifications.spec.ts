@@ -54,7 +54,7 @@ test.describe('home notices', () => {
     await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 5 starts today');
     // Written without zone, the time is the server's UTC, shown in the device's own zone.
     await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_5, '08:00:00'));
-    await expect(normal.locator('.normalnotificationbody')).toContainText('counts double this');
+    await expect(normal.locator('.normalnotificationbody')).toContainText('earn 5% bonus steps');
     await expect(normal.locator('.normalnotificationbody br')).toHaveCount(1);
     await expect(page.getByText('An older', { exact: false })).toHaveCount(0);
     await pinned.scrollIntoViewIfNeeded();
@@ -112,7 +112,7 @@ test.describe('home notices', () => {
   }) => {
     await api.fault({ method: 'GET', path: `/challenges/*/notifications/dashboard`, status: 500 });
     await openHome(page, api);
-    await expect(bell(page)).toHaveText('10');
+    await expect(bell(page)).toHaveText('6');
     await expect(page.locator('#tab-1 .pinnednotification')).toBeHidden();
     await expect(page.locator('#tab-1 .normalnotification')).toBeHidden();
   });
@@ -130,20 +130,20 @@ test.describe('counts and the notifications page', () => {
       await route.continue();
     });
     await openHome(page, api);
-    await expect(bell(page)).toHaveText('10');
+    await expect(bell(page)).toHaveText('6');
     await openNotifications(page);
     const tabs = notificationsPage(page).locator('.segmentednotifications');
     await expect(tabs.locator('.notificationstab-badge')).toHaveText('3');
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
-    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
     await expect(notificationsPage(page).locator('#tab-messages .notifications-empty-text')).toHaveText(
       'Loading…',
     );
     releaseInbox();
     await expect(tabs.locator('.notificationstab-badge')).toHaveCount(0);
-    await expect(bell(page)).toHaveText('7');
+    await expect(bell(page)).toHaveText('3');
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
-    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
     const list = notificationsPage(page).locator('#tab-messages .notifications-inbox-list');
     await expect(list.locator('.hr-with-text')).toHaveText([groupDay(-1), groupDay(-31)]);
     await expect(list.locator('.viewmessagecard')).toHaveCount(3);
@@ -155,7 +155,7 @@ test.describe('counts and the notifications page', () => {
 
     await page.locator('.page[data-name="notifications"] .link.back').click();
     await expect(notificationsPage(page)).toHaveCount(0);
-    await expect(bell(page)).toHaveText('7');
+    await expect(bell(page)).toHaveText('3');
   });
 
   test('counts above 99 show "99+" and a first badge fetch keeps the page badges in step', async ({
