@@ -15,7 +15,7 @@ describe("the seeded chat's GIF", () => {
     expect(answer.headers['content-type']).toBe('image/gif');
     const bytes = answer.rawPayload;
     expect(bytes.subarray(0, 6).toString('ascii')).toBe('GIF89a');
-    expect([bytes.readUInt16LE(6), bytes.readUInt16LE(8)]).toEqual([120, 120]);
+    expect([bytes.readUInt16LE(6), bytes.readUInt16LE(8)]).toEqual([160, 120]);
     // One graphic control block per frame, and the looping application block.
     const frames = bytes.toString('latin1').split('\x21\xf9\x04').length - 1;
     expect(frames).toBeGreaterThanOrEqual(6);
