@@ -158,6 +158,44 @@ test.describe('counts and the notifications page', () => {
     await expect(bell(page)).toHaveText('3');
   });
 
+  test('the pinned badge counts the pinned messages listed, and a read room leaves nothing unseen', async ({
+    page,
+    api,
+  }) => {
+    await openHome(page, api);
+    await openNotifications(page);
+    const tabs = notificationsPage(page).locator('.segmentednotifications');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
+    await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
+    await page.screenshot({ path: test.info().outputPath('notifications-badges.png') });
+    await notificationsPage(page).locator('.tab-link.pinnedmessages').click();
+    await expect(notificationsPage(page).locator('#tab-admin .viewmessagecard')).toHaveCount(1);
+    await expect(tabs.locator('.pinnedmessages-badge')).toBeHidden();
+
+    // The whole room read: the chat's own unseen messages and the team's are seen.
+    await notificationsPage(page).locator('.tab-link.teamchat').click();
+    const bubbles = notificationsPage(page).locator('#tab-chat .messages .message:not(.message-typing)');
+    await expect(bubbles.last()).toContainText('(#35)');
+    await expect(tabs.locator('.teamchat-badge')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('notifications-chat-read.png') });
+
+    // A new start asks the server again: every inbox opened and the room read, nothing is left unseen.
+    const counted = page.waitForResponse((r) => r.url().includes(`/api${COUNTS_PATH}`) && r.ok());
+    await page.goto('/');
+    expect(await (await counted).json()).toEqual({
+      inbox: { count: 0 },
+      teamInbox: { count: 0 },
+      teamChatInbox: { count: 0 },
+      pinnedInbox: { count: 0 },
+    });
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await expect(bell(page)).toBeHidden();
+    await openNotifications(page);
+    await expect(tabs.locator('.teamchat-badge')).toHaveCount(0);
+    await expect(tabs.locator('.pinnedmessages-badge')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('notifications-after-reading.png') });
+  });
+
   test('counts above 99 show "99+" and a first badge fetch keeps the page badges in step', async ({
     page,
     api,
