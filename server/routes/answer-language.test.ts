@@ -57,6 +57,11 @@ const SERVER_TEXTS: Array<[string, string, (body: Json) => unknown]> = [
     '/groups?clientChallengeLinkId=501',
     (b) => [1, 2, 3].map((n) => (b[`groupLevel${n}`] as { metaData: Json }).metaData.groupLevelName),
   ],
+  [
+    'the participation levels',
+    '/challenges/101/leaderboards/participation-levels',
+    (b) => b.map((level) => level.groupLevelName),
+  ],
 ];
 
 const ANSWERS: Array<[number, string, unknown[]]> = [
@@ -71,6 +76,7 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['ادعُ أصدقاءك', 'شارك رمزك وامشوا معًا'],
       ['المنطقة', 'الموقع', 'القسم'],
       ['المنطقة', 'الموقع', 'القسم'],
+      ['القطاع', 'الموقع'],
     ],
   ],
   [
@@ -84,6 +90,7 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['Invita a tus amigos', 'Comparte tu código y caminad juntos'],
       ['Región', 'Sede', 'Departamento'],
       ['Región', 'Sede', 'Departamento'],
+      ['División', 'Sede'],
     ],
   ],
   [
@@ -97,6 +104,7 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['Invite friends', 'Share your code and walk together'],
       ['Region', 'Site', 'Department'],
       ['Region', 'Site', 'Department'],
+      ['Division', 'Site'],
     ],
   ],
 ];

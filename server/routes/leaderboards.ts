@@ -14,7 +14,7 @@ import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-boar
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
 import { personActivitySteps, reportedActivitiesOf } from '../demo/activity-kinds';
-import { answerLanguageId } from '../demo/answer-language';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 
 // The leaderboards of the demo challenges: the demo board's people and the teams, each with the totals of
 // its people's days (steps, steps and activities together, or the other activities alone), and the group
@@ -331,7 +331,9 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/leaderboards/participation-levels',
     async (request, reply) =>
-      memberChallenge(state(), request) ? DEMO_PARTICIPATION_LEVELS : reply.code(404).send(notFound),
+      memberChallenge(state(), request)
+        ? withGroupLevelNamesIn(DEMO_PARTICIPATION_LEVELS, answerLanguageId(state(), request.userId))
+        : reply.code(404).send(notFound),
   );
 
   api.get<{ Params: { challengeId: string; level: string }; Querystring: { searchTerm?: string } }>(
@@ -363,7 +365,7 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
           capacity: row.capacity,
         }))
         .filter((row) => matches(request.query.searchTerm, row.groupName));
-      return { leaderboard };
+      return { leaderboard: withGroupLevelNamesIn(leaderboard, answerLanguageId(state(), request.userId)) };
     },
   );
 
