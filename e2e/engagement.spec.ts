@@ -107,6 +107,27 @@ test.describe('AI dashboard message', () => {
   });
 });
 
+test.describe('the home message', () => {
+  for (const [who, userId, words] of [
+    ['a member of a team', DEMO_USER_ID, "Every walk today adds to Blue Feet's total."],
+    ['a user without a team', 1004, 'Every walk today brings you closer to your 9,000 steps.'],
+  ] as const)
+    test(`speaks of a team only to a member of one: ${who}`, async ({ page, signIn }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signIn(userId);
+      await storeBeforeLoad(page, {
+        selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
+        userdetails: JSON.stringify({ id: userId }),
+      });
+      await page.goto('/');
+      const bubble = page.locator('#typedtextHome');
+      await expect(bubble).toContainText(words);
+      if (userId !== DEMO_USER_ID) await expect(bubble).not.toContainText('team');
+      await bubble.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`home-message-${userId}.png`) });
+    });
+});
+
 test.describe('daily quiz', () => {
   const QUIZ = {
     dailyQuizID: 901,

@@ -221,7 +221,7 @@ test.describe('home pull-to-refresh', () => {
     await openHome(page, signIn);
     const pinned = page.locator('#tab-1 .pinnednotification');
     await expect(pinned.locator('.pinnednotificationtitle')).toHaveText('Bring water on Saturday');
-    await expect(page.locator('#tab-1 .navbar .totalnotifications')).toHaveText('10');
+    await expect(page.locator('#tab-1 .navbar .totalnotifications')).toHaveText('6');
     await settle(page);
     await api.fault({
       method: 'GET',

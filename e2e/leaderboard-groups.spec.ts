@@ -120,7 +120,7 @@ test('"Other activities" offers the reported activities, and Yoga narrows the bo
   await expect(yoga.locator('.leaderboard-activity-name')).toHaveText('Yoga');
   await expect
     .poll(async () => (await requestsTo(api, `${CHALLENGE}/leaderboard`)).at(-1)?.query?.activityID)
-    .toBe('4');
+    .toBe('11');
 });
 
 test.describe('search sheet', () => {

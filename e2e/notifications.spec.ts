@@ -54,7 +54,7 @@ test.describe('home notices', () => {
     await expect(normal.locator('.normalnotificationtitle')).toHaveText('Week 5 starts today');
     // Written without zone, the time is the server's UTC, shown in the device's own zone.
     await expect(normal.locator('.normalnotificationtime')).toHaveText(londonTime(WEEK_5, '08:00:00'));
-    await expect(normal.locator('.normalnotificationbody')).toContainText('counts double this');
+    await expect(normal.locator('.normalnotificationbody')).toContainText('earn 5% bonus steps');
     await expect(normal.locator('.normalnotificationbody br')).toHaveCount(1);
     await expect(page.getByText('An older', { exact: false })).toHaveCount(0);
     await pinned.scrollIntoViewIfNeeded();
@@ -112,7 +112,7 @@ test.describe('home notices', () => {
   }) => {
     await api.fault({ method: 'GET', path: `/challenges/*/notifications/dashboard`, status: 500 });
     await openHome(page, api);
-    await expect(bell(page)).toHaveText('10');
+    await expect(bell(page)).toHaveText('6');
     await expect(page.locator('#tab-1 .pinnednotification')).toBeHidden();
     await expect(page.locator('#tab-1 .normalnotification')).toBeHidden();
   });
@@ -130,20 +130,20 @@ test.describe('counts and the notifications page', () => {
       await route.continue();
     });
     await openHome(page, api);
-    await expect(bell(page)).toHaveText('10');
+    await expect(bell(page)).toHaveText('6');
     await openNotifications(page);
     const tabs = notificationsPage(page).locator('.segmentednotifications');
     await expect(tabs.locator('.notificationstab-badge')).toHaveText('3');
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
-    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
     await expect(notificationsPage(page).locator('#tab-messages .notifications-empty-text')).toHaveText(
       'Loading…',
     );
     releaseInbox();
     await expect(tabs.locator('.notificationstab-badge')).toHaveCount(0);
-    await expect(bell(page)).toHaveText('7');
+    await expect(bell(page)).toHaveText('3');
     await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
-    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('4');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
     const list = notificationsPage(page).locator('#tab-messages .notifications-inbox-list');
     await expect(list.locator('.hr-with-text')).toHaveText([groupDay(-1), groupDay(-31)]);
     await expect(list.locator('.viewmessagecard')).toHaveCount(3);
@@ -155,7 +155,45 @@ test.describe('counts and the notifications page', () => {
 
     await page.locator('.page[data-name="notifications"] .link.back').click();
     await expect(notificationsPage(page)).toHaveCount(0);
-    await expect(bell(page)).toHaveText('7');
+    await expect(bell(page)).toHaveText('3');
+  });
+
+  test('the pinned badge counts the pinned messages listed, and a read room leaves nothing unseen', async ({
+    page,
+    api,
+  }) => {
+    await openHome(page, api);
+    await openNotifications(page);
+    const tabs = notificationsPage(page).locator('.segmentednotifications');
+    await expect(tabs.locator('.pinnedmessages-badge')).toHaveText('1');
+    await expect(tabs.locator('.teamchat-badge')).toHaveText('1');
+    await page.screenshot({ path: test.info().outputPath('notifications-badges.png') });
+    await notificationsPage(page).locator('.tab-link.pinnedmessages').click();
+    await expect(notificationsPage(page).locator('#tab-admin .viewmessagecard')).toHaveCount(1);
+    await expect(tabs.locator('.pinnedmessages-badge')).toBeHidden();
+
+    // The whole room read: the chat's own unseen messages and the team's are seen.
+    await notificationsPage(page).locator('.tab-link.teamchat').click();
+    const bubbles = notificationsPage(page).locator('#tab-chat .messages .message:not(.message-typing)');
+    await expect(bubbles.last()).toContainText('(#35)');
+    await expect(tabs.locator('.teamchat-badge')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('notifications-chat-read.png') });
+
+    // A new start asks the server again: every inbox opened and the room read, nothing is left unseen.
+    const counted = page.waitForResponse((r) => r.url().includes(`/api${COUNTS_PATH}`) && r.ok());
+    await page.goto('/');
+    expect(await (await counted).json()).toEqual({
+      inbox: { count: 0 },
+      teamInbox: { count: 0 },
+      teamChatInbox: { count: 0 },
+      pinnedInbox: { count: 0 },
+    });
+    await expect(page.locator('#tab-1')).toHaveClass(/tab-active/);
+    await expect(bell(page)).toBeHidden();
+    await openNotifications(page);
+    await expect(tabs.locator('.teamchat-badge')).toHaveCount(0);
+    await expect(tabs.locator('.pinnedmessages-badge')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('notifications-after-reading.png') });
   });
 
   test('counts above 99 show "99+" and a first badge fetch keeps the page badges in step', async ({

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { demoDaysOf, grouped } from './demo-numbers';
+import { demoDay } from './demo-dates';
 
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
 // A 1×1 PNG, as a screenshot file picked from disk.
@@ -138,4 +140,37 @@ test('a refused screenshot shows the server’s words and a dismissed chooser fr
   await expect(eligibleDay(page)).toBeEnabled();
   const uploads = (await api.requests()).filter((r) => r.path === '/steps/screenshot-imports/analyze');
   expect(uploads).toHaveLength(1);
+});
+
+test('an accepted day shows the steps home shows for it', async ({ page, api, signIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const token = await signIn();
+  await saveChoice(api, token, 6);
+  const walked = new Map(demoDaysOf(DEMO_USER_ID, DEMO_CHALLENGE_ID).map((d) => [d.date, d.healthAppSteps]));
+  await page.goto('/');
+  await page.locator('.afterheader img.afterheader-healthapp-icon[data-health-app-id="6"]').tap();
+  const accepted = importPage(page).locator(
+    '.screenshot-import-day:has(.screenshot-import-day-status.accepted)',
+  );
+  await expect(accepted.first()).toBeVisible();
+  const shown = await accepted.evaluateAll((cards) =>
+    cards.map((card) => [
+      card.getAttribute('data-date') ?? '',
+      card.querySelector('.screenshot-import-day-steps')?.textContent?.trim() ?? '',
+    ]),
+  );
+  expect(shown.length).toBeGreaterThan(2);
+  expect(shown).toEqual(shown.map(([date]) => [date, grouped(walked.get(date!)!)]));
+  const latest = shown.at(-1)!;
+  await accepted.last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('screenshot-import-accepted.png') });
+
+  // Home, on that day: the same count, what the health app gave for the day.
+  await importPage(page).locator('.link.back').tap();
+  await expect(page.locator('.tabbar')).toBeVisible();
+  expect(latest[0]).toBe(demoDay(-6));
+  await page.locator('#tab-1 .dashdatepicker .daypicker[data-day-index="0"]').tap();
+  await expect(page.locator('#tab-1 .dailySteps')).toHaveText(new RegExp(`^${latest[1]}`));
+  await page.locator('#tab-1 .dailySteps').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('screenshot-import-home-day.png') });
 });

@@ -73,6 +73,8 @@ test.describe('team chat', () => {
     const gif = chatTab(page).locator('.messages img.chat-gif');
     await expect(gif).toHaveCount(1);
     await expect(gif).toHaveAttribute('src', /\/api\/gif-service\/media\/wave\.gif$/);
+    // A real picture: the small waving hand, not a one-pixel box.
+    await expect.poll(() => gif.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
     // Ada wrote every third message, starting with the first.
     await expect(bubbles(page).filter({ hasText: '(#7)' })).toHaveClass(/message-sent/);
     await expect(bubbles(page).filter({ hasText: '(#8)' })).toHaveClass(/message-received/);

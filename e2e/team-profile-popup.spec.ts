@@ -55,6 +55,30 @@ test.describe('team profile popup', () => {
     expect(paths).toContain(`/challenges/${DEMO_CHALLENGE_ID}/teams/311`);
   });
 
+  test("Blue Feet's blank picture loads from the board's popup", async ({ page }) => {
+    const pictures: Array<[string, number]> = [];
+    page.on('response', (r) => {
+      if (/blankteam/i.test(r.url())) pictures.push([r.url(), r.status()]);
+    });
+    await page.goto('/');
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    const blueFeet = rows(page).filter({ hasText: 'Blue Feet' });
+    await blueFeet.first().click();
+    await expect(popup(page)).toHaveClass(/modal-in/);
+    await expect(popup(page).locator('.teamname')).toHaveText('Blue Feet');
+    // The details have come: the picture is the one they name.
+    await expect(popup(page).locator('.teamSlogan')).toHaveText('Onward');
+    await expect(popup(page).locator('.teamavatar')).toHaveClass(/teamavatar-has-image/);
+    const shown = await popup(page)
+      .locator('.teamavatar')
+      .evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
+    expect(shown).toMatch(/blankteam\.png$/i);
+    await expect.poll(() => pictures.find(([url]) => url === shown)?.[1]).toBe(200);
+    expect(pictures.filter(([, status]) => status >= 400)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('blue-feet-profile.png') });
+  });
+
   test('the opening values stay when the details fail', async ({ page, api }) => {
     await api.fault({
       method: 'GET',

@@ -43,7 +43,7 @@ test.describe('team tab', () => {
     const tab = teamTab(page);
     await expect(tab.name).toHaveText('Blue Feet');
     await expect(tab.slogan).toHaveText('Onward');
-    // The server names its blank picture "BlankTeam.PNG"; the app shows its own copy instead.
+    // The server names its blank picture by the file the app ships; the app shows its own copy.
     await expect(tab.avatar).toHaveAttribute('src', 'assets/images/blankteam.png');
     await expect
       .poll(() => tab.avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))

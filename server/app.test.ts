@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { demoDay } from './demo/calendar';
 
 let app: FastifyInstance;
 
@@ -82,7 +83,7 @@ describe('local API', () => {
       method: 'POST',
       url: '/api/activities/steps',
       headers,
-      payload: { date: '2026-12-01', numberOfSteps: 1200 },
+      payload: { date: demoDay(-1), numberOfSteps: 1200 },
     });
     expect([saved.statusCode, saved.body, saved.headers['content-type']]).toEqual([
       200,

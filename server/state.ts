@@ -51,7 +51,7 @@ export interface DemoUserDetails {
   yearOfBirth?: number | null;
   metricSystemID?: number | null;
   languageID?: number | null;
-  /** Seconds east of UTC that the server uses for the user's days. */
+  /** Seconds east of UTC, as the app reports the user's zone; the demo keys its days by its own calendar. */
   timezoneOffsetSeconds?: number | null;
 }
 

@@ -1,5 +1,6 @@
 // The manual entries and photo posts that users add, kept beside the state.
 import type { ApiState } from '../state';
+import { localDayKey } from './calendar';
 
 export interface ManualActivityEntry {
   userActivityID: number;
@@ -12,11 +13,18 @@ export interface ManualActivityEntry {
   evidencePhotoUrl?: string;
 }
 
+/** The day an activity counts on: the machine's calendar day of its start, as every other day key. */
+export function activityDayKey(entry: Pick<ManualActivityEntry, 'startDateTimeUTC'>): string {
+  return localDayKey(new Date(entry.startDateTimeUTC));
+}
+
 export interface ManualStepEntry {
   userActivityID: number;
   userId: number;
   date: string;
   stepValue: number;
+  /** The challenge the steps were added in: they count in its days and show in its list alone. */
+  challengeId: number;
 }
 
 export interface PhotoFeedPost {
@@ -41,6 +49,34 @@ export interface ActivityState {
 
 // Kept beside the shared state, so a reset (a new state object) starts these afresh too.
 const byState = new WeakMap<ApiState, ActivityState>();
+const openByState = new WeakMap<ApiState, Map<number, number>>();
+
+/** The app loads a challenge's content when it opens that challenge, so that load names the one in use. */
+export function noteOpenChallenge(state: ApiState, userId: number, challengeId: number): void {
+  let byUser = openByState.get(state);
+  if (!byUser) openByState.set(state, (byUser = new Map()));
+  byUser.set(userId, challengeId);
+}
+
+/**
+ * The challenge a step entry for `date` belongs to: the one the user has open when that day is one of
+ * its days, else the first of the user's challenges that day is one of.
+ */
+export function challengeOfStepEntry(state: ApiState, userId: number, date: string): number | null {
+  const user = state.users.find((u) => u.id === userId);
+  if (!user) return null;
+  const covers = (id: number) => {
+    const challenge = state.challenges.find((c) => c.id === id);
+    return !!challenge && challenge.startDate.slice(0, 10) <= date && date <= challenge.endDate.slice(0, 10);
+  };
+  const open = openChallengeOf(state, userId);
+  if (open !== null && user.challengeIds.includes(open) && covers(open)) return open;
+  return user.challengeIds.find(covers) ?? null;
+}
+
+export function openChallengeOf(state: ApiState, userId: number): number | null {
+  return openByState.get(state)?.get(userId) ?? null;
+}
 
 export function activityStateOf(state: ApiState): ActivityState {
   let own = byState.get(state);

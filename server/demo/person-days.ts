@@ -2,7 +2,7 @@
 // that counts steps (the home days, the streak, the team's members and totals, the boards, the profiles,
 // the journey and the challenge's totals), so that a day or a total is one number wherever it shows.
 import type { ApiState, DemoChallenge } from '../state';
-import { activityStateOf } from './activity-records';
+import { activityDayKey, activityStateOf } from './activity-records';
 import { demoBoardPeople } from './board-people';
 import { localDayKey } from './calendar';
 import {
@@ -152,11 +152,9 @@ export function personDay(
   }
   const own = activityStateOf(state);
   const manualSteps = own.steps
-    .filter((e) => e.userId === personId && e.date === dayKey)
+    .filter((e) => e.userId === personId && e.date === dayKey && e.challengeId === challengeId)
     .reduce((sum, e) => sum + e.stepValue, 0);
-  const entered = own.activities.filter(
-    (e) => e.userId === personId && e.startDateTimeUTC.slice(0, 10) === dayKey,
-  );
+  const entered = own.activities.filter((e) => e.userId === personId && activityDayKey(e) === dayKey);
   const demo = walksDemoDays(user.createdAt, challenge)
     ? {
         steps: placedDemoSteps(user.id, dayKey, today, user.stepTarget) ?? demoDayFor(user.id, dayKey).steps,

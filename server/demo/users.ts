@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DemoUser } from '../state';
 import { initialsPng } from './initials-picture';
+import { localDayKey } from './calendar';
 
 const AVATAR_COLOURS = ['#3d5a80', '#8a4f7d', '#2a9d8f', '#c8553d', '#5c677d', '#6a994e'];
 
@@ -21,8 +22,10 @@ export function initialsPicture(user: Pick<DemoUser, 'id' | 'firstName' | 'lastN
   return initialsPng(initials, AVATAR_COLOURS[user.id % AVATAR_COLOURS.length]!);
 }
 
-/** Today on the user's calendar, as the server keeps the user's days. */
-export function userToday(user: DemoUser, now: number = Date.now()): string {
-  const offset = Number(user.details?.timezoneOffsetSeconds ?? 0) || 0;
-  return new Date(now + offset * 1000).toISOString().slice(0, 10);
+/**
+ * Today for the user's days: the machine's calendar day, as every other demo day key, so the journey, the
+ * quiz and the home days turn over at the same midnight.
+ */
+export function userToday(_user: DemoUser, now: number = Date.now()): string {
+  return localDayKey(new Date(now));
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
+import { demoDay } from '../demo/calendar';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -15,25 +16,60 @@ describe('manual entry routes', () => {
   it('stores steps per user, refuses entries above the limit, lists days oldest first and deletes', async () => {
     app = await startTestServer();
     expect(
-      (await call('POST', '/api/activities/steps', { date: '2026-12-02', numberOfSteps: 300 })).statusCode,
+      (await call('POST', '/api/activities/steps', { date: demoDay(-30), numberOfSteps: 300 })).statusCode,
     ).toBe(200);
     expect(
-      (await call('POST', '/api/activities/steps', { date: '2026-12-01', numberOfSteps: 30000 })).statusCode,
+      (await call('POST', '/api/activities/steps', { date: demoDay(-31), numberOfSteps: 30000 })).statusCode,
     ).toBe(200);
     for (const bad of [
-      { date: '2026-12-01', numberOfSteps: 30001 },
+      { date: demoDay(-31), numberOfSteps: 30001 },
       { date: '2026-02-30', numberOfSteps: 5 },
-      { date: '2026-12-01', numberOfSteps: 2.5 },
+      { date: demoDay(-31), numberOfSteps: 2.5 },
     ])
       expect((await call('POST', '/api/activities/steps', bad)).statusCode).toBe(400);
     const days = (await call('GET', '/api/users/1001/activities/steps')).json();
-    expect(days.map((d: { activityDate: string }) => d.activityDate)).toEqual(['2026-12-01', '2026-12-02']);
+    expect(days.map((d: { activityDate: string }) => d.activityDate)).toEqual([demoDay(-31), demoDay(-30)]);
     expect((await call('GET', '/api/users/1002/activities/steps', undefined, 1002)).json()).toEqual([]);
     expect((await call('GET', '/api/users/1001/activities/steps', undefined, 1002)).statusCode).toBe(403);
     const id = days[0].entries[0].userActivityID;
     expect((await call('DELETE', `/api/activities/${id}`, undefined, 1002)).statusCode).toBe(404);
     expect((await call('DELETE', `/api/activities/${id}`)).statusCode).toBe(200);
     expect((await call('GET', '/api/users/1001/activities/steps')).json()).toHaveLength(1);
+  });
+
+  it("lists and counts the entries of the challenge the app has open, not another one's", async () => {
+    // User 1005 is in several challenges with the same days; Ada's second one has not begun.
+    app = await startTestServer();
+    const open = (id: number, userId: number) =>
+      call('GET', `/api/challenges/${id}/content`, undefined, userId);
+    const list = async (userId: number) =>
+      (await call('GET', `/api/users/${userId}/activities/steps`, undefined, userId))
+        .json()
+        .flatMap((d: { entries: Array<{ stepValue: number }> }) => d.entries.map((e) => e.stepValue));
+    const daySteps = async (userId: number, challengeId: number) =>
+      (
+        await call(
+          'GET',
+          `/api/users/${userId}/health/daily?start=${demoDay(-1)}&end=${demoDay(-1)}&challengeid=${challengeId}`,
+          undefined,
+          userId,
+        )
+      ).json()[0].dailySteps as number;
+
+    expect((await open(104, 1005)).statusCode).toBe(200);
+    const before = [await daySteps(1005, 103), await daySteps(1005, 104)];
+    await call('POST', '/api/activities/steps', { date: demoDay(-1), numberOfSteps: 700 }, 1005);
+    expect(await list(1005)).toEqual([700]);
+    expect([await daySteps(1005, 103), await daySteps(1005, 104)]).toEqual([before[0], before[1]! + 700]);
+    await open(103, 1005);
+    expect(await list(1005)).toEqual([]);
+
+    await open(101, 1001);
+    await call('POST', '/api/activities/steps', { date: demoDay(-1), numberOfSteps: 300 });
+    await open(102, 1001);
+    expect(await list(1001)).toEqual([]);
+    await open(101, 1001);
+    expect(await list(1001)).toEqual([300]);
   });
 
   it('converts minutes into steps, refuses over two hours, and links an evidence post to the entry', async () => {

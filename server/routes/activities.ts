@@ -1,40 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
-import { activityStateOf, type ManualActivityEntry, type ManualStepEntry } from '../demo/activity-records';
-import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
+import {
+  activityDayKey,
+  activityStateOf,
+  challengeOfStepEntry,
+  type ManualActivityEntry,
+  type ManualStepEntry,
+  openChallengeOf,
+} from '../demo/activity-records';
+import { answerLanguageId } from '../demo/answer-language';
+import { ACTIVITIES, activityNameIn, type DemoActivity } from '../demo/activity-kinds';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
 export const MAX_STEPS_PER_ENTRY = 30000;
 export const MAX_ACTIVITY_MINUTES = 120;
-
-interface DemoActivity {
-  activityID: number;
-  activityName: string;
-  perMinuteStepValue: number;
-  icon: string;
-  colour: string;
-}
-
-const ACTIVITIES: DemoActivity[] = [
-  { activityID: 11, activityName: 'Yoga', perMinuteStepValue: 95, icon: 'Y', colour: '#8e6cef' },
-  { activityID: 12, activityName: 'Swimming', perMinuteStepValue: 160, icon: 'S', colour: '#1e88e5' },
-  { activityID: 13, activityName: 'Cycling', perMinuteStepValue: 130, icon: 'C', colour: '#43a047' },
-  { activityID: 14, activityName: 'Dancing', perMinuteStepValue: 140, icon: 'D', colour: '#e91e63' },
-  { activityID: 15, activityName: 'Rowing', perMinuteStepValue: 150, icon: 'R', colour: '#fb8c00' },
-  { activityID: 16, activityName: 'Gardening', perMinuteStepValue: 80, icon: 'G', colour: '#6d4c41' },
-];
-
-/** The activities' names in the other languages, by activity id; English is the list above. */
-const ACTIVITY_NAMES: TextsByLanguage<Record<number, string>> = {
-  1: {},
-  2: { 11: 'Yoga', 12: 'Natación', 13: 'Ciclismo', 14: 'Baile', 15: 'Remo', 16: 'Jardinería' },
-  4: { 11: 'يوغا', 12: 'سباحة', 13: 'ركوب الدراجة', 14: 'رقص', 15: 'تجديف', 16: 'بستنة' },
-};
-
-function activityNameIn(activity: DemoActivity | undefined, languageId: number): string {
-  if (!activity) return 'Activity';
-  return inLanguage(ACTIVITY_NAMES, languageId)[activity.activityID] ?? activity.activityName;
-}
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -59,8 +38,6 @@ function isCalendarDay(value: unknown): value is string {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
-
-const utcDay = (iso: string) => iso.slice(0, 10);
 
 export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   api.get<{ Params: { challengeId: string } }>('/challenges/:challengeId/activities', async (request) =>
@@ -118,11 +95,12 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
       .sort((a, b) => b.startDateTimeUTC.localeCompare(a.startDateTimeUTC));
     const days = new Map<string, ManualActivityEntry[]>();
     for (const entry of mine) {
-      const key = utcDay(entry.startDateTimeUTC);
+      const key = activityDayKey(entry);
       days.set(key, [...(days.get(key) ?? []), entry]);
     }
     return [...days].map(([day, entries]) => ({
-      startDateTimeUTC: `${day}T12:00:00Z`,
+      // Noon of the day on this machine's clock, so the day reads the same in the app's zone.
+      startDateTimeUTC: new Date(`${day}T12:00:00`).toISOString(),
       totalStepsForDay: entries.reduce((sum, entry) => sum + entry.stepValue, 0),
       userActivityList: entries.map((entry) => {
         const activity = ACTIVITIES.find((a) => a.activityID === entry.activityID);
@@ -161,12 +139,18 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     if (!isCalendarDay(body.date)) return reply.code(400).send({ message: 'Please select a valid date.' });
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > MAX_STEPS_PER_ENTRY)
       return reply.code(400).send({ message: 'Maximum number of steps per day can not exceed 30,000' });
+    const challengeId = challengeOfStepEntry(state(), request.userId as number, body.date);
+    if (challengeId === null)
+      return reply
+        .code(400)
+        .send({ message: 'Manual steps can only be added for days of a challenge you are in.' });
     const own = activityStateOf(state());
     const entry: ManualStepEntry = {
       userActivityID: own.nextId++,
       userId: request.userId as number,
       date: body.date,
       stepValue: steps,
+      challengeId,
     };
     // The entry adds to the day's counted steps; the health app's own count of the day stays as it was.
     own.steps.push(entry);
@@ -176,9 +160,13 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
   api.get<{ Params: { userId: string } }>('/users/:userId/activities/steps', async (request, reply) => {
     if (Number(request.params.userId) !== request.userId)
       return reply.code(403).send({ message: 'Forbidden' });
+    // The list is the open challenge's: another challenge's entries count in that one's days alone.
+    const open = openChallengeOf(state(), request.userId as number);
     const days = new Map<string, ManualStepEntry[]>();
-    for (const entry of activityStateOf(state()).steps.filter((e) => e.userId === request.userId))
-      days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
+    const mine = activityStateOf(state()).steps.filter(
+      (e) => e.userId === request.userId && (open === null || e.challengeId === open),
+    );
+    for (const entry of mine) days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
     // Oldest first; the app orders the days itself.
     return [...days]
       .sort(([a], [b]) => a.localeCompare(b))

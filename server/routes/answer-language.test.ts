@@ -42,6 +42,26 @@ const SERVER_TEXTS: Array<[string, string, (body: Json) => unknown]> = [
   ],
   ['the activity names', '/challenges/101/activities', (b) => [b[1]!.activityName, b[2]!.activityName]],
   ['the profile checklist', '/challenges/101/users/1001/checklist', (b) => (b.items as Json)[0]!.title],
+  [
+    'the invitation to friends',
+    '/challenges/101/affiliate-summary',
+    (b) => [b.title, (b.phrases as Record<string, string>).subtitle],
+  ],
+  [
+    'the group levels, in the profile and in the picker',
+    '/challenges/101/users/1001/profile',
+    (b) => Object.values(b.groups as Record<string, Json>).map((level) => level[0]!.groupLevelName),
+  ],
+  [
+    'the levels of the groups to choose from',
+    '/groups?clientChallengeLinkId=501',
+    (b) => [1, 2, 3].map((n) => (b[`groupLevel${n}`] as { metaData: Json }).metaData.groupLevelName),
+  ],
+  [
+    'the participation levels',
+    '/challenges/101/leaderboards/participation-levels',
+    (b) => b.map((level) => level.groupLevelName),
+  ],
 ];
 
 const ANSWERS: Array<[number, string, unknown[]]> = [
@@ -53,6 +73,10 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['الخطوات', 'هل تُحتسب الخطوات المُدخلة يدويًا؟'],
       ['سباحة', 'ركوب الدراجة'],
       'حدّد هدفك اليومي من الخطوات',
+      ['ادعُ أصدقاءك', 'شارك رمزك وامشوا معًا'],
+      ['المنطقة', 'الموقع', 'القسم'],
+      ['المنطقة', 'الموقع', 'القسم'],
+      ['القطاع', 'الموقع'],
     ],
   ],
   [
@@ -63,6 +87,10 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['Pasos', '¿Cuentan los pasos introducidos a mano?'],
       ['Natación', 'Ciclismo'],
       'Fija tu objetivo diario de pasos',
+      ['Invita a tus amigos', 'Comparte tu código y caminad juntos'],
+      ['Región', 'Sede', 'Departamento'],
+      ['Región', 'Sede', 'Departamento'],
+      ['División', 'Sede'],
     ],
   ],
   [
@@ -73,6 +101,10 @@ const ANSWERS: Array<[number, string, unknown[]]> = [
       ['Steps', 'Do manual steps count?'],
       ['Swimming', 'Cycling'],
       'Set your daily step target',
+      ['Invite friends', 'Share your code and walk together'],
+      ['Region', 'Site', 'Department'],
+      ['Region', 'Site', 'Department'],
+      ['Division', 'Site'],
     ],
   ],
 ];

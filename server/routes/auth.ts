@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, issueSession, verifyPassword, type ApiState, type DemoUser } from '../state';
 import { findChallengeByCode } from '../demo/challenges';
+import { localDayKey } from '../demo/calendar';
 
 /**
  * The domain the app appends to a user name or employee id that has no "@"; it must match the app's
@@ -9,6 +10,12 @@ import { findChallengeByCode } from '../demo/challenges';
 export const PLACEHOLDER_EMAIL_DOMAIN =
   process.env.KESTROVA_PLACEHOLDER_EMAIL_DOMAIN ?? 'users.kestrova.invalid';
 export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+
+/** "YYYY-MM-DDThh:mm:ss" in this machine's zone, without the zone. */
+function localDateTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${localDayKey(date)}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
 
 interface RegisterBody {
   username?: unknown;
@@ -88,7 +95,8 @@ export const authRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
       stepTarget: 0,
       challengeIds: [challenge.id],
       userChallengeIds: { [String(challenge.id)]: link },
-      createdAt: new Date().toISOString().slice(0, 19),
+      // On this machine's calendar and clock, as the demo keys every day.
+      createdAt: localDateTime(new Date()),
       details: {},
     });
     return {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
 import { DEMO_CHALLENGE_CONTENT } from '../demo/challenge-content';
 import { challengeContentOf, challengeListItemOf } from '../demo/challenges';
+import { noteOpenChallenge } from '../demo/activity-records';
 
 /** The full content record of a challenge: its identity and dates, then the organiser's settings. */
 export function fullChallengeContentOf(state: ApiState, challenge: DemoChallenge): Record<string, unknown> {
@@ -32,6 +33,7 @@ export const challengeContentRoutes: FastifyPluginAsync<{ state: () => ApiState 
         .code(403)
         .send({ message: 'You are not part of this challenge.', code: 'NOT_IN_CHALLENGE' });
     }
+    noteOpenChallenge(current, user.id, challenge.id);
     return fullChallengeContentOf(current, challenge);
   });
 

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import type { ApiState } from '../state';
 import { type ChatMessageRecord, isRoomMember, roomMessages, senderNameOf } from '../demo/chat-rooms';
 import { avatarUrlOf } from '../demo/users';
-import { markSeen } from '../demo/unseen';
+import { markRoomRead } from '../demo/unseen';
 
 // The team chat hub: negotiate, then one WebSocket per connection speaking the JSON hub protocol
 // (records end with the 0x1e separator; a handshake first, then invocations, completions and pings).
@@ -88,7 +88,7 @@ function handleInvocation(state: ApiState, client: HubClient, message: Invocatio
     case 'JoinRoom':
       if (!isRoomMember(state, roomId, client.userId)) return complete('Not a member of this room');
       client.rooms.add(roomId);
-      markSeen(state, client.userId, 'teamChatInbox');
+      markRoomRead(state, client.userId, roomId, roomMessages(state, roomId, client.request).at(-1)?.id ?? 0);
       return complete();
     case 'LeaveRoom':
       client.rooms.delete(roomId);
@@ -110,6 +110,9 @@ function handleInvocation(state: ApiState, client: HubClient, message: Invocatio
       };
       list.push(record);
       broadcast(hub, roomId, 'messageReceived', [record]);
+      // Whoever has the room open reads the message as it arrives.
+      for (const other of hub.clients)
+        if (other.rooms.has(roomId)) markRoomRead(state, other.userId, roomId, record.id);
       return complete();
     }
     case 'Typing':

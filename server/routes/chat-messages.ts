@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { isRoomMember, roomMessages, teamOfRoom } from '../demo/chat-rooms';
-import { markSeen } from '../demo/unseen';
+import { markRoomRead } from '../demo/unseen';
 
 type MessagesRequest = FastifyRequest<{
   Params: { roomId: string };
@@ -15,7 +15,7 @@ export const chatMessageRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     if (!isRoomMember(state(), roomId, request.userId))
       return reply.code(403).send({ message: 'Not a member of this room', code: 'FORBIDDEN' });
     // Reading the room is seeing its messages, as opening an inbox is.
-    markSeen(state(), request.userId!, 'teamChatInbox');
+    markRoomRead(state(), request.userId!, roomId, roomMessages(state(), roomId, request).at(-1)?.id ?? 0);
     const page = Math.max(1, Math.trunc(Number(request.query.page)) || 1);
     const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(request.query.pageSize)) || 30));
     const newestFirst = [...roomMessages(state(), roomId, request)].reverse();

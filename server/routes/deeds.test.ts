@@ -12,6 +12,7 @@ afterEach(async () => app.close());
 
 const ADA = 1001;
 const BRAM = 1002;
+const CHIARA = 1003;
 const DEV = 1004;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
 
@@ -66,10 +67,12 @@ describe('the team chat counts as seen once read', () => {
 
   it("reading the room clears its count and only the reader's", async () => {
     const before = await counts(ADA);
+    const chiara = await counts(CHIARA);
     expect(before.teamChat).toBeGreaterThan(0);
+    expect(chiara.teamChat).toBeGreaterThan(0);
     await call(ADA, 'GET', '/chat/rooms/team-room-301/messages?page=1&pageSize=30');
     expect(await counts(ADA)).toEqual({ teamChat: 0, inbox: before.inbox });
-    expect((await counts(BRAM)).teamChat).toBe(before.teamChat);
+    expect(await counts(CHIARA)).toEqual(chiara);
   });
 
   it('a room the reader may not read leaves the count', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState } from '../state';
+import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
 
 // The post-challenge survey (answers kept per user and challenge), the referral summary and the code
 // entry. Everything lives per state, so a reset forgets it.
@@ -53,6 +54,29 @@ export const DEMO_AFFILIATE = {
   },
 };
 
+/** The invitation's words in the other languages; English is the record above. */
+const AFFILIATE_TEXTS: TextsByLanguage<Partial<Pick<typeof DEMO_AFFILIATE, 'title' | 'phrases'>>> = {
+  1: {},
+  2: {
+    title: 'Invita a tus amigos',
+    phrases: {
+      subtitle: 'Comparte tu código y caminad juntos',
+      description: 'Cada persona que se une con tu código cuenta como referido tuyo.',
+      shareYourCode: 'Comparte tu código',
+      scanReferralCode: 'Tus amigos pueden escanear este código para unirse',
+    },
+  },
+  4: {
+    title: 'ادعُ أصدقاءك',
+    phrases: {
+      subtitle: 'شارك رمزك وامشوا معًا',
+      description: 'كل من ينضم برمزك يُحتسب إحالةً لك.',
+      shareYourCode: 'شارك رمزك',
+      scanReferralCode: 'يمكن لأصدقائك مسح هذا الرمز للانضمام',
+    },
+  },
+};
+
 /** Codes a participant may enter: letters and digits, 2 to 12 of them. */
 const CODE_PATTERN = /^[A-Z0-9]{2,12}$/;
 
@@ -101,6 +125,7 @@ export const engagementExtrasRoutes: FastifyPluginAsync<{ state: () => ApiState 
     const used = extras(state()).referredBy.get(Number(request.userId));
     return {
       ...structuredClone(DEMO_AFFILIATE),
+      ...inLanguage(AFFILIATE_TEXTS, answerLanguageId(state(), request.userId)),
       hasUsedAffiliateCode: !!used,
       usedAffiliateCode: used ?? null,
     };

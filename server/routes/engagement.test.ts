@@ -34,6 +34,21 @@ describe('engagement routes', () => {
     expect((await app.inject({ url: '/api/users/1002/daily-quiz', headers })).statusCode).toBe(403);
   });
 
+  it.each([
+    ['a member of a team', 1001, "Every walk today adds to Blue Feet's total."],
+    ['a user without a team', 1004, 'Every walk today brings you closer to your'],
+  ])('words the home message by whether the user has a team: %s', async (_, userId, words) => {
+    app = await startTestServer();
+    const message = await app.inject({
+      method: 'POST',
+      url: `/api/users/${userId}/ai/dashboard-message`,
+      headers: await authHeaders(app, userId),
+      payload: { currentLocalDateTime: '2026-12-27 19:05', languageID: 1, forceRefresh: false },
+    });
+    expect(message.json().message).toContain(words);
+    if (userId === 1004) expect(message.json().message).not.toMatch(/team/i);
+  });
+
   it('writes the message and the insight for the signed-in user', async () => {
     app = await startTestServer();
     const headers = await authHeaders(app, 1001);

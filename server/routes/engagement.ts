@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoUser } from '../state';
 import { userToday } from '../demo/users';
+import { teamOfPerson } from '../demo/teams';
+import { openChallengeOf } from '../demo/activity-records';
 
 // The engagement extras: the version check, the AI dashboard message, the daily insight and the daily
 // quiz. Answers of the quiz are kept per state, so a reset forgets them.
@@ -98,8 +100,17 @@ export const engagementRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     const greeting = { morning: 'Good morning', afternoon: 'Good afternoon', evening: 'Good evening' }[
       timeSlot
     ];
+    // The challenge the app has open, else any of the user's: only a user with a team walks for one.
+    const open = openChallengeOf(state(), user.id);
+    const challengeIds = open !== null && user.challengeIds.includes(open) ? [open] : user.challengeIds;
+    const team = challengeIds.map((id) => teamOfPerson(state(), id, user.id)).find(Boolean);
+    const why = team
+      ? `Every walk today adds to ${team.name}'s total.`
+      : user.stepTarget > 0
+        ? `Every walk today brings you closer to your ${user.stepTarget.toLocaleString('en-US')} steps.`
+        : 'Every walk today adds to your own steps.';
     return {
-      message: `${greeting}, ${user.firstName}! Every walk today brings your team closer to the next milestone.`,
+      message: `${greeting}, ${user.firstName}! ${why}`,
       fromCache: false,
       generatedAtUTC: new Date().toISOString(),
       timeSlot,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 
@@ -29,6 +31,9 @@ function hslToHex(h: number, s: number, l: number): string {
   };
   return [f(0), f(8), f(4)].map((v) => v.toString(16).padStart(2, '0')).join('');
 }
+
+/** The seeded chat's GIF: a small waving hand, made once with ImageMagick and kept beside the code. */
+const WAVE_GIF = readFileSync(join(import.meta.dirname, '..', 'stand-ins', 'wave.gif'));
 
 /** A one-pixel GIF of one colour; the app draws it at the rendition's size. */
 export function solidGif(hex: string): Buffer {
@@ -101,6 +106,8 @@ export const gifStandInRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     { config: { public: true } },
     async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
       const id = request.params.name.replace(/\.gif$/i, '');
+      if (id === 'wave')
+        return reply.type('image/gif').header('cache-control', 'public, max-age=3600').send(WAVE_GIF);
       const colour = GIFS.find((gif) => gif.id === id)?.colour ?? '5ac8fa';
       return reply.type('image/gif').header('cache-control', 'public, max-age=3600').send(solidGif(colour));
     },

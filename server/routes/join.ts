@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
 import { DEMO_GROUPS, type GroupsRecord, rememberChosenGroups } from '../demo/groups';
 import { findChallengeByCode, userChallengeLinkId } from '../demo/challenges';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 
 /** Every group id of a challenge's levels. */
 function groupIdsOf(groups: GroupsRecord | undefined): Set<string> {
@@ -42,7 +43,10 @@ export const joinRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
       const known = state().challenges.some((c) => String(c.clientChallengeId) === linkId);
       if (!known)
         return reply.code(404).send({ message: 'Challenge not found', code: 'CHALLENGE_NOT_FOUND' });
-      return structuredClone(DEMO_GROUPS[linkId] ?? {});
+      return withGroupLevelNamesIn(
+        structuredClone(DEMO_GROUPS[linkId] ?? {}),
+        answerLanguageId(state(), request.userId ?? null, request.query.languageId),
+      );
     },
   );
 

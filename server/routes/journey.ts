@@ -5,6 +5,8 @@ import { membershipsOf } from '../demo/groups';
 import { demoBoardPeople } from '../demo/board-people';
 import { personDaySteps, personTotals } from '../demo/person-days';
 import { personOf } from '../demo/teams';
+import { userToday } from '../demo/users';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 
 // The figures of the profile's charts and journey cards, worked out from the same demo days as the
 // dashboard: the last week, the trend against the week before, the best day, and the team's week.
@@ -13,12 +15,6 @@ const DAY_MS = 86_400_000;
 const HISTORY_DAYS = 7;
 
 type Params = { challengeId: string; userId: string };
-
-/** Today on the user's calendar, as the server keeps the user's days. */
-export function userToday(user: DemoUser, now: number = Date.now()): string {
-  const offset = Number(user.details?.timezoneOffsetSeconds ?? 0) || 0;
-  return new Date(now + offset * 1000).toISOString().slice(0, 10);
-}
 
 export function addDays(key: string, days: number): string {
   return new Date(Date.parse(`${key}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
@@ -125,7 +121,10 @@ export const journeyRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
   ) => {
     const found = linkedChallenge(request);
     if (!found) return reply.code(404).send({ message: 'Challenge link not found', code: 'LINK_NOT_FOUND' });
-    return membershipsOf(found.user, found.challenge);
+    return withGroupLevelNamesIn(
+      membershipsOf(found.user, found.challenge),
+      answerLanguageId(state(), found.user.id),
+    );
   };
   api.get('/challenges/:linkId/groups', groupsOfLink);
   api.get('/user-challenges/:linkId/groups', groupsOfLink);

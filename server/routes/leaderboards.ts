@@ -13,15 +13,17 @@ import { DEMO_GROUPS } from '../demo/groups';
 import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
+import { personActivitySteps, reportedActivitiesOf } from '../demo/activity-kinds';
+import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
 
 // The leaderboards of the demo challenges: the demo board's people and the teams, each with the totals of
 // its people's days (steps, steps and activities together, or the other activities alone), and the group
 // levels.
 
-/** A total of the board's kind: 1 steps, 2 steps and activities, 3 other activities (one kind's share). */
-function valueOf(totals: PersonTotals, typeId: number, activityId: number): number {
+/** A total of the board's kind: 1 steps, 2 steps and activities, 3 other activities. */
+function valueOf(totals: PersonTotals, typeId: number): number {
   if (typeId === 2) return totals.totalActivitySteps;
-  if (typeId === 3) return Math.round(totals.activitySteps / (activityId > 0 ? 1 + (activityId % 5) : 1));
+  if (typeId === 3) return totals.activitySteps;
   return totals.steps;
 }
 
@@ -57,8 +59,13 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
         .filter((p, place) => reported(p, place) && (!groupId || p.groupId === groupId))
         .map((person) => ({
           person,
-          value: valueOf(personTotals(state(), person.userId, challenge.id), typeId, activityId),
+          // One activity's board counts the minutes of that activity alone.
+          value:
+            typeId === 3 && activityId > 0
+              ? (personActivitySteps(state(), person.userId, challenge).get(activityId) ?? 0)
+              : valueOf(personTotals(state(), person.userId, challenge.id), typeId),
         }))
+        .filter(({ value }) => typeId !== 3 || activityId === 0 || value > 0)
         // Best total first; those level keep the board's order.
         .sort((a, b) => b.value - a.value);
       const rows = people.map(({ person, value }, index) => {
@@ -248,13 +255,6 @@ export const DEMO_PARTICIPATION_LEVELS = [
   { groupLevel: 2, groupLevelId: 2, groupLevelName: 'Site' },
 ];
 
-export const DEMO_REPORTED_ACTIVITIES = [
-  { activityId: 4, activityName: 'Yoga', icon: 'yoga', reportedByCurrentUser: true },
-  { activityId: 7, activityName: 'Cycling', icon: 'cycling', reportedByCurrentUser: true },
-  { activityId: 2, activityName: 'Swimming', icon: 'swimming', reportedByCurrentUser: false },
-  { activityId: 9, activityName: 'Rowing', icon: 'rowing', reportedByCurrentUser: false },
-];
-
 export const DEMO_REFERRERS = [
   {
     userId: 700001,
@@ -331,7 +331,9 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/leaderboards/participation-levels',
     async (request, reply) =>
-      memberChallenge(state(), request) ? DEMO_PARTICIPATION_LEVELS : reply.code(404).send(notFound),
+      memberChallenge(state(), request)
+        ? withGroupLevelNamesIn(DEMO_PARTICIPATION_LEVELS, answerLanguageId(state(), request.userId))
+        : reply.code(404).send(notFound),
   );
 
   api.get<{ Params: { challengeId: string; level: string }; Querystring: { searchTerm?: string } }>(
@@ -363,17 +365,23 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
           capacity: row.capacity,
         }))
         .filter((row) => matches(request.query.searchTerm, row.groupName));
-      return { leaderboard };
+      return { leaderboard: withGroupLevelNamesIn(leaderboard, answerLanguageId(state(), request.userId)) };
     },
   );
 
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/reported-activities',
     async (request, reply) => {
-      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
-      return DEMO_REPORTED_ACTIVITIES.map(({ icon, ...activity }) => ({
+      const challenge = memberChallenge(state(), request);
+      if (!challenge) return reply.code(404).send(notFound);
+      return reportedActivitiesOf(
+        state(),
+        challenge,
+        request.userId!,
+        answerLanguageId(state(), request.userId),
+      ).map((activity) => ({
         ...activity,
-        activityIconFilename: `${origin(request)}/api/activity-icons/${icon}.svg`,
+        activityIconFilename: `${origin(request)}/api/manual-activity-icons/${activity.activityId}.svg`,
       }));
     },
   );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { demoInboxes, demoNotices } from './notifications';
+import { BONUS_MINIMUM_STEPS, BONUS_RATE } from '../demo/days';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -23,21 +24,34 @@ const counts = (body: Record<string, { count: number }>) =>
   Object.fromEntries(Object.entries(body).map(([name, member]) => [name, member.count]));
 
 describe('notification routes', () => {
-  it('opening an inbox clears its count for that user alone', async () => {
+  it('counts what the inboxes and the team room hold that the user has not opened or read', async () => {
     const get = await start();
     const path = '/challenges/101/notifications/inbox';
-    const before = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
-    expect(counts((await get(1001, `${path}/new-counts`)).json())).toEqual(before);
-    const inbox = (await get(1001, `${path}?inboxType=3`)).json();
-    expect(inbox.groups[0].notifications[0].title).toBe('Challenge rules');
-    expect(counts((await get(1001, `${path}/new-counts`)).json())).toEqual({ ...before, pinnedInbox: 0 });
-    expect(counts((await get(1002, `${path}/new-counts`)).json())).toEqual(before);
-    // Without a team there is nothing unseen in the team inbox or the team chat.
-    expect(counts((await get(1004, `${path}/new-counts`)).json())).toEqual({
-      ...before,
-      teamInbox: 0,
-      teamChatInbox: 0,
-    });
+    const countsOf = async (userId: number, challengeId = 101) =>
+      counts((await get(userId, `/challenges/${challengeId}/notifications/inbox/new-counts`)).json());
+    const listed = async (type: number) =>
+      (await get(1004, `${path}?inboxType=${type}`))
+        .json()
+        .groups.reduce((sum: number, g: { notifications: unknown[] }) => sum + g.notifications.length, 0);
+    const inbox = await listed(1);
+    const pinned = await listed(3);
+    expect([inbox, pinned]).toEqual([3, 1]);
+    // Ada wrote the room's second newest message, so the newest alone is new to her; the newest is
+    // Bram's own, and Chiara wrote the one before Ada's.
+    expect(await countsOf(1001)).toEqual({ inbox, teamInbox: 1, teamChatInbox: 1, pinnedInbox: pinned });
+    expect(await countsOf(1002)).toEqual({ inbox, teamInbox: 1, teamChatInbox: 0, pinnedInbox: pinned });
+    expect(await countsOf(1003)).toMatchObject({ teamChatInbox: 2 });
+    // Without a team there is nothing unseen in the team inbox or the team chat; 1004 opened two inboxes.
+    expect(await countsOf(1004)).toEqual({ inbox: 0, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0 });
+    // A challenge without messages has none unseen.
+    expect(await countsOf(1001, 102)).toEqual({ inbox: 0, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0 });
+
+    (await get(1001, `${path}?inboxType=3`)).json();
+    expect(await countsOf(1001)).toMatchObject({ pinnedInbox: 0, inbox });
+    // Reading the whole room is seeing the team's messages: nothing unseen is left there.
+    expect((await get(1001, '/chat/rooms/team-room-301/messages?page=1&pageSize=50')).statusCode).toBe(200);
+    expect(await countsOf(1001)).toEqual({ inbox, teamInbox: 0, teamChatInbox: 0, pinnedInbox: 0 });
+    expect(await countsOf(1003)).toMatchObject({ teamInbox: 1, teamChatInbox: 2 });
   });
 
   it.each([
@@ -56,6 +70,16 @@ describe('notification routes', () => {
     const notices = (await get(1001, '/challenges/101/notifications/dashboard')).json();
     expect(notices.map((n: { isPinned: boolean }) => n.isPinned)).toEqual([false, true, true, false]);
     expect((await get(1001, '/challenges/102/notifications/dashboard')).json()).toEqual([]);
+  });
+
+  it('says of the bonus only what the demo does, and promises no doubled steps', () => {
+    const words = Object.values(demoNotices())
+      .flat()
+      .map((n) => `${n.title} ${n.body}`)
+      .join(' ');
+    expect(words).not.toMatch(/double|twice/i);
+    expect(words).toContain(`${BONUS_MINIMUM_STEPS.toLocaleString('en-US')} steps or more earn`);
+    expect(words).toContain(`${BONUS_RATE * 100}% bonus steps`);
   });
 
   it('writes the demo notices and inbox messages as the plain text they are shown as', () => {

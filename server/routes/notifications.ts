@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState } from '../state';
 import { teamsOf } from '../demo/teams';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
-import { markSeen, seenOf } from '../demo/unseen';
+import { markSeen, seenOf, unreadInRoom } from '../demo/unseen';
+import { roomMessages } from '../demo/chat-rooms';
 
 // The challenge's notices on the home tab, the three inboxes grouped by date, and the counts of what
 // each user has not seen yet; opening an inbox, or reading the team's chat room, marks them seen.
@@ -40,7 +41,7 @@ export function demoNotices(today: string = DEMO_TODAY): Record<string, DemoNoti
       {
         isPinned: false,
         title: `Week ${week} starts today`,
-        body: 'Keep your streak going.\r\nEvery step counts double this weekend.',
+        body: 'Keep your streak going.\r\nDays of 7,500 steps or more earn 5% bonus steps.',
         displayFromUtc: `${day(WEEK_START)}T08:00:00`,
       },
       {
@@ -102,8 +103,6 @@ export function demoInboxes(today: string = DEMO_TODAY): Record<InboxType, Inbox
   };
 }
 
-/** Unseen messages per inbox for every user until that user opens the inbox; team counts need a team. */
-const DEMO_UNSEEN = { inbox: 3, teamInbox: 1, teamChatInbox: 2, pinnedInbox: 4 };
 const COUNT_FIELD = { 1: 'inbox', 2: 'teamInbox', 3: 'pinnedInbox' } as const;
 
 type ChallengeRequest = FastifyRequest<{
@@ -127,13 +126,25 @@ export const notificationRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
     '/challenges/:challengeId/notifications/inbox/new-counts',
     async (request: ChallengeRequest, reply) => {
       if (!known(request, reply)) return reply;
-      const seen = seenOf(state(), request.userId ?? 0);
-      const counts = { ...DEMO_UNSEEN };
-      const inTeam = teamsOf(state(), Number(request.params.challengeId)).some((team) =>
-        team.memberIds.includes(request.userId ?? -1),
+      // Counted from what the inboxes and the room hold and what this user has opened and read.
+      const userId = request.userId ?? 0;
+      const seen = seenOf(state(), userId);
+      const team = teamsOf(state(), Number(request.params.challengeId)).find((t) =>
+        t.memberIds.includes(userId),
       );
-      if (!inTeam) Object.assign(counts, { teamInbox: 0, teamChatInbox: 0 });
-      for (const field of seen) counts[field] = 0;
+      const inboxes = request.params.challengeId === '101' ? demoInboxes() : null;
+      const unseen = (type: InboxType) =>
+        !inboxes || seen.has(COUNT_FIELD[type])
+          ? 0
+          : inboxes[type].reduce((sum, group) => sum + group.notifications.length, 0);
+      const counts = {
+        inbox: unseen(1),
+        teamInbox: team ? unseen(2) : 0,
+        teamChatInbox: team
+          ? unreadInRoom(state(), userId, team.chatRoomId, roomMessages(state(), team.chatRoomId, request))
+          : 0,
+        pinnedInbox: unseen(3),
+      };
       return {
         inbox: { count: counts.inbox },
         teamInbox: { count: counts.teamInbox },

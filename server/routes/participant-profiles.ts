@@ -8,6 +8,8 @@ import { DEMO_HEALTH_APPS } from '../demo/health-apps';
 import { userBadgesOf } from '../demo/badges';
 import { DEMO_TODAY, demoDay } from '../demo/calendar';
 import { groupOf, membershipsOf, type GroupMembership } from '../demo/groups';
+import { answerLanguageId, ENGLISH_LANGUAGE_ID, withGroupLevelNamesIn } from '../demo/answer-language';
+import { ACTIVITIES, activityNameIn, activityPartsOf, type ActivityPart } from '../demo/activity-kinds';
 const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
 
 function origin(request: FastifyRequest): string {
@@ -51,25 +53,26 @@ export function demoParticipantProfile(
   challenge: DemoChallenge,
   today: string = DEMO_TODAY,
   days: readonly PersonDay[] = [],
+  activityParts: (day: PersonDay) => ActivityPart[] = (day) => activityPartsOf(null, person.userId, day),
+  languageId: number = ENGLISH_LANGUAGE_ID,
 ): Record<string, unknown> {
   const busy = rank % 4 === 0;
-  // The person's own days: their activities, health-app steps and bonus, as the boards count them.
+  // The person's own days: their activities, health-app steps and bonus, as the boards count them; an
+  // activity is named as it was entered, the rest of the day's minutes as the health app reported them.
   const activities: Record<string, unknown[]> = {};
-  days
-    .filter((d) => d.activityMinutes > 0)
-    .forEach((d, n) => {
-      activities[d.date] = [
-        {
-          activityName: n % 2 === 0 ? 'Cycling' : 'Swimming',
-          totalMinutes: d.activityMinutes,
-          stepValue: d.activitySteps,
-          sourceApp:
-            n % 2 === 0
-              ? { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` }
-              : { name: '-' },
-        },
-      ];
-    });
+  for (const day of days.filter((d) => d.activityMinutes > 0)) {
+    activities[day.date] = activityParts(day).map((part) => ({
+      activityName: activityNameIn(
+        ACTIVITIES.find((a) => a.activityID === part.activityId),
+        languageId,
+      ),
+      totalMinutes: part.minutes,
+      stepValue: part.steps,
+      sourceApp: part.entered
+        ? { name: '-' }
+        : { name: 'Step Tracker', icon: `${base}/api/profile-images/app.svg` },
+    }));
+  }
   const bonusDays = days.filter((d) => d.bonusSteps > 0);
   const bonusTotal = bonusDays.reduce((sum, d) => sum + d.bonusSteps, 0);
   return {
@@ -217,7 +220,10 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         found.challenge.endDate.slice(0, 10),
       );
       const profile = demoParticipantProfile(
-        found.person,
+        {
+          ...found.person,
+          groups: withGroupLevelNamesIn(found.person.groups, answerLanguageId(state(), request.userId)),
+        },
         found.rank,
         base,
         avatar,
@@ -225,12 +231,18 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
         found.challenge,
         undefined,
         days,
+        (day) => activityPartsOf(state(), found.person.userId, day),
+        answerLanguageId(state(), request.userId),
       );
       if (!demoUser) return profile;
       // An account names the health app it linked and the badges it holds, as its own records do.
       const app = DEMO_HEALTH_APPS.find((a) => a.healthAppID === demoUser.healthAppID);
       return {
         ...profile,
+        // No account joined before it was made: a new one joined on the day it registered.
+        ...(demoUser.createdAt && demoUser.createdAt.slice(0, 10) > String(profile.joinedChallengeDate)
+          ? { joinedChallengeDate: demoUser.createdAt.slice(0, 10) }
+          : {}),
         healthAppName: app?.healthAppName ?? '',
         healthAppIcon: app?.healthAppIcon ?? '',
         badges: userBadgesOf(demoUser.id, request).map(({ title, badgeFilename }) => ({

@@ -12,6 +12,8 @@ describe('popup banner routes', () => {
   it.each([
     ['?languageId=3', 'Semana de mais passos'],
     ['?languageId=2', 'Semana de más pasos'],
+    ['?languageId=4', 'أسبوع الخطوات الإضافية'],
+    ['?language=ar', 'أسبوع الخطوات الإضافية'],
     ['?language=es-ES', 'Semana de más pasos'],
     ['?languageId=77', 'Step-up week'],
     ['', 'Step-up week'],
@@ -22,6 +24,19 @@ describe('popup banner routes', () => {
     const tips = items.find((i: { additionalHtmlPopupId?: number }) => i.additionalHtmlPopupId === 11);
     expect(tips.html).toMatch(/<script>[\s\S]*onerror=[\s\S]*<video/);
   });
+
+  it.each([['1'], ['2'], ['3'], ['4']])(
+    'promises in language %s only what the demo does: no doubled steps, the bonus from 7,500 a day',
+    async (languageId) => {
+      app = await startTestServer();
+      const { items } = (await app.inject({ url: `${LIST}?languageId=${languageId}` })).json();
+      const week = items.find((i: { id?: number }) => i.id === 12);
+      const words = `${week.title} ${week.subtitle} ${week.html}`;
+      expect(words).not.toMatch(/double|twice|doble|dobrar|مضاعف|مرتين/i);
+      expect(words).toMatch(/7[.,]?500/);
+      expect(words).toContain('5');
+    },
+  );
 
   it('records an opening with its device for a signed-in user only', async () => {
     app = await startTestServer();

@@ -41,8 +41,9 @@ const TEXTS: Record<string, LanguageTexts> = {
     tipsHeading: 'Walk well in any weather',
     tipsText: 'Dress for the weather, choose lit paths and keep a steady pace.',
     weekTitle: 'Step-up week',
-    weekSubheading: 'Double points from Monday',
-    weekHtml: '<p><strong>Step-up week</strong> starts on Monday: every step counts twice.</p>',
+    weekSubheading: 'Bonus steps from 7,500 a day',
+    weekHtml:
+      '<p><strong>Step-up week</strong> starts on Monday: aim for 7,500 steps a day, and every such day earns 5% bonus steps.</p>',
     thanksTitle: 'Glad you are walking with us',
     thanksSubheading: 'The organisers',
   },
@@ -53,8 +54,9 @@ const TEXTS: Record<string, LanguageTexts> = {
     tipsHeading: 'Camina bien con cualquier tiempo',
     tipsText: 'Vístete según el tiempo, elige caminos iluminados y mantén un paso firme.',
     weekTitle: 'Semana de más pasos',
-    weekSubheading: 'Puntos dobles desde el lunes',
-    weekHtml: '<p>La <strong>semana de más pasos</strong> empieza el lunes: cada paso cuenta doble.</p>',
+    weekSubheading: 'Pasos extra desde 7.500 al día',
+    weekHtml:
+      '<p>La <strong>semana de más pasos</strong> empieza el lunes: intenta llegar a 7.500 pasos al día; cada día que lo logres suma un 5 % de pasos extra.</p>',
     thanksTitle: 'Nos alegra que camines con nosotros',
     thanksSubheading: 'Los organizadores',
   },
@@ -65,15 +67,29 @@ const TEXTS: Record<string, LanguageTexts> = {
     tipsHeading: 'Caminhe bem com qualquer tempo',
     tipsText: 'Vista-se de acordo com o tempo, escolha caminhos iluminados e mantenha um passo firme.',
     weekTitle: 'Semana de mais passos',
-    weekSubheading: 'Pontos a dobrar a partir de segunda',
-    weekHtml: '<p>A <strong>semana de mais passos</strong> começa na segunda: cada passo conta a dobrar.</p>',
+    weekSubheading: 'Passos extra a partir de 7500 por dia',
+    weekHtml:
+      '<p>A <strong>semana de mais passos</strong> começa na segunda: procure chegar aos 7500 passos por dia; cada dia em que o conseguir soma 5% de passos extra.</p>',
     thanksTitle: 'Ainda bem que caminha connosco',
     thanksSubheading: 'Os organizadores',
+  },
+  ar: {
+    tipsTitle: 'نصائح المشي اليومية',
+    tipsSubheading: 'امشِ بأمان وثبات في كل طريق',
+    tipsMenu: 'نصائح المشي',
+    tipsHeading: 'امشِ جيدًا في أي طقس',
+    tipsText: 'ارتدِ ما يناسب الطقس، واختر الطرق المضاءة، وحافظ على وتيرة ثابتة.',
+    weekTitle: 'أسبوع الخطوات الإضافية',
+    weekSubheading: 'خطوات إضافية من 7500 خطوة في اليوم',
+    weekHtml:
+      '<p>يبدأ <strong>أسبوع الخطوات الإضافية</strong> يوم الاثنين: اجعل هدفك 7500 خطوة في اليوم، وكل يوم تبلغها فيه يمنحك 5% خطوات إضافية.</p>',
+    thanksTitle: 'يسعدنا أنك تمشي معنا',
+    thanksSubheading: 'المنظمون',
   },
 };
 
 /** The demo's language ids, as the language lookup lists them. */
-const CODE_BY_LANGUAGE_ID: Record<string, string> = { '1': 'en', '2': 'es', '3': 'pt' };
+const CODE_BY_LANGUAGE_ID: Record<string, string> = { '1': 'en', '2': 'es', '3': 'pt', '4': 'ar' };
 
 export function popupBannersFor(language: string): Banner[] {
   const t = TEXTS[language] ?? TEXTS.en!;

@@ -66,6 +66,23 @@ describe('screenshot import calendar', () => {
     expect(new Set(past.map((d) => d.status))).toEqual(new Set(['Accepted', 'NeedsReview', 'Empty']));
   });
 
+  it("shows on each accepted day the health app's count that home shows for it", async () => {
+    const { userLocalToday, days } = await calendar();
+    const home = await app.inject({
+      url: `/api/users/1001/health/daily?start=${demoDay(-31)}&end=${userLocalToday}&challengeid=101`,
+      headers: auth,
+    });
+    const walked = new Map(
+      (home.json() as Array<{ localDate: string; rawHealthAppSteps: number }>).map((d) => [
+        d.localDate.slice(0, 10),
+        d.rawHealthAppSteps,
+      ]),
+    );
+    const accepted = days.filter((d) => d.status === 'Accepted');
+    expect(accepted.length).toBeGreaterThan(2);
+    expect(accepted.map((d) => [d.date, d.steps])).toEqual(accepted.map((d) => [d.date, walked.get(d.date)]));
+  });
+
   it('answers 404 for a challenge the user is not in', async () => {
     const response = await app.inject({
       url: '/api/steps/screenshot-imports/calendar?challengeId=999',

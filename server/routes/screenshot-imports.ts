@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
 import { demoStepsFor, localDayKey } from '../demo/days';
+import { personDay } from '../demo/person-days';
 
 const DAY_MS = 86_400_000;
 const MAX_UPLOADS_PER_DAY = 3;
@@ -78,6 +79,21 @@ interface CalendarDay {
   steps?: number | null;
 }
 
+/** A demo day taken as accepted shows what the person's day record counted from the health app. */
+function acceptedFromRecord(
+  day: { status: string; steps: number | null },
+  state: ApiState,
+  userId: number,
+  challenge: DemoChallenge,
+  date: string,
+  today: string,
+): { status: string; steps: number | null } {
+  if (day.status !== 'Accepted') return day;
+  const steps = personDay(state, userId, challenge.id, date, today).healthAppSteps;
+  // A day the person walked nothing on (before they joined) had no screenshot to accept.
+  return steps > 0 ? { status: 'Accepted', steps } : { status: 'Empty', steps: null };
+}
+
 export function buildCalendarDays(
   state: ApiState,
   userId: number,
@@ -106,7 +122,7 @@ export function buildCalendarDays(
     const latest = own[own.length - 1];
     const day = latest
       ? { status: latest.status, steps: latest.steps }
-      : demoScreenshotDay(userId, index, date);
+      : acceptedFromRecord(demoScreenshotDay(userId, index, date), state, userId, challenge, date, today);
     const accepted = ['accepted', 'replaced'].includes(day.status.toLowerCase());
     days.push({
       date,

@@ -20,7 +20,7 @@ function data(state: ApiState): TeamInvitationData {
 }
 
 function avatarOf(team: DemoTeam, request: FastifyRequest): string | null {
-  if (team.avatar === 'blank') return `${request.protocol}://${request.host}/media/teams/BlankTeam.PNG`;
+  if (team.avatar === 'blank') return `${request.protocol}://${request.host}/assets/images/blankteam.png`;
   return team.avatar;
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
 import { demoDay } from '../demo/calendar';
@@ -23,13 +25,24 @@ describe('team routes', () => {
         teamID: 301,
         teamName: 'Blue Feet',
         teamSlogan: 'Onward',
-        teamAvatarURL: expect.stringMatching(/BlankTeam\.PNG$/),
+        teamAvatarURL: expect.stringMatching(/blankteam\.png$/),
         totalActiveTeamMembers: 7,
         TeamAdminUserID: 1001,
       }),
     ]);
     expect((await get(1004, '/challenges/101/teams/me')).statusCode).toBe(404);
     expect((await get(1001, '/challenges/102/teams/me')).statusCode).toBe(404);
+  });
+
+  it("names the blank team picture by a file the app serves, in that file's letter case", async () => {
+    const [mine] = (await get(1001, '/challenges/101/teams/me')).json();
+    const { items: found } = (await get(1004, '/challenges/101/teams/search?search=Blue')).json();
+    const addresses = [mine.teamAvatarURL, ...found.map((t: { teamAvatarURL: string }) => t.teamAvatarURL)];
+    expect(addresses.length).toBeGreaterThan(1);
+    for (const address of addresses)
+      expect(existsSync(join(import.meta.dirname, '../../public', new URL(address).pathname)), address).toBe(
+        true,
+      );
   });
 
   it('opens the chat room to members only', async () => {

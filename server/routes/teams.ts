@@ -9,8 +9,8 @@ function origin(request: FastifyRequest): string {
 }
 
 function avatarUrlOf(team: DemoTeam, request: FastifyRequest): string | null {
-  // The server's own blank picture, in the letter case the server writes it.
-  if (team.avatar === 'blank') return `${origin(request)}/media/teams/BlankTeam.PNG`;
+  // The blank picture the app ships, named in its own letter case: file systems tell cases apart.
+  if (team.avatar === 'blank') return `${origin(request)}/assets/images/blankteam.png`;
   return team.avatar;
 }
 
