@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import { demoBoardPeople, demoGroupPersonOf } from '../demo/board-people';
+import { demoBoardPeople } from '../demo/board-people';
 import { personDays, type PersonDay } from '../demo/person-days';
 import { avatarUrlOf } from '../demo/users';
 import { personOf, teamOfPerson, teamsOf } from '../demo/teams';
@@ -101,14 +101,29 @@ export function demoParticipantProfile(
   };
 }
 
-/** One game a day, newest first, from yesterday back. */
+/** The word-game's best players score from this many points down; everyone else scores a point. */
+const TOP_WORD_POINTS = 1234;
+const TOP_WORD_PLAYERS = 39;
+
+/**
+ * A person's word-game points in all, by their place on the board: every fourth place plays every day,
+ * the best of them first; every odd place played once.
+ */
+export function demoWordPoints(rank: number): number {
+  if (rank % 4 !== 0) return rank % 2;
+  const player = rank / 4;
+  return player < TOP_WORD_PLAYERS ? Math.round(TOP_WORD_POINTS * (1 - player / 40)) : 1;
+}
+
+/** One game a day, newest first, from yesterday back; their points add up to the person's. */
 export function demoWordleEntries(rank: number, today: string = DEMO_TODAY): Array<Record<string, unknown>> {
   const count = rank % 4 === 0 ? 20 : rank % 2;
+  const total = demoWordPoints(rank);
   return Array.from({ length: count }, (_, i) => ({
     word: WORDS[i % WORDS.length],
     addDateTimeLocal: `${demoDay(-1 - (i % 20), today)}T07:05:00`,
     guesses: (i % 6) + 1,
-    points: 200 - (i % 6) * 30,
+    points: Math.floor(total / count) + (i < total % count ? 1 : 0),
     guessesEmojis: '\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}',
   }));
 }
@@ -156,22 +171,28 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
     const user = current.users.find((u) => u.id === request.userId);
     const challenge = current.challenges.find((c) => String(c.id) === request.params.challengeId);
     if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
-    const people = demoBoardPeople(challenge, current.users);
+    const people = demoBoardPeople(challenge, current);
     const rank = people.findIndex((p) => String(p.userId) === request.params.userId);
     const onBoard = people[rank];
     if (onBoard) {
-      const account = current.users.find((u) => u.id === onBoard.userId);
-      const groups = account
-        ? membershipsOf(account, challenge)
-        : [
-            groupOf(challenge, onBoard.groupId) ?? {
-              groupId: onBoard.groupId,
-              groupName: onBoard.groupName,
-              groupLevel: 1,
-              groupLevelName: 'Region',
-              groupLevelDescription: 'Region',
-            },
-          ];
+      // The person's own groups at every level, as the boards count them.
+      const groups = onBoard.account
+        ? membershipsOf(onBoard.account, challenge)
+        : onBoard.groupIds.flatMap((groupId, i) => {
+            const group = groupOf(challenge, groupId);
+            if (group) return [group];
+            return i === 0
+              ? [
+                  {
+                    groupId,
+                    groupName: onBoard.groupName,
+                    groupLevel: 1,
+                    groupLevelName: 'Region',
+                    groupLevelDescription: 'Region',
+                  },
+                ]
+              : [];
+          });
       const person: ProfilePerson = {
         userId: onBoard.userId,
         firstName: onBoard.firstName,
@@ -182,16 +203,13 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
     }
     const id = Number(request.params.userId);
     if (!/^\d+$/.test(request.params.userId)) return null;
-    const inGroup = demoGroupPersonOf(challenge.clientChallengeId, id);
-    const other =
-      inGroup?.person ?? (knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null);
+    const other = knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null;
     if (!other) return null;
-    const group = inGroup ? groupOf(challenge, inGroup.groupId) : null;
     const person: ProfilePerson = {
       userId: id,
       firstName: other.firstName,
       lastName: other.lastName,
-      groups: profileGroupsOf(group ? [group] : []),
+      groups: profileGroupsOf([]),
     };
     return { challenge, rank: id % 97, person, initials: false };
   };
