@@ -7,6 +7,8 @@ import { buildServer } from '../server/app';
 
 const FIRST_GOAL_MS = 300;
 const NEXT_GOAL_MS = 50;
+/** Ample time for the API to make every challenge's world after it starts listening. */
+const WARM_UP_MS = 5000;
 const USER = { usernameOrEmail: 'ada@example.com', password: 'kestrova-demo' };
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -59,6 +61,8 @@ for (const [name, path] of routes) {
       `   next${ms(next)} (goal ${NEXT_GOAL_MS} ms: ${verdict(next, NEXT_GOAL_MS)})`,
   );
 }
+// The memory once every challenge's world is made: the warm-up goes on after the first answers.
+await new Promise((done) => setTimeout(done, WARM_UP_MS));
 console.log(
   `${pad('memory the world holds', 40)}${`${(heapMb() - before).toFixed(1)} MB`.padStart(10)}` +
     (gc ? '' : ' (without --expose-gc: a rough figure)'),

@@ -6,7 +6,7 @@
 import type { ApiState, DemoChallenge, DemoTeam, DemoUser } from '../state';
 import { DEMO_GROUPS, membershipsOf } from './groups';
 import { FIRST_NAMES, LAST_NAMES } from './board-people';
-import { challengeDaysSoFar, crowdDay, type PersonDay, type PersonTotals } from './person-days';
+import { challengeDaysSoFar, crowdDay, demoToday, type PersonDay, type PersonTotals } from './person-days';
 
 export const DEMO_BOARD_SIZE = 2400;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
@@ -50,6 +50,9 @@ export interface WorldPerson {
   pace: number | { top: number };
 }
 
+/** A person's totals with the steps of each of the challenge's days so far. */
+export type KeptTotals = PersonTotals & { days: number[] };
+
 export interface ChallengeWorld {
   key: string;
   challenge: DemoChallenge;
@@ -63,7 +66,7 @@ export interface ChallengeWorld {
   /** The generated teams, in the order they were made. */
   generatedTeams: DemoTeam[];
   /** The totals of everyone but the accounts, and their steps summed by day. */
-  crowdTotals: Map<number, PersonTotals>;
+  crowdTotals: Map<number, KeptTotals>;
   crowdDaySteps: Map<string, number>;
   crowdSums: { pedometer: number; manual: number; activities: number; all: number };
 }
@@ -115,6 +118,18 @@ function membersKey(state: ApiState, challenge: DemoChallenge): string {
 }
 
 const worlds = new WeakMap<ApiState, Map<number, ChallengeWorld>>();
+/** The worlds a warm-up has begun, by challenge: a request that needs one first finishes it. */
+const warmingOf = new WeakMap<
+  ApiState,
+  Map<number, { key: string; steps: Generator<void, ChallengeWorld> }>
+>();
+
+function finish(steps: Generator<void, ChallengeWorld>): ChallengeWorld {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
 
 /** The challenge's world on `today`, built on its first use and again only when its people change. */
 export function challengeWorld(state: ApiState, challenge: DemoChallenge, today: string): ChallengeWorld {
@@ -123,7 +138,9 @@ export function challengeWorld(state: ApiState, challenge: DemoChallenge, today:
   const key = `${today}|${challenge.startDate}|${challenge.endDate}|${membersKey(state, challenge)}`;
   let world = byChallenge.get(challenge.id);
   if (!world || world.key !== key) {
-    world = buildWorld(state, challenge, today, key);
+    const warming = warmingOf.get(state)?.get(challenge.id);
+    warmingOf.get(state)?.delete(challenge.id);
+    world = warming?.key === key ? finish(warming.steps) : buildWorld(state, challenge, today, key, world);
     byChallenge.set(challenge.id, world);
   }
   // An account stands in the groups its own record names, which the user may have changed since.
@@ -139,7 +156,27 @@ function setAccountGroups(person: WorldPerson, user: DemoUser, challenge: DemoCh
   person.groupName = first?.groupName ?? '';
 }
 
-function buildWorld(state: ApiState, challenge: DemoChallenge, today: string, key: string): ChallengeWorld {
+/** People whose days a warm-up sums in one turn of the event loop. */
+const PEOPLE_A_TURN = 150;
+
+function buildWorld(
+  state: ApiState,
+  challenge: DemoChallenge,
+  today: string,
+  key: string,
+  previous?: ChallengeWorld,
+): ChallengeWorld {
+  return finish(worldBuilder(state, challenge, today, key, previous));
+}
+
+/** The world made in steps: it pauses after every few people's days, for a warm-up to go on later. */
+function* worldBuilder(
+  state: ApiState,
+  challenge: DemoChallenge,
+  today: string,
+  key: string,
+  previous?: ChallengeWorld,
+): Generator<void, ChallengeWorld> {
   const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
   const accounts = state.users.filter((u) => u.challengeIds.includes(challenge.id));
   const accountIds = new Set(accounts.map((u) => u.id));
@@ -252,12 +289,23 @@ function buildWorld(state: ApiState, challenge: DemoChallenge, today: string, ke
   });
 
   const days = challengeDaysSoFar(challenge, today);
-  const crowdTotals = new Map<number, PersonTotals>();
+  const crowdTotals = new Map<number, KeptTotals>();
   const crowdDaySteps = new Map<string, number>(days.map((d) => [d, 0]));
   const crowdSums = { pedometer: 0, manual: 0, activities: 0, all: 0 };
-  for (const person of people) {
+  // A new account or colleague moves a few people; everyone else keeps the days already summed.
+  const samePlan =
+    previous?.today === today &&
+    previous.challenge.startDate === challenge.startDate &&
+    previous.challenge.endDate === challenge.endDate;
+  for (const [n, person] of people.entries()) {
+    if (n % PEOPLE_A_TURN === PEOPLE_A_TURN - 1) yield;
     if (person.account) continue;
-    const totals = totalsOfDays(days.map((d) => crowdDay(person.userId, person.pace, d, today)));
+    const before = samePlan ? previous.byId.get(person.userId) : undefined;
+    const kept =
+      before && !before.account && JSON.stringify(before.pace) === JSON.stringify(person.pace)
+        ? previous!.crowdTotals.get(person.userId)
+        : undefined;
+    const totals = kept ?? totalsOfDays(days.map((d) => crowdDay(person.userId, person.pace, d, today)));
     crowdTotals.set(person.userId, totals);
     totals.days.forEach((steps, i) => crowdDaySteps.set(days[i]!, crowdDaySteps.get(days[i]!)! + steps));
     crowdSums.pedometer += totals.healthAppSteps + totals.bonusSteps;
@@ -281,7 +329,7 @@ function buildWorld(state: ApiState, challenge: DemoChallenge, today: string, ke
 }
 
 /** The sums of a person's days, with the steps of each day kept for the day sums. */
-export function totalsOfDays(days: readonly PersonDay[]): PersonTotals & { days: number[] } {
+export function totalsOfDays(days: readonly PersonDay[]): KeptTotals {
   const totals = {
     steps: 0,
     healthAppSteps: 0,
@@ -306,4 +354,49 @@ export function totalsOfDays(days: readonly PersonDay[]): PersonTotals & { days:
       totals.bestDay = { date: day.date, steps: day.steps };
   }
   return totals;
+}
+
+/**
+ * Builds every challenge's world once the API listens, a few people's days a turn of the event loop, so
+ * the first answers read a world already made, and a request meanwhile waits a few milliseconds at most
+ * (or finishes the one world it needs).
+ */
+export function warmWorlds(state: () => ApiState): () => void {
+  let stopped = false;
+  const waiting = [...state().challenges];
+  let current: { state: ApiState; id: number } | null = null;
+  const next = () => {
+    if (stopped) return;
+    if (!current) {
+      const challenge = waiting.shift();
+      if (!challenge) return;
+      const own = state();
+      const today = demoToday();
+      const key = `${today}|${challenge.startDate}|${challenge.endDate}|${membersKey(own, challenge)}`;
+      if (worlds.get(own)?.get(challenge.id)?.key !== key) {
+        let warming = warmingOf.get(own);
+        if (!warming) warmingOf.set(own, (warming = new Map()));
+        warming.set(challenge.id, { key, steps: worldBuilder(own, challenge, today, key) });
+        current = { state: own, id: challenge.id };
+      }
+    }
+    if (current) {
+      const warming = warmingOf.get(current.state)?.get(current.id);
+      const step = warming?.steps.next();
+      if (!warming || !step || step.done) {
+        if (warming && step?.done) {
+          let byChallenge = worlds.get(current.state);
+          if (!byChallenge) worlds.set(current.state, (byChallenge = new Map()));
+          byChallenge.set(current.id, step.value);
+        }
+        warmingOf.get(current.state)?.delete(current.id);
+        current = null;
+      }
+    }
+    setImmediate(next);
+  };
+  setImmediate(next);
+  return () => {
+    stopped = true;
+  };
 }
