@@ -159,3 +159,48 @@ describe.each(CASES)('the demo world (%s)', (_, today, time, tz) => {
     expect(after.at(-1)?.targetSteps).toBe(15000);
   });
 });
+
+describe("a person's groups are one record", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({
+      testMode: true,
+      distDir: '/nonexistent',
+      fixtures: placeDemoDates(loadFixtures()),
+    });
+  });
+  afterAll(() => app.close());
+
+  type Profile = { groups: Record<string, Array<{ groupName: string }>> };
+  const groupNames = (profile: Profile) =>
+    Object.values(profile.groups).flatMap((l) => l.map((g) => g.groupName));
+
+  it("a team member's role that names a group is a group of their profile, and the board shows their own", async () => {
+    const headers = await authHeaders(app, ADA);
+    const get = async <T>(url: string) => (await app.inject({ url: `/api${url}`, headers })).json() as T;
+    const { members } = await get<{ members: Array<{ userID: number; teamRoleName?: string }> }>(
+      '/challenges/101/teams/301/members/steps?range=week',
+    );
+    const levels = [
+      'North',
+      'South',
+      'Harbour Office',
+      'Hill Depot',
+      'Bay Campus',
+      'Logistics',
+      'Finance',
+      'Workshop',
+      'Research',
+    ];
+    for (const member of members) {
+      const profile = await get<Profile>(`/challenges/101/users/${member.userID}/profile`);
+      expect(groupNames(profile).length, String(member.userID)).toBe(3);
+      if (member.teamRoleName && levels.includes(member.teamRoleName))
+        expect(groupNames(profile)).toContain(member.teamRoleName);
+    }
+    // Ada chose no group in her second challenge: its board and her profile show none.
+    const stride = await get<BoardRow[]>('/challenges/102/leaderboard?leaderboardTypeId=1');
+    expect(stride.find((row) => row.userID === ADA)?.groups).toBe('');
+    expect(groupNames(await get<Profile>(`/challenges/102/users/${ADA}/profile`))).toEqual([]);
+  });
+});
