@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
-import { demoTotals, grouped } from './demo-numbers';
+import { demoTotals, grouped, shortDistance } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -45,8 +45,9 @@ test.describe('team profile popup', () => {
     // The team's details: its two members' days.
     const total = demoTotals(2001, DEMO_CHALLENGE_ID).steps + demoTotals(2002, DEMO_CHALLENGE_ID).steps;
     await expect(popup(page).locator('.totalSteps')).toHaveText(grouped(total));
+    const km = (total * 0.7) / 1000;
     await expect(popup(page).locator('.individualprofile-distance')).toHaveText(
-      `${grouped(Math.floor((total * 0.7) / 1000 + 0.5))} km`,
+      km >= 100 ? `${grouped(Math.floor(km + 0.5))} km` : shortDistance(total),
     );
     await expect(popup(page).locator('.team-profile-members-list')).toContainText('Rosa Quint');
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');

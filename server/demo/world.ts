@@ -157,7 +157,7 @@ function setAccountGroups(person: WorldPerson, user: DemoUser, challenge: DemoCh
 }
 
 /** People whose days a warm-up sums in one turn of the event loop. */
-const PEOPLE_A_TURN = 150;
+const PEOPLE_A_TURN = 50;
 
 function buildWorld(
   state: ApiState,
