@@ -10,7 +10,7 @@ import {
 } from '../server/demo/person-days';
 import { createState, loadFixtures } from '../server/state';
 import { demoBoardPeople } from '../server/demo/board-people';
-import { teamBoardOf } from '../server/demo/teams';
+import { allTeamsOf, personOf, teamBoardOf } from '../server/demo/teams';
 import { groupBoardOf } from '../server/demo/group-board';
 import { peopleTotals } from '../server/routes/challenge-map';
 import { participationOf } from '../server/routes/leaderboards';
@@ -99,4 +99,14 @@ export function demoParticipation(challengeId: number, level: number) {
     state.challenges.find((c) => c.id === challengeId)!,
     level,
   ).sort((a, b) => b.filled - a.filled);
+}
+
+/** The names of a team's members, in the team's order, as the local API keeps the team today. */
+export function demoTeamMemberNames(challengeId: number, teamName: string): string[] {
+  const state = demoState();
+  const team = allTeamsOf(state, challengeId).find((t) => t.name === teamName)!;
+  return team.memberIds.map((id) => {
+    const person = personOf(state, id, challengeId)!;
+    return `${person.firstName} ${person.lastName}`;
+  });
 }
