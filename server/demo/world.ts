@@ -6,7 +6,14 @@
 import type { ApiState, DemoChallenge, DemoTeam, DemoUser } from '../state';
 import { DEMO_GROUPS, membershipsOf } from './groups';
 import { FIRST_NAMES, LAST_NAMES } from './board-people';
-import { challengeDaysSoFar, crowdDay, demoToday, type PersonDay, type PersonTotals } from './person-days';
+import {
+  addDays,
+  challengeDaysSoFar,
+  crowdDay,
+  demoToday,
+  type PersonDay,
+  type PersonTotals,
+} from './person-days';
 
 export const DEMO_BOARD_SIZE = 2400;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
@@ -117,11 +124,13 @@ function membersKey(state: ApiState, challenge: DemoChallenge): string {
   return `${accounts.join(',')}|${colleagues.join(',')}`;
 }
 
-const worlds = new WeakMap<ApiState, Map<number, ChallengeWorld>>();
+// By challenge and day: the server's own day and a user's calendar day may differ for a while.
+const worlds = new WeakMap<ApiState, Map<string, ChallengeWorld>>();
+const slotOf = (challenge: DemoChallenge, today: string) => `${challenge.id}|${today}`;
 /** The worlds a warm-up has begun, by challenge: a request that needs one first finishes it. */
 const warmingOf = new WeakMap<
   ApiState,
-  Map<number, { key: string; steps: Generator<void, ChallengeWorld> }>
+  Map<string, { key: string; steps: Generator<void, ChallengeWorld> }>
 >();
 
 function finish(steps: Generator<void, ChallengeWorld>): ChallengeWorld {
@@ -136,12 +145,17 @@ export function challengeWorld(state: ApiState, challenge: DemoChallenge, today:
   let byChallenge = worlds.get(state);
   if (!byChallenge) worlds.set(state, (byChallenge = new Map()));
   const key = `${today}|${challenge.startDate}|${challenge.endDate}|${membersKey(state, challenge)}`;
-  let world = byChallenge.get(challenge.id);
+  const slot = slotOf(challenge, today);
+  let world = byChallenge.get(slot);
   if (!world || world.key !== key) {
-    const warming = warmingOf.get(state)?.get(challenge.id);
-    warmingOf.get(state)?.delete(challenge.id);
+    const warming = warmingOf.get(state)?.get(slot);
+    warmingOf.get(state)?.delete(slot);
     world = warming?.key === key ? finish(warming.steps) : buildWorld(state, challenge, today, key, world);
-    byChallenge.set(challenge.id, world);
+    byChallenge.set(slot, world);
+    // A day two days gone is no one's today any more.
+    for (const other of byChallenge.keys())
+      if (other.startsWith(`${challenge.id}|`) && other.slice(-10) < addDays(today, -1))
+        byChallenge.delete(other);
   }
   // An account stands in the groups its own record names, which the user may have changed since.
   for (const person of world.accounts) setAccountGroups(person, person.account!, challenge);
@@ -364,7 +378,7 @@ export function totalsOfDays(days: readonly PersonDay[]): KeptTotals {
 export function warmWorlds(state: () => ApiState): () => void {
   let stopped = false;
   const waiting = [...state().challenges];
-  let current: { state: ApiState; id: number } | null = null;
+  let current: { state: ApiState; slot: string } | null = null;
   const next = () => {
     if (stopped) return;
     if (!current) {
@@ -373,23 +387,24 @@ export function warmWorlds(state: () => ApiState): () => void {
       const own = state();
       const today = demoToday();
       const key = `${today}|${challenge.startDate}|${challenge.endDate}|${membersKey(own, challenge)}`;
-      if (worlds.get(own)?.get(challenge.id)?.key !== key) {
+      const slot = slotOf(challenge, today);
+      if (worlds.get(own)?.get(slot)?.key !== key) {
         let warming = warmingOf.get(own);
         if (!warming) warmingOf.set(own, (warming = new Map()));
-        warming.set(challenge.id, { key, steps: worldBuilder(own, challenge, today, key) });
-        current = { state: own, id: challenge.id };
+        warming.set(slot, { key, steps: worldBuilder(own, challenge, today, key) });
+        current = { state: own, slot };
       }
     }
     if (current) {
-      const warming = warmingOf.get(current.state)?.get(current.id);
+      const warming = warmingOf.get(current.state)?.get(current.slot);
       const step = warming?.steps.next();
       if (!warming || !step || step.done) {
         if (warming && step?.done) {
           let byChallenge = worlds.get(current.state);
           if (!byChallenge) worlds.set(current.state, (byChallenge = new Map()));
-          byChallenge.set(current.id, step.value);
+          byChallenge.set(current.slot, step.value);
         }
-        warmingOf.get(current.state)?.delete(current.id);
+        warmingOf.get(current.state)?.delete(current.slot);
         current = null;
       }
     }

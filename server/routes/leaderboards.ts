@@ -278,6 +278,7 @@ const ACTIVE_DAY_STEPS = 2000;
 export function participationOf(state: ApiState, challenge: DemoChallenge, level: number) {
   const today = demoToday();
   const yesterday = addDays(today, -1);
+  const world = challengeWorld(state, challenge, today);
   const groups =
     (
       DEMO_GROUPS[String(challenge.clientChallengeId)]?.[`groupLevel${level}`] as
@@ -285,9 +286,12 @@ export function participationOf(state: ApiState, challenge: DemoChallenge, level
     )?.list ?? [];
   return groups.map((group) => {
     const people = groupPeopleOf(state, challenge, group.groupId, 1, today);
-    const active = people.filter(
-      (p) => personDaySteps(state, p.userId, challenge.id, yesterday, today) >= ACTIVE_DAY_STEPS,
-    ).length;
+    // Everyone's days but the accounts' are kept with the world.
+    const day = world.days.indexOf(yesterday);
+    const stepsOf = (userId: number) =>
+      world.crowdTotals.get(userId)?.days[day] ??
+      personDaySteps(state, userId, challenge.id, yesterday, today);
+    const active = people.filter((p) => day >= 0 && stepsOf(p.userId) >= ACTIVE_DAY_STEPS).length;
     const capacity = Math.max(group.capacity ?? 0, people.length);
     return {
       group,
