@@ -203,4 +203,19 @@ describe("a person's groups are one record", () => {
     expect(stride.find((row) => row.userID === ADA)?.groups).toBe('');
     expect(groupNames(await get<Profile>(`/challenges/102/users/${ADA}/profile`))).toEqual([]);
   });
+
+  it("a player's word-game points are the games their profile lists", async () => {
+    const headers = await authHeaders(app, ADA);
+    const get = async <T>(url: string) => (await app.inject({ url: `/api${url}`, headers })).json() as T;
+    const { items } = await get<{ items: Array<{ userID: number; totalPoints: number }> }>(
+      '/challenges/101/wordle-leaderboard',
+    );
+    expect(items).toHaveLength(40);
+    for (const row of [items[0]!, items[20]!, items.at(-1)!]) {
+      const games = await get<{ items: Array<{ points: number }> }>(
+        `/challenges/101/users/${row.userID}/wordle-entries?page=1&pageSize=100`,
+      );
+      expect([row.userID, sum(games.items.map((g) => g.points))]).toEqual([row.userID, row.totalPoints]);
+    }
+  });
 });
