@@ -3,37 +3,12 @@
 // row, the teams' people in its last places and groups at every level on each row (see world.ts).
 import type { ApiState, DemoChallenge } from '../state';
 import { DEMO_GROUPS } from './groups';
-import { demoToday } from './person-days';
+import { demoToday } from './day-records';
 import { challengeWorld, type WorldPerson } from './world';
 
 export { DEMO_BOARD_SIZE } from './world';
 
-export const FIRST_NAMES = [
-  'Mia',
-  'Noah',
-  'Lena',
-  'Omar',
-  'Ines',
-  'Tariq',
-  'Sofia',
-  'Jonas',
-  'Yara',
-  'Emil',
-  'Aiko',
-  'Luca',
-];
-export const LAST_NAMES = [
-  'Berg',
-  'Haddad',
-  'Silva',
-  'Novak',
-  'Kim',
-  'Okoro',
-  'Rossi',
-  'Dubois',
-  'Tanaka',
-  'Meyer',
-];
+export { FIRST_NAMES, LAST_NAMES } from './names';
 
 export type DemoBoardPerson = WorldPerson;
 

@@ -5,15 +5,17 @@
 // so an entry, an upload or a new target moves their rows, the boards and the totals at once.
 import type { ApiState, DemoChallenge, DemoTeam, DemoUser } from '../state';
 import { DEMO_GROUPS, membershipsOf } from './groups';
-import { FIRST_NAMES, LAST_NAMES } from './board-people';
+import { FIRST_NAMES, LAST_NAMES } from './names';
 import {
   addDays,
   challengeDaysSoFar,
   crowdDay,
   demoToday,
-  type PersonDay,
-  type PersonTotals,
-} from './person-days';
+  totalsOfDays,
+  type KeptTotals,
+} from './day-records';
+
+export type { KeptTotals } from './day-records';
 
 export const DEMO_BOARD_SIZE = 2400;
 // The users' race draws everyone on the board, so its board is a field of racers, not a crowd.
@@ -56,9 +58,6 @@ export interface WorldPerson {
   /** A share of the demo day, or one of the first places, who walk a fixed amount more than the next. */
   pace: number | { top: number };
 }
-
-/** A person's totals with the steps of each of the challenge's days so far. */
-export type KeptTotals = PersonTotals & { days: number[] };
 
 export interface ChallengeWorld {
   key: string;
@@ -340,34 +339,6 @@ function* worldBuilder(
     crowdDaySteps,
     crowdSums,
   };
-}
-
-/** The sums of a person's days, with the steps of each day kept for the day sums. */
-export function totalsOfDays(days: readonly PersonDay[]): KeptTotals {
-  const totals = {
-    steps: 0,
-    healthAppSteps: 0,
-    bonusSteps: 0,
-    manualSteps: 0,
-    activitySteps: 0,
-    totalActivitySteps: 0,
-    bestDay: null as { date: string; steps: number } | null,
-    dayCount: 0,
-    days: [] as number[],
-  };
-  for (const day of days) {
-    totals.steps += day.steps;
-    totals.healthAppSteps += day.healthAppSteps;
-    totals.bonusSteps += day.bonusSteps;
-    totals.manualSteps += day.manualSteps;
-    totals.activitySteps += day.activitySteps;
-    totals.totalActivitySteps += day.totalActivitySteps;
-    totals.dayCount += 1;
-    totals.days.push(day.steps);
-    if (day.steps > 0 && day.steps > (totals.bestDay?.steps ?? 0))
-      totals.bestDay = { date: day.date, steps: day.steps };
-  }
-  return totals;
 }
 
 /**

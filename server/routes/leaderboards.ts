@@ -10,7 +10,7 @@ import {
 import { allTeamsOf, teamBoardOf, type BoardTeam } from '../demo/teams';
 import { addDays, demoToday, personDaySteps, worldTotals, type PersonTotals } from '../demo/person-days';
 import { challengeWorld } from '../demo/world';
-import { demoWordPoints } from './participant-profiles';
+import { demoWordPoints } from '../demo/word-games';
 import { DEMO_GROUPS } from '../demo/groups';
 import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
