@@ -4,9 +4,16 @@ import { NO_MAPBOX_DIST_DIR } from './dist-dirs';
 import { openChallengeTab } from './challenge-tab';
 import { expect, holdRequests, test as base } from './fixtures';
 import { demoMoment } from './demo-dates';
+import { demoChallengeTotals, demoPeopleCount, grouped } from './demo-numbers';
 
 const CHALLENGE = { totalProgress: 103, routeWithMilestone: 107, teamRace: 108, usersRace: 109 } as const;
 const NOW = demoMoment(21, '12:00:00Z');
+/** A challenge's steps as its tab counts them (everyone's health-app and hand-added steps) and their way. */
+const stepsOf = (challengeId: number) => {
+  const totals = demoChallengeTotals(challengeId);
+  return totals.stepTotalPedometer! + totals.stepTotalSelfReportedSteps!;
+};
+const distanceOf = (challengeId: number) => `${grouped(Math.round((stepsOf(challengeId) * 0.7) / 1000))} km`;
 
 const marker = (page: Page, title: string) => page.locator(`#tab3-map .kv-gmap-marker[title="${title}"]`);
 const card = (page: Page) => page.locator('#tab-3 .tab3-location-milestone-overlay');
@@ -56,8 +63,8 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
       await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
       await script.seen;
       const panel = (className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
-      await expect(panel('challengeTabTotalSteps')).toHaveText('500,000');
-      await expect(panel('challengeTabDistance')).toHaveText('350 km');
+      await expect(panel('challengeTabTotalSteps')).toHaveText(grouped(stepsOf(CHALLENGE.totalProgress)));
+      await expect(panel('challengeTabDistance')).toHaveText(distanceOf(CHALLENGE.totalProgress));
       const asked = (await api.requests()).map((r) => r.path);
       expect(asked).toContain(`/challenges/${CHALLENGE.totalProgress}/map-coordinates`);
       expect(asked).toContain(`/challenges/${CHALLENGE.totalProgress}/total`);
@@ -67,7 +74,7 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
       await page.locator('.tab-link.tab1').tap();
       await page.locator('.tab-link.tab3').tap();
       await expect(page.locator('#tab-3')).toHaveClass(/tab-active/);
-      await expect(panel('challengeTabTotalSteps')).toHaveText('500,000');
+      await expect(panel('challengeTabTotalSteps')).toHaveText(grouped(stepsOf(CHALLENGE.totalProgress)));
       expect(script.count()).toBe(1);
 
       script.release();
@@ -106,9 +113,11 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
       await openChallengeTab(page, signIn, CHALLENGE.usersRace);
       await expect(marker(page, 'Johannesburg')).toBeAttached();
       const panel = (className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
-      await expect(panel('challengeTabParticipants')).toHaveText('250');
-      await expect(panel('challengeTabTotalSteps')).toHaveText('612,000');
-      await expect(panel('challengeTabDistance')).toHaveText('428 km');
+      await expect(panel('challengeTabParticipants')).toHaveText(
+        String(demoPeopleCount(CHALLENGE.usersRace)),
+      );
+      await expect(panel('challengeTabTotalSteps')).toHaveText(grouped(stepsOf(CHALLENGE.usersRace)));
+      await expect(panel('challengeTabDistance')).toHaveText(distanceOf(CHALLENGE.usersRace));
       await expect(page.locator('#tab3-mapbox')).toBeHidden();
     },
   );

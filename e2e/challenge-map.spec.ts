@@ -2,8 +2,15 @@ import type { Page } from '@playwright/test';
 import { openChallengeTab as openMapChallengeTab } from './challenge-tab';
 import { expect, test } from './fixtures';
 import { demoMoment } from './demo-dates';
+import { demoChallengeTotals, demoPeopleCount, grouped } from './demo-numbers';
 
 const CHALLENGE = { totalProgress: 103, groupRace: 104, noMap: 105, totalActivity: 106 } as const;
+const OBJECTIVE = 400_000_000;
+/** The steps a challenge's tab counts: its people's health-app and hand-added steps. */
+const stepsOf = (challengeId: number) => {
+  const totals = demoChallengeTotals(challengeId);
+  return totals.stepTotalPedometer! + totals.stepTotalSelfReportedSteps!;
+};
 
 /** Opens the challenge tab nine days and a half before the demo challenges end. */
 async function openChallengeTab(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
@@ -51,20 +58,28 @@ test.describe('challenge tab', () => {
     await expect(sheet(page)).not.toHaveClass(/modal-in/);
     release();
     await expect(sheet(page)).toHaveClass(/modal-in/);
-    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText(
+      grouped(stepsOf(CHALLENGE.totalProgress)),
+    );
   });
 
   test('a total-progress challenge shows its figures, battery and about text', async ({ page, signIn }) => {
     await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
     await expect(sheet(page)).toHaveClass(/modal-in/);
-    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
-    await expect(figure(page, 'totalObjectiveSteps')).toHaveText('1,000,000');
-    await expect(figure(page, 'challengeTabDistance')).toHaveText('350 km');
-    await expect(figure(page, 'challengeTabParticipants')).toHaveText('250');
+    const total = stepsOf(CHALLENGE.totalProgress);
+    const percent = (total / OBJECTIVE) * 100;
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText(grouped(total));
+    await expect(figure(page, 'totalObjectiveSteps')).toHaveText(grouped(OBJECTIVE));
+    await expect(figure(page, 'challengeTabDistance')).toHaveText(
+      `${grouped(Math.round((total * 0.7) / 1000))} km`,
+    );
+    await expect(figure(page, 'challengeTabParticipants')).toHaveText(
+      grouped(demoPeopleCount(CHALLENGE.totalProgress)),
+    );
     await expect(figure(page, 'challgenTabDaysRemaining')).toHaveText('10');
-    await expect(figure(page, 'completepercentcount')).toHaveText('50');
+    await expect(figure(page, 'completepercentcount')).toHaveText(String(Math.floor(percent)));
     await expect(figure(page, 'challenge-battery-cell')).toHaveCount(16);
-    await expect(figure(page, 'challenge-battery-cell-active')).toHaveCount(8);
+    await expect(figure(page, 'challenge-battery-cell-active')).toHaveCount(Math.ceil((percent / 100) * 16));
 
     await page.evaluate(() =>
       (
@@ -83,7 +98,9 @@ test.describe('challenge tab', () => {
 
   test('a total-activity challenge labels and shows its activity total', async ({ page, signIn }) => {
     await openChallengeTab(page, signIn, CHALLENGE.totalActivity);
-    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('1,500,000');
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText(
+      grouped(demoChallengeTotals(CHALLENGE.totalActivity).stepTotalActivityTotal!),
+    );
     await expect(
       sheet(page)
         .locator('li', { has: page.locator('.challengeTabTotalSteps') })
@@ -105,7 +122,9 @@ test.describe('challenge tab', () => {
     api,
   }) => {
     await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
-    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('500,000');
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText(
+      grouped(stepsOf(CHALLENGE.totalProgress)),
+    );
     const before = await mapRequests(api, CHALLENGE.totalProgress);
     expect(before.filter((r) => r.path.endsWith('map-coordinates'))).toHaveLength(1);
     await page.locator('.tab-link.tab1').tap();
@@ -118,7 +137,9 @@ test.describe('challenge tab', () => {
 
   test('a group race hides goal and distance and explains group progress', async ({ page, signIn }) => {
     await openChallengeTab(page, signIn, CHALLENGE.groupRace);
-    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('734,000');
+    await expect(figure(page, 'challengeTabTotalSteps')).toHaveText(
+      grouped(demoChallengeTotals(CHALLENGE.groupRace).stepTotalActivityTotal!),
+    );
     await expect(sheet(page).locator('li', { has: page.locator('.totalObjectiveSteps') })).toBeHidden();
     await expect(sheet(page).locator('li', { has: page.locator('.challengeTabDistance') })).toBeHidden();
     await expect(figure(page, 'challengeTabChallengeTypeID1')).toBeHidden();
@@ -151,7 +172,7 @@ test.describe('challenge tab', () => {
     await expect(figure(page, 'challengeTabTotalSteps')).toHaveText('–');
     await expect(figure(page, 'challengeTabDistance')).toHaveText('–');
     await expect(figure(page, 'completepercentcount')).toHaveText('–');
-    await expect(figure(page, 'totalObjectiveSteps')).toHaveText('1,000,000');
+    await expect(figure(page, 'totalObjectiveSteps')).toHaveText(grouped(OBJECTIVE));
   });
 
   test('the sheet closed while the tab shows comes back; another tab keeps it closed', async ({
@@ -179,7 +200,9 @@ test.describe('challenge tab', () => {
     await expect(map).toBeVisible();
     await expect(map.locator('canvas.mapboxgl-canvas')).toHaveCount(1);
     await expect(map.locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
-    await expect(map.locator('.tab3-mapbox-progress-label')).toHaveText('500,000');
+    await expect(map.locator('.tab3-mapbox-progress-label')).toHaveText(
+      grouped(stepsOf(CHALLENGE.totalProgress)),
+    );
     await expect(map.locator('.tab3-mapbox-route-point-label', { hasText: 'Cape Town' })).toHaveCount(1);
   });
 

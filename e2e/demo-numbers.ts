@@ -10,8 +10,10 @@ import {
 } from '../server/demo/person-days';
 import { createState, loadFixtures } from '../server/state';
 import { demoBoardPeople } from '../server/demo/board-people';
-import { teamBoardOf } from '../server/demo/teams';
+import { allTeamsOf, personOf, teamBoardOf } from '../server/demo/teams';
 import { groupBoardOf } from '../server/demo/group-board';
+import { peopleTotals } from '../server/routes/challenge-map';
+import { participationOf } from '../server/routes/leaderboards';
 
 /** The demo as the local API starts it today, before anyone has changed anything. */
 export function demoState() {
@@ -51,7 +53,7 @@ export function demoBoardRank(
   const state = demoState();
   change(state);
   const challenge = state.challenges.find((c) => c.id === challengeId)!;
-  const ranked = demoBoardPeople(challenge, state.users)
+  const ranked = demoBoardPeople(challenge, state)
     .map((p) => ({ id: p.userId, steps: personTotals(state, p.userId, challengeId).steps }))
     .sort((a, b) => b.steps - a.steps);
   return ranked.findIndex((p) => p.id === personId) + 1;
@@ -74,3 +76,37 @@ export function demoGroupBoard(challengeId: number, level: number, reportingType
 /** A distance as the profiles write it for a count of steps under 100 km. */
 export const shortDistance = (steps: number) =>
   `${(Math.round(((steps * 0.7) / 1000) * 10) / 10).toFixed(1)} km`;
+
+/** A challenge's running totals as `/total` answers them today: everyone's days summed. */
+export function demoChallengeTotals(challengeId: number) {
+  return peopleTotals(demoState(), challengeId);
+}
+
+/** Everyone in a challenge, as its boards and its participant count hold them. */
+export function demoPeopleCount(challengeId: number): number {
+  const state = demoState();
+  return demoBoardPeople(
+    state.challenges.find((c) => c.id === challengeId)!,
+    state,
+  ).length;
+}
+
+/** A participation board of one level, fullest first, as the local API ranks it today. */
+export function demoParticipation(challengeId: number, level: number) {
+  const state = demoState();
+  return participationOf(
+    state,
+    state.challenges.find((c) => c.id === challengeId)!,
+    level,
+  ).sort((a, b) => b.filled - a.filled);
+}
+
+/** The names of a team's members, in the team's order, as the local API keeps the team today. */
+export function demoTeamMemberNames(challengeId: number, teamName: string): string[] {
+  const state = demoState();
+  const team = allTeamsOf(state, challengeId).find((t) => t.name === teamName)!;
+  return team.memberIds.map((id) => {
+    const person = personOf(state, id, challengeId)!;
+    return `${person.firstName} ${person.lastName}`;
+  });
+}

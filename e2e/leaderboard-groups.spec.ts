@@ -3,7 +3,7 @@ import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 import { REFERRALS_FIRST_DAY } from '../server/routes/leaderboards';
 import { demoMoment, englishNames } from './demo-dates';
-import { demoGroupBoard, grouped } from './demo-numbers';
+import { demoGroupBoard, demoParticipation, grouped } from './demo-numbers';
 
 const CHALLENGE = `/challenges/${DEMO_CHALLENGE_ID}`;
 
@@ -66,9 +66,11 @@ test('the participation board shows percentages and active users against capacit
   await categoryButton(page, 'participation').tap();
   await expect(heading(page)).toHaveText('Division Participation Leaderboard');
   const first = rows(page).first();
-  await expect(first.locator('.lbfirstNamelastName')).toHaveText('North');
-  await expect(first.locator('.lbtotalSteps')).toHaveText('46%');
-  await expect(first.locator('.lbDepartment')).toHaveText('12 / 40');
+  // Of each group's people, those who walked an active day yesterday, against its places.
+  const [fullest] = demoParticipation(DEMO_CHALLENGE_ID, 1);
+  await expect(first.locator('.lbfirstNamelastName')).toHaveText(fullest!.group.groupName);
+  await expect(first.locator('.lbtotalSteps')).toHaveText(`${Math.floor(fullest!.filled + 0.5)}%`);
+  await expect(first.locator('.lbDepartment')).toHaveText(`${fullest!.active} / ${fullest!.capacity}`);
   await expect(page.locator('#tab-4 .leaderboardselect2')).toBeHidden();
 });
 

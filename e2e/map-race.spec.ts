@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { teamBoardOf } from '../server/demo/teams';
+import { demoChallengeTotals, demoPeopleCount } from './demo-numbers';
 import { placeDemoDates } from '../server/demo/calendar';
 import { createState, loadFixtures } from '../server/state';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
@@ -138,6 +139,11 @@ test.describe('the users race', () => {
     return Number(String(own.totalSteps).replace(/,/g, '')).toLocaleString('en-US');
   }
   const boardUrl = `**/api/challenges/${CHALLENGE.usersRace}/leaderboard?*`;
+  const raceDistance = () => {
+    const totals = demoChallengeTotals(CHALLENGE.usersRace);
+    const steps = totals.stepTotalPedometer! + totals.stepTotalSelfReportedSteps!;
+    return `${Math.round((steps * 0.7) / 1000).toLocaleString('en-US')} km`;
+  };
   const totalsUrl = `**/api/challenges/${CHALLENGE.usersRace}/total`;
 
   test('"Steps Walked" keeps the own total when the challenge totals answer last', async ({
@@ -152,10 +158,12 @@ test.describe('the users race', () => {
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText(mine);
     await totals.seen;
     totals.release();
-    await expect(panel(page, 'challengeTabParticipants')).toHaveText('250');
+    await expect(panel(page, 'challengeTabParticipants')).toHaveText(
+      String(demoPeopleCount(CHALLENGE.usersRace)),
+    );
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText(mine);
-    // The distance is the whole challenge's: 612,000 steps of 0.7 m.
-    await expect(panel(page, 'challengeTabDistance')).toHaveText('428 km');
+    // The distance is the whole challenge's: everyone's steps of 0.7 m.
+    await expect(panel(page, 'challengeTabDistance')).toHaveText(raceDistance());
     await page.screenshot({ path: test.info().outputPath('users-race.png') });
   });
 
@@ -168,7 +176,9 @@ test.describe('the users race', () => {
     await openRace(page, signIn, CHALLENGE.usersRace);
     const mine = await ownTotal(api.url, await api.tokenFor(MAP_USER_ID));
     await board.seen;
-    await expect(panel(page, 'challengeTabParticipants')).toHaveText('250');
+    await expect(panel(page, 'challengeTabParticipants')).toHaveText(
+      String(demoPeopleCount(CHALLENGE.usersRace)),
+    );
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText('-');
     board.release();
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText(mine);
@@ -180,7 +190,7 @@ test.describe('the users race', () => {
     await expect(map(page).locator('.tab3-mapbox-endpoint-label')).toHaveText(['START', 'END']);
     await expect(markers(page)).toHaveCount(0);
     await expect(panel(page, 'challengeTabTotalSteps')).toHaveText('0');
-    await expect(panel(page, 'challengeTabDistance')).toHaveText('428 km');
+    await expect(panel(page, 'challengeTabDistance')).toHaveText(raceDistance());
   });
 
   test("a tap on a walker's marker opens that walker's profile without the word game", async ({

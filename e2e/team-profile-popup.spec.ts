@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, test } from './fixtures';
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
-import { demoTotals, grouped } from './demo-numbers';
+import { demoTeamBoard, demoTeamMemberNames, demoTotals, grouped, shortDistance } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -24,6 +24,31 @@ async function openTeamsBoard(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(1);
 }
 
+test.describe('the team board as it stands', () => {
+  test('every team tapped lists its members', async ({ page, signIn }) => {
+    await signIn();
+    await selectLeaderboardChallenge(page, { challengeId: DEMO_CHALLENGE_ID, challengeTypeID: 1 });
+    await page.goto('/');
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    const board = demoTeamBoard(DEMO_CHALLENGE_ID);
+    // The first page's generated teams and the last one of the page, each opened in turn.
+    for (const place of [1, 2, 14]) {
+      const team = board[place]!;
+      await rows(page).nth(place).locator('.lbfirstNamelastName').tap();
+      await expect(popup(page)).toHaveClass(/modal-in/);
+      await expect(popup(page).locator('.teamname')).toHaveText(team.teamName);
+      const list = popup(page).locator('.team-profile-members-list');
+      for (const name of demoTeamMemberNames(DEMO_CHALLENGE_ID, team.teamName))
+        await expect(list).toContainText(name);
+      await expect(popup(page)).not.toContainText('Team not found');
+      if (place === 2) await page.screenshot({ path: test.info().outputPath('generated-team.png') });
+      await popup(page).locator('.popup-close').first().tap();
+      await expect(popup(page)).not.toHaveClass(/modal-in/);
+    }
+  });
+});
+
 test.describe('team profile popup', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();
@@ -45,8 +70,9 @@ test.describe('team profile popup', () => {
     // The team's details: its two members' days.
     const total = demoTotals(2001, DEMO_CHALLENGE_ID).steps + demoTotals(2002, DEMO_CHALLENGE_ID).steps;
     await expect(popup(page).locator('.totalSteps')).toHaveText(grouped(total));
+    const km = (total * 0.7) / 1000;
     await expect(popup(page).locator('.individualprofile-distance')).toHaveText(
-      `${grouped(Math.floor((total * 0.7) / 1000 + 0.5))} km`,
+      km >= 100 ? `${grouped(Math.floor(km + 0.5))} km` : shortDistance(total),
     );
     await expect(popup(page).locator('.team-profile-members-list')).toContainText('Rosa Quint');
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'blur(30px)');

@@ -8,6 +8,7 @@ import { seedScreenshotOutcome } from './routes/screenshot-imports';
 import { closeHubConnections, hubInvocationsOf } from './routes/chat-hub';
 import { FaultSwitch, faultResponse, isFaultRule, type ActiveFault } from './faults';
 import { createState, issueSession, loadFixtures, type ApiState, type Fixtures } from './state';
+import { warmWorlds } from './demo/world';
 import { placeDemoDates } from './demo/calendar';
 
 export const API_PREFIX = '/api';
@@ -65,6 +66,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 });
 
   app.decorateRequest('userId', null);
+
+  // The demo world is made while the API waits for its first requests, not by the first of them.
+  let stopWarming = () => {};
+  app.addHook('onListen', async () => {
+    stopWarming = warmWorlds(() => state);
+  });
+  app.addHook('onClose', async () => stopWarming());
 
   // At the root, so faults and the request log also cover routes that do not exist yet.
   app.addHook('onRequest', async (request, reply) => {

@@ -31,6 +31,8 @@ export interface DemoUser {
   /** scrypt$<salt hex>$<key hex> */
   passwordHash: string;
   stepTarget: number;
+  /** The targets by the day each applies from, oldest first; none means one target for every day. */
+  stepTargetHistory?: Array<{ from: string; target: number }>;
   challengeIds: number[];
   userChallengeIds: Record<string, number>;
   /** The groups the user is in, one per level, by challenge id. */
@@ -91,6 +93,8 @@ export interface DemoPerson {
   id: number;
   firstName: string;
   lastName: string;
+  /** Their groups, one per level, by challenge id; without it, the ones of their place on the board. */
+  groupIds?: Record<string, Array<number | string>>;
 }
 
 export interface TeamInvitationData {

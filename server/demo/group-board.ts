@@ -1,9 +1,9 @@
 // The group boards from the people in each group: a group's total is the sum of its members' totals, its
 // average their steps per person per day, so a group's row and its members' list tell the same story.
 import type { ApiState, DemoChallenge } from '../state';
-import { demoBoardPeople, demoGroupPeople } from './board-people';
-import { DEMO_GROUPS, membershipsOf } from './groups';
-import { challengeDaysSoFar, demoToday, personTotals, type PersonTotals } from './person-days';
+import { DEMO_GROUPS } from './groups';
+import { challengeWorld } from './world';
+import { challengeDaysSoFar, demoToday, worldTotals, type PersonTotals } from './person-days';
 
 export interface GroupPerson {
   userId: number;
@@ -16,10 +16,7 @@ export interface GroupPerson {
 const valueOf = (totals: PersonTotals, typeId: number) =>
   typeId === 2 ? totals.totalActivitySteps : totals.steps;
 
-/**
- * Everyone in one group of the challenge, best total first: the steps board's people of a group the board
- * holds (a region), else the group's own people and the accounts whose record names the group.
- */
+/** Everyone in one group of the challenge, at whatever level, best total first. */
 export function groupPeopleOf(
   state: ApiState,
   challenge: DemoChallenge,
@@ -27,21 +24,10 @@ export function groupPeopleOf(
   typeId = 1,
   today: string = demoToday(),
 ): GroupPerson[] {
-  const total = (userId: number) => valueOf(personTotals(state, userId, challenge.id, today), typeId);
-  const onBoard = demoBoardPeople(challenge, state.users).filter((p) => p.groupId === groupId);
-  const people = onBoard.length
-    ? onBoard
-    : [
-        ...state.users
-          .filter(
-            (u) =>
-              u.challengeIds.includes(challenge.id) &&
-              membershipsOf(u, challenge).some((g) => Number(g.groupId) === groupId),
-          )
-          .map((u) => ({ userId: u.id, firstName: u.firstName, lastName: u.lastName })),
-        ...demoGroupPeople(challenge.clientChallengeId, groupId),
-      ];
-  return people
+  const world = challengeWorld(state, challenge, today);
+  const total = (userId: number) => valueOf(worldTotals(state, world, userId), typeId);
+  return world.people
+    .filter((p) => p.groupIds.includes(groupId))
     .map(({ userId, firstName, lastName }) => ({ userId, firstName, lastName, total: total(userId) }))
     .sort((a, b) => b.total - a.total);
 }

@@ -3,13 +3,19 @@ import type { ApiState, DemoChallenge } from '../state';
 import { DEMO_CHALLENGE_CONTENT } from '../demo/challenge-content';
 import { challengeContentOf, challengeListItemOf } from '../demo/challenges';
 import { noteOpenChallenge } from '../demo/activity-records';
+import { demoToday } from '../demo/person-days';
+import { challengeWorld } from '../demo/world';
 
 /** The full content record of a challenge: its identity and dates, then the organiser's settings. */
 export function fullChallengeContentOf(state: ApiState, challenge: DemoChallenge): Record<string, unknown> {
-  return {
+  const content = {
     ...challengeContentOf(state, challenge),
     ...structuredClone(DEMO_CHALLENGE_CONTENT[String(challenge.id)] ?? {}),
   };
+  // The participants are the challenge's people, as its boards and totals count them.
+  if ('totalParticipants' in content)
+    content.totalParticipants = challengeWorld(state, challenge, demoToday()).people.length;
+  return content;
 }
 
 /** A token whose user no longer exists belongs to a deleted account. */

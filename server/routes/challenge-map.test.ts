@@ -57,7 +57,15 @@ describe('challenge map routes', () => {
   it('sends every total field', async () => {
     const headers = await signedIn(1005);
     const totals = (await app.inject({ url: '/api/challenges/106/total', headers })).json();
-    expect(totals).toMatchObject({ stepTotalPedometer: 1200000, stepTotalActivityTotal: 1500000 });
+    expect(Object.keys(totals).sort()).toEqual([
+      'stepTotalActivityTotal',
+      'stepTotalHealthAppWorkouts',
+      'stepTotalPedometer',
+      'stepTotalSelfReportedActivities',
+      'stepTotalSelfReportedSteps',
+    ]);
+    expect(Object.values(totals).every((n) => Number.isInteger(n))).toBe(true);
+    expect(totals.stepTotalActivityTotal).toBeGreaterThan(totals.stepTotalPedometer);
   });
 });
 

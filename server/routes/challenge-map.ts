@@ -3,14 +3,12 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FIXTURES_DIR, type ApiState } from '../state';
 import { parseDemoJson } from '../demo/calendar';
-import { demoBoardPeople } from '../demo/board-people';
-import { personTotals } from '../demo/person-days';
+import { demoToday, personTotals } from '../demo/person-days';
+import { challengeWorld } from '../demo/world';
 
 interface ChallengeMapFixture {
   /** Route points by challenge id, in the order the server sends them (not route order). */
   routes: Record<string, unknown[]>;
-  /** Running totals by challenge id; a challenge without them counts its people's days. */
-  totals: Record<string, Record<string, number>>;
 }
 
 const CHALLENGE_MAP: ChallengeMapFixture = parseDemoJson(
@@ -34,16 +32,24 @@ function memberChallenge(state: ApiState, request: ChallengeRequest, reply: Fast
   return challenge.id;
 }
 
-/** What the challenge's people have walked so far, every one of them as their own days give it. */
+/**
+ * What the challenge's people have walked so far, every one of them as their own days give it: the sums
+ * kept with the world, and the accounts' own days.
+ */
 export function peopleTotals(state: ApiState, challengeId: number): Record<string, number> {
   const challenge = state.challenges.find((c) => c.id === challengeId);
   const sums = { pedometer: 0, manual: 0, activities: 0, all: 0 };
-  for (const person of challenge ? demoBoardPeople(challenge, state.users) : []) {
-    const totals = personTotals(state, person.userId, challengeId);
-    sums.pedometer += totals.healthAppSteps + totals.bonusSteps;
-    sums.manual += totals.manualSteps;
-    sums.activities += totals.activitySteps;
-    sums.all += totals.totalActivitySteps;
+  if (challenge) {
+    const today = demoToday();
+    const world = challengeWorld(state, challenge, today);
+    Object.assign(sums, world.crowdSums);
+    for (const person of world.accounts) {
+      const totals = personTotals(state, person.userId, challengeId, today);
+      sums.pedometer += totals.healthAppSteps + totals.bonusSteps;
+      sums.manual += totals.manualSteps;
+      sums.activities += totals.activitySteps;
+      sums.all += totals.totalActivitySteps;
+    }
   }
   return {
     stepTotalPedometer: sums.pedometer,
@@ -104,7 +110,7 @@ export const challengeMapRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
       stepTotalSelfReportedActivities: 0,
       stepTotalHealthAppWorkouts: 0,
       stepTotalActivityTotal: 0,
-      ...(CHALLENGE_MAP.totals[String(id)] ?? peopleTotals(state(), id)),
+      ...peopleTotals(state(), id),
     };
   });
 };

@@ -16,16 +16,10 @@ const START_DAYS = ['2027-01-01', '2027-03-31', '2028-02-29', '2028-12-31', '203
 function datesOf(today: string): Array<[string, string]> {
   const fixtures = placeDemoDates(loadFixtures(), today);
   const challenge = fixtures.challenges.find((c) => c.id === 101)!;
-  const person = demoBoardPeople(challenge, fixtures.users)[0]!;
+  const state = createState(fixtures);
+  const person = demoBoardPeople(challenge, state)[0]!;
   // Rank 0 is the busy row: activities, bonus days and games all filled.
-  const days = personDays(
-    createState(fixtures),
-    person.userId,
-    101,
-    challenge.startDate.slice(0, 10),
-    today,
-    today,
-  );
+  const days = personDays(state, person.userId, 101, challenge.startDate.slice(0, 10), today, today);
   const profile = demoParticipantProfile(
     { userId: person.userId, groups: {} },
     0,

@@ -27,13 +27,13 @@ describe('group members', () => {
   it("lists the board's own people of the group, with the board's steps", async () => {
     const board = (await get('/leaderboard?groupId=11')).json();
     const members = (await get('/leaderboards/group-members/11?reportingType=total')).json().leaderboard;
-    expect(members).toHaveLength(100);
+    expect(members).toHaveLength(board.length);
     const row = (r: { userID?: number; userId?: number; firstName?: string; lastName?: string }) =>
       `${r.userID ?? r.userId} ${r.firstName ?? ''} ${r.lastName ?? ''}`;
-    expect(members.map(row)).toEqual(board.slice(0, 100).map(row));
+    expect(members.map(row)).toEqual(board.map(row));
     const steps = (value: number | string) => Number(String(value).replace(/,/g, ''));
     expect(members.map((m: { stepValue: number }) => m.stepValue)).toEqual(
-      board.slice(0, 100).map((r: { totalSteps: number | string }) => steps(r.totalSteps)),
+      board.map((r: { totalSteps: number | string }) => steps(r.totalSteps)),
     );
     expect(members.map(row)).toContain('1002 Bram Okafor');
   });

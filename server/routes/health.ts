@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { BONUS_MAX_BOOSTABLE_STEPS, BONUS_MINIMUM_STEPS, localDayKey } from '../demo/days';
-import { personDay } from '../demo/person-days';
+import { personDay, targetOn } from '../demo/person-days';
 
 const DAY_MS = 86_400_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -104,13 +104,14 @@ export const healthRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async
       const key = new Date(t).toISOString().slice(0, 10);
       if (key < firstDay || key > today) continue;
       const day = personDay(state(), user.id, challenge?.id ?? 0, key, today);
+      const target = targetOn(user, key);
       days.push({
         localDate: `${key}T00:00:00`,
         dateUTC: `${key}T00:00:00Z`,
         dailySteps: day.steps,
         rawHealthAppSteps: day.healthAppSteps,
-        targetSteps: user.stepTarget,
-        madeTarget: user.stepTarget > 0 && day.steps >= user.stepTarget,
+        targetSteps: target,
+        madeTarget: target > 0 && day.steps >= target,
         bonusStepsAwarded: day.bonusSteps,
         bonusRuleMinimumHealthAppSteps: BONUS_MINIMUM_STEPS,
         bonusRuleMaxBoostableHealthAppSteps: BONUS_MAX_BOOSTABLE_STEPS,

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { userChallengeLinkId } from '../demo/challenges';
 import { membershipsOf } from '../demo/groups';
-import { demoBoardPeople } from '../demo/board-people';
 import { personDaySteps, personTotals } from '../demo/person-days';
+import { challengeWorld } from '../demo/world';
 import { personOf } from '../demo/teams';
 import { userToday } from '../demo/users';
 import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
@@ -25,15 +25,16 @@ const mean = (values: readonly number[]) =>
 
 /** The user's steps and the average of the challenge's people for the days ending today, oldest first. */
 export function stepsHistoryOf(state: ApiState, user: DemoUser, challenge: DemoChallenge, today: string) {
-  const people = demoBoardPeople(challenge, state.users);
+  // Everyone's day sums are kept with the world; only the accounts' own days are read again.
+  const world = challengeWorld(state, challenge, today);
   const points = [];
   for (let back = HISTORY_DAYS - 1; back >= 0; back -= 1) {
     const date = addDays(today, -back);
     const you = personDaySteps(state, user.id, challenge.id, date, today);
-    const avg = Math.round(
-      mean(people.map((p) => personDaySteps(state, p.userId, challenge.id, date, today))),
-    );
-    points.push({ date, you, avg });
+    const sum =
+      (world.crowdDaySteps.get(date) ?? 0) +
+      world.accounts.reduce((s, p) => s + personDaySteps(state, p.userId, challenge.id, date, today), 0);
+    points.push({ date, you, avg: world.people.length ? Math.round(sum / world.people.length) : 0 });
   }
   return { points, stepTarget: user.stepTarget };
 }

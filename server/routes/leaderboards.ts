@@ -7,8 +7,10 @@ import {
   FIRST_NAMES,
   LAST_NAMES,
 } from '../demo/board-people';
-import { demoTeams, teamBoardOf, type BoardTeam } from '../demo/teams';
-import { personTotals, type PersonTotals } from '../demo/person-days';
+import { allTeamsOf, teamBoardOf, type BoardTeam } from '../demo/teams';
+import { addDays, demoToday, personDaySteps, worldTotals, type PersonTotals } from '../demo/person-days';
+import { challengeWorld } from '../demo/world';
+import { demoWordPoints } from '../demo/word-games';
 import { DEMO_GROUPS } from '../demo/groups';
 import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
 import { avatarUrlOf, initialsPicture } from '../demo/users';
@@ -36,6 +38,20 @@ function origin(request: FastifyRequest): string {
 }
 
 export const DEMO_TEAM_PAGE_SIZE = 15;
+const WORD_BOARD_PEOPLE = 40;
+const WORD_BOARD_TEAMS = 12;
+
+/** Everyone's word-game points, by their place on the board: the sum of the games their profile lists. */
+const wordPoints = new WeakMap<DemoBoardPerson[], Map<number, number>>();
+function wordPointsOf(state: ApiState, challenge: DemoChallenge): Map<number, number> {
+  const people = demoBoardPeople(challenge, state);
+  let points = wordPoints.get(people);
+  if (!points) {
+    points = new Map(people.map((p) => [p.userId, demoWordPoints(p.place)]));
+    wordPoints.set(people, points);
+  }
+  return points;
+}
 type BoardQuery = { leaderboardTypeId?: string; groupId?: string; activityID?: string; searchTerm?: string };
 
 export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
@@ -53,24 +69,23 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       const activityId = Number(request.query.activityID ?? 0) || 0;
       const term = (request.query.searchTerm ?? '').trim().toLowerCase();
       // Activities count only for those who reported one: every sixth place and the demo users.
-      const reported = (p: DemoBoardPerson, place: number) =>
-        typeId === 1 || place % 6 === 0 || p.userId < 500000;
-      const people = demoBoardPeople(challenge, state().users)
-        .filter((p, place) => reported(p, place) && (!groupId || p.groupId === groupId))
+      const reported = (p: DemoBoardPerson) => typeId === 1 || p.place % 6 === 0 || !!p.account;
+      const world = challengeWorld(state(), challenge, demoToday());
+      const people = world.people
+        .filter((p) => reported(p) && (!groupId || p.groupId === groupId))
         .map((person) => ({
           person,
           // One activity's board counts the minutes of that activity alone.
           value:
             typeId === 3 && activityId > 0
               ? (personActivitySteps(state(), person.userId, challenge).get(activityId) ?? 0)
-              : valueOf(personTotals(state(), person.userId, challenge.id), typeId),
+              : valueOf(worldTotals(state(), world, person.userId), typeId),
         }))
         .filter(({ value }) => typeId !== 3 || activityId === 0 || value > 0)
         // Best total first; those level keep the board's order.
         .sort((a, b) => b.value - a.value);
       const rows = people.map(({ person, value }, index) => {
-        const member =
-          person.avatar === 'user' ? state().users.find((u) => u.id === person.userId) : undefined;
+        const member = person.avatar === 'user' ? person.account : undefined;
         const avatar =
           person.avatar === 'initials'
             ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.png`
@@ -143,7 +158,8 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     );
   });
 
-  // Word-game points: the first 40 places of the demo board, from 1,234 points down to 1 point.
+  // Word-game points: each person's games as their profile lists them, the 40 best players and the 12
+  // teams whose members played best.
   api.get<{ Params: { challengeId: string }; Querystring: { mode?: string; searchTerm?: string } }>(
     '/challenges/:challengeId/wordle-leaderboard',
     async (request, reply) => {
@@ -151,31 +167,45 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
       if (!user || !challenge || !user.challengeIds.includes(challenge.id))
         return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
-      const points = (i: number, count: number) => (i === count - 1 ? 1 : Math.round(1234 * (1 - i / count)));
+      const points = wordPointsOf(state(), challenge);
+      const best = <T>(rows: T[], value: (row: T) => number, count: number) =>
+        rows
+          .map((row, order) => ({ row, value: value(row), order }))
+          .filter((entry) => entry.value > 0)
+          .sort((a, b) => b.value - a.value || a.order - b.order)
+          .slice(0, count);
       if (request.query.mode === 'team') {
-        const teams = demoTeams(state(), challenge.id).slice(0, 12);
+        const teams = best(
+          allTeamsOf(state(), challenge.id),
+          (team) => team.memberIds.reduce((sum, id) => sum + (points.get(id) ?? 0), 0),
+          WORD_BOARD_TEAMS,
+        );
         return {
           items: teams
-            .map(({ teamID, teamName, totalMembers, teamAvatarURL }, i) => ({
-              teamID,
-              teamName,
-              totalMembers,
-              teamAvatarURL,
+            .map(({ row: team, value }, i) => ({
+              teamID: team.id,
+              teamName: team.name,
+              totalMembers: team.memberIds.length,
+              teamAvatarURL: team.avatar === 'blank' ? 'blankteam.png' : team.avatar,
               rankID: i + 1,
-              totalPoints: points(i, teams.length),
+              totalPoints: value,
             }))
             .filter((team) => matches(request.query.searchTerm, team.teamName)),
         };
       }
-      const people = demoBoardPeople(challenge, state().users).slice(0, 40);
+      const people = best(
+        demoBoardPeople(challenge, state()),
+        (p) => points.get(p.userId) ?? 0,
+        WORD_BOARD_PEOPLE,
+      );
       return {
         items: people
-          .map((person, i) => ({
+          .map(({ row: person, value }, i) => ({
             userRank: i + 1,
             userID: person.userId,
             firstName: person.firstName,
             lastName: person.lastName,
-            totalPoints: points(i, people.length),
+            totalPoints: value,
           }))
           .filter((row) => matches(request.query.searchTerm, `${row.firstName ?? ''} ${row.lastName ?? ''}`)),
       };
@@ -189,9 +219,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
     async (request, reply) => {
       const id = Number(request.params.id);
       const challenge = state().challenges.find((c) => Math.floor((id - 500000) / 10000) === c.id);
-      const person = challenge
-        ? demoBoardPeople(challenge, state().users).find((p) => p.userId === id)
-        : undefined;
+      const person = challenge ? demoBoardPeople(challenge, state()).find((p) => p.userId === id) : undefined;
       if (!person) return reply.code(404).send({ message: 'No picture', code: 'NO_AVATAR' });
       const picture = initialsPicture({
         id,
@@ -220,9 +248,6 @@ const matches = (term: string | undefined, ...names: Array<string | undefined>) 
   return !wanted || names.some((name) => (name ?? '').toLowerCase().includes(wanted));
 };
 
-/** The popup's longest list of a group's members. */
-const GROUP_MEMBERS_SHOWN = 100;
-
 /**
  * The members of one group, best first by the reporting type, each with their total or their steps per
  * day over the days the group's average counts. The last member has no member days, as the live service
@@ -238,7 +263,7 @@ export function demoGroupMembers(
   const found = findDemoGroup(challenge.clientChallengeId, groupId);
   if (!found) return null;
   const days = groupMemberDays(challenge);
-  const people = groupPeopleOf(state, challenge, groupId, typeId).slice(0, GROUP_MEMBERS_SHOWN);
+  const people = groupPeopleOf(state, challenge, groupId, typeId);
   const members = people.map(({ total, firstName, lastName, userId }, k) => ({
     userId,
     ...(firstName !== undefined ? { firstName } : {}),
@@ -248,6 +273,41 @@ export function demoGroupMembers(
     ...(k === people.length - 1 ? {} : { memberDays: days }),
   }));
   return { group: { groupId, groupName: found.group.groupName }, leaderboard: members };
+}
+
+/** A day walked, for participation: at least the smallest step target a person can set. */
+const ACTIVE_DAY_STEPS = 2000;
+
+/**
+ * How full each group of a level is: its people who walked yesterday (at least the smallest target), of
+ * its places (the group's own capacity where it sets one, else its people).
+ */
+export function participationOf(state: ApiState, challenge: DemoChallenge, level: number) {
+  const today = demoToday();
+  const yesterday = addDays(today, -1);
+  const world = challengeWorld(state, challenge, today);
+  const groups =
+    (
+      DEMO_GROUPS[String(challenge.clientChallengeId)]?.[`groupLevel${level}`] as
+        { list?: Array<{ groupId: number; groupName: string; capacity?: number }> } | undefined
+    )?.list ?? [];
+  return groups.map((group) => {
+    const people = groupPeopleOf(state, challenge, group.groupId, 1, today);
+    // Everyone's days but the accounts' are kept with the world.
+    const day = world.days.indexOf(yesterday);
+    const stepsOf = (userId: number) =>
+      world.crowdTotals.get(userId)?.days[day] ??
+      personDaySteps(state, userId, challenge.id, yesterday, today);
+    const active = people.filter((p) => day >= 0 && stepsOf(p.userId) >= ACTIVE_DAY_STEPS).length;
+    const capacity = Math.max(group.capacity ?? 0, people.length);
+    return {
+      group,
+      members: people.length,
+      active,
+      capacity,
+      filled: capacity ? Math.round((active / capacity) * 1000) / 10 : 0,
+    };
+  });
 }
 
 export const DEMO_PARTICIPATION_LEVELS = [
@@ -342,17 +402,7 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
       const challenge = memberChallenge(state(), request);
       if (!challenge) return reply.code(404).send(notFound);
       const level = Number(request.params.level);
-      const groups =
-        (
-          DEMO_GROUPS[String(challenge.clientChallengeId)]?.[`groupLevel${level}`] as
-            { list?: Array<{ groupId: number; groupName: string }> } | undefined
-        )?.list ?? [];
-      const leaderboard = groups
-        .map((group, i) => {
-          const capacity = 40 - i * 5;
-          const active = Math.max(1, 12 - i * 4);
-          return { group, capacity, active, filled: i === 0 ? 45.6 : (active / capacity) * 100 };
-        })
+      const leaderboard = participationOf(state(), challenge, level)
         .sort((a, b) => b.filled - a.filled)
         .map((row, i) => ({
           rank: i + 1,
@@ -361,7 +411,7 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
           groupLevelName: DEMO_PARTICIPATION_LEVELS.find((l) => l.groupLevel === level)?.groupLevelName ?? '',
           percentageFilled: row.filled,
           totalActiveUsers: row.active,
-          totalMembers: row.active,
+          totalMembers: row.members,
           capacity: row.capacity,
         }))
         .filter((row) => matches(request.query.searchTerm, row.groupName));

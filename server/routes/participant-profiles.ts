@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import { demoBoardPeople, demoGroupPersonOf } from '../demo/board-people';
+import { demoBoardPeople } from '../demo/board-people';
 import { personDays, type PersonDay } from '../demo/person-days';
 import { avatarUrlOf } from '../demo/users';
 import { personOf, teamOfPerson, teamsOf } from '../demo/teams';
@@ -10,7 +10,9 @@ import { DEMO_TODAY, demoDay } from '../demo/calendar';
 import { groupOf, membershipsOf, type GroupMembership } from '../demo/groups';
 import { answerLanguageId, ENGLISH_LANGUAGE_ID, withGroupLevelNamesIn } from '../demo/answer-language';
 import { ACTIVITIES, activityNameIn, activityPartsOf, type ActivityPart } from '../demo/activity-kinds';
-const WORDS = ['CRANE', 'SLATE', 'TRAIN', 'PLANT', 'BRISK', 'GLOVE', 'MOUNT', 'RIVER', 'STONE', 'CLOUD'];
+import { demoWordleEntries } from '../demo/word-games';
+
+export { demoWordleEntries } from '../demo/word-games';
 
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -104,18 +106,6 @@ export function demoParticipantProfile(
   };
 }
 
-/** One game a day, newest first, from yesterday back. */
-export function demoWordleEntries(rank: number, today: string = DEMO_TODAY): Array<Record<string, unknown>> {
-  const count = rank % 4 === 0 ? 20 : rank % 2;
-  return Array.from({ length: count }, (_, i) => ({
-    word: WORDS[i % WORDS.length],
-    addDateTimeLocal: `${demoDay(-1 - (i % 20), today)}T07:05:00`,
-    guesses: (i % 6) + 1,
-    points: 200 - (i % 6) * 30,
-    guessesEmojis: '\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}\u{1F7E9}',
-  }));
-}
-
 /** Pages as an organisation's server counts them: by `page` and `pageSize` alone. */
 export function pageOf<T>(list: readonly T[], query: { page?: string; pageSize?: string }) {
   const size = Math.max(1, Math.min(100, Math.trunc(Number(query.pageSize)) || 3));
@@ -159,22 +149,28 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
     const user = current.users.find((u) => u.id === request.userId);
     const challenge = current.challenges.find((c) => String(c.id) === request.params.challengeId);
     if (!user || !challenge || !user.challengeIds.includes(challenge.id)) return null;
-    const people = demoBoardPeople(challenge, current.users);
+    const people = demoBoardPeople(challenge, current);
     const rank = people.findIndex((p) => String(p.userId) === request.params.userId);
     const onBoard = people[rank];
     if (onBoard) {
-      const account = current.users.find((u) => u.id === onBoard.userId);
-      const groups = account
-        ? membershipsOf(account, challenge)
-        : [
-            groupOf(challenge, onBoard.groupId) ?? {
-              groupId: onBoard.groupId,
-              groupName: onBoard.groupName,
-              groupLevel: 1,
-              groupLevelName: 'Region',
-              groupLevelDescription: 'Region',
-            },
-          ];
+      // The person's own groups at every level, as the boards count them.
+      const groups = onBoard.account
+        ? membershipsOf(onBoard.account, challenge)
+        : onBoard.groupIds.flatMap((groupId, i) => {
+            const group = groupOf(challenge, groupId);
+            if (group) return [group];
+            return i === 0
+              ? [
+                  {
+                    groupId,
+                    groupName: onBoard.groupName,
+                    groupLevel: 1,
+                    groupLevelName: 'Region',
+                    groupLevelDescription: 'Region',
+                  },
+                ]
+              : [];
+          });
       const person: ProfilePerson = {
         userId: onBoard.userId,
         firstName: onBoard.firstName,
@@ -185,16 +181,13 @@ export const participantProfileRoutes: FastifyPluginAsync<{ state: () => ApiStat
     }
     const id = Number(request.params.userId);
     if (!/^\d+$/.test(request.params.userId)) return null;
-    const inGroup = demoGroupPersonOf(challenge.clientChallengeId, id);
-    const other =
-      inGroup?.person ?? (knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null);
+    const other = knownInChallenge(current, challenge.id, id) ? personOf(current, id) : null;
     if (!other) return null;
-    const group = inGroup ? groupOf(challenge, inGroup.groupId) : null;
     const person: ProfilePerson = {
       userId: id,
       firstName: other.firstName,
       lastName: other.lastName,
-      groups: profileGroupsOf(group ? [group] : []),
+      groups: profileGroupsOf([]),
     };
     return { challenge, rank: id % 97, person, initials: false };
   };

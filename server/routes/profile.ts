@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type ApiState, type DemoUser } from '../state';
 import { avatarUrlOf } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
+import { setStepTarget } from '../demo/person-days';
 import { answerLanguageId } from '../demo/answer-language';
 
 export const MIN_STEP_TARGET = 2000;
@@ -94,7 +95,9 @@ export const profileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
       return reply
         .code(400)
         .send({ message: 'effectiveDate must be a date as YYYYMMDD.', code: 'INVALID_DATE' });
-    user.stepTarget = targetSteps as number;
+    // The days before the effective day keep the target they were walked under.
+    const from = `${effectiveDate.slice(0, 4)}-${effectiveDate.slice(4, 6)}-${effectiveDate.slice(6, 8)}`;
+    setStepTarget(user, targetSteps as number, from);
     return { stepTarget: user.stepTarget, effectiveDate };
   });
 

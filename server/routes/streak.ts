@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoUser } from '../state';
 import { localDayKey } from '../demo/days';
-import { personDaySteps } from '../demo/person-days';
+import { personDaySteps, targetOn } from '../demo/person-days';
 
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_DAYS = 365;
@@ -25,12 +25,13 @@ export function challengeDays(state: ApiState, user: DemoUser, challenge: DemoCh
   const days: StreakDay[] = [];
   for (let key = first; key <= last; key = addDays(key, 1)) {
     const steps = personDaySteps(state, user.id, challenge.id, key, today);
+    const target = targetOn(user, key);
     days.push({
       date: key,
       // An account without a target has met none.
-      hitTarget: user.stepTarget > 0 && steps >= user.stepTarget,
+      hitTarget: target > 0 && steps >= target,
       dailySteps: steps,
-      targetSteps: user.stepTarget,
+      targetSteps: target,
     });
   }
   return days;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam, TeamInvitationData } from '../state';
-import { demoTeams, maxSizeOf, personOf, teamMembersOf, teamOfPerson, teamsOf } from '../demo/teams';
+import { findAnyTeam, maxSizeOf, personOf, teamMembersOf, teamOfPerson, teamsOf } from '../demo/teams';
 
 export const TEAM_SEARCH_PAGE_SIZE = 4;
 export const USER_SEARCH_PAGE_SIZE = 3;
@@ -94,7 +94,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
   api.get(
     '/challenges/:challengeId/teams/:teamId/members/contributions',
     async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
-      const team = findTeam(state(), request.params);
+      const team = findAnyTeam(state(), Number(request.params.challengeId), Number(request.params.teamId));
       if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
       return teamMembersOf(state(), team)
         .sort((a, b) => b.totalSteps - a.totalSteps)
@@ -150,30 +150,17 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
     return { page, totalPages, items };
   });
 
-  // One team's details: a team people can join, else one of the leaderboard's demo teams.
+  // One team's details, of whichever kind: its members' steps summed.
   api.get(
     '/challenges/:challengeId/teams/:teamId',
     async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
-      const team = findTeam(state(), request.params);
-      if (team) {
-        const steps = teamMembersOf(state(), team).reduce((sum, m) => sum + m.totalSteps, 0);
-        return {
-          ...teamRecord(team, request),
-          totalActiveTeamMembers: team.memberIds.length,
-          totalSteps: steps,
-        };
-      }
-      const board = demoTeams(state(), Number(request.params.challengeId)).find(
-        (t) => t.teamID === Number(request.params.teamId),
-      );
-      if (!board) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      const team = findAnyTeam(state(), Number(request.params.challengeId), Number(request.params.teamId));
+      if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
+      const steps = teamMembersOf(state(), team).reduce((sum, m) => sum + m.totalSteps, 0);
       return {
-        teamID: board.teamID,
-        teamName: board.teamName,
-        teamSlogan: null,
-        teamAvatarURL: board.teamAvatarURL,
-        totalActiveTeamMembers: board.totalMembers,
-        totalSteps: board.totalSteps,
+        ...teamRecord(team, request),
+        totalActiveTeamMembers: team.memberIds.length,
+        totalSteps: steps,
       };
     },
   );

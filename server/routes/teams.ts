@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge, DemoTeam } from '../state';
-import { removeFromTeam, teamBoardOf, teamMembersOf, teamsOf } from '../demo/teams';
+import { findAnyTeam, removeFromTeam, teamBoardOf, teamMembersOf, teamsOf } from '../demo/teams';
 import { avatarUrlOf as userAvatarUrlOf } from '../demo/users';
 import { challengeDaysSoFar, demoToday, personDays } from '../demo/person-days';
 
@@ -115,7 +115,7 @@ export const teamRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (
   });
 
   const teamOf = (challengeId: string, teamId: string) =>
-    teamsOf(state(), Number(challengeId)).find((t) => t.id === Number(teamId));
+    findAnyTeam(state(), Number(challengeId), Number(teamId));
 
   api.get('/challenges/:challengeId/teams/:teamId/members/steps', async (request: MembersRequest, reply) => {
     const team = teamOf(request.params.challengeId, request.params.teamId);
