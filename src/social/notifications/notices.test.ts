@@ -122,7 +122,10 @@ describe('drawing the notices', () => {
     expect(shown('normal')).toEqual({ visible: false, title: '', time: '', body: '' });
     // The server's words keep their own direction on a right-to-left page.
     const own = ['title', 'body'].map((part) => document.querySelector(`.pinnednotification${part}`)!);
-    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['auto', 'auto']);
+    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+    // An Arabic notice that opens with a Latin name still reads right to left.
+    applyDashboardNotifications([{ isPinned: true, title: 'Kestrova: تحدي الشتاء', body: 'Sara أحسنت' }]);
+    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['rtl', 'rtl']);
   });
 
   it('reads the time from the first field present', () => {
