@@ -129,6 +129,19 @@ export function dayPickerWeekdayLabel(date: Date): string {
   return typeof text === 'string' && text.trim() !== '' ? text : fallback;
 }
 
+/** The seven short weekday labels, Sunday first, as calendars take them. */
+export function dayPickerWeekdayLabels(): string[] {
+  return DAY_PICKER_WEEKDAY_LABELS.map(([key, fallback]) => {
+    const text = getUiTranslation(key, fallback);
+    return typeof text === 'string' && text.trim() !== '' ? text : fallback;
+  });
+}
+
+/** The seven full weekday names, Sunday first, from the translations. */
+export function localizedDayNames(): string[] {
+  return ENGLISH_DAY_NAMES.map((english) => translatedName('ui.day.', english));
+}
+
 let dayNumberFormat: Intl.DateTimeFormat | null = null;
 
 /** Two-digit day of the month in the device's locale (its own digits), not the app's language. */

@@ -221,7 +221,7 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
   setFaqMessage(list, getUiTranslation('ui.loading', 'Loading FAQs…'));
   const challengeId = getSelectedChallengeId();
   if (!challengeId) {
-    setFaqMessage(list, FAQ_TEXTS.noChallenge);
+    setFaqMessage(list, getUiTranslation('ui.faq.no-challenge', FAQ_TEXTS.noChallenge));
     return;
   }
   let reply: unknown;
@@ -231,12 +231,12 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
       reply: FAQ_REPLY,
     });
   } catch (error) {
-    setFaqMessage(list, describeError(error, FAQ_TEXTS.failed));
+    setFaqMessage(list, describeError(error, getUiTranslation('ui.faq.load-failed', FAQ_TEXTS.failed)));
     return;
   }
   list.replaceChildren();
   if (!Array.isArray(reply) || reply.length === 0) {
-    setFaqMessage(list, FAQ_TEXTS.none);
+    setFaqMessage(list, getUiTranslation('ui.faq.none', FAQ_TEXTS.none));
     return;
   }
   renderFaqCategories(list, reply);
