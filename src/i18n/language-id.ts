@@ -15,3 +15,20 @@ export function getPreferredLanguageId(): number {
 
 /** The languages the app offers, for the picker and the registration page's first guess. */
 export const LANGUAGES_PATH = '/lookups/languages';
+
+export const LANGUAGE_CODE_KEY = 'languageCode';
+
+/**
+ * The UI language as a locale tag for the browser's date and number formats ("es"), or undefined for the
+ * device's own when no language code is stored or the browser does not know it.
+ */
+export function getUiLanguageTag(): string | undefined {
+  const code = (readText(LANGUAGE_CODE_KEY) ?? '').trim().replace(/_/g, '-').toLowerCase();
+  if (code === '') return undefined;
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf(code).length > 0 ? code : undefined;
+  } catch {
+    // Not a well-formed tag.
+    return undefined;
+  }
+}

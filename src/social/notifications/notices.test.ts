@@ -238,3 +238,16 @@ describe('fetching the notices', () => {
     },
   );
 });
+
+describe("a notice's time in the UI language", () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['es', /^02\/01\/2027/],
+    ['en', /^01\/02\/2027/],
+  ] satisfies [string, RegExp][])('with the language code %j the date reads %s', (code, start) => {
+    localStorage.setItem('languageCode', code);
+    // Noon UTC is the same calendar day in every zone the tests run in.
+    expect(formatDashboardNoticeTime('2027-01-02T12:00:00')).toMatch(start);
+  });
+});

@@ -2,6 +2,7 @@
 // minute per challenge.
 import { getSelectedChallengeId } from '../../challenge';
 import { apiPath, applyContentTextDirection, declareReply, escapeHtmlInline, getAuthToken } from '../../core';
+import { getUiLanguageTag } from '../../i18n';
 import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
@@ -34,7 +35,8 @@ export function formatDashboardNoticeTime(value: unknown): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return '';
   try {
-    return new Intl.DateTimeFormat(undefined, {
+    // In the UI language's own order of day, month and year.
+    return new Intl.DateTimeFormat(getUiLanguageTag(), {
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
