@@ -138,6 +138,9 @@ test.describe('framed by another site', () => {
     await frame.locator('.reigsterlanguagepicker').tap();
     const popup = frame.locator('.transparent-popup');
     await popup.locator('.languagebutton[data-language-id="4"]').tap();
+    // From here on time moves only when the test moves it.
+    const now = await frame.locator('body').evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 500);
     await popup.locator('.tpopok').tap();
     const shown = frame.locator('.toast.modal-in');
     await expect(shown).toHaveCount(1);

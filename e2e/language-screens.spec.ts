@@ -70,7 +70,7 @@ test.describe('Arabic screens', () => {
       const content = (await response.json()) as Record<string, unknown>;
       await route.fulfill({ response, json: { ...content, startDate: '2027-03-03T00:00:00' } });
     });
-    await api.fault({ method: 'GET', path: '/challenges/*/users/*/streak', delayMs: 4000 });
+    await api.fault({ method: 'GET', path: '/challenges/*/users/*/streak', delayMs: 8000 });
     await page.goto('/');
 
     await expect(page.locator('#tab-1 .goalstreak')).toHaveText('جارٍ التحميل…');
@@ -84,7 +84,7 @@ test.describe('Arabic screens', () => {
     ]);
     await expect(countdown.locator('.countdowndays > div').first()).toHaveText('06');
     await page.screenshot(picture('arabic-home-waiting'));
-    await expect(page.locator('#tab-1 .goalstreak')).not.toHaveText('جارٍ التحميل…', { timeout: 10_000 });
+    await expect(page.locator('#tab-1 .goalstreak')).not.toHaveText('جارٍ التحميل…', { timeout: 15_000 });
   });
 
   test("Link device: Huawei Health's status and its consent read in Arabic", async ({
