@@ -7,14 +7,19 @@ export const TOAST_READING = { noticeMs: 1000, perWordMs: 250, capMs: 10_000 } a
 /** The outgoing toast fades before the next one comes in. */
 export const TOAST_HANDOVER_MS = 400;
 
-// Scripts written without spaces count a word for every few characters.
+// A run without spaces longer than any word (a script written without them) counts a word for every few
+// characters.
+const LONGEST_WORD = 20;
 const CHARACTERS_PER_WORD = 6;
 
 /** The time to read a message, from its words; never more than the cap. An icon alone is seen at a glance. */
 export function readingTimeMs(text: string): number {
-  const plain = text.trim();
-  if (plain === '') return TOAST_READING.noticeMs;
-  const words = Math.max(plain.split(/\s+/u).length, Math.ceil([...plain].length / CHARACTERS_PER_WORD));
+  const tokens = text.trim().split(/\s+/u).filter((token) => token !== '');
+  if (tokens.length === 0) return TOAST_READING.noticeMs;
+  const words = tokens.reduce((sum, token) => {
+    const length = [...token].length;
+    return sum + (length > LONGEST_WORD ? Math.ceil(length / CHARACTERS_PER_WORD) : 1);
+  }, 0);
   return Math.min(TOAST_READING.capMs, TOAST_READING.noticeMs + words * TOAST_READING.perWordMs);
 }
 

@@ -199,6 +199,8 @@ describe('toasts in turn', () => {
     // Twenty words: a second to notice it, then a quarter of a second a word.
     [TWENTY_WORDS, 2500, 6000],
     [TWENTY_WORDS, 8000, 8000],
+    // A caller's time shorter than its five words need is raised to what they need.
+    ['Thank you for your subscription!', 2000, 2250],
     [Array.from({ length: 200 }, () => 'long').join(' '), 2500, 10_000],
     // A text without spaces counts a word for every six characters.
     ['字'.repeat(120), 2500, 6000],
