@@ -21,7 +21,10 @@ const TABLES: ReadonlyArray<[language: string, file: string]> = [
 ];
 
 const SOURCES = [
-  ...filesUnder('src', (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.includes('testing')),
+  ...filesUnder(
+    'src',
+    (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.includes('testing'),
+  ),
   'index.html',
   'register.html',
   ...filesUnder('public/pages', () => true),
@@ -76,14 +79,14 @@ describe('the keys the app uses', () => {
   it.each(TABLES)('are all in the %s table', (_language, file) => {
     const table = JSON.parse(read(file)) as Record<string, unknown>;
     const has = (key: string) => typeof table[key] === 'string' && (table[key] as string).trim() !== '';
-    const missing = [...used]
-      .flatMap(([key, files]) =>
-        key.endsWith('*')
-          ? (BUILT_KEY_FAMILIES[key.slice(0, -1)] ?? []).map((value) => [`${key.slice(0, -1)}${value}`, files])
-          : [[key, files]],
-      )
-      .filter(([key]) => !has(key as string))
-      .map(([key, files]) => `${key as string} (${[...new Set(files)].join(', ')})`);
+    const expanded = [...used].flatMap(([key, files]) => {
+      if (!key.endsWith('*')) return [{ key, files }];
+      const prefix = key.slice(0, -1);
+      return (BUILT_KEY_FAMILIES[prefix] ?? []).map((value) => ({ key: `${prefix}${value}`, files }));
+    });
+    const missing = expanded
+      .filter(({ key }) => !has(key))
+      .map(({ key, files }) => `${key} (${[...new Set(files)].join(', ')})`);
     expect(missing).toEqual([]);
   });
 });

@@ -14,7 +14,10 @@ const CHARACTERS_PER_WORD = 6;
 
 /** The time to read a message, from its words; never more than the cap. An icon alone is seen at a glance. */
 export function readingTimeMs(text: string): number {
-  const tokens = text.trim().split(/\s+/u).filter((token) => token !== '');
+  const tokens = text
+    .trim()
+    .split(/\s+/u)
+    .filter((token) => token !== '');
   if (tokens.length === 0) return TOAST_READING.noticeMs;
   const words = tokens.reduce((sum, token) => {
     const length = [...token].length;
