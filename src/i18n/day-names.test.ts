@@ -115,6 +115,11 @@ describe('a written date in the UI language', () => {
     expect(formatWeekdayDayMonth(SATURDAY_JAN_2)).toBe('Sábado, Enero 2');
   });
 
+  it('a language id stored without its code names its built-in language', () => {
+    localStorage.setItem('languageID', '2');
+    expect(formatWeekdayDayMonth(SATURDAY_JAN_2)).toBe('sábado, 2 de enero');
+  });
+
   it("the home stamp follows the language's order", () => {
     vi.useFakeTimers();
     vi.setSystemTime(SATURDAY_JAN_2);

@@ -16,6 +16,27 @@ export function getPreferredLanguageId(): number {
 /** The languages the app offers, for the picker and the registration page's first guess. */
 export const LANGUAGES_PATH = '/lookups/languages';
 
+export interface LanguageRecord {
+  id: number | string;
+  name: string;
+  isoCode?: string | null;
+  isRTL?: boolean;
+  flagIconPath?: string | null;
+}
+
+export const fallbackLanguages: readonly LanguageRecord[] = [
+  { id: 1, name: 'English', isoCode: 'en', isRTL: false, flagIconPath: '/flags/gb.png' },
+  { id: 2, name: 'Spanish', isoCode: 'es', isRTL: false, flagIconPath: '/flags/es.png' },
+  { id: 3, name: 'Portuguese', isoCode: 'pt', isRTL: false, flagIconPath: '/flags/pt.png' },
+  { id: 4, name: 'Arabic', isoCode: 'ar', isRTL: true, flagIconPath: '/flags/ar.png' },
+  { id: 5, name: 'French', isoCode: 'fr', isRTL: false, flagIconPath: '/flags/fr.png' },
+  { id: 6, name: 'Malay', isoCode: 'ms', isRTL: false, flagIconPath: '/flags/ms.png' },
+  { id: 7, name: 'Hindi', isoCode: 'hi', isRTL: false, flagIconPath: '/flags/hi.png' },
+  { id: 8, name: 'Simplified Chinese', isoCode: 'zh', isRTL: false, flagIconPath: '/flags/zh.png' },
+  { id: 9, name: 'Dutch', isoCode: 'nl', isRTL: false, flagIconPath: '/flags/nl.png' },
+  { id: 11, name: 'Turkish', isoCode: 'tr', isRTL: false, flagIconPath: null },
+];
+
 export const LANGUAGE_CODE_KEY = 'languageCode';
 
 /**
@@ -23,7 +44,11 @@ export const LANGUAGE_CODE_KEY = 'languageCode';
  * device's own when no language code is stored or the browser does not know it.
  */
 export function getUiLanguageTag(): string | undefined {
-  const code = (readText(LANGUAGE_CODE_KEY) ?? '').trim().replace(/_/g, '-').toLowerCase();
+  const stored = (readText(LANGUAGE_CODE_KEY) ?? '').trim();
+  // A language id stored without its code names one of the built-in languages.
+  const id = readText(LANGUAGE_ID_KEY)?.trim();
+  const known = id ? fallbackLanguages.find((language) => String(language.id) === id)?.isoCode : undefined;
+  const code = (stored || known || '').replace(/_/g, '-').toLowerCase();
   if (code === '') return undefined;
   try {
     return Intl.DateTimeFormat.supportedLocalesOf(code).length > 0 ? code : undefined;
