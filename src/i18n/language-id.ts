@@ -40,8 +40,8 @@ export const fallbackLanguages: readonly LanguageRecord[] = [
 export const LANGUAGE_CODE_KEY = 'languageCode';
 
 /**
- * The UI language as a locale tag for the browser's date and number formats ("es"), or undefined for the
- * device's own when no language code is stored or the browser does not know it.
+ * The UI language as a locale tag for the browser's date formats ("es", or the device's "es-MX"), or
+ * undefined for the device's own when no language is stored or the browser does not know it.
  */
 export function getUiLanguageTag(): string | undefined {
   const stored = (readText(LANGUAGE_CODE_KEY) ?? '').trim();
@@ -50,8 +50,11 @@ export function getUiLanguageTag(): string | undefined {
   const known = id ? fallbackLanguages.find((language) => String(language.id) === id)?.isoCode : undefined;
   const code = (stored || known || '').replace(/_/g, '-').toLowerCase();
   if (code === '') return undefined;
+  // The device's own variant of that language (en-GB, es-MX) writes dates as its people expect.
+  const device = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
+  const tag = device.toLowerCase().split('-')[0] === code.split('-')[0] ? device : code;
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf(code).length > 0 ? code : undefined;
+    return Intl.DateTimeFormat.supportedLocalesOf(tag).length > 0 ? tag : undefined;
   } catch {
     // Not a well-formed tag.
     return undefined;

@@ -240,7 +240,16 @@ describe('fetching the notices', () => {
 });
 
 describe("a notice's time in the UI language", () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("takes the device's own variant of the language", () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-GB');
+    localStorage.setItem('languageCode', 'en');
+    expect(formatDashboardNoticeTime('2027-01-02T12:00:00')).toMatch(/^02\/01\/2027/);
+  });
 
   it.each([
     ['es', /^02\/01\/2027/],
