@@ -126,6 +126,42 @@ test.describe('framed by another site', () => {
     expect(failures).toEqual([]);
   });
 
+  test('a language whose texts fail to load in such a frame: the failure is read first, then the word that the language goes with the page', async ({
+    page,
+    api,
+  }) => {
+    await page.clock.install();
+    const frame = await openFramed(page, api.url, 'localhost');
+    await expect(frame.locator('.page[data-name="signin"] .loginbutton')).toHaveText('Login');
+    await api.fault({ method: 'GET', path: '/i18n/translations', status: 500 });
+
+    await frame.locator('.reigsterlanguagepicker').tap();
+    const popup = frame.locator('.transparent-popup');
+    await popup.locator('.languagebutton[data-language-id="4"]').tap();
+    // From here on time moves only when the test moves it.
+    const now = await frame.locator('body').evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 500);
+    await popup.locator('.tpopok').tap();
+    const shown = frame.locator('.toast.modal-in');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveClass(/qz-toast-error/);
+    await expect(shown).toHaveText(
+      'Language updated, but the latest translations could not be loaded. Please try again.',
+    );
+    await page.screenshot({ path: test.info().outputPath('framed-language-failure-first.png') });
+    // Thirteen words stand four seconds and more before the next message may take their place.
+    await page.clock.runFor(4000);
+    await expect(shown).toHaveClass(/qz-toast-error/);
+    await page.clock.runFor(1500);
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveClass(/kv-language-page-only/);
+    await expect(shown).toHaveText(
+      'This browser keeps no data for Kestrova here, so this language lasts until the page is closed.',
+    );
+    await page.clock.runFor(10_000);
+    await expect(shown).toHaveCount(0);
+  });
+
   test('a frame of the same site signs in as a page of its own does', async ({ page, api }) => {
     const failures = watchFailures(page);
     const frame = await openFramed(page, api.url, '127.0.0.1');

@@ -117,6 +117,32 @@ test.describe('your journey', () => {
   });
 });
 
+test.describe('the journey at full scroll', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('its last card, the team contribution, scrolls clear of the tab bar', async ({ page, signIn }) => {
+    await signIn();
+    await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+    await openProfile(page);
+    await profile(page).locator('.qz-steps-week-chart2').tap();
+    const j = journey(page);
+    const card = j.locator('.teamcontributioncard');
+    await expect(j.locator('.teamcontributiontext')).toContainText('You contributed');
+    const content = j.locator('.page-content');
+    await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() => content.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    const tabbar = page.locator('.views > .toolbar.tabbar');
+    await expect(tabbar).toBeVisible();
+    const bar = await tabbar.boundingBox();
+    const last = await card.boundingBox();
+    expect(bar && last).toBeTruthy();
+    if (bar && last) expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+    await page.screenshot({ path: test.info().outputPath('journey-full-scroll.png') });
+  });
+});
+
 test.describe('group memberships', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();

@@ -7,7 +7,6 @@ import {
   applyTab1TitleDisplayFormat,
   buildChallengeSubtitleHtml,
   forgetChallengeContentUiColorDefaults,
-  getContentTextDirection,
   resolveChallengeContentColor,
   resolveChallengeContentColorWithAlpha,
   syncHeaderChallengeLayout,
@@ -59,20 +58,6 @@ beforeEach(() => {
   root().className = '';
   root().removeAttribute('style');
   drawPage();
-});
-
-describe('text direction', () => {
-  it.each([
-    ['Winter Walk', 'ltr'],
-    ['مسيرة الشتاء', 'rtl'],
-    ['Walk שלום', 'rtl'],
-    ['\uFB1D', 'rtl'],
-    ['\uFEFF', 'rtl'],
-    ['', 'ltr'],
-    [null, 'ltr'],
-  ] satisfies [unknown, 'rtl' | 'ltr'][])('%j reads %s', (value, direction) => {
-    expect(getContentTextDirection(value)).toBe(direction);
-  });
 });
 
 describe('colour values', () => {

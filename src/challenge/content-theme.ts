@@ -3,7 +3,7 @@
 // client colour mode, whose root class and custom properties let the style sheet colour elements drawn
 // after an application too. Also keeps the header blocks of tabs 1 and 4 laid out around their logo and
 // turned to the direction of the script their title is written in.
-import { beforeFirstPaint, inComingFrame, isFirstFrameHeld } from '../core';
+import { beforeFirstPaint, getContentTextDirection, inComingFrame, isFirstFrameHeld } from '../core';
 import { writeAttribute } from '../shell';
 import { isContentRecord, isStrictTrue, sanitizeContentHtml, type ChallengeContent } from './content-record';
 
@@ -38,15 +38,7 @@ export const LEADERBOARD_PROGRESSBAR_PROPERTY = '--leaderboard-progressbar-color
 
 const HEADER_TAB_IDS = ['tab-1', 'tab-4'] as const;
 
-// ------------------------------------------------------------------------------------- direction
-
-const RTL_CHARACTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-
-/** "rtl" when the text holds a Hebrew or Arabic script character, else "ltr". */
-export function getContentTextDirection(value: unknown): 'rtl' | 'ltr' {
-  if (value === undefined || value === null) return 'ltr';
-  return RTL_CHARACTER.test(String(value)) ? 'rtl' : 'ltr';
-}
+export { getContentTextDirection };
 
 // -------------------------------------------------------------------------------------- colours
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildCssUrl, buildCssUrlForMarkup, escapeHtmlInline, pad } from './text';
+import {
+  applyContentTextDirection,
+  buildCssUrl,
+  buildCssUrlForMarkup,
+  escapeHtmlInline,
+  getContentTextDirection,
+  pad,
+} from './text';
 
 describe('pad', () => {
   it.each([
@@ -91,5 +98,38 @@ describe('escapeHtmlInline', () => {
     const span = host.firstElementChild as HTMLElement;
     expect(span.getAttributeNames()).toEqual(['title']);
     expect(span.title).toBe(`x" onclick="alert('1')`);
+  });
+});
+
+describe('the direction of a text of its own', () => {
+  it.each([
+    ['Winter Walk', 'ltr'],
+    ['مسيرة الشتاء', 'rtl'],
+    // The first strong letter is Latin: a browser's own guess would lay these left to right.
+    ['Fitbit متصل الآن', 'rtl'],
+    ['Sara: أحسنت، واصلي المشي!', 'rtl'],
+    ['12,000 خطوة', 'rtl'],
+    ['Walk שלום', 'rtl'],
+    ['ܫܠܡܐ', 'rtl'],
+    ['\uFB1D', 'rtl'],
+    ['\uFEFF', 'rtl'],
+    ['\u{10900}', 'rtl'],
+    ['Ünïcödé café 12:30', 'ltr'],
+    ['12,000', 'ltr'],
+    ['', 'ltr'],
+    [null, 'ltr'],
+    [undefined, 'ltr'],
+    [42, 'ltr'],
+  ] satisfies [unknown, 'rtl' | 'ltr'][])('%j reads %s', (value, direction) => {
+    expect(getContentTextDirection(value)).toBe(direction);
+  });
+
+  it("sets an element's direction from its own text, or from the text given", () => {
+    const el = document.createElement('p');
+    el.textContent = 'Kestrova تحدي المشي';
+    applyContentTextDirection(el);
+    expect(el.dir).toBe('rtl');
+    applyContentTextDirection(el, 'Winter Walk');
+    expect(el.dir).toBe('ltr');
   });
 });

@@ -36,3 +36,21 @@ export function escapeHtmlInline(value: unknown): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#039;');
 }
+
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms, and the right-to-left scripts of the
+// supplementary planes.
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+
+/**
+ * "rtl" when the text holds a right-to-left letter anywhere, else "ltr". Unlike `dir="auto"`, which takes
+ * the first strong letter, an Arabic sentence that opens with a Latin name still reads right to left.
+ */
+export function getContentTextDirection(value: unknown): 'rtl' | 'ltr' {
+  if (value === undefined || value === null) return 'ltr';
+  return RTL_LETTER.test(String(value)) ? 'rtl' : 'ltr';
+}
+
+/** Gives an element the direction of its own text (its current text unless one is given). */
+export function applyContentTextDirection(el: HTMLElement, text: unknown = el.textContent): void {
+  el.dir = getContentTextDirection(text);
+}

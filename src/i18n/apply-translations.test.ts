@@ -29,6 +29,7 @@ const TABLE = {
   'ui.done': 'Listo',
   'ui.ok': 'Aceptar',
   'ui.cancel': 'Cancelar',
+  'ui.arabic': 'Kestrova: تحدي المشي',
 };
 
 function mount(markup: string): HTMLElement {
@@ -54,12 +55,12 @@ describe('applyUiTranslationsInternal: targets', () => {
     [
       'no target',
       '<p data-i18n="ui.menu.profile">Profile</p>',
-      '<p data-i18n="ui.menu.profile" dir="auto">Perfil</p>',
+      '<p data-i18n="ui.menu.profile" dir="ltr" data-i18n-dir="">Perfil</p>',
     ],
     [
       'an empty target list',
       '<p data-i18n="ui.menu.profile" data-i18n-target=" , ">Profile</p>',
-      '<p data-i18n="ui.menu.profile" data-i18n-target=" , " dir="auto">Perfil</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target=" , " dir="ltr" data-i18n-dir="">Perfil</p>',
     ],
     [
       'placeholder then title',
@@ -84,7 +85,7 @@ describe('applyUiTranslationsInternal: targets', () => {
     [
       'a word outside the table',
       '<p data-i18n="ui.menu.profile" data-i18n-target="whatever">Profile</p>',
-      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever" dir="auto">Perfil</p>',
+      '<p data-i18n="ui.menu.profile" data-i18n-target="whatever" dir="ltr" data-i18n-dir="">Perfil</p>',
     ],
     [
       'value on an element without a value property',
@@ -150,10 +151,11 @@ describe('applyUiTranslationsInternal: targets', () => {
 describe('applyUiTranslationsInternal: each text its own direction', () => {
   // On a right-to-left page an English text keeps its full stop at its end only as an isolate of its own.
   it.each([
-    ['a translated text', '<p data-i18n="ui.menu.profile">Profile</p>', 'auto'],
-    ['a key without a text, whose English stays', '<p data-i18n="ui.not-written">Profile.</p>', 'auto'],
-    ['an html target', '<p data-i18n="ui.rich" data-i18n-target="html">x</p>', 'auto'],
-    ['a text beside an attribute', '<p data-i18n="ui.search" data-i18n-target="title, text">x</p>', 'auto'],
+    ['a translated text', '<p data-i18n="ui.menu.profile">Profile</p>', 'ltr'],
+    ['a key without a text, whose English stays', '<p data-i18n="ui.not-written">Profile.</p>', 'ltr'],
+    ['an html target', '<p data-i18n="ui.rich" data-i18n-target="html">x</p>', 'ltr'],
+    ['a text beside an attribute', '<p data-i18n="ui.search" data-i18n-target="title, text">x</p>', 'ltr'],
+    ['an Arabic text that opens with a Latin name', '<p data-i18n="ui.arabic">x</p>', 'rtl'],
     ['a direction of its own', '<p data-i18n="ui.menu.profile" dir="ltr">Profile</p>', 'ltr'],
     ['a placeholder only', '<input data-i18n="ui.search" data-i18n-target="placeholder">', null],
     ['an attribute only', '<a data-i18n="ui.web" data-i18n-target="attr:href, aria-label">x</a>', null],
@@ -169,7 +171,19 @@ describe('applyUiTranslationsInternal: each text its own direction', () => {
       '<a class="link back"><i class="icon icon-back"></i><span data-i18n="ui.back">Back</span></a>',
     );
     applyUiTranslationsInternal(root);
-    expect(root.querySelector('span')!.outerHTML).toBe('<span data-i18n="ui.back" dir="auto">Back</span>');
+    expect(root.querySelector('span')!.outerHTML).toBe(
+      '<span data-i18n="ui.back" dir="ltr" data-i18n-dir="">Back</span>',
+    );
+  });
+});
+
+describe('applyUiTranslationsInternal: a direction that follows the text', () => {
+  it("changes with the next pass's text, but never a direction the markup set", () => {
+    const root = mount('<p data-i18n="ui.menu.profile">Profile</p><p data-i18n="ui.search" dir="ltr">x</p>');
+    applyUiTranslationsInternal(root, {});
+    expect([...root.children].map((el) => el.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+    applyUiTranslationsInternal(root, { 'ui.menu.profile': 'Kestrova ملفي', 'ui.search': 'بحث' });
+    expect([...root.children].map((el) => el.getAttribute('dir'))).toEqual(['rtl', 'ltr']);
   });
 });
 
@@ -191,7 +205,7 @@ describe('applyUiTranslationsInternal: which elements', () => {
     const section = root.querySelector('section')!;
     applyUiTranslationsInternal(section, { 'ui.search': 'Suchen', 'ui.menu.profile': 'Profil' });
     expect(section.outerHTML).toBe(
-      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search" dir="auto">Suchen</span></section>',
+      '<section data-i18n="ui.menu.profile"><span data-i18n="ui.search" dir="ltr" data-i18n-dir="">Suchen</span></section>',
     );
   });
 

@@ -3,7 +3,13 @@
 // gives the toolkit's standard dialogs their translated "OK" and "Cancel".
 import type Framework7 from 'framework7/lite';
 import type { Dialog } from 'framework7/types';
-import { cleanMarkup, escapeHtmlInline, readGlobal, whenMarkupCleanerIsIn } from '../core';
+import {
+  cleanMarkup,
+  escapeHtmlInline,
+  getContentTextDirection,
+  readGlobal,
+  whenMarkupCleanerIsIn,
+} from '../core';
 import { getApp, onModal, onPage } from '../shell';
 import { i18nHooks } from './i18n-hooks';
 import {
@@ -98,14 +104,19 @@ function writeTarget(el: Element, target: string, value: string, withBreaks: str
   }
 }
 
+/** Marks a direction that the texts written here gave, so the next pass may change it. */
+const OWN_DIRECTION_ATTRIBUTE = 'data-i18n-dir';
+
 /**
  * A marked text may be in another language than the page (an English fallback on a right-to-left page):
- * as an isolate of its own its punctuation stays at its end. A direction the markup sets stays.
+ * it takes the direction of its own letters, so its punctuation stays at its end and an Arabic text that
+ * opens with a Latin name still reads right to left. A direction the markup sets stays.
  */
-export function isolateMarkedText(el: Element, targets: readonly string[]): void {
-  if (el.hasAttribute('dir')) return;
-  if (targets.some((target) => !ATTRIBUTE_TARGETS.has(target) && !target.startsWith('attr:')))
-    el.setAttribute('dir', 'auto');
+export function isolateMarkedText(el: Element, targets: readonly string[], text: unknown): void {
+  if (el.hasAttribute('dir') && !el.hasAttribute(OWN_DIRECTION_ATTRIBUTE)) return;
+  if (!targets.some((target) => !ATTRIBUTE_TARGETS.has(target) && !target.startsWith('attr:'))) return;
+  el.setAttribute('dir', getContentTextDirection(text));
+  el.setAttribute(OWN_DIRECTION_ATTRIBUTE, '');
 }
 
 function rebuildTextsWithValues(): void {
@@ -144,9 +155,9 @@ export function applyUiTranslationsInternal(
     const key = el.getAttribute(I18N_KEY_ATTRIBUTE) ?? '';
     if (key === '') continue;
     const targets = readTargets(el);
-    // The markup's own English stays when the key has no text: it needs the isolate most.
-    isolateMarkedText(el, targets);
     const value = readUiTranslationEntry(table, key);
+    // The markup's own English stays when the key has no text: it needs a direction of its own most.
+    isolateMarkedText(el, targets, value ?? el.textContent);
     if (value === undefined) {
       if (noteMissingUiTranslation(key)) console.warn('Missing UI translation for key:', key);
       continue;

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  dayPickerWeekdayLabels,
   formatTimeForDisplay,
+  formatWeekdayDayMonth,
   getLocalizedDayName,
   getLocalizedMonthName,
   publishDateNameGlobals,
+  localizedDayNames,
   SetTodayDate,
 } from './day-names';
 import { setUiTranslationTable, type UiTranslationTable } from './translation-state';
@@ -16,6 +19,7 @@ const useTable = (table: UiTranslationTable) => setUiTranslationTable(2, table);
 beforeEach(() => useTable({}));
 afterEach(() => {
   document.body.innerHTML = '';
+  localStorage.clear();
   vi.useRealTimers();
 });
 
@@ -84,5 +88,64 @@ describe('time and the date stamp', () => {
     publishDateNameGlobals();
     expect(window.SetTodayDate).toBe(SetTodayDate);
     expect(window.getLocalizedDayName?.(SUNDAY_FEB_9)).toBe('Sunday');
+  });
+});
+
+describe('a written date in the UI language', () => {
+  const SATURDAY_JAN_2 = new Date(2027, 0, 2, 9, 30);
+
+  it.each([
+    ['es', 'sábado, 2 de enero'],
+    ['en', 'Saturday, January 2'],
+    ['ES', 'sábado, 2 de enero'],
+    ['pt_BR', 'sábado, 2 de janeiro'],
+    ['ar', 'السبت، 2 يناير'],
+  ] satisfies [string, string][])('language code %j writes %j', (code, text) => {
+    localStorage.setItem('languageCode', code);
+    useTable({ 'ui.day.saturday': 'Sábado', 'ui.month.january': 'Enero' });
+    expect(formatWeekdayDayMonth(SATURDAY_JAN_2)).toBe(text);
+  });
+
+  it.each([
+    ['no language code', null],
+    ['a code that is no locale tag', '??'],
+  ] satisfies [string, string | null][])('%s: the translated names in the fixed pattern', (_label, code) => {
+    if (code !== null) localStorage.setItem('languageCode', code);
+    useTable({ 'ui.day.saturday': 'Sábado', 'ui.month.january': 'Enero' });
+    expect(formatWeekdayDayMonth(SATURDAY_JAN_2)).toBe('Sábado, Enero 2');
+  });
+
+  it('a language id stored without its code names its built-in language', () => {
+    localStorage.setItem('languageID', '2');
+    expect(formatWeekdayDayMonth(SATURDAY_JAN_2)).toBe('sábado, 2 de enero');
+  });
+
+  it("the home stamp follows the language's order", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(SATURDAY_JAN_2);
+    localStorage.setItem('languageCode', 'es');
+    document.body.innerHTML = '<p class="todayDate"></p>';
+    SetTodayDate();
+    expect(document.querySelector('.todayDate b')?.textContent).toBe('sábado, 2 de enero');
+  });
+});
+
+describe("a calendar's weekday names", () => {
+  it('are translated, Sunday first, English where a translation is missing or blank', () => {
+    useTable({
+      'ui.menu.daypicker.dayofweek.su': 'ح',
+      'ui.menu.daypicker.dayofweek.mo': ' ',
+      'ui.day.sunday': 'الأحد',
+    });
+    expect(dayPickerWeekdayLabels()).toEqual(['ح', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+    expect(localizedDayNames()).toEqual([
+      'الأحد',
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 // subsystems' rendering paths, so it never throws.
 import { exposeGlobals } from '../core';
 import { getUiTranslation } from './translation-state';
+import { getUiLanguageTag } from './language-id';
 
 /** In the order of `Date.getDay()`: 0 is Sunday. */
 export const ENGLISH_DAY_NAMES = [
@@ -90,11 +91,27 @@ export function formatTimeForDisplay(date: unknown): string {
   }
 }
 
-/** "Sunday, February 9" in bold, a blank, then the time, in every date stamp; names go in as text. */
+/**
+ * Weekday, day and month as the UI language writes them ("sábado, 2 de enero", "Saturday, January 2"); with
+ * no language the browser knows, "Saturday, January 2" from the translated names.
+ */
+export function formatWeekdayDayMonth(date: Date): string {
+  const tag = getUiLanguageTag();
+  if (tag) {
+    try {
+      return new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
+    } catch {
+      // The pattern below stands in.
+    }
+  }
+  return `${getLocalizedDayName(date)}, ${getLocalizedMonthName(date, { short: false })} ${date.getDate()}`;
+}
+
+/** The weekday, day and month in bold, a blank, then the time, in every date stamp; names go in as text. */
 export function SetTodayDate(): void {
   try {
     const now = new Date();
-    const datePart = `${getLocalizedDayName(now)}, ${getLocalizedMonthName(now, { short: false })} ${now.getDate()}`;
+    const datePart = formatWeekdayDayMonth(now);
     const timePart = formatTimeForDisplay(now);
     document.querySelectorAll(TODAY_DATE_SELECTOR).forEach((el) => {
       const bold = document.createElement('b');
@@ -127,6 +144,19 @@ export function dayPickerWeekdayLabel(date: Date): string {
   const [key, fallback] = DAY_PICKER_WEEKDAY_LABELS[date.getDay()] ?? DAY_PICKER_WEEKDAY_LABELS[0]!;
   const text = getUiTranslation(key, fallback);
   return typeof text === 'string' && text.trim() !== '' ? text : fallback;
+}
+
+/** The seven short weekday labels, Sunday first, as calendars take them. */
+export function dayPickerWeekdayLabels(): string[] {
+  return DAY_PICKER_WEEKDAY_LABELS.map(([key, fallback]) => {
+    const text = getUiTranslation(key, fallback);
+    return typeof text === 'string' && text.trim() !== '' ? text : fallback;
+  });
+}
+
+/** The seven full weekday names, Sunday first, from the translations. */
+export function localizedDayNames(): string[] {
+  return ENGLISH_DAY_NAMES.map((english) => translatedName('ui.day.', english));
 }
 
 let dayNumberFormat: Intl.DateTimeFormat | null = null;

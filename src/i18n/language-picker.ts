@@ -14,31 +14,12 @@ import {
 } from '../core';
 import { bindPopupOkTap, getApp, showErrorToast, showToast } from '../shell';
 import { i18nHooks } from './i18n-hooks';
-import { LANGUAGES_PATH } from './language-id';
+import { fallbackLanguages, LANGUAGES_PATH, type LanguageRecord } from './language-id';
 import { setLanguageDirection } from './language-direction';
 import { getUiTranslation } from './translation-state';
 import { refreshUiTranslations } from './ui-translations';
 
-export interface LanguageRecord {
-  id: number | string;
-  name: string;
-  isoCode?: string | null;
-  isRTL?: boolean;
-  flagIconPath?: string | null;
-}
-
-export const fallbackLanguages: readonly LanguageRecord[] = [
-  { id: 1, name: 'English', isoCode: 'en', isRTL: false, flagIconPath: '/flags/gb.png' },
-  { id: 2, name: 'Spanish', isoCode: 'es', isRTL: false, flagIconPath: '/flags/es.png' },
-  { id: 3, name: 'Portuguese', isoCode: 'pt', isRTL: false, flagIconPath: '/flags/pt.png' },
-  { id: 4, name: 'Arabic', isoCode: 'ar', isRTL: true, flagIconPath: '/flags/ar.png' },
-  { id: 5, name: 'French', isoCode: 'fr', isRTL: false, flagIconPath: '/flags/fr.png' },
-  { id: 6, name: 'Malay', isoCode: 'ms', isRTL: false, flagIconPath: '/flags/ms.png' },
-  { id: 7, name: 'Hindi', isoCode: 'hi', isRTL: false, flagIconPath: '/flags/hi.png' },
-  { id: 8, name: 'Simplified Chinese', isoCode: 'zh', isRTL: false, flagIconPath: '/flags/zh.png' },
-  { id: 9, name: 'Dutch', isoCode: 'nl', isRTL: false, flagIconPath: '/flags/nl.png' },
-  { id: 11, name: 'Turkish', isoCode: 'tr', isRTL: false, flagIconPath: null },
-];
+export { fallbackLanguages, type LanguageRecord };
 
 export const MAIN_PAGE_URL = 'index.html';
 export const REGISTER_PAGE_URL = 'register.html';

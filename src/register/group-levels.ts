@@ -1,7 +1,15 @@
 // "Choose an option": up to three levels of the challenge's groups, one on screen at a time. Lower levels
 // narrow to the children of the choice above when the challenge cascades; a China user's presets come
 // chosen and locked. The chosen ids wait in "registergroups" until the account exists.
-import { apiGet, createRequestSlot, declareReply, readText, removeKey, writeJson } from '../core';
+import {
+  apiGet,
+  applyContentTextDirection,
+  createRequestSlot,
+  declareReply,
+  readText,
+  removeKey,
+  writeJson,
+} from '../core';
 import { alertText, onTap, type PageContext } from '../shell';
 import { getUiTranslation } from '../i18n';
 import {
@@ -262,7 +270,7 @@ function showMessage(page: GroupLevelsPage, message: string, isError: boolean): 
   const line = page.el.querySelector<HTMLElement>('.register4selection');
   if (!line) return;
   line.replaceChildren(document.createTextNode(message));
-  line.dir = 'auto';
+  applyContentTextDirection(line, message);
   line.style.color = isError ? '#cc0000' : '';
 }
 
@@ -290,8 +298,8 @@ function updateSelectionDisplay(page: GroupLevelsPage): void {
     }
     const chip = document.createElement('span');
     chip.className = 'register4chip';
-    chip.dir = 'auto';
     chip.textContent = name;
+    applyContentTextDirection(chip);
     parts.push(chip);
   });
   line.replaceChildren(...parts);

@@ -19,6 +19,7 @@ import {
   type ToastInput,
 } from './toast';
 import { resetToastIconCache, tintAnimationData, toastIconUrl } from './toast-icon';
+import { readingTimeMs, resetToastTurns, TOAST_HANDOVER_MS } from './toast-turns';
 import { settleLazyModules } from '../core';
 
 Framework7.use([ToastComponent]);
@@ -66,6 +67,7 @@ afterEach(async () => {
   // The first toast starts loading the icon player; it must not arrive after the test.
   await settleLazyModules();
   document.querySelectorAll('.toast').forEach((el) => el.remove());
+  resetToastTurns();
   vi.useRealTimers();
 });
 
@@ -179,6 +181,98 @@ describe('toasts through the app', () => {
     expect(env.app?.toast.create).toBe(create);
     expect(installToastOverride({} as Framework7)).toBe(false);
     expect(installToastOverride({ toast: undefined } as unknown as Framework7)).toBe(false);
+  });
+});
+
+describe('toasts in turn', () => {
+  const FAILURE = 'Language updated, but the latest translations could not be loaded. Please try again.';
+  const PAGE_ONLY =
+    'This browser keeps no data for Kestrova here, so this language lasts until the page is closed.';
+  const TWENTY_WORDS =
+    "Your steps from today are still on their way, so the board may show yesterday's total for a short while.";
+  const shownText = () => openToasts().map((el) => el.querySelector('.qz-toast-message')?.textContent ?? '');
+
+  it.each([
+    ['Saved', 2500, 2500],
+    ['', 2500, 2500],
+    [FAILURE, 5000, 5000],
+    // Twenty words: a second to notice it, then a quarter of a second a word.
+    [TWENTY_WORDS, 2500, 6000],
+    [TWENTY_WORDS, 8000, 8000],
+    // A caller's time shorter than its five words need is raised to what they need.
+    ['Thank you for your subscription!', 2000, 2250],
+    [Array.from({ length: 200 }, () => 'long').join(' '), 2500, 10_000],
+    // A text without spaces counts a word for every six characters.
+    ['字'.repeat(120), 2500, 6000],
+  ] satisfies [string, number, number][])('%j asked for %d ms stays %d ms', (text, asked, ms) => {
+    showToast({ text, closeTimeout: asked });
+    vi.advanceTimersByTime(ms - 1);
+    expect(openToasts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(openToasts()).toEqual([]);
+  });
+
+  it('a toast that stays until its caller closes it stays so', () => {
+    const toast = showToast({ text: PAGE_ONLY, closeTimeout: 0 });
+    vi.advanceTimersByTime(60_000);
+    expect(openToasts()).toEqual([toast?.el]);
+    toast?.close();
+  });
+
+  it('a failure followed at once by a second message is read first, then the second follows', () => {
+    showErrorToast(FAILURE);
+    showToast(PAGE_ONLY);
+    expect(shownText()).toEqual([FAILURE]);
+    vi.advanceTimersByTime(readingTimeMs(FAILURE) - 1);
+    expect(shownText()).toEqual([FAILURE]);
+    vi.advanceTimersByTime(1);
+    expect(shownText()).toEqual([]);
+    vi.advanceTimersByTime(TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual([PAGE_ONLY]);
+    // The second stands its own full time from when it came in.
+    vi.advanceTimersByTime(readingTimeMs(PAGE_ONLY) - 1);
+    expect(shownText()).toEqual([PAGE_ONLY]);
+    vi.advanceTimersByTime(1);
+    expect(shownText()).toEqual([]);
+  });
+
+  it('three messages show in the order they came; one read already hands over at once', () => {
+    showToast('One');
+    vi.advanceTimersByTime(2000);
+    showToast('Two');
+    showErrorToast('Three');
+    expect(shownText()).toEqual(['One']);
+    vi.advanceTimersByTime(TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual(['Two']);
+    vi.advanceTimersByTime(readingTimeMs('Two') + TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual(['Three']);
+    vi.advanceTimersByTime(5000);
+    expect(shownText()).toEqual([]);
+  });
+
+  it('a waiting toast that its caller closes never shows, and the one on show keeps its time', () => {
+    showToast('Saved');
+    const progress = showToast({ text: 'Uploading avatar…' });
+    progress?.close();
+    vi.advanceTimersByTime(2499);
+    expect(shownText()).toEqual(['Saved']);
+    vi.advanceTimersByTime(1 + TOAST_HANDOVER_MS + 5000);
+    expect(shownText()).toEqual([]);
+  });
+
+  it('the same message asked for again while it shows is shown once', () => {
+    showErrorToast('Offline');
+    showErrorToast('Offline');
+    vi.advanceTimersByTime(5000 + TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual([]);
+  });
+
+  it('closing the toast on show brings the next one in', () => {
+    const first = showToast('Uploading avatar…');
+    showToast('Photo updated');
+    first?.close();
+    vi.advanceTimersByTime(TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual(['Photo updated']);
   });
 });
 

@@ -6,6 +6,14 @@ import type { Toast } from 'framework7/types';
 import { getApp } from './app';
 import { exposeGlobals, escapeHtmlInline } from '../core';
 import { playToastIcon, preloadToastIcon, staticToastIconSvg, type ToastVariant } from './toast-icon';
+import {
+  closeTimeoutForText,
+  dropToastTurn,
+  endToastTurn,
+  readingTimeMs,
+  requestToastTurn,
+  type ToastTurn,
+} from './toast-turns';
 
 export type { ToastVariant } from './toast-icon';
 
@@ -69,14 +77,20 @@ export function renderToastMarkup(html: string, variant: ToastVariant, cssClass:
   );
 }
 
+function plainToastText(text: unknown): string {
+  return text === undefined || text === null ? '' : String(text);
+}
+
 /**
  * The toolkit parameters for a caller's options, on a copy: text escaped into the rendering and removed,
- * position centred, the variant's class and default close time-out. A close time-out is used unchanged
- * only when it is a finite number: the toolkit closes at once for an infinite one.
+ * position centred, the variant's class and default close time-out. A close time-out is taken only when it
+ * is a finite number (the toolkit closes at once for an infinite one), and a long text stays long enough
+ * to be read.
  */
 export function prepareToastParams(input: unknown): { params: Toast.Parameters; variant: ToastVariant } {
   const options = copyOptions(input);
   const html = formatToastText(options.text);
+  const plain = plainToastText(options.text);
   const variant = readToastVariant(options);
   const timeout = options.closeTimeout;
   const callerClass = typeof options.cssClass === 'string' ? options.cssClass.trim() : '';
@@ -85,12 +99,40 @@ export function prepareToastParams(input: unknown): { params: Toast.Parameters; 
   const params: Toast.Parameters = {
     ...(options as Toast.Parameters),
     position: 'center',
-    closeTimeout:
+    closeTimeout: closeTimeoutForText(
+      plain,
       typeof timeout === 'number' && Number.isFinite(timeout) ? timeout : TOAST_CLOSE_TIMEOUT_MS[variant],
+    ),
     cssClass,
     render: () => renderToastMarkup(html, variant, cssClass),
   };
   return { params, variant };
+}
+
+/** The toast opens in its turn, after the one on show has been read; closed before its turn, it never shows. */
+function takeTurns(toast: Toast.Toast, text: string, variant: ToastVariant, closeTimeout: unknown): void {
+  const open = toast.open.bind(toast);
+  const close = toast.close.bind(toast);
+  const turn: ToastTurn = {
+    key: `${variant}:${text}`,
+    readMs: readingTimeMs(text),
+    closesByItself: typeof closeTimeout === 'number' && closeTimeout > 0,
+    open: () => void open(),
+    close: () => void close(),
+  };
+  toast.open = (() => {
+    requestToastTurn(turn);
+    return toast;
+  }) as Toast.Toast['open'];
+  toast.close = ((...args: Parameters<Toast.Toast['close']>) => {
+    if (dropToastTurn(turn)) return toast;
+    return close(...args);
+  }) as Toast.Toast['close'];
+  toast.on('close', () => endToastTurn(turn));
+  toast.on('beforeDestroy', () => {
+    dropToastTurn(turn);
+    endToastTurn(turn);
+  });
 }
 
 function createWithIcon(factory: ToastFactory, input: unknown): Toast.Toast {
@@ -99,6 +141,7 @@ function createWithIcon(factory: ToastFactory, input: unknown): Toast.Toast {
   const toast = factory(params);
   // The toolkit hands back nothing when the markup could not be built.
   if (!toast || typeof toast.on !== 'function') return toast;
+  takeTurns(toast, plainToastText(copyOptions(input).text), variant, params.closeTimeout);
   let animation: { goToAndPlay(value: number, isFrame?: boolean): void; destroy(): void } | null = null;
   let destroyed = false;
   toast.on('open', () => {

@@ -6,6 +6,7 @@ import {
   apiGet,
   apiPost,
   ApiError,
+  applyContentTextDirection,
   createRequestSlot,
   declareReply,
   describeError,
@@ -251,11 +252,19 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = ''):
   return el;
 }
 
+const huaweiNotAuthorisedText = () =>
+  getUiTranslation('ui.huaweihealth.status.not-authorised', 'Not Authorised');
+
 export function getHuaweiCardStatusLabel(authorised: boolean): string {
-  if (!authorised) return 'Not Authorised';
+  if (!authorised) return huaweiNotAuthorisedText();
   return listMissingHuaweiPermissions(getStoredHuaweiPermissionState()).length === 0
-    ? 'Authorised'
-    : 'Partially authorised';
+    ? getUiTranslation('ui.huaweihealth.status.authorised', 'Authorised')
+    : getUiTranslation('ui.huaweihealth.status.partially-authorised', 'Partially authorised');
+}
+
+function setHuaweiLabel(label: Element, text: string): void {
+  label.textContent = text;
+  if (label instanceof HTMLElement) applyContentTextDirection(label);
 }
 
 export function isHuaweiFullyAuthorised(): boolean {
@@ -267,18 +276,16 @@ function refreshHuaweiLabel(label: Element): void {
   const wait = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), HUAWEI_LABEL_WAIT_MS));
   Promise.race([ensureHuaweiHealthAuthorizedStatus(), wait]).then(
     (authorised) => {
-      label.textContent = getHuaweiCardStatusLabel(authorised);
+      setHuaweiLabel(label, getHuaweiCardStatusLabel(authorised));
     },
-    () => {
-      label.textContent = 'Not Authorised';
-    },
+    () => setHuaweiLabel(label, huaweiNotAuthorisedText()),
   );
 }
 
 function subtitleOf(app: HealthAppListItem): string {
   if (Number(app.healthAppID) === SCREENSHOT_IMPORT_APP_ID)
     return getUiTranslation('ui.healthapp.screenshot.subtitle', 'Screenshot upload');
-  if (isHuaweiApp(app)) return 'Not Authorised';
+  if (isHuaweiApp(app)) return huaweiNotAuthorisedText();
   return app.platform === 'ios'
     ? getUiTranslation('ui.healthapp.for-iphone', 'For iPhone')
     : getUiTranslation('ui.healthapp.for-android', 'For Android');
@@ -327,7 +334,7 @@ export function buildHealthAppCard(
   if (typeof app.shortDescription === 'string')
     description.innerHTML = DOMPurify.sanitize(app.shortDescription);
   // Server texts and fallbacks may be in another language than the page: each keeps its own direction.
-  for (const text of [name, subtitle, description]) text.dir = 'auto';
+  for (const text of [name, subtitle, description]) applyContentTextDirection(text);
   info.append(name, subtitle, description);
 
   const toggle = element('label', 'toggle healthapp-toggle');
@@ -355,8 +362,8 @@ export function buildHealthAppCard(
 
 export function badgeSpan(text: string): HTMLElement {
   const badge = element('span', 'healthapp-tag');
-  badge.dir = 'auto';
   badge.textContent = text;
+  applyContentTextDirection(badge);
   return badge;
 }
 
@@ -614,7 +621,7 @@ export function initConnectDevicePage(page: PageContext | { el: HTMLElement }): 
     }
     if (healthAppId === HUAWEI_HEALTH_APP_ID) {
       const label = input.closest('.post-horizontal')?.querySelector('.post-title');
-      if (label) label.textContent = 'Not Authorised';
+      if (label) setHuaweiLabel(label, huaweiNotAuthorisedText());
     }
     if (healthAppId === GARMIN_APP_ID) {
       startGarminDisconnect(input);

@@ -3,6 +3,7 @@
 import type { Popup } from 'framework7/types';
 import { settings } from '../../core';
 import { getApp } from '../../shell';
+import { applyUiTranslationsInternal } from '../../i18n';
 import { openInAppBrowser } from '../../platform';
 import { startConsentFlow, startWithoutWaiting } from './consent-flow';
 
@@ -85,6 +86,8 @@ export function promptHuaweiHealthConsent(options: HuaweiConsentOptions = {}): P
       popup.close();
     });
     flow.tap('.huawei-privacy-link', openPrivacyPolicy);
+    // A popup is no sheet: no translation pass runs when it opens, so its marked texts get theirs here.
+    applyUiTranslationsInternal(popup.el);
     popup.open();
   });
 }

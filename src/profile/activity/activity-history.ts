@@ -125,7 +125,9 @@ export async function loadManualActivityHistory(forceReload = false): Promise<vo
   setHistoryMessage(getUiTranslation('ui.loading', 'Loading history\u2026'));
   const userId = resolveUserId();
   if (userId === null || userId === '' || !getAuthToken()) {
-    setHistoryMessage('Please log in to view your activity history.');
+    setHistoryMessage(
+      getUiTranslation('ui.activities.history-login', 'Please log in to view your activity history.'),
+    );
     return;
   }
   try {
@@ -135,7 +137,7 @@ export async function loadManualActivityHistory(forceReload = false): Promise<vo
     el.innerHTML = '';
     manualActivityHistory.manualActivityHistoryLoaded = true;
     if (!Array.isArray(body) || body.length === 0) {
-      setHistoryMessage('No manual activities recorded yet.');
+      setHistoryMessage(getUiTranslation('ui.activities.no-history', 'No manual activities recorded yet.'));
       return;
     }
     el.innerHTML = renderManualActivityHistoryMarkup(body);
@@ -144,10 +146,10 @@ export async function loadManualActivityHistory(forceReload = false): Promise<vo
     const status = (error as { status?: number }).status ?? 0;
     setHistoryMessage(
       status === 401
-        ? 'Session expired. Please log in again.'
+        ? getUiTranslation('ui.session-expired', 'Session expired. Please log in again.')
         : status === 0
-          ? 'Network error while loading history.'
-          : 'Unable to load history.',
+          ? getUiTranslation('ui.activities.history-network-error', 'Network error while loading history.')
+          : getUiTranslation('ui.activities.history-error', 'Unable to load history.'),
     );
   }
 }

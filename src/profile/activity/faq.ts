@@ -1,6 +1,13 @@
 // The FAQ: the selected challenge's questions by category in rank order, each answer (server markup)
 // cleaned before it is shown, one open answer per category, and a search over the questions.
-import { apiGet, apiPath, declareReply, describeError, getAuthToken } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  applyContentTextDirection,
+  declareReply,
+  describeError,
+  getAuthToken,
+} from '../../core';
 import { sanitizeRichTextToFragment } from '../../core/rich-text';
 import { getApp, useDemoComponents, type PageContext } from '../../shell';
 import { getUiTranslation } from '../../i18n';
@@ -97,8 +104,8 @@ function buildItem(rowTag: 'a' | 'div', titleText: string): HTMLElement {
   inner.className = 'item-inner';
   const title = document.createElement('div');
   title.className = 'item-title';
-  title.dir = 'auto';
   title.textContent = titleText;
+  applyContentTextDirection(title);
   inner.append(title);
   row.append(inner);
   item.append(row);
@@ -113,10 +120,10 @@ function buildQuestion(question: unknown): HTMLElement {
   content.className = 'accordion-item-content';
   const answer = document.createElement('div');
   answer.className = 'block faq-answer';
-  answer.dir = 'auto';
   const raw = record.answerText;
   const answerText = raw === undefined || raw === null || raw === '' ? '' : String(raw);
   answer.append(wrapFaqAnswerParagraph(sanitizeFaqAnswerHtml(answerText)));
+  applyContentTextDirection(answer);
   content.append(answer);
   item.append(content);
   return item;
@@ -132,9 +139,9 @@ export function renderFaqCategories(list: HTMLElement, categories: readonly unkn
     const record = isRecord(category) ? category : {};
     const heading = document.createElement('div');
     heading.className = 'light-gray-title';
-    heading.dir = 'auto';
     const name = nameText(record.categoryName);
     heading.textContent = name === '' ? FAQ_TEXTS.categoryFallback : name;
+    applyContentTextDirection(heading);
     const accordion = document.createElement('div');
     accordion.className = 'list list-strong list-outline list-dividers accordion-list faq-category-list';
     const rows = document.createElement('ul');
@@ -214,7 +221,7 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
   setFaqMessage(list, getUiTranslation('ui.loading', 'Loading FAQs…'));
   const challengeId = getSelectedChallengeId();
   if (!challengeId) {
-    setFaqMessage(list, FAQ_TEXTS.noChallenge);
+    setFaqMessage(list, getUiTranslation('ui.faq.no-challenge', FAQ_TEXTS.noChallenge));
     return;
   }
   let reply: unknown;
@@ -224,12 +231,12 @@ export async function initFaqPage(pageEl: Element, page?: PageContext): Promise<
       reply: FAQ_REPLY,
     });
   } catch (error) {
-    setFaqMessage(list, describeError(error, FAQ_TEXTS.failed));
+    setFaqMessage(list, describeError(error, getUiTranslation('ui.faq.load-failed', FAQ_TEXTS.failed)));
     return;
   }
   list.replaceChildren();
   if (!Array.isArray(reply) || reply.length === 0) {
-    setFaqMessage(list, FAQ_TEXTS.none);
+    setFaqMessage(list, getUiTranslation('ui.faq.none', FAQ_TEXTS.none));
     return;
   }
   renderFaqCategories(list, reply);

@@ -13,7 +13,14 @@ import {
   resolveUserId,
 } from '../../core';
 import { alertText, confirmText, getApp, onTap, playToastIcon, staticToastIconSvg } from '../../shell';
-import { applyUiTranslationsInternal, getUiTranslation, numberFormatter, zeroPad } from '../../i18n';
+import {
+  applyUiTranslationsInternal,
+  dayPickerWeekdayLabels,
+  getUiTranslation,
+  localizedDayNames,
+  numberFormatter,
+  zeroPad,
+} from '../../i18n';
 import { expireDaysInMemory } from '../../health/sync';
 import {
   getManualActivityDateBounds,
@@ -338,6 +345,9 @@ function createCalendar(input: HTMLInputElement, current: PageState): ToolkitCal
     toolbarCloseText: current.texts.done,
     monthNames: months,
     monthNamesShort: months,
+    // The weekday headings in the page's language, as the month above them.
+    dayNames: localizedDayNames(),
+    dayNamesShort: dayPickerWeekdayLabels(),
     closeOnSelect: false,
     disabled: (date: Date) => {
       const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();

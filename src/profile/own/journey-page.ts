@@ -396,13 +396,12 @@ export function initJourneyPage(page: PageContext): () => void {
       if (renderer && el.contains(holder)) stops.push(() => renderer.release());
     }),
   );
-  step('home spacer', () => {
+  // Every page's content keeps its bottom padding: the floating tab bar stands over it, and without it
+  // this page's last card, and any other page's, would stay under the bar at full scroll.
+  step('home spacer', () =>
     document
       .querySelectorAll<HTMLElement>('.tab1spacer')
-      .forEach((spacer) => (spacer.style.display = 'none'));
-    document.querySelectorAll<HTMLElement>('.page-content').forEach((content) => {
-      content.style.paddingBottom = '0px';
-    });
-  });
+      .forEach((spacer) => (spacer.style.display = 'none')),
+  );
   return () => stops.forEach((stop) => stop());
 }

@@ -1,7 +1,6 @@
 // The trend bubble of the journey page: how many more or fewer steps a day the user is averaging.
-import { capitalizeFirstLetter } from '../../challenge';
 import { apiGet, apiPath, declareReply } from '../../core';
-import { getUiTranslation } from '../../i18n';
+import { formatWeekdayDayMonth, getUiTranslation } from '../../i18n';
 import { finiteOrZero } from './steps-history';
 import { requestUserWidget, type WidgetId } from './widget-ids';
 
@@ -76,13 +75,9 @@ export function stepsDifferentialSentence(differential: unknown): string {
   return template.replace('{0}', figure);
 }
 
-/** Weekday, month and day by the device clock, each name through its translation key. */
+/** Weekday, day and month by the device clock, as the UI language writes them. */
 export function formatDifferentialDate(now: Date): string {
-  const weekday = now.toLocaleDateString(undefined, { weekday: 'long' });
-  const month = now.toLocaleDateString(undefined, { month: 'long' });
-  const day = getUiTranslation(`ui.day.${String(capitalizeFirstLetter(weekday))}`, weekday);
-  const monthName = getUiTranslation(`ui.month.${String(capitalizeFirstLetter(month))}`, month);
-  return `${day}, ${monthName} ${now.getDate()}`;
+  return formatWeekdayDayMonth(now);
 }
 
 export function applyStepsDifferentialMessage(

@@ -124,7 +124,7 @@ describe('the standard inbox', () => {
     const cardParts = listOf(page, 'tab-messages').querySelectorAll<HTMLElement>(
       '.viewmessagecard-title, .viewmessagecard-body',
     );
-    expect([...cardParts].every((el) => el.dir === 'auto')).toBe(true);
+    expect([...cardParts].every((el) => el.dir === 'ltr')).toBe(true);
     expect(page.querySelector<HTMLElement>('.nomessagestemplate')!.style.display).toBe('none');
     expect(listOf(page, 'tab-messages').style.display).toBe('');
   });

@@ -1,7 +1,15 @@
 // The standard and pinned inboxes of the notifications page: one section each, loaded on demand,
 // grouped by date on the server and drawn here as plain-text cards.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, createRequestSlot, declareReply, getAuthToken, type RequestSlot } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  applyContentTextDirection,
+  createRequestSlot,
+  declareReply,
+  getAuthToken,
+  type RequestSlot,
+} from '../../core';
 import { getLocalizedDayName, getLocalizedMonthName, getUiTranslation } from '../../i18n';
 import { markNotificationsInboxSeen, type NotificationsInboxType } from './new-counts';
 import { notificationsTeamHooks } from './team-hooks';
@@ -89,11 +97,11 @@ export function buildNotificationCard(notification: unknown): HTMLElement {
   title.className = 'viewmessagecard-title';
   title.textContent = text(record.title);
   // The server's words keep their own direction on a page of another one.
-  title.dir = 'auto';
+  applyContentTextDirection(title);
   const body = document.createElement('div');
   body.className = 'viewmessagecard-body';
   body.textContent = text(record.body);
-  body.dir = 'auto';
+  applyContentTextDirection(body);
   card.append(title, body);
   return card;
 }

@@ -122,7 +122,10 @@ describe('drawing the notices', () => {
     expect(shown('normal')).toEqual({ visible: false, title: '', time: '', body: '' });
     // The server's words keep their own direction on a right-to-left page.
     const own = ['title', 'body'].map((part) => document.querySelector(`.pinnednotification${part}`)!);
-    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['auto', 'auto']);
+    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+    // An Arabic notice that opens with a Latin name still reads right to left.
+    applyDashboardNotifications([{ isPinned: true, title: 'Kestrova: تحدي الشتاء', body: 'Sara أحسنت' }]);
+    expect(own.map((el) => el.getAttribute('dir'))).toEqual(['rtl', 'rtl']);
   });
 
   it('reads the time from the first field present', () => {
@@ -234,4 +237,26 @@ describe('fetching the notices', () => {
       await settle();
     },
   );
+});
+
+describe("a notice's time in the UI language", () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("takes the device's own variant of the language", () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-GB');
+    localStorage.setItem('languageCode', 'en');
+    expect(formatDashboardNoticeTime('2027-01-02T12:00:00')).toMatch(/^02\/01\/2027/);
+  });
+
+  it.each([
+    ['es', /^02\/01\/2027/],
+    ['en', /^01\/02\/2027/],
+  ] satisfies [string, RegExp][])('with the language code %j the date reads %s', (code, start) => {
+    localStorage.setItem('languageCode', code);
+    // Noon UTC is the same calendar day in every zone the tests run in.
+    expect(formatDashboardNoticeTime('2027-01-02T12:00:00')).toMatch(start);
+  });
 });

@@ -1,7 +1,8 @@
 // The two notices on the home tab: the challenge's first pinned and first normal notice, reused for a
 // minute per challenge.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiPath, declareReply, escapeHtmlInline, getAuthToken } from '../../core';
+import { apiPath, applyContentTextDirection, declareReply, escapeHtmlInline, getAuthToken } from '../../core';
+import { getUiLanguageTag } from '../../i18n';
 import { createSharedFetchState, fetchShared, type SharedFetchState } from './shared-fetch';
 import { notificationsTeamHooks } from './team-hooks';
 
@@ -34,7 +35,8 @@ export function formatDashboardNoticeTime(value: unknown): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return '';
   try {
-    return new Intl.DateTimeFormat(undefined, {
+    // In the UI language's own order of day, month and year.
+    return new Intl.DateTimeFormat(getUiLanguageTag(), {
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
@@ -82,8 +84,6 @@ function renderBlock(kind: 'pinnednotification' | 'normalnotification', notice: 
       return;
     }
     block.style.display = '';
-    // The server's words keep their own direction on a page of another one.
-    for (const el of [title, body]) el?.setAttribute('dir', 'auto');
     if (title)
       title.textContent = notice.title === undefined || notice.title === null ? '' : String(notice.title);
     if (time)
@@ -91,6 +91,8 @@ function renderBlock(kind: 'pinnednotification' | 'normalnotification', notice: 
         notice.displayFromUtc ?? notice.displayFromDateUtc ?? notice.displayFromDateUTC,
       );
     if (body) body.innerHTML = dashboardNoticeBodyHtml(notice.body);
+    // The server's words keep their own direction on a page of another one.
+    for (const el of [title, body]) if (el) applyContentTextDirection(el);
   });
 }
 
