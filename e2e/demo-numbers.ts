@@ -14,6 +14,7 @@ import { allTeamsOf, personOf, teamBoardOf } from '../server/demo/teams';
 import { groupBoardOf } from '../server/demo/group-board';
 import { peopleTotals } from '../server/routes/challenge-map';
 import { participationOf } from '../server/routes/leaderboards';
+import { reportedActivitiesOf } from '../server/demo/activity-kinds';
 
 /** The demo as the local API starts it today, before anyone has changed anything. */
 export function demoState() {
@@ -109,4 +110,11 @@ export function demoTeamMemberNames(challengeId: number, teamName: string): stri
     const person = personOf(state, id, challengeId)!;
     return `${person.firstName} ${person.lastName}`;
   });
+}
+
+/** The activities the "Other activities" row offers a person, in its order, with whether they logged each. */
+export function demoReportedActivities(personId: number, challengeId: number) {
+  const state = demoState();
+  const challenge = state.challenges.find((c) => c.id === challengeId)!;
+  return reportedActivitiesOf(state, challenge, personId, 1);
 }

@@ -3,7 +3,7 @@ import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './
 import { openTab4, rows, selectLeaderboardChallenge } from './leaderboard-helpers';
 import { REFERRALS_FIRST_DAY } from '../server/routes/leaderboards';
 import { demoMoment, englishNames } from './demo-dates';
-import { demoGroupBoard, demoParticipation, grouped } from './demo-numbers';
+import { demoGroupBoard, demoParticipation, demoReportedActivities, grouped } from './demo-numbers';
 
 const CHALLENGE = `/challenges/${DEMO_CHALLENGE_ID}`;
 
@@ -116,7 +116,12 @@ test('"Other activities" offers the reported activities, and Yoga narrows the bo
   const yoga = page.locator('#tab-4 .leaderboardbutton-activity[data-activity-name="Yoga"]');
   await expect(yoga).toBeVisible();
   await expect(page.locator('#tab-4 .leaderboardbutton-activity-active')).toHaveText('All');
-  await expect(page.locator('#tab-4 .leaderboard-activityfilter-separator')).toHaveCount(1);
+  // A line parts the user's own activities from the next one they have not logged, on whatever day.
+  const offered = demoReportedActivities(DEMO_USER_ID, DEMO_CHALLENGE_ID);
+  const parts = offered.filter(
+    (a, i) => a.reportedByCurrentUser && offered[i + 1]?.reportedByCurrentUser === false,
+  );
+  await expect(page.locator('#tab-4 .leaderboard-activityfilter-separator')).toHaveCount(parts.length);
   await yoga.tap();
   await expect(heading(page)).toHaveText('Yoga');
   await expect(yoga.locator('.leaderboard-activity-name')).toHaveText('Yoga');
