@@ -10,6 +10,7 @@ vi.mock('../../challenge', async (importOriginal) => {
   return actual;
 });
 
+import { settleLazyModules } from '../../core';
 import { createApp, getApp } from '../../shell';
 import { setUiTranslationTable } from '../../i18n';
 import { createFakeHealthConnectApp } from '../../platform';
@@ -273,6 +274,8 @@ describe('the chooser in the shared popup', () => {
   it('pre-checks Samsung Health, stores and reports the picked row, and closes', async () => {
     const sources = [source(SAMSUNG, 10), source(FIT, 900), source(OURA, 50)];
     const choice = promptHealthConnectStepSourceSelection(sources);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     expect(popup().classList.contains('modal-in')).toBe(true);
     expect(popup().querySelector<HTMLElement>('.tpopok')!.style.display).toBe('none');
     expect(popup().querySelector('.hc-step-source-title')!.textContent).toBe('Choose step source');
@@ -306,6 +309,8 @@ describe('the chooser in the shared popup', () => {
     async (_n, previous, sources, checked) => {
       if (previous) storePair('previous', previous, 'Earlier');
       const choice = promptHealthConnectStepSourceSelection(sources);
+      // The chooser comes with its first use.
+      await settleLazyModules();
       expect(rows().filter(([, on]) => on)).toEqual([[checked, true]]);
       getApp()!.popup.close(popup(), false);
       await expect(choice).rejects.toThrow(STEP_SOURCE_CANCELLED);
@@ -318,6 +323,8 @@ describe('the chooser in the shared popup', () => {
     };
     popup().addEventListener('popup:open', showControl);
     const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     await flush();
     expect(popup().classList.contains('modal-in')).toBe(true);
     expect(popup().querySelector<HTMLElement>('.tpopok')!.style.display).toBe('none');
@@ -330,6 +337,8 @@ describe('the chooser in the shared popup', () => {
   it('closing without confirm (the back button) cancels, stores nothing and keeps the previous choice', async () => {
     storePair('previous', OURA, 'Oura');
     const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     getApp()!.popup.close(popup(), false);
     await expect(choice).rejects.toThrow(STEP_SOURCE_CANCELLED);
     expect(stored()).toEqual({ selected: [null, null], previous: [OURA, 'Oura'] });
@@ -344,6 +353,8 @@ describe('the chooser in the shared popup', () => {
       recordCount: 1,
     };
     const choice = promptHealthConnectStepSourceSelection([sneaky, source(FIT)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     const list = popup().querySelector('.hc-step-source-list')!;
     expect(list.querySelector('img')).toBeNull();
     expect(list.querySelector('.hc-step-source-name')!.textContent).toBe('<b>Bad</b>');
@@ -355,6 +366,8 @@ describe('the chooser in the shared popup', () => {
   it('a second request takes over the popup and both get the one choice', async () => {
     const first = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
     const second = promptHealthConnectStepSourceSelection([source(OURA), source(FIT), source(SAMSUNG)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     expect(rows()).toHaveLength(3);
     pick(FIT);
     popup().querySelector<HTMLElement>('.healthconnect-step-source-confirm')!.click();
@@ -397,6 +410,8 @@ describe('the chooser as a dialog over the consent popup', () => {
 
   it('confirm stores the checked row of that dialog', async () => {
     const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     expect(popup().classList.contains('modal-in')).toBe(false);
     expect(dialog().querySelector('.dialog-title')!.textContent).toBe('Choose step source');
     expect(button('Use this source').classList.contains('dialog-button-strong')).toBe(true);
@@ -414,6 +429,8 @@ describe('the chooser as a dialog over the consent popup', () => {
     });
     try {
       const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+      // The chooser comes with its first use.
+      await settleLazyModules();
       expect(dialog().querySelector('.dialog-title')!.textContent).toBe('<img src=x>Quelle');
       expect(dialog().querySelector('img')).toBeNull();
       expect(dialog().querySelector('.dialog-text br')).not.toBeNull();
@@ -429,6 +446,8 @@ describe('the chooser as a dialog over the consent popup', () => {
     ['the back button closing the dialog', () => getApp()!.dialog.close(undefined, false)],
   ] satisfies [string, () => void][])('%s cancels', async (_n, close) => {
     const choice = promptHealthConnectStepSourceSelection([source(FIT), source(OURA)]);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     close();
     await expect(choice).rejects.toThrow(STEP_SOURCE_CANCELLED);
     expect(stored().selected).toEqual([null, null]);
@@ -453,6 +472,8 @@ describe('changing the source', () => {
     localStorage.setItem('userdetails', JSON.stringify({ id: 7, details: { healthAppID: 2 } }));
     const hc = service();
     promptHealthConnectChangeStepSource({ daysBack: 12 }, hc);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     expect(confirmDialog().querySelector('.dialog-title')!.textContent).toBe('Change step source');
     expect(hc.clearStepSourceSelection).not.toHaveBeenCalled();
     ok();
@@ -468,6 +489,8 @@ describe('changing the source', () => {
     const hc = service();
     hc.syncAll.mockRejectedValueOnce(new Error(STEP_SOURCE_CANCELLED));
     promptHealthConnectChangeStepSource({}, hc);
+    // The chooser comes with its first use.
+    await settleLazyModules();
     ok();
     await flush();
     expect(hc.syncAll).toHaveBeenCalledWith(5);
