@@ -52,6 +52,21 @@ function withoutUnusedToolkitModules(): Plugin {
   };
 }
 
+/** The router's back swipe arrives after the first frame: see the stand-in. */
+function withLaterSwipeBack(): Plugin {
+  const standIn = resolve(root, 'src/shell/toolkit-swipe-back.ts');
+  return {
+    name: 'kestrova-later-swipe-back',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './swipe-back.js') return null;
+      if (!importer?.replaceAll('\\', '/').endsWith('/framework7/modules/router/router-class.js'))
+        return null;
+      return standIn;
+    },
+  };
+}
+
 /** The toolkit's window shim (for server rendering) is never needed in a browser: see the stand-in. */
 function withBrowserWindow(): Plugin {
   const standIn = resolve(root, 'src/shell/browser-window.ts');
@@ -219,6 +234,7 @@ export default defineConfig(({ mode }) => ({
     withoutMaterialPalettes(),
     withoutUnusedToolkitModules(),
     withBrowserWindow(),
+    withLaterSwipeBack(),
     withoutToolkitStartLayoutReads(),
     withLaterToolkitRootRulesUpFront(),
     withoutRootHasRules(),

@@ -11,6 +11,10 @@ import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Toggle from 'framework7/components/toggle';
 import Tooltip from 'framework7/components/tooltip';
+// The router's back swipe, installed on each router by its stand-in (toolkit-swipe-back.ts).
+// The package exports no path to it, so it is named by its file.
+// @ts-expect-error The toolkit ships no types for its router's inner modules.
+import SwipeBack from '../../node_modules/framework7/modules/router/swipe-back.js';
 import loginScreenCss from 'framework7/components/login-screen/css?inline';
 import popoverCss from 'framework7/components/popover/css?inline';
 import actionsCss from 'framework7/components/actions/css?inline';
@@ -68,6 +72,8 @@ export const LATER_TOOLKIT_COMPONENTS = [
   Toggle,
   Tooltip,
 ];
+
+export const TOOLKIT_SWIPE_BACK = SwipeBack as (router: unknown) => void;
 
 /**
  * Those that start with the app when installed before it: their start (the side menu's panel, the text
