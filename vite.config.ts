@@ -41,12 +41,17 @@ function withoutMaterialPalettes(): Plugin {
 function withoutUnusedToolkitModules(): Plugin {
   const standIn = resolve(root, 'src/shell/toolkit-unused-modules.ts');
   const unused = ['./components/touch-ripple/touch-ripple.js', './modules/service-worker/service-worker.js'];
+  // The views' resizing serves master-detail layouts only, which the app has none of.
+  const resizingStandIn = resolve(root, 'src/shell/toolkit-unused-view-resizing.ts');
   return {
     name: 'kestrova-without-unused-toolkit-modules',
     enforce: 'pre',
     resolveId(source, importer) {
+      const from = importer?.replaceAll('\\', '/');
+      if (source === './resizable-view.js' && from?.endsWith('/framework7/components/view/view-class.js'))
+        return resizingStandIn;
       if (!unused.includes(source)) return null;
-      if (!importer?.replaceAll('\\', '/').endsWith('/framework7/framework7-lite.esm.js')) return null;
+      if (!from?.endsWith('/framework7/framework7-lite.esm.js')) return null;
       return standIn;
     },
   };
