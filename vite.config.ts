@@ -43,6 +43,8 @@ function withoutUnusedToolkitModules(): Plugin {
   const unused = ['./components/touch-ripple/touch-ripple.js', './modules/service-worker/service-worker.js'];
   // The views' resizing serves master-detail layouts only, which the app has none of.
   const resizingStandIn = resolve(root, 'src/shell/toolkit-unused-view-resizing.ts');
+  // Routes that open tabs or modals: the route table has none (its test holds that).
+  const routableStandIn = resolve(root, 'src/shell/toolkit-unused-routable.ts');
   return {
     name: 'kestrova-without-unused-toolkit-modules',
     enforce: 'pre',
@@ -50,6 +52,11 @@ function withoutUnusedToolkitModules(): Plugin {
       const from = importer?.replaceAll('\\', '/');
       if (source === './resizable-view.js' && from?.endsWith('/framework7/components/view/view-class.js'))
         return resizingStandIn;
+      if (
+        (source === './tab.js' || source === './modal.js') &&
+        from?.endsWith('/framework7/modules/router/router-class.js')
+      )
+        return routableStandIn;
       if (!unused.includes(source)) return null;
       if (!from?.endsWith('/framework7/framework7-lite.esm.js')) return null;
       return standIn;

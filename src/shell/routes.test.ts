@@ -145,4 +145,22 @@ describe('route table', () => {
     ]);
     expect(ONBOARDING_TRANSITION).toBe('f7-dive');
   });
+
+  it('declares no tab or modal: the build leaves out the routable tabs and modals of the router', () => {
+    const routable = [
+      'tab',
+      'tabs',
+      'popup',
+      'popover',
+      'sheet',
+      'loginScreen',
+      'actions',
+      'customModal',
+      'panel',
+    ];
+    const declaring = ROUTES.filter((route) =>
+      [route, route.options ?? {}].some((record) => routable.some((key) => key in record)),
+    );
+    expect(declaring).toEqual([]);
+  });
 });
