@@ -237,13 +237,30 @@ export const CONTENT_REPLY = declareReply('challenge.content', {
   fallback: CONTENT_LOAD_FAILED_TEXT,
 });
 
-function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<ChallengeContent | null> {
+// The start-up's request, sent ahead of its step: its answer waits until the step has taken it over.
+let takeOver: (() => void) | null = null;
+
+function sendContentRequest(
+  challengeId: string,
+  signal: AbortSignal,
+  takenOver?: Promise<void>,
+): Promise<ChallengeContent | null> {
   const hasToken = !!getAuthToken();
-  return apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
+  const answer = apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
     isPublic: !hasToken,
     reply: CONTENT_REPLY,
     signal,
-  }).then(
+  });
+  const handled = takenOver
+    ? answer.then(
+        (body) => takenOver.then(() => body),
+        (error: unknown) =>
+          takenOver.then(() => {
+            throw error;
+          }),
+      )
+    : answer;
+  return handled.then(
     (body) => {
       // Stored and applied before any caller's continuation runs.
       const record = isContentRecord(body) ? body : null;
@@ -261,10 +278,10 @@ function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<C
   );
 }
 
-function requestContent(challengeId: string): Promise<ChallengeContent | null> {
+function requestContent(challengeId: string, takenOver?: Promise<void>): Promise<ChallengeContent | null> {
   const request =
     contentRequests.pending<ChallengeContent | null>(null) ??
-    contentRequests.start(null, (signal) => sendContentRequest(challengeId, signal));
+    contentRequests.start(null, (signal) => sendContentRequest(challengeId, signal, takenOver));
   return request.promise;
 }
 
@@ -293,6 +310,9 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
       hydrated = true;
     }
   }
+  // The stored copy is in place: a request sent ahead may now be answered.
+  takeOver?.();
+  takeOver = null;
 
   // A hydrated copy never counts as fresh, however new: a start always asks the server.
   const fresh =
@@ -315,9 +335,12 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
  */
 export function prefetchChallengeContent(): void {
   const challengeId = getSelectedChallengeId();
-  if (!challengeId) return;
+  if (!challengeId || contentRequests.current() !== null) return;
+  // The start-up hands the thread back between its steps, so the answer may come before the step that
+  // applies the stored copy: it waits for that step.
+  const takenOver = new Promise<void>((resolve) => (takeOver = resolve));
   // Its failure is reported by the request itself and handled by the call that takes it over.
-  requestContent(challengeId).catch(() => undefined);
+  requestContent(challengeId, takenOver).catch(() => undefined);
 }
 
 /** Whether a content request is pending. */

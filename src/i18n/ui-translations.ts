@@ -128,11 +128,17 @@ export function ensureUiTranslations(options: EnsureUiTranslationsOptions = {}):
     }
   }
 
+  // A download sent ahead for another language is nobody's: it still stores its copy when it comes.
+  if (pending?.unclaimed && pending.languageId !== languageId) pending = null;
   if (pending) {
     if (pending.languageId === languageId) {
       if (pending.unclaimed) {
-        pending.unclaimed = false;
-        pending.promise = putIntoUse(languageId, pending.promise, options, stored);
+        const claimed = pending;
+        claimed.unclaimed = false;
+        claimed.promise = putIntoUse(languageId, claimed.promise, options, stored);
+        claimed.promise.catch(() => {
+          if (pending === claimed) pending = null;
+        });
       }
       return pending.promise;
     }
@@ -162,7 +168,11 @@ function startDownload(languageId: number, unclaimed: boolean): PendingDownload 
   const clear = () => {
     if (pending === entry) pending = null;
   };
-  promise.then(clear, clear);
+  // A failed download sent ahead stays for the call that takes it over, which then reports the failure:
+  // the start-up may have handed the thread back before that call, and it must not send the texts again.
+  promise.then(clear, () => {
+    if (!entry.unclaimed) clear();
+  });
   return entry;
 }
 
