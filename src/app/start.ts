@@ -35,6 +35,7 @@ import {
   bindOpenChallengesEntry,
   startSideMenuIcons,
   holdTapsUntil,
+  showStartedApp,
 } from '../shell';
 import {
   registerContentHooks,
@@ -626,6 +627,7 @@ export async function startApp(): Promise<void> {
     onDashboardDocumentReady();
     endStartupCallOrder();
   } finally {
+    showStartedApp();
     startedUp();
   }
 }

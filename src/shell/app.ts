@@ -182,6 +182,14 @@ export function createApp(): Framework7 {
   return app;
 }
 
+/** The entry pages' app element carries this until the start-up has drawn its first screen. */
+export const STARTING_CLASS = 'kv-starting';
+
+/** Shows the app, drawn by the start-up; its first frame is the first one the user sees. */
+export function showStartedApp(): void {
+  document.getElementById('app')?.classList.remove(STARTING_CLASS);
+}
+
 /** How many views the page may declare: the six tabs of the main page, or the registration page's one. */
 export const DECLARED_VIEW_COUNT = 6;
 
