@@ -36,7 +36,10 @@ test('a returning user sees the stored home screen before any answer arrives', a
   for (const method of ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
     await api.fault({ method, path: '/**', delayMs: 40_000 });
   let answers = 0;
+  // Only the next load's own: a request the first load still had on its way may be answered meanwhile.
+  const reloadedAt = Date.now();
   page.on('response', (response) => {
+    if (response.request().timing().startTime < reloadedAt) return;
     if (new URL(response.url()).pathname.startsWith('/api/')) answers += 1;
   });
   // The load event itself waits for the held-back avatar image, so the checks start at the first bytes.
