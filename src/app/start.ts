@@ -58,6 +58,7 @@ import {
   ACCESS_TOKEN_KEY,
   exposeGlobals,
   getStoredUserDetails,
+  holdAnswersUntil,
   holdForFirstFrame,
   waitingForUserDetails,
   warmLazyModules,
@@ -615,10 +616,17 @@ export async function startApp(): Promise<void> {
   // Layout reads of the start-up wait for the first frame after it, and hidden screens for its paint.
   holdForFirstFrame(done);
   holdTapsUntil(done);
+  let loadStepsRan!: () => void;
+  // Answers too wait for the load steps, as they did when those ran in one task.
+  holdAnswersUntil(new Promise<void>((resolve) => (loadStepsRan = resolve)));
   try {
     wireFloors();
     const context: StartupContext = { entry: detectEntryPage(readPageTitle()), app: undefined };
-    await runLoadSteps(context);
+    try {
+      await runLoadSteps(context);
+    } finally {
+      loadStepsRan();
+    }
     if (!context.documentReady) return;
     await context.documentReady;
     await yieldToPage();
