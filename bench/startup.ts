@@ -2,7 +2,9 @@
 // whole bundle in six tabs (the shared whole-toolkit page), on a phone-sized Chromium with the CPU slowed
 // four times: cold (token, user and challenge only), warm (a previous visit in the same browser: what it
 // stored and the HTTP cache) and returning (what a previous visit stored, in a new browser context with an
-// empty HTTP cache, as after an app update). On the returning visit a test driver also waits for the tab
+// empty HTTP cache, as after an app update). Each of these visits is traced: the longest task of the page's
+// main thread from navigation to 6 s, and the total blocking time (each task's time past 50 ms, summed over
+// those 6 s). On the returning visit a test driver also waits for the tab
 // bar to be visible, which needs the page's main thread free. After the first paint, on a returning visit
 // left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s,
 // and on a third visit with no frame log of its own, how busy the main thread is at rest in that window;
