@@ -237,30 +237,13 @@ export const CONTENT_REPLY = declareReply('challenge.content', {
   fallback: CONTENT_LOAD_FAILED_TEXT,
 });
 
-// The start-up's request, sent ahead of its step: its answer waits until the step has taken it over.
-let takeOver: (() => void) | null = null;
-
-function sendContentRequest(
-  challengeId: string,
-  signal: AbortSignal,
-  takenOver?: Promise<void>,
-): Promise<ChallengeContent | null> {
+function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<ChallengeContent | null> {
   const hasToken = !!getAuthToken();
-  const answer = apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
+  return apiGet<unknown>(apiPath`/challenges/${challengeId}/content`, {
     isPublic: !hasToken,
     reply: CONTENT_REPLY,
     signal,
-  });
-  const handled = takenOver
-    ? answer.then(
-        (body) => takenOver.then(() => body),
-        (error: unknown) =>
-          takenOver.then(() => {
-            throw error;
-          }),
-      )
-    : answer;
-  return handled.then(
+  }).then(
     (body) => {
       // Stored and applied before any caller's continuation runs.
       const record = isContentRecord(body) ? body : null;
@@ -278,10 +261,10 @@ function sendContentRequest(
   );
 }
 
-function requestContent(challengeId: string, takenOver?: Promise<void>): Promise<ChallengeContent | null> {
+function requestContent(challengeId: string): Promise<ChallengeContent | null> {
   const request =
     contentRequests.pending<ChallengeContent | null>(null) ??
-    contentRequests.start(null, (signal) => sendContentRequest(challengeId, signal, takenOver));
+    contentRequests.start(null, (signal) => sendContentRequest(challengeId, signal));
   return request.promise;
 }
 
@@ -310,9 +293,6 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
       hydrated = true;
     }
   }
-  // The stored copy is in place: a request sent ahead may now be answered.
-  takeOver?.();
-  takeOver = null;
 
   // A hydrated copy never counts as fresh, however new: a start always asks the server.
   const fresh =
@@ -335,12 +315,9 @@ export function fetchChallengeContent(forceReload = false): Promise<ChallengeCon
  */
 export function prefetchChallengeContent(): void {
   const challengeId = getSelectedChallengeId();
-  if (!challengeId || contentRequests.current() !== null) return;
-  // The start-up hands the thread back between its steps, so the answer may come before the step that
-  // applies the stored copy: it waits for that step.
-  const takenOver = new Promise<void>((resolve) => (takeOver = resolve));
+  if (!challengeId) return;
   // Its failure is reported by the request itself and handled by the call that takes it over.
-  requestContent(challengeId, takenOver).catch(() => undefined);
+  requestContent(challengeId).catch(() => undefined);
 }
 
 /** Whether a content request is pending. */

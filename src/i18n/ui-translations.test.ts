@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextMessageTask } from '../core';
 
 type I18n = typeof import('./index');
 
@@ -194,33 +193,6 @@ describe('ensureUiTranslations: memory, requests and failures', () => {
     expect(title()).toBe('Titel');
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
-  it('a download sent ahead that fails before its call is taken over once, never sent again by that call', async () => {
-    storeCopy(1, { 'ui.title': 'Titel' }, 13 * HOUR);
-    fetchMock.mockResolvedValue(answer(500, { message: 'down' }));
-    i18n.prefetchUiTranslations();
-    // The start-up hands the thread back before the call that takes the download over.
-    await nextMessageTask();
-    await expect(i18n.ensureUiTranslations({ apply: true })).rejects.toThrow();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(title()).toBe('Titel');
-    // Taken over, it is done with: the next download goes out.
-    fetchMock.mockResolvedValue(answer(200, { 'ui.title': 'Accueil' }));
-    await i18n.refreshUiTranslations({ apply: true });
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(title()).toBe('Accueil');
-  });
-
-  it('a failed download sent ahead for another language leaves the wanted one to its own download', async () => {
-    fetchMock.mockResolvedValueOnce(answer(500, { message: 'down' }));
-    i18n.prefetchUiTranslations();
-    await nextMessageTask();
-    fetchMock.mockResolvedValueOnce(answer(200, { 'ui.title': 'الرئيسية' }));
-    await expect(i18n.ensureUiTranslations({ languageId: 4, apply: true })).resolves.toEqual({
-      'ui.title': 'الرئيسية',
-    });
-    expect(requestedUrl(1).searchParams.get('languageid')).toBe('4');
-  });
-
   it('does not let a late download of an earlier language replace the chosen one', async () => {
     const english = heldAnswer();
     fetchMock

@@ -128,17 +128,11 @@ export function ensureUiTranslations(options: EnsureUiTranslationsOptions = {}):
     }
   }
 
-  // A download sent ahead for another language is nobody's: it still stores its copy when it comes.
-  if (pending?.unclaimed && pending.languageId !== languageId) pending = null;
   if (pending) {
     if (pending.languageId === languageId) {
       if (pending.unclaimed) {
-        const claimed = pending;
-        claimed.unclaimed = false;
-        claimed.promise = putIntoUse(languageId, claimed.promise, options, stored);
-        claimed.promise.catch(() => {
-          if (pending === claimed) pending = null;
-        });
+        pending.unclaimed = false;
+        pending.promise = putIntoUse(languageId, pending.promise, options, stored);
       }
       return pending.promise;
     }
@@ -168,11 +162,7 @@ function startDownload(languageId: number, unclaimed: boolean): PendingDownload 
   const clear = () => {
     if (pending === entry) pending = null;
   };
-  // A failed download sent ahead stays for the call that takes it over, which then reports the failure:
-  // the start-up may have handed the thread back before that call, and it must not send the texts again.
-  promise.then(clear, () => {
-    if (!entry.unclaimed) clear();
-  });
+  promise.then(clear, clear);
   return entry;
 }
 

@@ -182,10 +182,10 @@ export function createApp(): Framework7 {
   return app;
 }
 
-/** The entry pages' app element carries this until the start-up has drawn its first screen. */
+/** The entry pages' app element carries this, which hides its views, until the start-up has drawn its first screen. */
 export const STARTING_CLASS = 'kv-starting';
 
-/** Shows the app, drawn by the start-up; its first frame is the first one the user sees. */
+/** Shows the views, drawn by the start-up; their first frame is the first one the user sees. */
 export function showStartedApp(): void {
   document.getElementById('app')?.classList.remove(STARTING_CLASS);
 }
