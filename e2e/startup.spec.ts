@@ -50,6 +50,20 @@ test('a returning user sees the stored home screen before any answer arrives', a
   expect(answers).toBe(0);
 });
 
+test('a tab tapped as soon as the tab bar shows opens with its own activation', async ({ page, signIn }) => {
+  await signedIn(page, signIn);
+  const boards: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/leaderboard')) boards.push(request.url());
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // The tab bar shows from the toolkit's first frame, while the start-up may still be running its steps.
+  await page.locator('.toolbar.tabbar .tab-link.tab4').tap();
+  await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
+  await expect(page.locator('#tab-4')).toBeVisible();
+  await expect.poll(() => boards.length).toBeGreaterThan(0);
+});
+
 test('start-up asks for the assets after team membership and streak, then for the notices', async ({
   page,
   signIn,
