@@ -2,7 +2,9 @@
 // whole bundle in six tabs (the shared whole-toolkit page), on a phone-sized Chromium with the CPU slowed
 // four times: cold (token, user and challenge only), warm (a previous visit in the same browser: what it
 // stored and the HTTP cache) and returning (what a previous visit stored, in a new browser context with an
-// empty HTTP cache, as after an app update). On the returning visit a test driver also waits for the tab
+// empty HTTP cache, as after an app update). Each of these visits is traced: the longest task of the page's
+// main thread from navigation to 6 s, and the total blocking time (each task's time past 50 ms, summed over
+// those 6 s). On the returning visit a test driver also waits for the tab
 // bar to be visible, which needs the page's main thread free. After the first paint, on a returning visit
 // left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s,
 // and on a third visit with no frame log of its own, how busy the main thread is at rest in that window;
@@ -20,7 +22,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fro
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 
@@ -58,6 +60,12 @@ const TAPS = [
 ] as const;
 /** A script of a long animation frame over this is a task the user feels. */
 const LONG_SCRIPT_MS = 50;
+/** The window of the longest task and the blocking time, from navigation (ms). */
+const TASK_WINDOW_MS = 6000;
+/** A task blocks input for its time past this (ms). */
+const BLOCKING_PAST_MS = 50;
+/** The trace's event of one task of a thread's scheduler, in its top-level category. */
+const TASK_EVENT = 'ThreadControllerImpl::RunTask';
 /** The tab bar's links on all three pages (the whole-toolkit page's bar is not a `.tabbar`). */
 const TAB_LINKS = '.toolbar-bottom .tab-link';
 
@@ -79,6 +87,9 @@ interface Sample {
   scriptKb: number;
   /** Returning visits only: when a test driver waiting for the tab bar saw it visible. */
   driverTabBar: number | null;
+  /** The main thread's longest task from navigation to 6 s, and each task's time past 50 ms, summed. */
+  longestTask: number | null;
+  blockingTime: number | null;
 }
 
 /** A script of a long animation frame, as the browser attributes it. */
@@ -198,6 +209,20 @@ const METRICS: Array<Metric<keyof Sample>> = [
     unit: 'ms',
     goal: '< 1200 ms',
     met: ({ main }) => main !== null && main < 1200,
+  },
+  {
+    key: 'longestTask',
+    label: 'longest task to 6 s',
+    unit: 'ms',
+    goal: '<= 200 ms',
+    met: atMost(200),
+  },
+  {
+    key: 'blockingTime',
+    label: 'total blocking time to 6 s',
+    unit: 'ms',
+    goal: '<= 200 ms',
+    met: atMost(200),
   },
   { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: 'both' },
   { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: 'both' },
@@ -423,6 +448,62 @@ function initialScriptGzipKb(outDir: string): number {
 /** The style sheets that hold the main page's first paint: those its markup links. */
 function blockingStyleGzipKb(outDir: string): number {
   return namedFilesGzipKb(outDir, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+}
+
+/**
+ * Records the browser's tasks while a page loads: the trace's own task events, which count every task the
+ * page's main thread runs (script, style, layout and paint alike), not only those the page could observe.
+ */
+async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * The longest task of the page's main thread from its navigation to 6 s, and the total blocking time:
+ * each task's time past 50 ms, summed over the tasks that start in that window.
+ */
+function tasksAfterNavigation(
+  events: readonly TraceEvent[],
+  address: string,
+): Pick<Sample, 'longestTask' | 'blockingTime'> {
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const navigation = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        (e.args.data.documentLoaderURL ?? '').includes(address),
+    )
+    .at(-1);
+  if (!navigation) return { longestTask: null, blockingTime: null };
+  const from = navigation.ts;
+  const to = from + TASK_WINDOW_MS * 1000;
+  const tasks = events
+    .filter((e) => e.name === TASK_EVENT && e.ph === 'X' && thread(e) === thread(navigation))
+    .filter((e) => e.ts >= from && e.ts < to)
+    .map((e) => (e.dur ?? 0) / 1000);
+  return {
+    longestTask: Math.max(0, ...tasks),
+    blockingTime: tasks.reduce((sum, ms) => sum + Math.max(0, ms - BLOCKING_PAST_MS), 0),
+  };
 }
 
 function loadAverage(): string {
@@ -776,6 +857,7 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
+    const stopTrace = await traceTasks(cdp);
     let driverTabBar: number | null = null;
     if (caseName === 'returning') {
       // As a test driver sees the page: its checks run on the page's main thread, between its tasks.
@@ -786,6 +868,7 @@ async function measure(
       await page.waitForLoadState('load');
     } else await page.goto(address, { waitUntil: 'load' });
     await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 250 });
+    const tasks = tasksAfterNavigation(await stopTrace(), address);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -817,6 +900,7 @@ async function measure(
       heapMb: heap / 1024 / 1024,
       scriptKb: scriptBytes / 1024,
       driverTabBar,
+      ...tasks,
     };
   } finally {
     await context.close();

@@ -36,7 +36,10 @@ test('a returning user sees the stored home screen before any answer arrives', a
   for (const method of ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'])
     await api.fault({ method, path: '/**', delayMs: 40_000 });
   let answers = 0;
+  // Only the next load's own: a request the first load still had on its way may be answered meanwhile.
+  const reloadedAt = Date.now();
   page.on('response', (response) => {
+    if (response.request().timing().startTime < reloadedAt) return;
     if (new URL(response.url()).pathname.startsWith('/api/')) answers += 1;
   });
   // The load event itself waits for the held-back avatar image, so the checks start at the first bytes.
@@ -45,6 +48,20 @@ test('a returning user sees the stored home screen before any answer arrives', a
   await expect(page.locator('#tab-1 .dailySteps')).toHaveText(steps ?? '');
   await expect(page.locator('#tab-1 .dashdatepicker > *')).toHaveCount(days);
   expect(answers).toBe(0);
+});
+
+test('a tab tapped as soon as the tab bar shows opens with its own activation', async ({ page, signIn }) => {
+  await signedIn(page, signIn);
+  const boards: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/leaderboard')) boards.push(request.url());
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // The tab bar shows from the toolkit's first frame, while the start-up may still be running its steps.
+  await page.locator('.toolbar.tabbar .tab-link.tab4').tap();
+  await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
+  await expect(page.locator('#tab-4')).toBeVisible();
+  await expect.poll(() => boards.length).toBeGreaterThan(0);
 });
 
 test('start-up asks for the assets after team membership and streak, then for the notices', async ({

@@ -1,3 +1,3 @@
 import { startRegisterApp } from './app/register-entry';
 
-startRegisterApp();
+void startRegisterApp();

@@ -4,7 +4,7 @@ import * as signInCode from '../signin';
 import { startApp } from './start';
 import { signIn } from './subsystems';
 
-export function startRegisterApp(): void {
+export function startRegisterApp(): Promise<void> {
   signIn.provide(signInCode);
-  startApp();
+  return startApp();
 }

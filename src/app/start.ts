@@ -4,7 +4,9 @@
 import type Framework7 from 'framework7/lite';
 import {
   createApp,
-  createDeclaredViews,
+  createDeclaredView,
+  DECLARED_VIEW_COUNT,
+  passInitialisedPages,
   detectEntryPage,
   type EntryPage,
   MAIN_PAGE_TITLE,
@@ -32,6 +34,8 @@ import {
   onTap,
   bindOpenChallengesEntry,
   startSideMenuIcons,
+  holdTapsUntil,
+  showStartedApp,
 } from '../shell';
 import {
   registerContentHooks,
@@ -54,10 +58,13 @@ import {
   ACCESS_TOKEN_KEY,
   exposeGlobals,
   getStoredUserDetails,
+  holdAnswersUntil,
   holdForFirstFrame,
   waitingForUserDetails,
   warmLazyModules,
   whenIdle,
+  runStepsInTasks,
+  yieldToPage,
   readText,
   removeKey,
   writeText,
@@ -71,6 +78,8 @@ import {
   startLocalisation,
   prefetchUiTranslations,
   startRegisterLanguageBootstrap,
+  warmDateFormat,
+  warmNumberFormat,
 } from '../i18n';
 import { ensureHomeFullscreenVideoInBody, initHomePullToRefresh } from './home-refresh';
 import { publishLifecycleGlobals, registerLifecycleListeners } from './lifecycle';
@@ -250,9 +259,11 @@ export function runStartupTail(): void {
   if (!waitingForUserDetails('version check and push token', runSignedInTail)) runSignedInTail();
 }
 
-function whenDocumentParsed(run: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else setTimeout(run, 0);
+function whenDocumentParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((parsed) =>
+    document.addEventListener('DOMContentLoaded', () => parsed(), { once: true }),
+  );
 }
 
 function fadeIn(selector: string, durationMs: number): void {
@@ -293,9 +304,12 @@ function runFiveSecondBlock(): void {
 interface StartupContext {
   entry: EntryPage;
   app: Framework7 | undefined;
+  /** Settles once the document has been parsed; its steps run after the load steps. */
+  documentReady?: Promise<void>;
 }
 
-type LoadStep = readonly [name: string, run: (context: StartupContext) => unknown];
+/** A step marked `own task` starts a task of its own: it runs long, and would lengthen the one before. */
+type LoadStep = readonly [name: string, run: (context: StartupContext) => unknown, ownTask?: 'own task'];
 
 const onMainPage = (context: StartupContext) => context.entry === 'main';
 const onRegisterPage = (context: StartupContext) => context.entry === 'register';
@@ -349,13 +363,16 @@ export const LOAD_STEPS: readonly LoadStep[] = [
       if (hasUsableToken()) prefetchChallengeContent();
     },
   ],
-  [
-    'app and views',
+  // The views come into being with the app object, each in a step of its own: together they held the
+  // thread for some 50 ms at CPU 4x.
+  ['app', (context) => (context.app = createApp()), 'own task'],
+  ...Array.from({ length: DECLARED_VIEW_COUNT }, (_, i): LoadStep => [
+    `view ${i + 1}`,
     (context) => {
-      context.app = createApp();
-      createDeclaredViews(context.app, context.entry);
+      if (context.app) createDeclaredView(context.app, context.entry, i + 1);
     },
-  ],
+  ]),
+  ['views made', passInitialisedPages],
   ['build flags', () => applyBuildFlags()],
   ['version code', () => syncDisplayedVersionCode()],
   ['engagement state', () => engagement.call((m) => m.bindAdditionalHtmlPopupMenuItems())],
@@ -387,6 +404,8 @@ export const LOAD_STEPS: readonly LoadStep[] = [
   ],
   ['map tab link', registerMapTabLinkHooks],
   ['translations', (context) => startLocalisation(context.app)],
+  ['number format', warmNumberFormat, 'own task'],
+  ['date format', warmDateFormat, 'own task'],
   ['translation hooks', registerPageTranslationHook],
   ['page title', () => initPageTitle()],
   [
@@ -431,15 +450,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
       publishUserDetailsGlobals();
     },
   ],
-  [
-    'document ready',
-    () =>
-      whenDocumentParsed(() => {
-        onDocumentReady();
-        onDashboardDocumentReady();
-        endStartupCallOrder();
-      }),
-  ],
+  ['document ready', (context) => (context.documentReady = whenDocumentParsed())],
   ['empty notices', showEmptyNotices],
   [
     'page widgets',
@@ -578,11 +589,53 @@ export const LOAD_STEPS: readonly LoadStep[] = [
   ['tail', runStartupTail],
 ];
 
-/** Start-up of both entry pages. */
-export function startApp(): void {
-  // Layout reads of the load steps wait for the first frame, and hidden screens for its paint.
-  holdForFirstFrame();
-  wireFloors();
-  const context: StartupContext = { entry: detectEntryPage(readPageTitle()), app: undefined };
-  for (const [name, run] of LOAD_STEPS) step(name, () => run(context));
+/**
+ * How long the load steps may hold the thread before the page gets it back for its input and frames, in
+ * ms of the page's own clock. A step that runs long still runs whole.
+ */
+export const LOAD_STEP_BUDGET_MS = 20;
+
+/** Runs the load steps in their order, handing the thread back between them once a task has run long. */
+function runLoadSteps(context: StartupContext): Promise<void> {
+  return runStepsInTasks(
+    LOAD_STEPS.map(([name, run, ownTask]) => ({
+      run: () => step(name, () => run(context)),
+      ownTask: ownTask === 'own task',
+    })),
+    { budgetMs: LOAD_STEP_BUDGET_MS },
+  );
+}
+
+/**
+ * Start-up of both entry pages: the load steps, in their order but not in one task, then, once the
+ * document has been parsed, the document-ready steps. Settles when both have run.
+ */
+export async function startApp(): Promise<void> {
+  let startedUp!: () => void;
+  const done = new Promise<void>((resolve) => (startedUp = resolve));
+  // Layout reads of the start-up wait for the first frame after it, and hidden screens for its paint.
+  holdForFirstFrame(done);
+  holdTapsUntil(done);
+  let loadStepsRan!: () => void;
+  // Answers too wait for the load steps, as they did when those ran in one task.
+  holdAnswersUntil(new Promise<void>((resolve) => (loadStepsRan = resolve)));
+  try {
+    wireFloors();
+    const context: StartupContext = { entry: detectEntryPage(readPageTitle()), app: undefined };
+    try {
+      await runLoadSteps(context);
+    } finally {
+      loadStepsRan();
+    }
+    if (!context.documentReady) return;
+    await context.documentReady;
+    await yieldToPage();
+    onDocumentReady();
+    await yieldToPage();
+    onDashboardDocumentReady();
+    endStartupCallOrder();
+  } finally {
+    showStartedApp();
+    startedUp();
+  }
 }

@@ -17,6 +17,7 @@ import {
   declaredReplyRules,
   describeError,
   hasErrorCode,
+  holdAnswersUntil,
   isNetworkFailure,
   noAnswerError,
   sharedGetsInFlight,
@@ -648,5 +649,35 @@ describe('reply rules', () => {
     const rule = declareReply('test.example', { success: 'any-2xx', fallback });
     expect(declaredReplyRules().get('test.example')).toBe(rule);
     expect(Object.isFrozen(rule)).toBe(true);
+  });
+});
+
+describe('answers during the start-up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('wait for its load steps, a success and a failure alike, then come in their order', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) =>
+        url.includes('down')
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : new Response('{"title":"Coastal Walk"}', { status: 200 }),
+      ),
+    );
+    let loadStepsRan!: () => void;
+    holdAnswersUntil(new Promise<void>((resolve) => (loadStepsRan = resolve)));
+    const seen: string[] = [];
+    const content = apiGet<{ title: string }>('/content', { reply: REPLY }).then((body) =>
+      seen.push(body.title),
+    );
+    const down = apiGet('/down', { reply: REPLY }).catch(() => seen.push('no answer'));
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([]);
+    loadStepsRan();
+    await Promise.all([content, down]);
+    expect(seen).toEqual(['Coastal Walk', 'no answer']);
+    // Afterwards an answer is handled as it comes.
+    await expect(apiGet('/content', { reply: REPLY })).resolves.toEqual({ title: 'Coastal Walk' });
   });
 });

@@ -1,6 +1,7 @@
 import { getAuthToken } from './auth-token';
 import { createHookSet } from './hooks';
 import { settings } from './settings';
+import { nextMessageTask } from './slices';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -442,6 +443,29 @@ export function sharedGetsInFlight(): number {
   return sharedGetsOfFetch().size;
 }
 
+// While the start-up's load steps run, answers wait for their end. The steps hand the thread back between
+// them, and an answer handled then could be drawn before a later step draws the stored copy over it.
+let answersHeldBy: Promise<void> | null = null;
+
+/** Answers that arrive before `done` settles are handled once it has. */
+export function holdAnswersUntil(done: Promise<unknown>): void {
+  const held = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  answersHeldBy = held;
+  void held.then(() => {
+    if (answersHeldBy === held) answersHeldBy = null;
+  });
+}
+
+/** Each held answer is handled in a task of its own, as it would have been had it not waited. */
+async function afterHeldAnswers(): Promise<void> {
+  if (!answersHeldBy) return;
+  await answersHeldBy;
+  await nextMessageTask();
+}
+
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions): Promise<T> {
   const rule = options.reply;
   const { success } = rule;
@@ -499,9 +523,11 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         );
       }
     } catch (error) {
+      if (answersHeldBy) await afterHeldAnswers();
       if (!timedOut && controller.signal.aborted) throw abortedApiError(fallbackOf(rule));
       throw noAnswerError(error, timedOut, rule);
     }
+    if (answersHeldBy) await afterHeldAnswers();
 
     const { response, rawText } = reply;
     const parsed = parseBody(rawText);

@@ -50,6 +50,24 @@ describe('the first-frame hold', () => {
     expect(order.at(-1)).toBe('later read');
   });
 
+  it('with a start-up still running, asks for its frame only once that start-up is done', async () => {
+    const { holdForFirstFrame, beforeFirstPaint } = await freshModule();
+    let done!: () => void;
+    const order: string[] = [];
+    holdForFirstFrame(new Promise<void>((resolve) => (done = resolve)));
+    beforeFirstPaint(() => order.push('toolkit size'));
+    // Frames the browser draws meanwhile show a screen still being built: no read waits for them.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    beforeFirstPaint(() => order.push('navbar'));
+    expect(order).toEqual([]);
+    done();
+    await Promise.resolve();
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['toolkit size', 'navbar']);
+    vi.runOnlyPendingTimers();
+  });
+
   it('runs what waited for the frame in slices after its paint, and work asked for meanwhile queues behind it', async () => {
     const { holdForFirstFrame, afterFirstPaint } = await freshModule();
     let clock = 0;

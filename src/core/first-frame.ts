@@ -50,20 +50,25 @@ function release(current: Hold, painted: boolean): void {
 
 /**
  * Starts holding layout reads and hidden-screen work for the first frame. A page that is not visible
- * paints no frame, so it holds nothing.
+ * paints no frame, so it holds nothing. With `ready`, the first frame is the first one after it settles:
+ * a start-up that hands the thread back between its steps lets the browser draw frames meanwhile, and
+ * their reads would each lay out a screen still being built.
  */
-export function holdForFirstFrame(): void {
+export function holdForFirstFrame(ready?: Promise<unknown>): void {
   if (hold || typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return;
   if (document.visibilityState !== 'visible') return;
   const current: Hold = { beforePaint: [], afterPaint: [], waiting: new Set(), framed: false };
   hold = current;
-  requestAnimationFrame(() => {
-    if (hold !== current) return;
-    current.framed = true;
-    runAll('Layout work of the first frame', current.beforePaint);
-    // A task queued from the frame runs once the frame has been painted.
-    setTimeout(() => release(current, true), 0);
-  });
+  const askForFrame = () =>
+    requestAnimationFrame(() => {
+      if (hold !== current) return;
+      current.framed = true;
+      runAll('Layout work of the first frame', current.beforePaint);
+      // A task queued from the frame runs once the frame has been painted.
+      setTimeout(() => release(current, true), 0);
+    });
+  if (ready) void ready.then(askForFrame, askForFrame);
+  else askForFrame();
   // Hidden before the frame: no frame comes, so nothing waits for one.
   document.addEventListener('visibilitychange', () => release(current, false), { once: true });
 }

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawAfterComingFrame, laterTask, nextMessageTask, sliceQueue, whenIdle } from './slices';
+import {
+  drawAfterComingFrame,
+  laterTask,
+  nextMessageTask,
+  runStepsInTasks,
+  sliceQueue,
+  whenIdle,
+  yieldToPage,
+} from './slices';
 
 describe('work in slices', () => {
   let clock = 0;
@@ -156,5 +164,64 @@ describe('draws after the coming frame', () => {
     drawAfterComingFrame('days', () => log.push('days 3'));
     vi.advanceTimersToNextFrame();
     await vi.waitFor(() => expect(log).toEqual(['days 2', 'board', 'days 3']));
+  });
+});
+
+describe('handing the thread back to the page', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("goes through the browser's own yield where it has one", async () => {
+    const yielded = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: yielded });
+    await yieldToPage();
+    expect(yielded).toHaveBeenCalledTimes(1);
+  });
+
+  it('else resolves in a later task, which a paused test clock does not hold', async () => {
+    vi.stubGlobal('scheduler', { postTask: vi.fn() });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const order: string[] = [];
+      const yielded = yieldToPage().then(() => order.push('after the yield'));
+      await Promise.resolve();
+      order.push('rest of this task');
+      await yielded;
+      expect(order).toEqual(['rest of this task', 'after the yield']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('steps in tasks', () => {
+  it('runs the steps in their order, handing the page back once a task has run its budget or before a step of its own', async () => {
+    let clock = 0;
+    const log: string[] = [];
+    const handBack = async () => {
+      log.push('|');
+      await Promise.resolve();
+    };
+    const stepOf = (name: string, ms: number, ownTask = false) => ({
+      run: () => {
+        log.push(name);
+        clock += ms;
+      },
+      ownTask,
+    });
+    const done = runStepsInTasks(
+      [
+        stepOf('a', 5),
+        stepOf('b', 10),
+        stepOf('c', 30),
+        stepOf('d', 1),
+        stepOf('e', 1, true),
+        stepOf('f', 1),
+      ],
+      { budgetMs: 15, now: () => clock, handBack },
+    );
+    // The first task runs until its budget is used up, then hands the page back.
+    expect(log).toEqual(['a', 'b', '|']);
+    await done;
+    expect(log).toEqual(['a', 'b', '|', 'c', '|', 'd', '|', 'e', 'f']);
   });
 });

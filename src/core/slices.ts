@@ -24,6 +24,51 @@ export function nextMessageTask(): Promise<void> {
   });
 }
 
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Hands the thread back to the page (its input, its frames) and resolves in a later task: through the
+ * browser's own yield where it has one, whose continuation goes ahead of other waiting tasks, else
+ * through a message, which a paused test clock does not hold.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return nextMessageTask();
+}
+
+export interface TaskStep {
+  run: () => void;
+  /** Starts a task of its own: it runs long, and would lengthen the one before it. */
+  ownTask?: boolean;
+}
+
+export interface TaskStepOptions {
+  /** How long one task may run before the page gets the thread back, in ms of the page's own clock. */
+  budgetMs: number;
+  now?: () => number;
+  handBack?: () => Promise<void>;
+}
+
+/**
+ * Runs steps in their order, several to a task: once a task has run for its budget, the page gets the
+ * thread back before the next step. A step that runs long still runs whole. Settles after the last step.
+ */
+export async function runStepsInTasks(steps: Iterable<TaskStep>, options: TaskStepOptions): Promise<void> {
+  const now = options.now ?? (() => performance.now());
+  const handBack = options.handBack ?? yieldToPage;
+  let taskStart = now();
+  for (const { run, ownTask } of steps) {
+    if (ownTask || now() - taskStart >= options.budgetMs) {
+      await handBack();
+      taskStart = now();
+    }
+    run();
+  }
+}
+
 /**
  * Runs `run` once the page is idle: after the frames and the tasks already waiting, so that work which can
  * wait never holds a frame back. Within `timeoutMs` it runs anyway, and where the browser has no idle

@@ -4,7 +4,6 @@ import { TOOLKIT_COMPONENTS } from './toolkit-components';
 import { ROUTES } from './routes';
 import { beforeFirstPaint, exposeGlobals, isFirstFrameHeld, standInForDeniedStores, whenIdle } from '../core';
 import { watchTabStateBeforeTaps } from './tap-marks';
-import { passInitialisedPages } from './page-registry';
 // The first screen's style: the toolkit's core and the components it shows; the rest comes with the code
 // that uses it (`installLaterToolkitComponents`), but for its root's custom properties, which come first.
 import './toolkit-later-root-rules.css';
@@ -183,19 +182,29 @@ export function createApp(): Framework7 {
   return app;
 }
 
+/** The entry pages' app element carries this, which hides its views, until the start-up has drawn its first screen. */
+export const STARTING_CLASS = 'kv-starting';
+
+/** Shows the views, drawn by the start-up; their first frame is the first one the user sees. */
+export function showStartedApp(): void {
+  document.getElementById('app')?.classList.remove(STARTING_CLASS);
+}
+
+/** How many views the page may declare: the six tabs of the main page, or the registration page's one. */
+export const DECLARED_VIEW_COUNT = 6;
+
 /**
- * The views the page declares: the six tabs of the main page, or the registration page's one view. Their
- * first pages announce themselves at creation, to the hooks registered until then only.
+ * The `n`th view the page declares (1 to 6): tab `n` of the main page, or the registration page's one view
+ * for 1. Each is made on its own, so that a start-up may hand the thread back between them. Their first
+ * pages announce themselves at creation, to the hooks registered until then only; `passInitialisedPages`
+ * closes that once the last is made.
  */
-export function createDeclaredViews(instance: Framework7, entry: EntryPage = detectEntryPage()): void {
+export function createDeclaredView(instance: Framework7, entry: EntryPage, n: number): void {
   if (entry === 'main') {
-    for (let n = 1; n <= 6; n += 1) {
-      if (document.getElementById(`tab-${n}`)) instance.views.create(`#tab-${n}`, { main: n === 1 });
-    }
-  } else if (document.querySelector('.view-main')) {
+    if (document.getElementById(`tab-${n}`)) instance.views.create(`#tab-${n}`, { main: n === 1 });
+  } else if (n === 1 && document.querySelector('.view-main')) {
     instance.views.create('.view-main', { main: true });
   }
-  passInitialisedPages();
 }
 
 export function getApp(): Framework7 | undefined {

@@ -4,6 +4,7 @@ export * from './bridge';
 export * from './build-flags';
 export * from './direction';
 export * from './haptics';
+export * from './held-taps';
 export * from './helpers';
 export * from './media-pausing';
 export * from './navbar-blur';
