@@ -17,7 +17,8 @@
 // home screen's two moving figures alone, its libraries copied in from the app's packages at build time):
 // the frames each draws at rest, the main thread's work a frame and its busy share.
 // Run with `npm run bench`; BENCH_RUNS sets the runs per page and case (default 7; fewer while working),
-// BENCH_REST_ONLY=1 measures the home screen at rest against the rest-floor page alone.
+// BENCH_REST_ONLY=1 measures the home screen at rest against the rest-floor page alone, BENCH_TAPPED_ONLY=1
+// the tapped returning visit alone (its taps, frame gap and handlers, with every page's taps printed).
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,6 +43,7 @@ const REST_FLOOR_FILES: ReadonlyArray<readonly [string, string]> = [
   ),
 ];
 const REST_ONLY = process.env.BENCH_REST_ONLY === '1';
+const TAPPED_ONLY = process.env.BENCH_TAPPED_ONLY === '1';
 /** The toolkit's whole bundle in the app's six tabs, built here with the app's own toolkit and bundler. */
 const WHOLE_SOURCE =
   process.env.BENCH_WHOLE_TOOLKIT ?? resolve(ROOT, '..', 'shared', 'baselines', 'whole-toolkit');
@@ -575,6 +577,7 @@ async function measureAfterPaint(
   baseURL: string,
   token: string,
   address: string,
+  tappedOnly = false,
 ): Promise<{ sample: AfterPaintSample; still: string[]; tapped: string[] }> {
   const stored = await firstVisitStorage(browser, baseURL, token, address);
   const visit = async (tap: boolean): Promise<FrameLog> => {
@@ -627,9 +630,10 @@ async function measureAfterPaint(
       await context.close();
     }
   };
-  const still = await visit(false);
+  const none: FrameLog = { frames: [], touches: [], shown: [], scripts: [] };
+  const still = tappedOnly ? none : await visit(false);
   const tapped = await visit(true);
-  const busy = await busyAtRest();
+  const busy = tappedOnly ? { busy: NaN, script: NaN, style: NaN, layout: NaN } : await busyAtRest();
   const rest = gapsIn(still.frames, REST_WINDOW);
   // The tapped visit's scripts from the first tap until its window ends; the still visit's to 5 s.
   const stillScripts = still.scripts.filter((s) => s.start < GAP_WINDOW[1]);
@@ -952,7 +956,7 @@ function printTable(
       metCell(met?.(medians)),
     ]);
   };
-  for (const caseName of CASES)
+  for (const caseName of TAPPED_ONLY ? [] : CASES)
     for (const metric of METRICS) {
       if (metric.key === 'driverTabBar' && caseName !== 'returning') continue;
       if (metric.key === 'title' && caseName !== 'cold') continue;
@@ -960,6 +964,7 @@ function printTable(
     }
   for (const metric of AFTER_PAINT_METRICS) {
     const visit = metric.key.startsWith('tap') ? 'tapped' : 'alone';
+    if (TAPPED_ONLY && visit !== 'tapped') continue;
     push(visit, metric, (page) => medianOf(afterPaint[page], metric.key));
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
@@ -1005,13 +1010,13 @@ async function main(): Promise<void> {
     const rest: Record<RestPageName, RestSample[]> = { floor: [], main: [] };
     try {
       for (let run = 1; run <= RUNS; run += 1) {
-        for (const pageName of REST_PAGES) {
+        for (const pageName of TAPPED_ONLY ? [] : REST_PAGES) {
           const sample = await measureRest(browser, baseURL, await fresh(), pageName);
           rest[pageName].push(sample);
           process.stdout.write(`run ${run}/${RUNS} at rest ${pageName}: ${JSON.stringify(sample)}\n`);
         }
         if (REST_ONLY) continue;
-        for (const caseName of CASES) {
+        for (const caseName of TAPPED_ONLY ? [] : CASES) {
           // Taking turns spreads the machine's other load over the pages.
           for (const pageName of PAGES) {
             const token = await fresh();
@@ -1028,6 +1033,7 @@ async function main(): Promise<void> {
             baseURL,
             token,
             ADDRESSES[pageName],
+            TAPPED_ONLY,
           );
           afterPaint[pageName].push(sample);
           process.stdout.write(
@@ -1047,8 +1053,10 @@ async function main(): Promise<void> {
         ` the longest script of the long animation frames so attributed (0: none over 5 ms).\n`,
     );
     if (!REST_ONLY) printTable(results, afterPaint);
-    console.log('\nAt rest 6-12 s of a returning visit, the home screen beside its two figures alone:\n');
-    printRestTable(rest);
+    if (!TAPPED_ONLY) {
+      console.log('\nAt rest 6-12 s of a returning visit, the home screen beside its two figures alone:\n');
+      printRestTable(rest);
+    }
     const script = initialScriptGzipKb(outDir);
     const style = blockingStyleGzipKb(outDir);
     console.log(

@@ -3,7 +3,7 @@
 // waiting calls, into any subsystem, run in the order they were made. Once the chunk is in and nothing is waiting, a
 // call runs at once, as a plain call would. The toolkit's components that the first screen does not use
 // arrive with them.
-import { afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
+import { afterAFrame, afterFirstPaint, lazyModule, sliceQueue, type LazyModule } from '../core';
 import { installLaterToolkitComponents } from '../shell';
 // With the first screen's sheet: registered in the library's own sheet, amid the first seconds, they had
 // the browser restyle the whole page.
@@ -12,7 +12,9 @@ import '../content/library/library-properties.css';
 // The calls that waited for their chunk, of every subsystem, in the order they were made. Chunks arrive
 // together (they all wait for the toolkit's later components), so running the waiting calls in the task
 // that saw them arrive held the frames for a quarter of a second; in slices the frames keep coming.
-const waitedCalls = sliceQueue({ name: 'A call that waited for its part of the app' });
+// Each slice after a frame: back to back as timers, they and their answers filled the thread from 1.8 to
+// 2.4 s of a returning visit at CPU 4x, and what the browser queues for a touch waited behind them.
+const waitedCalls = sliceQueue({ name: 'A call that waited for its part of the app', nextTask: afterAFrame });
 
 // A waiting call runs only after every call made before it, into any subsystem, has run: the start-up's
 // calls reach the server in the order the start-up made them, whichever chunk arrives first.

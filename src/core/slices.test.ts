@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  afterAFrame,
   drawAfterComingFrame,
   laterTask,
   nextMessageTask,
@@ -164,6 +165,41 @@ describe('draws after the coming frame', () => {
     drawAfterComingFrame('days', () => log.push('days 3'));
     vi.advanceTimersToNextFrame();
     await vi.waitFor(() => expect(log).toEqual(['days 2', 'board', 'days 3']));
+  });
+});
+
+describe('slices one a frame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('runs each slice in a task after the coming frame, so slices asked back to back leave frames between them', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const log: string[] = [];
+    const queue = sliceQueue({ budgetMs: 0, now: () => 0, nextTask: afterAFrame });
+    queue.push(() => log.push('a'));
+    queue.push(() => log.push('b'));
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['a']);
+    // The next slice waits for the next frame, not for a timer.
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['a']);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['a', 'b']);
+  });
+
+  it('is a timer task on a hidden page, which draws no frames', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const run = vi.fn();
+    afterAFrame(run);
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -96,6 +96,18 @@ export function laterTask(run: () => void): void {
   else timerTask(run);
 }
 
+/**
+ * Runs `run` in a task after the coming frame, so that slices asked for one after another leave each frame
+ * its turn and the thread some room between them. A hidden page draws no frames: there it is a timer task.
+ */
+export function afterAFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
+    timerTask(run);
+    return;
+  }
+  requestAnimationFrame(() => timerTask(run));
+}
+
 /** How long one slice may run before it hands the page back, in ms of the page's own clock. */
 export const SLICE_BUDGET_MS = 8;
 

@@ -11,7 +11,7 @@ import {
   drawAfterComingFrame,
   lazyImport,
   loadAnimationFile,
-  whenIdle,
+  laterTask,
   sliceQueue,
 } from '../core';
 import {
@@ -194,14 +194,13 @@ function fillFireElement(player: FireAnimationPlayer, el: HTMLElement): void {
 }
 
 /**
- * Flames asked for before the player was in are built once it is, each when the page is idle: built in the
- * continuation of the file's answer, one flame held the start-up's frames for about 50 ms at CPU 4x, and
- * built in tasks of their own they still fell between the start-up's frames.
+ * Flames asked for before the player was in are built once it is, each in a slice at the browser's
+ * background priority: built in the continuation of the file's answer, one flame held the start-up's
+ * frames for about 50 ms at CPU 4x, and built in tasks of their own they still fell between the start-up's
+ * frames. Idle callbacks found no idle moment while the home chart moves and ran at their timeout instead,
+ * together with the menu icons', ahead of the frames.
  */
-const laterFlames = sliceQueue({
-  name: 'Fire animations',
-  nextTask: (run) => whenIdle(run),
-});
+const laterFlames = sliceQueue({ name: 'Fire animations', nextTask: laterTask });
 
 /**
  * A looping flame plays only while its element is on screen: the home tab's flame kept drawing every

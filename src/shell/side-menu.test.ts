@@ -53,10 +53,16 @@ function fixture(activeTab: number): void {
   }
 }
 
-/** Idle callbacks wait until the test runs them, one slice each. */
-function holdIdleCallbacks(): { run(): void } {
+/** Background tasks wait until the test runs them, one slice each. */
+function holdBackgroundTasks(): { run(): void } {
   const waiting: Array<() => void> = [];
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback));
+  vi.stubGlobal('scheduler', {
+    postTask(callback: () => void, options: { priority: string }) {
+      expect(options.priority).toBe('background');
+      waiting.push(callback);
+      return Promise.resolve();
+    },
+  });
   return {
     run() {
       while (waiting.length > 0) waiting.shift()!();
@@ -201,13 +207,13 @@ describe('panel looks and menu icons', () => {
       app.panel.get.mockReturnValue(panel);
       const library = fakeLibrary();
       menu.setMenuIconLibrary(library);
-      const idle = holdIdleCallbacks();
+      const later = holdBackgroundTasks();
       const loading = menu.loadMenuIcons();
-      // The home tab's icon at once, the other four when the page is idle.
+      // The home tab's icon at once, the other four in background tasks.
       await vi.waitFor(() => expect(library.players).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(100);
       expect(library.players).toHaveLength(1);
-      idle.run();
+      later.run();
       await loading;
       expect(library.players).toHaveLength(5);
       expect(library.loadAnimation).toHaveBeenCalledWith(
@@ -277,7 +283,7 @@ describe('panel looks and menu icons', () => {
     const serve = holdIconFile();
     const library = fakeLibrary();
     menu.setMenuIconLibrary(library);
-    const idle = holdIdleCallbacks();
+    const later = holdBackgroundTasks();
     const loading = menu.loadMenuIcons();
     menu.ensureHomeMenuLottieVisible();
     await vi.advanceTimersByTimeAsync(100);
@@ -285,7 +291,7 @@ describe('panel looks and menu icons', () => {
     serve();
     await vi.waitFor(() => expect(library.loadAnimation).toHaveBeenCalledTimes(1));
     expect(library.loadAnimation.mock.calls[0]![0]).toHaveProperty('animationData');
-    idle.run();
+    later.run();
     await loading;
     expect(library.loadAnimation).toHaveBeenCalledTimes(5);
   });
@@ -295,7 +301,7 @@ describe('panel looks and menu icons', () => {
     const serve = holdIconFile();
     const library = fakeLibrary();
     menu.setMenuIconLibrary(library);
-    const idle = holdIdleCallbacks();
+    const later = holdBackgroundTasks();
     menu.startSideMenuIcons();
     const buttons = menu.MENU_ICON_IDS.map((id) => document.getElementById(id)!);
     for (const button of buttons) expect(button.querySelectorAll('svg rect')).toHaveLength(3);
@@ -304,7 +310,7 @@ describe('panel looks and menu icons', () => {
     expect(buttons[0]!.querySelectorAll('svg')).toHaveLength(1);
     expect(buttons[0]!.querySelector('rect')).toBeNull();
     expect(buttons[1]!.querySelectorAll('svg rect')).toHaveLength(3);
-    idle.run();
+    later.run();
     await vi.waitFor(() => expect(library.players).toHaveLength(5));
     for (const button of buttons) {
       expect(button.querySelectorAll('svg')).toHaveLength(1);

@@ -10,11 +10,11 @@ import { navigateWhenSettled } from './settled-navigation';
 import {
   animationSource,
   inComingFrame,
+  laterTask,
   lazyImport,
   loadAnimationFile,
   rotateTo,
   sliceQueue,
-  whenIdle,
 } from '../core';
 
 export const MENU_PANEL_SELECTOR = '.panel-menu';
@@ -156,10 +156,12 @@ function drawStillIcons(): void {
 }
 
 /**
- * The hidden tabs' players are built when the page is idle, one a slice: each build restyles and draws its
- * figure (about 15 ms at CPU 4x), and built one a task they still fell among the start-up's frames.
+ * The hidden tabs' players are built one a slice at the browser's background priority: each build restyles
+ * and draws its figure (about 10 to 15 ms at CPU 4x). Asked for as idle callbacks, they never found an idle
+ * moment while the home chart moves, and all ran when their timeout fell due, about 2 s into a returning
+ * visit, in a queue with the frames and a tap's touch behind them.
  */
-const laterIcons = sliceQueue({ name: 'Menu icons', nextTask: (run) => whenIdle(run) });
+const laterIcons = sliceQueue({ name: 'Menu icons', nextTask: laterTask });
 
 function buildIcon(index: number): void {
   if (players[index]) return;
