@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { acceptTerms, currentPage, enterCode, fillAboutYou, signinScreen } from './register-helpers';
+import { acceptTerms, currentPage, enterCode, fillAboutYou, signInAsDemoUser } from './register-helpers';
 import { localDayKey } from '../server/demo/calendar';
 import { quizOfDay } from '../server/routes/engagement';
 
@@ -65,12 +65,7 @@ async function registerWithProposedTarget(page: Page): Promise<void> {
 
 async function signInAsAda(page: Page): Promise<void> {
   await page.goto('/register.html');
-  await signinScreen(page).locator('.loginbutton').tap();
-  await signinScreen(page).locator('.loginusername').fill('ada@example.com');
-  await signinScreen(page).locator('.loginpassword').fill('kestrova-demo');
-  await signinScreen(page).locator('.loginbutton').tap();
-  await page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' }).tap();
-  await expect(page).toHaveTitle('Kestrova App');
+  await signInAsDemoUser(page);
 }
 
 test('a new account with no health app and 8,500 steps a day: its target and the quiz, never "none"', async ({

@@ -4,6 +4,16 @@ import { expect } from './fixtures';
 export const signinScreen = (page: Page) => page.locator('.page[data-name="signin"]');
 export const currentPage = (page: Page) => page.locator('.view-main > .page-current');
 
+/** On the sign-in screen of the registration page, the README's demo user signs in and opens WALK2027. */
+export async function signInAsDemoUser(page: Page): Promise<void> {
+  await signinScreen(page).locator('.loginbutton').tap();
+  await signinScreen(page).locator('.loginusername').fill('ada@example.com');
+  await signinScreen(page).locator('.loginpassword').fill('kestrova-demo');
+  await signinScreen(page).locator('.loginbutton').tap();
+  await page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' }).tap();
+  await expect(page).toHaveTitle('Kestrova App');
+}
+
 /** Opens the registration page and enters a challenge code, as a new user would. */
 export async function enterCode(page: Page, code: string): Promise<void> {
   await page.goto('/register.html');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type LocalApi } from './fixtures';
-import { acceptTerms, currentPage, enterCode, fillAboutYou, signinScreen } from './register-helpers';
+import { acceptTerms, currentPage, enterCode, fillAboutYou, signInAsDemoUser } from './register-helpers';
 
 // A session can end without a log-out (the server refused the token, the account went elsewhere): the
 // token goes, and what the app stored of that user stays on the phone. Whoever signs in next starts from
@@ -62,12 +62,7 @@ test('signing in after another user’s session ended sends nothing for them and
   await leaveBramBehind(page, api);
 
   await page.goto('/register.html');
-  await signinScreen(page).locator('.loginbutton').tap();
-  await signinScreen(page).locator('.loginusername').fill('ada@example.com');
-  await signinScreen(page).locator('.loginpassword').fill('kestrova-demo');
-  await signinScreen(page).locator('.loginbutton').tap();
-  await page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' }).tap();
-  await expect(page).toHaveTitle('Kestrova App');
+  await signInAsDemoUser(page);
 
   // Ada's own target (Bram walks to 8,000), her days and her quiz.
   await expect(home(page).locator('.dashboarddailytarget')).toHaveText('10,000 day');
@@ -151,12 +146,7 @@ test('the same user signing in again after her session ended meets her own data 
     );
   }, details);
 
-  await signinScreen(page).locator('.loginbutton').tap();
-  await signinScreen(page).locator('.loginusername').fill('ada@example.com');
-  await signinScreen(page).locator('.loginpassword').fill('kestrova-demo');
-  await signinScreen(page).locator('.loginbutton').tap();
-  await page.locator('#challenges-list .challenge-item', { hasText: 'WALK2027' }).tap();
-  await expect(page).toHaveTitle('Kestrova App');
+  await signInAsDemoUser(page);
 
   await expect(home(page).locator('.dashboarddailytarget')).toHaveText('10,000 day');
   await expect(

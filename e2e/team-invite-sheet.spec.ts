@@ -18,6 +18,10 @@ const searches = async (api: LocalApi) =>
 async function openSheet(page: Page, api: LocalApi): Promise<void> {
   await page.clock.install();
   await openTeamTabAs(page, api, DEMO_USER_ID);
+  // Calls that waited for their part of the app run a frame after it arrives, and this clock draws frames
+  // only when it runs: let the parts arrive and their calls run before the search queues behind them.
+  await page.waitForLoadState('networkidle');
+  await page.clock.runFor(1000);
   await page.locator('#tab-2 .addteammembers').click();
   await expect(sheet(page)).toHaveClass(/modal-in/);
   await expect(sheet(page).locator('.team-invite-empty')).toHaveText(
