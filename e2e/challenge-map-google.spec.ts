@@ -59,7 +59,7 @@ noMapbox.describe('challenge tab without a Mapbox token', () => {
     "with Google's script held the route and the panel still come; the map draws once it arrives",
     async ({ page, signIn, api }) => {
       await page.clock.setFixedTime(NOW);
-      const script = await holdRequests(page, '**/__test/google-maps.js*');
+      const script = await holdRequests(page, '**/api/map-stand-ins/google-maps.js*');
       await openChallengeTab(page, signIn, CHALLENGE.totalProgress);
       await script.seen;
       const panel = (className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);

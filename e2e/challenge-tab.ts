@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, storeBeforeLoad } from './fixtures';
 
 /** The demo user who takes part in every map challenge. */
@@ -24,4 +24,21 @@ export async function openChallengeTab(
   await beforeTap?.();
   await page.locator('.tab-link.tab3').tap();
   await expect(page.locator('#tab-3')).toHaveClass(/tab-active/);
+}
+
+/** Waits until the element stands still: the camera comes to the racers in moves, and a tap on a marker
+ * that moves under the finger opens nothing. */
+export async function untilStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [300], timeout: 15_000 },
+    )
+    .toBe(true);
 }

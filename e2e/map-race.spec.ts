@@ -4,7 +4,7 @@ import { demoChallengeTotals, demoPeopleCount } from './demo-numbers';
 import { placeDemoDates } from '../server/demo/calendar';
 import { createState, loadFixtures } from '../server/state';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
-import { MAP_USER_ID, openChallengeTab } from './challenge-tab';
+import { MAP_USER_ID, openChallengeTab, untilStill } from './challenge-tab';
 import { expect, holdRequests, test } from './fixtures';
 import { demoMoment } from './demo-dates';
 
@@ -17,23 +17,6 @@ test.use({ locale: 'en-US' });
 const map = (page: Page) => page.locator('#tab3-mapbox');
 const markers = (page: Page) => map(page).locator('.tab3-race-marker');
 const panel = (page: Page, className: string) => page.locator(`#tab-3 .demo-sheet-breakpoints .${className}`);
-
-/** Waits until the element stands still: the camera comes to the racers in moves, and a tap on a marker
- * that moves under the finger opens nothing. */
-async function untilStill(locator: ReturnType<Page['locator']>) {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await locator.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { intervals: [300], timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 async function openRace(page: Page, signIn: (id?: number) => Promise<string>, challengeId: number) {
   await page.clock.setFixedTime(NOW);

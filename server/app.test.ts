@@ -119,7 +119,6 @@ describe('local API', () => {
   it('offers no test routes outside test mode', async () => {
     await start(false);
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/__test/google-maps.js' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/__test/framing-page?frame=http://x/' })).statusCode).toBe(404);
   });
 
@@ -133,13 +132,16 @@ describe('local API', () => {
     expect((await app.inject({ url: `/__test/framing-page?frame=${script}` })).statusCode).toBe(400);
   });
 
-  it('serves the Google map stand-in script in test mode', async () => {
-    await start(true);
-    const script = await app.inject({ url: '/__test/google-maps.js?key=k&libraries=geometry' });
-    expect(script.statusCode).toBe(200);
-    expect(script.headers['content-type']).toMatch(/javascript/);
-    expect(script.body).toContain('window.google.maps');
-  });
+  it.each([false, true])(
+    'serves the Google map stand-in without a sign-in (test mode %s)',
+    async (testMode) => {
+      await start(testMode);
+      const script = await app.inject({ url: '/api/map-stand-ins/google-maps.js?key=k&libraries=geometry' });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      expect(script.body).toContain('window.google.maps');
+    },
+  );
 });
 
 describe('the demo calendar', () => {

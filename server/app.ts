@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +12,6 @@ import { warmWorlds } from './demo/world';
 import { placeDemoDates } from './demo/calendar';
 
 export const API_PREFIX = '/api';
-const GOOGLE_MAPS_STAND_IN = readFileSync(join(import.meta.dirname, 'stand-ins', 'google-maps.js'), 'utf8');
 export const DEFAULT_DIST_DIR = process.env.KESTROVA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 declare module 'fastify' {
@@ -167,10 +166,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           seedScreenshotOutcome(state, { status, body: body?.body });
           return { ok: true };
         });
-        // The Google map script's stand-in: the test build's script address points here.
-        test.get('/google-maps.js', async (_request, reply) =>
-          reply.type('text/javascript; charset=utf-8').send(GOOGLE_MAPS_STAND_IN),
-        );
         // A page that frames the given address: under another host name for this address, another site's.
         test.get('/framing-page', async (request, reply) => {
           const frame = String((request.query as { frame?: unknown }).frame ?? '');

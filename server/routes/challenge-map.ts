@@ -11,6 +11,11 @@ interface ChallengeMapFixture {
   routes: Record<string, unknown[]>;
 }
 
+const GOOGLE_MAPS_STAND_IN = readFileSync(
+  join(import.meta.dirname, '..', 'stand-ins', 'google-maps.js'),
+  'utf8',
+);
+
 const CHALLENGE_MAP: ChallengeMapFixture = parseDemoJson(
   readFileSync(join(FIXTURES_DIR, 'challenge-map.json'), 'utf8'),
 );
@@ -73,6 +78,12 @@ export const challengeMapRoutes: FastifyPluginAsync<{ state: () => ApiState }> =
     '/map-styles/kestrova-background.json',
     { config: { public: true } },
     async () => BACKGROUND_MAP_STYLE,
+  );
+  // Where the demo build points the map library's service: every named style is the plain one.
+  api.get('/mapbox/styles/v1/:owner/:style', { config: { public: true } }, async () => BACKGROUND_MAP_STYLE);
+  // The Google map script's stand-in, for the demo's and the tests' builds.
+  api.get('/map-stand-ins/google-maps.js', { config: { public: true } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(GOOGLE_MAPS_STAND_IN),
   );
 
   // A stand-in for the Directions service of the map demo pages: the waypoints with a midpoint on each

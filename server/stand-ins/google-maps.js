@@ -1,7 +1,7 @@
-// A small stand-in for the Google map script, served by the local API in test mode so that the
-// challenge tab's Google map works offline. It offers only the calls the app makes and draws markers
-// as page elements (class "kv-gmap-marker", the title as their title), lines as SVG and info windows as
-// blocks, placed by a plain linear projection of the bounds the map was last fitted to.
+// A small stand-in for the Google map script, served by the local API so that the challenge tab's
+// Google map works offline, in the demo and in the tests. It offers only the calls the app makes and
+// draws markers as page elements (class "kv-gmap-marker", the title as their title), lines as SVG and
+// info windows as blocks, placed by a plain linear projection of the bounds the map was last fitted to.
 (function () {
   'use strict';
   var SVG = 'http://www.w3.org/2000/svg';

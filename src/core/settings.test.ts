@@ -6,6 +6,7 @@ describe('settings', () => {
     expect(readSettings({})).toEqual({
       apiBaseUrl: '/api',
       mapboxAccessToken: '',
+      mapboxApiUrl: '',
       googleMapsApiKey: '',
       googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
       gifApiKeyIos: '',
@@ -32,6 +33,7 @@ describe('settings', () => {
     const s = readSettings({
       VITE_API_BASE_URL: 'https://api.example.test/v1//',
       VITE_MAPBOX_ACCESS_TOKEN: 'pk.x',
+      VITE_MAPBOX_API_URL: '/api/mapbox/',
       VITE_RUNTIME_MODE: '',
       VITE_TRANSLATION_SERVICE_BASE_URL: 'https://texts.example.test/',
       VITE_GIF_API_KEY_IOS: ' ios-key ',
@@ -54,6 +56,7 @@ describe('settings', () => {
     expect(s.translationServiceBaseUrl).toBe('https://texts.example.test');
     expect(s.apiBaseUrl).toBe('https://api.example.test/v1');
     expect(s.mapboxAccessToken).toBe('pk.x');
+    expect(s.mapboxApiUrl).toBe('/api/mapbox');
     expect(s.runtimeModeOverride).toBe('');
   });
 });

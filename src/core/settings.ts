@@ -4,6 +4,11 @@ export interface AppSettings {
   /** API base URL, without a trailing slash; a relative value resolves against the page's origin. */
   apiBaseUrl: string;
   mapboxAccessToken: string;
+  /**
+   * The map library's service address (styles named "mapbox://…" and its own calls), without a trailing
+   * slash; a relative value resolves against the page. Empty keeps the library's own.
+   */
+  mapboxApiUrl: string;
   googleMapsApiKey: string;
   /** The Google map script's address, without its query. */
   googleMapsScriptUrl: string;
@@ -78,6 +83,7 @@ export function readSettings(source: Env | undefined): AppSettings {
   return {
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEFAULT_API_BASE_URL).replace(/\/+$/, ''),
     mapboxAccessToken: text(env, 'VITE_MAPBOX_ACCESS_TOKEN', ''),
+    mapboxApiUrl: text(env, 'VITE_MAPBOX_API_URL', '').replace(/\/+$/, ''),
     googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY', ''),
     googleMapsScriptUrl: text(env, 'VITE_GOOGLE_MAPS_SCRIPT_URL', DEFAULT_GOOGLE_MAPS_SCRIPT_URL),
     gifApiKeyIos: text(env, 'VITE_GIF_API_KEY_IOS', ''),

@@ -18,7 +18,7 @@ describe('the Google map script', () => {
 
   it('is loaded once by address, with the key, the geometry library and the beta channel', () => {
     settings.googleMapsApiKey = 'key&1';
-    settings.googleMapsScriptUrl = '/__test/google-maps.js';
+    settings.googleMapsScriptUrl = '/api/map-stand-ins/google-maps.js';
     // The page's script element is kept, not run.
     const append = vi.spyOn(document.head, 'append').mockImplementation(() => undefined);
     void loadTab3GoogleMapsLibrary();
@@ -27,7 +27,7 @@ describe('the Google map script', () => {
     const script = append.mock.calls[0]![0] as HTMLScriptElement;
     expect(script.async).toBe(true);
     const url = new URL(script.src);
-    expect(url.pathname).toBe('/__test/google-maps.js');
+    expect(url.pathname).toBe('/api/map-stand-ins/google-maps.js');
     expect(Object.fromEntries(url.searchParams)).toEqual({ key: 'key&1', libraries: 'geometry', v: 'beta' });
     expect(buildTab3GoogleMapsScriptUrl('https://maps.example.test/js', 'k')).toBe(
       'https://maps.example.test/js?key=k&libraries=geometry&v=beta',

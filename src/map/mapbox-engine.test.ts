@@ -72,6 +72,20 @@ describe('the Mapbox map lifecycle', () => {
     expect(second.options.style).toBe('mapbox://styles/mapbox/outdoors-v12');
   });
 
+  it.each<[setting: string, address: string | undefined]>([
+    ['', undefined],
+    ['/api/mapbox', `${location.origin}/api/mapbox`],
+    ['https://maps.example.test', 'https://maps.example.test/'],
+  ])('with the service address %j hands the library %j', (setting, address) => {
+    settings.mapboxApiUrl = setting;
+    try {
+      expect(initTab3Mapbox()).not.toBeNull();
+      expect(fake.library.baseApiUrl).toBe(address);
+    } finally {
+      settings.mapboxApiUrl = '';
+    }
+  });
+
   it('switches the engines’ layers', () => {
     setTab3MapEngine('mapbox');
     expect(document.getElementById('tab3-mapbox')!.style.display).toBe('block');

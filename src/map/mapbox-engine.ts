@@ -15,6 +15,8 @@ import { abortTab3MapboxIndividualsRequest } from './race-data';
 /** The part of the Mapbox library this map uses; a test engine offers the same shape. */
 export interface MapboxLibrary {
   accessToken: string | null;
+  /** The library's service address; it posts its usage events only to its makers' own. */
+  baseApiUrl?: string;
   Map: new (options: Record<string, unknown>) => MapboxMap;
   Marker: new (options: Record<string, unknown>) => MapboxMarker;
   LngLatBounds: new (sw: LngLatPair, ne: LngLatPair) => MapboxBounds;
@@ -145,6 +147,8 @@ export function initTab3Mapbox(): MapboxMap | null {
   el.style.direction = 'ltr';
   if (!settings.mapboxAccessToken) return null;
   library.accessToken = settings.mapboxAccessToken;
+  // The library wants an absolute address, and calls home only when that is its makers' service.
+  if (settings.mapboxApiUrl) library.baseApiUrl = new URL(settings.mapboxApiUrl, document.baseURI).href;
   const styleUrl = resolveTab3MapboxStyleUrl(getTab3MapboxChallengeContent());
   const existing = mapboxState.tab3MapboxMap;
   if (existing) {

@@ -18,6 +18,8 @@ const text = (name: string, fallback: string) => {
 
 export const demoSettings = {
   accessToken: text('VITE_MAPBOX_ACCESS_TOKEN', ''),
+  /** The map library's service address; empty keeps the library's own. */
+  apiUrl: text('VITE_MAPBOX_API_URL', ''),
   /** When set, every demo page draws on this style instead of its own (the tests use a plain one). */
   styleUrl: text('VITE_MAP_DEMO_STYLE_URL', ''),
   directionsBaseUrl: text('VITE_MAPBOX_DIRECTIONS_BASE_URL', 'https://api.mapbox.com').replace(/\/+$/, ''),

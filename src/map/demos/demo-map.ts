@@ -19,6 +19,8 @@ export { mapboxgl };
 
 export function createDemoMap(options: Omit<mapboxgl.MapOptions, 'container'>): mapboxgl.Map {
   mapboxgl.accessToken = demoSettings.accessToken;
+  // As on the challenge tab: an address of another service keeps the library from calling home.
+  if (demoSettings.apiUrl) mapboxgl.baseApiUrl = new URL(demoSettings.apiUrl, document.baseURI).href;
   const style = typeof options.style === 'string' ? pageStyle(options.style) : options.style;
   return new mapboxgl.Map({ container: 'map', ...options, style });
 }
