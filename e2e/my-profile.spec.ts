@@ -8,7 +8,7 @@ import {
   test,
   type LocalApi,
 } from './fixtures';
-import { demoBoardRank, demoTeamBoard } from './demo-numbers';
+import { demoBoardRank, demoDaysOf, demoTeamBoard } from './demo-numbers';
 
 // A 4 × 2 PNG: wider than high, so the cropper has something to frame.
 const PNG_4X2 =
@@ -131,6 +131,24 @@ test.describe('my profile', () => {
     await dialog(page).locator('.dialog-button').tap();
     await expect(dialog(page).locator('.my-profile-step-target-input')).toHaveValue('2000');
     expect(await requestsTo(api, 'POST', '/me/step-target')).toHaveLength(saves.length);
+  });
+
+  test('a target saved on the profile is the one home reads when it is shown again', async ({ page }) => {
+    await openProfile(page);
+    const home = page.locator('#tab-1');
+    await expect(home.locator('.dashboarddailytarget')).toHaveText('8,500 day');
+    await profile(page).locator('.changedailysteptarget').tap();
+    await dialog(page).locator('.my-profile-step-target-input').fill('12,000');
+    await dialog(page).locator('.dialog-button').last().tap();
+    await expect(profile(page).locator('.dailysteptarget')).toHaveText('12,000');
+
+    await profile(page).locator('.navbar a.back').tap();
+    await expect(profile(page)).toHaveCount(0);
+    await expect(home.locator('.dashboarddailytarget')).toHaveText('12,000 day');
+    const today = demoDaysOf(DEMO_USER_ID, DEMO_CHALLENGE_ID).at(-1)!;
+    await expect(home.locator('.dailytargetprogresspercent')).toHaveText(
+      String(Math.floor((today.steps / 12_000) * 100)),
+    );
   });
 
   test('the password popup follows the rules, holds a mismatch and shows the server’s refusal', async ({

@@ -117,6 +117,36 @@ test.describe('photo feed', () => {
     await expect(sheet.locator('.photo-feed-comment-input')).toHaveValue('');
   });
 
+  test("two comments posted a second apart are each confirmed for the toast's whole time after their post", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFeedTab(page);
+    await card(page, 5030).locator('.photo-feed-comment').tap();
+    const sheet = page.locator('#photo-feed-comments-sheet');
+    await expect(sheet.locator('.photo-feed-comment-item')).toHaveCount(2);
+    // From here on time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const toast = page.locator('.toast.modal-in', { hasText: 'Comment posted.' });
+
+    await sheet.locator('.photo-feed-comment-input').fill('First');
+    await sheet.locator('.photo-feed-comment-submit').tap();
+    await expect(toast).toHaveCount(1);
+    await expect(sheet.locator('.photo-feed-comment-item')).toHaveCount(3);
+    await page.clock.runFor(1_000);
+    await sheet.locator('.photo-feed-comment-input').fill('Second');
+    await sheet.locator('.photo-feed-comment-submit').tap();
+    await expect(sheet.locator('.photo-feed-comment-item')).toHaveCount(4);
+
+    // One toast, standing the feed's 2 s from the second post as it did from the first (its 2 words
+    // need 1.5 s).
+    await page.clock.runFor(1_900);
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('.toast.modal-in')).toHaveCount(1);
+    await page.clock.runFor(200);
+    await expect(page.locator('.toast.modal-in')).toHaveCount(0);
+  });
+
   test('likes answered with an empty 200 are no likes', async ({ page, api }) => {
     await api.fault({ method: 'GET', path: '/photo-feed/posts/*/likes', status: 200, bodyKind: 'empty' });
     await openFeedTab(page);

@@ -64,6 +64,77 @@ test('a tab tapped as soon as the tab bar shows opens with its own activation', 
   await expect.poll(() => boards.length).toBeGreaterThan(0);
 });
 
+test('a tap on the views before they show opens nothing; a tab tapped then opens once', async ({
+  page,
+  signIn,
+}) => {
+  await signedIn(page, signIn);
+  // A first visit stores the days, so the next start draws them while its views are still hidden.
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userstepdata'))).not.toBeNull();
+
+  // On the next load the document's parsing ends only once the test lets a script of its own through, and
+  // the main script, moved before it and made async, runs meanwhile: the start-up then waits, with its
+  // views hidden, for its document-ready steps.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__held-parse.js', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'text/javascript', body: '' });
+  });
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const main = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      expect(main).not.toBeNull();
+      const body = html
+        .replace(main![0], '')
+        .replace(
+          '</body>',
+          `<script type="module" crossorigin async src="${main![1]}"></script>` +
+            '<script src="/__held-parse.js"></script></body>',
+        );
+      await route.fulfill({ response, body });
+    },
+  );
+  await page.addInitScript(() => {
+    const counted = window as unknown as { tab4Clicks: number };
+    counted.tab4Clicks = 0;
+    document.addEventListener('click', (event) => {
+      if ((event.target as Element | null)?.closest?.('.tab4')) counted.tab4Clicks += 1;
+    });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const chip = page.locator('#tab-1 .dashdatepicker .daypicker[data-day-index="2"]');
+  await expect(chip).toHaveCount(1);
+  await expect(page.locator('#app')).toHaveClass(/kv-starting/);
+  // Where the user sees a blank screen: a day of the strip, then the menu button.
+  for (const hidden of [chip, page.locator('#myLottieAnimation')]) {
+    const box = await hidden.boundingBox();
+    expect(box).not.toBeNull();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  }
+  await page.locator('.toolbar.tabbar .tab-link.tab4').tap();
+  await expect(page.locator('#app')).toHaveClass(/kv-starting/);
+  release();
+
+  await expect(page.locator('#app')).not.toHaveClass(/kv-starting/);
+  await expect(page.locator('#tab-4')).toHaveClass(/tab-active/);
+  await expect(page.locator('#tab-4')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { tab4Clicks: number }).tab4Clicks)).toBe(1);
+  await expect(page.locator('.panel-menu')).not.toHaveClass(/(^|\s)panel-in(\s|$)/);
+  await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
+  await expect(page.locator('#tab-1')).toBeVisible();
+  await expect(page.locator('#tab-1 .dashdatepicker .daypicker.datepickerselected')).toHaveAttribute(
+    'data-day-index',
+    '6',
+  );
+  await expect(page.locator('.panel-menu')).not.toHaveClass(/(^|\s)panel-in(\s|$)/);
+});
+
 test('start-up asks for the assets after team membership and streak, then for the notices', async ({
   page,
   signIn,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeDevice, type FakeDevice, type FakeDeviceOptions } from '../platform';
+import { createFakeDevice, holdShellEventsUntil, type FakeDevice, type FakeDeviceOptions } from '../platform';
 
 const hoisted = vi.hoisted(() => {
   const log: string[] = [];
@@ -135,6 +135,37 @@ describe('device-ready', () => {
       'manualEntry:0',
       'chatPush',
     ]);
+  });
+
+  it('raised during the load steps, it waits for their end with the other shell events, in their order', async () => {
+    let loadStepsRan!: () => void;
+    holdShellEventsUntil(new Promise<void>((resolve) => (loadStepsRan = resolve)));
+    const shell = device({ platform: 'android', healthPlugin: true });
+    register(shell);
+    log.length = 0;
+    shell.emit('deviceready');
+    shell.emit('resume');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual([]);
+
+    loadStepsRan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      log.filter((entry) => entry.endsWith('>') || ['push', 'deepLink', 'chatPush'].includes(entry)),
+    ).toEqual([
+      'deviceready>',
+      'push',
+      'deepLink',
+      'deviceready>',
+      'chatPush',
+      'resume>',
+      'chatPush',
+      'resume>',
+    ]);
+    // Once they have run, an event reaches its listeners at once.
+    log.length = 0;
+    shell.emit('resume');
+    expect(log.slice(0, 2)).toEqual(['resume>', 'chatPush']);
   });
 
   it('swallows a ping that throws or rejects', async () => {

@@ -70,6 +70,7 @@ import {
   writeText,
 } from '../core';
 import { installNativeBridge } from './native-dispatch';
+import { holdShellEventsUntil } from '../platform';
 import {
   exposeFeatureStoreGlobals,
   bindLanguagePickerControls,
@@ -617,8 +618,10 @@ export async function startApp(): Promise<void> {
   holdForFirstFrame(done);
   holdTapsUntil(done);
   let loadStepsRan!: () => void;
-  // Answers too wait for the load steps, as they did when those ran in one task.
-  holdAnswersUntil(new Promise<void>((resolve) => (loadStepsRan = resolve)));
+  const loadStepsDone = new Promise<void>((resolve) => (loadStepsRan = resolve));
+  // Answers and the shell's events too wait for the load steps, as they did when those ran in one task.
+  holdAnswersUntil(loadStepsDone);
+  holdShellEventsUntil(loadStepsDone);
   try {
     wireFloors();
     const context: StartupContext = { entry: detectEntryPage(readPageTitle()), app: undefined };

@@ -80,7 +80,18 @@ describe('details not known yet', () => {
   it.each([
     ['a token and no details: not known yet', 'tok', undefined, false, true],
     ['a token and details', 'tok', '{"id":7}', false, false],
-    ['a token and unreadable details: none, not pending', 'tok', '{broken', false, false],
+    ['a token and unreadable details: not known yet', 'tok', '{broken', false, true],
+    // What the time-zone save merges into an empty store when the first request failed.
+    [
+      'a token and a record without an id: not known yet',
+      'tok',
+      '{"details":{"timezoneOffsetSeconds":3600}}',
+      false,
+      true,
+    ],
+    ['a token and an id in the nested record', 'tok', '{"details":{"id":7}}', false, false],
+    ['a token and a record whose id is a placeholder', 'tok', '{"id":0,"firstName":"Ada"}', false, true],
+    ['a record without an id, and the details could not be had', 'tok', '{"details":{}}', true, false],
     ['no token: signed out', undefined, undefined, false, false],
     ['a blank token: signed out', ' null ', undefined, false, false],
     ['a token, and the details could not be had', 'tok', undefined, true, false],

@@ -115,13 +115,15 @@ let firstDetailsUnavailable = false;
 /**
  * Whether a reader of the details must wait for them. On the first page after sign-in the token is stored
  * before the record, which its own request brings a moment later: absent then means *not known yet*, not
- * *none*. While so, `rerun` is kept under `reader` to run once when the details land, and the reader
- * draws its loading state; otherwise a kept rerun of that reader is dropped, since it has just read them.
+ * *none*. A stored record without the user's id (what a saved time zone leaves when the first request
+ * failed) names nobody yet either. While so, `rerun` is kept under `reader` to run once when the details
+ * land, and the reader draws its loading state; otherwise a kept rerun of that reader is dropped, since it
+ * has just read them.
  */
 export function waitingForUserDetails(reader: string, rerun: () => void): boolean {
   const pending =
     !firstDetailsUnavailable &&
-    !readUserDetailsText() &&
+    resolveUserId() === null &&
     normalizeStoredAccessTokenValue(getAuthToken()) !== '';
   if (pending) waitingReaders.set(reader, rerun);
   else waitingReaders.delete(reader);

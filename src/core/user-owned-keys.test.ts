@@ -16,6 +16,8 @@ const PERSISTENT: [key: string, kept: boolean][] = [
   ['tandrelUserLeaderboardRank', false],
   ['tandrelUserLeaderboardRankChallengeId', false],
   ['tandrelTeamRank::101::301', false],
+  // The next user in the same challenge gets the milestone card this one saw.
+  ['kestrova.seenMilestone.107.9107', false],
   ['teamMembershipByChallenge', false],
   ['dailyQuizCache', false],
   ['qzDailyInsightCache', false],

@@ -53,8 +53,11 @@ export const USER_OWNED_KEYS: readonly string[] = [
   ...STAGED_PICTURE_KEYS,
 ];
 
+/** The route milestones the user has seen, one key per challenge and milestone. */
+export const SEEN_MILESTONE_KEY_PREFIX = 'kestrova.seenMilestone.';
+
 /** Families of persistent keys that belong to the user, by the start they share. */
-export const USER_OWNED_KEY_PREFIXES: readonly string[] = ['tandrelTeamRank::'];
+export const USER_OWNED_KEY_PREFIXES: readonly string[] = ['tandrelTeamRank::', SEEN_MILESTONE_KEY_PREFIX];
 
 /** The same for the store that is emptied when the app closes. */
 export const USER_OWNED_SESSION_KEYS: readonly string[] = [

@@ -6,6 +6,7 @@ import {
   updateMyRankingDisplay,
   updateUserRankFromLeaderboard,
 } from './rank-store';
+import { resetUserDetailsWaitForTests, runReadersWaitingForUserDetails } from '../core';
 
 const displays = () => [...document.querySelectorAll('.myranking')].map((el) => el.textContent);
 const selectChallenge = (id: number) =>
@@ -20,6 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.body.innerHTML = '';
+  resetUserDetailsWaitForTests();
 });
 
 describe('leaderboard rank display', () => {
@@ -138,6 +140,45 @@ describe('stored user rank', () => {
   ] satisfies [string, [string, string][]][])('a stored rank %s reads as null', (_what, stored) => {
     for (const [key, value] of stored) localStorage.setItem(key, value);
     if (stored.some(([, value]) => value === '')) localStorage.removeItem('selectedChallenge');
+    expect(getStoredUserLeaderboardRank()).toBeNull();
+  });
+
+  it.each([
+    ['its challenge', 'tandrelUserLeaderboardRankChallengeId'],
+    ['the place itself', 'tandrelUserLeaderboardRank'],
+  ] satisfies [string, string][])(
+    "a full store that refuses %s never shows one challenge's place for another",
+    (_what, refusedKey) => {
+      storeUserLeaderboardRank(4, '101');
+      localStorage.removeItem('tandrelUserLeaderboardRankByChallenge');
+      const setItem = localStorage.setItem.bind(localStorage);
+      const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+        if (key === refusedKey) throw new DOMException('full', 'QuotaExceededError');
+        setItem(key, value);
+      });
+      try {
+        storeUserLeaderboardRank(9, '102');
+      } finally {
+        refuse.mockRestore();
+      }
+      expect(getStoredUserLeaderboardRank('101')).toBeNull();
+      // The place kept by challenge still names its own.
+      expect(getStoredUserLeaderboardRank('102')).toBe(9);
+      expect(displays()).toEqual(['--', '--']);
+    },
+  );
+
+  it('a board that answers before the first details writes no place and removes none, then counts once they land', async () => {
+    localStorage.setItem('access_token', 'tok');
+    storeUserLeaderboardRank(4);
+    // What a saved time zone leaves when the first request for the details failed on the last page.
+    localStorage.setItem('userdetails', JSON.stringify({ details: { timezoneOffsetSeconds: 3600 } }));
+    updateUserRankFromLeaderboard([{ userID: 5, userRank: 9 }]);
+    updateUserRankFromLeaderboard([]);
+    expect(getStoredUserLeaderboardRank()).toBe(4);
+    localStorage.setItem('userdetails', JSON.stringify({ id: 5 }));
+    await runReadersWaitingForUserDetails();
+    // The latest board counts: an empty one.
     expect(getStoredUserLeaderboardRank()).toBeNull();
   });
 

@@ -51,11 +51,12 @@ export function storeUserLeaderboardRank(rank: unknown, challengeId?: ChallengeI
     if (owner) ranksByChallenge.remove(owner);
   } else {
     const rounded = Math.round(n);
-    writeText(USER_RANK_STORAGE_KEY, String(rounded));
-    if (owner) {
+    // The old pairing goes first: a full store may take the place and refuse its challenge, and the
+    // place must then belong to no challenge rather than to the one written before.
+    removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+    if (writeText(USER_RANK_STORAGE_KEY, String(rounded)) && owner)
       writeText(USER_RANK_CHALLENGE_STORAGE_KEY, owner);
-      ranksByChallenge.set(owner, rounded);
-    } else removeKey(USER_RANK_CHALLENGE_STORAGE_KEY);
+    if (owner) ranksByChallenge.set(owner, rounded);
   }
   // The displays show the selected challenge's place, which an answer for another challenge leaves alone.
   updateMyRankingDisplay(getStoredUserLeaderboardRank());
@@ -109,12 +110,12 @@ export function findUserRankInLeaderboard(list: unknown, userId: unknown): numbe
 /** Stores the user's place in a challenge's individuals steps list (the selected challenge's by default). */
 export function updateUserRankFromLeaderboard(list: unknown, challengeId?: ChallengeId): void {
   const owner = challengeId === undefined ? getSelectedChallengeId() : challengeId;
+  // A board that arrives before the first page's details keeps the rank on show until they land.
+  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list, owner))) return;
   if (!Array.isArray(list) || list.length === 0) {
     storeUserLeaderboardRank(null, owner);
     return;
   }
-  // A board that arrives before the first page's details keeps the rank on show until they land.
-  if (waitingForUserDetails('leaderboard rank', () => updateUserRankFromLeaderboard(list, owner))) return;
   let userId: unknown;
   try {
     userId = resolveUserId();

@@ -1,6 +1,6 @@
 // Route milestones: the reached ones as round markers on either map, the card a tap opens, and the
 // latest one offered by itself once per challenge and milestone.
-import { buildCssUrl, readText, webOrRelativeAddress, writeText } from '../core';
+import { buildCssUrl, readText, SEEN_MILESTONE_KEY_PREFIX, webOrRelativeAddress, writeText } from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import type { LngLatPair } from './geometry';
@@ -112,7 +112,7 @@ export function getLatestTab3MilestonePoint(milestonePoints: unknown): Milestone
 
 export function getTab3MilestoneSeenKey(challengeId: unknown, milestone: MilestoneRecord | null | undefined) {
   if (challengeId === undefined || challengeId === null || !hasId(milestone)) return null;
-  return `kestrova.seenMilestone.${String(challengeId)}.${String(milestone!.notificationId)}`;
+  return `${SEEN_MILESTONE_KEY_PREFIX}${String(challengeId)}.${String(milestone!.notificationId)}`;
 }
 
 export function isTab3MilestoneSeen(challengeId: unknown, milestone: MilestoneRecord | null | undefined) {

@@ -87,6 +87,41 @@ function orientation(): OrientationWithLock | null {
   }
 }
 
+// While the start-up's load steps run, the shell's events wait for their end, as taps and answers do: the
+// steps hand the thread back between them, and a device-ready handled then would set up push, health and
+// deep links before the later steps have run.
+let eventsHeldBy: Promise<void> | null = null;
+
+/** Shell events that arrive before `done` settles reach their listeners once it has, in their order. */
+export function holdShellEventsUntil(done: Promise<unknown>): void {
+  const held = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  eventsHeldBy = held;
+  void held.then(() => {
+    if (eventsHeldBy === held) eventsHeldBy = null;
+  });
+}
+
+function afterHeldShellEvents(listener: (event: Event) => void): (event: Event) => void {
+  return (event) => {
+    const until = eventsHeldBy;
+    if (!until) {
+      listener(event);
+      return;
+    }
+    void until.then(() => {
+      try {
+        listener(event);
+      } catch (error) {
+        // As the document's own dispatch would: the listeners after it still run.
+        console.error(`Shell event "${event.type}" listener failed`, error);
+      }
+    });
+  };
+}
+
 export const shellDevice: DeviceServices = {
   shellPlatform() {
     const id = shellWindow().cordova?.platformId;
@@ -134,8 +169,9 @@ export const shellDevice: DeviceServices = {
     return typeof document !== 'undefined' && typeof document.addEventListener === 'function';
   },
   on(name, listener) {
-    document.addEventListener(name, listener, false);
-    return () => document.removeEventListener(name, listener, false);
+    const deliver = afterHeldShellEvents(listener);
+    document.addEventListener(name, deliver, false);
+    return () => document.removeEventListener(name, deliver, false);
   },
 };
 
@@ -194,8 +230,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     on(name, listener) {
       const set = listeners.get(name) ?? new Set();
       listeners.set(name, set);
-      set.add(listener);
-      return () => set.delete(listener);
+      const deliver = afterHeldShellEvents(listener);
+      set.add(deliver);
+      return () => set.delete(deliver);
     },
     emit(name) {
       const event = new Event(name, { cancelable: true });

@@ -36,7 +36,10 @@ export function closeTimeoutForText(text: string, timeout: number): number {
 }
 
 export interface ToastTurn {
-  /** Text and variant: the same message already on show or waiting is not shown twice. */
+  /**
+   * Text and variant: the same message is not shown twice. Asked for again while on show, it stands again
+   * for its time, since it now confirms a second action; asked for again while waiting, it waits once.
+   */
   key: string;
   /** How long it must stand before a waiting toast may take its place. */
   readMs: number;
@@ -44,6 +47,8 @@ export interface ToastTurn {
   closesByItself: boolean;
   open(): void;
   close(): void;
+  /** Its close time-out starts again from now. */
+  restart(): void;
 }
 
 interface Shown {
@@ -97,8 +102,20 @@ export function requestToastTurn(turn: ToastTurn): void {
     show(turn);
     return;
   }
-  if (shown?.turn.key === turn.key || waiting.some((other) => other.key === turn.key)) return;
+  if (shown?.turn.key === turn.key) {
+    restartShown(shown);
+    return;
+  }
+  if (waiting.some((other) => other.key === turn.key)) return;
   waiting.push(turn);
+  scheduleHandover();
+}
+
+function restartShown(current: Shown): void {
+  current.openedAt = Date.now();
+  current.turn.restart();
+  // A toast waiting behind it waits for this reading too.
+  stopHandoverTimer();
   scheduleHandover();
 }
 

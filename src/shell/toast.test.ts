@@ -267,6 +267,31 @@ describe('toasts in turn', () => {
     expect(shownText()).toEqual([]);
   });
 
+  it('the same message asked for again a second later stands its whole time again from then', () => {
+    showToast('Comment posted.');
+    vi.advanceTimersByTime(1000);
+    showToast('Comment posted.');
+    vi.advanceTimersByTime(2499);
+    expect(shownText()).toEqual(['Comment posted.']);
+    expect(document.querySelectorAll('.toast')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(shownText()).toEqual([]);
+    // Nothing of the second asking is left to show later.
+    vi.advanceTimersByTime(10_000);
+    expect(shownText()).toEqual([]);
+  });
+
+  it('a message waiting behind one asked for again follows once that one has been read again', () => {
+    showToast('Saved');
+    showErrorToast('Offline');
+    vi.advanceTimersByTime(1000);
+    showToast('Saved');
+    vi.advanceTimersByTime(readingTimeMs('Saved') - 1);
+    expect(shownText()).toEqual(['Saved']);
+    vi.advanceTimersByTime(1 + TOAST_HANDOVER_MS);
+    expect(shownText()).toEqual(['Offline']);
+  });
+
   it('closing the toast on show brings the next one in', () => {
     const first = showToast('Uploading avatar…');
     showToast('Photo updated');

@@ -109,17 +109,35 @@ export function prepareToastParams(input: unknown): { params: Toast.Parameters; 
   return { params, variant };
 }
 
-/** The toast opens in its turn, after the one on show has been read; closed before its turn, it never shows. */
-function takeTurns(toast: Toast.Toast, text: string, variant: ToastVariant, closeTimeout: unknown): void {
+/**
+ * The toast opens in its turn, after the one on show has been read; closed before its turn, it never shows.
+ * Its close time-out is kept here rather than by the toolkit, whose timer cannot be started again.
+ */
+function takeTurns(toast: Toast.Toast, text: string, variant: ToastVariant, closeTimeout: number): void {
   const open = toast.open.bind(toast);
   const close = toast.close.bind(toast);
+  let closeTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopCloseTimer = (): void => {
+    if (closeTimer !== null) clearTimeout(closeTimer);
+    closeTimer = null;
+  };
+  const startCloseTimer = (): void => {
+    stopCloseTimer();
+    if (closeTimeout > 0) closeTimer = setTimeout(() => toast.close(), closeTimeout);
+  };
   const turn: ToastTurn = {
     key: `${variant}:${text}`,
     readMs: readingTimeMs(text),
-    closesByItself: typeof closeTimeout === 'number' && closeTimeout > 0,
+    closesByItself: closeTimeout > 0,
     open: () => void open(),
     close: () => void close(),
+    restart: () => {
+      // Only a toast on show, timed by itself.
+      if (closeTimer !== null) startCloseTimer();
+    },
   };
+  toast.on('open', startCloseTimer);
+  toast.on('close', stopCloseTimer);
   toast.open = (() => {
     requestToastTurn(turn);
     return toast;
@@ -130,6 +148,7 @@ function takeTurns(toast: Toast.Toast, text: string, variant: ToastVariant, clos
   }) as Toast.Toast['close'];
   toast.on('close', () => endToastTurn(turn));
   toast.on('beforeDestroy', () => {
+    stopCloseTimer();
     dropToastTurn(turn);
     endToastTurn(turn);
   });
@@ -138,10 +157,13 @@ function takeTurns(toast: Toast.Toast, text: string, variant: ToastVariant, clos
 function createWithIcon(factory: ToastFactory, input: unknown): Toast.Toast {
   const { params, variant } = prepareToastParams(input);
   preloadToastIcon(variant);
-  const toast = factory(params);
+  const closeTimeout = params.closeTimeout ?? 0;
+  const toast = factory({ ...params, closeTimeout: 0 });
   // The toolkit hands back nothing when the markup could not be built.
   if (!toast || typeof toast.on !== 'function') return toast;
-  takeTurns(toast, plainToastText(copyOptions(input).text), variant, params.closeTimeout);
+  // What the caller asked for, though the close is timed by the turns.
+  toast.params.closeTimeout = closeTimeout;
+  takeTurns(toast, plainToastText(copyOptions(input).text), variant, closeTimeout);
   let animation: { goToAndPlay(value: number, isFrame?: boolean): void; destroy(): void } | null = null;
   let destroyed = false;
   toast.on('open', () => {

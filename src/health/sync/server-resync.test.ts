@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { triggerFitbitStepsResyncIfNeeded } from './server-resync';
+import { resetUserDetailsWaitForTests } from '../../core';
 
 let urls: string[];
 let answerLater: (response: Response) => void;
@@ -15,9 +16,12 @@ beforeEach(() => {
   );
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   localStorage.setItem('access_token', 'tok');
-  localStorage.setItem('userdetails', JSON.stringify({ details: { healthAppID: '3' } }));
+  localStorage.setItem('userdetails', JSON.stringify({ id: 1001, details: { healthAppID: '3' } }));
 });
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  localStorage.clear();
+  resetUserDetailsWaitForTests();
+});
 
 describe('the Fitbit resync', () => {
   it('sends one request at a time, for today, and sends again once it has ended', async () => {
@@ -36,8 +40,10 @@ describe('the Fitbit resync', () => {
   });
 
   it.each([
-    [{ details: { healthAppID: 4 } }, 'tok', 'fitbit-not-selected'],
-    [null, 'tok', 'fitbit-not-selected'],
+    [{ id: 1001, details: { healthAppID: 4 } }, 'tok', 'fitbit-not-selected'],
+    // A record that names nobody is not the user's yet: the resync waits for theirs.
+    [{ details: { healthAppID: 3 } }, 'tok', 'details-not-known-yet'],
+    [null, 'tok', 'details-not-known-yet'],
   ] as [unknown, string, string][])('details %j: %s', async (details, token, outcome) => {
     localStorage.setItem('userdetails', JSON.stringify(details));
     localStorage.setItem('access_token', token);

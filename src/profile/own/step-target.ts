@@ -16,6 +16,7 @@ import {
   getStoredStepTargetValue,
 } from '../../challenge';
 import { formatStepCount, getUiTranslation, zeroPad } from '../../i18n';
+import { expireDaysInMemory } from '../../health/sync';
 import { alertText, createTextDialog, onTap, offTap } from '../../shell';
 
 export const STEP_TARGET_NOT_SET_TEXT = 'Not set yet';
@@ -170,6 +171,8 @@ export function saveMyProfileStepTarget(targetSteps: unknown): Promise<void> {
         copy.stepTarget = steps;
         cacheUserDetails(copy);
         setMyProfileStepTargetDisplay(steps);
+        // The server's days from today carry the new target: home reads them again when next shown.
+        expireDaysInMemory();
       },
       (error: unknown) => {
         alertText(describeError(error, STEP_TARGET_FAILED_TEXT), STEP_TARGET_TITLE);
