@@ -169,6 +169,7 @@ describe('a subsystem facade', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const calls: Promise<string>[] = [];
     try {
       const team = splitModule();
       const board = splitModule();
@@ -177,8 +178,8 @@ describe('a subsystem facade', () => {
       team.load.mockImplementation(() => ((clock += 30), Promise.resolve(fake)));
       board.load.mockImplementation(() => ((clock += 30), Promise.resolve(fake)));
       holdForFirstFrame();
-      void subsystem('team', team.lazy).call((m) => m.note('team'));
-      void subsystem('board', board.lazy).call((m) => m.note('board'));
+      calls.push(subsystem('team', team.lazy).call((m) => m.note('team')));
+      calls.push(subsystem('board', board.lazy).call((m) => m.note('board')));
       await Promise.resolve();
       expect(team.load).not.toHaveBeenCalled();
       vi.advanceTimersToNextFrame();
@@ -192,5 +193,7 @@ describe('a subsystem facade', () => {
       vi.useRealTimers();
     }
     await settleLazyModules();
+    // The calls themselves run in slices after a frame: let them finish inside the test.
+    await expect(Promise.all(calls)).resolves.toEqual(['team', 'board']);
   });
 });
