@@ -37,6 +37,27 @@ async function openFromMenu(page: Page, route: string): Promise<void> {
 
 const direction = (target: Locator) => target.evaluate((el) => getComputedStyle(el).direction);
 
+/**
+ * Where a text's last character is drawn against the one before it: "after" when it stands to its right,
+ * as the full stop of an English sentence does, "before" when it stands to its left.
+ */
+const lastCharacterSide = (target: Locator) =>
+  target.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let node: Text | null = null;
+    for (let next = walker.nextNode(); next; next = walker.nextNode())
+      if ((next as Text).data.trim() !== '') node = next as Text;
+    if (!node) return 'none';
+    const end = node.data.trimEnd().length;
+    const left = (from: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, from + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return left(end - 1) > left(end - 2) ? 'after' : 'before';
+  });
+
 test.describe('Arabic screens', () => {
   test('Link device and its intro read in Arabic; English names keep their own direction', async ({
     page,
@@ -105,6 +126,58 @@ test.describe('Arabic screens', () => {
       return [box(0, node.length - 1), box(node.length - 1, node.length)];
     });
     expect(stop).toBeGreaterThan(words);
+  });
+
+  test('the home greeting, About and Prizes are English sentences: each keeps its full stop at its end', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    await page.goto('/');
+    const greeting = page.locator('#typedtextHome');
+    await expect(greeting).toHaveText(/Every walk today adds to Blue Feet's total\.$/);
+    expect(await direction(greeting)).toBe('ltr');
+    expect(await lastCharacterSide(greeting)).toBe('after');
+
+    const prizes = page.locator('#tab-1 .challenge-prizes-tab1-content');
+    await expect(prizes).toHaveText(/receives a finisher's scarf\.$/);
+    const about = page.locator('#tab-1 .challenge-about-tab1-content');
+    await expect(about).toHaveText(/^Walk the coastal route together/);
+    for (const text of [prizes, about]) {
+      expect(await direction(text)).toBe('ltr');
+      expect(await lastCharacterSide(text)).toBe('after');
+    }
+    // The page around them still reads right to left.
+    expect(await direction(page.locator('#tab-1 .todayDate').first())).toBe('rtl');
+  });
+
+  test('the side menu\'s chevrons point onwards to the left, and its version line reads "Kestrova 1.73"', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    await page.goto('/');
+    await page.locator('#myLottieAnimation').tap();
+    const profile = page.locator('.panel-menu .item-link').first();
+    await expect(profile).toBeVisible();
+    const chevron = await profile.locator('.item-inner').evaluate((el) => {
+      const style = getComputedStyle(el, '::before');
+      const box = el.getBoundingClientRect();
+      return { content: style.content, left: parseFloat(style.left), width: box.width };
+    });
+    expect(chevron.content).toBe('"chevron_left"');
+    expect(chevron.left).toBeLessThan(chevron.width / 2);
+
+    const version = page.locator('.panel-menu .kv-menu-version');
+    await expect(version.locator('.versioncode')).toHaveText(/^\d+(\.\d+)*$/);
+    const [name, number] = await Promise.all(
+      ['span[data-i18n="ui.appname"]', '.versioncode'].map(
+        async (part) => (await version.locator(part).boundingBox())!.x,
+      ),
+    );
+    expect(name).toBeLessThan(number!);
   });
 
   test('the notifications page names its tabs and the message field in Arabic', async ({

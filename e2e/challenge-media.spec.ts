@@ -65,6 +65,29 @@ test.describe('challenge media', () => {
     expect(mediaRequests(after)).toHaveLength(downloads);
   });
 
+  test("without a blurred image of its own the home panel shows the app's still, at the page's own address", async ({
+    page,
+    baseURL,
+  }) => {
+    // The app's own download of it fails, so the still goes into the style by its address.
+    await page.route('**/assets/images/delete_ssblur.jpg', (route) =>
+      route.request().resourceType() === 'fetch' ? route.abort() : route.continue(),
+    );
+    await page.route(`**/api${ASSETS_PATH}`, (route) => route.fulfill({ json: {} }));
+    await page.goto('/');
+    const still = new URL('assets/images/delete_ssblur.jpg', `${baseURL}/`).href;
+    await expect.poll(() => homeMedia(page)).toMatchObject({ panel: `url("${still}")`, hybrid: true });
+    // The style sheet that draws it reads the same address, not one inside its own folder.
+    const drawn = await page
+      .locator('#tab-1 .blurred-box')
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::before').backgroundImage);
+    expect(drawn).toBe(`url("${still}")`);
+    const answer = await page.request.get(still);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toMatch(/^image\/jpeg/);
+  });
+
   test('after ten minutes the reload revalidates and the 304 keeps the stored media', async ({
     page,
     api,

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
 import { acceptTerms, currentPage, enterCode } from './register-helpers';
 
+const USER_WITHOUT_TEAM = 1004;
+
 const LANGUAGES = {
   Spanish: { id: 2, code: 'es', direction: 'ltr' },
   Arabic: { id: 4, code: 'ar', direction: 'rtl' },
@@ -235,6 +237,29 @@ for (const language of ['Spanish', 'Arabic'] as const) {
   });
 }
 
+for (const language of ['English', 'Spanish', 'Arabic'] as const) {
+  test(`the team search's placeholder is whole in ${language}`, async ({ page, api, signIn }) => {
+    const withoutTeam = () => signIn(USER_WITHOUT_TEAM);
+    if (language === 'English') {
+      await withoutTeam();
+      await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
+    } else await startIn(language, page, api, withoutTeam);
+    await page.goto('/');
+    await page.locator('.tabbar .tab-link.tab2').tap();
+    const input = page.locator('#tab-2 .team-search-input');
+    await expect(input).toBeVisible();
+    await expect(input).toHaveAttribute(
+      'placeholder',
+      {
+        English: 'Search for a team or a stepper',
+        Spanish: 'Busca un equipo o un caminante',
+        Arabic: 'ابحث عن فريق أو مشارك',
+      }[language],
+    );
+    await expect.poll(() => textFits(input)).toBe(true);
+  });
+}
+
 test.describe('Spanish screens', () => {
   test("the home's date stamp and a notice's date are written the Spanish way", async ({
     page,
@@ -255,6 +280,10 @@ test.describe('Spanish screens', () => {
     const months = 'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre';
     await expect(page.locator('#tab-1 .todayDate b').first()).toHaveText(
       new RegExp(`^(${weekdays}), \\d{1,2} de (${months})$`),
+    );
+    // The time beside it is Spanish too: the 24-hour clock, no "AM" or "PM".
+    await expect(page.locator('#tab-1 .todayDate').first()).toHaveText(
+      new RegExp(`^(${weekdays}), \\d{1,2} de (${months}) \\d{2}:\\d{2}$`),
     );
     // Day before month, whatever zone the browser runs in: noon UTC is the same day everywhere here.
     await expect(page.locator('.pinnednotificationtime')).toHaveText(/^02\/01\/2027/);

@@ -231,6 +231,12 @@ test('a referral row opens its referrals with their dates, and opening it again 
   await expect(first.locator('.lbfirstNamelastName')).toHaveText('Ines Silva');
   await expect(first.locator('.lbtotalSteps')).toHaveText('12');
   await expect(first.locator('.lbDepartment')).toHaveText('North | Harbour Office');
+  // The count's share icon is the app's own and drawn, not a broken picture.
+  const icon = first.locator('.leaderboard-value-icon');
+  await expect(icon).toHaveAttribute('src', 'assets/images/icons8-share-64.png');
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+    .toBe(64);
   await first.tap();
   const sheet = page.locator('.affiliate-referral-drilldown-sheet');
   await expect(sheet).toHaveClass(/modal-in/);

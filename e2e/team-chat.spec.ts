@@ -185,6 +185,10 @@ test.describe('team chat', () => {
     await expect(chatTab(page).locator('.teamchat-disabled-empty')).toHaveText(
       'You need to be in a team to participate in team chat',
     );
+    // Said once, in the chat's own list.
+    await expect(
+      page.locator('.page[data-name="notifications"]').getByText('You need to be in a team'),
+    ).toHaveCount(1);
     await expect(page.locator('.page[data-name="notifications"] .tab-link.teamchat')).toHaveClass(
       /teamchat-disabled/,
     );

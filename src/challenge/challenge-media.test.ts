@@ -273,6 +273,16 @@ describe('header panels', () => {
     expect(blur.home).toHaveBeenCalledTimes(1);
   });
 
+  it('puts the fallback image in the custom property as a whole address when it cannot be stored', async () => {
+    fetchMock.mockResolvedValue(new Response('gone', { status: 404 }));
+    await applyChallengeAssets({ dashboardTabBackgroundBlurred: '' });
+    const whole = new URL(HOME_PANEL_FALLBACK_IMAGE, document.baseURI).href;
+    expect(whole).toMatch(/^https?:\/\/[^/]+\/assets\/images\/delete_ssblur\.jpg$/);
+    expect(el('#tab-1 .blurred-box').style.getPropertyValue('--home-panel-static-bg')).toBe(
+      `url("${whole}")`,
+    );
+  });
+
   it('leaves the leaderboard panel with its live blur only when it has no blurred image', async () => {
     const panel = el('.blurred-box-leaderboard');
     panel.classList.add('leaderboard-blur-static');

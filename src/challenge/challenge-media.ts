@@ -237,8 +237,21 @@ function scheduleScrollBackground(schedule: Schedule, address: string, selector:
   );
 }
 
+/**
+ * A relative address made whole against the page: a `url()` inside a custom property is resolved where
+ * the property is used, against that style sheet's own folder, not the page's.
+ */
+export function absolutePanelImageAddress(address: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, document.baseURI).href;
+  } catch {
+    return address;
+  }
+}
+
 function setPanelImage(panels: HTMLElement[], property: string, address: string): void {
-  const image = buildCssUrl(address);
+  const image = buildCssUrl(absolutePanelImageAddress(address));
   if (image) panels.forEach((el) => el.style.setProperty(property, image));
 }
 

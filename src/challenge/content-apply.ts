@@ -3,7 +3,7 @@
 // content hides and, through the colour and switch modules, every tab's look and features. A record may
 // be applied any number of times: cards are reused, the logo handler is bound once, and the countdown
 // and the ended state are snapshots of the moment of the application.
-import { isolateBidiText, whenMarkupCleanerIsIn } from '../core';
+import { applyContentTextDirection, isolateBidiText, whenMarkupCleanerIsIn } from '../core';
 import { getUiTranslation, formatDateKeyFromDate, zeroPad } from '../i18n';
 import { writeHtml } from '../shell';
 import { updatePhotoFeedTabVisibility } from './photo-feed-tab';
@@ -266,7 +266,11 @@ function fillCard(
   title.setAttribute('data-i18n', kind.titleKey);
   title.textContent = getUiTranslation(kind.titleKey, kind.titleFallback);
   const body = card.querySelector<HTMLElement>(`.${kind.contentClass}`);
-  if (body) body.textContent = bodyText;
+  if (body) {
+    // The client's text may be in another language than the page: its full stop stays at its end.
+    applyContentTextDirection(body, bodyText);
+    body.textContent = bodyText;
+  }
   setShown(card, true);
 }
 

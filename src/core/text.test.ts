@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   applyContentTextDirection,
   buildCssUrl,
   buildCssUrlForMarkup,
+  contentDirAttribute,
   escapeHtmlInline,
   getContentTextDirection,
+  getOwnTextDirection,
   pad,
 } from './text';
 
@@ -102,6 +104,8 @@ describe('escapeHtmlInline', () => {
 });
 
 describe('the direction of a text of its own', () => {
+  afterEach(() => document.documentElement.removeAttribute('dir'));
+
   it.each([
     ['Winter Walk', 'ltr'],
     ['مسيرة الشتاء', 'rtl'],
@@ -112,24 +116,59 @@ describe('the direction of a text of its own', () => {
     ['Walk שלום', 'rtl'],
     ['ܫܠܡܐ', 'rtl'],
     ['\uFB1D', 'rtl'],
-    ['\uFEFF', 'rtl'],
     ['\u{10900}', 'rtl'],
+    ["Every walk today adds to Blue Feet's total.", 'ltr'],
     ['Ünïcödé café 12:30', 'ltr'],
-    ['12,000', 'ltr'],
-    ['', 'ltr'],
-    [null, 'ltr'],
-    [undefined, 'ltr'],
-    [42, 'ltr'],
-  ] satisfies [unknown, 'rtl' | 'ltr'][])('%j reads %s', (value, direction) => {
-    expect(getContentTextDirection(value)).toBe(direction);
+    ['Привет', 'ltr'],
+    // A byte-order mark, Arabic-Indic digits and a lone vowel mark are in the right-to-left blocks but
+    // are no letters.
+    ['\uFEFFWinter Walk', 'ltr'],
+    ['\uFEFF', null],
+    ['١٢٬٠٠٠', null],
+    ['\u064E', null],
+    ['12,000', null],
+    ['—', null],
+    ['🏃‍♀️ 5', null],
+    ['  ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [42, null],
+  ] satisfies [unknown, 'rtl' | 'ltr' | null][])('%j reads %s', (value, direction) => {
+    expect(getOwnTextDirection(value)).toBe(direction);
   });
 
-  it("sets an element's direction from its own text, or from the text given", () => {
+  it.each([
+    ['12,000', 'rtl', 'rtl'],
+    ['12,000', 'ltr', 'ltr'],
+    ['12,000', null, 'ltr'],
+    ['\uFEFF', 'rtl', 'rtl'],
+    ['\uFEFFWinter Walk', 'rtl', 'ltr'],
+    ['مسيرة', 'ltr', 'rtl'],
+  ] satisfies [string, 'rtl' | 'ltr' | null, 'rtl' | 'ltr'][])(
+    '%j on a page read %s is laid out %s',
+    (value, page, direction) => {
+      if (page) document.documentElement.setAttribute('dir', page);
+      expect(getContentTextDirection(value)).toBe(direction);
+    },
+  );
+
+  it("sets an element's direction from its own text, and a text without letters follows its surroundings", () => {
     const el = document.createElement('p');
     el.textContent = 'Kestrova تحدي المشي';
     applyContentTextDirection(el);
     expect(el.dir).toBe('rtl');
     applyContentTextDirection(el, 'Winter Walk');
     expect(el.dir).toBe('ltr');
+    applyContentTextDirection(el, '12,345');
+    expect(el.hasAttribute('dir')).toBe(false);
+  });
+
+  it.each([
+    ['Winter Walk', ' dir="ltr"'],
+    ['مسيرة', ' dir="rtl"'],
+    ['12', ''],
+  ] satisfies [string, string][])('markup around %j carries%s', (text, attribute) => {
+    expect(contentDirAttribute(text)).toBe(attribute);
   });
 });

@@ -37,20 +37,57 @@ export function escapeHtmlInline(value: unknown): string {
     .replace(/'/g, '&#039;');
 }
 
-// Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms, and the right-to-left scripts of the
-// supplementary planes.
-const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+// The letters of Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms, and of the right-to-left
+// scripts of the supplementary planes. Only letters count: a byte-order mark (U+FEFF), Arabic-Indic digits
+// and vowel marks sit in these blocks but give a text no direction.
+const RTL_LETTER =
+  /(?=\p{L})[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+const ANY_LETTER = /\p{L}/u;
+
+export type OwnTextDirection = 'rtl' | 'ltr';
 
 /**
- * "rtl" when the text holds a right-to-left letter anywhere, else "ltr". Unlike `dir="auto"`, which takes
- * the first strong letter, an Arabic sentence that opens with a Latin name still reads right to left.
+ * The direction of a text's own letters: "rtl" when it holds a right-to-left letter anywhere, "ltr" when
+ * it holds only other letters, null when it holds none (a number, a dash, an emoji), which then follows
+ * its surroundings. Unlike `dir="auto"`, which takes the first strong letter, an Arabic sentence that
+ * opens with a Latin name still reads right to left.
  */
-export function getContentTextDirection(value: unknown): 'rtl' | 'ltr' {
-  if (value === undefined || value === null) return 'ltr';
-  return RTL_LETTER.test(String(value)) ? 'rtl' : 'ltr';
+export function getOwnTextDirection(value: unknown): OwnTextDirection | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value);
+  if (RTL_LETTER.test(text)) return 'rtl';
+  return ANY_LETTER.test(text) ? 'ltr' : null;
 }
 
-/** Gives an element the direction of its own text (its current text unless one is given). */
-export function applyContentTextDirection(el: HTMLElement, text: unknown = el.textContent): void {
-  el.dir = getContentTextDirection(text);
+function pageDirection(): OwnTextDirection {
+  if (typeof document === 'undefined') return 'ltr';
+  const root = document.documentElement?.getAttribute('dir') || document.body?.getAttribute('dir') || '';
+  return root.trim().toLowerCase() === 'rtl' ? 'rtl' : 'ltr';
+}
+
+/** `getOwnTextDirection`, with the page's direction for a text without letters. */
+export function getContentTextDirection(value: unknown): OwnTextDirection {
+  return getOwnTextDirection(value) ?? pageDirection();
+}
+
+/**
+ * Gives an element the direction of its own text (its current text unless one is given); a text without
+ * letters loses any direction set before, so it reads as the element's surroundings do.
+ */
+export function applyContentTextDirection(el: Element, text: unknown = el.textContent): void {
+  const direction = getOwnTextDirection(text);
+  if (direction) el.setAttribute('dir', direction);
+  else el.removeAttribute('dir');
+}
+
+/** ` dir="…"` for string-built markup around a text, or '' when the text has no letters. */
+export function contentDirAttribute(text: unknown): string {
+  const direction = getOwnTextDirection(text);
+  return direction ? ` dir="${direction}"` : '';
+}
+
+/** Writes a server's text into an element as text, in the direction of its own letters. */
+export function writeContentText(el: Element, text: string): void {
+  applyContentTextDirection(el, text);
+  el.textContent = text;
 }

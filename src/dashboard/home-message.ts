@@ -1,6 +1,6 @@
 // The home bubble's first text: the stored message, or the placeholder while none is stored. Drawn by the
 // first screen's own code, so the bubble is never empty while the message's code is still on its way.
-import { readJson } from '../core';
+import { applyContentTextDirection, readJson } from '../core';
 import { writeText } from '../shell';
 
 export const DASHBOARD_MESSAGE_STORAGE_KEY = 'dashboardMessageCache';
@@ -18,5 +18,8 @@ export function storedHomeMessage(): string {
 
 export function showStoredHomeMessage(): void {
   const element = document.getElementById('typedtextHome');
-  if (element) writeText(element, storedHomeMessage() || HOME_MESSAGE_PLACEHOLDER);
+  if (!element) return;
+  const message = storedHomeMessage() || HOME_MESSAGE_PLACEHOLDER;
+  applyContentTextDirection(element, message);
+  writeText(element, message);
 }

@@ -3,6 +3,7 @@
 import {
   apiGet,
   apiPath,
+  applyContentTextDirection,
   declareReply,
   escapeHtmlInline,
   exposeGlobals,
@@ -55,6 +56,7 @@ export function renderDailyInsightMessage(text: unknown): void {
   if (!element) return;
   const raw = text === null || text === undefined ? '' : String(text);
   const unescaped = raw.replace(/\\r\\n|\\r|\\n/g, '\n');
+  applyContentTextDirection(element, unescaped);
   element.innerHTML = escapeHtmlInline(unescaped).replace(/\r\n|\r|\n/g, '<br>');
 }
 

@@ -4,6 +4,7 @@ import {
   apiGet,
   apiPath,
   apiPost,
+  applyContentTextDirection,
   getAuthToken,
   LIGHT_REQUEST_TIMEOUT_MS,
   readJson,
@@ -200,6 +201,7 @@ function ensureParts(card: HTMLElement): { question: HTMLElement; area: HTMLElem
 
 function setQuestionText(question: HTMLElement, text: string): void {
   question.removeAttribute('data-i18n');
+  applyContentTextDirection(question, text);
   question.textContent = text;
 }
 
@@ -248,6 +250,7 @@ export function renderDailyQuiz(
     if (explanation !== '') {
       const line = document.createElement('div');
       line.className = 'quiz-explanation';
+      applyContentTextDirection(line, explanation);
       line.textContent = explanation;
       area.append(line);
     }

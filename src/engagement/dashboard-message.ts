@@ -1,6 +1,15 @@
 // The AI-written message on the home tab: asked of the server after each daily-health request, kept in
 // the store so that the next start shows it at once, and typed out only when a caller allows it.
-import { apiPath, apiPost, declareReply, getAuthToken, readJson, resolveUserId, writeJson } from '../core';
+import {
+  apiPath,
+  apiPost,
+  applyContentTextDirection,
+  declareReply,
+  getAuthToken,
+  readJson,
+  resolveUserId,
+  writeJson,
+} from '../core';
 import { getPreferredLanguageId } from '../i18n';
 import { writeText } from '../shell';
 import { DASHBOARD_MESSAGE_STORAGE_KEY, HOME_MESSAGE_PLACEHOLDER, storedHomeMessage } from '../dashboard';
@@ -197,6 +206,9 @@ export function TypeHomeText(
   const element = document.getElementById('typedtextHome');
   if (!element) return;
   const isNew = message !== homeMessageCurrentText;
+  // The server's message may be in another language than the page; while it types, it already stands
+  // where it will end.
+  applyContentTextDirection(element, message);
   if (homeMessageTypingTimeout) clearTimeout(homeMessageTypingTimeout);
   homeMessageTypingTimeout = null;
   setIndicatorShown(false);

@@ -6,7 +6,7 @@ import type { Dialog } from 'framework7/types';
 import {
   cleanMarkup,
   escapeHtmlInline,
-  getContentTextDirection,
+  applyContentTextDirection,
   readGlobal,
   whenMarkupCleanerIsIn,
 } from '../core';
@@ -115,7 +115,7 @@ const OWN_DIRECTION_ATTRIBUTE = 'data-i18n-dir';
 export function isolateMarkedText(el: Element, targets: readonly string[], text: unknown): void {
   if (el.hasAttribute('dir') && !el.hasAttribute(OWN_DIRECTION_ATTRIBUTE)) return;
   if (!targets.some((target) => !ATTRIBUTE_TARGETS.has(target) && !target.startsWith('attr:'))) return;
-  el.setAttribute('dir', getContentTextDirection(text));
+  applyContentTextDirection(el, text);
   el.setAttribute(OWN_DIRECTION_ATTRIBUTE, '');
 }
 

@@ -68,6 +68,15 @@ describe('time and the date stamp', () => {
     expect(formatTimeForDisplay(new Date(2025, 1, 9, 7, 5))).toBe('07:05');
   });
 
+  it.each([
+    ['es', '10:09'],
+    ['en', '10:09\u00a0AM'],
+    ['ar', '10:09\u00a0ص'],
+  ] satisfies [string, string][])('in language %j the time reads %j, as the date beside it', (code, text) => {
+    localStorage.setItem('languageCode', code);
+    expect(formatTimeForDisplay(new Date(2027, 0, 2, 10, 9)).replace(/\s/g, '\u00a0')).toBe(text);
+  });
+
   it('writes the bold date and the time into every stamp, translations as text', () => {
     vi.useFakeTimers();
     vi.setSystemTime(SUNDAY_FEB_9);

@@ -77,12 +77,15 @@ export function getLocalizedMonthName(date: unknown, _options?: { short?: boolea
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** Hour and minute in the device's own format (12- or 24-hour, with its day-period marker). */
+/**
+ * Hour and minute as the UI language writes them ("10:09", "10:10 ص"), in the device's own variant of it;
+ * the device's format when no language is known. Beside a translated date an English time would not read.
+ */
 export function formatTimeForDisplay(date: unknown): string {
   try {
     if (!isValidDate(date)) return '';
     try {
-      return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+      return date.toLocaleTimeString(getUiLanguageTag() ?? [], { hour: '2-digit', minute: '2-digit' });
     } catch {
       return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
     }

@@ -1,6 +1,6 @@
 // Drawing a board: one row per record, cloned from the template row of the list. Server text is only ever
 // set as text or as an attribute, never parsed as markup.
-import { readGlobal, resolveUserId } from '../core';
+import { applyContentTextDirection, readGlobal, resolveUserId } from '../core';
 import { applyCurrentUserAvatarCacheBuster } from '../challenge';
 import { numberFormatter } from '../i18n';
 import { clearLeaderboardItems } from './board-elements';
@@ -166,9 +166,16 @@ function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
+/** A name or group from the server, in the direction of its own letters; a recycled row is only rewritten. */
+function setServerText(el: HTMLElement | null, text: string): void {
+  if (!el || el.textContent === text) return;
+  el.textContent = text;
+  applyContentTextDirection(el, text);
+}
+
 function setLabel(label: HTMLElement | null, text: string | null): void {
   if (!label) return;
-  if (label.textContent !== (text ?? '')) label.textContent = text ?? '';
+  setServerText(label, text ?? '');
   setStyle(label, 'display', text === null ? 'none' : '');
 }
 
@@ -276,7 +283,7 @@ function fillRow(row: HTMLElement, entry: LeaderboardEntry, i: number, context: 
       data.set('data-group-capacity', String(entry.capacity));
   }
 
-  setText(row, '.lbfirstNamelastName', name);
+  setServerText(row.querySelector<HTMLElement>('.lbfirstNamelastName'), name);
 
   const avatarValue = firstNonEmpty(entry, AVATAR_FIELDS[kind]);
   let avatar = avatarValue === undefined ? leaderboardDefaultAvatar : String(avatarValue);

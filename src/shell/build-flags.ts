@@ -1,6 +1,12 @@
 // Values fixed per store build. They live on the page's global object because the native shell and
 // scripts outside the bundle read them by name; nothing stores, fetches or overrides them at run time.
-import { exposeGlobals, readGlobal, readDefaultOffSwitch, readDefaultOnSwitch } from '../core';
+import {
+  applyContentTextDirection,
+  exposeGlobals,
+  readGlobal,
+  readDefaultOffSwitch,
+  readDefaultOnSwitch,
+} from '../core';
 export const BUILD_FLAGS = {
   QZ_ENABLE_CACHE_STORAGE: true,
   QZ_VERSION_CODE: 173,
@@ -102,5 +108,8 @@ export function syncDisplayedVersionCode(root: ParentNode | null | undefined = g
   if (shown === undefined || !root) return;
   root.querySelectorAll('.versioncode').forEach((el) => {
     el.textContent = shown;
+    // The name and its number are one phrase: on a right-to-left page "Kestrova 1.73" still reads so.
+    const line = el.parentElement;
+    if (line) applyContentTextDirection(line);
   });
 }

@@ -5,6 +5,7 @@ import type { Dialog } from 'framework7/types';
 import {
   TOKEN_EXPIRES_KEY,
   apiPost,
+  applyContentTextDirection,
   declareReply,
   describeError,
   hasErrorCode,
@@ -295,8 +296,10 @@ export function IndividualJourney(): void {
   }
   contentEl.innerHTML =
     `<h2>${escapeHtmlInline(heading)}</h2>` +
-    `<div>${sanitizeContentHtml(body)}</div>` +
+    `<div class="journey-notice-body">${sanitizeContentHtml(body)}</div>` +
     '<div style="height: 350px"></div>';
+  const bodyEl = contentEl.querySelector('.journey-notice-body');
+  if (bodyEl) applyContentTextDirection(bodyEl);
   const popup = app.popup.create({
     el: popupEl,
     swipeToClose: false,

@@ -2,6 +2,7 @@
 // media popup around the player, and the tap on a topic that records which one was chosen.
 import type { Popup } from 'framework7/types';
 import { sanitizeRichText } from '../../core/rich-text';
+import { applyContentTextDirection, writeContentText } from '../../core';
 import { getApp, onTap } from '../../shell';
 import {
   loadTandrelGenericChildContext,
@@ -212,9 +213,12 @@ function fillCard(card: GenericChildCard, item: Rec, genericId: number, tileCss:
   const image = card.querySelector<HTMLElement>('.genericchildcard-image');
   if (image) image.style.backgroundImage = tileCss === '' ? 'none' : tileCss;
   const title = card.querySelector('.genericchildcard-title');
-  if (title) title.textContent = name;
+  if (title) writeContentText(title, name);
   const text = card.querySelector('.genericchildcard-description');
-  if (text) text.innerHTML = sanitizeRichText(description);
+  if (text) {
+    text.innerHTML = sanitizeRichText(description);
+    applyContentTextDirection(text);
+  }
   const minutes = durationPillMinutes(item);
   const pill = card.querySelector<HTMLElement>('.genericchildcard-duration');
   const wrapper = card.querySelector<HTMLElement>('.genericchildcard-duration-wrapper');

@@ -1,8 +1,9 @@
 // The generic page: one carousel slide per topic of a content hierarchy, the active topic's name and
 // description in its colours, a practice-day strip above, and a navbar that blurs once scrolled.
 import type SwiperType from 'swiper';
-import { lazyImport } from '../../core';
+import { lazyImport, writeContentText } from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
+import { applyContentTextDirection } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { initGenericCarouselScrollLock } from '../../shell';
 import {
@@ -344,7 +345,7 @@ function createDetails(
     background.style.setProperty('--generic-carousel-bg-start', colour('start'));
     background.style.setProperty('--generic-carousel-bg-end', colour('end'));
     if (els.heading) {
-      els.heading.textContent = slide.title;
+      writeContentText(els.heading, slide.title);
       els.heading.style.color = colour('heading');
     }
     if (els.showMore) els.showMore.style.color = colour('showMore');
@@ -353,6 +354,7 @@ function createDetails(
       description.style.color = colour('content');
       if (slide.description !== '') {
         description.innerHTML = sanitizeRichText(slide.description);
+        applyContentTextDirection(description);
         description.style.display = '';
         setDescriptionExpanded(false, { scrollTop: false });
       } else {

@@ -4,6 +4,7 @@ import {
   ApiError,
   apiGet,
   apiPath,
+  applyContentTextDirection,
   buildCssUrl,
   declareReply,
   describeError,
@@ -197,6 +198,7 @@ function buildCard(item: TandrelItem): HTMLAnchorElement {
   if (image) card.style.backgroundImage = image;
   card.style.backgroundSize = 'cover';
   card.style.backgroundPosition = 'center';
+  applyContentTextDirection(card, title);
   card.textContent = title;
   return card;
 }

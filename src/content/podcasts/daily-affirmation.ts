@@ -1,5 +1,12 @@
 // The wellness tab's daily affirmation, typed into its bubble one grapheme at a time.
-import { apiGet, declareReply, getAuthToken, resolveUserId, waitingForUserDetails } from '../../core';
+import {
+  apiGet,
+  applyContentTextDirection,
+  declareReply,
+  getAuthToken,
+  resolveUserId,
+  waitingForUserDetails,
+} from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { PODCAST_REQUEST_TIMEOUT_MS } from './podcast-settings';
 import { describeRequestFailure } from './recipe-tags';
@@ -81,6 +88,7 @@ function stopTyping(): void {
 function writeWhole(target: HTMLElement, text: string): void {
   stopTyping();
   target.removeAttribute('data-i18n');
+  applyContentTextDirection(target, text);
   target.textContent = text;
   target.style.display = '';
 }
@@ -124,6 +132,7 @@ export function typeAffirmationText(text: string): void {
     return;
   }
   target.style.display = '';
+  applyContentTextDirection(target, trimmed);
   target.textContent = '';
   const pieces = splitGraphemes(trimmed);
   let next = 0;

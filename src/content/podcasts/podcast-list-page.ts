@@ -1,5 +1,5 @@
 // The podcasts carrying one tag, as picture tiles two to a row; a tile opens the podcast's own page.
-import { apiPath, declareReply, getAuthToken, readJson, writeJson } from '../../core';
+import { apiPath, declareReply, getAuthToken, readJson, writeContentText, writeJson } from '../../core';
 import { onTap, type PageContext } from '../../shell';
 import { bindNavbarScrollBlur } from './page-parts';
 import {
@@ -98,7 +98,7 @@ export function buildPodcastCard(
 
   const name = document.createElement('div');
   name.className = 'cardtext podcastname';
-  name.textContent = textOr(podcast.podcastName) || 'Podcast';
+  writeContentText(name, textOr(podcast.podcastName) || 'Podcast');
   tile.append(picture, name);
   tileRecords.set(tile, podcast);
   return tile;

@@ -7,9 +7,10 @@ import {
   createRequestSlot,
   declareReply,
   getAuthToken,
-  writeJson,
   type DeclaredReplyRule,
   type RequestSlot,
+  writeContentText,
+  writeJson,
 } from '../../core';
 import { getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { onTap, type PageContext } from '../../shell';
@@ -264,9 +265,9 @@ function drawActivePodcasts(
       picture.style.backgroundImage = '';
     }
     const name = card.querySelector('.podcastName');
-    if (name) name.textContent = textOr(item.podcastName);
+    if (name) writeContentText(name, textOr(item.podcastName));
     const short = card.querySelector('.podcastShortDescription');
-    if (short) short.textContent = textOr(item.podcastShortDescription);
+    if (short) writeContentText(short, textOr(item.podcastShortDescription));
     const id = item.podcastID ?? item.podcastId;
     if (id !== undefined && id !== null) {
       card.setAttribute('href', `/single-podcast/?podcastId=${encodeURIComponent(String(id))}&tagId=0`);

@@ -1,6 +1,6 @@
 // "Jump back in" on the home tab: the three episodes heard last, and the badge of the newest one (its
 // popover opens on a tap). Everything comes from the progress store; the strip asks the server for nothing.
-import { writeJson } from '../../core';
+import { applyContentTextDirection, writeJson } from '../../core';
 import { shouldHideHomeContentFeature } from '../../challenge';
 import { getUiTranslation } from '../../i18n';
 import { getApp, useDemoComponents, type PageContext } from '../../shell';
@@ -265,6 +265,7 @@ export function renderRecentPodcastEpisodes(): void {
     const base = record.title || 'Podcast episode';
     const title = item.querySelector<HTMLElement>('.recentpodcastepisodetitle');
     if (title) {
+      applyContentTextDirection(title, base);
       title.textContent = cutRecentTitle(base);
       title.title = base;
     }

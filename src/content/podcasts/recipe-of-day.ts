@@ -2,6 +2,7 @@
 // the placeholder image rule and the active recipe that every open recipe page follows.
 import {
   apiGet,
+  applyContentTextDirection,
   declareReply,
   getAuthToken,
   readJson,
@@ -316,6 +317,7 @@ export function applyRecipeOfDayToUi(recipe: unknown): void {
       link.className = 'link category-slide recipeofday-tag-link';
       link.href = href;
       link.style.backgroundColor = generateRecipeTagColor(position);
+      applyContentTextDirection(link, name);
       link.textContent = name;
       link.dataset.tagId = String(tagId);
       link.dataset.tagName = name;

@@ -1,6 +1,6 @@
 // The connect-device page's intro in the shared transparent popup; shown by itself once per device.
 import DOMPurify from 'dompurify';
-import { escapeHtmlInline, getContentTextDirection, readText, writeText } from '../../core';
+import { contentDirAttribute, escapeHtmlInline, readText, writeText } from '../../core';
 import { bindPopupOkTap, getApp } from '../../shell';
 import { getUiTranslation } from '../../i18n';
 import { DEVICE_POPUP_KEY } from './health-app-indicators';
@@ -19,8 +19,8 @@ export function OpenPopupConnect(): void {
   const text = DOMPurify.sanitize(getUiTranslation('ui.link-device.intro', INTRO_TEXT));
   content.innerHTML =
     // Either may be the English fallback on a right-to-left page: each keeps its own direction.
-    `<div class="connect-intro"><h2 dir="${getContentTextDirection(title)}">${escapeHtmlInline(title)}</h2>` +
-    `<div dir="${getContentTextDirection(text)}">${text}</div></div>` +
+    `<div class="connect-intro"><h2${contentDirAttribute(title)}>${escapeHtmlInline(title)}</h2>` +
+    `<div${contentDirAttribute(text.replace(/<[^>]*>/g, ' '))}>${text}</div></div>` +
     '<div class="connect-intro-spacer"></div>';
   const popup = app.popup.get(popupEl) ?? app.popup.create({ el: popupEl });
   popup.params.swipeToClose = true;

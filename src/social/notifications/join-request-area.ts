@@ -8,17 +8,9 @@ const team = notificationsTeamHooks.hooks;
 export const NOTIFICATIONS_PAGE = 'notifications';
 const TEAM_CHAT_TAB = 'tab-chat';
 
-function showNeedsTeam(shown: boolean): void {
-  document
-    .querySelectorAll<HTMLElement>('.page[data-name="notifications"] .teamchat-needs-team')
-    .forEach((el) => (el.style.display = shown ? '' : 'none'));
-}
-
-/** Team chat, and with it the join requests, only for a member of a team. */
+/** Join requests only for a member of a team; the chat's own list says when the user is in none. */
 function fetchIfInTeam(): void {
-  const inTeam = team.isInTeam();
-  showNeedsTeam(!inTeam);
-  if (inTeam) Promise.resolve(team.fetchTeamJoinRequests({ force: true })).catch(() => undefined);
+  if (team.isInTeam()) Promise.resolve(team.fetchTeamJoinRequests({ force: true })).catch(() => undefined);
 }
 
 function openOnRequestedTab(page: PageContext): void {

@@ -2,6 +2,7 @@
 // of the active context, closed by the close icon, the backdrop or Escape. Descriptions are markup from the
 // server, cleaned before they are shown.
 import { sanitizeRichText } from '../../core/rich-text';
+import { applyContentTextDirection, writeContentText } from '../../core';
 import { onTap, type Tilt } from '../../shell';
 import {
   getActiveBadgeContext,
@@ -52,8 +53,10 @@ const part = (selector: string) => elements?.overlay.querySelector<HTMLElement>(
 
 function setMarkup(el: HTMLElement | null, html: string, fallback: string): void {
   if (!el) return;
-  if (html.trim()) el.innerHTML = sanitizeRichText(html);
-  else el.textContent = fallback;
+  if (html.trim()) {
+    el.innerHTML = sanitizeRichText(html);
+    applyContentTextDirection(el);
+  } else writeContentText(el, fallback);
 }
 
 function scrollDialogToTop(): void {

@@ -17,13 +17,12 @@ import {
 import type { PhotoFeedState } from './feed-types';
 import { photoFeedHooks } from './hooks';
 import { element } from './dom';
-import { escapeHtmlInline, lazyImport, webOrRelativeAddress } from '../../core';
+import { escapeHtmlInline, getContentTextDirection, lazyImport, webOrRelativeAddress } from '../../core';
 
-const RTL_PATTERN = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 export const PHOTO_FEED_TOAST_MS = 2000;
 
 export function isRightToLeftText(value: unknown): boolean {
-  return RTL_PATTERN.test(typeof value === 'string' ? value : '');
+  return typeof value === 'string' && getContentTextDirection(value) === 'rtl';
 }
 
 function setDirection(el: HTMLElement, value: string): void {

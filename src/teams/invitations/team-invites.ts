@@ -1,7 +1,15 @@
 // Invitations a user without a team has received: one card per invitation in a swiper on the team tab,
 // with Accept, Decline and a pill that opens the inviting team's members.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, apiPost, buildCssUrl, declareReply, replacePlaceholder0 } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  apiPost,
+  buildCssUrl,
+  declareReply,
+  replacePlaceholder0,
+  writeContentText,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { onTap } from '../../shell';
 import {
@@ -194,9 +202,9 @@ export function buildTeamInviteSlide(invite: unknown): HTMLElement | undefined {
   avatar.style.backgroundImage = buildCssUrl(resolveInviteAvatar(invite)) ?? '';
   const texts = element('div', 'teaminvite-text');
   const nameEl = element('span', 'teaminvite-name');
-  nameEl.textContent = name === '' ? 'Team invite' : name;
+  writeContentText(nameEl, name === '' ? 'Team invite' : name);
   const sloganEl = element('span', 'teaminvite-slogan');
-  sloganEl.textContent = slogan;
+  writeContentText(sloganEl, slogan);
   texts.append(nameEl, document.createElement('br'), sloganEl);
 
   const pill = element('a', 'popup-open showteammembers');

@@ -2,6 +2,7 @@
 // selection with its tick marks (at most one member per chart colour).
 import { Dom7 as $ } from 'framework7/lite';
 import { colorWithAlpha } from '../../challenge';
+import { writeContentText } from '../../core';
 import { getUiTranslation, numberFormatter } from '../../i18n';
 import { showToast } from '../../shell';
 import { getTeamDashboardState, type TeamMemberEntry } from './dashboard-state';
@@ -46,7 +47,7 @@ function fillRow(row: HTMLElement, member: TeamMemberEntry): void {
   const avatar = row.querySelector<HTMLImageElement>('.teammember-avatar');
   if (avatar) avatar.src = member.avatar || DEFAULT_MEMBER_AVATAR;
   const name = row.querySelector<HTMLElement>('.teamdashboard-name-text');
-  if (name) name.textContent = member.fullName || 'Team member';
+  if (name) writeContentText(name, member.fullName || 'Team member');
   const star = row.querySelector<HTMLElement>('.teamdashboard-admin-icon');
   if (star) star.style.display = member.raw.isTeamAdmin === true ? '' : 'none';
   const rank = row.querySelector<HTMLElement>('.teamdashboard-rank-number');
@@ -55,7 +56,7 @@ function fillRow(row: HTMLElement, member: TeamMemberEntry): void {
   const role = row.querySelector<HTMLElement>('.teamdashboard-role');
   if (role) {
     const roleName = typeof member.raw.teamRoleName === 'string' ? member.raw.teamRoleName.trim() : '';
-    role.textContent = roleName;
+    writeContentText(role, roleName);
     role.style.display = roleName === '' ? 'none' : '';
   }
   const total = row.querySelector<HTMLElement>('.teamdashTeamMemberTotalSteps');

@@ -11,7 +11,7 @@ import {
   shouldHideHomeContentFeature,
 } from '../../challenge';
 import { loadRecipeOfTheDayIfNeeded } from '../../content/podcasts';
-import { buildCssUrl, nextMessageTask } from '../../core';
+import { applyContentTextDirection, buildCssUrl, nextMessageTask } from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { isTabActive, writeAttribute, writeText } from '../../shell';
 import { ensureTeamChatTopicSubscription } from './chat-topic';
@@ -48,6 +48,14 @@ function setShown(selector: string, shown: boolean): void {
 
 function setText(selector: string, text: string): void {
   all(selector).forEach((el) => writeText(el, text));
+}
+
+/** The team's own name or motto, in the direction of its own letters. */
+function setServerText(selector: string, text: string): void {
+  all(selector).forEach((el) => {
+    applyContentTextDirection(el, text);
+    writeText(el, text);
+  });
 }
 
 function text(value: unknown): string {
@@ -107,8 +115,8 @@ function applyInTeam(team: TeamMembershipRecord, list: unknown[], max: number | 
   hideLoadError();
   setShown('.inteam', true);
   setShown('.outofteam', false);
-  setText('.teamdashboardname', text(team.teamName));
-  setText('.teamdashboardslogan', text(team.teamSlogan));
+  setServerText('.teamdashboardname', text(team.teamName));
+  setServerText('.teamdashboardslogan', text(team.teamSlogan));
   setTeamImage(resolveTeamAvatarUrl(team));
   const active = resolveActiveTeamMemberCount(team, list) ?? list.length;
   const teamMax = extractTeamMaxFromTeamObject(team) ?? max;

@@ -1,6 +1,6 @@
 // The toolkit's message list and message bar on the chat tab. Bubble markup is built here, so names,
 // headers and avatar addresses reach it escaped; the bubble text comes escaped from `buildChatMessageText`.
-import { buildCssUrlForMarkup, escapeHtmlInline, lazyImport } from '../../../core';
+import { buildCssUrlForMarkup, contentDirAttribute, escapeHtmlInline, lazyImport } from '../../../core';
 import { getApp, isGroupEdge } from '../../../shell';
 import type { ChatBubble, ChatBubbleHandle, ChatMessageList, ChatMessagebar } from './chat-state';
 
@@ -68,15 +68,21 @@ export function renderChatBubble(message: ToolkitMessage): string {
   const avatar = message.avatar
     ? `<div class="message-avatar" style="background-image:${buildCssUrlForMarkup(message.avatar)}"></div>`
     : '';
-  const name = message.name ? `<div class="message-name">${escapeHtmlInline(message.name)}</div>` : '';
+  const name = message.name
+    ? `<div class="message-name"${contentDirAttribute(message.name)}>${escapeHtmlInline(message.name)}</div>`
+    : '';
   const header = message.textHeader
     ? `<div class="message-text-header">${escapeHtmlInline(message.textHeader)}</div>`
     : '';
   const typing = message.isTyping
     ? '<div class="message-typing-indicator"><div></div><div></div><div></div></div>'
     : '';
+  // The text is escaped markup: its direction comes from what it reads, without tags or entities.
+  const words = (message.text ?? '').replace(/<[^>]*>|&[#\w]+;/g, ' ');
   const text =
-    message.text || message.isTyping ? `<div class="message-text">${message.text ?? ''}${typing}</div>` : '';
+    message.text || message.isTyping
+      ? `<div class="message-text"${contentDirAttribute(words)}>${message.text ?? ''}${typing}</div>`
+      : '';
   return (
     `<div class="message message-${message.type ?? 'sent'}${message.isTyping ? ' message-typing' : ''}"${attrs}>` +
     `${avatar}<div class="message-content">${name}<div class="message-bubble">${header}${text}</div></div></div>`
