@@ -169,7 +169,7 @@ describe('a subsystem facade', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    const calls: Promise<string>[] = [];
+    const calls: Promise<string | undefined>[] = [];
     try {
       const team = splitModule();
       const board = splitModule();
