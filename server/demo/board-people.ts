@@ -4,6 +4,7 @@
 import type { ApiState, DemoChallenge } from '../state';
 import { DEMO_GROUPS } from './groups';
 import { demoToday } from './day-records';
+import { worldTotals } from './person-days';
 import { challengeWorld, type WorldPerson } from './world';
 
 export { DEMO_BOARD_SIZE } from './world';
@@ -15,6 +16,15 @@ export type DemoBoardPerson = WorldPerson;
 /** Everyone in the challenge, in the board's own order: the world's people of the challenge. */
 export function demoBoardPeople(challenge: DemoChallenge, state: ApiState): DemoBoardPerson[] {
   return challengeWorld(state, challenge, demoToday()).people;
+}
+
+/** The challenge's people as its steps board ranks them: best total first, those level in the board's order. */
+export function stepsBoardOf(state: ApiState, challenge: DemoChallenge): DemoBoardPerson[] {
+  const world = challengeWorld(state, challenge, demoToday());
+  return world.people
+    .map((person) => ({ person, steps: worldTotals(state, world, person.userId).steps }))
+    .sort((a, b) => b.steps - a.steps)
+    .map(({ person }) => person);
 }
 
 /** A group of any level of the client's hierarchy, with its place on its own level. */
