@@ -5,7 +5,7 @@
 // A new account is one more person: nobody leaves, and no total falls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { authHeaders, startTestServer } from '../test-support';
+import { authHeaders, startTestServer } from './test-support';
 
 type Headers = { authorization: string };
 type BoardRow = {
