@@ -73,7 +73,8 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
           // One activity's board counts the minutes of that activity alone.
           value:
             typeId === 3 && activityId > 0
-              ? (personActivitySteps(state(), person.userId, challenge).get(activityId) ?? 0)
+              ? (personActivitySteps(state(), person.userId, challenge, world.today, world).get(activityId) ??
+                0)
               : valueOf(worldTotals(state(), world, person.userId), typeId),
         }))
         .filter(({ value }) => typeId !== 3 || activityId === 0 || value > 0)
