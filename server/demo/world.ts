@@ -46,10 +46,24 @@ export function challengeTeamMaxSize(challengeId: number): number {
 }
 
 /** The three people at the head of every challenge's referral board, each one of its people. */
-export const DEMO_REFERRERS = [
-  { userId: 700001, firstName: 'Ines', lastName: 'Silva', totalReferrals: 12 },
-  { userId: 700002, firstName: 'Omar', lastName: 'Haddad', totalReferrals: 7 },
-  { userId: 700003, firstName: 'Luca', lastName: 'Rinaldi', totalReferrals: 2 },
+export const DEMO_REFERRERS: Array<DemoPerson & { userId: number; totalReferrals: number }> = [
+  {
+    id: 700001,
+    userId: 700001,
+    firstName: 'Ines',
+    lastName: 'Silva',
+    totalReferrals: 12,
+    groupIds: { '101': [11, 21, 31] },
+  },
+  {
+    id: 700002,
+    userId: 700002,
+    firstName: 'Omar',
+    lastName: 'Haddad',
+    totalReferrals: 7,
+    groupIds: { '101': [12, 23, 34] },
+  },
+  { id: 700003, userId: 700003, firstName: 'Luca', lastName: 'Rinaldi', totalReferrals: 2 },
 ];
 
 type Group = { groupId: number; groupName: string; parentGroupId?: number };
@@ -309,17 +323,8 @@ function* worldBuilder(
       continue;
     }
     if (place >= referrerStart && place < colleagueStart) {
-      const referrer = DEMO_REFERRERS[place - referrerStart]!;
-      people.push({
-        ...base,
-        userId: referrer.userId,
-        firstName: referrer.firstName,
-        lastName: referrer.lastName,
-        avatar: null,
-        userChallengeLink: crowdLink(challenge, place),
-        account: null,
-        pace: crowdPace(place),
-      });
+      const referrer = colleaguePerson(DEMO_REFERRERS[place - referrerStart]!, base);
+      people.push({ ...referrer, userChallengeLink: crowdLink(challenge, place) });
       continue;
     }
     const nameless = place === 2;
