@@ -70,6 +70,15 @@ export function demoBoardName(challengeId: number, rank: number): string {
   return `${person.firstName ?? ''} ${person.lastName ?? ''}`.trim();
 }
 
+/** The link to the challenge of the person at a place of its steps board, as the invite sheet names it. */
+export function demoBoardLink(challengeId: number, rank: number): number {
+  const state = demoState();
+  return stepsBoardOf(
+    state,
+    state.challenges.find((c) => c.id === challengeId)!,
+  )[rank - 1]!.userChallengeLink;
+}
+
 /** A challenge's team board, best total first, as the local API ranks it today. */
 export const demoTeamBoard = (challengeId: number) => teamBoardOf(demoState(), challengeId);
 
