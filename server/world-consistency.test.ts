@@ -14,9 +14,10 @@ type BoardRow = {
   firstName?: string;
   lastName?: string;
   totalSteps: number | string;
+  avatarThumbnailUrl?: string | null;
 };
 type TeamRow = { teamID: number; teamName: string; totalSteps: number; totalMembers: number; rankID: number };
-type Person = { name: string; steps: number; link: number };
+type Person = { name: string; steps: number; avatar: string | null };
 
 const ADA = 1001;
 const DEV = 1004;
@@ -79,7 +80,11 @@ async function peopleOf(headers: Headers, challengeId: number): Promise<Map<numb
   const rows = await board(headers, challengeId);
   const people = new Map<number, Person>();
   for (const row of rows)
-    people.set(row.userID, { name: nameOf(row), steps: count(row.totalSteps), link: 0 });
+    people.set(row.userID, {
+      name: nameOf(row),
+      steps: count(row.totalSteps),
+      avatar: row.avatarThumbnailUrl ?? null,
+    });
   expect(people.size, 'one row a person').toBe(rows.length);
   return people;
 }
@@ -232,7 +237,12 @@ describe('one world in every challenge', () => {
 
     // The people search of the invite sheet: the challenge's people, the user left out.
     type Found = {
-      items: Array<{ userChallengeLinkId: number; firstName: string; lastName: string }>;
+      items: Array<{
+        userChallengeLinkId: number;
+        firstName: string;
+        lastName: string;
+        avatarThumbnailUrl: string | null;
+      }>;
       totalCount: number;
     };
     const everyone = await get<Found>(headers, `/challenges/${id}/users/search?page=1&search=`);
@@ -244,7 +254,8 @@ describe('one world in every challenge', () => {
         `/challenges/${id}/users/search?page=1&search=${encodeURIComponent(name)}`,
       );
       expect(hits.items.map(nameOf), `the invite sheet finds ${name}`).toContain(name);
-      for (const hit of hits.items) named(nameOf(hit), 'people search');
+      for (const hit of hits.items)
+        expect(hit.avatarThumbnailUrl).toBe(people.get(named(nameOf(hit), 'people search'))!.avatar);
     }
 
     // The group boards and each group's members.

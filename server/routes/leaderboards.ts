@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import { demoBoardPeople, type DemoBoardPerson, findDemoGroup } from '../demo/board-people';
+import { boardAvatarOf, demoBoardPeople, type DemoBoardPerson, findDemoGroup } from '../demo/board-people';
 import { allTeamsOf, teamBoardOf, type BoardTeam } from '../demo/teams';
 import { addDays, demoToday, personDaySteps, worldTotals, type PersonTotals } from '../demo/person-days';
 import { challengeWorld, DEMO_REFERRERS } from '../demo/world';
 import { demoWordPoints } from '../demo/word-games';
 import { DEMO_GROUPS, groupOf } from '../demo/groups';
 import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
-import { avatarUrlOf, initialsPicture } from '../demo/users';
+import { initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
 import { personActivitySteps, reportedActivitiesOf } from '../demo/activity-kinds';
 import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
@@ -81,13 +81,7 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
         // Best total first; those level keep the board's order.
         .sort((a, b) => b.value - a.value);
       const rows = people.map(({ person, value }, index) => {
-        const member = person.avatar === 'user' ? person.account : undefined;
-        const avatar =
-          person.avatar === 'initials'
-            ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.png`
-            : member
-              ? avatarUrlOf(member, request)
-              : null;
+        const avatar = boardAvatarOf(person, request);
         return {
           userRank: index + 1,
           userID: person.userId,

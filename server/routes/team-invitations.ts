@@ -10,7 +10,7 @@ import {
   teamsOf,
 } from '../demo/teams';
 import { challengeWorld } from '../demo/world';
-import { stepsBoardOf } from '../demo/board-people';
+import { boardAvatarOf, stepsBoardOf } from '../demo/board-people';
 import { demoToday } from '../demo/day-records';
 
 export const TEAM_SEARCH_PAGE_SIZE = 4;
@@ -196,7 +196,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
         firstName: person.firstName ?? '',
         lastName: person.lastName ?? '',
         teamName: teamOfPerson(state(), challengeId, person.userId)?.name ?? null,
-        avatarThumbnailUrl: null,
+        avatarThumbnailUrl: boardAvatarOf(person, request),
         alreadyInvited: own.invitations.some((i) => i.teamId === ownTeam?.id && i.userId === person.userId),
         alreadyInThisTeam: !!ownTeam?.memberIds.includes(person.userId),
       }));
