@@ -146,7 +146,7 @@ const crowdPace = (place: number) => 0.3 + 0.8 * Math.exp(-place / 25);
 /** The link to the challenge of a person the demo makes for a place, no other challenge's. */
 const crowdLink = (challenge: DemoChallenge, place: number) => 90_000_000 + challenge.id * 10_000 + place;
 /** The link of a person the fixtures name, as the invitations name it. */
-export const knownLink = (userId: number) => 70000 + userId;
+const knownLink = (userId: number) => 70000 + userId;
 
 /** Whoever is in the challenge: its accounts and the colleagues without one in its teams. */
 function membersKey(state: ApiState, challenge: DemoChallenge): string {
