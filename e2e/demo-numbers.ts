@@ -9,7 +9,7 @@ import {
   type PersonTotals,
 } from '../server/demo/person-days';
 import { createState, loadFixtures } from '../server/state';
-import { demoBoardPeople } from '../server/demo/board-people';
+import { demoBoardPeople, stepsBoardOf } from '../server/demo/board-people';
 import { allTeamsOf, personOf, teamBoardOf } from '../server/demo/teams';
 import { groupBoardOf } from '../server/demo/group-board';
 import { peopleTotals } from '../server/routes/challenge-map';
@@ -58,6 +58,25 @@ export function demoBoardRank(
     .map((p) => ({ id: p.userId, steps: personTotals(state, p.userId, challengeId).steps }))
     .sort((a, b) => b.steps - a.steps);
   return ranked.findIndex((p) => p.id === personId) + 1;
+}
+
+/** The name of the person at a place of a challenge's steps board, as its row writes it. */
+export function demoBoardName(challengeId: number, rank: number): string {
+  const state = demoState();
+  const person = stepsBoardOf(
+    state,
+    state.challenges.find((c) => c.id === challengeId)!,
+  )[rank - 1]!;
+  return `${person.firstName ?? ''} ${person.lastName ?? ''}`.trim();
+}
+
+/** The link to the challenge of the person at a place of its steps board, as the invite sheet names it. */
+export function demoBoardLink(challengeId: number, rank: number): number {
+  const state = demoState();
+  return stepsBoardOf(
+    state,
+    state.challenges.find((c) => c.id === challengeId)!,
+  )[rank - 1]!.userChallengeLink;
 }
 
 /** A challenge's team board, best total first, as the local API ranks it today. */

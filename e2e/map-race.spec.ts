@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { teamBoardOf } from '../server/demo/teams';
-import { demoChallengeTotals, demoPeopleCount } from './demo-numbers';
+import { demoBoardName, demoChallengeTotals, demoPeopleCount } from './demo-numbers';
 import { placeDemoDates } from '../server/demo/calendar';
 import { createState, loadFixtures } from '../server/state';
 import { DEMO_TEAM_PAGE_SIZE } from '../server/routes/leaderboards';
@@ -42,14 +42,14 @@ test.describe('races on the Mapbox map', () => {
     );
     await page.screenshot({ path: test.info().outputPath('team-race.png') });
 
-    // The team furthest from its neighbours on the route stands clear of them (the leader stays under the
-    // bell, the last ones under the sheet).
+    // The team furthest from its neighbours on the route stands clear of them (the first and the last
+    // ones stay under the sheet or the bell).
     const gap = (i: number) =>
       Math.min(
         firstPage[i - 1]!.totalSteps - firstPage[i]!.totalSteps,
         firstPage[i]!.totalSteps - firstPage[i + 1]!.totalSteps,
       );
-    const clear = [1, 2, 3, 4, 5, 6, 7, 8, 9].reduce((best, i) => (gap(i) > gap(best) ? i : best), 1);
+    const clear = [2, 3, 4, 5, 6, 7, 8].reduce((best, i) => (gap(i) > gap(best) ? i : best), 2);
     const team = firstPage[clear]!;
     await markers(page).filter({ hasText: team.teamName }).locator('.tab3-race-marker-face').tap();
     const popup = page.locator('.team-profile-popup');
@@ -194,7 +194,7 @@ test.describe('the users race', () => {
     await face.tap();
     const popup = page.locator('.individual-profile-popup');
     await expect(popup).toHaveClass(/modal-in/);
-    await expect(popup.locator('.profilename')).toHaveText('Ines Tanaka');
+    await expect(popup.locator('.profilename')).toHaveText(demoBoardName(CHALLENGE.usersRace, 5));
     await expect(popup.locator('.wordle-results-heading')).toBeHidden();
     await expect(page.locator('.popup-backdrop').first()).toHaveCSS('backdrop-filter', 'none');
   });

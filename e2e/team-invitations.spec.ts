@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
-import { demoTotals, grouped } from './demo-numbers';
+import { demoTeamMemberNames, demoTotals, grouped } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -163,6 +163,27 @@ test.describe('team search', () => {
     expect(asked.map((r) => [r.path, r.userId])).toEqual([
       [`/challenges/${DEMO_CHALLENGE_ID}/teams/312/join-requests`, USER_WITHOUT_TEAM],
     ]);
+  });
+  test('finds a team of the team board by its name and by a member’s name', async ({ page, api }) => {
+    await page.clock.install();
+    await openTeamTab(page, api, USER_WITHOUT_TEAM);
+    const results = page.locator('.team-search-results .team-search-card');
+    await expect(results).toHaveCount(4);
+    const input = page.locator('.team-search-input');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    // Gulls 1 has no free place, so it shows once the search lists full teams too.
+    await page.locator('.toggle:has(.team-search-toggle)').click();
+    await page.clock.runFor(300);
+    await input.pressSequentially('Gulls 1');
+    await page.clock.runFor(300);
+    await expect(results.locator('.teamName')).toHaveText(['Gulls 1']);
+    await results.first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('team-search-gulls.png') });
+    const member = demoTeamMemberNames(DEMO_CHALLENGE_ID, 'Gulls 1').at(-1)!;
+    await input.fill(member);
+    await page.clock.runFor(300);
+    await expect(results.filter({ hasText: 'Gulls 1' })).toHaveCount(1);
+    await expect.poll(async () => (await searches(api)).some((r) => r.query?.search === member)).toBe(true);
   });
 });
 

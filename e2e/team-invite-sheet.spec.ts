@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, test, type LocalApi } from './fixtures';
 import { openTeamTabAs } from './team-helpers';
+import { demoBoardLink } from './demo-numbers';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -70,6 +71,26 @@ test.describe('invite-to-team sheet', () => {
     await expect(toastText(page)).toHaveText('Invite sent.');
     const posts = (await api.requests()).filter((r) => r.method === 'POST' && r.path === INVITE_PATH);
     expect(posts.map((r) => r.body)).toEqual([{ userChallengeLinkId: '72201' }]);
+  });
+
+  test('finds the board’s leader, and the invitation names her link to the challenge', async ({
+    page,
+    api,
+  }) => {
+    await openSheet(page, api);
+    await type(page, 'Ann Lee');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, 'Ann Lee').locator('.team-invite-team')).toHaveText('Not in a team');
+    await page.screenshot({ path: test.info().outputPath('invite-sheet-ann-lee.png') });
+    await row(page, 'Ann Lee').locator('.team-invite-action-button').click();
+    await dialog(page).getByText('OK', { exact: true }).click();
+    await expect(toastText(page)).toHaveText('Invite sent.');
+    const [found] = (await searches(api)).map((r) => r.query);
+    expect(found).toEqual({ search: 'Ann Lee', page: '1' });
+    const posts = (await api.requests()).filter((r) => r.method === 'POST' && r.path === INVITE_PATH);
+    expect(posts.map((r) => r.body)).toEqual([
+      { userChallengeLinkId: String(demoBoardLink(DEMO_CHALLENGE_ID, 1)) },
+    ]);
   });
 
   test('a failed invitation gives the button back', async ({ page, api }) => {

@@ -7,6 +7,16 @@ import { demoDaysOf, demoTotals, grouped } from './demo-numbers';
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const MEMBERS_PATH = `/challenges/${DEMO_CHALLENGE_ID}/teams/301/members/steps`;
+/** Blue Feet in the team's own order. */
+const BLUE_FEET_MEMBERS: Array<[number, string]> = [
+  [1001, 'Ada Lindqvist'],
+  [1002, 'Bram Okafor'],
+  [1003, 'Chiara Moreau'],
+  [1101, 'Bob Smith'],
+  [1102, 'Lena Hartmann'],
+  [1103, 'Tomás Ibarra'],
+  [1104, 'Yuki Sato'],
+];
 
 const openTeamTab = (page: Page, api: LocalApi, userId = DEMO_USER_ID) => openTeamTabAs(page, api, userId);
 
@@ -35,21 +45,21 @@ test.describe('team members', () => {
     await page.screenshot({ path: test.info().outputPath('team-admin-note.png') });
   });
 
-  test('lists the seven members in server order and charts the first five', async ({ page, api }) => {
+  test('lists the seven members best total first and charts the first five', async ({ page, api }) => {
     await openTeamTab(page, api);
     const members = area(page);
     await expect(members.rows).toHaveCount(7);
-    await expect(members.rows.locator('.teamdashboard-name-text')).toHaveText([
-      'Ada Lindqvist',
-      'Bram Okafor',
-      'Chiara Moreau',
-      'Bob Smith',
-      'Lena Hartmann',
-      'Tomás Ibarra',
-      'Yuki Sato',
-    ]);
+    // The server answers them best total first, and the list keeps its order.
+    const ranked = BLUE_FEET_MEMBERS.map(([id, name]) => ({
+      id,
+      name,
+      steps: demoTotals(id, DEMO_CHALLENGE_ID).steps,
+    })).sort((a, b) => b.steps - a.steps);
+    await expect(members.rows.locator('.teamdashboard-name-text')).toHaveText(ranked.map((m) => m.name));
+    const sixth = ranked[5]!.name;
+    const second = ranked[1]!.name;
     // Ada's total is the sum of her days, as the board and her profile give it.
-    await expect(members.rows.first().locator('.teamdashTeamMemberTotalSteps')).toHaveText(
+    await expect(members.row('Ada Lindqvist').locator('.teamdashTeamMemberTotalSteps')).toHaveText(
       grouped(demoTotals(DEMO_USER_ID, DEMO_CHALLENGE_ID).steps),
     );
     // Each member's own role; a member without one has no role line.
@@ -61,9 +71,7 @@ test.describe('team members', () => {
     await expect(members.lines).toHaveCount(5);
     // All time: every day since the challenge began, the axis up to the best day of the five charted.
     const best = Math.max(
-      ...[1001, 1002, 1003, 1101, 1102].flatMap((id) =>
-        demoDaysOf(id, DEMO_CHALLENGE_ID).map((d) => d.steps),
-      ),
+      ...ranked.slice(0, 5).flatMap(({ id }) => demoDaysOf(id, DEMO_CHALLENGE_ID).map((d) => d.steps)),
     );
     await expect(members.valueLabels.first()).toHaveText('0');
     expect(parseFloat((await members.valueLabels.last().textContent()) ?? '') * 1000).toBeGreaterThanOrEqual(
@@ -73,19 +81,19 @@ test.describe('team members', () => {
     await page.screenshot({ path: test.info().outputPath('team-members.png') });
 
     // A sixth tick is refused.
-    await members.row('Tomás Ibarra').locator('.teammembercheckmark').click();
+    await members.row(sixth).locator('.teammembercheckmark').click();
     await expect(page.locator('.toast')).toContainText('Select up to 5 members.');
     await expect(members.ticked).toHaveCount(5);
 
     // A chip tap removes its line and tick; the next tick takes the freed colour.
-    await members.chips.filter({ hasText: 'Bram Okafor' }).click();
+    await members.chips.filter({ hasText: second }).click();
     await expect(members.chips).toHaveCount(4);
     await expect(members.lines).toHaveCount(4);
-    await expect(members.row('Bram Okafor').locator('.teammembercheckmark')).not.toHaveClass(/checkon/);
-    await members.row('Tomás Ibarra').locator('.teammembercheckmark').click();
-    await expect(members.chips.last()).toHaveText('Tomás Ibarra');
+    await expect(members.row(second).locator('.teammembercheckmark')).not.toHaveClass(/checkon/);
+    await members.row(sixth).locator('.teammembercheckmark').click();
+    await expect(members.chips.last()).toHaveText(sixth);
     await expect(members.lines).toHaveCount(5);
-    await expect(members.row('Tomás Ibarra').locator('.teammembercheckmark')).toHaveCSS(
+    await expect(members.row(sixth).locator('.teammembercheckmark')).toHaveCSS(
       'border-top-color',
       'rgb(247, 37, 133)',
     );

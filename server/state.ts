@@ -123,6 +123,11 @@ export interface ApiState extends Fixtures {
   /** Steps set by tests or uploads, by "userId:YYYY-MM-DD"; other days get the repeatable demo count. */
   dailySteps: Record<string, number>;
   activityPings: Array<{ userId: number; at: number }>;
+  /**
+   * Who was in each challenge when the demo began, by challenge id: the demo's world keeps their places,
+   * and everyone who comes later is one more person after them.
+   */
+  seedMembers?: Record<string, number[]>;
 }
 
 export const FIXTURES_DIR = join(import.meta.dirname, 'fixtures');
@@ -147,7 +152,45 @@ export function loadFixtures(dir: string = FIXTURES_DIR): Fixtures {
 
 /** A fresh state; fixtures are deep-copied so that a reset always starts from the files' content. */
 export function createState(fixtures: Fixtures): ApiState {
-  return { ...structuredClone(fixtures), sessions: new Map(), dailySteps: {}, activityPings: [] };
+  return {
+    ...structuredClone(fixtures),
+    sessions: new Map(),
+    dailySteps: {},
+    activityPings: [],
+    seedMembers: seedMembersOf(fixtures),
+  };
+}
+
+/**
+ * The accounts of each challenge, then the people without an account that its teams, join requests and
+ * invitations name (a person named by none is in the first team's challenge, as the team search shows them).
+ */
+function seedMembersOf(fixtures: Fixtures): Record<string, number[]> {
+  const seeds: Record<string, number[]> = {};
+  const add = (challengeId: number, id: number) => {
+    const list = (seeds[String(challengeId)] ??= []);
+    if (!list.includes(id)) list.push(id);
+  };
+  for (const challenge of fixtures.challenges)
+    for (const user of fixtures.users)
+      if (user.challengeIds.includes(challenge.id)) add(challenge.id, user.id);
+  const teams = fixtures.teams ?? [];
+  const known = fixtures.teamInvitations;
+  const accountIds = new Set(fixtures.users.map((u) => u.id));
+  for (const person of known?.people ?? []) {
+    if (accountIds.has(person.id)) continue;
+    const entries = [...(known?.invitations ?? []), ...(known?.joinRequests ?? [])];
+    const challengeIds = new Set([
+      ...teams.filter((t) => t.memberIds.includes(person.id)).map((t) => t.challengeId),
+      ...entries
+        .filter((e) => e.userId === person.id)
+        .flatMap((e) => teams.filter((t) => t.id === e.teamId).map((t) => t.challengeId)),
+      ...Object.keys(person.groupIds ?? {}).map(Number),
+    ]);
+    if (!challengeIds.size && teams[0]) challengeIds.add(teams[0].challengeId);
+    for (const id of challengeIds) add(id, person.id);
+  }
+  return seeds;
 }
 
 export function issueSession(state: ApiState, userId: number): string {

@@ -4,7 +4,8 @@ import type { ApiState, DemoChallenge } from '../state';
 import { activityDayKey, activityStateOf } from './activity-records';
 import { inLanguage, type TextsByLanguage } from './answer-language';
 import { demoStepsFor } from './days';
-import { challengeDaysSoFar, demoToday, personDay, type PersonDay } from './person-days';
+import { crowdDay, demoToday, personDay, type PersonDay } from './person-days';
+import { challengeWorld, type ChallengeWorld } from './world';
 
 export interface DemoActivity {
   activityID: number;
@@ -89,20 +90,27 @@ export function personActivitySteps(
   personId: number,
   challenge: DemoChallenge,
   today: string = demoToday(),
+  world: ChallengeWorld = challengeWorld(state, challenge, today),
 ): Map<number, number> {
   // The people without an account log the same whatever happens, so their sums are kept.
-  const accountless = !state.users.some((u) => u.id === personId);
+  const kept = world.crowdTotals.get(personId);
   const key = `${personId}:${challenge.id}:${challenge.startDate}:${challenge.endDate}:${today}`;
-  const kept = accountless ? keptByActivity.get(key) : undefined;
-  if (kept) return kept;
+  if (kept) {
+    const sums = keptByActivity.get(key);
+    if (sums) return sums;
+  }
   const sums = new Map<number, number>();
-  for (const date of challengeDaysSoFar(challenge, today)) {
-    const day = personDay(state, personId, challenge.id, date, today);
+  if (kept?.activitySteps === 0) return sums;
+  const pace = world.byId.get(personId)?.pace ?? 1;
+  for (const date of world.days) {
+    const day = kept
+      ? crowdDay(personId, pace, date, today)
+      : personDay(state, personId, challenge.id, date, today);
     if (day.activityMinutes === 0 && day.activitySteps === 0) continue;
-    for (const part of activityPartsOf(accountless ? null : state, personId, day))
+    for (const part of activityPartsOf(kept ? null : state, personId, day))
       sums.set(part.activityId, (sums.get(part.activityId) ?? 0) + part.steps);
   }
-  if (accountless) keptByActivity.set(key, sums);
+  if (kept) keptByActivity.set(key, sums);
   return sums;
 }
 

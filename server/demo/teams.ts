@@ -5,7 +5,7 @@
 import type { ApiState, DemoPerson, DemoTeam } from '../state';
 import { DEMO_CHALLENGE_CONTENT } from './challenge-content';
 import { demoToday, personTotals, worldTotals, type PersonTotals } from './person-days';
-import { challengeWorld, type ChallengeWorld } from './world';
+import { challengeTeamMaxSize, challengeWorld, type ChallengeWorld } from './world';
 
 export { DEMO_TEAM_COUNT } from './world';
 
@@ -21,16 +21,26 @@ export function allTeamsOf(state: ApiState, challengeId: number, today: string =
   return [...generated, ...teamsOf(state, challengeId)];
 }
 
+/** The teams the demo made for a challenge's board. */
+export function generatedTeamsOf(
+  state: ApiState,
+  challengeId: number,
+  today: string = demoToday(),
+): DemoTeam[] {
+  const challenge = state.challenges.find((c) => c.id === challengeId);
+  return challenge ? challengeWorld(state, challenge, today).generatedTeams : [];
+}
+
 /** One team of a challenge, whichever kind. */
 export function findAnyTeam(state: ApiState, challengeId: number, teamId: number): DemoTeam | undefined {
   return allTeamsOf(state, challengeId).find((team) => team.id === teamId);
 }
 
-/** A team's largest size when it sets none of its own. */
-export const DEMO_TEAM_MAX_SIZE = 6;
+export { DEMO_TEAM_MAX_SIZE } from './world';
 
+/** A team's largest size: its own, else its challenge's. */
 export function maxSizeOf(team: DemoTeam): number {
-  return team.maxTeamSize ?? DEMO_TEAM_MAX_SIZE;
+  return team.maxTeamSize ?? challengeTeamMaxSize(team.challengeId);
 }
 
 /**

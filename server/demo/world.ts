@@ -3,9 +3,10 @@
 // team, every team a record with its members, built once per challenge and day. The sums that do not
 // change (everyone's days but the accounts') are kept with it; the accounts' own days are read afresh,
 // so an entry, an upload or a new target moves their rows, the boards and the totals at once.
-import type { ApiState, DemoChallenge, DemoTeam, DemoUser } from '../state';
+import type { ApiState, DemoChallenge, DemoPerson, DemoTeam, DemoUser } from '../state';
 import { DEMO_GROUPS, membershipsOf } from './groups';
-import { FIRST_NAMES, LAST_NAMES } from './names';
+import { placeName } from './names';
+import { DEMO_CHALLENGE_CONTENT } from './challenge-content';
 import {
   addDays,
   challengeDaysSoFar,
@@ -36,6 +37,34 @@ const TEAM_NAMES = [
 ];
 /** The sizes of the generated teams, in turn: some too small to be ranked where a challenge sets a size. */
 const TEAM_SIZES = [8, 5, 6, 9, 4, 7, 6, 3, 8, 7, 5, 6];
+/** A team's largest size where the challenge sets none. */
+export const DEMO_TEAM_MAX_SIZE = 6;
+
+/** The largest team the challenge allows. */
+export function challengeTeamMaxSize(challengeId: number): number {
+  return Number(DEMO_CHALLENGE_CONTENT[String(challengeId)]?.teamMaxTeamSize) || DEMO_TEAM_MAX_SIZE;
+}
+
+/** The three people at the head of every challenge's referral board, each one of its people. */
+export const DEMO_REFERRERS: Array<DemoPerson & { userId: number; totalReferrals: number }> = [
+  {
+    id: 700001,
+    userId: 700001,
+    firstName: 'Ines',
+    lastName: 'Silva',
+    totalReferrals: 12,
+    groupIds: { '101': [11, 21, 31] },
+  },
+  {
+    id: 700002,
+    userId: 700002,
+    firstName: 'Omar',
+    lastName: 'Haddad',
+    totalReferrals: 7,
+    groupIds: { '101': [12, 23, 34] },
+  },
+  { id: 700003, userId: 700003, firstName: 'Luca', lastName: 'Rinaldi', totalReferrals: 2 },
+];
 
 type Group = { groupId: number; groupName: string; parentGroupId?: number };
 type Level = { list?: Group[] };
@@ -113,6 +142,11 @@ function placedGroups(challenge: DemoChallenge, place: number): Group[] {
 /** A generated team's people walk less the further down it was made, so a team race spreads them out. */
 const teamPace = (index: number) => 0.02 + 0.25 * Math.pow(Math.max(0, 1 - index / DEMO_TEAM_COUNT), 1.2);
 const crowdPace = (place: number) => 0.3 + 0.8 * Math.exp(-place / 25);
+
+/** The link to the challenge of a person the demo makes for a place, no other challenge's. */
+const crowdLink = (challenge: DemoChallenge, place: number) => 90_000_000 + challenge.id * 10_000 + place;
+/** The link of a person the fixtures name, as the invitations name it. */
+const knownLink = (userId: number) => 70000 + userId;
 
 /** Whoever is in the challenge: its accounts and the colleagues without one in its teams. */
 function membersKey(state: ApiState, challenge: DemoChallenge): string {
@@ -192,90 +226,114 @@ function* worldBuilder(
 ): Generator<void, ChallengeWorld> {
   const size = BOARD_SIZES[challenge.id] ?? DEMO_BOARD_SIZE;
   const accounts = state.users.filter((u) => u.challengeIds.includes(challenge.id));
-  const accountIds = new Set(accounts.map((u) => u.id));
-  // The demo users take places 7, 9, 11, … so the own row is in the first screen.
-  const accountAt = new Map(accounts.map((u, i) => [6 + i * 2, u]));
+  const accountIds = new Set(state.users.map((u) => u.id));
+  const seeds = state.seedMembers?.[String(challenge.id)];
+  const seeded = (id: number) => !seeds || seeds.includes(id);
+  // The demo users take places 7, 9, 11, … so the own row is in the first screen; an account that came
+  // later is one more person after everyone, so nobody leaves the board for it.
+  const accountAt = new Map(accounts.filter((u) => seeded(u.id)).map((u, i) => [6 + i * 2, u]));
   const known = new Map((state.teamInvitations?.people ?? []).map((p) => [p.id, p]));
+  const colleagueIds = (state.teams ?? [])
+    .filter((t) => t.challengeId === challenge.id)
+    .flatMap((t) => t.memberIds)
+    .filter((id) => !accountIds.has(id) && known.has(id));
+  // The people the fixtures name (the teams' colleagues, those asking to join or asked to, and those
+  // only the search shows) keep places of their own before the generated teams.
   const colleagues = [
-    ...new Set(
-      (state.teams ?? [])
-        .filter((t) => t.challengeId === challenge.id)
-        .flatMap((t) => t.memberIds)
-        .filter((id) => !accountIds.has(id) && known.has(id)),
-    ),
+    ...new Set([...(seeds ?? colleagueIds).filter((id) => !accountIds.has(id) && known.has(id))]),
   ].map((id) => known.get(id)!);
+  const laterColleagues = [...new Set(colleagueIds.filter((id) => !seeded(id)))].map((id) => known.get(id)!);
+  const later = [
+    ...accounts.filter((u) => !seeded(u.id)).map((account) => ({ account, colleague: null })),
+    ...laterColleagues.map((colleague) => ({ account: null, colleague })),
+  ];
   // The generated teams fill the board's last places, as many as leave its first places alone.
+  const maxSize = challengeTeamMaxSize(challenge.id);
+  const fixed = colleagues.length + DEMO_REFERRERS.length;
   const sizes: number[] = [];
   let teamPlaces = 0;
   while (sizes.length < DEMO_TEAM_COUNT) {
-    const next = TEAM_SIZES[sizes.length % TEAM_SIZES.length]!;
-    if (size - colleagues.length - teamPlaces - next < HEAD_PLACES) break;
+    const next = Math.min(maxSize, TEAM_SIZES[sizes.length % TEAM_SIZES.length]!);
+    if (size - fixed - teamPlaces - next < HEAD_PLACES) break;
     sizes.push(next);
     teamPlaces += next;
   }
   const teamStart = size - teamPlaces;
   const colleagueStart = teamStart - colleagues.length;
+  const referrerStart = colleagueStart - DEMO_REFERRERS.length;
   const teamOfPlace: number[] = sizes.flatMap((n, i) => Array<number>(n).fill(i));
 
   const people: WorldPerson[] = [];
-  for (let place = 0; place < size; place += 1) {
-    const account = accountAt.get(place);
+  const accountPerson = (
+    account: DemoUser,
+    base: Omit<WorldPerson, 'userId' | 'avatar' | 'userChallengeLink' | 'account' | 'pace'>,
+  ): WorldPerson => {
+    const person: WorldPerson = {
+      ...base,
+      userId: account.id,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      avatar: account.hasAvatar ? 'user' : null,
+      userChallengeLink: account.userChallengeIds[String(challenge.id)] ?? 0,
+      account,
+      pace: 1,
+    };
+    setAccountGroups(person, account, challenge);
+    return person;
+  };
+  const colleaguePerson = (
+    colleague: DemoPerson,
+    base: Omit<WorldPerson, 'userId' | 'avatar' | 'userChallengeLink' | 'account' | 'pace'>,
+  ): WorldPerson => {
+    const own = colleague.groupIds?.[String(challenge.id)];
+    const ownGroups = own?.length ? own.map(Number) : base.groupIds;
+    const first = levelList(challenge, 1).find((g) => g.groupId === ownGroups[0]);
+    return {
+      ...base,
+      ...(first ? { groupId: first.groupId, groupName: first.groupName } : {}),
+      groupIds: ownGroups,
+      userId: colleague.id,
+      firstName: colleague.firstName,
+      lastName: colleague.lastName,
+      avatar: null,
+      userChallengeLink: knownLink(colleague.id),
+      account: null,
+      // They walk as the board's people around them do, so the accounts stay near the top.
+      pace: crowdPace(base.place),
+    };
+  };
+  const baseOf = (place: number) => {
     const groups = placedGroups(challenge, place);
-    const base = {
+    return {
       groupId: groups[0]!.groupId,
       groupName: groups[0]!.groupName,
       groupIds: groups.map((g) => g.groupId),
       place,
     };
+  };
+  for (let place = 0; place < size; place += 1) {
+    const account = accountAt.get(place);
+    const base = baseOf(place);
     if (account) {
-      const person: WorldPerson = {
-        ...base,
-        userId: account.id,
-        firstName: account.firstName,
-        lastName: account.lastName,
-        avatar: account.hasAvatar ? 'user' : null,
-        userChallengeLink: account.userChallengeIds[String(challenge.id)] ?? 0,
-        account,
-        pace: 1,
-      };
-      setAccountGroups(person, account, challenge);
-      people.push(person);
+      people.push(accountPerson(account, base));
       continue;
     }
     if (place >= colleagueStart && place < teamStart) {
-      const colleague = colleagues[place - colleagueStart]!;
-      const own = colleague.groupIds?.[String(challenge.id)];
-      const ownGroups = own?.length ? own.map(Number) : base.groupIds;
-      const first = levelList(challenge, 1).find((g) => g.groupId === ownGroups[0]);
-      people.push({
-        ...base,
-        ...(first ? { groupId: first.groupId, groupName: first.groupName } : {}),
-        groupIds: ownGroups,
-        userId: colleague.id,
-        firstName: colleague.firstName,
-        lastName: colleague.lastName,
-        avatar: null,
-        userChallengeLink: 900000 + place,
-        account: null,
-        // They walk as the board's people around them do, so the accounts stay near the top.
-        pace: crowdPace(place),
-      });
+      people.push(colleaguePerson(colleagues[place - colleagueStart]!, base));
+      continue;
+    }
+    if (place >= referrerStart && place < colleagueStart) {
+      const referrer = colleaguePerson(DEMO_REFERRERS[place - referrerStart]!, base);
+      people.push({ ...referrer, userChallengeLink: crowdLink(challenge, place) });
       continue;
     }
     const nameless = place === 2;
     people.push({
       ...base,
       userId: 500000 + challenge.id * 10000 + place,
-      ...(place === 0
-        ? { firstName: 'Ann', lastName: 'Lee' }
-        : nameless
-          ? {}
-          : {
-              firstName: FIRST_NAMES[place % FIRST_NAMES.length],
-              lastName: `${LAST_NAMES[(place * 7) % LAST_NAMES.length]}`,
-            }),
+      ...(place === 0 ? { firstName: 'Ann', lastName: 'Lee' } : nameless ? {} : placeName(place)),
       avatar: place % 3 === 0 ? 'initials' : null,
-      userChallengeLink: 900000 + place,
+      userChallengeLink: crowdLink(challenge, place),
       account: null,
       pace:
         place >= teamStart
@@ -284,6 +342,10 @@ function* worldBuilder(
             ? { top: place }
             : crowdPace(place),
     });
+  }
+  for (const [k, next] of later.entries()) {
+    const base = baseOf(size + k);
+    people.push(next.account ? accountPerson(next.account, base) : colleaguePerson(next.colleague!, base));
   }
 
   const generatedTeams: DemoTeam[] = sizes.map((n, i) => {

@@ -1,19 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ApiState, DemoChallenge } from '../state';
-import {
-  demoBoardPeople,
-  type DemoBoardPerson,
-  findDemoGroup,
-  FIRST_NAMES,
-  LAST_NAMES,
-} from '../demo/board-people';
+import { boardAvatarOf, demoBoardPeople, type DemoBoardPerson, findDemoGroup } from '../demo/board-people';
 import { allTeamsOf, teamBoardOf, type BoardTeam } from '../demo/teams';
 import { addDays, demoToday, personDaySteps, worldTotals, type PersonTotals } from '../demo/person-days';
-import { challengeWorld } from '../demo/world';
+import { challengeWorld, DEMO_REFERRERS } from '../demo/world';
 import { demoWordPoints } from '../demo/word-games';
-import { DEMO_GROUPS } from '../demo/groups';
+import { DEMO_GROUPS, groupOf } from '../demo/groups';
 import { groupBoardOf, groupMemberDays, groupPeopleOf } from '../demo/group-board';
-import { avatarUrlOf, initialsPicture } from '../demo/users';
+import { initialsPicture } from '../demo/users';
 import { demoDay } from '../demo/calendar';
 import { personActivitySteps, reportedActivitiesOf } from '../demo/activity-kinds';
 import { answerLanguageId, withGroupLevelNamesIn } from '../demo/answer-language';
@@ -68,30 +62,26 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
       const groupId = Number(request.query.groupId ?? 0) || 0;
       const activityId = Number(request.query.activityID ?? 0) || 0;
       const term = (request.query.searchTerm ?? '').trim().toLowerCase();
-      // Activities count only for those who reported one: every sixth place and the demo users.
-      const reported = (p: DemoBoardPerson) => typeId === 1 || p.place % 6 === 0 || !!p.account;
       const world = challengeWorld(state(), challenge, demoToday());
+      // The other activities' board holds everyone whose days hold activities; the others, everyone.
+      const reported = (p: DemoBoardPerson) =>
+        typeId !== 3 || worldTotals(state(), world, p.userId).activitySteps > 0;
       const people = world.people
-        .filter((p) => reported(p) && (!groupId || p.groupId === groupId))
+        .filter((p) => (!groupId || p.groupId === groupId) && reported(p))
         .map((person) => ({
           person,
           // One activity's board counts the minutes of that activity alone.
           value:
             typeId === 3 && activityId > 0
-              ? (personActivitySteps(state(), person.userId, challenge).get(activityId) ?? 0)
+              ? (personActivitySteps(state(), person.userId, challenge, world.today, world).get(activityId) ??
+                0)
               : valueOf(worldTotals(state(), world, person.userId), typeId),
         }))
         .filter(({ value }) => typeId !== 3 || activityId === 0 || value > 0)
         // Best total first; those level keep the board's order.
         .sort((a, b) => b.value - a.value);
       const rows = people.map(({ person, value }, index) => {
-        const member = person.avatar === 'user' ? person.account : undefined;
-        const avatar =
-          person.avatar === 'initials'
-            ? `${origin(request)}/api/leaderboard-avatars/${person.userId}.png`
-            : member
-              ? avatarUrlOf(member, request)
-              : null;
+        const avatar = boardAvatarOf(person, request);
         return {
           userRank: index + 1,
           userID: person.userId,
@@ -315,33 +305,64 @@ export const DEMO_PARTICIPATION_LEVELS = [
   { groupLevel: 2, groupLevelId: 2, groupLevelName: 'Site' },
 ];
 
-export const DEMO_REFERRERS = [
-  {
-    userId: 700001,
-    firstName: 'Ines',
-    lastName: 'Silva',
-    totalReferrals: 12,
-    group1Name: 'North',
-    group2Name: 'Harbour Office',
-  },
-  { userId: 700002, firstName: 'Omar', lastName: 'Haddad', totalReferrals: 7, group1Name: 'South' },
-  { userId: 700003, displayName: 'Luca R.', totalReferrals: 2 },
-];
+export { DEMO_REFERRERS } from '../demo/world';
+
+/** A person's group names by level, as the referral boards write them. */
+function groupNamesOf(challenge: DemoChallenge, person: DemoBoardPerson): string[] {
+  return person.groupIds.map(
+    (id, i) => groupOf(challenge, id)?.groupName ?? (i === 0 ? person.groupName : ''),
+  );
+}
+
+/**
+ * The referral board: the three referrers, people of the challenge, the first with both its groups, the
+ * second with its first, the third by a short name alone.
+ */
+function demoReferrers(state: ApiState, challenge: DemoChallenge) {
+  const world = challengeWorld(state, challenge, demoToday());
+  return DEMO_REFERRERS.map((referrer, i) => {
+    const person = world.byId.get(referrer.userId)!;
+    const [group1Name, group2Name] = groupNamesOf(challenge, person);
+    if (i === 2)
+      return {
+        userId: referrer.userId,
+        displayName: `${referrer.firstName} ${referrer.lastName.charAt(0)}.`,
+        totalReferrals: referrer.totalReferrals,
+      };
+    return {
+      userId: referrer.userId,
+      firstName: referrer.firstName,
+      lastName: referrer.lastName,
+      totalReferrals: referrer.totalReferrals,
+      ...(group1Name ? { group1Name } : {}),
+      ...(i === 0 && group2Name ? { group2Name } : {}),
+    };
+  });
+}
 
 /** The first referral joined four weeks before the demo's today, the others a day apart after it. */
 export const REFERRALS_FIRST_DAY = -28;
 
-function demoReferrals(referrerId: number) {
+/** A referrer's referrals: people of the challenge, the first with both its groups, the others with one. */
+function demoReferrals(state: ApiState, challenge: DemoChallenge, referrerId: number) {
   const index = DEMO_REFERRERS.findIndex((r) => r.userId === referrerId);
   if (index < 0) return [];
   const count = Math.min(DEMO_REFERRERS[index]!.totalReferrals, 4);
-  return Array.from({ length: count }, (_, i) => ({
-    firstName: FIRST_NAMES[(index * 4 + i) % FIRST_NAMES.length],
-    lastName: LAST_NAMES[(index * 3 + i) % LAST_NAMES.length],
-    group1Name: i % 2 === 0 ? 'North' : 'South',
-    ...(i === 0 ? { group2Name: 'Harbour Office' } : {}),
-    createdUTC: `${demoDay(REFERRALS_FIRST_DAY + i)}T10:00:00`,
-  }));
+  const referrerIds = new Set(DEMO_REFERRERS.map((r) => r.userId));
+  const crowd = challengeWorld(state, challenge, demoToday()).people.filter(
+    (p) => !p.account && p.firstName && !referrerIds.has(p.userId),
+  );
+  return Array.from({ length: count }, (_, i) => {
+    const person = crowd[(37 + index * 11 + i * 3) % crowd.length]!;
+    const [group1Name, group2Name] = groupNamesOf(challenge, person);
+    return {
+      firstName: person.firstName,
+      lastName: person.lastName,
+      ...(group1Name ? { group1Name } : {}),
+      ...(i === 0 && group2Name ? { group2Name } : {}),
+      createdUTC: `${demoDay(REFERRALS_FIRST_DAY + i)}T10:00:00`,
+    };
+  });
 }
 
 const ACTIVITY_COLOURS: Record<string, string> = {
@@ -455,16 +476,21 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
   api.get<{ Params: { challengeId: string } }>(
     '/challenges/:challengeId/affiliate-leaderboard',
     async (request, reply) => {
-      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
-      return { isEnabled: true, items: DEMO_REFERRERS.map((r, i) => ({ ...r, userRank: i + 1 })) };
+      const challenge = memberChallenge(state(), request);
+      if (!challenge) return reply.code(404).send(notFound);
+      return {
+        isEnabled: true,
+        items: demoReferrers(state(), challenge).map((r, i) => ({ ...r, userRank: i + 1 })),
+      };
     },
   );
 
   api.get<{ Params: { challengeId: string; referrerId: string } }>(
     '/challenges/:challengeId/affiliate-leaderboard/:referrerId/referrals',
     async (request, reply) => {
-      if (!memberChallenge(state(), request)) return reply.code(404).send(notFound);
-      return { isEnabled: true, items: demoReferrals(Number(request.params.referrerId)) };
+      const challenge = memberChallenge(state(), request);
+      if (!challenge) return reply.code(404).send(notFound);
+      return { isEnabled: true, items: demoReferrals(state(), challenge, Number(request.params.referrerId)) };
     },
   );
 };

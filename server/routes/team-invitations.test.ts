@@ -87,9 +87,11 @@ describe('team members and search', () => {
   });
 
   it.each([
-    ['?page=1&available=1', 1, 3, ['Harbour Striders', 'Blue Feet', 'Lighthouse Legs', 'Road Runners']],
-    ['?page=3&available=1', 3, 3, ['Night Owls']],
-    ['?page=3&available=0', 3, 3, ['Coast Crew', 'Night Owls']],
+    ['?page=1&available=1', 1, 6, ['Harbour Striders', 'Blue Feet', 'Lighthouse Legs', 'Road Runners']],
+    // After the teams people made, the rest of the team board's: those with a free place, or all.
+    ['?page=3&available=1', 3, 6, ['Night Owls', 'Tide Walkers 1', 'Pier Runners 1', 'Tide Walkers 2']],
+    ['?page=3&available=0', 3, 12, ['Coast Crew', 'Night Owls', 'Gulls 1', 'Tide Walkers 1']],
+    ['?page=1&available=0&search=gulls 1', 1, 1, ['Gulls 1']],
     ['?page=1&available=1&search=hana', 1, 1, ['Hikers']],
     ['?page=1&available=1&search=abc', 1, 1, []],
   ])('answers %s with page %d of %d', async (query, page, totalPages, names) => {

@@ -1,11 +1,20 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiState, DemoTeam, TeamInvitationData } from '../state';
-import { findAnyTeam, maxSizeOf, personOf, teamMembersOf, teamOfPerson, teamsOf } from '../demo/teams';
+import {
+  findAnyTeam,
+  generatedTeamsOf,
+  maxSizeOf,
+  personOf,
+  teamMembersOf,
+  teamOfPerson,
+  teamsOf,
+} from '../demo/teams';
+import { challengeWorld } from '../demo/world';
+import { boardAvatarOf, stepsBoardOf } from '../demo/board-people';
+import { demoToday } from '../demo/day-records';
 
 export const TEAM_SEARCH_PAGE_SIZE = 4;
 export const USER_SEARCH_PAGE_SIZE = 3;
-/** A person's link to a challenge, as the invitations name it. */
-const linkIdOf = (userId: number) => 70000 + userId;
 
 type TeamParams = { challengeId: string; teamId: string };
 type ItemParams = TeamParams & { teamMemberId: string };
@@ -112,16 +121,18 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
   api.get('/challenges/:challengeId/teams/search', async (request: SearchRequest) => {
     const own = data(state());
     const userId = request.userId ?? -1;
+    const challengeId = Number(request.params.challengeId);
     const page = Math.max(1, Number(request.query.page) || 1);
     const term = (request.query.search ?? '').trim().toLowerCase();
     const names = (team: DemoTeam) => [
       team.name,
       ...team.memberIds.map((id) => {
-        const person = personOf(state(), id);
+        const person = personOf(state(), id, challengeId);
         return person ? `${person.firstName} ${person.lastName}` : '';
       }),
     ];
-    const teams = teamsOf(state(), Number(request.params.challengeId))
+    // Every team of the challenge: the ones people made first, then the rest of the team board's.
+    const teams = [...teamsOf(state(), challengeId), ...generatedTeamsOf(state(), challengeId)]
       .filter((t) => request.query.available !== '1' || t.memberIds.length < maxSizeOf(t))
       .filter((t) => term === '' || names(t).some((name) => name.toLowerCase().includes(term)));
     const totalPages = Math.max(1, Math.ceil(teams.length / TEAM_SEARCH_PAGE_SIZE));
@@ -130,7 +141,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       .map((team) => {
         const invite = own.invitations.find((i) => i.teamId === team.id && i.userId === userId);
         const billboard = own.billboards[String(team.id)];
-        const author = billboard ? personOf(state(), billboard.authorId) : undefined;
+        const author = billboard ? personOf(state(), billboard.authorId, challengeId) : undefined;
         return {
           ...teamRecord(team, request),
           TeamStatusMessage: billboard
@@ -165,28 +176,29 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
     },
   );
 
-  api.get('/challenges/:challengeId/users/search', async (request: SearchRequest) => {
+  // The challenge's people, in the order of its steps board, the user left out.
+  api.get('/challenges/:challengeId/users/search', async (request: SearchRequest, reply) => {
     const own = data(state());
     const challengeId = Number(request.params.challengeId);
+    const challenge = state().challenges.find((c) => c.id === challengeId);
+    if (!challenge) return fail(reply, 404, 'Challenge not found', 'NOT_FOUND');
     const userId = request.userId ?? -1;
-    const teams = teamsOf(state(), challengeId);
-    const ownTeam = teams.find((t) => t.memberIds.includes(userId));
+    const ownTeam = teamsOf(state(), challengeId).find((t) => t.memberIds.includes(userId));
     const page = Math.max(1, Number(request.query.page) || 1);
     const term = (request.query.search ?? '').trim().toLowerCase();
-    const everyone = [...state().users.map((u) => personOf(state(), u.id)!), ...own.people];
-    const found = everyone.filter(
-      (p) => p.id !== userId && `${p.firstName} ${p.lastName}`.toLowerCase().includes(term),
+    const found = stepsBoardOf(state(), challenge).filter(
+      (p) => p.userId !== userId && `${p.firstName ?? ''} ${p.lastName ?? ''}`.toLowerCase().includes(term),
     );
     const items = found
       .slice((page - 1) * USER_SEARCH_PAGE_SIZE, page * USER_SEARCH_PAGE_SIZE)
       .map((person) => ({
-        userChallengeLinkId: linkIdOf(person.id),
-        firstName: person.firstName,
-        lastName: person.lastName,
-        teamName: teams.find((t) => t.memberIds.includes(person.id))?.name ?? null,
-        avatarThumbnailUrl: null,
-        alreadyInvited: own.invitations.some((i) => i.teamId === ownTeam?.id && i.userId === person.id),
-        alreadyInThisTeam: !!ownTeam?.memberIds.includes(person.id),
+        userChallengeLinkId: person.userChallengeLink,
+        firstName: person.firstName ?? '',
+        lastName: person.lastName ?? '',
+        teamName: teamOfPerson(state(), challengeId, person.userId)?.name ?? null,
+        avatarThumbnailUrl: boardAvatarOf(person, request),
+        alreadyInvited: own.invitations.some((i) => i.teamId === ownTeam?.id && i.userId === person.userId),
+        alreadyInThisTeam: !!ownTeam?.memberIds.includes(person.userId),
       }));
     return { items, totalCount: found.length, pageSize: USER_SEARCH_PAGE_SIZE };
   });
@@ -202,8 +214,15 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
       if (!team.memberIds.includes(request.userId ?? -1))
         return fail(reply, 403, 'Not a member of this team', 'FORBIDDEN');
-      const invitee = Number(request.body?.userChallengeLinkId) - linkIdOf(0);
-      if (!personOf(state(), invitee)) return fail(reply, 404, 'Person not found', 'NOT_FOUND');
+      // Only a person of the team's challenge, named by their link to it.
+      const challenge = state().challenges.find((c) => c.id === team.challengeId);
+      const link = Number(request.body?.userChallengeLinkId);
+      const person = challenge
+        ? challengeWorld(state(), challenge, demoToday()).people.find((p) => p.userChallengeLink === link)
+        : undefined;
+      if (!person || !Number.isFinite(link) || link <= 0)
+        return fail(reply, 404, 'This person is not in the challenge', 'NOT_FOUND');
+      const invitee = person.userId;
       if (own.invitations.some((i) => i.teamId === team.id && i.userId === invitee))
         return fail(reply, 400, 'Already invited', 'ALREADY_INVITED');
       const teamMemberId = Math.max(9100, ...own.invitations.map((i) => i.teamMemberId)) + 1;
@@ -216,7 +235,8 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
     '/challenges/:challengeId/teams/:teamId/join-requests',
     async (request: FastifyRequest<{ Params: TeamParams }>, reply) => {
       const own = data(state());
-      const team = findTeam(state(), request.params);
+      // The search lists every team of the challenge, so any of them can be asked.
+      const team = findAnyTeam(state(), Number(request.params.challengeId), Number(request.params.teamId));
       const userId = request.userId ?? -1;
       if (!team) return fail(reply, 404, 'Team not found', 'NOT_FOUND');
       if (inAnyTeam(state(), team.challengeId, userId))
@@ -244,7 +264,7 @@ export const teamInvitationRoutes: FastifyPluginAsync<{ state: () => ApiState }>
       return data(state())
         .joinRequests.filter((r) => r.teamId === team.id)
         .map((r) => {
-          const person = personOf(state(), r.userId);
+          const person = personOf(state(), r.userId, team.challengeId);
           return {
             teamMemberID: r.teamMemberId,
             firstName: person?.firstName ?? '',

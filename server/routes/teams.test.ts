@@ -62,7 +62,12 @@ describe('team routes', () => {
     // The size rule holds for every team alike: the generated teams of fewer than six are on no board.
     const sizes = board.map((team: { totalMembers: number }) => team.totalMembers);
     expect(Math.min(...sizes)).toBe(6);
-    expect(new Set(sizes).size).toBeGreaterThan(2);
+    // No team is larger than the challenge allows (six), but for Blue Feet, which sets eight of its own.
+    expect(
+      board.filter(
+        (team: { teamID: number; totalMembers: number }) => team.teamID !== 301 && team.totalMembers > 6,
+      ),
+    ).toEqual([]);
     expect(board.length).toBeGreaterThan(15);
     const row = board.find((team: { teamID: number }) => team.teamID === 301);
     expect(row).toMatchObject({ teamName: 'Blue Feet', totalMembers: 7 });
@@ -77,18 +82,25 @@ describe('team routes', () => {
     expect((await get(1001, '/challenges/101/leaderboards/teams/999/rank')).statusCode).toBe(404);
   });
 
-  it('lists the seven members in the team order with the steps of the asked range', async () => {
+  it('lists the seven members best total first with the steps of the asked range', async () => {
     const all = (await get(1001, '/challenges/101/teams/301/members/steps')).json();
-    expect(all.members.map((m: { lastName: string }) => m.lastName)).toEqual([
-      'Lindqvist',
-      'Okafor',
-      'Moreau',
-      'Smith',
+    type Member = { lastName: string; totalSteps: number; rankID: number };
+    expect(all.members.map((m: Member) => m.lastName).sort()).toEqual([
       'Hartmann',
       'Ibarra',
+      'Lindqvist',
+      'Moreau',
+      'Okafor',
       'Sato',
+      'Smith',
     ]);
-    expect(all.members[0]).toMatchObject({ isTeamAdmin: true, teamMemberID: 5001 });
+    expect(all.members.map((m: Member) => m.rankID)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const totals = all.members.map((m: Member) => m.totalSteps);
+    expect(totals).toEqual([...totals].sort((a, b) => b - a));
+    expect(all.members.find((m: Member) => m.lastName === 'Lindqvist')).toMatchObject({
+      isTeamAdmin: true,
+      teamMemberID: 5001,
+    });
     // All time is every day since the challenge began, up to today; its days add up to the total.
     type Day = { date: string; steps: number };
     const history: Day[] = all.members[0].stepHistory;

@@ -54,14 +54,15 @@ function stepHistoryOf(state: ApiState, userId: number, challenge: DemoChallenge
   }));
 }
 
-/** The team's members with their steps over the range, in the team's order, ranked by total steps. */
+/** The team's members with their steps over the range, best total first. */
 export function membersStepsOf(team: DemoTeam, range: string, state: ApiState, request: FastifyRequest) {
   const today = demoToday();
   const roster = teamMembersOf(state, team, today);
   const challenge = state.challenges.find((c) => c.id === team.challengeId);
   const days = challenge ? teamRangeDays(challenge, range, today) : [];
+  // Best total first, as the app lists them; those level keep the team's order.
   const byTotal = [...roster].sort((a, b) => b.totalSteps - a.totalSteps);
-  const members = roster.map((member) => {
+  const members = byTotal.map((member) => {
     const user = state.users.find((u) => u.id === member.userId);
     return {
       userID: member.userId,
