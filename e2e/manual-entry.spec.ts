@@ -22,12 +22,19 @@ async function openMenuEntry(page: Page, route: string): Promise<void> {
     .tap();
 }
 
-// Days of the demo's month that a calendar treats apart: one in the middle, and the last, whose next day
-// lies in the month after.
-const MID_MONTH = `${demoDay(0).slice(0, 7)}-15`;
+// Days that a calendar treats apart: one in the middle of a month, and a month's last, whose next day lies
+// in the month after. Both are days of the challenge so far, which the local API takes entries for: the
+// latest 15th and the latest month's end up to today, each within the month before today at most.
+const MID_MONTH = (() => {
+  const [y, m, d] = demoDay(0).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - (d! >= 15 ? 1 : 2), 15)).toISOString().slice(0, 10);
+})();
 const MONTH_END = (() => {
   const [y, m] = demoDay(0).split('-').map(Number);
-  return new Date(Date.UTC(y!, m!, 0)).toISOString().slice(0, 10);
+  const thisMonthEnd = new Date(Date.UTC(y!, m!, 0)).toISOString().slice(0, 10);
+  return thisMonthEnd === demoDay(0)
+    ? thisMonthEnd
+    : new Date(Date.UTC(y!, m! - 1, 0)).toISOString().slice(0, 10);
 })();
 
 /** A calendar's cell of a "YYYY-MM-DD" day, whose month the toolkit counts from 0. */

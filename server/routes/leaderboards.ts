@@ -401,6 +401,8 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     async (request, reply) => {
       const challenge = memberChallenge(state(), request);
       if (!challenge) return reply.code(404).send(notFound);
+      if (!/^\d+$/.test(request.params.level))
+        return reply.code(400).send({ message: 'Unknown participation level', code: 'BAD_LEVEL' });
       const level = Number(request.params.level);
       const leaderboard = participationOf(state(), challenge, level)
         .sort((a, b) => b.filled - a.filled)
