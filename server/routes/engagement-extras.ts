@@ -44,13 +44,18 @@ const CODE_SPACE = 36 ** CODE_DIGITS;
 
 /**
  * A user's own referral code in a challenge: the same on every request, and another user's or another
- * challenge's never. The pair is spread over the six-character codes by a step coprime with their count,
- * so two pairs never meet on one code.
+ * challenge's never. The pair is one number below the count of six-character codes, stirred by steps that
+ * each map that range onto itself one to one (a multiplier coprime with it, and a swap of the halves), so
+ * two pairs never meet on one code and a user's codes in two challenges look unrelated.
  */
 export function ownAffiliateCodeOf(userId: number, challengeId: number): string {
-  const pair = (challengeId % 1296) * 36 ** 4 + (userId % 36 ** 4);
-  const spread = (pair * 1_000_003 + 48_271) % CODE_SPACE;
-  return spread.toString(36).toUpperCase().padStart(CODE_DIGITS, '0');
+  const half = 36 ** (CODE_DIGITS / 2);
+  let code = (challengeId % 1296) * 36 ** 4 + (userId % 36 ** 4);
+  for (let round = 0; round < 3; round++) {
+    code = (code * 1_000_003 + 48_271) % CODE_SPACE;
+    code = (code % half) * half + Math.floor(code / half);
+  }
+  return code.toString(36).toUpperCase().padStart(CODE_DIGITS, '0');
 }
 
 export const DEMO_AFFILIATE = {
