@@ -447,3 +447,39 @@ test.describe('Manual steps on the day they are for', () => {
     await expect(streak).toHaveText(streakBefore!);
   });
 });
+
+test.describe('Manual steps in two tabs', () => {
+  test('an entry stays listed after another tab opens another challenge', async ({ page, api, signIn }) => {
+    await signIn();
+    await openApp(page);
+    await openMenuEntry(page, '/manual-steps/');
+    const steps = page.locator('.page[data-name="manual-steps"]');
+    await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
+    await steps.locator('.manualstepdate').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await calendar.locator('.calendar-close, .calendar-footer a').first().tap();
+    await steps.locator('.stepinput').fill('1200');
+    await steps.locator('.addstepsbutton').tap();
+    await expect(steps.locator('.stepValue')).toHaveText(['1,200 steps']);
+
+    // A second tab of the same browser opens the user's other challenge.
+    const other = await page.context().newPage();
+    await other.addInitScript(() =>
+      localStorage.setItem(
+        'selectedChallenge',
+        JSON.stringify({ challengeId: 102, challengeCode: 'STRIDE2027' }),
+      ),
+    );
+    await other.goto('/');
+    await expect
+      .poll(async () => (await api.requests()).some((r) => r.path === '/challenges/102/content'))
+      .toBe(true);
+    await other.close();
+
+    // Back in the first tab, the page asks for its list again when it opens.
+    await steps.locator('.navbar a.back').tap();
+    await openMenuEntry(page, '/manual-steps/');
+    await expect(page.locator('.page[data-name="manual-steps"] .stepValue')).toHaveText(['1,200 steps']);
+  });
+});
