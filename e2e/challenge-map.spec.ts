@@ -93,7 +93,9 @@ test.describe('challenge tab', () => {
     await about.tap();
     const popup = page.locator('.transparent-popup.blur-popup');
     await expect(popup).toBeVisible();
-    await expect(popup).toContainText('Every step anyone takes moves the whole group along the route.');
+    await expect(popup).toContainText(
+      'Every step anyone takes moves the whole group along the route, and the battery fills as the total grows.',
+    );
   });
 
   test('a total-activity challenge labels and shows its activity total', async ({ page, signIn }) => {

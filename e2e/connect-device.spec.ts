@@ -120,6 +120,29 @@ test('switching Fitbit on saves it, opens its sign-in page and stays on after a 
   await expect(toggle(page, 3)).toBeChecked();
 });
 
+test('in a browser, the Fitbit sign-in’s Allow access closes its window and the app says Fitbit is connected', async ({
+  page,
+  api,
+  signIn,
+}) => {
+  const token = await signIn();
+  await saveChoice(api, token, 1);
+  await openConnectDevice(page);
+  const signInPage = page.waitForEvent('popup');
+  await tapToggle(page, 3);
+  const opened = await signInPage;
+  await expect(opened.locator('h1')).toHaveText('Fitbit sign-in');
+  await opened.screenshot({ path: test.info().outputPath('fitbit-stand-in.png') });
+  const closed = opened.waitForEvent('close');
+  await opened.getByText('Allow access').click();
+  await closed;
+  await expect(page.locator('.toast')).toContainText('Fitbit connected successfully.');
+  // Still the page the sign-in started from, with Fitbit chosen.
+  await expect(page.locator('.page-current[data-name="connect-device"]')).toBeVisible();
+  await expect(toggle(page, 3)).toBeChecked();
+  await page.screenshot({ path: test.info().outputPath('fitbit-connected.png') });
+});
+
 test('a list answered with an empty 200 could not be loaded, and the page says so', async ({
   page,
   api,

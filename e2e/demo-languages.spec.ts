@@ -13,6 +13,8 @@ const LANGUAGES = [
     banners: ['Semana de más pasos', 'Consejos para caminar cada día', 'Nos alegra que camines con nosotros'],
     invite: ['Invita a tus amigos', 'Comparte tu código y caminad juntos'],
     levels: ['Región', 'Sede'],
+    message: '¡Buenos días, Ada! Cada paseo de hoy suma al total de Blue Feet.',
+    recipe: 'Bol verde del puerto',
   },
   {
     name: 'Arabic',
@@ -22,6 +24,8 @@ const LANGUAGES = [
     banners: ['أسبوع الخطوات الإضافية', 'نصائح المشي اليومية', 'يسعدنا أنك تمشي معنا'],
     invite: ['ادعُ أصدقاءك', 'شارك رمزك وامشوا معًا'],
     levels: ['المنطقة', 'الموقع'],
+    message: 'صباح الخير، Ada! كل مشي اليوم يضيف إلى مجموع Blue Feet.',
+    recipe: 'وعاء الميناء الأخضر',
   },
 ] as const;
 
@@ -80,5 +84,28 @@ for (const language of LANGUAGES) {
     await expect(level(2)).toHaveText(language.levels[1]);
     await level(1).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath(`profile-groups-${language.code}.png`) });
+  });
+}
+
+// A morning of a day whose recipe of the day is the green bowl.
+const GREEN_BOWL_MORNING = new Date('2026-12-25T09:00:00');
+
+for (const language of LANGUAGES) {
+  test(`the home message and the recipe of the day read in ${language.name}`, async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startIn(page, api, signIn, language);
+    await page.clock.install({ time: GREEN_BOWL_MORNING });
+    await page.goto('/');
+    const bubble = page.locator('#typedtextHome');
+    await expect(bubble).toHaveText(language.message);
+    const recipe = page.locator('#tab-1 .recipeofdaycontainer .recipeofdaytitle');
+    await expect(recipe).toHaveText(language.recipe);
+    await bubble.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`home-message-${language.code}.png`) });
+    await recipe.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`home-recipe-${language.code}.png`) });
   });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, DEMO_USER_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { ownAffiliateCodeOf } from '../server/routes/engagement-extras';
 
 const SURVEY_PATH = `/challenges/${DEMO_CHALLENGE_ID}/users/${DEMO_USER_ID}/post-challenge-survey`;
 const CONTENT_PATH = `/challenges/${DEMO_CHALLENGE_ID}/content`;
@@ -174,7 +175,10 @@ test.describe('referral summary', () => {
     await openHome(page, RATED);
     const banner = page.locator('#tab-1 .blurred-box').first().locator('> .affiliate-summary-banner');
     await expect(banner.locator('.affiliate-summary-banner-title')).toHaveText('Invite friends');
-    await expect(banner.locator('.affiliate-summary-banner-code')).toHaveText('AB12');
+    // The user's own code in this challenge.
+    await expect(banner.locator('.affiliate-summary-banner-code')).toHaveText(
+      ownAffiliateCodeOf(DEMO_USER_ID, DEMO_CHALLENGE_ID),
+    );
 
     await banner.click();
     const popup = page.locator('.transparent-popup.affiliate-summary-popup');

@@ -350,6 +350,32 @@ test.describe('word-game leaderboard', () => {
     await expect(rows(page).last().locator('.lbtotalSteps')).toHaveText('1 pt');
     await expect(rows(page)).toHaveCount(40);
   });
+
+  test('the teams’ Average shows each team’s points over its members, Total their sum', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await selectDemoChallenge(page);
+    await page.goto('/');
+    await openTab4(page);
+    await page.locator('#tab-4 .leaderboardbutton1[data-leaderboard-type="teams"]').tap();
+    const calculation = (name: string) =>
+      page.locator(`#tab-4 .leaderboardbutton-teamcalc[data-team-calculation="${name}"]`);
+    await calculation('total').tap();
+    await page.locator('#tab-4 .leaderboardbutton2[data-leaderboard-metric="wordle"]').tap();
+    await expect(page.locator('#tab-4 .leaderboard-heading')).toHaveText('Team Wordle Leaderboard');
+    const blueFeet = rows(page).filter({ hasText: 'Blue Feet' }).locator('.lbtotalSteps');
+    await expect(blueFeet).toHaveText(/^[\d,]+ pts$/);
+    const total = await blueFeet.textContent();
+    const points = Number(total!.replace(/\D/g, ''));
+    expect(points).toBeGreaterThan(1000);
+    await calculation('average').tap();
+    // Ada's team has seven members.
+    await expect(blueFeet).toHaveText(`${Math.round(points / 7)} pts`);
+    await calculation('total').tap();
+    await expect(blueFeet).toHaveText(total!);
+  });
 });
 
 test.describe('the stored rank', () => {

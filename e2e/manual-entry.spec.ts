@@ -22,12 +22,19 @@ async function openMenuEntry(page: Page, route: string): Promise<void> {
     .tap();
 }
 
-// Days of the demo's month that a calendar treats apart: one in the middle, and the last, whose next day
-// lies in the month after.
-const MID_MONTH = `${demoDay(0).slice(0, 7)}-15`;
+// Days that a calendar treats apart: one in the middle of a month, and a month's last, whose next day lies
+// in the month after. Both are days of the challenge so far, which the local API takes entries for: the
+// latest 15th and the latest month's end up to today, each within the month before today at most.
+const MID_MONTH = (() => {
+  const [y, m, d] = demoDay(0).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - (d! >= 15 ? 1 : 2), 15)).toISOString().slice(0, 10);
+})();
 const MONTH_END = (() => {
   const [y, m] = demoDay(0).split('-').map(Number);
-  return new Date(Date.UTC(y!, m!, 0)).toISOString().slice(0, 10);
+  const thisMonthEnd = new Date(Date.UTC(y!, m!, 0)).toISOString().slice(0, 10);
+  return thisMonthEnd === demoDay(0)
+    ? thisMonthEnd
+    : new Date(Date.UTC(y!, m! - 1, 0)).toISOString().slice(0, 10);
 })();
 
 /** A calendar's cell of a "YYYY-MM-DD" day, whose month the toolkit counts from 0. */
@@ -438,5 +445,41 @@ test.describe('Manual steps on the day they are for', () => {
     await yesterdayChip.tap();
     await expect(percent).toHaveText(String(Math.floor(((yesterday.steps + 1234) / target) * 100)));
     await expect(streak).toHaveText(streakBefore!);
+  });
+});
+
+test.describe('Manual steps in two tabs', () => {
+  test('an entry stays listed after another tab opens another challenge', async ({ page, api, signIn }) => {
+    await signIn();
+    await openApp(page);
+    await openMenuEntry(page, '/manual-steps/');
+    const steps = page.locator('.page[data-name="manual-steps"]');
+    await expect(steps.locator('.ManualStepHistoryData')).toHaveText('No manual step entries yet.');
+    await steps.locator('.manualstepdate').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    await calendar.locator('.calendar-month-current .calendar-day-today').tap();
+    await calendar.locator('.calendar-close, .calendar-footer a').first().tap();
+    await steps.locator('.stepinput').fill('1200');
+    await steps.locator('.addstepsbutton').tap();
+    await expect(steps.locator('.stepValue')).toHaveText(['1,200 steps']);
+
+    // A second tab of the same browser opens the user's other challenge.
+    const other = await page.context().newPage();
+    await other.addInitScript(() =>
+      localStorage.setItem(
+        'selectedChallenge',
+        JSON.stringify({ challengeId: 102, challengeCode: 'STRIDE2027' }),
+      ),
+    );
+    await other.goto('/');
+    await expect
+      .poll(async () => (await api.requests()).some((r) => r.path === '/challenges/102/content'))
+      .toBe(true);
+    await other.close();
+
+    // Back in the first tab, the page asks for its list again when it opens.
+    await steps.locator('.navbar a.back').tap();
+    await openMenuEntry(page, '/manual-steps/');
+    await expect(page.locator('.page[data-name="manual-steps"] .stepValue')).toHaveText(['1,200 steps']);
   });
 });

@@ -9,6 +9,8 @@ import {
   type LocalApi,
 } from './fixtures';
 import { demoBoardRank, demoDaysOf, demoTeamBoard } from './demo-numbers';
+import { demoDay } from './demo-dates';
+import { setStepTarget } from '../server/demo/person-days';
 
 // A 4 × 2 PNG: wider than high, so the cropper has something to frame.
 const PNG_4X2 =
@@ -41,7 +43,10 @@ async function requestsTo(api: LocalApi, method: string, path: string) {
 test.describe('my profile', () => {
   test.beforeEach(async ({ page, api, signIn }) => {
     const token = await signIn();
-    await postAs(api, token, '/me/step-target', { targetSteps: 8500, effectiveDate: '20250307' });
+    await postAs(api, token, '/me/step-target', {
+      targetSteps: 8500,
+      effectiveDate: demoDay(0).replaceAll('-', ''),
+    });
     await storeBeforeLoad(page, { selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }) });
   });
 
@@ -53,7 +58,11 @@ test.describe('my profile', () => {
     await expect(p.locator('.dailysteptarget')).toHaveText('8,500');
     // The page refreshes the stored rank from the steps board, by her days with the new target.
     const rank = demoBoardRank(DEMO_USER_ID, DEMO_CHALLENGE_ID, (state) => {
-      state.users.find((u) => u.id === DEMO_USER_ID)!.stepTarget = 8500;
+      setStepTarget(
+        state.users.find((u) => u.id === DEMO_USER_ID)!,
+        8500,
+        demoDay(0),
+      );
     });
     await expect(p.locator('.myranking')).toHaveText(String(rank));
     // Nothing stored at first: the team's place on the team board (by its members' steps) follows

@@ -37,7 +37,7 @@ describe('manual entry routes', () => {
     expect((await call('GET', '/api/users/1001/activities/steps')).json()).toHaveLength(1);
   });
 
-  it("lists and counts the entries of the challenge the app has open, not another one's", async () => {
+  it('counts an entry in the challenge it was added in, and lists it whichever challenge was opened since', async () => {
     // User 1005 is in several challenges with the same days; Ada's second one has not begun.
     app = await startTestServer();
     const open = (id: number, userId: number) =>
@@ -60,15 +60,14 @@ describe('manual entry routes', () => {
     const before = [await daySteps(1005, 103), await daySteps(1005, 104)];
     await call('POST', '/api/activities/steps', { date: demoDay(-1), numberOfSteps: 700 }, 1005);
     expect(await list(1005)).toEqual([700]);
-    expect([await daySteps(1005, 103), await daySteps(1005, 104)]).toEqual([before[0], before[1]! + 700]);
+    // Another tab opens another challenge: the entry still counts in 104 alone, and is still listed.
     await open(103, 1005);
-    expect(await list(1005)).toEqual([]);
+    expect([await daySteps(1005, 103), await daySteps(1005, 104)]).toEqual([before[0], before[1]! + 700]);
+    expect(await list(1005)).toEqual([700]);
 
     await open(101, 1001);
     await call('POST', '/api/activities/steps', { date: demoDay(-1), numberOfSteps: 300 });
     await open(102, 1001);
-    expect(await list(1001)).toEqual([]);
-    await open(101, 1001);
     expect(await list(1001)).toEqual([300]);
   });
 
@@ -85,8 +84,9 @@ describe('manual entry routes', () => {
         startDateTimeUTC: start,
         endDateTimeUTC: end,
       });
-    expect((await entry('2026-12-15T09:00:00.000Z', '2026-12-15T11:30:00.000Z')).statusCode).toBe(400);
-    const saved = (await entry('2026-12-15T09:00:00.000Z', '2026-12-15T09:30:00.000Z')).json();
+    const at = (time: string) => new Date(`${demoDay(-18)}T${time}`).toISOString();
+    expect((await entry(at('09:00:00'), at('11:30:00'))).statusCode).toBe(400);
+    const saved = (await entry(at('09:00:00'), at('09:30:00'))).json();
     const feeds = (await call('GET', '/api/photo-feed/challenges/101')).json();
     const posted = await call('POST', '/api/photo-feed/posts', {
       challengeID: 101,

@@ -6,9 +6,9 @@ import {
   challengeOfStepEntry,
   type ManualActivityEntry,
   type ManualStepEntry,
-  openChallengeOf,
 } from '../demo/activity-records';
 import { answerLanguageId } from '../demo/answer-language';
+import { demoToday } from '../demo/day-records';
 import { ACTIVITIES, activityNameIn, type DemoActivity } from '../demo/activity-kinds';
 
 /** Steps a single manual entry may add; the app checks the same limit. */
@@ -71,6 +71,14 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     const minutes = Math.round((end.getTime() - start.getTime()) / 60000);
     if (minutes > MAX_ACTIVITY_MINUTES)
       return reply.code(400).send({ message: 'Please select a duration of 120 minutes or less.' });
+    // An activity counts on the day it starts, so that day must be one of the user's challenge days so far.
+    const day = activityDayKey({ startDateTimeUTC: start.toISOString() });
+    if (day > demoToday())
+      return reply.code(400).send({ message: 'Activities cannot be logged for days still to come.' });
+    if (challengeOfStepEntry(state(), request.userId as number, day) === null)
+      return reply
+        .code(400)
+        .send({ message: 'Activities can only be logged for days of a challenge you are in.' });
     const own = activityStateOf(state());
     const entry: ManualActivityEntry = {
       userActivityID: own.nextId++,
@@ -139,6 +147,8 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
     if (!isCalendarDay(body.date)) return reply.code(400).send({ message: 'Please select a valid date.' });
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 1 || steps > MAX_STEPS_PER_ENTRY)
       return reply.code(400).send({ message: 'Maximum number of steps per day can not exceed 30,000' });
+    if (body.date > demoToday())
+      return reply.code(400).send({ message: 'Manual steps cannot be added for days still to come.' });
     const challengeId = challengeOfStepEntry(state(), request.userId as number, body.date);
     if (challengeId === null)
       return reply
@@ -160,12 +170,10 @@ export const activityRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asy
   api.get<{ Params: { userId: string } }>('/users/:userId/activities/steps', async (request, reply) => {
     if (Number(request.params.userId) !== request.userId)
       return reply.code(403).send({ message: 'Forbidden' });
-    // The list is the open challenge's: another challenge's entries count in that one's days alone.
-    const open = openChallengeOf(state(), request.userId as number);
+    // Every entry of the user: the request names no challenge, and two tabs of the app may have two open,
+    // so an entry stays listed whichever challenge was opened last. It counts in its own challenge alone.
     const days = new Map<string, ManualStepEntry[]>();
-    const mine = activityStateOf(state()).steps.filter(
-      (e) => e.userId === request.userId && (open === null || e.challengeId === open),
-    );
+    const mine = activityStateOf(state()).steps.filter((e) => e.userId === request.userId);
     for (const entry of mine) days.set(entry.date, [...(days.get(entry.date) ?? []), entry]);
     // Oldest first; the app orders the days itself.
     return [...days]

@@ -39,10 +39,28 @@ export const DEMO_SURVEY_QUESTIONS = [
   { id: 'feedback', type: 'textarea', text: 'Anything else you want to tell us?', required: false },
 ];
 
+const CODE_DIGITS = 6;
+const CODE_SPACE = 36 ** CODE_DIGITS;
+
+/**
+ * A user's own referral code in a challenge: the same on every request, and another user's or another
+ * challenge's never. The pair is one number below the count of six-character codes, stirred by steps that
+ * each map that range onto itself one to one (a multiplier coprime with it, and a swap of the halves), so
+ * two pairs never meet on one code and a user's codes in two challenges look unrelated.
+ */
+export function ownAffiliateCodeOf(userId: number, challengeId: number): string {
+  const half = 36 ** (CODE_DIGITS / 2);
+  let code = (challengeId % 1296) * 36 ** 4 + (userId % 36 ** 4);
+  for (let round = 0; round < 3; round++) {
+    code = (code * 1_000_003 + 48_271) % CODE_SPACE;
+    code = (code % half) * half + Math.floor(code / half);
+  }
+  return code.toString(36).toUpperCase().padStart(CODE_DIGITS, '0');
+}
+
 export const DEMO_AFFILIATE = {
   isEnabled: true,
   isVisible: true,
-  ownAffiliateCode: 'AB12',
   ownAffiliateQrCodeUrl: 'assets/images/referral-qr.svg',
   linkedReferralCount: 3,
   title: 'Invite friends',
@@ -121,22 +139,28 @@ export const engagementExtrasRoutes: FastifyPluginAsync<{ state: () => ApiState 
     return { saved: true };
   });
 
-  api.get('/challenges/:challengeId/affiliate-summary', async (request) => {
-    const used = extras(state()).referredBy.get(Number(request.userId));
-    return {
-      ...structuredClone(DEMO_AFFILIATE),
-      ...inLanguage(AFFILIATE_TEXTS, answerLanguageId(state(), request.userId)),
-      hasUsedAffiliateCode: !!used,
-      usedAffiliateCode: used ?? null,
-    };
-  });
+  api.get<{ Params: { challengeId: string } }>(
+    '/challenges/:challengeId/affiliate-summary',
+    async (request) => {
+      const used = extras(state()).referredBy.get(Number(request.userId));
+      return {
+        ...structuredClone(DEMO_AFFILIATE),
+        ownAffiliateCode: ownAffiliateCodeOf(Number(request.userId), Number(request.params.challengeId) || 0),
+        ...inLanguage(AFFILIATE_TEXTS, answerLanguageId(state(), request.userId)),
+        hasUsedAffiliateCode: !!used,
+        usedAffiliateCode: used ?? null,
+      };
+    },
+  );
 
   api.post('/me/affiliate-code', async (request, reply) => {
     const body = (request.body ?? {}) as { affiliateCode?: unknown };
     const code = typeof body.affiliateCode === 'string' ? body.affiliateCode.trim().toUpperCase() : '';
     const errors: string[] = [];
     if (!CODE_PATTERN.test(code)) errors.push('The code must be 2 to 12 letters or digits.');
-    if (code === DEMO_AFFILIATE.ownAffiliateCode) errors.push('You cannot use your own code.');
+    const user = state().users.find((u) => u.id === request.userId);
+    const own = (user?.challengeIds ?? []).map((id) => ownAffiliateCodeOf(Number(request.userId), id));
+    if (own.includes(code)) errors.push('You cannot use your own code.');
     if (errors.length > 0) return reply.code(400).send({ errors });
     extras(state()).referredBy.set(Number(request.userId), code);
     return { usedAffiliateCode: code };

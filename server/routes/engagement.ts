@@ -3,6 +3,7 @@ import type { ApiState, DemoUser } from '../state';
 import { userToday } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
 import { openChallengeOf } from '../demo/activity-records';
+import { answerLanguageId, inLanguage, type TextsByLanguage } from '../demo/answer-language';
 
 // The engagement extras: the version check, the AI dashboard message, the daily insight and the daily
 // quiz. Answers of the quiz are kept per state, so a reset forgets them.
@@ -67,6 +68,47 @@ export function quizOfDay(day: string): { id: number; quiz: DemoQuiz } {
 
 type UserParams = { Params: { userId: string } };
 
+type TimeSlot = 'morning' | 'afternoon' | 'evening';
+
+/** The home message's words in each demo language. */
+interface MessageWords {
+  greeting: Record<TimeSlot, string>;
+  /** Before the greeting, where the language opens an exclamation. */
+  open: string;
+  /** Between the greeting and the name. */
+  comma: string;
+  team: (team: string) => string;
+  target: (steps: number) => string;
+  own: string;
+}
+
+const MESSAGE_WORDS: TextsByLanguage<MessageWords> = {
+  1: {
+    greeting: { morning: 'Good morning', afternoon: 'Good afternoon', evening: 'Good evening' },
+    open: '',
+    comma: ', ',
+    team: (team) => `Every walk today adds to ${team}'s total.`,
+    target: (steps) => `Every walk today brings you closer to your ${steps.toLocaleString('en-US')} steps.`,
+    own: 'Every walk today adds to your own steps.',
+  },
+  2: {
+    greeting: { morning: 'Buenos días', afternoon: 'Buenas tardes', evening: 'Buenas noches' },
+    open: '¡',
+    comma: ', ',
+    team: (team) => `Cada paseo de hoy suma al total de ${team}.`,
+    target: (steps) => `Cada paseo de hoy te acerca a tus ${steps.toLocaleString('es-ES')} pasos.`,
+    own: 'Cada paseo de hoy suma a tus propios pasos.',
+  },
+  4: {
+    greeting: { morning: 'صباح الخير', afternoon: 'مساء الخير', evening: 'مساء الخير' },
+    open: '',
+    comma: '، ',
+    team: (team) => `كل مشي اليوم يضيف إلى مجموع ${team}.`,
+    target: (steps) => `كل مشي اليوم يقرّبك من هدفك البالغ ${steps.toLocaleString('en-US')} خطوة.`,
+    own: 'كل مشي اليوم يضيف إلى خطواتك.',
+  },
+};
+
 export const engagementRoutes: FastifyPluginAsync<{ state: () => ApiState }> = async (api, { state }) => {
   /** Only the token's own user may read or answer; the path's id is never trusted over it. */
   const ownUser = (request: FastifyRequest<UserParams>, reply: FastifyReply): DemoUser | undefined => {
@@ -96,21 +138,19 @@ export const engagementRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     if (!user) return reply;
     const body = (request.body ?? {}) as { currentLocalDateTime?: unknown; languageID?: unknown };
     const hour = Number(/ (\d{2}):/.exec(String(body.currentLocalDateTime ?? ''))?.[1] ?? 12);
-    const timeSlot = hour < 12 ? 'morning' : hour < 18 ? 'afternoon' : 'evening';
-    const greeting = { morning: 'Good morning', afternoon: 'Good afternoon', evening: 'Good evening' }[
-      timeSlot
-    ];
+    const timeSlot: TimeSlot = hour < 12 ? 'morning' : hour < 18 ? 'afternoon' : 'evening';
+    const words = inLanguage(MESSAGE_WORDS, answerLanguageId(state(), user.id, body.languageID));
     // The challenge the app has open, else any of the user's: only a user with a team walks for one.
     const open = openChallengeOf(state(), user.id);
     const challengeIds = open !== null && user.challengeIds.includes(open) ? [open] : user.challengeIds;
     const team = challengeIds.map((id) => teamOfPerson(state(), id, user.id)).find(Boolean);
     const why = team
-      ? `Every walk today adds to ${team.name}'s total.`
+      ? words.team(team.name)
       : user.stepTarget > 0
-        ? `Every walk today brings you closer to your ${user.stepTarget.toLocaleString('en-US')} steps.`
-        : 'Every walk today adds to your own steps.';
+        ? words.target(user.stepTarget)
+        : words.own;
     return {
-      message: `${greeting}, ${user.firstName}! ${why}`,
+      message: `${words.open}${words.greeting[timeSlot]}${words.comma}${user.firstName}! ${why}`,
       fromCache: false,
       generatedAtUTC: new Date().toISOString(),
       timeSlot,

@@ -41,6 +41,36 @@ function readChoice(body: unknown): { ok: true; id: number | null } | { ok: fals
 
 const PROVIDER_NAMES = { fitbit: 'Fitbit', garmin: 'Garmin' } as const;
 
+/**
+ * What "Allow access" does. In the phone's browser the app link hands the result to the native app. In a
+ * plain browser the app opened this page in a window of its own: the result goes to the app's page that
+ * opened it, as the native shell would call it, and the window closes so that the user is back in the
+ * app. Without either (a browser that knows no app link and no app window behind), the app's own
+ * address opens.
+ */
+function allowAccessScript(provider: keyof typeof PROVIDER_NAMES): string {
+  return `<script>
+document.getElementById('allow-access').addEventListener('click', function (event) {
+  var app = null;
+  try {
+    if (window.opener && typeof window.opener.onDeviceConnectionComplete === 'function') app = window.opener;
+  } catch (crossOrigin) {
+    app = null;
+  }
+  if (app) {
+    event.preventDefault();
+    app.onDeviceConnectionComplete('${provider}', 'success');
+    app.focus();
+    window.close();
+    return;
+  }
+  setTimeout(function () {
+    if (document.visibilityState === 'visible') window.location.assign('/');
+  }, 1500);
+});
+</script>`;
+}
+
 function demoSignInPage(provider: keyof typeof PROVIDER_NAMES): string {
   const name = PROVIDER_NAMES[provider];
   return `<!doctype html>
@@ -50,7 +80,8 @@ function demoSignInPage(provider: keyof typeof PROVIDER_NAMES): string {
 h1{font-size:22px}p{color:#6c6c70}a{display:inline-block;margin-top:24px;padding:12px 28px;border-radius:22px;background:#007aff;color:#fff;text-decoration:none}</style>
 </head><body><h1>${name} sign-in</h1>
 <p>This is the local API's stand-in for ${name}'s own sign-in page.</p>
-<a href="zudarivadev://device-connection?provider=${provider}&amp;status=success">Allow access</a>
+<a id="allow-access" href="zudarivadev://device-connection?provider=${provider}&amp;status=success">Allow access</a>
+${allowAccessScript(provider)}
 </body></html>`;
 }
 

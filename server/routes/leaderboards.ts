@@ -150,57 +150,62 @@ export const leaderboardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = 
 
   // Word-game points: each person's games as their profile lists them, the 40 best players and the 12
   // teams whose members played best.
-  api.get<{ Params: { challengeId: string }; Querystring: { mode?: string; searchTerm?: string } }>(
-    '/challenges/:challengeId/wordle-leaderboard',
-    async (request, reply) => {
-      const user = state().users.find((u) => u.id === request.userId);
-      const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
-      if (!user || !challenge || !user.challengeIds.includes(challenge.id))
-        return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
-      const points = wordPointsOf(state(), challenge);
-      const best = <T>(rows: T[], value: (row: T) => number, count: number) =>
-        rows
-          .map((row, order) => ({ row, value: value(row), order }))
-          .filter((entry) => entry.value > 0)
-          .sort((a, b) => b.value - a.value || a.order - b.order)
-          .slice(0, count);
-      if (request.query.mode === 'team') {
-        const teams = best(
-          allTeamsOf(state(), challenge.id),
-          (team) => team.memberIds.reduce((sum, id) => sum + (points.get(id) ?? 0), 0),
-          WORD_BOARD_TEAMS,
-        );
-        return {
-          items: teams
-            .map(({ row: team, value }, i) => ({
-              teamID: team.id,
-              teamName: team.name,
-              totalMembers: team.memberIds.length,
-              teamAvatarURL: team.avatar === 'blank' ? 'blankteam.png' : team.avatar,
-              rankID: i + 1,
-              totalPoints: value,
-            }))
-            .filter((team) => matches(request.query.searchTerm, team.teamName)),
-        };
-      }
-      const people = best(
-        demoBoardPeople(challenge, state()),
-        (p) => points.get(p.userId) ?? 0,
-        WORD_BOARD_PEOPLE,
+  api.get<{
+    Params: { challengeId: string };
+    Querystring: { mode?: string; searchTerm?: string; reportingType?: string };
+  }>('/challenges/:challengeId/wordle-leaderboard', async (request, reply) => {
+    const user = state().users.find((u) => u.id === request.userId);
+    const challenge = state().challenges.find((c) => String(c.id) === request.params.challengeId);
+    if (!user || !challenge || !user.challengeIds.includes(challenge.id))
+      return reply.code(404).send({ message: 'Challenge not found', code: 'NOT_FOUND' });
+    const points = wordPointsOf(state(), challenge);
+    const best = <T>(rows: T[], value: (row: T) => number, count: number) =>
+      rows
+        .map((row, order) => ({ row, value: value(row), order }))
+        .filter((entry) => entry.value > 0)
+        .sort((a, b) => b.value - a.value || a.order - b.order)
+        .slice(0, count);
+    if (request.query.mode === 'team') {
+      // The average is the team's total over its members, as the teams' steps average is.
+      const average = request.query.reportingType === 'average';
+      const teams = best(
+        allTeamsOf(state(), challenge.id),
+        (team) => {
+          const total = team.memberIds.reduce((sum, id) => sum + (points.get(id) ?? 0), 0);
+          return average ? Math.round(total / Math.max(1, team.memberIds.length)) : total;
+        },
+        WORD_BOARD_TEAMS,
       );
       return {
-        items: people
-          .map(({ row: person, value }, i) => ({
-            userRank: i + 1,
-            userID: person.userId,
-            firstName: person.firstName,
-            lastName: person.lastName,
+        items: teams
+          .map(({ row: team, value }, i) => ({
+            teamID: team.id,
+            teamName: team.name,
+            totalMembers: team.memberIds.length,
+            teamAvatarURL: team.avatar === 'blank' ? 'blankteam.png' : team.avatar,
+            rankID: i + 1,
             totalPoints: value,
           }))
-          .filter((row) => matches(request.query.searchTerm, `${row.firstName ?? ''} ${row.lastName ?? ''}`)),
+          .filter((team) => matches(request.query.searchTerm, team.teamName)),
       };
-    },
-  );
+    }
+    const people = best(
+      demoBoardPeople(challenge, state()),
+      (p) => points.get(p.userId) ?? 0,
+      WORD_BOARD_PEOPLE,
+    );
+    return {
+      items: people
+        .map(({ row: person, value }, i) => ({
+          userRank: i + 1,
+          userID: person.userId,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          totalPoints: value,
+        }))
+        .filter((row) => matches(request.query.searchTerm, `${row.firstName ?? ''} ${row.lastName ?? ''}`)),
+    };
+  });
 
   // Public: row pictures load as images, which send no token.
   api.get<{ Params: { id: string } }>(
@@ -422,6 +427,8 @@ export const groupBoardRoutes: FastifyPluginAsync<{ state: () => ApiState }> = a
     async (request, reply) => {
       const challenge = memberChallenge(state(), request);
       if (!challenge) return reply.code(404).send(notFound);
+      if (!/^\d+$/.test(request.params.level))
+        return reply.code(400).send({ message: 'Unknown participation level', code: 'BAD_LEVEL' });
       const level = Number(request.params.level);
       const leaderboard = participationOf(state(), challenge, level)
         .sort((a, b) => b.filled - a.filled)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeaders, startTestServer } from '../test-support';
+import { demoDay } from '../demo/calendar';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
 let app: FastifyInstance;
@@ -15,11 +16,13 @@ afterAll(() => app.close());
 const post = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url: `/api${url}`, headers, payload: payload as object });
 
+const TODAY = demoDay(0).replaceAll('-', '');
+
 describe('profile routes', () => {
   it.each([
-    [{ targetSteps: 8500, effectiveDate: '20250307' }, 200],
-    [{ targetSteps: 1999, effectiveDate: '20250307' }, 400],
-    [{ targetSteps: 8500.5, effectiveDate: '20250307' }, 400],
+    [{ targetSteps: 8500, effectiveDate: TODAY }, 200],
+    [{ targetSteps: 1999, effectiveDate: TODAY }, 400],
+    [{ targetSteps: 8500.5, effectiveDate: TODAY }, 400],
     [{ targetSteps: 8500, effectiveDate: '20250230' }, 400],
     [{ targetSteps: 8500, effectiveDate: '2025-03-07' }, 400],
   ] satisfies [Record<string, unknown>, number][])('step target %j answers %i', async (body, status) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type ApiState, type DemoUser } from '../state';
-import { avatarUrlOf } from '../demo/users';
+import { avatarUrlOf, userToday } from '../demo/users';
 import { teamOfPerson } from '../demo/teams';
 import { setStepTarget } from '../demo/person-days';
 import { answerLanguageId } from '../demo/answer-language';
@@ -95,8 +95,18 @@ export const profileRoutes: FastifyPluginAsync<{ state: () => ApiState }> = asyn
       return reply
         .code(400)
         .send({ message: 'effectiveDate must be a date as YYYYMMDD.', code: 'INVALID_DATE' });
-    // The days before the effective day keep the target they were walked under.
+    // The days before the effective day keep the target they were walked under, so a new target starts
+    // today: an earlier day would rewrite days already walked, a later one leave today's record behind.
     const from = `${effectiveDate.slice(0, 4)}-${effectiveDate.slice(4, 6)}-${effectiveDate.slice(6, 8)}`;
+    const today = userToday(user);
+    if (from !== today)
+      return reply.code(400).send({
+        message:
+          from < today
+            ? 'A new step target cannot apply to days already walked.'
+            : 'A new step target applies from today, not from a later day.',
+        code: 'INVALID_DATE',
+      });
     setStepTarget(user, targetSteps as number, from);
     return { stepTarget: user.stepTarget, effectiveDate };
   });

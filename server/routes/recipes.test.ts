@@ -17,7 +17,7 @@ describe('recipe and affirmation routes', () => {
     const ofDay = async (query: string) => (await get(`/api/users/1001/recipes/of-day?${query}`)).json();
     expect((await ofDay('languageId=1&localDate=2026-12-25')).recipeTitle).toBe('Harbour green bowl');
     expect((await ofDay('languageId=1&localDate=2026-12-26')).recipeTitle).toBe('Lighthouse lentil soup');
-    expect((await ofDay('languageId=2&localDate=2026-12-25')).recipeTitle).toBe('Harbour green bowl (2)');
+    expect((await ofDay('languageId=2&localDate=2026-12-25')).recipeTitle).toBe('Bol verde del puerto');
     expect((await get('/api/users/1001/recipes/of-day', false)).statusCode).toBe(401);
   });
 
@@ -42,7 +42,7 @@ describe('recipe and affirmation routes', () => {
     expect(await ids('tagId=0&page=2&languageId=1')).toEqual([209, 210, 211, 212]);
     expect(await ids('tagId=12&page=1')).toEqual([201]);
     expect((await get('/api/recipes/by-tag?tagId=7&languageId=2')).json().recipes[0].recipeTitle).toBe(
-      'Harbour green bowl (2)',
+      'Bol verde del puerto',
     );
   });
 

@@ -110,10 +110,114 @@ function dayNumber(localDate: unknown): number {
   return Math.floor(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / 86_400_000);
 }
 
-function inLanguage<T extends { recipeTitle: string }>(recipe: T, languageId: unknown): T {
-  return String(languageId ?? '1') === '1'
-    ? recipe
-    : { ...recipe, recipeTitle: `${recipe.recipeTitle} (${languageId})` };
+type RecipeTexts = Partial<
+  Record<
+    | 'recipeTitle'
+    | 'recipeShortDescription'
+    | 'recipeBodyHTML'
+    | 'ingredients'
+    | 'method'
+    | 'nutritionalInformation'
+    | 'benefits'
+    | 'goodFor'
+    | 'allergens',
+    string | string[]
+  >
+>;
+
+const LIBRARY_DESCRIPTION: Record<number, string> = { 2: 'De la cocina del puerto.', 4: 'من مطبخ الميناء.' };
+
+/** The recipes' own words in the other demo languages, by recipe id; what is missing stays in English. */
+const RECIPE_TEXTS: Record<number, Record<number, RecipeTexts>> = {
+  2: {
+    201: {
+      recipeTitle: 'Bol verde del puerto',
+      recipeShortDescription: 'Quinoa, verduras y un aliño de limón, listo en veinte minutos.',
+      recipeBodyHTML: '<p>Un bol luminoso para un <strong>almuerzo ligero</strong>.</p>',
+      ingredients: '1 taza de quinoa\n2 puñados de espinacas\n1 limón',
+      method: 'Cuece la quinoa.\nMézclala con las verduras y el aliño.',
+      nutritionalInformation: '420 kcal por ración',
+      benefits: 'Mucha fibra y hierro.',
+      goodFor: 'Energía, Digestión',
+      allergens: '- Sésamo, Mostaza\n- Apio',
+    },
+    202: {
+      recipeTitle: 'Sopa de lentejas del faro',
+      recipeShortDescription: 'Una reconfortante sopa de lentejas rojas.',
+      recipeBodyHTML: '<p>Lenta y sencilla.</p>',
+      ingredients: '1 taza de lentejas rojas\n1 cebolla',
+      method: 'Cuece todo a fuego lento durante 25 minutos.',
+      goodFor: ['Reconfortante'],
+      allergens: ['Apio'],
+    },
+    203: {
+      recipeTitle: 'Gachas del muelle',
+      recipeShortDescription: 'Avena con frutos rojos.',
+      ingredients: '1 taza de avena\nFrutos rojos',
+    },
+    204: { recipeTitle: 'Frittata de la sirena', recipeShortDescription: 'Huevos, pimientos y hierbas.' },
+    205: { recipeTitle: 'Guiso de garbanzos del malecón' },
+    206: { recipeTitle: 'Tostada de tomate de la poza' },
+    207: { recipeTitle: 'Salmón al limón del farol' },
+    208: { recipeTitle: 'Bol de frutos rojos del paseo' },
+    209: { recipeTitle: 'Ñoquis ala de gaviota' },
+    210: { recipeTitle: 'Fideos de miso del amarre' },
+    211: { recipeTitle: 'Avena con manzana del ancla' },
+    212: { recipeTitle: 'Pastel de espinacas de la vela' },
+  },
+  4: {
+    201: {
+      recipeTitle: 'وعاء الميناء الأخضر',
+      recipeShortDescription: 'كينوا وخضار وصلصة ليمون، جاهزة في عشرين دقيقة.',
+      recipeBodyHTML: '<p>وعاء مشرق <strong>لغداء خفيف</strong>.</p>',
+      ingredients: 'كوب من الكينوا\nحفنتان من السبانخ\nليمونة واحدة',
+      method: 'اطبخ الكينوا.\nاخلطها مع الخضار والصلصة.',
+      nutritionalInformation: '420 سعرة حرارية للحصة',
+      benefits: 'غني بالألياف والحديد.',
+      // The list is split at its ASCII commas.
+      goodFor: 'الطاقة, الهضم',
+      allergens: '- السمسم, الخردل\n- الكرفس',
+    },
+    202: {
+      recipeTitle: 'حساء العدس من المنارة',
+      recipeShortDescription: 'حساء دافئ من العدس الأحمر.',
+      recipeBodyHTML: '<p>بطيء وبسيط.</p>',
+      ingredients: 'كوب من العدس الأحمر\nبصلة واحدة',
+      method: 'اطهُ كل شيء على نار هادئة لمدة 25 دقيقة.',
+      goodFor: ['الدفء'],
+      allergens: ['الكرفس'],
+    },
+    203: {
+      recipeTitle: 'عصيدة الرصيف',
+      recipeShortDescription: 'شوفان مع التوت.',
+      ingredients: 'كوب من الشوفان\nتوت',
+    },
+    204: { recipeTitle: 'فريتاتا صفارة الضباب', recipeShortDescription: 'بيض وفلفل وأعشاب.' },
+    205: { recipeTitle: 'يخنة الحمص على الرصيف' },
+    206: { recipeTitle: 'خبز محمّص بالطماطم' },
+    207: { recipeTitle: 'سلمون بالليمون' },
+    208: { recipeTitle: 'وعاء التوت' },
+    209: { recipeTitle: 'نيوكي جناح النورس' },
+    210: { recipeTitle: 'نودلز الميسو' },
+    211: { recipeTitle: 'شوفان بالتفاح' },
+    212: { recipeTitle: 'فطيرة السبانخ' },
+  },
+};
+
+/** A recipe in the language asked for; a language the demo lacks reads English. */
+function inLanguage<T extends { recipeId?: number; recipeShortDescription?: string }>(
+  recipe: T,
+  languageId: unknown,
+): T {
+  const texts = RECIPE_TEXTS[Number(languageId)];
+  const own = recipe.recipeId === undefined ? undefined : texts?.[recipe.recipeId];
+  if (!texts || !own) return recipe;
+  const library = recipe.recipeId !== undefined && recipe.recipeId > 204 && !own.recipeShortDescription;
+  return {
+    ...recipe,
+    ...own,
+    ...(library ? { recipeShortDescription: LIBRARY_DESCRIPTION[Number(languageId)] } : {}),
+  };
 }
 
 export const RECIPES_PAGE_SIZE = 8;

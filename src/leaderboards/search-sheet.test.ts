@@ -68,6 +68,12 @@ describe('search requests', () => {
       { searchTerm: 'ann', mode: 'team' },
     ],
     [
+      'the word game for teams under the average calculation',
+      { category: 'teams', metric: 'wordle', teamCalculation: 'average' as const },
+      '/challenges/101/wordle-leaderboard',
+      { searchTerm: 'ann', mode: 'team', reportingType: 'average' },
+    ],
+    [
       'a department level by total',
       { category: 'department', groupLevelIndex: 2, groupReportingType: 'Total' },
       '/challenges/101/leaderboards/groups/2',

@@ -95,6 +95,8 @@ export function buildLeaderboardSearchRequest(query: string): LeaderboardSearchR
   if (metric === 'wordle') {
     if (category !== 'individuals' && category !== 'teams') return { error: notAvailable() };
     data.mode = category === 'teams' ? 'team' : 'individual';
+    // As the board itself asks under the teams' "Average" choice.
+    if (data.mode === 'team' && selection.teamCalculation === 'average') data.reportingType = 'average';
     return base(apiPath`/challenges/${challengeId}/wordle-leaderboard`, {
       category,
       valueField: 'totalPoints',

@@ -57,7 +57,7 @@ import {
 } from './option-buttons';
 import { ensureLeaderboardDefaultSelection } from './content-defaults';
 import { getActiveLeaderboardSelection } from './selection';
-import { loadWordleLeaderboard } from './wordle-board';
+import { isWordleTeamAverage, loadWordleLeaderboard } from './wordle-board';
 import {
   ensureLeaderboardTeamCalculationState,
   initLeaderboardTeamCalculationButtons,
@@ -157,7 +157,7 @@ export function dispatchLeaderboardSelection(
           mode === 'individual'
             ? getUiTranslation('ui.leaderboards.wordle.title', 'Individual Wordle Leaderboard')
             : getUiTranslation('ui.leaderboards.team.wordle.title', 'Team Wordle Leaderboard'),
-        cacheKey: key('wordle', mode),
+        cacheKey: isWordleTeamAverage(mode, selection) ? key('wordle', mode, 'average') : key('wordle', mode),
         load: (s, o) => loadWordleLeaderboard(s, mode, loaderOptions(o)),
       };
     }

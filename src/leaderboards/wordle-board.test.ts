@@ -62,6 +62,24 @@ describe('the word-game board', () => {
   });
 
   it.each([
+    ['team', 'average', 'average'],
+    ['team', 'total', null],
+    ['individual', 'average', null],
+  ] satisfies [string, 'average' | 'total', string | null][])(
+    'the %s board under the %s calculation asks for reportingType %j, and keeps its own copy',
+    async (mode, teamCalculation, sent) => {
+      const selection = { ...getActiveLeaderboardSelection(tab)!, category: 'teams', teamCalculation };
+      loadWordleLeaderboard(selection, mode);
+      expect(requests[0]!.url.searchParams.get('reportingType')).toBe(sent);
+      requests[0]!.answer(200, { items: [{ teamID: 1, teamName: 'Blue Feet', totalPoints: 5 }] });
+      await settle();
+      // The other calculation's board is not drawn from this one's copy.
+      loadWordleLeaderboard({ ...selection, teamCalculation: sent ? 'total' : 'average' }, mode);
+      expect(requests).toHaveLength(mode === 'team' ? 2 : 1);
+    },
+  );
+
+  it.each([
     ['an error without a body', (r: PendingRequest) => r.answerText(500, ''), 'Unable to load leaderboard.'],
     ['no answer', (r: PendingRequest) => r.fail(), 'Unable to load leaderboard.'],
     [

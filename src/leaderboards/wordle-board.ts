@@ -31,6 +31,14 @@ const WORDLE_BOARD_REPLY = declareReply('leaderboards.wordle', {
   fallback: UNABLE_TO_LOAD_LEADERBOARD_TEXT,
 });
 
+/**
+ * The team board under the teams' "Average" choice ranks by points per member, as the teams' own average
+ * board does by steps; without it the choice would show the totals again.
+ */
+export function isWordleTeamAverage(mode: string, selection: LeaderboardSelection | null): boolean {
+  return mode === 'team' && selection?.teamCalculation === 'average';
+}
+
 export function loadWordleLeaderboard(
   selection: LeaderboardSelection | null,
   requestedMode: string,
@@ -41,7 +49,8 @@ export function loadWordleLeaderboard(
   const { wrapper } = start;
   if ('message' in start) return showLeaderboardMessage(wrapper, start.message);
   const mode = requestedMode === 'team' ? 'team' : 'individual';
-  const cacheKey = [start.challengeId, 'wordle', mode].join('::');
+  const average = isWordleTeamAverage(mode, selection);
+  const cacheKey = [start.challengeId, 'wordle', mode, ...(average ? ['average'] : [])].join('::');
   const renderOptions: LeaderboardRenderOptions = {
     category: mode === 'team' ? 'teams' : 'individuals',
     valueField: 'totalPoints',
@@ -65,7 +74,7 @@ export function loadWordleLeaderboard(
     cacheKey,
     (signal) =>
       apiGet(apiPath`/challenges/${start.challengeId}/wordle-leaderboard`, {
-        query: { mode },
+        query: average ? { mode, reportingType: 'average' } : { mode },
         signal,
         reply: WORDLE_BOARD_REPLY,
       }),
