@@ -134,7 +134,13 @@ test('in a browser, the Fitbit sign-in’s Allow access closes its window and th
   await expect(opened.locator('h1')).toHaveText('Fitbit sign-in');
   await opened.screenshot({ path: test.info().outputPath('fitbit-stand-in.png') });
   const closed = opened.waitForEvent('close');
-  await opened.getByText('Allow access').click();
+  await opened
+    .getByText('Allow access')
+    .click()
+    .catch((error: unknown) => {
+      // The window closes inside its own click, so the click's last step can find it gone.
+      if (!opened.isClosed()) throw error;
+    });
   await closed;
   await expect(page.locator('.toast')).toContainText('Fitbit connected successfully.');
   // Still the page the sign-in started from, with Fitbit chosen.
