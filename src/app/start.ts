@@ -119,6 +119,7 @@ import {
   bindGoalStreakCalendarTaps,
   initFireAnimations,
   initGoalStreakFromCache,
+  keepHomeBannerPlace,
   runDashboardLoadWiring,
   showStoredHomeMessage,
 } from '../dashboard';
@@ -577,6 +578,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     () => {
       // The week's own read waits for the content answer; its stored copy is drawn now.
       drawStoredHealthDays(START_UP_HEALTH_DAYS);
+      step('banner place', keepHomeBannerPlace);
       SetTodayDate();
       if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
         step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));
