@@ -16,6 +16,10 @@ const stored = () => JSON.parse(localStorage.getItem('homeBannersByUserChallenge
 /** The browser lays the slot out at this height and reports it. */
 const laidOut = (blockSize: number) => observed?.([{ borderBoxSize: [{ blockSize }] }]);
 
+const HOME =
+  '<div id="tab-1"><div class="page-content"><div class="blurred-box home-banner-slot"></div></div></div>';
+const content = () => document.querySelector('#tab-1 .page-content')!;
+
 const BANNERS = `<a href="#" class="link link-banner affiliate-summary-banner" style="border-radius: 22px;">
     <div class="affiliate-summary-banner-media"><img class="affiliate-summary-banner-qr" src="/qr.png" alt=""></div>
     <div class="link-banner-text"><div class="link-banner-title">Invite friends</div></div>
@@ -42,7 +46,7 @@ beforeEach(async () => {
     },
   );
   document.head.querySelectorAll('link').forEach((link) => link.remove());
-  document.body.innerHTML = '<div id="tab-1"><div class="blurred-box home-banner-slot"></div></div>';
+  document.body.innerHTML = HOME;
   vi.resetModules();
   places = await import('./home-places');
 });
@@ -90,8 +94,9 @@ describe('the banner slot of a start', () => {
   it('draws the last visit’s banners hidden in a place of its height, until the answers are in', async () => {
     lastVisit(180);
     expect(stored()).toMatchObject({ '1001:101': { height: 180 } });
+    settled.length = 0;
     places.resetHomeBannerPlaceForTests();
-    document.body.innerHTML = '<div id="tab-1"><div class="blurred-box home-banner-slot"></div></div>';
+    document.body.innerHTML = HOME;
 
     places.keepHomeBannerPlace();
     expect(slot().style.minHeight).toBe('180px');
@@ -123,11 +128,24 @@ describe('the banner slot of a start', () => {
     lastVisit(180);
     change();
     places.resetHomeBannerPlaceForTests();
-    document.body.innerHTML = '<div id="tab-1"><div class="blurred-box home-banner-slot"></div></div>';
+    document.body.innerHTML = HOME;
     places.keepHomeBannerPlace();
     expect(slot().style.minHeight).toBe('');
     expect(slot().children).toHaveLength(0);
-    expect(settled).toHaveLength(0);
+  });
+
+  it('shows a first start’s home once the banners are in, and a later start’s at once', () => {
+    places.keepHomeBannerPlace();
+    expect(content().classList.contains('kv-filling')).toBe(true);
+    slot().innerHTML = BANNERS;
+    settled.splice(0).forEach((listener) => listener());
+    expect(content().classList.contains('kv-filling')).toBe(false);
+    laidOut(180);
+
+    places.resetHomeBannerPlaceForTests();
+    document.body.innerHTML = HOME;
+    places.keepHomeBannerPlace();
+    expect(content().classList.contains('kv-filling')).toBe(false);
   });
 
   it('records the slot of a first page once its details land, and keeps no place there', () => {

@@ -12,6 +12,7 @@ import homeBannersSheet from '../engagement/home-banners.css?url';
 export const HOME_BANNERS_KEY = 'homeBannersByUserChallenge';
 const KEPT_CLASS = 'kv-kept-place';
 const STORED_COPY_CLASS = 'kv-stored-copy';
+const FILLING_CLASS = 'kv-filling';
 /** A device seldom sees more pairs; the record never grows past them. */
 const KEPT_PAIRS = 4;
 /** The banners whose owners redraw or remove them on every start. */
@@ -160,6 +161,12 @@ function placeHomeBanners(keep: boolean): void {
     slot.classList.add(KEPT_CLASS);
     slot.style.minHeight = `${stored.height}px`;
     onContentBannersSettled(releaseHomeBannerPlace);
+  } else if (keep && !stored) {
+    // A first start of this user and challenge here knows nothing of the banners to come above the
+    // dashboard: the home page's content shows once they are in, whole, rather than pushed down by them.
+    const content = slot.closest<HTMLElement>('.page-content');
+    content?.classList.add(FILLING_CLASS);
+    onContentBannersSettled(() => content?.classList.remove(FILLING_CLASS));
   }
   // The observer reports after layout, with no read of its own; a hidden (empty) slot reports 0.
   observer = new ResizeObserver((entries) => {
