@@ -121,6 +121,7 @@ import {
   initGoalStreakFromCache,
   keepHomeBannerPlace,
   runDashboardLoadWiring,
+  showFilledHome,
   showStoredHomeMessage,
 } from '../dashboard';
 import { wireFloors } from './wiring';
@@ -292,6 +293,7 @@ function bindRateAppMenuItem(): void {
 
 /** Runs when the badge preview overlay exists (main page only), five seconds after load. */
 function runFiveSecondBlock(): void {
+  step('home shown', showFilledHome);
   photoFeed.run((feed) => {
     if (!feed.startBadgeGallery()) return;
     if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))

@@ -148,6 +148,12 @@ describe('the banner slot of a start', () => {
     expect(content().classList.contains('kv-filling')).toBe(false);
   });
 
+  it('shows a first start’s home at the latest when the five-second block runs', () => {
+    places.keepHomeBannerPlace();
+    places.showFilledHome();
+    expect(content().classList.contains('kv-filling')).toBe(false);
+  });
+
   it('records the slot of a first page once its details land, and keeps no place there', () => {
     localStorage.removeItem('userdetails');
     places.keepHomeBannerPlace();

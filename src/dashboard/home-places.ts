@@ -108,6 +108,14 @@ function copyBanners(slot: Element): StoredBannerNode[] {
     .filter((c): c is StoredBannerNode => c !== null);
 }
 
+let filling: HTMLElement | null = null;
+
+/** A first start's home content, hidden until its banners are in, is shown. */
+export function showFilledHome(): void {
+  filling?.classList.remove(FILLING_CLASS);
+  filling = null;
+}
+
 /** The copies show once the sheet is in; until then the kept place holds their room. */
 function askForBannersSheet(): void {
   if (document.querySelector('link[data-home-banners]')) return;
@@ -164,9 +172,10 @@ function placeHomeBanners(keep: boolean): void {
   } else if (keep && !stored) {
     // A first start of this user and challenge here knows nothing of the banners to come above the
     // dashboard: the home page's content shows once they are in, whole, rather than pushed down by them.
-    const content = slot.closest<HTMLElement>('.page-content');
-    content?.classList.add(FILLING_CLASS);
-    onContentBannersSettled(() => content?.classList.remove(FILLING_CLASS));
+    // At the latest the five-second block shows it: their code may be slow to come, or not come at all.
+    filling = slot.closest<HTMLElement>('.page-content');
+    filling?.classList.add(FILLING_CLASS);
+    onContentBannersSettled(showFilledHome);
   }
   // The observer reports after layout, with no read of its own; a hidden (empty) slot reports 0.
   observer = new ResizeObserver((entries) => {
@@ -184,4 +193,5 @@ export function resetHomeBannerPlaceForTests(): void {
   observer = null;
   kept = null;
   placeKey = null;
+  filling = null;
 }

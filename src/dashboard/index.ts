@@ -53,7 +53,7 @@ export {
   parseIsoDateToLocalDay,
 } from './streak-dates';
 export { bindGoalStreakCalendarTaps, openGoalStreakCalendar } from './streak-calendar-taps';
-export { HOME_BANNERS_KEY, keepHomeBannerPlace, releaseHomeBannerPlace } from './home-places';
+export { HOME_BANNERS_KEY, keepHomeBannerPlace, releaseHomeBannerPlace, showFilledHome } from './home-places';
 export type { GoalStreakCalendarOptions } from './streak-calendar';
 
 // Days of the home tab: entries, the day strip, the selected-day panel and the bonus-steps sheet.
