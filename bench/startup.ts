@@ -4,7 +4,8 @@
 // stored and the HTTP cache) and returning (what a previous visit stored, in a new browser context with an
 // empty HTTP cache, as after an app update). Each of these visits is traced: the longest task of the page's
 // main thread from navigation to 6 s, and the total blocking time (each task's time past 50 ms, summed over
-// those 6 s). On the returning visit a test driver also waits for the tab
+// those 6 s), and the layout shift of the first 8 s (the browser's layout-shift entries summed over their
+// largest session window, with the elements that moved most). On the returning visit a test driver also waits for the tab
 // bar to be visible, which needs the page's main thread free. After the first paint, on a returning visit
 // left alone: the longest gap between frames from 2 s to 5 s and the frame gaps at rest from 6 s to 12 s,
 // and on a third visit with no frame log of its own, how busy the main thread is at rest in that window;
@@ -92,6 +93,9 @@ interface Sample {
   /** The main thread's longest task from navigation to 6 s, and each task's time past 50 ms, summed. */
   longestTask: number | null;
   blockingTime: number | null;
+  /** The layout shift of the first 8 s (the largest session window), and what moved most in it. */
+  layoutShift: number | null;
+  movers: Array<[string, number]>;
 }
 
 /** A script of a long animation frame, as the browser attributes it. */
@@ -226,6 +230,13 @@ const METRICS: Array<Metric<keyof Sample>> = [
     goal: '<= 200 ms',
     met: atMost(200),
   },
+  {
+    key: 'layoutShift',
+    label: 'layout shift, first 8 s',
+    unit: '',
+    goal: '<= 0.1',
+    met: ({ main }) => main !== null && main <= 0.1,
+  },
   { key: 'heapMb', label: 'JS heap after settling', unit: 'MB', ratio: 'both' },
   { key: 'scriptKb', label: 'script loaded (gzip)', unit: 'KB', ratio: 'both' },
 ];
@@ -286,6 +297,77 @@ const INSTALL_FRAME_LOG = `(() => {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
 })();`;
+
+/** The window of the layout shift, from navigation (ms). */
+const SHIFT_WINDOW_MS = 8000;
+
+/**
+ * Runs in the page before its own script: the browser's layout-shift entries not caused by input, each
+ * with the elements it moved and the area each moved over (the union of its two boxes, clipped to the
+ * viewport), by which its share of the shift is counted.
+ */
+const INSTALL_SHIFT_LOG = `(() => {
+  const shifts = [];
+  window.__benchShifts = shifts;
+  const name = (node) => {
+    if (!node || node.nodeType !== 1) return node ? node.nodeName : '?';
+    const classes = typeof node.className === 'string' ? node.className.trim().split(/\\s+/).filter(Boolean) : [];
+    return node.tagName.toLowerCase() + (node.id ? '#' + node.id : '') + classes.slice(0, 2).map((c) => '.' + c).join('');
+  };
+  const area = (a, b) => {
+    const clip = (r) => ({ x0: Math.max(0, r.x), y0: Math.max(0, r.y), x1: Math.min(innerWidth, r.x + r.width), y1: Math.min(innerHeight, r.y + r.height) });
+    const [p, q] = [clip(a), clip(b)];
+    const box = { x0: Math.min(p.x0, q.x0), y0: Math.min(p.y0, q.y0), x1: Math.max(p.x1, q.x1), y1: Math.max(p.y1, q.y1) };
+    return Math.max(0, box.x1 - box.x0) * Math.max(0, box.y1 - box.y0);
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.hadRecentInput) continue;
+        shifts.push({
+          at: entry.startTime,
+          value: entry.value,
+          sources: (entry.sources || []).map((s) => [name(s.node), area(s.previousRect, s.currentRect)]),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+})();`;
+
+interface Shift {
+  at: number;
+  value: number;
+  sources: Array<[string, number]>;
+}
+
+/**
+ * The layout shift as the web's standard metric sums it: the largest session window (shifts less than
+ * 1 s apart, at most 5 s long) within the first 8 s, and the elements of that window by their share.
+ */
+function layoutShiftOf(shifts: readonly Shift[]): Pick<Sample, 'layoutShift' | 'movers'> {
+  let best: Shift[] = [];
+  let bestSum = 0;
+  let window: Shift[] = [];
+  let sum = 0;
+  for (const shift of shifts.filter((s) => s.at < SHIFT_WINDOW_MS)) {
+    const first = window[0];
+    const last = window.at(-1);
+    if (!first || !last || shift.at - last.at >= 1000 || shift.at - first.at >= 5000) {
+      window = [];
+      sum = 0;
+    }
+    window.push(shift);
+    sum += shift.value;
+    if (sum > bestSum) [best, bestSum] = [[...window], sum];
+  }
+  const shares = new Map<string, number>();
+  for (const shift of best) {
+    const total = shift.sources.reduce((a, [, area]) => a + area, 0);
+    for (const [node, area] of shift.sources)
+      shares.set(node, (shares.get(node) ?? 0) + (total > 0 ? (shift.value * area) / total : 0));
+  }
+  return { layoutShift: bestSum, movers: [...shares].sort((a, b) => b[1] - a[1]).slice(0, 4) };
+}
 
 interface FrameLog {
   frames: number[];
@@ -529,10 +611,12 @@ async function newContext(
     isMobile: true,
     hasTouch: true,
   });
-  // What a signed-in user always has; kept when a previous visit stored a fuller copy.
+  // What a signed-in user always has, the user's record as the sign-in stores it; kept when a previous
+  // visit stored a newer copy.
+  const details = await fetch(`${baseURL}/api/me/details`, { headers: { Authorization: `Bearer ${token}` } });
   const stored = {
     access_token: token,
-    userdetails: JSON.stringify({ id: DEMO_USER_ID }),
+    userdetails: JSON.stringify(await details.json()),
     selectedChallenge: JSON.stringify({ challengeId: DEMO_CHALLENGE_ID }),
   };
   await context.addInitScript((items) => {
@@ -540,6 +624,7 @@ async function newContext(
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
   }, stored);
   await context.addInitScript({ content: INSTALL_MARKS });
+  await context.addInitScript({ content: INSTALL_SHIFT_LOG });
   // The log asks for every frame, which a page at rest would not: 10 % of the bare page's thread at CPU 4x.
   if (frameLog) await context.addInitScript({ content: INSTALL_FRAME_LOG });
   return context;
@@ -892,6 +977,8 @@ async function measure(
         scripts: [...new Set(scripts)],
       };
     });
+    await page.waitForFunction((ms) => performance.now() > ms, SHIFT_WINDOW_MS, { polling: 250 });
+    const shifts = await page.evaluate(() => (window as unknown as { __benchShifts: Shift[] }).__benchShifts);
     const scriptBytes = found.scripts.reduce(
       (sum, path) => sum + gzipSizeOf(outDir, path.replace(/^\//, ''), gzipSizes),
       0,
@@ -905,6 +992,7 @@ async function measure(
       scriptKb: scriptBytes / 1024,
       driverTabBar,
       ...tasks,
+      ...layoutShiftOf(shifts),
     };
   } finally {
     await context.close();
@@ -913,6 +1001,7 @@ async function measure(
 
 function format(value: number | null, unit: string): string {
   if (value === null) return '-';
+  if (unit === '') return value.toFixed(3);
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`;
 }
 
@@ -972,6 +1061,22 @@ function printTable(
   console.log(line(rows[0]!));
   console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   for (const row of rows.slice(1)) console.log(line(row));
+}
+
+/** What moved most in each visit's largest window of shifts: each element's share, a mean over the runs. */
+function printMovers(results: Record<CaseName, Record<PageName, Sample[]>>): void {
+  console.log('\nWhat moved most (share of the layout shift, mean of the runs):');
+  for (const caseName of CASES)
+    for (const pageName of PAGES) {
+      const samples = results[caseName][pageName];
+      const shares = new Map<string, number>();
+      for (const sample of samples)
+        for (const [node, share] of sample.movers)
+          shares.set(node, (shares.get(node) ?? 0) + share / samples.length);
+      const top = [...shares].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      const list = top.map(([node, share]) => `${node} ${share.toFixed(3)}`).join(', ');
+      console.log(`  ${caseName} ${pageName}: ${list || 'nothing moved'}`);
+    }
 }
 
 async function sessionToken(baseURL: string): Promise<string> {
@@ -1053,6 +1158,7 @@ async function main(): Promise<void> {
         ` the longest script of the long animation frames so attributed (0: none over 5 ms).\n`,
     );
     if (!REST_ONLY) printTable(results, afterPaint);
+    if (!REST_ONLY && !TAPPED_ONLY) printMovers(results);
     if (!TAPPED_ONLY) {
       console.log('\nAt rest 6-12 s of a returning visit, the home screen beside its two figures alone:\n');
       printRestTable(rest);

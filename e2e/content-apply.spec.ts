@@ -225,6 +225,8 @@ test.describe('about card and info popup', () => {
 
   test('Enter on the focused card opens the popup too', async ({ page, signIn }) => {
     await openHome(page, signIn, { about: 'Short and sweet.', aboutHtml: '' });
+    // A first start shows its home once the banners above it are in: a hidden card takes no focus.
+    await expect(page.locator('.challenge-about-tab1-container')).toBeVisible();
     await page.locator('.challenge-about-tab1-container').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.transparent-popup .challenge-popup-body p')).toHaveText('Short and sweet.');

@@ -120,7 +120,9 @@ import {
   bindGoalStreakCalendarTaps,
   initFireAnimations,
   initGoalStreakFromCache,
+  keepHomeBannerPlace,
   runDashboardLoadWiring,
+  showFilledHome,
   showStoredHomeMessage,
 } from '../dashboard';
 import { wireFloors } from './wiring';
@@ -292,6 +294,7 @@ function bindRateAppMenuItem(): void {
 
 /** Runs when the badge preview overlay exists (main page only), five seconds after load. */
 function runFiveSecondBlock(): void {
+  step('home shown', showFilledHome);
   photoFeed.run((feed) => {
     if (!feed.startBadgeGallery()) return;
     if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
@@ -578,6 +581,7 @@ export const LOAD_STEPS: readonly LoadStep[] = [
     () => {
       // The week's own read waits for the content answer; its stored copy is drawn now.
       drawStoredHealthDays(START_UP_HEALTH_DAYS);
+      step('banner place', keepHomeBannerPlace);
       SetTodayDate();
       if (!shouldHideHomeContentFeature('hideQuizOfTheDay'))
         step('daily quiz', () => engagement.call((m) => m.initDailyQuiz()));

@@ -181,15 +181,30 @@ export function updateChallengeUiFromContent(content: ChallengeContent | null): 
 
 type ApplyReason = 'hydration' | 'fresh' | 'success';
 
-function isolated(what: string, step: () => unknown): void {
+function isolated(what: string, step: () => unknown): Promise<unknown> | undefined {
   try {
     const result = step();
     if (result instanceof Promise) {
-      result.catch((error: unknown) => console.warn(`${what} failed`, error));
+      return result.catch((error: unknown) => console.warn(`${what} failed`, error));
     }
   } catch (error) {
     console.warn(`${what} failed`, error);
   }
+  return undefined;
+}
+
+// The home screen keeps a place for the banners until the content answer's own have been drawn.
+let bannerListeners: Array<() => void> = [];
+
+/** Runs `listener` once, when the banners of this page's first content answer are in (or it failed). */
+export function onContentBannersSettled(listener: () => void): void {
+  bannerListeners.push(listener);
+}
+
+function contentBannersSettled(): void {
+  const listeners = bannerListeners;
+  bannerListeners = [];
+  for (const listener of listeners) isolated('Content banners settled', listener);
 }
 
 function applyContentEverywhere(
@@ -210,10 +225,13 @@ function applyContentEverywhere(
   };
   const drawThenFetch = () => {
     draw();
-    isolated('Affiliate summary', () =>
-      challengeHooks.fetchAffiliateSummary({ force: reason === 'success' }),
-    );
-    isolated('Popup banners', () => challengeHooks.fetchAdditionalHtmlPopupBanners(content, {}));
+    const banners = [
+      isolated('Affiliate summary', () =>
+        challengeHooks.fetchAffiliateSummary({ force: reason === 'success' }),
+      ),
+      isolated('Popup banners', () => challengeHooks.fetchAdditionalHtmlPopupBanners(content, {})),
+    ];
+    if (reason === 'success') void Promise.allSettled(banners).then(contentBannersSettled);
   };
   // A fresh hit redraws what is on the screen already, mostly for a tab a tap has just switched: drawn in
   // the tap's own task it held that tab's frame for up to a third of a second at CPU 4x. The referral and
@@ -253,6 +271,7 @@ function sendContentRequest(challengeId: string, signal: AbortSignal): Promise<C
       return record;
     },
     (error: unknown) => {
+      contentBannersSettled();
       if (!challengeHooks.handleDeletedUserChallengeContentFailure(error)) {
         console.warn(describeError(error, CONTENT_LOAD_FAILED_TEXT));
       }

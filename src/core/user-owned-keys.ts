@@ -30,6 +30,7 @@ export const USER_OWNED_KEYS: readonly string[] = [
   'dailyQuizCache',
   'qzDailyInsightCache',
   'dashboardMessageCache',
+  'homeBannersByUserChallenge',
   'userAvatarOverride',
   'userAvatarPrevious',
   'qz_user_avatar_cache_buster',

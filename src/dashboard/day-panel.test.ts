@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DailyHealthRecord } from '../health/sync';
+import { holdForFirstFrame } from '../core';
 import { homeChartPreset } from './blob-chart-looks';
 
 const chart = vi.hoisted(() => ({ make: vi.fn((_percent?: unknown) => undefined) }));
@@ -317,6 +318,23 @@ describe('counting the percent', () => {
     expect(text('dailytargetprogresspercent')).toBe('50');
     vi.advanceTimersByTime(1000);
     expect(text('dailytargetprogresspercent')).toBe('50');
+  });
+
+  it('draws the start’s stored day at its percent, and counts the days after the first frame', async () => {
+    let started!: () => void;
+    holdForFirstFrame(new Promise<void>((resolve) => (started = resolve)));
+    q('dailytargetprogresspercent').textContent = '0';
+    applyDailyEntryToDashboard({ dailySteps: 6000, targetSteps: 10000 } as DailyHealthRecord);
+    expect(text('dailytargetprogresspercent')).toBe('60');
+    started();
+    await Promise.resolve();
+    vi.advanceTimersByTime(100);
+    applyDailyEntryToDashboard({ dailySteps: 9000, targetSteps: 10000 } as DailyHealthRecord);
+    vi.advanceTimersByTime(200);
+    expect(Number(text('dailytargetprogresspercent'))).toBeGreaterThan(60);
+    expect(Number(text('dailytargetprogresspercent'))).toBeLessThan(90);
+    vi.advanceTimersByTime(1000);
+    expect(text('dailytargetprogresspercent')).toBe('90');
   });
 
   it('counts on a 16 ms timer where the view offers no animation frames', () => {

@@ -2,7 +2,7 @@
 // minutes, the step equivalent of activities, the target and the progress towards it (percent, bar or
 // battery, and the daily-target chart). Every call redraws all of them from one record alone.
 import 'framework7-icons/css/framework7-icons.css';
-import { escapeHtmlInline, waitingForUserDetails } from '../core';
+import { escapeHtmlInline, isFirstFrameHeld, waitingForUserDetails } from '../core';
 import { getApp, isCurrentDirectionRtl, scale } from '../shell';
 import { formatStepCount, getUiTranslation, numberFormatter } from '../i18n';
 import {
@@ -222,7 +222,10 @@ function countOne(el: Element, target: number, duration: number, format: (value:
       ? state.animatedValue
       : safeNumber(el.textContent ?? '');
   cancelFrame(state);
-  if (start === target) {
+  // Drawn before the views are first shown (the start's stored days), a figure stands at its value:
+  // counted up from the page's placeholder, a known percent read 0 in the first frames.
+  const firstDrawAtStart = state.animatedValue === undefined && isFirstFrameHeld();
+  if (start === target || firstDrawAtStart) {
     el.textContent = format(target);
     state.animatedValue = target;
     return;

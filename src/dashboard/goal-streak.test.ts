@@ -259,3 +259,54 @@ describe('context wait', () => {
     expect(pending).toHaveLength(1);
   });
 });
+
+describe('the stored streak of a start', () => {
+  async function answerStreak(length: number): Promise<void> {
+    const refresh = streak.refreshGoalStreak();
+    answerNext({ body: { latestStreakLength: length } });
+    await refresh;
+  }
+
+  /** The next start: the page's placeholders and the module anew. */
+  async function nextStart(): Promise<void> {
+    document.querySelectorAll('.goalstreak').forEach((el) => el.replaceWith(el.cloneNode()));
+    document.querySelectorAll('.goalstreak').forEach((el) => (el.textContent = 'Loading...'));
+    vi.resetModules();
+    streak = await import('./goal-streak');
+  }
+
+  it('shows the last answered streak of the same user and challenge until the new answer', async () => {
+    await answerStreak(4);
+    await nextStart();
+
+    streak.initGoalStreakFromCache();
+    expect(badgeText()).toBe('4 day streak');
+    await answerStreak(5);
+    expect(badgeText()).toBe('5 day streak');
+  });
+
+  it.each<[string, () => void]>([
+    ['another user', () => localStorage.setItem('userdetails', JSON.stringify({ id: 1002 }))],
+    [
+      'another challenge',
+      () => localStorage.setItem('selectedChallenge', JSON.stringify({ challengeId: 102 })),
+    ],
+    ['a sign-in that removed it', () => localStorage.removeItem(streak.GOAL_STREAK_CACHE_KEY)],
+  ])('keeps the placeholder for %s', async (_, change) => {
+    await answerStreak(4);
+    await nextStart();
+    change();
+    streak.initGoalStreakFromCache();
+    expect(badgeText()).toBe('Loading...');
+  });
+
+  it('keeps the stored streak when a request fails', async () => {
+    await answerStreak(4);
+    const refresh = streak.refreshGoalStreak();
+    answerNext({ status: 500 });
+    await expect(refresh).rejects.toBeTruthy();
+    await nextStart();
+    streak.initGoalStreakFromCache();
+    expect(badgeText()).toBe('4 day streak');
+  });
+});

@@ -5,8 +5,10 @@ import {
   createRequestSlot,
   declareReply,
   getAuthToken,
+  readJson,
   resolveUserId,
   waitFor,
+  writeJson,
   type SlotRequest,
 } from '../core';
 import { getUiTranslation } from '../i18n';
@@ -113,6 +115,38 @@ function rejectWith(reason: GoalStreakContextError): Promise<never> {
   return Promise.reject(new Error(reason));
 }
 
+/** The last streak answered, for the badge of the next start; the sign-in and a new challenge remove it. */
+export const GOAL_STREAK_CACHE_KEY = 'goalStreakCache';
+
+interface StoredGoalStreak {
+  userId: string;
+  challengeId: string;
+  latestStreakLength: number;
+}
+
+function storeGoalStreak(userId: Id, challengeId: Id, length: number): void {
+  const stored: StoredGoalStreak = {
+    userId: String(userId),
+    challengeId: String(challengeId),
+    latestStreakLength: length,
+  };
+  writeJson(GOAL_STREAK_CACHE_KEY, stored);
+}
+
+/**
+ * The badge shows the last streak answered for this user and challenge until the start's own answer: a
+ * returning start read "Loading..." for its first second. Without one the placeholder stays.
+ */
+export function initGoalStreakFromCache(): void {
+  const stored = readJson<Partial<StoredGoalStreak>>(GOAL_STREAK_CACHE_KEY);
+  const userId = presentId(readUserId());
+  const challengeId = readChallengeId();
+  if (!stored || userId === null || challengeId === null) return;
+  if (stored.userId !== String(userId) || stored.challengeId !== String(challengeId)) return;
+  if (typeof stored.latestStreakLength !== 'number' || !Number.isFinite(stored.latestStreakLength)) return;
+  applyGoalStreak(stored.latestStreakLength);
+}
+
 export function refreshGoalStreak(options: RefreshGoalStreakOptions = {}): Promise<GoalStreakResponse> {
   const userId = presentId(readUserId());
   if (userId === null) return rejectWith('missing-user');
@@ -135,7 +169,10 @@ export function refreshGoalStreak(options: RefreshGoalStreakOptions = {}): Promi
     (body) => {
       const length = readStreakLength(body);
       // An answer overtaken by a later request (another challenge) no longer speaks for the badge.
-      if (request.isCurrent()) applyGoalStreak(length);
+      if (request.isCurrent()) {
+        applyGoalStreak(length);
+        storeGoalStreak(userId, challengeId, length);
+      }
       const isEmpty = body === null || body === undefined || (body as unknown) === '';
       return isEmpty ? { latestStreakLength: shownStreakValue(length) } : body;
     },

@@ -37,6 +37,8 @@ export {
   applyGoalStreak,
   cancelGoalStreakRefreshRetry,
   goalStreakText,
+  GOAL_STREAK_CACHE_KEY,
+  initGoalStreakFromCache,
   refreshGoalStreak,
   scheduleGoalStreakRefreshRetry,
 } from './goal-streak';
@@ -50,11 +52,8 @@ export {
   normalizeKeyName,
   parseIsoDateToLocalDay,
 } from './streak-dates';
-export {
-  bindGoalStreakCalendarTaps,
-  initGoalStreakFromCache,
-  openGoalStreakCalendar,
-} from './streak-calendar-taps';
+export { bindGoalStreakCalendarTaps, openGoalStreakCalendar } from './streak-calendar-taps';
+export { HOME_BANNERS_KEY, keepHomeBannerPlace, releaseHomeBannerPlace, showFilledHome } from './home-places';
 export type { GoalStreakCalendarOptions } from './streak-calendar';
 
 // Days of the home tab: entries, the day strip, the selected-day panel and the bonus-steps sheet.

@@ -19,12 +19,6 @@ export function openGoalStreakCalendar(options: GoalStreakCalendarOptions = {}):
     .catch((error: unknown) => console.error('Failed to open goal streak calendar', error));
 }
 
-/**
- * Start-up asks for no stored streak: the streak on screen always comes from the streak API, so this
- * shows nothing and only marks the place in the start-up order.
- */
-export function initGoalStreakFromCache(): void {}
-
 /** The badge and the journey card open the calendar; bound once for the document, later pages included. */
 export function bindGoalStreakCalendarTaps(): void {
   onTap('click.goalStreakCalendar', '.goalstreakbutton, .mydetails2goalstreak', () => {

@@ -1,4 +1,5 @@
 import './engagement.css';
+import './home-banners.css';
 import { lazyCall, lazyModule } from '../core';
 import { affiliateSummaryHooks } from './affiliate-summary';
 import { postChallengeSurveyHooks } from './post-challenge-survey';
