@@ -31,7 +31,10 @@ test.describe('group profile popup', () => {
     await openDepartmentBoard(page);
     await page.locator('#tab-4 .leaderboardbutton2', { hasText: 'Total steps' }).tap();
     await expect(rows(page).first().locator('.lbfirstNamelastName')).toHaveText(byTotal()[0]!.groupName);
-    await rows(page).filter({ hasText: 'North' }).tap();
+    // Both boards may be led by the same region: wait for the totals themselves before tapping a row.
+    const north = rows(page).filter({ hasText: 'North' });
+    await expect(north).toContainText(grouped(byTotal().find((g) => g.groupName === 'North')!.stepValue));
+    await north.tap();
     await expect(popup(page)).toHaveClass(/modal-in/);
     await expect(popup(page).locator('.groupname')).toHaveText('North');
     await expect(popup(page).locator('.groupSlogan')).toHaveText('Top 100 members by total steps');
