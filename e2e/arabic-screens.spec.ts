@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_CHALLENGE_ID, expect, storeBeforeLoad, test, type LocalApi } from './fixtures';
+import { openTab4, rows } from './leaderboard-helpers';
 
 const ARABIC_ID = 4;
 
@@ -203,5 +204,61 @@ test.describe('Arabic screens', () => {
       'placeholder',
       'رسالة',
     );
+  });
+});
+
+test.describe('Arabic screens with English server texts', () => {
+  test("a participant's profile and an English recipe read in their own letters, full stops at their ends", async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    await startInArabic(page, api, signIn);
+    // An organiser's recipes may be written in English whatever language the page reads.
+    await page.route('**/api/**/recipes/**', async (route) => {
+      const url = new URL(route.request().url());
+      for (const key of ['languageId', 'languageID'])
+        if (url.searchParams.has(key)) url.searchParams.set(key, '1');
+      await route.continue({ url: url.toString() });
+    });
+    await page.clock.install({ time: new Date('2026-12-25T10:00:00') });
+    await page.goto('/');
+
+    await openTab4(page);
+    await rows(page).first().tap();
+    const profile = page.locator('.individual-profile-popup');
+    await expect(profile).toHaveClass(/modal-in/);
+    await expect(profile.locator('.profilename')).toHaveText('Ann Lee');
+    expect(await direction(profile.locator('.profilename'))).toBe('ltr');
+    // Our own "not in a team" is Arabic and reads as the page.
+    const team = profile.locator('.individualprofile-teamname');
+    await expect(team).not.toHaveText('-');
+    expect(await direction(team)).toBe('rtl');
+    await profile.screenshot({ path: test.info().outputPath('profile.png') });
+    await profile.locator('.popup-close').first().tap();
+    await expect(profile).not.toHaveClass(/modal-in/);
+
+    await page.locator('.toolbar.tabbar .tab-link.tab1').tap();
+    const title = page.locator('#tab-1 .recipeofdaycontainer .recipeofdaytitle');
+    await expect(title).toHaveText('Harbour green bowl');
+    await title.tap();
+    const detail = page.locator('#tab-1 .page[data-name="recipe-of-day"]');
+    await expect(detail.locator('.recipe-day-detail-title')).toHaveText('Harbour green bowl');
+    const texts = [
+      detail.locator('.recipe-day-detail-short-desc'),
+      detail.locator('.recipe-day-detail-benefits'),
+    ];
+    await expect(texts[1]!).toHaveText('Plenty of fibre and iron.');
+    for (const text of texts) {
+      expect(await direction(text)).toBe('ltr');
+      expect(await lastCharacterSide(text)).toBe('after');
+    }
+    // The organisers' markup reads left to right as a whole.
+    expect(await direction(detail.locator('.recipe-day-detail-body'))).toBe('ltr');
+    await expect(detail.locator('.recipe-day-similar-title').first()).toHaveText('Lighthouse lentil soup');
+    expect(await direction(detail.locator('.recipe-day-similar-title').first())).toBe('ltr');
+    // The page around them still reads right to left.
+    expect(await direction(detail.locator('.recipe-day-detail-meta-label').first())).toBe('rtl');
+    await page.screenshot({ path: test.info().outputPath('recipe.png') });
   });
 });

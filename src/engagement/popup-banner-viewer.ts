@@ -2,7 +2,16 @@
 // and taps kept apart from the app's, its videos given controls, its media released on close, and every
 // opening reported with the device's id.
 import DOMPurify from 'dompurify';
-import { apiPath, apiPost, declareReply, readGlobal, readText, writeText } from '../core';
+import {
+  apiPath,
+  apiPost,
+  applyContentTextDirection,
+  declareReply,
+  readGlobal,
+  readText,
+  writeContentText,
+  writeText,
+} from '../core';
 import { shellDevice, type DeviceServices } from '../platform';
 import { openExternalUrl, recordMediaUserActivity } from '../shell';
 import { isolateTaps } from './banner-taps';
@@ -283,7 +292,7 @@ export function ensureAdditionalHtmlPopupHeader(
   const existing = popup.querySelector<HTMLElement>(`:scope > .${HEADER_CLASS}`);
   if (existing) {
     const title = existing.querySelector('.additional-html-popup-header-title');
-    if (title) title.textContent = item.title;
+    if (title) writeContentText(title, item.title);
     return existing;
   }
   const header = buildPopupHeader('additional-html-popup', item.title, () => {
@@ -303,9 +312,9 @@ export function ensureAdditionalHtmlPopupHeader(
     logo.src = item.thumbnailImageUrl;
     logo.alt = '';
   } else logo.remove();
-  header
-    .querySelector('.additional-html-popup-title')
-    ?.classList.replace('additional-html-popup-title', 'additional-html-popup-header-title');
+  const title = header.querySelector('.additional-html-popup-title');
+  title?.classList.replace('additional-html-popup-title', 'additional-html-popup-header-title');
+  if (title) applyContentTextDirection(title, item.title);
   header.querySelector('.additional-html-popup-close')?.classList.add('button');
   popup.append(header);
   return header;
@@ -352,6 +361,7 @@ export function openAdditionalHtmlPopup(item: AdditionalHtmlPopupItem | null | u
       wrap.className = WRAP_CLASS;
       Object.assign(wrap.style, { color: '#333333', padding: '20px', boxSizing: 'border-box' });
       wrap.innerHTML = cleanAdditionalHtmlPopupHtml(item.html);
+      applyContentTextDirection(wrap);
       endBannerTaps?.();
       endBannerTaps = isolateTaps(wrap, {
         click: (event) => followBannerLink(event, wrap, parts.scroll),

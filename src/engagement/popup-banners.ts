@@ -2,7 +2,15 @@
 // own banners, hidden per user on request, and offered again as side-menu entries where the organisers
 // want that. The list is not cached: every content application asks anew.
 import type { Tooltip } from 'framework7/types';
-import { ApiError, apiGet, apiPath, createRequestSlot, declareReply, waitingForUserDetails } from '../core';
+import {
+  ApiError,
+  apiGet,
+  apiPath,
+  createRequestSlot,
+  declareReply,
+  waitingForUserDetails,
+  writeContentText,
+} from '../core';
 import { getUiTranslation } from '../i18n';
 import { alertText, confirmText, getApp, isInHiddenTab, onTap, showToast } from '../shell';
 import { getHomeBannerSlot, HOME_BANNER_CLASSES, insertHomeBanner } from './banner-slot';
@@ -212,9 +220,11 @@ export function ensureAdditionalHtmlPopupBanner(slot: Element, item: AdditionalH
     banner.append(thumb);
   }
   const texts = el('div', 'link-banner-text');
-  const title = el('div', 'link-banner-title additional-html-popup-banner-title', item.title);
+  const title = el('div', 'link-banner-title additional-html-popup-banner-title');
+  writeContentText(title, item.title);
   title.style.color = titleColor;
-  const subtitle = el('div', 'link-banner-subtitle additional-html-popup-banner-subtitle', item.subheading);
+  const subtitle = el('div', 'link-banner-subtitle additional-html-popup-banner-subtitle');
+  writeContentText(subtitle, item.subheading);
   subtitle.style.color = subtitleColor;
   texts.append(title, subtitle);
   banner.append(texts);
@@ -291,7 +301,9 @@ export function renderAdditionalHtmlPopupMenuItems(
     entry.style.color = '#777777';
     entry.style.display = 'block';
     const inner = el('div', 'item-inner');
-    inner.append(el('div', 'item-title', item.menuTitle || item.title || ''));
+    const menuTitle = el('div', 'item-title');
+    writeContentText(menuTitle, item.menuTitle || item.title || '');
+    inner.append(menuTitle);
     entry.append(inner);
     container.append(entry);
   }

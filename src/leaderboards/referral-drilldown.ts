@@ -1,6 +1,14 @@
 // The drill-down sheet that lists one referrer's referrals with their groups and the date they joined;
 // its code loads on the first tap on a referral row.
-import { apiGet, apiPath, createRequestSlot, declareReply, describeError, type RequestSlot } from '../core';
+import {
+  apiGet,
+  apiPath,
+  createRequestSlot,
+  declareReply,
+  describeError,
+  type RequestSlot,
+  writeContentText,
+} from '../core';
 import { convertUtcDateToUserDate, getSelectedChallengeId, parseChallengeDate } from '../challenge';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../i18n';
 import { alertText, getApp } from '../shell';
@@ -103,13 +111,13 @@ export function renderAffiliateReferralDrilldownItems(
     column.className = 'affiliate-referral-drilldown-text';
     const nameEl = document.createElement('div');
     nameEl.className = 'affiliate-referral-drilldown-name';
-    nameEl.textContent = name;
+    writeContentText(nameEl, name);
     column.append(nameEl);
     const groups = [item.group1Name, item.group2Name].filter((v) => present(v) && v !== '').map(String);
     if (groups.length > 0) {
       const groupsEl = document.createElement('div');
       groupsEl.className = 'affiliate-referral-drilldown-groups';
-      groupsEl.textContent = groups.join(' | ');
+      writeContentText(groupsEl, groups.join(' | '));
       column.append(groupsEl);
     }
     const date = formatAffiliateReferralDate(item.createdUTC);
@@ -134,7 +142,7 @@ function buildSheet(title: string): { el: HTMLElement; body: HTMLElement } {
   inner.className = 'toolbar-inner';
   const titleEl = document.createElement('div');
   titleEl.className = 'affiliate-referral-drilldown-title';
-  titleEl.textContent = title;
+  writeContentText(titleEl, title);
   const done = document.createElement('a');
   done.className = 'link sheet-close';
   done.setAttribute('href', '#');

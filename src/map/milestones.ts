@@ -1,6 +1,13 @@
 // Route milestones: the reached ones as round markers on either map, the card a tap opens, and the
 // latest one offered by itself once per challenge and milestone.
-import { buildCssUrl, readText, SEEN_MILESTONE_KEY_PREFIX, webOrRelativeAddress, writeText } from '../core';
+import {
+  buildCssUrl,
+  readText,
+  SEEN_MILESTONE_KEY_PREFIX,
+  webOrRelativeAddress,
+  writeContentText,
+  writeText,
+} from '../core';
 import { getSelectedChallengeId } from '../challenge';
 import { getUiTranslation } from '../i18n';
 import type { LngLatPair } from './geometry';
@@ -302,16 +309,16 @@ export function openTab3LocationMilestonePopup(
     image.style.backgroundPosition = css ? 'center' : '';
   }
   const titleEl = part(root, 'title');
-  if (titleEl) titleEl.textContent = title;
+  if (titleEl) writeContentText(titleEl, title);
   const copy = part(root, 'copy');
   if (copy) {
-    copy.textContent = body;
+    writeContentText(copy, body);
     copy.style.display = body ? '' : 'none';
   }
   const fact = part(root, 'fact');
   if (fact) {
     const factText = fact.querySelector<HTMLElement>('.tab3-location-milestone-fact-text');
-    if (factText) factText.textContent = funFact;
+    if (factText) writeContentText(factText, funFact);
     fact.style.display = funFact ? '' : 'none';
   }
   const overlay = part(root, 'overlay');

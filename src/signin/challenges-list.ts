@@ -1,7 +1,15 @@
 // The challenges the signed-in user belongs to; choosing one makes it the selected challenge and starts
 // the main page afresh. After sign-in a lone challenge is chosen at once; from the side menu
 // ("stayonpage") the list always shows, with the row that joins another challenge.
-import { apiGet, declareReply, describeError, escapeHtmlInline, getAuthToken, writeJson } from '../core';
+import {
+  apiGet,
+  contentDirAttribute,
+  declareReply,
+  describeError,
+  escapeHtmlInline,
+  getAuthToken,
+  writeJson,
+} from '../core';
 import { alertText, APP_NAME, confirmText, getApp, goBackWhenSettled, type PageContext } from '../shell';
 import { getPageQuery } from '../content/podcasts';
 import { getUiTranslation } from '../i18n';
@@ -83,12 +91,14 @@ function textOf(value: unknown): string {
 function rowMarkup(
   title: string,
   after: string,
-  options: { titleKey?: string; afterKey?: string } = {},
+  options: { titleKey?: string; afterKey?: string; titleFromRecord?: boolean } = {},
 ): string {
   const key = (k?: string) => (k ? ` data-i18n="${escapeHtmlInline(k)}"` : '');
+  // A challenge's own name reads in the direction of its letters; our "+ New Challenge", as the page.
+  const dir = options.titleFromRecord ? contentDirAttribute(title) : '';
   return (
     '<a href="#" class="item-link item-content"><div class="item-inner">' +
-    `<div class="item-title"${key(options.titleKey)}>${escapeHtmlInline(title)}</div>` +
+    `<div class="item-title"${key(options.titleKey)}${dir}>${escapeHtmlInline(title)}</div>` +
     `<div class="item-after"${key(options.afterKey)}>${escapeHtmlInline(after)}</div>` +
     `</div><i class="icon challenge-row-edge-chevron" data-icon="chevron_right">${CHEVRON_SVG}</i></a>`
   );
@@ -100,7 +110,7 @@ export function buildChallengeRow(item: ChallengeListItem): HTMLLIElement {
   const name = textOf(item.clientName);
   const code = textOf(item.challengeCode);
   li.setAttribute('data-search', `${name} ${code}`.toLowerCase());
-  li.innerHTML = rowMarkup(name, code);
+  li.innerHTML = rowMarkup(name, code, { titleFromRecord: true });
   rowItems.set(li, item);
   return li;
 }

@@ -1,7 +1,7 @@
 // The media popup's player: a video (or an audio track over a muted, looping video) that prefers a
 // cached copy, starts by itself, keeps its controls in step, reports three quarters once per opening,
 // and for one hierarchy adds skipping, seeking by tap, full screen and resuming where the user stopped.
-import { getStoredUserDetails } from '../../core';
+import { applyContentTextDirection, getStoredUserDetails, writeContentText } from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
 import { getApp, registerVideoElement, setupVideoReadyState } from '../../shell';
 import { getSelectedChallengeNumericId } from '../../challenge';
@@ -507,17 +507,19 @@ function appendText(area: HTMLElement, inputs: CardInputs): void {
   const text = make('div', 'generic-child-popup-text');
   if (inputs.title !== '') {
     const heading = make('h2', 'generic-child-popup-heading');
-    heading.textContent = inputs.title;
+    writeContentText(heading, inputs.title);
     text.append(heading);
   }
   if (inputs.description !== '') {
     const description = make('div', 'generic-child-popup-description');
     description.innerHTML = sanitizeRichText(inputs.description);
+    applyContentTextDirection(description);
     text.append(description);
   }
   if (inputs.technique !== '') {
     const technique = make('p', 'generic-child-popup-technique');
     technique.innerHTML = sanitizeRichText(inputs.technique);
+    applyContentTextDirection(technique);
     text.append(technique);
   }
   area.append(text);
@@ -553,7 +555,7 @@ export function openGenericChildPlayer(card: GenericChildCard): void {
   appendText(area, inputs);
   setTimeout(() => adjustGenericChildPopupTextHeight(popupEl), 0);
   popupEl.querySelectorAll('.generic-child-popup-title').forEach((el) => {
-    el.textContent = inputs.title || 'Details';
+    writeContentText(el, inputs.title || 'Details');
   });
   try {
     if (!instance) throw new Error('no-popup');

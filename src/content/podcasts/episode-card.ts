@@ -1,5 +1,6 @@
 // One episode of a podcast's list: thumbnail and title, a three-line description, where the user left off,
 // and the play badge. The page handles its taps; the player finds it by class and episode id.
+import { writeContentText } from '../../core';
 import { isCurrentDirectionRtl } from '../../shell';
 import { getEpisodeProgressData } from './episode-progress';
 import { formatEpisodeDuration, formatEpisodePosition, podcastPlayer } from './episode-player';
@@ -83,14 +84,16 @@ export function createPodcastEpisodeCard(
   thumbnail.src = imageUrl;
   card.setAttribute('data-episode-image', imageUrl);
   const titleText = element('div', 'podcastEpisodeTitle-text');
-  titleText.textContent = shownTitle;
+  writeContentText(titleText, shownTitle);
   titleRow.append(thumbnail, titleText);
 
   const description = element('div', 'fade-multiline podepdesc');
-  description.textContent =
+  writeContentText(
+    description,
     record.description === undefined || record.description === null
       ? 'No description available.'
-      : text(record.description).trim();
+      : text(record.description).trim(),
+  );
 
   // Meta row: where the user left off, and the play badge.
   const meta = element('div', 'podcastepisode-meta');

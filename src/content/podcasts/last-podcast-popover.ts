@@ -1,5 +1,5 @@
 // The "Jump back in" badge's popover: the newest episode with its progress, played and sought from there.
-import { escapeHtmlInline } from '../../core';
+import { contentDirAttribute, escapeHtmlInline } from '../../core';
 import { getApp, showToast } from '../../shell';
 import {
   formatEpisodeDuration,
@@ -51,8 +51,8 @@ export function openLastPodcastPopover(badge: Element): void {
       : 'Resume';
   const content = `<div class="popover lastpodcast-popover"><div class="popover-inner">
     <div class="lastpodcast-head"><img class="lastpodcast-popover-image" src="${e(episode.imageUrl || episode.podcastImage || DEFAULT_PODCAST_IMAGE_URL)}" alt="" />
-      <div class="lastpodcast-podcast">${e(episode.podcastTitle || 'Podcast')}</div></div>
-    <div class="lastpodcast-episode">${e(episode.title || 'Episode')}</div>
+      <div class="lastpodcast-podcast"${contentDirAttribute(episode.podcastTitle || 'Podcast')}>${e(episode.podcastTitle || 'Podcast')}</div></div>
+    <div class="lastpodcast-episode"${contentDirAttribute(episode.title || 'Episode')}>${e(episode.title || 'Episode')}</div>
     <div class="progressbar lastpodcast-seek podcastprogress-popover" data-episode-id="${e(episode.id)}" data-play-url="${e(episode.playUrl)}" data-progress="${rounded}"><span></span></div>
     <div class="lastpodcast-row"><div class="lastpodcast-time">${e(time)}</div>
       <a href="#" class="lastpodcast-play" data-episode-id="${e(episode.id)}" data-play-url="${e(episode.playUrl)}" aria-label="Play"><i class="icon f7-icons lastpodcast-play-icon">play_fill</i></a></div>

@@ -1,5 +1,13 @@
 // The recipe page: one recipe in full, following the active recipe whoever sets it, with its similar recipes.
-import { apiGet, buildCssUrl, declareReply, getAuthToken, tweenScrollTop } from '../../core';
+import {
+  apiGet,
+  applyContentTextDirection,
+  buildCssUrl,
+  declareReply,
+  getAuthToken,
+  tweenScrollTop,
+  writeContentText,
+} from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
 import { applyUiTranslationsInternal, getPreferredLanguageId, getUiTranslation } from '../../i18n';
 import { getApp, type PageContext } from '../../shell';
@@ -107,7 +115,7 @@ function fillChips(target: HTMLElement, items: string[]): void {
       chip.className = 'chip chip-outline';
       const label = document.createElement('div');
       label.className = 'chip-label';
-      label.textContent = item;
+      writeContentText(label, item);
       chip.append(label);
       return chip;
     }),
@@ -125,7 +133,7 @@ function setSectionText(page: Element, name: string, value: unknown): void {
     return;
   }
   const text = value === undefined || value === null ? '' : String(value).trim();
-  target.textContent = text;
+  writeContentText(target, text);
   show(block, text !== '');
 }
 
@@ -134,7 +142,7 @@ function setMetaValue(page: Element, key: string, value: unknown): void {
   const target = item?.querySelector<HTMLElement>('.recipe-day-detail-meta-value');
   if (!item || !target) return;
   const text = value === undefined || value === null ? '' : String(value).trim();
-  target.textContent = text;
+  writeContentText(target, text);
   show(item, text !== '');
 }
 
@@ -163,11 +171,11 @@ export function renderRecipeOfDayDetail(recipe: unknown, page: Element | null | 
   show(content, true);
   const title = recipeText(recipe, RECIPE_TITLE_FIELDS);
   const heading = page.querySelector<HTMLElement>('.recipe-day-detail-title');
-  if (heading) heading.textContent = title || 'Recipe of the day';
+  if (heading) writeContentText(heading, title || 'Recipe of the day');
   const shortDesc = recipeText(recipe, RECIPE_SHORT_DESC_FIELDS);
   const desc = page.querySelector<HTMLElement>('.recipe-day-detail-short-desc');
   if (desc) {
-    desc.textContent = shortDesc;
+    writeContentText(desc, shortDesc);
     show(desc, shortDesc !== '');
   }
   applyRecipeImage(
@@ -180,6 +188,7 @@ export function renderRecipeOfDayDetail(recipe: unknown, page: Element | null | 
     const markup = recipeText(recipe, ['recipeBodyHTML', 'recipeBody']);
     // The body is the server's HTML: cleaned before it joins the page.
     body.innerHTML = markup ? sanitizeRichText(markup) : '';
+    applyContentTextDirection(body);
     show(body, markup !== '');
   }
   setSectionText(page, 'ingredients', firstRecipeField(recipe, ['ingredients']));
@@ -204,7 +213,7 @@ export function renderRecipeOfDayDetail(recipe: unknown, page: Element | null | 
         const pill = document.createElement('span');
         pill.className = 'recipe-day-detail-tag';
         pill.style.backgroundColor = generateRecipeTagColor(position);
-        pill.textContent = name;
+        writeContentText(pill, name);
         return pill;
       }),
     );
@@ -231,7 +240,7 @@ export function recipeCardParts(recipe: Recipe, imageClass: string, titleClass: 
   if (url) image.style.backgroundImage = url;
   const title = document.createElement('div');
   title.className = titleClass;
-  title.textContent = recipeText(recipe, RECIPE_TITLE_FIELDS) || 'Recipe';
+  writeContentText(title, recipeText(recipe, RECIPE_TITLE_FIELDS) || 'Recipe');
   return [image, title];
 }
 

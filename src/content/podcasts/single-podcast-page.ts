@@ -1,7 +1,15 @@
 // One podcast: its header from the stored podcast record, a tag row that filters the episodes, and the
 // episodes loaded page by page as the reader scrolls, each playing in the shared player. A version number
 // raised on every reset drops late answers of an earlier filter.
-import { apiPath, declareReply, getAuthToken, readJson, removeKey, replacePlaceholder0 } from '../../core';
+import {
+  apiPath,
+  declareReply,
+  getAuthToken,
+  readJson,
+  removeKey,
+  replacePlaceholder0,
+  writeContentText,
+} from '../../core';
 import {
   destroyStripSwiper,
   getApp,
@@ -250,12 +258,14 @@ function removeScrollLoader(page: Element): void {
 function fillHeader(page: Element, podcast: Rec | null): void {
   const name = page.querySelector('.podcast-detail-name');
   if (name)
-    name.textContent =
-      (typeof podcast?.podcastName === 'string' && podcast.podcastName) || SINGLE_PODCAST_TEXTS.defaultName;
+    writeContentText(
+      name,
+      (typeof podcast?.podcastName === 'string' && podcast.podcastName) || SINGLE_PODCAST_TEXTS.defaultName,
+    );
   const description = page.querySelector('.podcast-detail-description');
   const long = typeof podcast?.podcastLongDescription === 'string' ? podcast.podcastLongDescription : '';
   const short = typeof podcast?.podcastShortDescription === 'string' ? podcast.podcastShortDescription : '';
-  if (description) description.textContent = long || short || SINGLE_PODCAST_TEXTS.defaultDescription;
+  if (description) writeContentText(description, long || short || SINGLE_PODCAST_TEXTS.defaultDescription);
   const cover = page.querySelector<HTMLImageElement>('.single-cover-image');
   if (cover && typeof podcast?.imageURL === 'string' && podcast.imageURL !== '') cover.src = podcast.imageURL;
 }

@@ -1,7 +1,15 @@
 // The onboarding checklist of the my-profile page: the server decides the items; the page shows them as
 // rows cloned from two templates and as filled progress segments.
 import type { Tooltip } from 'framework7/types';
-import { apiGet, apiPath, declareReply, escapeHtmlInline, getAuthToken, resolveUserId } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  declareReply,
+  escapeHtmlInline,
+  getAuthToken,
+  resolveUserId,
+  writeContentText,
+} from '../../core';
 import { getSelectedChallengeId } from '../../challenge';
 import { getPreferredLanguageId } from '../../i18n';
 import { getApp, showToast } from '../../shell';
@@ -154,7 +162,7 @@ export function renderMyProfileChecklist(items: unknown): void {
     const title = row.querySelector<HTMLElement>('.checklisttitle');
     if (title) {
       title.style.color = colour;
-      title.textContent = typeof item.title === 'string' ? item.title : '';
+      writeContentText(title, typeof item.title === 'string' ? item.title : '');
       const description = typeof item.description === 'string' ? item.description : '';
       if (description) title.setAttribute('data-description', description);
       else title.removeAttribute('data-description');

@@ -1,7 +1,7 @@
 // The group picker: one level at a time, radio rows of the groups that level offers, and a save of the
 // whole set that leads on to the next dependent level a change left empty.
 import { resolveCurrentUserChallengeLinkId } from '../../challenge';
-import { apiPath, apiPost, declareReply, describeError, getAuthToken } from '../../core';
+import { apiPath, apiPost, declareReply, describeError, getAuthToken, writeContentText } from '../../core';
 import { alertText, getApp, onKey, onModal, onTap } from '../../shell';
 import {
   doesMyProfileLevelDependOnPrevious,
@@ -156,7 +156,7 @@ function optionRow(
   inner.className = 'item-inner';
   const title = document.createElement('div');
   title.className = 'item-title';
-  title.textContent = name;
+  writeContentText(title, name);
   inner.append(title);
   const capacity = Number(option.capacity);
   const members = Number(option.totalMembers);
@@ -192,7 +192,7 @@ export function openMyProfileGroupPopup(level?: unknown): void {
   show(parts.options, false);
   show(parts.message, false);
   show(parts.loading, false);
-  if (parts.subtitle) parts.subtitle.textContent = '';
+  if (parts.subtitle) writeContentText(parts.subtitle, '');
   show(parts.subtitle, false);
   if (parts.save) {
     parts.save.classList.remove('is-loading');
@@ -203,8 +203,11 @@ export function openMyProfileGroupPopup(level?: unknown): void {
 
   const membership = n === null ? null : getMyProfileGroupByLevel(n);
   if (parts.title)
-    parts.title.textContent = n === null ? 'Update Group' : membership?.groupLevelName || `Group level ${n}`;
-  if (parts.currentName) parts.currentName.textContent = membership?.groupName || 'Not set yet';
+    writeContentText(
+      parts.title,
+      n === null ? 'Update Group' : membership?.groupLevelName || `Group level ${n}`,
+    );
+  if (parts.currentName) writeContentText(parts.currentName, membership?.groupName || 'Not set yet');
   openPopup(parts.popup);
 
   if (n === null) {
@@ -237,10 +240,10 @@ function showOptions(parts: PopupParts, n: number, data: GroupOptionsRecord): vo
   reconcileMyProfilePendingGroupSelections(n - 1);
   const visible = getMyProfileVisibleGroupsForLevel(n, state.pendingSelections ?? {});
   const levelName = text(meta.groupLevelName);
-  if (levelName && parts.title) parts.title.textContent = levelName;
+  if (levelName && parts.title) writeContentText(parts.title, levelName);
   const subtitle = text(meta.groupLevelDescription) || levelName;
   if (parts.subtitle && subtitle) {
-    parts.subtitle.textContent = subtitle;
+    writeContentText(parts.subtitle, subtitle);
     show(parts.subtitle, true);
   }
   if (visible.length === 0) {
@@ -268,14 +271,14 @@ function showOptions(parts: PopupParts, n: number, data: GroupOptionsRecord): vo
       getMyProfileGroupsState().pendingSelections = pending;
       reconcileMyProfilePendingGroupSelections(n);
       const name = radio.getAttribute('data-group-name') ?? '';
-      if (name && parts.currentName) parts.currentName.textContent = name;
+      if (name && parts.currentName) writeContentText(parts.currentName, name);
       updateGroupPopupSaveState(n);
     });
   });
   if (numericGroupId(state.pendingSelections?.[n]) !== null) {
     const checked = parts.options?.querySelector<HTMLInputElement>('input[type="radio"]:checked');
     const name = checked?.getAttribute('data-group-name');
-    if (name && parts.currentName) parts.currentName.textContent = name;
+    if (name && parts.currentName) writeContentText(parts.currentName, name);
   }
   updateGroupPopupSaveState(n);
 }

@@ -17,6 +17,7 @@ import {
   getCurrentUserId,
   lazyImport,
   type RequestSlot,
+  writeContentText,
 } from '../../core';
 import { sanitizeRichText } from '../../core/rich-text';
 import { getUiTranslation } from '../../i18n';
@@ -257,8 +258,16 @@ export function contributionValue(raw: unknown): number | null {
 }
 
 function writeTeamName(name: string | null | undefined): void {
-  const text = present(name) ? String(name) : getUiTranslation('ui.team.not-in-a-team', NOT_IN_A_TEAM);
-  document.querySelectorAll<HTMLElement>('.mydetails-myteamname').forEach((el) => (el.textContent = text));
+  const own = present(name);
+  const text = own ? String(name) : getUiTranslation('ui.team.not-in-a-team', NOT_IN_A_TEAM);
+  document.querySelectorAll<HTMLElement>('.mydetails-myteamname').forEach((el) => {
+    // The team's own name reads in the direction of its letters; our "not in a team", as the page.
+    if (own) writeContentText(el, text);
+    else {
+      el.removeAttribute('dir');
+      el.textContent = text;
+    }
+  });
 }
 
 export function initTeamContributionCard(root?: ParentNode | null): void {

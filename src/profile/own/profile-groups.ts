@@ -7,7 +7,7 @@ import {
   getSelectedChallengeObject,
   resolveCurrentUserChallengeLinkId,
 } from '../../challenge';
-import { ApiError, apiGet, apiPath, declareReply, getAuthToken } from '../../core';
+import { ApiError, apiGet, apiPath, declareReply, getAuthToken, writeContentText } from '../../core';
 
 import {
   getMyProfileGroupsState,
@@ -98,9 +98,11 @@ export function renderMyProfileGroups(groups: unknown): void {
         return;
       }
       if (description)
-        description.textContent =
-          entry.groupLevelDescription || entry.groupLevelName || `Group level ${level}`;
-      if (name) name.textContent = entry.groupName || 'Not set yet';
+        writeContentText(
+          description,
+          entry.groupLevelDescription || entry.groupLevelName || `Group level ${level}`,
+        );
+      if (name) writeContentText(name, entry.groupName || 'Not set yet');
       card.setAttribute('data-group-id', entry.groupId === null ? '' : String(entry.groupId));
       card.setAttribute('data-group-level', String(level));
       if (entry.groupId === null) edit?.removeAttribute('data-group-id');

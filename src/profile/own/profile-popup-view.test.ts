@@ -14,6 +14,7 @@ import {
   renderIndividualProfileBadges,
   renderIndividualProfileGroups,
   renderIndividualProfileView,
+  resetIndividualProfilePopupView,
 } from './profile-popup-view';
 import { formatWordleDate, readWordlePage, wordleHasMore, wordleScoreLine } from './profile-popup-wordle';
 
@@ -201,6 +202,28 @@ describe('the render', () => {
     expect(popup.querySelector('.individualprofile-joinedChallengeDate')!.textContent).toBe('\u2014');
     expect(popup.querySelector('.individualprofile-stepswalked')!.textContent).toBe('0 steps');
     expect(popup.querySelector<HTMLElement>('.individualprofile-healthapp-row')!.style.display).toBe('none');
+  });
+});
+
+describe('directions in a reused popup', () => {
+  afterEach(() => document.documentElement.removeAttribute('dir'));
+
+  it("each participant's name and team read in their own letters; our fallbacks and loading read as the page", () => {
+    document.documentElement.setAttribute('dir', 'rtl');
+    document.body.innerHTML = `<div class="p"><div class="profilename"></div><span class="individualprofile-teamname"></span></div>`;
+    const popup = document.querySelector('.p')!;
+    const name = popup.querySelector('.profilename')!;
+    const team = popup.querySelector('.individualprofile-teamname')!;
+    renderIndividualProfileView(
+      { firstName: 'Ana', lastName: 'Lima', currentTeamName: 'Blue Herons.' },
+      popup,
+    );
+    expect([name.getAttribute('dir'), team.getAttribute('dir')]).toEqual(['ltr', 'ltr']);
+    resetIndividualProfilePopupView(popup, true);
+    expect([name.hasAttribute('dir'), team.hasAttribute('dir')]).toEqual([false, false]);
+    renderIndividualProfileView({ firstName: 'ليلى', currentTeamName: 'Not in a team' }, popup);
+    expect(name.getAttribute('dir')).toBe('rtl');
+    expect(team.hasAttribute('dir')).toBe(false);
   });
 });
 

@@ -1,7 +1,13 @@
 // Drawing one participant's profile record into the individual profile popup. Every value from the
 // record goes in as text or escaped; none becomes markup.
 import { applyCurrentUserAvatarCacheBuster } from '../../challenge';
-import { escapeHtmlInline, getCurrentUserId, resolveUserId } from '../../core';
+import {
+  contentDirAttribute,
+  escapeHtmlInline,
+  getCurrentUserId,
+  resolveUserId,
+  writeContentText,
+} from '../../core';
 import { ENGLISH_MONTH_ABBREVIATIONS, ENGLISH_MONTH_KEYS, getUiTranslation } from '../../i18n';
 import {
   destroyStripSwiper,
@@ -138,9 +144,11 @@ export function renderIndividualProfileGroups(groups: unknown, popup?: Element |
   cell.innerHTML = rows
     .map(
       (r) =>
-        `<div class="individual-profile-group-row"><span class="group-label">${escapeHtmlInline(
+        `<div class="individual-profile-group-row"><span class="group-label"${contentDirAttribute(
           r.label,
-        )}:</span> <span class="group-value">${escapeHtmlInline(r.value || unset)}</span></div>`,
+        )}>${escapeHtmlInline(r.label)}:</span> <span class="group-value"${
+          r.value ? contentDirAttribute(r.value) : ''
+        }>${escapeHtmlInline(r.value || unset)}</span></div>`,
     )
     .join('');
 }
@@ -211,9 +219,18 @@ export function renderIndividualProfileBonusSteps(record: IndividualProfileRecor
   if (row) row.style.display = '';
 }
 
+/** Our own text: it reads as the page, whatever direction the record shown before had. */
 function setText(popup: Element, selector: string, value: string): void {
   const el = popup.querySelector<HTMLElement>(selector);
-  if (el) el.textContent = value;
+  if (!el) return;
+  el.removeAttribute('dir');
+  el.textContent = value;
+}
+
+/** A record's own name or title, in the direction of its own letters. */
+function setServerText(popup: Element, selector: string, value: string): void {
+  const el = popup.querySelector<HTMLElement>(selector);
+  if (el) writeContentText(el, value);
 }
 
 const STAT_VALUES = [
@@ -368,9 +385,9 @@ export function renderIndividualProfileBadges(badges: unknown, popup: Element): 
       const image = text(b.badgeFilename)
         ? `<img src="${escapeHtmlInline(text(b.badgeFilename))}" alt="${escapeHtmlInline(title)}" loading="lazy" />`
         : '';
-      return `<div class="swiper-slide"><a class="individual-profile-badge" tabindex="-1">${image}<span class="individual-profile-badge-name">${escapeHtmlInline(
+      return `<div class="swiper-slide"><a class="individual-profile-badge" tabindex="-1">${image}<span class="individual-profile-badge-name"${contentDirAttribute(
         title,
-      )}</span></a></div>`;
+      )}>${escapeHtmlInline(title)}</span></a></div>`;
     }),
     BADGE_CAROUSEL,
   );
@@ -396,10 +413,11 @@ function activityRow(entry: Record<string, unknown>): string {
   const steps = Number(entry.stepValue);
   if (Number.isFinite(steps) && steps > 0) parts.push(`${formatStepCount(steps)} ${stepsWord()}`);
   parts.push(sourceName);
-  const name = text(entry.activityName) || qzProfileTranslate('ui.profile.activity.unknown', 'Activity');
-  return `<div class="individual-profile-activity-row">${icon}<div><div class="activity-name">${escapeHtmlInline(
-    name,
-  )}</div><div class="activity-meta">${escapeHtmlInline(parts.join(' \u2022 '))}</div></div></div>`;
+  const own = text(entry.activityName);
+  const name = own || qzProfileTranslate('ui.profile.activity.unknown', 'Activity');
+  return `<div class="individual-profile-activity-row">${icon}<div><div class="activity-name"${
+    own ? contentDirAttribute(own) : ''
+  }>${escapeHtmlInline(name)}</div><div class="activity-meta">${escapeHtmlInline(parts.join(' \u2022 '))}</div></div></div>`;
 }
 
 export function renderIndividualProfileActivities(activities: unknown, popup: Element): void {
@@ -445,12 +463,9 @@ export function renderIndividualProfileView(record: IndividualProfileRecord, pop
   resetIndividualProfilePopupView(popup, false);
   const first = text(record.firstName);
   const last = text(record.lastName);
-  const name =
-    `${first} ${last}`.trim() ||
-    first ||
-    last ||
-    qzProfileTranslate('ui.profile.unknown-user', 'Participant');
-  setText(popup, '.profilename', name);
+  const name = `${first} ${last}`.trim() || first || last;
+  if (name) setServerText(popup, '.profilename', name);
+  else setText(popup, '.profilename', qzProfileTranslate('ui.profile.unknown-user', 'Participant'));
   const url = [record.avatarFilename, record.avatarThumbnailUrl, record.avatarUrl]
     .map(text)
     .find((u) => u.trim() !== '');
@@ -477,13 +492,13 @@ export function renderIndividualProfileView(record: IndividualProfileRecord, pop
     computeIndividualProfileDistanceLabel(record.totalHealthAppStepsChallenge),
   );
   const team = text(record.currentTeamName);
-  setText(
-    popup,
-    '.individualprofile-teamname',
-    team.trim() === '' || team.trim().toLowerCase() === 'not in a team'
-      ? qzProfileTranslate('ui.team.not-in-a-team', 'Not in a team')
-      : team,
-  );
+  if (team.trim() === '' || team.trim().toLowerCase() === 'not in a team')
+    setText(
+      popup,
+      '.individualprofile-teamname',
+      qzProfileTranslate('ui.team.not-in-a-team', 'Not in a team'),
+    );
+  else setServerText(popup, '.individualprofile-teamname', team);
   setText(
     popup,
     '.individualprofile-joinedChallengeDate',
@@ -491,7 +506,7 @@ export function renderIndividualProfileView(record: IndividualProfileRecord, pop
   );
   const appName = text(record.healthAppName).trim();
   if (appName) {
-    setText(popup, '.individualprofile-healthapp-name', appName);
+    setServerText(popup, '.individualprofile-healthapp-name', appName);
     const icon = popup.querySelector<HTMLImageElement>('.individualprofile-healthapp-icon');
     if (icon) {
       icon.src = text(record.healthAppIcon).trim() || 'assets/images/icons8-sneakers.svg';

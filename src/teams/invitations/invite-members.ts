@@ -1,7 +1,14 @@
 // The members of a team the user may join, in the members popup: rank, name, role, steps and a bar
 // against the best member. The team profile popup borrows the same list with a popup of its own.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, createRequestSlot, declareReply, type RequestSlot } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  createRequestSlot,
+  declareReply,
+  type RequestSlot,
+  writeContentText,
+} from '../../core';
 import { getUiTranslation, numberFormatter } from '../../i18n';
 import { onTap, scale } from '../../shell';
 import { normalizeTeamMember, type TeamMemberEntry } from '../membership';
@@ -128,6 +135,8 @@ export interface MemberRowView {
   alt: string;
   rank: number;
   subtitle: string;
+  /** A member's role is the team's own text; the group lists' member days are ours. */
+  subtitleFromRecord?: boolean;
   value: number;
   valueText: string;
 }
@@ -148,7 +157,7 @@ export function buildMemberRow(member: MemberRowView, top: number, rowClass: str
   name.className = 'post-category kestrovadarkgreen';
   name.style.fontSize = px(16);
   name.title = member.fullName;
-  name.textContent = member.shownName;
+  writeContentText(name, member.shownName);
   const rank = document.createElement('div');
   rank.className = 'kestrovadarkgreen teamprofile-rank-float';
   rank.style.fontSize = px(23);
@@ -159,7 +168,8 @@ export function buildMemberRow(member: MemberRowView, top: number, rowClass: str
   const subtitle = document.createElement('div');
   subtitle.className = 'post-title';
   subtitle.style.fontSize = px(13);
-  subtitle.textContent = member.subtitle;
+  if (member.subtitleFromRecord) writeContentText(subtitle, member.subtitle);
+  else subtitle.textContent = member.subtitle;
   const track = document.createElement('div');
   track.className = 'team-invite-member-bar';
   const fill = document.createElement('div');
@@ -191,6 +201,7 @@ function memberRow(member: TeamMemberEntry, top: number): HTMLElement {
       alt: member.fullName,
       rank: member.rank,
       subtitle: textOf(member.raw.teamRoleName),
+      subtitleFromRecord: true,
       value: member.totalSteps,
       // The profile's step format: whole steps in the device locale's grouping.
       valueText: numberFormatter.format(Math.round(member.totalSteps)),

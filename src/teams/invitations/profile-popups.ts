@@ -1,6 +1,14 @@
 // The team's and the group's profile popups; the taps that open them live apart, in profile-taps.
 import { getSelectedChallengeId } from '../../challenge';
-import { apiGet, apiPath, buildCssUrl, createRequestSlot, declareReply, type RequestSlot } from '../../core';
+import {
+  apiGet,
+  apiPath,
+  buildCssUrl,
+  createRequestSlot,
+  declareReply,
+  type RequestSlot,
+  writeContentText,
+} from '../../core';
 import { getUiTranslation } from '../../i18n';
 import { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 import { getApp } from '../../shell';
@@ -72,9 +80,17 @@ export const teamProfilePopupState: {
 export { computeIndividualProfileDistanceLabel, formatStepCount } from '../../profile/own';
 
 const part = (popup: Element, selector: string) => popup.querySelector<HTMLElement>(selector);
+/** Our own text: it reads as the page, whatever direction the team or group shown before had. */
 const setText = (popup: Element, selector: string, text: string) => {
   const el = part(popup, selector);
-  if (el) el.textContent = text;
+  if (!el) return;
+  el.removeAttribute('dir');
+  el.textContent = text;
+};
+/** A team's or group's own name or motto, in the direction of its own letters. */
+const setServerText = (popup: Element, selector: string, text: string) => {
+  const el = part(popup, selector);
+  if (el) writeContentText(el, text);
 };
 
 /** The square avatar of both popups: the value as an image address, else the default avatar. */
@@ -106,7 +122,9 @@ export function resetTeamProfilePopupUi(popup: Element, options: TeamProfileOpen
   const header = part(popup, '.teamname');
   if (header) {
     header.removeAttribute('data-i18n');
-    header.textContent = options.teamName.trim() || getUiTranslation('ui.team-name', 'Team Name');
+    const name = options.teamName.trim();
+    if (name) writeContentText(header, name);
+    else setText(popup, '.teamname', getUiTranslation('ui.team-name', 'Team Name'));
   }
   setText(popup, '.teamSlogan', '');
   setText(popup, '.totalSteps', options.totalStepsLabel || '-');
@@ -141,8 +159,8 @@ export function loadTeamProfileDetails(
       if (!request.isCurrent()) return;
       const body = isRecord(answer) ? answer : {};
       const name = textOf(body.teamName) || options.teamName;
-      if (name.trim() !== '') setText(popup, '.teamname', name);
-      setText(popup, '.teamSlogan', textOf(body.teamSlogan));
+      if (name.trim() !== '') setServerText(popup, '.teamname', name);
+      setServerText(popup, '.teamSlogan', textOf(body.teamSlogan));
       setText(popup, '.totalActiveTeamMembers', textOf(body.totalActiveTeamMembers) || '-');
       const total = body.totalSteps === undefined || body.totalSteps === null ? NaN : Number(body.totalSteps);
       if (Number.isFinite(total) && total >= 0) {
@@ -295,7 +313,8 @@ export function updateGroupProfilePopupAvatar(popup: Element | null, avatar: unk
 }
 
 export function resetGroupProfilePopupUi(popup: Element, options: GroupProfileOpening): void {
-  setText(popup, '.groupname', options.groupName.trim() || 'Group');
+  if (options.groupName.trim()) setServerText(popup, '.groupname', options.groupName.trim());
+  else setText(popup, '.groupname', 'Group');
   setText(popup, '.groupSlogan', options.sloganText);
   setText(popup, '.groupMetricLabel', options.metricLabel || 'Steps');
   setText(popup, '.groupTotalValue', options.totalValueLabel || '-');
