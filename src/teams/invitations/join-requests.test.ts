@@ -76,6 +76,11 @@ describe('fetching the join requests', () => {
       'Ann Lee',
       'Ben Cole',
     ]);
+    // A name keeps the direction of its own letters on a right-to-left page.
+    expect(cards().map((card) => card.querySelector('.firstnamelastname')?.getAttribute('dir'))).toEqual([
+      'ltr',
+      'ltr',
+    ]);
     expect(wrapperShown()).toBe(true);
   });
 

@@ -5,6 +5,7 @@ import {
   apiGet,
   apiPath,
   apiPost,
+  contentDirAttribute,
   createRequestSlot,
   declareReply,
   escapeHtmlInline,
@@ -125,7 +126,7 @@ function buildRequestCard(request: Record<string, unknown>, id: string): HTMLEle
       <div class="team-join-ask" data-i18n="ui.inbox.inbox-team-chat-request">${escapeHtmlInline(
         getUiTranslation('ui.inbox.inbox-team-chat-request', 'Can I join your team?'),
       )}</div>
-      <div class="firstnamelastname">${escapeHtmlInline(name)}</div>
+      <div class="firstnamelastname"${contentDirAttribute(name)}>${escapeHtmlInline(name)}</div>
       <div class="addDateTimeUTC">${escapeHtmlInline(formatTeamJoinRequestDate(request.addDateTimeUTC))}</div>
     </div>
     <a href="#" class="button rejectrequest" ${ids} aria-label="Reject"><i class="icon f7-icons">xmark</i></a>
