@@ -47,12 +47,13 @@ test.describe('invite-to-team sheet', () => {
     await type(page, 'h');
     await expect(rows(page)).toHaveCount(3);
     expect((await searches(api)).map((r) => r.query)).toEqual([{ search: 'joh', page: '1' }]);
-    await expect(row(page, 'John Smith').locator('.team-invite-team')).toHaveText('Not in a team');
     await page.screenshot({ path: test.info().outputPath('invite-sheet.png') });
 
     await sheet(page).getByRole('button', { name: 'Load more' }).click();
     await expect(rows(page)).toHaveCount(4);
     expect((await searches(api)).at(-1)?.query).toEqual({ search: 'joh', page: '2' });
+    // The results follow the steps board, whose order changes with the day: look for each by name.
+    await expect(row(page, 'John Smith').locator('.team-invite-team')).toHaveText('Not in a team');
     await expect(row(page, 'Johnny Park').locator('.team-invite-action-button')).toHaveText('Invite pending');
     await expect(row(page, 'Johnny Park').locator('.team-invite-action-button')).toBeDisabled();
     await expect(sheet(page).getByRole('button', { name: 'Load more' })).toBeHidden();
